@@ -1,0 +1,36 @@
+import { action, makeObservable, observable } from "mobx";
+
+export type BootPhase = "starting" | "ready" | "failed";
+
+/** What the minimal root shows while and after the platform layer comes up. */
+export class BootStatus {
+  phase: BootPhase = "starting";
+  locale = "fa_IR";
+  deviceId = "";
+  deviceName = "";
+  version = "";
+  error = "";
+
+  constructor() {
+    makeObservable(this, {
+      phase: observable,
+      locale: observable,
+      deviceId: observable,
+      deviceName: observable,
+      version: observable,
+      error: observable,
+      ready: action,
+      failed: action,
+    });
+  }
+
+  ready(values: { locale: string; deviceId: string; deviceName: string; version: string }): void {
+    Object.assign(this, values);
+    this.phase = "ready";
+  }
+
+  failed(error: unknown): void {
+    this.error = error instanceof Error ? error.message : String(error);
+    this.phase = "failed";
+  }
+}

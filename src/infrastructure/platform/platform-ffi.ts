@@ -1,0 +1,255 @@
+import { builtinApiBaseUrl } from "../../app/build-config";
+import { debugPrint } from "../../common/core/debug-log";
+import { clientSwitchFrom, featureOff, featureOn } from "../config/client-switches";
+import { utf8Encode } from "../ffi/utf8";
+import { createVeskaroImpl } from "../ffi/veskaro-bridge";
+import type { VeskaroImpl } from "../ffi/veskaro-impl.generated";
+import { type NativeLibrary, type NativePointer, type NativeSymbol, rgbaExportName } from "../ffi/wire-types";
+import { MethodChannel } from "../native/method-channel";
+import {
+  type EventHandler,
+  type EventMap,
+  PlatformEventCallbackBuffer,
+} from "../native/platform-event-callback-buffer";
+import { installExtraRootsForThisPlatform } from "../network/extra-tls-roots";
+import { getAppPackageDisplayVersion } from "./app-package-version";
+import { deviceIdHash, deviceName, selectAndroidAbi, storageVolumeRoot } from "./device-identity";
+import type { HostMethodCallHandler, HostPlatform } from "./host-platform";
+import { coreLibraryFileName, loadHostPlatform, loadNativeLibrary } from "./platform-loader";
+
+export interface PlatformDependencies {
+  loadLibrary(fileName: string): NativeLibrary;
+  host(): HostPlatform;
+}
+
+const defaultDependencies: PlatformDependencies = {
+  loadLibrary: loadNativeLibrary,
+  host: loadHostPlatform,
+};
+
+const maxFrameLength = 1073741823;
+
+/** The app's display version and the device's SDK level, set by `PlatformFFI.init`. */
+export let version = "";
+export let androidVersion = 0;
+
+/**
+ * The process-wide road to the native core and the Android host layer: loads the core,
+ * passes it the directories and the device identity, and owns the global event stream
+ * with its named handlers and the buffer for events that none of them takes.
+ */
+export class PlatformFFI {
+  private static _instance: PlatformFFI | undefined;
+
+  static get instance(): PlatformFFI {
+    PlatformFFI._instance ??= new PlatformFFI(defaultDependencies);
+    return PlatformFFI._instance;
+  }
+
+  /** A separate instance over other dependencies, for tests. */
+  static createForTests(dependencies: PlatformDependencies): PlatformFFI {
+    return new PlatformFFI(dependencies);
+  }
+
+  dir = "";
+  homeDir = "";
+  readonly eventHandlerRegistry = new Map<string, Map<string, EventHandler>>();
+  private _ffiBind: VeskaroImpl | undefined;
+  private _appType: string | undefined;
+  readonly callbackBuffer = new PlatformEventCallbackBuffer(256);
+  readonly hostChannel: MethodChannel;
+  private _rgbaExport: NativeSymbol | undefined;
+  private _library: NativeLibrary | undefined;
+
+  private constructor(private readonly _deps: PlatformDependencies) {
+    this.hostChannel = new MethodChannel("mChannel", () => this._deps.host());
+  }
+
+  /** The bridge; reading it before `init` has made it is a programming error. */
+  get ffiBind(): VeskaroImpl {
+    if (!this._ffiBind) throw new Error("PlatformFFI.ffiBind was read before init created the bridge");
+    return this._ffiBind;
+  }
+
+  get hasBridge(): boolean {
+    return this._ffiBind !== undefined;
+  }
+
+  get appType(): string | undefined {
+    return this._appType;
+  }
+
+  async init(): Promise<void> {
+    this._appType = "main";
+    this._library = this._deps.loadLibrary(coreLibraryFileName);
+    const library = this._library;
+    debugPrint(`initializing FFI ${this._appType}`);
+
+    const host = this._deps.host();
+    try {
+      this.dir = await host.getApplicationDocumentsDirectory();
+    } catch {
+      const answer = await this.hostChannel.invokeMethod("get_app_dir");
+      this.dir = answer === null || answer === undefined ? "" : String(answer).trim();
+      debugPrint("Using the native Android config directory fallback");
+    }
+    if (this.dir.trim() === "") throw new Error("Android application config directory is unavailable");
+
+    try {
+      this._rgbaExport = library.lookup(rgbaExportName);
+      if (!this._rgbaExport) throw new Error(`Failed to lookup symbol '${rgbaExportName}'`);
+      this._ffiBind = createVeskaroImpl(library);
+      const bind = this._ffiBind;
+      bind.mainSetEnv("VESKARO_UPDATE_DOWNLOAD_DIR", await host.getTemporaryDirectory());
+      bind.mainSetEnv("VESKARO_ACTIVE_API_BASE_URL", builtinApiBaseUrl);
+      bind.startGlobalEventStream(this._appType).listen((text) => {
+        void this._onGlobalEvent(text);
+      });
+
+      try {
+        const dirs = await host.getExternalStorageDirectories();
+        const first = dirs[0];
+        if (first === undefined) throw new Error("no external storage volume");
+        this.homeDir = storageVolumeRoot(first);
+      } catch (error) {
+        debugPrint("initialize failed: ", error, error instanceof Error ? error.stack : undefined);
+      }
+
+      const info = await host.getAndroidDeviceInfo();
+      const name = deviceName(info.brand, info.model);
+      const id = deviceIdHash(info.id);
+      androidVersion = info.sdkInt;
+      bind.mainSetEnv("VESKARO_ANDROID_ABI", selectAndroidAbi(info.supportedAbis));
+      debugPrint(
+        `_appType:${this._appType},info1-id:${id},info2-name:${name},dir:${this.dir},homeDir:${this.homeDir}`,
+      );
+      await bind.mainDeviceId(id);
+      await bind.mainDeviceName(name);
+      await bind.mainSetHomeDir(this.homeDir);
+      await bind.mainInit(this.dir, "");
+
+      const switches = bind.mainGetLocalOption("vesk-client-switches");
+      await installExtraRootsForThisPlatform(
+        clientSwitchFrom(switches, "tls_roots_bundled_222", featureOn),
+        clientSwitchFrom(switches, "extra_tls_roots", featureOff),
+        (pem) => host.addTrustedRootCertificate(pem),
+      );
+    } catch (error) {
+      debugPrint("initialize failed: ", error, error instanceof Error ? error.stack : undefined);
+    }
+    version = await this.getVersion();
+  }
+
+  private async _onGlobalEvent(text: string): Promise<void> {
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+        throw new Error(`not an event object: ${text.slice(0, 80)}`);
+      }
+      const event = decoded as EventMap;
+      if (!(await this.tryHandle(event))) await this.callbackBuffer.dispatch(event);
+    } catch (error) {
+      debugPrint("json.decode fail(): ", error);
+    }
+  }
+
+  registerEventHandler(
+    eventName: string,
+    handlerName: string,
+    handler: EventHandler,
+    { replace = false }: { replace?: boolean } = {},
+  ): boolean {
+    debugPrint(`registerEventHandler ${eventName} ${handlerName}`);
+    let handlers = this.eventHandlerRegistry.get(eventName);
+    if (handlers?.has(handlerName) && !replace) return false;
+    if (!handlers) {
+      handlers = new Map();
+      this.eventHandlerRegistry.set(eventName, handlers);
+    }
+    handlers.set(handlerName, handler);
+    return true;
+  }
+
+  unregisterEventHandler(eventName: string, handlerName: string): void {
+    debugPrint(`unregisterEventHandler ${eventName} ${handlerName}`);
+    this.eventHandlerRegistry.get(eventName)?.delete(handlerName);
+  }
+
+  /** Runs the handlers of the event's "name" in registration order; false when there are none. */
+  async tryHandle(event: EventMap): Promise<boolean> {
+    const name = event.name;
+    const handlers = typeof name === "string" ? this.eventHandlerRegistry.get(name) : undefined;
+    if (!handlers || handlers.size === 0) return false;
+    for (const handler of [...handlers.values()]) await handler(event);
+    return true;
+  }
+
+  setEventCallback(handler: EventHandler): Promise<void> {
+    return this.callbackBuffer.setCallback(handler);
+  }
+
+  invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    return this.hostChannel.invokeMethod(method, args);
+  }
+
+  /** Host calls run the receiver without waiting; the host always gets null at once. */
+  setMethodCallHandler(receiver: (method: string, args: unknown) => unknown): void {
+    const handler: HostMethodCallHandler = (method, args) => {
+      try {
+        void Promise.resolve(receiver(method, args)).catch((error) =>
+          debugPrint(`method call ${method} failed: `, error),
+        );
+      } catch (error) {
+        debugPrint(`method call ${method} failed: `, error);
+      }
+      return null;
+    };
+    this.hostChannel.setMethodCallHandler(handler);
+  }
+
+  async syncAndroidServiceAppDirConfigPath(): Promise<boolean> {
+    if (this.dir.trim() === "") {
+      debugPrint("Android config directory sync skipped: application directory is empty");
+      return false;
+    }
+    try {
+      if ((await this.invokeMethod("sync_app_dir", this.dir)) === true) return true;
+      debugPrint("Android config directory sync failed");
+      return false;
+    } catch (error) {
+      debugPrint("Android config directory sync failed: ", error);
+      return false;
+    }
+  }
+
+  translate(name: string, locale: string): string {
+    return this.ffiBind.translate(name, locale);
+  }
+
+  getVersion(): Promise<string> {
+    return getAppPackageDisplayVersion(() => this._deps.host().getPackageInfo());
+  }
+
+  /** A view of the core's current frame of the display, without a copy; null when none. */
+  getRgba(sessionId: string, display: number, length: number): Uint8Array | null {
+    const rgba = this._rgbaExport;
+    if (!rgba) return null;
+    // The export takes the session ID as NUL-terminated UTF-8 text.
+    const pointer: NativePointer | null = rgba(utf8Encode(`${sessionId}\0`), display);
+    if (pointer === null) return null;
+    if (!Number.isInteger(length) || length < 0 || length > maxFrameLength) {
+      throw new RangeError("length must be in the range [0, 1073741823].");
+    }
+    return new Uint8Array(pointer.memory, pointer.address, length);
+  }
+
+  nextRgba(sessionId: string, display: number): void {
+    this.ffiBind.sessionNextRgba(sessionId, display);
+  }
+
+  getRgbaSize(sessionId: string, display: number): number {
+    return this.ffiBind.sessionGetRgbaSize(sessionId, display);
+  }
+}
+
+export const platformFFI: PlatformFFI = PlatformFFI.instance;

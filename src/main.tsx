@@ -1,0 +1,39 @@
+import "./app/mobx-config";
+import "./app/minimal-root.css";
+import { createRoot } from "react-dom/client";
+import { BootStatus } from "./app/boot-status";
+import { MinimalRoot } from "./app/minimal-root";
+import { debugLog } from "./common/core/debug-log";
+import { deviceIdHash, deviceName } from "./infrastructure/platform/device-identity";
+import { initGlobalFFI } from "./infrastructure/platform/global-ffi";
+import { platformFFI, version } from "./infrastructure/platform/platform-ffi";
+import { loadHostPlatform } from "./infrastructure/platform/platform-loader";
+
+async function boot(): Promise<void> {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("missing #root");
+  const status = new BootStatus();
+  createRoot(container).render(<MinimalRoot status={status} />);
+
+  if (import.meta.env.MODE !== "production") {
+    // Dev and test builds let tools reach the platform layer.
+    (window as unknown as { __veskaroApp?: unknown }).__veskaroApp = { platformFFI, debugLog };
+  }
+
+  try {
+    await platformFFI.init();
+    await initGlobalFFI();
+    const lang = platformFFI.hasBridge ? platformFFI.ffiBind.mainGetLocalOption("lang") : "";
+    const info = await loadHostPlatform().getAndroidDeviceInfo();
+    status.ready({
+      locale: lang.toLowerCase().startsWith("en") ? "en_US" : "fa_IR",
+      deviceId: deviceIdHash(info.id),
+      deviceName: deviceName(info.brand, info.model),
+      version,
+    });
+  } catch (error) {
+    status.failed(error);
+  }
+}
+
+void boot();

@@ -1,0 +1,29 @@
+// The stand-in native core, as the web build loads it in place of libveskaro.so.
+import type { NativeLibrary } from "../../src/infrastructure/ffi/wire-types";
+import { applyFlagQuery } from "./build-flags";
+import { StandinCore } from "./standin-core";
+
+export { CoreError, type StreamSink } from "./export-table";
+export { StandinCore, type StandinCoreOptions } from "./standin-core";
+export { MemoryStorage } from "./storage";
+
+let processCore: StandinCore | undefined;
+
+/** The process's one core. In dev and test builds it is reachable as `__veskaroCore`. */
+export function standinCore(): StandinCore {
+  if (!processCore) {
+    processCore = new StandinCore();
+    if (typeof window !== "undefined" && import.meta.env?.MODE !== "production") {
+      applyFlagQuery(processCore.flags, window.location.search);
+      (window as unknown as { __veskaroCore?: StandinCore }).__veskaroCore = processCore;
+    }
+  }
+  return processCore;
+}
+
+/** Opens the core library by file name, as the platform's loader does. */
+export function openLibrary(fileName: string): NativeLibrary {
+  if (fileName !== "libveskaro.so")
+    throw new Error(`${fileName}: cannot open shared object file: No such file`);
+  return standinCore().library;
+}

@@ -1,0 +1,213 @@
+import type {
+  NativeLibrary,
+  NativeSymbol,
+  PostMessageEntry,
+  WireSyncReturn,
+} from "../../src/infrastructure/ffi/wire-types";
+import { type BuildFlags, defaultBuildFlags, supportsMultiUiSession } from "./build-flags";
+import { StandinDevice } from "./device";
+import { buildWireExports, CallLog, type HandlerTable, type StreamSink } from "./export-table";
+import { featureHandlers } from "./features";
+import { OptionStores } from "./option-stores";
+import { Outbox } from "./outbox";
+import { StandinSessions } from "./sessions";
+import { defaultStorage, type KeyValueStorage } from "./storage";
+import { translateText } from "./translations";
+import { versionToNumber } from "./version";
+import { newInt32List, newStringList, newUint8List, SyncReturns } from "./wire-memory";
+
+export interface StandinCoreOptions {
+  /** Where settings persist; localStorage in a browser when not given. */
+  storage?: KeyValueStorage;
+  fileName?: string;
+}
+
+/**
+ * Our stand-in for the native core library: the exports the bridge loads, with real
+ * behaviour for the option stores, start-up and identity, the event streams, sessions
+ * and their frame buffers, translation, versions and the build flags. Every other export
+ * answers a neutral value and is written to `calls`.
+ */
+export class StandinCore {
+  readonly storage: KeyValueStorage;
+  readonly options: OptionStores;
+  readonly device: StandinDevice;
+  readonly sessions = new StandinSessions();
+  readonly flags: BuildFlags = defaultBuildFlags();
+  readonly calls = new CallLog();
+  readonly syncReturns = new SyncReturns();
+  readonly library: NativeLibrary;
+  private readonly _outbox = new Outbox();
+  private readonly _globalStreams: { appType: string; sink: StreamSink }[] = [];
+  private readonly _exports: Map<string, NativeSymbol>;
+
+  constructor(options: StandinCoreOptions = {}) {
+    this.storage = options.storage ?? defaultStorage();
+    this.options = new OptionStores(this.storage);
+    this.device = new StandinDevice(this.storage);
+    this._exports = buildWireExports({
+      handlers: this._handlers(),
+      outbox: this._outbox,
+      syncReturns: this.syncReturns,
+      calls: this.calls,
+    });
+    this._exports.set("new_uint_8_list_0", newUint8List);
+    this._exports.set("new_StringList_0", newStringList);
+    this._exports.set("new_int_32_list_0", newInt32List);
+    this._exports.set("free_WireSyncReturn", (result: WireSyncReturn) => this.syncReturns.free(result));
+    this._exports.set("store_veskaro_post_message", (entry: PostMessageEntry) =>
+      this._outbox.register(entry),
+    );
+    this._exports.set("session_get_rgba", (sessionId: Uint8Array, display: number) =>
+      this.sessions.rgbaPointer(sessionId, display),
+    );
+    const exports = this._exports;
+    this.library = {
+      fileName: options.fileName ?? "libveskaro.so",
+      lookup: (symbol) => exports.get(symbol),
+    };
+  }
+
+  /** Every export name, for tests that check the table. */
+  get exportNames(): string[] {
+    return [...this._exports.keys()];
+  }
+
+  /** Posts an event on the global stream(s) of `appType`; false when none is open. */
+  postGlobalEvent(event: Record<string, unknown> | string, appType = "main"): boolean {
+    const text = typeof event === "string" ? event : JSON.stringify(event);
+    let delivered = false;
+    for (const stream of this._globalStreams) {
+      if (stream.appType !== appType || stream.sink.closed) continue;
+      stream.sink.add(text);
+      delivered = true;
+    }
+    return delivered;
+  }
+
+  get globalStreamCount(): number {
+    return this._globalStreams.filter((stream) => !stream.sink.closed).length;
+  }
+
+  /** Resolves when every reply and item produced so far has been posted to the app. */
+  flush(): Promise<void> {
+    return this._outbox.drained();
+  }
+
+  private _handlers(): HandlerTable {
+    const o = this.options;
+    const d = this.device;
+    const s = this.sessions;
+    const flags = this.flags;
+    const peerOf = (sessionId: string) => s.get(sessionId)?.peerId ?? sessionId;
+    const optional = (value: string) => (value === "" ? null : value);
+    return {
+      // start-up and identity
+      main_init: (appDir: string, customClientConfig: string) => {
+        d.appDir = appDir;
+        d.customClientConfig = customClientConfig;
+        d.initialized = true;
+      },
+      main_device_id: (id: string) => {
+        d.deviceId = id;
+      },
+      main_device_name: (name: string) => {
+        d.deviceName = name;
+      },
+      main_set_home_dir: (home: string) => {
+        d.homeDir = home;
+      },
+      main_get_home_dir: () => d.homeDir,
+      main_get_my_id: () => d.identity.id,
+      main_get_uuid: () => d.identity.uuid,
+      main_set_env: (key: string, value: string | null) => {
+        d.env.set(key, value);
+      },
+      main_get_env: (key: string) => d.env.get(key) ?? "",
+
+      // option stores
+      main_get_local_option: (key: string) => o.local.get(key),
+      main_set_local_option: (key: string, value: string) => o.local.set(key, value),
+      main_get_option: (key: string) => o.getMain(key),
+      main_get_option_sync: (key: string) => o.getMain(key),
+      main_set_option: (key: string, value: string) => o.setMain(key, value),
+      main_set_options: (json: string) => {
+        const parsed: unknown = JSON.parse(json);
+        if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return;
+        for (const [key, value] of Object.entries(parsed))
+          o.setMain(key, typeof value === "string" ? value : "");
+      },
+      main_is_option_fixed: (key: string) => o.isFixed(key),
+      main_get_buildin_option: (key: string) => o.builtIn.get(key) ?? "",
+      main_get_user_default_option: (key: string) => o.userDefault.get(key),
+      main_set_user_default_option: (key: string, value: string) => o.userDefault.set(key, value),
+      main_get_peer_option: (id: string, key: string) => o.peerStore("peer", id).get(key),
+      main_get_peer_option_sync: (id: string, key: string) => o.peerStore("peer", id).get(key),
+      main_set_peer_option: (id: string, key: string, value: string) =>
+        o.peerStore("peer", id).set(key, value),
+      main_set_peer_alias: (id: string, alias: string) => o.peerStore("peer", id).set("alias", alias),
+      main_get_peer_wendle_option_sync: (id: string, k: string) => o.peerStore("peer-wendle", id).get(k),
+      main_set_peer_wendle_option_sync: (id: string, k: string, v: string) =>
+        o.peerStore("peer-wendle", id).set(k, v),
+      get_local_wendle_option: (k: string) => o.wendleLocal.get(k),
+      set_local_wendle_option: (k: string, v: string) => o.wendleLocal.set(k, v),
+      session_get_option: (sessionId: string, arg: string) =>
+        optional(o.peerStore("session", peerOf(sessionId)).get(arg)),
+      session_peer_option: (sessionId: string, name: string, value: string) =>
+        o.peerStore("session", peerOf(sessionId)).set(name, value),
+      session_get_wendle_option: (sessionId: string, k: string) =>
+        optional(o.peerStore("session-wendle", peerOf(sessionId)).get(k)),
+      session_set_wendle_option: (sessionId: string, k: string, v: string) =>
+        o.peerStore("session-wendle", peerOf(sessionId)).set(k, v),
+
+      // event streams and sessions
+      start_global_event_stream: (sink: StreamSink, appType: string) => {
+        this._globalStreams.push({ appType, sink });
+      },
+      session_add_sync: (
+        sessionId: string,
+        id: string,
+        isFileTransfer: boolean,
+        isViewCamera: boolean,
+        isPortForward: boolean,
+        _isRdp: boolean,
+        isTerminal: boolean,
+        _switchUuid: string,
+        forceRelay: boolean,
+        password: string,
+      ) => {
+        s.add(
+          sessionId,
+          id,
+          {
+            fileTransfer: isFileTransfer,
+            viewCamera: isViewCamera,
+            portForward: isPortForward,
+            terminal: isTerminal,
+          },
+          forceRelay,
+          password,
+        );
+        return "";
+      },
+      session_start: (sink: StreamSink, sessionId: string, id: string) => s.start(sink, sessionId, id),
+      session_close: (sessionId: string) => s.close(sessionId),
+      session_get_rgba_size: (sessionId: string, display: number) => s.rgbaSize(sessionId, display),
+      session_next_rgba: (sessionId: string, display: number) => s.nextRgba(sessionId, display),
+
+      // texts, versions and build flags
+      translate: (name: string, locale: string) => translateText(name, locale),
+      version_to_number: (v: string) => versionToNumber(v),
+      is_custom_client: () => flags.custom_client,
+      is_disable_ab: () => flags.disable_ab,
+      is_disable_account: () => flags.disable_account,
+      is_disable_group_panel: () => flags.disable_group_panel,
+      is_disable_settings: () => flags.disable_settings,
+      is_incoming_only: () => flags.incoming_only,
+      is_outgoing_only: () => flags.outgoing_only,
+      is_preset_password_mobile_only: () => flags.preset_password_mobile_only,
+      is_support_multi_ui_session: (version: string) => supportsMultiUiSession(version),
+      ...featureHandlers(this),
+    };
+  }
+}

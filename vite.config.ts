@@ -1,0 +1,49 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+// The app reaches the native core and the Android host layer only through these two
+// module names. In the web build they resolve to our stand-ins; a packaged build points
+// them at the real bindings.
+const platformAliases = {
+  "veskaro-native-core": here("./standins/core/index.ts"),
+  "veskaro-android-host": here("./standins/android/index.ts"),
+};
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  resolve: { alias: platformAliases },
+  build: {
+    outDir: mode === "e2e" ? "dist-e2e" : "dist",
+    target: "es2022",
+    sourcemap: mode === "e2e",
+  },
+  server: { host: "127.0.0.1" },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "jsdom",
+          include: ["src/**/*.test.{ts,tsx}", "standins/**/*.test.ts", "scripts/**/*.test.ts"],
+          setupFiles: ["./src/test-setup.ts"],
+          benchmark: { include: ["src/**/*.bench.ts", "standins/**/*.bench.ts"] },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["tests/e2e/**/*.e2e.ts"],
+          globalSetup: ["./tests/e2e/support/global-setup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+    ],
+  },
+}));
