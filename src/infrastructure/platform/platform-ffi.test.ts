@@ -125,7 +125,7 @@ describe("global events and the handler registry", () => {
   });
 
   it("runs the handlers of one event one after another, and keeps the event from the callback", async () => {
-    const { core, platform } = env;
+    const { platform } = env;
     const order: string[] = [];
     platform.registerEventHandler("e", "slow", async () => {
       order.push("slow start");
