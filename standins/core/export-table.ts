@@ -107,15 +107,40 @@ export function buildWireExports(context: ExportContext): Map<string, NativeSymb
     };
 
     if (signature.kind === "sync") {
-      exports.set(`wire_${name}`, (...raw: unknown[]) => {
-        try {
-          return syncReturns.make(answer(decode(raw, 0)), true);
-        } catch (error) {
-          if (error instanceof CoreError || error instanceof WireArgumentError)
-            return syncReturns.make(error.message, false);
-          throw error;
-        }
-      });
+      const fail = (error: unknown) => {
+        if (error instanceof CoreError || error instanceof WireArgumentError)
+          return syncReturns.make(error.message, false);
+        throw error;
+      };
+      // Synchronous calls sit on the UI thread's hot paths (option reads, translations),
+      // so the common one- and two-argument shapes avoid the generic argument arrays.
+      const [t0, t1] = types;
+      const direct = handler as CoreHandler | undefined;
+      if (direct && count === 1 && t0) {
+        exports.set(`wire_${name}`, (a0: unknown) => {
+          try {
+            return syncReturns.make(direct(readArg(t0, a0)), true);
+          } catch (error) {
+            return fail(error);
+          }
+        });
+      } else if (direct && count === 2 && t0 && t1) {
+        exports.set(`wire_${name}`, (a0: unknown, a1: unknown) => {
+          try {
+            return syncReturns.make(direct(readArg(t0, a0), readArg(t1, a1)), true);
+          } catch (error) {
+            return fail(error);
+          }
+        });
+      } else {
+        exports.set(`wire_${name}`, (...raw: unknown[]) => {
+          try {
+            return syncReturns.make(answer(decode(raw, 0)), true);
+          } catch (error) {
+            return fail(error);
+          }
+        });
+      }
     } else if (signature.kind === "async") {
       exports.set(`wire_${name}`, (port: number, ...raw: unknown[]) => {
         let result: unknown;

@@ -6,7 +6,7 @@ import type {
 } from "../../src/infrastructure/ffi/wire-types";
 import { type BuildFlags, defaultBuildFlags, supportsMultiUiSession } from "./build-flags";
 import { StandinDevice } from "./device";
-import { buildWireExports, CallLog, type HandlerTable, type StreamSink } from "./export-table";
+import { buildWireExports, CallLog, CoreError, type HandlerTable, type StreamSink } from "./export-table";
 import { featureHandlers } from "./features";
 import { OptionStores } from "./option-stores";
 import { Outbox } from "./outbox";
@@ -132,10 +132,18 @@ export class StandinCore {
       main_get_option_sync: (key: string) => o.getMain(key),
       main_set_option: (key: string, value: string) => o.setMain(key, value),
       main_set_options: (json: string) => {
-        const parsed: unknown = JSON.parse(json);
-        if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return;
-        for (const [key, value] of Object.entries(parsed))
-          o.setMain(key, typeof value === "string" ? value : "");
+        // All or nothing: a malformed batch must fail, not clear or half-apply options.
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(json);
+        } catch {
+          parsed = undefined;
+        }
+        const isObject = parsed !== null && typeof parsed === "object" && !Array.isArray(parsed);
+        const entries = isObject ? Object.entries(parsed as object) : [];
+        if (!isObject || entries.some(([, value]) => typeof value !== "string"))
+          throw new CoreError("INVALID_ARGUMENT", "main_set_options: expected a JSON object of option texts");
+        for (const [key, value] of entries) o.setMain(key, value as string);
       },
       main_is_option_fixed: (key: string) => o.isFixed(key),
       main_get_buildin_option: (key: string) => o.builtIn.get(key) ?? "",

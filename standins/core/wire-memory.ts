@@ -34,14 +34,10 @@ function readBytes(record: unknown, what: string): Uint8Array {
 export function readText(record: unknown, what = "text"): string {
   const bytes = readBytes(record, what);
   const n = bytes.length;
-  if (n <= 64) {
-    let s = "";
-    for (let i = 0; i < n; i++) {
-      const b = bytes[i] as number;
-      if (b >= 0x80) return decoder.decode(bytes);
-      s += String.fromCharCode(b);
-    }
-    return s;
+  if (n <= 256) {
+    // Short ASCII texts (option keys, flags) skip the decoder, which costs more than the copy.
+    for (let i = 0; i < n; i++) if ((bytes[i] as number) >= 0x80) return decoder.decode(bytes);
+    return String.fromCharCode.apply(null, bytes as unknown as number[]);
   }
   return decoder.decode(bytes);
 }

@@ -123,9 +123,9 @@ export class VeskaroPlatform {
     let result: WireSyncReturn | undefined;
     try {
       result = call(this.wire.lookup(meta.exportName)) as WireSyncReturn;
-      const [value, success] = result.list;
-      if (success !== true) throw new BridgeFailure("EXECUTE_SYNC", String(value));
-      return convert(value);
+      const list = result.list;
+      if (list[1] !== true) throw new BridgeFailure("EXECUTE_SYNC", String(list[0]));
+      return convert(list[0]);
     } catch (error) {
       if (error instanceof BridgeFailure) throw error;
       throw new BridgeFailure(
