@@ -14,7 +14,9 @@ let ready: Promise<TestPlatform> | undefined;
 
 /** The process's platform layer, initialised over the stand-ins. */
 export function initTestPlatform(): Promise<TestPlatform> {
-  ready ??= platformFFI.init().then(() => ({ platform: platformFFI, core: standinCore(), host: openHostPlatform() }));
+  ready ??= platformFFI
+    .init()
+    .then(() => ({ platform: platformFFI, core: standinCore(), host: openHostPlatform() }));
   return ready;
 }
 

@@ -1,0 +1,144 @@
+// The phone that end-to-end tests drive: the machine's own Chromium (never a downloaded
+// one) at a phone viewport, with the page's console collected and screenshots saved under
+// test-results/e2e/.
+import { accessSync, constants, mkdirSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import type { DebugLogLine } from "../../../src/common/core/debug-log";
+import type { PlatformFFI } from "../../../src/infrastructure/platform/platform-ffi";
+import type { StandinCore } from "../../../standins/core/standin-core";
+
+/** What dev and e2e builds expose on `window` for tools and tests. */
+export interface AppWindow {
+  __veskaroCore: StandinCore;
+  __veskaroApp: { platformFFI: PlatformFFI; debugLog: { recent: DebugLogLine[] } };
+}
+
+export const phoneViewport = { width: 412, height: 915 } as const;
+
+// Without these Chromium keeps dialling out, which a closed network refuses over and over.
+const launchArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+const screenshotDir = fileURLToPath(new URL("../../../test-results/e2e/", import.meta.url));
+
+function isExecutableFile(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The browser from CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function chromiumPath(): string {
+  const setting = process.env.CHROMIUM_PATH?.trim();
+  if (setting) {
+    if (!isExecutableFile(setting)) throw new Error(`CHROMIUM_PATH (${setting}) is not an executable file`);
+    return setting;
+  }
+  for (const name of ["chromium", "chromium-browser"]) {
+    for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+      const candidate = dir && join(dir, name);
+      if (candidate && isExecutableFile(candidate)) return candidate;
+    }
+  }
+  throw new Error("no Chromium on PATH; run `node scripts/ensure-chromium.mjs` (Debian package: chromium)");
+}
+
+/** The page's console lines and uncaught errors, in arrival order. */
+export class ConsoleLog {
+  readonly lines: string[] = [];
+  readonly pageErrors: string[] = [];
+  private readonly _waiters = new Set<() => void>();
+
+  constructor(page: Page) {
+    page.on("console", (message: ConsoleMessage) => {
+      this.lines.push(message.text());
+      for (const wake of this._waiters) wake();
+    });
+    page.on("pageerror", (error) => this.pageErrors.push(error.stack ?? error.message));
+  }
+
+  /** The first line matching `pattern` (a prefix when a string), waiting for it if need be. */
+  waitFor(pattern: string | RegExp, timeoutMs = 10_000): Promise<string> {
+    const matches = (line: string) =>
+      typeof pattern === "string" ? line.startsWith(pattern) : pattern.test(line);
+    const found = this.lines.find(matches);
+    if (found !== undefined) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        clearTimeout(timer);
+        this._waiters.delete(check);
+      };
+      const check = () => {
+        const line = this.lines.find(matches);
+        if (line === undefined) return;
+        done();
+        resolve(line);
+      };
+      const timer = setTimeout(() => {
+        done();
+        reject(new Error(`no console line matching ${String(pattern)}; saw:\n${this.lines.join("\n")}`));
+      }, timeoutMs);
+      this._waiters.add(check);
+    });
+  }
+}
+
+export interface Phone {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly console: ConsoleLog;
+  /** Saves a full-page screenshot as test-results/e2e/<name>.png and returns its path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Starts Chromium with a fresh phone-sized context and opens the app at `path`. */
+export async function openPhone(path = "/"): Promise<Phone> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: launchArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: phoneViewport,
+      screen: phoneViewport,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "fa-IR",
+    });
+    const page = await context.newPage();
+    // Listen before the first navigation: start-up writes its lines at once.
+    const log = new ConsoleLog(page);
+    await page.goto(new URL(path.replace(/^\//, ""), inject("e2eBaseUrl")).href);
+    return {
+      browser,
+      context,
+      page,
+      console: log,
+      screenshot: (name) => saveScreenshot(page, name),
+      close: () => browser.close(),
+    };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  if (!/^[a-z0-9][a-z0-9.-]*$/.test(name)) throw new Error(`screenshot name "${name}" is not kebab-case`);
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
