@@ -23,10 +23,8 @@ async function boot(): Promise<void> {
   try {
     await platformFFI.init();
     await initGlobalFFI();
-    const lang = platformFFI.hasBridge ? platformFFI.ffiBind.mainGetLocalOption("lang") : "";
     const info = await loadHostPlatform().getAndroidDeviceInfo();
     status.ready({
-      locale: lang.toLowerCase().startsWith("en") ? "en_US" : "fa_IR",
       deviceId: deviceIdHash(info.id),
       deviceName: deviceName(info.brand, info.model),
       version,

@@ -5,7 +5,6 @@ export type BootPhase = "starting" | "ready" | "failed";
 /** What the minimal root shows while and after the platform layer comes up. */
 export class BootStatus {
   phase: BootPhase = "starting";
-  locale = "fa_IR";
   deviceId = "";
   deviceName = "";
   version = "";
@@ -14,7 +13,6 @@ export class BootStatus {
   constructor() {
     makeObservable(this, {
       phase: observable,
-      locale: observable,
       deviceId: observable,
       deviceName: observable,
       version: observable,
@@ -24,7 +22,7 @@ export class BootStatus {
     });
   }
 
-  ready(values: { locale: string; deviceId: string; deviceName: string; version: string }): void {
+  ready(values: { deviceId: string; deviceName: string; version: string }): void {
     Object.assign(this, values);
     this.phase = "ready";
   }

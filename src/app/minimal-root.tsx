@@ -1,21 +1,16 @@
 import { observer } from "mobx-react-lite";
 import { platformFFI } from "../infrastructure/platform/platform-ffi";
 import type { BootStatus } from "./boot-status";
-
-function text(key: string, locale: string): string {
-  return platformFFI.hasBridge ? platformFFI.translate(key, locale) : key;
-}
+import { translate } from "./l10n/translate";
+import { getEffectiveLanguageCode } from "./l10n/ui-language";
 
 /** A plain status page shown until the real root view takes over. */
 export const MinimalRoot = observer(function MinimalRoot({ status }: { status: BootStatus }) {
-  const rtl = status.locale.startsWith("fa");
-  const locale = status.locale;
-  const title =
-    status.phase === "starting"
-      ? text("Starting...", locale)
-      : status.phase === "ready"
-        ? text("Core ready", locale)
-        : text("Core failed to start", locale);
+  // Before the core is up there is nothing to translate with: show the keys.
+  const ready = status.phase !== "starting" && platformFFI.hasBridge;
+  const rtl = ready ? getEffectiveLanguageCode() === "fa" : true;
+  let title = status.phase === "failed" ? "Core failed to start" : "Starting...";
+  if (ready) title = status.phase === "ready" ? translate("Core ready") : translate("Core failed to start");
   return (
     <main
       className="minimal-root"
@@ -27,13 +22,13 @@ export const MinimalRoot = observer(function MinimalRoot({ status }: { status: B
       <p className="minimal-root__state">{title}</p>
       {status.phase === "ready" && (
         <dl>
-          <dt>{text("Device ID", locale)}</dt>
+          <dt>{translate("Device ID")}</dt>
           <dd dir="ltr" data-testid="root.device-id">
             {status.deviceId}
           </dd>
-          <dt>{text("Device name", locale)}</dt>
+          <dt>{translate("Device name")}</dt>
           <dd dir="ltr">{status.deviceName}</dd>
-          <dt>{text("Version", locale)}</dt>
+          <dt>{translate("Version")}</dt>
           <dd dir="ltr">{status.version}</dd>
         </dl>
       )}

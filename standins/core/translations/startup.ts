@@ -2,7 +2,6 @@ import type { TextTable } from "./text-table";
 
 // Texts of the start-up status page.
 export const startupTexts: TextTable = {
-  "Starting...": { fa: "در حال راه‌اندازی...", en: "Starting..." },
   "Core ready": { fa: "هسته آماده است", en: "Core ready" },
   "Core failed to start": { fa: "راه‌اندازی هسته ناموفق بود", en: "Core failed to start" },
   "Device ID": { fa: "شناسه دستگاه", en: "Device ID" },

@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { translateText, translationTables } from "./index";
+
+const sentence = "TCP tunnel forwarding failed: {}";
+const fa = (key: string) => translationTables.fa.get(key) ?? "";
+
+describe("the core's text lookup", () => {
+  it.each([
+    ["fa_IR", fa("Copy")],
+    ["FA-ir", fa("Copy")],
+    ["en_US", "Copy"],
+    ["de_DE", "Copy"],
+  ])("answers in the language of %s", (locale, expected) => {
+    expect(translateText("Copy", locale)).toBe(expected);
+  });
+
+  it("gives back a key that no table holds", () => {
+    expect(translateText("no such text", "fa_IR")).toBe("no such text");
+  });
+
+  it.each([
+    ["a value in braces", "TCP tunnel forwarding failed: {reset by peer}", "reset by peer"],
+    ["replacement patterns", "TCP tunnel forwarding failed: {$&}", "$&"],
+  ])("puts %s into the sentence kept with its slot", (_, key, value) => {
+    expect(translateText(key, "fa_IR")).toBe(fa(sentence).replace("{}", () => value));
+    expect(translateText(key, "en_US")).toBe(`TCP tunnel forwarding failed: ${value}`);
+  });
+
+  it.each(["Unknown sentence {50}", "TCP tunnel forwarding failed {x}"])(
+    "gives back %j when no sentence fits",
+    (key) => {
+      expect(translateText(key, "fa_IR")).toBe(key);
+    },
+  );
+});
