@@ -1,0 +1,158 @@
+import { translate } from "../../app/l10n/translate";
+import { accessTokenOption, forgetSignedInState, logOut } from "../../features/account/account-logout";
+import { platformFFI } from "../../infrastructure/platform/platform-ffi";
+import { debugPrint } from "../core/debug-log";
+import { showToast } from "../presentation/toast-seam";
+import { InvalidServerConfigError, ServerConfig } from "./server-config";
+
+const selectedRelayOption = "relay-config-selected-id-v3";
+
+/** The main options a configuration writes, in the order they are written. */
+const serverOptions = ["custom-rendezvous-server", "relay-server", "api-server", "key"] as const;
+
+/** Writing failed part-way; `restored` tells whether every earlier value was put back. */
+export class ServerConfigWriteError extends Error {
+  constructor(
+    failure: unknown,
+    readonly restored: boolean,
+  ) {
+    super(failure instanceof Error ? failure.message : String(failure), { cause: failure });
+    this.name = "ServerConfigWriteError";
+  }
+}
+
+/**
+ * Applies a configuration text from an app link, with a toast for the outcome. Returns
+ * the decoded configuration (also one without an ID server, which is not applied), or
+ * nothing when the text is empty or invalid. Writing goes on after the return.
+ */
+export function importConfig(text: string): ServerConfig | undefined {
+  const trimmed = text.trim();
+  if (trimmed === "") {
+    showToast(translate("Clipboard is empty"));
+    return undefined;
+  }
+  let config: ServerConfig;
+  try {
+    config = ServerConfig.decode(trimmed);
+  } catch (error) {
+    debugPrint("import server config: ", error);
+    showToast(translate("Invalid server configuration"));
+    return undefined;
+  }
+  if (config.idServer.trim() === "") {
+    showToast(translate("Invalid server configuration"));
+    return config;
+  }
+  const problem = config.problem();
+  if (problem !== undefined) {
+    debugPrint(`import server config: ${problem}`);
+    showToast(translate("Invalid server configuration"));
+    return undefined;
+  }
+  setServerConfig(config).then(
+    (done) => {
+      if (done) showToast(translate("Import server configuration successfully"));
+    },
+    (error: unknown) => {
+      debugPrint("import server config failed: ", error);
+      const restored = error instanceof ServerConfigWriteError && error.restored;
+      showToast(
+        restored
+          ? translate("Importing the server configuration failed; the previous settings are kept")
+          : translate("Importing the server configuration failed; some settings may have changed"),
+      );
+    },
+  );
+  return config;
+}
+
+let writing: Promise<unknown> = Promise.resolve();
+
+/**
+ * Writes a configuration: the custom relay profile becomes the selected one and the four
+ * server options are set. One write runs at a time. A failure part-way puts the earlier
+ * values back and rejects with `ServerConfigWriteError`; an invalid configuration rejects
+ * with `InvalidServerConfigError` before anything is written.
+ */
+export function setServerConfig(config: ServerConfig): Promise<boolean> {
+  const run = writing.then(() => writeServerConfig(config));
+  writing = run.catch(() => undefined);
+  return run;
+}
+
+interface Snapshot {
+  readonly selectedRelay: string;
+  readonly options: readonly (readonly [string, string])[];
+  /** The account token while it is held out of the store, else undefined. */
+  heldToken: string | undefined;
+}
+
+async function writeServerConfig(config: ServerConfig): Promise<boolean> {
+  const clean = config.cleaned();
+  const problem = clean.problem();
+  if (problem !== undefined) throw new InvalidServerConfigError(problem);
+  const bind = platformFFI.ffiBind;
+
+  const oldApi = (await bind.mainGetApiServer()).trim();
+  const token = bind.mainGetLocalOption(accessTokenOption);
+  const signedIn = token.trim() !== "";
+  const snapshot: Snapshot = {
+    selectedRelay: bind.mainGetLocalOption(selectedRelayOption),
+    options: await Promise.all(
+      serverOptions.map(async (key) => [key, await bind.mainGetOption(key)] as const),
+    ),
+    heldToken: undefined,
+  };
+
+  // The token belongs to the server that issued it. While the API server may be changing
+  // it is held out of the store, so that no request can carry it to the new server.
+  const mayChange = clean.apiServer === "" || clean.apiServer !== oldApi;
+  let newApi: string;
+  try {
+    if (signedIn && mayChange) {
+      await bind.mainSetLocalOption(accessTokenOption, "");
+      snapshot.heldToken = token;
+    }
+    await bind.mainSetLocalOption(selectedRelayOption, "custom");
+    const values = [clean.idServer, clean.relayServer, clean.apiServer, clean.key];
+    for (const [index, key] of serverOptions.entries()) await bind.mainSetOption(key, values[index] ?? "");
+    newApi = (await bind.mainGetApiServer()).trim();
+  } catch (error) {
+    throw new ServerConfigWriteError(error, await restore(snapshot));
+  }
+
+  if (signedIn && newApi !== oldApi) {
+    // Sign out at the server that issued the token; without a known one, only here.
+    const signOut = oldApi !== "" ? logOut({ apiServer: oldApi, token }) : forgetSignedInState();
+    void signOut.catch((error: unknown) => debugPrint("sign-out after server change failed: ", error));
+  } else if (snapshot.heldToken !== undefined) {
+    try {
+      await bind.mainSetLocalOption(accessTokenOption, snapshot.heldToken);
+    } catch (error) {
+      debugPrint("restoring the account token failed: ", error);
+    }
+  }
+  return true;
+}
+
+/** Puts back what was there before; true when every value went back. */
+async function restore(snapshot: Snapshot): Promise<boolean> {
+  const bind = platformFFI.ffiBind;
+  let restored = true;
+  const put = async (what: string, write: () => Promise<void>) => {
+    try {
+      await write();
+    } catch (error) {
+      restored = false;
+      debugPrint(`server config rollback of ${what} failed: `, error);
+    }
+  };
+  for (const [key, value] of [...snapshot.options].reverse())
+    await put(key, () => bind.mainSetOption(key, value));
+  await put(selectedRelayOption, () => bind.mainSetLocalOption(selectedRelayOption, snapshot.selectedRelay));
+  const token = snapshot.heldToken;
+  if (token !== undefined)
+    await put(accessTokenOption, () => bind.mainSetLocalOption(accessTokenOption, token));
+  return restored;
+}

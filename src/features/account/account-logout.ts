@@ -1,0 +1,51 @@
+import { debugPrint } from "../../common/core/debug-log";
+import { platformFFI } from "../../infrastructure/platform/platform-ffi";
+
+// Sign-out at an account/API server: tell the server, then forget the signed-in state
+// whatever it answered.
+
+export const accessTokenOption = "access_token";
+export const userInfoOption = "user_info";
+const logoutTimeoutMs = 2_000;
+
+/** Signed in while the core holds an account token. */
+export function isSignedIn(): boolean {
+  return platformFFI.ffiBind.mainGetLocalOption(accessTokenOption).trim() !== "";
+}
+
+/**
+ * Signs this device out. `apiServer` is the server that issued the token (the current
+ * one when not given); `token` is the token to sign out with, the stored one when not
+ * given, so that a caller that already took the token out of the store can still send it
+ * to its own server and nowhere else.
+ */
+export async function logOut(options: { apiServer?: string; token?: string } = {}): Promise<void> {
+  const bind = platformFFI.ffiBind;
+  try {
+    const address = (options.apiServer ?? (await bind.mainGetApiServer())).trim();
+    const token = options.token ?? bind.mainGetLocalOption(accessTokenOption);
+    const body = JSON.stringify({ id: await bind.mainGetMyId(), uuid: await bind.mainGetUuid() });
+    const answer = await fetch(`${address}/api/logout`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      body,
+      signal: AbortSignal.timeout(logoutTimeoutMs),
+    });
+    if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+  } catch (error) {
+    debugPrint("request /api/logout failed: err=", error);
+  }
+  await forgetSignedInState();
+}
+
+/** Clears the stored token and user info. */
+export async function forgetSignedInState(): Promise<void> {
+  const bind = platformFFI.ffiBind;
+  for (const option of [accessTokenOption, userInfoOption]) {
+    try {
+      await bind.mainSetLocalOption(option, "");
+    } catch (error) {
+      debugPrint(`clearing ${option} failed: `, error);
+    }
+  }
+}
