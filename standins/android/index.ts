@@ -9,6 +9,16 @@ import type {
 
 export type HostMethod = (args: unknown) => unknown | Promise<unknown>;
 
+// --- Runtime permissions ---
+/** A simulated user's answer to a permission dialog; "never" never answers. */
+export type PermissionAnswer = boolean | "never";
+const permissionNamePattern = /^android\.permission\.[A-Z][A-Z0-9_]*$/;
+const settingsActionPattern = /^android\.settings\.(?:[a-z]+\.)*[A-Z][A-Z0-9_]*$/;
+// --- end of runtime permissions ---
+
+// The SMS code hand-over's channel.
+const smsConsentChannel = "com.veskaro/sms_consent";
+
 /** A failure the host answers a call with (a platform exception). */
 export class HostError extends Error {
   constructor(
@@ -54,6 +64,87 @@ export class StandinHost implements HostPlatform {
   private readonly _methods = new Map<string, Map<string, HostMethod>>();
   private readonly _appHandlers = new Map<string, HostMethodCallHandler>();
 
+  // --- Runtime permissions: "check_permission", "request_permission", "start_action" ---
+  /** Permissions the user has granted so far. */
+  readonly grantedPermissions = new Set<string>();
+  /**
+   * The simulated user's answer to a permission dialog, by permission: true grants, false
+   * denies, "never" leaves the dialog open. Unset is "never": answer with `answerPermission`.
+   */
+  readonly permissionAnswers = new Map<string, PermissionAnswer>();
+  /** Permission dialogs on screen and not yet answered. */
+  readonly openPermissionDialogs = new Set<string>();
+  /** Settings screens opened with "start_action", in order. */
+  readonly startedActions: string[] = [];
+
+  /** Forgets every grant and answer and puts the host's own permission methods back. */
+  resetPermissions(): void {
+    this.grantedPermissions.clear();
+    this.permissionAnswers.clear();
+    this.openPermissionDialogs.clear();
+    this.startedActions.length = 0;
+    this.setMethod("mChannel", "check_permission", (name) => {
+      return typeof name === "string" && this.grantedPermissions.has(name);
+    });
+    this.setMethod("mChannel", "request_permission", (name) => {
+      // An unknown permission cannot be asked for: the host starts nothing.
+      if (typeof name !== "string" || !permissionNamePattern.test(name)) return false;
+      const answer = this.grantedPermissions.has(name) ? true : (this.permissionAnswers.get(name) ?? "never");
+      if (answer !== true) this.openPermissionDialogs.add(name);
+      if (answer !== "never") setTimeout(() => void this.answerPermission(name, answer), 0);
+      return true;
+    });
+    this.setMethod("mChannel", "start_action", (action) => {
+      if (typeof action !== "string" || !settingsActionPattern.test(action)) return false;
+      this.startedActions.push(action);
+      return true;
+    });
+  }
+
+  /** The user's choice in the dialog for `permission`, reported to the app as the host does. */
+  async answerPermission(permission: string, granted: boolean): Promise<void> {
+    this.openPermissionDialogs.delete(permission);
+    if (granted) this.grantedPermissions.add(permission);
+    try {
+      await this.sendToApp("on_android_permission_result", { type: permission, result: granted });
+    } catch (error) {
+      // With no receiver on the app's side the report is lost, as on a device.
+      if (!(error instanceof HostError && error.code === "notImplemented")) throw error;
+    }
+  }
+  // --- end of runtime permissions ---
+
+  // --- SMS code hand-over: "com.veskaro/sms_consent" ---
+  /** Whether the host listens for the next SMS: from "start" until "stop" or one message. */
+  smsListening = false;
+
+  /** Stops listening and puts the host's own "start" and "stop" back. */
+  resetSmsConsent(): void {
+    this.smsListening = false;
+    this.setMethod(smsConsentChannel, "start", () => {
+      this.smsListening = true;
+      return true;
+    });
+    this.setMethod(smsConsentChannel, "stop", () => {
+      this.smsListening = false;
+      return null;
+    });
+  }
+
+  /**
+   * An SMS arrives. While the app listens and the user consents, its text goes to the app
+   * as "sms_message"; either way this ends the listening, as the consent covers one message.
+   * Resolves with whether the text was handed over.
+   */
+  async deliverSms(text: string, consent = true): Promise<boolean> {
+    if (!this.smsListening) return false;
+    this.smsListening = false;
+    if (!consent) return false;
+    await this.sendToApp("sms_message", text, smsConsentChannel);
+    return true;
+  }
+  // --- end of SMS code hand-over ---
+
   constructor() {
     this.setMethod("mChannel", "get_app_dir", () => this.appDir);
     this.setMethod("mChannel", "sync_app_dir", (dir) => {
@@ -61,6 +152,8 @@ export class StandinHost implements HostPlatform {
       this.serviceAppDir = dir;
       return true;
     });
+    this.resetPermissions();
+    this.resetSmsConsent();
   }
 
   /** Adds or replaces the host's answer to one method of a channel. */

@@ -17,7 +17,8 @@ export function resolveAppPackageDisplayVersion(
   packageBuildNumber: string,
   packageVersion: string,
 ): string {
-  if (buildTimeVersion.trim() !== "") return `${buildTimeVersion}+${buildNumber}`;
+  const built = buildTimeVersion.trim();
+  if (built !== "") return `${built}+${buildNumber}`;
   return formatAppPackageDisplayVersion(packageBuildNumber, packageVersion);
 }
 

@@ -1,0 +1,194 @@
+import { HostError, type StandinHost } from "veskaro-android-host";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { initTestPlatform } from "../../../tests/support/platform-harness";
+import { debugLog } from "../../common/core/debug-log";
+import {
+  AndroidPermissionManager,
+  AndroidPermissions,
+  AndroidSettingsActions,
+  permissionRequestTimeoutMs,
+} from "./android-permission-manager";
+
+const { recordAudio, manageExternalStorage, postNotifications } = AndroidPermissions;
+
+let host: StandinHost;
+
+beforeAll(async () => {
+  const test = await initTestPlatform();
+  host = test.host;
+  // Stands in for the host-side receiver: hands permission results to the manager.
+  test.platform.setMethodCallHandler((method, args) => {
+    if (method !== "on_android_permission_result") return;
+    const { type, result } = args as { type: string; result: boolean };
+    AndroidPermissionManager.complete(type, result);
+  });
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  host.resetPermissions();
+  host.calls.length = 0;
+  debugLog.clear();
+});
+
+afterEach(() => {
+  AndroidPermissionManager.resetForTests();
+  vi.useRealTimers();
+});
+
+/** Lets the host's answers and its later-task reports reach the app. */
+async function flush(): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+function track(request: Promise<boolean>): { settled: boolean; value: boolean | undefined } {
+  const state = { settled: false, value: undefined as boolean | undefined };
+  void request.then((value) => {
+    state.settled = true;
+    state.value = value;
+  });
+  return state;
+}
+
+describe("AndroidPermissionManager.request", () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])("returns the user's answer (%s) and cancels the time-out", async (answer, expected) => {
+    host.permissionAnswers.set(recordAudio, answer);
+    const request = track(AndroidPermissionManager.request(recordAudio));
+    await flush();
+    expect(request).toEqual({ settled: true, value: expected });
+    expect(host.callsOf("request_permission").map((call) => call.args)).toEqual([recordAudio]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(await AndroidPermissionManager.check(recordAudio)).toBe(expected);
+  });
+
+  it("ends the older request with false at once and waits for the newer one's own result", async () => {
+    const first = track(AndroidPermissionManager.request(recordAudio));
+    const second = track(AndroidPermissionManager.request(postNotifications));
+    await flush();
+    expect(first).toEqual({ settled: true, value: false });
+    expect(second.settled).toBe(false);
+
+    await host.answerPermission(postNotifications, true);
+    await flush();
+    expect(second).toEqual({ settled: true, value: true });
+  });
+
+  it("is not ended by a late failure of an older request", async () => {
+    let failFirst: (error: Error) => void = () => {};
+    host.setMethod("mChannel", "request_permission", (name) =>
+      name === recordAudio
+        ? new Promise((_, reject) => {
+            failFirst = reject;
+          })
+        : true,
+    );
+    const first = track(AndroidPermissionManager.request(recordAudio));
+    const second = track(AndroidPermissionManager.request(postNotifications));
+    await flush();
+    expect(first).toEqual({ settled: true, value: false });
+
+    failFirst(new HostError("error", "activity gone"));
+    await flush();
+    expect(second.settled).toBe(false);
+
+    await host.answerPermission(postNotifications, true);
+    await flush();
+    expect(second).toEqual({ settled: true, value: true });
+  });
+
+  it("ignores a result for another permission", async () => {
+    const request = track(AndroidPermissionManager.request(recordAudio));
+    await flush();
+    await host.answerPermission(postNotifications, true);
+    await flush();
+    expect(request.settled).toBe(false);
+
+    await host.answerPermission(recordAudio, true);
+    await flush();
+    expect(request).toEqual({ settled: true, value: true });
+  });
+
+  it.each<[string, (host: StandinHost) => void, string]>([
+    ["answers false", () => {}, "android.permission.not-a-permission"],
+    [
+      "fails",
+      (h) =>
+        h.setMethod("mChannel", "request_permission", () => {
+          throw new HostError("error", "no activity");
+        }),
+      recordAudio,
+    ],
+    ["answers a non-bool", (h) => h.setMethod("mChannel", "request_permission", () => "yes"), recordAudio],
+  ])("gives false at once when the host %s", async (_, setUp, permission) => {
+    setUp(host);
+    const request = track(AndroidPermissionManager.request(permission));
+    await flush();
+    expect(request).toEqual({ settled: true, value: false });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("gives false after 120 seconds without an answer, counted from the newest request", async () => {
+    const first = track(AndroidPermissionManager.request(recordAudio));
+    await vi.advanceTimersByTimeAsync(60_000);
+    const second = track(AndroidPermissionManager.request(postNotifications));
+    await flush();
+    expect(first).toEqual({ settled: true, value: false });
+
+    // The first request's timer must not cut the second short.
+    await vi.advanceTimersByTimeAsync(permissionRequestTimeoutMs - 1);
+    expect(second.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(second).toEqual({ settled: true, value: false });
+
+    // The user answers too late: nothing is pending, nothing breaks.
+    await host.answerPermission(postNotifications, true);
+    await flush();
+    expect(second.value).toBe(false);
+    expect(AndroidPermissionManager.isWaitingFile()).toBe(false);
+  });
+});
+
+describe("AndroidPermissionManager.isWaitingFile", () => {
+  it("is true only while a storage request waits", async () => {
+    expect(AndroidPermissionManager.isWaitingFile()).toBe(false);
+    const storage = AndroidPermissionManager.request(manageExternalStorage);
+    await flush();
+    expect(AndroidPermissionManager.isWaitingFile()).toBe(true);
+
+    AndroidPermissionManager.complete(manageExternalStorage, true);
+    expect(await storage).toBe(true);
+    expect(AndroidPermissionManager.isWaitingFile()).toBe(false);
+
+    void AndroidPermissionManager.request(recordAudio);
+    await flush();
+    expect(AndroidPermissionManager.isWaitingFile()).toBe(false);
+  });
+});
+
+describe("AndroidPermissionManager host calls", () => {
+  it("checks a permission against the host's grants", async () => {
+    expect(await AndroidPermissionManager.check(recordAudio)).toBe(false);
+    host.grantedPermissions.add(recordAudio);
+    expect(await AndroidPermissionManager.check(recordAudio)).toBe(true);
+    expect(host.callsOf("check_permission").map((call) => call.args)).toEqual([recordAudio, recordAudio]);
+  });
+
+  it("rejects a check answer that is not a bool", async () => {
+    host.setMethod("mChannel", "check_permission", () => null);
+    await expect(AndroidPermissionManager.check(recordAudio)).rejects.toThrow(
+      "check_permission answered object, not a bool",
+    );
+  });
+
+  it("opens a settings screen and reports an unknown one as not opened", async () => {
+    expect(await AndroidPermissionManager.startAction(AndroidSettingsActions.accessibility)).toBe(true);
+    expect(await AndroidPermissionManager.startAction("android.settings.nothing here")).toBe(false);
+    expect(host.startedActions).toEqual([AndroidSettingsActions.accessibility]);
+  });
+});

@@ -1,0 +1,47 @@
+import { debugPrint } from "../../common/core/debug-log";
+import { platformFFI } from "./platform-ffi";
+
+/** The name used when the core has none to give. */
+export const defaultAppName = "Veskaro";
+
+/** The core's super-user check; only the desktop settings reset relies on it. */
+export function callMainCheckSuperUserPermission(): Promise<boolean> {
+  return platformFFI.ffiBind.mainCheckSuperUserPermission();
+}
+
+function currentAppName(): string {
+  try {
+    const name = platformFFI.ffiBind.mainGetAppNameSync();
+    if (name !== "") return name;
+  } catch (error) {
+    debugPrint("failed to get the app name, err: ", error);
+  }
+  return defaultAppName;
+}
+
+function itemText(item: unknown): string {
+  if (typeof item === "string") return item;
+  if (item !== null && typeof item === "object") return JSON.stringify(item);
+  return String(item);
+}
+
+/** The system printers the core knows of, without the app's own virtual printer. */
+export function getPrinterNames(): string[] {
+  let answer: string;
+  try {
+    answer = platformFFI.ffiBind.mainGetPrinterNames();
+  } catch (error) {
+    debugPrint("failed to get printer names, err: ", error);
+    return [];
+  }
+  if (answer.trim() === "") return [];
+  try {
+    const decoded: unknown = JSON.parse(answer);
+    if (!Array.isArray(decoded)) throw new TypeError("printer names are not a JSON list");
+    const ownPrinter = `${currentAppName()} Printer`;
+    return decoded.map(itemText).filter((name) => name !== ownPrinter);
+  } catch (error) {
+    debugPrint("failed to parse printer names, err: ", error);
+    return [];
+  }
+}
