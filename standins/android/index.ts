@@ -145,6 +145,26 @@ export class StandinHost implements HostPlatform {
   }
   // --- end of SMS code hand-over ---
 
+  // --- Dialogs: "enable_soft_keyboard" and the system back button ---
+  /** Whether the app last asked for the soft keyboard to be allowed. */
+  softKeyboardEnabled = false;
+
+  /** Puts the host's own "enable_soft_keyboard" back. */
+  resetDialogHost(): void {
+    this.softKeyboardEnabled = false;
+    this.setMethod("mChannel", "enable_soft_keyboard", (enable) => {
+      if (typeof enable !== "boolean") return false;
+      this.softKeyboardEnabled = enable;
+      return true;
+    });
+  }
+
+  /** The user presses the system back button: the host sends "back" to the app. */
+  pressBack(): Promise<unknown> {
+    return this.sendToApp("back");
+  }
+  // --- end of dialogs ---
+
   constructor() {
     this.setMethod("mChannel", "get_app_dir", () => this.appDir);
     this.setMethod("mChannel", "sync_app_dir", (dir) => {
@@ -154,6 +174,7 @@ export class StandinHost implements HostPlatform {
     });
     this.resetPermissions();
     this.resetSmsConsent();
+    this.resetDialogHost();
   }
 
   /** Adds or replaces the host's answer to one method of a channel. */

@@ -1,0 +1,51 @@
+import "vazirmatn/Vazirmatn-Variable-font-face.css";
+import createCache, { type EmotionCache } from "@emotion/cache";
+import { CacheProvider } from "@emotion/react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useLayoutEffect } from "react";
+import rtlPlugin from "stylis-plugin-rtl";
+import type { TextDirection } from "./text-direction";
+import { type ThemeModel, themeState } from "./theme-model";
+
+// One style cache per direction: right-to-left styles are mirrored once when inserted,
+// and switching the language swaps caches instead of re-mirroring. The right-to-left one
+// leaves out vendor prefixes, which the phone's engine does not need.
+const caches: Record<TextDirection, EmotionCache> = {
+  rtl: createCache({ key: "muirtl", stylisPlugins: [rtlPlugin] }),
+  ltr: createCache({ key: "mui" }),
+};
+
+export interface AppThemeProviderProps {
+  readonly children?: ReactNode;
+  /** The theme state to follow; the app's one by default. */
+  readonly state?: ThemeModel;
+}
+
+/**
+ * Gives the tree the app's theme for the current brightness and language, with the
+ * matching layout direction, and keeps the document's `dir` and `lang` in step.
+ */
+export const AppThemeProvider = observer(function AppThemeProvider({
+  children,
+  state = themeState,
+}: AppThemeProviderProps) {
+  const direction = state.direction;
+  const language = state.languageCode;
+  const dark = state.isDark;
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.dir = direction;
+    root.lang = language;
+    root.style.colorScheme = dark ? "dark" : "light";
+  }, [direction, language, dark]);
+  return (
+    <CacheProvider value={caches[direction]}>
+      <ThemeProvider theme={state.theme}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+});

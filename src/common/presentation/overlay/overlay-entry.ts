@@ -1,0 +1,38 @@
+import { action, makeObservable, observable } from "mobx";
+import type { ReactNode } from "react";
+import type { OverlayState } from "./overlay-state";
+
+let nextEntryId = 1;
+
+/**
+ * One full-screen layer of an overlay. The layer lets touches through; what its builder
+ * returns takes touches where it sets `pointer-events: auto` (a dialog's mask does so on
+ * the whole screen).
+ */
+export class OverlayEntry {
+  readonly id: number = nextEntryId++;
+  /** Bumped by `markNeedsBuild`; the entry's view re-renders when it changes. */
+  revision = 0;
+  /** The overlay the entry is in, if any. */
+  overlay: OverlayState | undefined;
+  /** Told when the builder fails; the layer then draws nothing. */
+  onBuildError: ((error: unknown) => void) | undefined;
+
+  constructor(readonly build: () => ReactNode) {
+    makeObservable(this, { revision: observable, markNeedsBuild: action });
+  }
+
+  /** Redraws this entry alone. */
+  markNeedsBuild(): void {
+    this.revision++;
+  }
+
+  /** Takes the entry out of its overlay; nothing when it is in none. */
+  remove(): void {
+    this.overlay?.remove(this);
+  }
+}
+
+export function createOverlayEntry(build: () => ReactNode): OverlayEntry {
+  return new OverlayEntry(build);
+}

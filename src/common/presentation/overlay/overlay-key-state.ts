@@ -1,0 +1,20 @@
+import { OverlayState } from "./overlay-state";
+import { rootOverlay } from "./root-overlay";
+
+/**
+ * Names an overlay of its own. `state()` gives that overlay while a view draws it, else
+ * the root navigator's overlay while that one is drawn, else none.
+ */
+export class OverlayKeyState {
+  readonly overlay: OverlayState;
+
+  constructor(name = "keyed") {
+    this.overlay = new OverlayState(name);
+  }
+
+  state(): OverlayState | undefined {
+    if (this.overlay.mounted) return this.overlay;
+    if (rootOverlay.mounted) return rootOverlay;
+    return undefined;
+  }
+}
