@@ -1,0 +1,75 @@
+// The two-factor code field: exactly six ASCII digits. Persian and Arabic-Indic digits are
+// taken as ASCII ones and anything else is dropped as it is typed.
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { translate } from "../../../app/l10n/translate";
+import { AsciiDigitsInputFormatter } from "../../formatter/ascii-digits-input-formatter";
+import {
+  DialogVerificationCodeField,
+  type VerificationCodeChangeHandler,
+} from "./dialog-verification-code-field";
+import { DigitsOnlyInputFormatter } from "./digits-only-input-formatter";
+import type { TextEditingController } from "./text-editing-controller";
+
+const codeLength = 6;
+const asciiDigits = /^[0-9]*$/;
+
+/** Every character is an ASCII digit; the empty text counts. */
+export function isAllAsciiDigits(text: string): boolean {
+  return asciiDigits.test(text);
+}
+
+/** A complete two-factor code: six ASCII digits. */
+export function isTwoFaCodeReady(text: string): boolean {
+  return text.length === codeLength && isAllAsciiDigits(text);
+}
+
+export interface Dialog2FaFieldProps {
+  readonly controller: TextEditingController;
+  /** Runs first on every change of the code, so a dialog can re-check its OK button. */
+  readonly onChanged: () => void;
+  readonly title?: string;
+  /** The caller's error; it wins over the field's own format message. */
+  readonly errorText?: string;
+  /** Runs each time the code becomes complete. */
+  readonly readyCallback?: () => void;
+  readonly testId?: string;
+}
+
+const formatters = [new AsciiDigitsInputFormatter(), new DigitsOnlyInputFormatter()];
+
+export const Dialog2FaField = observer(function Dialog2FaField(props: Dialog2FaFieldProps) {
+  const { controller } = props;
+  // Translated once, when the field is made.
+  const [formatMessage] = useState(() => translate("2FA code must be 6 digits."));
+
+  const onCodeChanged: VerificationCodeChangeHandler = (redraw, error) => {
+    props.onChanged();
+    const text = controller.text;
+    if (text.length > codeLength || !isAllAsciiDigits(text)) {
+      error.value = formatMessage;
+      redraw();
+      return;
+    }
+    // A code that is valid again, complete or not, no longer shows the format message.
+    if (error.value !== undefined) {
+      error.value = undefined;
+      redraw();
+    }
+    if (text.length === codeLength) props.readyCallback?.();
+  };
+
+  return (
+    <DialogVerificationCodeField
+      controller={controller}
+      autofocus
+      refocusOnAndroid={false}
+      title={props.title}
+      errorText={props.errorText}
+      keyboardType="number"
+      inputFormatters={formatters}
+      onChanged={onCodeChanged}
+      testId={props.testId}
+    />
+  );
+});
