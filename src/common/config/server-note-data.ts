@@ -1,3 +1,11 @@
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
 /** A short notice from the server: a text (trimmed, never empty), a warning flag and a link. */
 export class ServerNoteData {
   readonly text: string;
@@ -12,5 +20,16 @@ export class ServerNoteData {
     this.warning = warning;
     this.url = url;
     Object.freeze(this);
+  }
+
+  /**
+   * A note from a server answer: a map with a non-blank "text", a "level" of exactly
+   * "warning" for a warning and an optional "url". Anything else gives no note.
+   */
+  static fromView(view: unknown): ServerNoteData | null {
+    if (!isMap(view)) return null;
+    const text = asText(view.text).trim();
+    if (text === "") return null;
+    return new ServerNoteData(text, view.level === "warning", asText(view.url));
   }
 }
