@@ -1,7 +1,10 @@
 import type { HandlerTable } from "../export-table";
 import type { StandinCore } from "../standin-core";
+import { accountVerificationHandlers } from "./account-verification";
+import { commonCommandHandlers } from "./common-commands";
 import { peerRecordHandlers } from "./peer-records";
 import { platformServiceHandlers } from "./platform-services";
+import { securityHandlers } from "./security";
 import { settingsHandlers } from "./settings";
 
 /**
@@ -12,6 +15,9 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   platformServiceHandlers,
   settingsHandlers,
   peerRecordHandlers,
+  securityHandlers,
+  commonCommandHandlers,
+  accountVerificationHandlers,
 ];
 
 export function featureHandlers(core: StandinCore): HandlerTable {

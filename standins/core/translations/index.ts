@@ -1,4 +1,11 @@
+import { commonWidgetTexts } from "./common-widgets";
+import { dialogFieldTexts } from "./dialog-fields";
+import { dialogTexts } from "./dialogs";
 import { l10nTexts } from "./l10n";
+import { menuTexts } from "./menu";
+import { msgBoxTexts } from "./msg-box";
+import { platformHelperTexts } from "./platform-helpers";
+import { securityTexts } from "./security";
 import { serverConfigTexts } from "./server-config";
 import { startupTexts } from "./startup";
 import type { TextTable } from "./text-table";
@@ -6,7 +13,18 @@ import type { TextTable } from "./text-table";
 export type { TextTable } from "./text-table";
 
 // One module per area of the app; add new ones to this list.
-const tables: readonly TextTable[] = [startupTexts, l10nTexts, serverConfigTexts];
+const tables: readonly TextTable[] = [
+  startupTexts,
+  l10nTexts,
+  serverConfigTexts,
+  msgBoxTexts,
+  dialogFieldTexts,
+  dialogTexts,
+  platformHelperTexts,
+  commonWidgetTexts,
+  securityTexts,
+  menuTexts,
+];
 
 function merge(language: "fa" | "en"): Map<string, string> {
   const merged = new Map<string, string>();

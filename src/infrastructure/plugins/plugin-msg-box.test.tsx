@@ -1,0 +1,50 @@
+import { ThemeProvider } from "@mui/material/styles";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { initTestPlatform } from "../../../tests/support/platform-harness";
+import { MyTheme } from "../../app/theme/my-theme";
+import { localOptions } from "../../common/config/option-stores";
+import { OverlayView } from "../../common/presentation/overlay/overlay-view";
+import { rootOverlay } from "../../common/presentation/overlay/root-overlay";
+import { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
+import { dispatchPluginSessionEvent } from "./plugin-events";
+import { pluginMsgBoxCallback } from "./plugin-msg-box";
+
+const sessionId = "6f1c2a7e-0000-4000-8000-0000000000aa";
+let manager: OverlayDialogManager;
+
+beforeAll(async () => {
+  await initTestPlatform();
+});
+
+beforeEach(async () => {
+  await localOptions.set("lang", "en");
+  manager = new OverlayDialogManager();
+  render(
+    <ThemeProvider theme={MyTheme.darkTheme}>
+      <OverlayView state={rootOverlay} />
+    </ThemeProvider>,
+  );
+});
+
+afterEach(() => {
+  act(() => manager.dismissAll());
+  cleanup();
+});
+
+describe("pluginMsgBoxCallback", () => {
+  it("shows a plugin's message box in the session, replacing the dialog before it", () => {
+    act(() => manager.showLoading("Connecting..."));
+    const content = JSON.stringify({
+      t: "MsgBox",
+      c: { type: "custom-nocancel", title: "Backup", text: "Saved 3 files" },
+    });
+    act(() => {
+      dispatchPluginSessionEvent({ name: "plugin_event", content }, pluginMsgBoxCallback(sessionId, manager));
+    });
+    const box = screen.getByTestId("msgbox");
+    expect(box.textContent).toContain("Backup");
+    expect(box.textContent).toContain("Saved 3 files");
+    expect(manager.openTags).toEqual([`${sessionId}-custom-nocancel-Backup-Saved 3 files-`]);
+  });
+});
