@@ -4,7 +4,13 @@ import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { BootStatus } from "./app/boot-status";
 import { MinimalRoot } from "./app/minimal-root";
+import { AppThemeProvider } from "./app/theme/app-theme-provider";
+import { themeState } from "./app/theme/theme-model";
 import { debugLog } from "./common/core/debug-log";
+import { bindBackButton } from "./common/presentation/overlay/back-button-bindings";
+import { OverlayView } from "./common/presentation/overlay/overlay-view";
+import { rootOverlay } from "./common/presentation/overlay/root-overlay";
+import { installToastPresenter } from "./common/widgets/dialogs/toast";
 import { deviceIdHash, deviceName } from "./infrastructure/platform/device-identity";
 import { initGlobalFFI } from "./infrastructure/platform/global-ffi";
 import { platformFFI, version } from "./infrastructure/platform/platform-ffi";
@@ -27,7 +33,12 @@ async function boot(): Promise<void> {
     return;
   }
   const status = new BootStatus();
-  createRoot(container).render(<MinimalRoot status={status} />);
+  createRoot(container).render(
+    <AppThemeProvider>
+      <MinimalRoot status={status} />
+      <OverlayView state={rootOverlay} />
+    </AppThemeProvider>,
+  );
 
   if (import.meta.env.MODE !== "production") {
     // Dev and test builds let tools reach the platform layer.
@@ -37,6 +48,12 @@ async function boot(): Promise<void> {
   try {
     await platformFFI.init();
     await initGlobalFFI();
+    themeState.loadFromPreference();
+    themeState.loadLanguage();
+    themeState.watchSystemBrightness();
+    // Dialogs and toasts need the back button and the toast presenter from here on.
+    bindBackButton();
+    installToastPresenter();
     const info = await loadHostPlatform().getAndroidDeviceInfo();
     status.ready({
       deviceId: deviceIdHash(info.id),
