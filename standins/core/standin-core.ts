@@ -146,6 +146,8 @@ export class StandinCore {
         for (const [key, value] of entries) o.setMain(key, value as string);
       },
       main_is_option_fixed: (key: string) => o.isFixed(key),
+      // The way this device injects input when it is controlled; the core offers two.
+      main_get_input_source: () => o.getMain("input-source") || "Input source 1",
       main_get_buildin_option: (key: string) => o.builtIn.get(key) ?? "",
       main_get_user_default_option: (key: string) => o.userDefault.get(key),
       main_set_user_default_option: (key: string, value: string) => o.userDefault.set(key, value),
