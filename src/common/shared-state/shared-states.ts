@@ -57,7 +57,8 @@ export const PeerStringOption = peerOptionState<string>();
 export const zoomCursorOption = "zoom-cursor";
 export const tabLabelOption = "tabLabel";
 
-function peerAlias(peerId: string): string {
+/** The peer's stored alias; empty when it cannot be read. */
+export function peerAlias(peerId: string): string {
   try {
     return peerOptions.getSync(peerId, "alias");
   } catch (error) {

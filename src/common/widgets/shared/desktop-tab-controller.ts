@@ -1,9 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
-import { peerOptions } from "../../config/option-stores";
-import { debugPrint } from "../../core/debug-log";
 import { dependencies } from "../../core/dependency-lookup";
 import { getDesktopTabLabel } from "../../shared-state/peer-tab-label";
-import { PeerStringOption, tabLabelOption } from "../../shared-state/shared-states";
+import { PeerStringOption, peerAlias, tabLabelOption } from "../../shared-state/shared-states";
 import type { SharedValue } from "../../shared-state/shared-value";
 
 export enum DesktopTabType {
@@ -51,15 +49,6 @@ export class DesktopTabController {
 
   add(_tab: TabInfo): void {
     // The desktop tab bar is off on the phone.
-  }
-}
-
-function peerAlias(peerId: string): string {
-  try {
-    return peerOptions.getSync(peerId, "alias");
-  } catch (error) {
-    debugPrint("Failed to read peer alias: ", error);
-    return "";
   }
 }
 
