@@ -1,0 +1,222 @@
+import Box from "@mui/material/Box";
+import { keyframes } from "@mui/material/styles";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import type { PageShape } from "./home-tab-pages";
+
+export const selectedTabColor = "#f64908";
+export const unselectedTabColor = "#949494";
+const transition = "280ms ease";
+
+/** Widest title that stands still; a wider one scrolls. */
+export const marqueeMaxWidth = 84;
+const marqueeGap = 36;
+const marqueeSpeed = 32; // px per second
+
+/** How a title of the given one-line width scrolls: no motion while it fits. */
+export function marqueeMotion(textWidth: number): { distance: number; durationMs: number } | undefined {
+  if (textWidth <= marqueeMaxWidth) return undefined;
+  const distance = textWidth + marqueeGap;
+  return { distance, durationMs: Math.round((distance / marqueeSpeed) * 1000) };
+}
+
+const scroll = keyframes`
+  from { transform: translateX(0); }
+  to { transform: translateX(calc(-1 * var(--marquee-distance))); }
+`;
+
+const fadedEdges = "linear-gradient(to right, transparent 0, #000 10%, #000 90%, transparent 100%)";
+
+/** A one-line title at most 84 wide; one that overflows scrolls leftwards without end. */
+export function MarqueeLabel({ text, style }: { text: string; style?: CSSProperties }) {
+  const measureRef = useRef<HTMLSpanElement>(null);
+  const [width, setWidth] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the DOM node's text changed, measure again
+  useLayoutEffect(() => {
+    const node = measureRef.current;
+    if (!node) return;
+    const measure = () => setWidth(Math.ceil(node.getBoundingClientRect().width));
+    measure();
+    // Fonts arrive late; measure again once they are in.
+    void document.fonts?.ready.then(measure);
+  }, [text]);
+  const motion = marqueeMotion(width);
+  const textStyle: CSSProperties = { ...style, whiteSpace: "nowrap", flexShrink: 0 };
+  return (
+    <Box
+      component="span"
+      data-testid="home.tab.label"
+      data-scrolling={motion ? "true" : "false"}
+      sx={{
+        position: "relative",
+        display: "inline-block",
+        overflow: "hidden",
+        maxWidth: marqueeMaxWidth,
+        width: motion ? marqueeMaxWidth : "auto",
+        verticalAlign: "middle",
+        ...(motion && { maskImage: fadedEdges, WebkitMaskImage: fadedEdges }),
+      }}
+    >
+      {/* Off-flow copy whose width decides whether the title scrolls. */}
+      <span
+        ref={measureRef}
+        aria-hidden="true"
+        style={{ ...textStyle, position: "absolute", visibility: "hidden", insetInlineStart: 0 }}
+      >
+        {text}
+      </span>
+      {motion ? (
+        <Box
+          component="span"
+          sx={{
+            display: "inline-flex",
+            direction: "ltr",
+            gap: `${marqueeGap}px`,
+            "--marquee-distance": `${motion.distance}px`,
+            animation: `${scroll} ${motion.durationMs}ms linear infinite`,
+          }}
+        >
+          <span style={textStyle}>{text}</span>
+          <span style={textStyle} aria-hidden="true">
+            {text}
+          </span>
+        </Box>
+      ) : (
+        <span style={textStyle}>{text}</span>
+      )}
+    </Box>
+  );
+}
+
+interface BottomNavBarItemProps {
+  readonly testId: string;
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}
+
+export function BottomNavBarItem({ testId, icon, title, selected, onTap }: BottomNavBarItemProps) {
+  const [pressed, setPressed] = useState(false);
+  const color = selected ? selectedTabColor : unselectedTabColor;
+  return (
+    <Box
+      component="button"
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-label={title}
+      data-testid={testId}
+      data-selected={selected ? "true" : "false"}
+      onClick={onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      sx={{
+        flex: selected ? "0 1 auto" : "1 1 0",
+        minWidth: 0,
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        border: 0,
+        margin: 0,
+        padding: 0,
+        background: "none",
+        cursor: "pointer",
+        color,
+        WebkitTapHighlightColor: "transparent",
+        transform: pressed ? "scale(0.88)" : "scale(1)",
+        transition: `transform 120ms ease, flex ${transition}`,
+        "&:focus-visible": {
+          outline: `2px solid ${selectedTabColor}`,
+          outlineOffset: "-2px",
+          borderRadius: "18px",
+        },
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          display: "inline-flex",
+          alignItems: "center",
+          gap: selected ? "8px" : 0,
+          paddingBlock: "10px",
+          paddingInline: selected ? "14px" : "11px",
+          borderRadius: "18px",
+          backgroundColor: selected ? "rgba(246, 73, 8, 0.14)" : "rgba(246, 73, 8, 0)",
+          transition: `background-color ${transition}, padding ${transition}, color ${transition}`,
+        }}
+      >
+        <Box
+          component="span"
+          sx={{
+            display: "inline-flex",
+            fontSize: 24,
+            "& svg": { fontSize: 24 },
+            transform: selected ? "scale(1.08)" : "scale(1)",
+            transition: `transform ${transition}, color ${transition}`,
+          }}
+        >
+          {icon}
+        </Box>
+        {selected && (
+          <MarqueeLabel text={title} style={{ fontSize: 14, fontWeight: 600, lineHeight: "20px" }} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+interface BottomNavBarProps {
+  readonly pages: readonly PageShape[];
+  readonly selectedIndex: number;
+  readonly onTap: (index: number) => void;
+}
+
+/** The floating bar of the home tabs, above the system's bottom inset. */
+export function BottomNavBar({ pages, selectedIndex, onTap }: BottomNavBarProps) {
+  return (
+    <Box
+      component="nav"
+      data-testid="home.bottom-bar"
+      sx={{
+        flex: "0 0 auto",
+        paddingInlineStart: "calc(8px + env(safe-area-inset-left, 0px))",
+        paddingInlineEnd: "calc(8px + env(safe-area-inset-right, 0px))",
+        paddingBottom: "calc(12px + env(safe-area-inset-bottom, 0px))",
+        paddingTop: "4px",
+      }}
+    >
+      <Box
+        role="tablist"
+        sx={(theme) => ({
+          height: 64,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-evenly",
+          gap: "2px",
+          paddingInline: "8px",
+          borderRadius: "26px",
+          backgroundColor: theme.palette.mode === "dark" ? "#2d2e35" : "#ffffff",
+          border: `1px solid ${theme.palette.mode === "dark" ? "rgba(255,255,255,0.08)" : "rgba(0,0,0,0.07)"}`,
+          boxShadow:
+            theme.palette.mode === "dark"
+              ? "0 8px 24px rgba(0,0,0,0.45)"
+              : "0 8px 24px rgba(0,0,0,0.10), 0 1px 3px rgba(0,0,0,0.06)",
+        })}
+      >
+        {pages.map((page, index) => (
+          <BottomNavBarItem
+            key={page.kind}
+            testId={`home.tab.${page.kind}`}
+            icon={page.icon}
+            title={page.title}
+            selected={index === selectedIndex}
+            onTap={() => onTap(index)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}

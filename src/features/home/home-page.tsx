@@ -1,0 +1,252 @@
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import SvgIcon from "@mui/material/SvgIcon";
+import SwipeableDrawer from "@mui/material/SwipeableDrawer";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { translate } from "../../app/l10n/translate";
+import logoTypeFaWhite from "../../assets/logo/logo-type-fa-white.png";
+import { BottomNavBar } from "./bottom-nav-bar";
+import { type AppTitle, HomePageModel, HomePageRefreshController } from "./home-page-model";
+import { homeSlots } from "./home-ports";
+import { MobileHomeStatusBar } from "./home-status-bar";
+
+export type { PageShape } from "./home-tab-pages";
+
+const connectedDotColor = "#85f6c7";
+
+function MenuIcon() {
+  return (
+    <SvgIcon>
+      <path d="M3 6h18v2H3V6zm0 5h18v2H3v-2zm0 5h18v2H3v-2z" />
+    </SvgIcon>
+  );
+}
+
+function ArrowOutIcon() {
+  return (
+    <SvgIcon fontSize="small">
+      <path d="M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5H9z" />
+    </SvgIcon>
+  );
+}
+
+function ArrowInIcon() {
+  return (
+    <SvgIcon fontSize="small">
+      <path d="M20 5.41 18.59 4 7 15.59V9H5v10h10v-2H8.41L20 5.41z" />
+    </SvgIcon>
+  );
+}
+
+/** One line that shrinks its font down to 12 to fit, then ends in an ellipsis. */
+function FittedLine({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(18);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the DOM node's text changed, measure again
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    let fitted = 18;
+    node.style.fontSize = `${fitted}px`;
+    while (fitted > 12 && node.scrollWidth > node.clientWidth) {
+      fitted -= 1;
+      node.style.fontSize = `${fitted}px`;
+    }
+    setSize(fitted);
+  }, [text]);
+  return (
+    <Typography
+      ref={ref}
+      component="span"
+      data-testid="home.app-bar.chat-user"
+      sx={{
+        display: "block",
+        minWidth: 0,
+        flex: "1 1 auto",
+        fontSize: size,
+        fontWeight: 600,
+        whiteSpace: "pre",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        textAlign: "center",
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+function AppTitleView({ title }: { title: AppTitle }) {
+  if (title.kind === "logo")
+    return (
+      <Box
+        component="img"
+        src={logoTypeFaWhite}
+        alt=""
+        data-testid="home.app-bar.logo"
+        sx={{ height: 24, width: "auto", display: "block" }}
+      />
+    );
+  const tip = translate(title.outgoing ? "Outgoing connection" : "Incoming connection");
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: "8px",
+        minWidth: 0,
+        width: "100%",
+      }}
+    >
+      <Tooltip title={tip}>
+        <Box
+          component="span"
+          aria-label={tip}
+          data-testid={title.outgoing ? "home.app-bar.outgoing" : "home.app-bar.incoming"}
+          sx={{ display: "inline-flex" }}
+        >
+          {title.outgoing ? <ArrowOutIcon /> : <ArrowInIcon />}
+        </Box>
+      </Tooltip>
+      <FittedLine text={title.label} />
+      {title.connected && (
+        <Box
+          data-testid="home.app-bar.connected"
+          sx={{
+            width: 10,
+            height: 10,
+            borderRadius: "50%",
+            backgroundColor: connectedDotColor,
+            flexShrink: 0,
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The drawer's content until the settings bring their own. */
+function PlaceholderDrawer() {
+  return (
+    <Box data-testid="home.drawer.placeholder" sx={{ padding: "24px 20px" }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 600 }}>
+        {translate("Settings")}
+      </Typography>
+    </Box>
+  );
+}
+
+const focusTakers = "input, textarea, select, button, a, [contenteditable], [role='button'], [tabindex]";
+
+/** A tap that no control takes closes the soft keyboard. */
+function releaseFocus(event: MouseEvent<HTMLElement>): void {
+  const target = event.target as Element | null;
+  if (target?.closest(focusTakers)) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && event.currentTarget.contains(active))
+    active.blur();
+}
+
+/** The home page: app bar, settings drawer, status strip, notice slot, the selected tab and the tab bar. */
+export const HomePage = observer(function HomePage() {
+  const [model] = useState(() => new HomePageModel());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useEffect(() => {
+    HomePageRefreshController.register(model);
+    model.initPages();
+    return () => HomePageRefreshController.unregister(model);
+  }, [model]);
+
+  const page = model.selectedPage;
+  const showDrawer = model.pages.length > 0;
+  const Drawer = homeSlots.drawer ?? PlaceholderDrawer;
+  const Notice = homeSlots.serverNotice;
+
+  return (
+    <Box
+      data-testid="home.page"
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: "background.default",
+        color: "text.primary",
+        overflow: "hidden",
+      }}
+    >
+      <AppBar position="static" sx={{ flex: "0 0 auto", paddingTop: "env(safe-area-inset-top, 0px)" }}>
+        <Box sx={{ height: 56, display: "flex", alignItems: "center", gap: "4px", paddingInline: "4px" }}>
+          <Box sx={{ width: 48, flexShrink: 0, display: "flex", justifyContent: "center" }}>
+            {showDrawer && (
+              <IconButton
+                color="inherit"
+                aria-label={translate("Settings")}
+                data-testid="home.drawer.open"
+                onClick={() => setDrawerOpen(true)}
+              >
+                <MenuIcon />
+              </IconButton>
+            )}
+          </Box>
+          <Box
+            data-testid="home.app-bar.title"
+            sx={{ flex: "1 1 auto", minWidth: 0, display: "flex", justifyContent: "center" }}
+          >
+            <AppTitleView title={model.appTitle} />
+          </Box>
+          <Box
+            data-testid="home.app-bar.actions"
+            sx={{
+              minWidth: 48,
+              flexShrink: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "flex-end",
+            }}
+          >
+            {page?.appBarActions.map((actionView, index) => (
+              // Actions are a fixed list per page; their order is their identity.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              <Box key={index} sx={{ display: "inline-flex" }}>
+                {actionView}
+              </Box>
+            ))}
+          </Box>
+        </Box>
+      </AppBar>
+      {showDrawer && (
+        <SwipeableDrawer
+          anchor="left"
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          disableSwipeToOpen={false}
+          slotProps={{ paper: { sx: { width: "min(92vw, 420px)" }, "data-testid": "home.drawer" } as object }}
+        >
+          <Drawer />
+        </SwipeableDrawer>
+      )}
+      <Box
+        component="main"
+        onClick={releaseFocus}
+        sx={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
+        <MobileHomeStatusBar />
+        {Notice && <Notice />}
+        <Box data-testid="home.body" sx={{ flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
+          {page?.content}
+        </Box>
+      </Box>
+      <BottomNavBar
+        pages={model.pages}
+        selectedIndex={model.selectedIndex}
+        onTap={(index) => model.selectPage(index)}
+      />
+    </Box>
+  );
+});

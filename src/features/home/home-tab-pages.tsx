@@ -1,0 +1,118 @@
+import Box from "@mui/material/Box";
+import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { translate } from "../../app/l10n/translate";
+import { UnreadTopRight } from "../../common/widgets/shared/unread-badges";
+import { homeChat } from "./home-ports";
+
+/** The home tabs, in the order they stand in the bottom bar. */
+export type MobileHomePageKind = "connection" | "chat" | "shareScreen" | "sessionReports" | "profile";
+
+/** A home tab page: what the bottom bar and the app bar show of it, and its body. */
+export interface PageShape {
+  readonly kind: MobileHomePageKind;
+  /** Translated; shown beside the icon while the tab is selected. */
+  readonly title: string;
+  readonly icon: ReactNode;
+  /** Shown at the end of the app bar while the tab is selected; may be empty. */
+  readonly appBarActions: readonly ReactNode[];
+  /** The page's body. */
+  readonly content: ReactNode;
+}
+
+/** What the home page hands to the builders of its tab pages. */
+export interface HomeTabContext {
+  /** Selects the chat tab when there is one; the share-screen page's cards jump there. */
+  readonly openChatPage: () => void;
+  /** The share-screen menu is hidden when settings are disabled or security settings hidden. */
+  readonly showShareScreenMenu: boolean;
+}
+
+export type HomeTabPageFactory = (context: HomeTabContext) => PageShape;
+
+/** The tab kinds of a build: both flags together leave only session reports and profile. */
+export function mobileHomePageKinds(incomingOnly: boolean, outgoingOnly: boolean): MobileHomePageKind[] {
+  const kinds: MobileHomePageKind[] = [];
+  if (!incomingOnly) kinds.push("connection");
+  if (!outgoingOnly) kinds.push("chat", "shareScreen");
+  kinds.push("sessionReports", "profile");
+  return kinds;
+}
+
+const icon = (d: string) => (props: SvgIconProps) => (
+  <SvgIcon {...props}>
+    <path d={d} />
+  </SvgIcon>
+);
+
+export const RemoteControlIcon = icon(
+  "M4 4h16a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-6v2h3v2H7v-2h3v-2H4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2zm0 2v9h16V6H4zm5 1.5 7 3-7 3v-6z",
+);
+export const ForumIcon = icon(
+  "M21 6h-2v9H6v2c0 .55.45 1 1 1h11l4 4V7c0-.55-.45-1-1-1zm-4 6V3c0-.55-.45-1-1-1H3c-.55 0-1 .45-1 1v14l4-4h10c.55 0 1-.45 1-1z",
+);
+export const ScreenShareIcon = icon(
+  "M20 18c1.1 0 1.99-.9 1.99-2L22 6c0-1.11-.9-2-2-2H4c-1.11 0-2 .89-2 2v10c0 1.1.89 2 2 2H0v2h24v-2h-4zm-7-3.53v-2.19c-2.78 0-4.61.85-6 2.72.56-2.67 2.11-5.33 6-5.87V7l4 3.73-4 3.74z",
+);
+export const ReportIcon = icon(
+  "M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z",
+);
+export const AccountIcon = icon(
+  "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 4a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7zm0 14a8 8 0 0 1-6.2-2.95C7.1 15.4 9.5 14.5 12 14.5s4.9.9 6.2 2.55A8 8 0 0 1 12 20z",
+);
+
+/** The body a tab shows until its own page is built: its title on an empty page. */
+export function PlaceholderTabBody({ kind, title }: { kind: MobileHomePageKind; title: string }) {
+  return (
+    <Box
+      data-testid={`home.page.${kind}`}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        height: "100%",
+        padding: "24px",
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 600, color: "text.secondary" }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+function placeholderPage(kind: MobileHomePageKind, titleKey: string, pageIcon: ReactNode): PageShape {
+  const title = translate(titleKey);
+  return {
+    kind,
+    title,
+    icon: pageIcon,
+    appBarActions: [],
+    content: <PlaceholderTabBody kind={kind} title={title} />,
+  };
+}
+
+const chatUnread = { get: () => homeChat.get()?.unreadCount ?? 0 };
+
+const defaultFactories: Record<MobileHomePageKind, HomeTabPageFactory> = {
+  connection: () => placeholderPage("connection", "Connection", <RemoteControlIcon />),
+  chat: () => placeholderPage("chat", "Chat", <UnreadTopRight count={chatUnread} icon={<ForumIcon />} />),
+  shareScreen: () => placeholderPage("shareScreen", "Share screen", <ScreenShareIcon />),
+  sessionReports: () => placeholderPage("sessionReports", "Session reports", <ReportIcon />),
+  profile: () => placeholderPage("profile", "Profile", <AccountIcon />),
+};
+
+const factories = new Map<MobileHomePageKind, HomeTabPageFactory>();
+
+/** The subsystem that owns a tab registers its page here; the home page builds it on each refresh. */
+export function registerHomeTabPage(kind: MobileHomePageKind, factory: HomeTabPageFactory): () => void {
+  factories.set(kind, factory);
+  return () => {
+    if (factories.get(kind) === factory) factories.delete(kind);
+  };
+}
+
+export function buildHomeTabPage(kind: MobileHomePageKind, context: HomeTabContext): PageShape {
+  return (factories.get(kind) ?? defaultFactories[kind])(context);
+}

@@ -1,0 +1,108 @@
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
+import { debugLog } from "../../common/core/debug-log";
+import {
+  LegacyAppNotice,
+  type LegacyAppNoticeChoice,
+  LegacyAppNoticePorts,
+  legacyNoticeShownOption,
+} from "./legacy-app-notice";
+
+function fakePorts(start: { shown?: string; installed?: boolean | Error; choice?: LegacyAppNoticeChoice }) {
+  const log: string[] = [];
+  const options = new Map([[legacyNoticeShownOption, start.shown ?? ""]]);
+  const ports: LegacyAppNoticePorts = {
+    isInstalled: async () => {
+      log.push("isInstalled");
+      if (start.installed instanceof Error) throw start.installed;
+      return start.installed ?? false;
+    },
+    uninstall: async () => {
+      log.push("uninstall");
+      return true;
+    },
+    getLocalOption: (key) => options.get(key) ?? "",
+    setLocalOption: async (key, value) => {
+      log.push(`set ${key}=${value}`);
+      options.set(key, value);
+    },
+    ask: async () => {
+      log.push("ask");
+      return start.choice ?? "later";
+    },
+  };
+  return { ports, log };
+}
+
+describe("the run", () => {
+  it.each([
+    ["already shown: the host is not asked", { shown: "Y", installed: true }, []],
+    ["not installed: nothing is written", { installed: false }, ["isInstalled"]],
+    [
+      "Later: the flag is set all the same",
+      { installed: true, choice: "later" as const },
+      ["isInstalled", `set ${legacyNoticeShownOption}=Y`, "ask"],
+    ],
+    [
+      "remove: the flag is written before the dialog, then the app is removed",
+      { installed: true, choice: "uninstall" as const },
+      ["isInstalled", `set ${legacyNoticeShownOption}=Y`, "ask", "uninstall"],
+    ],
+  ])("%s", async (_, start, expected) => {
+    const { ports, log } = fakePorts(start);
+    await LegacyAppNotice.run(ports);
+    expect(log).toEqual(expected);
+  });
+
+  it("logs a failing channel call and ends without throwing", async () => {
+    debugLog.clear();
+    const { ports, log } = fakePorts({ installed: new Error("channel gone") });
+    await expect(LegacyAppNotice.run(ports)).resolves.toBeUndefined();
+    expect(log).toEqual(["isInstalled"]);
+    const logged = debugLog.recent.map((line) => line.text);
+    expect(
+      logged.some((text) => text.startsWith("Legacy app notice failed: ") && text.includes("channel gone")),
+    ).toBe(true);
+  });
+});
+
+describe("the live ports", () => {
+  let env: TestPlatform;
+  beforeAll(async () => {
+    env = await initTestPlatform();
+  });
+  afterEach(() => env.host.resetLegacyApp());
+
+  it("ask the host and answer true only for true", async () => {
+    const ports = LegacyAppNoticePorts.live();
+    expect(await ports.isInstalled()).toBe(false);
+    env.host.legacyAppInstalled = true;
+    expect(await ports.isInstalled()).toBe(true);
+    env.host.setMethod("mChannel", "legacy_app_installed", () => "true");
+    expect(await ports.isInstalled()).toBe(false);
+
+    env.host.legacyUninstallAnswer = false;
+    expect(await ports.uninstall()).toBe(false);
+    env.host.legacyUninstallAnswer = true;
+    expect(await ports.uninstall()).toBe(true);
+    expect(env.host.legacyAppInstalled).toBe(false);
+  });
+
+  it("keep the shown flag in the core's local options", async () => {
+    const ports = LegacyAppNoticePorts.live();
+    await ports.setLocalOption(legacyNoticeShownOption, "Y");
+    expect(ports.getLocalOption(legacyNoticeShownOption)).toBe("Y");
+    await ports.setLocalOption(legacyNoticeShownOption, "");
+  });
+
+  it("runIfNeeded shares one run per process", async () => {
+    LegacyAppNotice.resetForTests();
+    env.host.legacyAppInstalled = false;
+    const before = env.host.calls.length;
+    const first = LegacyAppNotice.runIfNeeded();
+    expect(LegacyAppNotice.runIfNeeded()).toBe(first);
+    await first;
+    const asked = env.host.calls.slice(before).filter((call) => call.method === "legacy_app_installed");
+    expect(asked).toHaveLength(1);
+  });
+});

@@ -1,0 +1,71 @@
+import { showConfirmDialog } from "../../common/application/confirm-dialog";
+import { debugPrint } from "../../common/core/debug-log";
+import { globalDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
+import { platformFFI } from "../../infrastructure/platform/platform-ffi";
+
+/** "Y" once the notice was shown on this installation. */
+export const legacyNoticeShownOption = "legacy-android-app-notice-shown";
+
+export type LegacyAppNoticeChoice = "uninstall" | "later";
+
+/** The notice's outside operations, so the flow itself touches no channel, store or dialog. */
+export interface LegacyAppNoticePorts {
+  isInstalled(): Promise<boolean>;
+  uninstall(): Promise<boolean>;
+  getLocalOption(key: string): string;
+  setLocalOption(key: string, value: string): Promise<void>;
+  ask(): Promise<LegacyAppNoticeChoice>;
+}
+
+/** Asks the user whether to remove the legacy app; true only for the remove button. */
+async function askToRemove(): Promise<LegacyAppNoticeChoice> {
+  const remove = await showConfirmDialog(globalDialogManager(), {
+    titleKey: "legacy_app_notice_title",
+    textKey: "legacy_app_notice_message",
+    cancelKey: "Later",
+    confirmKey: "legacy_app_notice_remove",
+    testId: "dialog.legacy-app-notice",
+  });
+  return remove ? "uninstall" : "later";
+}
+
+export const LegacyAppNoticePorts = {
+  /** The ports of the running app: the host channel, the core's local options, the global dialogs. */
+  live(): LegacyAppNoticePorts {
+    return {
+      isInstalled: async () => (await platformFFI.invokeMethod("legacy_app_installed")) === true,
+      uninstall: async () => (await platformFFI.invokeMethod("uninstall_legacy_app")) === true,
+      getLocalOption: (key) => platformFFI.ffiBind.mainGetLocalOption(key),
+      setLocalOption: (key, value) => platformFFI.ffiBind.mainSetLocalOption(key, value),
+      ask: askToRemove,
+    };
+  },
+};
+
+let pendingRun: Promise<void> | undefined;
+
+export const LegacyAppNotice = {
+  /** Once per process: later calls share the first run. */
+  runIfNeeded(): Promise<void> {
+    pendingRun ??= LegacyAppNotice.run(LegacyAppNoticePorts.live());
+    return pendingRun;
+  },
+
+  /** Never fails; a failing step is logged and ends the run. */
+  async run(ports: LegacyAppNoticePorts): Promise<void> {
+    try {
+      if (ports.getLocalOption(legacyNoticeShownOption) === "Y") return;
+      if ((await ports.isInstalled()) !== true) return;
+      // Written before the dialog, so the notice never shows twice even if the app ends meanwhile.
+      await ports.setLocalOption(legacyNoticeShownOption, "Y");
+      if ((await ports.ask()) === "uninstall") await ports.uninstall();
+    } catch (error) {
+      debugPrint("Legacy app notice failed: ", error);
+    }
+  },
+
+  /** Forgets the process's run, for tests. */
+  resetForTests(): void {
+    pendingRun = undefined;
+  },
+};
