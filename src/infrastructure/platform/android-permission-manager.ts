@@ -1,4 +1,5 @@
 import { debugPrint } from "../../common/core/debug-log";
+import { hostCallDispatcher } from "../native/host-call-dispatcher";
 import { PlatformChannelError } from "../native/method-channel";
 import { platformFFI } from "./platform-ffi";
 
@@ -46,6 +47,17 @@ async function invokeHostBool(method: string, argument: string): Promise<boolean
 export class AndroidPermissionManager {
   private static _pending: PendingRequest | undefined;
   private static _timer: ReturnType<typeof setTimeout> | undefined;
+  private static _listening = false;
+
+  /** The host reports the user's choice with "on_android_permission_result" ({type, result}). */
+  private static _listenForResults(): void {
+    if (AndroidPermissionManager._listening) return;
+    AndroidPermissionManager._listening = true;
+    hostCallDispatcher.on("on_android_permission_result", (args) => {
+      const { type, result } = (args ?? {}) as { type?: unknown; result?: unknown };
+      if (typeof type === "string") AndroidPermissionManager.complete(type, result === true);
+    });
+  }
 
   private constructor() {}
 
@@ -56,6 +68,7 @@ export class AndroidPermissionManager {
 
   /** Shows the host's permission dialog; true only when the user granted it. */
   static request(permission: string): Promise<boolean> {
+    AndroidPermissionManager._listenForResults();
     const older = AndroidPermissionManager._pending;
     if (older) AndroidPermissionManager._finish(older, false);
 
