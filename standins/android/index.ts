@@ -165,6 +165,54 @@ export class StandinHost implements HostPlatform {
   }
   // --- end of dialogs ---
 
+  // --- In-app update: "install_apk" ---
+  /** The simulated user's choice in the system installer: true installs, false cancels. */
+  installerAnswer = true;
+  /** Package paths the user removed (a cleaned cache): the installer reports "missing_file". */
+  readonly removedPackages = new Set<string>();
+  /** Packages the system installer was started with, in order. */
+  readonly installedPackages: string[] = [];
+
+  /** Puts the host's own "install_apk" back, with the installer accepting. */
+  resetInstaller(): void {
+    this.installerAnswer = true;
+    this.removedPackages.clear();
+    this.installedPackages.length = 0;
+    this.setMethod("mChannel", "install_apk", (args) => {
+      const path = (args as { path?: unknown } | null)?.path;
+      // Only a package file right in the app's own temporary directory is handed over.
+      const dir = `${this.temporaryDirectory.replace(/\/+$/, "")}/`;
+      const name = typeof path === "string" && path.startsWith(dir) ? path.slice(dir.length) : "";
+      if (name === "" || /[/\\]/.test(name) || name.includes("..") || !name.toLowerCase().endsWith(".apk"))
+        throw new HostError("invalid_file", "The update package is not a usable APK file.");
+      if (this.removedPackages.has(path as string))
+        throw new HostError("missing_file", "The update package file does not exist.");
+      if (!this.installerAnswer) return false;
+      this.installedPackages.push(path as string);
+      return true;
+    });
+  }
+  // --- end of in-app update ---
+
+  // --- Legacy app: "legacy_app_installed", "uninstall_legacy_app" ---
+  /** Whether the old app sits on the phone beside this one. */
+  legacyAppInstalled = false;
+  /** The simulated user's choice in the system uninstall prompt: true removes the old app. */
+  legacyUninstallAnswer = true;
+
+  /** Puts the host's own legacy-app methods back, with no old app installed. */
+  resetLegacyApp(): void {
+    this.legacyAppInstalled = false;
+    this.legacyUninstallAnswer = true;
+    this.setMethod("mChannel", "legacy_app_installed", () => this.legacyAppInstalled);
+    this.setMethod("mChannel", "uninstall_legacy_app", () => {
+      if (!this.legacyAppInstalled || !this.legacyUninstallAnswer) return false;
+      this.legacyAppInstalled = false;
+      return true;
+    });
+  }
+  // --- end of legacy app ---
+
   constructor() {
     this.setMethod("mChannel", "get_app_dir", () => this.appDir);
     this.setMethod("mChannel", "sync_app_dir", (dir) => {
@@ -175,6 +223,8 @@ export class StandinHost implements HostPlatform {
     this.resetPermissions();
     this.resetSmsConsent();
     this.resetDialogHost();
+    this.resetInstaller();
+    this.resetLegacyApp();
   }
 
   /** Adds or replaces the host's answer to one method of a channel. */

@@ -5,36 +5,44 @@ describe("start-up on a phone", () => {
   let phone: Phone;
 
   beforeAll(async () => {
-    phone = await openPhone();
+    phone = await openPhone("/?connect=123456789&password=hunter2");
   });
 
   afterAll(async () => {
     await phone?.close();
   });
 
-  it("brings the core up and shows the ready page in Persian", async () => {
+  it("brings the core up and shows the home page in Persian, right to left", async () => {
     const { page } = phone;
-    const status = page.getByTestId("root.status");
-    await expect.poll(() => status.getAttribute("data-phase"), { timeout: 15_000 }).toBe("ready");
+    await page.getByTestId("home.bottom-bar").waitFor({ state: "visible", timeout: 15_000 });
 
+    const launch = await phone.console.waitFor("launch args: ");
+    expect(launch).toBe("launch args: [connect=123456789, password=***]");
     await phone.console.waitFor("initializing FFI main");
-    const identity = await phone.console.waitFor("_appType:main,info1-id:");
-    const deviceId = await page.getByTestId("root.device-id").textContent();
-    expect(identity).toContain(`info1-id:${deviceId},`);
-
-    expect(await status.getAttribute("dir")).toBe("rtl");
-    expect(await status.textContent()).toContain("هسته آماده است");
+    await phone.console.waitFor(/^_appType:main,info1-id:\d+,info2-name:/);
+    await phone.console.waitFor("registerEventHandler switch_sides_connect switch_sides_connect");
 
     const layout = await page.evaluate(() => ({
+      dir: document.documentElement.dir,
+      lang: document.documentElement.lang,
+      title: document.title,
       width: window.innerWidth,
       height: window.innerHeight,
       scrollWidth: document.documentElement.scrollWidth,
       touch: navigator.maxTouchPoints > 0,
     }));
-    expect(layout).toEqual({ ...phoneViewport, scrollWidth: phoneViewport.width, touch: true });
+    expect(layout).toMatchObject({
+      dir: "rtl",
+      lang: "fa",
+      ...phoneViewport,
+      scrollWidth: phoneViewport.width,
+    });
+    expect(layout.title).not.toBe("");
+    expect(layout.touch).toBe(true);
 
-    await phone.screenshot("startup-ready");
+    await phone.screenshot("startup-home");
     expect(phone.console.pageErrors).toEqual([]);
+    expect(phone.console.lines.filter((line) => line.startsWith("Uncaught"))).toEqual([]);
   });
 
   it("delivers an event from the core's global stream to a handler in the page", async () => {
@@ -52,5 +60,18 @@ describe("start-up on a phone", () => {
         }),
     );
     expect(received).toEqual({ name: "e2e_ping", text: "سلام", count: 3 });
+  });
+
+  it("logs the core's registry announcements through the app-wide handler", async () => {
+    await phone.page.evaluate(() => {
+      (window as unknown as AppWindow).__veskaroCore.postGlobalEvent({
+        name: "registry_announce",
+        stage: "registered",
+        status: 3,
+      });
+    });
+    expect(await phone.console.waitFor("[registry-announce] ")).toBe(
+      "[registry-announce] stage=registered status=3",
+    );
   });
 });

@@ -2,10 +2,12 @@ import type { HandlerTable } from "../export-table";
 import type { StandinCore } from "../standin-core";
 import { accountVerificationHandlers } from "./account-verification";
 import { commonCommandHandlers } from "./common-commands";
+import { hostWarningHandlers } from "./host-warning";
 import { peerRecordHandlers } from "./peer-records";
 import { platformServiceHandlers } from "./platform-services";
 import { securityHandlers } from "./security";
 import { settingsHandlers } from "./settings";
+import { updateHandlers } from "./update";
 
 /**
  * The handlers of the core's feature areas, each built from the core it belongs to. An
@@ -18,6 +20,8 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   securityHandlers,
   commonCommandHandlers,
   accountVerificationHandlers,
+  updateHandlers,
+  hostWarningHandlers,
 ];
 
 export function featureHandlers(core: StandinCore): HandlerTable {

@@ -1,14 +1,17 @@
 import { commonWidgetTexts } from "./common-widgets";
 import { dialogFieldTexts } from "./dialog-fields";
 import { dialogTexts } from "./dialogs";
+import { homeTexts } from "./home";
 import { l10nTexts } from "./l10n";
 import { menuTexts } from "./menu";
 import { msgBoxTexts } from "./msg-box";
 import { platformHelperTexts } from "./platform-helpers";
 import { securityTexts } from "./security";
 import { serverConfigTexts } from "./server-config";
+import { shellTexts } from "./shell";
 import { startupTexts } from "./startup";
 import type { TextTable } from "./text-table";
+import { updateTexts } from "./update";
 
 export type { TextTable } from "./text-table";
 
@@ -24,6 +27,9 @@ const tables: readonly TextTable[] = [
   commonWidgetTexts,
   securityTexts,
   menuTexts,
+  homeTexts,
+  shellTexts,
+  updateTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {

@@ -1,0 +1,119 @@
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { enUS, faIR } from "@mui/material/locale";
+import { type Theme, ThemeProvider } from "@mui/material/styles";
+import { type ReactNode, useEffect, useLayoutEffect } from "react";
+import { debugPrint } from "../common/core/debug-log";
+import { bindBackButton } from "../common/presentation/overlay/back-button-bindings";
+import { OverlayView } from "../common/presentation/overlay/overlay-view";
+import { rootOverlay } from "../common/presentation/overlay/root-overlay";
+import { installToastPresenter } from "../common/widgets/dialogs/toast";
+import { AccessibilityListener } from "../common/widgets/shared/accessibility-listener";
+import { AppPasteShortcuts } from "../common/widgets/shared/app-paste-shortcuts";
+import { RefreshWrapper } from "../common/widgets/shared/refresh-wrapper";
+import { HomePage } from "../features/home/home-page";
+import { appName } from "./env";
+import { UiErrorBoundary } from "./error-hooks";
+import { getEffectiveLanguageCode } from "./l10n/ui-language";
+import { RootNavigatorView } from "./navigation/root-navigator-view";
+import { UpdateOverlay } from "./runtime/update-overlay";
+import { appLifecycle } from "./startup/app-lifecycle";
+import { AppThemeProvider } from "./theme/app-theme-provider";
+import { themeState } from "./theme/theme-model";
+
+// The UI library's own texts (pagination, breadcrumbs, ...) in the UI language, merged
+// into each theme's component defaults once.
+const libraryTexts = { fa: faIR, en: enUS } as const;
+type LibraryComponents = Record<string, { defaultProps?: object }>;
+const localizedThemes = new WeakMap<Theme, Partial<Record<"fa" | "en", Theme>>>();
+
+function localizedTheme(outer: Theme, language: "fa" | "en"): Theme {
+  let byLanguage = localizedThemes.get(outer);
+  if (!byLanguage) {
+    byLanguage = {};
+    localizedThemes.set(outer, byLanguage);
+  }
+  const kept = byLanguage[language];
+  if (kept) return kept;
+  const own = (outer.components ?? {}) as LibraryComponents;
+  const components: LibraryComponents = { ...own };
+  for (const [name, texts] of Object.entries(
+    (libraryTexts[language].components ?? {}) as LibraryComponents,
+  )) {
+    components[name] = { ...own[name], defaultProps: { ...own[name]?.defaultProps, ...texts.defaultProps } };
+  }
+  const theme = { ...outer, components } as Theme;
+  byLanguage[language] = theme;
+  return theme;
+}
+
+// The system font-size setting must not scale the app's texts: sizes are fixed against a
+// 16 px root, and mobile browsers' text inflation is off.
+const keepScale = (
+  <GlobalStyles
+    styles={{
+      html: { fontSize: "16px", WebkitTextSizeAdjust: "100%", textSizeAdjust: "100%" },
+    }}
+  />
+);
+
+function readLanguage(): "fa" | "en" {
+  try {
+    return getEffectiveLanguageCode();
+  } catch (error) {
+    debugPrint("read UI language failed: ", error);
+    return "fa";
+  }
+}
+
+/** The app frame, built again whenever the whole app is refreshed. */
+function AppFrame() {
+  // Read at each build, so a changed "lang" or a late app name take effect on refresh.
+  const language = readLanguage();
+  const title = appName();
+  useLayoutEffect(() => {
+    if (themeState.languageCode !== language) themeState.setLanguage(language);
+  }, [language]);
+  useEffect(() => {
+    if (title !== "") document.title = title;
+  }, [title]);
+  return (
+    <AppThemeProvider>
+      <ThemeProvider theme={(outer: Theme) => localizedTheme(outer, language)}>
+        {keepScale}
+        <UiErrorBoundary>
+          <AppPasteShortcuts>
+            <AccessibilityListener>
+              <RootNavigatorView home={<HomePage />} />
+            </AccessibilityListener>
+            <UpdateOverlay />
+          </AppPasteShortcuts>
+        </UiErrorBoundary>
+        <OverlayView state={rootOverlay} />
+      </ThemeProvider>
+    </AppThemeProvider>
+  );
+}
+
+function buildFrame(): ReactNode {
+  return <AppFrame />;
+}
+
+/**
+ * The root view: the theme and language, the navigator with the home page, the update
+ * overlay and the root overlay for dialogs and toasts. It watches the app's lifecycle for
+ * as long as the app runs.
+ */
+export function App() {
+  useEffect(() => {
+    // Dialogs and toasts need the back button and the toast presenter from the first frame.
+    const unbindBack = bindBackButton();
+    const uninstallToast = installToastPresenter();
+    appLifecycle.start();
+    return () => {
+      appLifecycle.dispose();
+      uninstallToast();
+      unbindBack();
+    };
+  }, []);
+  return <RefreshWrapper builder={buildFrame} />;
+}

@@ -1,0 +1,73 @@
+import { stateGlobal } from "../../infrastructure/windowing/state-global";
+import { themeState } from "../theme/theme-model";
+import { startupSteps } from "./startup-steps";
+
+/** Portrait unless the view is wider than it is high; a square view counts as portrait. */
+export function isPortraitSize(width: number, height: number): boolean {
+  return height <= 0 ? false : width / height <= 1;
+}
+
+/**
+ * The root view's watch over the app: the orientation flag, the account and server
+ * checks on first entry and on every return from the background, and the platform's
+ * brightness under the "system" theme. The root view starts it once; it lives as long as
+ * the app (`dispose` is for tests).
+ */
+export class AppLifecycle {
+  private _stop: (() => void) | undefined;
+  private _visible = true;
+
+  /** After the first frame: the orientation, the listeners, then the first-entry checks. */
+  start(target: Window = window): void {
+    if (this._stop) return;
+    themeState.watchSystemBrightness();
+    this.updateOrientation(target);
+    this._visible = target.document.visibilityState !== "hidden";
+    const onMetrics = () => this.updateOrientation(target);
+    const onVisibility = () => {
+      const visible = target.document.visibilityState === "visible";
+      const resumed = visible && !this._visible;
+      this._visible = visible;
+      // Failures are the called services' to log; one that escapes ends this run only
+      // and reaches the uncaught-error hook.
+      if (resumed) void this.handleAppResumed();
+    };
+    target.addEventListener("resize", onMetrics);
+    target.addEventListener("orientationchange", onMetrics);
+    target.document.addEventListener("visibilitychange", onVisibility);
+    this._stop = () => {
+      target.removeEventListener("resize", onMetrics);
+      target.removeEventListener("orientationchange", onMetrics);
+      target.document.removeEventListener("visibilitychange", onVisibility);
+    };
+    void this.handleInitialEntry();
+  }
+
+  updateOrientation(target: Window = window): void {
+    const portrait = isPortraitSize(target.innerWidth, target.innerHeight);
+    if (stateGlobal.isPortrait !== portrait) stateGlobal.set({ isPortrait: portrait });
+  }
+
+  /** The first entry into the app, each step after the one before. */
+  async handleInitialEntry(): Promise<void> {
+    await startupSteps.refreshCurrentUser({ background: true });
+    await startupSteps.appAnnouncementOnAppEntered();
+    await startupSteps.timezoneOnAppEntered();
+  }
+
+  /** The app came back to the front: the server checks again, in this order. */
+  async handleAppResumed(): Promise<void> {
+    await startupSteps.relayConfigOnAppEntered();
+    await startupSteps.refreshCurrentUser({ background: false, force: false });
+    await startupSteps.appAnnouncementOnAppEntered();
+    await startupSteps.timezoneOnAppEntered();
+  }
+
+  dispose(): void {
+    this._stop?.();
+    this._stop = undefined;
+  }
+}
+
+/** The app's one lifecycle watch. */
+export const appLifecycle = new AppLifecycle();
