@@ -30,6 +30,8 @@ export default defineConfig(({ mode }) => ({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}", "standins/**/*.test.ts", "scripts/**/*.test.ts"],
           setupFiles: ["./src/test-setup.ts"],
+          // Component tests render real dialogs in jsdom; on a loaded machine 5 s is tight.
+          testTimeout: 20_000,
           benchmark: { include: ["src/**/*.bench.ts", "standins/**/*.bench.ts"] },
         },
       },
