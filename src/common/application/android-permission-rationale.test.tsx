@@ -22,11 +22,6 @@ beforeAll(async () => {
   const test = await initTestPlatform();
   core = test.core;
   host = test.host;
-  test.platform.setMethodCallHandler((method, args) => {
-    if (method !== "on_android_permission_result") return;
-    const { type, result } = args as { type: string; result: boolean };
-    AndroidPermissionManager.complete(type, result);
-  });
   await initGlobalFFI();
 });
 
