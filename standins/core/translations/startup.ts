@@ -3,6 +3,5 @@ import type { TextTable } from "./text-table";
 // Texts about this device.
 export const startupTexts: TextTable = {
   "Device ID": { fa: "شناسه دستگاه", en: "Device ID" },
-  "Device name": { fa: "نام دستگاه", en: "Device name" },
   Version: { fa: "نسخه", en: "Version" },
 };
