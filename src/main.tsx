@@ -2,7 +2,7 @@ import "./app/mobx-config";
 import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/app";
-import { reportUiError } from "./app/error-hooks";
+import { uiUncaughtErrorHandler } from "./app/error-hooks";
 import { browserLaunchArgs, main } from "./app/startup/run-mobile-app";
 import { themeState } from "./app/theme/theme-model";
 import { debugLog } from "./common/core/debug-log";
@@ -24,9 +24,7 @@ if (testRoutesEnabled) {
 function startRootView(root: HTMLElement): void {
   themeState.loadFromPreference();
   themeState.loadLanguage();
-  createRoot(root, { onUncaughtError: (error, info) => reportUiError(error, info.componentStack) }).render(
-    <App />,
-  );
+  createRoot(root, { onUncaughtError: uiUncaughtErrorHandler() }).render(<App />);
 }
 
 if (TestRouteHost && window.location.hash.startsWith("#/test/")) {

@@ -30,6 +30,36 @@ export function reportUiError(error: unknown, componentStack?: string | null): v
   debugPrint(`Uncaught Wendle error: ${describeError(error)}\n${stack}`);
 }
 
+export type UiErrorHandler = (error: unknown, info: { componentStack?: string | undefined }) => void;
+
+// The UI error being passed on right now: the window hook sees it again when the global
+// report raises an "error" event, and must not log it a second time.
+let passingOn: { readonly error: unknown } | undefined;
+
+/** What a root does with an uncaught error when given no hook: report it globally. */
+function reportGlobally(error: unknown): void {
+  if (typeof globalThis.reportError === "function") globalThis.reportError(error);
+  else console.error(error);
+}
+
+/**
+ * The root's hook for errors no boundary caught: logs them, then passes them on to the
+ * handler that was in place before ours (by default the root's own global report, which
+ * our hook replaces).
+ */
+export function uiUncaughtErrorHandler(previous: UiErrorHandler = reportGlobally): UiErrorHandler {
+  return (error, info) => {
+    reportUiError(error, info.componentStack);
+    const outer = passingOn;
+    passingOn = { error };
+    try {
+      previous(error, info);
+    } finally {
+      passingOn = outer;
+    }
+  };
+}
+
 /** Logs an uncaught error outside the view tree. */
 export function reportPlatformError(error: unknown): void {
   debugPrint(`Uncaught platform error: ${describeError(error)}\n${stackOf(error)}`);
@@ -42,7 +72,8 @@ export function reportPlatformError(error: unknown): void {
  */
 export function installErrorHooks(target: Window = window): () => void {
   const onError = (event: ErrorEvent) => {
-    reportPlatformError(event.error ?? event.message);
+    const error = event.error ?? event.message;
+    if (passingOn === undefined || passingOn.error !== error) reportPlatformError(error);
     event.preventDefault();
   };
   const onRejection = (event: PromiseRejectionEvent) => {

@@ -85,6 +85,20 @@ export class StandinCore {
     return delivered;
   }
 
+  /** Ends the open global stream(s) of `appType` with an error, as a core whose port broke would. */
+  failGlobalStream(
+    error: CoreError = new CoreError("STREAM_FAILED", "global event stream failed"),
+    appType = "main",
+  ): boolean {
+    let failed = false;
+    for (const stream of this._globalStreams) {
+      if (stream.appType !== appType || stream.sink.closed) continue;
+      stream.sink.error(error.code, error.message, error.details);
+      failed = true;
+    }
+    return failed;
+  }
+
   get globalStreamCount(): number {
     return this._globalStreams.filter((stream) => !stream.sink.closed).length;
   }

@@ -1,6 +1,6 @@
 import { StandinHost } from "veskaro-android-host";
-import { MemoryStorage, StandinCore } from "veskaro-native-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import { CoreError, MemoryStorage, StandinCore } from "veskaro-native-core";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { debugLog } from "../../common/core/debug-log";
 import { forgetVeskaroImplForTests } from "../ffi/veskaro-bridge";
 import { PlatformFFI } from "./platform-ffi";
@@ -167,25 +167,100 @@ describe("global events and the handler registry", () => {
   it.each([
     ["text that is not JSON", "not json"],
     ["JSON that is not an object", "[1,2]"],
-  ])("drops %s with one log line", async (_, text) => {
+    ["a code that is not JSON", "otp 918273"],
+    ["a JSON text holding a code", '"otp 918273"'],
+    ["a password past the first 80 characters", `[${"0,".repeat(40)}"hunter2-918273"]`],
+  ])("drops %s with one log line that gives its length, not its text", async (_, text) => {
     const { core, platform } = env;
     core.postGlobalEvent(text);
     await settle(core);
-    expect(logLines().filter((line) => line.startsWith("json.decode fail(): "))).toHaveLength(1);
+    const lines = logLines().filter((line) => line.startsWith("json.decode fail(): "));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`${text.length} characters`);
+    expect(logLines().filter((line) => line.includes(text) || line.includes("918273"))).toEqual([]);
     expect(platform.callbackBuffer.queue).toEqual([]);
   });
 
-  it("logs a failing handler and stops that event's later handlers", async () => {
+  it("logs a failing handler by event and tag, and still runs the others", async () => {
     const { core, platform } = env;
     const ran: string[] = [];
     platform.registerEventHandler("e", "bad", () => {
       throw new Error("handler broke");
     });
     platform.registerEventHandler("e", "later", () => void ran.push("later"));
+    // The parser's message would quote the field it was given.
+    platform.registerEventHandler("e", "parses", async (event) => void JSON.parse(event.code as string));
+    platform.registerEventHandler("e", "last", () => void ran.push("last"));
+    core.postGlobalEvent({ name: "e", code: "otp 918273" });
+    await settle(core);
+    expect(ran).toEqual(["later", "last"]);
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        "global event e handler bad failed: handler broke",
+        "global event e handler parses failed: SyntaxError",
+      ]),
+    );
+    expect(logLines().filter((line) => line.includes("918273"))).toEqual([]);
+    expect(platform.callbackBuffer.queue).toEqual([]);
+  });
+
+  it("logs a failing callback without the event's fields", async () => {
+    const { core, platform } = env;
+    await platform.setEventCallback(async (event) => void JSON.parse(event.code as string));
+    core.postGlobalEvent({ name: "unhandled", code: "otp 918273" });
+    await settle(core);
+    expect(logLines()).toContain("json.decode fail(): SyntaxError");
+    expect(logLines().filter((line) => line.includes("918273"))).toEqual([]);
+  });
+});
+
+describe("the global event stream", () => {
+  let env: ReturnType<typeof setUp>;
+  beforeEach(async () => {
+    env = setUp();
+    await env.platform.init();
+    // Only the reopening timer is faked: the core posts its items from a real later task.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Fails the open stream and measures, in 50 ms steps, how long until it is open again. */
+  async function reopenDelay(): Promise<number> {
+    const { core } = env;
+    expect(core.failGlobalStream()).toBe(true);
+    await settle(core);
+    let waited = 0;
+    while (core.globalStreamCount === 0 && waited < 60_000) {
+      await vi.advanceTimersByTimeAsync(50);
+      waited += 50;
+    }
+    return waited;
+  }
+
+  it("logs a failure, opens the stream again and delivers the events after it", async () => {
+    const { core, platform } = env;
+    const seen: unknown[] = [];
+    platform.registerEventHandler("e", "t", (event) => void seen.push(event.n));
+    core.postGlobalEvent({ name: "e", n: 1 });
+    expect(core.failGlobalStream(new CoreError("PORT_LOST", "port lost"))).toBe(true);
+    await settle(core);
+    expect(core.globalStreamCount).toBe(0);
+    expect(logLines()).toContain("global event stream failed: port lost");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(core.globalStreamCount).toBe(1);
+    core.postGlobalEvent({ name: "e", n: 2 });
+    await settle(core);
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it("waits longer after each failure in a row, up to a cap, and briefly again after an event", async () => {
+    const { core } = env;
+    const delays: number[] = [];
+    for (let i = 0; i < 7; i++) delays.push(await reopenDelay());
+    expect(delays).toEqual([300, 600, 1200, 2400, 4800, 5000, 5000]);
     core.postGlobalEvent({ name: "e" });
     await settle(core);
-    expect(ran).toEqual([]);
-    expect(logLines()).toContain("json.decode fail(): handler broke");
+    expect(await reopenDelay()).toBe(300);
   });
 });
 

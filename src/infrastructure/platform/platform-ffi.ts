@@ -28,6 +28,17 @@ const defaultDependencies: PlatformDependencies = {
 };
 
 const maxFrameLength = 1073741823;
+// A broken global stream is opened again after a pause that doubles with each failure in a row.
+const globalStreamFirstRetryMs = 300;
+const globalStreamMaxRetryMs = 5000;
+
+/**
+ * A handler's failure for the log. A parse error quotes the text it was given, which may be
+ * a field of the event (a code, a password): only its kind is kept.
+ */
+function eventFailureText(error: unknown): unknown {
+  return error instanceof SyntaxError ? error.name : error;
+}
 
 /** The app's display version and the device's SDK level, set by `PlatformFFI.init`. */
 export let version = "";
@@ -60,6 +71,7 @@ export class PlatformFFI {
   readonly hostChannel: MethodChannel;
   private _rgbaExport: NativeSymbol | undefined;
   private _library: NativeLibrary | undefined;
+  private _globalStreamRetryMs = globalStreamFirstRetryMs;
 
   private constructor(private readonly _deps: PlatformDependencies) {
     this.hostChannel = new MethodChannel("mChannel", () => this._deps.host());
@@ -102,9 +114,7 @@ export class PlatformFFI {
       const bind = this._ffiBind;
       bind.mainSetEnv("VESKARO_UPDATE_DOWNLOAD_DIR", await host.getTemporaryDirectory());
       bind.mainSetEnv("VESKARO_ACTIVE_API_BASE_URL", builtinApiBaseUrl);
-      bind.startGlobalEventStream(this._appType).listen((text) => {
-        void this._onGlobalEvent(text);
-      });
+      this._listenGlobalEvents(bind, this._appType);
 
       try {
         const dirs = await host.getExternalStorageDirectories();
@@ -140,16 +150,53 @@ export class PlatformFFI {
     version = await this.getVersion();
   }
 
+  /**
+   * Events must keep flowing for the whole run, so a stream that fails or ends is opened
+   * again after a pause; an event that gets through makes the next pause short again.
+   */
+  private _listenGlobalEvents(bind: VeskaroImpl, appType: string): void {
+    const reopen = () => {
+      const delay = this._globalStreamRetryMs;
+      this._globalStreamRetryMs = Math.min(delay * 2, globalStreamMaxRetryMs);
+      setTimeout(() => this._listenGlobalEvents(bind, appType), delay);
+    };
+    bind.startGlobalEventStream(appType).listen(
+      (text) => {
+        this._globalStreamRetryMs = globalStreamFirstRetryMs;
+        void this._onGlobalEvent(text);
+      },
+      {
+        onError: (error) => {
+          debugPrint("global event stream failed: ", error);
+          reopen();
+        },
+        onDone: () => {
+          debugPrint("global event stream ended");
+          reopen();
+        },
+      },
+    );
+  }
+
   private async _onGlobalEvent(text: string): Promise<void> {
+    // Event texts can hold codes and passwords, and the parser's message quotes the text:
+    // only the length is logged.
+    let decoded: unknown;
     try {
-      const decoded: unknown = JSON.parse(text);
-      if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
-        throw new Error(`not an event object: ${text.slice(0, 80)}`);
-      }
-      const event = decoded as EventMap;
+      decoded = JSON.parse(text);
+    } catch {
+      debugPrint(`json.decode fail(): event text of ${text.length} characters is not JSON`);
+      return;
+    }
+    if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+      debugPrint(`json.decode fail(): event text of ${text.length} characters is not an event object`);
+      return;
+    }
+    const event = decoded as EventMap;
+    try {
       if (!(await this.tryHandle(event))) await this.callbackBuffer.dispatch(event);
     } catch (error) {
-      debugPrint("json.decode fail(): ", error);
+      debugPrint("json.decode fail(): ", eventFailureText(error));
     }
   }
 
@@ -175,12 +222,22 @@ export class PlatformFFI {
     this.eventHandlerRegistry.get(eventName)?.delete(handlerName);
   }
 
-  /** Runs the handlers of the event's "name" in registration order; false when there are none. */
+  /**
+   * Runs the handlers of the event's "name" in registration order; false when there are
+   * none. A failing handler is logged by event and tag (never with the event's fields)
+   * and the others still run.
+   */
   async tryHandle(event: EventMap): Promise<boolean> {
     const name = event.name;
     const handlers = typeof name === "string" ? this.eventHandlerRegistry.get(name) : undefined;
     if (!handlers || handlers.size === 0) return false;
-    for (const handler of [...handlers.values()]) await handler(event);
+    for (const [tag, handler] of [...handlers]) {
+      try {
+        await handler(event);
+      } catch (error) {
+        debugPrint(`global event ${name} handler ${tag} failed: `, eventFailureText(error));
+      }
+    }
     return true;
   }
 

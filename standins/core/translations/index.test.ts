@@ -26,6 +26,18 @@ describe("the core's text lookup", () => {
     expect(translateText(key, "en_US")).toBe(`TCP tunnel forwarding failed: ${value}`);
   });
 
+  // The app puts a value into a sentence as "{" value "}", so the value's own braces are
+  // text too: "Downloading update... {{}}%" is the sentence with the value "{}".
+  it.each(["50", "{}", "{", "}", "{50}", "{{}}", "}{", "a}b{c"])(
+    "puts the value %j into its sentence as plain text",
+    (value) => {
+      const key = `Downloading update... {${value}}%`;
+      const expected = fa("Downloading update... {}%").replace("{}", () => value);
+      expect(translateText(key, "fa_IR")).toBe(expected);
+      expect(translateText(key, "en_US")).toBe(`Downloading update... ${value}%`);
+    },
+  );
+
   it.each(["Unknown sentence {50}", "TCP tunnel forwarding failed {x}"])(
     "gives back %j when no sentence fits",
     (key) => {

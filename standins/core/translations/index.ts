@@ -58,17 +58,33 @@ function lookUp(name: string, table: ReadonlyMap<string, string>): string | unde
   return table.get(name) ?? translationTables.en.get(name);
 }
 
-const bracedValue = /\{([^{}]+)\}/g;
+interface SlotSentence {
+  readonly sentence: string;
+  readonly prefix: string;
+  readonly suffix: string;
+}
+
+// The sentences with a "{}" slot, most fixed text first, so that the closest fit wins.
+const slotSentences: readonly SlotSentence[] = [...translationTables.en.keys()]
+  .filter((sentence) => sentence.includes("{}"))
+  .map((sentence) => {
+    const at = sentence.indexOf("{}");
+    return { sentence, prefix: sentence.slice(0, at), suffix: sentence.slice(at + 2) };
+  })
+  .sort((a, b) => b.prefix.length + b.suffix.length - (a.prefix.length + a.suffix.length));
 
 // "Downloading update... {50}%": the sentence is kept as "Downloading update... {}%" and
-// the value in braces goes into its "{}".
+// the value goes into its "{}". The value is everything between the braces around the
+// slot, braces included ("{{}}" carries the value "{}"), so the sentence is found by its
+// fixed text around the slot, never by pairing braces.
 function translateBracedValue(name: string, table: ReadonlyMap<string, string>): string | undefined {
-  for (const match of name.matchAll(bracedValue)) {
-    const sentence = `${name.slice(0, match.index)}{}${name.slice(match.index + match[0].length)}`;
+  for (const { sentence, prefix, suffix } of slotSentences) {
+    if (name.length < prefix.length + suffix.length + 2) continue;
+    if (!name.startsWith(`${prefix}{`) || !name.endsWith(`}${suffix}`)) continue;
     const translated = lookUp(sentence, table);
     if (translated === undefined) continue;
+    const value = name.slice(prefix.length + 1, name.length - suffix.length - 1);
     const at = translated.indexOf("{}");
-    const value = match[1] ?? "";
     return at < 0 ? translated : translated.slice(0, at) + value + translated.slice(at + 2);
   }
   return undefined;
