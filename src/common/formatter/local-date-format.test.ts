@@ -54,6 +54,20 @@ describe("local dates of an early year", () => {
     expect(formatLocalDateTimeCompact(early)).toBe("800-01-02 00:00");
   });
 
+  // The Jalali conversion is right only for these years; outside them it gave negative
+  // months and "undefined" for the month name.
+  it.each([-1000, 0, 2124])("rejects the year %i in the Persian UI and keeps it in English", (year) => {
+    const date = new Date(2025, 5, 1, 10, 30);
+    date.setFullYear(year);
+    env.core.options.local.set("lang", "fa");
+    expect(() => formatLocalDate(date)).toThrow(RangeError);
+    expect(() => formatLocalDateTime(date)).toThrow(RangeError);
+    expect(() => formatLocalDateTimeCompact(date)).toThrow(RangeError);
+    expect(formatLocalTime(date)).toBe("۱۰:۳۰");
+    env.core.options.local.set("lang", "en");
+    expect(formatLocalDate(date)).toBe(`Jun 1, ${year}`);
+  });
+
   it("rejects an invalid date", () => {
     env.core.options.local.set("lang", "fa");
     expect(() => formatLocalDate(new Date(Number.NaN))).toThrow(RangeError);

@@ -38,7 +38,11 @@ function dateIn(date: Date, persian: boolean): string {
   return `${englishMonthAbbreviations[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
-/** The local calendar day: "27 دی ۱۴۰۳" in the Persian UI (in Persian digits), "Jan 16, 2025" otherwise. */
+/**
+ * The local calendar day: "27 دی ۱۴۰۳" in the Persian UI (in Persian digits), "Jan 16, 2025"
+ * otherwise. Like the other date forms, a RangeError for an invalid date and, in the Persian
+ * UI, for a year outside `jalaliGregorianYears`.
+ */
 export function formatLocalDate(date: Date): string {
   return dateIn(date, isPersianNumbersUi());
 }

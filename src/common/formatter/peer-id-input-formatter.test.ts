@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { TextEditValue } from "./ascii-digits-input-formatter";
-import { IDTextEditingController, IDTextInputFormatter, remoteIdEditValue } from "./peer-id-input-formatter";
+import {
+  IDTextEditingController,
+  IDTextInputFormatter,
+  maxRemoteIdInputLength,
+  remoteIdEditValue,
+} from "./peer-id-input-formatter";
 
 const at = (text: string, extent: number, base = extent): TextEditValue => ({
   text,
@@ -50,6 +55,30 @@ describe("remoteIdEditValue", () => {
     ["an invalid range is cleared", "1234", { start: -1, end: -1 }, null],
   ])("%s", (_, text, composing, expected) => {
     expect(remoteIdEditValue({ ...at(text, text.length), composing }).composing).toEqual(expected);
+  });
+});
+
+describe("a paste longer than the field takes", () => {
+  it.each([
+    // the paste, the kept text, the caret after a caret at 5
+    ["digits and blanks", "1 ".repeat(30_000), "1".repeat(512), 3],
+    ["blanks before a dash", `1${" ".repeat(59_998)}-`, "1", 1],
+    ["groups before a dash", `${"12345 ".repeat(10_000)}-`, `${"12345".repeat(170)}1234`, 5],
+    ["digits before an emoji on the cut", `${"1".repeat(1023)}😀${"2".repeat(50_000)}`, "1".repeat(1023), 5],
+  ])("is cut to its first characters, fast: %s", (_, text, expected, caret) => {
+    const start = performance.now();
+    const result = remoteIdEditValue(at(text, 5));
+    expect(performance.now() - start).toBeLessThan(100);
+    expect(result.text).toBe(expected);
+    expect(result.selection).toEqual({ base: caret, extent: caret });
+  });
+
+  it("keeps an ID with a server and a key whole", () => {
+    const key = `${"Ab1".repeat(14)}c=`;
+    const server = `relay.${"a".repeat(240)}.example`;
+    const typed = `123 456 789@${server}?key=${key}`;
+    expect(typed.length).toBeLessThan(maxRemoteIdInputLength);
+    expect(remoteIdEditValue(at(typed, typed.length)).text).toBe(`123456789@${server}?key=${key}`);
   });
 });
 

@@ -7,6 +7,20 @@ import { formatID, normalizeIDDigits, normalizeRemoteIdInput, stripIDWhitespace 
 const digitsOnly = /^[0-9]+$/;
 const digit = /[0-9]/;
 
+/**
+ * The most an ID field takes; the rest of a longer paste is dropped. The longest real
+ * input, an ID with a server and a key ("id@server?key=..."), is a few hundred characters.
+ */
+export const maxRemoteIdInputLength = 1024;
+
+function capped(text: string): string {
+  if (text.length <= maxRemoteIdInputLength) return text;
+  // Never keep half of a surrogate pair.
+  const code = text.charCodeAt(maxRemoteIdInputLength - 1);
+  const end = code >= 0xd800 && code <= 0xdbff ? maxRemoteIdInputLength - 1 : maxRemoteIdInputLength;
+  return text.slice(0, end);
+}
+
 // The offset just after the `count`-th digit of `text`, or its end when it has fewer.
 function offsetAfterDigits(text: string, count: number): number {
   let seen = 0;
@@ -26,14 +40,14 @@ function caretOf(typed: string, next: string, base: number, extent: number): num
   return Math.min(Math.max(extent + next.length - typed.length, 0), next.length);
 }
 
-/** The text and caret of the remote-ID field after the user made it `value`. */
+/** The text and caret of the remote-ID field after the user made it `value`, cut to the field's limit. */
 export function remoteIdEditValue(value: TextEditValue): TextEditValue {
-  const typed = value.text;
+  const typed = capped(value.text);
   const next = formatID(normalizeRemoteIdInput(typed));
   const caret = caretOf(typed, next, value.selection.base, value.selection.extent);
   const composing = value.composing ?? null;
   const keepComposing =
-    next === typed ||
+    next === value.text ||
     (composing !== null &&
       composing.start >= 0 &&
       composing.end >= composing.start &&

@@ -76,6 +76,23 @@ describe("normalizeRemoteIdInput", () => {
   });
 });
 
+describe("normalizeRemoteIdInput of a long paste", () => {
+  const groups = "12345 ".repeat(10_000);
+  it.each([
+    ["digits and blanks", "1 ".repeat(30_000), "1".repeat(30_000)],
+    ["blanks and digits", " 1".repeat(30_000), "1".repeat(30_000)],
+    ["blanks before a dash", `1${" ".repeat(59_998)}-`, "1-"],
+    ["groups before a partial code", `${groups}-Ab12C`, `${"12345".repeat(10_000)}-Ab12C`],
+    ["groups before a full code", `${groups}- Ab12Cd`, `${"12345".repeat(10_000)}-Ab12Cd`],
+    ["groups before a tab", `${groups}\t`, "12345".repeat(10_000)],
+  ])("of %s takes linear time", (_, text, expected) => {
+    const start = performance.now();
+    const result = normalizeRemoteIdInput(text);
+    expect(performance.now() - start).toBeLessThan(100);
+    expect(result).toBe(expected);
+  });
+});
+
 describe("support-code patterns", () => {
   it.each([
     ["123456789-Ab12Cd", "123456789", "Ab12Cd"],

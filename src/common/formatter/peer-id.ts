@@ -2,11 +2,17 @@
 // Persian digits, invisible direction marks, dashes, a relay marker, a server part or a
 // one-time support code around them; these helpers turn such text into an ID.
 
+// The ID of a support code is the whole run of digits and blanks, taken at its first digit:
+// a shorter one can never be followed by the dash. The run is matched once, through a
+// capturing lookahead that is never re-entered, so a long paste of digits and blanks costs
+// linear time instead of a retry from every blank.
+
 /** A full support code anywhere in a text: group 1 the ID, group 2 the six-character code. */
-export const supportCodePattern = /(?:^|[^0-9])([0-9][0-9 ]{4,})\s*-\s*([A-Za-z0-9]{6})(?![A-Za-z0-9])/;
+export const supportCodePattern =
+  /(?:^|[^0-9 ]) *(?=([0-9][0-9 ]{4,}))\1\s*-\s*([A-Za-z0-9]{6})(?![A-Za-z0-9])/;
 
 /** A support code still being typed: an ID of at least eight characters, a dash, up to five code characters. */
-export const partialSupportCodePattern = /^([0-9][0-9 ]{7,})\s*-\s*([A-Za-z0-9]{0,5})$/;
+export const partialSupportCodePattern = /^(?=([0-9][0-9 ]{7,}))\1\s*-\s*([A-Za-z0-9]{0,5})$/;
 
 const whiteSpacePattern = /\s+/g;
 // Soft hyphen, zero-width and directional marks.

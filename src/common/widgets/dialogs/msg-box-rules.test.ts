@@ -110,6 +110,8 @@ describe("msgboxLinkButton", () => {
     [`https://veskaro.app.evil.example/${tutorialWord}`, "jump-link"],
     [`https://evil.example/?to=veskaro.app/${tutorialWord}`, "jump-link"],
     [`https://veskaro.app/?page=${tutorialWord}`, "jump-link"],
+    [`https://veskaro.app@evil.example/${tutorialWord}`, undefined],
+    ["https://@evil.example/help", undefined],
   ])("%j gives %s", (link, button) => {
     expect(msgboxLinkButton(link)).toBe(button);
   });

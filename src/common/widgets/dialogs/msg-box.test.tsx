@@ -239,4 +239,16 @@ describe("createDialogContent", () => {
     fireEvent.click(links[0] as HTMLElement);
     expect(open).toHaveBeenCalledWith("https://example.com/help", "_blank", "noopener,noreferrer");
   });
+
+  it("shows an address with a user part as plain text", () => {
+    render(
+      <div>
+        {createDialogContent("See https://veskaro.app@evil.example/help or https://:@evil.example/")}
+      </div>,
+    );
+    expect(screen.queryByRole("link")).toBeNull();
+    expect(screen.getByTestId("msgbox.text").textContent).toBe(
+      "See https://veskaro.app@evil.example/help or https://:@evil.example/",
+    );
+  });
 });
