@@ -5,16 +5,18 @@ import { platformFFI } from "../infrastructure/platform/platform-ffi";
 import { type RootNavigator, rootNavigator } from "./navigation/root-navigator";
 
 export { iconHardDrive } from "../assets/hard-drive";
+export { navigationBarKey } from "../features/home/bottom-nav-bar";
+export {
+  isAndroid,
+  isDesktop,
+  isIOS,
+  isLinux,
+  isMacOS,
+  isMobile,
+  isWebDesktop,
+  isWindows,
+} from "../infrastructure/platform/platform-flags";
 export { kWindowBorderWidth } from "../infrastructure/windowing/state-global";
-
-export const isAndroid = true;
-export const isMobile = true;
-export const isDesktop = false;
-export const isWebDesktop = false;
-export const isLinux = false;
-export const isMacOS = false;
-export const isWindows = false;
-export const isIOS = false;
 
 /** Offset of a newly opened desktop window from the previous one. */
 export const kNewWindowOffset = 50.0;
@@ -30,9 +32,6 @@ export const globalKey: NavigatorKey = Object.freeze({
     return rootNavigator.isAttached ? rootNavigator : undefined;
   },
 });
-
-/** The home page's bottom navigation bar, set by the home page when it mounts it. */
-export const navigationBarKey: { current: HTMLElement | null } = { current: null };
 
 let keptAppName = "";
 

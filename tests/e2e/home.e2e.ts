@@ -1,5 +1,50 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openPhone, type Phone } from "./support/browser";
+
+/**
+ * Steps the selected tab's scrolling title through one cycle. For each step: how much of
+ * the label's window the two copies of the title cover, and how far the first copy's
+ * start edge lies inside the window's start edge (negative once it has moved past it).
+ */
+async function marqueeCycle(page: Page, tabTestId: string) {
+  return page.getByTestId(tabTestId).evaluate((item) => {
+    const label = item.querySelector('[data-testid="home.tab.label"]') as HTMLElement;
+    const track = label.querySelector('[data-testid="home.tab.label.track"]') as HTMLElement | null;
+    if (!track) return undefined;
+    const [animation] = track.getAnimations();
+    if (!animation) return undefined;
+    animation.pause();
+    const duration = Number(animation.effect?.getComputedTiming().duration);
+    const rtl = getComputedStyle(label).direction === "rtl";
+    const steps = [];
+    for (let i = 0; i < 20; i++) {
+      animation.currentTime = (duration * i) / 20;
+      const box = label.getBoundingClientRect();
+      const copies = [...track.children].map((copy) => copy.getBoundingClientRect());
+      const covered = copies.reduce(
+        (sum, copy) => sum + Math.max(0, Math.min(copy.right, box.right) - Math.max(copy.left, box.left)),
+        0,
+      );
+      const first = copies[0] as DOMRect;
+      const inset = rtl ? box.right - first.right : first.left - box.left;
+      steps.push({ covered: Math.round(covered), inset: Math.round(inset) });
+    }
+    animation.currentTime = 0;
+    animation.play();
+    return steps;
+  });
+}
+
+/** The label always shows some of the title, which starts at the start edge and moves out over it. */
+function expectFollowsTextDirection(steps: Awaited<ReturnType<typeof marqueeCycle>>) {
+  expect(steps).toBeDefined();
+  const cycle = steps ?? [];
+  // The 84 px window minus the 36 px gap between the copies.
+  expect(Math.min(...cycle.map((step) => step.covered))).toBeGreaterThanOrEqual(47);
+  expect(cycle[0]?.inset).toBe(0);
+  for (let i = 1; i < cycle.length; i++) expect(cycle[i]?.inset).toBeLessThan(cycle[i - 1]?.inset ?? 0);
+}
 
 describe("the home page", () => {
   let phone: Phone;
@@ -68,6 +113,43 @@ describe("the home page", () => {
     expect(pill).toBe("rgba(246, 73, 8, 0.14)");
     await phone.screenshot("home-fa-reports");
   });
+
+  it("scrolls a long selected title from the right edge towards its end, never leaving the pill empty", async () => {
+    const { page } = phone;
+    const reports = page.getByTestId("home.tab.sessionReports");
+    await expect
+      .poll(() => reports.getByTestId("home.tab.label").getAttribute("data-scrolling"))
+      .toBe("true");
+    expectFollowsTextDirection(await marqueeCycle(page, "home.tab.sessionReports"));
+    await phone.screenshot("home-fa-marquee");
+  });
+
+  it("closes the settings drawer on back and stays on the home page", async () => {
+    const { page } = phone;
+    const guarded = () =>
+      page.evaluate(
+        () => (history.state as { veskaroBackGuard?: boolean } | null)?.veskaroBackGuard === true,
+      );
+    const url = page.url();
+    await page.getByTestId("home.drawer.open").tap();
+    await page.getByTestId("home.drawer").waitFor({ state: "visible" });
+    // Let it slide in before looking.
+    await page.waitForTimeout(400);
+    await phone.screenshot("home-fa-drawer");
+
+    await page.evaluate(() => history.back());
+    await page.getByTestId("home.drawer").waitFor({ state: "hidden" });
+    expect(await page.getByTestId("home.page").isVisible()).toBe(true);
+    await expect.poll(guarded).toBe(true);
+
+    // With the drawer gone the next back is the home page's own: nothing takes it, the
+    // guard goes and the app is still shown, one back away from leaving.
+    await page.evaluate(() => history.back());
+    await expect.poll(guarded).toBe(false);
+    expect(await page.getByTestId("home.page").isVisible()).toBe(true);
+    expect(page.url()).toBe(url);
+    expect(phone.console.pageErrors).toEqual([]);
+  });
 });
 
 describe("the home page in English", () => {
@@ -106,5 +188,17 @@ describe("the home page in English", () => {
     await page.waitForTimeout(400);
     await phone.screenshot("home-en-share");
     expect(phone.console.pageErrors).toEqual([]);
+  });
+
+  it("scrolls a long selected title from the left edge towards its end", async () => {
+    const { page } = phone;
+    const reports = page.getByTestId("home.tab.sessionReports");
+    await reports.tap();
+    await expect
+      .poll(() => reports.getByTestId("home.tab.label").getAttribute("data-scrolling"))
+      .toBe("true");
+    await page.waitForTimeout(400);
+    expectFollowsTextDirection(await marqueeCycle(page, "home.tab.sessionReports"));
+    await phone.screenshot("home-en-marquee");
   });
 });

@@ -14,6 +14,14 @@ const sheetIn = keyframes`
   to { transform: translateY(0); opacity: 1; }
 `;
 
+const appHeightFactor = 0.82;
+
+/** A usable height fraction: above the screen is the screen; no fraction at all is the app's. */
+function heightFraction(factor: number): number {
+  if (!Number.isFinite(factor) || factor <= 0) return appHeightFactor;
+  return Math.min(factor, 1);
+}
+
 export interface OptionSheetProps {
   /** Already translated. */
   readonly title: string;
@@ -35,7 +43,7 @@ export function OptionSheet({
   icon,
   onClose,
   children,
-  maxHeightFactor = 0.82,
+  maxHeightFactor = appHeightFactor,
   testId = "option-sheet",
 }: OptionSheetProps) {
   const theme = useTheme();
@@ -54,7 +62,7 @@ export function OptionSheet({
         marginBottom: "8px",
         width: "calc(100% - 16px)",
         maxWidth: 640,
-        maxHeight: `calc(${maxHeightFactor * 100}% - 8px)`,
+        maxHeight: `calc(${heightFraction(maxHeightFactor) * 100}% - 8px)`,
         display: "flex",
         flexDirection: "column",
         boxSizing: "border-box",
@@ -94,7 +102,8 @@ export function OptionSheet({
         <IconButton
           aria-label={translate("Close")}
           data-testid={`${testId}.close`}
-          onClick={onClose}
+          // Nothing of the click is passed on: a dialog's close would take it as its result.
+          onClick={() => onClose()}
           sx={{ color: colors.muted }}
         >
           <RoundedCloseIcon />

@@ -1,7 +1,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BottomNavBar, marqueeMotion } from "./bottom-nav-bar";
+import { AppThemeProvider } from "../../app/theme/app-theme-provider";
+import { ThemeModel } from "../../app/theme/theme-model";
+import { BottomNavBar, MarqueeLabel, marqueeMotion } from "./bottom-nav-bar";
 import type { PageShape } from "./home-tab-pages";
 
 describe("marquee", () => {
@@ -12,6 +14,58 @@ describe("marquee", () => {
     [200, { distance: 236, durationMs: 7375 }],
   ])("a title %s wide moves %o", (width, motion) => {
     expect(marqueeMotion(width)).toEqual(motion);
+  });
+});
+
+/** "-12px", or a product such as "calc(-1 * 12px)", in pixels. */
+function pixels(length: string): number {
+  const product = /^calc\((-?[\d.]+) \* (-?[\d.]+)px\)$/.exec(length);
+  return product ? Number(product[1]) * Number(product[2]) : Number.parseFloat(length);
+}
+
+/** The direction the row of copies lays out in and how far one cycle moves it, resolved as a browser would. */
+function scrollOf(track: HTMLElement): { direction: string; shift: number } {
+  const style = getComputedStyle(track);
+  const name = style.animation.split(" ")[0];
+  const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+  // jsdom has no CSSKeyframesRule to test against; 7 is the keyframes rule's type.
+  const keyframes = rules.find(
+    (rule): rule is CSSKeyframesRule => rule.type === 7 && (rule as CSSKeyframesRule).name === name,
+  );
+  const end = (keyframes?.findRule("to") ?? keyframes?.findRule("100%"))?.style.transform ?? "";
+  const moved = /^translateX\((.*)\)$/.exec(end)?.[1] ?? "";
+  let node: HTMLElement | null = track;
+  while (node && getComputedStyle(node).direction === "") node = node.parentElement;
+  return {
+    direction: node ? getComputedStyle(node).direction : "",
+    shift: pixels(
+      moved.replace(/var\((--[\w-]+)\)/g, (_, property: string) => style.getPropertyValue(property).trim()),
+    ),
+  };
+}
+
+describe("a scrolling title", () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  // A title 120 wide moves by 120 + 36 per cycle, towards its end: the left in
+  // English, the right in Persian, whose text starts at the right edge.
+  it.each([
+    ["fa", "rtl", 156],
+    ["en", "ltr", -156],
+  ])("in %s lays its copies out %s and moves them by %i px a cycle", (language, direction, shift) => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ width: 120 } as DOMRect);
+    const theme = new ThemeModel();
+    theme.setLanguage(language);
+    render(
+      <AppThemeProvider state={theme}>
+        <MarqueeLabel text="Session reports" />
+      </AppThemeProvider>,
+    );
+    expect(screen.getByTestId("home.tab.label").dataset.scrolling).toBe("true");
+    expect(scrollOf(screen.getByTestId("home.tab.label.track"))).toEqual({ direction, shift });
   });
 });
 

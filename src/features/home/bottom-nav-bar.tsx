@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
-import { keyframes } from "@mui/material/styles";
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { keyframes, useTheme } from "@mui/material/styles";
+import { type CSSProperties, type ReactNode, type Ref, useLayoutEffect, useRef, useState } from "react";
 import type { PageShape } from "./home-tab-pages";
 
 export const selectedTabColor = "#f64908";
@@ -19,15 +19,30 @@ export function marqueeMotion(textWidth: number): { distance: number; durationMs
   return { distance, durationMs: Math.round((distance / marqueeSpeed) * 1000) };
 }
 
+/**
+ * How far one cycle moves the row of copies: towards the end of the text, so leftwards
+ * in a left-to-right layout and rightwards in a right-to-left one.
+ */
+function marqueeShift(distance: number, direction: "ltr" | "rtl"): number {
+  return direction === "rtl" ? distance : -distance;
+}
+
+// The shift and the direction come in through the inline style: the right-to-left style
+// cache mirrors translations and "direction" values it finds in style rules, and the row
+// must keep the edge it starts from.
 const scroll = keyframes`
   from { transform: translateX(0); }
-  to { transform: translateX(calc(-1 * var(--marquee-distance))); }
+  to { transform: translateX(var(--marquee-shift)); }
 `;
 
 const fadedEdges = "linear-gradient(to right, transparent 0, #000 10%, #000 90%, transparent 100%)";
 
-/** A one-line title at most 84 wide; one that overflows scrolls leftwards without end. */
+/**
+ * A one-line title at most 84 wide; one that overflows starts at the start edge and
+ * scrolls towards its end without end.
+ */
 export function MarqueeLabel({ text, style }: { text: string; style?: CSSProperties }) {
+  const { direction } = useTheme();
   const measureRef = useRef<HTMLSpanElement>(null);
   const [width, setWidth] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the DOM node's text changed, measure again
@@ -46,6 +61,7 @@ export function MarqueeLabel({ text, style }: { text: string; style?: CSSPropert
       component="span"
       data-testid="home.tab.label"
       data-scrolling={motion ? "true" : "false"}
+      style={{ direction }}
       sx={{
         position: "relative",
         display: "inline-block",
@@ -67,11 +83,11 @@ export function MarqueeLabel({ text, style }: { text: string; style?: CSSPropert
       {motion ? (
         <Box
           component="span"
+          data-testid="home.tab.label.track"
+          style={{ "--marquee-shift": `${marqueeShift(motion.distance, direction)}px` } as CSSProperties}
           sx={{
             display: "inline-flex",
-            direction: "ltr",
             gap: `${marqueeGap}px`,
-            "--marquee-distance": `${motion.distance}px`,
             animation: `${scroll} ${motion.durationMs}ms linear infinite`,
           }}
         >
@@ -168,16 +184,21 @@ export function BottomNavBarItem({ testId, icon, title, selected, onTap }: Botto
   );
 }
 
+/** The home page's bottom navigation bar while the home page shows it; null otherwise. */
+export const navigationBarKey: { current: HTMLElement | null } = { current: null };
+
 interface BottomNavBarProps {
   readonly pages: readonly PageShape[];
   readonly selectedIndex: number;
   readonly onTap: (index: number) => void;
+  readonly ref?: Ref<HTMLElement>;
 }
 
 /** The floating bar of the home tabs, above the system's bottom inset. */
-export function BottomNavBar({ pages, selectedIndex, onTap }: BottomNavBarProps) {
+export function BottomNavBar({ pages, selectedIndex, onTap, ref }: BottomNavBarProps) {
   return (
     <Box
+      ref={ref}
       component="nav"
       data-testid="home.bottom-bar"
       sx={{

@@ -9,7 +9,8 @@ import { observer } from "mobx-react-lite";
 import { type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../app/l10n/translate";
 import logoTypeFaWhite from "../../assets/logo/logo-type-fa-white.png";
-import { BottomNavBar } from "./bottom-nav-bar";
+import { backButtonInterceptor } from "../../common/presentation/overlay/back-button";
+import { BottomNavBar, navigationBarKey } from "./bottom-nav-bar";
 import { type AppTitle, HomePageModel, HomePageRefreshController } from "./home-page-model";
 import { homeSlots } from "./home-ports";
 import { MobileHomeStatusBar } from "./home-status-bar";
@@ -141,6 +142,8 @@ function PlaceholderDrawer() {
   );
 }
 
+const drawerBackHandler = "home-settings-drawer";
+
 const focusTakers = "input, textarea, select, button, a, [contenteditable], [role='button'], [tabindex]";
 
 /** A tap that no control takes closes the soft keyboard. */
@@ -161,6 +164,16 @@ export const HomePage = observer(function HomePage() {
     model.initPages();
     return () => HomePageRefreshController.unregister(model);
   }, [model]);
+  // The open drawer takes the back press as a dialog does, so the press closes it and the
+  // history guard is put back instead of the next press leaving the app.
+  useEffect(() => {
+    if (!drawerOpen) return;
+    backButtonInterceptor.add(drawerBackHandler, () => {
+      setDrawerOpen(false);
+      return true;
+    });
+    return () => backButtonInterceptor.removeByName(drawerBackHandler);
+  }, [drawerOpen]);
 
   const page = model.selectedPage;
   const showDrawer = model.pages.length > 0;
@@ -243,6 +256,7 @@ export const HomePage = observer(function HomePage() {
         </Box>
       </Box>
       <BottomNavBar
+        ref={navigationBarKey}
         pages={model.pages}
         selectedIndex={model.selectedIndex}
         onTap={(index) => model.selectPage(index)}

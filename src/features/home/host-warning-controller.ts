@@ -1,5 +1,5 @@
 import { reaction } from "mobx";
-import { ServerNoteData } from "../../common/config/server-note-data";
+import { ServerNoteData } from "../../infrastructure/config/server-note-data";
 import { debugPrint } from "../../common/core/debug-log";
 import { platformFFI } from "../../infrastructure/platform/platform-ffi";
 import { SvcStatus, stateGlobal } from "../../infrastructure/windowing/state-global";

@@ -2,7 +2,7 @@
 // "vesk-client-switches". Reading never throws: anything malformed reads the fallback.
 // Nothing here keeps switches: each call reads the option again.
 import { currentUiLanguage } from "../../app/l10n/ui-language";
-import { ServerNoteData } from "../../common/config/server-note-data";
+import { ServerNoteData } from "./server-note-data";
 import { platformFFI } from "../platform/platform-ffi";
 
 export const clientSwitchesOption = "vesk-client-switches";

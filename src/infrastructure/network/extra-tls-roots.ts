@@ -1,32 +1,23 @@
 import { debugPrint } from "../../common/core/debug-log";
+import { certumTrustedNetworkCa, certumTrustedRootCa } from "./extra-tls-root-certificates";
 
-// Extra certificate-authority roots that the build can bundle for servers whose chains
-// older Android trust stores lack. The lists come from the build (PEM texts); an empty
-// list installs nothing.
-const bundledRoots: readonly string[] = parsePemList(import.meta.env.VITE_VESKARO_EXTRA_TLS_ROOTS_BUNDLED);
-const fallbackRoots: readonly string[] = parsePemList(import.meta.env.VITE_VESKARO_EXTRA_TLS_ROOTS);
-
-function parsePemList(text: string | undefined): string[] {
-  if (!text) return [];
-  return text.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
-}
+// Certificate-authority roots the app brings along for servers whose chains older Android
+// trust stores lack: the main list, and a second, shorter one that a switch can pick.
+const mainRoots: readonly string[] = [certumTrustedRootCa, certumTrustedNetworkCa];
+const extraRoots: readonly string[] = [certumTrustedRootCa];
 
 let installed = false;
 
 /**
  * Adds the chosen built-in roots to the platform's trust store, once per process: the
- * bundled list when `bundled` is on, else the second list when `extra` is on.
+ * main list when `bundled` is on, else the second list when `extra` is on.
  */
 export async function installExtraRootsForThisPlatform(
   bundled: boolean,
   extra: boolean,
   addRoot: (pem: string) => Promise<void>,
-  lists: { bundled: readonly string[]; extra: readonly string[] } = {
-    bundled: bundledRoots,
-    extra: fallbackRoots,
-  },
 ): Promise<number> {
-  const chosen = bundled ? lists.bundled : extra ? lists.extra : [];
+  const chosen = bundled ? mainRoots : extra ? extraRoots : [];
   if (chosen.length === 0 || installed) return 0;
   installed = true;
   let added = 0;

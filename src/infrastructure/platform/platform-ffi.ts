@@ -1,4 +1,4 @@
-import { builtinApiBaseUrl } from "../../app/build-config";
+import { builtinApiBaseUrl } from "../config/build-config";
 import { debugPrint } from "../../common/core/debug-log";
 import { clientSwitchFrom, featureOff, featureOn } from "../config/client-switches";
 import { utf8Encode } from "../ffi/utf8";

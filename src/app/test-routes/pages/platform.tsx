@@ -18,7 +18,7 @@ import { gFFI } from "../../../infrastructure/platform/global-ffi";
 import { WakelockManager } from "../../../infrastructure/platform/wakelock-manager";
 import { dispatchPluginSessionEvent } from "../../../infrastructure/plugins/plugin-events";
 import { PluginManager } from "../../../infrastructure/plugins/plugin-manager";
-import { pluginMsgBoxCallback } from "../../../infrastructure/plugins/plugin-msg-box";
+import { pluginMsgBoxCallback } from "../../../common/widgets/dialogs/plugin-msg-box";
 import { translate } from "../../l10n/translate";
 import { registerTestRoute } from "../registry";
 

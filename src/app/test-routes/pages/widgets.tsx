@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { action, makeAutoObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
-import { ServerNoteData } from "../../../common/config/server-note-data";
+import { ServerNoteData } from "../../../infrastructure/config/server-note-data";
 import { localNumber } from "../../../common/formatter/persian-digits";
 import { LogoWithText, PoweredBy } from "../../../common/widgets/notices/branding";
 import { ErrorBanner } from "../../../common/widgets/notices/error-banner";

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { MyTheme } from "../../../app/theme/my-theme";
 import { localOptions } from "../../config/option-stores";
-import { ServerNoteData } from "../../config/server-note-data";
+import { ServerNoteData } from "../../../infrastructure/config/server-note-data";
 import { ServerNote } from "./server-note";
 
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import Link from "@mui/material/Link";
 import { alpha, useTheme } from "@mui/material/styles";
 import { translate } from "../../../app/l10n/translate";
 import { type EdgeInsets, edgeInsetsStyle } from "../../../app/theme/dialog-layout";
-import type { ServerNoteData } from "../../config/server-note-data";
+import type { ServerNoteData } from "../../../infrastructure/config/server-note-data";
 import { InfoCircleIcon, WarningTriangleIcon } from "../shared/app-icons";
 import { canOpenLink, openLink } from "./link-policy";
 

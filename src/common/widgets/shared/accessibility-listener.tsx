@@ -21,14 +21,38 @@ const followUps: Readonly<Record<string, readonly string[]>> = {
   pointermove: ["pointermove"],
   // up, then removed
   pointerup: ["pointerup", "pointerout"],
+  // A fed-in pointer must not stay down when its gesture is taken away.
+  pointercancel: ["pointercancel", "pointerout"],
 };
 
-function reinject(event: PointerEvent): void {
-  const types = followUps[event.type];
-  if (!types || reportedPointerSize(event) !== 1 || !event.target) return;
-  for (const type of types) {
-    event.target.dispatchEvent(
-      new PointerEvent(type, {
+/**
+ * Which pointers are fed in again, decided once at their down. The engine may report
+ * another size later in the same gesture (2 × 2 down, 1 × 1 up for one tap), and a fed-in
+ * pointer must get its up, and no other pointer an up it never had a down for.
+ */
+class ReinjectedPointers {
+  private readonly _ids = new Set<number>();
+  // Our own events pass the same listener; they are never fed in again.
+  private readonly _ours = new WeakSet<Event>();
+
+  handle(event: PointerEvent): void {
+    const types = followUps[event.type];
+    if (!types || this._ours.has(event)) return;
+    const id = event.pointerId;
+    if (event.type === "pointerdown") {
+      if (reportedPointerSize(event) === 1) this._ids.add(id);
+      else this._ids.delete(id);
+    }
+    if (!this._ids.has(id)) return;
+    if (event.type === "pointerup" || event.type === "pointercancel") this._ids.delete(id);
+    this._feed(event, types);
+  }
+
+  private _feed(event: PointerEvent, types: readonly string[]): void {
+    const target = event.target;
+    if (!target) return;
+    for (const type of types) {
+      const copy = new PointerEvent(type, {
         bubbles: true,
         cancelable: true,
         composed: true,
@@ -46,8 +70,10 @@ function reinject(event: PointerEvent): void {
         movementY: event.movementY,
         button: event.button,
         buttons: event.buttons,
-      }),
-    );
+      });
+      this._ours.add(copy);
+      target.dispatchEvent(copy);
+    }
   }
 }
 
@@ -61,7 +87,8 @@ export function AccessibilityListener({ children }: { children: ReactNode }) {
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const listener = (event: Event) => reinject(event as PointerEvent);
+    const pointers = new ReinjectedPointers();
+    const listener = (event: Event) => pointers.handle(event as PointerEvent);
     for (const type of Object.keys(followUps)) element.addEventListener(type, listener, true);
     return () => {
       for (const type of Object.keys(followUps)) element.removeEventListener(type, listener, true);

@@ -1,13 +1,13 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { initTestPlatform } from "../../../tests/support/platform-harness";
-import { MyTheme } from "../../app/theme/my-theme";
-import { localOptions } from "../../common/config/option-stores";
-import { OverlayView } from "../../common/presentation/overlay/overlay-view";
-import { rootOverlay } from "../../common/presentation/overlay/root-overlay";
-import { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
-import { dispatchPluginSessionEvent } from "./plugin-events";
+import { initTestPlatform } from "../../../../tests/support/platform-harness";
+import { MyTheme } from "../../../app/theme/my-theme";
+import { dispatchPluginSessionEvent } from "../../../infrastructure/plugins/plugin-events";
+import { localOptions } from "../../config/option-stores";
+import { OverlayView } from "../../presentation/overlay/overlay-view";
+import { rootOverlay } from "../../presentation/overlay/root-overlay";
+import { OverlayDialogManager } from "./overlay-dialog-manager";
 import { pluginMsgBoxCallback } from "./plugin-msg-box";
 
 const sessionId = "6f1c2a7e-0000-4000-8000-0000000000aa";

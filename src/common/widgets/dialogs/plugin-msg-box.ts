@@ -1,7 +1,7 @@
-import { msgBox } from "../../common/widgets/dialogs/msg-box";
-import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
-import type { PluginMsgBoxCallback } from "./plugin-events";
-import { fieldText, type JsonObject } from "./plugin-json";
+import type { PluginMsgBoxCallback } from "../../../infrastructure/plugins/plugin-events";
+import { fieldText, type JsonObject } from "../../../infrastructure/plugins/plugin-json";
+import { msgBox } from "./msg-box";
+import type { OverlayDialogManager } from "./overlay-dialog-manager";
 
 /** The four texts of a plugin's message box; a missing one is the empty text. */
 export function pluginMsgBoxTexts(content: JsonObject): {

@@ -1,0 +1,84 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { initTestPlatform } from "../../../tests/support/platform-harness";
+import { navigationBarKey } from "../../app/env";
+import { AppThemeProvider } from "../../app/theme/app-theme-provider";
+import { backButtonInterceptor } from "../../common/presentation/overlay/back-button";
+import { bindBackButton } from "../../common/presentation/overlay/back-button-bindings";
+import { HomePage } from "./home-page";
+
+beforeAll(async () => {
+  await initTestPlatform();
+});
+
+let unbindBack: (() => void) | undefined;
+
+afterEach(() => {
+  cleanup();
+  unbindBack?.();
+  unbindBack = undefined;
+});
+
+function renderHome() {
+  return render(
+    <AppThemeProvider>
+      <HomePage />
+    </AppThemeProvider>,
+  );
+}
+
+// The swipeable drawer stays mounted while closed, hidden.
+const drawerShown = () => {
+  const drawer = screen.queryByTestId("home.drawer");
+  return drawer !== null && getComputedStyle(drawer).visibility !== "hidden";
+};
+
+const isGuard = () => (window.history.state as Record<string, unknown> | null)?.veskaroBackGuard === true;
+
+async function browserBack(): Promise<void> {
+  const popped = new Promise<void>((resolve) =>
+    window.addEventListener("popstate", () => resolve(), { once: true }),
+  );
+  window.history.back();
+  await act(() => popped);
+}
+
+describe("the settings drawer and the back button", () => {
+  it("closes on back and keeps the guard; the next back finds no drawer to close", async () => {
+    unbindBack = bindBackButton();
+    renderHome();
+    fireEvent.click(screen.getByTestId("home.drawer.open"));
+    await waitFor(() => expect(drawerShown()).toBe(true));
+
+    await browserBack();
+    await waitFor(() => expect(drawerShown()).toBe(false));
+    expect(screen.getByTestId("home.page")).toBeInTheDocument();
+    expect(backButtonInterceptor.handlerCount).toBe(0);
+    // The press was used, so the guard is back and the next press reaches the app too.
+    expect(isGuard()).toBe(true);
+
+    // As on a home page that never had a drawer open: the press is not taken and the
+    // guard goes, so a further press would leave the app.
+    await browserBack();
+    expect(isGuard()).toBe(false);
+    expect(screen.getByTestId("home.page")).toBeInTheDocument();
+  });
+
+  it("lets go of the back button once the drawer is closed some other way", async () => {
+    renderHome();
+    fireEvent.click(screen.getByTestId("home.drawer.open"));
+    await waitFor(() => expect(drawerShown()).toBe(true));
+    fireEvent.keyDown(screen.getByTestId("home.drawer"), { key: "Escape" });
+    await waitFor(() => expect(drawerShown()).toBe(false));
+    expect(backButtonInterceptor.handlerCount).toBe(0);
+  });
+});
+
+describe("navigationBarKey", () => {
+  it("is the home page's bottom bar while the page is shown", () => {
+    const view = renderHome();
+    expect(navigationBarKey.current).toBe(screen.getByTestId("home.bottom-bar"));
+    view.unmount();
+    expect(navigationBarKey.current).toBeNull();
+  });
+});
