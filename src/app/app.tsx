@@ -15,6 +15,7 @@ import { appName } from "./env";
 import { UiErrorBoundary } from "./error-hooks";
 import { getEffectiveLanguageCode } from "./l10n/ui-language";
 import { RootNavigatorView } from "./navigation/root-navigator-view";
+import { appUpdateModel } from "./runtime/app-update-model";
 import { UpdateOverlay } from "./runtime/update-overlay";
 import { appLifecycle } from "./startup/app-lifecycle";
 import { AppThemeProvider } from "./theme/app-theme-provider";
@@ -70,6 +71,7 @@ function AppFrame() {
   // Read at each build, so a changed "lang" or a late app name take effect on refresh.
   const language = readLanguage();
   const title = appName();
+  const updateModel = appUpdateModel();
   useLayoutEffect(() => {
     if (themeState.languageCode !== language) themeState.setLanguage(language);
   }, [language]);
@@ -85,7 +87,7 @@ function AppFrame() {
             <AccessibilityListener>
               <RootNavigatorView home={<HomePage />} />
             </AccessibilityListener>
-            <UpdateOverlay />
+            {updateModel && <UpdateOverlay model={updateModel} />}
           </AppPasteShortcuts>
         </UiErrorBoundary>
         <OverlayView state={rootOverlay} />

@@ -47,7 +47,9 @@ describe("a forced update over the home page, in Persian", () => {
     const { page } = phone;
     expect(await page.getByTestId("update.barrier").getAttribute("data-kind")).toBe("force");
     expect(await page.getByTestId("update.title").textContent()).toBe("به‌روزرسانی لازم است");
-    expect(await page.getByTestId("update.version").textContent()).toBe("v11.0.0");
+    // Every number in Persian, the version too.
+    expect(await page.getByTestId("update.version").textContent()).toBe("v۱۱٫۰٫۰");
+    expect(await page.getByTestId("update.description").textContent()).toContain("۱۱٫۰٫۰");
     expect(await count(page, "update.close")).toBe(0);
     expect(await count(page, "update.later")).toBe(0);
 

@@ -1,20 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type UpdateServiceState, updateServiceOf } from "../../../standins/core/features/update";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
-import { stateGlobal } from "../../infrastructure/windowing/state-global";
-import {
-  checkUpdate,
-  dismissAppUpdatePrompt,
-  hasAppUpdate,
-  ManualUpdateCheckOutcome,
-  manualUpdateCheckFailureReason,
-  resetUpdateCheckForTests,
-  resolveUpdateVersion,
-  runManualSoftwareUpdateCheck,
-} from "./update-check";
+import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
+import { platformUpdateServices } from "./app-update-model";
+import { resolveUpdateVersion } from "./update-check";
+import { ManualUpdateCheckOutcome, UpdateModel } from "./update-model";
 
 let test: TestPlatform;
 let service: UpdateServiceState;
+let model: UpdateModel;
 
 // Only the app's timers are faked: the core's replies travel on real later-tasks.
 const fakeAppTimers = () =>
@@ -28,7 +22,7 @@ async function finish(fields: Record<string, unknown>): Promise<void> {
 }
 
 function offerState() {
-  const { updateUrl, updateVersion, isForceUpdate, showUpdatePrompt } = stateGlobal;
+  const { updateUrl, updateVersion, isForceUpdate, showUpdatePrompt } = model;
   return { updateUrl, updateVersion, isForceUpdate, showUpdatePrompt };
 }
 
@@ -38,22 +32,13 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  resetUpdateCheckForTests();
   test.core.flags.custom_client = false;
   Object.assign(service, { offer: undefined, checkError: undefined, answerChecks: true, checks: 0 });
-  stateGlobal.set({
-    updateUrl: "",
-    updateVersion: "",
-    isForceUpdate: false,
-    showUpdatePrompt: false,
-    dismissedUpdateVersion: "",
-    updateDownloadUrl: "",
-    updateDownloadProgress: 0,
-    updateDownloadError: "",
-  });
+  model = new UpdateModel(platformUpdateServices(test.platform));
 });
 
 afterEach(() => {
+  model.dispose();
   vi.useRealTimers();
 });
 
@@ -61,7 +46,7 @@ describe("checkUpdate", () => {
   it("registers the handlers and asks the core a second after start-up", async () => {
     fakeAppTimers();
     service.offer = { url: release, version: "2.1.0", force: true, showPrompt: true };
-    checkUpdate();
+    model.checkUpdate();
     await vi.advanceTimersByTimeAsync(999);
     expect(service.checks).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -78,17 +63,17 @@ describe("checkUpdate", () => {
   it("takes no part on a custom client: a manual check there runs out of time", async () => {
     fakeAppTimers();
     test.core.flags.custom_client = true;
-    checkUpdate();
+    model.checkUpdate();
     expect(test.platform.eventHandlerRegistry.get("check_software_update_finish")?.size ?? 0).toBe(0);
-    const outcome = runManualSoftwareUpdateCheck({ timeout: 5000 });
+    const outcome = model.runManualSoftwareUpdateCheck({ timeout: 5000 });
     await vi.advanceTimersByTimeAsync(5000);
     await expect(outcome).resolves.toBe(ManualUpdateCheckOutcome.failed);
-    expect(manualUpdateCheckFailureReason).toBe("network");
+    expect(model.manualUpdateCheckFailureReason).toBe("network");
   });
 });
 
 describe("the finish event", () => {
-  beforeEach(() => checkUpdate());
+  beforeEach(() => model.checkUpdate());
 
   const offered = (updateVersion: string, extra: Partial<ReturnType<typeof offerState>> = {}) => ({
     updateUrl: release,
@@ -142,7 +127,7 @@ describe("the finish event", () => {
   ])("%s", async (_, fields, expected) => {
     await finish(fields);
     expect(offerState()).toEqual(expected);
-    expect(hasAppUpdate()).toBe(expected.updateUrl !== "");
+    expect(model.hasAppUpdate).toBe(expected.updateUrl !== "");
   });
 
   it.each([
@@ -158,45 +143,58 @@ describe("the finish event", () => {
 
   it("keeps a dismissal and the download for a repeated offer, and clears both for a new one", async () => {
     await finish({ url: release, version: "2.0.0" });
-    dismissAppUpdatePrompt();
-    stateGlobal.set({ updateDownloadUrl: `${release}app.apk`, updateDownloadProgress: 1 });
+    // A complete download whose installer the user cancelled: the package stays for reuse.
+    fakeAppTimers();
+    test.host.resetInstaller();
+    test.host.installerAnswer = false;
+    test.host.grantedPermissions.add(AndroidPermissions.requestInstallPackages);
+    Object.assign(service, { downloadSteps: 1, downloadStepMs: 100 });
+    await model.startAppUpdateInstall();
+    for (let i = 0; i < 4; i++) await settle(test.core);
+    await vi.advanceTimersByTimeAsync(500);
+    for (let i = 0; i < 4; i++) await settle(test.core);
+    expect(model.updateDownloadProgress).toBe(1);
+    model.dismissAppUpdatePrompt();
 
     await finish({ url: release, version: "2.0.0" });
-    expect(stateGlobal.dismissedUpdateVersion).toBe("2.0.0");
-    expect(stateGlobal.updateDownloadProgress).toBe(1);
+    expect(model.dismissedUpdateVersion).toBe("2.0.0");
+    expect(model.updateDownloadProgress).toBe(1);
 
     await finish({ url: release, version: "2.1.0" });
-    expect(stateGlobal.dismissedUpdateVersion).toBe("");
-    expect(stateGlobal.updateDownloadUrl).toBe("");
-    expect(stateGlobal.updateDownloadProgress).toBe(0);
+    expect(model.dismissedUpdateVersion).toBe("");
+    expect(model.updateDownloadUrl).toBe("");
+    expect(model.updateDownloadProgress).toBe(0);
+    test.host.resetInstaller();
   });
 
   it("clears the offer, the dismissal and the download when no update is left", async () => {
     await finish({ url: release, version: "2.0.0", is_force: true });
-    dismissAppUpdatePrompt();
-    stateGlobal.set({ updateDownloadError: "update_err_network" });
+    model.dismissAppUpdatePrompt();
+    test.core.postGlobalEvent({ name: "download-new-version", error: "update_err_network" });
+    await settle(test.core);
+    expect(model.updateDownloadError).toBe("update_err_network");
     await finish({ has_update: false });
     expect(offerState()).toEqual(none);
-    expect(stateGlobal.dismissedUpdateVersion).toBe("");
-    expect(stateGlobal.updateDownloadError).toBe("");
+    expect(model.dismissedUpdateVersion).toBe("");
+    expect(model.updateDownloadError).toBe("");
   });
 });
 
 describe("runManualSoftwareUpdateCheck", () => {
-  beforeEach(() => checkUpdate());
+  beforeEach(() => model.checkUpdate());
 
   it.each([
     [{ url: release, version: "2.1.0" }, ManualUpdateCheckOutcome.updateAvailable],
     [undefined, ManualUpdateCheckOutcome.upToDate],
   ])("ends with the core's answer (offer %j)", async (offer, expected) => {
     service.offer = offer && { ...offer, force: false, showPrompt: true };
-    await expect(runManualSoftwareUpdateCheck()).resolves.toBe(expected);
+    await expect(model.runManualSoftwareUpdateCheck()).resolves.toBe(expected);
     expect(test.core.device.env.get("VESKARO_MANUAL_UPDATE_CHECK")).toBe("1");
   });
 
   it("lets a second caller join the pending check: one request, one outcome", async () => {
-    const first = runManualSoftwareUpdateCheck();
-    const second = runManualSoftwareUpdateCheck();
+    const first = model.runManualSoftwareUpdateCheck();
+    const second = model.runManualSoftwareUpdateCheck();
     await expect(Promise.all([first, second])).resolves.toEqual([
       ManualUpdateCheckOutcome.upToDate,
       ManualUpdateCheckOutcome.upToDate,
@@ -208,14 +206,14 @@ describe("runManualSoftwareUpdateCheck", () => {
     fakeAppTimers();
     service.answerChecks = false;
     const settled: string[] = [];
-    void runManualSoftwareUpdateCheck({ timeout: 30_000 }).then((o) => settled.push(`first:${o}`));
+    void model.runManualSoftwareUpdateCheck({ timeout: 30_000 }).then((o) => settled.push(`first:${o}`));
     await vi.advanceTimersByTimeAsync(20_000);
-    void runManualSoftwareUpdateCheck({ timeout: 30_000 }).then((o) => settled.push(`joined:${o}`));
+    void model.runManualSoftwareUpdateCheck({ timeout: 30_000 }).then((o) => settled.push(`joined:${o}`));
     await vi.advanceTimersByTimeAsync(9_999);
     expect(settled).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toEqual(["first:failed", "joined:failed"]);
-    expect(manualUpdateCheckFailureReason).toBe("network");
+    expect(model.manualUpdateCheckFailureReason).toBe("network");
   });
 
   it.each([
@@ -224,13 +222,13 @@ describe("runManualSoftwareUpdateCheck", () => {
     ["", ManualUpdateCheckOutcome.failed, "network"],
   ])("ends on the error event with reason %j", async (reason, outcome, failureReason) => {
     service.checkError = reason;
-    await expect(runManualSoftwareUpdateCheck()).resolves.toBe(outcome);
-    expect(manualUpdateCheckFailureReason).toBe(failureReason);
+    await expect(model.runManualSoftwareUpdateCheck()).resolves.toBe(outcome);
+    expect(model.manualUpdateCheckFailureReason).toBe(failureReason);
   });
 
   it("is ended by an automatic check's answer that arrives while it waits", async () => {
     service.answerChecks = false;
-    const outcome = runManualSoftwareUpdateCheck();
+    const outcome = model.runManualSoftwareUpdateCheck();
     await settle(test.core);
     await finish({ url: release, version: "2.1.0" });
     await expect(outcome).resolves.toBe(ManualUpdateCheckOutcome.updateAvailable);

@@ -3,24 +3,24 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { type UpdateServiceState, updateServiceOf } from "../../../standins/core/features/update";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
 import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
-import { stateGlobal } from "../../infrastructure/windowing/state-global";
-import { checkUpdate, resetUpdateCheckForTests } from "./update-check";
+import { platformUpdateServices } from "./app-update-model";
 import {
-  cancelAppUpdateDownload,
   installWatchLimitMs,
   isDirectUpdateAssetUrl,
   lastPathSegment,
   parseDownloadJob,
   plainFileName,
-  resetUpdateDownloadState,
   resolveAppUpdateDownloadUrl,
-  startAppUpdateInstall,
   updateErrorMessage,
 } from "./update-download";
+import { UpdateModel } from "./update-model";
 
 let test: TestPlatform;
 let host: StandinHost;
 let service: UpdateServiceState;
+let model: UpdateModel;
+// The user's answer to the app's explanation of the install permission: "Not now".
+let explainInstallPermission: () => Promise<boolean>;
 
 const fakeAppTimers = () =>
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
@@ -33,10 +33,17 @@ async function advance(ms: number): Promise<void> {
   for (let i = 0; i < 4; i++) await settle(test.core);
 }
 
-/** The offer in the app's state, and the same offer answered by the core's next check. */
-function offer({ force = false, url = packageUrl, version = "2.1.0" } = {}): void {
-  stateGlobal.set({ updateUrl: url, updateVersion: version, isForceUpdate: force, showUpdatePrompt: true });
+/** The core offers the update: it answers the next check with it, and this one now. */
+async function offer({ force = false, url = packageUrl, version = "2.1.0" } = {}): Promise<void> {
   service.offer = { url, version, force, showPrompt: true };
+  test.core.postGlobalEvent({
+    name: "check_software_update_finish",
+    url,
+    version,
+    has_update: true,
+    is_force: force,
+  });
+  await advance(0);
 }
 
 const packagePath = () => `${host.temporaryDirectory}/veskaro-2.1.0.apk`;
@@ -46,14 +53,9 @@ beforeAll(async () => {
   host = test.host;
   service = updateServiceOf(test.core);
   test.core.options.local.set("lang", "en");
-  // Registers the event handlers; the first check's timer goes with the fake clock.
-  resetUpdateCheckForTests();
-  fakeAppTimers();
-  checkUpdate();
-  vi.useRealTimers();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   fakeAppTimers();
   host.resetPermissions();
   host.resetInstaller();
@@ -68,12 +70,16 @@ beforeEach(() => {
     checks: 0,
   });
   service.jobs.clear();
-  resetUpdateDownloadState();
-  stateGlobal.set({ dismissedUpdateVersion: "" });
+  explainInstallPermission = vi.fn(async () => false);
+  model = new UpdateModel({ ...platformUpdateServices(test.platform), explainInstallPermission });
+  // Start-up: the handlers, then the first check, which finds nothing on offer.
+  model.checkUpdate();
+  await advance(1000);
+  service.checks = 0;
 });
 
 afterEach(() => {
-  resetUpdateDownloadState();
+  model.dispose();
   vi.useRealTimers();
 });
 
@@ -95,6 +101,26 @@ describe("the package's file name", () => {
     expect(plainFileName(name)).toBe(expected);
   });
 
+  const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+
+  it.each([
+    ["a 10,004-character name", `${"a".repeat(10_000)}.apk`, `${"a".repeat(251)}.apk`],
+    ["a name of exactly 255 bytes", `${"b".repeat(251)}.apk`, `${"b".repeat(251)}.apk`],
+    ["two-byte letters", `${"ب".repeat(300)}.apk`, `${"ب".repeat(125)}.apk`],
+    ["surrogate pairs", `${"😀".repeat(100)}.apk`, `${"😀".repeat(62)}.apk`],
+    ["a two-part ending", `${"c".repeat(300)}.tar.gz`, `${"c".repeat(248)}.tar.gz`],
+    [
+      "a cut that would leave two dots",
+      `${"d".repeat(250)}.e${"f".repeat(20)}.apk`,
+      `${"d".repeat(250)}.apk`,
+    ],
+    ["no ending at all", "g".repeat(300), "g".repeat(255)],
+  ])("caps %s at 255 bytes of UTF-8, keeping the ending", (_, name, expected) => {
+    const capped = plainFileName(name);
+    expect(capped).toBe(expected);
+    expect(utf8Bytes(capped)).toBeLessThanOrEqual(255);
+  });
+
   it.each([
     ["https://h.example/a/b/app.APK?x=1", "app.APK", true],
     ["https://h.example/a/b/", "", false],
@@ -112,7 +138,15 @@ describe("the package's file name", () => {
     ["error: no release", ""],
   ])("turns a release page into its asset's link when the core names %j", (answer, expected) => {
     service.fileNameAnswer = () => answer;
-    expect(resolveAppUpdateDownloadUrl("https://h.example/r/releases/tag/1.4.0/", "1.4.0")).toBe(expected);
+    expect(
+      resolveAppUpdateDownloadUrl(test.platform.ffiBind, "https://h.example/r/releases/tag/1.4.0/", "1.4.0"),
+    ).toBe(expected);
+  });
+
+  it("never hands out a download address that is not https", () => {
+    expect(
+      resolveAppUpdateDownloadUrl(test.platform.ffiBind, "http://releases.example.com/app.apk", "2.1.0"),
+    ).toBe("");
   });
 });
 
@@ -150,18 +184,18 @@ describe("updateErrorMessage", () => {
 
 describe("startAppUpdateInstall", () => {
   it("polls the download every 500 ms and hands the finished package to the installer", async () => {
-    offer();
-    await startAppUpdateInstall();
+    await offer();
+    await model.startAppUpdateInstall();
     await advance(0);
-    expect(stateGlobal.isUpdateDownloading).toBe(true);
-    expect(stateGlobal.updateDownloadId).not.toBe("");
+    expect(model.isUpdateDownloading).toBe(true);
+    expect(model.updateDownloadId).not.toBe("");
 
     const seen: number[] = [];
     for (let i = 0; i < 3; i++) {
       await advance(499);
-      seen.push(stateGlobal.updateDownloadProgress);
+      seen.push(model.updateDownloadProgress);
       await advance(1);
-      seen.push(stateGlobal.updateDownloadProgress);
+      seen.push(model.updateDownloadProgress);
     }
     expect(seen).toEqual([0, 0.25, 0.25, 0.5, 0.5, 0.75]);
     expect(host.callsOf("install_apk")).toHaveLength(0);
@@ -169,104 +203,110 @@ describe("startAppUpdateInstall", () => {
     await advance(500);
     expect(host.installedPackages).toEqual([packagePath()]);
     // The hand-off: back to idle, the optional prompt put away, a new check asked for.
-    expect(stateGlobal.isUpdateDownloading || stateGlobal.isUpdateInstalling).toBe(false);
-    expect(stateGlobal.dismissedUpdateVersion).toBe("2.1.0");
+    expect(model.isUpdateDownloading || model.isUpdateInstalling).toBe(false);
+    expect(model.dismissedUpdateVersion).toBe("2.1.0");
     expect(service.jobs.size).toBe(0);
     expect(service.checks).toBe(1);
   });
 
   it("keeps a forced prompt after the installer ran", async () => {
-    offer({ force: true });
-    await startAppUpdateInstall();
+    await offer({ force: true });
+    await model.startAppUpdateInstall();
     await advance(2500);
     expect(host.installedPackages).toHaveLength(1);
-    expect(stateGlobal.dismissedUpdateVersion).toBe("");
+    expect(model.dismissedUpdateVersion).toBe("");
   });
 
   it("starts one download for two quick taps", async () => {
-    offer();
-    await Promise.all([startAppUpdateInstall(), startAppUpdateInstall()]);
+    await offer();
+    await Promise.all([model.startAppUpdateInstall(), model.startAppUpdateInstall()]);
     await advance(0);
     expect(service.jobs.size).toBe(1);
   });
 
   it("reuses a complete download after a cancelled install, and downloads again once the file is gone", async () => {
-    offer();
+    await offer();
     host.installerAnswer = false;
-    await startAppUpdateInstall();
+    await model.startAppUpdateInstall();
     await advance(2500);
-    expect(stateGlobal.updateDownloadError).toBe("update_err_cancelled");
-    expect(stateGlobal.updateDownloadProgress).toBe(1);
+    expect(model.updateDownloadError).toBe("update_err_cancelled");
+    expect(model.updateDownloadProgress).toBe(1);
 
     host.installerAnswer = true;
     host.removedPackages.add(packagePath());
-    await startAppUpdateInstall();
+    await model.startAppUpdateInstall();
     await advance(0);
     expect(host.callsOf("install_apk")).toHaveLength(2);
     expect(service.jobs.size).toBe(0);
-    expect(stateGlobal.updateDownloadError).toBe("The update package file does not exist.");
-    expect(stateGlobal.updateDownloadUrl).toBe("");
+    expect(model.updateDownloadError).toBe("The update package file does not exist.");
+    expect(model.updateDownloadUrl).toBe("");
 
     host.removedPackages.clear();
-    await startAppUpdateInstall();
+    await model.startAppUpdateInstall();
     await advance(0);
-    expect(stateGlobal.isUpdateDownloading).toBe(true);
+    expect(model.isUpdateDownloading).toBe(true);
     expect(service.jobs.size).toBe(1);
   });
 
-  it.each([
-    ["the version is empty", { version: "" }, "Invalid update version."],
+  it.each<[string, { version?: string; url: string; fileName?: string }, string]>([
     [
-      "the address is not https",
-      { url: "http://releases.example.com/app.apk" },
+      "the version is empty",
+      { version: "", url: "https://releases.example.com/mobile/latest.apk" },
+      "Invalid update version.",
+    ],
+    [
+      "the core cannot name the release's package",
+      { url: "https://releases.example.com/mobile/tag/2.1.0/", fileName: "error: no release" },
       "Failed to start update download.",
     ],
-  ])("fails at once when %s", async (_, change, error) => {
-    offer(change);
-    await startAppUpdateInstall();
-    expect(stateGlobal.updateDownloadError).toBe(error);
+  ])("fails at once when %s", async (_, { fileName, ...change }, error) => {
+    if (fileName !== undefined) service.fileNameAnswer = () => fileName;
+    await offer(change);
+    await model.startAppUpdateInstall();
+    expect(model.updateDownloadError).toBe(error);
     expect(service.jobs.size).toBe(0);
   });
 
   it("pauses without an error while the install permission is missing", async () => {
     host.grantedPermissions.clear();
-    offer();
-    await startAppUpdateInstall();
+    await offer();
+    await model.startAppUpdateInstall();
     await advance(0);
-    expect(stateGlobal.updateDownloadError).toBe("");
-    expect(stateGlobal.isUpdateDownloading).toBe(false);
+    expect(explainInstallPermission).toHaveBeenCalledOnce();
+    expect(model.updateDownloadError).toBe("");
+    expect(model.isUpdateDownloading).toBe(false);
     expect(service.jobs.size).toBe(0);
   });
 
   it("stops with the job's error and drops the job", async () => {
-    offer();
+    await offer();
     service.failNextDownloadWith = "update_err_http|404";
-    await startAppUpdateInstall();
+    await model.startAppUpdateInstall();
     await advance(1500);
-    expect(stateGlobal.updateDownloadError).toBe("update_err_http|404");
-    expect(stateGlobal.isUpdateDownloading).toBe(false);
+    expect(model.updateDownloadError).toBe("update_err_http|404");
+    expect(model.isUpdateDownloading).toBe(false);
     expect(service.jobs.size).toBe(0);
   });
 
   it('reports "update_err_network" when the core forgets the job', async () => {
-    offer();
-    await startAppUpdateInstall();
+    await offer();
+    await model.startAppUpdateInstall();
     await advance(500);
     service.jobs.clear();
     await advance(500);
-    expect(stateGlobal.updateDownloadError).toBe("update_err_network");
+    expect(model.updateDownloadError).toBe("update_err_network");
   });
 
   it("cancels in the core and keeps the package address", async () => {
-    offer();
-    await startAppUpdateInstall();
+    await offer();
+    await model.startAppUpdateInstall();
     await advance(500);
-    await cancelAppUpdateDownload();
+    await model.cancelAppUpdateDownload();
     await advance(0);
     expect(service.jobs.size).toBe(0);
-    expect(stateGlobal.isUpdateDownloading).toBe(false);
-    expect(stateGlobal.updateDownloadProgress).toBe(0);
-    expect(stateGlobal.updateDownloadUrl).toBe(packageUrl);
+    expect(model.isUpdateDownloading).toBe(false);
+    expect(model.updateDownloadProgress).toBe(0);
+    expect(model.updateDownloadUrl).toBe(packageUrl);
   });
 });
 
@@ -279,10 +319,10 @@ describe("the core's download and installer events", () => {
   it.each(["update_err_not_newer", "update_err_not_newer|2.1.0"])(
     "releases a forced update on %j",
     async (error) => {
-      offer({ force: true });
+      await offer({ force: true });
       await post({ name: "download-new-version", error });
-      expect(stateGlobal.isForceUpdate).toBe(false);
-      expect(stateGlobal.updateDownloadError).toBe(error);
+      expect(model.isForceUpdate).toBe(false);
+      expect(model.updateDownloadError).toBe(error);
     },
   );
 
@@ -291,20 +331,20 @@ describe("the core's download and installer events", () => {
     ["an already current build", { status: "already-current" }, "2.1.0"],
     ["an error", { error: "update_err_install_failed|7" }, ""],
   ])("handles the installer result of %s", async (_, fields, dismissed) => {
-    offer();
+    await offer();
     await post({ name: "update-install-result", ...fields });
-    expect(stateGlobal.dismissedUpdateVersion).toBe(dismissed);
-    expect(stateGlobal.updateDownloadError).toBe("error" in fields ? fields.error : "");
+    expect(model.dismissedUpdateVersion).toBe(dismissed);
+    expect(model.updateDownloadError).toBe("error" in fields ? fields.error : "");
     expect(service.checks).toBe(dismissed === "" ? 0 : 1);
   });
 
   it('does not turn an "installing" status the phone cannot follow into a launch error', async () => {
-    offer();
+    await offer();
     await post({ name: "update-install-result", status: "installing" });
-    expect(stateGlobal.isUpdateInstalling).toBe(true);
+    expect(model.isUpdateInstalling).toBe(true);
     await advance(installWatchLimitMs + 2000);
-    expect(stateGlobal.isUpdateInstalling).toBe(false);
-    expect(stateGlobal.updateDownloadError).toBe("");
+    expect(model.isUpdateInstalling).toBe(false);
+    expect(model.updateDownloadError).toBe("");
     expect(service.checks).toBe(1);
   });
 });

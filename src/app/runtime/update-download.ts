@@ -1,18 +1,10 @@
-import { showConfirmDialog } from "../../common/application/confirm-dialog";
-import { globalDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
-import { PlatformChannelError } from "../../infrastructure/native/method-channel";
-import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
-import {
-  AndroidPermissionManager,
-  AndroidPermissions,
-} from "../../infrastructure/platform/android-permission-manager";
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
-import { loadHostPlatform } from "../../infrastructure/platform/platform-loader";
-import { stateGlobal } from "../../infrastructure/windowing/state-global";
+import { localDigits } from "../../common/formatter/persian-digits";
+import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import { translate } from "../l10n/translate";
-import { asBool } from "./lenient-bool";
 import { logUpdate } from "./update-log";
-import { dismissAppUpdatePrompt, requestSoftwareUpdateCheck } from "./update-requests";
+
+// The pure part of the update download: error texts, package names and addresses, and
+// the core's job answers. The flow that uses them is `UpdateModel`.
 
 /** An update error split at its first "|": the code and what the core added to it. */
 export interface UpdateErrorParts {
@@ -51,10 +43,14 @@ export function parseUpdateError(text: string): UpdateErrorParts {
   return { code: trimmed.slice(0, bar).trim(), detail: trimmed.slice(bar + 1).trim() };
 }
 
-/** The user's text of a stored error: the translated code, with the detail where it helps. */
+/**
+ * The user's text of a stored error: the translated code, with the detail where it helps.
+ * The detail is mostly a number (an HTTP status, an installer code), shown in local digits.
+ */
 export function updateErrorMessage(text: string): string {
-  const { code, detail } = parseUpdateError(text);
+  const { code, detail: rawDetail } = parseUpdateError(text);
   if (code === "") return "";
+  const detail = localDigits(rawDetail);
   const message = translate(code);
   if (detail === "") return message;
   switch (code) {
@@ -113,19 +109,66 @@ export function isDirectUpdateAssetUrl(url: string): boolean {
 // disguise a name's ending).
 const hiddenCharacters = /[\p{Cc}\p{Cf}]/gu;
 
+/** The longest file name the phone's file systems take, in bytes of UTF-8. */
+export const maxFileNameBytes = 255;
+
+// A generic ending: a dot and a few letters and digits, at least one a letter (so that
+// the tail of "app-2.1.0" is no ending).
+const genericEnding = /\.(?=[0-9A-Za-z]*[A-Za-z])[0-9A-Za-z]{1,16}$/;
+
+function utf8Length(codePoint: number): number {
+  if (codePoint < 0x80) return 1;
+  if (codePoint < 0x800) return 2;
+  // A lone surrogate is written as U+FFFD, three bytes.
+  return codePoint < 0x10000 ? 3 : 4;
+}
+
+/** The longest start of the text within `budget` bytes; whole code points only. */
+function headWithinBytes(text: string, budget: number): string {
+  let used = 0;
+  let end = 0;
+  for (const char of text) {
+    used += utf8Length(char.codePointAt(0) ?? 0);
+    if (used > budget) break;
+    end += char.length;
+  }
+  return text.slice(0, end);
+}
+
+function fileNameEnding(name: string): string {
+  const lower = name.toLowerCase();
+  // No installer ending is the tail of another, so the first match is the only one.
+  const installer = installerEndings.find((ending) => lower.endsWith(ending));
+  return installer ? name.slice(name.length - installer.length) : (genericEnding.exec(name)?.[0] ?? "");
+}
+
+/** The name cut to `maxFileNameBytes`, its ending (".apk") kept whole. */
+function capFileName(name: string): string {
+  let total = 0;
+  for (const char of name) total += utf8Length(char.codePointAt(0) ?? 0);
+  if (total <= maxFileNameBytes) return name;
+  const ending = fileNameEnding(name);
+  const stem = name.slice(0, name.length - ending.length);
+  // A dot left at the cut would meet the ending's dot.
+  const head = headWithinBytes(stem, maxFileNameBytes - ending.length).replace(/[\s.]+$/u, "");
+  return head + ending;
+}
+
 /**
  * A name from the core or a URL reduced to a plain file name, so that joining it to the
  * temporary directory can never point anywhere else: no directory part (neither "/" nor
- * "\"), no control characters, no ".." and no leading dot. Empty when nothing is left.
+ * "\"), no control characters, no ".." and no leading dot, and at most 255 bytes with
+ * its ending kept. Empty when nothing is left.
  */
 export function plainFileName(name: string): string {
   const visible = name.replace(hiddenCharacters, "");
   const base = visible.slice(Math.max(visible.lastIndexOf("/"), visible.lastIndexOf("\\")) + 1);
-  return base
+  const plain = base
     .replace(/\.{2,}/g, ".")
     .trim()
     .replace(/^\.+/, "")
     .trim();
+  return capFileName(plain);
 }
 
 function httpsOrEmpty(url: string): string {
@@ -136,12 +179,19 @@ function httpsOrEmpty(url: string): string {
   }
 }
 
-function askCoreForFileName(version: string): string {
-  return platformFFI.ffiBind.mainGetCommonSync(`download-file-${version}`);
+/** The core functions that name the package. */
+export type PackageNamingCore = Pick<VeskaroImpl, "mainGetCommonSync">;
+
+function askCoreForFileName(core: PackageNamingCore, version: string): string {
+  return core.mainGetCommonSync(`download-file-${version}`);
 }
 
 /** The package's download address; empty when there is none. Only https is used. */
-export function resolveAppUpdateDownloadUrl(updateUrl: string, version: string): string {
+export function resolveAppUpdateDownloadUrl(
+  core: PackageNamingCore,
+  updateUrl: string,
+  version: string,
+): string {
   if (!updateUrl.includes("/tag/")) {
     logUpdate(
       isDirectUpdateAssetUrl(updateUrl)
@@ -150,7 +200,7 @@ export function resolveAppUpdateDownloadUrl(updateUrl: string, version: string):
     );
     return httpsOrEmpty(updateUrl);
   }
-  const answer = askCoreForFileName(version);
+  const answer = askCoreForFileName(core, version);
   if (answer.startsWith("error:")) {
     logUpdate(`Cannot start update install because resolving the installer filename failed: ${answer}`);
     return "";
@@ -163,182 +213,15 @@ export function resolveAppUpdateDownloadUrl(updateUrl: string, version: string):
 }
 
 /** The plain file name the package is saved under; empty when there is none. */
-export function resolveManagedUpdateDownloadFileName(downloadUrl: string, version: string): string {
-  const answer = askCoreForFileName(version);
+export function resolveManagedUpdateDownloadFileName(
+  core: PackageNamingCore,
+  downloadUrl: string,
+  version: string,
+): string {
+  const answer = askCoreForFileName(core, version);
   if (answer.startsWith("error:"))
     return isDirectUpdateAssetUrl(downloadUrl) ? plainFileName(lastPathSegment(downloadUrl)) : "";
   return plainFileName(answer) || plainFileName(lastPathSegment(downloadUrl));
-}
-
-async function packagePath(fileName: string): Promise<string> {
-  const dir = await loadHostPlatform().getTemporaryDirectory();
-  return `${dir.replace(/\/+$/, "")}/${fileName}`;
-}
-
-// --- Process-wide download state: the poll, the installer watch and the start guard ---
-let pollTimer: ReturnType<typeof setInterval> | undefined;
-let pollBusy = false;
-let installWatchTimer: ReturnType<typeof setInterval> | undefined;
-let lastLoggedProgressBucket = -1;
-// Covers the awaits of a start before the downloading flag is set, so that two quick taps
-// cannot start two downloads.
-let starting = false;
-
-function stopPolling(): void {
-  clearInterval(pollTimer);
-  pollTimer = undefined;
-}
-
-function stopInstallWatch(): void {
-  clearInterval(installWatchTimer);
-  installWatchTimer = undefined;
-}
-
-/** Back to idle: no download, no error, nothing remembered of an earlier package. */
-export function resetUpdateDownloadState(): void {
-  stopPolling();
-  stopInstallWatch();
-  lastLoggedProgressBucket = -1;
-  stateGlobal.set({
-    isUpdateDownloading: false,
-    isUpdateInstalling: false,
-    updateDownloadProgress: 0,
-    updateDownloadError: "",
-    updateDownloadUrl: "",
-    updateDownloadId: "",
-  });
-}
-
-/** Ends the download or install with an error; the text is a code or a fixed sentence. */
-export function setUpdateDownloadError(text: string): void {
-  logUpdate(`Update download/install failed: ${text}`);
-  stopPolling();
-  stopInstallWatch();
-  stateGlobal.set({ isUpdateDownloading: false, isUpdateInstalling: false, updateDownloadError: text });
-  if (updateErrorReleasesForcedUpdate(text) && stateGlobal.isForceUpdate) {
-    logUpdate("Forced update released: the offered package is not newer than the running build.");
-    stateGlobal.set({ isForceUpdate: false });
-  }
-}
-
-function platformErrorReason(error: unknown): string {
-  if (error instanceof PlatformChannelError) return error.message.trim() || error.code;
-  return error instanceof Error ? error.message || String(error) : String(error);
-}
-
-/** Asks for the install permission, explaining first; true only when it is granted. */
-async function ensureInstallPermission(): Promise<boolean> {
-  const permission = AndroidPermissions.requestInstallPackages;
-  try {
-    logUpdate("Checking Android install permission before starting the in-app update download.");
-    if (await AndroidPermissionManager.check(permission)) {
-      logUpdate("Android install permission is already granted.");
-      return true;
-    }
-    const open = await showConfirmDialog(globalDialogManager(), {
-      titleKey: "Install app updates",
-      textKey: "android_update_install_disclosure",
-      cancelKey: "Not now",
-      confirmKey: "Open app settings",
-      testId: "dialog.update-install-permission",
-    });
-    if (!open) {
-      logUpdate("User declined to open Android install permission settings.");
-      return false;
-    }
-    const granted = await AndroidPermissionManager.request(permission);
-    logUpdate(granted ? "Android install permission was granted." : "Android install permission was denied.");
-    return granted;
-  } catch (error) {
-    logUpdate(`Failed to check Android install permission before download: ${platformErrorReason(error)}`);
-    return false;
-  }
-}
-
-/**
- * Downloads the offered update's package, or hands an already downloaded one to the
- * installer. Does nothing while a download or install runs.
- */
-export async function startAppUpdateInstall(): Promise<void> {
-  const url = stateGlobal.updateUrl;
-  const version = stateGlobal.updateVersion;
-  if (url === "") {
-    logUpdate("Skipping startAppUpdateInstall because no update URL is available.");
-    return;
-  }
-  logUpdate(`Starting update action for version ${version} from update URL ${url}`);
-  if (starting || stateGlobal.isUpdateDownloading || stateGlobal.isUpdateInstalling) {
-    logUpdate("Skipping startAppUpdateInstall because an update operation is already running.");
-    return;
-  }
-  starting = true;
-  try {
-    await startInstall(url, version);
-  } catch (error) {
-    setUpdateDownloadError(error instanceof Error ? error.message || String(error) : String(error));
-  } finally {
-    starting = false;
-  }
-}
-
-async function startInstall(url: string, version: string): Promise<void> {
-  stateGlobal.set({ dismissedUpdateVersion: "" });
-  if (version === "") {
-    setUpdateDownloadError(invalidUpdateVersion);
-    return;
-  }
-  const downloadUrl = resolveAppUpdateDownloadUrl(url, version);
-  const fileName = downloadUrl === "" ? "" : resolveManagedUpdateDownloadFileName(downloadUrl, version);
-  if (fileName === "") {
-    setUpdateDownloadError(failedToStartDownload);
-    return;
-  }
-  if (!(await ensureInstallPermission())) {
-    stateGlobal.set({ updateDownloadError: "" });
-    logUpdate("Paused Android in-app update flow until the install permission is granted.");
-    return;
-  }
-  const path = await packagePath(fileName);
-  if (stateGlobal.updateDownloadUrl === downloadUrl && stateGlobal.updateDownloadProgress >= 1) {
-    stateGlobal.set({ updateDownloadError: "", isUpdateInstalling: true });
-    logUpdate(`Reusing the already downloaded Android APK for version ${version} at ${path}`);
-    await launchInstaller(downloadUrl, version);
-    return;
-  }
-  stateGlobal.set({
-    updateDownloadError: "",
-    updateDownloadProgress: 0,
-    updateDownloadUrl: downloadUrl,
-    updateDownloadId: "",
-    isUpdateDownloading: true,
-    isUpdateInstalling: false,
-  });
-  logUpdate(`Requesting in-app update download for version ${version} from ${downloadUrl} as ${fileName}`);
-  try {
-    await platformFFI.ffiBind.mainSetCommon(
-      "download-new-version",
-      JSON.stringify({ url: downloadUrl, file_name: fileName }),
-    );
-  } catch (error) {
-    logUpdate("The core refused the download request: ", error);
-    setUpdateDownloadError(failedToStartDownload);
-  }
-}
-
-/** The core's answer to a download request ("download-new-version"). */
-export function handleDownloadAnswer(event: EventMap): void {
-  logUpdate(`Received download-new-version event: ${JSON.stringify(event)}`);
-  const error = typeof event.error === "string" ? event.error : "";
-  const id = typeof event.id === "string" ? event.id : "";
-  if (error !== "") {
-    setUpdateDownloadError(error);
-  } else if (id !== "") {
-    stateGlobal.set({ updateDownloadId: id });
-    logUpdate(`Update download accepted by native layer with id=${id}`);
-    startDownloadPolling(id);
-  } else {
-    setUpdateDownloadError(failedToStartDownload);
-  }
 }
 
 /** An integer read leniently: a real is truncated, a text of digits parsed, anything else 0. */
@@ -373,181 +256,4 @@ export function parseDownloadJob(answer: string): DownloadJob {
     ? job.finished === true || job.finished === "true"
     : total >= 1 && downloaded >= total;
   return { total, downloaded, error: typeof job.error === "string" ? job.error : "", finished };
-}
-
-function maybeLogProgress(progress: number): void {
-  const clamped = Math.min(1, Math.max(0, progress));
-  const bucket = Math.floor(clamped * 4);
-  if (bucket <= lastLoggedProgressBucket) return;
-  lastLoggedProgressBucket = bucket;
-  logUpdate(
-    `Update download progress for version ${stateGlobal.updateVersion} (id=${stateGlobal.updateDownloadId}): ` +
-      `${Math.round(clamped * 100)}%`,
-  );
-}
-
-function startDownloadPolling(id: string): void {
-  stopPolling();
-  lastLoggedProgressBucket = -1;
-  logUpdate(`Started polling update download progress for id=${id}`);
-  pollTimer = setInterval(() => void pollTick(id), downloadPollIntervalMs);
-}
-
-async function pollTick(id: string): Promise<void> {
-  // The previous tick may still wait for the installer; the job must not be read twice.
-  if (pollBusy) return;
-  pollBusy = true;
-  try {
-    const answer = platformFFI.ffiBind.mainGetCommonSync(`download-data-${id}`);
-    if (answer.startsWith("error:")) {
-      logUpdate(`Update download job lost: ${answer}`);
-      setUpdateDownloadError("update_err_network");
-      return;
-    }
-    const job = parseDownloadJob(answer);
-    if (job.total > 0) {
-      const progress = Math.min(1, Math.max(0, job.downloaded / job.total));
-      stateGlobal.set({ updateDownloadProgress: progress });
-      maybeLogProgress(progress);
-    }
-    if (job.error !== "") {
-      setUpdateDownloadError(job.error);
-      await platformFFI.ffiBind.mainSetCommon("remove-downloader", id);
-      return;
-    }
-    if (job.finished) {
-      stopPolling();
-      stateGlobal.set({ isUpdateDownloading: false, isUpdateInstalling: true });
-      const downloadUrl = stateGlobal.updateDownloadUrl;
-      const version = stateGlobal.updateVersion;
-      logUpdate(`Update download completed for version ${version}; launching installer from ${downloadUrl}`);
-      await platformFFI.ffiBind.mainSetCommon("remove-downloader", id);
-      await launchInstaller(downloadUrl, version);
-    }
-  } catch (error) {
-    setUpdateDownloadError(error instanceof Error ? error.message || String(error) : String(error));
-  } finally {
-    pollBusy = false;
-  }
-}
-
-/** Hands the downloaded package to the Android installer through the host layer. */
-async function launchInstaller(downloadUrl: string, version: string): Promise<void> {
-  const fileName = resolveManagedUpdateDownloadFileName(downloadUrl, version);
-  if (fileName === "") {
-    setUpdateDownloadError(failedToStartDownload);
-    logUpdate(
-      "Cannot launch the Android update installer because the downloaded APK path could not be resolved.",
-    );
-    return;
-  }
-  const path = await packagePath(fileName);
-  logUpdate(`Launching Android APK installer for version ${version} from ${path}`);
-  let answer: unknown;
-  try {
-    answer = await platformFFI.invokeMethod("install_apk", { path });
-  } catch (error) {
-    const reason = platformErrorReason(error);
-    setUpdateDownloadError(reason);
-    if (
-      error instanceof PlatformChannelError &&
-      (error.code === "missing_file" || error.code === "invalid_file")
-    ) {
-      // The package is gone or broken: the next start downloads it again.
-      stateGlobal.set({ updateDownloadProgress: 0, updateDownloadUrl: "" });
-    }
-    logUpdate(`Android APK installer launch failed for version ${version}: ${reason}`);
-    return;
-  }
-  if (answer === true) {
-    finishInstallerHandOff(false, "launched");
-    return;
-  }
-  // Kept as the code; it is translated when shown.
-  setUpdateDownloadError("update_err_cancelled");
-  logUpdate("Android APK installation was canceled by the user.");
-}
-
-function finishInstallerHandOff(alreadyCurrent: boolean, status: string): void {
-  const version = stateGlobal.updateVersion;
-  const force = stateGlobal.isForceUpdate;
-  logUpdate(
-    `Native installer handoff finished: status=${status}, alreadyCurrent=${alreadyCurrent}, version=${version}, force=${force}`,
-  );
-  resetUpdateDownloadState();
-  // A forced prompt stays until a check no longer offers the update.
-  if (!force) dismissAppUpdatePrompt();
-  void requestSoftwareUpdateCheck(
-    alreadyCurrent
-      ? "native installer reported the requested version is already installed"
-      : "native installer launch completed",
-  );
-}
-
-/** The installer's report ("update-install-result"). */
-export function handleUpdateInstallResult(event: EventMap): void {
-  logUpdate(`Received update-install-result event: ${JSON.stringify(event)}`);
-  const error = typeof event.error === "string" ? event.error : "";
-  const status = typeof event.status === "string" ? event.status : "";
-  if (error !== "") {
-    setUpdateDownloadError(error);
-    return;
-  }
-  if (status === "installing") {
-    startInstallWatch();
-    return;
-  }
-  const flag = Object.hasOwn(event, "already_current")
-    ? event.already_current
-    : Object.hasOwn(event, "alreadyCurrent")
-      ? event.alreadyCurrent
-      : status === "already-current";
-  finishInstallerHandOff(asBool(flag), status);
-}
-
-/**
- * Waits for the installer that the core reported as running. A phone cannot read the
- * system installer's progress, so a silent installer is no failure: after the limit the
- * card goes back to idle and a fresh check tells whether the new version is in place.
- */
-function startInstallWatch(): void {
-  stopInstallWatch();
-  const startedAt = Date.now();
-  stateGlobal.set({ isUpdateDownloading: false, isUpdateInstalling: true, updateDownloadError: "" });
-  installWatchTimer = setInterval(() => {
-    if (Date.now() - startedAt <= installWatchLimitMs) return;
-    stopInstallWatch();
-    logUpdate(
-      "The installer did not report back in time; its status cannot be read here, so the next check decides.",
-    );
-    stateGlobal.set({ isUpdateInstalling: false });
-    void requestSoftwareUpdateCheck("installer status not reported");
-  }, installWatchIntervalMs);
-}
-
-/** Stops a running download; the package address is kept. */
-export async function cancelAppUpdateDownload(): Promise<void> {
-  const id = stateGlobal.updateDownloadId;
-  logUpdate(`User cancelled the update download (id=${id}).`);
-  stopPolling();
-  if (id !== "") {
-    try {
-      await platformFFI.ffiBind.mainSetCommon("cancel-downloader", id);
-    } catch (error) {
-      logUpdate("Could not cancel the download in the core: ", error);
-    }
-  }
-  stateGlobal.set({
-    isUpdateDownloading: false,
-    isUpdateInstalling: false,
-    updateDownloadProgress: 0,
-    updateDownloadId: "",
-    updateDownloadError: "",
-  });
-}
-
-/** The administrator variant serves desktop installers; on a phone it is the same action. */
-export async function startAppUpdateInstallAsAdmin(): Promise<void> {
-  stateGlobal.set({ updateDownloadError: "" });
-  await startAppUpdateInstall();
 }

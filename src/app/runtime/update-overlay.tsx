@@ -8,15 +8,13 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { debugPrint } from "../../common/core/debug-log";
-import { localNumber } from "../../common/formatter/persian-digits";
+import { localDigits, localNumber } from "../../common/formatter/persian-digits";
 import { backButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import { CloseIcon } from "../../common/widgets/shared/app-icons";
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
-import { type StateGlobal, stateGlobal } from "../../infrastructure/windowing/state-global";
 import { translate, translateWithValue } from "../l10n/translate";
 import { accentColor } from "../theme/my-theme";
-import { dismissAppUpdatePrompt, openManualUpdateDownloadPage } from "./update-check";
-import { cancelAppUpdateDownload, startAppUpdateInstall, updateErrorMessage } from "./update-download";
+import { updateErrorMessage } from "./update-download";
+import type { UpdateModel } from "./update-model";
 
 // Above the pages (1150), below the root overlay (1300): the install-permission dialog
 // and the app's other dialogs and toasts stay usable over the card.
@@ -41,34 +39,20 @@ function fillSlots(template: string, values: readonly string[]): string {
   return text;
 }
 
-/** Whether the update card is due: an offer that asks for the prompt and is not put aside. */
-export function updateCardShown(state: StateGlobal): boolean {
-  return (
-    state.showUpdatePrompt &&
-    state.updateUrl !== "" &&
-    (state.isForceUpdate || state.dismissedUpdateVersion !== state.updateVersion)
-  );
-}
-
+// Versions are shown in local digits, as every number on the card.
 export function optionalUpdateDescription(version: string): string {
   const trimmed = version.trim();
   if (trimmed === "") return translate("A new version is available.");
-  return fillSlots(translate("update_optional_version_tip"), [isolated(trimmed)]);
+  return fillSlots(translate("update_optional_version_tip"), [isolated(localDigits(trimmed))]);
 }
 
 export function forceUpdateOverlayDescription(appName: string, version: string): string {
   const trimmed = version.trim();
   if (trimmed === "") return fillSlots(translate("update_force_overlay_app_tip"), [isolated(appName)]);
-  return fillSlots(translate("update_force_overlay_app_version_tip"), [isolated(appName), isolated(trimmed)]);
-}
-
-function appName(): string {
-  try {
-    return platformFFI.ffiBind.mainGetAppNameSync();
-  } catch (error) {
-    debugPrint("main_get_app_name_sync failed: ", error);
-    return "";
-  }
+  return fillSlots(translate("update_force_overlay_app_version_tip"), [
+    isolated(appName),
+    isolated(localDigits(trimmed)),
+  ]);
 }
 
 function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
@@ -98,18 +82,22 @@ function run(action: () => Promise<void> | void): () => void {
   };
 }
 
-const UpdateCard = observer(function UpdateCard() {
+interface UpdateOverlayProps {
+  readonly model: UpdateModel;
+}
+
+const UpdateCard = observer(function UpdateCard({ model }: UpdateOverlayProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === "dark";
   const cardRef = useRef<HTMLDivElement>(null);
-  const s = stateGlobal;
-  const force = s.isForceUpdate;
-  const downloading = s.isUpdateDownloading;
-  const installing = s.isUpdateInstalling;
-  const busy = downloading || installing;
-  const progress = Math.min(1, Math.max(0, s.updateDownloadProgress));
+  const force = model.isForceUpdate;
+  const downloading = model.isUpdateDownloading;
+  const installing = model.isUpdateInstalling;
+  const busy = model.isBusy;
+  const progress = Math.min(1, Math.max(0, model.updateDownloadProgress));
   const percent = Math.round(progress * 100);
-  const errorText = s.updateDownloadError === "" ? "" : updateErrorMessage(s.updateDownloadError);
+  const errorText = model.updateDownloadError === "" ? "" : updateErrorMessage(model.updateDownloadError);
+  const dismiss = () => model.dismissAppUpdatePrompt();
 
   useEffect(() => {
     cardRef.current?.focus({ preventScroll: true });
@@ -219,7 +207,7 @@ const UpdateCard = observer(function UpdateCard() {
                   backgroundColor: alpha(accentColor, dark ? 0.2 : 0.12),
                 }}
               >
-                {`v${s.updateVersion}`}
+                {`v${localDigits(model.updateVersion)}`}
               </Box>
             </Box>
             {!force && (
@@ -227,7 +215,7 @@ const UpdateCard = observer(function UpdateCard() {
                 aria-label={translate("Close")}
                 data-testid="update.close"
                 disabled={busy}
-                onClick={dismissAppUpdatePrompt}
+                onClick={dismiss}
                 sx={{ alignSelf: "flex-start", width: 44, height: 44 }}
               >
                 <CloseIcon fontSize="small" />
@@ -238,13 +226,13 @@ const UpdateCard = observer(function UpdateCard() {
           <Box sx={{ display: "flex", flexDirection: "column", gap: "14px", padding: "18px 20px 20px" }}>
             <Typography data-testid="update.description" sx={{ fontSize: 15, lineHeight: 1.7 }}>
               {force
-                ? forceUpdateOverlayDescription(appName(), s.updateVersion)
-                : optionalUpdateDescription(s.updateVersion)}
+                ? forceUpdateOverlayDescription(model.appName(), model.updateVersion)
+                : optionalUpdateDescription(model.updateVersion)}
             </Typography>
             <Button
               variant="text"
               data-testid="update.manual-download"
-              onClick={run(openManualUpdateDownloadPage)}
+              onClick={run(() => model.openManualUpdateDownloadPage())}
               endIcon={<PathIcon d={openInNewIconPath} sx={{ fontSize: 18 }} />}
               sx={{
                 alignSelf: "flex-start",
@@ -300,7 +288,7 @@ const UpdateCard = observer(function UpdateCard() {
                     <Button
                       variant="text"
                       data-testid="update.cancel"
-                      onClick={run(cancelAppUpdateDownload)}
+                      onClick={run(() => model.cancelAppUpdateDownload())}
                       sx={{ minHeight: 40, textTransform: "none", fontWeight: 600, color: accentColor }}
                     >
                       {translate("Cancel")}
@@ -334,7 +322,7 @@ const UpdateCard = observer(function UpdateCard() {
                   variant="outlined"
                   data-testid="update.later"
                   disabled={busy}
-                  onClick={dismissAppUpdatePrompt}
+                  onClick={dismiss}
                   sx={{
                     minHeight: 48,
                     borderRadius: "14px",
@@ -353,7 +341,7 @@ const UpdateCard = observer(function UpdateCard() {
                 disableElevation
                 data-testid="update.install"
                 disabled={busy}
-                onClick={run(startAppUpdateInstall)}
+                onClick={run(() => model.startAppUpdateInstall())}
                 startIcon={<PathIcon d={downloadIconPath} />}
                 sx={{
                   flex: 1,
@@ -382,12 +370,12 @@ const UpdateCard = observer(function UpdateCard() {
  * taken and does nothing, since a forced update cannot be put aside and an optional one
  * is put aside with its own Close and Later.
  */
-export const UpdateOverlay = observer(function UpdateOverlay() {
-  const shown = updateCardShown(stateGlobal);
+export const UpdateOverlay = observer(function UpdateOverlay({ model }: UpdateOverlayProps) {
+  const shown = model.isPromptShown;
   useEffect(() => {
     if (!shown) return;
     backButtonInterceptor.add(backHandlerName, () => true);
     return () => backButtonInterceptor.removeByName(backHandlerName);
   }, [shown]);
-  return shown ? <UpdateCard /> : null;
+  return shown ? <UpdateCard model={model} /> : null;
 });

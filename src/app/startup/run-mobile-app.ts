@@ -6,6 +6,7 @@ import { initGlobalFFI } from "../../infrastructure/platform/global-ffi";
 import { platformFFI } from "../../infrastructure/platform/platform-ffi";
 import { redactLaunchArgs } from "../../utils/redact-launch-args";
 import { installErrorHooks } from "../error-hooks";
+import { createAppUpdateModel } from "../runtime/app-update-model";
 import { checkUpdate } from "../runtime/update-check";
 import { updateSystemWindowTheme } from "../theme/my-theme";
 import { registerAppEventHandlers } from "./app-event-handlers";
@@ -123,7 +124,7 @@ export async function runMobileApp({
   await Promise.all([startupSteps.loadAbCache(), startupSteps.loadGroupCache()]);
   await refreshAccountForStartup();
   await startRelayConfigWithoutBlockingLaunch();
-  checkUpdate();
+  checkUpdate(createAppUpdateModel());
   startupSteps.initAndroidServerChannel();
   draggablePositions().load();
   startApp();
