@@ -30,6 +30,11 @@ describe("redactLaunchArgs", () => {
       ["password=***", "accessToken=***", "X-Amz-Signature=***"],
     ],
     [["--arg=password=abc"], ["--arg=password=***"]],
+    [
+      ["-p", "hunter2", "-p=two words", "-u", "ali"],
+      ["-p", "***", "-p=***", "-u", "ali"],
+    ],
+    [["ssh -p hunter2 host"], ["ssh -p *** host"]],
     [["run --password secret now"], ["run --password *** now"]],
     [["a=1 password=\"two words\" token='x y' b=2"], ["a=1 password=\"***\" token='***' b=2"]],
   ])("masks the flag forms of %j", (args, expected) => {
@@ -57,6 +62,23 @@ describe("redactLaunchArgs", () => {
       "an encoded link inside a query value",
       "https://example.com/login?next=https%3A%2F%2Fx.org%2F%3Ftoken%3Dabc&lang=fa",
       "https://example.com/login?next=https%3A%2F%2Fx.org%2F%3Ftoken%3D***&lang=fa",
+    ],
+    ["a password in the user part", "https://admin:PW@host.org/x?y=1", "https://admin:***@host.org/x?y=1"],
+    ["a password holding an @", "ftp://admin:p@ss@host.org", "ftp://admin:***@host.org"],
+    [
+      "a user part without a password",
+      "https://ghp_t0ken@example.com/r.git",
+      "https://***@example.com/r.git",
+    ],
+    [
+      "user parts of two links in one text",
+      "from https://a:b@one.org to veskaro://c:d@two.org/",
+      "from https://a:***@one.org to veskaro://c:***@two.org/",
+    ],
+    [
+      "a user part in an encoded link",
+      "https://example.com/go?next=https%3A%2F%2Fu%3Apw%40x.org",
+      "https://example.com/go?next=https%3A%2F%2Fu%3A***%40x.org",
     ],
   ])("masks %s in a link", (_, link, expected) => {
     expect(redactLaunchArgs([link])).toEqual([expected]);
@@ -88,6 +110,22 @@ describe("redactLaunchArgs", () => {
     expect(redactLaunchArgs([json])).toEqual([expected]);
   });
 
+  it.each([
+    ["Authorization: Bearer abc.def-ghi", "Authorization: Bearer ***"],
+    ["Authorization: Basic dXNlcjpwYXNz", "Authorization: Basic ***"],
+    ["authorization:abc123", "authorization:***"],
+    ["--header=Proxy-Authorization: Basic QQ==", "--header=Proxy-Authorization: Basic ***"],
+    [
+      "curl -H 'Authorization: Bearer t0k' https://x.org",
+      "curl -H 'Authorization: Bearer ***' https://x.org",
+    ],
+    ["sent BEARER xyz, then Bearer   q", "sent BEARER ***, then Bearer   ***"],
+    ["--password Bearer xyz", "--password *** ***"],
+    ['{"headers":["Bearer abc"],"n":1}', '{"headers":["Bearer ***"],"n":1}'],
+  ])("masks the credential in %j", (arg, expected) => {
+    expect(redactLaunchArgs([arg])).toEqual([expected]);
+  });
+
   it("leaves text without secrets exactly as it was", () => {
     const args = [
       "plain text",
@@ -101,6 +139,9 @@ describe("redactLaunchArgs", () => {
       'it\'s "quoted" text',
       'x "unterminated',
       "a==b",
+      "https://example.com/users/@me?mail=a@b.org",
+      "-P",
+      "2222",
     ];
     expect(redactLaunchArgs(args)).toEqual(args);
   });
@@ -111,5 +152,34 @@ describe("redactLaunchArgs", () => {
     expect(redacted).not.toBe(args);
     expect(args).toEqual(["--password", "x"]);
     expect(redactLaunchArgs([])).toEqual([]);
+  });
+
+  // Shapes that made the redaction rescan or backtrack, once per character or pair.
+  const craftedShapes: [string, string][] = [
+    ["one long name", "a"],
+    ["a long compound name", "aB-"],
+    ["pairs in a row", "a="],
+    ["encoded pairs in a row", "a=%41"],
+    ["quoted pairs", 'a="'],
+    ["quoted encoded strings", '"a=%41",'],
+    ["link starts", "a://"],
+    ["user parts", "a://b:c@"],
+    ["credentials", "Bearer "],
+    ["headers", "Authorization: "],
+    ["short flags", "-p "],
+  ];
+
+  it.each(craftedShapes)("redacts a 64,000-character argument of %s quickly", (_, unit) => {
+    const arg = unit.repeat(Math.ceil(64_000 / unit.length));
+    const start = performance.now();
+    redactLaunchArgs([arg]);
+    expect(performance.now() - start).toBeLessThan(200);
+  });
+
+  it.each(craftedShapes.slice(0, 4))("redacts a megabyte of %s without hanging", (_, unit) => {
+    const arg = unit.repeat(Math.ceil(1_000_000 / unit.length));
+    const start = performance.now();
+    redactLaunchArgs([arg]);
+    expect(performance.now() - start).toBeLessThan(5_000);
   });
 });

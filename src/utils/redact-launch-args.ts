@@ -1,8 +1,13 @@
 // Launch arguments are logged at start-up, and they and the links among them can carry
 // passwords, keys, tokens and one-time codes. Every value that a secret name introduces is
 // masked, whatever the form: a flag and the argument after it, "--name=value", name=value
-// pairs in text and link queries, link path segments ("…/password/X") and JSON members of
+// pairs in text and link queries, link path segments ("…/password/X"), the user part of a
+// link ("https://user:X@host"), authorization credentials ("Bearer X") and JSON members of
 // any type. Everything else is left exactly as it was.
+//
+// This runs before the first frame on whatever the app was launched with, so every pass is
+// linear in the length of its text: no regular expression here may backtrack over a run of
+// unbounded length, and a value is looked into at most once per level of nesting.
 
 export const redactionMask = "***";
 
@@ -37,16 +42,28 @@ const joinedWords = [
   "privatekey",
 ];
 
+// Short flags that stand for a password ("-p X", "-p=X").
+const secretShortFlags = new Set(["-p"]);
+
 const flagPattern = /^-{1,2}[A-Za-z][A-Za-z0-9_.-]*$/;
 const assignedNamePattern = /^-{0,2}[A-Za-z][A-Za-z0-9_.-]*$/;
 const pathSegmentNamePattern = /^[A-Za-z][A-Za-z0-9_.-]*$/;
 const pairNamePattern = /(?<![A-Za-z0-9_.-])-{0,2}[A-Za-z][A-Za-z0-9_.-]*=/g;
-const urlPattern = /[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 const whiteSpaceSplit = /(\s+)/;
 const pairValueEnd = /[\s&#"'\\]/;
 const pathValueEnd = /[?#&\s"'\\]/;
+// Where the authority of a link ends ("https://user:pw@host/…").
+const authorityEnd = /[/?#\s"'\\<>]/;
+// Where a credential after "Bearer" or an authorization scheme ends.
+const credentialStop = /[\s"'\\,;]/;
+const authorizationPattern = /\b(?:proxy-)?authorization:[ \t]*/gi;
+const bearerPattern = /\bbearer[ \t]+/gi;
+const schemePattern = /^[A-Za-z][A-Za-z0-9-]*$/;
 const jsonScalarEnd = /[\s,}\]]/;
 const jsonWhiteSpace = /\s/;
+// A JSON string without these reads as the text between its quotes.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
+const jsonEscapeOrControl = /[\\\u0000-\u001f]/;
 // Text inside text (escaped JSON in a JSON string, an encoded link in a query) is looked
 // into this many levels deep.
 const maxNesting = 4;
@@ -66,7 +83,12 @@ function isSecretName(name: string): boolean {
 }
 
 function isSecretFlag(text: string): boolean {
-  return flagPattern.test(text) && isSecretName(text);
+  return secretShortFlags.has(text) || (flagPattern.test(text) && isSecretName(text));
+}
+
+/** A name before "=" that introduces a secret: a secret name, or a short secret flag ("-p="). */
+function isSecretAssignment(name: string): boolean {
+  return secretShortFlags.has(name) || isSecretName(name);
 }
 
 /** The arguments with every secret value replaced by "***"; the input list is not changed. */
@@ -81,7 +103,7 @@ export function redactLaunchArgs(args: readonly string[]): string[] {
     }
     const equals = arg.indexOf("=");
     const name = arg.slice(0, Math.max(equals, 0));
-    if (equals > 0 && assignedNamePattern.test(name) && isSecretName(name)) {
+    if (equals > 0 && assignedNamePattern.test(name) && isSecretAssignment(name)) {
       // The whole rest is the value, blanks included.
       redacted.push(`${name}=${redactionMask}`);
       continue;
@@ -97,16 +119,22 @@ function redactSecretsInText(text: string, nesting = 0): string {
   if (nesting >= maxNesting) return text;
   if (isJsonDocument(text)) return redactJsonMembers(text, nesting);
   let result = text;
+  // Credentials first: a flag or pair rule masks only the word after it, and "Bearer X"
+  // would leave X.
+  if (mayHoldCredentials(result)) result = redactCredentials(result);
   if (whiteSpaceSplit.test(result)) result = redactFlagValues(result);
   if (result.includes("=")) result = redactPairs(result, nesting);
-  if (urlPattern.test(result)) result = redactPathSegments(result);
+  if (result.includes("://")) result = redactPathSegments(redactUserInfo(result));
   if (result.includes('"')) result = redactJsonMembers(result, nesting);
   return result;
 }
 
 function isJsonDocument(text: string): boolean {
-  const start = text.trimStart()[0];
-  if (start !== "{" && start !== "[") return false;
+  const trimmed = text.trim();
+  const start = trimmed[0];
+  const end = trimmed.at(-1);
+  // Checked first: a failed parse is slow, and texts are looked into piece by piece.
+  if (!((start === "{" && end === "}") || (start === "[" && end === "]"))) return false;
   try {
     JSON.parse(text);
     return true;
@@ -164,30 +192,111 @@ function decodedQueryValue(value: string): string | undefined {
 }
 
 // name=value pairs, in text and in link queries. Names are found without taking their
-// values, so "--arg=password=X" still reaches the password.
+// values, so "--arg=password=X" still reaches the password. The values of pairs in a row
+// ("a=b=c=…") overlap, so their common end and the next "%" are found once for all of them,
+// and an encoded value is decoded and looked into once, not again for each pair inside it.
 function redactPairs(text: string, nesting: number): string {
   let result = "";
   let copied = 0;
+  let plainEnd = -1;
+  let percent = -1;
+  let lookedInto = 0;
   for (const match of text.matchAll(pairNamePattern)) {
     const valueStart = (match.index ?? 0) + match[0].length;
     if (valueStart <= copied) continue;
     const name = match[0].slice(0, -1);
     const first = text[valueStart];
     const quoted = first === '"' || first === "'";
-    const valueEnd = quoted ? quotedEnd(text, valueStart) : endOf(text, valueStart, pairValueEnd);
-    const value = text.slice(valueStart, valueEnd);
+    // Value starts only grow, so the end found from an earlier start holds for this one.
+    if (!quoted && plainEnd < valueStart) plainEnd = endOf(text, valueStart, pairValueEnd);
+    const valueEnd = quoted ? quotedEnd(text, valueStart) : plainEnd;
+    if (percent < valueStart) {
+      percent = text.indexOf("%", valueStart);
+      if (percent < 0) percent = text.length;
+    }
     let replacement: string | undefined;
-    if (isSecretName(name)) {
+    if (isSecretAssignment(name)) {
       replacement = quoted ? `${first}${redactionMask}${first}` : redactionMask;
-    } else if (value.includes("%")) {
-      // An encoded link or document in a parameter can carry secrets of its own.
+    } else if (percent < valueEnd && valueStart >= lookedInto && nesting + 1 < maxNesting) {
+      // An encoded link or document in a parameter can carry secrets of its own; a value
+      // that does not decode is looked into as it stands.
+      lookedInto = valueEnd;
+      const value = text.slice(valueStart, valueEnd);
       const decoded = decodedQueryValue(value);
-      const inner = decoded === undefined ? decoded : redactSecretsInText(decoded, nesting + 1);
-      if (inner !== undefined && inner !== decoded) replacement = encodeURIComponent(inner);
+      const looked = decoded ?? value;
+      const inner = redactSecretsInText(looked, nesting + 1);
+      if (inner !== looked) replacement = decoded === undefined ? inner : encodeURIComponent(inner);
     }
     if (replacement === undefined) continue;
     result += text.slice(copied, valueStart) + replacement;
     copied = valueEnd;
+  }
+  return result + text.slice(copied);
+}
+
+// The user part of a link: "scheme://user:X@host" keeps the user and masks the password;
+// a user part without a password may itself be a token, so it is masked whole.
+function redactUserInfo(text: string): string {
+  let result = "";
+  let copied = 0;
+  for (let at = text.indexOf("://"); at >= 0; at = text.indexOf("://", at + 3)) {
+    const start = at + 3;
+    // Authorities end at a "/", so those of two links never overlap.
+    const authority = text.slice(start, endOf(text, start, authorityEnd));
+    const userEnd = authority.lastIndexOf("@");
+    if (userEnd <= 0) continue;
+    const colon = authority.indexOf(":");
+    const masked =
+      colon > 0 && colon < userEnd ? `${authority.slice(0, colon)}:${redactionMask}` : redactionMask;
+    result += text.slice(copied, start) + masked;
+    copied = start + userEnd;
+  }
+  return result + text.slice(copied);
+}
+
+function mayHoldCredentials(text: string): boolean {
+  return /authorization:|bearer/i.test(text);
+}
+
+function skipBlanks(text: string, start: number): number {
+  let i = start;
+  while (text[i] === " " || text[i] === "\t") i++;
+  return i;
+}
+
+// "Authorization: Bearer X", "Authorization: Basic X" and "Bearer X" anywhere in a text:
+// the scheme stays, the credential is masked. A header value without a scheme is masked
+// whole.
+function redactCredentials(text: string): string {
+  const spans: [number, number][] = [];
+  for (const match of text.matchAll(authorizationPattern)) {
+    const start = match.index + match[0].length;
+    const wordEnd = endOf(text, start, credentialStop);
+    const credentialStart = skipBlanks(text, wordEnd);
+    const credentialEnd = endOf(text, credentialStart, credentialStop);
+    if (
+      credentialStart > wordEnd &&
+      credentialEnd > credentialStart &&
+      schemePattern.test(text.slice(start, wordEnd))
+    ) {
+      spans.push([credentialStart, credentialEnd]);
+    } else if (wordEnd > start) {
+      spans.push([start, wordEnd]);
+    }
+  }
+  for (const match of text.matchAll(bearerPattern)) {
+    const start = match.index + match[0].length;
+    const end = endOf(text, start, credentialStop);
+    if (end > start) spans.push([start, end]);
+  }
+  if (spans.length === 0) return text;
+  spans.sort((a, b) => a[0] - b[0]);
+  let result = "";
+  let copied = 0;
+  for (const [start, end] of spans) {
+    if (start < copied) continue;
+    result += text.slice(copied, start) + redactionMask;
+    copied = end;
   }
   return result + text.slice(copied);
 }
@@ -230,6 +339,7 @@ function jsonValueEnd(text: string, start: number): number {
 }
 
 function decodeJsonString(token: string): { text: string; isJson: boolean } {
+  if (!jsonEscapeOrControl.test(token)) return { text: token.slice(1, -1), isJson: true };
   try {
     const decoded: unknown = JSON.parse(token);
     if (typeof decoded === "string") return { text: decoded, isJson: true };

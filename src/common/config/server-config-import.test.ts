@@ -256,6 +256,90 @@ describe("importConfig while signed in", () => {
   });
 });
 
+describe("importConfig while signed in, when the rollback fails too", () => {
+  beforeEach(() => {
+    t.core.options.local.set("access_token", "old-token-123");
+    t.core.options.local.set("user_info", '{"user": {"name": "sara"}}');
+  });
+
+  /** Fails the main-option write holding `marker`, and every main-option write after it. */
+  function failMainOptionsFrom(marker: string): [string, string][] {
+    const seen: [string, string][] = [];
+    let failing = false;
+    interceptStorage((key, value, write) => {
+      if (key === "veskaro-core/options" && (failing || value.includes(marker))) {
+        failing = true;
+        throw new Error("disk full");
+      }
+      write();
+      seen.push([main("api-server"), local("access_token")]);
+    });
+    return seen;
+  }
+
+  const imported = { host: "id.example.net", relay: "relay.example.net", api: "https://api.example.net" };
+
+  it("signs out when the imported API server stays, and never gives the token back beside it", async () => {
+    const seen = failMainOptionsFrom('"key":"bmV3a2V5"');
+    importConfig(JSON.stringify({ ...imported, key: "bmV3a2V5" }));
+    expect(await outcome()).toBe(
+      translate("You were signed out because the previous server settings could not be restored"),
+    );
+    expect(main("api-server")).toBe("https://api.example.net");
+    expect(local("access_token")).toBe("");
+    expect(local("user_info")).toBe("");
+    expect(seen.filter(([api, token]) => api === "https://api.example.net" && token !== "")).toEqual([]);
+    // The token goes to the server that issued it, and nowhere else.
+    await vi.waitFor(() => expect(oldServer.received).toHaveLength(1));
+    expect(oldServer.received[0]?.authorization).toBe("Bearer old-token-123");
+    expect(fetchSpy.mock.calls.map(([url]) => String(url))).toEqual([`${oldServer.address}/api/logout`]);
+  });
+
+  it("gives the token back when the API server was never changed", async () => {
+    failMainOptionsFrom('"relay-server":"relay.example.net"');
+    importConfig(JSON.stringify(imported));
+    expect(await outcome()).toBe(
+      translate("Importing the server configuration failed; some settings may have changed"),
+    );
+    expect(main("api-server")).toBe(oldServer.address);
+    expect(local("access_token")).toBe("old-token-123");
+    expect(local("user_info")).not.toBe("");
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe("importConfig while signed in without an old API server", () => {
+  const builtIn = "VESKARO_ACTIVE_API_BASE_URL";
+  let builtInValue: string | null | undefined;
+
+  beforeEach(() => {
+    builtInValue = t.core.device.env.get(builtIn);
+    t.core.device.env.set(builtIn, "");
+    t.core.options.main.set("api-server", "");
+    t.core.options.local.set("access_token", "old-token-123");
+    t.core.options.local.set("user_info", '{"user": {"name": "sara"}}');
+  });
+
+  afterEach(() => {
+    t.core.device.env.set(builtIn, builtInValue ?? null);
+  });
+
+  it("signs nobody out, and holds the token back only while the API server changes", async () => {
+    const seen: [string, string][] = [];
+    interceptStorage((_key, _value, write) => {
+      write();
+      seen.push([main("api-server"), local("access_token")]);
+    });
+    importConfig(JSON.stringify({ host: "id.example.net", api: "https://api.example.net" }));
+    expect(await outcome()).toBe(translate("Import server configuration successfully"));
+    expect(main("api-server")).toBe("https://api.example.net");
+    expect(local("access_token")).toBe("old-token-123");
+    expect(local("user_info")).toBe('{"user": {"name": "sara"}}');
+    expect(seen.find(([api]) => api === "https://api.example.net")).toEqual(["https://api.example.net", ""]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+});
+
 describe("importConfig while signed out", () => {
   it("never signs out, even when the API server changes", async () => {
     importConfig(JSON.stringify({ host: "id.example.net", api: "https://api.example.net" }));

@@ -10,11 +10,16 @@ const selectedRelayOption = "relay-config-selected-id-v3";
 /** The main options a configuration writes, in the order they are written. */
 const serverOptions = ["custom-rendezvous-server", "relay-server", "api-server", "key"] as const;
 
-/** Writing failed part-way; `restored` tells whether every earlier value was put back. */
+/**
+ * Writing failed part-way; `restored` tells whether every earlier value was put back, and
+ * `signedOut` whether the user had to be signed out because the API server the account
+ * token belongs to could not be put back.
+ */
 export class ServerConfigWriteError extends Error {
   constructor(
     failure: unknown,
     readonly restored: boolean,
+    readonly signedOut = false,
   ) {
     super(failure instanceof Error ? failure.message : String(failure), { cause: failure });
     this.name = "ServerConfigWriteError";
@@ -56,11 +61,13 @@ export function importConfig(text: string): ServerConfig | undefined {
     },
     (error: unknown) => {
       debugPrint("import server config failed: ", error);
-      const restored = error instanceof ServerConfigWriteError && error.restored;
+      const write = error instanceof ServerConfigWriteError ? error : undefined;
       showToast(
-        restored
-          ? translate("Importing the server configuration failed; the previous settings are kept")
-          : translate("Importing the server configuration failed; some settings may have changed"),
+        write?.signedOut
+          ? translate("You were signed out because the previous server settings could not be restored")
+          : write?.restored
+            ? translate("Importing the server configuration failed; the previous settings are kept")
+            : translate("Importing the server configuration failed; some settings may have changed"),
       );
     },
   );
@@ -119,14 +126,19 @@ async function writeServerConfig(config: ServerConfig): Promise<boolean> {
     for (const [index, key] of serverOptions.entries()) await bind.mainSetOption(key, values[index] ?? "");
     newApi = (await bind.mainGetApiServer()).trim();
   } catch (error) {
-    throw new ServerConfigWriteError(error, await restore(snapshot));
+    const restored = await restore(snapshot);
+    const held = snapshot.heldToken;
+    const tokenBack = held === undefined || (await returnHeldToken(oldApi, held));
+    throw new ServerConfigWriteError(error, restored && tokenBack, !tokenBack);
   }
 
-  if (signedIn && newApi !== oldApi) {
-    // Sign out at the server that issued the token; without a known one, only here.
-    const signOut = oldApi !== "" ? logOut({ apiServer: oldApi, token }) : forgetSignedInState();
-    void signOut.catch((error: unknown) => debugPrint("sign-out after server change failed: ", error));
+  if (signedIn && oldApi !== "" && newApi !== oldApi) {
+    // Sign out at the server that issued the token; the token stays out of the store.
+    void logOut({ apiServer: oldApi, token }).catch((error: unknown) =>
+      debugPrint("sign-out after server change failed: ", error),
+    );
   } else if (snapshot.heldToken !== undefined) {
+    // Without a known old server nobody is signed out: the token goes back.
     try {
       await bind.mainSetLocalOption(accessTokenOption, snapshot.heldToken);
     } catch (error) {
@@ -134,6 +146,36 @@ async function writeServerConfig(config: ServerConfig): Promise<boolean> {
     }
   }
   return true;
+}
+
+/**
+ * After a failed write: puts the held token back only when the API server reads back as
+ * the one that issued it. Otherwise the user is signed out, so that the next request
+ * cannot carry the token to another server. True when the token went back.
+ */
+async function returnHeldToken(oldApi: string, token: string): Promise<boolean> {
+  const bind = platformFFI.ffiBind;
+  let current: string | undefined;
+  try {
+    current = (await bind.mainGetApiServer()).trim();
+  } catch (error) {
+    debugPrint("server config rollback: reading the API server failed: ", error);
+  }
+  if (current === oldApi) {
+    try {
+      await bind.mainSetLocalOption(accessTokenOption, token);
+      return true;
+    } catch (error) {
+      debugPrint("server config rollback of the account token failed: ", error);
+    }
+  }
+  await forgetSignedInState();
+  if (oldApi !== "") {
+    void logOut({ apiServer: oldApi, token }).catch((error: unknown) =>
+      debugPrint("sign-out after a failed server change failed: ", error),
+    );
+  }
+  return false;
 }
 
 /** Puts back what was there before; true when every value went back. */
@@ -151,8 +193,5 @@ async function restore(snapshot: Snapshot): Promise<boolean> {
   for (const [key, value] of [...snapshot.options].reverse())
     await put(key, () => bind.mainSetOption(key, value));
   await put(selectedRelayOption, () => bind.mainSetLocalOption(selectedRelayOption, snapshot.selectedRelay));
-  const token = snapshot.heldToken;
-  if (token !== undefined)
-    await put(accessTokenOption, () => bind.mainSetLocalOption(accessTokenOption, token));
   return restored;
 }

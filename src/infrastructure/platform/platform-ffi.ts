@@ -18,7 +18,7 @@ import type { HostMethodCallHandler, HostPlatform } from "./host-platform";
 import { coreLibraryFileName, loadHostPlatform, loadNativeLibrary } from "./platform-loader";
 
 export interface PlatformDependencies {
-  loadLibrary(fileName: string): NativeLibrary;
+  loadLibrary(fileName: string): NativeLibrary | Promise<NativeLibrary>;
   host(): HostPlatform;
 }
 
@@ -93,7 +93,7 @@ export class PlatformFFI {
 
   async init(): Promise<void> {
     this._appType = "main";
-    this._library = this._deps.loadLibrary(coreLibraryFileName);
+    this._library = await this._deps.loadLibrary(coreLibraryFileName);
     const library = this._library;
     debugPrint(`initializing FFI ${this._appType}`);
 

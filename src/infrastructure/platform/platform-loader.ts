@@ -7,8 +7,13 @@ import type { HostPlatform } from "./host-platform";
 
 export const coreLibraryFileName = "libveskaro.so";
 
-export function loadNativeLibrary(fileName: string): NativeLibrary {
-  return openLibrary(fileName);
+/** A library may need a moment before it can be called; the native core has no such step. */
+type OpenedLibrary = NativeLibrary & { ready?(): Promise<void> };
+
+export async function loadNativeLibrary(fileName: string): Promise<NativeLibrary> {
+  const library: OpenedLibrary = openLibrary(fileName);
+  await library.ready?.();
+  return library;
 }
 
 export function loadHostPlatform(): HostPlatform {

@@ -16,4 +16,8 @@ export const serverConfigTexts: TextTable = {
     fa: "وارد کردن پیکربندی سرور ناموفق بود؛ ممکن است برخی تنظیمات تغییر کرده باشند",
     en: "Importing the server configuration failed; some settings may have changed",
   },
+  "You were signed out because the previous server settings could not be restored": {
+    fa: "از حساب خارج شدید، چون تنظیمات قبلی سرور بازگردانده نشد",
+    en: "You were signed out because the previous server settings could not be restored",
+  },
 };
