@@ -1,21 +1,18 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BridgeFailure } from "../../src/infrastructure/ffi/bridge-failure";
 import type { EventToUI } from "../../src/infrastructure/ffi/event-to-ui";
-import { createVeskaroImpl, forgetVeskaroImplForTests } from "../../src/infrastructure/ffi/veskaro-bridge";
+import { createVeskaroImpl } from "../../src/infrastructure/ffi/veskaro-bridge";
 import { type VeskaroImpl, veskaroFunctions } from "../../src/infrastructure/ffi/veskaro-impl.generated";
 import type { NativeLibrary, NativePointer, PostMessageEntry } from "../../src/infrastructure/ffi/wire-types";
 import type { BuildFlagName } from "./build-flags";
 import { StandinCore } from "./standin-core";
 import { type KeyValueStorage, MemoryStorage } from "./storage";
 
-afterEach(() => forgetVeskaroImplForTests());
-
 function coreWithBridge(
   storage: KeyValueStorage = new MemoryStorage(),
   library?: (core: StandinCore) => NativeLibrary,
 ) {
   const core = new StandinCore({ storage });
-  forgetVeskaroImplForTests();
   const bridge = createVeskaroImpl(library ? library(core) : core.library);
   return { core, bridge, storage };
 }

@@ -6,9 +6,7 @@ import { MemoryStorage, StandinCore } from "veskaro-native-core";
 import { bench, describe } from "vitest";
 import type { EventMap } from "../native/platform-event-callback-buffer";
 import { PlatformFFI } from "../platform/platform-ffi";
-import { forgetVeskaroImplForTests } from "./veskaro-bridge";
 
-forgetVeskaroImplForTests();
 const core = new StandinCore({ storage: new MemoryStorage() });
 const platform = PlatformFFI.createForTests({
   loadLibrary: () => core.library,

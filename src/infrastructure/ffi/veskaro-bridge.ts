@@ -3,19 +3,16 @@ import { VeskaroPlatform } from "./veskaro-platform";
 import { VeskaroWire } from "./veskaro-wire";
 import type { NativeLibrary } from "./wire-types";
 
-let bridgeExists = false;
+// A core takes one message-posting entry point, so a loaded library gets one bridge. The
+// app loads the core once, which makes this one bridge for the whole run.
+const bridged = new WeakSet<NativeLibrary>();
 
-/** Builds the process's one bridge over an opened core library. */
+/** Builds the one bridge over an opened core library; a second one over it is refused. */
 export function createVeskaroImpl(library: NativeLibrary): VeskaroImpl {
   const wire = new VeskaroWire(library);
   const platform = new VeskaroPlatform(wire);
-  if (bridgeExists) throw new Error("VeskaroImpl has already been created in this process");
-  bridgeExists = true;
+  if (bridged.has(library)) throw new Error("VeskaroImpl has already been created for this core");
+  bridged.add(library);
   platform.registerPostMessage();
   return new VeskaroImpl(platform);
-}
-
-/** Lets tests build a fresh bridge over a fresh stand-in. */
-export function forgetVeskaroImplForTests(): void {
-  bridgeExists = false;
 }

@@ -3,12 +3,12 @@ import { appendFileSync, copyFileSync, mkdirSync, mkdtempSync, rmSync } from "no
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import nativeFunctionTable from "../../../scripts/bridge/native-functions.json";
 import { BridgeStream } from "./bridge-stream";
 import { EventToUI_Texture } from "./event-to-ui";
 import { ScriptedNativeLibrary, syncReturn } from "./scripted-native-library";
-import { createVeskaroImpl, forgetVeskaroImplForTests } from "./veskaro-bridge";
+import { createVeskaroImpl } from "./veskaro-bridge";
 import {
   type NativeArgType,
   type NativeFunctionSpec,
@@ -18,8 +18,6 @@ import {
   veskaroFunctions,
 } from "./veskaro-impl.generated";
 import type { WireUint8List } from "./wire-types";
-
-afterEach(() => forgetVeskaroImplForTests());
 
 /** Lower camel case; a letter after a digit is capitalised as after an underscore. */
 function expectedMethodName(nativeName: string): string {
@@ -198,7 +196,6 @@ describe("every native function", () => {
       const exportName = `wire_${fn.name}`;
       const [wireResult, appResult] = sampleResults[fn.result];
       if (fn.kind === "sync") library.answers.set(exportName, () => syncReturn(wireResult));
-      forgetVeskaroImplForTests();
       const impl = createVeskaroImpl(library) as unknown as Record<string, (...args: unknown[]) => unknown>;
       const method = impl[expectedMethodName(fn.name)];
       expect(method).toBeTypeOf("function");

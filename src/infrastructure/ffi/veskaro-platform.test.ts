@@ -1,19 +1,16 @@
 import { MemoryStorage, StandinCore } from "veskaro-native-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BridgeFailure, BridgePortClosedError } from "./bridge-failure";
 import { EventToUI_Event } from "./event-to-ui";
 import { convertEventToUI, convertText } from "./result-converters";
 import { ScriptedNativeLibrary, syncReturn } from "./scripted-native-library";
-import { createVeskaroImpl, forgetVeskaroImplForTests } from "./veskaro-bridge";
+import { createVeskaroImpl } from "./veskaro-bridge";
 import { type VeskaroImpl, veskaroFunctionMeta } from "./veskaro-impl.generated";
 import { type NativeFunctionMeta, type ResultConverter, VeskaroPlatform } from "./veskaro-platform";
 import { VeskaroWire } from "./veskaro-wire";
 import type { NativeLibrary, NativeSymbol } from "./wire-types";
 
-afterEach(() => forgetVeskaroImplForTests());
-
 function bridgeOver(library: NativeLibrary): VeskaroImpl {
-  forgetVeskaroImplForTests();
   return createVeskaroImpl(library);
 }
 
@@ -410,8 +407,9 @@ describe("createVeskaroImpl", () => {
     expect(impl.mainGetLocalOption("lang")).toBe("fa");
   });
 
-  it("refuses a second bridge in the process", () => {
-    bridgeOver(new ScriptedNativeLibrary());
-    expect(() => createVeskaroImpl(new ScriptedNativeLibrary())).toThrow(/VeskaroImpl/);
+  it("refuses a second bridge over the same core", () => {
+    const library = new ScriptedNativeLibrary();
+    bridgeOver(library);
+    expect(() => createVeskaroImpl(library)).toThrow(/VeskaroImpl/);
   });
 });

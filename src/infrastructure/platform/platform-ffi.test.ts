@@ -2,7 +2,6 @@ import { StandinHost } from "veskaro-android-host";
 import { CoreError, MemoryStorage, StandinCore } from "veskaro-native-core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { debugLog } from "../../common/core/debug-log";
-import { forgetVeskaroImplForTests } from "../ffi/veskaro-bridge";
 import { PlatformFFI } from "./platform-ffi";
 
 function logLines(): string[] {
@@ -15,7 +14,6 @@ async function settle(core: StandinCore): Promise<void> {
 }
 
 function setUp() {
-  forgetVeskaroImplForTests();
   debugLog.clear();
   const core = new StandinCore({ storage: new MemoryStorage() });
   const host = new StandinHost();

@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BridgeFailure } from "../../../src/infrastructure/ffi/bridge-failure";
-import { createVeskaroImpl, forgetVeskaroImplForTests } from "../../../src/infrastructure/ffi/veskaro-bridge";
+import { createVeskaroImpl } from "../../../src/infrastructure/ffi/veskaro-bridge";
 import { StandinCore } from "../standin-core";
 import { MemoryStorage } from "../storage";
 import { base32Decode, base32Encode, securityOf, totpCode, verifyTotp } from "./security";
 
-afterEach(() => forgetVeskaroImplForTests());
-
 function coreWithBridge() {
   const storage = new MemoryStorage();
   const core = new StandinCore({ storage });
-  forgetVeskaroImplForTests();
   return { core, storage, bridge: createVeskaroImpl(core.library), state: securityOf(core) };
 }
 
