@@ -1,8 +1,8 @@
 import { translate } from "../../app/l10n/translate";
-import { accessTokenOption, forgetSignedInState, logOut } from "../../features/account/account-logout";
 import { platformFFI } from "../../infrastructure/platform/platform-ffi";
 import { debugPrint } from "../core/debug-log";
 import { showToast } from "../presentation/toast-seam";
+import { accessTokenOption, forgetSignedInState, logOut } from "./account-logout";
 import { InvalidServerConfigError, ServerConfig } from "./server-config";
 
 const selectedRelayOption = "relay-config-selected-id-v3";

@@ -2,7 +2,8 @@ import { debugPrint } from "../../common/core/debug-log";
 import { platformFFI } from "../../infrastructure/platform/platform-ffi";
 
 // Sign-out at an account/API server: tell the server, then forget the signed-in state
-// whatever it answered.
+// whatever it answered. The account model builds on this; the server-configuration import
+// needs it to sign out at the old server before it switches.
 
 export const accessTokenOption = "access_token";
 export const userInfoOption = "user_info";
