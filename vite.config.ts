@@ -16,7 +16,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [react()],
   resolve: { alias: platformAliases },
   build: {
-    outDir: mode === "e2e" ? "dist-e2e" : "dist",
+    // E2E_OUT_DIR lets several end-to-end runs share one checkout without clobbering each other.
+    outDir: mode === "e2e" ? (process.env.E2E_OUT_DIR ?? "dist-e2e") : "dist",
     target: "es2022",
     sourcemap: mode === "e2e",
   },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhone, type Phone } from "./support/browser";
+import { AppPage } from "./support/app-page";
+import { MsgBoxPage } from "./support/msgbox-page";
 
 // The message box of a failed connection, with its reconnect countdown, on a phone.
 
@@ -11,60 +12,53 @@ function persianNumber(digits: string): number {
 }
 
 describe("the reconnect message box", () => {
-  let phone: Phone | undefined;
+  let app: AppPage | undefined;
 
   afterEach(async () => {
-    await phone?.close();
-    phone = undefined;
+    await app?.close();
+    app = undefined;
   });
 
   it("counts down in Persian digits, and a press asks for one reconnect", async () => {
-    phone = await openPhone("/#/test/msgbox?seconds=30");
-    const { page } = phone;
-    const box = page.getByTestId("msgbox");
-    await box.waitFor({ timeout: 15_000 });
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
-    expect(await page.getByTestId("msgbox.title").textContent()).toBe("خطای اتصال");
+    app = await AppPage.openTestRoute("msgbox", { query: { seconds: "30" } });
+    const page = new MsgBoxPage(app.page);
+    const { box } = page;
+    await box.waitOpen(15_000);
+    expect(await app.direction()).toBe("rtl");
+    expect(await box.title()).toBe("خطای اتصال");
 
-    const reconnect = page.getByTestId("msgbox.reconnect");
-    const first = ((await reconnect.textContent()) ?? "").match(persianLabel);
+    const first = (await box.buttonText("reconnect")).match(persianLabel);
     expect(first).not.toBeNull();
     const start = persianNumber(first?.[1] ?? "");
     expect(start).toBeGreaterThan(25);
     await expect
-      .poll(
-        async () => persianNumber(((await reconnect.textContent()) ?? "").match(persianLabel)?.[1] ?? ""),
-        {
-          timeout: 5000,
-        },
-      )
+      .poll(async () => persianNumber((await box.buttonText("reconnect")).match(persianLabel)?.[1] ?? ""), {
+        timeout: 5000,
+      })
       .toBeLessThan(start);
 
-    const actions = await page
-      .getByTestId("dialog.actions")
-      .getByRole("button")
-      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute("data-testid")));
-    expect(actions).toEqual(["msgbox.reconnect", "msgbox.ok"]);
-    await phone.screenshot("msgbox-countdown-fa");
+    expect(await box.actionIds()).toEqual(["msgbox.reconnect", "msgbox.ok"]);
+    await app.screenshot("msgbox-countdown-fa");
 
+    const reconnect = box.button("reconnect");
     await reconnect.click();
     expect(await reconnect.isDisabled()).toBe(true);
     await reconnect.click({ force: true });
-    expect(await page.getByTestId("test.msgbox.reconnects").getAttribute("data-count")).toBe("1");
-    await phone.console.waitFor("msgbox page: reconnect, force relay false");
+    expect(await page.reconnects()).toBe(1);
+    await app.console.waitFor("msgbox page: reconnect, force relay false");
     // The box stays until the reconnect itself replaces it.
-    expect(await box.isVisible()).toBe(true);
-    expect(phone.console.pageErrors).toEqual([]);
+    expect(await box.isOpen()).toBe(true);
+    expect(app.pageErrors).toEqual([]);
   });
 
   it("reads Reconnect (30s) in English", async () => {
-    phone = await openPhone("/#/test/msgbox?seconds=30&lang=en");
-    const { page } = phone;
-    await page.getByTestId("msgbox").waitFor({ timeout: 15_000 });
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
-    expect(await page.getByTestId("msgbox.title").textContent()).toBe("Connection Error");
-    expect((await page.getByTestId("msgbox.reconnect").textContent()) ?? "").toMatch(englishLabel);
-    await phone.screenshot("msgbox-countdown-en");
-    expect(phone.console.pageErrors).toEqual([]);
+    app = await AppPage.openTestRoute("msgbox", { lang: "en", query: { seconds: "30" } });
+    const { box } = new MsgBoxPage(app.page);
+    await box.waitOpen(15_000);
+    expect(await app.direction()).toBe("ltr");
+    expect(await box.title()).toBe("Connection Error");
+    expect(await box.buttonText("reconnect")).toMatch(englishLabel);
+    await app.screenshot("msgbox-countdown-en");
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -1,125 +1,113 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPhone, type Phone } from "./support/browser";
-
-async function ready(page: Page): Promise<void> {
-  await page.getByTestId("test-route.page").waitFor({ timeout: 15_000 });
-  await page.evaluate(() => document.fonts.ready);
-}
-
-const count = (page: Page, testId: string) => page.getByTestId(testId).count();
-const text = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? "";
+import { AppPage } from "./support/app-page";
+import { SecurityPage } from "./support/security-page";
 
 describe("host security settings on a phone, in Persian", () => {
-  let phone: Phone;
+  let app: AppPage;
+  let security: SecurityPage;
 
   beforeAll(async () => {
-    phone = await openPhone("/#/test/security");
-    await ready(phone.page);
+    app = await AppPage.openTestRoute("security");
+    security = new SecurityPage(app.page);
   });
 
   afterAll(async () => {
-    await phone?.close();
+    await app?.close();
   });
 
   it("stores a typed whitelist as canonical entries and refuses an invalid one", async () => {
-    const { page } = phone;
-    await phone.screenshot("security-page-fa");
+    const { whitelist } = security;
+    await app.screenshot("security-page-fa");
 
-    await page.getByTestId("test.security.whitelist.switch").tap();
-    const field = page.getByTestId("security.whitelist.field");
-    await field.fill("10.0.0.0/8; 192.168.1.1\n::1 10.0.0.256");
-    await page.getByTestId("dialog.ok").tap();
-    await expect.poll(() => count(page, "security.whitelist.error")).toBe(1);
-    expect(await text(page, "security.whitelist.error")).toContain("10.0.0.256");
-    await phone.screenshot("security-whitelist-invalid-fa");
+    await security.toggleWhitelist();
+    await whitelist.fill("10.0.0.0/8; 192.168.1.1\n::1 10.0.0.256");
+    await whitelist.submit();
+    await expect.poll(() => whitelist.errorCount()).toBe(1);
+    expect(await whitelist.errorText()).toContain("10.0.0.256");
+    await app.screenshot("security-whitelist-invalid-fa");
 
-    await field.fill("10.0.0.0/8; 192.168.1.1\n::1");
-    await page.getByTestId("dialog.ok").tap();
-    await expect.poll(() => count(page, "security.whitelist")).toBe(0);
-    expect(await text(page, "test.security.whitelist.value")).toBe("10.0.0.0/8,192.168.1.1,::1");
-    expect(await page.getByTestId("test.security.whitelist.switch").isChecked()).toBe(true);
+    await whitelist.fill("10.0.0.0/8; 192.168.1.1\n::1");
+    await whitelist.submit();
+    await expect.poll(() => whitelist.count()).toBe(0);
+    expect(await security.whitelistValue()).toBe("10.0.0.0/8,192.168.1.1,::1");
+    expect(await security.isWhitelistOn()).toBe(true);
   });
 
   it("changes the local port and shows it after the address", async () => {
-    const { page } = phone;
-    await page.getByTestId("test.security.port.edit").tap();
-    const field = page.getByTestId("security.port.field");
-    await field.fill("65536");
-    expect(await field.inputValue()).toBe("");
-    await field.fill("21119");
-    await phone.screenshot("security-port-fa");
-    await page.getByTestId("dialog.ok").tap();
-    await expect.poll(() => count(page, "security.port")).toBe(0);
-    expect(await text(page, "test.security.port.subtitle")).toContain("192.168.1.20:21119");
+    const { port } = security;
+    await security.editPort();
+    await port.fill("65536");
+    expect(await port.value()).toBe("");
+    await port.fill("21119");
+    await app.screenshot("security-port-fa");
+    await port.submit();
+    await expect.poll(() => port.count()).toBe(0);
+    expect(await security.portSubtitle()).toContain("192.168.1.20:21119");
   });
 
   it("offers two-factor set-up with a QR code and its secret", async () => {
-    const { page } = phone;
-    await page.getByTestId("test.security.2fa.switch").tap();
-    await page.getByTestId("security.2fa.qr").waitFor();
-    expect(await text(page, "security.2fa.secret")).toMatch(/^[A-Z2-7]{32}$/);
-    await page.getByTestId("security.2fa.code").fill("000000");
-    await expect.poll(() => count(page, "security.2fa.code.error")).toBe(1);
-    await phone.screenshot("security-2fa-fa");
-    await page.getByTestId("dialog.cancel").tap();
-    await expect.poll(() => count(page, "security.2fa")).toBe(0);
+    const { twoFactor } = security;
+    await security.toggleTwoFactor();
+    await twoFactor.waitQr();
+    expect(await twoFactor.secret()).toMatch(/^[A-Z2-7]{32}$/);
+    await twoFactor.enterCode("000000");
+    await expect.poll(() => twoFactor.codeErrorCount()).toBe(1);
+    await app.screenshot("security-2fa-fa");
+    await twoFactor.tap("cancel");
+    await expect.poll(() => twoFactor.count()).toBe(0);
   });
 
   it("deletes the selected trusted devices after a confirmation", async () => {
-    const { page } = phone;
-    await page.evaluate(() => {
-      const now = Date.now();
-      const day = 86_400_000;
-      const devices = [
-        { hwid: [1, 2, 3], time: now - 10 * day, id: "123456789", name: "Sara", platform: "Android" },
-        { hwid: [4, 5, 6], time: now - 40 * day, id: "987654321", name: "office-pc", platform: "Windows" },
-        { hwid: [7, 8, 9], time: now - 89 * day, id: "555000111", name: "Reza", platform: "Linux" },
-      ];
-      localStorage.setItem("veskaro-core/trusted-devices", JSON.stringify(devices));
-    });
-    await page.getByTestId("test.security.devices.reload").tap();
-    await page.getByTestId("trusted-devices.row.2").waitFor();
-    await page.getByTestId("trusted-devices.select.0").tap();
-    await page.getByTestId("trusted-devices.select.2").tap();
-    await phone.screenshot("security-trusted-devices-fa");
+    const { devices, confirm } = security;
+    const now = Date.now();
+    const day = 86_400_000;
+    await app.core.setTrustedDevices([
+      { hwid: [1, 2, 3], time: now - 10 * day, id: "123456789", name: "Sara", platform: "Android" },
+      { hwid: [4, 5, 6], time: now - 40 * day, id: "987654321", name: "office-pc", platform: "Windows" },
+      { hwid: [7, 8, 9], time: now - 89 * day, id: "555000111", name: "Reza", platform: "Linux" },
+    ]);
+    await security.reloadDevices();
+    await devices.waitRow(2);
+    await devices.toggleRow(0);
+    await devices.toggleRow(2);
+    await app.screenshot("security-trusted-devices-fa");
 
-    await page.getByTestId("test.security.devices.delete").tap();
-    await page.getByTestId("security.confirm").waitFor();
-    await phone.screenshot("security-confirm-delete-fa");
-    await page.getByTestId("dialog.ok").tap();
-    await expect.poll(() => count(page, "trusted-devices.row.1")).toBe(0);
-    const left = await page.evaluate(() => localStorage.getItem("veskaro-core/trusted-devices") ?? "");
-    expect(JSON.parse(left).map((device: { id: string }) => device.id)).toEqual(["987654321"]);
+    await security.deleteSelectedDevices();
+    await confirm.waitOpen();
+    await app.screenshot("security-confirm-delete-fa");
+    await confirm.confirm();
+    await expect.poll(() => devices.rowCount(1)).toBe(0);
+    expect(await app.core.trustedDeviceIds()).toEqual(["987654321"]);
   });
 });
 
 describe("host security settings in English, light theme", () => {
-  let phone: Phone;
+  let app: AppPage;
+  let security: SecurityPage;
 
   beforeAll(async () => {
-    phone = await openPhone("/#/test/security?lang=en&theme=light");
-    await ready(phone.page);
+    app = await AppPage.openTestRoute("security", { lang: "en", theme: "light" });
+    security = new SecurityPage(app.page);
   });
 
   afterAll(async () => {
-    await phone?.close();
+    await app?.close();
   });
 
   it("shows the time-out and bot dialogs left to right", async () => {
-    const { page } = phone;
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
-    await page.getByTestId("test.security.timeout.edit").tap();
-    await page.getByTestId("security.timeout.field").fill("25");
-    await phone.screenshot("security-timeout-en");
-    await page.getByTestId("dialog.ok").tap();
-    await expect.poll(() => count(page, "security.timeout")).toBe(0);
-    expect(await text(page, "test.security.timeout.subtitle")).toBe("25 min");
+    const { timeout, bot } = security;
+    expect(await app.direction()).toBe("ltr");
+    await security.editTimeout();
+    await timeout.fill("25");
+    await app.screenshot("security-timeout-en");
+    await timeout.submit();
+    await expect.poll(() => timeout.count()).toBe(0);
+    expect(await security.timeoutSubtitle()).toBe("25 min");
 
-    await page.getByTestId("test.security.bot.switch").tap();
-    await page.getByTestId("security.bot.token").fill("not-a-token");
-    await page.getByTestId("dialog.ok").tap();
-    await expect.poll(() => count(page, "security.bot.token.error")).toBe(1);
-    await phone.screenshot("security-bot-en");
+    await security.toggleBot();
+    await bot.enterToken("not-a-token");
+    await bot.submit();
+    await expect.poll(() => bot.tokenErrorCount()).toBe(1);
+    await app.screenshot("security-bot-en");
   });
 });
