@@ -2,11 +2,12 @@ import "./app/mobx-config";
 import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/app";
+import { createAppServices } from "./app/composition/create-app-services";
 import { uiUncaughtErrorHandler } from "./app/error-hooks";
 import { browserLaunchArgs, main } from "./app/startup/run-mobile-app";
-import { themeState } from "./app/theme/theme-model";
+import { installAppServices } from "./common/core/app-services";
 import { debugLog } from "./common/core/debug-log";
-import { platformFFI } from "./infrastructure/platform/platform-ffi";
+import { AppServicesProvider } from "./common/presentation/app-services-context";
 
 // Test-only pages: dev and e2e builds only, loaded on demand so production never ships them.
 const testRoutesEnabled = import.meta.env.MODE !== "production";
@@ -15,23 +16,37 @@ const TestRouteHost = testRoutesEnabled ? lazy(() => import("./app/test-routes/t
 const container = document.getElementById("root");
 if (!container) throw new Error("missing #root");
 
+// The one set of services of this run.
+const services = createAppServices();
+installAppServices(services);
+
 if (testRoutesEnabled) {
-  // Dev and test builds let tools reach the platform layer.
-  (window as unknown as { __veskaroApp?: unknown }).__veskaroApp = { platformFFI, debugLog };
+  // Dev and test builds let tools reach the app's services.
+  (window as unknown as { __veskaroApp?: unknown }).__veskaroApp = {
+    services,
+    platformFFI: services.platform,
+    debugLog,
+  };
 }
 
 /** Builds the root view once the core is up: the stored theme and language first. */
 function startRootView(root: HTMLElement): void {
-  themeState.loadFromPreference();
-  themeState.loadLanguage();
-  createRoot(root, { onUncaughtError: uiUncaughtErrorHandler() }).render(<App />);
+  services.theme.loadFromPreference();
+  services.theme.loadLanguage();
+  createRoot(root, { onUncaughtError: uiUncaughtErrorHandler() }).render(
+    <AppServicesProvider services={services}>
+      <App />
+    </AppServicesProvider>,
+  );
 }
 
 if (TestRouteHost && window.location.hash.startsWith("#/test/")) {
   createRoot(container).render(
-    <Suspense fallback={null}>
-      <TestRouteHost />
-    </Suspense>,
+    <AppServicesProvider services={services}>
+      <Suspense fallback={null}>
+        <TestRouteHost />
+      </Suspense>
+    </AppServicesProvider>,
   );
 } else {
   main(browserLaunchArgs(), () => startRootView(container));

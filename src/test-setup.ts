@@ -1,6 +1,17 @@
 import "@testing-library/jest-dom/vitest";
 import "./app/mobx-config";
+import { beforeAll } from "vitest";
+import { installAppServices } from "./common/core/app-services";
 import { debugLog } from "./common/core/debug-log";
 
 // Tests read the kept lines; the console stays quiet.
 debugLog.sink = null;
+
+// Every test file runs with a fresh set of the app's services over its own stand-in core
+// (each file has its own module graph); a test that needs a set of its own builds one with
+// `createTestServices`. Built once the test file is loaded, so the modules it mocks are
+// the ones the services are made of.
+beforeAll(async () => {
+  const { createAppServices } = await import("./app/composition/create-app-services");
+  installAppServices(createAppServices());
+});

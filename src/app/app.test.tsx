@@ -2,11 +2,12 @@ import { act, render, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform } from "../../tests/support/platform-harness";
 import { localOptions } from "../common/config/option-stores";
+import { appServices, rootNavigator } from "../common/core/app-services";
+import { AppServicesProvider } from "../common/presentation/app-services-context";
 import { refreshApp } from "../common/widgets/shared/refresh-wrapper";
-import { initGlobalFFI } from "../infrastructure/platform/global-ffi";
 import { App } from "./app";
+import { initGlobalFFI } from "./composition/init-global-ffi";
 import { globalKey } from "./env";
-import { rootNavigator } from "./navigation/root-navigator";
 
 beforeAll(async () => {
   await initTestPlatform();
@@ -16,10 +17,14 @@ beforeAll(async () => {
 describe("App", () => {
   it("shows the home page under the navigator and follows a changed language on refresh", async () => {
     await localOptions.set("lang", "en");
-    const view = render(<App />);
+    const view = render(
+      <AppServicesProvider services={appServices()}>
+        <App />
+      </AppServicesProvider>,
+    );
     expect(await screen.findByTestId("home.bottom-bar")).toBeInTheDocument();
     expect(document.documentElement.dir).toBe("ltr");
-    expect(globalKey.currentContext).toBe(rootNavigator);
+    expect(globalKey.currentContext).toBe(rootNavigator());
 
     await localOptions.set("lang", "fa");
     act(() => refreshApp());

@@ -3,9 +3,9 @@ import { enUS, faIR } from "@mui/material/locale";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useLayoutEffect } from "react";
 import { debugPrint } from "../common/core/debug-log";
+import { useAppServices } from "../common/presentation/app-services-context";
 import { bindBackButton } from "../common/presentation/overlay/back-button-bindings";
 import { OverlayView } from "../common/presentation/overlay/overlay-view";
-import { rootOverlay } from "../common/presentation/overlay/root-overlay";
 import { installToastPresenter } from "../common/widgets/dialogs/toast";
 import { AccessibilityListener } from "../common/widgets/shared/accessibility-listener";
 import { AppPasteShortcuts } from "../common/widgets/shared/app-paste-shortcuts";
@@ -17,9 +17,7 @@ import { getEffectiveLanguageCode } from "./l10n/ui-language";
 import { RootNavigatorView } from "./navigation/root-navigator-view";
 import { appUpdateModel } from "./runtime/app-update-model";
 import { UpdateOverlay } from "./runtime/update-overlay";
-import { appLifecycle } from "./startup/app-lifecycle";
 import { AppThemeProvider } from "./theme/app-theme-provider";
-import { themeState } from "./theme/theme-model";
 
 // The UI library's own texts (pagination, breadcrumbs, ...) in the UI language, merged
 // into each theme's component defaults once.
@@ -71,21 +69,22 @@ function AppFrame() {
   // Read at each build, so a changed "lang" or a late app name take effect on refresh.
   const language = readLanguage();
   const title = appName();
+  const { theme, rootOverlay, navigator } = useAppServices();
   const updateModel = appUpdateModel();
   useLayoutEffect(() => {
-    if (themeState.languageCode !== language) themeState.setLanguage(language);
-  }, [language]);
+    if (theme.languageCode !== language) theme.setLanguage(language);
+  }, [theme, language]);
   useEffect(() => {
     if (title !== "") document.title = title;
   }, [title]);
   return (
-    <AppThemeProvider>
+    <AppThemeProvider state={theme}>
       <ThemeProvider theme={(outer: Theme) => localizedTheme(outer, language)}>
         {keepScale}
         <UiErrorBoundary>
           <AppPasteShortcuts>
             <AccessibilityListener>
-              <RootNavigatorView home={<HomePage />} />
+              <RootNavigatorView navigator={navigator} home={<HomePage />} />
             </AccessibilityListener>
             {updateModel && <UpdateOverlay model={updateModel} />}
           </AppPasteShortcuts>
@@ -106,16 +105,17 @@ function buildFrame(): ReactNode {
  * as long as the app runs.
  */
 export function App() {
+  const { backButton, lifecycle } = useAppServices();
   useEffect(() => {
     // Dialogs and toasts need the back button and the toast presenter from the first frame.
-    const unbindBack = bindBackButton();
+    const unbindBack = bindBackButton(backButton);
     const uninstallToast = installToastPresenter();
-    appLifecycle.start();
+    lifecycle.start();
     return () => {
-      appLifecycle.dispose();
+      lifecycle.dispose();
       uninstallToast();
       unbindBack();
     };
-  }, []);
+  }, [backButton, lifecycle]);
   return <RefreshWrapper builder={buildFrame} />;
 }

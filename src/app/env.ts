@@ -1,8 +1,9 @@
 // Process-wide environment values. The app is built for Android phones: every flag that
 // names another platform is false, and the code behind those flags is never reached.
+
+import { platformFFI, rootNavigator } from "../common/core/app-services";
 import { debugPrint } from "../common/core/debug-log";
-import { platformFFI } from "../infrastructure/platform/platform-ffi";
-import { type RootNavigator, rootNavigator } from "./navigation/root-navigator";
+import type { RootNavigator } from "./navigation/root-navigator";
 
 export { iconHardDrive } from "../assets/hard-drive";
 export { navigationBarKey } from "../features/home/bottom-nav-bar";
@@ -29,7 +30,7 @@ export interface NavigatorKey {
 
 export const globalKey: NavigatorKey = Object.freeze({
   get currentContext(): RootNavigator | undefined {
-    return rootNavigator.isAttached ? rootNavigator : undefined;
+    return rootNavigator().isAttached ? rootNavigator() : undefined;
   },
 });
 
@@ -40,9 +41,9 @@ let keptAppName = "";
  * (the core not up yet, or it answered nothing) every read asks the core again.
  */
 export function appName(): string {
-  if (keptAppName !== "" || !platformFFI.hasBridge) return keptAppName;
+  if (keptAppName !== "" || !platformFFI().hasBridge) return keptAppName;
   try {
-    keptAppName = platformFFI.ffiBind.mainGetAppNameSync();
+    keptAppName = platformFFI().ffiBind.mainGetAppNameSync();
   } catch (error) {
     debugPrint("main_get_app_name_sync failed: ", error);
   }

@@ -1,7 +1,8 @@
 // The custom scale of a session's remote screen, kept as a whole percent in the session's
 // UI option "custom_scale_percent".
+
+import { platformFFI } from "../common/core/app-services";
 import { debugPrint } from "../common/core/debug-log";
-import { platformFFI } from "../infrastructure/platform/platform-ffi";
 
 export const customScalePercentOption = "custom_scale_percent";
 export const defaultCustomScalePercent = 100;
@@ -28,7 +29,7 @@ export function percentToScale(percent: number): number {
 export async function getSessionCustomScalePercent(sessionId: string): Promise<number> {
   let text: string | null = null;
   try {
-    text = await platformFFI.ffiBind.sessionGetWendleOption(sessionId, customScalePercentOption);
+    text = await platformFFI().ffiBind.sessionGetWendleOption(sessionId, customScalePercentOption);
   } catch (error) {
     // Without the stored value the screen is shown at the default scale.
     debugPrint("failed to read the custom scale percent: ", error);

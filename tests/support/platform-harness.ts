@@ -1,8 +1,9 @@
-// Brings the app's platform layer up against the stand-in core and host layer, once per
-// test file (each file has its own module graph, so its own core and host).
+// Brings up the platform layer of the services the test file runs with (tests/support's
+// setup installs a fresh set for every file, over that file's own stand-in core and host).
 import { openHostPlatform, type StandinHost } from "veskaro-android-host";
 import { type StandinCore, standinCore } from "veskaro-native-core";
-import { type PlatformFFI, platformFFI } from "../../src/infrastructure/platform/platform-ffi";
+import { appServices } from "../../src/common/core/app-services";
+import type { PlatformFFI } from "../../src/infrastructure/platform/platform-ffi";
 
 export interface TestPlatform {
   readonly platform: PlatformFFI;
@@ -12,16 +13,11 @@ export interface TestPlatform {
 
 let ready: Promise<TestPlatform> | undefined;
 
-/** The process's platform layer, initialised over the stand-ins. */
+/** The file's platform layer, initialised over the stand-ins. */
 export function initTestPlatform(): Promise<TestPlatform> {
-  ready ??= platformFFI
-    .init()
-    .then(() => ({ platform: platformFFI, core: standinCore(), host: openHostPlatform() }));
+  const { platform } = appServices();
+  ready ??= platform.init().then(() => ({ platform, core: standinCore(), host: openHostPlatform() }));
   return ready;
 }
 
-/** Waits until the core has posted everything it produced so far, and the app has run it. */
-export async function settle(core: StandinCore): Promise<void> {
-  await core.flush();
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
+export { settle } from "./app-services-harness";

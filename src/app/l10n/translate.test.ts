@@ -26,26 +26,31 @@ function coreCalls(action: () => void): string[] {
   return spy.mock.calls.map(([name]) => name);
 }
 
-const templates = [
-  "Failed to access remote {}, please make sure if it is open",
-  "Failed to access remote target ({}). Please make sure the target service is running and the port is open",
-  "TCP tunnel target ({}) refused the connection. No service is listening on that port.",
-  "TCP tunnel target ({}) timed out. The remote device could not reach it within 10 seconds.",
-  "TCP tunnel target ({}) is unreachable from the remote device.",
-  "TCP tunnel target ({}) could not be resolved on the remote device.",
-  "TCP tunnel target ({}) could not be reached because access was denied on the remote device.",
-  "TCP tunnel target connection failed: {}",
-  "Local TCP tunnel port ({}) is already in use on this device.",
-  "Permission denied while opening local TCP tunnel port ({}).",
-  "Failed to open local TCP tunnel port: {}",
-  "The TCP tunnel session to the remote device failed: {}",
-  "TCP tunnel forwarding failed: {}",
-];
+/** The value kept in its own direction, as a right-to-left sentence shows it. */
+const isolated = (value: string) => `${fsi}${value}${pdi}`;
+
+/** The core's Persian sentence for `text` with `value` taken out, and the value put back isolated. */
+function persianWithValue(text: string, value: string): string {
+  return coreFa(text.replace(value, "{}")).replace("{}", () => isolated(value));
+}
 
 describe("value sentences", () => {
-  it.each(templates)("%s carries its value, isolated, into the translation", (template) => {
-    const text = template.replace("{}", "10.0.0.5:22");
-    expect(translate(text)).toBe(coreFa(template).replace("{}", `${fsi}10.0.0.5:22${pdi}`));
+  // Failures as the core reports them: the value sits in parentheses, after a colon at
+  // the end, or bare in the middle of the sentence.
+  it.each([
+    [
+      "TCP tunnel target (db.lan:5432) refused the connection. No service is listening on that port.",
+      "db.lan:5432",
+    ],
+    ["Local TCP tunnel port (8080) is already in use on this device.", "8080"],
+    [
+      "The TCP tunnel session to the remote device failed: connection reset by peer",
+      "connection reset by peer",
+    ],
+    ["TCP tunnel target connection failed: os error 111", "os error 111"],
+    ["Failed to access remote 10.0.0.5:22, please make sure if it is open", "10.0.0.5:22"],
+  ])("%j shows the Persian sentence with %j kept in its own direction", (text, value) => {
+    expect(translate(text)).toBe(persianWithValue(text, value));
   });
 
   it.each([
@@ -53,34 +58,32 @@ describe("value sentences", () => {
     ["with replacement patterns", "$&$1$$", `${fsi}$&$1$$${pdi}`],
     ["empty", "", `${fsi}${pdi}`],
   ])("inserts a value %s literally", (_, value, inserted) => {
-    const template = "TCP tunnel target ({}) is unreachable from the remote device.";
-    expect(translate(template.replace("{}", () => value))).toBe(
-      coreFa(template).replace("{}", () => inserted),
+    const sentence = "TCP tunnel target ({}) is unreachable from the remote device.";
+    expect(translate(sentence.replace("{}", () => value))).toBe(
+      coreFa(sentence).replace("{}", () => inserted),
     );
   });
 
-  it("asks only the templates the text matches, then the whole text, when none translates", () => {
+  it("asks only the sentence the text matches, then the whole text, when none translates", () => {
     env.core.options.local.set("lang", "en");
     const text = "TCP tunnel target (10.0.0.5:22) is unreachable from the remote device.";
     let result = "";
     const asked = coreCalls(() => {
       result = translate(text);
     });
+    // The English UI shows the text as the core gave it, with no marks around the value.
     expect(result).toBe(text);
-    expect(asked.slice(0, 2)).toEqual([templates[4], text]);
+    expect(asked.slice(0, 2)).toEqual([text.replace("10.0.0.5:22", "{}"), text]);
   });
 
-  it("tries a template before splitting a failure at its colons", () => {
-    const template = "Failed to open local TCP tunnel port: {}";
-    expect(translate("Failed to open local TCP tunnel port: 8080: busy")).toBe(
-      coreFa(template).replace("{}", `${fsi}8080: busy${pdi}`),
-    );
+  it("reads a value sentence before splitting a failure at its colons", () => {
+    const text = "Failed to open local TCP tunnel port: 8080: busy";
+    expect(translate(text)).toBe(persianWithValue(text, "8080: busy"));
   });
 
   it("does not take a value across a line break", () => {
-    const template = "TCP tunnel forwarding failed: {}";
     expect(translate("TCP tunnel forwarding failed: reset\nDevice ID")).toBe(
-      `${coreFa(template).replace("{}", `${fsi}reset${pdi}`)}\n${coreFa("Device ID")}`,
+      `${persianWithValue("TCP tunnel forwarding failed: reset", "reset")}\n${coreFa("Device ID")}`,
     );
   });
 });

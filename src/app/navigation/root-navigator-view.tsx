@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
-import { type PageEntry, type RootNavigator, rootNavigator } from "./root-navigator";
+import { rootNavigator } from "../../common/core/app-services";
+import type { PageEntry, RootNavigator } from "./root-navigator";
 
 export interface RootNavigatorViewProps {
   /** The first page, never popped. */
@@ -40,7 +41,7 @@ const PageLayer = observer(function PageLayer({ entry, covered }: { entry: PageE
 /** The navigator's pages: the home page, then each pushed page over the one below. */
 export const RootNavigatorView = observer(function RootNavigatorView({
   home,
-  navigator = rootNavigator,
+  navigator = rootNavigator(),
 }: RootNavigatorViewProps) {
   useEffect(() => {
     navigator.attach();

@@ -1,10 +1,7 @@
 import { action, computed, makeObservable, observableRef } from "mobx";
 import type { ReactNode } from "react";
 import { debugPrint } from "../../common/core/debug-log";
-import {
-  type BackButtonInterceptor,
-  backButtonInterceptor,
-} from "../../common/presentation/overlay/back-button";
+import type { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 
 /** A page shown over the home page: session screens, file transfer, settings pages. */
 export interface PageRoute {
@@ -32,7 +29,7 @@ export class RootNavigator {
   private _nextId = 1;
   private _attached = false;
 
-  constructor(private readonly _back: BackButtonInterceptor = backButtonInterceptor) {
+  constructor(private readonly _back: BackButtonInterceptor) {
     makeObservable<RootNavigator, "_pages" | "_attached">(this, {
       _pages: observableRef,
       _attached: observableRef,
@@ -116,6 +113,3 @@ export class RootNavigator {
     entry.done(result);
   }
 }
-
-/** The app's one root navigator. */
-export const rootNavigator = new RootNavigator();

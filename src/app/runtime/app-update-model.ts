@@ -1,5 +1,5 @@
 import { showConfirmDialog } from "../../common/application/confirm-dialog";
-import { dependencies } from "../../common/core/dependency-lookup";
+import { dependencies, platformFFI, stateGlobal } from "../../common/core/app-services";
 import { globalDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import { showToast } from "../../common/widgets/dialogs/toast";
 import { productWebsite } from "../../common/widgets/notices/branding";
@@ -9,9 +9,7 @@ import {
   AndroidPermissions,
 } from "../../infrastructure/platform/android-permission-manager";
 import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
 import { loadHostPlatform } from "../../infrastructure/platform/platform-loader";
-import { stateGlobal } from "../../infrastructure/windowing/state-global";
 import { UpdateModel, type UpdateServices } from "./update-model";
 
 /** The product's public download page, for when the in-app download cannot help. */
@@ -50,12 +48,12 @@ export function platformUpdateServices(platform: PlatformFFI): UpdateServices {
  */
 export function createAppUpdateModel(): UpdateModel {
   appUpdateModel()?.dispose();
-  const model = new UpdateModel({ ...platformUpdateServices(platformFFI), sharedState: stateGlobal });
-  dependencies.put(UpdateModel, model);
+  const model = new UpdateModel({ ...platformUpdateServices(platformFFI()), sharedState: stateGlobal() });
+  dependencies().put(UpdateModel, model);
   return model;
 }
 
 /** The update model start-up built; none before that. */
 export function appUpdateModel(): UpdateModel | undefined {
-  return dependencies.tryFind(UpdateModel);
+  return dependencies().tryFind(UpdateModel);
 }

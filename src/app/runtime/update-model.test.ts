@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type UpdateServiceState, updateServiceOf } from "../../../standins/core/features/update";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
-import { dependencies } from "../../common/core/dependency-lookup";
+import { dependencies, stateGlobal } from "../../common/core/app-services";
 import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
-import { stateGlobal } from "../../infrastructure/windowing/state-global";
 import { appUpdateModel, createAppUpdateModel, platformUpdateServices } from "./app-update-model";
 import { checkUpdate, hasAppUpdate } from "./update-check";
 import { installWatchLimitMs } from "./update-download";
@@ -251,7 +250,7 @@ describe("dispose", () => {
 describe("the app's model", () => {
   afterEach(() => {
     appUpdateModel()?.dispose();
-    dependencies.delete(UpdateModel);
+    dependencies().delete(UpdateModel);
   });
 
   it("is built by start-up's factory, replaces an earlier one and keeps the shared state in step", async () => {
@@ -266,9 +265,9 @@ describe("the app's model", () => {
     // The first one was disposed with its handlers: only the second took the offer.
     expect([first.updateVersion, second.updateVersion]).toEqual(["", "3.0.0"]);
     expect(hasAppUpdate()).toBe(true);
-    expect(stateGlobal.updateVersion).toBe("3.0.0");
+    expect(stateGlobal().updateVersion).toBe("3.0.0");
     await post({ name: "download-new-version", error: "update_err_http|404" });
-    expect([stateGlobal.updateDownloadError, stateGlobal.isUpdateDownloading]).toEqual([
+    expect([stateGlobal().updateDownloadError, stateGlobal().isUpdateDownloading]).toEqual([
       "update_err_http|404",
       false,
     ]);

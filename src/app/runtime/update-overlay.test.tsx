@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type UpdateServiceState, updateServiceOf } from "../../../standins/core/features/update";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
-import { backButtonInterceptor } from "../../common/presentation/overlay/back-button";
+import { backButtonInterceptor } from "../../common/core/app-services";
 import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
 import { AppThemeProvider } from "../theme/app-theme-provider";
 import { platformUpdateServices } from "./app-update-model";
@@ -111,7 +111,7 @@ describe("UpdateOverlay", () => {
     expect(screen.getByTestId("update.title")).toHaveTextContent("Update Required");
     expect(present("update.close") || present("update.later")).toBe(false);
     fireEvent.click(screen.getByTestId("update.barrier"));
-    expect(backButtonInterceptor.pressBack()).toBe(true);
+    expect(backButtonInterceptor().pressBack()).toBe(true);
     expect(present("update.card")).toBe(true);
   });
 

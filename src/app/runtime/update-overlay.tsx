@@ -7,9 +7,9 @@ import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
+import { backButtonInterceptor } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { localDigits, localNumber } from "../../common/formatter/persian-digits";
-import { backButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import { CloseIcon } from "../../common/widgets/shared/app-icons";
 import { translate, translateWithValue } from "../l10n/translate";
 import { accentColor } from "../theme/my-theme";
@@ -374,8 +374,7 @@ export const UpdateOverlay = observer(function UpdateOverlay({ model }: UpdateOv
   const shown = model.isPromptShown;
   useEffect(() => {
     if (!shown) return;
-    backButtonInterceptor.add(backHandlerName, () => true);
-    return () => backButtonInterceptor.removeByName(backHandlerName);
+    return backButtonInterceptor().add(backHandlerName, () => true);
   }, [shown]);
   return shown ? <UpdateCard model={model} /> : null;
 });

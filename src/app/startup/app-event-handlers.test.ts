@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
+import { rootNavigator } from "../../common/core/app-services";
 import { debugLog } from "../../common/core/debug-log";
-import { rootNavigator } from "../navigation/root-navigator";
 import { navigatorRetryDelayMs, onSwitchSidesConnect, registerAppEventHandlers } from "./app-event-handlers";
 import { startupSteps } from "./startup-steps";
 
@@ -20,7 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  rootNavigator.detach();
+  rootNavigator().detach();
 });
 
 const logged = () => debugLog.recent.map((line) => line.text);
@@ -51,10 +51,10 @@ describe("switch_sides_connect", () => {
   const event = { name: "switch_sides_connect", id: " 123 456 789 ", switch_uuid: " u-1 " };
 
   it("connects back through the root navigator with the display ID and the raw ID", async () => {
-    rootNavigator.attach();
+    rootNavigator().attach();
     platform.core.postGlobalEvent(event);
     await settle(platform.core);
-    expect(startupSteps.connect).toHaveBeenCalledWith(rootNavigator, "123456789", {
+    expect(startupSteps.connect).toHaveBeenCalledWith(rootNavigator(), "123456789", {
       connectIdOverride: "123 456 789",
       switchUuid: "u-1",
       isFileTransfer: false,
@@ -67,7 +67,7 @@ describe("switch_sides_connect", () => {
   it.each([{ id: "123", switch_uuid: "" }, { id: "", switch_uuid: "u-1" }, { id: "123" }])(
     "does nothing without an ID and a switch UUID: %j",
     async (fields) => {
-      rootNavigator.attach();
+      rootNavigator().attach();
       await onSwitchSidesConnect({ name: "switch_sides_connect", ...fields });
       expect(startupSteps.connect).not.toHaveBeenCalled();
     },
@@ -77,7 +77,7 @@ describe("switch_sides_connect", () => {
     vi.useFakeTimers();
     const handled = onSwitchSidesConnect(event);
     await vi.advanceTimersByTimeAsync(navigatorRetryDelayMs - 1);
-    rootNavigator.attach();
+    rootNavigator().attach();
     expect(startupSteps.connect).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await handled;

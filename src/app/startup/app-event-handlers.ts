@@ -1,8 +1,9 @@
 // The two app-wide handlers of the core's global events.
+
+import { platformFFI } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { sanitizeRemoteIdForUi } from "../../common/formatter/peer-id";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
 import { globalKey } from "../env";
 import { startupSteps } from "./startup-steps";
 
@@ -65,6 +66,6 @@ export async function onRegistryAnnounce(event: EventMap): Promise<void> {
 
 /** Registers both handlers, keeping any already registered under the same tags. */
 export function registerAppEventHandlers(): void {
-  platformFFI.registerEventHandler("switch_sides_connect", "switch_sides_connect", onSwitchSidesConnect);
-  platformFFI.registerEventHandler("registry_announce", "registry_announce_debug_log", onRegistryAnnounce);
+  platformFFI().registerEventHandler("switch_sides_connect", "switch_sides_connect", onSwitchSidesConnect);
+  platformFFI().registerEventHandler("registry_announce", "registry_announce_debug_log", onRegistryAnnounce);
 }

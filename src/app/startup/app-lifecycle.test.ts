@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { stateGlobal } from "../../infrastructure/windowing/state-global";
+import { stateGlobal, themeState } from "../../common/core/app-services";
 import { AppLifecycle } from "./app-lifecycle";
 import { startupSteps } from "./startup-steps";
 
@@ -31,7 +31,7 @@ beforeEach(() => {
   ] as const) {
     vi.spyOn(startupSteps, name).mockImplementation(record(name));
   }
-  lifecycle = new AppLifecycle();
+  lifecycle = new AppLifecycle(stateGlobal(), themeState());
 });
 
 afterEach(() => {
@@ -77,11 +77,11 @@ describe("the app lifecycle", () => {
   it("keeps the orientation flag current as the window changes", () => {
     resizeTo(412, 915);
     lifecycle.start();
-    expect(stateGlobal.isPortrait).toBe(true);
+    expect(stateGlobal().isPortrait).toBe(true);
     resizeTo(915, 412);
-    expect(stateGlobal.isPortrait).toBe(false);
+    expect(stateGlobal().isPortrait).toBe(false);
     window.dispatchEvent(new Event("orientationchange"));
     resizeTo(500, 500);
-    expect(stateGlobal.isPortrait).toBe(true);
+    expect(stateGlobal().isPortrait).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
-import { stateGlobal } from "../../infrastructure/windowing/state-global";
-import { themeState } from "../theme/theme-model";
+import type { StateGlobal } from "../../infrastructure/windowing/state-global";
+import type { ThemeModel } from "../theme/theme-model";
 import { startupSteps } from "./startup-steps";
 
 /** Portrait unless the view is wider than it is high; a square view counts as portrait. */
@@ -14,13 +14,18 @@ export function isPortraitSize(width: number, height: number): boolean {
  * the app (`dispose` is for tests).
  */
 export class AppLifecycle {
+  constructor(
+    private readonly _state: StateGlobal,
+    private readonly _theme: ThemeModel,
+  ) {}
+
   private _stop: (() => void) | undefined;
   private _visible = true;
 
   /** After the first frame: the orientation, the listeners, then the first-entry checks. */
   start(target: Window = window): void {
     if (this._stop) return;
-    themeState.watchSystemBrightness();
+    this._theme.watchSystemBrightness();
     this.updateOrientation(target);
     this._visible = target.document.visibilityState !== "hidden";
     const onMetrics = () => this.updateOrientation(target);
@@ -45,7 +50,7 @@ export class AppLifecycle {
 
   updateOrientation(target: Window = window): void {
     const portrait = isPortraitSize(target.innerWidth, target.innerHeight);
-    if (stateGlobal.isPortrait !== portrait) stateGlobal.set({ isPortrait: portrait });
+    if (this._state.isPortrait !== portrait) this._state.set({ isPortrait: portrait });
   }
 
   /** The first entry into the app, each step after the one before. */
@@ -68,6 +73,3 @@ export class AppLifecycle {
     this._stop = undefined;
   }
 }
-
-/** The app's one lifecycle watch. */
-export const appLifecycle = new AppLifecycle();

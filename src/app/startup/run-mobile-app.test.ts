@@ -4,13 +4,13 @@ import { localOptions } from "../../common/config/option-stores";
 import { debugLog } from "../../common/core/debug-log";
 import { draggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { LegacyAppNotice } from "../../features/home/legacy-app-notice";
-import { initGlobalFFI } from "../../infrastructure/platform/global-ffi";
+import { initGlobalFFI } from "../composition/init-global-ffi";
 import { checkUpdate } from "../runtime/update-check";
 import { afterFirstFrame, main, runMobileApp } from "./run-mobile-app";
 import { startupSteps } from "./startup-steps";
 
-vi.mock("../../infrastructure/platform/global-ffi", async (original) => {
-  const actual = await original<typeof import("../../infrastructure/platform/global-ffi")>();
+vi.mock("../composition/init-global-ffi", async (original) => {
+  const actual = await original<typeof import("../composition/init-global-ffi")>();
   return { ...actual, initGlobalFFI: vi.fn(actual.initGlobalFFI) };
 });
 vi.mock("../runtime/update-check", async (original) => {

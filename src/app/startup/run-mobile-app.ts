@@ -1,10 +1,10 @@
 // The process entry and the fixed order in which the app is brought up.
 import { localOptions } from "../../common/config/option-stores";
+import { platformFFI } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { draggablePositions } from "../../common/widgets/overlays/draggable-positions";
-import { initGlobalFFI } from "../../infrastructure/platform/global-ffi";
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
 import { redactLaunchArgs } from "../../utils/redact-launch-args";
+import { initGlobalFFI } from "../composition/init-global-ffi";
 import { installErrorHooks } from "../error-hooks";
 import { createAppUpdateModel } from "../runtime/app-update-model";
 import { checkUpdate } from "../runtime/update-check";
@@ -59,7 +59,7 @@ export function browserLaunchArgs(search: string = window.location.search): stri
 
 /** The environment: the core, the global root object, the UI language and the app-wide handlers. */
 export async function initEnv(): Promise<void> {
-  await platformFFI.init();
+  await platformFFI().init();
   await initGlobalFFI();
   await ensureDefaultLanguagePreference();
   registerAppEventHandlers();
@@ -120,7 +120,7 @@ export async function runMobileApp({
   afterFrame = onNextFramePainted,
 }: RunMobileAppOptions): Promise<void> {
   await initEnv();
-  await platformFFI.syncAndroidServiceAppDirConfigPath();
+  await platformFFI().syncAndroidServiceAppDirConfigPath();
   await Promise.all([startupSteps.loadAbCache(), startupSteps.loadGroupCache()]);
   await refreshAccountForStartup();
   await startRelayConfigWithoutBlockingLaunch();

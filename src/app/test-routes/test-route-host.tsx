@@ -6,32 +6,30 @@ import { localOptions } from "../../common/config/option-stores";
 import { debugPrint } from "../../common/core/debug-log";
 import { bindBackButton } from "../../common/presentation/overlay/back-button-bindings";
 import { OverlayView } from "../../common/presentation/overlay/overlay-view";
-import { rootOverlay } from "../../common/presentation/overlay/root-overlay";
 import { installToastPresenter } from "../../common/widgets/dialogs/toast";
-import { initGlobalFFI } from "../../infrastructure/platform/global-ffi";
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
+import { initGlobalFFI } from "../composition/init-global-ffi";
 import { AppThemeProvider } from "../theme/app-theme-provider";
 import type { ThemeMode } from "../theme/my-theme";
-import { themeState } from "../theme/theme-model";
 import { findTestRoute, parseTestRoute, testRouteNames } from "./registry";
 import "./pages";
+import { platformFFI, rootOverlay, themeState } from "../../common/core/app-services";
 
 type Phase = { kind: "starting" } | { kind: "ready" } | { kind: "failed"; error: string };
 
 const themeModes: readonly ThemeMode[] = ["light", "dark", "system"];
 
 async function bringUp(query: URLSearchParams): Promise<void> {
-  await platformFFI.init();
+  await platformFFI().init();
   await initGlobalFFI();
   const lang = query.get("lang");
   if (lang !== null) await localOptions.set("lang", lang);
-  themeState.loadFromPreference();
+  themeState().loadFromPreference();
   const theme = query.get("theme");
   if (theme !== null && (themeModes as readonly string[]).includes(theme)) {
-    themeState.setMode(theme as ThemeMode);
+    themeState().setMode(theme as ThemeMode);
   }
-  themeState.loadLanguage();
-  themeState.watchSystemBrightness();
+  themeState().loadLanguage();
+  themeState().watchSystemBrightness();
 }
 
 function currentRoute() {
@@ -109,7 +107,7 @@ const TestRouteHost = observer(function TestRouteHost() {
           </Box>
         )}
       </Box>
-      <OverlayView state={rootOverlay} />
+      <OverlayView state={rootOverlay()} />
     </AppThemeProvider>
   );
 });

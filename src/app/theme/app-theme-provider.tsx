@@ -6,8 +6,9 @@ import { ThemeProvider } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useLayoutEffect } from "react";
 import rtlPlugin from "stylis-plugin-rtl";
+import { themeState } from "../../common/core/app-services";
 import type { TextDirection } from "./text-direction";
-import { type ThemeModel, themeState } from "./theme-model";
+import type { ThemeModel } from "./theme-model";
 
 // One style cache per direction: right-to-left styles are mirrored once when inserted,
 // and switching the language swaps caches instead of re-mirroring. The right-to-left one
@@ -29,7 +30,7 @@ export interface AppThemeProviderProps {
  */
 export const AppThemeProvider = observer(function AppThemeProvider({
   children,
-  state = themeState,
+  state = themeState(),
 }: AppThemeProviderProps) {
   const direction = state.direction;
   const language = state.languageCode;

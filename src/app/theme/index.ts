@@ -18,6 +18,7 @@ export {
   updateSystemWindowTheme,
   type VeskaroThemeExtensions,
 } from "./my-theme";
+export { systemPrefersLight } from "./system-brightness";
 export { type TextDirection, textDirectionOf } from "./text-direction";
 export {
   argb,
@@ -26,4 +27,4 @@ export {
   lerpExtension,
   type TabbarTheme,
 } from "./theme-extensions";
-export { systemPrefersLight, ThemeModel, themeState } from "./theme-model";
+export { ThemeModel } from "./theme-model";

@@ -2,11 +2,12 @@ import { render } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
 import { localOptions } from "../../common/config/option-stores";
+import { platformFFI, themeState } from "../../common/core/app-services";
 import { AppThemeProvider } from "./app-theme-provider";
 import { MyTheme } from "./my-theme";
 import { textDirectionOf } from "./text-direction";
 import { darkColorExtension, lerpColor, lerpExtension, lightColorExtension } from "./theme-extensions";
-import { ThemeModel, themeState } from "./theme-model";
+import { ThemeModel } from "./theme-model";
 
 let platform: TestPlatform;
 
@@ -50,7 +51,7 @@ describe("the theme mode preference", () => {
 
   it("follows the system's brightness under the system mode", () => {
     const change = systemBrightness(true);
-    const model = new ThemeModel();
+    const model = new ThemeModel(platformFFI());
     model.setMode("system");
     model.watchSystemBrightness();
     expect(model.brightness).toBe("light");
@@ -65,12 +66,12 @@ describe("the theme mode preference", () => {
     platform.core.calls.clear();
     await MyTheme.changeDarkMode("light");
     await settle(platform.core);
-    expect(themeState.brightness).toBe("light");
+    expect(themeState().brightness).toBe("light");
     expect(localOptions.get("theme")).toBe("light");
     expect(platform.core.calls.of("main_change_theme")).toEqual([
       { name: "main_change_theme", args: ["light"] },
     ]);
-    themeState.setMode("dark");
+    themeState().setMode("dark");
   });
 });
 
@@ -110,7 +111,7 @@ describe("AppThemeProvider", () => {
     ["fa", "rtl"],
     ["en", "ltr"],
   ])("lays the document out for %s as %s", (language, dir) => {
-    const model = new ThemeModel();
+    const model = new ThemeModel(platformFFI());
     model.setLanguage(language);
     const view = render(<AppThemeProvider state={model}>page</AppThemeProvider>);
     expect(document.documentElement.dir).toBe(dir);

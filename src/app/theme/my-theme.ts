@@ -1,7 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import { localOptions } from "../../common/config/option-stores";
+import { platformFFI, themeState } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
 import {
   dialogActionsPadding,
   dialogButtonPadding,
@@ -10,6 +9,7 @@ import {
   type EdgeInsets,
   flatButtonStyle,
 } from "./dialog-layout";
+import { systemPrefersLight } from "./system-brightness";
 import type { TextDirection } from "./text-direction";
 import {
   argb,
@@ -20,7 +20,6 @@ import {
   lightTabbarTheme,
   type TabbarTheme,
 } from "./theme-extensions";
-import { systemPrefersLight, themeState } from "./theme-model";
 
 /** The app's extensions of the UI library's theme, reachable as `theme.veskaro`. */
 export interface VeskaroThemeExtensions {
@@ -182,9 +181,9 @@ const themes = new Map<string, Theme>();
 
 /** Reads the local option "theme"; a failing read counts as never set. */
 function storedThemeText(): string {
-  if (!platformFFI.hasBridge) return "";
+  if (!platformFFI().hasBridge) return "";
   try {
-    return localOptions.get("theme");
+    return platformFFI().ffiBind.mainGetLocalOption("theme");
   } catch (error) {
     debugPrint("read theme option failed: ", error);
     return "";
@@ -197,11 +196,11 @@ export async function updateSystemWindowTheme(): Promise<void> {}
 export const MyTheme = {
   /** The light theme, laid out in the UI language's direction. */
   get lightTheme(): Theme {
-    return MyTheme.themeFor("light", themeState.direction);
+    return MyTheme.themeFor("light", themeState().direction);
   },
   /** The dark theme, laid out in the UI language's direction. */
   get darkTheme(): Theme {
-    return MyTheme.themeFor("dark", themeState.direction);
+    return MyTheme.themeFor("dark", themeState().direction);
   },
 
   themeFor(brightness: "light" | "dark", direction: TextDirection): Theme {
@@ -240,11 +239,11 @@ export const MyTheme = {
    * core call is logged and reaches the caller; the running app keeps the new mode.
    */
   async changeDarkMode(mode: ThemeMode): Promise<void> {
-    themeState.setMode(mode);
+    themeState().setMode(mode);
     const name = toShortString(mode);
     try {
-      await localOptions.set("theme", name);
-      await platformFFI.ffiBind.mainChangeTheme(name);
+      await platformFFI().ffiBind.mainSetLocalOption("theme", name);
+      await platformFFI().ffiBind.mainChangeTheme(name);
     } catch (error) {
       debugPrint("changeDarkMode failed: ", error);
       throw error;

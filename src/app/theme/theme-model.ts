@@ -1,19 +1,12 @@
 import type { Theme } from "@mui/material/styles";
 import { action, computed, makeObservable, observable } from "mobx";
 import { debugPrint } from "../../common/core/debug-log";
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
+import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
 import { getEffectiveLanguageCode } from "../l10n/ui-language";
 import type { ThemeMode } from "./my-theme";
 import { MyTheme } from "./my-theme";
+import { lightQuery, systemPrefersLight } from "./system-brightness";
 import { type TextDirection, textDirectionOf } from "./text-direction";
-
-const lightQuery = "(prefers-color-scheme: light)";
-
-/** Whether the platform's brightness is currently light. */
-export function systemPrefersLight(): boolean {
-  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return false;
-  return window.matchMedia(lightQuery).matches;
-}
 
 /**
  * The running app's look: its theme mode, the platform's brightness (followed under the
@@ -26,8 +19,9 @@ export class ThemeModel {
   languageCode = "fa";
   private _unwatch: (() => void) | undefined;
 
-  constructor() {
-    makeObservable<ThemeModel>(this, {
+  constructor(private readonly _platform: Pick<PlatformFFI, "hasBridge" | "ffiBind">) {
+    makeObservable<ThemeModel, "_platform">(this, {
+      _platform: false,
       mode: observable,
       systemLight: observable,
       languageCode: observable,
@@ -77,9 +71,9 @@ export class ThemeModel {
 
   /** Takes the UI language from the local option "lang"; run it again after changing "lang". */
   loadLanguage(): void {
-    if (!platformFFI.hasBridge) return;
+    if (!this._platform.hasBridge) return;
     try {
-      this.setLanguage(getEffectiveLanguageCode());
+      this.setLanguage(getEffectiveLanguageCode(this._platform.ffiBind.mainGetLocalOption("lang")));
     } catch (error) {
       debugPrint("read UI language failed: ", error);
     }
@@ -100,6 +94,3 @@ export class ThemeModel {
     this._unwatch = undefined;
   }
 }
-
-/** The app's one theme state. */
-export const themeState = new ThemeModel();

@@ -4,41 +4,42 @@ import type { StandinHost } from "veskaro-android-host";
 import type { StandinCore } from "veskaro-native-core";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initTestPlatform } from "../../../tests/support/platform-harness";
+import { useTestPermissions } from "../../../tests/support/platform-services";
+import { initGlobalFFI } from "../../app/composition/init-global-ffi";
 import { MyTheme } from "../../app/theme/my-theme";
-import {
-  AndroidPermissionManager,
-  AndroidPermissions,
-} from "../../infrastructure/platform/android-permission-manager";
-import { gFFI, initGlobalFFI } from "../../infrastructure/platform/global-ffi";
+import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
+import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
+import { gFFI, rootOverlay } from "../core/app-services";
 import { OverlayView } from "../presentation/overlay/overlay-view";
-import { rootOverlay } from "../presentation/overlay/root-overlay";
 import { AndroidPermissionRationale } from "./android-permission-rationale";
 
 const { postNotifications } = AndroidPermissions;
 let core: StandinCore;
 let host: StandinHost;
+let platform: PlatformFFI;
 
 beforeAll(async () => {
   const test = await initTestPlatform();
   core = test.core;
   host = test.host;
+  platform = test.platform;
   await initGlobalFFI();
 });
 
 beforeEach(() => {
+  useTestPermissions(platform);
   core.options.local.set("lang", "");
   host.resetPermissions();
   host.calls.length = 0;
   render(
     <ThemeProvider theme={MyTheme.darkTheme}>
-      <OverlayView state={rootOverlay} />
+      <OverlayView state={rootOverlay()} />
     </ThemeProvider>,
   );
 });
 
 afterEach(() => {
   act(() => gFFI().dialogManager.dismissAll());
-  AndroidPermissionManager.resetForTests();
   cleanup();
 });
 

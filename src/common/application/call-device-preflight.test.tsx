@@ -3,16 +3,15 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { StandinHost } from "veskaro-android-host";
 import type { StandinCore } from "veskaro-native-core";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { appDialogServices } from "../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../tests/support/platform-harness";
+import { useTestPermissions } from "../../../tests/support/platform-services";
+import { initGlobalFFI } from "../../app/composition/init-global-ffi";
 import { MyTheme } from "../../app/theme/my-theme";
-import {
-  AndroidPermissionManager,
-  AndroidPermissions,
-} from "../../infrastructure/platform/android-permission-manager";
-import { gFFI, initGlobalFFI } from "../../infrastructure/platform/global-ffi";
-import { backButtonInterceptor } from "../presentation/overlay/back-button";
+import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
+import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
+import { backButtonInterceptor, gFFI, rootOverlay } from "../core/app-services";
 import { OverlayView } from "../presentation/overlay/overlay-view";
-import { rootOverlay } from "../presentation/overlay/root-overlay";
 import { setToastPresenter } from "../presentation/toast-seam";
 import { OverlayDialogManager } from "../widgets/dialogs/overlay-dialog-manager";
 import {
@@ -30,6 +29,7 @@ import {
 
 let core: StandinCore;
 let host: StandinHost;
+let platform: PlatformFFI;
 let root: DialogRoot;
 let toasts: string[];
 let restoreToasts: () => void;
@@ -38,10 +38,12 @@ beforeAll(async () => {
   const test = await initTestPlatform();
   core = test.core;
   host = test.host;
+  platform = test.platform;
   await initGlobalFFI();
 });
 
 beforeEach(() => {
+  useTestPermissions(platform);
   core.options.local.set("lang", "en");
   core.options.main.set("enable-camera", "N");
   core.options.fixed.delete("enable-camera");
@@ -49,10 +51,10 @@ beforeEach(() => {
   host.calls.length = 0;
   toasts = [];
   restoreToasts = setToastPresenter((text) => toasts.push(text));
-  root = { dialogManager: new OverlayDialogManager() };
+  root = { dialogManager: new OverlayDialogManager(appDialogServices()) };
   render(
     <ThemeProvider theme={MyTheme.darkTheme}>
-      <OverlayView state={rootOverlay} />
+      <OverlayView state={rootOverlay()} />
     </ThemeProvider>,
   );
 });
@@ -62,7 +64,6 @@ afterEach(() => {
     root.dialogManager.dismissAll();
     gFFI().dialogManager.dismissAll();
   });
-  AndroidPermissionManager.resetForTests();
   restoreToasts();
   cleanup();
 });
@@ -204,7 +205,7 @@ describe("confirmEnableVoiceCallAudio", () => {
       false,
     ],
     ["Enter", (dialog: HTMLElement) => fireEvent.keyDown(dialog, { key: "Enter" }), true],
-    ["back", () => backButtonInterceptor.handleBack(), false],
+    ["back", () => backButtonInterceptor().handleBack(), false],
   ])("answers %s with %s", async (_, answer, expected) => {
     const result = confirmEnableVoiceCallAudio(root);
     const dialog = await screen.findByTestId("dialog.call-audio");

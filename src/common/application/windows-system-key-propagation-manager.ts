@@ -1,4 +1,5 @@
 import { isWindows } from "../../infrastructure/platform/platform-flags";
+import { appServices } from "../core/app-services";
 import { debugPrint } from "../core/debug-log";
 
 /** The desktop window's switch that lets system keys reach the app's own views. */
@@ -13,7 +14,6 @@ export interface SystemKeyPropagation {
  * back: there adding and removing do nothing, and the manager stays empty and off.
  */
 export class WindowsSystemKeyPropagationManager {
-  private static _instance: WindowsSystemKeyPropagationManager | undefined;
   private readonly _owners = new Set<object>();
   private _enabled = false;
 
@@ -22,10 +22,9 @@ export class WindowsSystemKeyPropagationManager {
     private readonly _onWindows: boolean = isWindows,
   ) {}
 
-  /** The process's manager, made at its first use. */
+  /** The app's manager, made at its first use. */
   static get instance(): WindowsSystemKeyPropagationManager {
-    WindowsSystemKeyPropagationManager._instance ??= new WindowsSystemKeyPropagationManager();
-    return WindowsSystemKeyPropagationManager._instance;
+    return appServices().systemKeyPropagation;
   }
 
   /** Whether system keys currently pass to the app. */

@@ -1,5 +1,5 @@
 import { debugPrint } from "../../common/core/debug-log";
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
+import { platformFFI } from "../core/app-services";
 
 // Sign-out at an account/API server: tell the server, then forget the signed-in state
 // whatever it answered. The account model builds on this; the server-configuration import
@@ -11,7 +11,7 @@ const logoutTimeoutMs = 2_000;
 
 /** Signed in while the core holds an account token. */
 export function isSignedIn(): boolean {
-  return platformFFI.ffiBind.mainGetLocalOption(accessTokenOption).trim() !== "";
+  return platformFFI().ffiBind.mainGetLocalOption(accessTokenOption).trim() !== "";
 }
 
 /**
@@ -21,7 +21,7 @@ export function isSignedIn(): boolean {
  * to its own server and nowhere else.
  */
 export async function logOut(options: { apiServer?: string; token?: string } = {}): Promise<void> {
-  const bind = platformFFI.ffiBind;
+  const bind = platformFFI().ffiBind;
   try {
     const address = (options.apiServer ?? (await bind.mainGetApiServer())).trim();
     const token = options.token ?? bind.mainGetLocalOption(accessTokenOption);
@@ -41,7 +41,7 @@ export async function logOut(options: { apiServer?: string; token?: string } = {
 
 /** Clears the stored token and user info. */
 export async function forgetSignedInState(): Promise<void> {
-  const bind = platformFFI.ffiBind;
+  const bind = platformFFI().ffiBind;
   for (const option of [accessTokenOption, userInfoOption]) {
     try {
       await bind.mainSetLocalOption(option, "");

@@ -1,5 +1,6 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
+import { useFreshPlatform } from "../../../tests/support/platform-services";
 import {
   isChangePermanentPasswordDisabled,
   isOptionFixed,
@@ -11,17 +12,11 @@ import {
   mainSetLocalBoolOption,
   whitelistNotEmpty,
 } from "./bool-options";
-import { forgetCustomClientForTests } from "./option-rules";
 
 let t: TestPlatform;
 
 beforeAll(async () => {
   t = await initTestPlatform();
-});
-
-beforeEach(() => {
-  t.core.flags.custom_client = false;
-  forgetCustomClientForTests();
 });
 
 describe("boolean options through the core", () => {
@@ -35,10 +30,11 @@ describe("boolean options through the core", () => {
   });
 
   it("a custom client pins both values", async () => {
-    t.core.flags.custom_client = true;
-    forgetCustomClientForTests();
+    const { core } = await useFreshPlatform((fresh) => {
+      fresh.flags.custom_client = true;
+    });
     await mainSetLocalBoolOption("allow-ask-for-note", false);
-    expect(t.core.options.local.get("allow-ask-for-note")).toBe("N");
+    expect(core.options.local.get("allow-ask-for-note")).toBe("N");
     expect(mainGetLocalBoolOptionSync("allow-ask-for-note")).toBe(false);
     await mainSetLocalBoolOption("allow-ask-for-note", true);
     expect(mainGetLocalBoolOptionSync("allow-ask-for-note")).toBe(true);

@@ -1,5 +1,6 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
+import type { StandinCore } from "veskaro-native-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useFreshPlatform } from "../../../tests/support/platform-services";
 import {
   bool2option,
   defaultOptionApproveMode,
@@ -7,20 +8,17 @@ import {
   defaultOptionNo,
   defaultOptionWhitelist,
   defaultOptionYes,
-  forgetCustomClientForTests,
   isCustomClient,
   option2bool,
 } from "./option-rules";
 
-let t: TestPlatform;
+let core: StandinCore;
 
-beforeAll(async () => {
-  t = await initTestPlatform();
-});
-
-function useClient(custom: boolean): void {
-  t.core.flags.custom_client = custom;
-  forgetCustomClientForTests();
+/** A fresh core of that kind of client: the app has not asked it yet. */
+async function useClient(custom: boolean): Promise<void> {
+  ({ core } = await useFreshPlatform((fresh) => {
+    fresh.flags.custom_client = custom;
+  }));
 }
 
 beforeEach(() => useClient(false));
@@ -64,11 +62,14 @@ describe("bool2option", () => {
     ["force-always-relay", true, "Y", "Y"],
     ["voice-call-echo-suppression", false, "N", "N"],
     ["keep-awake-during-outgoing-sessions", true, "Y", "Y"],
-  ])("%s = %s writes %j on a standard client and %j on a custom one", (key, value, standard, custom) => {
-    expect(bool2option(key, value)).toBe(standard);
-    useClient(true);
-    expect(bool2option(key, value)).toBe(custom);
-  });
+  ])(
+    "%s = %s writes %j on a standard client and %j on a custom one",
+    async (key, value, standard, custom) => {
+      expect(bool2option(key, value)).toBe(standard);
+      await useClient(true);
+      expect(bool2option(key, value)).toBe(custom);
+    },
+  );
 
   const keys = [
     "enable-keyboard",
@@ -79,8 +80,8 @@ describe("bool2option", () => {
     "voice-call-echo-suppression",
     "keep-awake-during-outgoing-sessions",
   ];
-  it.each([false, true])("reads back every written value (custom client: %s)", (custom) => {
-    useClient(custom);
+  it.each([false, true])("reads back every written value (custom client: %s)", async (custom) => {
+    await useClient(custom);
     for (const key of keys) {
       for (const value of [true, false])
         expect(option2bool(key, bool2option(key, value)), `${key}=${value}`).toBe(value);
@@ -91,7 +92,7 @@ describe("bool2option", () => {
 describe("custom client", () => {
   it("asks the core once and keeps the answer", () => {
     expect(isCustomClient()).toBe(false);
-    t.core.flags.custom_client = true;
+    core.flags.custom_client = true;
     expect(isCustomClient()).toBe(false);
     expect(defaultOptionYes()).toBe("");
   });
@@ -99,8 +100,8 @@ describe("custom client", () => {
   it.each([
     [false, ["", "", "", "", ""]],
     [true, ["Y", "N", "default", ",", "password-click"]],
-  ])("default texts (custom client: %s)", (custom, expected) => {
-    useClient(custom);
+  ])("default texts (custom client: %s)", async (custom, expected) => {
+    await useClient(custom);
     expect([
       defaultOptionYes(),
       defaultOptionNo(),

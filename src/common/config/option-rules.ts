@@ -1,20 +1,23 @@
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
+import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
+import { platformFFI } from "../core/app-services";
 
 // How a boolean setting travels as an option text. The empty text means "not set" and
 // reads as the core's default, so a standard client clears an option when the new value
 // equals that default; a custom client pins explicit values instead.
 
-let customClient: boolean | undefined;
+// A build does not change while it runs, so each core is asked once; a test's fresh core
+// (a new bridge) is asked again.
+const customClientByCore = new WeakMap<VeskaroImpl, boolean>();
 
-/** Whether this build is a custom client; asked of the core once per process. */
+/** Whether this build is a custom client; asked of the core once. */
 export function isCustomClient(): boolean {
-  customClient ??= platformFFI.ffiBind.isCustomClient();
-  return customClient;
-}
-
-/** Lets a test ask the core again after changing its build flags. */
-export function forgetCustomClientForTests(): void {
-  customClient = undefined;
+  const core = platformFFI().ffiBind;
+  let custom = customClientByCore.get(core);
+  if (custom === undefined) {
+    custom = core.isCustomClient();
+    customClientByCore.set(core, custom);
+  }
+  return custom;
 }
 
 export const defaultOptionYes = (): string => (isCustomClient() ? "Y" : "");

@@ -1,5 +1,5 @@
 import { translate } from "../../app/l10n/translate";
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
+import { platformFFI } from "../core/app-services";
 import { debugPrint } from "../core/debug-log";
 import { showToast } from "../presentation/toast-seam";
 import { accessTokenOption, forgetSignedInState, logOut } from "./account-logout";
@@ -99,7 +99,7 @@ async function writeServerConfig(config: ServerConfig): Promise<boolean> {
   const clean = config.cleaned();
   const problem = clean.problem();
   if (problem !== undefined) throw new InvalidServerConfigError(problem);
-  const bind = platformFFI.ffiBind;
+  const bind = platformFFI().ffiBind;
 
   const oldApi = (await bind.mainGetApiServer()).trim();
   const token = bind.mainGetLocalOption(accessTokenOption);
@@ -154,7 +154,7 @@ async function writeServerConfig(config: ServerConfig): Promise<boolean> {
  * cannot carry the token to another server. True when the token went back.
  */
 async function returnHeldToken(oldApi: string, token: string): Promise<boolean> {
-  const bind = platformFFI.ffiBind;
+  const bind = platformFFI().ffiBind;
   let current: string | undefined;
   try {
     current = (await bind.mainGetApiServer()).trim();
@@ -180,7 +180,7 @@ async function returnHeldToken(oldApi: string, token: string): Promise<boolean> 
 
 /** Puts back what was there before; true when every value went back. */
 async function restore(snapshot: Snapshot): Promise<boolean> {
-  const bind = platformFFI.ffiBind;
+  const bind = platformFFI().ffiBind;
   let restored = true;
   const put = async (what: string, write: () => Promise<void>) => {
     try {

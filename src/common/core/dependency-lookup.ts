@@ -51,6 +51,3 @@ export class DependencyLookup {
     return true;
   }
 }
-
-/** The app's registry. */
-export const dependencies = new DependencyLookup();

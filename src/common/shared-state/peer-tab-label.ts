@@ -1,4 +1,4 @@
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
+import { platformFFI } from "../core/app-services";
 import { debugPrint } from "../core/debug-log";
 import { sanitizeRemoteIdForUi } from "../formatter/peer-id";
 
@@ -13,7 +13,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export function getDesktopTabLabel(peerId: string, alias: string): string {
   let label = alias !== "" ? alias : sanitizeRemoteIdForUi(peerId);
   try {
-    const record: unknown = JSON.parse(platformFFI.ffiBind.mainGetPeerSync(peerId));
+    const record: unknown = JSON.parse(platformFFI().ffiBind.mainGetPeerSync(peerId));
     const info = isObject(record) ? record.info : undefined;
     const hostname = isObject(info) ? info.hostname : undefined;
     if (

@@ -4,8 +4,8 @@
 // them when it is disposed.
 
 import { peerOptions } from "../config/option-stores";
+import { dependencies } from "../core/app-services";
 import { debugPrint } from "../core/debug-log";
-import { dependencies } from "../core/dependency-lookup";
 import { ConnectionType } from "./connection-type";
 import { getDesktopTabLabel } from "./peer-tab-label";
 import { deleteSharedValue, initSharedValue, peerState, SharedValue } from "./shared-value";
@@ -31,7 +31,7 @@ function peerOptionState<T>() {
     }
 
     static find(peerId: string, option: string): SharedValue<T> {
-      return dependencies.find(State, State.tag(peerId, option));
+      return dependencies().find(State, State.tag(peerId, option));
     }
 
     /** Creates the state from `initial`, or sets a registered one to it again. */

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { translate } from "../../app/l10n/translate";
-import { gFFI } from "../../infrastructure/platform/global-ffi";
+import { gFFI } from "../core/app-services";
 import { debugPrint } from "../core/debug-log";
 import { createOverlayEntry, type OverlayEntry } from "../presentation/overlay/overlay-entry";
 import { Draggable } from "./overlays/draggable";

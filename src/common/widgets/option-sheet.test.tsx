@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { appDialogServices, renderWithRootOverlay } from "../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../tests/support/platform-harness";
 import { AppThemeProvider } from "../../app/theme/app-theme-provider";
-import { renderWithRootOverlay } from "../presentation/overlay/overlay-test-support";
-import { rootOverlay } from "../presentation/overlay/root-overlay";
+import { rootOverlay } from "../core/app-services";
 import { OverlayDialogManager } from "./dialogs/overlay-dialog-manager";
 import { OptionSheet } from "./option-sheet";
 
@@ -13,13 +13,13 @@ beforeAll(async () => {
 
 afterEach(() => {
   cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
+  for (const entry of [...rootOverlay().entries]) entry.remove();
 });
 
 /** Shows a sheet of two rows as the remote page does: closed by its button, a tap outside or back. */
 function showSheet() {
   renderWithRootOverlay();
-  const manager = new OverlayDialogManager();
+  const manager = new OverlayDialogManager(appDialogServices());
   const rowTaps: string[] = [];
   let result!: Promise<unknown>;
   act(() => {

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppThemeProvider } from "../../app/theme/app-theme-provider";
 import { ThemeModel } from "../../app/theme/theme-model";
+import { platformFFI } from "../../common/core/app-services";
 import { BottomNavBar, MarqueeLabel, marqueeMotion } from "./bottom-nav-bar";
 import type { PageShape } from "./home-tab-pages";
 
@@ -57,7 +58,7 @@ describe("a scrolling title", () => {
     ["en", "ltr", -156],
   ])("in %s lays its copies out %s and moves them by %i px a cycle", (language, direction, shift) => {
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ width: 120 } as DOMRect);
-    const theme = new ThemeModel();
+    const theme = new ThemeModel(platformFFI());
     theme.setLanguage(language);
     render(
       <AppThemeProvider state={theme}>

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { platformFFI } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
 import { homeChat, homeServerClients } from "./home-ports";
 import { buildHomeTabPage, mobileHomePageKinds, type PageShape } from "./home-tab-pages";
 
@@ -46,7 +46,7 @@ export class HomePageModel {
 
   /** Rebuilds the tabs from the build flags; a selection past the end moves to the last tab. */
   initPages(): void {
-    const bind = platformFFI.ffiBind;
+    const bind = platformFFI().ffiBind;
     const incomingOnly = buildFlag(() => bind.isIncomingOnly(), "is_incoming_only");
     const outgoingOnly = buildFlag(() => bind.isOutgoingOnly(), "is_outgoing_only");
     const context = {

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform } from "../../../tests/support/platform-harness";
 import { navigationBarKey } from "../../app/env";
 import { AppThemeProvider } from "../../app/theme/app-theme-provider";
-import { backButtonInterceptor } from "../../common/presentation/overlay/back-button";
+import { backButtonInterceptor } from "../../common/core/app-services";
 import { bindBackButton } from "../../common/presentation/overlay/back-button-bindings";
 import { HomePage } from "./home-page";
 
@@ -53,7 +53,7 @@ describe("the settings drawer and the back button", () => {
     await browserBack();
     await waitFor(() => expect(drawerShown()).toBe(false));
     expect(screen.getByTestId("home.page")).toBeInTheDocument();
-    expect(backButtonInterceptor.handlerCount).toBe(0);
+    expect(backButtonInterceptor().handlerCount).toBe(0);
     // The press was used, so the guard is back and the next press reaches the app too.
     expect(isGuard()).toBe(true);
 
@@ -70,7 +70,7 @@ describe("the settings drawer and the back button", () => {
     await waitFor(() => expect(drawerShown()).toBe(true));
     fireEvent.keyDown(screen.getByTestId("home.drawer"), { key: "Escape" });
     await waitFor(() => expect(drawerShown()).toBe(false));
-    expect(backButtonInterceptor.handlerCount).toBe(0);
+    expect(backButtonInterceptor().handlerCount).toBe(0);
   });
 });
 

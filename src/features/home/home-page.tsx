@@ -9,7 +9,7 @@ import { observer } from "mobx-react-lite";
 import { type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../app/l10n/translate";
 import logoTypeFaWhite from "../../assets/logo/logo-type-fa-white.png";
-import { backButtonInterceptor } from "../../common/presentation/overlay/back-button";
+import { backButtonInterceptor } from "../../common/core/app-services";
 import { BottomNavBar, navigationBarKey } from "./bottom-nav-bar";
 import { type AppTitle, HomePageModel, HomePageRefreshController } from "./home-page-model";
 import { homeSlots } from "./home-ports";
@@ -168,11 +168,10 @@ export const HomePage = observer(function HomePage() {
   // history guard is put back instead of the next press leaving the app.
   useEffect(() => {
     if (!drawerOpen) return;
-    backButtonInterceptor.add(drawerBackHandler, () => {
+    return backButtonInterceptor().add(drawerBackHandler, () => {
       setDrawerOpen(false);
       return true;
     });
-    return () => backButtonInterceptor.removeByName(drawerBackHandler);
   }, [drawerOpen]);
 
   const page = model.selectedPage;

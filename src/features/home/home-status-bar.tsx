@@ -2,7 +2,8 @@ import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { translate } from "../../app/l10n/translate";
-import { SvcStatus, stateGlobal } from "../../infrastructure/windowing/state-global";
+import { stateGlobal } from "../../common/core/app-services";
+import { SvcStatus } from "../../infrastructure/windowing/state-global";
 import { homeSlots } from "./home-ports";
 
 const statusLook: Record<SvcStatus, { key: string; color: string }> = {
@@ -13,11 +14,11 @@ const statusLook: Record<SvcStatus, { key: string; color: string }> = {
 
 /** The service status pill shown until the connection subsystem brings its own indicator. */
 const ServiceStatusPill = observer(function ServiceStatusPill() {
-  const look = statusLook[stateGlobal.svcStatus];
+  const look = statusLook[stateGlobal().svcStatus];
   return (
     <Box
       data-testid="home.status.service"
-      data-status={stateGlobal.svcStatus}
+      data-status={stateGlobal().svcStatus}
       sx={{
         display: "inline-flex",
         alignItems: "center",

@@ -1,8 +1,8 @@
 import { reaction } from "mobx";
-import { ServerNoteData } from "../../infrastructure/config/server-note-data";
+import { platformFFI, stateGlobal } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
-import { SvcStatus, stateGlobal } from "../../infrastructure/windowing/state-global";
+import { ServerNoteData } from "../../infrastructure/config/server-note-data";
+import { SvcStatus } from "../../infrastructure/windowing/state-global";
 
 export { showHostWarningGuide } from "./host-warning-guide";
 
@@ -200,14 +200,14 @@ export class HostWarningController {
     private readonly _stopped: () => boolean,
     options: HostWarningControllerOptions = {},
   ) {
-    this._query = options.query ?? ((key) => platformFFI.ffiBind.mainGetCommon(key));
+    this._query = options.query ?? ((key) => platformFFI().ffiBind.mainGetCommon(key));
     this._now = options.now ?? stopwatchNow;
     if (options.online) {
       this._online = options.online;
     } else {
-      this._online = () => stateGlobal.svcStatus === SvcStatus.ready;
+      this._online = () => stateGlobal().svcStatus === SvcStatus.ready;
       this._statusSubscription = reaction(
-        () => stateGlobal.svcStatus,
+        () => stateGlobal().svcStatus,
         () => this.onlineChanged(),
       );
     }

@@ -1,7 +1,7 @@
 import { showConfirmDialog } from "../../common/application/confirm-dialog";
+import { platformFFI } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { globalDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
-import { platformFFI } from "../../infrastructure/platform/platform-ffi";
 
 /** "Y" once the notice was shown on this installation. */
 export const legacyNoticeShownOption = "legacy-android-app-notice-shown";
@@ -33,10 +33,10 @@ export const LegacyAppNoticePorts = {
   /** The ports of the running app: the host channel, the core's local options, the global dialogs. */
   live(): LegacyAppNoticePorts {
     return {
-      isInstalled: async () => (await platformFFI.invokeMethod("legacy_app_installed")) === true,
-      uninstall: async () => (await platformFFI.invokeMethod("uninstall_legacy_app")) === true,
-      getLocalOption: (key) => platformFFI.ffiBind.mainGetLocalOption(key),
-      setLocalOption: (key, value) => platformFFI.ffiBind.mainSetLocalOption(key, value),
+      isInstalled: async () => (await platformFFI().invokeMethod("legacy_app_installed")) === true,
+      uninstall: async () => (await platformFFI().invokeMethod("uninstall_legacy_app")) === true,
+      getLocalOption: (key) => platformFFI().ffiBind.mainGetLocalOption(key),
+      setLocalOption: (key, value) => platformFFI().ffiBind.mainSetLocalOption(key, value),
       ask: askToRemove,
     };
   },

@@ -1,5 +1,5 @@
 import { bench, describe } from "vitest";
-import { initTestPlatform } from "../../../tests/support/platform-harness";
+import { createTestServices } from "../../../tests/support/app-services-harness";
 import { clientFeature, clientFeatureFrom, clientSwitchesOption, featureOff } from "./client-switches";
 
 // A switches text of the size the server sends: a few dozen switches, most in long form
@@ -35,7 +35,7 @@ function realisticSwitches(): string {
 }
 
 const text = realisticSwitches();
-const t = await initTestPlatform();
+const t = await createTestServices({ globalFFI: false });
 t.core.options.local.set(clientSwitchesOption, text);
 t.core.options.local.set("lang", "fa");
 

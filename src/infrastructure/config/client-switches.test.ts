@@ -1,5 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createTestServices, type TestServices } from "../../../tests/support/app-services-harness";
 import {
   type ClientFeature,
   clientFeature,
@@ -125,13 +125,15 @@ describe("clientTunableFrom", () => {
 });
 
 describe("reading the core's switches", () => {
-  let t: TestPlatform;
+  let t: TestServices;
   const setSwitches = (value: unknown) =>
     t.core.options.local.set(clientSwitchesOption, typeof value === "string" ? value : JSON.stringify(value));
 
   beforeAll(async () => {
-    t = await initTestPlatform();
+    t = await createTestServices({ globalFFI: false });
   });
+
+  afterAll(() => t.dispose());
 
   beforeEach(() => {
     t.core.options.local.set(clientSwitchesOption, "");

@@ -1,9 +1,9 @@
 // Server-driven client switches, kept by the core as one JSON text in the local option
 // "vesk-client-switches". Reading never throws: anything malformed reads the fallback.
-// Nothing here keeps switches: each call reads the option again.
-import { currentUiLanguage } from "../../app/l10n/ui-language";
+// Nothing here keeps switches: each call reads the option again. The platform layer reads
+// switches at start-up, so this file reaches the core only through the app's services.
+import { platformFFI } from "../../common/core/app-services";
 import { ServerNoteData } from "./server-note-data";
-import { platformFFI } from "../platform/platform-ffi";
 
 export const clientSwitchesOption = "vesk-client-switches";
 
@@ -48,8 +48,9 @@ function asText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
-// The last decoded text. Views ask for switches on every build and the text rarely
-// changes; a different text is always decoded anew, so nothing stale is ever read.
+// The last decoded text, a memo keyed by the text alone. Views ask for switches on every
+// build and the text rarely changes; a different text is always decoded anew, so nothing
+// stale is ever read.
 let lastText: string | undefined;
 let lastRoot: Record<string, unknown> | undefined;
 
@@ -105,14 +106,27 @@ export function clientSwitchFrom(json: string, name: string, fallback: ClientFea
   return clientFeatureFrom(json, name, fallback).on;
 }
 
+/** The core's local option `key`, read now. */
+function localOption(key: string): string {
+  return platformFFI().ffiBind.mainGetLocalOption(key);
+}
+
+/**
+ * The language the UI is shown in for a stored "lang": English only for the bare code
+ * "en", Persian for anything else (the rule of the UI's own language choice).
+ */
+function uiLanguageOf(lang: string): string {
+  return lang.trim().toLowerCase() === "en" ? "en" : "fa";
+}
+
 /**
  * A switch as it stands now, off when anything fails. Its note follows the language the
  * UI is shown in, so a stored "en_US" (which shows the UI in Persian) gives the Persian note.
  */
 export function clientFeature(name: string): ClientFeature {
   try {
-    const json = platformFFI.ffiBind.mainGetLocalOption(clientSwitchesOption);
-    return clientFeatureFrom(json, name, featureOff, currentUiLanguage());
+    const json = localOption(clientSwitchesOption);
+    return clientFeatureFrom(json, name, featureOff, uiLanguageOf(localOption("lang")));
   } catch {
     return featureOff;
   }
@@ -157,8 +171,7 @@ export function clientTunable(
   lowest: number = knownTunables[name]?.lowest ?? fallbackLowest,
 ): number {
   try {
-    const json = platformFFI.ffiBind.mainGetLocalOption(clientSwitchesOption);
-    return clientTunableFrom(json, name, defaultValue, highest, lowest);
+    return clientTunableFrom(localOption(clientSwitchesOption), name, defaultValue, highest, lowest);
   } catch {
     return defaultValue;
   }

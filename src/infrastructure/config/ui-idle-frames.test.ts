@@ -1,13 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestServices, type TestServices } from "../../../tests/support/app-services-harness";
 import { clientSwitchesOption } from "./client-switches";
 import { idleFramesOverride, UiIdleFrames } from "./ui-idle-frames";
 
-let t: TestPlatform;
+let t: TestServices;
 const frames: UiIdleFrames[] = [];
 
 function idleFrames(override?: string): UiIdleFrames {
-  const made = new UiIdleFrames(() => override);
+  const made = new UiIdleFrames(
+    () => t.services.platform.ffiBind,
+    () => override,
+  );
   frames.push(made);
   return made;
 }
@@ -18,8 +21,10 @@ const setMain = (value: unknown) =>
   t.core.options.main.set(clientSwitchesOption, value === "" ? "" : JSON.stringify(value));
 
 beforeAll(async () => {
-  t = await initTestPlatform();
+  t = await createTestServices({ globalFFI: false });
 });
+
+afterAll(() => t.dispose());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });

@@ -1,7 +1,8 @@
 // Whether the endless pulsing of the sharing status and the relay indicator becomes a
 // short pulse. The value is kept for 30 seconds because both views read it on every build.
 import { action, makeObservable, observable, reaction } from "mobx";
-import { platformFFI } from "../platform/platform-ffi";
+import { appServices } from "../../common/core/app-services";
+import type { VeskaroImpl } from "../ffi/veskaro-impl.generated";
 import { clientSwitchesOption, clientSwitchFrom } from "./client-switches";
 
 const keepMs = 30_000;
@@ -30,7 +31,10 @@ export class UiIdleFrames {
   private _watchStarted = false;
   private _ticks = 0;
 
-  constructor(private readonly _override: () => string | undefined = idleFramesOverride) {
+  constructor(
+    private readonly _core: () => VeskaroImpl,
+    private readonly _override: () => string | undefined = idleFramesOverride,
+  ) {
     makeObservable<UiIdleFrames, "_raiseResync">(this, { resyncCount: observable, _raiseResync: action });
   }
 
@@ -59,7 +63,7 @@ export class UiIdleFrames {
     if (forced === "1") return true;
     if (forced === "0") return false;
     try {
-      const bind = platformFFI.ffiBind;
+      const bind = this._core();
       const local = bind.mainGetLocalOption(clientSwitchesOption);
       if (local.trim() !== "") return clientSwitchFrom(local, idleFramesSwitch);
       // Before the core has stored any switches, the copy in the main options decides,
@@ -85,7 +89,7 @@ export class UiIdleFrames {
     this._ticks++;
     let local: string;
     try {
-      local = platformFFI.ffiBind.mainGetLocalOption(clientSwitchesOption);
+      local = this._core().mainGetLocalOption(clientSwitchesOption);
     } catch {
       this._stopWatch();
       return;
@@ -110,19 +114,17 @@ export class UiIdleFrames {
     this.resyncCount++;
   }
 
-  /** Stops the watch; for tests that make their own instances. */
+  /** Stops the watch. */
   dispose(): void {
     this._stopWatch();
   }
 }
 
-/** The process's idle-frames value. */
-export const uiIdleFrames = new UiIdleFrames();
-
+/** The app's idle-frames value. */
 export function uiIdleFrames219(): boolean {
-  return uiIdleFrames.value();
+  return appServices().uiIdleFrames.value();
 }
 
 export function listenUiIdleResync(listener: () => void): () => void {
-  return uiIdleFrames.listenResync(listener);
+  return appServices().uiIdleFrames.listenResync(listener);
 }

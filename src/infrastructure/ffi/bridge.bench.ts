@@ -8,7 +8,7 @@ import type { EventMap } from "../native/platform-event-callback-buffer";
 import { PlatformFFI } from "../platform/platform-ffi";
 
 const core = new StandinCore({ storage: new MemoryStorage() });
-const platform = PlatformFFI.createForTests({
+const platform = new PlatformFFI({
   loadLibrary: () => core.library,
   host: () => new StandinHost(),
 });

@@ -1,5 +1,4 @@
 import { debugPrint } from "../../common/core/debug-log";
-import { platformFFI } from "../platform/platform-ffi";
 
 export type HostCallHandler = (args: unknown) => unknown;
 
@@ -15,7 +14,7 @@ export class HostCallDispatcher {
   private readonly _handlers = new Map<string, Set<HostCallHandler>>();
   private _installed = false;
 
-  constructor(private readonly _receiver: () => Receiver = () => platformFFI) {}
+  constructor(private readonly _receiver: () => Receiver) {}
 
   /** Runs `handler` on every host call of `method`; returns the unsubscribe function. */
   on(method: string, handler: HostCallHandler): () => void {
@@ -54,6 +53,3 @@ export class HostCallDispatcher {
     }
   }
 }
-
-/** The app's one receiver of host calls. */
-export const hostCallDispatcher = new HostCallDispatcher();

@@ -70,11 +70,12 @@ describe("installExtraRootsForThisPlatform", () => {
 
 describe("start-up", () => {
   it("puts the main list into the host's trust store when no switches are stored", async () => {
-    const { initTestPlatform } = await import("../../../tests/support/platform-harness");
-    const { host } = await initTestPlatform();
+    const { createTestServices } = await import("../../../tests/support/app-services-harness");
+    const { host, dispose } = await createTestServices();
     expect(host.trustedRoots.map(commonName)).toEqual([
       "Certum Trusted Root CA",
       "Certum Trusted Network CA",
     ]);
+    dispose();
   });
 });

@@ -1,38 +1,44 @@
 import { HostError, type StandinHost } from "veskaro-android-host";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { initTestPlatform } from "../../../tests/support/platform-harness";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestServices, type TestServices } from "../../../tests/support/app-services-harness";
+import { useServiceParts } from "../../../tests/support/platform-services";
 import { debugLog } from "../../common/core/debug-log";
+import { HostCallDispatcher } from "../native/host-call-dispatcher";
 import {
   AndroidPermissionManager,
   AndroidPermissions,
   AndroidSettingsActions,
   permissionRequestTimeoutMs,
 } from "./android-permission-manager";
+import type { PlatformFFI } from "./platform-ffi";
 
 const { recordAudio, manageExternalStorage, postNotifications } = AndroidPermissions;
 
+let test: TestServices;
+let platform: PlatformFFI;
 let host: StandinHost;
+let manager: AndroidPermissionManager;
 
 beforeAll(async () => {
-  const test = await initTestPlatform();
+  test = await createTestServices({ globalFFI: false });
+  platform = test.services.platform;
   host = test.host;
-  // Stands in for the host-side receiver: hands permission results to the manager.
-  test.platform.setMethodCallHandler((method, args) => {
-    if (method !== "on_android_permission_result") return;
-    const { type, result } = args as { type: string; result: boolean };
-    AndroidPermissionManager.complete(type, result);
-  });
 });
+
+afterAll(() => test.dispose());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   host.resetPermissions();
   host.calls.length = 0;
   debugLog.clear();
+  // The host's results reach the manager through a dispatcher of its own.
+  const hostCalls = new HostCallDispatcher(() => platform);
+  manager = new AndroidPermissionManager(hostCalls, (method, args) => platform.invokeMethod(method, args));
 });
 
 afterEach(() => {
-  AndroidPermissionManager.resetForTests();
+  manager.dispose();
   vi.useRealTimers();
 });
 
@@ -59,17 +65,17 @@ describe("AndroidPermissionManager.request", () => {
     [false, false],
   ])("returns the user's answer (%s) and cancels the time-out", async (answer, expected) => {
     host.permissionAnswers.set(recordAudio, answer);
-    const request = track(AndroidPermissionManager.request(recordAudio));
+    const request = track(manager.request(recordAudio));
     await flush();
     expect(request).toEqual({ settled: true, value: expected });
     expect(host.callsOf("request_permission").map((call) => call.args)).toEqual([recordAudio]);
     expect(vi.getTimerCount()).toBe(0);
-    expect(await AndroidPermissionManager.check(recordAudio)).toBe(expected);
+    expect(await manager.check(recordAudio)).toBe(expected);
   });
 
   it("ends the older request with false at once and waits for the newer one's own result", async () => {
-    const first = track(AndroidPermissionManager.request(recordAudio));
-    const second = track(AndroidPermissionManager.request(postNotifications));
+    const first = track(manager.request(recordAudio));
+    const second = track(manager.request(postNotifications));
     await flush();
     expect(first).toEqual({ settled: true, value: false });
     expect(second.settled).toBe(false);
@@ -88,8 +94,8 @@ describe("AndroidPermissionManager.request", () => {
           })
         : true,
     );
-    const first = track(AndroidPermissionManager.request(recordAudio));
-    const second = track(AndroidPermissionManager.request(postNotifications));
+    const first = track(manager.request(recordAudio));
+    const second = track(manager.request(postNotifications));
     await flush();
     expect(first).toEqual({ settled: true, value: false });
 
@@ -103,7 +109,7 @@ describe("AndroidPermissionManager.request", () => {
   });
 
   it("ignores a result for another permission", async () => {
-    const request = track(AndroidPermissionManager.request(recordAudio));
+    const request = track(manager.request(recordAudio));
     await flush();
     await host.answerPermission(postNotifications, true);
     await flush();
@@ -127,16 +133,16 @@ describe("AndroidPermissionManager.request", () => {
     ["answers a non-bool", (h) => h.setMethod("mChannel", "request_permission", () => "yes"), recordAudio],
   ])("gives false at once when the host %s", async (_, setUp, permission) => {
     setUp(host);
-    const request = track(AndroidPermissionManager.request(permission));
+    const request = track(manager.request(permission));
     await flush();
     expect(request).toEqual({ settled: true, value: false });
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it("gives false after 120 seconds without an answer, counted from the newest request", async () => {
-    const first = track(AndroidPermissionManager.request(recordAudio));
+    const first = track(manager.request(recordAudio));
     await vi.advanceTimersByTimeAsync(60_000);
-    const second = track(AndroidPermissionManager.request(postNotifications));
+    const second = track(manager.request(postNotifications));
     await flush();
     expect(first).toEqual({ settled: true, value: false });
 
@@ -150,45 +156,75 @@ describe("AndroidPermissionManager.request", () => {
     await host.answerPermission(postNotifications, true);
     await flush();
     expect(second.value).toBe(false);
-    expect(AndroidPermissionManager.isWaitingFile()).toBe(false);
+    expect(manager.isWaitingFile()).toBe(false);
   });
 });
 
 describe("AndroidPermissionManager.isWaitingFile", () => {
   it("is true only while a storage request waits", async () => {
-    expect(AndroidPermissionManager.isWaitingFile()).toBe(false);
-    const storage = AndroidPermissionManager.request(manageExternalStorage);
+    expect(manager.isWaitingFile()).toBe(false);
+    const storage = manager.request(manageExternalStorage);
     await flush();
-    expect(AndroidPermissionManager.isWaitingFile()).toBe(true);
+    expect(manager.isWaitingFile()).toBe(true);
 
-    AndroidPermissionManager.complete(manageExternalStorage, true);
+    manager.complete(manageExternalStorage, true);
     expect(await storage).toBe(true);
-    expect(AndroidPermissionManager.isWaitingFile()).toBe(false);
+    expect(manager.isWaitingFile()).toBe(false);
 
-    void AndroidPermissionManager.request(recordAudio);
+    void manager.request(recordAudio);
     await flush();
-    expect(AndroidPermissionManager.isWaitingFile()).toBe(false);
+    expect(manager.isWaitingFile()).toBe(false);
   });
 });
 
 describe("AndroidPermissionManager host calls", () => {
   it("checks a permission against the host's grants", async () => {
-    expect(await AndroidPermissionManager.check(recordAudio)).toBe(false);
+    expect(await manager.check(recordAudio)).toBe(false);
     host.grantedPermissions.add(recordAudio);
-    expect(await AndroidPermissionManager.check(recordAudio)).toBe(true);
+    expect(await manager.check(recordAudio)).toBe(true);
     expect(host.callsOf("check_permission").map((call) => call.args)).toEqual([recordAudio, recordAudio]);
   });
 
   it("rejects a check answer that is not a bool", async () => {
     host.setMethod("mChannel", "check_permission", () => null);
-    await expect(AndroidPermissionManager.check(recordAudio)).rejects.toThrow(
-      "check_permission answered object, not a bool",
-    );
+    await expect(manager.check(recordAudio)).rejects.toThrow("check_permission answered object, not a bool");
   });
 
   it("opens a settings screen and reports an unknown one as not opened", async () => {
-    expect(await AndroidPermissionManager.startAction(AndroidSettingsActions.accessibility)).toBe(true);
-    expect(await AndroidPermissionManager.startAction("android.settings.nothing here")).toBe(false);
+    expect(await manager.startAction(AndroidSettingsActions.accessibility)).toBe(true);
+    expect(await manager.startAction("android.settings.nothing here")).toBe(false);
     expect(host.startedActions).toEqual([AndroidSettingsActions.accessibility]);
+  });
+});
+
+describe("AndroidPermissionManager as one of the app's services", () => {
+  it("answers the static calls with the installed manager", async () => {
+    useServiceParts({ permissions: manager });
+    host.grantedPermissions.add(recordAudio);
+    expect(await AndroidPermissionManager.check(recordAudio)).toBe(true);
+
+    const storage = track(AndroidPermissionManager.request(manageExternalStorage));
+    await flush();
+    expect(AndroidPermissionManager.isWaitingFile()).toBe(true);
+    expect(manager.isWaitingFile()).toBe(true);
+    AndroidPermissionManager.complete(manageExternalStorage, true);
+    await flush();
+    expect(storage).toEqual({ settled: true, value: true });
+    expect(await AndroidPermissionManager.startAction(AndroidSettingsActions.accessibility)).toBe(true);
+  });
+
+  it("ends the running request with false on dispose and stops listening to the host", async () => {
+    const request = track(manager.request(recordAudio));
+    await flush();
+    manager.dispose();
+    await flush();
+    expect(request).toEqual({ settled: true, value: false });
+    expect(vi.getTimerCount()).toBe(0);
+
+    await host.answerPermission(recordAudio, true);
+    await flush();
+    expect(debugLog.recent.map((line) => line.text)).toContain(
+      "host call on_android_permission_result has no handler",
+    );
   });
 });

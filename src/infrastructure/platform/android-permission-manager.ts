@@ -1,7 +1,7 @@
+import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
-import { hostCallDispatcher } from "../native/host-call-dispatcher";
+import type { HostCallHandler } from "../native/host-call-dispatcher";
 import { PlatformChannelError } from "../native/method-channel";
-import { platformFFI } from "./platform-ffi";
 
 /** The runtime permissions the app asks the host layer for (Android's own names). */
 export const AndroidPermissions = {
@@ -28,14 +28,13 @@ interface PendingRequest {
   resolve(granted: boolean): void;
 }
 
-/** A host method that answers a bool; any other answer is the host's fault. */
-async function invokeHostBool(method: string, argument: string): Promise<boolean> {
-  const answer = await platformFFI.invokeMethod(method, argument);
-  if (typeof answer !== "boolean") {
-    throw new PlatformChannelError("invalid_answer", `${method} answered ${typeof answer}, not a bool`);
-  }
-  return answer;
+/** Where the host layer's calls to the app arrive, by method. */
+export interface HostCallSource {
+  on(method: string, handler: HostCallHandler): () => void;
 }
+
+/** Calls a method of the host layer on "mChannel" and answers what the host answers. */
+export type HostMethodInvoker = (method: string, args?: unknown) => Promise<unknown>;
 
 /**
  * Asks the Android host layer for runtime permissions. At most one request runs at a
@@ -43,98 +42,141 @@ async function invokeHostBool(method: string, argument: string): Promise<boolean
  * ends with false after two minutes. A completion only ever ends the request it was
  * meant for, so a late failure of an older request or a result for another permission
  * cannot cut the running one short.
+ *
+ * The app has one, built with its services; the static calls act on that one.
  */
 export class AndroidPermissionManager {
-  private static _pending: PendingRequest | undefined;
-  private static _timer: ReturnType<typeof setTimeout> | undefined;
-  private static _listening = false;
+  private _pending: PendingRequest | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _stopListening: (() => void) | undefined;
 
-  /** The host reports the user's choice with "on_android_permission_result" ({type, result}). */
-  private static _listenForResults(): void {
-    if (AndroidPermissionManager._listening) return;
-    AndroidPermissionManager._listening = true;
-    hostCallDispatcher.on("on_android_permission_result", (args) => {
-      const { type, result } = (args ?? {}) as { type?: unknown; result?: unknown };
-      if (typeof type === "string") AndroidPermissionManager.complete(type, result === true);
-    });
+  constructor(
+    private readonly _hostCalls: HostCallSource,
+    private readonly _invokeHostMethod: HostMethodInvoker,
+  ) {}
+
+  /** The app's permission manager. */
+  private static get _installed(): AndroidPermissionManager {
+    return appServices().permissions;
   }
 
-  private constructor() {}
+  static check(permission: string): Promise<boolean> {
+    return AndroidPermissionManager._installed.check(permission);
+  }
+
+  static request(permission: string): Promise<boolean> {
+    return AndroidPermissionManager._installed.request(permission);
+  }
+
+  static complete(permission: string, granted: boolean): void {
+    AndroidPermissionManager._installed.complete(permission, granted);
+  }
+
+  static isWaitingFile(): boolean {
+    return AndroidPermissionManager._installed.isWaitingFile();
+  }
+
+  static startAction(action: string): Promise<boolean> {
+    return AndroidPermissionManager._installed.startAction(action);
+  }
 
   /** Whether the host reports the permission as granted. */
-  static check(permission: string): Promise<boolean> {
-    return invokeHostBool("check_permission", permission);
+  check(permission: string): Promise<boolean> {
+    return this._invokeHostBool("check_permission", permission);
   }
 
   /** Shows the host's permission dialog; true only when the user granted it. */
-  static request(permission: string): Promise<boolean> {
-    AndroidPermissionManager._listenForResults();
-    const older = AndroidPermissionManager._pending;
-    if (older) AndroidPermissionManager._finish(older, false);
+  request(permission: string): Promise<boolean> {
+    this._listenForResults();
+    const older = this._pending;
+    if (older) this._finish(older, false);
 
     let resolve: (granted: boolean) => void = () => {};
     const result = new Promise<boolean>((r) => {
       resolve = r;
     });
     const request: PendingRequest = { permission, result, resolve };
-    AndroidPermissionManager._pending = request;
-    AndroidPermissionManager._timer = setTimeout(() => {
+    this._pending = request;
+    this._timer = setTimeout(() => {
       debugPrint(`permission request timed out: ${permission}`);
-      AndroidPermissionManager._finish(request, false);
+      this._finish(request, false);
     }, permissionRequestTimeoutMs);
 
     // Not awaited here: a newer request must be able to end this one before the host answers.
-    void AndroidPermissionManager._startOnHost(request);
+    void this._startOnHost(request);
     return result;
-  }
-
-  private static async _startOnHost(request: PendingRequest): Promise<void> {
-    let started = false;
-    try {
-      started = await invokeHostBool("request_permission", request.permission);
-    } catch (error) {
-      debugPrint(`request_permission ${request.permission} failed: `, error);
-    }
-    // The host did not open its dialog, so no result will come for this request.
-    if (!started) AndroidPermissionManager._finish(request, false);
   }
 
   /**
    * The host's report of the user's choice. It ends the running request only when it is
    * for that request's permission; a stray result for another permission is ignored.
    */
-  static complete(permission: string, granted: boolean): void {
-    const pending = AndroidPermissionManager._pending;
+  complete(permission: string, granted: boolean): void {
+    const pending = this._pending;
     if (!pending) return;
     if (pending.permission !== permission) {
       debugPrint(`permission result for ${permission} ignored, waiting for ${pending.permission}`);
       return;
     }
-    AndroidPermissionManager._finish(pending, granted === true);
+    this._finish(pending, granted === true);
   }
 
   /** True while a storage permission request waits for its answer. */
-  static isWaitingFile(): boolean {
-    return AndroidPermissionManager._pending?.permission === AndroidPermissions.manageExternalStorage;
+  isWaitingFile(): boolean {
+    return this._pending?.permission === AndroidPermissions.manageExternalStorage;
   }
 
   /** Opens an Android settings screen; the host's answer. */
-  static startAction(action: string): Promise<boolean> {
-    return invokeHostBool("start_action", action);
+  startAction(action: string): Promise<boolean> {
+    return this._invokeHostBool("start_action", action);
   }
 
-  /** Ends whatever runs with false, for tests that share the process-wide state. */
-  static resetForTests(): void {
-    const pending = AndroidPermissionManager._pending;
-    if (pending) AndroidPermissionManager._finish(pending, false);
+  /** Ends a running request with false and stops listening for the host's results. */
+  dispose(): void {
+    this._stopListening?.();
+    this._stopListening = undefined;
+    const pending = this._pending;
+    if (pending) this._finish(pending, false);
+  }
+
+  /**
+   * The host reports the user's choice with "on_android_permission_result" ({type, result}).
+   * Subscribed at the first request, so that building the manager touches no host.
+   */
+  private _listenForResults(): void {
+    if (this._stopListening) return;
+    this._stopListening = this._hostCalls.on("on_android_permission_result", (args) => {
+      const { type, result } = (args ?? {}) as { type?: unknown; result?: unknown };
+      if (typeof type === "string") this.complete(type, result === true);
+    });
+  }
+
+  private async _startOnHost(request: PendingRequest): Promise<void> {
+    let started = false;
+    try {
+      started = await this._invokeHostBool("request_permission", request.permission);
+    } catch (error) {
+      debugPrint(`request_permission ${request.permission} failed: `, error);
+    }
+    // The host did not open its dialog, so no result will come for this request.
+    if (!started) this._finish(request, false);
+  }
+
+  /** A host method that answers a bool; any other answer is the host's fault. */
+  private async _invokeHostBool(method: string, argument: string): Promise<boolean> {
+    const answer = await this._invokeHostMethod(method, argument);
+    if (typeof answer !== "boolean") {
+      throw new PlatformChannelError("invalid_answer", `${method} answered ${typeof answer}, not a bool`);
+    }
+    return answer;
   }
 
   /** Ends `request` with `granted` if it is still the running one; otherwise nothing. */
-  private static _finish(request: PendingRequest, granted: boolean): void {
-    if (AndroidPermissionManager._pending !== request) return;
-    clearTimeout(AndroidPermissionManager._timer);
-    AndroidPermissionManager._timer = undefined;
-    AndroidPermissionManager._pending = undefined;
+  private _finish(request: PendingRequest, granted: boolean): void {
+    if (this._pending !== request) return;
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    this._pending = undefined;
     request.resolve(granted);
   }
 }

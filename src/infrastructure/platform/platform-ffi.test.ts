@@ -17,7 +17,7 @@ function setUp() {
   debugLog.clear();
   const core = new StandinCore({ storage: new MemoryStorage() });
   const host = new StandinHost();
-  const platform = PlatformFFI.createForTests({ loadLibrary: () => core.library, host: () => host });
+  const platform = new PlatformFFI({ loadLibrary: () => core.library, host: () => host });
   return { core, host, platform };
 }
 

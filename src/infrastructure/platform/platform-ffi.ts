@@ -1,5 +1,5 @@
-import { builtinApiBaseUrl } from "../config/build-config";
 import { debugPrint } from "../../common/core/debug-log";
+import { builtinApiBaseUrl } from "../config/build-config";
 import { clientSwitchFrom, featureOff, featureOn } from "../config/client-switches";
 import { utf8Encode } from "../ffi/utf8";
 import { createVeskaroImpl } from "../ffi/veskaro-bridge";
@@ -40,29 +40,17 @@ function eventFailureText(error: unknown): unknown {
   return error instanceof SyntaxError ? error.name : error;
 }
 
-/** The app's display version and the device's SDK level, set by `PlatformFFI.init`. */
-export let version = "";
-export let androidVersion = 0;
-
 /**
  * The process-wide road to the native core and the Android host layer: loads the core,
  * passes it the directories and the device identity, and owns the global event stream
  * with its named handlers and the buffer for events that none of them takes.
  */
 export class PlatformFFI {
-  private static _instance: PlatformFFI | undefined;
-
-  static get instance(): PlatformFFI {
-    PlatformFFI._instance ??= new PlatformFFI(defaultDependencies);
-    return PlatformFFI._instance;
-  }
-
-  /** A separate instance over other dependencies, for tests. */
-  static createForTests(dependencies: PlatformDependencies): PlatformFFI {
-    return new PlatformFFI(dependencies);
-  }
-
   dir = "";
+  /** The app's display version, set by `init`. */
+  version = "";
+  /** The device's SDK level, set by `init`. */
+  androidVersion = 0;
   homeDir = "";
   readonly eventHandlerRegistry = new Map<string, Map<string, EventHandler>>();
   private _ffiBind: VeskaroImpl | undefined;
@@ -72,8 +60,12 @@ export class PlatformFFI {
   private _rgbaExport: NativeSymbol | undefined;
   private _library: NativeLibrary | undefined;
   private _globalStreamRetryMs = globalStreamFirstRetryMs;
+  private _globalStream: { cancel(): void } | undefined;
+  private _globalStreamRetry: ReturnType<typeof setTimeout> | undefined;
+  private _disposed = false;
 
-  private constructor(private readonly _deps: PlatformDependencies) {
+  /** Over the platform loader's core and host layer unless others are given. */
+  constructor(private readonly _deps: PlatformDependencies = defaultDependencies) {
     this.hostChannel = new MethodChannel("mChannel", () => this._deps.host());
   }
 
@@ -128,7 +120,7 @@ export class PlatformFFI {
       const info = await host.getAndroidDeviceInfo();
       const name = deviceName(info.brand, info.model);
       const id = deviceIdHash(info.id);
-      androidVersion = info.sdkInt;
+      this.androidVersion = info.sdkInt;
       bind.mainSetEnv("VESKARO_ANDROID_ABI", selectAndroidAbi(info.supportedAbis));
       debugPrint(
         `_appType:${this._appType},info1-id:${id},info2-name:${name},dir:${this.dir},homeDir:${this.homeDir}`,
@@ -147,7 +139,7 @@ export class PlatformFFI {
     } catch (error) {
       debugPrint("initialize failed: ", error, error instanceof Error ? error.stack : undefined);
     }
-    version = await this.getVersion();
+    this.version = await this.getVersion();
   }
 
   /**
@@ -155,12 +147,14 @@ export class PlatformFFI {
    * again after a pause; an event that gets through makes the next pause short again.
    */
   private _listenGlobalEvents(bind: VeskaroImpl, appType: string): void {
+    if (this._disposed) return;
     const reopen = () => {
+      if (this._disposed) return;
       const delay = this._globalStreamRetryMs;
       this._globalStreamRetryMs = Math.min(delay * 2, globalStreamMaxRetryMs);
-      setTimeout(() => this._listenGlobalEvents(bind, appType), delay);
+      this._globalStreamRetry = setTimeout(() => this._listenGlobalEvents(bind, appType), delay);
     };
-    bind.startGlobalEventStream(appType).listen(
+    this._globalStream = bind.startGlobalEventStream(appType).listen(
       (text) => {
         this._globalStreamRetryMs = globalStreamFirstRetryMs;
         void this._onGlobalEvent(text);
@@ -198,6 +192,14 @@ export class PlatformFFI {
     } catch (error) {
       debugPrint("json.decode fail(): ", eventFailureText(error));
     }
+  }
+
+  /** Stops the global event stream and its reopening; the services of a run call it when they go. */
+  dispose(): void {
+    this._disposed = true;
+    clearTimeout(this._globalStreamRetry);
+    this._globalStream?.cancel();
+    this._globalStream = undefined;
   }
 
   registerEventHandler(
@@ -308,5 +310,3 @@ export class PlatformFFI {
     return this.ffiBind.sessionGetRgbaSize(sessionId, display);
   }
 }
-
-export const platformFFI: PlatformFFI = PlatformFFI.instance;

@@ -55,7 +55,7 @@ describe("loadNativeLibrary", () => {
     const core = new StandinCore({ storage });
     opened.library = { ...core.library, ready: () => storage.ready() };
     const host = new StandinHost();
-    const platform = PlatformFFI.createForTests({ loadLibrary: loadNativeLibrary, host: () => host });
+    const platform = new PlatformFFI({ loadLibrary: loadNativeLibrary, host: () => host });
 
     const init = platform.init();
     await ticks();

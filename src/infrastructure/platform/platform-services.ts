@@ -1,17 +1,17 @@
+import { platformFFI } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
-import { platformFFI } from "./platform-ffi";
 
 /** The name used when the core has none to give. */
 export const defaultAppName = "Veskaro";
 
 /** The core's super-user check; only the desktop settings reset relies on it. */
 export function callMainCheckSuperUserPermission(): Promise<boolean> {
-  return platformFFI.ffiBind.mainCheckSuperUserPermission();
+  return platformFFI().ffiBind.mainCheckSuperUserPermission();
 }
 
 function currentAppName(): string {
   try {
-    const name = platformFFI.ffiBind.mainGetAppNameSync();
+    const name = platformFFI().ffiBind.mainGetAppNameSync();
     if (name !== "") return name;
   } catch (error) {
     debugPrint("failed to get the app name, err: ", error);
@@ -29,7 +29,7 @@ function itemText(item: unknown): string {
 export function getPrinterNames(): string[] {
   let answer: string;
   try {
-    answer = platformFFI.ffiBind.mainGetPrinterNames();
+    answer = platformFFI().ffiBind.mainGetPrinterNames();
   } catch (error) {
     debugPrint("failed to get printer names, err: ", error);
     return [];

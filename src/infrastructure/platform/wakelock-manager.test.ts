@@ -1,13 +1,7 @@
-import type { StandinCore } from "veskaro-native-core";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { initTestPlatform } from "../../../tests/support/platform-harness";
+import { useServiceParts } from "../../../tests/support/platform-services";
 import { debugLog } from "../../common/core/debug-log";
-import {
-  hostWakelockHolder,
-  keepAwakeDuringOutgoingSessions,
-  WakelockManager,
-  WakelockUnavailableError,
-} from "./wakelock-manager";
+import { hostWakelockHolder, WakelockManager, WakelockUnavailableError } from "./wakelock-manager";
 
 /** A screen wake lock as a browser gives it: one sentinel per granted request. */
 class FakeSentinel extends EventTarget {
@@ -53,9 +47,11 @@ class FakeWakeLock {
   }
 }
 
-let core: StandinCore;
 let wakeLock: FakeWakeLock;
 let visibility: DocumentVisibilityState;
+/** What the local option "keep-awake-during-outgoing-sessions" reads. */
+let keepAwake: boolean;
+let manager: WakelockManager;
 
 function setVisibility(state: DocumentVisibilityState): void {
   visibility = state;
@@ -66,8 +62,7 @@ async function settled(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-beforeAll(async () => {
-  core = (await initTestPlatform()).core;
+beforeAll(() => {
   Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
 });
 
@@ -75,54 +70,55 @@ beforeEach(() => {
   wakeLock = new FakeWakeLock();
   Object.defineProperty(navigator, "wakeLock", { configurable: true, value: wakeLock });
   visibility = "visible";
-  core.options.local.set(keepAwakeDuringOutgoingSessions, "");
+  keepAwake = true;
   debugLog.clear();
+  manager = new WakelockManager(() => keepAwake);
 });
 
 afterEach(() => {
-  WakelockManager.resetForTests();
+  manager.dispose();
 });
 
 describe("WakelockManager", () => {
   it("holds one lock for all holders and releases it only when the last one lets go", async () => {
     const remotePage = {};
     const fileTransferPage = {};
-    await WakelockManager.enable(hostWakelockHolder, { isServer: true });
-    await WakelockManager.enable(remotePage);
-    await WakelockManager.enable(fileTransferPage);
-    await WakelockManager.enable(remotePage);
+    await manager.enable(hostWakelockHolder, { isServer: true });
+    await manager.enable(remotePage);
+    await manager.enable(fileTransferPage);
+    await manager.enable(remotePage);
     expect(wakeLock.requests).toBe(1);
-    expect(WakelockManager.isHeld).toBe(true);
+    expect(manager.isHeld).toBe(true);
 
     // Closing the pages must not drop what hosting still needs.
-    await WakelockManager.disable(remotePage);
-    await WakelockManager.disable(fileTransferPage);
+    await manager.disable(remotePage);
+    await manager.disable(fileTransferPage);
     expect(wakeLock.active).toHaveLength(1);
-    expect(WakelockManager.isHeld).toBe(true);
+    expect(manager.isHeld).toBe(true);
 
-    await WakelockManager.disable(hostWakelockHolder);
+    await manager.disable(hostWakelockHolder);
     expect(wakeLock.active).toHaveLength(0);
-    expect(WakelockManager.isHeld).toBe(false);
+    expect(manager.isHeld).toBe(false);
   });
 
   it("leaves the screen alone for a controlling session when keep-awake is off, but not for hosting", async () => {
-    core.options.local.set(keepAwakeDuringOutgoingSessions, "N");
+    keepAwake = false;
     const page = {};
-    await WakelockManager.enable(page);
+    await manager.enable(page);
     expect(wakeLock.requests).toBe(0);
-    expect(WakelockManager.holderCount).toBe(0);
+    expect(manager.holderCount).toBe(0);
 
-    await WakelockManager.enable(hostWakelockHolder, { isServer: true });
-    expect(WakelockManager.isHeld).toBe(true);
+    await manager.enable(hostWakelockHolder, { isServer: true });
+    expect(manager.isHeld).toBe(true);
     // The page that was never counted cannot release the host's lock.
-    await WakelockManager.disable(page);
-    expect(WakelockManager.isHeld).toBe(true);
+    await manager.disable(page);
+    expect(manager.isHeld).toBe(true);
   });
 
   it("does nothing on disable without a prior enable", async () => {
-    await WakelockManager.disable({});
+    await manager.disable({});
     expect(wakeLock.requests).toBe(0);
-    expect(WakelockManager.isHeld).toBe(false);
+    expect(manager.isHeld).toBe(false);
   });
 
   it.each([
@@ -141,26 +137,26 @@ describe("WakelockManager", () => {
   ])("keeps the flag clear and reports the failure when %s", async (_, breakIt, repair, errorClass) => {
     breakIt();
     const page = {};
-    await expect(WakelockManager.enable(page)).rejects.toBeInstanceOf(errorClass);
-    expect(WakelockManager.isHeld).toBe(false);
+    await expect(manager.enable(page)).rejects.toBeInstanceOf(errorClass);
+    expect(manager.isHeld).toBe(false);
 
     // The page that failed still wants the screen on: it keeps the lock once it is granted.
     repair();
     const otherPage = {};
-    await WakelockManager.enable(otherPage);
-    await WakelockManager.disable(otherPage);
-    expect(WakelockManager.isHeld).toBe(true);
-    await WakelockManager.disable(page);
-    expect(WakelockManager.isHeld).toBe(false);
+    await manager.enable(otherPage);
+    await manager.disable(otherPage);
+    expect(manager.isHeld).toBe(true);
+    await manager.disable(page);
+    expect(manager.isHeld).toBe(false);
   });
 
   it("keeps the flag set when releasing fails", async () => {
     const page = {};
-    await WakelockManager.enable(page);
+    await manager.enable(page);
     const sentinel = wakeLock.active[0] as FakeSentinel;
     sentinel.failRelease = new Error("release failed");
-    await expect(WakelockManager.disable(page)).rejects.toThrow("release failed");
-    expect(WakelockManager.isHeld).toBe(true);
+    await expect(manager.disable(page)).rejects.toThrow("release failed");
+    expect(manager.isHeld).toBe(true);
   });
 
   it("does not leave a lock behind when disable follows enable before the request is answered", async () => {
@@ -169,29 +165,29 @@ describe("WakelockManager", () => {
       answer = resolve;
     });
     const page = {};
-    const enabling = WakelockManager.enable(page);
+    const enabling = manager.enable(page);
     await settled();
     expect(wakeLock.requests).toBe(1);
-    const disabling = WakelockManager.disable(page);
+    const disabling = manager.disable(page);
     answer();
     await Promise.all([enabling, disabling]);
     expect(wakeLock.active).toHaveLength(0);
-    expect(WakelockManager.isHeld).toBe(false);
+    expect(manager.isHeld).toBe(false);
   });
 
   it("takes the lock again when the page comes back while holders remain", async () => {
     const page = {};
-    await WakelockManager.enable(page);
+    await manager.enable(page);
     setVisibility("hidden");
     wakeLock.dropAll();
-    expect(WakelockManager.isHeld).toBe(false);
+    expect(manager.isHeld).toBe(false);
 
     setVisibility("visible");
     await settled();
     expect(wakeLock.requests).toBe(2);
-    expect(WakelockManager.isHeld).toBe(true);
+    expect(manager.isHeld).toBe(true);
 
-    await WakelockManager.disable(page);
+    await manager.disable(page);
     setVisibility("hidden");
     wakeLock.dropAll();
     setVisibility("visible");
@@ -201,13 +197,36 @@ describe("WakelockManager", () => {
 
   it("waits for a hidden page to be shown before asking, and logs a failed re-acquire", async () => {
     setVisibility("hidden");
-    await WakelockManager.enable({});
+    await manager.enable({});
     expect(wakeLock.requests).toBe(0);
 
     wakeLock.refuse = new Error("battery saver");
     setVisibility("visible");
     await settled();
-    expect(WakelockManager.isHeld).toBe(false);
+    expect(manager.isHeld).toBe(false);
     expect(debugLog.recent.map((line) => line.text)).toContain("wakelock re-acquire failed: battery saver");
+  });
+});
+
+describe("WakelockManager as one of the app's services", () => {
+  it("answers the static calls with the installed manager", async () => {
+    useServiceParts({ wakelock: manager });
+    const page = {};
+    await WakelockManager.enable(page);
+    expect(WakelockManager.isHeld).toBe(true);
+    expect(manager.holderCount).toBe(1);
+    expect(WakelockManager.holderCount).toBe(1);
+    await WakelockManager.disable(page);
+    expect(manager.isHeld).toBe(false);
+  });
+
+  it("lets go of every holder, and so of the lock, on dispose", async () => {
+    await manager.enable(hostWakelockHolder, { isServer: true });
+    await manager.enable({});
+    manager.dispose();
+    await settled();
+    expect(manager.holderCount).toBe(0);
+    expect(wakeLock.active).toHaveLength(0);
+    expect(manager.isHeld).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { mainGetLocalBoolOptionSync } from "../../common/config/bool-options";
+import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 
 /** Who wants the screen kept on: the host side, or one open session page. */
@@ -25,24 +25,48 @@ export class WakelockUnavailableError extends Error {
  * follows the platform: it is set once the lock was granted and cleared once it was
  * released. Browsers drop the lock whenever the page is hidden, so it is taken again
  * when the page comes back while holders remain.
+ *
+ * The app has one, built with its services; the static calls act on that one.
  */
 export class WakelockManager {
-  private static readonly _holders = new Set<WakelockHolder>();
-  private static _sentinel: WakeLockSentinel | undefined;
+  private readonly _holders = new Set<WakelockHolder>();
+  private _sentinel: WakeLockSentinel | undefined;
   // Requests and releases run one after another, so that a quick enable and disable
   // cannot leave a lock behind or take two.
-  private static _queue: Promise<void> = Promise.resolve();
-  private static _watching = false;
+  private _queue: Promise<void> = Promise.resolve();
+  private _watching = false;
 
-  private constructor() {}
+  /** `keepAwakeDuringOutgoing` reads the local option of that name, at each enable. */
+  constructor(private readonly _keepAwakeDuringOutgoing: () => boolean) {}
 
-  /** True while this app holds the screen wake lock. */
+  /** The app's wake-lock manager. */
+  private static get _installed(): WakelockManager {
+    return appServices().wakelock;
+  }
+
   static get isHeld(): boolean {
-    return WakelockManager._sentinel !== undefined;
+    return WakelockManager._installed.isHeld;
   }
 
   static get holderCount(): number {
-    return WakelockManager._holders.size;
+    return WakelockManager._installed.holderCount;
+  }
+
+  static enable(holder: WakelockHolder, options: { isServer?: boolean } = {}): Promise<void> {
+    return WakelockManager._installed.enable(holder, options);
+  }
+
+  static disable(holder: WakelockHolder): Promise<void> {
+    return WakelockManager._installed.disable(holder);
+  }
+
+  /** True while this app holds the screen wake lock. */
+  get isHeld(): boolean {
+    return this._sentinel !== undefined;
+  }
+
+  get holderCount(): number {
+    return this._holders.size;
   }
 
   /**
@@ -51,65 +75,65 @@ export class WakelockManager {
    * A failure of the platform call reaches the caller; the holder stays counted, so the
    * lock is tried again when the page next becomes visible.
    */
-  static async enable(holder: WakelockHolder, options: { isServer?: boolean } = {}): Promise<void> {
-    if (!options.isServer && !mainGetLocalBoolOptionSync(keepAwakeDuringOutgoingSessions)) return;
-    WakelockManager._holders.add(holder);
-    WakelockManager._watchVisibility();
-    await WakelockManager._reconcile();
+  async enable(holder: WakelockHolder, options: { isServer?: boolean } = {}): Promise<void> {
+    if (!options.isServer && !this._keepAwakeDuringOutgoing()) return;
+    this._holders.add(holder);
+    this._watchVisibility();
+    await this._reconcile();
   }
 
   /** Removes a holder; the lock is released when none remains. An unknown holder changes nothing. */
-  static async disable(holder: WakelockHolder): Promise<void> {
-    if (!WakelockManager._holders.delete(holder)) return;
-    await WakelockManager._reconcile();
+  async disable(holder: WakelockHolder): Promise<void> {
+    if (!this._holders.delete(holder)) return;
+    await this._reconcile();
   }
 
-  /** Forgets every holder and the lock without calling the platform, for tests. */
-  static resetForTests(): void {
-    WakelockManager._holders.clear();
-    WakelockManager._sentinel = undefined;
-    WakelockManager._queue = Promise.resolve();
-    if (WakelockManager._watching) {
-      document.removeEventListener("visibilitychange", WakelockManager._onVisibilityChange);
-      WakelockManager._watching = false;
+  /** Lets go of every holder, and so of the lock, and stops following the page's visibility. */
+  dispose(): void {
+    if (this._watching) {
+      document.removeEventListener("visibilitychange", this._onVisibilityChange);
+      this._watching = false;
     }
+    if (this._holders.size === 0) return;
+    this._holders.clear();
+    this._reconcile().catch((error: unknown) => debugPrint("wakelock release failed: ", error));
   }
 
-  private static _reconcile(): Promise<void> {
-    const run = WakelockManager._queue.then(WakelockManager._apply);
-    WakelockManager._queue = run.catch(() => undefined);
+  private _reconcile(): Promise<void> {
+    const run = this._queue.then(this._apply);
+    this._queue = run.catch(() => undefined);
     return run;
   }
 
-  private static readonly _apply = async (): Promise<void> => {
-    const current = WakelockManager._sentinel;
-    if (WakelockManager._holders.size > 0) {
+  private readonly _apply = async (): Promise<void> => {
+    const current = this._sentinel;
+    if (this._holders.size > 0) {
       // A hidden page is refused the lock; it is taken when the page is shown again.
       if (current || document.visibilityState === "hidden") return;
       const wakeLock = navigator.wakeLock as WakeLock | undefined;
       if (!wakeLock) throw new WakelockUnavailableError();
       const sentinel = await wakeLock.request("screen");
-      WakelockManager._sentinel = sentinel;
+      this._sentinel = sentinel;
       sentinel.addEventListener("release", () => {
-        if (WakelockManager._sentinel === sentinel) WakelockManager._sentinel = undefined;
+        if (this._sentinel === sentinel) this._sentinel = undefined;
       });
       return;
     }
     if (!current) return;
     await current.release();
-    if (WakelockManager._sentinel === current) WakelockManager._sentinel = undefined;
+    if (this._sentinel === current) this._sentinel = undefined;
   };
 
-  private static _watchVisibility(): void {
-    if (WakelockManager._watching || typeof document === "undefined") return;
-    document.addEventListener("visibilitychange", WakelockManager._onVisibilityChange);
-    WakelockManager._watching = true;
+  private _watchVisibility(): void {
+    if (this._watching || typeof document === "undefined") return;
+    document.addEventListener("visibilitychange", this._onVisibilityChange);
+    this._watching = true;
   }
 
-  private static readonly _onVisibilityChange = (): void => {
+  private readonly _onVisibilityChange = (): void => {
     if (document.visibilityState !== "visible") return;
-    if (WakelockManager._holders.size === 0 || WakelockManager._sentinel) return;
-    WakelockManager._reconcile().catch((error: unknown) => {
+    if (this._holders.size === 0 || this._sentinel) return;
+    this._reconcile().catch((error: unknown) => {
       debugPrint("wakelock re-acquire failed: ", error);
     });
   };

@@ -1,27 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initTestPlatform } from "../../../tests/support/platform-harness";
-import { periodicImmediate, stateGlobal } from "./state-global";
+import { createTestServices } from "../../../tests/support/app-services-harness";
+import { periodicImmediate, StateGlobal } from "./state-global";
 
 describe("StateGlobal", () => {
   it("asks the core for the input source once, and again only when forced", async () => {
-    const { platform } = await initTestPlatform();
-    const ask = vi.spyOn(platform.ffiBind, "mainGetInputSource");
-    stateGlobal.inputSource = "";
-    stateGlobal.getInputSource();
-    stateGlobal.getInputSource();
+    const test = await createTestServices({ globalFFI: false });
+    const bind = test.services.platform.ffiBind;
+    const ask = vi.spyOn(bind, "mainGetInputSource");
+    const state = new StateGlobal(() => bind);
+    state.getInputSource();
+    state.getInputSource();
     expect(ask).toHaveBeenCalledTimes(1);
-    stateGlobal.getInputSource({ force: true });
+    state.getInputSource({ force: true });
     expect(ask).toHaveBeenCalledTimes(2);
+    test.dispose();
   });
 
   it("empties one peer's resolution choices and keeps the others", () => {
-    stateGlobal.lastResolutionGroupValues.set("1", new Map([[0, "1920x1080"]]));
-    stateGlobal.lastResolutionGroupValues.set("2", new Map([[0, "1280x720"]]));
-    stateGlobal.resetLastResolutionGroupValues("1");
-    stateGlobal.resetLastResolutionGroupValues("3");
-    expect(stateGlobal.lastResolutionGroupValues.get("1")?.size).toBe(0);
-    expect(stateGlobal.lastResolutionGroupValues.get("2")?.get(0)).toBe("1280x720");
-    expect(stateGlobal.lastResolutionGroupValues.get("3")?.size).toBe(0);
+    const state = new StateGlobal(() => {
+      throw new Error("the core is not asked");
+    });
+    state.lastResolutionGroupValues.set("1", new Map([[0, "1920x1080"]]));
+    state.lastResolutionGroupValues.set("2", new Map([[0, "1280x720"]]));
+    state.resetLastResolutionGroupValues("1");
+    state.resetLastResolutionGroupValues("3");
+    expect(state.lastResolutionGroupValues.get("1")?.size).toBe(0);
+    expect(state.lastResolutionGroupValues.get("2")?.get(0)).toBe("1280x720");
+    expect(state.lastResolutionGroupValues.get("3")?.size).toBe(0);
   });
 });
 

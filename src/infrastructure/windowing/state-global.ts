@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { platformFFI } from "../platform/platform-ffi";
+import type { VeskaroImpl } from "../ffi/veskaro-impl.generated";
 
 /** The rendezvous service as the UI shows it. */
 export enum SvcStatus {
@@ -21,13 +21,6 @@ export const kWindowBorderWidth = 1.0;
  * are the views and models of each area; this object only holds the values.
  */
 export class StateGlobal {
-  private static _instance: StateGlobal | undefined;
-
-  static get instance(): StateGlobal {
-    StateGlobal._instance ??= new StateGlobal();
-    return StateGlobal._instance;
-  }
-
   svcStatus: SvcStatus = SvcStatus.notReady;
   isPortrait = false;
   /** The home page is in front; plain, not observed. */
@@ -50,7 +43,8 @@ export class StateGlobal {
   fullscreen = false;
   windowBorderWidth = kWindowBorderWidth;
 
-  private constructor() {
+  /** `core` is the bridge, asked for this device's input source. */
+  constructor(private readonly _core: () => VeskaroImpl) {
     makeObservable(this, {
       svcStatus: observable,
       isPortrait: observable,
@@ -79,7 +73,7 @@ export class StateGlobal {
   /** This device's input source, asked of the core once and then only when forced. */
   getInputSource({ force = false }: { force?: boolean } = {}): string {
     if (!force && this.inputSource !== "") return this.inputSource;
-    this.inputSource = platformFFI.ffiBind.mainGetInputSource();
+    this.inputSource = this._core().mainGetInputSource();
     return this.inputSource;
   }
 
@@ -104,8 +98,6 @@ type WritableField =
   | "updateDownloadId"
   | "dismissedUpdateVersion"
   | "fullscreen";
-
-export const stateGlobal: StateGlobal = StateGlobal.instance;
 
 /**
  * Runs `callback` as soon as the current work is done and then once every `periodMs`.

@@ -1,12 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestServices, type TestServices } from "../../../tests/support/app-services-harness";
+import { testDesktopWindows } from "../../../tests/support/window-harness";
 import { debugLog } from "../../common/core/debug-log";
 import { type RecordedWindow, RecordingWindowService } from "./recording-window-service";
-import { TarnwickMultiWindowManager } from "./tarnwick-multi-window-manager";
+import type { TarnwickMultiWindowManager } from "./tarnwick-multi-window-manager";
 import { WindowServiceError } from "./window-service";
 import { WindowType } from "./window-type";
 
-let t: TestPlatform;
+let t: TestServices;
 let service: RecordingWindowService;
 let manager: TarnwickMultiWindowManager;
 const tabsOption = "enable-open-new-connections-in-tabs";
@@ -48,8 +49,10 @@ async function openRemote(peerId: string, switchUuid?: string) {
 }
 
 beforeAll(async () => {
-  t = await initTestPlatform();
+  t = await createTestServices({ globalFFI: false });
 });
+
+afterAll(() => t.dispose());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -58,7 +61,7 @@ beforeEach(() => {
   debugLog.clear();
   service = new RecordingWindowService();
   service.onWindowCreated = sessionWindow;
-  manager = new TarnwickMultiWindowManager(service);
+  manager = testDesktopWindows(t.services.platform, service).manager;
 });
 
 afterEach(() => {
@@ -82,7 +85,7 @@ describe("opening session windows", () => {
     // The 1920 × 1040 work area gives 1440 × 780, plus 20 per window id.
     expect(service.callsOf("setFrame")[0]?.args[0]).toEqual({ left: 0, top: 0, width: 1460, height: 800 });
     expect(service.calls.map((call) => call.op).slice(-3)).toEqual(["setFrame", "center", "setTitle"]);
-    expect(window.title).toBe("peer-a - File Transfer - Veskaro");
+    expect(window.title).toBe("tab peer-a - File Transfer - Veskaro");
     expect(manager.registry.list(WindowType.FileTransfer)).toEqual([1]);
     expect(manager.registry.active.has(1)).toBe(true);
     expect(debugLog.recent.some((line) => line.text.includes("s3cret-pw"))).toBe(false);
@@ -184,7 +187,7 @@ describe("opening session windows", () => {
     service.calls.length = 0;
     expect(await terminal("peer-a")).toEqual({ windowId: 1 });
     expect(invoked()).toEqual(["2:active_session", "1:active_session"]);
-    expect(service.window(1).title).toBe("peer-a - Veskaro");
+    expect(service.window(1).title).toBe("tab peer-a - Veskaro");
   });
 
   it("counts a window being set up until a while after it is done, telling the listeners", async () => {

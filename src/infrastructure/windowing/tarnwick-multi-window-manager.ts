@@ -1,14 +1,12 @@
-import { mainGetLocalBoolOptionSync } from "../../common/config/bool-options";
+import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { SessionWindowRegistry } from "./session-window-registry";
 import {
-  getWindowNameWithId,
   initialSessionWindowSize,
   WindowPositions,
-  windowPositions,
+  type WindowPositionsDependencies,
 } from "./window-position";
 import {
-  installedWindowService,
   isMethodNotHandledError,
   isMissingTargetWindowError,
   isMissingTargetWindowResult,
@@ -38,6 +36,14 @@ export interface SessionTarget {
 }
 
 export type ActiveWindowListener = () => Promise<void> | void;
+
+export interface TarnwickMultiWindowManagerDependencies {
+  readonly service: WindowService;
+  /** Saves and restores the windows' frames and names them. */
+  readonly positions: WindowPositions;
+  /** A local bool option of the core, read now ("enable-open-new-connections-in-tabs"). */
+  readonly localBoolOption: (key: string) => boolean;
+}
 
 const openMethods: Partial<Record<WindowType, string>> = {
   [WindowType.RemoteDesktop]: "new_remote_desktop",
@@ -92,24 +98,16 @@ function terminalArgument(
  * closes them. Window arguments carry the session's password: they are never logged.
  */
 export class TarnwickMultiWindowManager {
-  private static _instance: TarnwickMultiWindowManager | undefined;
-
-  static get instance(): TarnwickMultiWindowManager {
-    TarnwickMultiWindowManager._instance ??= new TarnwickMultiWindowManager(
-      installedWindowService,
-      windowPositions,
-    );
-    return TarnwickMultiWindowManager._instance;
-  }
-
   readonly registry = new SessionWindowRegistry();
+  private readonly service: WindowService;
+  private readonly positions: WindowPositions;
   private readonly _listeners: ActiveWindowListener[] = [];
   private _pendingSessionWindowOperations = 0;
 
-  constructor(
-    private readonly service: WindowService,
-    private readonly positions: WindowPositions = new WindowPositions(service),
-  ) {}
+  constructor(private readonly _deps: TarnwickMultiWindowManagerDependencies) {
+    this.service = _deps.service;
+    this.positions = _deps.positions;
+  }
 
   /** Session windows still being set up; drops a while after each has settled. */
   get pendingSessionWindowOperations(): number {
@@ -270,7 +268,7 @@ export class TarnwickMultiWindowManager {
     const hasSwitch = (request.switchUuid ?? "").trim() !== "";
     const inTabs =
       kind === WindowType.RemoteDesktop
-        ? mainGetLocalBoolOptionSync("enable-open-new-connections-in-tabs")
+        ? this._deps.localBoolOption("enable-open-new-connections-in-tabs")
         : true;
     const list = this.registry.list(kind);
 
@@ -369,7 +367,7 @@ export class TarnwickMultiWindowManager {
       height: size.height + grow,
     });
     await this.service.center(windowId);
-    await this.service.setTitle(windowId, getWindowNameWithId(peerId, { overrideType: kind }));
+    await this.service.setTitle(windowId, this.positions.getWindowNameWithId(peerId, { overrideType: kind }));
     // In the kind's list before the listeners hear of it.
     this.registry.add(kind, windowId);
     await this.registerActiveWindow(windowId);
@@ -427,5 +425,24 @@ export class TarnwickMultiWindowManager {
   }
 }
 
-/** The process's multi-window manager (desktop builds only). */
-export const tarnwickWinManager: TarnwickMultiWindowManager = TarnwickMultiWindowManager.instance;
+/** The desktop build's window services, as the app's services hold them. */
+export interface DesktopWindows {
+  readonly positions: WindowPositions;
+  readonly manager: TarnwickMultiWindowManager;
+}
+
+/** Builds the window positions and the multi-window manager over one window service. */
+export function createDesktopWindows(
+  deps: WindowPositionsDependencies & Pick<TarnwickMultiWindowManagerDependencies, "localBoolOption">,
+): DesktopWindows {
+  const positions = new WindowPositions(deps);
+  const manager = new TarnwickMultiWindowManager({
+    service: deps.service,
+    positions,
+    localBoolOption: deps.localBoolOption,
+  });
+  return { positions, manager };
+}
+
+/** The app's multi-window manager (desktop builds only). */
+export const tarnwickWinManager = (): TarnwickMultiWindowManager => appServices().windows.manager;

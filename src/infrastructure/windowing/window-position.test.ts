@@ -1,21 +1,27 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestServices, settle, type TestServices } from "../../../tests/support/app-services-harness";
+import { useServiceParts } from "../../../tests/support/platform-services";
+import { testDesktopWindows, testWindowPositionsDependencies } from "../../../tests/support/window-harness";
 import { debugLog } from "../../common/core/debug-log";
 import { parseWindowPosition } from "./last-window-position";
 import { RecordingWindowService } from "./recording-window-service";
-import { stateGlobal } from "./state-global";
+import { StateGlobal } from "./state-global";
 import {
   getWindowName,
   getWindowNameWithId,
   initialSessionWindowSize,
+  restoreWindowPosition,
   restoreWindowPositionEnv,
+  saveWindowPosition,
+  setCurrentWindowType,
   WindowPositions,
   windowFrameKey,
 } from "./window-position";
 import { WindowType } from "./window-type";
 
-let t: TestPlatform;
+let t: TestServices;
 let service: RecordingWindowService;
+let state: StateGlobal;
 let positions: WindowPositions;
 
 const logged = (text: string) => debugLog.recent.some((line) => line.text.includes(text));
@@ -26,18 +32,20 @@ const peerFrame = (peerId: string, key: string) =>
 const windowOps = () => service.calls.filter((call) => call.op !== "screens").map((call) => call.op);
 
 beforeAll(async () => {
-  t = await initTestPlatform();
+  t = await createTestServices({ globalFFI: false });
 });
+
+afterAll(() => t.dispose());
 
 beforeEach(() => {
   for (const [key] of t.core.options.wendleLocal.entries()) t.core.options.wendleLocal.set(key, "");
   t.core.device.env.delete(restoreWindowPositionEnv);
   t.core.flags.incoming_only = false;
   t.core.flags.outgoing_only = false;
-  stateGlobal.set({ fullscreen: false });
   debugLog.clear();
   service = new RecordingWindowService();
-  positions = new WindowPositions(service);
+  state = new StateGlobal(() => t.services.platform.ffiBind);
+  positions = new WindowPositions(testWindowPositionsDependencies(t.services.platform, service, { state }));
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
 
@@ -54,16 +62,19 @@ describe("frame keys and titles", () => {
   ])("incoming-only %s, outgoing-only %s: %s", (incoming, outgoing, key) => {
     t.core.flags.incoming_only = incoming;
     t.core.flags.outgoing_only = outgoing;
-    expect(windowFrameKey(WindowType.RemoteDesktop)).toBe(key);
+    expect(windowFrameKey(WindowType.RemoteDesktop, t.services.platform.ffiBind)).toBe(key);
   });
 
-  it("names windows after the app, session kinds after their kind", () => {
-    expect(getWindowName(WindowType.FileTransfer)).toBe("File Transfer - Veskaro");
-    expect(getWindowName(WindowType.Terminal)).toBe("Veskaro");
-    expect(getWindowName()).toBe("Veskaro");
-    expect(getWindowNameWithId("123456789", { overrideType: WindowType.ViewCamera })).toBe(
-      "123456789 - View Camera - Veskaro",
+  it("names windows after the app, session kinds after their kind, and peers' windows after their tab", () => {
+    expect(positions.getWindowName(WindowType.FileTransfer)).toBe("File Transfer - Veskaro");
+    expect(positions.getWindowName(WindowType.Terminal)).toBe("Veskaro");
+    expect(positions.getWindowName()).toBe("Veskaro");
+    positions.currentWindowType = WindowType.PortForward;
+    expect(positions.getWindowName()).toBe("Port Forward - Veskaro");
+    expect(positions.getWindowNameWithId("123456789", { overrideType: WindowType.ViewCamera })).toBe(
+      "tab 123456789 - View Camera - Veskaro",
     );
+    expect(positions.getWindowNameWithId("123456789")).toBe("tab 123456789 - Port Forward - Veskaro");
   });
 
   it.each([
@@ -183,7 +194,7 @@ describe("restoring a window", () => {
   ])("places the main window for %s", async (_name, isMaximized, incoming, outgoing, ops) => {
     t.core.flags.incoming_only = incoming;
     t.core.flags.outgoing_only = outgoing;
-    const key = windowFrameKey(WindowType.Main);
+    const key = windowFrameKey(WindowType.Main, t.services.platform.ffiBind);
     t.core.options.wendleLocal.set(
       key,
       frameJson({ width: 1100, height: 750, offsetWidth: 30, offsetHeight: 40, isMaximized }),
@@ -277,7 +288,7 @@ describe("saving a window's frame", () => {
   });
 
   it("takes the full-screen flag from the app state", async () => {
-    stateGlobal.set({ fullscreen: true });
+    state.set({ fullscreen: true });
     moveTo(1, 100);
     await positions.saveWindowPosition(WindowType.Terminal, { windowId: 1, flush: true });
     expect(localFrame("wm_Terminal")).toEqual({
@@ -311,5 +322,42 @@ describe("saving a window's frame", () => {
       width: 1000,
       isMaximized: false,
     });
+  });
+});
+
+describe("the free window names", () => {
+  it("act on the app's window positions", async () => {
+    const windows = testDesktopWindows(t.services.platform, service);
+    useServiceParts({ windows });
+    setCurrentWindowType(WindowType.FileTransfer);
+    expect(windows.positions.currentWindowType).toBe(WindowType.FileTransfer);
+    expect(getWindowName()).toBe("File Transfer - Veskaro");
+    expect(getWindowNameWithId("p1", { overrideType: WindowType.RemoteDesktop })).toBe(
+      "tab p1 - Remote Desktop - Veskaro",
+    );
+
+    service.addWindow(1);
+    service.window(1).frame = { left: 40, top: 30, width: 800, height: 600 };
+    await saveWindowPosition(WindowType.PortForward, { windowId: 1, flush: true });
+    expect(localFrame("wm_PortForward")).toMatchObject({ offsetWidth: 40, offsetHeight: 30 });
+    expect(await restoreWindowPosition(WindowType.PortForward, null, 1)).toBe(false);
+    expect(service.callsOf("setFrame").at(-1)?.args[0]).toEqual({
+      left: 40,
+      top: 30,
+      width: 800,
+      height: 600,
+    });
+  });
+});
+
+describe("disposing the window positions", () => {
+  it("drops a frame still waiting to be written", async () => {
+    service.addWindow(1);
+    service.window(1).frame = { left: 40, top: 30, width: 800, height: 600 };
+    await positions.saveWindowPosition(WindowType.FileTransfer, { windowId: 1 });
+    positions.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle(t.core);
+    expect(t.core.options.wendleLocal.get("wm_FileTransfer")).toBe("");
   });
 });

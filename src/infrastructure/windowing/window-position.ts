@@ -1,7 +1,6 @@
-import { uiOptions } from "../../common/config/option-stores";
+import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
-import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
-import { platformFFI } from "../platform/platform-ffi";
+import type { VeskaroImpl } from "../ffi/veskaro-impl.generated";
 import {
   displayConfigurationForWindow,
   type LastWindowPosition,
@@ -9,9 +8,8 @@ import {
   sameWindowPosition,
   windowPositionToJson,
 } from "./last-window-position";
-import { stateGlobal } from "./state-global";
+import type { StateGlobal } from "./state-global";
 import {
-  installedWindowService,
   isMissingTargetWindowResult,
   type WindowRect,
   type WindowService,
@@ -31,16 +29,15 @@ const defaultRestoreWidth = 720;
 const defaultRestoreHeight = 1280;
 
 /** "wm_", then "incoming_" or "outgoing_" on a build that only receives or only makes connections. */
-export function windowFramePrefix(): string {
-  const ffi = platformFFI.ffiBind;
-  if (ffi.isIncomingOnly()) return "wm_incoming_";
-  if (ffi.isOutgoingOnly()) return "wm_outgoing_";
+export function windowFramePrefix(core: VeskaroImpl): string {
+  if (core.isIncomingOnly()) return "wm_incoming_";
+  if (core.isOutgoingOnly()) return "wm_outgoing_";
   return "wm_";
 }
 
 /** The UI option key of a kind's frames ("wm_RemoteDesktop"). */
-export function windowFrameKey(kind: WindowType): string {
-  return windowFramePrefix() + windowTypeName(kind);
+export function windowFrameKey(kind: WindowType, core: VeskaroImpl): string {
+  return windowFramePrefix(core) + windowTypeName(kind);
 }
 
 /** A session window's starting size on a screen's work area. */
@@ -52,32 +49,12 @@ export function initialSessionWindowSize(frame: WindowSize, scaleFactor: number)
   };
 }
 
-let currentWindowType = WindowType.Main;
-
-/** The kind of the window this process draws; a session window sets its own. */
-export function setCurrentWindowType(kind: WindowType): void {
-  currentWindowType = kind;
-}
-
 const titlePrefixes: Partial<Record<WindowType, string>> = {
   [WindowType.RemoteDesktop]: "Remote Desktop - ",
   [WindowType.FileTransfer]: "File Transfer - ",
   [WindowType.ViewCamera]: "View Camera - ",
   [WindowType.PortForward]: "Port Forward - ",
 };
-
-/** A window's title: the app name, after the kind's label for session kinds. */
-export function getWindowName(kind: WindowType = currentWindowType): string {
-  return (titlePrefixes[kind] ?? "") + platformFFI.ffiBind.mainGetAppNameSync();
-}
-
-/** A session window's title: the peer's tab label, then the kind's title. */
-export function getWindowNameWithId(
-  peerId: string,
-  { overrideType }: { overrideType?: WindowType } = {},
-): string {
-  return `${DesktopTab.tablabelGetter(peerId).value} - ${getWindowName(overrideType)}`;
-}
 
 function hasPeerFrames(kind: WindowType): boolean {
   return kind === WindowType.RemoteDesktop || kind === WindowType.ViewCamera;
@@ -92,22 +69,69 @@ interface SaveKey {
   readonly windowId: number | null;
 }
 
+/** The core's UI options, where the frames are kept: app-wide and per peer. */
+export interface WindowFrameOptions {
+  get(key: string): string;
+  set(key: string, value: string): Promise<void>;
+  getForPeer(peerId: string, key: string): string;
+  setForPeer(peerId: string, key: string, value: string): void;
+}
+
+export interface WindowPositionsDependencies {
+  readonly service: WindowService;
+  readonly options: WindowFrameOptions;
+  /** The app state; saving reads its full-screen flag. */
+  readonly state: Pick<StateGlobal, "fullscreen">;
+  /** The bridge: build flags, the environment and the app name. */
+  readonly core: () => VeskaroImpl;
+  /** The peer's current tab label, for session window titles. */
+  readonly tabLabel: (peerId: string) => string;
+}
+
 /**
  * Remembers where each kind of window was and how large it was (and, for remote-control
- * and camera windows, per peer), in the core's UI options, and puts windows back there.
+ * and camera windows, per peer), in the core's UI options, and puts windows back there;
+ * and names the windows.
  */
 export class WindowPositions {
+  /** The kind of the window this process draws; a session window sets its own. */
+  currentWindowType = WindowType.Main;
+  private readonly service: WindowService;
+  private readonly options: WindowFrameOptions;
   private readonly _records = new Map<string, LastWindowPosition>();
   private readonly _timers = new Map<string, ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly service: WindowService) {}
+  constructor(private readonly _deps: WindowPositionsDependencies) {
+    this.service = _deps.service;
+    this.options = _deps.options;
+  }
 
   private static _memoryKey({ kind, windowId }: SaveKey): string {
     return `${kind}/${windowId ?? "main"}`;
   }
 
+  private _frameKey(kind: WindowType): string {
+    return windowFrameKey(kind, this._deps.core());
+  }
+
+  /** A window's title: the app name, after the kind's label for session kinds. */
+  getWindowName(kind: WindowType = this.currentWindowType): string {
+    return (titlePrefixes[kind] ?? "") + this._deps.core().mainGetAppNameSync();
+  }
+
+  /** A session window's title: the peer's tab label, then the kind's title. */
+  getWindowNameWithId(peerId: string, { overrideType }: { overrideType?: WindowType } = {}): string {
+    return `${this._deps.tabLabel(peerId)} - ${this.getWindowName(overrideType)}`;
+  }
+
+  /** Ends the waits of unsaved frames; what was not written yet is dropped. */
+  dispose(): void {
+    for (const timer of this._timers.values()) clearTimeout(timer);
+    this._timers.clear();
+  }
+
   private _readSaved(kind: WindowType): LastWindowPosition | null {
-    const text = uiOptions.get(windowFrameKey(kind));
+    const text = this.options.get(this._frameKey(kind));
     try {
       return parseWindowPosition(text);
     } catch (error) {
@@ -130,9 +154,9 @@ export class WindowPositions {
       return;
     }
     const id = isSub ? (windowId as number) : mainWindowId;
-    const isFullscreen = stateGlobal.fullscreen;
+    const isFullscreen = this._deps.state.fullscreen;
     const isMaximized =
-      !isSub && platformFFI.ffiBind.isIncomingOnly() ? false : await this.service.isMaximized(id);
+      !isSub && this._deps.core().isIncomingOnly() ? false : await this.service.isMaximized(id);
 
     let frame: Pick<LastWindowPosition, "width" | "height" | "offsetWidth" | "offsetHeight" | "display">;
     if (isFullscreen || isMaximized) {
@@ -204,8 +228,8 @@ export class WindowPositions {
         `offset:${record.offsetWidth}/${record.offsetHeight}, isMaximized:${record.isMaximized}, ` +
         `isFullscreen:${record.isFullscreen}`,
     );
-    const optionKey = windowFrameKey(key.kind);
-    await uiOptions.set(optionKey, windowPositionToJson(record));
+    const optionKey = this._frameKey(key.kind);
+    await this.options.set(optionKey, windowPositionToJson(record));
     if (hasPeerFrames(key.kind) && key.windowId !== null) {
       await this._saveSessionWindowPosition(key.windowId, optionKey, record);
     }
@@ -226,7 +250,7 @@ export class WindowPositions {
       if (!normal) {
         let stored: LastWindowPosition | null = null;
         try {
-          stored = parseWindowPosition(uiOptions.getForPeer(peerId, optionKey));
+          stored = parseWindowPosition(this.options.getForPeer(peerId, optionKey));
         } catch (error) {
           debugPrint(`Failed to load LastWindowPosition of ${peerId}: `, error);
         }
@@ -240,7 +264,7 @@ export class WindowPositions {
           isFullscreen: record.isFullscreen,
         };
       }
-      uiOptions.setForPeer(peerId, optionKey, windowPositionToJson(peerRecord));
+      this.options.setForPeer(peerId, optionKey, windowPositionToJson(peerRecord));
     }
   }
 
@@ -254,15 +278,16 @@ export class WindowPositions {
     peerId: string | null,
     windowId: number | null,
   ): Promise<boolean> {
-    if (platformFFI.ffiBind.mainGetEnv(restoreWindowPositionEnv) !== "") return false;
-    const optionKey = windowFrameKey(kind);
+    const core = this._deps.core();
+    if (core.mainGetEnv(restoreWindowPositionEnv) !== "") return false;
+    const optionKey = windowFrameKey(kind, core);
     let text = "";
     let fromPeer = false;
     if (hasPeerFrames(kind) && peerId !== null && peerId !== "") {
-      text = uiOptions.getForPeer(peerId, optionKey);
+      text = this.options.getForPeer(peerId, optionKey);
       fromPeer = text !== "";
     }
-    if (!fromPeer) text = uiOptions.get(optionKey);
+    if (!fromPeer) text = this.options.get(optionKey);
 
     let saved: LastWindowPosition | null = null;
     try {
@@ -320,9 +345,8 @@ export class WindowPositions {
       return false;
     }
 
-    const ffi = platformFFI.ffiBind;
-    const incomingOnly = ffi.isIncomingOnly();
-    const outgoingOnly = ffi.isOutgoingOnly();
+    const incomingOnly = core.isIncomingOnly();
+    const outgoingOnly = core.isOutgoingOnly();
     const place = () =>
       offset ? this.service.setPosition(mainWindowId, offset) : this.service.center(mainWindowId);
     if (saved.isMaximized) {
@@ -336,14 +360,15 @@ export class WindowPositions {
   }
 }
 
-/** The process's window positions over the installed window service. */
-export const windowPositions = new WindowPositions(installedWindowService);
+// The free names act on the app's window positions (desktop builds only).
+
+const appWindowPositions = (): WindowPositions => appServices().windows.positions;
 
 export function saveWindowPosition(
   kind: WindowType,
   options: { windowId?: number | null; flush?: boolean } = {},
 ): Promise<void> {
-  return windowPositions.saveWindowPosition(kind, options);
+  return appWindowPositions().saveWindowPosition(kind, options);
 }
 
 export function restoreWindowPosition(
@@ -351,5 +376,18 @@ export function restoreWindowPosition(
   peerId: string | null,
   windowId: number | null,
 ): Promise<boolean> {
-  return windowPositions.restoreWindowPosition(kind, peerId, windowId);
+  return appWindowPositions().restoreWindowPosition(kind, peerId, windowId);
+}
+
+/** The kind of the window this process draws; a session window sets its own. */
+export function setCurrentWindowType(kind: WindowType): void {
+  appWindowPositions().currentWindowType = kind;
+}
+
+export function getWindowName(kind?: WindowType): string {
+  return appWindowPositions().getWindowName(kind);
+}
+
+export function getWindowNameWithId(peerId: string, options: { overrideType?: WindowType } = {}): string {
+  return appWindowPositions().getWindowNameWithId(peerId, options);
 }

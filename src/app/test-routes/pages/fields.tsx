@@ -2,12 +2,15 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
-import { Dialog2FaField, isTwoFaCodeReady } from "../../../common/widgets/dialog-fields/dialog-2fa-field";
+import { useEffect, useState } from "react";
+import { Dialog2FaField } from "../../../common/widgets/dialog-fields/dialog-2fa-field";
 import { DialogTextField } from "../../../common/widgets/dialog-fields/dialog-text-field";
 import { DialogVerificationCodeField } from "../../../common/widgets/dialog-fields/dialog-verification-code-field";
+import { PasswordFieldState } from "../../../common/widgets/dialog-fields/password-field-state";
 import { PasswordWidget } from "../../../common/widgets/dialog-fields/password-widget";
 import { TextEditingController } from "../../../common/widgets/dialog-fields/text-editing-controller";
+import { isTwoFaCodeReady } from "../../../common/widgets/dialog-fields/two-fa-code";
+import { VerificationCodeFieldState } from "../../../common/widgets/dialog-fields/verification-code-field-state";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import { dialogButton } from "../../../common/widgets/dialogs/dialog-button";
 import { globalDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
@@ -17,10 +20,12 @@ import { registerTestRoute } from "../registry";
 const SignInContent = observer(function SignInContent({
   username,
   password,
+  passwordField,
   submit,
 }: {
   username: TextEditingController;
   password: TextEditingController;
+  passwordField: PasswordFieldState;
   submit: () => void;
 }) {
   return (
@@ -36,6 +41,7 @@ const SignInContent = observer(function SignInContent({
       />
       <PasswordWidget
         controller={password}
+        state={passwordField}
         autofocus={false}
         textInputAction="done"
         onSubmitted={submit}
@@ -50,12 +56,26 @@ const FieldsPage = observer(function FieldsPage() {
   const [password] = useState(() => new TextEditingController());
   const [twoFa] = useState(() => new TextEditingController());
   const [code] = useState(() => new TextEditingController());
+  const [fields] = useState(() => ({
+    password: new PasswordFieldState(),
+    twoFa: new VerificationCodeFieldState(),
+    code: new VerificationCodeFieldState(),
+  }));
+  useEffect(
+    () => () => {
+      fields.password.dispose();
+      fields.twoFa.dispose();
+      fields.code.dispose();
+    },
+    [fields],
+  );
   const [result, setResult] = useState("-");
   const [readyCount, setReadyCount] = useState(0);
 
   const openSignIn = () => {
     const username = new TextEditingController();
     const secret = new TextEditingController();
+    const secretField = new PasswordFieldState();
     void globalDialogManager()
       .show<string>(
         (_setState, close) => {
@@ -65,7 +85,14 @@ const FieldsPage = observer(function FieldsPage() {
             <CustomAlertDialog
               testId="test.fields.dialog"
               title={translate("Input fields")}
-              content={<SignInContent username={username} password={secret} submit={submit} />}
+              content={
+                <SignInContent
+                  username={username}
+                  password={secret}
+                  passwordField={secretField}
+                  submit={submit}
+                />
+              }
               actions={[
                 dialogButton("Cancel", () => close(undefined), { isOutline: true }),
                 dialogButton("OK", submit),
@@ -77,7 +104,8 @@ const FieldsPage = observer(function FieldsPage() {
         },
         { tag: "test-fields-sign-in", backDismiss: true },
       )
-      .then((value) => setResult(value ?? "none"));
+      .then((value) => setResult(value ?? "none"))
+      .finally(() => secretField.dispose());
   };
 
   return (
@@ -94,12 +122,14 @@ const FieldsPage = observer(function FieldsPage() {
       />
       <PasswordWidget
         controller={password}
+        state={fields.password}
         autofocus={false}
         onSubmitted={(text) => setResult(`password/${text.length}`)}
         testId="test.fields.password"
       />
       <Dialog2FaField
         controller={twoFa}
+        state={fields.twoFa}
         title={translate("Two-factor code")}
         onChanged={() => {}}
         readyCallback={() => setReadyCount((count) => count + 1)}
@@ -115,6 +145,7 @@ const FieldsPage = observer(function FieldsPage() {
       </Typography>
       <DialogVerificationCodeField
         controller={code}
+        state={fields.code}
         autofocus={false}
         title={translate("Verification code")}
         keyboardType="number"

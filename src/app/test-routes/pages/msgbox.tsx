@@ -2,11 +2,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
+import { gFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localNumber } from "../../../common/formatter/persian-digits";
 import { msgBox, type ReconnectFunction } from "../../../common/widgets/dialogs/msg-box";
 import { globalDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
-import { gFFI } from "../../../infrastructure/platform/global-ffi";
 import { translate } from "../../l10n/translate";
 import { parseTestRoute, registerTestRoute } from "../registry";
 

@@ -13,12 +13,12 @@ import {
 import { onCopyFingerprint } from "../../../common/application/copy-fingerprint";
 import { paddOnly } from "../../../common/application/layout-shorthands";
 import { mainGetBoolOption, mainSetBoolOption } from "../../../common/config/bool-options";
+import { gFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
-import { gFFI } from "../../../infrastructure/platform/global-ffi";
+import { pluginMsgBoxCallback } from "../../../common/widgets/dialogs/plugin-msg-box";
 import { WakelockManager } from "../../../infrastructure/platform/wakelock-manager";
 import { dispatchPluginSessionEvent } from "../../../infrastructure/plugins/plugin-events";
 import { PluginManager } from "../../../infrastructure/plugins/plugin-manager";
-import { pluginMsgBoxCallback } from "../../../common/widgets/dialogs/plugin-msg-box";
 import { translate } from "../../l10n/translate";
 import { registerTestRoute } from "../registry";
 

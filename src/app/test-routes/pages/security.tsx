@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { whitelistNotEmpty } from "../../../common/config/bool-options";
+import { platformFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localDigits } from "../../../common/formatter/persian-digits";
 import { globalDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
@@ -24,7 +25,6 @@ import {
 } from "../../../common/widgets/security/trusted-devices-table";
 import { change2fa } from "../../../common/widgets/security/two-factor-dialog";
 import { changeWhiteList } from "../../../common/widgets/security/whitelist-dialog";
-import { platformFFI } from "../../../infrastructure/platform/platform-ffi";
 import { translate } from "../../l10n/translate";
 import { MyTheme } from "../../theme/my-theme";
 import { registerTestRoute } from "../registry";
@@ -75,7 +75,7 @@ const accentSwitch = {
 };
 
 function readState() {
-  const core = platformFFI.ffiBind;
+  const core = platformFFI().ffiBind;
   return {
     timeout: core.mainGetOptionSync("auto-disconnect-timeout"),
     port: core.mainGetOptionSync("direct-access-port"),

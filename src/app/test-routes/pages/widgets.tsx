@@ -6,8 +6,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { action, makeAutoObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useState } from "react";
-import { ServerNoteData } from "../../../infrastructure/config/server-note-data";
+import { type ReactNode, useEffect, useState } from "react";
 import { localNumber } from "../../../common/formatter/persian-digits";
 import { LogoWithText, PoweredBy } from "../../../common/widgets/notices/branding";
 import { ErrorBanner } from "../../../common/widgets/notices/error-banner";
@@ -15,7 +14,8 @@ import { NetworkErrorView } from "../../../common/widgets/notices/network-error-
 import { PresetPasswordWarningMobile } from "../../../common/widgets/notices/preset-password-warning";
 import { ServerNote } from "../../../common/widgets/notices/server-note";
 import { useUiDirectionalMessages } from "../../../common/widgets/notices/ui-directional-messages";
-import { CustomImageQualitySetting } from "../../../common/widgets/settings/custom-image-quality-setting";
+import { createCustomImageQualitySetting } from "../../../common/widgets/settings/custom-image-quality-setting";
+import { CustomImageQualityWidget } from "../../../common/widgets/settings/custom-image-quality-widget";
 import { OtherDefaultSettingsList } from "../../../common/widgets/settings/other-default-setting-tile";
 import {
   ControllerVerifiedTick,
@@ -26,6 +26,7 @@ import { RadioTile } from "../../../common/widgets/shared/radio-tile";
 import { TabTraversal } from "../../../common/widgets/shared/tab-traversal";
 import { TagPainter } from "../../../common/widgets/shared/tag-painter";
 import { UnreadMessageCount, UnreadTopRight } from "../../../common/widgets/shared/unread-badges";
+import { ServerNoteData } from "../../../infrastructure/config/server-note-data";
 import { translate } from "../../l10n/translate";
 import { registerTestRoute } from "../registry";
 
@@ -100,6 +101,9 @@ const NoticeControls = observer(function NoticeControls() {
 function WidgetsPage() {
   const [user] = useState(() => new SampleUser());
   const [choice, setChoice] = useState("balanced");
+  // Read when the page opens; a value still waiting is written when it closes.
+  const [quality] = useState(createCustomImageQualitySetting);
+  useEffect(() => () => quality.dispose(), [quality]);
   // Notes arrive from the server already in the UI language.
   const [notes] = useState(() => ({
     info: new ServerNoteData(translate("test-widgets-note-info"), false, "https://veskaro.app/status"),
@@ -121,7 +125,7 @@ function WidgetsPage() {
       </Section>
 
       <Section title={translate("test-widgets-custom-quality")} testId="test.widgets.quality">
-        <CustomImageQualitySetting />
+        <CustomImageQualityWidget model={quality} />
       </Section>
 
       <Section title={translate("test-widgets-notices")} testId="test.widgets.notices">

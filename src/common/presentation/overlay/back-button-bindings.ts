@@ -1,6 +1,6 @@
-import { hostCallDispatcher } from "../../../infrastructure/native/host-call-dispatcher";
+import { backButtonInterceptor, hostCallDispatcher } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
-import { type BackButtonInterceptor, backButtonInterceptor } from "./back-button";
+import type { BackButtonInterceptor } from "./back-button";
 
 const guardKey = "veskaroBackGuard";
 
@@ -15,7 +15,7 @@ function isGuard(state: unknown): boolean {
  * back leaves the app, as the system back button does on the first page. Adding a back
  * handler (a dialog opening) arms the guard again. Returns the function that unbinds all.
  */
-export function bindBackButton(interceptor: BackButtonInterceptor = backButtonInterceptor): () => void {
+export function bindBackButton(interceptor: BackButtonInterceptor = backButtonInterceptor()): () => void {
   let armed = isGuard(window.history.state);
   const arm = () => {
     if (armed) return;
@@ -39,7 +39,7 @@ export function bindBackButton(interceptor: BackButtonInterceptor = backButtonIn
     interceptor.pressBack();
   };
 
-  const offHost = hostCallDispatcher.on("back", () => {
+  const offHost = hostCallDispatcher().on("back", () => {
     interceptor.pressBack();
   });
 

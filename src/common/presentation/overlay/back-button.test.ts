@@ -18,7 +18,7 @@ describe("BackButtonInterceptor", () => {
       return takes;
     };
     interceptor.add("a", handler("a", false));
-    interceptor.add("b", handler("b", true));
+    const removeB = interceptor.add("b", handler("b", true));
     interceptor.add("c", () => {
       order.push("c");
       throw new Error("broken handler");
@@ -26,18 +26,32 @@ describe("BackButtonInterceptor", () => {
     expect(interceptor.handleBack()).toBe(true);
     expect(order).toEqual(["c", "b", "a"]);
 
-    interceptor.removeByName("b");
+    removeB();
     expect(interceptor.handleBack()).toBe(false);
+  });
+
+  it("removes a registration alone, even when another owner used the same name", () => {
+    const interceptor = new BackButtonInterceptor();
+    const first = vi.fn(() => true);
+    const second = vi.fn(() => true);
+    const removeFirst = interceptor.add("0", first);
+    interceptor.add("0", second);
+    removeFirst();
+    // A late second call must not reach the registration that is left.
+    removeFirst();
+    expect(interceptor.handleBack()).toBe(true);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    expect(interceptor.handlerCount).toBe(1);
   });
 
   it("hands an untaken press to the root navigator", () => {
     const interceptor = new BackButtonInterceptor();
     const popPage = vi.fn(() => true);
     interceptor.onUnhandledBack = popPage;
-    interceptor.add("dialog", () => true);
+    const remove = interceptor.add("dialog", () => true);
     expect(interceptor.pressBack()).toBe(true);
     expect(popPage).not.toHaveBeenCalled();
-    interceptor.removeByName("dialog");
+    remove();
     expect(interceptor.pressBack()).toBe(true);
     expect(popPage).toHaveBeenCalledOnce();
   });
@@ -57,7 +71,7 @@ describe("the browser and host bindings", () => {
   it("turns a browser back into a press and stays on the page while a handler takes it", async () => {
     const interceptor = new BackButtonInterceptor();
     const handler = vi.fn(() => true);
-    interceptor.add("dialog", handler);
+    const remove = interceptor.add("dialog", handler);
     unbind = bindBackButton(interceptor);
     const depth = window.history.length;
 
@@ -69,7 +83,7 @@ describe("the browser and host bindings", () => {
     expect(window.history.length).toBe(depth);
     expect(window.history.state).toEqual({ veskaroBackGuard: true });
 
-    interceptor.removeByName("dialog");
+    remove();
     const second = popped();
     window.history.back();
     await second;

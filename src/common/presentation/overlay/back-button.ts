@@ -4,13 +4,15 @@ import { debugPrint } from "../../core/debug-log";
 export type BackHandler = () => boolean;
 
 interface NamedHandler {
+  /** For the log only: two owners may well pick the same name. */
   readonly name: string;
   readonly handler: BackHandler;
 }
 
 /**
  * The system back button. Every press reaches all handlers, the most recently added
- * first; when none takes it, `onUnhandledBack` (the root navigator) gets it.
+ * first; when none takes it, `onUnhandledBack` (the root navigator) gets it. A handler
+ * leaves through the remover its `add` returned, so one owner never takes out another's.
  */
 export class BackButtonInterceptor {
   private _handlers: NamedHandler[] = [];
@@ -19,13 +21,14 @@ export class BackButtonInterceptor {
   /** Told whenever a handler is added, so the browser binding can arm its guard again. */
   onHandlerAdded: (() => void) | undefined;
 
-  add(name: string, handler: BackHandler): void {
-    this._handlers.push({ name, handler });
+  /** Registers `handler`; returns the function that removes this registration alone. */
+  add(name: string, handler: BackHandler): () => void {
+    const entry: NamedHandler = { name, handler };
+    this._handlers.push(entry);
     this.onHandlerAdded?.();
-  }
-
-  removeByName(name: string): void {
-    this._handlers = this._handlers.filter((entry) => entry.name !== name);
+    return () => {
+      this._handlers = this._handlers.filter((other) => other !== entry);
+    };
   }
 
   get handlerCount(): number {
@@ -56,5 +59,3 @@ export class BackButtonInterceptor {
     }
   }
 }
-
-export const backButtonInterceptor = new BackButtonInterceptor();

@@ -4,6 +4,19 @@ import type { OverlayState } from "./overlay-state";
 
 let nextEntryId = 1;
 
+/** The mask a dialog's layer sits on; the overlay's view draws it around the builder's node. */
+export interface OverlayMask {
+  /** Whether a touch that began on the mask closes the dialog. */
+  readonly dismissible: boolean;
+  readonly onDismiss: () => void;
+  readonly testId?: string;
+}
+
+export interface OverlayEntryOptions {
+  /** Puts the layer on a dialog mask that takes every touch. */
+  readonly mask?: OverlayMask;
+}
+
 /**
  * One full-screen layer of an overlay. The layer lets touches through; what its builder
  * returns takes touches where it sets `pointer-events: auto` (a dialog's mask does so on
@@ -17,8 +30,13 @@ export class OverlayEntry {
   overlay: OverlayState | undefined;
   /** Told when the builder fails; the layer then draws nothing. */
   onBuildError: ((error: unknown) => void) | undefined;
+  readonly mask: OverlayMask | undefined;
 
-  constructor(readonly build: () => ReactNode) {
+  constructor(
+    readonly build: () => ReactNode,
+    options: OverlayEntryOptions = {},
+  ) {
+    this.mask = options.mask;
     makeObservable(this, { revision: observable, markNeedsBuild: action });
   }
 
@@ -33,6 +51,6 @@ export class OverlayEntry {
   }
 }
 
-export function createOverlayEntry(build: () => ReactNode): OverlayEntry {
-  return new OverlayEntry(build);
+export function createOverlayEntry(build: () => ReactNode, options?: OverlayEntryOptions): OverlayEntry {
+  return new OverlayEntry(build, options);
 }

@@ -1,5 +1,5 @@
+import { rootOverlay } from "../../core/app-services";
 import { OverlayState } from "./overlay-state";
-import { rootOverlay } from "./root-overlay";
 
 /**
  * Names an overlay of its own. `state()` gives that overlay while a view draws it, else
@@ -8,13 +8,16 @@ import { rootOverlay } from "./root-overlay";
 export class OverlayKeyState {
   readonly overlay: OverlayState;
 
-  constructor(name = "keyed") {
+  constructor(
+    name = "keyed",
+    private readonly _root: OverlayState = rootOverlay(),
+  ) {
     this.overlay = new OverlayState(name);
   }
 
   state(): OverlayState | undefined {
     if (this.overlay.mounted) return this.overlay;
-    if (rootOverlay.mounted) return rootOverlay;
+    if (this._root.mounted) return this._root;
     return undefined;
   }
 }

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Component, type CSSProperties, type ReactNode, useLayoutEffect } from "react";
 import { debugPrint } from "../../core/debug-log";
+import { DialogMask } from "./dialog-mask";
 import type { OverlayEntry } from "./overlay-entry";
 import type { OverlayState } from "./overlay-state";
 
@@ -32,9 +33,16 @@ class EntryBoundary extends Component<{ children: ReactNode; entry: OverlayEntry
 const EntryView = observer(function EntryView({ entry }: { entry: OverlayEntry }) {
   // Reading the revision subscribes this layer alone to `markNeedsBuild`.
   void entry.revision;
+  const { mask } = entry;
   return (
     <div style={layerStyle} data-overlay-entry={entry.id}>
-      {entry.build()}
+      {mask ? (
+        <DialogMask dismissible={mask.dismissible} onDismiss={mask.onDismiss} testId={mask.testId}>
+          {entry.build()}
+        </DialogMask>
+      ) : (
+        entry.build()
+      )}
     </div>
   );
 });

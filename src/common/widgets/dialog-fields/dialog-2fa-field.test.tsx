@@ -5,8 +5,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { translate } from "../../../app/l10n/translate";
 import { MyTheme } from "../../../app/theme/my-theme";
-import { Dialog2FaField, isAllAsciiDigits, isTwoFaCodeReady } from "./dialog-2fa-field";
+import { Dialog2FaField } from "./dialog-2fa-field";
 import { TextEditingController } from "./text-editing-controller";
+import { isTwoFaCodeReady } from "./two-fa-code";
+import { VerificationCodeFieldState } from "./verification-code-field-state";
 
 beforeAll(async () => {
   await initTestPlatform();
@@ -18,10 +20,12 @@ function renderField(props: { errorText?: string } = {}) {
   const calls: string[] = [];
   const onChanged = vi.fn(() => calls.push(`changed ${controller.text}`));
   const readyCallback = vi.fn(() => calls.push(`ready ${controller.text}`));
+  const state = new VerificationCodeFieldState();
   render(
     <ThemeProvider theme={MyTheme.darkTheme}>
       <Dialog2FaField
         controller={controller}
+        state={state}
         onChanged={onChanged}
         readyCallback={readyCallback}
         title="Two-factor code"
@@ -35,21 +39,6 @@ function renderField(props: { errorText?: string } = {}) {
 }
 
 const formatMessage = () => translate("2FA code must be 6 digits.");
-
-describe("two-factor code rules", () => {
-  it.each([
-    ["", true, false],
-    ["12345", true, false],
-    ["123456", true, true],
-    ["1234567", true, false],
-    ["12345a", false, false],
-    ["۱۲۳۴۵۶", false, false],
-    [" 12345", false, false],
-  ])("%j: all digits %s, ready %s", (text, allDigits, ready) => {
-    expect(isAllAsciiDigits(text)).toBe(allDigits);
-    expect(isTwoFaCodeReady(text)).toBe(ready);
-  });
-});
 
 describe("Dialog2FaField", () => {
   it("takes Persian and Arabic-Indic digits as ASCII and drops everything else", async () => {

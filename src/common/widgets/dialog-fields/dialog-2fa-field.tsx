@@ -4,28 +4,19 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { AsciiDigitsInputFormatter } from "../../formatter/ascii-digits-input-formatter";
-import {
-  DialogVerificationCodeField,
-  type VerificationCodeChangeHandler,
-} from "./dialog-verification-code-field";
+import { DialogVerificationCodeField } from "./dialog-verification-code-field";
 import { DigitsOnlyInputFormatter } from "./digits-only-input-formatter";
 import type { TextEditingController } from "./text-editing-controller";
-
-const codeLength = 6;
-const asciiDigits = /^[0-9]*$/;
-
-/** Every character is an ASCII digit; the empty text counts. */
-export function isAllAsciiDigits(text: string): boolean {
-  return asciiDigits.test(text);
-}
-
-/** A complete two-factor code: six ASCII digits. */
-export function isTwoFaCodeReady(text: string): boolean {
-  return text.length === codeLength && isAllAsciiDigits(text);
-}
+import { isAllAsciiDigits, twoFaCodeLength } from "./two-fa-code";
+import type {
+  VerificationCodeChangeHandler,
+  VerificationCodeFieldState,
+} from "./verification-code-field-state";
 
 export interface Dialog2FaFieldProps {
   readonly controller: TextEditingController;
+  /** Made and disposed by the dialog that shows the field. */
+  readonly state: VerificationCodeFieldState;
   /** Runs first on every change of the code, so a dialog can re-check its OK button. */
   readonly onChanged: () => void;
   readonly title?: string;
@@ -46,7 +37,7 @@ export const Dialog2FaField = observer(function Dialog2FaField(props: Dialog2FaF
   const onCodeChanged: VerificationCodeChangeHandler = (redraw, error) => {
     props.onChanged();
     const text = controller.text;
-    if (text.length > codeLength || !isAllAsciiDigits(text)) {
+    if (text.length > twoFaCodeLength || !isAllAsciiDigits(text)) {
       error.value = formatMessage;
       redraw();
       return;
@@ -56,12 +47,13 @@ export const Dialog2FaField = observer(function Dialog2FaField(props: Dialog2FaF
       error.value = undefined;
       redraw();
     }
-    if (text.length === codeLength) props.readyCallback?.();
+    if (text.length === twoFaCodeLength) props.readyCallback?.();
   };
 
   return (
     <DialogVerificationCodeField
       controller={controller}
+      state={props.state}
       autofocus
       refocusOnAndroid={false}
       title={props.title}

@@ -9,9 +9,12 @@ import { smsConsentChannelName } from "../../../infrastructure/platform/sms-code
 import {
   DialogVerificationCodeField,
   type DialogVerificationCodeFieldProps,
-  type VerificationCodeChangeHandler,
 } from "./dialog-verification-code-field";
 import { TextEditingController } from "./text-editing-controller";
+import {
+  type VerificationCodeChangeHandler,
+  VerificationCodeFieldState,
+} from "./verification-code-field-state";
 
 let host: StandinHost;
 
@@ -22,17 +25,20 @@ afterEach(cleanup);
 
 function renderCode(props: Partial<DialogVerificationCodeFieldProps> = {}, text = "") {
   const controller = new TextEditingController(text);
+  // The test stands in for the dialog that owns the field's state.
+  const state = new VerificationCodeFieldState();
   const view = render(
     <ThemeProvider theme={MyTheme.darkTheme}>
       <DialogVerificationCodeField
         controller={controller}
+        state={state}
         title="Verification code"
         testId="code"
         {...props}
       />
     </ThemeProvider>,
   );
-  return { controller, view, input: screen.getByTestId<HTMLInputElement>("code") };
+  return { controller, state, view, input: screen.getByTestId<HTMLInputElement>("code") };
 }
 
 describe("DialogVerificationCodeField", () => {
@@ -55,7 +61,7 @@ describe("DialogVerificationCodeField", () => {
       error.value = "Letters only";
       redraw();
     };
-    const { input, view } = renderCode({ onChanged });
+    const { input, view, state } = renderCode({ onChanged });
     await user.type(input, "1");
     expect(screen.getByTestId("code.error")).toHaveTextContent("Letters only");
 
@@ -63,6 +69,7 @@ describe("DialogVerificationCodeField", () => {
       <ThemeProvider theme={MyTheme.darkTheme}>
         <DialogVerificationCodeField
           controller={new TextEditingController()}
+          state={state}
           onChanged={onChanged}
           errorText="Code expired"
           testId="code"
@@ -70,6 +77,17 @@ describe("DialogVerificationCodeField", () => {
       </ThemeProvider>,
     );
     expect(screen.getByTestId("code.error")).toHaveTextContent("Code expired");
+  });
+
+  it("keeps its focus handling when shown over a new controller", () => {
+    const { view, state } = renderCode();
+    view.rerender(
+      <ThemeProvider theme={MyTheme.darkTheme}>
+        <DialogVerificationCodeField controller={new TextEditingController()} state={state} testId="code" />
+      </ThemeProvider>,
+    );
+    act(() => screen.getByTestId<HTMLInputElement>("code").focus());
+    expect(state.focusNode.hasFocus).toBe(true);
   });
 
   it("takes Persian and Arabic-Indic digits as ASCII ones when no formatters are given", async () => {

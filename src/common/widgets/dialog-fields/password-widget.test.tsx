@@ -6,7 +6,8 @@ import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { translate } from "../../../app/l10n/translate";
 import { MyTheme } from "../../../app/theme/my-theme";
 import { FocusNode } from "./focus-node";
-import { PasswordFieldState, PasswordWidget, type PasswordWidgetProps } from "./password-widget";
+import { PasswordFieldState } from "./password-field-state";
+import { PasswordWidget, type PasswordWidgetProps } from "./password-widget";
 import { TextEditingController } from "./text-editing-controller";
 
 beforeAll(async () => {
@@ -17,14 +18,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderPassword(props: Partial<PasswordWidgetProps> = {}) {
+function renderPassword(props: Partial<PasswordWidgetProps> = {}, focusNode?: FocusNode) {
   const controller = new TextEditingController();
+  // The test stands in for the dialog that owns the field's state.
+  const state = new PasswordFieldState(focusNode);
   const view = render(
     <ThemeProvider theme={MyTheme.lightTheme}>
-      <PasswordWidget controller={controller} testId="pw" {...props} />
+      <PasswordWidget controller={controller} state={state} testId="pw" {...props} />
     </ThemeProvider>,
   );
-  return { controller, view, input: screen.getByTestId<HTMLInputElement>("pw") };
+  return { controller, state, view, input: screen.getByTestId<HTMLInputElement>("pw") };
 }
 
 describe("PasswordWidget", () => {
@@ -69,12 +72,31 @@ describe("PasswordWidget", () => {
   it("gives up the caller's focus node on removal without disposing it", async () => {
     const focusNode = new FocusNode();
     const dispose = vi.spyOn(focusNode, "dispose");
-    const { view, input } = renderPassword({ focusNode });
+    const { view, input, state } = renderPassword({}, focusNode);
     input.focus();
     expect(focusNode.hasFocus).toBe(true);
     view.unmount();
     expect(dispose).not.toHaveBeenCalled();
     expect(focusNode.hasFocus).toBe(false);
+    state.dispose();
+    expect(dispose).not.toHaveBeenCalled();
+  });
+
+  it("leaves its own node to the owner on removal, so the field can be shown again", async () => {
+    const { view, state } = renderPassword();
+    const dispose = vi.spyOn(state.focusNode, "dispose");
+    view.unmount();
+    expect(dispose).not.toHaveBeenCalled();
+    render(
+      <ThemeProvider theme={MyTheme.lightTheme}>
+        <PasswordWidget controller={new TextEditingController()} state={state} testId="pw" />
+      </ThemeProvider>,
+    );
+    const input = screen.getByTestId<HTMLInputElement>("pw");
+    input.focus();
+    expect(state.focusNode.hasFocus).toBe(true);
+    state.dispose();
+    expect(dispose).toHaveBeenCalledOnce();
   });
 });
 
@@ -105,18 +127,23 @@ describe("PasswordFieldState focus handling", () => {
     input.remove();
   });
 
-  it("stops its timers and disposes a node of its own on removal", () => {
+  it.each([
+    ["stops its timers when the field goes", "stop", 0],
+    ["stops its timers and disposes a node of its own when disposed", "dispose", 1],
+  ] as const)("%s", (_, end, disposals) => {
     vi.useFakeTimers();
     const input = mountedInput();
     const state = new PasswordFieldState();
     state.focusNode.attach(input);
     const focus = vi.spyOn(input, "focus");
     const dispose = vi.spyOn(state.focusNode, "dispose");
-    state.start(true, false);
-    state.dispose();
+    state.start(true, true);
+    input.focus();
+    focus.mockClear();
+    state[end]();
     vi.advanceTimersByTime(200);
     expect(focus).not.toHaveBeenCalled();
-    expect(dispose).toHaveBeenCalledOnce();
+    expect(dispose).toHaveBeenCalledTimes(disposals);
     input.remove();
   });
 });

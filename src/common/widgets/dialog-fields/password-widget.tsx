@@ -1,20 +1,18 @@
 // The password field of the dialogs: a lock in front, the show/hide eye behind. The text
 // is kept exactly as typed, blanks included.
-import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { DialogTextField, type TextInputAction } from "./dialog-text-field";
-import { FocusNode } from "./focus-node";
+import type { PasswordFieldState } from "./password-field-state";
 import { LockIcon } from "./password-icons";
 import { passwordVisibilityButton } from "./password-visibility-button";
 import type { TextEditingController } from "./text-editing-controller";
 
-const firstFocusDelayMs = 50;
-const refocusDelayMs = 100;
-
 export interface PasswordWidgetProps {
   readonly controller: TextEditingController;
+  /** Made and disposed by the dialog that shows the field; it carries the focus node. */
+  readonly state: PasswordFieldState;
   readonly autofocus?: boolean;
   /** Asks for the focus again shortly after the field gains it (for Android soft keyboards). */
   readonly refocusOnAndroid?: boolean;
@@ -24,64 +22,19 @@ export interface PasswordWidgetProps {
   /** A translation key; "Password" when absent. */
   readonly title?: string;
   readonly maxLength?: number;
-  /** Kept by the caller: the field never disposes it. */
-  readonly focusNode?: FocusNode;
   readonly autofillHints?: readonly string[];
   readonly textInputAction?: TextInputAction;
   readonly onSubmitted?: (text: string) => void;
   readonly testId?: string;
 }
 
-/** What the password field keeps while it is shown. */
-export class PasswordFieldState {
-  visible = false;
-  readonly focusNode: FocusNode;
-  readonly ownsFocusNode: boolean;
-  private _firstFocusTimer: ReturnType<typeof setTimeout> | undefined;
-  private _refocusTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(focusNode?: FocusNode) {
-    this.focusNode = focusNode ?? new FocusNode();
-    this.ownsFocusNode = focusNode === undefined;
-    makeObservable(this, { visible: observable, toggleVisible: action });
-  }
-
-  readonly toggleVisible = (): void => {
-    this.visible = !this.visible;
-  };
-
-  start(autofocus: boolean, refocus: boolean): void {
-    if (autofocus) {
-      this._firstFocusTimer = setTimeout(() => this.focusNode.requestFocus(), firstFocusDelayMs);
-    }
-    // The app runs on Android only, so the flag alone decides.
-    if (refocus) this.focusNode.addListener(this._onFocusChange);
-  }
-
-  dispose(): void {
-    clearTimeout(this._firstFocusTimer);
-    clearTimeout(this._refocusTimer);
-    this.focusNode.removeListener(this._onFocusChange);
-    this.focusNode.unfocus();
-    if (this.ownsFocusNode) this.focusNode.dispose();
-  }
-
-  private readonly _onFocusChange = () => {
-    if (!this.focusNode.hasFocus) return;
-    clearTimeout(this._refocusTimer);
-    this._refocusTimer = setTimeout(() => this.focusNode.requestFocus(), refocusDelayMs);
-  };
-}
-
 export const PasswordWidget = observer(function PasswordWidget(props: PasswordWidgetProps) {
-  const { autofocus = true, refocusOnAndroid = false } = props;
-  // The focus node is taken once: the field's focus handling is bound to it.
-  const [state] = useState(() => new PasswordFieldState(props.focusNode));
+  const { state, autofocus = true, refocusOnAndroid = false } = props;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: timers and listeners are set up once per field
   useEffect(() => {
     state.start(autofocus, refocusOnAndroid);
-    return () => state.dispose();
+    return () => state.stop();
   }, [state]);
 
   return (

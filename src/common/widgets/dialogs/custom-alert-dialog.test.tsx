@@ -1,13 +1,10 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { mountDialogHarness, renderWithRootOverlay } from "../../../../tests/support/dialog-harness";
 import { initTestPlatform, type TestPlatform } from "../../../../tests/support/platform-harness";
-import { backButtonInterceptor } from "../../presentation/overlay/back-button";
-import { renderWithRootOverlay } from "../../presentation/overlay/overlay-test-support";
-import { rootOverlay } from "../../presentation/overlay/root-overlay";
 import { CustomAlertDialog } from "./custom-alert-dialog";
 import { dialogButton } from "./dialog-button";
 import { msgBoxCommon } from "./msg-box-common";
-import { OverlayDialogManager } from "./overlay-dialog-manager";
 
 let platform: TestPlatform;
 
@@ -17,7 +14,6 @@ beforeAll(async () => {
 
 afterEach(() => {
   cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
 });
 
 const settleHost = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
@@ -60,8 +56,7 @@ describe("the action row", () => {
 
 describe("keys and the host", () => {
   it("asks the host for the soft keyboard once per opening, not per redraw", async () => {
-    renderWithRootOverlay();
-    const manager = new OverlayDialogManager();
+    const { manager } = mountDialogHarness();
     const before = platform.host.callsOf("enable_soft_keyboard").length;
     let redraw!: () => void;
     act(() => {
@@ -84,7 +79,6 @@ describe("keys and the host", () => {
     });
     await settleHost();
     expect(platform.host.callsOf("enable_soft_keyboard").length - before).toBe(2);
-    act(() => manager.dismissAll());
   });
 
   it("runs onSubmit on Enter, except on a focused button, which presses itself", () => {
@@ -117,8 +111,8 @@ describe("keys and the host", () => {
 
 describe("msgBoxCommon", () => {
   it("shows a titled dialog under a counter tag that the mask and back leave open", async () => {
-    renderWithRootOverlay();
-    const manager = new OverlayDialogManager();
+    const dialogs = mountDialogHarness();
+    const { manager } = dialogs;
     let result!: Promise<unknown>;
     act(() => {
       result = msgBoxCommon(manager, "Sample dialog", "body", (close) => [dialogButton("OK", close)]);
@@ -130,8 +124,8 @@ describe("msgBoxCommon", () => {
     act(() => {
       fireEvent.pointerDown(mask, { pointerId: 1 });
       fireEvent.pointerUp(mask, { pointerId: 1 });
-      backButtonInterceptor.handleBack();
     });
+    expect(dialogs.pressBack()).toBe(true);
     expect(manager.existsTag("0")).toBe(true);
 
     act(() => {

@@ -10,7 +10,7 @@ import {
   edgeInsets,
   edgeInsetsStyle,
 } from "../../../app/theme/dialog-layout";
-import { platformFFI } from "../../../infrastructure/platform/platform-ffi";
+import { platformFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 
 /** Size limits of a dialog's content area, in pixels. */
@@ -106,7 +106,7 @@ export function CustomAlertDialog({
 
   useEffect(() => {
     // Once per opening, not per redraw; the answer is not awaited.
-    platformFFI
+    platformFFI()
       .invokeMethod("enable_soft_keyboard", true)
       .catch((error) => debugPrint("enable_soft_keyboard failed: ", error));
     const paper = paperRef.current;

@@ -2,13 +2,13 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { appDialogServices } from "../../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { translate } from "../../../app/l10n/translate";
 import { MyTheme } from "../../../app/theme/my-theme";
 import { localOptions } from "../../config/option-stores";
-import { backButtonInterceptor } from "../../presentation/overlay/back-button";
+import { backButtonInterceptor, rootOverlay } from "../../core/app-services";
 import { OverlayView } from "../../presentation/overlay/overlay-view";
-import { rootOverlay } from "../../presentation/overlay/root-overlay";
 import { type ConnectTroubleshooter, createDialogContent, msgBox, setMsgBoxServices } from "./msg-box";
 import { OverlayDialogManager } from "./overlay-dialog-manager";
 
@@ -24,12 +24,12 @@ beforeAll(async () => {
 beforeEach(async () => {
   await localOptions.set("lang", "");
   await localOptions.set("vesk-client-switches", "");
-  manager = new OverlayDialogManager();
+  manager = new OverlayDialogManager(appDialogServices());
   closeConnection = vi.fn<() => void>();
   restoreServices = setMsgBoxServices({ closeConnection });
   render(
     <ThemeProvider theme={MyTheme.darkTheme}>
-      <OverlayView state={rootOverlay} />
+      <OverlayView state={rootOverlay()} />
     </ThemeProvider>,
   );
 });
@@ -38,7 +38,7 @@ afterEach(() => {
   act(() => {
     manager.dismissAll();
     // Toasts outlive a test; the overlay is shared by all of them.
-    for (const entry of [...rootOverlay.entries]) entry.remove();
+    for (const entry of [...rootOverlay().entries]) entry.remove();
   });
   restoreServices();
   cleanup();
@@ -101,7 +101,7 @@ describe("msgBox", () => {
     expect(screen.queryByTestId("other")).toBeNull();
     expect(screen.getAllByTestId("msgbox")).toHaveLength(1);
     expect(manager.openTags).toEqual([`${sessionId}-info-Close-Are you sure to close the connection?-`]);
-    expect(backButtonInterceptor.handleBack()).toBe(true);
+    expect(backButtonInterceptor().handleBack()).toBe(true);
     expect(screen.getByTestId("msgbox")).toBeInTheDocument();
   });
 
@@ -222,10 +222,11 @@ describe("the reconnect countdown", () => {
     expect(reconnect).toHaveBeenCalledTimes(1);
   });
 
-  it("stops its timer when the box closes", () => {
+  it("stops its timer when the box closes", async () => {
     showCountdown(vi.fn());
     const running = vi.getTimerCount();
-    act(() => manager.dismissAll());
+    // The box lets go of its count once its close has settled.
+    await act(async () => manager.dismissAll());
     expect(vi.getTimerCount()).toBe(running - 1);
   });
 });

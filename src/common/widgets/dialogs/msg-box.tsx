@@ -9,6 +9,7 @@ import { writeClipboardText } from "../../../infrastructure/platform/clipboard";
 import { debugPrint } from "../../core/debug-log";
 import { canOpenLink, openLink } from "../notices/link-policy";
 import { appSelectableRegionContextMenuBuilder } from "../shared/text-context-menu";
+import { CountDown } from "./count-down";
 import { CountDownButton } from "./count-down-button";
 import { CustomAlertDialog } from "./custom-alert-dialog";
 import { dialogButton } from "./dialog-button";
@@ -309,17 +310,17 @@ async function copyToClipboard(text: string): Promise<void> {
 
 const ReconnectButton = observer(function ReconnectButton({
   enabled,
-  seconds,
+  countDown,
   onPressed,
 }: {
   enabled: { get(): boolean };
-  seconds: number;
+  countDown: CountDown;
   onPressed: () => void;
 }) {
   return (
     <CountDownButton
       textKey="Reconnect"
-      seconds={seconds}
+      countDown={countDown}
       onPressed={enabled.get() ? onPressed : undefined}
       testId={testIds.reconnect}
     />
@@ -369,6 +370,8 @@ export function msgBox(
     else if (!okOnlyCloses(type)) services.closeConnection();
   };
   const reconnectEnabled = observable.box(true);
+  // One count for the life of the dialog, however often its buttons are built.
+  const countDown = rules.buttons.includes("reconnect") ? new CountDown(reconnectTimeout ?? 0) : undefined;
 
   const actionOf = (kind: MsgBoxButtonKind, context: DialogContext): (() => void) | undefined => {
     switch (kind) {
@@ -408,12 +411,12 @@ export function msgBox(
 
   const actionsFor = (context: DialogContext): ReactNode[] =>
     rules.buttons.map((kind) => {
-      if (kind === "reconnect") {
+      if (kind === "reconnect" && countDown) {
         return (
           <ReconnectButton
             key={kind}
             enabled={reconnectEnabled}
-            seconds={reconnectTimeout ?? 0}
+            countDown={countDown}
             onPressed={() => {
               runInAction(() => reconnectEnabled.set(false));
               reconnect?.(dialogManager, sessionId, false);
@@ -444,5 +447,7 @@ export function msgBox(
       ),
       { tag: [sessionId, type, title, text, link].join("-"), clickMaskDismiss: false, backDismiss: false },
     )
-    .catch((error: unknown) => debugPrint("msgbox show failed: ", error));
+    .catch((error: unknown) => debugPrint("msgbox show failed: ", error))
+    .finally(() => countDown?.dispose());
+  countDown?.start();
 }

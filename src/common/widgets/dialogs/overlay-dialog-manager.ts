@@ -1,19 +1,38 @@
 import { action, makeObservable, observable } from "mobx";
-import { createElement, type ReactNode } from "react";
-import { gFFI } from "../../../infrastructure/platform/global-ffi";
-import { uiOptions } from "../../config/option-stores";
+import type { ReactNode } from "react";
+import { gFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
-import { backButtonInterceptor } from "../../presentation/overlay/back-button";
-import { DialogMask } from "../../presentation/overlay/dialog-mask";
+import type { BackButtonInterceptor } from "../../presentation/overlay/back-button";
 import { createOverlayEntry, type OverlayEntry } from "../../presentation/overlay/overlay-entry";
 import { OverlayKeyState } from "../../presentation/overlay/overlay-key-state";
 import type { OverlayState } from "../../presentation/overlay/overlay-state";
-import { rootOverlay } from "../../presentation/overlay/root-overlay";
-import { type MobileActionsRoot, makeMobileActionsOverlayEntry } from "../draggable-mobile-actions";
-import { LoadingDialog } from "./loading-dialog";
+import type { MobileActionsRoot } from "../draggable-mobile-actions";
 
 export const noOverlayError =
   "[OverlayDialogManager] Failed to show dialog, _overlayState is null, call [setOverlayState] first";
+
+/** The stored UI options the manager reads and writes ("showMobileActions"). */
+export interface UiOptionStore {
+  get(key: string): string;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** The views the manager shows; the view side supplies them, so this model stays free of React. */
+export interface DialogViews {
+  /** The loading dialog's view: the text key and the Cancel action. */
+  loadingDialog(text: string, onCancel: () => void): ReactNode;
+  /** The overlay entry of the mobile actions bar for `root`, with `onHide` as its hide action. */
+  mobileActionsEntry(onHide: () => void, root?: MobileActionsRoot): OverlayEntry;
+}
+
+/** What a dialog manager is made with; two managers may share them and still keep apart. */
+export interface DialogManagerServices {
+  readonly backButton: BackButtonInterceptor;
+  /** The root navigator's overlay: the fallback of the holder, and where `forceGlobal` shows. */
+  readonly rootOverlay: OverlayState;
+  readonly uiOptions: UiOptionStore;
+  readonly views: DialogViews;
+}
 
 /** What a dialog's builder learns about where it is shown. */
 export interface DialogContext {
@@ -52,9 +71,11 @@ export interface ShowLoadingOptions {
   readonly onCancel?: () => void;
 }
 
-/** One open dialog: its layer and the promise `show` handed out. */
+/** One open dialog: its layer, its back handler and the promise `show` handed out. */
 class Dialog<T> {
   entry: OverlayEntry | undefined;
+  /** Takes this dialog's back handler, and no other, out of the interceptor. */
+  removeBackHandler: () => void = () => {};
   completed = false;
   readonly result: Promise<T | undefined>;
   private _resolve!: (value: T | undefined) => void;
@@ -86,12 +107,13 @@ class Dialog<T> {
 export class OverlayDialogManager {
   private readonly _dialogs = new Map<string, Dialog<unknown>>();
   private _tagCount = 0;
-  private _holder: OverlayKeyState = new OverlayKeyState("dialogs");
+  private _holder: OverlayKeyState;
   private _mobileActionsEntry: OverlayEntry | undefined;
   /** Whether the mobile actions bar should be shown; the remote page and session core read it. */
   mobileActionsVisible = true;
 
-  constructor() {
+  constructor(private readonly _services: DialogManagerServices) {
+    this._holder = new OverlayKeyState("dialogs", _services.rootOverlay);
     makeObservable<OverlayDialogManager, "_setVisibleFlag">(this, {
       mobileActionsVisible: observable,
       _setVisibleFlag: action,
@@ -121,6 +143,7 @@ export class OverlayDialogManager {
    */
   show<T>(builder: DialogBuilder<T>, options: ShowDialogOptions = {}): Promise<T | undefined> {
     const { clickMaskDismiss = false, backDismiss = false, onBackDismiss, forceGlobal = false } = options;
+    const { rootOverlay } = this._services;
     const overlay = forceGlobal ? (rootOverlay.mounted ? rootOverlay : undefined) : this._holder.state();
     if (!overlay) return Promise.reject(new Error(noOverlayError));
 
@@ -135,23 +158,19 @@ export class OverlayDialogManager {
       if (dialog.completed) return;
       if (this._dialogs.get(tag) === dialog) this._dialogs.delete(tag);
       dialog.complete(result);
-      backButtonInterceptor.removeByName(tag);
+      dialog.removeBackHandler();
     };
     const context: DialogContext = { overlay, tag, manager: this };
-    const entry = createOverlayEntry(() =>
-      createElement(
-        DialogMask,
-        { dismissible: clickMaskDismiss, onDismiss: () => close(), testId: `dialog.mask.${tag}` },
-        builder(setState, close, context),
-      ),
-    );
+    const entry = createOverlayEntry(() => builder(setState, close, context), {
+      mask: { dismissible: clickMaskDismiss, onDismiss: () => close(), testId: `dialog.mask.${tag}` },
+    });
     const setState = () => entry.markNeedsBuild();
     // A dialog that cannot be drawn must not stay open unseen, taking every back press.
     entry.onBuildError = () => close();
     dialog.entry = entry;
     overlay.insert(entry);
 
-    backButtonInterceptor.add(tag, () => {
+    dialog.removeBackHandler = this._services.backButton.add(tag, () => {
       if (backDismiss) {
         if (onBackDismiss) onBackDismiss();
         else close();
@@ -175,9 +194,9 @@ export class OverlayDialogManager {
   dismissAll(): void {
     const open = [...this._dialogs];
     this._dialogs.clear();
-    for (const [tag, dialog] of open) {
+    for (const [, dialog] of open) {
       dialog.complete();
-      backButtonInterceptor.removeByName(tag);
+      dialog.removeBackHandler();
     }
   }
 
@@ -186,7 +205,7 @@ export class OverlayDialogManager {
     const dialog = this._dialogs.get(tag);
     this._dialogs.delete(tag);
     dialog?.complete();
-    backButtonInterceptor.removeByName(tag);
+    dialog?.removeBackHandler();
   }
 
   /**
@@ -199,7 +218,7 @@ export class OverlayDialogManager {
       this.dismissAll();
       options.onCancel?.();
     };
-    this.show(() => createElement(LoadingDialog, { text, onCancel: cancel }), {
+    this.show(() => this._services.views.loadingDialog(text, cancel), {
       tag,
       backDismiss: true,
       onBackDismiss: cancel,
@@ -218,7 +237,7 @@ export class OverlayDialogManager {
     if (this._mobileActionsEntry) return;
     const overlay = this._holder.state();
     if (!overlay) return;
-    const entry = makeMobileActionsOverlayEntry(() => this.hideMobileActionsOverlay(), ffi);
+    const entry = this._services.views.mobileActionsEntry(() => this.hideMobileActionsOverlay(), ffi);
     overlay.insert(entry);
     this._mobileActionsEntry = entry;
     this.setMobileActionsOverlayVisible(true);
@@ -249,7 +268,7 @@ export class OverlayDialogManager {
   setMobileActionsOverlayVisible(visible: boolean, { store = true }: { store?: boolean } = {}): void {
     if (store) {
       try {
-        uiOptions
+        this._services.uiOptions
           .set("showMobileActions", visible ? "Y" : "N")
           .catch((error) => debugPrint("store showMobileActions failed: ", error));
       } catch (error) {
@@ -263,11 +282,17 @@ export class OverlayDialogManager {
   loadMobileActionsOverlayVisible(): void {
     let stored = "";
     try {
-      stored = uiOptions.get("showMobileActions");
+      stored = this._services.uiOptions.get("showMobileActions");
     } catch (error) {
       debugPrint("read showMobileActions failed: ", error);
     }
     this._setVisibleFlag(stored !== "N");
+  }
+
+  /** Closes this manager's dialogs and takes its bar down, leaving the stored choice as it is. */
+  dispose(): void {
+    this.dismissAll();
+    this.hideMobileActionsOverlay({ store: false });
   }
 
   private _setVisibleFlag(visible: boolean): void {

@@ -1,12 +1,13 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { appDialogServices } from "../../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { MyTheme } from "../../../app/theme/my-theme";
 import { dispatchPluginSessionEvent } from "../../../infrastructure/plugins/plugin-events";
 import { localOptions } from "../../config/option-stores";
+import { rootOverlay } from "../../core/app-services";
 import { OverlayView } from "../../presentation/overlay/overlay-view";
-import { rootOverlay } from "../../presentation/overlay/root-overlay";
 import { OverlayDialogManager } from "./overlay-dialog-manager";
 import { pluginMsgBoxCallback } from "./plugin-msg-box";
 
@@ -19,10 +20,10 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await localOptions.set("lang", "en");
-  manager = new OverlayDialogManager();
+  manager = new OverlayDialogManager(appDialogServices());
   render(
     <ThemeProvider theme={MyTheme.darkTheme}>
-      <OverlayView state={rootOverlay} />
+      <OverlayView state={rootOverlay()} />
     </ThemeProvider>,
   );
 });

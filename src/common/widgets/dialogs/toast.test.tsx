@@ -1,8 +1,8 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { renderWithRootOverlay } from "../../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
-import { renderWithRootOverlay } from "../../presentation/overlay/overlay-test-support";
-import { rootOverlay } from "../../presentation/overlay/root-overlay";
+import { rootOverlay } from "../../core/app-services";
 import { showToast as showThroughSeam } from "../../presentation/toast-seam";
 import { installToastPresenter, showToast } from "./toast";
 
@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
+  for (const entry of [...rootOverlay().entries]) entry.remove();
 });
 
 describe("showToast", () => {
@@ -29,7 +29,7 @@ describe("showToast", () => {
     expect(screen.getByTestId("toast")).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId("toast")).not.toBeInTheDocument();
-    expect(rootOverlay.entries.length).toBe(0);
+    expect(rootOverlay().entries.length).toBe(0);
   });
 
   it("lets touches through, in the theme's toast colours", () => {
@@ -44,7 +44,7 @@ describe("showToast", () => {
 
   it("shows nothing before the root overlay is mounted", () => {
     showToast("Copied");
-    expect(rootOverlay.entries.length).toBe(0);
+    expect(rootOverlay().entries.length).toBe(0);
   });
 
   it("serves the app's toast seam once installed", () => {

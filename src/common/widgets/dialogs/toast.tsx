@@ -1,6 +1,6 @@
 import { useTheme } from "@mui/material/styles";
+import { rootOverlay } from "../../core/app-services";
 import { createOverlayEntry } from "../../presentation/overlay/overlay-entry";
-import { rootOverlay } from "../../presentation/overlay/root-overlay";
 import { setToastPresenter } from "../../presentation/toast-seam";
 
 export const defaultToastTimeout = 3000;
@@ -51,9 +51,9 @@ function Toast({ text }: { text: string }) {
  * is mounted.
  */
 export function showToast(text: string, { timeout = defaultToastTimeout }: ToastOptions = {}): void {
-  if (!rootOverlay.mounted) return;
+  if (!rootOverlay().mounted) return;
   const entry = createOverlayEntry(() => <Toast text={text} />);
-  rootOverlay.insert(entry);
+  rootOverlay().insert(entry);
   setTimeout(() => entry.remove(), timeout);
 }
 

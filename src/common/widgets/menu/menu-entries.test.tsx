@@ -1,15 +1,15 @@
-import { ThemeProvider } from "@mui/material/styles";
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { observable, runInAction } from "mobx";
 import type { CSSProperties } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { initTestPlatform } from "../../../../tests/support/platform-harness";
-import { MyTheme } from "../../../app/theme/my-theme";
-import { localOptions } from "../../config/option-stores";
+import { describe, expect, it, vi } from "vitest";
+import {
+  menuCards,
+  openMenuAt,
+  renderMenuHost,
+  setUpMenuTests,
+} from "../../../../tests/support/menu-harness";
 import { debugLog } from "../../core/debug-log";
-import { OverlayView } from "../../presentation/overlay/overlay-view";
-import { rootOverlay } from "../../presentation/overlay/root-overlay";
 import {
   buildMenuRows,
   type MenuConfig,
@@ -21,20 +21,9 @@ import {
   menuEntryDisabledStyle,
 } from "./menu-entries";
 import type { TextDirection } from "./menu-placement";
-import { anchorAtPoint, showMenu } from "./popup-menu";
 import { openMenuRoutes } from "./popup-menu-route";
 
-beforeAll(async () => {
-  await initTestPlatform();
-  await localOptions.set("lang", "en");
-});
-
-afterEach(() => {
-  act(() => {
-    for (const route of [...openMenuRoutes()]) route.dismiss();
-  });
-  cleanup();
-});
+setUpMenuTests();
 
 const config: MenuConfig = { height: 34, dividerHeight: 3, commonColor: "#f64908" };
 
@@ -49,21 +38,13 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const menus = () => screen.queryAllByTestId("menu.card");
 /** Whether a menu is open, as its route knows before the screen catches up. */
 const menuState = () => (openMenuRoutes().length > 0 ? "open" : "closed");
 const flush = () => act(async () => {});
 
 function openMenu(entries: MenuEntryBase[], look: MenuConfig = config, direction: TextDirection = "ltr") {
-  const theme = MyTheme.themeFor("dark", direction);
-  render(
-    <ThemeProvider theme={theme}>
-      <OverlayView state={rootOverlay} />
-    </ThemeProvider>,
-  );
-  act(() => {
-    showMenu({ theme }, buildMenuRows(entries, look), anchorAtPoint({ x: 10, y: 10 })).catch(() => {});
-  });
+  renderMenuHost(undefined, direction);
+  openMenuAt(buildMenuRows(entries, look), direction).catch(() => {});
 }
 
 function labelled(text: string) {
@@ -88,7 +69,7 @@ describe("MenuEntryButton", () => {
     await userEvent.click(screen.getByTestId("menu.item.connect"));
 
     expect(menuOpenDuringAction).toEqual(["closed"]);
-    expect(menus()).toHaveLength(0);
+    expect(menuCards()).toHaveLength(0);
   });
 
   it("when disabled, is grey and a tap on its row closes the menu without running it", async () => {
@@ -106,7 +87,7 @@ describe("MenuEntryButton", () => {
     // The disabled button lets taps through to its row.
     await userEvent.click(screen.getByTestId("menu.item.rename.row"));
 
-    expect(menus()).toHaveLength(0);
+    expect(menuCards()).toHaveLength(0);
     expect(proc).not.toHaveBeenCalled();
   });
 
@@ -177,7 +158,7 @@ describe("MenuEntrySwitch", () => {
     await flush();
 
     expect(store.log).toEqual(["set true (menu closed)", "get (menu closed)"]);
-    expect(menus()).toHaveLength(0);
+    expect(menuCards()).toHaveLength(0);
     expect(entry.currentValue).toBe(true);
   });
 
@@ -193,7 +174,7 @@ describe("MenuEntrySwitch", () => {
     await userEvent.click(screen.getByRole("checkbox"));
     await flush();
     expect(store.setter).not.toHaveBeenCalled();
-    expect(menus()).toHaveLength(1);
+    expect(menuCards()).toHaveLength(1);
   });
 
   it("keeps its value when the store fails, and logs the failure", async () => {
@@ -254,7 +235,7 @@ describe("MenuEntrySubRadios", () => {
     openMenu([entry]);
     await flush();
     await userEvent.click(screen.getByTestId("menu.item.sort-by"));
-    expect(menus()).toHaveLength(2);
+    expect(menuCards()).toHaveLength(2);
     expect(checkedOption().map((row) => row.textContent)).toEqual(["Name"]);
     expect(within(screen.getByTestId("menu.option.name")).getByTestId("menu.option.check")).toBeVisible();
 
@@ -263,7 +244,7 @@ describe("MenuEntrySubRadios", () => {
 
     expect(optionSetter).toHaveBeenCalledWith("name", "id");
     expect(checkedOption().map((row) => row.textContent)).toEqual(["ID"]);
-    expect(menus()).toHaveLength(2);
+    expect(menuCards()).toHaveLength(2);
   });
 
   it("choosing the current option calls the setter with equal values and does not read back", async () => {

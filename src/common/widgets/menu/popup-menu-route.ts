@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { backButtonInterceptor } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
-import { backButtonInterceptor } from "../../presentation/overlay/back-button";
 import type { OverlayEntry } from "../../presentation/overlay/overlay-entry";
 import {
   type DisplayFeature,
@@ -148,6 +148,7 @@ export class PopupMenuRoute<T = unknown> {
 // backing out of a sub-menu leaves its parent menu open.
 const openRoutes: PopupMenuRoute<unknown>[] = [];
 const backHandlerName = "popup-menu";
+let removeBackHandler: (() => void) | undefined;
 
 function onBack(): boolean {
   const top = openRoutes.at(-1);
@@ -159,13 +160,16 @@ function onBack(): boolean {
 /** Counts the route as open, for the back button. */
 export function rememberRoute(route: PopupMenuRoute<unknown>): void {
   openRoutes.push(route);
-  if (openRoutes.length === 1) backButtonInterceptor.add(backHandlerName, onBack);
+  if (openRoutes.length === 1) removeBackHandler = backButtonInterceptor().add(backHandlerName, onBack);
 }
 
 function forgetRoute(route: PopupMenuRoute<unknown>): void {
   const at = openRoutes.indexOf(route);
   if (at >= 0) openRoutes.splice(at, 1);
-  if (openRoutes.length === 0) backButtonInterceptor.removeByName(backHandlerName);
+  if (openRoutes.length === 0) {
+    removeBackHandler?.();
+    removeBackHandler = undefined;
+  }
 }
 
 /** The open menus, oldest first. */

@@ -1,16 +1,9 @@
-import { ThemeProvider } from "@mui/material/styles";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { observable } from "mobx";
-import type { ReactNode } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { initTestPlatform } from "../../../../tests/support/platform-harness";
-import { MyTheme } from "../../../app/theme/my-theme";
-import { localOptions } from "../../config/option-stores";
-import { backButtonInterceptor } from "../../presentation/overlay/back-button";
-import { OverlayView } from "../../presentation/overlay/overlay-view";
-import { rootOverlay } from "../../presentation/overlay/root-overlay";
-import type { TextDirection } from "./menu-placement";
+import { describe, expect, it, vi } from "vitest";
+import { MenuHost, menuCards, openMenuAt, setUpMenuTests } from "../../../../tests/support/menu-harness";
+import { backButtonInterceptor } from "../../core/app-services";
 import {
   anchorAtPoint,
   noMenuOverlayError,
@@ -20,43 +13,8 @@ import {
   PopupMenuItem,
   showMenu,
 } from "./popup-menu";
-import { openMenuRoutes } from "./popup-menu-route";
 
-beforeAll(async () => {
-  await initTestPlatform();
-  await localOptions.set("lang", "en");
-});
-
-afterEach(() => {
-  act(() => {
-    for (const route of [...openMenuRoutes()]) route.dismiss();
-  });
-  cleanup();
-  vi.restoreAllMocks();
-});
-
-function Host({ children, direction = "ltr" }: { children?: ReactNode; direction?: TextDirection }) {
-  return (
-    <ThemeProvider theme={MyTheme.themeFor("dark", direction)}>
-      {children}
-      <OverlayView state={rootOverlay} />
-    </ThemeProvider>
-  );
-}
-
-function open<T>(rows: ReactNode[], direction: TextDirection = "ltr"): Promise<T | undefined> {
-  let result!: Promise<T | undefined>;
-  act(() => {
-    result = showMenu<T>(
-      { theme: MyTheme.themeFor("dark", direction) },
-      rows,
-      anchorAtPoint({ x: 10, y: 10 }),
-    );
-  });
-  return result;
-}
-
-const menus = () => screen.queryAllByTestId("menu.card");
+setUpMenuTests();
 
 describe("showMenu", () => {
   it.each([
@@ -65,9 +23,9 @@ describe("showMenu", () => {
   ])(
     "a tap on a row runs its callback, closes the menu and completes with %s",
     async (_, value, expected) => {
-      render(<Host />);
-      const onTap = vi.fn(() => expect(menus()).toHaveLength(1));
-      const result = open<string>([
+      render(<MenuHost />);
+      const onTap = vi.fn(() => expect(menuCards()).toHaveLength(1));
+      const result = openMenuAt<string>([
         <PopupMenuItem key="a" value={value} onTap={onTap} testId="menu.item.a">
           A
         </PopupMenuItem>,
@@ -81,15 +39,15 @@ describe("showMenu", () => {
       await userEvent.click(screen.getByTestId("menu.item.a"));
 
       expect(onTap).toHaveBeenCalledOnce();
-      expect(menus()).toHaveLength(0);
+      expect(menuCards()).toHaveLength(0);
       await expect(result).resolves.toBe(expected);
     },
   );
 
   it("a tap outside the menu closes it with nothing and runs no row", async () => {
-    render(<Host />);
+    render(<MenuHost />);
     const onTap = vi.fn();
-    const result = open([
+    const result = openMenuAt([
       <PopupMenuItem key="a" value="a" onTap={onTap}>
         A
       </PopupMenuItem>,
@@ -97,25 +55,25 @@ describe("showMenu", () => {
 
     await userEvent.click(screen.getByTestId("menu.barrier"));
 
-    expect(menus()).toHaveLength(0);
+    expect(menuCards()).toHaveLength(0);
     expect(onTap).not.toHaveBeenCalled();
     await expect(result).resolves.toBeUndefined();
   });
 
   it("back closes the newest menu only, then the one under it, then is no longer taken", async () => {
-    render(<Host />);
-    const first = open([<PopupMenuItem key="a">A</PopupMenuItem>]);
-    const second = open([<PopupMenuItem key="b">B</PopupMenuItem>]);
-    expect(menus()).toHaveLength(2);
+    render(<MenuHost />);
+    const first = openMenuAt([<PopupMenuItem key="a">A</PopupMenuItem>]);
+    const second = openMenuAt([<PopupMenuItem key="b">B</PopupMenuItem>]);
+    expect(menuCards()).toHaveLength(2);
 
-    act(() => expect(backButtonInterceptor.handleBack()).toBe(true));
-    expect(menus()).toHaveLength(1);
+    act(() => expect(backButtonInterceptor().handleBack()).toBe(true));
+    expect(menuCards()).toHaveLength(1);
     await expect(second).resolves.toBeUndefined();
 
-    act(() => expect(backButtonInterceptor.handleBack()).toBe(true));
-    expect(menus()).toHaveLength(0);
+    act(() => expect(backButtonInterceptor().handleBack()).toBe(true));
+    expect(menuCards()).toHaveLength(0);
     await expect(first).resolves.toBeUndefined();
-    expect(backButtonInterceptor.handleBack()).toBe(false);
+    expect(backButtonInterceptor().handleBack()).toBe(false);
   });
 
   it("fails when no overlay is mounted to show the menu in", async () => {
@@ -141,14 +99,8 @@ describe("showMenu", () => {
       ["right to left near the left edge: kept on the screen", "rtl", { x: 100, y: 50 }, "0px"],
     ] as const)("%s", (_, direction, point, left) => {
       fakeLayout({ width: 150, height: 100 });
-      render(<Host direction={direction} />);
-      act(() => {
-        showMenu(
-          { theme: MyTheme.themeFor("dark", direction) },
-          [<PopupMenuItem key="a">A</PopupMenuItem>],
-          anchorAtPoint(point),
-        );
-      });
+      render(<MenuHost direction={direction} />);
+      void openMenuAt([<PopupMenuItem key="a">A</PopupMenuItem>], direction, point);
       const card = screen.getByTestId("menu.card");
       expect(card.style.left).toBe(left);
       expect(card.style.top).toBe("50px");
@@ -161,14 +113,14 @@ describe("PopupMenuButton", () => {
   it("shows nothing and calls nothing when its builder yields no rows", async () => {
     const onSelected = vi.fn();
     render(
-      <Host>
+      <MenuHost>
         <PopupMenuButton itemBuilder={() => []} onSelected={onSelected} testId="button">
           more
         </PopupMenuButton>
-      </Host>,
+      </MenuHost>,
     );
     await userEvent.click(screen.getByTestId("button"));
-    expect(menus()).toHaveLength(0);
+    expect(menuCards()).toHaveLength(0);
     expect(onSelected).not.toHaveBeenCalled();
   });
 
@@ -178,7 +130,7 @@ describe("PopupMenuButton", () => {
   ])("%s", async (_, value, expected) => {
     const onSelected = vi.fn();
     render(
-      <Host>
+      <MenuHost>
         <PopupMenuButton
           itemBuilder={() => [
             <PopupMenuItem key="a" value={value} testId="menu.item.a">
@@ -190,18 +142,18 @@ describe("PopupMenuButton", () => {
         >
           more
         </PopupMenuButton>
-      </Host>,
+      </MenuHost>,
     );
     await userEvent.click(screen.getByTestId("button"));
     await userEvent.click(screen.getByTestId("menu.item.a"));
     await act(async () => {});
-    expect(menus()).toHaveLength(0);
+    expect(menuCards()).toHaveLength(0);
     expect(onSelected.mock.calls.map((call) => call[0])).toEqual(expected);
   });
 
   it("does not open while disabled", async () => {
     render(
-      <Host>
+      <MenuHost>
         <PopupMenuButton
           enabled={false}
           itemBuilder={() => [<PopupMenuItem key="a">A</PopupMenuItem>]}
@@ -209,10 +161,10 @@ describe("PopupMenuButton", () => {
         >
           more
         </PopupMenuButton>
-      </Host>,
+      </MenuHost>,
     );
     await userEvent.click(screen.getByTestId("button"));
-    expect(menus()).toHaveLength(0);
+    expect(menuCards()).toHaveLength(0);
   });
 });
 
@@ -236,40 +188,40 @@ describe("sub-menus", () => {
   }
 
   it("a choice with a value closes both menus, and the first completes with it", async () => {
-    render(<Host />);
-    const first = open<string>([subMenuRow("x")]);
+    render(<MenuHost />);
+    const first = openMenuAt<string>([subMenuRow("x")]);
     await userEvent.click(screen.getByTestId("menu.item.sub"));
-    expect(menus()).toHaveLength(2);
+    expect(menuCards()).toHaveLength(2);
 
     await userEvent.click(screen.getByTestId("menu.item.x"));
     await act(async () => {});
 
-    expect(menus()).toHaveLength(0);
+    expect(menuCards()).toHaveLength(0);
     await expect(first).resolves.toBe("x");
   });
 
   it("a choice with nothing closes the second menu only", async () => {
-    render(<Host />);
-    open([subMenuRow(undefined)]);
+    render(<MenuHost />);
+    openMenuAt([subMenuRow(undefined)]);
     await userEvent.click(screen.getByTestId("menu.item.sub"));
     await userEvent.click(screen.getByTestId("menu.item.x"));
     await act(async () => {});
-    expect(menus()).toHaveLength(1);
+    expect(menuCards()).toHaveLength(1);
   });
 
   it("a tap outside the second menu closes it and leaves the first open", async () => {
-    render(<Host />);
-    open([subMenuRow("x")]);
+    render(<MenuHost />);
+    openMenuAt([subMenuRow("x")]);
     await userEvent.click(screen.getByTestId("menu.item.sub"));
     const barriers = screen.getAllByTestId("menu.barrier");
     await userEvent.click(barriers[barriers.length - 1] as HTMLElement);
-    expect(menus()).toHaveLength(1);
+    expect(menuCards()).toHaveLength(1);
   });
 
   it("a row disabled when first drawn opens nothing", async () => {
-    render(<Host />);
-    open([subMenuRow("x", observable.box(false))]);
+    render(<MenuHost />);
+    openMenuAt([subMenuRow("x", observable.box(false))]);
     await userEvent.click(screen.getByTestId("menu.item.sub"));
-    expect(menus()).toHaveLength(1);
+    expect(menuCards()).toHaveLength(1);
   });
 });

@@ -17,11 +17,10 @@ import {
 } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { type EdgeInsets, edgeInsets, edgeInsetsStyle } from "../../../app/theme/dialog-layout";
-import { themeState } from "../../../app/theme/theme-model";
+import { rootOverlay, themeState } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 import { createOverlayEntry } from "../../presentation/overlay/overlay-entry";
 import type { OverlayState } from "../../presentation/overlay/overlay-state";
-import { rootOverlay } from "../../presentation/overlay/root-overlay";
 import {
   insetsWithin,
   menuButtonAnchor,
@@ -249,10 +248,10 @@ export function showMenu<T = unknown>(
   anchor: Rect,
   options: ShowMenuOptions = {},
 ): Promise<T | undefined> {
-  const overlay = context.overlay ?? rootOverlay;
+  const overlay = context.overlay ?? rootOverlay();
   if (!overlay.mounted) return Promise.reject(new Error(noMenuOverlayError));
   const theme = context.theme;
-  const direction: TextDirection = theme?.direction ?? themeState.direction;
+  const direction: TextDirection = theme?.direction ?? themeState().direction;
   const route = new PopupMenuRoute<T>({ anchor, direction, flipAnchor: options.flipAnchor });
   const handle: MenuRouteHandle = {
     overlay,

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import { useState } from "react";
 import { translate } from "../../../app/l10n/translate";
-import { platformFFI } from "../../../infrastructure/platform/platform-ffi";
 import { builtInOptions } from "../../config/option-stores";
+import { platformFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 
 /**
@@ -13,7 +13,7 @@ import { debugPrint } from "../../core/debug-log";
 export function presetPasswordWarningShown(): boolean {
   let preset: boolean;
   try {
-    preset = platformFFI.ffiBind.isPresetPasswordMobileOnly();
+    preset = platformFFI().ffiBind.isPresetPasswordMobileOnly();
   } catch (error) {
     debugPrint("isPresetPasswordMobileOnly failed: ", error);
     return false;

@@ -3,8 +3,8 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { MyTheme } from "../../../app/theme/my-theme";
-import { localOptions } from "../../config/option-stores";
 import { ServerNoteData } from "../../../infrastructure/config/server-note-data";
+import { localOptions } from "../../config/option-stores";
 import { ServerNote } from "./server-note";
 
 beforeAll(async () => {

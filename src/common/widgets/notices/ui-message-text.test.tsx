@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
 import { MyTheme } from "../../../app/theme/my-theme";
-import { themeState } from "../../../app/theme/theme-model";
+import { themeState } from "../../core/app-services";
 import { uiDirectionalMessages, useUiDirectionalMessages } from "./ui-directional-messages";
 import { UiMessageText } from "./ui-message-text";
 
@@ -12,7 +12,7 @@ const ltrTheme = MyTheme.themeFor("dark", "ltr");
 
 afterEach(() => {
   cleanup();
-  act(() => themeState.setLanguage("fa"));
+  act(() => themeState().setLanguage("fa"));
 });
 
 function EnglishField({ errorText }: { errorText: string }) {
@@ -22,7 +22,7 @@ function EnglishField({ errorText }: { errorText: string }) {
 
 describe("UiMessageText", () => {
   it("reads right to left from the start edge in a Persian UI, inside a left-to-right field", () => {
-    act(() => themeState.setLanguage("fa"));
+    act(() => themeState().setLanguage("fa"));
     // The app's own provider: its right-to-left style cache mirrors direction styles.
     render(
       <AppThemeProvider>
@@ -36,7 +36,7 @@ describe("UiMessageText", () => {
   });
 
   it("follows an English UI left to right", () => {
-    act(() => themeState.setLanguage("en"));
+    act(() => themeState().setLanguage("en"));
     render(
       <ThemeProvider theme={MyTheme.themeFor("dark", "rtl")}>
         <UiMessageText text="Wrong password" />

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { appDialogServices } from "../../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
+import { rootOverlay } from "../../core/app-services";
 import { OverlayView } from "../../presentation/overlay/overlay-view";
-import { rootOverlay } from "../../presentation/overlay/root-overlay";
 import { OverlayDialogManager } from "../dialogs/overlay-dialog-manager";
 import { BlockableOverlay, BlockableOverlayState } from "./blockable-overlay";
 
@@ -13,7 +14,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
+  for (const entry of [...rootOverlay().entries]) entry.remove();
 });
 
 function renderPage(state: BlockableOverlayState, onPageClick = () => {}) {
@@ -27,7 +28,7 @@ function renderPage(state: BlockableOverlayState, onPageClick = () => {}) {
           </button>
         }
       />
-      <OverlayView state={rootOverlay} />
+      <OverlayView state={rootOverlay()} />
     </AppThemeProvider>,
   );
 }
@@ -48,7 +49,7 @@ describe("BlockableOverlayState", () => {
 
   it("shows a bound session's dialogs in the page, and in the root overlay once the page is gone", () => {
     const state = new BlockableOverlayState();
-    const manager = new OverlayDialogManager();
+    const manager = new OverlayDialogManager(appDialogServices());
     const chatModel = { setOverlayState: vi.fn() };
     state.applyFfi({ dialogManager: manager, chatModel });
     expect(chatModel.setOverlayState).toHaveBeenCalledWith(state);
@@ -58,29 +59,29 @@ describe("BlockableOverlayState", () => {
       void manager.show(() => <p>session dialog</p>, { tag: "in-page" });
     });
     expect(state.overlay.entries.length).toBe(1);
-    expect(rootOverlay.entries.length).toBe(0);
+    expect(rootOverlay().entries.length).toBe(0);
     act(() => {
       void manager.show(() => <p>over everything</p>, { tag: "forced", forceGlobal: true });
     });
-    expect(rootOverlay.entries.length).toBe(1);
+    expect(rootOverlay().entries.length).toBe(1);
     act(() => manager.dismissAll());
 
     view.unmount();
     render(
       <AppThemeProvider>
-        <OverlayView state={rootOverlay} />
+        <OverlayView state={rootOverlay()} />
       </AppThemeProvider>,
     );
     act(() => {
       void manager.show(() => <p>session dialog</p>, { tag: "global" });
     });
-    expect(rootOverlay.entries.length).toBe(1);
+    expect(rootOverlay().entries.length).toBe(1);
     act(() => manager.dismissAll());
   });
 
   it("swallows page touches while blocked; a touch there unblocks it", () => {
     const state = new BlockableOverlayState();
-    state.applyFfi({ dialogManager: new OverlayDialogManager() });
+    state.applyFfi({ dialogManager: new OverlayDialogManager(appDialogServices()) });
     renderPage(state);
     const middle = screen.getByTestId("overlay.middle");
     expect(middle.style.pointerEvents).toBe("none");

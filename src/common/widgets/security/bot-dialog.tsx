@@ -4,8 +4,8 @@ import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { translate } from "../../../app/l10n/translate";
 import { MyTheme } from "../../../app/theme/my-theme";
-import { platformFFI } from "../../../infrastructure/platform/platform-ffi";
 import { mainOptions } from "../../config/option-stores";
+import { platformFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 import { showToast } from "../../presentation/toast-seam";
 import { DialogTextField } from "../dialog-fields/dialog-text-field";
@@ -89,7 +89,7 @@ const BotDialog = observer(function BotDialog({ model, onChanged, close }: BotDi
  */
 export async function changeBot(onChanged: () => void): Promise<void> {
   try {
-    if (platformFFI.ffiBind.mainHasValidBotSync()) {
+    if (platformFFI().ffiBind.mainHasValidBotSync()) {
       await mainOptions.set("bot", "");
       onChanged();
       return;

@@ -1,10 +1,11 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { translate } from "../../../app/l10n/translate";
-import { platformFFI } from "../../../infrastructure/platform/platform-ffi";
 import { mainOptions } from "../../config/option-stores";
+import { platformFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
-import { isTwoFaCodeReady } from "../dialog-fields/dialog-2fa-field";
 import { TextEditingController } from "../dialog-fields/text-editing-controller";
+import { isTwoFaCodeReady } from "../dialog-fields/two-fa-code";
+import { VerificationCodeFieldState } from "../dialog-fields/verification-code-field-state";
 import { type NumberFieldKind, numberFieldError } from "./number-field-rules";
 import { parseWhitelist } from "./whitelist-rules";
 
@@ -146,7 +147,7 @@ export class BotDialogModel {
     });
     let answer: string;
     try {
-      answer = await platformFFI.ffiBind.mainVerifyBot(token);
+      answer = await platformFFI().ffiBind.mainVerifyBot(token);
     } catch (error) {
       // The token itself never reaches the log.
       debugPrint("Failed to verify the bot token: ", error);
@@ -168,6 +169,7 @@ export function twoFactorSecretOf(uri: string): string | undefined {
 /** The two-factor set-up dialog: a new secret confirmed with its first code. */
 export class TwoFactorDialogModel {
   readonly controller = new TextEditingController();
+  readonly codeField = new VerificationCodeFieldState();
   readonly secret: string | undefined;
   error: string | undefined = undefined;
   checking = false;
@@ -202,7 +204,7 @@ export class TwoFactorDialogModel {
     let right = false;
     let failed = false;
     try {
-      right = await platformFFI.ffiBind.mainVerify2Fa(code);
+      right = await platformFFI().ffiBind.mainVerify2Fa(code);
     } catch (error) {
       debugPrint("Failed to verify the two-factor code: ", error);
       failed = true;
@@ -213,5 +215,10 @@ export class TwoFactorDialogModel {
       else if (!right) this.error = translate("wrong-2fa-code");
     });
     return right;
+  }
+
+  /** The dialog has closed. */
+  dispose(): void {
+    this.codeField.dispose();
   }
 }

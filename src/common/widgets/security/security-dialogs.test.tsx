@@ -4,13 +4,13 @@ import type { StandinCore } from "veskaro-native-core";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { base32Decode, securityOf, totpCode } from "../../../../standins/core/features/security";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
+import { useFreshPlatform } from "../../../../tests/support/platform-services";
+import { initGlobalFFI } from "../../../app/composition/init-global-ffi";
 import { translate } from "../../../app/l10n/translate";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
-import { initGlobalFFI } from "../../../infrastructure/platform/global-ffi";
-import { platformFFI } from "../../../infrastructure/platform/platform-ffi";
-import { forgetCustomClientForTests } from "../../config/option-rules";
+import { platformFFI, rootOverlay } from "../../core/app-services";
 import { OverlayView } from "../../presentation/overlay/overlay-view";
-import { rootOverlay } from "../../presentation/overlay/root-overlay";
+import { VerificationCodeFieldState } from "../dialog-fields/verification-code-field-state";
 import { globalDialogManager } from "../dialogs/overlay-dialog-manager";
 import { changeBot } from "./bot-dialog";
 import { changeAutoDisconnectTimeout, changeDirectAccessPort } from "./number-option-dialog";
@@ -28,11 +28,9 @@ beforeEach(() => {
   for (const key of ["whitelist", "auto-disconnect-timeout", "direct-access-port", "bot", "2fa"])
     core.options.main.set(key, "");
   core.options.fixed.clear();
-  core.flags.custom_client = false;
-  forgetCustomClientForTests();
   render(
     <AppThemeProvider>
-      <OverlayView state={rootOverlay} />
+      <OverlayView state={rootOverlay()} />
     </AppThemeProvider>,
   );
 });
@@ -147,20 +145,22 @@ describe("the IP whitelist dialog", () => {
 
   it("clears to the custom client's empty list and shows it empty when opened again", async () => {
     const user = userEvent.setup({ delay: null });
-    core.flags.custom_client = true;
-    core.options.main.set("whitelist", "1.1.1.1");
+    const custom = await useFreshPlatform((fresh) => {
+      fresh.flags.custom_client = true;
+      fresh.options.main.set("whitelist", "1.1.1.1");
+    });
     const first = await open(() => changeWhiteList(() => {}), "security.whitelist");
     expect(buttonIds(first.dialog)).toEqual(["dialog.cancel", "dialog.clear", "dialog.ok"]);
     await user.click(within(first.dialog).getByTestId("dialog.clear"));
     await first.done;
-    expect(core.options.getMain("whitelist")).toBe(",");
+    expect(custom.core.options.getMain("whitelist")).toBe(",");
 
     const again = await open(() => changeWhiteList(() => {}), "security.whitelist");
     expect(within(again.dialog).getByTestId<HTMLTextAreaElement>("security.whitelist.field").value).toBe("");
     // Confirming the empty field also stores the empty list as the client writes it.
     await user.click(within(again.dialog).getByTestId("dialog.ok"));
     await again.done;
-    expect(core.options.getMain("whitelist")).toBe(",");
+    expect(custom.core.options.getMain("whitelist")).toBe(",");
   });
 
   it("shows a fixed whitelist read-only with Cancel alone", async () => {
@@ -200,7 +200,7 @@ describe("the bot dialog", () => {
     await user.click(within(dialog).getByTestId("dialog.ok"));
     await done;
     expect(onChanged).toHaveBeenCalledOnce();
-    expect(platformFFI.ffiBind.mainHasValidBotSync()).toBe(true);
+    expect(platformFFI().ffiBind.mainHasValidBotSync()).toBe(true);
   });
 
   it("turns a set-up bot off without a dialog", async () => {
@@ -209,7 +209,7 @@ describe("the bot dialog", () => {
     await act(() => changeBot(onChanged));
     expect(screen.queryByTestId("security.bot")).toBeNull();
     expect(core.options.getMain("bot")).toBe("");
-    expect(platformFFI.ffiBind.mainHasValidBotSync()).toBe(false);
+    expect(platformFFI().ffiBind.mainHasValidBotSync()).toBe(false);
     expect(onChanged).toHaveBeenCalledOnce();
   });
 });
@@ -244,7 +244,18 @@ describe("the two-factor dialog", () => {
     await user.type(field, codeOf(dialog));
     await done;
     expect(onChanged).toHaveBeenCalledOnce();
-    expect(platformFFI.ffiBind.mainHasValid2FaSync()).toBe(true);
+    expect(platformFFI().ffiBind.mainHasValid2FaSync()).toBe(true);
+  });
+
+  it("lets go of its code field once it closes", async () => {
+    const user = userEvent.setup({ delay: null });
+    const dispose = vi.spyOn(VerificationCodeFieldState.prototype, "dispose");
+    const { done, dialog } = await open(() => change2fa(() => {}), "security.2fa");
+    expect(dispose).not.toHaveBeenCalled();
+    await user.click(within(dialog).getByTestId("dialog.cancel"));
+    await done;
+    expect(dispose).toHaveBeenCalledOnce();
+    dispose.mockRestore();
   });
 
   it("turns two-factor off without a dialog and forgets every trusted device", async () => {
@@ -261,7 +272,7 @@ describe("the two-factor dialog", () => {
     const onChanged = vi.fn();
     await act(() => change2fa(onChanged));
     expect(screen.queryByTestId("security.2fa")).toBeNull();
-    expect(platformFFI.ffiBind.mainHasValid2FaSync()).toBe(false);
+    expect(platformFFI().ffiBind.mainHasValid2FaSync()).toBe(false);
     expect(state.trustedDevices).toEqual([]);
     expect(onChanged).toHaveBeenCalledOnce();
   });

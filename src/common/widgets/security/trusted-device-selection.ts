@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { platformFFI } from "../../../infrastructure/platform/platform-ffi";
+import { platformFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 import { sameHwid, TrustedDevice } from "./trusted-device";
 
@@ -65,10 +65,10 @@ export class TrustedDeviceSelection {
     });
     try {
       if (everyDevice) {
-        await platformFFI.ffiBind.mainClearTrustedDevices();
+        await platformFFI().ffiBind.mainClearTrustedDevices();
       } else {
         const hwids = this.selected.map((hwid) => Array.from(hwid));
-        await platformFFI.ffiBind.mainRemoveTrustedDevices(JSON.stringify(hwids));
+        await platformFFI().ffiBind.mainRemoveTrustedDevices(JSON.stringify(hwids));
       }
     } catch (error) {
       debugPrint("Failed to remove trusted devices: ", error);

@@ -1,4 +1,4 @@
-import { platformFFI } from "../../../infrastructure/platform/platform-ffi";
+import { platformFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 
 /** How long a device stays trusted after it was trusted: 90 days. */
@@ -52,7 +52,7 @@ export class TrustedDevice {
   static async get(): Promise<TrustedDevice[]> {
     const devices: TrustedDevice[] = [];
     try {
-      const text = await platformFFI.ffiBind.mainGetTrustedDevices();
+      const text = await platformFFI().ffiBind.mainGetTrustedDevices();
       if (text !== "") {
         const list: unknown = JSON.parse(text);
         if (Array.isArray(list)) for (const entry of list) devices.push(TrustedDevice.fromJson(entry));

@@ -4,12 +4,12 @@ import type { StandinCore } from "veskaro-native-core";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { securityOf, type TrustedDeviceRecord } from "../../../../standins/core/features/security";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
+import { initGlobalFFI } from "../../../app/composition/init-global-ffi";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
-import { initGlobalFFI } from "../../../infrastructure/platform/global-ffi";
+import { rootOverlay } from "../../core/app-services";
 import { debugLog } from "../../core/debug-log";
 import { localDigits } from "../../formatter/persian-digits";
 import { OverlayView } from "../../presentation/overlay/overlay-view";
-import { rootOverlay } from "../../presentation/overlay/root-overlay";
 import { globalDialogManager } from "../dialogs/overlay-dialog-manager";
 import { TrustedDevice } from "./trusted-device";
 import { TrustedDeviceSelection } from "./trusted-device-selection";
@@ -103,7 +103,7 @@ describe("the trusted-device table and its delete", () => {
     render(
       <AppThemeProvider>
         <TrustedDevicesTable selection={selection} />
-        <OverlayView state={rootOverlay} />
+        <OverlayView state={rootOverlay()} />
       </AppThemeProvider>,
     );
     return { selection, user: userEvent.setup({ delay: null }) };

@@ -2,8 +2,8 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { translate } from "../../../app/l10n/translate";
-import { platformFFI } from "../../../infrastructure/platform/platform-ffi";
 import { mainOptions } from "../../config/option-stores";
+import { platformFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 import { showToast } from "../../presentation/toast-seam";
 import { Dialog2FaField } from "../dialog-fields/dialog-2fa-field";
@@ -62,6 +62,7 @@ const TwoFactorDialog = observer(function TwoFactorDialog({ model, onChanged, cl
           </Box>
           <Dialog2FaField
             controller={model.controller}
+            state={model.codeField}
             title={translate("Verification code")}
             errorText={model.error}
             onChanged={() => model.clearError()}
@@ -89,15 +90,15 @@ const TwoFactorDialog = observer(function TwoFactorDialog({ model, onChanged, cl
 export async function change2fa(onChanged: () => void): Promise<void> {
   let uri: string;
   try {
-    if (platformFFI.ffiBind.mainHasValid2FaSync()) {
+    if (platformFFI().ffiBind.mainHasValid2FaSync()) {
       // Devices first: should turning off fail half-way, no device keeps a trust that
       // would let it skip the check once two-factor is set up again.
-      await platformFFI.ffiBind.mainClearTrustedDevices();
+      await platformFFI().ffiBind.mainClearTrustedDevices();
       await mainOptions.set("2fa", "");
       onChanged();
       return;
     }
-    uri = await platformFFI.ffiBind.mainGenerate2Fa();
+    uri = await platformFFI().ffiBind.mainGenerate2Fa();
   } catch (error) {
     debugPrint("Failed to change two-factor authentication: ", error);
     showToast(translate("Failed to save the setting."));
@@ -110,5 +111,7 @@ export async function change2fa(onChanged: () => void): Promise<void> {
     ));
   } catch (error) {
     debugPrint("Failed to show the two-factor dialog: ", error);
+  } finally {
+    model.dispose();
   }
 }

@@ -124,7 +124,7 @@ export class CustomImageQualityModel {
   }
 
   /** The control goes away: waiting reports are written now, or dropped when their holder is gone. */
-  settle(): void {
+  dispose(): void {
     if (this._isActive()) {
       this._qualityReports.flush();
       this._fpsReports.flush();

@@ -5,8 +5,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { initTestPlatform, type TestPlatform } from "../../../../tests/support/platform-harness";
 import { MyTheme } from "../../../app/theme/my-theme";
 import { localOptions } from "../../config/option-stores";
-import { CustomImageQualitySetting } from "./custom-image-quality-setting";
-import { CustomImageQualityWidget, type CustomImageQualityWidgetProps } from "./custom-image-quality-widget";
+import { CustomImageQualityModel, type CustomImageQualityOptions } from "./custom-image-quality-model";
+import { createCustomImageQualitySetting } from "./custom-image-quality-setting";
+import { CustomImageQualityWidget } from "./custom-image-quality-widget";
 
 let t: TestPlatform;
 const theme = MyTheme.themeFor("dark", "ltr");
@@ -38,12 +39,12 @@ const stored = (key: string) => t.core.options.userDefault.get(key);
 function renderSetting() {
   return render(
     <ThemeProvider theme={theme}>
-      <CustomImageQualitySetting />
+      <CustomImageQualityWidget model={createCustomImageQualitySetting()} />
     </ThemeProvider>,
   );
 }
 
-describe("CustomImageQualitySetting", () => {
+describe("the custom image quality setting", () => {
   it.each([
     ["150", "", 150, true, "2000", 30],
     ["5000", "", 50, false, "100", 30],
@@ -100,21 +101,21 @@ describe("CustomImageQualitySetting", () => {
   });
 });
 
-function Holder(props: CustomImageQualityWidgetProps) {
+/** A page that rebuilds on a tap; the test owns the model, as the page's owner would. */
+function Holder({ model }: { model: CustomImageQualityModel }) {
   const [renders, setRenders] = useState(0);
   return (
     <ThemeProvider theme={theme}>
       <button type="button" onClick={() => setRenders(renders + 1)}>
         rebuild
       </button>
-      {/* Each rebuild hands in new starting values and new actions, as a page rebuild would. */}
-      <CustomImageQualityWidget {...props} initialQuality={props.initialQuality + renders} />
+      <CustomImageQualityWidget model={model} />
     </ThemeProvider>
   );
 }
 
 describe("CustomImageQualityWidget", () => {
-  const props = (extra: Partial<CustomImageQualityWidgetProps> = {}): CustomImageQualityWidgetProps => ({
+  const props = (extra: Partial<CustomImageQualityOptions> = {}): CustomImageQualityOptions => ({
     onQuality: vi.fn(),
     onFps: vi.fn(),
     showFps: true,
@@ -126,7 +127,7 @@ describe("CustomImageQualityWidget", () => {
 
   it("keeps the user's value when its holder rebuilds", () => {
     const p = props();
-    render(<Holder {...p} />);
+    render(<Holder model={new CustomImageQualityModel(p)} />);
     move(bitrate(), 85);
     fireEvent.click(screen.getByText("rebuild"));
     expect(Number(bitrate().value)).toBe(85);
@@ -134,11 +135,13 @@ describe("CustomImageQualityWidget", () => {
     expect(p.onQuality).toHaveBeenCalledExactlyOnceWith(85);
   });
 
-  it("writes a waiting value at once when it goes away", () => {
+  it("writes a waiting value at once when its owner lets it go", () => {
     const p = props();
-    const view = render(<Holder {...p} />);
+    const model = new CustomImageQualityModel(p);
+    const view = render(<Holder model={model} />);
     move(fps(), 60);
     view.unmount();
+    model.dispose();
     expect(p.onFps).toHaveBeenCalledExactlyOnceWith(60);
     wait(2000);
     expect(p.onFps).toHaveBeenCalledOnce();
@@ -150,18 +153,22 @@ describe("CustomImageQualityWidget", () => {
   ])("drops a waiting value once its session is gone, whether the control %s", (_, unmount) => {
     let open = true;
     const p = props({ isActive: () => open });
-    const view = render(<Holder {...p} />);
+    const model = new CustomImageQualityModel(p);
+    const view = render(<Holder model={model} />);
     move(bitrate(), 90);
     move(fps(), 45);
     open = false;
-    if (unmount) view.unmount();
+    if (unmount) {
+      view.unmount();
+      model.dispose();
+    }
     wait(2000);
     expect(p.onQuality).not.toHaveBeenCalled();
     expect(p.onFps).not.toHaveBeenCalled();
   });
 
   it("lets More change the range even without a quality action", () => {
-    render(<Holder {...props({ onQuality: undefined, showMore: true })} />);
+    render(<Holder model={new CustomImageQualityModel(props({ onQuality: undefined, showMore: true }))} />);
     expect(bitrate()).toBeDisabled();
     fireEvent.click(more());
     expect(bitrate().getAttribute("max")).toBe("2000");

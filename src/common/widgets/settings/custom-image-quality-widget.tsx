@@ -5,18 +5,9 @@ import Slider from "@mui/material/Slider";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { localNumber, localPercent } from "../../formatter/persian-digits";
-import {
-  CustomImageQualityModel,
-  type CustomImageQualityOptions,
-  fpsMax,
-  fpsMin,
-  qualityMin,
-} from "./custom-image-quality-model";
-
-export type CustomImageQualityWidgetProps = CustomImageQualityOptions;
+import { type CustomImageQualityModel, fpsMax, fpsMin, qualityMin } from "./custom-image-quality-model";
 
 interface SliderRowProps {
   readonly testId: string;
@@ -58,7 +49,14 @@ function SliderRow(props: SliderRowProps) {
   );
 }
 
-const CustomImageQualityView = observer(function CustomImageQualityView({
+/**
+ * The bitrate slider, the optional "More" box that widens its range and the optional
+ * frame-rate slider; each reports its value once it has rested for a second. The model
+ * belongs to the page or dialog that shows the control, which disposes it when it goes:
+ * a waiting report is then written at once, or dropped when `isActive` says its holder
+ * is gone.
+ */
+export const CustomImageQualityWidget = observer(function CustomImageQualityWidget({
   model,
 }: {
   model: CustomImageQualityModel;
@@ -105,19 +103,3 @@ const CustomImageQualityView = observer(function CustomImageQualityView({
     </Box>
   );
 });
-
-/**
- * The bitrate slider, the optional "More" box that widens its range and the optional
- * frame-rate slider; each reports its value once it has rested for a second. The state
- * lives as long as the control is mounted, whatever its holder re-renders; on unmount a
- * waiting report is written at once, or dropped when `isActive` says its holder is gone.
- */
-export function CustomImageQualityWidget(props: CustomImageQualityWidgetProps) {
-  const [model] = useState(() => new CustomImageQualityModel(props));
-  const { onFps, onQuality, isActive } = props;
-  useLayoutEffect(() => {
-    model.setActions({ onFps, onQuality, isActive });
-  }, [model, onFps, onQuality, isActive]);
-  useEffect(() => () => model.settle(), [model]);
-  return <CustomImageQualityView model={model} />;
-}

@@ -2,8 +2,8 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initTestPlatform, settle, type TestPlatform } from "../../../../tests/support/platform-harness";
+import { useFreshPlatform } from "../../../../tests/support/platform-services";
 import { MyTheme } from "../../../app/theme/my-theme";
-import { forgetCustomClientForTests } from "../../config/option-rules";
 import { OtherDefaultSettingsList } from "./other-default-setting-tile";
 import { userDefaultOptionBoolValue, userDefaultOptionEnabled } from "./other-default-settings";
 
@@ -16,8 +16,6 @@ beforeAll(async () => {
 beforeEach(() => {
   for (const [key] of t.core.options.userDefault.entries()) t.core.options.userDefault.set(key, "");
   t.core.options.fixed.clear();
-  t.core.flags.custom_client = false;
-  forgetCustomClientForTests();
 });
 
 afterEach(cleanup);
@@ -43,9 +41,10 @@ describe("user-default switches", () => {
     ["view_only", false, true, "N"],
     ["view_only", true, false, "Y"],
     ["disable_audio", true, true, "Y"],
-  ])("%s switched to %s (custom client: %s) stores %j", (key, value, custom, text) => {
-    t.core.flags.custom_client = custom;
-    forgetCustomClientForTests();
+  ])("%s switched to %s (custom client: %s) stores %j", async (key, value, custom, text) => {
+    await useFreshPlatform((core) => {
+      core.flags.custom_client = custom;
+    });
     expect(userDefaultOptionBoolValue(key, value)).toBe(text);
   });
 });

@@ -3,7 +3,7 @@ import { alpha } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
-import { platformFFI } from "../../../infrastructure/platform/platform-ffi";
+import { platformFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 import { VerifiedBadgeIcon } from "./app-icons";
 
@@ -44,7 +44,7 @@ export async function checkControllerVerified(peerId: string): Promise<Verificat
   const limit = timeout(badgeCheckTimeoutMs);
   try {
     const text = await Promise.race([
-      platformFFI.ffiBind.mainGetCommon(`vesk-badge-check:${id}`),
+      platformFFI().ffiBind.mainGetCommon(`vesk-badge-check:${id}`),
       limit.promise,
     ]);
     const answer = decodeMap(text);
@@ -60,7 +60,7 @@ export async function checkControllerVerified(peerId: string): Promise<Verificat
 /** The signed-in account's own verification, or none. */
 export function readOwnVerification(): VerificationMap | null {
   try {
-    return decodeMap(platformFFI.ffiBind.mainGetCommonSync("vesk-plan-verification"));
+    return decodeMap(platformFFI().ffiBind.mainGetCommonSync("vesk-plan-verification"));
   } catch (error) {
     debugPrint("read own verification failed: ", error);
     return null;

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { dependencies } from "../../core/dependency-lookup";
+import { dependencies } from "../../core/app-services";
 import { getDesktopTabLabel } from "../../shared-state/peer-tab-label";
 import { PeerStringOption, peerAlias, tabLabelOption } from "../../shared-state/shared-states";
 import type { SharedValue } from "../../shared-state/shared-value";
@@ -55,7 +55,7 @@ export class DesktopTabController {
 export const DesktopTab = {
   /** The peer's observable tab label: the one its open pages share, or a new one from its alias. */
   tablabelGetter(peerId: string): SharedValue<string> {
-    const shared = dependencies.tryFind(PeerStringOption, PeerStringOption.tag(peerId, tabLabelOption));
+    const shared = dependencies().tryFind(PeerStringOption, PeerStringOption.tag(peerId, tabLabelOption));
     return shared ?? new PeerStringOption(getDesktopTabLabel(peerId, peerAlias(peerId)));
   },
 };

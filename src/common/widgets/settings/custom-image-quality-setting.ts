@@ -1,8 +1,7 @@
-import { useState } from "react";
 import { isOptionFixed } from "../../config/bool-options";
 import { userDefaultOptions } from "../../config/option-stores";
 import { debugPrint } from "../../core/debug-log";
-import { CustomImageQualityWidget } from "./custom-image-quality-widget";
+import { CustomImageQualityModel } from "./custom-image-quality-model";
 
 export const customImageQualityOption = "custom_image_quality";
 export const customFpsOption = "custom-fps";
@@ -61,18 +60,18 @@ function readSettings(): Settings {
   };
 }
 
-/** The custom image quality control bound to the defaults of new sessions; fixed options are read-only. */
-export function CustomImageQualitySetting() {
-  // Read once when shown; the control then keeps its own state until it goes away.
-  const [settings] = useState(readSettings);
-  return (
-    <CustomImageQualityWidget
-      onFps={settings.onFps}
-      onQuality={settings.onQuality}
-      showFps
-      showMore
-      initialFps={settings.fps}
-      initialQuality={settings.quality}
-    />
-  );
+/**
+ * The custom image quality control's model bound to the defaults of new sessions, read
+ * when it is made; fixed options are read-only.
+ */
+export function createCustomImageQualitySetting(): CustomImageQualityModel {
+  const settings = readSettings();
+  return new CustomImageQualityModel({
+    onFps: settings.onFps,
+    onQuality: settings.onQuality,
+    showFps: true,
+    showMore: true,
+    initialFps: settings.fps,
+    initialQuality: settings.quality,
+  });
 }

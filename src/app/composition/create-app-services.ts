@@ -1,0 +1,110 @@
+// The composition root: the one place that builds the app's services and wires them to
+// each other. Start-up builds one set for the run; a test builds a fresh set of its own.
+
+import { WindowsSystemKeyPropagationManager } from "../../common/application/windows-system-key-propagation-manager";
+import { mainGetLocalBoolOptionSync } from "../../common/config/bool-options";
+import { uiOptions } from "../../common/config/option-stores";
+import type { AppServices } from "../../common/core/app-services";
+import { debugPrint } from "../../common/core/debug-log";
+import { DependencyLookup } from "../../common/core/dependency-lookup";
+import { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
+import { OverlayState } from "../../common/presentation/overlay/overlay-state";
+import { dialogViews } from "../../common/widgets/dialogs/dialog-views";
+import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
+import { FFI } from "../../features/session-core/ffi";
+import { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
+import { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
+import { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
+import { type PlatformDependencies, PlatformFFI } from "../../infrastructure/platform/platform-ffi";
+import {
+  keepAwakeDuringOutgoingSessions,
+  WakelockManager,
+} from "../../infrastructure/platform/wakelock-manager";
+import { StateGlobal } from "../../infrastructure/windowing/state-global";
+import {
+  createDesktopWindows,
+  type DesktopWindows,
+} from "../../infrastructure/windowing/tarnwick-multi-window-manager";
+import { installedWindowService } from "../../infrastructure/windowing/window-service";
+import { RootNavigator } from "../navigation/root-navigator";
+import { AppLifecycle } from "../startup/app-lifecycle";
+import { ThemeModel } from "../theme/theme-model";
+
+export interface CreateAppServicesOptions {
+  /** Where the core and the host layer come from; the platform loader's by default. */
+  readonly platform?: PlatformDependencies;
+}
+
+/** Builds a fresh set of the app's services; nothing runs until start-up (or a test) starts it. */
+export function createAppServices(options: CreateAppServicesOptions = {}): AppServices {
+  const platform = new PlatformFFI(options.platform);
+  const core = () => platform.ffiBind;
+  const lookup = new DependencyLookup();
+  const state = new StateGlobal(core);
+  const backButton = new BackButtonInterceptor();
+  const rootOverlay = new OverlayState("root");
+  const hostCalls = new HostCallDispatcher(() => platform);
+  const permissions = new AndroidPermissionManager(hostCalls, (method, args) =>
+    platform.invokeMethod(method, args),
+  );
+  const wakelock = new WakelockManager(() => mainGetLocalBoolOptionSync(keepAwakeDuringOutgoingSessions));
+  const uiIdleFrames = new UiIdleFrames(core);
+  const theme = new ThemeModel(platform);
+  const navigator = new RootNavigator(backButton);
+  const lifecycle = new AppLifecycle(state, theme);
+  let windows: DesktopWindows | undefined;
+  let systemKeyPropagation: WindowsSystemKeyPropagationManager | undefined;
+  let globalFFI: FFI | undefined;
+
+  return {
+    platform,
+    lookup,
+    state,
+    backButton,
+    rootOverlay,
+    hostCalls,
+    permissions,
+    wakelock,
+    uiIdleFrames,
+    // Desktop builds only: made on first use, which a phone never makes.
+    get windows() {
+      windows ??= createDesktopWindows({
+        service: installedWindowService,
+        options: uiOptions,
+        state,
+        core,
+        tabLabel: (peerId) => DesktopTab.tablabelGetter(peerId).value,
+        localBoolOption: mainGetLocalBoolOptionSync,
+      });
+      return windows;
+    },
+    get systemKeyPropagation() {
+      systemKeyPropagation ??= new WindowsSystemKeyPropagationManager();
+      return systemKeyPropagation;
+    },
+    theme,
+    navigator,
+    lifecycle,
+    get globalFFI() {
+      return globalFFI;
+    },
+    createGlobalFFI() {
+      if (globalFFI) return globalFFI;
+      debugPrint("_globalFFI init");
+      globalFFI = new FFI({ backButton, rootOverlay, uiOptions, views: dialogViews });
+      debugPrint("_globalFFI init end");
+      lookup.put(FFI, globalFFI, { permanent: true });
+      return globalFFI;
+    },
+    dispose() {
+      globalFFI?.dialogManager.dispose();
+      lifecycle.dispose();
+      theme.dispose();
+      permissions.dispose();
+      wakelock.dispose();
+      uiIdleFrames.dispose();
+      windows?.positions.dispose();
+      platform.dispose();
+    },
+  };
+}

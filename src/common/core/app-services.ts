@@ -1,0 +1,95 @@
+// The services of one run of the app, as the composition root (app/composition) built them.
+// Models get the services they use through their constructors and views through
+// `useAppServices`; the process-wide names below (`platformFFI()`, `stateGlobal()`,
+// `gFFI()`, ...) are accessors over the installed set, for the free functions and the few
+// places that have nothing to be handed a service through. A test builds and installs a
+// fresh set of its own (tests/support), so no two tests share one.
+import type { RootNavigator } from "../../app/navigation/root-navigator";
+import type { AppLifecycle } from "../../app/startup/app-lifecycle";
+import type { ThemeModel } from "../../app/theme/theme-model";
+import type { FFI } from "../../features/session-core/ffi";
+import type { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
+import type { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
+import type { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
+import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
+import type { WakelockManager } from "../../infrastructure/platform/wakelock-manager";
+import type { StateGlobal } from "../../infrastructure/windowing/state-global";
+import type { DesktopWindows } from "../../infrastructure/windowing/tarnwick-multi-window-manager";
+import type { WindowsSystemKeyPropagationManager } from "../application/windows-system-key-propagation-manager";
+import type { BackButtonInterceptor } from "../presentation/overlay/back-button";
+import type { OverlayState } from "../presentation/overlay/overlay-state";
+import type { DependencyLookup } from "./dependency-lookup";
+
+export interface AppServices {
+  /** The road to the native core and the host layer. */
+  readonly platform: PlatformFFI;
+  /** The registry through which models find each other by type. */
+  readonly lookup: DependencyLookup;
+  readonly state: StateGlobal;
+  readonly backButton: BackButtonInterceptor;
+  /** The overlay above every page, for dialogs and toasts. */
+  readonly rootOverlay: OverlayState;
+  readonly hostCalls: HostCallDispatcher;
+  /** Android runtime permissions and settings screens, over the host calls and "mChannel". */
+  readonly permissions: AndroidPermissionManager;
+  /** Keeps the screen on while the host side or a session page needs it. */
+  readonly wakelock: WakelockManager;
+  /** Whether endless pulsing animations become a short pulse. */
+  readonly uiIdleFrames: UiIdleFrames;
+  /** The desktop build's window positions and session windows; the phone never reaches them. */
+  readonly windows: DesktopWindows;
+  /** Lets system keys reach the app's own fields on Windows; made at its first use. */
+  readonly systemKeyPropagation: WindowsSystemKeyPropagationManager;
+  readonly theme: ThemeModel;
+  readonly navigator: RootNavigator;
+  readonly lifecycle: AppLifecycle;
+  /** The global root object; made by start-up once the core is up. */
+  readonly globalFFI: FFI | undefined;
+  /** Makes the global root object of this run; a second call gives the same one. */
+  createGlobalFFI(): FFI;
+  /** Stops what the services started (timers, listeners, streams). */
+  dispose(): void;
+}
+
+let installed: AppServices | undefined;
+
+/**
+ * Makes `services` the set the process-wide accessors read. Returns the function that
+ * puts the previous set back.
+ */
+export function installAppServices(services: AppServices): () => void {
+  const previous = installed;
+  installed = services;
+  return () => {
+    if (installed === services) installed = previous;
+  };
+}
+
+/** The installed set; reading it before the composition root ran is a programming error. */
+export function appServices(): AppServices {
+  if (!installed) throw new Error("The app's services have not been built yet");
+  return installed;
+}
+
+export function hasAppServices(): boolean {
+  return installed !== undefined;
+}
+
+/** The process-wide platform layer. */
+export const platformFFI = (): PlatformFFI => appServices().platform;
+/** The app's shared, observable state. */
+export const stateGlobal = (): StateGlobal => appServices().state;
+/** The app's dependency lookup. */
+export const dependencies = (): DependencyLookup => appServices().lookup;
+export const backButtonInterceptor = (): BackButtonInterceptor => appServices().backButton;
+export const rootOverlay = (): OverlayState => appServices().rootOverlay;
+export const hostCallDispatcher = (): HostCallDispatcher => appServices().hostCalls;
+export const themeState = (): ThemeModel => appServices().theme;
+export const rootNavigator = (): RootNavigator => appServices().navigator;
+
+/** The process-wide root object; start-up must have made it. */
+export function gFFI(): FFI {
+  const ffi = appServices().globalFFI;
+  if (!ffi) throw new Error("The global FFI has not been created yet");
+  return ffi;
+}
