@@ -69,7 +69,7 @@ function AppFrame() {
   // Read at each build, so a changed "lang" or a late app name take effect on refresh.
   const language = readLanguage();
   const title = appName();
-  const { theme, rootOverlay, navigator } = useAppServices();
+  const { theme, rootOverlay, navigator, home } = useAppServices();
   const updateModel = appUpdateModel();
   useLayoutEffect(() => {
     if (theme.languageCode !== language) theme.setLanguage(language);
@@ -84,7 +84,7 @@ function AppFrame() {
         <UiErrorBoundary>
           <AppPasteShortcuts>
             <AccessibilityListener>
-              <RootNavigatorView navigator={navigator} home={<HomePage />} />
+              <RootNavigatorView navigator={navigator} home={<HomePage model={home} />} />
             </AccessibilityListener>
             {updateModel && <UpdateOverlay model={updateModel} />}
           </AppPasteShortcuts>

@@ -3,19 +3,26 @@
 
 import { WindowsSystemKeyPropagationManager } from "../../common/application/windows-system-key-propagation-manager";
 import { mainGetLocalBoolOptionSync } from "../../common/config/bool-options";
-import { uiOptions } from "../../common/config/option-stores";
+import { localOptions, uiOptions } from "../../common/config/option-stores";
+import { PeerMenuConfigStore } from "../../common/config/peer-menu-config-store";
 import type { AppServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { DependencyLookup } from "../../common/core/dependency-lookup";
 import { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import { OverlayState } from "../../common/presentation/overlay/overlay-state";
+import { logToastPresenter, type ToastPresenter } from "../../common/presentation/toast-seam";
 import { dialogViews } from "../../common/widgets/dialogs/dialog-views";
+import { defaultMsgBoxServices, type MsgBoxServices } from "../../common/widgets/dialogs/msg-box";
+import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
+import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
+import { HomePageModel } from "../../features/home/home-page-model";
 import { FFI } from "../../features/session-core/ffi";
 import { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
 import { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
 import { type PlatformDependencies, PlatformFFI } from "../../infrastructure/platform/platform-ffi";
+import { SmsCodeAutofill } from "../../infrastructure/platform/sms-code-autofill";
 import {
   keepAwakeDuringOutgoingSessions,
   WakelockManager,
@@ -25,7 +32,7 @@ import {
   createDesktopWindows,
   type DesktopWindows,
 } from "../../infrastructure/windowing/tarnwick-multi-window-manager";
-import { installedWindowService } from "../../infrastructure/windowing/window-service";
+import { InstalledWindowService } from "../../infrastructure/windowing/window-service";
 import { RootNavigator } from "../navigation/root-navigator";
 import { AppLifecycle } from "../startup/app-lifecycle";
 import { ThemeModel } from "../theme/theme-model";
@@ -51,10 +58,19 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   const uiIdleFrames = new UiIdleFrames(core);
   const theme = new ThemeModel(platform);
   const navigator = new RootNavigator(backButton);
+  const home = new HomePageModel(core);
   const lifecycle = new AppLifecycle(state, theme);
   let windows: DesktopWindows | undefined;
   let systemKeyPropagation: WindowsSystemKeyPropagationManager | undefined;
   let globalFFI: FFI | undefined;
+
+  const smsCodeAutofill = new SmsCodeAutofill(() => platform.host());
+  const draggablePositions = new DraggablePositions(uiOptions);
+  const peerMenuConfig = new PeerMenuConfigStore(localOptions);
+  let msgBoxServices: MsgBoxServices = defaultMsgBoxServices;
+  let toastPresenter: ToastPresenter = logToastPresenter;
+  const openMenus = new OpenMenuRoutes(backButton);
+  const windowService = new InstalledWindowService();
 
   return {
     platform,
@@ -69,7 +85,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     // Desktop builds only: made on first use, which a phone never makes.
     get windows() {
       windows ??= createDesktopWindows({
-        service: installedWindowService,
+        service: windowService,
         options: uiOptions,
         state,
         core,
@@ -84,10 +100,36 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     },
     theme,
     navigator,
+    home,
     lifecycle,
     get globalFFI() {
       return globalFFI;
     },
+    smsCodeAutofill,
+    draggablePositions,
+    peerMenuConfig,
+    get msgBoxServices() {
+      return msgBoxServices;
+    },
+    setMsgBoxServices(next) {
+      const before = msgBoxServices;
+      msgBoxServices = { ...msgBoxServices, ...next };
+      return () => {
+        msgBoxServices = before;
+      };
+    },
+    get toastPresenter() {
+      return toastPresenter;
+    },
+    setToastPresenter(next) {
+      const before = toastPresenter;
+      toastPresenter = next;
+      return () => {
+        toastPresenter = before;
+      };
+    },
+    openMenus,
+    windowService,
     createGlobalFFI() {
       if (globalFFI) return globalFFI;
       debugPrint("_globalFFI init");
@@ -104,6 +146,8 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       wakelock.dispose();
       uiIdleFrames.dispose();
       windows?.positions.dispose();
+      smsCodeAutofill.dispose();
+      draggablePositions.dispose();
       platform.dispose();
     },
   };

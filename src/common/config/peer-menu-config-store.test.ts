@@ -1,13 +1,16 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
+import { useServiceParts } from "../../../tests/support/platform-services";
 import { debugLog } from "../core/debug-log";
 import { PeerMenuAction, PeerMenuConfigStore, peerMenuConfigOption } from "./peer-menu-config-store";
 
 let t: TestPlatform;
+// A fresh store knows nothing yet, so its first question reads the stored option.
+let store: PeerMenuConfigStore;
 const allActions = Object.values(PeerMenuAction);
 
 function disabled(): PeerMenuAction[] {
-  return allActions.filter((action) => !PeerMenuConfigStore.isEnabled(action));
+  return allActions.filter((action) => !store.isEnabled(action));
 }
 
 const stored = () => t.core.options.local.get(peerMenuConfigOption);
@@ -18,7 +21,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   t.core.options.local.set(peerMenuConfigOption, "");
-  PeerMenuConfigStore.forgetForTests();
+  store = new PeerMenuConfigStore();
   debugLog.clear();
 });
 
@@ -44,32 +47,32 @@ describe("PeerMenuConfigStore", () => {
     ["[1, 2]", [], ""],
     ["   ", [], ""],
   ])("an answer %s disables %j and is stored as %j", async (answer, expected, text) => {
-    await PeerMenuConfigStore.applyFromRawResponse(answer);
+    await store.applyFromRawResponse(answer);
     expect(disabled()).toEqual(expected);
     expect(stored()).toBe(text);
-    PeerMenuConfigStore.forgetForTests();
+    store = new PeerMenuConfigStore();
     expect(disabled()).toEqual(expected);
   });
 
   it("an answer without a menu clears the stored one", async () => {
-    await PeerMenuConfigStore.applyFromRawResponse('{"peer_menu": {"wake_on_lan": false}}');
+    await store.applyFromRawResponse('{"peer_menu": {"wake_on_lan": false}}');
     expect(stored()).not.toBe("");
-    await PeerMenuConfigStore.applyFromRawResponse('{"relay": {}}');
+    await store.applyFromRawResponse('{"relay": {}}');
     expect(stored()).toBe("");
     expect(disabled()).toEqual([]);
   });
 
   it("menus see a new map before it is stored, and clear empties both", async () => {
-    const write = PeerMenuConfigStore.applyFromRawResponse('{"peer_menu": {"view_camera": false}}');
-    expect(PeerMenuConfigStore.isEnabled(PeerMenuAction.viewCamera)).toBe(false);
+    const write = store.applyFromRawResponse('{"peer_menu": {"view_camera": false}}');
+    expect(store.isEnabled(PeerMenuAction.viewCamera)).toBe(false);
     await write;
-    await PeerMenuConfigStore.clear();
-    expect(PeerMenuConfigStore.isEnabled(PeerMenuAction.viewCamera)).toBe(true);
+    await store.clear();
+    expect(store.isEnabled(PeerMenuAction.viewCamera)).toBe(true);
     expect(stored()).toBe("");
   });
 
   it("a malformed answer logs and enables everything", async () => {
-    await PeerMenuConfigStore.applyFromRawResponse('{"peer_menu": ');
+    await store.applyFromRawResponse('{"peer_menu": ');
     expect(disabled()).toEqual([]);
     expect(debugLog.recent.at(-1)?.text).toMatch(/^Failed to parse peer menu config response: /);
   });
@@ -87,5 +90,15 @@ describe("PeerMenuConfigStore", () => {
     expect(debugLog.recent.map((line) => line.text)).toEqual([
       expect.stringMatching(/^Failed to parse stored peer menu config: /),
     ]);
+  });
+
+  it("the static operations answer for the app's store", async () => {
+    useServiceParts({ peerMenuConfig: store });
+    await PeerMenuConfigStore.applyFromRawResponse('{"peer_menu": {"rdp": false}}');
+    expect(store.isEnabled(PeerMenuAction.rdp)).toBe(false);
+    expect(PeerMenuConfigStore.isEnabled(PeerMenuAction.rdp)).toBe(false);
+    await PeerMenuConfigStore.clear();
+    expect(disabled()).toEqual([]);
+    expect(stored()).toBe("");
   });
 });

@@ -1,3 +1,4 @@
+import { appServices } from "../core/app-services";
 import { debugPrint } from "../core/debug-log";
 import { localOptions } from "./option-stores";
 
@@ -69,44 +70,60 @@ function parseStored(stored: string): MenuMap {
   }
 }
 
-let currentMap: MenuMap | undefined;
-
-function replaceMap(map: MenuMap): Promise<void> {
-  // Menus built after this call already see the new map, before the write completes.
-  currentMap = map;
-  const text = map.size === 0 ? "" : JSON.stringify(Object.fromEntries(map));
-  return localOptions.set(peerMenuConfigOption, text);
+/** Where the map is kept: the app's local options. */
+export interface PeerMenuConfigOptions {
+  get(key: string): string;
+  set(key: string, value: string): Promise<void>;
 }
 
 /**
  * Which peer menu actions the account configuration switches off. Unmentioned actions are
- * enabled; this only shapes the menus, the server must still refuse what it forbids.
+ * enabled; this only shapes the menus, the server must still refuse what it forbids. The
+ * static operations answer for the app's store, which the composition root built.
  */
-export const PeerMenuConfigStore = {
+export class PeerMenuConfigStore {
+  private _map: MenuMap | undefined;
+
+  constructor(private readonly _options: PeerMenuConfigOptions = localOptions) {}
+
+  static applyFromRawResponse(answer: string): Promise<void> {
+    return appServices().peerMenuConfig.applyFromRawResponse(answer);
+  }
+
+  static clear(): Promise<void> {
+    return appServices().peerMenuConfig.clear();
+  }
+
+  static isEnabled(action: PeerMenuAction): boolean {
+    return appServices().peerMenuConfig.isEnabled(action);
+  }
+
   /** Keeps the answer's "peer_menu" map at once, then stores it. */
   applyFromRawResponse(answer: string): Promise<void> {
-    return replaceMap(parseAnswer(answer));
-  },
+    return this._replace(parseAnswer(answer));
+  }
 
   clear(): Promise<void> {
-    return replaceMap(emptyMap);
-  },
+    return this._replace(emptyMap);
+  }
 
   isEnabled(action: PeerMenuAction): boolean {
-    if (!currentMap) {
+    if (!this._map) {
       try {
-        currentMap = parseStored(localOptions.get(peerMenuConfigOption));
+        this._map = parseStored(this._options.get(peerMenuConfigOption));
       } catch (error) {
         // Not kept: the stored map is read again once the core answers.
         debugPrint("Failed to read stored peer menu config: ", error);
         return true;
       }
     }
-    return currentMap.get(action) ?? true;
-  },
+    return this._map.get(action) ?? true;
+  }
 
-  /** Forgets the map in memory, so that the next question reads the stored option. */
-  forgetForTests(): void {
-    currentMap = undefined;
-  },
-};
+  private _replace(map: MenuMap): Promise<void> {
+    // Menus built after this call already see the new map, before the write completes.
+    this._map = map;
+    const text = map.size === 0 ? "" : JSON.stringify(Object.fromEntries(map));
+    return this._options.set(peerMenuConfigOption, text);
+  }
+}

@@ -7,17 +7,25 @@
 import type { RootNavigator } from "../../app/navigation/root-navigator";
 import type { AppLifecycle } from "../../app/startup/app-lifecycle";
 import type { ThemeModel } from "../../app/theme/theme-model";
+import type { HomePageModel } from "../../features/home/home-page-model";
 import type { FFI } from "../../features/session-core/ffi";
 import type { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import type { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
 import type { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
 import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
+import type { SmsCodeAutofill } from "../../infrastructure/platform/sms-code-autofill";
 import type { WakelockManager } from "../../infrastructure/platform/wakelock-manager";
 import type { StateGlobal } from "../../infrastructure/windowing/state-global";
 import type { DesktopWindows } from "../../infrastructure/windowing/tarnwick-multi-window-manager";
+import type { InstalledWindowService } from "../../infrastructure/windowing/window-service";
 import type { WindowsSystemKeyPropagationManager } from "../application/windows-system-key-propagation-manager";
+import type { PeerMenuConfigStore } from "../config/peer-menu-config-store";
 import type { BackButtonInterceptor } from "../presentation/overlay/back-button";
 import type { OverlayState } from "../presentation/overlay/overlay-state";
+import type { ToastPresenter } from "../presentation/toast-seam";
+import type { MsgBoxServices } from "../widgets/dialogs/msg-box";
+import type { OpenMenuRoutes } from "../widgets/menu/popup-menu-route";
+import type { DraggablePositions } from "../widgets/overlays/draggable-positions";
 import type { DependencyLookup } from "./dependency-lookup";
 
 export interface AppServices {
@@ -42,9 +50,29 @@ export interface AppServices {
   readonly systemKeyPropagation: WindowsSystemKeyPropagationManager;
   readonly theme: ThemeModel;
   readonly navigator: RootNavigator;
+  /** The home page's state: its tabs and the selected one; the root view shows it. */
+  readonly home: HomePageModel;
   readonly lifecycle: AppLifecycle;
   /** The global root object; made by start-up once the core is up. */
   readonly globalFFI: FFI | undefined;
+  /** The SMS-code hand-over to the one-time code fields, over the platform's host layer. */
+  readonly smsCodeAutofill: SmsCodeAutofill;
+  /** The stored places of the floating widgets; start-up loads them. */
+  readonly draggablePositions: DraggablePositions;
+  /** Which peer menu actions the account configuration switches off. */
+  readonly peerMenuConfig: PeerMenuConfigStore;
+  /** What message boxes need of the screens around them, as their owners plugged it in. */
+  readonly msgBoxServices: MsgBoxServices;
+  /** Puts `next` over the message-box services; returns the function that restores the ones before. */
+  setMsgBoxServices(next: Partial<MsgBoxServices>): () => void;
+  /** Where the app's short notices go; the debug log until the root view routes them to toasts. */
+  readonly toastPresenter: ToastPresenter;
+  /** Puts the presenter in place; returns the function that restores the one before. */
+  setToastPresenter(next: ToastPresenter): () => void;
+  /** The open popup menus, and their hold on the back button. */
+  readonly openMenus: OpenMenuRoutes;
+  /** The platform's multi-window service, once a desktop build plugs one in. */
+  readonly windowService: InstalledWindowService;
   /** Makes the global root object of this run; a second call gives the same one. */
   createGlobalFFI(): FFI;
   /** Stops what the services started (timers, listeners, streams). */

@@ -1,28 +1,25 @@
+import { appServices } from "../core/app-services";
 import { debugPrint } from "../core/debug-log";
 
-// Every short notice of the app goes through `showToast`. Until the dialog layer plugs in
-// its presenter, a toast is written to the debug log so that nothing is lost.
+// Every short notice of the app goes through `showToast`, to the presenter of the app's
+// services. Until the dialog layer plugs in its own, a toast is written to the debug log
+// so that nothing is lost.
 
 export type ToastPresenter = (text: string) => void;
 
-const logPresenter: ToastPresenter = (text) => debugPrint(`toast: ${text}`);
-
-let presenter: ToastPresenter = logPresenter;
+/** The presenter of a set of services before the root view puts its own in place. */
+export const logToastPresenter: ToastPresenter = (text) => debugPrint(`toast: ${text}`);
 
 /** Shows an already translated text. */
 export function showToast(text: string): void {
   try {
-    presenter(text);
+    appServices().toastPresenter(text);
   } catch (error) {
     debugPrint("showToast failed: ", error);
   }
 }
 
-/** Puts the presenter in place; returns a function that restores the one before. */
+/** Puts the presenter in place in the app's set; returns a function that restores the one before. */
 export function setToastPresenter(next: ToastPresenter): () => void {
-  const before = presenter;
-  presenter = next;
-  return () => {
-    presenter = before;
-  };
+  return appServices().setToastPresenter(next);
 }

@@ -1,34 +1,40 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { createTestServices } from "../../../tests/support/app-services-harness";
 import { debugLog } from "../../common/core/debug-log";
 import { FirstRunGuideGate } from "./first-run-guide-gate";
 
-const defaultQuery = FirstRunGuideGate.query;
-
 describe("first-run guide gate", () => {
-  afterEach(() => {
-    FirstRunGuideGate.query = defaultQuery;
-    FirstRunGuideGate.resetForTests();
-  });
-
   it("answers false on a phone", async () => {
     expect(await FirstRunGuideGate.showsThisRun()).toBe(false);
   });
 
   it("asks the query once per run", async () => {
     const query = vi.fn(async () => true);
-    FirstRunGuideGate.query = query;
-    const answers = await Promise.all([FirstRunGuideGate.showsThisRun(), FirstRunGuideGate.showsThisRun()]);
-    expect(await FirstRunGuideGate.showsThisRun()).toBe(true);
+    const gate = new FirstRunGuideGate(query);
+    const answers = await Promise.all([gate.showsThisRun(), gate.showsThisRun()]);
+    expect(await gate.showsThisRun()).toBe(true);
     expect(answers).toEqual([true, true]);
     expect(query).toHaveBeenCalledTimes(1);
   });
 
+  it("is one gate for the run of a set of services, and a fresh set has its own", async () => {
+    const first = FirstRunGuideGate.current();
+    expect(FirstRunGuideGate.current()).toBe(first);
+    const fresh = await createTestServices({ init: false, globalFFI: false });
+    try {
+      expect(FirstRunGuideGate.current()).not.toBe(first);
+    } finally {
+      fresh.dispose();
+    }
+    expect(FirstRunGuideGate.current()).toBe(first);
+  });
+
   it("a failing query is logged and answers false", async () => {
     debugLog.clear();
-    FirstRunGuideGate.query = async () => {
+    const gate = new FirstRunGuideGate(async () => {
       throw new Error("no guide");
-    };
-    expect(await FirstRunGuideGate.showsThisRun()).toBe(false);
+    });
+    expect(await gate.showsThisRun()).toBe(false);
     expect(debugLog.recent.some((line) => line.text.startsWith("first-run guide: "))).toBe(true);
   });
 });

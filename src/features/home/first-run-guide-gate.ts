@@ -1,33 +1,43 @@
+import { dependencies } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 
-let pending: Promise<boolean> | undefined;
+/** Phones have no first-run guide. */
+const phoneQuery = async (): Promise<boolean> => false;
 
 /** Whether the first-run guide shows in this run; decided once, every caller shares the answer. */
-export const FirstRunGuideGate = {
-  /** The decision; phones have no first-run guide. Replaceable for tests and other builds. */
-  query: async (): Promise<boolean> => false,
+export class FirstRunGuideGate {
+  private _pending: Promise<boolean> | undefined;
+
+  /** `query` makes the decision; another build brings its own. */
+  constructor(private readonly _query: () => Promise<boolean> = phoneQuery) {}
 
   showsThisRun(): Promise<boolean> {
-    pending ??= (async () => {
+    this._pending ??= (async () => {
       try {
-        return await FirstRunGuideGate.query();
+        return await this._query();
       } catch (error) {
         debugPrint("first-run guide: ", error);
         return false;
       }
     })();
-    return pending;
-  },
+    return this._pending;
+  }
 
-  resetForTests(): void {
-    pending = undefined;
-  },
-};
+  /** The gate of this run, kept by the app's services and made at its first use. */
+  static current(): FirstRunGuideGate {
+    const lookup = dependencies();
+    return (
+      lookup.tryFind(FirstRunGuideGate) ??
+      lookup.put(FirstRunGuideGate, new FirstRunGuideGate(), { permanent: true })
+    );
+  }
 
-let quickSupport: boolean | undefined;
+  static showsThisRun(): Promise<boolean> {
+    return FirstRunGuideGate.current().showsThisRun();
+  }
+}
 
 /** Quick-support mode is a desktop build's; a phone never runs in it. */
 export function isQuickSupport(): boolean {
-  quickSupport ??= false;
-  return quickSupport;
+  return false;
 }

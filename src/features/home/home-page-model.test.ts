@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
+import { appServices } from "../../common/core/app-services";
 import { HomePageModel, HomePageRefreshController, homeKey } from "./home-page-model";
-import { type HomeChatModel, setHomeChatModel, setHomeServerClients } from "./home-ports";
-import { type HomeTabContext, registerHomeTabPage } from "./home-tab-pages";
+import type { HomeChatModel } from "./home-ports";
 
 let env: TestPlatform;
 
@@ -13,12 +13,10 @@ beforeAll(async () => {
 afterEach(() => {
   Object.assign(env.core.flags, { incoming_only: false, outgoing_only: false, disable_settings: false });
   env.core.options.builtIn.delete("hide-security-settings");
-  setHomeChatModel(undefined);
-  setHomeServerClients(undefined);
 });
 
 function built(): HomePageModel {
-  const model = new HomePageModel();
+  const model = new HomePageModel(() => env.platform.ffiBind);
   model.initPages();
   return model;
 }
@@ -55,17 +53,7 @@ describe("tabs from the build flags", () => {
   ])("the share-screen page learns whether its menu shows when %s", (_, disabled, hidden, shows) => {
     env.core.flags.disable_settings = disabled;
     env.core.options.builtIn.set("hide-security-settings", hidden);
-    let seen: HomeTabContext | undefined;
-    const unregister = registerHomeTabPage("shareScreen", (context) => {
-      seen = context;
-      return { kind: "shareScreen", title: "x", icon: null, appBarActions: [], content: null };
-    });
-    try {
-      built();
-      expect(seen?.showShareScreenMenu).toBe(shows);
-    } finally {
-      unregister();
-    }
+    expect(built().showShareScreenMenu).toBe(shows);
   });
 });
 
@@ -87,15 +75,17 @@ describe("refresh and selection", () => {
     expect(model.selectedPage?.kind).toBe("shareScreen");
   });
 
-  it("refreshes the live page through the controller and only while it is registered", () => {
-    const model = built();
-    HomePageRefreshController.register(model);
+  it("refreshes the app's page through the controller and only while a view shows it", () => {
+    const model = appServices().home;
+    expect(homeKey.current).toBeUndefined();
+    const detach = model.attach();
+    expect(kinds(model)[0]).toBe("connection");
     expect(homeKey.current).toBe(model);
     env.core.flags.incoming_only = true;
     HomePageRefreshController.refreshPages();
     expect(kinds(model)[0]).toBe("chat");
 
-    HomePageRefreshController.unregister(model);
+    detach();
     env.core.flags.incoming_only = false;
     HomePageRefreshController.refreshPages();
     expect(kinds(model)[0]).toBe("chat");
@@ -131,8 +121,8 @@ function chatModel(overrides: Partial<HomeChatModel> = {}) {
 describe("the chat tab", () => {
   it("selecting it hides the floating chat and clears the client's unread count once", () => {
     const { model: chat, log } = chatModel();
-    setHomeChatModel(chat);
     const model = built();
+    model.setChatModel(chat);
     model.openChatPage();
     model.selectPage(1);
     expect(model.isChatPageCurrentTab).toBe(true);
@@ -143,8 +133,8 @@ describe("the chat tab", () => {
     ["no current user", { currentUser: undefined }],
     ["an empty peer ID", { currentKey: { peerId: "", connId: 7 } }],
   ])("shows the logo on the chat tab with %s", (_, overrides) => {
-    setHomeChatModel(chatModel(overrides).model);
     const model = built();
+    model.setChatModel(chatModel(overrides).model);
     model.openChatPage();
     expect(model.appTitle).toEqual({ kind: "logo" });
   });
@@ -154,9 +144,9 @@ describe("the chat tab", () => {
     [7, true, { outgoing: false, connected: true }],
     [7, false, { outgoing: false, connected: false }],
   ])("titles the conversation on connection %s (client present: %s)", (connId, present, expected) => {
-    setHomeChatModel(chatModel({ currentKey: { peerId: "123456789", connId } }).model);
-    setHomeServerClients({ hasClient: (id) => present && id === connId });
     const model = built();
+    model.setChatModel(chatModel({ currentKey: { peerId: "123456789", connId } }).model);
+    model.setServerClients({ hasClient: (id) => present && id === connId });
     expect(model.appTitle).toEqual({ kind: "logo" });
     model.openChatPage();
     expect(model.appTitle).toEqual({ kind: "chat", label: "Sara   123456789", ...expected });

@@ -1,8 +1,36 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { platformFFI } from "../../common/core/app-services";
+import { translate } from "../../app/l10n/translate";
+import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
-import { homeChat, homeServerClients } from "./home-ports";
-import { buildHomeTabPage, mobileHomePageKinds, type PageShape } from "./home-tab-pages";
+import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
+import type { HomeChatModel, HomeServerClients } from "./home-ports";
+
+/** The home tabs, in the order they stand in the bottom bar. */
+export type MobileHomePageKind = "connection" | "chat" | "shareScreen" | "sessionReports" | "profile";
+
+/** A home tab as the model keeps it; the view makes its icon, actions and body from the kind. */
+export interface HomeTab {
+  readonly kind: MobileHomePageKind;
+  /** Translated; shown beside the icon while the tab is selected. */
+  readonly title: string;
+}
+
+const tabTitleKeys: Record<MobileHomePageKind, string> = {
+  connection: "Connection",
+  chat: "Chat",
+  shareScreen: "Share screen",
+  sessionReports: "Session reports",
+  profile: "Profile",
+};
+
+/** The tab kinds of a build: both flags together leave only session reports and profile. */
+export function mobileHomePageKinds(incomingOnly: boolean, outgoingOnly: boolean): MobileHomePageKind[] {
+  const kinds: MobileHomePageKind[] = [];
+  if (!incomingOnly) kinds.push("connection");
+  if (!outgoingOnly) kinds.push("chat", "shareScreen");
+  kinds.push("sessionReports", "profile");
+  return kinds;
+}
 
 /** What the app bar shows: the logo, or the chat peer of the current conversation. */
 export type AppTitle =
@@ -16,6 +44,12 @@ export type AppTitle =
       readonly connected: boolean;
     };
 
+/** The core calls the tabs depend on. */
+export type HomeBuildFlags = Pick<
+  VeskaroImpl,
+  "isIncomingOnly" | "isOutgoingOnly" | "isDisableSettings" | "mainGetBuildinOption"
+>;
+
 function buildFlag(read: () => boolean, name: string): boolean {
   try {
     return read();
@@ -28,41 +62,67 @@ function buildFlag(read: () => boolean, name: string): boolean {
 /** The home page's state: the tab pages of this build and the selected one. */
 export class HomePageModel {
   selectedIndex = 0;
-  pages: readonly PageShape[] = [];
+  pages: readonly HomeTab[] = [];
   chatPageIndex = -1;
+  /** The share-screen tab's drop-down menu; hidden when settings are disabled or security settings hidden. */
+  showShareScreenMenu = false;
+  /** The chat model, once its owner plugs it in; without it there is no chat title. */
+  chat: HomeChatModel | undefined = undefined;
+  /** The host-side client list, once its owner plugs it in. */
+  serverClients: HomeServerClients | undefined = undefined;
+  private _views = 0;
 
-  constructor() {
-    makeObservable(this, {
+  constructor(private readonly _core: () => HomeBuildFlags) {
+    makeObservable<this, "_views">(this, {
       selectedIndex: observable,
       pages: observableRef,
       chatPageIndex: observable,
+      showShareScreenMenu: observable,
+      chat: observableRef,
+      serverClients: observableRef,
+      _views: observable,
+      attach: action,
       initPages: action,
       selectPage: action,
+      setChatModel: action,
+      setServerClients: action,
+      isLive: computed,
       isChatPageCurrentTab: computed,
       selectedPage: computed,
+      chatUnreadCount: computed,
       appTitle: computed,
     });
   }
 
+  /**
+   * Called by the view that shows the page: the page is live and its tabs are built. The
+   * returned function ends it; a refresh reaches only a live page.
+   */
+  attach(): () => void {
+    this._views += 1;
+    this.initPages();
+    return action(() => {
+      this._views -= 1;
+    });
+  }
+
+  get isLive(): boolean {
+    return this._views > 0;
+  }
+
   /** Rebuilds the tabs from the build flags; a selection past the end moves to the last tab. */
   initPages(): void {
-    const bind = platformFFI().ffiBind;
-    const incomingOnly = buildFlag(() => bind.isIncomingOnly(), "is_incoming_only");
-    const outgoingOnly = buildFlag(() => bind.isOutgoingOnly(), "is_outgoing_only");
-    const context = {
-      openChatPage: () => this.openChatPage(),
-      showShareScreenMenu:
-        !buildFlag(() => bind.isDisableSettings(), "is_disable_settings") &&
-        !buildFlag(
-          () => bind.mainGetBuildinOption("hide-security-settings") === "Y",
-          "hide-security-settings",
-        ),
-    };
-    const pages: PageShape[] = [];
+    const core = this._core();
+    const incomingOnly = buildFlag(() => core.isIncomingOnly(), "is_incoming_only");
+    const outgoingOnly = buildFlag(() => core.isOutgoingOnly(), "is_outgoing_only");
+    this.showShareScreenMenu =
+      !buildFlag(() => core.isDisableSettings(), "is_disable_settings") &&
+      !buildFlag(() => core.mainGetBuildinOption("hide-security-settings") === "Y", "hide-security-settings");
+    const pages: HomeTab[] = [];
     let chatIndex = -1;
     for (const kind of mobileHomePageKinds(incomingOnly, outgoingOnly)) {
       if (kind === "chat") chatIndex = pages.length;
-      pages.push(buildHomeTabPage(kind, context));
+      pages.push({ kind, title: translate(tabTitleKeys[kind]) });
     }
     this.pages = pages;
     this.chatPageIndex = chatIndex;
@@ -78,7 +138,7 @@ export class HomePageModel {
     if (index === this.selectedIndex) return;
     this.selectedIndex = index;
     if (index !== this.chatPageIndex) return;
-    const chat = homeChat.get();
+    const chat = this.chat;
     if (!chat) return;
     chat.hideChatIconOverlay();
     chat.hideChatWindowOverlay();
@@ -89,16 +149,29 @@ export class HomePageModel {
     if (this.chatPageIndex >= 0) this.selectPage(this.chatPageIndex);
   }
 
+  setChatModel(chat: HomeChatModel | undefined): void {
+    this.chat = chat;
+  }
+
+  setServerClients(clients: HomeServerClients | undefined): void {
+    this.serverClients = clients;
+  }
+
   get isChatPageCurrentTab(): boolean {
     return this.selectedIndex === this.chatPageIndex;
   }
 
-  get selectedPage(): PageShape | undefined {
+  get selectedPage(): HomeTab | undefined {
     return this.pages[this.selectedIndex];
   }
 
+  /** Unread messages over all conversations, for the chat tab's badge. */
+  get chatUnreadCount(): number {
+    return this.chat?.unreadCount ?? 0;
+  }
+
   get appTitle(): AppTitle {
-    const chat = homeChat.get();
+    const chat = this.chat;
     const user = chat?.currentUser;
     if (!this.isChatPageCurrentTab || !chat || !user || chat.currentKey.peerId === "")
       return { kind: "logo" };
@@ -107,30 +180,23 @@ export class HomePageModel {
       kind: "chat",
       outgoing: connId === -1,
       label: `${user.firstName}   ${user.id}`,
-      connected: homeServerClients.get()?.hasClient(connId) ?? false,
+      connected: this.serverClients?.hasClient(connId) ?? false,
     };
   }
 }
 
-let livePage: HomePageModel | undefined;
-
-/** The live home page's state, for the parts that ask about the selected tab (the chat model). */
+/** The app's home page state while a view shows it, for the parts that ask about the selected tab. */
 export const homeKey = {
   get current(): HomePageModel | undefined {
-    return livePage;
+    const home = appServices().home;
+    return home.isLive ? home : undefined;
   },
 };
 
-/** The slot through which the settings ask the live home page to rebuild its tabs. */
+/** What the settings call to have the home page follow a changed language or a reset. */
 export const HomePageRefreshController = {
-  register(model: HomePageModel): void {
-    livePage = model;
-  },
-  unregister(model: HomePageModel): void {
-    if (livePage === model) livePage = undefined;
-  },
-  /** Rebuilds the live home page's tabs (after a language change or a settings reset); else nothing. */
+  /** Rebuilds the live home page's tabs; else nothing. */
   refreshPages(): void {
-    livePage?.refreshPages();
+    homeKey.current?.refreshPages();
   },
 };

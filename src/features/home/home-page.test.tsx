@@ -3,9 +3,11 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform } from "../../../tests/support/platform-harness";
 import { navigationBarKey } from "../../app/env";
 import { AppThemeProvider } from "../../app/theme/app-theme-provider";
-import { backButtonInterceptor } from "../../common/core/app-services";
+import { backButtonInterceptor, platformFFI } from "../../common/core/app-services";
 import { bindBackButton } from "../../common/presentation/overlay/back-button-bindings";
 import { HomePage } from "./home-page";
+import { HomePageModel } from "./home-page-model";
+import type { HomeTabContext, HomeTabPages } from "./home-tab-pages";
 
 beforeAll(async () => {
   await initTestPlatform();
@@ -19,12 +21,14 @@ afterEach(() => {
   unbindBack = undefined;
 });
 
-function renderHome() {
-  return render(
+function renderHome(tabPages?: HomeTabPages) {
+  const model = new HomePageModel(() => platformFFI().ffiBind);
+  const view = render(
     <AppThemeProvider>
-      <HomePage />
+      <HomePage model={model} {...(tabPages && { tabPages })} />
     </AppThemeProvider>,
   );
+  return { model, view };
 }
 
 // The swipeable drawer stays mounted while closed, hidden.
@@ -76,9 +80,39 @@ describe("the settings drawer and the back button", () => {
 
 describe("navigationBarKey", () => {
   it("is the home page's bottom bar while the page is shown", () => {
-    const view = renderHome();
+    const { view } = renderHome();
     expect(navigationBarKey.current).toBe(screen.getByTestId("home.bottom-bar"));
     view.unmount();
     expect(navigationBarKey.current).toBeNull();
+  });
+});
+
+describe("the tab pages", () => {
+  it("shows each tab's placeholder until its subsystem brings a page, which gets the page's context", async () => {
+    let seen: HomeTabContext | undefined;
+    const { model } = renderHome({
+      shareScreen: (tab, context) => {
+        seen = context;
+        return {
+          kind: tab.kind,
+          title: tab.title,
+          icon: <span />,
+          appBarActions: [<button key="menu" type="button" data-testid="share.menu" />],
+          content: (
+            <button type="button" data-testid="share.open-chat" onClick={context.openChatPage}>
+              chat
+            </button>
+          ),
+        };
+      },
+    });
+    expect(screen.getByTestId("home.page.connection").textContent).toBe("اتصال");
+    expect(seen?.showShareScreenMenu).toBe(true);
+
+    fireEvent.click(screen.getByTestId("home.tab.shareScreen"));
+    expect(await screen.findByTestId("share.menu")).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId("share.open-chat"));
+    expect(model.isChatPageCurrentTab).toBe(true);
+    expect(await screen.findByTestId("home.page.chat")).toBeInTheDocument();
   });
 });

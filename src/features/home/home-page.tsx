@@ -6,14 +6,15 @@ import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type MouseEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../app/l10n/translate";
 import logoTypeFaWhite from "../../assets/logo/logo-type-fa-white.png";
 import { backButtonInterceptor } from "../../common/core/app-services";
 import { BottomNavBar, navigationBarKey } from "./bottom-nav-bar";
-import { type AppTitle, HomePageModel, HomePageRefreshController } from "./home-page-model";
-import { homeSlots } from "./home-ports";
+import type { AppTitle, HomePageModel } from "./home-page-model";
+import type { HomeSlots } from "./home-ports";
 import { MobileHomeStatusBar } from "./home-status-bar";
+import { buildHomeTabPages, type HomeTabPages } from "./home-tab-pages";
 
 export type { PageShape } from "./home-tab-pages";
 
@@ -155,15 +156,20 @@ function releaseFocus(event: MouseEvent<HTMLElement>): void {
     active.blur();
 }
 
+export interface HomePageProps {
+  readonly model: HomePageModel;
+  /** The pages of the tabs whose subsystems bring their own. */
+  readonly tabPages?: HomeTabPages;
+  /** The views other subsystems put into the frame. */
+  readonly slots?: HomeSlots;
+}
+
+const noSlots: HomeSlots = {};
+
 /** The home page: app bar, settings drawer, status strip, notice slot, the selected tab and the tab bar. */
-export const HomePage = observer(function HomePage() {
-  const [model] = useState(() => new HomePageModel());
+export const HomePage = observer(function HomePage({ model, tabPages, slots = noSlots }: HomePageProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
-  useEffect(() => {
-    HomePageRefreshController.register(model);
-    model.initPages();
-    return () => HomePageRefreshController.unregister(model);
-  }, [model]);
+  useEffect(() => model.attach(), [model]);
   // The open drawer takes the back press as a dialog does, so the press closes it and the
   // history guard is put back instead of the next press leaving the app.
   useEffect(() => {
@@ -174,10 +180,26 @@ export const HomePage = observer(function HomePage() {
     });
   }, [drawerOpen]);
 
-  const page = model.selectedPage;
-  const showDrawer = model.pages.length > 0;
-  const Drawer = homeSlots.drawer ?? PlaceholderDrawer;
-  const Notice = homeSlots.serverNotice;
+  // Built again only when the tabs are rebuilt, so a tab's elements keep their identity.
+  const tabs = model.pages;
+  const showShareScreenMenu = model.showShareScreenMenu;
+  const pages = useMemo(
+    () =>
+      buildHomeTabPages(
+        tabs,
+        {
+          openChatPage: () => model.openChatPage(),
+          showShareScreenMenu,
+          chatUnread: { get: () => model.chatUnreadCount },
+        },
+        tabPages,
+      ),
+    [model, tabs, showShareScreenMenu, tabPages],
+  );
+  const page = pages[model.selectedIndex];
+  const showDrawer = pages.length > 0;
+  const Drawer = slots.drawer ?? PlaceholderDrawer;
+  const Notice = slots.serverNotice;
 
   return (
     <Box
@@ -248,7 +270,7 @@ export const HomePage = observer(function HomePage() {
         onClick={releaseFocus}
         sx={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}
       >
-        <MobileHomeStatusBar />
+        <MobileHomeStatusBar slots={slots} />
         {Notice && <Notice />}
         <Box data-testid="home.body" sx={{ flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
           {page?.content}
@@ -256,7 +278,7 @@ export const HomePage = observer(function HomePage() {
       </Box>
       <BottomNavBar
         ref={navigationBarKey}
-        pages={model.pages}
+        pages={pages}
         selectedIndex={model.selectedIndex}
         onTap={(index) => model.selectPage(index)}
       />

@@ -1,7 +1,7 @@
-// What the home page reads from subsystems built elsewhere: the chat model, the host-side
-// client list and the views of the frame's slots. Each owner plugs its part in when it is
-// built; until then the home page runs without it (no chat title, empty slots).
-import { observable, runInAction } from "mobx";
+// What the home page reads from subsystems built elsewhere: the chat model and the host-side
+// client list (plugged into the page's model by their owners) and the views of the frame's
+// slots (handed to the page's view). Until then the home page runs without them (no chat
+// title, empty slots).
 import type { ComponentType } from "react";
 
 /** The current conversation: a peer, and the connection (-1 for this phone's own outgoing session). */
@@ -31,35 +31,14 @@ export interface HomeServerClients {
   hasClient(connId: number): boolean;
 }
 
+/** The views of the frame's slots; an empty slot shows the home page's own stand-in or nothing. */
 export interface HomeSlots {
   /** The settings drawer's content. */
-  drawer: ComponentType | undefined;
+  readonly drawer?: ComponentType;
   /** The server selector at the start of the status strip. */
-  relaySelector: ComponentType | undefined;
+  readonly relaySelector?: ComponentType;
   /** The phone's own service status at the end of the status strip. */
-  onlineStatus: ComponentType | undefined;
+  readonly onlineStatus?: ComponentType;
   /** The server notice banner; takes no room while there is no notice. */
-  serverNotice: ComponentType | undefined;
-}
-
-export const homeChat = observable.box<HomeChatModel | undefined>(undefined, { deep: false });
-export const homeServerClients = observable.box<HomeServerClients | undefined>(undefined, { deep: false });
-export const homeSlots: HomeSlots = observable(
-  { drawer: undefined, relaySelector: undefined, onlineStatus: undefined, serverNotice: undefined },
-  {},
-  { deep: false },
-);
-
-export function setHomeChatModel(model: HomeChatModel | undefined): void {
-  runInAction(() => homeChat.set(model));
-}
-
-export function setHomeServerClients(clients: HomeServerClients | undefined): void {
-  runInAction(() => homeServerClients.set(clients));
-}
-
-export function setHomeSlot(slot: keyof HomeSlots, view: ComponentType | undefined): void {
-  runInAction(() => {
-    homeSlots[slot] = view;
-  });
+  readonly serverNotice?: ComponentType;
 }

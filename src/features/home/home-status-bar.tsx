@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { translate } from "../../app/l10n/translate";
 import { stateGlobal } from "../../common/core/app-services";
 import { SvcStatus } from "../../infrastructure/windowing/state-global";
-import { homeSlots } from "./home-ports";
+import type { HomeSlots } from "./home-ports";
 
 const statusLook: Record<SvcStatus, { key: string; color: string }> = {
   [SvcStatus.ready]: { key: "Ready", color: "#2eb872" },
@@ -40,9 +40,9 @@ const ServiceStatusPill = observer(function ServiceStatusPill() {
 });
 
 /** The strip under the app bar: the server selector, then the phone's own service status. */
-export const MobileHomeStatusBar = observer(function MobileHomeStatusBar() {
-  const RelaySelector = homeSlots.relaySelector;
-  const OnlineStatus = homeSlots.onlineStatus ?? ServiceStatusPill;
+export const MobileHomeStatusBar = observer(function MobileHomeStatusBar({ slots }: { slots: HomeSlots }) {
+  const RelaySelector = slots.relaySelector;
+  const OnlineStatus = slots.onlineStatus ?? ServiceStatusPill;
   return (
     <Box
       data-testid="home.status-bar"

@@ -2,12 +2,8 @@ import Box from "@mui/material/Box";
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { translate } from "../../app/l10n/translate";
 import { UnreadTopRight } from "../../common/widgets/shared/unread-badges";
-import { homeChat } from "./home-ports";
-
-/** The home tabs, in the order they stand in the bottom bar. */
-export type MobileHomePageKind = "connection" | "chat" | "shareScreen" | "sessionReports" | "profile";
+import type { HomeTab, MobileHomePageKind } from "./home-page-model";
 
 /** A home tab page: what the bottom bar and the app bar show of it, and its body. */
 export interface PageShape {
@@ -27,18 +23,14 @@ export interface HomeTabContext {
   readonly openChatPage: () => void;
   /** The share-screen menu is hidden when settings are disabled or security settings hidden. */
   readonly showShareScreenMenu: boolean;
+  /** Unread chat messages, for the chat tab's badge. */
+  readonly chatUnread: { get(): number };
 }
 
-export type HomeTabPageFactory = (context: HomeTabContext) => PageShape;
+export type HomeTabPageFactory = (tab: HomeTab, context: HomeTabContext) => PageShape;
 
-/** The tab kinds of a build: both flags together leave only session reports and profile. */
-export function mobileHomePageKinds(incomingOnly: boolean, outgoingOnly: boolean): MobileHomePageKind[] {
-  const kinds: MobileHomePageKind[] = [];
-  if (!incomingOnly) kinds.push("connection");
-  if (!outgoingOnly) kinds.push("chat", "shareScreen");
-  kinds.push("sessionReports", "profile");
-  return kinds;
-}
+/** The pages that the subsystems owning a tab bring; a kind without one shows a placeholder. */
+export type HomeTabPages = Partial<Record<MobileHomePageKind, HomeTabPageFactory>>;
 
 const icon = (d: string) => (props: SvgIconProps) => (
   <SvgIcon {...props}>
@@ -82,37 +74,30 @@ export function PlaceholderTabBody({ kind, title }: { kind: MobileHomePageKind; 
   );
 }
 
-function placeholderPage(kind: MobileHomePageKind, titleKey: string, pageIcon: ReactNode): PageShape {
-  const title = translate(titleKey);
+function placeholderPage(tab: HomeTab, pageIcon: ReactNode): PageShape {
   return {
-    kind,
-    title,
+    kind: tab.kind,
+    title: tab.title,
     icon: pageIcon,
     appBarActions: [],
-    content: <PlaceholderTabBody kind={kind} title={title} />,
+    content: <PlaceholderTabBody kind={tab.kind} title={tab.title} />,
   };
 }
-
-const chatUnread = { get: () => homeChat.get()?.unreadCount ?? 0 };
 
 const defaultFactories: Record<MobileHomePageKind, HomeTabPageFactory> = {
-  connection: () => placeholderPage("connection", "Connection", <RemoteControlIcon />),
-  chat: () => placeholderPage("chat", "Chat", <UnreadTopRight count={chatUnread} icon={<ForumIcon />} />),
-  shareScreen: () => placeholderPage("shareScreen", "Share screen", <ScreenShareIcon />),
-  sessionReports: () => placeholderPage("sessionReports", "Session reports", <ReportIcon />),
-  profile: () => placeholderPage("profile", "Profile", <AccountIcon />),
+  connection: (tab) => placeholderPage(tab, <RemoteControlIcon />),
+  chat: (tab, context) =>
+    placeholderPage(tab, <UnreadTopRight count={context.chatUnread} icon={<ForumIcon />} />),
+  shareScreen: (tab) => placeholderPage(tab, <ScreenShareIcon />),
+  sessionReports: (tab) => placeholderPage(tab, <ReportIcon />),
+  profile: (tab) => placeholderPage(tab, <AccountIcon />),
 };
 
-const factories = new Map<MobileHomePageKind, HomeTabPageFactory>();
-
-/** The subsystem that owns a tab registers its page here; the home page builds it on each refresh. */
-export function registerHomeTabPage(kind: MobileHomePageKind, factory: HomeTabPageFactory): () => void {
-  factories.set(kind, factory);
-  return () => {
-    if (factories.get(kind) === factory) factories.delete(kind);
-  };
-}
-
-export function buildHomeTabPage(kind: MobileHomePageKind, context: HomeTabContext): PageShape {
-  return (factories.get(kind) ?? defaultFactories[kind])(context);
+/** The views of the model's tabs: each kind's own page where one is given, else its placeholder. */
+export function buildHomeTabPages(
+  tabs: readonly HomeTab[],
+  context: HomeTabContext,
+  pages: HomeTabPages = {},
+): PageShape[] {
+  return tabs.map((tab) => (pages[tab.kind] ?? defaultFactories[tab.kind])(tab, context));
 }

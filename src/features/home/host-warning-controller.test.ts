@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { hostWarningOf } from "../../../standins/core/features/host-warning";
+import { createTestServices } from "../../../tests/support/app-services-harness";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
 import { debugLog } from "../../common/core/debug-log";
 import {
@@ -55,8 +56,6 @@ describe("answer parsing", () => {
 });
 
 describe("visibility", () => {
-  afterEach(() => HostWarningDismissals.clearForTests());
-
   it.each([
     ["serviceOff", false, "serviceOff"],
     ["serviceOff", true, undefined],
@@ -64,7 +63,7 @@ describe("visibility", () => {
     ["offline", true, "offline"],
     [undefined, false, undefined],
   ] as const)("%s with hidden service warnings %s shows %s", (kind, hide, shown) => {
-    expect(visibleHostWarning(kind, hide)).toBe(shown);
+    expect(visibleHostWarning(kind, hide, new HostWarningDismissals())).toBe(shown);
   });
 });
 
@@ -89,11 +88,14 @@ describe("polling the core", () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    HostWarningDismissals.clearForTests();
   });
 
-  function controller(query?: (key: string) => Promise<string>) {
-    const c = new HostWarningController(() => false, { online: () => online, ...(query && { query }) });
+  function controller(query?: (key: string) => Promise<string>, dismissals = new HostWarningDismissals()) {
+    const c = new HostWarningController(() => false, {
+      online: () => online,
+      dismissals,
+      ...(query && { query }),
+    });
     const changes = vi.fn();
     c.addListener(changes);
     return { c, changes };
@@ -171,20 +173,32 @@ describe("polling the core", () => {
   });
 
   it("a closed kind stays hidden for every controller of the run; other kinds still show", async () => {
-    hostWarningOf(env.core).blocked = { ip: "1.2.3.4", text: "blocked", guide: "" };
-    const first = controller();
-    await first.c.refresh();
-    first.c.close();
-    expect(first.changes).toHaveBeenCalledTimes(2);
-    const second = controller();
-    await second.c.refresh();
-    expect(visibleHostWarning(second.c.kind, false)).toBeUndefined();
+    // A run of its own, so the closed kind stays out of the file's run.
+    const run = await createTestServices({ globalFFI: false });
+    try {
+      hostWarningOf(run.core).blocked = { ip: "1.2.3.4", text: "blocked", guide: "" };
+      const onlineNow = { online: () => online };
+      const first = new HostWarningController(() => false, onlineNow);
+      const changes = vi.fn();
+      first.addListener(changes);
+      await first.refresh();
+      first.close();
+      expect(changes).toHaveBeenCalledTimes(2);
+      const second = new HostWarningController(() => false, onlineNow);
+      await second.refresh();
+      expect(second.kind).toBe("serverBlocked");
+      expect(visibleHostWarning(second.kind, false)).toBeUndefined();
 
-    hostWarningOf(env.core).blocked = undefined;
-    hostWarningOf(env.core).offlineAfterSeconds = 0;
-    online = false;
-    await second.c.refresh();
-    expect(visibleHostWarning(second.c.kind, false)).toBe("offline");
+      hostWarningOf(run.core).blocked = undefined;
+      hostWarningOf(run.core).offlineAfterSeconds = 0;
+      online = false;
+      await second.refresh();
+      expect(visibleHostWarning(second.kind, false)).toBe("offline");
+    } finally {
+      run.dispose();
+    }
+    // The file's run has closed nothing.
+    expect(visibleHostWarning("serverBlocked", false)).toBe("serverBlocked");
   });
 
   it("a poll that ends after dispose changes nothing", async () => {

@@ -1,5 +1,5 @@
 import { reaction } from "mobx";
-import { platformFFI, stateGlobal } from "../../common/core/app-services";
+import { dependencies, platformFFI, stateGlobal } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { ServerNoteData } from "../../infrastructure/config/server-note-data";
 import { SvcStatus } from "../../infrastructure/windowing/state-global";
@@ -112,15 +112,6 @@ function shownTexts(answer: string): string {
   return map ? JSON.stringify([asText(map.title), asText(map.text)]) : "";
 }
 
-let stopwatchStart: number | undefined;
-
-/** Milliseconds on one process-wide stopwatch that starts at its first reading. */
-function stopwatchNow(): number {
-  const now = Date.now();
-  stopwatchStart ??= now;
-  return now - stopwatchStart;
-}
-
 /** Since when the host has been seen offline; counting starts at the first poll that sees it. */
 export class HostOfflineClock {
   private _mark: number | undefined;
@@ -141,25 +132,34 @@ export class HostOfflineClock {
 }
 
 /** Kinds the user closed; they stay closed for every controller until the app restarts. */
-export const HostWarningDismissals = {
-  closed: new Set<HostWarningKind>(),
+export class HostWarningDismissals {
+  private readonly _closed = new Set<HostWarningKind>();
+
   has(kind: HostWarningKind): boolean {
-    return HostWarningDismissals.closed.has(kind);
-  },
+    return this._closed.has(kind);
+  }
+
   add(kind: HostWarningKind): void {
-    HostWarningDismissals.closed.add(kind);
-  },
-  clearForTests(): void {
-    HostWarningDismissals.closed.clear();
-  },
-};
+    this._closed.add(kind);
+  }
+
+  /** The closed kinds of this run, kept by the app's services and made at their first use. */
+  static current(): HostWarningDismissals {
+    const lookup = dependencies();
+    return (
+      lookup.tryFind(HostWarningDismissals) ??
+      lookup.put(HostWarningDismissals, new HostWarningDismissals(), { permanent: true })
+    );
+  }
+}
 
 /** The kind to show: none when closed, and the service kinds are hidden when asked. */
 export function visibleHostWarning(
   kind: HostWarningKind | undefined,
   hideServiceWarnings: boolean,
+  dismissals: HostWarningDismissals = HostWarningDismissals.current(),
 ): HostWarningKind | undefined {
-  if (!kind || HostWarningDismissals.has(kind)) return undefined;
+  if (!kind || dismissals.has(kind)) return undefined;
   if (hideServiceWarnings && (kind === "serviceOff" || kind === "waylandNoInput")) return undefined;
   return kind;
 }
@@ -176,6 +176,8 @@ export interface HostWarningControllerOptions {
   readonly query?: (key: string) => Promise<string>;
   /** Milliseconds on the controller's clock. */
   readonly now?: () => number;
+  /** The kinds closed so far; the run's by default. */
+  readonly dismissals?: HostWarningDismissals;
 }
 
 /** Asks the core for the current host warning every few seconds and tells its listeners of changes. */
@@ -184,6 +186,7 @@ export class HostWarningController {
   private readonly _online: () => boolean;
   private readonly _query: (key: string) => Promise<string>;
   private readonly _now: () => number;
+  private readonly _dismissals: HostWarningDismissals;
   private readonly _clock = new HostOfflineClock();
   private readonly _listeners = new Set<() => void>();
   private _firstTimer: ReturnType<typeof setTimeout> | undefined;
@@ -201,7 +204,9 @@ export class HostWarningController {
     options: HostWarningControllerOptions = {},
   ) {
     this._query = options.query ?? ((key) => platformFFI().ffiBind.mainGetCommon(key));
-    this._now = options.now ?? stopwatchNow;
+    // Only spans between two readings count, so the wall clock serves as the run's stopwatch.
+    this._now = options.now ?? (() => Date.now());
+    this._dismissals = options.dismissals ?? HostWarningDismissals.current();
     if (options.online) {
       this._online = options.online;
     } else {
@@ -293,7 +298,7 @@ export class HostWarningController {
   close(): void {
     const kind = this.kind;
     if (!kind) return;
-    HostWarningDismissals.add(kind);
+    this._dismissals.add(kind);
     this._notify();
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createTestServices } from "../../../tests/support/app-services-harness";
 import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
 import { debugLog } from "../../common/core/debug-log";
 import {
@@ -95,14 +96,23 @@ describe("the live ports", () => {
     await ports.setLocalOption(legacyNoticeShownOption, "");
   });
 
-  it("runIfNeeded shares one run per process", async () => {
-    LegacyAppNotice.resetForTests();
+  it("runIfNeeded shares one run per set of services; a fresh set runs again", async () => {
     env.host.legacyAppInstalled = false;
-    const before = env.host.calls.length;
+    const before = env.host.callsOf("legacy_app_installed").length;
     const first = LegacyAppNotice.runIfNeeded();
     expect(LegacyAppNotice.runIfNeeded()).toBe(first);
     await first;
-    const asked = env.host.calls.slice(before).filter((call) => call.method === "legacy_app_installed");
-    expect(asked).toHaveLength(1);
+    expect(env.host.callsOf("legacy_app_installed")).toHaveLength(before + 1);
+
+    const fresh = await createTestServices({ globalFFI: false });
+    try {
+      const again = LegacyAppNotice.runIfNeeded();
+      expect(again).not.toBe(first);
+      await again;
+      expect(fresh.host.callsOf("legacy_app_installed")).toHaveLength(1);
+    } finally {
+      fresh.dispose();
+    }
+    expect(LegacyAppNotice.runIfNeeded()).toBe(first);
   });
 });

@@ -1,5 +1,5 @@
 import { showConfirmDialog } from "../../common/application/confirm-dialog";
-import { platformFFI } from "../../common/core/app-services";
+import { dependencies, platformFFI } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { globalDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 
@@ -42,17 +42,33 @@ export const LegacyAppNoticePorts = {
   },
 };
 
-let pendingRun: Promise<void> | undefined;
+/** The notice of one run; the first `runIfNeeded` starts it and later calls share that run. */
+export class LegacyAppNotice {
+  private _run: Promise<void> | undefined;
 
-export const LegacyAppNotice = {
-  /** Once per process: later calls share the first run. */
+  constructor(private readonly _ports: () => LegacyAppNoticePorts = LegacyAppNoticePorts.live) {}
+
   runIfNeeded(): Promise<void> {
-    pendingRun ??= LegacyAppNotice.run(LegacyAppNoticePorts.live());
-    return pendingRun;
-  },
+    this._run ??= LegacyAppNotice.run(this._ports());
+    return this._run;
+  }
+
+  /** The notice of this run, kept by the app's services and made at its first use. */
+  static current(): LegacyAppNotice {
+    const lookup = dependencies();
+    return (
+      lookup.tryFind(LegacyAppNotice) ??
+      lookup.put(LegacyAppNotice, new LegacyAppNotice(), { permanent: true })
+    );
+  }
+
+  /** Once per run: later calls share the first run. */
+  static runIfNeeded(): Promise<void> {
+    return LegacyAppNotice.current().runIfNeeded();
+  }
 
   /** Never fails; a failing step is logged and ends the run. */
-  async run(ports: LegacyAppNoticePorts): Promise<void> {
+  static async run(ports: LegacyAppNoticePorts): Promise<void> {
     try {
       if (ports.getLocalOption(legacyNoticeShownOption) === "Y") return;
       if ((await ports.isInstalled()) !== true) return;
@@ -62,10 +78,5 @@ export const LegacyAppNotice = {
     } catch (error) {
       debugPrint("Legacy app notice failed: ", error);
     }
-  },
-
-  /** Forgets the process's run, for tests. */
-  resetForTests(): void {
-    pendingRun = undefined;
-  },
-};
+  }
+}

@@ -69,6 +69,11 @@ export class PlatformFFI {
     this.hostChannel = new MethodChannel("mChannel", () => this._deps.host());
   }
 
+  /** The host layer this platform talks to, for the app's other channels to it. */
+  host(): HostPlatform {
+    return this._deps.host();
+  }
+
   /** The bridge; reading it before `init` has made it is a programming error. */
   get ffiBind(): VeskaroImpl {
     if (!this._ffiBind) throw new Error("PlatformFFI.ffiBind was read before init created the bridge");

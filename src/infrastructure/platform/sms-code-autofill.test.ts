@@ -79,6 +79,17 @@ describe("SmsCodeAutofill over the host layer", () => {
     expect(received).toEqual(["code 654321"]);
   });
 
+  it("takes its handler off the channel when disposed, and installs it again at the next start", async () => {
+    const received: string[] = [];
+    await autofill.start({}, (text) => received.push(text));
+    autofill.dispose();
+    await expect(host.deliverSms("code 123123")).rejects.toMatchObject({ code: "notImplemented" });
+
+    await autofill.start({}, (text) => received.push(text));
+    await host.deliverSms("code 456456");
+    expect(received).toEqual(["code 456456"]);
+  });
+
   it("logs a failing start and keeps working without the channel", async () => {
     host.setMethod(smsConsentChannelName, "start", () => {
       throw new HostError("notImplemented", "no sms channel");

@@ -1,6 +1,7 @@
 // The host layer can hand the text of an arriving SMS to the app, so that the one-time
 // code field fills itself. One code field owns the hand-over at a time; the channel's
-// handler is installed once and stays for the life of the process.
+// handler is installed at the first start and stays until the hand-over is disposed.
+import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { MethodChannel } from "../native/method-channel";
 import type { HostPlatform } from "./host-platform";
@@ -27,7 +28,6 @@ export function extractSmsCode(message: string): string | undefined {
 }
 
 export class SmsCodeAutofill {
-  private static _shared: SmsCodeAutofill | undefined;
   private readonly _channel: MethodChannel;
   private _owner: object | undefined;
   private _callback: SmsMessageCallback | undefined;
@@ -37,10 +37,9 @@ export class SmsCodeAutofill {
     this._channel = new MethodChannel(smsConsentChannelName, host);
   }
 
-  /** The process's hand-over, over the host layer of the platform loader. */
+  /** The app's hand-over, as the composition root built it. */
   static get shared(): SmsCodeAutofill {
-    SmsCodeAutofill._shared ??= new SmsCodeAutofill();
-    return SmsCodeAutofill._shared;
+    return appServices().smsCodeAutofill;
   }
 
   static start(owner: object, callback: SmsMessageCallback): Promise<void> {
@@ -76,6 +75,19 @@ export class SmsCodeAutofill {
       await this._channel.invokeMethod("stop");
     } catch {
       // Nothing listens any more either way.
+    }
+  }
+
+  /** Takes the app's handler off the channel and forgets the owner. */
+  dispose(): void {
+    this._owner = undefined;
+    this._callback = undefined;
+    if (!this._handlerInstalled) return;
+    this._handlerInstalled = false;
+    try {
+      this._channel.setMethodCallHandler(null);
+    } catch (error) {
+      debugPrint("sms consent dispose: ", error);
     }
   }
 

@@ -1,6 +1,7 @@
 // What the window manager needs of the platform's windows. Desktop builds plug their
-// multi-window service in with `installWindowService`; the phone has none, and nothing
-// there reaches this code.
+// multi-window service into the app's services with `installWindowService`; the phone has
+// none, and nothing there reaches this code.
+import { appServices } from "../../common/core/app-services";
 
 /** A rectangle in logical pixels (no device pixel ratio applied). */
 export interface WindowRect {
@@ -103,36 +104,46 @@ export interface WindowService {
   screens(): Promise<ScreenInfo[]>;
 }
 
-let installed: WindowService | null = null;
+/**
+ * The app's window service: forwards every call to the platform's service plugged in at
+ * the moment of the call, and fails while there is none.
+ */
+export class InstalledWindowService implements WindowService {
+  private _service: WindowService | null = null;
 
-/** Plugs in the platform's window service (desktop builds only). */
-export function installWindowService(service: WindowService | null): void {
-  installed = service;
-}
-
-function current(): WindowService {
-  if (installed === null) {
-    throw new WindowServiceError("failed", "No multi-window service on this platform");
+  /** Plugs in the platform's window service (desktop builds only). */
+  install(service: WindowService | null): void {
+    this._service = service;
   }
-  return installed;
+
+  private _current(): WindowService {
+    if (this._service === null) {
+      throw new WindowServiceError("failed", "No multi-window service on this platform");
+    }
+    return this._service;
+  }
+
+  createWindow = (argument: string) => this._current().createWindow(argument);
+  subWindowIds = () => this._current().subWindowIds();
+  invokeMethod = (windowId: number, method: string, argument: string) =>
+    this._current().invokeMethod(windowId, method, argument);
+  getFrame = (windowId: number) => this._current().getFrame(windowId);
+  setFrame = (windowId: number, frame: WindowRect) => this._current().setFrame(windowId, frame);
+  setPosition = (windowId: number, offset: WindowOffset) => this._current().setPosition(windowId, offset);
+  setSize = (windowId: number, size: WindowSize) => this._current().setSize(windowId, size);
+  center = (windowId: number) => this._current().center(windowId);
+  setTitle = (windowId: number, title: string) => this._current().setTitle(windowId, title);
+  show = (windowId: number) => this._current().show(windowId);
+  close = (windowId: number) => this._current().close(windowId);
+  setPreventClose = (windowId: number, prevent: boolean) =>
+    this._current().setPreventClose(windowId, prevent);
+  isMaximized = (windowId: number) => this._current().isMaximized(windowId);
+  maximize = (windowId: number) => this._current().maximize(windowId);
+  currentScreen = () => this._current().currentScreen();
+  screens = () => this._current().screens();
 }
 
-/** Forwards every call to the installed service at the moment of the call. */
-export const installedWindowService: WindowService = {
-  createWindow: (argument) => current().createWindow(argument),
-  subWindowIds: () => current().subWindowIds(),
-  invokeMethod: (windowId, method, argument) => current().invokeMethod(windowId, method, argument),
-  getFrame: (windowId) => current().getFrame(windowId),
-  setFrame: (windowId, frame) => current().setFrame(windowId, frame),
-  setPosition: (windowId, offset) => current().setPosition(windowId, offset),
-  setSize: (windowId, size) => current().setSize(windowId, size),
-  center: (windowId) => current().center(windowId),
-  setTitle: (windowId, title) => current().setTitle(windowId, title),
-  show: (windowId) => current().show(windowId),
-  close: (windowId) => current().close(windowId),
-  setPreventClose: (windowId, prevent) => current().setPreventClose(windowId, prevent),
-  isMaximized: (windowId) => current().isMaximized(windowId),
-  maximize: (windowId) => current().maximize(windowId),
-  currentScreen: () => current().currentScreen(),
-  screens: () => current().screens(),
-};
+/** Plugs the platform's window service into the app's services (desktop builds only). */
+export function installWindowService(service: WindowService | null): void {
+  appServices().windowService.install(service);
+}

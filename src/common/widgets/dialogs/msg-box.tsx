@@ -6,6 +6,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { clientSwitchOn } from "../../../infrastructure/config/client-switches";
 import { writeClipboardText } from "../../../infrastructure/platform/clipboard";
+import { appServices } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 import { canOpenLink, openLink } from "../notices/link-policy";
 import { appSelectableRegionContextMenuBuilder } from "../shared/text-context-menu";
@@ -64,22 +65,17 @@ export interface MsgBoxServices {
   openDiagnostics: (() => void) | null;
 }
 
-const defaultServices: MsgBoxServices = {
+/** What message boxes have before their owners plug theirs in. */
+export const defaultMsgBoxServices: MsgBoxServices = {
   // Nothing leaves the session view before the connection flow plugs in its own.
   closeConnection: () => debugPrint("msgbox: no session view to close"),
   troubleshooter: null,
   openDiagnostics: null,
 };
 
-let services: MsgBoxServices = defaultServices;
-
-/** Puts services in place; returns a function that restores the ones before. */
+/** Puts services in place in the app's set; returns a function that restores the ones before. */
 export function setMsgBoxServices(next: Partial<MsgBoxServices>): () => void {
-  const before = services;
-  services = { ...services, ...next };
-  return () => {
-    services = before;
-  };
+  return appServices().setMsgBoxServices(next);
 }
 
 /** The connection troubleshooter's own switch, read now. */
@@ -344,7 +340,7 @@ export function msgBox(
   const { hasCancel, onSubmit, reconnect, reconnectTimeout } = options;
   dialogManager.dismissAll();
 
-  const { troubleshooter } = services;
+  const { troubleshooter } = appServices().msgBoxServices;
   const rules = msgBoxRules({
     type,
     title,
@@ -367,7 +363,7 @@ export function msgBox(
   const ok = () => {
     dialogManager.dismissAll();
     if (onSubmit) onSubmit();
-    else if (!okOnlyCloses(type)) services.closeConnection();
+    else if (!okOnlyCloses(type)) appServices().msgBoxServices.closeConnection();
   };
   const reconnectEnabled = observable.box(true);
   // One count for the life of the dialog, however often its buttons are built.
@@ -380,7 +376,7 @@ export function msgBox(
       case "run-troubleshooter":
         return () => {
           dialogManager.dismissAll();
-          services.openDiagnostics?.();
+          appServices().msgBoxServices.openDiagnostics?.();
         };
       case "copy-download-link": {
         const copy = msgboxCopyLink(link) ?? "";

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { backButtonInterceptor } from "../../core/app-services";
+import { appServices } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
+import type { BackButtonInterceptor } from "../../presentation/overlay/back-button";
 import type { OverlayEntry } from "../../presentation/overlay/overlay-entry";
 import {
   type DisplayFeature,
@@ -71,6 +72,8 @@ export class PopupMenuRoute<T = unknown> {
   closed = false;
 
   private _resolve!: (value: T | undefined) => void;
+  /** Takes the route off the open menus that counted it. */
+  private _forget: (() => void) | undefined;
 
   constructor(options: PopupMenuRouteOptions) {
     this.anchor = options.anchor;
@@ -131,7 +134,9 @@ export class PopupMenuRoute<T = unknown> {
     this.closed = true;
     this.entry?.remove();
     this.entry = undefined;
-    forgetRoute(this as PopupMenuRoute<unknown>);
+    const forget = this._forget;
+    this._forget = undefined;
+    forget?.();
     try {
       this._resolve(value);
     } catch (error) {
@@ -142,37 +147,61 @@ export class PopupMenuRoute<T = unknown> {
   dismiss(): void {
     this.close();
   }
-}
 
-// The open menus, oldest first. The back button (and Escape) closes the newest only, so
-// backing out of a sub-menu leaves its parent menu open.
-const openRoutes: PopupMenuRoute<unknown>[] = [];
-const backHandlerName = "popup-menu";
-let removeBackHandler: (() => void) | undefined;
-
-function onBack(): boolean {
-  const top = openRoutes.at(-1);
-  if (!top) return false;
-  top.dismiss();
-  return true;
-}
-
-/** Counts the route as open, for the back button. */
-export function rememberRoute(route: PopupMenuRoute<unknown>): void {
-  openRoutes.push(route);
-  if (openRoutes.length === 1) removeBackHandler = backButtonInterceptor().add(backHandlerName, onBack);
-}
-
-function forgetRoute(route: PopupMenuRoute<unknown>): void {
-  const at = openRoutes.indexOf(route);
-  if (at >= 0) openRoutes.splice(at, 1);
-  if (openRoutes.length === 0) {
-    removeBackHandler?.();
-    removeBackHandler = undefined;
+  /** Called once, by the open menus that count the route, with how to take it off. */
+  countedOpen(forget: () => void): void {
+    this._forget = forget;
   }
 }
 
-/** The open menus, oldest first. */
+const backHandlerName = "popup-menu";
+
+/**
+ * The open menus of an app, oldest first. The back button (and Escape) closes the newest
+ * only, so backing out of a sub-menu leaves its parent menu open: one back handler serves
+ * them all, there while any menu is open, since every handler hears every press.
+ */
+export class OpenMenuRoutes {
+  private readonly _routes: PopupMenuRoute<unknown>[] = [];
+  private _removeBackHandler: (() => void) | undefined;
+
+  constructor(private readonly _backButton: BackButtonInterceptor) {}
+
+  get routes(): readonly PopupMenuRoute<unknown>[] {
+    return this._routes;
+  }
+
+  /** Counts the route as open, for the back button, until it closes. */
+  remember(route: PopupMenuRoute<unknown>): void {
+    this._routes.push(route);
+    route.countedOpen(() => this._forget(route));
+    if (this._routes.length === 1)
+      this._removeBackHandler = this._backButton.add(backHandlerName, () => this._onBack());
+  }
+
+  private _onBack(): boolean {
+    const top = this._routes.at(-1);
+    if (!top) return false;
+    top.dismiss();
+    return true;
+  }
+
+  private _forget(route: PopupMenuRoute<unknown>): void {
+    const at = this._routes.indexOf(route);
+    if (at >= 0) this._routes.splice(at, 1);
+    if (this._routes.length === 0) {
+      this._removeBackHandler?.();
+      this._removeBackHandler = undefined;
+    }
+  }
+}
+
+/** Counts the route as open in the app's menus, for the back button. */
+export function rememberRoute(route: PopupMenuRoute<unknown>): void {
+  appServices().openMenus.remember(route);
+}
+
+/** The app's open menus, oldest first. */
 export function openMenuRoutes(): readonly PopupMenuRoute<unknown>[] {
-  return openRoutes;
+  return appServices().openMenus.routes;
 }

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { uiOptions } from "../../config/option-stores";
+import { appServices } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 
 export interface Offset {
@@ -155,12 +156,16 @@ export class DraggablePositions {
     this.mobile.load();
     this.ios.load();
   }
+
+  /** Drops the pending writes. */
+  dispose(): void {
+    this.chat.dispose();
+    this.mobile.dispose();
+    this.ios.dispose();
+  }
 }
 
-let processPositions: DraggablePositions | undefined;
-
-/** The process-wide positions, made on first use. */
+/** The app's positions, as the composition root built them. */
 export function draggablePositions(): DraggablePositions {
-  processPositions ??= new DraggablePositions();
-  return processPositions;
+  return appServices().draggablePositions;
 }
