@@ -1,22 +1,20 @@
 // What a password field keeps while its dialog is open: whether the text shows, and the
 // focus handling of its node.
 import { action, makeObservable, observable } from "mobx";
+import { FieldFocusKeeper } from "./field-focus-keeper";
 import { FocusNode } from "./focus-node";
-
-const firstFocusDelayMs = 50;
-const refocusDelayMs = 100;
 
 export class PasswordFieldState {
   visible = false;
   readonly focusNode: FocusNode;
   readonly ownsFocusNode: boolean;
-  private _firstFocusTimer: ReturnType<typeof setTimeout> | undefined;
-  private _refocusTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _focus: FieldFocusKeeper;
 
   /** A node given here stays the caller's: `dispose` never disposes it. */
   constructor(focusNode?: FocusNode) {
     this.focusNode = focusNode ?? new FocusNode();
     this.ownsFocusNode = focusNode === undefined;
+    this._focus = new FieldFocusKeeper(this.focusNode);
     makeObservable(this, { visible: observable, toggleVisible: action });
   }
 
@@ -26,32 +24,16 @@ export class PasswordFieldState {
 
   /** The field is shown: the focus timers start. */
   start(autofocus: boolean, refocus: boolean): void {
-    clearTimeout(this._firstFocusTimer);
-    if (autofocus) {
-      this._firstFocusTimer = setTimeout(() => this.focusNode.requestFocus(), firstFocusDelayMs);
-    }
-    // The app runs on Android only, so the flag alone decides.
-    if (refocus) this.focusNode.addListener(this._onFocusChange);
+    this._focus.start(autofocus, refocus);
   }
 
   /** The field is gone: its timers stop and it gives up the focus. */
   stop(): void {
-    clearTimeout(this._firstFocusTimer);
-    clearTimeout(this._refocusTimer);
-    this._firstFocusTimer = undefined;
-    this._refocusTimer = undefined;
-    this.focusNode.removeListener(this._onFocusChange);
-    this.focusNode.unfocus();
+    this._focus.stop();
   }
 
   dispose(): void {
     this.stop();
     if (this.ownsFocusNode) this.focusNode.dispose();
   }
-
-  private readonly _onFocusChange = () => {
-    if (!this.focusNode.hasFocus) return;
-    clearTimeout(this._refocusTimer);
-    this._refocusTimer = setTimeout(() => this.focusNode.requestFocus(), refocusDelayMs);
-  };
 }

@@ -3,11 +3,10 @@
 import { action, type IReactionDisposer, makeObservable, observable, reaction } from "mobx";
 import { extractSmsCode } from "../../../infrastructure/platform/sms-code-autofill";
 import { SimpleWrapper } from "../../../utils/simple-wrapper";
+import { FieldFocusKeeper } from "./field-focus-keeper";
 import { FocusNode } from "./focus-node";
 import type { TextEditingController } from "./text-editing-controller";
 
-const firstFocusDelayMs = 50;
-const refocusDelayMs = 100;
 const smsCodeLength = 6;
 
 /** Told of every change of the trimmed code; may set the error holder and redraw the field. */
@@ -26,8 +25,7 @@ export class VerificationCodeFieldState {
   private _lastText = "";
   private _controller: TextEditingController | undefined;
   private _stopWatching: IReactionDisposer | undefined;
-  private _firstFocusTimer: ReturnType<typeof setTimeout> | undefined;
-  private _refocusTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _focus = new FieldFocusKeeper(this.focusNode);
 
   constructor() {
     makeObservable(this, { revision: observable, redraw: action });
@@ -40,12 +38,8 @@ export class VerificationCodeFieldState {
   /** The field is shown over `controller`: the focus timers and the watch on the code start. */
   start(controller: TextEditingController, autofocus: boolean, refocus: boolean): void {
     this._stopWatching?.();
-    clearTimeout(this._firstFocusTimer);
     this._controller = controller;
-    if (autofocus) {
-      this._firstFocusTimer = setTimeout(() => this.focusNode.requestFocus(), firstFocusDelayMs);
-    }
-    if (refocus) this.focusNode.addListener(this._onFocusChange);
+    this._focus.start(autofocus, refocus);
     this._stopWatching = reaction(
       () => controller.text,
       (text) => {
@@ -72,22 +66,11 @@ export class VerificationCodeFieldState {
   stop(): void {
     this._stopWatching?.();
     this._stopWatching = undefined;
-    clearTimeout(this._firstFocusTimer);
-    clearTimeout(this._refocusTimer);
-    this._firstFocusTimer = undefined;
-    this._refocusTimer = undefined;
-    this.focusNode.removeListener(this._onFocusChange);
-    this.focusNode.unfocus();
+    this._focus.stop();
   }
 
   dispose(): void {
     this.stop();
     this.focusNode.dispose();
   }
-
-  private readonly _onFocusChange = () => {
-    if (!this.focusNode.hasFocus) return;
-    clearTimeout(this._refocusTimer);
-    this._refocusTimer = setTimeout(() => this.focusNode.requestFocus(), refocusDelayMs);
-  };
 }
