@@ -6,6 +6,9 @@ import { StandinCore } from "./standin-core";
 export { CoreError, type StreamSink } from "./export-table";
 export { IndexedDbKeyStore, MemoryKeyStore, newSecretKey, type SecretKeyStore } from "./secret-key-store";
 export { SecretStorage, sealedSecretsKey } from "./secret-storage";
+export type { InputRecord, PeerBackend } from "./session-engine/peer-backend";
+export { findPeer, peerCatalogue } from "./session-engine/peer-catalogue";
+export { SimulatedPeer } from "./session-engine/simulated-peer";
 export { StandinCore, type StandinCoreOptions } from "./standin-core";
 export { MemoryStorage } from "./storage";
 

@@ -1,39 +1,80 @@
 import type { NativePointer } from "../../src/infrastructure/ffi/wire-types";
 import type { StreamSink } from "./export-table";
 import { FrameSlot, paintTestPattern } from "./frames";
+import type { FramePainter, InputRecord, PeerBackend, PeerHost } from "./session-engine/peer-backend";
+import { createPeerBackend } from "./session-engine/peer-catalogue";
+import { PeerTimers, type TimeSettings } from "./session-engine/peer-timers";
+import type { PeerEnvironment } from "./session-engine/simulated-peer";
 import { pointerTo } from "./wire-memory";
+
+export interface SessionKind {
+  fileTransfer: boolean;
+  viewCamera: boolean;
+  portForward: boolean;
+  terminal: boolean;
+}
 
 export interface SessionRecord {
   readonly sessionId: string;
   readonly peerId: string;
-  readonly kind: { fileTransfer: boolean; viewCamera: boolean; portForward: boolean; terminal: boolean };
+  readonly kind: SessionKind;
   readonly forceRelay: boolean;
   readonly password: string;
   stream: StreamSink | undefined;
   readonly displays: Map<number, FrameSlot>;
+  /** The peer on the other end, from session_start until the session closes. */
+  backend: PeerBackend | undefined;
+  /** Every input call the app made in this session, in order. */
+  readonly inputLog: InputRecord[];
+  /** The session's timers, its backend's included; disposed when the session closes. */
+  timers: PeerTimers;
 }
 
-/** Sessions the app registered with session_add_sync, with their event streams and frames. */
+export interface PeerInfoRecord {
+  username: string;
+  hostname: string;
+  platform: string;
+}
+
+export type BackendFactory = (peerId: string, host: PeerHost, environment: PeerEnvironment) => PeerBackend;
+
+export interface StandinSessionsOptions {
+  /** Called when a peer's login tells the core who it is. */
+  onPeerInfo?: (peerId: string, info: PeerInfoRecord) => void;
+  /** Builds the backend of a session; the simulated peers of the catalogue by default. */
+  backends?: BackendFactory;
+}
+
+/** Sessions the app registered with session_add_sync, with their event streams, peers and frames. */
 export class StandinSessions {
   readonly sessions = new Map<string, SessionRecord>();
+  /** The speed of every peer's clock; tests and dev tools may change `scale` at any time. */
+  readonly time: TimeSettings = { scale: 1 };
+  /** Peer IDs whose two-factor prompt this device may skip ("Trust this device"). */
+  readonly trustedDevices = new Set<string>();
+  /** Passwords the app asked the core to remember, by peer ID. */
+  readonly rememberedPasswords = new Map<string, string>();
+  private readonly _onPeerInfo: StandinSessionsOptions["onPeerInfo"];
+  private readonly _backends: BackendFactory;
 
-  add(
-    sessionId: string,
-    peerId: string,
-    flags: { fileTransfer: boolean; viewCamera: boolean; portForward: boolean; terminal: boolean },
-    forceRelay: boolean,
-    password: string,
-  ): void {
-    const old = this.sessions.get(sessionId);
-    old?.stream?.close();
+  constructor(options: StandinSessionsOptions = {}) {
+    this._onPeerInfo = options.onPeerInfo;
+    this._backends = options.backends ?? createPeerBackend;
+  }
+
+  add(sessionId: string, peerId: string, flags: SessionKind, forceRelay: boolean, password: string): void {
+    this._end(this.sessions.get(sessionId));
     this.sessions.set(sessionId, {
       sessionId,
       peerId,
       kind: flags,
       forceRelay,
-      password,
+      password: password || (this.rememberedPasswords.get(peerId) ?? ""),
       stream: undefined,
       displays: new Map(),
+      backend: undefined,
+      inputLog: [],
+      timers: new PeerTimers(this.time),
     });
   }
 
@@ -41,7 +82,16 @@ export class StandinSessions {
     return this.sessions.get(sessionId);
   }
 
-  /** Opens the session's stream; a session started without session_add_sync is added for `id`. */
+  /** The peer of a session, for tests and dev tools that drive it (drop it, make it print...). */
+  peer<T extends PeerBackend = PeerBackend>(sessionId: string): T | undefined {
+    return this.sessions.get(sessionId)?.backend as T | undefined;
+  }
+
+  inputLog(sessionId: string): readonly InputRecord[] {
+    return this.sessions.get(sessionId)?.inputLog ?? [];
+  }
+
+  /** Opens the session's stream and connects to its peer; a session started without session_add_sync is added for `id`. */
   start(sink: StreamSink, sessionId: string, id: string): void {
     let session = this.sessions.get(sessionId);
     if (!session) {
@@ -55,10 +105,24 @@ export class StandinSessions {
       session = this.sessions.get(sessionId) as SessionRecord;
     }
     session.stream?.close();
+    session.backend?.close();
+    session.timers.dispose();
+    session.timers = new PeerTimers(this.time);
+    session.displays.clear();
     session.stream = sink;
+    const environment = { time: this.time, trustedDevices: this.trustedDevices };
+    session.backend = this._backends(session.peerId, this._hostOf(session), environment);
+    session.backend.connect();
   }
 
-  /** Posts a session event (a JSON object with a "name") on the session's stream. */
+  /** Writes an input call to the session's log and hands it to its peer. */
+  logInput(sessionId: string, name: string, args: readonly unknown[]): SessionRecord | undefined {
+    const session = this.sessions.get(sessionId);
+    session?.inputLog.push({ name, args });
+    return session;
+  }
+
+  /** Posts a session event (a JSON object with a "name", or a text as it stands) on the session's stream. */
   postEvent(sessionId: string, event: Record<string, unknown> | string): boolean {
     const stream = this.sessions.get(sessionId)?.stream;
     if (!stream || stream.closed) return false;
@@ -86,12 +150,15 @@ export class StandinSessions {
     display: number,
     width: number,
     height: number,
-    paint?: (pixels: Uint8Array, width: number, height: number) => void,
+    paint?: FramePainter,
   ): boolean {
     const slot = this.slot(sessionId, display);
     const stream = this.sessions.get(sessionId)?.stream;
     if (!slot || !stream || stream.closed) return false;
-    if (!slot.write(width, height, paint ?? paintTestPattern(slot.written))) return false;
+    // The buffer still holds the last frame of this display unless its size changed.
+    const whole = slot.written === 0 || slot.width !== width || slot.height !== height;
+    const painter = paint ?? paintTestPattern(slot.written);
+    if (!slot.write(width, height, (pixels, w, h) => painter(pixels, w, h, whole))) return false;
     stream.add([1, display]);
     return true;
   }
@@ -101,7 +168,11 @@ export class StandinSessions {
   }
 
   nextRgba(sessionId: string, display: number): void {
-    this.sessions.get(sessionId)?.displays.get(display)?.release();
+    const session = this.sessions.get(sessionId);
+    const slot = session?.displays.get(display);
+    if (!slot?.held) return;
+    slot.release();
+    session?.backend?.frameReleased(display);
   }
 
   /** The raw export: the session ID arrives as NUL-terminated UTF-8 text. */
@@ -115,10 +186,38 @@ export class StandinSessions {
   close(sessionId: string): void {
     const session = this.sessions.get(sessionId);
     if (!session) return;
+    this._end(session, true);
+    this.sessions.delete(sessionId);
+  }
+
+  /** Stops a session's peer and timers; with `announce`, the stream gets the "close" event first. */
+  private _end(session: SessionRecord | undefined, announce = false): void {
+    if (!session) return;
+    session.backend?.close();
+    session.backend = undefined;
+    session.timers.dispose();
     if (session.stream && !session.stream.closed) {
-      session.stream.add([0, JSON.stringify({ name: "close" })]);
+      // The app's stream loop ends on the bare text "close", not on a JSON event.
+      if (announce) session.stream.add([0, "close"]);
       session.stream.close();
     }
-    this.sessions.delete(sessionId);
+  }
+
+  private _hostOf(session: SessionRecord): PeerHost {
+    const live = () => this.sessions.get(session.sessionId) === session && session.stream !== undefined;
+    return {
+      sessionId: session.sessionId,
+      peerId: session.peerId,
+      savedPassword: session.password,
+      forceRelay: session.forceRelay,
+      timers: session.timers,
+      post: (event) => {
+        if (live()) this.postEvent(session.sessionId, event);
+      },
+      pushFrame: (display, width, height, paint) =>
+        live() && this.pushFrame(session.sessionId, display, width, height, paint),
+      frameHeld: (display) => session.displays.get(display)?.held ?? false,
+      rememberPeer: (info) => this._onPeerInfo?.(session.peerId, info),
+    };
   }
 }

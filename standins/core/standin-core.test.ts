@@ -276,7 +276,7 @@ describe("event streams and sessions", () => {
     expect(items).toEqual([
       'EventToUI.event(field0: {"name":"peer_info"})',
       "EventToUI.rgba(field0: 0)",
-      'EventToUI.event(field0: {"name":"close"})',
+      "EventToUI.event(field0: close)",
     ]);
     expect(done).toBe(true);
     expect(core.sessions.get(sessionId)).toBeUndefined();

@@ -8,8 +8,10 @@ import { type BuildFlags, defaultBuildFlags, supportsMultiUiSession } from "./bu
 import { StandinDevice } from "./device";
 import { buildWireExports, CallLog, CoreError, type HandlerTable, type StreamSink } from "./export-table";
 import { featureHandlers } from "./features";
+import { rememberPeerInfo } from "./features/peer-records";
 import { OptionStores } from "./option-stores";
 import { Outbox } from "./outbox";
+import { sessionEngineHandlers } from "./session-engine/session-handlers";
 import { StandinSessions } from "./sessions";
 import { defaultStorage, type KeyValueStorage } from "./storage";
 import { translateText } from "./translations";
@@ -25,14 +27,15 @@ export interface StandinCoreOptions {
 /**
  * Our stand-in for the native core library: the exports the bridge loads, with real
  * behaviour for the option stores, start-up and identity, the event streams, sessions
- * and their frame buffers, translation, versions and the build flags. Every other export
+ * with their simulated peers and frame buffers, translation, versions and the build flags. Every other export
  * answers a neutral value and is written to `calls`.
  */
 export class StandinCore {
   readonly storage: KeyValueStorage;
   readonly options: OptionStores;
   readonly device: StandinDevice;
-  readonly sessions = new StandinSessions();
+  /** The sessions with their simulated peers; tests read input logs and drive peers through it. */
+  readonly sessions: StandinSessions;
   readonly flags: BuildFlags = defaultBuildFlags();
   readonly calls = new CallLog();
   readonly syncReturns = new SyncReturns();
@@ -45,6 +48,7 @@ export class StandinCore {
     this.storage = options.storage ?? defaultStorage();
     this.options = new OptionStores(this.storage);
     this.device = new StandinDevice(this.storage);
+    this.sessions = new StandinSessions({ onPeerInfo: (id, info) => rememberPeerInfo(this, id, info) });
     this._exports = buildWireExports({
       handlers: this._handlers(),
       outbox: this._outbox,
@@ -218,6 +222,7 @@ export class StandinCore {
       session_close: (sessionId: string) => s.close(sessionId),
       session_get_rgba_size: (sessionId: string, display: number) => s.rgbaSize(sessionId, display),
       session_next_rgba: (sessionId: string, display: number) => s.nextRgba(sessionId, display),
+      ...sessionEngineHandlers(s, this.calls),
 
       // texts, versions and build flags
       translate: (name: string, locale: string) => translateText(name, locale),

@@ -12,7 +12,7 @@ import { BackButtonInterceptor } from "../../common/presentation/overlay/back-bu
 import { OverlayState } from "../../common/presentation/overlay/overlay-state";
 import { logToastPresenter, type ToastPresenter } from "../../common/presentation/toast-seam";
 import { dialogViews } from "../../common/widgets/dialogs/dialog-views";
-import { defaultMsgBoxServices, type MsgBoxServices } from "../../common/widgets/dialogs/msg-box";
+import { defaultMsgBoxServices, type MsgBoxServices, msgBox } from "../../common/widgets/dialogs/msg-box";
 import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
@@ -133,7 +133,15 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     createGlobalFFI() {
       if (globalFFI) return globalFFI;
       debugPrint("_globalFFI init");
-      globalFFI = new FFI({ backButton, rootOverlay, uiOptions, views: dialogViews });
+      globalFFI = new FFI({
+        backButton,
+        rootOverlay,
+        uiOptions,
+        views: dialogViews,
+        platform,
+        state,
+        msgBox,
+      });
       debugPrint("_globalFFI init end");
       lookup.put(FFI, globalFFI, { permanent: true });
       return globalFFI;

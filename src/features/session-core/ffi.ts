@@ -1,25 +1,467 @@
 // The per-session root object. On a phone one global instance serves every session page;
-// the session models it holds are joined here as they are built.
+// the terminal manager makes one more per terminal peer. It owns a session's two entry
+// points: `start` registers the session with the core and listens to its stream, `close`
+// tears it down step by step.
+import { action, makeObservable, observable } from "mobx";
+import { debugPrint } from "../../common/core/debug-log";
 import {
   type DialogManagerServices,
   OverlayDialogManager,
 } from "../../common/widgets/dialogs/overlay-dialog-manager";
+import type { StreamSubscription } from "../../infrastructure/ffi/bridge-stream";
+import { type EventToUI, EventToUI_Event, EventToUI_Rgba } from "../../infrastructure/ffi/event-to-ui";
+import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
+import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
+import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
+import type { StateGlobal } from "../../infrastructure/windowing/state-global";
+import { runCloseStep } from "./close-step";
+import { ConnType } from "./conn-type";
+import { FfiModel, type FfiModelHandlerFactories } from "./ffi-model";
+import { idleHandlerFactories, idleSessionModels, type ShowMsgBox } from "./idle-session-models";
+import type { SessionEventDispatcher } from "./session-event-dispatcher";
+import { runSessionId } from "./session-id";
+import type {
+  AbModelPort,
+  CanvasModelPort,
+  ChatModelPort,
+  CmFileModelPort,
+  CursorModelPort,
+  ElevationModelPort,
+  FileModelPort,
+  GroupModelPort,
+  ImageModelPort,
+  InputModelPort,
+  PeerAlias,
+  PeersPort,
+  PeerTabModelPort,
+  PluginEventsPort,
+  QualityMonitorModelPort,
+  RecordingPort,
+  ServerModelPort,
+  TerminalModelPort,
+  TextureModelPort,
+  UserModelPort,
+} from "./session-model-ports";
 
-/** The session ID of this run: one random version-4 UUID taken by every root object. */
-const runSessionId: string = crypto.randomUUID();
+/** Where a root object's session is in its life. */
+export enum SessionStatus {
+  /** Made, never started. */
+  idle = "idle",
+  running = "running",
+  /** The core ended the event loop ("close"); `close` has not run yet. */
+  ended = "ended",
+  closing = "closing",
+  closed = "closed",
+}
 
-/** What a root object is made with: the app-wide services its dialog manager works over. */
-export type FFIServices = DialogManagerServices;
+/** What the models made for a root object are given. */
+export interface SessionModelContext {
+  readonly root: WeakRef<FFI>;
+  readonly platform: PlatformFFI;
+}
+
+/** Makers of the models a root object holds; features plug their own in here. */
+export interface SessionModelFactories {
+  imageModel(ctx: SessionModelContext): ImageModelPort;
+  cursorModel(ctx: SessionModelContext): CursorModelPort;
+  canvasModel(ctx: SessionModelContext): CanvasModelPort;
+  serverModel(ctx: SessionModelContext): ServerModelPort;
+  chatModel(ctx: SessionModelContext): ChatModelPort;
+  fileModel(ctx: SessionModelContext): FileModelPort;
+  userModel(): UserModelPort;
+  peerTabModel(): PeerTabModelPort;
+  abModel(): AbModelPort;
+  groupModel(): GroupModelPort;
+  qualityMonitorModel(ctx: SessionModelContext): QualityMonitorModelPort;
+  recordingModel(ctx: SessionModelContext): RecordingPort;
+  inputModel(ctx: SessionModelContext): InputModelPort;
+  elevationModel(): ElevationModelPort;
+  cmFileModel(): CmFileModelPort;
+  textureModel(ctx: SessionModelContext): TextureModelPort;
+  peers(name: string, loadEvent: string, alias: PeerAlias): PeersPort;
+  pluginEvents(): PluginEventsPort;
+}
+
+/** What a root object is made with. */
+export interface FFIServices extends DialogManagerServices {
+  readonly platform: PlatformFFI;
+  readonly state?: StateGlobal;
+  /** The common message box, for the session's own prompts. */
+  readonly msgBox?: ShowMsgBox;
+  readonly models?: Partial<SessionModelFactories>;
+  readonly handlers?: Partial<FfiModelHandlerFactories>;
+}
+
+export interface StartOptions {
+  readonly isFileTransfer?: boolean;
+  readonly isViewCamera?: boolean;
+  readonly isTerminal?: boolean;
+  readonly switchUuid?: string | null;
+}
+
+const registryTargetPrefix = "__registry_connect_target__=";
+
+/** The switch text of session_add_sync: the registry target and the switch UUID. */
+export function buildSwitchText(
+  id: string,
+  target: string | null | undefined,
+  switchUuid?: string | null,
+): string {
+  let registryTarget = (target ?? "").trim();
+  if (registryTarget === id) registryTarget = "";
+  const uuid = (switchUuid ?? "").trim();
+  if (registryTarget === "") return uuid;
+  return uuid === ""
+    ? `${registryTargetPrefix}${registryTarget}`
+    : `${registryTargetPrefix}${registryTarget}\n${uuid}`;
+}
+
+/** One run of the session stream; items of an earlier run are ignored. */
+interface StreamRun {
+  readonly peerId: string;
+  readonly dispatcher: SessionEventDispatcher;
+  readonly gpuTexture: boolean;
+  chain: Promise<void>;
+  subscription: StreamSubscription | undefined;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
 
 export class FFI {
-  readonly sessionId: string = runSessionId;
+  id = "";
+  connType = ConnType.defaultConn;
+  status = SessionStatus.idle;
+  readonly terminalModels = new Map<number, TerminalModelPort>();
+  readonly sessionId: string = runSessionId();
+  readonly imageModel: ImageModelPort;
+  readonly ffiModel: FfiModel;
+  readonly cursorModel: CursorModelPort;
+  readonly canvasModel: CanvasModelPort;
+  readonly serverModel: ServerModelPort;
+  readonly chatModel: ChatModelPort;
+  readonly fileModel: FileModelPort;
+  readonly userModel: UserModelPort;
+  readonly peerTabModel: PeerTabModelPort;
+  readonly abModel: AbModelPort;
+  readonly groupModel: GroupModelPort;
+  readonly qualityMonitorModel: QualityMonitorModelPort;
+  readonly recordingModel: RecordingPort;
+  readonly inputModel: InputModelPort;
+  readonly elevationModel: ElevationModelPort;
+  readonly cmFileModel: CmFileModelPort;
+  readonly textureModel: TextureModelPort;
+  readonly recentPeersModel: PeersPort;
+  readonly favoritePeersModel: PeersPort;
+  readonly lanPeersModel: PeersPort;
+  readonly pluginEvents: PluginEventsPort;
   private _dialogManager: OverlayDialogManager | undefined;
+  private _run: StreamRun | undefined;
+  private _closing: Promise<void> | undefined;
 
-  constructor(private readonly _services: FFIServices) {}
+  constructor(private readonly _services: FFIServices) {
+    makeObservable<FFI, "_setStatus">(this, { status: observable, _setStatus: action });
+    const models: SessionModelFactories = { ...idleSessionModels, ..._services.models };
+    const handlers: FfiModelHandlerFactories = {
+      ...idleHandlerFactories(_services.msgBox),
+      ..._services.handlers,
+    };
+    const ctx: SessionModelContext = { root: new WeakRef(this), platform: _services.platform };
+    this.imageModel = models.imageModel(ctx);
+    this.ffiModel = new FfiModel(this, { platform: _services.platform, state: _services.state, handlers });
+    this.cursorModel = models.cursorModel(ctx);
+    this.canvasModel = models.canvasModel(ctx);
+    this.serverModel = models.serverModel(ctx);
+    this.chatModel = models.chatModel(ctx);
+    this.fileModel = models.fileModel(ctx);
+    this.userModel = models.userModel();
+    this.peerTabModel = models.peerTabModel();
+    this.abModel = models.abModel();
+    this.groupModel = models.groupModel();
+    this.qualityMonitorModel = models.qualityMonitorModel(ctx);
+    this.recordingModel = models.recordingModel(ctx);
+    this.inputModel = models.inputModel(ctx);
+    this.elevationModel = models.elevationModel();
+    this.cmFileModel = models.cmFileModel();
+    this.textureModel = models.textureModel(ctx);
+    const ab = this.abModel;
+    const noted: PeerAlias = (peerId, alias) => {
+      ab.noteLocalAlias(peerId, alias);
+      return ab.displayAliasFor(peerId, alias);
+    };
+    this.recentPeersModel = models.peers("recent peer", "load_recent_peers", noted);
+    this.favoritePeersModel = models.peers("fav peer", "load_fav_peers", noted);
+    this.lanPeersModel = models.peers("discovered peer", "load_lan_peers", (peerId) =>
+      ab.displayAliasFor(peerId, this._core.mainGetPeerOptionSync(peerId, "alias")),
+    );
+    this.pluginEvents = models.pluginEvents();
+  }
+
+  private get _core(): VeskaroImpl {
+    return this._services.platform.ffiBind;
+  }
 
   /** This root object's dialog manager, made on first read; every read gives the same one. */
   get dialogManager(): OverlayDialogManager {
     this._dialogManager ??= new OverlayDialogManager(this._services);
     return this._dialogManager;
+  }
+
+  /** The event loop has ended or closing has begun: stream items are ignored. */
+  get closed(): boolean {
+    return (
+      this.status === SessionStatus.ended ||
+      this.status === SessionStatus.closing ||
+      this.status === SessionStatus.closed
+    );
+  }
+
+  private _setStatus(status: SessionStatus): void {
+    this.status = status;
+  }
+
+  /**
+   * Registers the session with the core and listens to its stream. A `close` still under
+   * way is waited for first, so none of its late steps can reach the new session.
+   */
+  async start(
+    id: string,
+    target: string | null | undefined,
+    forceRelay: boolean,
+    isSharedPassword: boolean | null | undefined,
+    password: string | null | undefined,
+    { isFileTransfer = false, isViewCamera = false, isTerminal = false, switchUuid }: StartOptions = {},
+  ): Promise<void> {
+    if (this._closing) await this._closing;
+    const switchText = buildSwitchText(id, target, switchUuid);
+    this._setStatus(SessionStatus.running);
+    this.ffiModel.connectionDialogLifecycle.beginAttempt();
+    this.ffiModel.connectionFlow.beginAttempt();
+    this.mobileReset();
+
+    if (isFileTransfer) this.connType = ConnType.fileTransfer;
+    else if (isViewCamera) this.connType = ConnType.viewCamera;
+    else if (isTerminal) this.connType = ConnType.terminal;
+    else {
+      this.chatModel.resetClientMode();
+      this.connType = ConnType.defaultConn;
+      this.cursorModel.setPeerId(id);
+    }
+
+    const core = this._core;
+    try {
+      core.sessionAddSync(
+        this.sessionId,
+        id,
+        isFileTransfer,
+        isViewCamera,
+        false,
+        false,
+        isTerminal,
+        switchText,
+        forceRelay,
+        password ?? "",
+        isSharedPassword ?? false,
+        null,
+      );
+    } catch (error) {
+      // Its answer is never inspected; session_start reports what went wrong.
+      debugPrint("session_add_sync failed: ", error);
+    }
+
+    const stream = core.sessionStart(this.sessionId, id);
+    this.imageModel.updateUserTextureRender();
+    const run: StreamRun = {
+      peerId: id,
+      dispatcher: this.ffiModel.startEventListener(this.sessionId, id),
+      gpuTexture: core.mainHasGpuTextureRender(),
+      chain: Promise.resolve(),
+      subscription: undefined,
+    };
+    this._run?.subscription?.cancel();
+    this._run = run;
+    run.subscription = stream.listen((item) => this._onItem(run, item), {
+      onError: (error) => debugPrint(`session stream of ${id} failed: `, error),
+    });
+    this.id = id;
+  }
+
+  /** Settles once the events received so far have been handled. */
+  eventsHandled(): Promise<void> {
+    return this._run?.chain ?? Promise.resolve();
+  }
+
+  mobileReset(): void {
+    this.ffiModel.mobileReset();
+  }
+
+  private _onItem(run: StreamRun, item: EventToUI): void {
+    if (this.closed || this._run !== run) return;
+    if (item instanceof EventToUI_Event) {
+      const text = item.field0;
+      run.chain = run.chain
+        .then(() => this._handleEventText(run, text))
+        .catch((error: unknown) =>
+          debugPrint(`Failed to process ordered session event for ${run.peerId}: `, error, stackOf(error)),
+        );
+    } else if (item instanceof EventToUI_Rgba) {
+      void this._onFrame(item.field0);
+    } else {
+      this._onTexture(run, item.field0, item.field1);
+    }
+  }
+
+  private async _handleEventText(run: StreamRun, text: string): Promise<void> {
+    if (this.closed || this._run !== run) return;
+    if (text === "close") {
+      this._setStatus(SessionStatus.ended);
+      debugPrint("Exit session event loop");
+      return;
+    }
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      decoded = undefined;
+    }
+    if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+      // The text can hold clipboard content or prompts: only its length is logged.
+      debugPrint(`json.decode fail1(): event text of ${text.length} characters is not a JSON object`);
+      return;
+    }
+    await run.dispatcher(decoded as EventMap);
+  }
+
+  private async _onFrame(display: number): Promise<void> {
+    const platform = this._services.platform;
+    try {
+      const size = platform.getRgbaSize(this.sessionId, display);
+      if (size !== 0) {
+        const rgba = platform.getRgba(this.sessionId, display, size);
+        if (rgba) {
+          void this.onEvent2UIRgba();
+          await this.imageModel.onRgba(display, rgba);
+          return;
+        }
+      }
+    } catch (error) {
+      debugPrint(`frame of display ${display} could not be read: `, error);
+    }
+    try {
+      platform.nextRgba(this.sessionId, display);
+    } catch (error) {
+      debugPrint("session_next_rgba failed: ", error);
+    }
+  }
+
+  private _onTexture(run: StreamRun, display: number, gpuTexture: boolean): void {
+    debugPrint(`EventToUI_Texture display:${display}, gpuTexture:${gpuTexture}`);
+    if (!gpuTexture || run.gpuTexture) {
+      this.textureModel.setTextureType(display, gpuTexture);
+      void this.onEvent2UIRgba();
+    } else {
+      debugPrint("the gpuTexture is not supported.");
+    }
+  }
+
+  /** The hand-off of a shown picture: the first one after a (re)start ends the wait for it. */
+  async onEvent2UIRgba(): Promise<void> {
+    const model = this.ffiModel;
+    try {
+      if (model.waitingForImage) {
+        model.setWaitingForImage(false);
+        model.wakeTimer?.();
+        model.noScreenTimer?.();
+        model.noScreenTimer = undefined;
+        model.connectionFlow.clearWaitingForImageDialog();
+      }
+      if (!model.firstImageLifecycle.markImageAvailable()) return;
+      this.dialogManager.dismissAll();
+      await this.canvasModel.updateViewStyle({ refreshMousePos: false });
+      await this.canvasModel.updateScrollStyle();
+      await this.canvasModel.initializeEdgeScrollEdgeThickness();
+    } catch (error) {
+      debugPrint("first image hand-off failed: ", error);
+    }
+    for (const callback of [...this.imageModel.firstImageCallbacks]) {
+      try {
+        callback(this.id);
+      } catch (error) {
+        debugPrint("first image callback failed: ", error);
+      }
+    }
+  }
+
+  /** Ends the session step by step; a second call while closing shares the first one's work. */
+  close(): Promise<void> {
+    this._closing ??= this._close().finally(() => {
+      this._closing = undefined;
+    });
+    return this._closing;
+  }
+
+  private async _close(): Promise<void> {
+    const sessionId = this.sessionId;
+    this._setStatus(SessionStatus.closing);
+    const safely = (what: string, step: () => void) => {
+      try {
+        step();
+      } catch (error) {
+        debugPrint(`[FFI] Failed during ${what} for session ${sessionId}: `, error);
+      }
+    };
+    safely("chatModel.close", () => this.chatModel.close());
+    for (const terminal of this.terminalModels.values()) {
+      if (!terminal.disposed) safely("terminalModel.dispose", () => terminal.dispose());
+    }
+    this.terminalModels.clear();
+    if (this.imageModel.hasImage) {
+      await runCloseStep("setCanvasConfig", 1, sessionId, () =>
+        this.canvasModel.saveCanvasConfig(
+          this.ffiModel.pi.currentDisplay,
+          this.cursorModel.positionInDisplay(),
+        ),
+      );
+    }
+    safely("imageModel.clearFirstImageCallbacks", () => this.imageModel.clearFirstImageCallbacks());
+    await runCloseStep("imageModel.update(null)", 3, sessionId, () => this.imageModel.clearImage());
+    safely("cursorModel.clear", () => this.cursorModel.clear());
+    safely("veskRequests.dispose", () => this.ffiModel.disposeVeskRequests());
+    safely("ffiModel.clear", () => this.ffiModel.clear());
+    safely("canvasModel.clear", () => this.canvasModel.clear());
+    safely("inputModel.resetModifiers", () => this.inputModel.resetModifiers());
+    safely("inputModel.exitRelativeMouseMode", () => this.inputModel.exitRelativeMouseMode());
+    await runCloseStep("sessionClose", 3, sessionId, () => this._core.sessionClose(sessionId));
+    this._run?.subscription?.cancel();
+    this._run = undefined;
+    debugPrint(`model ${this.id} closed`);
+    this.id = "";
+    this._setStatus(SessionStatus.closed);
+  }
+
+  registerTerminalModel(model: TerminalModelPort): void {
+    debugPrint("[FFI] Registering terminal model for terminal 0");
+    this.terminalModels.set(0, model);
+  }
+
+  unregisterTerminalModel(): void {
+    debugPrint("[FFI] Unregistering terminal model for terminal 0");
+    this.terminalModels.delete(0);
+  }
+
+  routeTerminalResponse(evt: EventMap): void {
+    const first = this.terminalModels.values().next().value;
+    if (!first) return;
+    const terminalId = first.getTerminalIdFromEvt(evt);
+    this.terminalModels.get(terminalId)?.handleTerminalResponse(evt);
+  }
+
+  async invokeMethod(method: string, args?: unknown): Promise<boolean> {
+    return (await this._services.platform.invokeMethod(method, args)) === true;
+  }
+
+  setMethodCallHandler(handler: (method: string, args: unknown) => unknown): void {
+    this._services.platform.setMethodCallHandler(handler);
   }
 }

@@ -1,4 +1,5 @@
 import { commonWidgetTexts } from "./common-widgets";
+import { connectionProgressTexts } from "./connection-progress";
 import { dialogFieldTexts } from "./dialog-fields";
 import { dialogTexts } from "./dialogs";
 import { homeTexts } from "./home";
@@ -8,6 +9,11 @@ import { msgBoxTexts } from "./msg-box";
 import { platformHelperTexts } from "./platform-helpers";
 import { securityTexts } from "./security";
 import { serverConfigTexts } from "./server-config";
+import { sessionDialogTexts } from "./session-dialogs";
+import { sessionMsgBoxTexts } from "./session-msg-box";
+import { sessionPeerTexts } from "./session-peers";
+import { sessionPermissionTexts } from "./session-permissions";
+import { sessionRequestTexts } from "./session-requests";
 import { shellTexts } from "./shell";
 import { startupTexts } from "./startup";
 import type { TextTable } from "./text-table";
@@ -30,6 +36,12 @@ const tables: readonly TextTable[] = [
   homeTexts,
   shellTexts,
   updateTexts,
+  sessionRequestTexts,
+  sessionDialogTexts,
+  sessionPeerTexts,
+  connectionProgressTexts,
+  sessionPermissionTexts,
+  sessionMsgBoxTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {

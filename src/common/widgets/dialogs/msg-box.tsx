@@ -420,9 +420,9 @@ export function msgBox(
           />
         );
       }
-      const spec = msgBoxButtonSpec(kind);
-      return dialogButton(spec.textKey, actionOf(kind, context), {
-        isOutline: spec.outlined,
+      const hint = msgBoxButtonSpec(kind);
+      return dialogButton(hint.textKey, actionOf(kind, context), {
+        isOutline: hint.outlined,
         testId: testIds[kind],
       });
     });

@@ -1,0 +1,644 @@
+// The observable state of one session that the event handlers share: the peer's
+// information, the shown displays, permissions, connection flags and the first-image and
+// reconnect state. It reaches its root object through a weak reference.
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { debugPrint } from "../../common/core/debug-log";
+import { DisposableOwner, type Disposer } from "../../common/core/disposable-owner";
+import {
+  BlockInputState,
+  ConnectionTypeState,
+  CurrentDisplayState,
+} from "../../common/shared-state/shared-states";
+import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
+import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
+import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
+import type { StateGlobal } from "../../infrastructure/windowing/state-global";
+import { CachedPeerData } from "./cached-peer-data";
+import { ConnType } from "./conn-type";
+import { ConnectionDialogLifecycle } from "./connection-dialog-lifecycle";
+import type { FFI } from "./ffi";
+import { FirstImageLifecycle } from "./first-image-lifecycle";
+import {
+  Display,
+  decodeDisplays,
+  decodePeerJson,
+  decodeResolutions,
+  displaysRectOf,
+  EventFieldError,
+  isPlainObject,
+  isSaneSide,
+  maxDisplays,
+  optionalText,
+  PeerInfo,
+  parseIntText,
+  parseRealText,
+  type Rect,
+  rectEquals,
+  rectHeight,
+  rectWidth,
+} from "./peer-info";
+import { peerStateOf } from "./peer-state-access";
+import { createSessionEventDispatcher, type SessionEventDispatcher } from "./session-event-dispatcher";
+import type {
+  ConnectionFlowPort,
+  MessageBoxPort,
+  SessionPermissionsPort,
+  SessionRequestsPort,
+  VeskRequestsPort,
+} from "./session-model-ports";
+
+/** The virtual mouse options of a session; loaded when the peer is known. */
+export interface VirtualMouseModePort {
+  loadOptions(): void;
+}
+
+/** Makers of the session model's handler groups, each given the model it serves. */
+export interface FfiModelHandlerFactories {
+  permissions(model: FfiModel): SessionPermissionsPort;
+  connectionFlow(model: FfiModel): ConnectionFlowPort;
+  messageBoxes(model: FfiModel): MessageBoxPort;
+  sessionRequests(model: FfiModel): SessionRequestsPort;
+  veskRequests(model: FfiModel): VeskRequestsPort;
+  virtualMouseMode(model: FfiModel): VirtualMouseModePort;
+}
+
+export interface FfiModelServices {
+  readonly platform: PlatformFFI;
+  /** The app's shared state, for the remembered resolution choices; optional in tests. */
+  readonly state?: StateGlobal;
+  readonly handlers: FfiModelHandlerFactories;
+}
+
+const pluggedOutType = "custom-nook-nocancel-hasclose-info";
+const removedWithEmptyAdditions = ["tarnwick_virtual_displays", "amyuni_virtual_displays"];
+const removedWhenMissing = [
+  "tarnwick_virtual_displays",
+  "amyuni_virtual_displays",
+  "no_monitor",
+  "idd_missing",
+];
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+export class FfiModel {
+  cachedPeerData = new CachedPeerData();
+  pi = new PeerInfo();
+  rect: Rect | undefined = undefined;
+  readonly permissions = observable.map<string, boolean>();
+  secure: boolean | undefined = undefined;
+  direct: boolean | undefined = undefined;
+  touchMode = false;
+  readonly virtualMouseMode: VirtualMouseModePort;
+  reconnectTimer: Disposer | undefined = undefined;
+  reconnectDelay = 1;
+  readonly connectionDialogLifecycle = new ConnectionDialogLifecycle();
+  connectingWatchdog: Disposer | undefined = undefined;
+  autoRetryWindowStart: number | undefined = undefined;
+  autoRetryCount = 0;
+  autoRetryDelay = 1;
+  autoRetryPending = false;
+  viewOnly = false;
+  showMyCursor = false;
+  readonly parent: WeakRef<FFI>;
+  readonly sessionId: string;
+  waitingForImage = true;
+  wakeTimer: Disposer | undefined = undefined;
+  noScreenTimer: Disposer | undefined = undefined;
+  readonly firstImageLifecycle = new FirstImageLifecycle();
+  reconnecting = false;
+  showMyCursorTurnOffInProgress = false;
+  /** Grows with every change the views should redraw for. */
+  changes = 0;
+
+  readonly permissionHandlers: SessionPermissionsPort;
+  readonly connectionFlow: ConnectionFlowPort;
+  readonly messageBoxes: MessageBoxPort;
+  readonly sessionRequests: SessionRequestsPort;
+  /** Timers of this model; `dispose` ends them. */
+  readonly owner = new DisposableOwner();
+  private _veskRequests: VeskRequestsPort | undefined;
+
+  constructor(
+    parent: FFI,
+    private readonly _services: FfiModelServices,
+  ) {
+    this.parent = new WeakRef(parent);
+    makeObservable<FfiModel, "_setPi">(this, {
+      pi: observableRef,
+      rect: observableRef,
+      secure: observable,
+      direct: observable,
+      touchMode: observable,
+      viewOnly: observable,
+      showMyCursor: observable,
+      waitingForImage: observable,
+      reconnecting: observable,
+      changes: observable,
+      notifyListeners: action,
+      setWaitingForImage: action,
+      clear: action,
+      clearPermissions: action,
+      setConnectionType: action,
+      _setPi: action,
+    });
+    this.clear();
+    this.sessionId = parent.sessionId;
+    this.cachedPeerData.permissions = this.permissions;
+    const { handlers } = _services;
+    this.permissionHandlers = handlers.permissions(this);
+    this.connectionFlow = handlers.connectionFlow(this);
+    this.messageBoxes = handlers.messageBoxes(this);
+    this.sessionRequests = handlers.sessionRequests(this);
+    this.virtualMouseMode = handlers.virtualMouseMode(this);
+  }
+
+  private get _core(): VeskaroImpl {
+    return this._services.platform.ffiBind;
+  }
+
+  get platform(): PlatformFFI {
+    return this._services.platform;
+  }
+
+  get veskRequests(): VeskRequestsPort {
+    this._veskRequests ??= this._services.handlers.veskRequests(this);
+    return this._veskRequests;
+  }
+
+  /** The requests model when one was made; closing must not make one. */
+  get veskRequestsIfMade(): VeskRequestsPort | undefined {
+    return this._veskRequests;
+  }
+
+  get keyboard(): boolean {
+    return this.permissions.get("keyboard") !== false;
+  }
+
+  get isPeerAndroid(): boolean {
+    return this.pi.platform === "Android";
+  }
+
+  get isPeerLinux(): boolean {
+    return this.pi.platform === "Linux";
+  }
+
+  setWaitingForImage(waiting: boolean): void {
+    this.waitingForImage = waiting;
+  }
+
+  notifyListeners(): void {
+    this.changes++;
+  }
+
+  private _setPi(pi: PeerInfo): void {
+    this.pi = pi;
+  }
+
+  clear(): void {
+    this._setPi(new PeerInfo());
+    this.secure = undefined;
+    this.direct = undefined;
+    this.reconnectTimer?.();
+    this.reconnectTimer = undefined;
+    this.connectingWatchdog?.();
+    this.connectingWatchdog = undefined;
+    this.clearPermissions();
+    this.wakeTimer?.();
+    this.noScreenTimer?.();
+    this.noScreenTimer = undefined;
+  }
+
+  clearPermissions(): void {
+    this.permissions.clear();
+  }
+
+  /** Resets the first-image wait of a new start. */
+  mobileReset(): void {
+    this.firstImageLifecycle.expectNextImage();
+    runInAction(() => {
+      this.reconnecting = false;
+      this.waitingForImage = true;
+    });
+    this.wakeTimer?.();
+    this.wakeTimer = undefined;
+    this.noScreenTimer?.();
+    this.noScreenTimer = undefined;
+  }
+
+  /** Disposes the requests model, so that the next session makes a fresh one. */
+  disposeVeskRequests(): void {
+    const requests = this._veskRequests;
+    this._veskRequests = undefined;
+    requests?.dispose();
+  }
+
+  dispose(): void {
+    this.owner.dispose();
+    this.disposeVeskRequests();
+  }
+
+  /** A dispatcher of this model's event table, bound to the session and peer. */
+  startEventListener(sessionId: string, peerId: string): SessionEventDispatcher {
+    return createSessionEventDispatcher(this, sessionId, peerId);
+  }
+
+  /**
+   * Points the platform's fallback event callback at this session; the events buffered
+   * while none was set are handed over at once, in order.
+   */
+  updateEventListener(sessionId: string, peerId: string): Promise<void> {
+    return this._services.platform.setEventCallback(this.startEventListener(sessionId, peerId));
+  }
+
+  setConnectionType(peerId: string, secure: boolean, direct: boolean, streamType: string): void {
+    this.cachedPeerData.secure = secure;
+    this.cachedPeerData.direct = direct;
+    this.cachedPeerData.streamType = streamType;
+    this.secure = secure;
+    this.direct = direct;
+    try {
+      const state = peerStateOf(ConnectionTypeState, peerId);
+      if (!state) return;
+      state.value.setSecure(secure);
+      state.value.setDirect(direct);
+      state.value.setStreamType(streamType);
+    } catch {
+      // The per-peer state is only a mirror for views.
+    }
+  }
+
+  async handlePeerInfo(evt: EventMap, peerId: string, isCache: boolean): Promise<void> {
+    // Every scalar is read before anything changes, so a malformed event changes nothing.
+    const version = optionalText(evt, "version");
+    const username = optionalText(evt, "username");
+    const hostname = optionalText(evt, "hostname");
+    const platform = optionalText(evt, "platform");
+    const sasEnabled = evt.sas_enabled === "true";
+    let current = parseIntText(String(evt.current_display)) ?? 0;
+    if (current < -1 || current >= maxDisplays) {
+      debugPrint(`handlePeerInfo: current display out of bounds for ${peerId}`);
+      current = 0;
+    }
+
+    this.connectionDialogLifecycle.markFinished();
+    this.connectionFlow.finishAttempt();
+    this.connectingWatchdog?.();
+    this.connectingWatchdog = undefined;
+    const root = this.parent.deref();
+    root?.dialogManager.dismissAll();
+
+    try {
+      this.veskRequests.onPeerInfo();
+      root?.chatModel.resetVoiceCallState();
+    } catch (error) {
+      debugPrint(`handlePeerInfo: pre-processing failed for ${peerId}: `, error);
+    }
+    void this.sessionRequests
+      .queryAuditGuid(peerId)
+      .catch((error) => debugPrint(`handlePeerInfo: _queryAuditGuid failed for ${peerId}: `, error));
+
+    const { resolutions: _resolutions, ...withoutResolutions } = evt;
+    this.cachedPeerData.peerInfo = { ...withoutResolutions };
+    void this._core
+      .mainLoadRecentPeers()
+      .catch((error) => debugPrint("main_load_recent_peers failed: ", error));
+
+    const pi = this.pi;
+    pi.version = version;
+    if (!isCache) {
+      try {
+        peerStateOf(BlockInputState, peerId)?.set(false);
+      } catch {
+        // Views mirror it only.
+      }
+    }
+    root?.inputModel.updateKeyboardMode();
+
+    pi.isSupportMultiUiSession = this._core.isSupportMultiUiSession(version);
+    pi.username = username;
+    pi.hostname = hostname;
+    pi.platform = platform;
+    pi.sasEnabled = sasEnabled;
+
+    if (!root) throw new Error("the root object is gone");
+    runInAction(() => {
+      if (pi.primaryDisplay === -1) pi.primaryDisplay = current;
+      if (this._core.peerGetSessionsCount(peerId, root.connType) <= 1) pi.currentDisplay = current;
+    });
+    peerStateOf(CurrentDisplayState, peerId)?.set(pi.currentDisplay);
+
+    await this._loadTouchMode(peerId);
+    this.virtualMouseMode.loadOptions();
+
+    const connType = root.connType;
+    if (connType === ConnType.fileTransfer) {
+      void root.fileModel
+        .onReady()
+        .then(() => this.connectionFlow.dismissConnecting({ fileTransferReady: true }))
+        .catch((error) =>
+          debugPrint(
+            `Failed to initialize file transfer for ${peerId}: `,
+            error,
+            error instanceof Error ? error.stack : undefined,
+          ),
+        );
+    } else if (connType === ConnType.terminal) {
+      for (const terminal of root.terminalModels.values()) {
+        terminal.dismissRootDialogs();
+        void terminal.openTerminal();
+      }
+    } else if (connType === ConnType.defaultConn || connType === ConnType.viewCamera) {
+      this._applyPeerDisplays(evt, peerId, isCache);
+      root.elevationModel.onPeerInfo(pi);
+    }
+
+    if (connType === ConnType.defaultConn) {
+      const viewOnly = this._core.sessionGetToggleOptionSync(this.sessionId, "view-only");
+      const showMyCursor = this._core.sessionGetToggleOptionSync(this.sessionId, "show-my-cursor");
+      runInAction(() => {
+        this.viewOnly = viewOnly;
+        this.showMyCursor = showMyCursor;
+      });
+    }
+    if (connType === ConnType.defaultConn || connType === ConnType.viewCamera) {
+      const additions = evt.platform_additions;
+      if (additions !== undefined && additions !== null && additions !== "") {
+        try {
+          if (typeof additions !== "string") throw new EventFieldError("platform_additions", "is not a text");
+          const decoded = decodePeerJson(additions);
+          if (!isPlainObject(decoded)) throw new EventFieldError("platform_additions", "is not an object");
+          pi.platformAdditions = decoded;
+        } catch (error) {
+          debugPrint("Failed to decode platformAdditions ", errorText(error));
+        }
+      }
+    }
+    if (connType === ConnType.defaultConn) {
+      void this.permissionHandlers
+        .applyShowMyCursorSupport()
+        .catch((error) => debugPrint("applying show-my-cursor support failed: ", error));
+    }
+
+    runInAction(() => {
+      pi.isSet = true;
+    });
+    this._services.state?.resetLastResolutionGroupValues(peerId);
+    this.notifyListeners();
+  }
+
+  private async _loadTouchMode(peerId: string): Promise<void> {
+    if (this.isPeerAndroid) {
+      runInAction(() => {
+        this.touchMode = true;
+      });
+      return;
+    }
+    let local = "";
+    try {
+      local = this._core.mainGetLocalOption("touch-mode");
+    } catch {
+      local = "";
+    }
+    if (local !== "") {
+      runInAction(() => {
+        this.touchMode = local === "Y";
+      });
+      return;
+    }
+    try {
+      const session = (await this._core.sessionGetOption(this.sessionId, "touch-mode")) ?? "";
+      runInAction(() => {
+        this.touchMode = session !== "";
+      });
+    } catch (error) {
+      debugPrint(`Failed to load touch mode for ${peerId}: `, error);
+    }
+  }
+
+  private _applyPeerDisplays(evt: EventMap, peerId: string, isCache: boolean): void {
+    const pi = this.pi;
+    let displays: Display[] | undefined;
+    try {
+      displays = decodeDisplays(evt.displays);
+    } catch (error) {
+      // A list we cannot trust leaves the known displays as they are.
+      debugPrint(`Failed to parse displays for ${peerId}: `, errorText(error));
+    }
+    if (displays) {
+      const list = displays;
+      runInAction(() => {
+        pi.displays = list;
+        pi.displaysCount = list.length;
+      });
+      if (pi.currentDisplay < list.length) void this._updateCurDisplaySafely();
+      if (list.length > 0) {
+        this.reconnectDelay = 1;
+        this.autoRetryDelay = 1;
+        this.autoRetryCount = 0;
+        this.autoRetryWindowStart = undefined;
+        runInAction(() => {
+          this.reconnecting = false;
+        });
+      }
+    }
+    const features = evt.features;
+    if (typeof features === "string" && features !== "") {
+      try {
+        const decoded = decodePeerJson(features);
+        if (!isPlainObject(decoded)) throw new EventFieldError("features", "is not an object");
+        pi.features.privacyMode = decoded.privacy_mode === true;
+      } catch (error) {
+        debugPrint(`Failed to parse features for ${peerId}: `, errorText(error));
+      }
+    }
+    if (!isCache) this.handleResolutions(evt.resolutions);
+  }
+
+  async handleSyncPeerInfo(evt: EventMap, sessionId: string, peerId: string): Promise<void> {
+    if (evt.displays !== undefined) {
+      const text = evt.displays;
+      let displays: Display[];
+      try {
+        displays = decodeDisplays(text);
+      } catch (error) {
+        debugPrint(`Failed to parse displays for ${peerId}: `, errorText(error));
+        // A refused list changes nothing.
+        return;
+      }
+      this.cachedPeerData.peerInfo.displays = text;
+      const pi = this.pi;
+      runInAction(() => {
+        pi.displays = displays;
+        pi.displaysCount = displays.length;
+      });
+      const current = pi.currentDisplay;
+      if (current === -1 || (current >= 0 && current < displays.length)) {
+        void this._updateCurDisplaySafely();
+      } else if (displays.length > 0) {
+        this.messageBoxes.showMsgBox(pluggedOutType, "Prompt", "display_is_plugged_out_msg", "");
+        const primary = pi.primaryDisplay;
+        const next = primary === -1 || primary >= displays.length ? 0 : primary;
+        void this._core
+          .sessionSwitchDisplay(false, sessionId, [next])
+          .catch((error) => debugPrint("session_switch_display failed: ", error));
+        if (pi.isSupportMultiUiSession) this.switchToNewDisplay(next, sessionId, peerId);
+      } else {
+        this.messageBoxes.showMsgBox("nocancel-error", "Prompt", "No Displays", "");
+      }
+    }
+    this.parent.deref()?.canvasModel.tryUpdateScrollStyle(300);
+    this.notifyListeners();
+  }
+
+  handlePlatformAdditions(evt: EventMap): void {
+    const text = evt.platform_additions;
+    if (text === undefined || text === null) return;
+    if (typeof text !== "string") throw new EventFieldError("platform_additions", "is not a text");
+    const additions = this.pi.platformAdditions;
+    if (text === "") {
+      for (const key of removedWithEmptyAdditions) delete additions[key];
+    } else {
+      try {
+        const decoded = decodePeerJson(text);
+        if (!isPlainObject(decoded)) throw new EventFieldError("platform_additions", "is not an object");
+        Object.assign(additions, decoded);
+        for (const key of removedWhenMissing) if (!(key in decoded)) delete additions[key];
+      } catch (error) {
+        debugPrint("Failed to decode platformAdditions ", errorText(error));
+      }
+    }
+    this.cachedPeerData.peerInfo.platform_additions = JSON.stringify(additions);
+  }
+
+  handleSwitchDisplay(evt: EventMap, _sessionId: string, peerId: string): void {
+    const pi = this.pi;
+    const d = parseIntText(evt.display);
+    // The index must name a known display before anything changes.
+    if (d === undefined || d < 0 || d >= pi.displays.length) {
+      debugPrint(`switch_display: display index out of range for ${peerId}`);
+      return;
+    }
+    const display = new Display();
+    const x = evt.x === undefined ? undefined : parseRealText(evt.x);
+    const y = evt.y === undefined ? undefined : parseRealText(evt.y);
+    const width = evt.width === undefined ? undefined : parseIntText(evt.width);
+    const height = evt.height === undefined ? undefined : parseIntText(evt.height);
+    if (
+      (evt.x !== undefined && x === undefined) ||
+      (evt.y !== undefined && y === undefined) ||
+      (evt.width !== undefined && !isSaneSide(width)) ||
+      (evt.height !== undefined && !isSaneSide(height))
+    ) {
+      debugPrint(`switch_display: display place or size out of bounds for ${peerId}`);
+      return;
+    }
+    if (pi.currentDisplay !== -1) {
+      if (this._core.peerGetSessionsCount(peerId, this._connType()) > 1 && d !== pi.currentDisplay) return;
+    }
+    if (x !== undefined) display.x = x;
+    if (y !== undefined) display.y = y;
+    if (width !== undefined) display.width = width;
+    if (height !== undefined) display.height = height;
+    display.cursorEmbedded = parseIntText(evt.cursor_embedded) === 1;
+    display.scale = pi.scaleOfDisplay(d);
+    runInAction(() => {
+      if (pi.currentDisplay !== -1 && !pi.isSupportMultiUiSession) pi.currentDisplay = d;
+      const next = pi.displays.slice();
+      next[d] = display;
+      pi.displays = next;
+    });
+    if (!pi.isSupportMultiUiSession || d === pi.currentDisplay) {
+      void this._updateCurDisplaySafely();
+      if (!pi.isSupportMultiUiSession) {
+        try {
+          peerStateOf(CurrentDisplayState, peerId)?.set(d);
+        } catch {
+          // Views mirror it only.
+        }
+      }
+      this.handleResolutions(evt.resolutions);
+    }
+    this.notifyListeners();
+  }
+
+  handleResolutions(value: unknown): void {
+    try {
+      const resolutions = decodeResolutions(value);
+      this.pi.resolutions = resolutions;
+    } catch (error) {
+      debugPrint("Failed to parse resolutions:", errorText(error));
+    }
+  }
+
+  private _connType(): ConnType {
+    const root = this.parent.deref();
+    if (!root) throw new Error("the root object is gone");
+    return root.connType;
+  }
+
+  displaysRect(): Rect | undefined {
+    return displaysRectOf(this.pi);
+  }
+
+  private _updateCurDisplaySafely(updateCursorPos = false): Promise<void> {
+    return this.updateCurDisplay(this.sessionId, { updateCursorPos }).catch((error) =>
+      debugPrint("updateCurDisplay failed: ", error),
+    );
+  }
+
+  async updateCurDisplay(sessionId: string, { updateCursorPos = false } = {}): Promise<void> {
+    const next = this.displaysRect();
+    if (!next || rectEquals(next, this.rect)) return;
+    const root = this.parent.deref();
+    const before = this.rect;
+    if (!before || before.left !== next.left || before.top !== next.top) {
+      root?.cursorModel.updateDisplayOrigin(next.left, next.top, updateCursorPos);
+    }
+    runInAction(() => {
+      this.rect = next;
+    });
+    await root?.canvasModel.updateViewStyle({ refreshMousePos: updateCursorPos });
+    this._reportSize(sessionId, next);
+  }
+
+  private _reportSize(sessionId: string, rect: Rect): void {
+    const width = rectWidth(rect);
+    const height = rectHeight(rect);
+    if (width <= 0 || height <= 0) {
+      debugPrint(`invalid display size (${width},${height})`, undefined, new Error().stack);
+      return;
+    }
+    const send = (display: number, w: number, h: number) =>
+      void this._core
+        .sessionSetSize(sessionId, display, w, h)
+        .catch((error) => debugPrint("session_set_size failed: ", error));
+    const shown = this.pi.getCurDisplays();
+    const only = shown.length === 1 ? shown[0] : undefined;
+    if (only) {
+      send(this.pi.currentDisplay === -1 ? 0 : this.pi.currentDisplay, only.width, only.height);
+      return;
+    }
+    for (const [index, display] of shown.entries()) send(index, display.width, display.height);
+  }
+
+  switchToNewDisplay(
+    display: number,
+    sessionId: string,
+    peerId: string,
+    { updateCursorPos = false } = {},
+  ): void {
+    runInAction(() => {
+      this.pi.currentDisplay = display;
+    });
+    void this.updateCurDisplay(sessionId, { updateCursorPos }).catch((error) =>
+      debugPrint("updateCurDisplay failed: ", error),
+    );
+    try {
+      peerStateOf(CurrentDisplayState, peerId)?.set(display);
+    } catch {
+      // Views mirror it only.
+    }
+  }
+}

@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestServices, settle, type TestServices } from "../../../tests/support/app-services-harness";
+import { createTestFFI, deferred, postSessionEvents } from "../../../tests/support/session-harness";
+import { debugLog } from "../../common/core/debug-log";
+import { ConnType } from "./conn-type";
+import { buildSwitchText, type FFI, SessionStatus } from "./ffi";
+import { idleSessionModels } from "./idle-session-models";
+import type { CursorModelPort, ImageModelPort } from "./session-model-ports";
+
+let t: TestServices;
+
+beforeEach(async () => {
+  t = await createTestServices();
+  debugLog.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  t.dispose();
+});
+
+const logLines = () => debugLog.recent.map((line) => line.text);
+
+/** A cursor model that records what the event table hands it, in order. */
+function recordingCursor(calls: string[], hold?: Promise<void>): Partial<CursorModelPort> {
+  return {
+    setLastCursorId: (id) => calls.push(`lastId ${id}`),
+    updateCursorId: () => calls.push("cursor_id"),
+    updateCursorPosition: async (evt) => {
+      calls.push(`position ${String(evt.x)} start`);
+      if (hold) await hold;
+      calls.push(`position ${String(evt.x)} end`);
+    },
+  };
+}
+
+function cursorFactory(cursor: Partial<CursorModelPort>) {
+  return { cursorModel: () => ({ ...idleSessionModels.cursorModel({} as never), ...cursor }) };
+}
+
+describe("buildSwitchText", () => {
+  it.each([
+    ["no target, no uuid", "p1", "", undefined, ""],
+    ["target equal to the peer ID", "p1", " p1 ", " u-1 ", "u-1"],
+    ["target equal to the peer ID, no uuid", "p1", "p1", null, ""],
+    [
+      "target and uuid",
+      "p1",
+      " reg.example:21 ",
+      "  u-2  ",
+      "__registry_connect_target__=reg.example:21\nu-2",
+    ],
+    ["target alone", "p1", "reg.example", "  ", "__registry_connect_target__=reg.example"],
+    ["no target, a uuid", "p1", null, " u-3", "u-3"],
+  ])("%s", (_case, id, target, uuid, expected) => {
+    expect(buildSwitchText(id, target, uuid)).toBe(expected);
+  });
+
+  it("reaches the core through session_add_sync", async () => {
+    const ffi = createTestFFI(t);
+    const add = vi.spyOn(t.services.platform.ffiBind, "sessionAddSync");
+    await ffi.start("p1", "reg.example", true, null, null, { switchUuid: "u" });
+    expect(add).toHaveBeenCalledWith(
+      ffi.sessionId,
+      "p1",
+      false,
+      false,
+      false,
+      false,
+      false,
+      "__registry_connect_target__=reg.example\nu",
+      true,
+      "",
+      false,
+      null,
+    );
+    expect(t.core.sessions.get(ffi.sessionId)?.stream).toBeDefined();
+    expect(ffi.id).toBe("p1");
+    expect(ffi.status).toBe(SessionStatus.running);
+    await ffi.close();
+  });
+
+  it.each([
+    [{ isFileTransfer: true }, ConnType.fileTransfer],
+    [{ isViewCamera: true }, ConnType.viewCamera],
+    [{ isTerminal: true }, ConnType.terminal],
+    [{}, ConnType.defaultConn],
+  ])("start %o gives the connection kind %s", async (options, kind) => {
+    const ffi = createTestFFI(t);
+    await ffi.start("p1", "", false, false, "", options);
+    expect(ffi.connType).toBe(kind);
+    await ffi.close();
+  });
+});
+
+describe("the session stream", () => {
+  it("runs events strictly one after another, holding back behind an awaited handler", async () => {
+    const calls: string[] = [];
+    const hold = deferred();
+    const ffi = createTestFFI(t, { models: cursorFactory(recordingCursor(calls, hold.promise)) });
+    await ffi.start("p1", "", false, false, "");
+    // Posted without waiting for the handlers: the first one is held back.
+    for (const event of [
+      { name: "cursor_position", x: "1" },
+      { name: "cursor_id", id: "7" },
+      { name: "cursor_position", x: "2" },
+    ])
+      t.core.sessions.postEvent(ffi.sessionId, event);
+    await settle(t.core);
+    expect(calls).toEqual(["position 1 start"]);
+    hold.resolve();
+    await vi.waitFor(() => expect(calls).toHaveLength(6));
+    expect(calls).toEqual([
+      "position 1 start",
+      "position 1 end",
+      "lastId 7",
+      "cursor_id",
+      "position 2 start",
+      "position 2 end",
+    ]);
+    await ffi.close();
+  });
+
+  it('ends the event loop on the bare text "close", never decoding or dispatching it', async () => {
+    const calls: string[] = [];
+    const ffi = createTestFFI(t, { models: cursorFactory(recordingCursor(calls)) });
+    await ffi.start("p1", "", false, false, "");
+    await postSessionEvents(t.core, ffi, { name: "cursor_position", x: "1" }, "close", {
+      name: "cursor_position",
+      x: "2",
+    });
+    expect(calls).toEqual(["position 1 start", "position 1 end"]);
+    expect(ffi.closed).toBe(true);
+    expect(ffi.status).toBe(SessionStatus.ended);
+    expect(logLines()).toContain("Exit session event loop");
+    expect(logLines().some((line) => line.includes("fixed branch: close"))).toBe(false);
+    await ffi.close();
+  });
+
+  it.each([
+    ["malformed JSON", '{"name": "clipboard", "content": "secret-clip'],
+    ["a JSON list", '["peer_info"]'],
+    ["a JSON text", '"hello"'],
+    ["no name", { content: "x" }],
+    ["an unknown name", { name: "no_such_event" }],
+    ["a very long unknown name", { name: "n".repeat(10_000) }],
+    ["a name of the wrong kind", { name: 42 }],
+    ["a clipboard without content", { name: "clipboard" }],
+    ["a chat id that is not a number", { name: "chat_server_mode", id: "x1", text: "hi" }],
+    ["a chat text of the wrong kind", { name: "chat_client_mode", text: { a: 1 } }],
+    ["a cursor id that is an object", { name: "cursor_id", id: { secret: "s" } }],
+    ["a huge display index", { name: "switch_display", display: "99999999999" }],
+    ["a display size beyond bounds", { name: "switch_display", display: "0", width: "1e12" }],
+    ["a display list that is not JSON", { name: "sync_peer_info", displays: "[{" }],
+    ["a display list too long", { name: "sync_peer_info", displays: JSON.stringify(Array(1000).fill({})) }],
+    ["a negative display width", { name: "sync_peer_info", displays: '[{"width":-5,"height":10}]' }],
+    ["non-finite resolutions", { name: "switch_display", display: "0", resolutions: "[{" }],
+    ["platform additions of the wrong kind", { name: "sync_platform_additions", platform_additions: 5 }],
+    ["peer info with a wrong-typed version", { name: "peer_info", version: 1, displays: "[]" }],
+  ])("drops %s and keeps running", async (_case, event) => {
+    const calls: string[] = [];
+    const ffi = createTestFFI(t, { models: cursorFactory(recordingCursor(calls)) });
+    await ffi.start("p1", "", false, false, "");
+    await postSessionEvents(t.core, ffi, event, { name: "cursor_position", x: "after" });
+    expect(calls).toEqual(["position after start", "position after end"]);
+    expect(ffi.ffiModel.pi.displays).toEqual([]);
+    // Nothing of an event's contents reaches the log, and no line is unbounded.
+    const log = logLines().join("\n");
+    expect(log).not.toContain("secret");
+    expect(log).not.toContain("n".repeat(100));
+    expect(ffi.closed).toBe(false);
+    await ffi.close();
+  });
+
+  it("hands only the first frame after a start to the first-image callbacks", async () => {
+    const seen: string[] = [];
+    const released: number[] = [];
+    const ffi = createTestFFI(t);
+    ffi.imageModel.addFirstImageCallback((peerId) => seen.push(peerId));
+    const next = vi.spyOn(t.services.platform, "nextRgba");
+    next.mockImplementation((sessionId, display) => {
+      released.push(display);
+      t.core.sessions.nextRgba(sessionId, display);
+    });
+    await ffi.start("p1", "", false, false, "");
+    expect(t.core.sessions.pushFrame(ffi.sessionId, 0, 4, 2)).toBe(true);
+    await settle(t.core);
+    expect(t.core.sessions.pushFrame(ffi.sessionId, 0, 4, 2)).toBe(true);
+    await settle(t.core);
+    expect(seen).toEqual(["p1"]);
+    expect(released).toEqual([0, 0]);
+    expect(ffi.ffiModel.waitingForImage).toBe(false);
+    await ffi.close();
+  });
+});
+
+describe("close", () => {
+  function imageWith(hasImage: boolean, clearImage: () => Promise<void>): Partial<ImageModelPort> {
+    return { hasImage, clearImage } as Partial<ImageModelPort>;
+  }
+
+  async function startWith(
+    image?: Partial<ImageModelPort>,
+    saveCanvasConfig?: () => Promise<void>,
+  ): Promise<FFI> {
+    const ffi = createTestFFI(t, {
+      models: {
+        imageModel: (ctx) => Object.assign(idleSessionModels.imageModel(ctx), image ?? {}),
+        canvasModel: (ctx) =>
+          Object.assign(idleSessionModels.canvasModel(ctx), saveCanvasConfig ? { saveCanvasConfig } : {}),
+      },
+    });
+    await ffi.start("p1", "", false, false, "");
+    return ffi;
+  }
+
+  it("goes on after a session_close that never answers, with the exact log lines", async () => {
+    const ffi = await startWith();
+    vi.spyOn(t.services.platform.ffiBind, "sessionClose").mockReturnValue(new Promise(() => {}));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let done = false;
+    const closing = ffi.close().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(done).toBe(false);
+    expect(ffi.id).toBe("p1");
+    await vi.advanceTimersByTimeAsync(1);
+    await closing;
+    expect(logLines()).toContain(`[FFI] sessionClose timed out after 3s for session ${ffi.sessionId}`);
+    expect(logLines()).toContain("model p1 closed");
+    expect(ffi.id).toBe("");
+    expect(ffi.status).toBe(SessionStatus.closed);
+  });
+
+  it("skips setCanvasConfig without an image and logs a failing step by name", async () => {
+    const save = vi.fn(async () => {});
+    const ffi = await startWith(
+      imageWith(false, async () => {
+        throw new Error("gone");
+      }),
+      save,
+    );
+    await ffi.close();
+    expect(save).not.toHaveBeenCalled();
+    expect(logLines()).toContain(
+      `[FFI] Failed during imageModel.update(null) for session ${ffi.sessionId}: gone`,
+    );
+    expect(logLines()).toContain("model p1 closed");
+  });
+
+  it("cuts setCanvasConfig off after one second", async () => {
+    const ffi = await startWith(
+      imageWith(true, async () => {}),
+      () => new Promise(() => {}),
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const closing = ffi.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    await closing;
+    expect(logLines()).toContain(`[FFI] setCanvasConfig timed out after 1s for session ${ffi.sessionId}`);
+  });
+
+  it("makes a start during a running close wait, so the old close cannot clear the new session", async () => {
+    const ffi = await startWith();
+    const hang = deferred();
+    const realClose = t.services.platform.ffiBind.sessionClose.bind(t.services.platform.ffiBind);
+    vi.spyOn(t.services.platform.ffiBind, "sessionClose").mockImplementation(async (sessionId) => {
+      await hang.promise;
+      return realClose(sessionId);
+    });
+    const closing = ffi.close();
+    const starting = ffi.start("p2", "", false, false, "");
+    await settle(t.core);
+    expect(ffi.id).toBe("p1");
+    expect(ffi.status).toBe(SessionStatus.closing);
+    hang.resolve();
+    await closing;
+    await starting;
+    expect(ffi.id).toBe("p2");
+    expect(ffi.status).toBe(SessionStatus.running);
+    expect(t.core.sessions.get(ffi.sessionId)?.peerId).toBe("p2");
+
+    // The new session's stream is live and dispatching.
+    await postSessionEvents(t.core, ffi, { name: "connection_ready", secure: "true", direct: "false" });
+    expect(ffi.ffiModel.secure).toBe(true);
+    expect(ffi.ffiModel.direct).toBe(false);
+    await ffi.close();
+  });
+});

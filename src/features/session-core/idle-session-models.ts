@@ -1,0 +1,203 @@
+// The models a root object uses until the feature that owns each one plugs its own in:
+// they keep the session's contracts (frames are released, callbacks kept in order) and
+// otherwise do nothing.
+import { debugPrint } from "../../common/core/debug-log";
+import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
+import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
+import { handleOption, handlePluginEvent, handleReloading } from "../../infrastructure/plugins/plugin-events";
+import { PluginManager } from "../../infrastructure/plugins/plugin-manager";
+import type { SessionModelContext, SessionModelFactories } from "./ffi";
+import type { FfiModel, FfiModelHandlerFactories } from "./ffi-model";
+import type {
+  FirstImageCallback,
+  ImageModelPort,
+  MessageBoxPort,
+  PeerAlias,
+  PeersPort,
+} from "./session-model-ports";
+
+const ignore = (): void => {};
+const resolved = (): Promise<void> => Promise.resolve();
+
+/** Keeps first-image callbacks and releases every frame to the core without showing it. */
+export class IdleImageModel implements ImageModelPort {
+  readonly hasImage = false;
+  private _callbacks: FirstImageCallback[] = [];
+
+  constructor(private readonly _ctx: SessionModelContext) {}
+
+  get firstImageCallbacks(): readonly FirstImageCallback[] {
+    return this._callbacks;
+  }
+
+  async onRgba(display: number, _rgba: Uint8Array): Promise<void> {
+    const root = this._ctx.root.deref();
+    if (root) this._ctx.platform.nextRgba(root.sessionId, display);
+  }
+
+  clearImage = resolved;
+  dropImage = ignore;
+  updateUserTextureRender = ignore;
+
+  addFirstImageCallback(callback: FirstImageCallback): void {
+    this._callbacks.push(callback);
+  }
+
+  clearFirstImageCallbacks(): void {
+    this._callbacks = [];
+  }
+}
+
+function idlePeers(name: string, loadEvent: string, _alias: PeerAlias): PeersPort {
+  return { name, loadEvent };
+}
+
+export const idleSessionModels: SessionModelFactories = {
+  imageModel: (ctx) => new IdleImageModel(ctx),
+  cursorModel: () => ({
+    setPeerId: ignore,
+    setLastCursorId: ignore,
+    updateCursorData: resolved,
+    updateCursorId: ignore,
+    updateCursorPosition: resolved,
+    updateDisplayOrigin: ignore,
+    positionInDisplay: () => ({ x: 0, y: 0 }),
+    clear: ignore,
+  }),
+  canvasModel: () => ({
+    updateViewStyle: resolved,
+    updateScrollStyle: resolved,
+    initializeEdgeScrollEdgeThickness: resolved,
+    tryUpdateScrollStyle: ignore,
+    saveCanvasConfig: resolved,
+    clear: ignore,
+  }),
+  serverModel: () => ({
+    addConnection: ignore,
+    onPermissionChanged: ignore,
+    onPeerRecordingChanged: ignore,
+    onHostRecordChanged: ignore,
+    onClientRemove: ignore,
+    updateVideoCallFrame: ignore,
+    updateVideoCallLocalFrame: ignore,
+    showCallNotice: ignore,
+    updateVoiceCallState: ignore,
+    setShowElevation: ignore,
+  }),
+  chatModel: () => ({
+    close: ignore,
+    resetClientMode: ignore,
+    resetVoiceCallState: ignore,
+    receive: ignore,
+    onVoiceCallWaiting: ignore,
+    onVideoCallWaiting: ignore,
+    onVideoCallStarted: ignore,
+    onVideoCallClosed: ignore,
+    onVideoCallFrame: ignore,
+    onVideoCallLocalFrame: ignore,
+    onPeerCallIncoming: ignore,
+    onCallPeerState: ignore,
+    onCallLocalState: ignore,
+    onVoiceCallStarted: resolved,
+    onVoiceCallClosed: resolved,
+    onVoiceCallIncoming: ignore,
+  }),
+  fileModel: () => ({
+    jobController: {
+      tryUpdateJobProgress: ignore,
+      jobDone: () => Promise.resolve(false),
+      loadLastJob: ignore,
+      updateFolderFiles: ignore,
+    },
+    onReady: resolved,
+    receiveFileDir: ignore,
+    receiveEmptyDirs: ignore,
+    handleJobError: ignore,
+    postOverrideFileConfirm: ignore,
+    refreshAllAfterJob: ignore,
+  }),
+  userModel: () => ({ userName: "" }),
+  peerTabModel: () => ({ currentTab: 0 }),
+  abModel: () => ({
+    changePersonalHashPassword: ignore,
+    displayAliasFor: (_peerId, localAlias) => localAlias,
+    noteLocalAlias: ignore,
+  }),
+  groupModel: () => ({ groupName: "" }),
+  qualityMonitorModel: () => ({ updateQualityStatus: ignore }),
+  recordingModel: () => ({ updateStatus: ignore }),
+  inputModel: () => ({
+    updateKeyboardMode: ignore,
+    resetModifiers: ignore,
+    exitRelativeMouseMode: ignore,
+    exitRelativeMouseModeWithKeyRelease: ignore,
+    onMobileBack: ignore,
+    onMobileHome: ignore,
+    onMobileApps: ignore,
+  }),
+  elevationModel: () => ({ showRequestMenu: false, isElevated: false, onPeerInfo: ignore }),
+  cmFileModel: () => ({ logCount: 0 }),
+  textureModel: () => ({ setTextureType: ignore }),
+  peers: idlePeers,
+  pluginEvents: () => ({
+    handleEvent: (event: EventMap) => PluginManager.instance.handleEvent(event),
+    handlePluginEvent,
+    handleReloading,
+    handleOption,
+  }),
+};
+
+/** Message boxes of our own go to the common message box when the app supplied one. */
+function idleMessageBoxes(model: FfiModel, show: ShowMsgBox | undefined): MessageBoxPort {
+  return {
+    handleMsgBox: ignore,
+    handleToast: ignore,
+    handleCancelMsgBox: ignore,
+    updateBlockInputState: ignore,
+    updatePrivacyMode: ignore,
+    showMsgBox: (type, title, text, link) => {
+      const root = model.parent.deref();
+      if (show && root) show(model.sessionId, type, title, text, link, root.dialogManager);
+      else debugPrint(`msgbox ${type} "${title}" not shown: no message box is plugged in`);
+    },
+  };
+}
+
+/** The common message box, as the app hands it to the session core. */
+export type ShowMsgBox = (
+  sessionId: string,
+  type: string,
+  title: string,
+  text: string,
+  link: string,
+  dialogManager: OverlayDialogManager,
+) => void;
+
+export function idleHandlerFactories(show: ShowMsgBox | undefined): FfiModelHandlerFactories {
+  return {
+    permissions: () => ({
+      showWindowsSessions: ignore,
+      updatePermission: ignore,
+      setPortableServiceRunning: ignore,
+      onUrlSchemeReceived: ignore,
+      syncPeerOption: ignore,
+      followCurrentDisplay: ignore,
+      setUseTextureRender: ignore,
+      applyShowMyCursorSupport: resolved,
+    }),
+    connectionFlow: () => ({
+      beginAttempt: ignore,
+      finishAttempt: ignore,
+      dismissConnecting: ignore,
+      clearWaitingForImageDialog: ignore,
+    }),
+    messageBoxes: (model) => idleMessageBoxes(model, show),
+    sessionRequests: () => ({
+      handlePrinterRequest: ignore,
+      handleScreenshot: ignore,
+      queryAuditGuid: resolved,
+    }),
+    veskRequests: () => ({ onResponse: ignore, onPeerInfo: ignore, dispose: ignore }),
+    virtualMouseMode: () => ({ loadOptions: ignore }),
+  };
+}

@@ -1,0 +1,241 @@
+// What the root object and its event table call on the models that other features build
+// (image, canvas, cursor, input, chat, files, host side, ...). Each feature plugs its own
+// model in through `SessionModelFactories`; until it does, the idle models stand in.
+import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
+import type { PeerInfo } from "./peer-info";
+
+/** A root object as the models made for it see it, through a weak reference. */
+export interface SessionRootRef {
+  deref(): SessionRootView | undefined;
+}
+
+/** The few root object fields a model may read. */
+export interface SessionRootView {
+  readonly id: string;
+  readonly sessionId: string;
+  readonly closed: boolean;
+}
+
+export type FirstImageCallback = (peerId: string) => void;
+
+export interface ImageModelPort {
+  /** An image is shown (a frame was decoded since the last clear). */
+  readonly hasImage: boolean;
+  /** Decodes a frame of `display` and swaps it in; releases the core's buffer whatever happens. */
+  onRgba(display: number, rgba: Uint8Array): Promise<void>;
+  /** Clears the image and releases it. */
+  clearImage(): Promise<void>;
+  /** Drops the image without telling the views (a display switch follows at once). */
+  dropImage(): void;
+  readonly firstImageCallbacks: readonly FirstImageCallback[];
+  addFirstImageCallback(callback: FirstImageCallback): void;
+  clearFirstImageCallbacks(): void;
+  /** Reads the user's texture-render choice for the new session. */
+  updateUserTextureRender(): void;
+}
+
+export interface TextureModelPort {
+  setTextureType(display: number, gpuTexture: boolean): void;
+}
+
+export interface CursorModelPort {
+  /** The peer whose cursor is shown. */
+  setPeerId(peerId: string): void;
+  setLastCursorId(id: string): void;
+  updateCursorData(event: EventMap): Promise<void>;
+  updateCursorId(event: EventMap): void;
+  updateCursorPosition(event: EventMap, peerId: string): Promise<void>;
+  /** The shown displays' origin moved to (x, y). */
+  updateDisplayOrigin(x: number, y: number, updateCursorPos: boolean): void;
+  /** The cursor position relative to the shown display's origin. */
+  positionInDisplay(): { x: number; y: number };
+  clear(): void;
+}
+
+export interface CanvasModelPort {
+  updateViewStyle(options: { refreshMousePos: boolean }): Promise<void>;
+  updateScrollStyle(): Promise<void>;
+  initializeEdgeScrollEdgeThickness(): Promise<void>;
+  /** Updates the scroll style after `delayMs`, once the layout has settled. */
+  tryUpdateScrollStyle(delayMs: number): void;
+  /** Saves offsets and scale with the display and cursor place as the session's UI option "canvas". */
+  saveCanvasConfig(display: number, cursor: { x: number; y: number }): Promise<void>;
+  clear(): void;
+}
+
+export interface InputModelPort {
+  updateKeyboardMode(): void;
+  /** Forgets the latched modifiers without sending their key-ups. */
+  resetModifiers(): void;
+  exitRelativeMouseMode(): void;
+  exitRelativeMouseModeWithKeyRelease(): void;
+  /** The Android navigation keys of the mobile actions bar, sent to the peer. */
+  onMobileBack(): void;
+  onMobileHome(): void;
+  onMobileApps(): void;
+}
+
+export interface ChatModelPort {
+  close(): void;
+  resetClientMode(): void;
+  resetVoiceCallState(): void;
+  receive(connId: number, text: string): void;
+  onVoiceCallWaiting(event: EventMap): void;
+  onVideoCallWaiting(event: EventMap): void;
+  onVideoCallStarted(event: EventMap): void;
+  onVideoCallClosed(event: EventMap): void;
+  onVideoCallFrame(jpeg: string): void;
+  onVideoCallLocalFrame(jpeg: string): void;
+  onPeerCallIncoming(peerMic: string, video: boolean): void;
+  onCallPeerState(mic: string, receiveOnly: boolean): void;
+  onCallLocalState(camera: string, mic: string): void;
+  onVoiceCallStarted(event: EventMap): Promise<void>;
+  onVoiceCallClosed(reason: string): Promise<void>;
+  onVoiceCallIncoming(event: EventMap): void;
+}
+
+export interface FileJobControllerPort {
+  tryUpdateJobProgress(event: EventMap): void;
+  /** True when the file lists are to be refreshed. */
+  jobDone(event: EventMap): Promise<boolean>;
+  loadLastJob(event: EventMap): void;
+  updateFolderFiles(event: EventMap): void;
+}
+
+export interface FileModelPort {
+  readonly jobController: FileJobControllerPort;
+  onReady(): Promise<void>;
+  receiveFileDir(event: EventMap): void;
+  receiveEmptyDirs(event: EventMap): void;
+  handleJobError(event: EventMap): void;
+  postOverrideFileConfirm(event: EventMap): void;
+  refreshAllAfterJob(): void;
+}
+
+export interface ServerModelPort {
+  addConnection(event: EventMap): void;
+  onPermissionChanged(event: EventMap): void;
+  onPeerRecordingChanged(event: EventMap): void;
+  onHostRecordChanged(event: EventMap): void;
+  onClientRemove(event: EventMap): void;
+  updateVideoCallFrame(event: EventMap): void;
+  updateVideoCallLocalFrame(event: EventMap): void;
+  showCallNotice(event: EventMap): void;
+  updateVoiceCallState(event: EventMap): void;
+  setShowElevation(show: boolean): void;
+}
+
+export interface TerminalModelPort {
+  readonly disposed: boolean;
+  /** The terminal ID an event is for; 0 with a log line when it has none. */
+  getTerminalIdFromEvt(event: EventMap): number;
+  handleTerminalResponse(event: EventMap): void;
+  /** Opens the terminal; the model handles its own failure. */
+  openTerminal(): Promise<void>;
+  /** Closes the dialogs of the root object the model belongs to. */
+  dismissRootDialogs(): void;
+  dispose(): void;
+}
+
+export interface QualityMonitorModelPort {
+  updateQualityStatus(event: EventMap): void;
+}
+
+/** The custom-requests model as the root object and its event table use it. */
+export interface VeskRequestsPort {
+  onResponse(event: EventMap): void;
+  onPeerInfo(): void;
+  dispose(): void;
+}
+
+/** The recording model as the event table uses it. */
+export interface RecordingPort {
+  updateStatus(recording: boolean): void;
+}
+
+export interface ElevationModelPort {
+  /** The peer can be asked to elevate / shows the elevation prompt. */
+  readonly showRequestMenu: boolean;
+  readonly isElevated: boolean;
+  onPeerInfo(pi: PeerInfo): void;
+}
+
+export interface AbModelPort {
+  changePersonalHashPassword(peerId: string, hash: string): void;
+  /** The alias to show for a peer, given the peer's own alias. */
+  displayAliasFor(peerId: string, localAlias: string): string;
+  /** Remembers a peer's local alias for the address book's alias sync. */
+  noteLocalAlias(peerId: string, alias: string): void;
+}
+
+export interface GroupModelPort {
+  readonly groupName: string;
+}
+
+export interface UserModelPort {
+  readonly userName: string;
+}
+
+export interface PeerTabModelPort {
+  readonly currentTab: number;
+}
+
+export interface CmFileModelPort {
+  readonly logCount: number;
+}
+
+/** A peer list fed by a global load event. */
+export interface PeersPort {
+  readonly name: string;
+  readonly loadEvent: string;
+}
+
+export type PeerAlias = (peerId: string, peerAlias: string) => string;
+
+/** Per-session handlers that later features of the session core fill. */
+export interface SessionPermissionsPort {
+  showWindowsSessions(event: EventMap, sessionId: string, peerId: string): void;
+  updatePermission(event: EventMap, peerId: string): void;
+  setPortableServiceRunning(event: EventMap): void;
+  onUrlSchemeReceived(event: EventMap): void;
+  syncPeerOption(event: EventMap, peerId: string): void;
+  followCurrentDisplay(event: EventMap, sessionId: string, peerId: string): void;
+  setUseTextureRender(event: EventMap, sessionId: string): void;
+  /** Applies what is known of the peer's support for showing the local cursor. */
+  applyShowMyCursorSupport(): Promise<void>;
+}
+
+export interface ConnectionFlowPort {
+  /** A connection attempt begins: the connecting dialog and its watchdog. */
+  beginAttempt(): void;
+  /** The peer answered: the attempt is over and its watchdog goes. */
+  finishAttempt(): void;
+  /** Closes the connecting dialog, marking the file transfer ready when asked. */
+  dismissConnecting(options: { fileTransferReady: boolean }): void;
+  /** Closes the waiting-for-image dialog of the session. */
+  clearWaitingForImageDialog(): void;
+}
+
+export interface MessageBoxPort {
+  handleMsgBox(event: EventMap, sessionId: string, peerId: string): void;
+  handleToast(event: EventMap): void;
+  handleCancelMsgBox(event: EventMap, sessionId: string): void;
+  updateBlockInputState(event: EventMap, peerId: string): void;
+  updatePrivacyMode(sessionId: string, peerId: string): void;
+  /** Shows the session's common message box. */
+  showMsgBox(type: string, title: string, text: string, link: string): void;
+}
+
+export interface SessionRequestsPort {
+  handlePrinterRequest(event: EventMap, sessionId: string): void;
+  handleScreenshot(event: EventMap, sessionId: string): void;
+  /** Asks the audit server for this connection's record. */
+  queryAuditGuid(peerId: string): Promise<void>;
+}
+
+export interface PluginEventsPort {
+  handleEvent(event: EventMap): void;
+  handlePluginEvent(event: EventMap, showMsgBox: (msgBox: EventMap) => void): void;
+  handleReloading(event: EventMap): void;
+  handleOption(event: EventMap): void;
+}

@@ -1,0 +1,86 @@
+import type { PeerTimers } from "./peer-timers";
+
+// The seam between a session of the core and whatever answers on the other end: the
+// simulated peers of this stand-in, or later a real desktop. The session store hands every
+// session_* call of a session to its backend; the backend answers through its host.
+
+/** One input call as the app made it: the export's name and its arguments after the session ID. */
+export interface InputRecord {
+  readonly name: string;
+  readonly args: readonly unknown[];
+}
+
+export type InputCall =
+  | { readonly kind: "mouse"; readonly msg: string }
+  | { readonly kind: "pointer"; readonly msg: string }
+  | {
+      readonly kind: "key";
+      readonly name: string;
+      readonly down: boolean;
+      readonly press: boolean;
+      readonly modifiers: { alt: boolean; ctrl: boolean; shift: boolean; command: boolean };
+    }
+  | { readonly kind: "hid-key"; readonly character: string; readonly usbHid: number; readonly down: boolean }
+  | { readonly kind: "string"; readonly value: string }
+  | { readonly kind: "os-password"; readonly value: string }
+  | { readonly kind: "ctrl-alt-del" }
+  | { readonly kind: "lock-screen" };
+
+export type FramePainter = (pixels: Uint8Array, width: number, height: number, whole: boolean) => void;
+
+/** What a session gives its backend. */
+export interface PeerHost {
+  readonly sessionId: string;
+  readonly peerId: string;
+  /** The password the app passed when it added the session; empty when none was saved. */
+  readonly savedPassword: string;
+  readonly forceRelay: boolean;
+  /** The session's timers; they are all cancelled when the session closes. */
+  readonly timers: PeerTimers;
+  /** Posts an event on the session stream: a JSON object, or a text as it stands. */
+  post(event: Record<string, unknown> | string): void;
+  /**
+   * Writes a frame of `display` and announces it; false while the app holds the last frame
+   * of that display or the stream is closed. `whole` tells the painter that the buffer does
+   * not hold the display's previous frame.
+   */
+  pushFrame(display: number, width: number, height: number, paint: FramePainter): boolean;
+  /** True while the app has not released the last frame of `display`. */
+  frameHeld(display: number): boolean;
+  /** Keeps what a login told the core about the peer (user, host name, platform). */
+  rememberPeer(info: { username: string; hostname: string; platform: string }): void;
+}
+
+export interface LoginAnswer {
+  readonly osUsername: string;
+  readonly osPassword: string;
+  readonly password: string;
+  readonly remember: boolean;
+}
+
+export interface PeerBackend {
+  /** Starts the first connection attempt; the session stream is open. */
+  connect(): void;
+  /** Starts a new attempt of the same session. */
+  reconnect(forceRelay: boolean): void;
+  login(answer: LoginAnswer): void;
+  send2fa(code: string, trustThisDevice: boolean): void;
+  input(call: InputCall): void;
+  /** The app released the last frame of `display`; the next may follow. */
+  frameReleased(display: number): void;
+  refresh(display: number): void;
+  switchDisplays(displays: readonly number[]): void;
+  /** A custom request (a JSON text with "kind" and "data"); answered as a "vesk_response" event. */
+  customRequest(param: string): void;
+  /** A synchronous query of the session ("vesk_features", "auto_retry_allowed"); null when unknown. */
+  query(key: string): string | null;
+  recordScreen(start: boolean): void;
+  readonly recording: boolean;
+  /** "1" copies the last screenshot, "2" drops it; the answer is a text, empty when done. */
+  handleScreenshot(action: string): string;
+  printerResponse(id: number, path: string, printerName: string): void;
+  /** Whether the two-factor prompt may offer to trust this device. */
+  readonly trustedDevicesEnabled: boolean;
+  /** Ends the connection; nothing of the backend may run afterwards. */
+  close(): void;
+}
