@@ -137,6 +137,8 @@ export class StandinCore {
       },
       main_get_home_dir: () => d.homeDir,
       main_get_my_id: () => d.identity.id,
+      // The app's own link scheme; links of any other scheme are refused by the app.
+      main_uri_prefix_sync: () => "veskaro://",
       main_get_uuid: () => d.identity.uuid,
       main_set_env: (key: string, value: string | null) => {
         d.env.set(key, value);

@@ -17,7 +17,10 @@ import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
 import { HomePageModel } from "../../features/home/home-page-model";
+import { connectingTimeoutSecondsFromLaunch } from "../../features/session-core/connection-progress";
 import { FFI } from "../../features/session-core/ffi";
+import { sessionHandlerFactories, sessionModelFactories } from "../../features/session-core/session-wiring";
+import { ShowCursorSupport } from "../../features/session-core/show-cursor-support";
 import { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
 import { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
@@ -71,6 +74,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   let toastPresenter: ToastPresenter = logToastPresenter;
   const openMenus = new OpenMenuRoutes(backButton);
   const windowService = new InstalledWindowService();
+  const showCursorSupport = new ShowCursorSupport();
 
   return {
     platform,
@@ -130,9 +134,18 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     },
     openMenus,
     windowService,
+    showCursorSupport,
     createGlobalFFI() {
       if (globalFFI) return globalFFI;
       debugPrint("_globalFFI init");
+      const wiring = {
+        platform,
+        state,
+        lookup: () => lookup,
+        showCursorSupport,
+        closeConnection: () => msgBoxServices.closeConnection(),
+        connectingTimeoutSeconds: connectingTimeoutSecondsFromLaunch(),
+      };
       globalFFI = new FFI({
         backButton,
         rootOverlay,
@@ -141,12 +154,16 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         platform,
         state,
         msgBox,
+        models: sessionModelFactories(wiring),
+        handlers: sessionHandlerFactories(wiring),
       });
       debugPrint("_globalFFI init end");
       lookup.put(FFI, globalFFI, { permanent: true });
       return globalFFI;
     },
     dispose() {
+      // A session still open stops its timers and prompts; the core goes with the platform.
+      globalFFI?.ffiModel.dispose();
       globalFFI?.dialogManager.dispose();
       lifecycle.dispose();
       theme.dispose();

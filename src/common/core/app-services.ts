@@ -9,6 +9,7 @@ import type { AppLifecycle } from "../../app/startup/app-lifecycle";
 import type { ThemeModel } from "../../app/theme/theme-model";
 import type { HomePageModel } from "../../features/home/home-page-model";
 import type { FFI } from "../../features/session-core/ffi";
+import type { ShowCursorSupport } from "../../features/session-core/show-cursor-support";
 import type { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import type { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
 import type { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
@@ -73,6 +74,8 @@ export interface AppServices {
   readonly openMenus: OpenMenuRoutes;
   /** The platform's multi-window service, once a desktop build plugs one in. */
   readonly windowService: InstalledWindowService;
+  /** The peers that cannot show the local cursor, shared by every session of the run. */
+  readonly showCursorSupport: ShowCursorSupport;
   /** Makes the global root object of this run; a second call gives the same one. */
   createGlobalFFI(): FFI;
   /** Stops what the services started (timers, listeners, streams). */

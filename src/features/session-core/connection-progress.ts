@@ -15,6 +15,7 @@ import {
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import { ConnectionDialogLifecycle } from "./connection-dialog-lifecycle";
 import { FirstImageLifecycle } from "./first-image-lifecycle";
+import type { ConnectionFlowPort } from "./session-model-ports";
 
 export const connectingTag = "session-connecting";
 export const connectingTimeoutTagOf = (sessionId: string): string => `${sessionId}-connecting-timeout`;
@@ -196,7 +197,7 @@ function fireAndForget(what: string, call: () => Promise<void>): void {
  * `showConnectedWaitingForImage` from the message-box routing and the renderer switch,
  * and `onImageItem` for every item of a display on the session stream.
  */
-export class ConnectionProgress {
+export class ConnectionProgress implements ConnectionFlowPort {
   readonly connectionDialogLifecycle: ConnectionDialogLifecycle;
   readonly firstImageLifecycle: FirstImageLifecycle;
   /** A waiting state is open until the next decoded frame. */
@@ -339,6 +340,17 @@ export class ConnectionProgress {
   /** The Windows-session picker is shown, or a session in it was chosen. */
   onWindowsSessionPicker(): void {
     this.firstImageLifecycle.onWindowsSessionPicker();
+  }
+
+  /** Drops the pending wake-up input; the waiting dialog and its no-screen timer stay. */
+  cancelWakeInput(): void {
+    this.wakeTimer?.();
+    this.wakeTimer = undefined;
+  }
+
+  /** A reconnect reopens the wait; only a decoded frame (`onImageItem`) closes it. */
+  setWaitingForImage(waiting: boolean): void {
+    this._setWaitingForImage(waiting);
   }
 
   /**

@@ -52,7 +52,11 @@ export interface VirtualMouseModePort {
   loadOptions(): void;
 }
 
-/** Makers of the session model's handler groups, each given the model it serves. */
+/**
+ * Makers of the session model's handler groups, each given the model it serves. All but
+ * the virtual mouse options are made afresh for every session and disposed by its close;
+ * a maker must not reach another group while it builds its own.
+ */
 export interface FfiModelHandlerFactories {
   permissions(model: FfiModel): SessionPermissionsPort;
   connectionFlow(model: FfiModel): ConnectionFlowPort;
@@ -60,6 +64,18 @@ export interface FfiModelHandlerFactories {
   sessionRequests(model: FfiModel): SessionRequestsPort;
   veskRequests(model: FfiModel): VeskRequestsPort;
   virtualMouseMode(model: FfiModel): VirtualMouseModePort;
+}
+
+/** The handler groups of one session. */
+interface SessionHandlers {
+  readonly connectionFlow: ConnectionFlowPort;
+  readonly messageBoxes: MessageBoxPort;
+  readonly permissions: SessionPermissionsPort;
+  readonly sessionRequests: SessionRequestsPort;
+  /** Made on first use. */
+  veskRequests: VeskRequestsPort | undefined;
+  /** The session's close disposed them. */
+  ended: boolean;
 }
 
 export interface FfiModelServices {
@@ -93,8 +109,8 @@ export class FfiModel {
   readonly virtualMouseMode: VirtualMouseModePort;
   reconnectTimer: Disposer | undefined = undefined;
   reconnectDelay = 1;
+  /** Shared with the connection progress of every session of this model. */
   readonly connectionDialogLifecycle = new ConnectionDialogLifecycle();
-  connectingWatchdog: Disposer | undefined = undefined;
   autoRetryWindowStart: number | undefined = undefined;
   autoRetryCount = 0;
   autoRetryDelay = 1;
@@ -103,22 +119,16 @@ export class FfiModel {
   showMyCursor = false;
   readonly parent: WeakRef<FFI>;
   readonly sessionId: string;
-  waitingForImage = true;
-  wakeTimer: Disposer | undefined = undefined;
-  noScreenTimer: Disposer | undefined = undefined;
+  /** Shared with the connection progress of every session of this model. */
   readonly firstImageLifecycle = new FirstImageLifecycle();
   reconnecting = false;
   showMyCursorTurnOffInProgress = false;
   /** Grows with every change the views should redraw for. */
   changes = 0;
 
-  readonly permissionHandlers: SessionPermissionsPort;
-  readonly connectionFlow: ConnectionFlowPort;
-  readonly messageBoxes: MessageBoxPort;
-  readonly sessionRequests: SessionRequestsPort;
   /** Timers of this model; `dispose` ends them. */
   readonly owner = new DisposableOwner();
-  private _veskRequests: VeskRequestsPort | undefined;
+  private _handlers: SessionHandlers;
 
   constructor(
     parent: FFI,
@@ -133,11 +143,9 @@ export class FfiModel {
       touchMode: observable,
       viewOnly: observable,
       showMyCursor: observable,
-      waitingForImage: observable,
       reconnecting: observable,
       changes: observable,
       notifyListeners: action,
-      setWaitingForImage: action,
       clear: action,
       clearPermissions: action,
       setConnectionType: action,
@@ -146,12 +154,72 @@ export class FfiModel {
     this.clear();
     this.sessionId = parent.sessionId;
     this.cachedPeerData.permissions = this.permissions;
-    const { handlers } = _services;
-    this.permissionHandlers = handlers.permissions(this);
-    this.connectionFlow = handlers.connectionFlow(this);
-    this.messageBoxes = handlers.messageBoxes(this);
-    this.sessionRequests = handlers.sessionRequests(this);
-    this.virtualMouseMode = handlers.virtualMouseMode(this);
+    this._handlers = this._makeHandlers();
+    this.virtualMouseMode = _services.handlers.virtualMouseMode(this);
+  }
+
+  private _makeHandlers(): SessionHandlers {
+    const { handlers } = this._services;
+    return {
+      connectionFlow: handlers.connectionFlow(this),
+      messageBoxes: handlers.messageBoxes(this),
+      permissions: handlers.permissions(this),
+      sessionRequests: handlers.sessionRequests(this),
+      veskRequests: undefined,
+      ended: false,
+    };
+  }
+
+  get permissionHandlers(): SessionPermissionsPort {
+    return this._handlers.permissions;
+  }
+
+  get connectionFlow(): ConnectionFlowPort {
+    return this._handlers.connectionFlow;
+  }
+
+  get messageBoxes(): MessageBoxPort {
+    return this._handlers.messageBoxes;
+  }
+
+  get sessionRequests(): SessionRequestsPort {
+    return this._handlers.sessionRequests;
+  }
+
+  /** A waiting state is open until the next decoded frame. */
+  get waitingForImage(): boolean {
+    return this._handlers.connectionFlow.waitingForImage;
+  }
+
+  /** A start: the handler groups of the session that ended are replaced by fresh ones. */
+  beginSession(): void {
+    if (this._handlers.ended) this._handlers = this._makeHandlers();
+  }
+
+  /**
+   * The close of a session: every handler group is disposed, so no timer or prompt of it
+   * runs any more. The disposed groups stay in place until the next start.
+   */
+  endSession(): void {
+    const current = this._handlers;
+    if (current.ended) return;
+    current.ended = true;
+    const requests = current.veskRequests;
+    current.veskRequests = undefined;
+    const steps: [string, (() => void) | undefined][] = [
+      ["veskRequests", requests && (() => requests.dispose())],
+      ["sessionRequests", () => current.sessionRequests.dispose()],
+      ["messageBoxes", () => current.messageBoxes.dispose()],
+      ["permissions", () => current.permissions.dispose()],
+      ["connectionFlow", () => current.connectionFlow.dispose()],
+    ];
+    for (const [name, step] of steps) {
+      try {
+        step?.();
+      } catch (error) {
+        debugPrint(`disposing ${name} failed: `, error);
+      }
+    }
   }
 
   private get _core(): VeskaroImpl {
@@ -163,13 +231,18 @@ export class FfiModel {
   }
 
   get veskRequests(): VeskRequestsPort {
-    this._veskRequests ??= this._services.handlers.veskRequests(this);
-    return this._veskRequests;
+    const current = this._handlers;
+    if (current.veskRequests) return current.veskRequests;
+    const made = this._services.handlers.veskRequests(this);
+    // A late reader after the close gets one that starts nothing.
+    if (current.ended) made.dispose();
+    else current.veskRequests = made;
+    return made;
   }
 
   /** The requests model when one was made; closing must not make one. */
   get veskRequestsIfMade(): VeskRequestsPort | undefined {
-    return this._veskRequests;
+    return this._handlers.veskRequests;
   }
 
   get keyboard(): boolean {
@@ -185,7 +258,36 @@ export class FfiModel {
   }
 
   setWaitingForImage(waiting: boolean): void {
-    this.waitingForImage = waiting;
+    this.connectionFlow.setWaitingForImage(waiting);
+  }
+
+  setViewOnly(peerId: string, viewOnly: boolean): void {
+    this.permissionHandlers.setViewOnly(peerId, viewOnly);
+  }
+
+  setShowMyCursor(showMyCursor: boolean): void {
+    this.permissionHandlers.setShowMyCursor(showMyCursor);
+  }
+
+  toggleTouchMode(): boolean {
+    return this.permissionHandlers.toggleTouchMode();
+  }
+
+  tryShowAndroidActionsOverlay(): void {
+    this.permissionHandlers.tryShowAndroidActionsOverlay();
+  }
+
+  onShowCursorRefused(sessionId: string, peerId: string, title: string, text: string): Promise<void> {
+    return this.permissionHandlers.onShowCursorRefused(sessionId, peerId, title, text);
+  }
+
+  turnShowMyCursorOff(sessionId: string): Promise<void> {
+    return this.permissionHandlers.turnShowMyCursorOff(sessionId);
+  }
+
+  /** Drops the pending wake-up input of the waiting dialog. */
+  cancelWakeInput(): void {
+    this.connectionFlow.cancelWakeInput();
   }
 
   notifyListeners(): void {
@@ -202,12 +304,9 @@ export class FfiModel {
     this.direct = undefined;
     this.reconnectTimer?.();
     this.reconnectTimer = undefined;
-    this.connectingWatchdog?.();
-    this.connectingWatchdog = undefined;
+    // The watchdog and the image timers belong to the connection progress, which the
+    // session's close disposes.
     this.clearPermissions();
-    this.wakeTimer?.();
-    this.noScreenTimer?.();
-    this.noScreenTimer = undefined;
   }
 
   clearPermissions(): void {
@@ -216,27 +315,15 @@ export class FfiModel {
 
   /** Resets the first-image wait of a new start. */
   mobileReset(): void {
-    this.firstImageLifecycle.expectNextImage();
+    this.connectionFlow.expectNextImage();
     runInAction(() => {
       this.reconnecting = false;
-      this.waitingForImage = true;
     });
-    this.wakeTimer?.();
-    this.wakeTimer = undefined;
-    this.noScreenTimer?.();
-    this.noScreenTimer = undefined;
-  }
-
-  /** Disposes the requests model, so that the next session makes a fresh one. */
-  disposeVeskRequests(): void {
-    const requests = this._veskRequests;
-    this._veskRequests = undefined;
-    requests?.dispose();
   }
 
   dispose(): void {
     this.owner.dispose();
-    this.disposeVeskRequests();
+    this.endSession();
   }
 
   /** A dispatcher of this model's event table, bound to the session and peer. */
@@ -282,10 +369,7 @@ export class FfiModel {
       current = 0;
     }
 
-    this.connectionDialogLifecycle.markFinished();
-    this.connectionFlow.finishAttempt();
-    this.connectingWatchdog?.();
-    this.connectingWatchdog = undefined;
+    this.connectionFlow.markAttemptFinished();
     const root = this.parent.deref();
     root?.dialogManager.dismissAll();
 
@@ -336,7 +420,7 @@ export class FfiModel {
     if (connType === ConnType.fileTransfer) {
       void root.fileModel
         .onReady()
-        .then(() => this.connectionFlow.dismissConnecting({ fileTransferReady: true }))
+        .then(() => this.connectionFlow.dismissConnectingDialog({ markFileTransferReady: true }))
         .catch((error) =>
           debugPrint(
             `Failed to initialize file transfer for ${peerId}: `,
@@ -377,7 +461,7 @@ export class FfiModel {
     }
     if (connType === ConnType.defaultConn) {
       void this.permissionHandlers
-        .applyShowMyCursorSupport()
+        .applyShowMyCursorSupport(peerId)
         .catch((error) => debugPrint("applying show-my-cursor support failed: ", error));
     }
 

@@ -16,10 +16,12 @@ import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
 import type { StateGlobal } from "../../infrastructure/windowing/state-global";
 import { runCloseStep } from "./close-step";
 import { ConnType } from "./conn-type";
+import { ImageItemKind } from "./connection-progress";
 import { FfiModel, type FfiModelHandlerFactories } from "./ffi-model";
 import { idleHandlerFactories, idleSessionModels, type ShowMsgBox } from "./idle-session-models";
 import type { SessionEventDispatcher } from "./session-event-dispatcher";
 import { runSessionId } from "./session-id";
+import { SessionLoginSender } from "./session-login";
 import type {
   AbModelPort,
   CanvasModelPort,
@@ -73,6 +75,7 @@ export interface SessionModelFactories {
   abModel(): AbModelPort;
   groupModel(): GroupModelPort;
   qualityMonitorModel(ctx: SessionModelContext): QualityMonitorModelPort;
+  /** Made afresh for every session; the close disposes it. */
   recordingModel(ctx: SessionModelContext): RecordingPort;
   inputModel(ctx: SessionModelContext): InputModelPort;
   elevationModel(): ElevationModelPort;
@@ -147,7 +150,6 @@ export class FFI {
   readonly abModel: AbModelPort;
   readonly groupModel: GroupModelPort;
   readonly qualityMonitorModel: QualityMonitorModelPort;
-  readonly recordingModel: RecordingPort;
   readonly inputModel: InputModelPort;
   readonly elevationModel: ElevationModelPort;
   readonly cmFileModel: CmFileModelPort;
@@ -156,6 +158,10 @@ export class FFI {
   readonly favoritePeersModel: PeersPort;
   readonly lanPeersModel: PeersPort;
   readonly pluginEvents: PluginEventsPort;
+  private _recordingModel: RecordingPort;
+  private _recordingDisposed = false;
+  private readonly _recordingFactory: () => RecordingPort;
+  private readonly _login: SessionLoginSender;
   private _dialogManager: OverlayDialogManager | undefined;
   private _run: StreamRun | undefined;
   private _closing: Promise<void> | undefined;
@@ -180,7 +186,8 @@ export class FFI {
     this.abModel = models.abModel();
     this.groupModel = models.groupModel();
     this.qualityMonitorModel = models.qualityMonitorModel(ctx);
-    this.recordingModel = models.recordingModel(ctx);
+    this._recordingFactory = () => models.recordingModel(ctx);
+    this._recordingModel = this._recordingFactory();
     this.inputModel = models.inputModel(ctx);
     this.elevationModel = models.elevationModel();
     this.cmFileModel = models.cmFileModel();
@@ -196,6 +203,28 @@ export class FFI {
       ab.displayAliasFor(peerId, this._core.mainGetPeerOptionSync(peerId, "alias")),
     );
     this.pluginEvents = models.pluginEvents();
+    this._login = new SessionLoginSender(_services.platform.ffiBind);
+  }
+
+  /** The recording of the session under way (or of the last one, disposed, until the next start). */
+  get recordingModel(): RecordingPort {
+    return this._recordingModel;
+  }
+
+  /** Passes the OS login and the session password to the peer; the core's next events tell the outcome. */
+  login(
+    osUsername: string,
+    osPassword: string,
+    sessionId: string,
+    password: string,
+    remember: boolean,
+  ): Promise<void> {
+    return this._login.login(osUsername, osPassword, sessionId, password, remember);
+  }
+
+  /** Sends a two-factor code; the core's next events tell the outcome. */
+  send2FA(sessionId: string, code: string, trustThisDevice: boolean): Promise<void> {
+    return this._login.send2FA(sessionId, code, trustThisDevice);
   }
 
   private get _core(): VeskaroImpl {
@@ -236,8 +265,12 @@ export class FFI {
     if (this._closing) await this._closing;
     const switchText = buildSwitchText(id, target, switchUuid);
     this._setStatus(SessionStatus.running);
-    this.ffiModel.connectionDialogLifecycle.beginAttempt();
-    this.ffiModel.connectionFlow.beginAttempt();
+    this.ffiModel.beginSession();
+    if (this._recordingDisposed) {
+      this._recordingModel = this._recordingFactory();
+      this._recordingDisposed = false;
+    }
+    this.ffiModel.connectionFlow.beginConnectionAttempt();
     this.mobileReset();
 
     if (isFileTransfer) this.connType = ConnType.fileTransfer;
@@ -340,7 +373,7 @@ export class FFI {
       if (size !== 0) {
         const rgba = platform.getRgba(this.sessionId, display, size);
         if (rgba) {
-          void this.onEvent2UIRgba();
+          void this.onEvent2UIRgba(ImageItemKind.decodedFrame);
           await this.imageModel.onRgba(display, rgba);
           return;
         }
@@ -359,24 +392,20 @@ export class FFI {
     debugPrint(`EventToUI_Texture display:${display}, gpuTexture:${gpuTexture}`);
     if (!gpuTexture || run.gpuTexture) {
       this.textureModel.setTextureType(display, gpuTexture);
-      void this.onEvent2UIRgba();
+      // A texture notice carries no picture: the wait for the first image goes on.
+      void this.onEvent2UIRgba(ImageItemKind.textureNotice);
     } else {
       debugPrint("the gpuTexture is not supported.");
     }
   }
 
-  /** The hand-off of a shown picture: the first one after a (re)start ends the wait for it. */
-  async onEvent2UIRgba(): Promise<void> {
-    const model = this.ffiModel;
+  /**
+   * The hand-off of a display item: the first decoded frame after a (re)start ends the wait
+   * for it; a texture notice does not.
+   */
+  async onEvent2UIRgba(kind: ImageItemKind = ImageItemKind.decodedFrame): Promise<void> {
     try {
-      if (model.waitingForImage) {
-        model.setWaitingForImage(false);
-        model.wakeTimer?.();
-        model.noScreenTimer?.();
-        model.noScreenTimer = undefined;
-        model.connectionFlow.clearWaitingForImageDialog();
-      }
-      if (!model.firstImageLifecycle.markImageAvailable()) return;
+      if (!this.ffiModel.connectionFlow.onImageItem(kind)) return;
       this.dialogManager.dismissAll();
       await this.canvasModel.updateViewStyle({ refreshMousePos: false });
       await this.canvasModel.updateScrollStyle();
@@ -427,7 +456,13 @@ export class FFI {
     safely("imageModel.clearFirstImageCallbacks", () => this.imageModel.clearFirstImageCallbacks());
     await runCloseStep("imageModel.update(null)", 3, sessionId, () => this.imageModel.clearImage());
     safely("cursorModel.clear", () => this.cursorModel.clear());
-    safely("veskRequests.dispose", () => this.ffiModel.disposeVeskRequests());
+    // Every timer and prompt of the session ends here, a held screenshot is freed, before the
+    // core closes the session.
+    safely("ffiModel.endSession", () => this.ffiModel.endSession());
+    safely("recordingModel.dispose", () => {
+      this._recordingDisposed = true;
+      this._recordingModel.dispose();
+    });
     safely("ffiModel.clear", () => this.ffiModel.clear());
     safely("canvasModel.clear", () => this.canvasModel.clear());
     safely("inputModel.resetModifiers", () => this.inputModel.resetModifiers());

@@ -6,8 +6,10 @@ import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
 import { handleOption, handlePluginEvent, handleReloading } from "../../infrastructure/plugins/plugin-events";
 import { PluginManager } from "../../infrastructure/plugins/plugin-manager";
+import type { ConnectionProgressDialogs } from "./connection-progress";
 import type { SessionModelContext, SessionModelFactories } from "./ffi";
 import type { FfiModel, FfiModelHandlerFactories } from "./ffi-model";
+import { createSessionConnectionProgress } from "./session-connection-progress";
 import type {
   FirstImageCallback,
   ImageModelPort,
@@ -125,7 +127,7 @@ export const idleSessionModels: SessionModelFactories = {
   }),
   groupModel: () => ({ groupName: "" }),
   qualityMonitorModel: () => ({ updateQualityStatus: ignore }),
-  recordingModel: () => ({ updateStatus: ignore }),
+  recordingModel: () => ({ onRecordStatus: ignore, updateStatus: ignore, dispose: ignore }),
   inputModel: () => ({
     updateKeyboardMode: ignore,
     resetModifiers: ignore,
@@ -135,7 +137,12 @@ export const idleSessionModels: SessionModelFactories = {
     onMobileHome: ignore,
     onMobileApps: ignore,
   }),
-  elevationModel: () => ({ showRequestMenu: false, isElevated: false, onPeerInfo: ignore }),
+  elevationModel: () => ({
+    showRequestMenu: false,
+    isElevated: false,
+    onPeerInfo: ignore,
+    setRunning: ignore,
+  }),
   cmFileModel: () => ({ logCount: 0 }),
   textureModel: () => ({ setTextureType: ignore }),
   peers: idlePeers,
@@ -150,6 +157,8 @@ export const idleSessionModels: SessionModelFactories = {
 /** Message boxes of our own go to the common message box when the app supplied one. */
 function idleMessageBoxes(model: FfiModel, show: ShowMsgBox | undefined): MessageBoxPort {
   return {
+    reconnect: () => debugPrint("reconnect: no message boxes are plugged in"),
+    dispose: ignore,
     handleMsgBox: ignore,
     handleToast: ignore,
     handleCancelMsgBox: ignore,
@@ -173,6 +182,13 @@ export type ShowMsgBox = (
   dialogManager: OverlayDialogManager,
 ) => void;
 
+/** The connection progress keeps its records and timers honest but shows only the loading dialog. */
+const loggedProgressDialogs: ConnectionProgressDialogs = {
+  showConnectingTimeout: () => debugPrint("connecting time-out: no dialog is plugged in"),
+  showWaitingForImage: () => debugPrint("waiting for image: no dialog is plugged in"),
+  showNoScreenPrompt: () => debugPrint("no-screen prompt: no dialog is plugged in"),
+};
+
 export function idleHandlerFactories(show: ShowMsgBox | undefined): FfiModelHandlerFactories {
   return {
     permissions: () => ({
@@ -184,20 +200,32 @@ export function idleHandlerFactories(show: ShowMsgBox | undefined): FfiModelHand
       followCurrentDisplay: ignore,
       setUseTextureRender: ignore,
       applyShowMyCursorSupport: resolved,
+      setViewOnly: ignore,
+      setShowMyCursor: ignore,
+      toggleTouchMode: () => false,
+      tryShowAndroidActionsOverlay: ignore,
+      onShowCursorRefused: resolved,
+      turnShowMyCursorOff: resolved,
+      dispose: ignore,
     }),
-    connectionFlow: () => ({
-      beginAttempt: ignore,
-      finishAttempt: ignore,
-      dismissConnecting: ignore,
-      clearWaitingForImageDialog: ignore,
-    }),
+    connectionFlow: (model) =>
+      createSessionConnectionProgress(model, {
+        dialogs: loggedProgressDialogs,
+        closeConnection: () => debugPrint("connection progress: no session view to close"),
+      }),
     messageBoxes: (model) => idleMessageBoxes(model, show),
     sessionRequests: () => ({
       handlePrinterRequest: ignore,
       handleScreenshot: ignore,
       queryAuditGuid: resolved,
+      dispose: ignore,
     }),
-    veskRequests: () => ({ onResponse: ignore, onPeerInfo: ignore, dispose: ignore }),
+    veskRequests: () => ({
+      onResponse: ignore,
+      onPeerInfo: ignore,
+      suppressMsgBox: () => false,
+      dispose: ignore,
+    }),
     virtualMouseMode: () => ({ loadOptions: ignore }),
   };
 }

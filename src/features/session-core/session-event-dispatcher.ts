@@ -173,7 +173,7 @@ const table: ReadonlyMap<string, Row> = new Map<string, Row>([
     row(
       withRoot((r, c, e) => {
         if (r.connType === ConnType.fileTransfer)
-          c.model.connectionFlow.dismissConnecting({ fileTransferReady: true });
+          c.model.connectionFlow.dismissConnectingDialog({ markFileTransferReady: true });
         r.fileModel.receiveFileDir(e);
       }),
     ),
@@ -290,7 +290,7 @@ const table: ReadonlyMap<string, Row> = new Map<string, Row>([
   ["use_texture_render", row((c, e) => c.model.permissionHandlers.setUseTextureRender(e, c.sessionId))],
   ["selected_files", row(nothing)],
   ["send_emptry_dirs", row(nothing)],
-  ["record_status", row(withRoot((r, _c, e) => r.recordingModel.updateStatus(e.start === "true")))],
+  ["record_status", row(withRoot((r, _c, e) => r.recordingModel.onRecordStatus(e)))],
   ["printer_request", row((c, e) => c.model.sessionRequests.handlePrinterRequest(e, c.sessionId))],
   ["screenshot", row((c, e) => c.model.sessionRequests.handleScreenshot(e, c.sessionId))],
   ["vesk_response", row((c, e) => c.model.veskRequests.onResponse(e))],

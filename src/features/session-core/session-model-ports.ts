@@ -1,7 +1,13 @@
 // What the root object and its event table call on the models that other features build
 // (image, canvas, cursor, input, chat, files, host side, ...). Each feature plugs its own
 // model in through `SessionModelFactories`; until it does, the idle models stand in.
+import type { Disposer } from "../../common/core/disposable-owner";
+import type { ReconnectFunction } from "../../common/widgets/dialogs/msg-box";
+import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
+import type { ConnectionDialogLifecycle } from "./connection-dialog-lifecycle";
+import type { ImageItemKind } from "./connection-progress";
+import type { FirstImageLifecycle } from "./first-image-lifecycle";
 import type { PeerInfo } from "./peer-info";
 
 /** A root object as the models made for it see it, through a weak reference. */
@@ -145,12 +151,17 @@ export interface QualityMonitorModelPort {
 export interface VeskRequestsPort {
   onResponse(event: EventMap): void;
   onPeerInfo(): void;
+  /** True while boxes of this type are not to be shown (a safe-mode restart is awaited). */
+  suppressMsgBox(type: string): boolean;
   dispose(): void;
 }
 
-/** The recording model as the event table uses it. */
+/** The recording model as the event table and the close use it; one per session. */
 export interface RecordingPort {
+  /** The event "record_status". */
+  onRecordStatus(event: EventMap): void;
   updateStatus(recording: boolean): void;
+  dispose(): void;
 }
 
 export interface ElevationModelPort {
@@ -158,6 +169,8 @@ export interface ElevationModelPort {
   readonly showRequestMenu: boolean;
   readonly isElevated: boolean;
   onPeerInfo(pi: PeerInfo): void;
+  /** The event "portable_service_running". */
+  setRunning(running: boolean): void;
 }
 
 export interface AbModelPort {
@@ -192,28 +205,60 @@ export interface PeersPort {
 
 export type PeerAlias = (peerId: string, peerAlias: string) => string;
 
-/** Per-session handlers that later features of the session core fill. */
+/** The permissions and toggles of one session, with the handlers of their events. */
 export interface SessionPermissionsPort {
   showWindowsSessions(event: EventMap, sessionId: string, peerId: string): void;
   updatePermission(event: EventMap, peerId: string): void;
   setPortableServiceRunning(event: EventMap): void;
-  onUrlSchemeReceived(event: EventMap): void;
+  onUrlSchemeReceived(event: EventMap): void | Promise<void>;
   syncPeerOption(event: EventMap, peerId: string): void;
   followCurrentDisplay(event: EventMap, sessionId: string, peerId: string): void;
   setUseTextureRender(event: EventMap, sessionId: string): void;
   /** Applies what is known of the peer's support for showing the local cursor. */
-  applyShowMyCursorSupport(): Promise<void>;
+  applyShowMyCursorSupport(peerId: string): Promise<void>;
+  setViewOnly(peerId: string, viewOnly: boolean): void;
+  setShowMyCursor(showMyCursor: boolean): void;
+  /** Flips touch mode and answers the new mode. */
+  toggleTouchMode(): boolean;
+  tryShowAndroidActionsOverlay(): void;
+  onShowCursorRefused(sessionId: string, peerId: string, title: string, text: string): Promise<void>;
+  turnShowMyCursorOff(sessionId: string): Promise<void>;
+  dispose(): void;
 }
 
+/**
+ * The way from a start (or reconnect) to the first picture: the Connecting... dialog with
+ * its watchdog, the waiting-for-image dialog with its timers. The two lifecycle records
+ * are the session model's own, shared with it.
+ */
 export interface ConnectionFlowPort {
-  /** A connection attempt begins: the connecting dialog and its watchdog. */
-  beginAttempt(): void;
-  /** The peer answered: the attempt is over and its watchdog goes. */
-  finishAttempt(): void;
-  /** Closes the connecting dialog, marking the file transfer ready when asked. */
-  dismissConnecting(options: { fileTransferReady: boolean }): void;
-  /** Closes the waiting-for-image dialog of the session. */
-  clearWaitingForImageDialog(): void;
+  readonly connectionDialogLifecycle: ConnectionDialogLifecycle;
+  readonly firstImageLifecycle: FirstImageLifecycle;
+  /** A waiting state is open until the next decoded frame. */
+  readonly waitingForImage: boolean;
+  readonly connectingWatchdog: Disposer | undefined;
+  readonly wakeTimer: Disposer | undefined;
+  readonly noScreenTimer: Disposer | undefined;
+  beginConnectionAttempt(): void;
+  showConnecting(onCancel?: () => void): void;
+  markAttemptFinished(): void;
+  dismissConnectingDialog(options?: { markFileTransferReady?: boolean }): void;
+  showConnectedWaitingForImage(
+    dialogManager: OverlayDialogManager,
+    sessionId: string,
+    type: string,
+    title: string,
+    text: string,
+  ): void;
+  clearWaitingForImage(dialogManager: OverlayDialogManager, sessionId: string): void;
+  /** True for the first decoded frame since the last `expectNextImage`. */
+  onImageItem(kind: ImageItemKind): boolean;
+  expectNextImage(): void;
+  setWaitingForImage(waiting: boolean): void;
+  onWindowsSessionPicker(): void;
+  /** Stops the pending wake-up input (the peer shows its session picker). */
+  cancelWakeInput(): void;
+  dispose(): void;
 }
 
 export interface MessageBoxPort {
@@ -224,6 +269,10 @@ export interface MessageBoxPort {
   updatePrivacyMode(sessionId: string, peerId: string): void;
   /** Shows the session's common message box. */
   showMsgBox(type: string, title: string, text: string, link: string): void;
+  /** Starts a new connection attempt of the same session. */
+  readonly reconnect: ReconnectFunction;
+  /** Ends the armed retry, the delayed notices and the toasts. */
+  dispose(): void;
 }
 
 export interface SessionRequestsPort {
@@ -231,6 +280,8 @@ export interface SessionRequestsPort {
   handleScreenshot(event: EventMap, sessionId: string): void;
   /** Asks the audit server for this connection's record. */
   queryAuditGuid(peerId: string): Promise<void>;
+  /** Frees a held screenshot and stops the audit query; before the core closes the session. */
+  dispose(): void;
 }
 
 export interface PluginEventsPort {

@@ -664,13 +664,19 @@ function logFailure(eventName: string, error: unknown): void {
   else debugPrint(`${eventName} handling failed: ${error instanceof Error ? error.name : typeof error}`);
 }
 
-/** The model as the session model's event table calls it. */
+/** The model as the session model's event table calls it; `onDispose` ends what the model was given to own. */
 export function messageBoxPortOf<R extends MsgBoxRoot>(
   model: SessionMsgBoxModel<R>,
   sessionId: string,
   root: () => R | undefined,
+  onDispose?: () => void,
 ): MessageBoxPort {
   return {
+    reconnect: (dm, sid, forceRelay) => model.reconnect(dm, sid, forceRelay),
+    dispose: () => {
+      model.dispose();
+      onDispose?.();
+    },
     handleMsgBox: (event, sid, peerId) => model.handleMsgBox(event, sid, peerId),
     handleToast: (event) => model.handleToast(event),
     handleCancelMsgBox: (event, sid) => model.cancelMsgBox(event, sid),

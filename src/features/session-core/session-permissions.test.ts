@@ -75,6 +75,11 @@ class FakeModel implements PermissionsModel {
   wakeTimer: Disposer | undefined = undefined;
   changes = 0;
 
+  cancelWakeInput(): void {
+    this.wakeTimer?.();
+    this.wakeTimer = undefined;
+  }
+
   constructor(
     readonly parent: { deref(): PermissionsRoot | undefined },
     sessionId: string,

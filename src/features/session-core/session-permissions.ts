@@ -6,7 +6,7 @@
 import { runInAction } from "mobx";
 import { debugPrint } from "../../common/core/debug-log";
 import type { DependencyLookup } from "../../common/core/dependency-lookup";
-import { DisposableOwner, type Disposer } from "../../common/core/disposable-owner";
+import { DisposableOwner } from "../../common/core/disposable-owner";
 import {
   CurrentDisplayState,
   KeyboardEnabledState,
@@ -155,7 +155,8 @@ export interface PermissionsModel {
   touchMode: boolean;
   reconnecting: boolean;
   showMyCursorTurnOffInProgress: boolean;
-  wakeTimer: Disposer | undefined;
+  /** Drops the pending wake-up input of the waiting dialog. */
+  cancelWakeInput(): void;
   notifyListeners(): void;
 }
 
@@ -399,8 +400,7 @@ export class SessionPermissions implements SessionPermissionsPort {
     const model = this._model;
     const notePicker = () => model.firstImageLifecycle.onWindowsSessionPicker();
     notePicker();
-    model.wakeTimer?.();
-    model.wakeTimer = undefined;
+    model.cancelWakeInput();
     const sessions = optionalText(evt, "windows_sessions");
     const show = this._services.showWindowsSessionsDialog;
     if (!show) {
