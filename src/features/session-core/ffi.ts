@@ -4,6 +4,7 @@
 // tears it down step by step.
 import { action, makeObservable, observable } from "mobx";
 import { debugPrint } from "../../common/core/debug-log";
+import type { MsgBoxFunction } from "../../common/widgets/dialogs/msg-box";
 import {
   type DialogManagerServices,
   OverlayDialogManager,
@@ -18,7 +19,7 @@ import { runCloseStep } from "./close-step";
 import { ConnType } from "./conn-type";
 import { ImageItemKind } from "./connection-progress";
 import { FfiModel, type FfiModelHandlerFactories } from "./ffi-model";
-import { idleHandlerFactories, idleSessionModels, type ShowMsgBox } from "./idle-session-models";
+import { idleHandlerFactories, idleSessionModels } from "./idle-session-models";
 import type { SessionEventDispatcher } from "./session-event-dispatcher";
 import { runSessionId } from "./session-id";
 import { SessionLoginSender } from "./session-login";
@@ -90,7 +91,7 @@ export interface FFIServices extends DialogManagerServices {
   readonly platform: PlatformFFI;
   readonly state?: StateGlobal;
   /** The common message box, for the session's own prompts. */
-  readonly msgBox?: ShowMsgBox;
+  readonly msgBox?: MsgBoxFunction;
   readonly models?: Partial<SessionModelFactories>;
   readonly handlers?: Partial<FfiModelHandlerFactories>;
 }

@@ -1,8 +1,9 @@
 // The models a root object uses until the feature that owns each one plugs its own in:
 // they keep the session's contracts (frames are released, callbacks kept in order) and
 // otherwise do nothing.
+
 import { debugPrint } from "../../common/core/debug-log";
-import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
+import type { MsgBoxFunction } from "../../common/widgets/dialogs/msg-box";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
 import { handleOption, handlePluginEvent, handleReloading } from "../../infrastructure/plugins/plugin-events";
 import { PluginManager } from "../../infrastructure/plugins/plugin-manager";
@@ -155,7 +156,7 @@ export const idleSessionModels: SessionModelFactories = {
 };
 
 /** Message boxes of our own go to the common message box when the app supplied one. */
-function idleMessageBoxes(model: FfiModel, show: ShowMsgBox | undefined): MessageBoxPort {
+function idleMessageBoxes(model: FfiModel, show: MsgBoxFunction | undefined): MessageBoxPort {
   return {
     reconnect: () => debugPrint("reconnect: no message boxes are plugged in"),
     dispose: ignore,
@@ -172,16 +173,6 @@ function idleMessageBoxes(model: FfiModel, show: ShowMsgBox | undefined): Messag
   };
 }
 
-/** The common message box, as the app hands it to the session core. */
-export type ShowMsgBox = (
-  sessionId: string,
-  type: string,
-  title: string,
-  text: string,
-  link: string,
-  dialogManager: OverlayDialogManager,
-) => void;
-
 /** The connection progress keeps its records and timers honest but shows only the loading dialog. */
 const loggedProgressDialogs: ConnectionProgressDialogs = {
   showConnectingTimeout: () => debugPrint("connecting time-out: no dialog is plugged in"),
@@ -189,7 +180,7 @@ const loggedProgressDialogs: ConnectionProgressDialogs = {
   showNoScreenPrompt: () => debugPrint("no-screen prompt: no dialog is plugged in"),
 };
 
-export function idleHandlerFactories(show: ShowMsgBox | undefined): FfiModelHandlerFactories {
+export function idleHandlerFactories(show: MsgBoxFunction | undefined): FfiModelHandlerFactories {
   return {
     permissions: () => ({
       showWindowsSessions: ignore,

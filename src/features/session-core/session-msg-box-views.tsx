@@ -10,6 +10,7 @@ import { CustomAlertDialog } from "../../common/widgets/dialogs/custom-alert-dia
 import { dialogButton } from "../../common/widgets/dialogs/dialog-button";
 import { msgBox, msgboxContent } from "../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
+import { toastBoxStyle } from "../../common/widgets/dialogs/toast";
 import {
   type RelayHintRequest,
   type SessionMsgBoxViews,
@@ -76,23 +77,9 @@ function SessionToast({ text, look, onTap }: { text: string; look: ToastLook; on
       data-testid={look === "loading" ? "session-toast.loading" : `session-toast.${look}`}
       onPointerDown={onTap}
       style={{
-        position: "absolute",
-        insetInline: 0,
-        top: "90%",
-        transform: "translateY(-90%)",
-        marginInline: "auto",
-        width: "fit-content",
-        maxWidth: "min(86%, 480px)",
-        boxSizing: "border-box",
-        padding: "12px 20px",
-        borderRadius: 14,
+        ...toastBoxStyle,
         backgroundColor: error ? "#d32f2f" : toastBackground,
         color: error ? "#ffffff" : toastText,
-        boxShadow: "0 6px 20px rgba(0, 0, 0, 0.28)",
-        fontSize: 18,
-        lineHeight: 1.5,
-        textAlign: "center",
-        overflowWrap: "anywhere",
         whiteSpace: "pre-wrap",
         pointerEvents: "auto",
       }}

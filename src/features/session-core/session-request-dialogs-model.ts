@@ -3,11 +3,13 @@
 // a malformed event is logged by its name only and dropped. The core keeps a screenshot
 // until it is told what to do with it, so every road out of the screenshot prompt ends
 // with the call that frees it.
+
 import { action, makeObservable, observable } from "mobx";
 import { translate } from "../../app/l10n/translate";
 import { bool2option, option2bool } from "../../common/config/option-rules";
 import { localOptions } from "../../common/config/option-stores";
 import { debugPrint } from "../../common/core/debug-log";
+import type { MsgBoxFunction } from "../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
@@ -243,16 +245,6 @@ export type SessionRequestDialogsCore = Pick<
   "sessionHandleScreenshot" | "sessionPrinterResponse"
 >;
 
-/** The common message box: session ID, type, title, text, link and dialog manager. */
-export type SessionMsgBox = (
-  sessionId: string,
-  type: string,
-  title: string,
-  text: string,
-  link: string,
-  dialogManager: OverlayDialogManager,
-) => void;
-
 export interface SessionRequestDialogsServices {
   /** The root object, or nothing once it is gone (a weak reference's `deref`). */
   readonly root: () => SessionRequestDialogsRoot | undefined;
@@ -260,7 +252,7 @@ export interface SessionRequestDialogsServices {
   readonly choices: PrinterChoiceStore;
   /** This device's printers; empty when they cannot be read. */
   readonly printerNames: () => readonly string[];
-  readonly msgBox: SessionMsgBox;
+  readonly msgBox: MsgBoxFunction;
   readonly views: SessionRequestViews;
   /** Absent: no "Save as", since nothing could write the file. */
   readonly screenshotSaving?: ScreenshotSaving | undefined;

@@ -2,11 +2,12 @@
 // safe mode) and the two notices it pushes on the same answer channel (keyboard layout,
 // host recording). Everything the peer sends here is untrusted: fields are checked one by
 // one, bad ones are logged by name only, and nothing thrown escapes to the event chain.
+
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { translate } from "../../app/l10n/translate";
 import { debugPrint } from "../../common/core/debug-log";
 import { DisposableOwner, type Disposer } from "../../common/core/disposable-owner";
-import type { ReconnectFunction } from "../../common/widgets/dialogs/msg-box";
+import type { MsgBoxFunction, ReconnectFunction } from "../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
@@ -57,16 +58,6 @@ export interface KbdLayoutReader<L extends KbdLayoutValue> {
 }
 
 export type VeskRequestsCore = Pick<VeskaroImpl, "sessionGetCommon" | "sessionGetCommonSync">;
-
-/** The common message box: session ID, type, title, text, link and dialog manager. */
-export type MsgBoxFunction = (
-  sessionId: string,
-  type: string,
-  title: string,
-  text: string,
-  link: string,
-  dialogManager: OverlayDialogManager,
-) => void;
 
 export interface VeskRequestsServices<L extends KbdLayoutValue> {
   /** The root object, or nothing once it is gone (a weak reference's `deref`). */

@@ -323,6 +323,16 @@ const ReconnectButton = observer(function ReconnectButton({
   );
 });
 
+/** The common message box as other parts of the app are handed it: session ID, type, title, text, link and dialog manager. */
+export type MsgBoxFunction = (
+  sessionId: string,
+  type: string,
+  title: string,
+  text: string,
+  link: string,
+  dialogManager: OverlayDialogManager,
+) => void;
+
 /**
  * Shows the standard message of a session: every open dialog of the manager closes first,
  * so a new message replaces the one before. The type chooses the buttons, the icon and

@@ -1,4 +1,5 @@
 import { useTheme } from "@mui/material/styles";
+import type { CSSProperties } from "react";
 import { rootOverlay } from "../../core/app-services";
 import { createOverlayEntry } from "../../presentation/overlay/overlay-entry";
 import { setToastPresenter } from "../../presentation/toast-seam";
@@ -10,6 +11,25 @@ export interface ToastOptions {
   readonly timeout?: number;
 }
 
+/** Where and how a toast sits: a rounded box near the bottom, centred, as wide as its text. */
+export const toastBoxStyle: CSSProperties = {
+  position: "absolute",
+  insetInline: 0,
+  top: "90%",
+  transform: "translateY(-90%)",
+  marginInline: "auto",
+  width: "fit-content",
+  maxWidth: "min(86%, 480px)",
+  boxSizing: "border-box",
+  padding: "12px 20px",
+  borderRadius: 14,
+  boxShadow: "0 6px 20px rgba(0, 0, 0, 0.28)",
+  fontSize: 18,
+  lineHeight: 1.5,
+  textAlign: "center",
+  overflowWrap: "anywhere",
+};
+
 function Toast({ text }: { text: string }) {
   const theme = useTheme();
   const { toastBackground, toastText } = theme.veskaro.color;
@@ -19,23 +39,9 @@ function Toast({ text }: { text: string }) {
       aria-live="polite"
       data-testid="toast"
       style={{
-        position: "absolute",
-        insetInline: 0,
-        top: "90%",
-        transform: "translateY(-90%)",
-        marginInline: "auto",
-        width: "fit-content",
-        maxWidth: "min(86%, 480px)",
-        boxSizing: "border-box",
-        padding: "12px 20px",
-        borderRadius: 14,
+        ...toastBoxStyle,
         backgroundColor: toastBackground,
         color: toastText,
-        boxShadow: "0 6px 20px rgba(0, 0, 0, 0.28)",
-        fontSize: 18,
-        lineHeight: 1.5,
-        textAlign: "center",
-        overflowWrap: "anywhere",
         pointerEvents: "none",
         transition: "background-color 200ms ease, color 200ms ease",
       }}
