@@ -14,6 +14,7 @@ import { sessionMsgBoxTexts } from "./session-msg-box";
 import { sessionPeerTexts } from "./session-peers";
 import { sessionPermissionTexts } from "./session-permissions";
 import { sessionRequestTexts } from "./session-requests";
+import { sessionTestPageTexts } from "./session-test-page";
 import { shellTexts } from "./shell";
 import { startupTexts } from "./startup";
 import type { TextTable } from "./text-table";
@@ -42,6 +43,7 @@ const tables: readonly TextTable[] = [
   connectionProgressTexts,
   sessionPermissionTexts,
   sessionMsgBoxTexts,
+  sessionTestPageTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {

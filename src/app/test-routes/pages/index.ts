@@ -6,3 +6,4 @@ import "./platform";
 import "./widgets";
 import "./security";
 import "./menu";
+import "./session";
