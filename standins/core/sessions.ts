@@ -118,7 +118,7 @@ export class StandinSessions {
   /** Writes an input call to the session's log and hands it to its peer. */
   logInput(sessionId: string, name: string, args: readonly unknown[]): SessionRecord | undefined {
     const session = this.sessions.get(sessionId);
-    session?.inputLog.push({ name, args });
+    session?.inputLog.push({ name, args: maskSecretArgs(name, args) });
     return session;
   }
 
@@ -220,4 +220,21 @@ export class StandinSessions {
       rememberPeer: (info) => this._onPeerInfo?.(session.peerId, info),
     };
   }
+}
+
+// Which arguments of a session call are secrets: the logs that tests and tools read show
+// that one was given, never what it was.
+const secretArgs: Readonly<Record<string, readonly number[]>> = {
+  session_login: [2, 3],
+  session_send2fa: [1],
+  session_input_os_password: [0],
+};
+
+/** The arguments with every secret among them replaced by a mark; an empty one stays empty. */
+export function maskSecretArgs(name: string, args: readonly unknown[]): readonly unknown[] {
+  const secret = secretArgs[name];
+  if (!secret) return args;
+  return args.map((arg, i) =>
+    secret.includes(i) && typeof arg === "string" && arg !== "" ? "<secret>" : arg,
+  );
 }

@@ -1,5 +1,5 @@
 import type { CallLog, HandlerTable } from "../export-table";
-import type { StandinSessions } from "../sessions";
+import { maskSecretArgs, type StandinSessions } from "../sessions";
 import type { InputCall, PeerBackend } from "./peer-backend";
 
 /**
@@ -18,7 +18,7 @@ export function sessionEngineHandlers(sessions: StandinSessions, calls?: CallLog
     (logged as Record<string, unknown>)[name] = inputExports.has(name)
       ? handler
       : (...args: unknown[]) => {
-          calls.record(name, args);
+          calls.record(name, maskSecretArgs(name, args));
           return (handler as (...a: unknown[]) => unknown)(...args);
         };
   }
