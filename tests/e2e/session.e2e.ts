@@ -60,8 +60,9 @@ describe("logging in to a peer", () => {
     expect(await page.connectionBadge()).toBe("assets/secure.svg");
     expect(await page.connectionText()).not.toBe("");
 
+    // The first frame follows the peer information, and the page reads the count a few times a second.
+    await expect.poll(() => page.frameCount(0), { timeout: 5000 }).toBeGreaterThan(0);
     const first = await page.frameCount(0);
-    expect(first).toBeGreaterThan(0);
     await expect.poll(() => page.frameCount(0), { timeout: 5000 }).toBeGreaterThan(first + 1);
     // Only the first display is shown, so only it gets frames.
     expect(await page.frameCount(1)).toBe(0);
@@ -73,6 +74,8 @@ describe("logging in to a peer", () => {
     await page.close();
     await expect.poll(() => page.phase()).toBe("closed");
     expect(await page.peerInfo()).toBeUndefined();
+    // Past the page's next read of the count, which may still take in the last frame.
+    await page.app.settle(500);
     const after = await page.frameCount(0);
     await page.app.settle(1500);
     expect(await page.frameCount(0)).toBe(after);

@@ -62,6 +62,7 @@ export const sessionDialogTexts: TextTable = {
   "OS Password": { fa: "گذرواژهٔ سیستم‌عامل", en: "OS Password" },
   "Auto Login": { fa: "ورود خودکار", en: "Auto Login" },
   "OS Account": { fa: "حساب سیستم‌عامل", en: "OS Account" },
+  "Custom Image Quality": { fa: "کیفیت تصویر دلخواه", en: "Custom Image Quality" },
   os_account_desk_tip: {
     fa: "این حساب برای ورود به سیستم‌عامل راه دور و آغاز نشست در حالت بدون نمایشگر به کار می‌رود.",
     en: "This account is used to sign in to the remote OS and start a session on a headless peer.",

@@ -134,6 +134,50 @@ describe("the login dialogs", () => {
   });
 });
 
+describe("the remember boxes", () => {
+  /** Opens a dialog for a session the core knows, whose peer's password it remembers. */
+  async function openRemembered(name: keyof typeof openers) {
+    const f = await sessionFixture(builders);
+    f.t.core.sessions.add(
+      f.session.sessionId,
+      "1000",
+      { fileTransfer: false, viewCamera: false, portForward: false, terminal: false },
+      false,
+      "",
+    );
+    f.t.core.sessions.rememberedPasswords.set("1000", "kept");
+    const login = vi.spyOn(f.bridge, "sessionLogin");
+    await act(() => openers[name]?.(f) ?? Promise.resolve());
+    const dialog = await screen.findByTestId("session.login");
+    return { ...f, login, dialog, user: userEvent.setup({ delay: null }) };
+  }
+  const ticked = (dialog: HTMLElement, id: string) =>
+    (within(dialog).getByTestId(id) as HTMLInputElement).checked;
+
+  it("start ticked when the core remembers the peer, and OK keeps remembering", async () => {
+    const { dialog, user, login, session } = await openRemembered("login and password");
+    expect(ticked(dialog, "session.password.remember")).toBe(true);
+    expect(ticked(dialog, "session.login.remember-account")).toBe(true);
+    await user.type(within(dialog).getByTestId("session.login.username"), "u");
+    await user.type(within(dialog).getByTestId("session.password.field"), "pw");
+    await user.click(within(dialog).getByTestId("dialog.ok"));
+    expect(login).toHaveBeenCalledWith(session.sessionId, "u", "", "pw", true);
+  });
+
+  it("an account that may not be remembered has no box even when the core remembers", async () => {
+    const { dialog } = await openRemembered("terminal admin");
+    expect(within(dialog).queryByTestId("session.login.remember-account")).toBeNull();
+    expect(ticked(dialog, "session.password.remember")).toBe(true);
+  });
+
+  it("unticked, OK asks the core to forget the password", async () => {
+    const { dialog, user, login, session } = await openRemembered("password");
+    await user.click(within(dialog).getByTestId("session.password.remember"));
+    await user.type(within(dialog).getByTestId("session.password.field"), "pw{Enter}");
+    expect(login).toHaveBeenCalledWith(session.sessionId, "", "", "pw", false);
+  });
+});
+
 describe("the wrong-password and wait-accept prompts", () => {
   it("Retry replaces the prompt with the password dialog; Cancel leaves the session", async () => {
     const f = await sessionFixture(builders);
