@@ -2,10 +2,16 @@
 // has and the one in use, and whether a requested switch was refused.
 import type { KbdLayoutReader } from "./vesk-requests-model";
 
-const maxLayouts = 64;
-const maxLayoutLength = 128;
+// The notice comes from the peer: bound what we decode and keep of it.
+export const maxKbdLayoutAnswerLength = 64 * 1024;
+export const maxLayouts = 64;
+export const maxLayoutLength = 128;
 
-function objectOf(text: string): Record<string, unknown> | undefined {
+// Control and format characters have no place in a layout name shown to the user.
+const unprintable = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+function objectOf(text: unknown): Record<string, unknown> | undefined {
+  if (typeof text !== "string" || text.length > maxKbdLayoutAnswerLength) return undefined;
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === "object" && value !== null && !Array.isArray(value)
@@ -16,24 +22,41 @@ function objectOf(text: string): Record<string, unknown> | undefined {
   }
 }
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return (typeof value === "string" ? value : (JSON.stringify(value) ?? "")).slice(0, maxLayoutLength);
+/**
+ * A name as text, trimmed; empty for what is no name: a missing value, a list or object,
+ * an overlong or unprintable text (cut, it would name another layout).
+ */
+function nameOf(value: unknown): string {
+  let text: string;
+  if (typeof value === "string") text = value;
+  else if (typeof value === "number" || typeof value === "boolean") text = String(value);
+  else return "";
+  text = text.trim();
+  return text.length > maxLayoutLength || unprintable.test(text) ? "" : text;
+}
+
+function hashText(hash: number, text: string): number {
+  let h = hash;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
 }
 
 export class KbdLayoutState {
   private constructor(
     readonly current: string,
     readonly layouts: readonly string[],
-  ) {}
+  ) {
+    Object.freeze(layouts);
+    Object.freeze(this);
+  }
 
   /** None when the text is not a JSON object or names no layout at all; never throws. */
   static parse(text: string): KbdLayoutState | undefined {
     const answer = objectOf(text);
     if (!answer) return undefined;
     const listed = Array.isArray(answer.layouts) ? answer.layouts.slice(0, maxLayouts) : [];
-    const layouts = listed.map((entry) => textOf(entry).trim()).filter((name) => name !== "");
-    const current = textOf(answer.current).trim();
+    const layouts = listed.map(nameOf).filter((name) => name !== "");
+    const current = nameOf(answer.current);
     if (current === "" && layouts.length === 0) return undefined;
     if (current !== "" && !layouts.includes(current)) layouts.push(current);
     return new KbdLayoutState(current, layouts);
@@ -46,6 +69,12 @@ export class KbdLayoutState {
       other.layouts.length === this.layouts.length &&
       other.layouts.every((name, i) => name === this.layouts[i])
     );
+  }
+
+  hashCode(): number {
+    let listHash = 17;
+    for (const name of this.layouts) listHash = hashText(Math.imul(listHash, 31), name);
+    return (Math.imul(hashText(0, this.current), 31) + listHash) | 0;
   }
 
   toString(): string {
