@@ -2,6 +2,7 @@ import "./app/mobx-config";
 import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/app";
+import { browserPictureServices } from "./app/composition/browser-picture";
 import { createAppServices } from "./app/composition/create-app-services";
 import { uiUncaughtErrorHandler } from "./app/error-hooks";
 import { browserLaunchArgs, main } from "./app/startup/run-mobile-app";
@@ -17,7 +18,7 @@ const container = document.getElementById("root");
 if (!container) throw new Error("missing #root");
 
 // The one set of services of this run.
-const services = createAppServices();
+const services = createAppServices({ picture: browserPictureServices(document) });
 installAppServices(services);
 
 if (testRoutesEnabled) {

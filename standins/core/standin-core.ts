@@ -189,6 +189,23 @@ export class StandinCore {
         optional(o.peerStore("session-wendle", peerOf(sessionId)).get(k)),
       session_set_wendle_option: (sessionId: string, k: string, v: string) =>
         o.peerStore("session-wendle", peerOf(sessionId)).set(k, v),
+      // A peer's picture settings; a peer never set answers the defaults: fitted, auto scroll.
+      session_get_view_style: (sessionId: string) =>
+        s.get(sessionId) ? o.peerStore("session", peerOf(sessionId)).get("view_style") : null,
+      session_set_view_style: (sessionId: string, value: string) =>
+        o.peerStore("session", peerOf(sessionId)).set("view_style", value),
+      session_get_scroll_style: (sessionId: string) =>
+        s.get(sessionId)
+          ? o.peerStore("session", peerOf(sessionId)).get("scroll_style") || "scrollauto"
+          : null,
+      session_get_edge_scroll_edge_thickness: (sessionId: string) => {
+        if (!s.get(sessionId)) return null;
+        const stored = Number.parseInt(
+          o.peerStore("session", peerOf(sessionId)).get("edge-scroll-edge-thickness"),
+          10,
+        );
+        return Number.isFinite(stored) ? stored : 100;
+      },
 
       // event streams and sessions
       start_global_event_stream: (sink: StreamSink, appType: string) => {

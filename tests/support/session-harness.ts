@@ -1,15 +1,18 @@
 // A root object over a test's stand-in core, with the models a test wants to watch put in
 // place of the idle ones, and the few moves a test makes on the core's side of a session.
+
 import type { StandinCore } from "veskaro-native-core";
 import { uiOptions } from "../../src/common/config/option-stores";
 import { dialogViews } from "../../src/common/widgets/dialogs/dialog-views";
 import { FFI, type SessionModelFactories } from "../../src/features/session-core/ffi";
 import type { FfiModelHandlerFactories } from "../../src/features/session-core/ffi-model";
+import type { SessionPictureServices } from "../../src/features/session-core/session-picture-models";
 import { settle, type TestServices } from "./app-services-harness";
 
 export interface TestFFIOptions {
   readonly models?: Partial<SessionModelFactories>;
   readonly handlers?: Partial<FfiModelHandlerFactories>;
+  readonly picture?: SessionPictureServices;
 }
 
 /** A root object of its own over the test's services. */
@@ -24,6 +27,7 @@ export function createTestFFI(t: TestServices, options: TestFFIOptions = {}): FF
     state: services.state,
     models: options.models,
     handlers: options.handlers,
+    picture: options.picture,
   });
 }
 

@@ -19,6 +19,7 @@ import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
 import { HomePageModel } from "../../features/home/home-page-model";
 import { connectingTimeoutSecondsFromLaunch } from "../../features/session-core/connection-progress";
 import { FFI } from "../../features/session-core/ffi";
+import type { SessionPictureServices } from "../../features/session-core/session-picture-models";
 import { sessionHandlerFactories, sessionModelFactories } from "../../features/session-core/session-wiring";
 import { ShowCursorSupport } from "../../features/session-core/show-cursor-support";
 import { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
@@ -43,6 +44,8 @@ import { ThemeModel } from "../theme/theme-model";
 export interface CreateAppServicesOptions {
   /** Where the core and the host layer come from; the platform loader's by default. */
   readonly platform?: PlatformDependencies;
+  /** Where session frames and cursor pictures are drawn; kept in memory when not given. */
+  readonly picture?: SessionPictureServices;
 }
 
 /** Builds a fresh set of the app's services; nothing runs until start-up (or a test) starts it. */
@@ -156,6 +159,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         msgBox,
         models: sessionModelFactories(wiring),
         handlers: sessionHandlerFactories(wiring),
+        picture: options.picture,
       });
       debugPrint("_globalFFI init end");
       lookup.put(FFI, globalFFI, { permanent: true });

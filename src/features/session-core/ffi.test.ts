@@ -4,8 +4,6 @@ import { createTestFFI, deferred, postSessionEvents } from "../../../tests/suppo
 import { debugLog } from "../../common/core/debug-log";
 import { ConnType } from "./conn-type";
 import { buildSwitchText, type FFI, SessionStatus } from "./ffi";
-import { idleSessionModels } from "./idle-session-models";
-import type { CursorModelPort, ImageModelPort } from "./session-model-ports";
 
 let t: TestServices;
 
@@ -22,20 +20,16 @@ afterEach(() => {
 const logLines = () => debugLog.recent.map((line) => line.text);
 
 /** A cursor model that records what the event table hands it, in order. */
-function recordingCursor(calls: string[], hold?: Promise<void>): Partial<CursorModelPort> {
-  return {
-    setLastCursorId: (id) => calls.push(`lastId ${id}`),
-    updateCursorId: () => calls.push("cursor_id"),
-    updateCursorPosition: async (evt) => {
-      calls.push(`position ${String(evt.x)} start`);
-      if (hold) await hold;
-      calls.push(`position ${String(evt.x)} end`);
-    },
-  };
-}
-
-function cursorFactory(cursor: Partial<CursorModelPort>) {
-  return { cursorModel: () => ({ ...idleSessionModels.cursorModel({} as never), ...cursor }) };
+/** Records what the event table asks of the cursor model, in order. */
+function recordCursor(ffi: FFI, calls: string[], hold?: Promise<void>): FFI {
+  vi.spyOn(ffi.cursorModel, "setLastCursorId").mockImplementation((id) => void calls.push(`lastId ${id}`));
+  vi.spyOn(ffi.cursorModel, "updateCursorId").mockImplementation(() => void calls.push("cursor_id"));
+  vi.spyOn(ffi.cursorModel, "updateCursorPosition").mockImplementation(async (evt) => {
+    calls.push(`position ${String(evt.x)} start`);
+    if (hold) await hold;
+    calls.push(`position ${String(evt.x)} end`);
+  });
+  return ffi;
 }
 
 describe("buildSwitchText", () => {
@@ -97,7 +91,7 @@ describe("the session stream", () => {
   it("runs events strictly one after another, holding back behind an awaited handler", async () => {
     const calls: string[] = [];
     const hold = deferred();
-    const ffi = createTestFFI(t, { models: cursorFactory(recordingCursor(calls, hold.promise)) });
+    const ffi = recordCursor(createTestFFI(t), calls, hold.promise);
     await ffi.start("p1", "", false, false, "");
     // Posted without waiting for the handlers: the first one is held back.
     for (const event of [
@@ -123,7 +117,7 @@ describe("the session stream", () => {
 
   it('ends the event loop on the bare text "close", never decoding or dispatching it', async () => {
     const calls: string[] = [];
-    const ffi = createTestFFI(t, { models: cursorFactory(recordingCursor(calls)) });
+    const ffi = recordCursor(createTestFFI(t), calls);
     await ffi.start("p1", "", false, false, "");
     await postSessionEvents(t.core, ffi, { name: "cursor_position", x: "1" }, "close", {
       name: "cursor_position",
@@ -159,7 +153,7 @@ describe("the session stream", () => {
     ["peer info with a wrong-typed version", { name: "peer_info", version: 1, displays: "[]" }],
   ])("drops %s and keeps running", async (_case, event) => {
     const calls: string[] = [];
-    const ffi = createTestFFI(t, { models: cursorFactory(recordingCursor(calls)) });
+    const ffi = recordCursor(createTestFFI(t), calls);
     await ffi.start("p1", "", false, false, "");
     await postSessionEvents(t.core, ffi, event, { name: "cursor_position", x: "after" });
     expect(calls).toEqual(["position after start", "position after end"]);
@@ -187,7 +181,7 @@ describe("the session stream", () => {
     await settle(t.core);
     expect(t.core.sessions.pushFrame(ffi.sessionId, 0, 4, 2)).toBe(true);
     await settle(t.core);
-    expect(seen).toEqual(["p1"]);
+    await vi.waitFor(() => expect(seen).toEqual(["p1"]));
     expect(released).toEqual([0, 0]);
     expect(ffi.ffiModel.waitingForImage).toBe(false);
     await ffi.close();
@@ -195,21 +189,25 @@ describe("the session stream", () => {
 });
 
 describe("close", () => {
-  function imageWith(hasImage: boolean, clearImage: () => Promise<void>): Partial<ImageModelPort> {
-    return { hasImage, clearImage } as Partial<ImageModelPort>;
+  interface ImageStub {
+    readonly hasImage: boolean;
+    readonly clearImage: () => Promise<void>;
   }
 
-  async function startWith(
-    image?: Partial<ImageModelPort>,
-    saveCanvasConfig?: () => Promise<void>,
-  ): Promise<FFI> {
-    const ffi = createTestFFI(t, {
-      models: {
-        imageModel: (ctx) => Object.assign(idleSessionModels.imageModel(ctx), image ?? {}),
-        canvasModel: (ctx) =>
-          Object.assign(idleSessionModels.canvasModel(ctx), saveCanvasConfig ? { saveCanvasConfig } : {}),
-      },
-    });
+  function imageWith(hasImage: boolean, clearImage: () => Promise<void>): ImageStub {
+    return { hasImage, clearImage };
+  }
+
+  async function startWith(image?: ImageStub, saveCanvasConfig?: () => Promise<void>): Promise<FFI> {
+    const options = saveCanvasConfig && {
+      getForSession: async () => null,
+      setForSession: saveCanvasConfig,
+    };
+    const ffi = createTestFFI(t, options ? { picture: { options } } : {});
+    if (image) {
+      vi.spyOn(ffi.imageModel, "hasImage", "get").mockReturnValue(image.hasImage);
+      vi.spyOn(ffi.imageModel, "clearImage").mockImplementation(image.clearImage);
+    }
     await ffi.start("p1", "", false, false, "");
     return ffi;
   }

@@ -15,25 +15,26 @@ import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generate
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
 import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
 import type { StateGlobal } from "../../infrastructure/windowing/state-global";
+import type { CanvasModel } from "./canvas-model";
 import { runCloseStep } from "./close-step";
 import { ConnType } from "./conn-type";
 import { ImageItemKind } from "./connection-progress";
+import type { CursorModel } from "./cursor-model";
 import { FfiModel, type FfiModelHandlerFactories } from "./ffi-model";
 import { idleHandlerFactories, idleSessionModels } from "./idle-session-models";
+import { type ImageModel, TextureModel } from "./image-model";
+import type { InputModel } from "./input/input-model";
+import type { FrameSurface } from "./painting/frame-surface";
 import type { SessionEventDispatcher } from "./session-event-dispatcher";
 import { runSessionId } from "./session-id";
 import { SessionLoginSender } from "./session-login";
 import type {
   AbModelPort,
-  CanvasModelPort,
   ChatModelPort,
   CmFileModelPort,
-  CursorModelPort,
   ElevationModelPort,
   FileModelPort,
   GroupModelPort,
-  ImageModelPort,
-  InputModelPort,
   PeerAlias,
   PeersPort,
   PeerTabModelPort,
@@ -42,9 +43,14 @@ import type {
   RecordingPort,
   ServerModelPort,
   TerminalModelPort,
-  TextureModelPort,
   UserModelPort,
 } from "./session-model-ports";
+import {
+  type CursorPixels,
+  createSessionPictureModels,
+  type SessionPictureServices,
+  type SessionViewport,
+} from "./session-picture-models";
 
 /** Where a root object's session is in its life. */
 export enum SessionStatus {
@@ -63,11 +69,8 @@ export interface SessionModelContext {
   readonly platform: PlatformFFI;
 }
 
-/** Makers of the models a root object holds; features plug their own in here. */
+/** Makers of the models a root object holds that other features build; they plug their own in here. */
 export interface SessionModelFactories {
-  imageModel(ctx: SessionModelContext): ImageModelPort;
-  cursorModel(ctx: SessionModelContext): CursorModelPort;
-  canvasModel(ctx: SessionModelContext): CanvasModelPort;
   serverModel(ctx: SessionModelContext): ServerModelPort;
   chatModel(ctx: SessionModelContext): ChatModelPort;
   fileModel(ctx: SessionModelContext): FileModelPort;
@@ -78,10 +81,8 @@ export interface SessionModelFactories {
   qualityMonitorModel(ctx: SessionModelContext): QualityMonitorModelPort;
   /** Made afresh for every session; the close disposes it. */
   recordingModel(ctx: SessionModelContext): RecordingPort;
-  inputModel(ctx: SessionModelContext): InputModelPort;
   elevationModel(): ElevationModelPort;
   cmFileModel(): CmFileModelPort;
-  textureModel(ctx: SessionModelContext): TextureModelPort;
   peers(name: string, loadEvent: string, alias: PeerAlias): PeersPort;
   pluginEvents(): PluginEventsPort;
 }
@@ -94,6 +95,8 @@ export interface FFIServices extends DialogManagerServices {
   readonly msgBox?: MsgBoxFunction;
   readonly models?: Partial<SessionModelFactories>;
   readonly handlers?: Partial<FfiModelHandlerFactories>;
+  /** The picture's decoder and cursor pictures; kept in memory when not given. */
+  readonly picture?: SessionPictureServices;
 }
 
 export interface StartOptions {
@@ -139,10 +142,16 @@ export class FFI {
   status = SessionStatus.idle;
   readonly terminalModels = new Map<number, TerminalModelPort>();
   readonly sessionId: string = runSessionId();
-  readonly imageModel: ImageModelPort;
+  readonly imageModel: ImageModel;
   readonly ffiModel: FfiModel;
-  readonly cursorModel: CursorModelPort;
-  readonly canvasModel: CanvasModelPort;
+  readonly cursorModel: CursorModel;
+  readonly canvasModel: CanvasModel;
+  /** The view the picture is drawn in, as the page measures it. */
+  readonly viewport: SessionViewport;
+  /** The canvas frames are uploaded to, for the page to mount; none where nothing is drawn. */
+  readonly frameSurface: FrameSurface | undefined;
+  /** How cursor pictures are made for this root object's painter. */
+  readonly cursorPixels: CursorPixels;
   readonly serverModel: ServerModelPort;
   readonly chatModel: ChatModelPort;
   readonly fileModel: FileModelPort;
@@ -151,10 +160,10 @@ export class FFI {
   readonly abModel: AbModelPort;
   readonly groupModel: GroupModelPort;
   readonly qualityMonitorModel: QualityMonitorModelPort;
-  readonly inputModel: InputModelPort;
+  readonly inputModel: InputModel;
   readonly elevationModel: ElevationModelPort;
   readonly cmFileModel: CmFileModelPort;
-  readonly textureModel: TextureModelPort;
+  readonly textureModel: TextureModel;
   readonly recentPeersModel: PeersPort;
   readonly favoritePeersModel: PeersPort;
   readonly lanPeersModel: PeersPort;
@@ -175,10 +184,14 @@ export class FFI {
       ..._services.handlers,
     };
     const ctx: SessionModelContext = { root: new WeakRef(this), platform: _services.platform };
-    this.imageModel = models.imageModel(ctx);
+    const picture = createSessionPictureModels(this, _services.platform, _services.picture, _services.state);
+    this.viewport = picture.viewport;
+    this.frameSurface = picture.surface;
+    this.cursorPixels = picture.cursorPixels;
+    this.imageModel = picture.imageModel;
     this.ffiModel = new FfiModel(this, { platform: _services.platform, state: _services.state, handlers });
-    this.cursorModel = models.cursorModel(ctx);
-    this.canvasModel = models.canvasModel(ctx);
+    this.cursorModel = picture.cursorModel;
+    this.canvasModel = picture.canvasModel;
     this.serverModel = models.serverModel(ctx);
     this.chatModel = models.chatModel(ctx);
     this.fileModel = models.fileModel(ctx);
@@ -189,10 +202,10 @@ export class FFI {
     this.qualityMonitorModel = models.qualityMonitorModel(ctx);
     this._recordingFactory = () => models.recordingModel(ctx);
     this._recordingModel = this._recordingFactory();
-    this.inputModel = models.inputModel(ctx);
+    this.inputModel = picture.inputModel;
     this.elevationModel = models.elevationModel();
     this.cmFileModel = models.cmFileModel();
-    this.textureModel = models.textureModel(ctx);
+    this.textureModel = new TextureModel(() => (this.id === "" ? undefined : this.id));
     const ab = this.abModel;
     const noted: PeerAlias = (peerId, alias) => {
       ab.noteLocalAlias(peerId, alias);
@@ -466,8 +479,7 @@ export class FFI {
     });
     safely("ffiModel.clear", () => this.ffiModel.clear());
     safely("canvasModel.clear", () => this.canvasModel.clear());
-    safely("inputModel.resetModifiers", () => this.inputModel.resetModifiers());
-    safely("inputModel.exitRelativeMouseMode", () => this.inputModel.exitRelativeMouseMode());
+    safely("inputModel.onSessionClosed", this.inputModel.onSessionClosed);
     await runCloseStep("sessionClose", 3, sessionId, () => this._core.sessionClose(sessionId));
     this._run?.subscription?.cancel();
     this._run = undefined;

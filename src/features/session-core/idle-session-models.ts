@@ -22,59 +22,11 @@ import type {
 const ignore = (): void => {};
 const resolved = (): Promise<void> => Promise.resolve();
 
-/** Keeps first-image callbacks and releases every frame to the core without showing it. */
-export class IdleImageModel implements ImageModelPort {
-  readonly hasImage = false;
-  private _callbacks: FirstImageCallback[] = [];
-
-  constructor(private readonly _ctx: SessionModelContext) {}
-
-  get firstImageCallbacks(): readonly FirstImageCallback[] {
-    return this._callbacks;
-  }
-
-  async onRgba(display: number, _rgba: Uint8Array): Promise<void> {
-    const root = this._ctx.root.deref();
-    if (root) this._ctx.platform.nextRgba(root.sessionId, display);
-  }
-
-  clearImage = resolved;
-  dropImage = ignore;
-  updateUserTextureRender = ignore;
-
-  addFirstImageCallback(callback: FirstImageCallback): void {
-    this._callbacks.push(callback);
-  }
-
-  clearFirstImageCallbacks(): void {
-    this._callbacks = [];
-  }
-}
-
 function idlePeers(name: string, loadEvent: string, _alias: PeerAlias): PeersPort {
   return { name, loadEvent };
 }
 
 export const idleSessionModels: SessionModelFactories = {
-  imageModel: (ctx) => new IdleImageModel(ctx),
-  cursorModel: () => ({
-    setPeerId: ignore,
-    setLastCursorId: ignore,
-    updateCursorData: resolved,
-    updateCursorId: ignore,
-    updateCursorPosition: resolved,
-    updateDisplayOrigin: ignore,
-    positionInDisplay: () => ({ x: 0, y: 0 }),
-    clear: ignore,
-  }),
-  canvasModel: () => ({
-    updateViewStyle: resolved,
-    updateScrollStyle: resolved,
-    initializeEdgeScrollEdgeThickness: resolved,
-    tryUpdateScrollStyle: ignore,
-    saveCanvasConfig: resolved,
-    clear: ignore,
-  }),
   serverModel: () => ({
     addConnection: ignore,
     onPermissionChanged: ignore,
@@ -129,15 +81,6 @@ export const idleSessionModels: SessionModelFactories = {
   groupModel: () => ({ groupName: "" }),
   qualityMonitorModel: () => ({ updateQualityStatus: ignore }),
   recordingModel: () => ({ onRecordStatus: ignore, updateStatus: ignore, dispose: ignore }),
-  inputModel: () => ({
-    updateKeyboardMode: ignore,
-    resetModifiers: ignore,
-    exitRelativeMouseMode: ignore,
-    exitRelativeMouseModeWithKeyRelease: ignore,
-    onMobileBack: ignore,
-    onMobileHome: ignore,
-    onMobileApps: ignore,
-  }),
   elevationModel: () => ({
     showRequestMenu: false,
     isElevated: false,
@@ -145,7 +88,6 @@ export const idleSessionModels: SessionModelFactories = {
     setRunning: ignore,
   }),
   cmFileModel: () => ({ logCount: 0 }),
-  textureModel: () => ({ setTextureType: ignore }),
   peers: idlePeers,
   pluginEvents: () => ({
     handleEvent: (event: EventMap) => PluginManager.instance.handleEvent(event),

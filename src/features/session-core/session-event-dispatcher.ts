@@ -108,7 +108,7 @@ function handleCursorData(root: FFI, ctx: DispatchContext, evt: EventMap): Promi
 function handleCursorId(root: FFI, ctx: DispatchContext, evt: EventMap): void {
   root.cursorModel.setLastCursorId(scalarText(evt, "id"));
   ctx.model.cachedPeerData.lastCursorId = evt;
-  root.cursorModel.updateCursorId(evt);
+  root.cursorModel.updateCursorId();
 }
 
 function handleChatServerMode(root: FFI, _ctx: DispatchContext, evt: EventMap): void {

@@ -6,7 +6,6 @@ import { createTestServices, type TestServices } from "../../../tests/support/ap
 import { createTestFFI } from "../../../tests/support/session-harness";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
 import type { FFI } from "./ffi";
-import { idleSessionModels } from "./idle-session-models";
 
 const eventCount = 10_000;
 const texts = Array.from({ length: eventCount }, (_, i) =>
@@ -31,12 +30,8 @@ const quality = { updateQualityStatus: (_evt: EventMap) => void qualityUpdates++
 
 beforeAll(async () => {
   t = await createTestServices();
-  ffi = createTestFFI(t, {
-    models: {
-      cursorModel: (ctx) => ({ ...idleSessionModels.cursorModel(ctx), ...cursor }),
-      qualityMonitorModel: () => quality,
-    },
-  });
+  ffi = createTestFFI(t, { models: { qualityMonitorModel: () => quality } });
+  ffi.cursorModel.updateCursorPosition = cursor.updateCursorPosition;
   await ffi.start("bench-peer", "", false, false, "");
 });
 

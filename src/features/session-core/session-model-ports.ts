@@ -49,7 +49,7 @@ export interface CursorModelPort {
   setPeerId(peerId: string): void;
   setLastCursorId(id: string): void;
   updateCursorData(event: EventMap): Promise<void>;
-  updateCursorId(event: EventMap): void;
+  updateCursorId(): void;
   updateCursorPosition(event: EventMap, peerId: string): Promise<void>;
   /** The shown displays' origin moved to (x, y). */
   updateDisplayOrigin(x: number, y: number, updateCursorPos: boolean): void;

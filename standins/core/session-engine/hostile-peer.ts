@@ -199,7 +199,7 @@ export class HostilePeer extends SimulatedPeer {
       this._strayPosted = true;
       this.host.pushFrame(strayDisplay, 64, 64, (pixels) => pixels.fill(0xff));
     }
-    const geometry = this.profile.displays[display];
+    const geometry = this.geometry(display);
     if (!geometry || !this.desktop.hasChanges(display) || this.host.frameHeld(display)) return;
     const odd = this._frames % 2 === 1;
     const width = odd ? Math.floor(geometry.width * 0.75) : geometry.width;

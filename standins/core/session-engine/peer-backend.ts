@@ -70,6 +70,8 @@ export interface PeerBackend {
   frameReleased(display: number): void;
   refresh(display: number): void;
   switchDisplays(displays: readonly number[]): void;
+  /** Asks the peer to give `display` another size; a size the peer does not offer changes nothing. */
+  changeResolution(display: number, width: number, height: number): void;
   /** A custom request (a JSON text with "kind" and "data"); answered as a "vesk_response" event. */
   customRequest(param: string): void;
   /** A synchronous query of the session ("vesk_features", "auto_retry_allowed"); null when unknown. */

@@ -1,4 +1,5 @@
 import { HostilePeer } from "./hostile-peer";
+import { MotionPeer } from "./motion-peer";
 import type { LoginAnswer, PeerBackend, PeerHost } from "./peer-backend";
 import { msgbox, type PeerEnvironment, type PeerProfile, peerTexts, SimulatedPeer } from "./simulated-peer";
 
@@ -15,6 +16,7 @@ import { msgbox, type PeerEnvironment, type PeerProfile, peerTexts, SimulatedPee
 // | 100000007 | offline desktop               | -            | the offline error, every attempt                           |
 // | 100000008 | silent desktop                | silent-pass  | logs in, never sends its peer information                  |
 // | 100000009 | flaky desktop                 | flaky-pass   | drops 8 s after login, comes back 3 s later                |
+// | 100000010 | full-motion desktop           | motion-pass  | 1920x1080, all of it moves, up to 60 frames a second       |
 // | 100000666 | hostile desktop               | (none)       | malformed and oversized events, frames of the wrong size   |
 //
 // Any other ID fails as a core fails for an ID that no server knows.
@@ -100,6 +102,10 @@ export const peerCatalogue: readonly PeerProfile[] = [
     dropAfterMs: 8000,
     downForMs: 3000,
   }),
+  desktop("100000010", "desktop whose whole picture moves, for frame benchmarks", "Windows", "MOTION-PC", {
+    password: "motion-pass",
+    displays: [{ x: 0, y: 0, width: 1920, height: 1080, cursorEmbedded: false }],
+  }),
   desktop("100000666", "hostile desktop", "Windows", "MALLORY-PC", {}),
 ];
 
@@ -113,6 +119,7 @@ export function createPeerBackend(peerId: string, host: PeerHost, environment: P
   const profile = findPeer(peerId);
   if (!profile) return new MissingPeer(host);
   if (profile.id === "100000666") return new HostilePeer(profile, host, environment);
+  if (profile.id === "100000010") return new MotionPeer(profile, host, environment);
   return new SimulatedPeer(profile, host, environment);
 }
 
@@ -143,6 +150,7 @@ export class MissingPeer implements PeerBackend {
   frameReleased(): void {}
   refresh(): void {}
   switchDisplays(): void {}
+  changeResolution(): void {}
   customRequest(): void {}
   query(key: string): string | null {
     return key === "vesk_features" ? "[]" : null;

@@ -35,6 +35,12 @@ export class PeerTimers {
     return count;
   }
 
+  /** The factor every delay is multiplied by, as the timers apply it. */
+  get scale(): number {
+    const scale = this._time.scale;
+    return Number.isFinite(scale) && scale >= 0 ? scale : 1;
+  }
+
   after(ms: number, run: () => void): void {
     if (this._disposed) return;
     const handle = setTimeout(() => {
@@ -69,7 +75,6 @@ export class PeerTimers {
   }
 
   private _scaled(ms: number): number {
-    const scale = Number.isFinite(this._time.scale) && this._time.scale >= 0 ? this._time.scale : 1;
-    return Math.round(ms * scale);
+    return Math.round(ms * this.scale);
   }
 }

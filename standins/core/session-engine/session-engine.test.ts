@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { decodeResolutions, parseIntText, Resolution } from "../../../src/features/session-core/peer-info";
 import { EventToUI_Event, EventToUI_Rgba } from "../../../src/infrastructure/ffi/event-to-ui";
 import { createVeskaroImpl } from "../../../src/infrastructure/ffi/veskaro-bridge";
 import { StandinCore } from "../standin-core";
 import { MemoryStorage } from "../storage";
 import { translationTables } from "../translations";
 import { hostileEvents, strayDisplay } from "./hostile-peer";
+import type { MotionPeer } from "./motion-peer";
 import { peerTexts, type SimulatedPeer } from "./simulated-peer";
 
 // Everything here goes through the generated bridge, as the app calls the core.
@@ -60,11 +62,18 @@ function openSession(
   );
   const texts: string[] = [];
   const frames: number[] = [];
+  /** Events and frames in the order they came: an event's text, or "frame <display>". */
+  const order: string[] = [];
   const state = { done: false };
   bridge.sessionStart(sessionId, peerId).listen(
     (item) => {
-      if (item instanceof EventToUI_Event) texts.push(item.field0);
-      else if (item instanceof EventToUI_Rgba) frames.push(item.field0);
+      if (item instanceof EventToUI_Event) {
+        texts.push(item.field0);
+        order.push(item.field0);
+      } else if (item instanceof EventToUI_Rgba) {
+        frames.push(item.field0);
+        order.push(`frame ${item.field0}`);
+      }
     },
     { onDone: () => (state.done = true) },
   );
@@ -84,7 +93,7 @@ function openSession(
     await settle(core);
   };
   const peer = () => core.sessions.peer<SimulatedPeer>(sessionId);
-  return { core, bridge, sessionId, texts, frames, state, events, names, run, peer };
+  return { core, bridge, sessionId, texts, frames, order, state, events, names, run, peer };
 }
 
 type Session = ReturnType<typeof openSession>;
@@ -410,6 +419,7 @@ describe("input", () => {
 
   it.each([
     ['{"k":"touch","v":{"t":"pan_start","v":{"x":300,"y":900}}}', { x: 300, y: 900 }],
+    ['{"k":"touch","v":{"t":"pan_update","v":{"x":5,"y":-10}}}', { x: 365, y: 750 }],
     ['{"k":"touch","v":{"t":"pan_end","v":{"x":300,"y":900}}}', { x: 360, y: 760 }],
     ['{"k":"touch","v":{"t":"scale","v":3}}', { x: 360, y: 760 }],
     ["not json", { x: 360, y: 760 }],
@@ -418,6 +428,190 @@ describe("input", () => {
     await s.run(700);
     await s.bridge.sessionSendPointer(s.sessionId, msg);
     expect(s.peer()?.desktop.cursor).toEqual(cursor);
+  });
+
+  it.each([
+    ["no click: the notes keep the focus they start with", [], "hi!\n"],
+    ["a click beside the notes takes their focus", [[1000, 700]], ""],
+    ["a click on the other display takes it too", [[2000, 50]], ""],
+    [
+      "a click inside gives it back",
+      [
+        [1000, 700],
+        [400, 300],
+      ],
+      "hi!\n",
+    ],
+  ])("%s", async (_title, clicks: number[][], typed) => {
+    const s = await readyWindows();
+    for (const [x, y] of clicks) {
+      await s.bridge.sessionSendMouse(s.sessionId, JSON.stringify({ x: String(x), y: String(y) }));
+      await s.bridge.sessionSendMouse(s.sessionId, '{"type":"down","buttons":"left"}');
+    }
+    await s.bridge.sessionInputString(s.sessionId, "hi");
+    await s.bridge.sessionHandleWendleKeyEvent(s.sessionId, "!", 30, 0, true);
+    await s.bridge.sessionInputKey(s.sessionId, "VK_RETURN", false, true, false, false, false, false);
+    expect(s.peer()?.desktop.typed).toBe(typed);
+    // What the app sent is logged whether the window took it or not.
+    expect(
+      s.core.sessions
+        .inputLog(s.sessionId)
+        .slice(-3)
+        .map((entry) => entry.name),
+    ).toEqual(["session_input_string", "session_handle_wendle_key_event", "session_input_key"]);
+  });
+
+  type KeyOp =
+    | [
+        "key",
+        string,
+        {
+          down?: boolean;
+          press?: boolean;
+          shift?: boolean;
+          ctrl?: boolean;
+          alt?: boolean;
+          command?: boolean;
+        },
+      ]
+    | ["usage", string, number, boolean]
+    | ["text", string];
+
+  it.each<[string, KeyOp[], string]>([
+    [
+      "named letters and digits, with and without Shift",
+      [
+        ["key", "VK_H", { shift: true }],
+        ["key", "VK_I", {}],
+        ["key", "VK_1", { shift: true, down: true, press: false }],
+        ["key", "VK_2", { down: false, press: true }],
+      ],
+      "Hi!2",
+    ],
+    [
+      "named blanks, Tab, both Enters and the keypad",
+      [
+        ["key", "VK_SPACE", {}],
+        ["key", "VK_TAB", {}],
+        ["key", "VK_ENTER", {}],
+        ["key", "VK_RETURN", {}],
+        ["key", "VK_NUMPAD7", {}],
+        ["key", "VK_DECIMAL", {}],
+        ["key", ".", {}],
+      ],
+      " \t\n\n7..",
+    ],
+    [
+      "named keys with Ctrl, Alt or Command held, key-ups and keys that type nothing",
+      [
+        ["key", "VK_C", { ctrl: true }],
+        ["key", "VK_V", { command: true }],
+        ["key", "VK_X", { alt: true }],
+        ["key", "VK_RETURN", { ctrl: true }],
+        ["key", "VK_A", { down: false, press: false }],
+        ["key", "VK_F5", {}],
+        ["key", "VK_SHIFT", { down: true, press: false }],
+      ],
+      "",
+    ],
+    [
+      "usages: their characters, Tab and Enter by usage, key-ups ignored",
+      [
+        ["usage", "a", 4, true],
+        ["usage", "", 4, false],
+        ["usage", "", 43, true],
+        ["usage", "", 40, true],
+        ["usage", "ش", 22, true],
+        ["usage", "", 88, true],
+      ],
+      "a\t\nش\n",
+    ],
+    [
+      "a usage while Ctrl is held is a shortcut; after its release, and with AltGr, keys type",
+      [
+        ["usage", "", 224, true],
+        ["usage", "c", 6, true],
+        ["usage", "", 224, false],
+        ["usage", "c", 6, true],
+        ["usage", "", 230, true],
+        ["usage", "@", 31, true],
+      ],
+      "c@",
+    ],
+    [
+      "a key sent by its usage alone types nothing",
+      [
+        ["usage", "wendle_key", 128, true],
+        ["usage", "wendle_key", 128, false],
+      ],
+      "",
+    ],
+    [
+      "text: Persian as it stands, line ends as one, other control characters dropped",
+      [["text", "سلام\r\nدنیا\u0007"]],
+      "سلام\nدنیا",
+    ],
+    [
+      "Backspace on both paths",
+      [
+        ["text", "abc"],
+        ["key", "VK_BACK", {}],
+        ["usage", "", 42, true],
+      ],
+      "a",
+    ],
+  ])("types %s", async (_title, ops, typed) => {
+    const s = await readyWindows();
+    for (const op of ops) {
+      if (op[0] === "key") {
+        const {
+          down = false,
+          press = !down,
+          shift = false,
+          ctrl = false,
+          alt = false,
+          command = false,
+        } = op[2];
+        await s.bridge.sessionInputKey(s.sessionId, op[1], down, press, alt, ctrl, shift, command);
+      } else if (op[0] === "usage") {
+        await s.bridge.sessionHandleWendleKeyEvent(s.sessionId, op[1], op[2], 0, op[3]);
+      } else {
+        await s.bridge.sessionInputString(s.sessionId, op[1]);
+      }
+    }
+    expect(s.peer()?.desktop.typed).toBe(typed);
+  });
+
+  it.each([
+    ["wheel steps toward the start", '{"id":"100000001","type":"wheel","y":"3"}', true, 9],
+    ["a physical wheel notch", '{"type": "wheel", "x": "0", "y": "1"}', true, 11],
+    ["a notch past the end", '{"type": "wheel", "x": "0", "y": "-1"}', true, 12],
+    [
+      "steps past the start, with a modifier",
+      '{"id":"100000001","type":"wheel","y":"50","ctrl":"true"}',
+      true,
+      0,
+    ],
+    ["a trackpad pan of two lines and a bit", '{"type": "trackpad", "x": "3", "y": "45"}', true, 10],
+    ["a trackpad pan past the end", '{"type": "trackpad", "x": "0", "y": "-90"}', true, 12],
+    ["steps with the cursor beside the notes", '{"id":"100000001","type":"wheel","y":"3"}', false, 12],
+    ["steps that are not a number", '{"type":"wheel","y":"lots"}', true, 12],
+  ])("scrolls the notes for %s", async (_title, msg, over, first) => {
+    const s = await readyWindows();
+    const peer = s.peer() as SimulatedPeer;
+    await s.bridge.sessionInputString(s.sessionId, "x\n".repeat(30));
+    await s.bridge.sessionSendMouse(s.sessionId, over ? '{"x":"400","y":"300"}' : '{"x":"1700","y":"900"}');
+    s.bridge.sessionNextRgba(s.sessionId, 0);
+    s.bridge.sessionNextRgba(s.sessionId, 0);
+    await settle(s.core);
+    expect(peer.desktop.firstShownLine).toBe(12); // 33 lines, 21 in view
+    const frames = s.frames.length;
+    await s.bridge.sessionSendMouse(s.sessionId, msg);
+    await settle(s.core);
+    expect(peer.desktop.firstShownLine).toBe(first);
+    // A scroll repaints the text area and nothing else; no scroll, no frame.
+    expect(s.frames.length - frames).toBe(first === 12 ? 0 : 1);
+    if (first !== 12) expect(peer.desktop.lastPainted.get(0)).toEqual([peer.desktop.contentRect(0)]);
   });
 });
 
@@ -563,6 +757,148 @@ describe("closing", () => {
     const s = openSession("100000006", "", core);
     await s.run(40); // 400 ms to connect and 3 s to accept, a hundred times faster
     expect(s.names()).toContain("peer_info");
+  });
+});
+
+describe("resolution changes", () => {
+  async function released(): Promise<Session> {
+    const s = await readyWindows();
+    s.bridge.sessionNextRgba(s.sessionId, 0);
+    await settle(s.core);
+    return s;
+  }
+
+  it("takes an offered size: the display event with its new geometry, then a whole frame of that size", async () => {
+    const s = await released();
+    const peer = s.peer() as SimulatedPeer;
+    const before = s.order.length;
+    await s.bridge.sessionChangeResolution(s.sessionId, 0, 1536, 864);
+    await settle(s.core);
+    const event = JSON.parse(s.order[before] ?? "") as Record<string, string>;
+    expect(event).toEqual({
+      name: "switch_display",
+      display: "0",
+      x: "0",
+      y: "0",
+      width: "1536",
+      height: "864",
+      cursor_embedded: "0",
+      resolutions: expect.any(String),
+    });
+    expect(s.order.slice(before + 1)).toEqual(["frame 0"]);
+    // The app's readers take every field of it.
+    expect([event.display, event.width, event.height].map(parseIntText)).toEqual([0, 1536, 864]);
+    expect(decodeResolutions(event.resolutions)).toEqual([
+      new Resolution(1920, 1080),
+      new Resolution(1536, 864),
+      new Resolution(1280, 720),
+    ]);
+    expect(s.bridge.sessionGetRgbaSize(s.sessionId, 0)).toBe(1536 * 864 * 4);
+    expect(peer.desktop.lastPainted.get(0)).toEqual([{ x: 0, y: 0, width: 1536, height: 864 }]);
+    expect(peer.resolutionRequests).toEqual([{ display: 0, width: 1536, height: 864, accepted: true }]);
+    // A new login reports the display at its new size.
+    await s.bridge.sessionReconnect(s.sessionId, false);
+    await s.run(400);
+    const info = s.events().findLast((e) => e.name === "peer_info");
+    expect(JSON.parse(String(info?.displays))[0]).toMatchObject({ width: 1536, height: 864 });
+  });
+
+  it("resizes a display the app does not show by a new display set, and its frames follow", async () => {
+    const s = await released();
+    await s.bridge.sessionChangeResolution(s.sessionId, 1, 1024, 819);
+    await settle(s.core);
+    const event = s.events().at(-1);
+    expect(event?.name).toBe("sync_peer_info");
+    expect(JSON.parse(String(event?.displays))[1]).toEqual({
+      x: 1920,
+      y: 0,
+      width: 1024,
+      height: 819,
+      cursor_embedded: 0,
+    });
+    expect(s.frames).not.toContain(1);
+    await s.bridge.sessionSwitchDisplay(false, s.sessionId, Int32Array.from([1]));
+    await settle(s.core);
+    expect(s.events().at(-1)).toMatchObject({ name: "switch_display", width: "1024", height: "819" });
+    expect(s.bridge.sessionGetRgbaSize(s.sessionId, 1)).toBe(1024 * 819 * 4);
+  });
+
+  it.each([
+    ["a size the display does not offer", 0, 1000, 700],
+    ["the size another display offers", 0, 1280, 1024],
+    ["a display the peer does not have", 5, 1920, 1080],
+  ])("refuses %s: nothing changes, and the call stays in the log", async (_title, display, width, height) => {
+    const s = await released();
+    const peer = s.peer() as SimulatedPeer;
+    const seen = s.order.length;
+    await s.bridge.sessionChangeResolution(s.sessionId, display, width, height);
+    await settle(s.core);
+    expect(s.order).toHaveLength(seen);
+    expect(peer.desktop.displays.map((d) => [d.width, d.height])).toEqual([
+      [1920, 1080],
+      [1280, 1024],
+    ]);
+    expect(s.bridge.sessionGetRgbaSize(s.sessionId, 0)).toBe(1920 * 1080 * 4);
+    expect(s.core.calls.of("session_change_resolution").map((call) => call.args)).toEqual([
+      [s.sessionId, display, width, height],
+    ]);
+    expect(peer.resolutionRequests).toEqual([{ display, width, height, accepted: false }]);
+  });
+});
+
+describe("the full-motion peer", () => {
+  async function readyMotion(core?: Core): Promise<Session> {
+    const s = openSession("100000010", "motion-pass", core);
+    await s.run(700 * (core?.sessions.time.scale ?? 1));
+    return s;
+  }
+
+  /** Plays an app that releases each frame within a millisecond of its arrival. */
+  async function releaseEveryFrame(s: Session, ms: number): Promise<void> {
+    for (let t = 0; t < ms; t++) {
+      if (s.core.sessions.get(s.sessionId)?.displays.get(0)?.held) s.bridge.sessionNextRgba(s.sessionId, 0);
+      await s.run(1);
+    }
+  }
+
+  it("waits for each release, and keeps to 60 frames a second however fast the app releases", async () => {
+    const s = await readyMotion();
+    const peer = s.peer() as MotionPeer;
+    expect(peer.framesProduced).toBe(1);
+    await s.run(1000);
+    expect(peer.framesProduced).toBe(1);
+    // A release long after the last frame gets the next one at once.
+    s.bridge.sessionNextRgba(s.sessionId, 0);
+    expect([peer.framesReleased, peer.framesProduced]).toEqual([1, 2]);
+    await releaseEveryFrame(s, 2000);
+    expect(peer.framesProduced - 2).toBeGreaterThanOrEqual(118);
+    expect(peer.framesProduced - 2).toBeLessThanOrEqual(120);
+    expect(peer.framesProduced - peer.framesReleased).toBeLessThanOrEqual(1);
+    expect(s.bridge.sessionGetRgbaSize(s.sessionId, 0)).toBe(1920 * 1080 * 4);
+  });
+
+  it("keeps its pace in the peers' time when the test hook speeds them up", async () => {
+    const core = new StandinCore({ storage: new MemoryStorage() });
+    core.sessions.time.scale = 0.1;
+    const s = await readyMotion(core);
+    const peer = s.peer() as MotionPeer;
+    await releaseEveryFrame(s, 100); // a second of the peer's clock
+    expect(peer.framesProduced).toBeGreaterThanOrEqual(57);
+    expect(peer.framesProduced).toBeLessThanOrEqual(61);
+  });
+
+  it("changes the whole picture from one frame to the next", async () => {
+    const s = await readyMotion();
+    const first = rgba(s, 0).slice();
+    s.bridge.sessionNextRgba(s.sessionId, 0);
+    await s.run(20);
+    expect(s.frames).toEqual([0, 0]);
+    const second = rgba(s, 0);
+    let same = 0;
+    for (let i = 0; i < first.length; i += 4) {
+      if (first[i] === second[i] && first[i + 1] === second[i + 1] && first[i + 2] === second[i + 2]) same++;
+    }
+    expect(same / (first.length / 4)).toBeLessThan(0.05);
   });
 });
 

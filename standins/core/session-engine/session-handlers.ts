@@ -110,6 +110,8 @@ function sessionHandlerTable(sessions: StandinSessions): HandlerTable {
     session_refresh: (sessionId: string, display: number) => backendOf(sessionId)?.refresh(display),
     session_switch_display: (_isDesktop: boolean, sessionId: string, displays: number[]) =>
       backendOf(sessionId)?.switchDisplays(displays),
+    session_change_resolution: (sessionId: string, display: number, width: number, height: number) =>
+      backendOf(sessionId)?.changeResolution(display, width, height),
 
     session_get_common: (sessionId: string, key: string, param: string) => {
       if (key === "vesk_request") backendOf(sessionId)?.customRequest(param);

@@ -1,5 +1,6 @@
 import type { InputCall, LoginAnswer, PeerBackend, PeerHost } from "./peer-backend";
 import { type DesktopLook, type DisplayGeometry, PeerDesktop } from "./peer-desktop";
+import { PeerInput } from "./peer-input";
 import type { PeerTimers, TimeSettings } from "./peer-timers";
 
 export type PeerPlatform = "Windows" | "Linux" | "Mac OS" | "Android";
@@ -98,6 +99,8 @@ export class SimulatedPeer implements PeerBackend {
   readonly desktop: PeerDesktop;
   /** Print jobs the app answered: the job, its file and the printer chosen ("" the default). */
   readonly printed: { id: number; path: string; printer: string }[] = [];
+  /** Every resolution the app asked for, and whether the peer took it. */
+  readonly resolutionRequests: { display: number; width: number; height: number; accepted: boolean }[] = [];
   protected stage: Stage = "idle";
   /** Timers of the current connection attempt; a new attempt or a drop cancels them. */
   protected readonly flow: PeerTimers;
@@ -112,6 +115,7 @@ export class SimulatedPeer implements PeerBackend {
   private _screenshot: Uint8Array | undefined;
   private readonly _framesInSecond = new Map<number, number>();
   private _bytesInSecond = 0;
+  private readonly _input: PeerInput;
 
   constructor(
     readonly profile: PeerProfile,
@@ -121,6 +125,7 @@ export class SimulatedPeer implements PeerBackend {
     this.flow = host.timers.child();
     this._relayed = host.forceRelay;
     this.desktop = new PeerDesktop({ ...profile.look, hostname: profile.hostname }, profile.displays);
+    this._input = new PeerInput(this.desktop);
   }
 
   get state(): Stage {
@@ -176,37 +181,7 @@ export class SimulatedPeer implements PeerBackend {
 
   input(call: InputCall): void {
     if (this.stage !== "ready") return;
-    const desktop = this.desktop;
-    switch (call.kind) {
-      case "mouse":
-        this._mouse(call.msg);
-        break;
-      case "pointer":
-        this._pointer(call.msg);
-        break;
-      case "string":
-        desktop.type(call.value);
-        break;
-      case "key": {
-        const { name, down, press, modifiers } = call;
-        if (!down && !press) break;
-        if (name === "VK_BACK") desktop.backspace();
-        else if (name === "VK_RETURN") desktop.type("\n");
-        else if (name === "VK_SPACE") desktop.type(" ");
-        else if ([...name].length === 1 && !modifiers.ctrl && !modifiers.alt && !modifiers.command)
-          desktop.type(name);
-        break;
-      }
-      case "hid-key":
-        if (!call.down) break;
-        // Keyboard usage IDs: 42 Backspace, 40 Enter.
-        if (call.usbHid === 42) desktop.backspace();
-        else if (call.usbHid === 40) desktop.type("\n");
-        else if (call.character !== "" && !/\p{Cc}/u.test(call.character)) desktop.type(call.character);
-        break;
-      default:
-        break;
-    }
+    this._input.apply(call);
     this.flushFrames();
   }
 
@@ -220,25 +195,34 @@ export class SimulatedPeer implements PeerBackend {
   }
 
   switchDisplays(displays: readonly number[]): void {
-    const valid = displays.filter((d) => Number.isInteger(d) && d >= 0 && d < this.profile.displays.length);
+    const count = this.desktop.displays.length;
+    const valid = displays.filter((d) => Number.isInteger(d) && d >= 0 && d < count);
     if (valid.length === 0) return;
     this._activeDisplays = [...new Set(valid)];
     for (const display of this._activeDisplays) this.desktop.invalidate(display);
     const only = valid.length === 1 ? valid[0] : undefined;
-    const geometry = only === undefined ? undefined : this.profile.displays[only];
-    if (only !== undefined && geometry && this.stage === "ready") {
-      this.host.post({
-        name: "switch_display",
-        display: String(only),
-        x: String(geometry.x),
-        y: String(geometry.y),
-        width: String(geometry.width),
-        height: String(geometry.height),
-        cursor_embedded: geometry.cursorEmbedded ? "1" : "0",
-        resolutions: JSON.stringify({ resolutions: this._resolutions(geometry) }),
-      });
-    }
+    if (only !== undefined && this.stage === "ready") this._postSwitchDisplay(only);
     this.flushFrames();
+  }
+
+  /**
+   * Takes one of the resolutions the display offers: the display gets the new size, the app
+   * hears of its new geometry and the next frame has that size. Any other size is refused.
+   */
+  changeResolution(display: number, width: number, height: number): void {
+    const native = this.profile.displays[display];
+    const offered =
+      native !== undefined && this._resolutions(native).some((r) => r.width === width && r.height === height);
+    const accepted = offered && this.stage === "ready" && this.desktop.resize(display, width, height);
+    this.resolutionRequests.push({ display, width, height, accepted });
+    if (!accepted) return;
+    if (this._activeDisplays.includes(display)) {
+      this._postSwitchDisplay(display);
+    } else {
+      // A display the app does not show changes the peer's display set, not the picture.
+      this.host.post({ name: "sync_peer_info", displays: this._displaysText() });
+    }
+    this.flushFrame(display);
   }
 
   customRequest(param: string): void {
@@ -306,16 +290,10 @@ export class SimulatedPeer implements PeerBackend {
   /** Takes a screenshot of the first display, as the core does when asked for one. */
   takeScreenshot(failure = ""): void {
     if (failure === "") {
-      const geometry = this.profile.displays[0];
+      const geometry = this.geometry(0);
       if (!geometry) return;
       const shot = new Uint8Array(geometry.width * geometry.height * 4);
-      new PeerDesktop(this.desktop.look, this.profile.displays).paint(
-        0,
-        shot,
-        geometry.width,
-        geometry.height,
-        true,
-      );
+      this.desktop.render(0, shot, geometry.width, geometry.height);
       this._screenshot = shot;
     }
     this.host.post({ name: "screenshot", msg: failure });
@@ -338,18 +316,30 @@ export class SimulatedPeer implements PeerBackend {
   protected flushFrame(display: number): void {
     if (this.stage !== "ready" || !this._activeDisplays.includes(display)) return;
     if (!this.desktop.hasChanges(display) || this.host.frameHeld(display)) return;
-    const geometry = this.profile.displays[display];
+    const geometry = this.geometry(display);
     if (!geometry) return;
+    let bytes = 0;
     const posted = this.host.pushFrame(
       display,
       geometry.width,
       geometry.height,
       (pixels, width, height, whole) => {
         for (const rect of this.desktop.paint(display, pixels, width, height, whole))
-          this._bytesInSecond += rect.width * rect.height * 4;
+          bytes += rect.width * rect.height * 4;
       },
     );
-    if (posted) this._framesInSecond.set(display, (this._framesInSecond.get(display) ?? 0) + 1);
+    if (posted) this.noteFrame(display, bytes);
+  }
+
+  /** The geometry a display has now. */
+  protected geometry(display: number): DisplayGeometry | undefined {
+    return this.desktop.displays[display];
+  }
+
+  /** Counts a frame sent, for the quality figures; `bytes` is what it repainted. */
+  protected noteFrame(display: number, bytes: number): void {
+    this._framesInSecond.set(display, (this._framesInSecond.get(display) ?? 0) + 1);
+    this._bytesInSecond += bytes;
   }
 
   /** The peer information a core reports once the login is through. */
@@ -363,16 +353,7 @@ export class SimulatedPeer implements PeerBackend {
       platform: p.platform,
       sas_enabled: String(p.platform === "Windows"),
       current_display: "0",
-      displays: JSON.stringify(
-        p.displays.map((d) => ({
-          x: d.x,
-          y: d.y,
-          width: d.width,
-          height: d.height,
-          cursor_embedded: d.cursorEmbedded ? 1 : 0,
-          ...(d.scaledWidth ? { scaled_width: d.scaledWidth } : {}),
-        })),
-      ),
+      displays: this._displaysText(),
       features: JSON.stringify({ privacy_mode: p.platform === "Windows" }),
       resolutions: JSON.stringify({ resolutions: p.displays[0] ? this._resolutions(p.displays[0]) : [] }),
       platform_additions: JSON.stringify(p.platformAdditions),
@@ -531,52 +512,45 @@ export class SimulatedPeer implements PeerBackend {
     this.host.post({ name: "vesk_response", kind, ok: String(ok), data: JSON.stringify(data) });
   }
 
-  private _mouse(text: string): void {
-    const msg = parseObject(text);
-    if (!msg) return;
-    const type = typeof msg.type === "string" ? msg.type : "";
-    const x = Number(msg.x);
-    const y = Number(msg.y);
-    const desktop = this.desktop;
-    if (type === "move_relative") {
-      if (Number.isFinite(x) && Number.isFinite(y))
-        desktop.moveCursor(desktop.cursor.x + x, desktop.cursor.y + y);
-    } else if (type === "" && Number.isFinite(x) && Number.isFinite(y)) {
-      desktop.moveCursor(x, y);
-    } else if (type === "down" && msg.buttons === "left") {
-      desktop.click(desktop.cursor.x, desktop.cursor.y);
-    }
+  private _displaysText(): string {
+    return JSON.stringify(
+      this.desktop.displays.map((d, index) => {
+        const scaledWidth = this.profile.displays[index]?.scaledWidth;
+        return {
+          x: d.x,
+          y: d.y,
+          width: d.width,
+          height: d.height,
+          cursor_embedded: d.cursorEmbedded ? 1 : 0,
+          ...(scaledWidth ? { scaled_width: scaledWidth } : {}),
+        };
+      }),
+    );
   }
 
-  private _pointer(text: string): void {
-    const msg = parseObject(text);
-    const inner = msg && parseValue(msg.v);
-    const point = inner && parseValue(inner.v);
-    if (!inner || !point || (inner.t !== "pan_start" && inner.t !== "pan_update")) return;
-    const x = Number(point.x);
-    const y = Number(point.y);
-    if (Number.isFinite(x) && Number.isFinite(y)) this.desktop.moveCursor(x, y);
+  /** Tells the app the geometry of the display it now shows; every value is a text. */
+  private _postSwitchDisplay(display: number): void {
+    const geometry = this.geometry(display);
+    const native = this.profile.displays[display];
+    if (!geometry || !native) return;
+    this.host.post({
+      name: "switch_display",
+      display: String(display),
+      x: String(geometry.x),
+      y: String(geometry.y),
+      width: String(geometry.width),
+      height: String(geometry.height),
+      cursor_embedded: geometry.cursorEmbedded ? "1" : "0",
+      resolutions: JSON.stringify({ resolutions: this._resolutions(native) }),
+    });
   }
 
+  /** The sizes a display offers: its own and two smaller ones of the same shape. */
   private _resolutions(display: DisplayGeometry): { width: number; height: number }[] {
     return [1, 0.8, 2 / 3].map((f) => ({
       width: Math.round(display.width * f),
       height: Math.round(display.height * f),
     }));
-  }
-}
-
-function parseValue(value: unknown): Record<string, unknown> | undefined {
-  return value && typeof value === "object" && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
-function parseObject(text: string): Record<string, unknown> | undefined {
-  try {
-    return parseValue(JSON.parse(text));
-  } catch {
-    return undefined;
   }
 }
 

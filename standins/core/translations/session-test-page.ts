@@ -15,6 +15,13 @@ export const sessionTestPageTexts: TextTable = {
   "test-session-peer-silent": { fa: "بی‌اطلاعات", en: "Sends no peer info" },
   "test-session-peer-flaky": { fa: "قطع و وصل", en: "Drops and comes back" },
   "test-session-peer-hostile": { fa: "مخرب", en: "Hostile" },
+  "test-session-peer-motion": { fa: "تصویر پرتحرک", en: "Full motion" },
+  "test-session-picture": { fa: "تصویر", en: "Picture" },
+  "test-session-picture-hint": {
+    fa: "روی تصویر بزنید تا صفحه‌کلید و ماوس به همتا برسند.",
+    en: "Tap the picture to send the keyboard and mouse to the peer.",
+  },
+  "test-session-resolution": { fa: "وضوح", en: "Resolution" },
   "test-session-status": { fa: "وضعیت", en: "Status" },
   "test-session-state": { fa: "جلسه", en: "Session" },
   "test-session-phase-idle": { fa: "بدون اتصال", en: "Not connected" },

@@ -1,8 +1,11 @@
 // The session test page: a peer ID field with the simulated peers to pick from, Connect and
 // Close, and what the session reports (status, peer information, frames, input sent). The
 // session's own prompts open over it through the root overlay.
-import type { ConsoleMessage, Page } from "playwright-core";
+import { decode } from "fast-png";
+import type { ConsoleMessage, Locator, Page } from "playwright-core";
+import type { FFI } from "../../../src/features/session-core/ffi";
 import { AppPage } from "./app-page";
+import type { AppWindow } from "./browser";
 import { Dialog, LoadingDialog, MessageBox } from "./dialog";
 
 export interface SessionPageOptions {
@@ -32,6 +35,14 @@ export interface ShownInputLog {
   readonly count: number;
   /** The names of the last few, oldest first. */
   readonly names: string[];
+}
+
+/** A decoded screenshot; `at` samples it at fractions of its size as [r, g, b]. */
+export interface Shot {
+  readonly width: number;
+  readonly height: number;
+  at(fx: number, fy: number): [number, number, number];
+  readonly bytes: ArrayLike<number>;
 }
 
 /** The peers' speeds the page offers: real time, four and ten times faster. */
@@ -217,6 +228,64 @@ export class SessionPage {
   /** The app's debug lines so far, as the page's console got them. */
   consoleLines(): readonly string[] {
     return this.app.console.lines;
+  }
+
+  /** The box the session's picture is drawn in; tapping it also gives it the keyboard. */
+  get picture(): Locator {
+    return this.page.getByTestId("test.session.picture-box");
+  }
+
+  /** The picture as drawn now, decoded to RGBA. */
+  async pictureShot(): Promise<Shot> {
+    const png = decode(await this.picture.screenshot({ animations: "disabled" }));
+    const channels = png.channels;
+    return {
+      width: png.width,
+      height: png.height,
+      at: (fx, fy) => {
+        const x = Math.min(png.width - 1, Math.max(0, Math.round(fx * (png.width - 1))));
+        const y = Math.min(png.height - 1, Math.max(0, Math.round(fy * (png.height - 1))));
+        const i = (y * png.width + x) * channels;
+        return [png.data[i] ?? 0, png.data[i + 1] ?? 0, png.data[i + 2] ?? 0];
+      },
+      bytes: png.data,
+    };
+  }
+
+  /** Taps the picture at a fraction of its size (the peer gets a click there). */
+  async tapPicture(fx: number, fy: number): Promise<void> {
+    const box = await this.picture.boundingBox();
+    if (!box) throw new Error("the picture is not shown");
+    await this.page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
+  }
+
+  /** Types on the phone's hardware keyboard; the picture must have the focus. */
+  async typeOnKeyboard(text: string): Promise<void> {
+    await this.page.keyboard.type(text, { delay: 20 });
+  }
+
+  /** What the simulated peer's notes window holds (read from the stand-in). */
+  peerTyped(): Promise<string> {
+    return this.page.evaluate(() => {
+      const w = window as unknown as AppWindow & { __veskaroApp: { services: { createGlobalFFI(): FFI } } };
+      const sessionId = w.__veskaroApp.services.createGlobalFFI().sessionId;
+      const peer = w.__veskaroCore.sessions.peer(sessionId) as { desktop?: { typed: string } } | undefined;
+      return peer?.desktop?.typed ?? "";
+    });
+  }
+
+  /** The canvas's scale and offset, as the painter uses them. */
+  canvas(): Promise<{ scale: number; x: number; y: number }> {
+    return this.page.evaluate(() => {
+      const w = window as unknown as { __veskaroApp: { services: { createGlobalFFI(): FFI } } };
+      const canvas = w.__veskaroApp.services.createGlobalFFI().canvasModel;
+      return { scale: canvas.scale, x: canvas.x, y: canvas.y };
+    });
+  }
+
+  /** Asks the peer for another size of its shown display. */
+  async changeResolution(width: number, height: number): Promise<void> {
+    await this.page.getByTestId(`test.session.resolution.${width}x${height}`).tap();
   }
 
   async screenshot(name: string, settleMs = 700): Promise<void> {

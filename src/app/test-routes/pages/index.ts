@@ -7,3 +7,4 @@ import "./widgets";
 import "./security";
 import "./menu";
 import "./session";
+import "./frame-bench";

@@ -6,14 +6,18 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { action, makeObservable, observable, observableRef, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import { type PointerEvent, type ReactNode, useEffect, useState } from "react";
 import { gFFI, platformFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { localDigits, localNumber } from "../../../common/formatter/persian-digits";
+import { initSharedStates } from "../../../common/shared-state/shared-states";
 import { setMsgBoxServices } from "../../../common/widgets/dialogs/msg-box";
 import { getConnectionImageText } from "../../../features/session-core/connection-badge";
 import { type FFI, SessionStatus } from "../../../features/session-core/ffi";
+import { keyEventFromDom } from "../../../features/session-core/input/keyboard-event";
+import type { ImagePointerEvent } from "../../../features/session-core/input/pointer-input-events";
+import { SessionPictureView } from "../../../features/session-core/session-picture-view";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { translate } from "../../l10n/translate";
 import { registerTestRoute } from "../registry";
@@ -41,6 +45,8 @@ function standinSessions(): StandinSessions | undefined {
  * Like a session page once it is drawn, it then shows "Connecting..."; its Cancel leaves.
  */
 async function openSession(ffi: FFI, peerId: string, leave: () => void): Promise<void> {
+  // The peer's shared states (display, cursor, keyboard) live while a page shows it.
+  initSharedStates(peerId);
   await ffi.start(peerId, null, false, null, null);
   ffi.ffiModel.connectionFlow.showConnecting(leave);
 }
@@ -55,6 +61,7 @@ const catalogue: readonly { id: string; label: () => string }[] = [
   { id: "100000007", label: () => translate("test-session-peer-offline") },
   { id: "100000008", label: () => translate("test-session-peer-silent") },
   { id: "100000009", label: () => translate("test-session-peer-flaky") },
+  { id: "100000010", label: () => translate("test-session-peer-motion") },
   { id: "100000666", label: () => translate("test-session-peer-hostile") },
 ];
 
@@ -97,6 +104,8 @@ export interface PeerInfoSnapshot {
   readonly version: string;
   readonly hostname: string;
   readonly displays: readonly { readonly index: number; readonly width: number; readonly height: number }[];
+  /** The sizes the shown display can be switched to. */
+  readonly resolutions: readonly { readonly width: number; readonly height: number }[];
 }
 
 export interface DisplayFrames {
@@ -117,7 +126,7 @@ export class SessionTestPageModel {
 
   constructor(
     readonly ffi: FFI,
-    private readonly _core: Pick<VeskaroImpl, "sessionCtrlAltDel">,
+    private readonly _core: Pick<VeskaroImpl, "sessionCtrlAltDel" | "sessionChangeResolution">,
     private readonly _standin: StandinSessions | undefined,
   ) {
     this.peerSpeed = _standin?.time.scale ?? 1;
@@ -205,6 +214,14 @@ export class SessionTestPageModel {
       .catch((error: unknown) => debugPrint("session test page: session_ctrl_alt_del failed: ", error));
   }
 
+  /** Asks the peer for another size of its shown display. */
+  changeResolution(width: number, height: number): void {
+    const pi = this.ffi.ffiModel.pi;
+    this._core
+      .sessionChangeResolution(this.ffi.sessionId, pi.currentDisplay, width, height)
+      .catch((error: unknown) => debugPrint("session test page: session_change_resolution failed: ", error));
+  }
+
   /** The simulated peer drops the connection now, as a lost network would. */
   dropConnection(): void {
     this._standin?.peer(this.ffi.sessionId)?.drop?.();
@@ -223,6 +240,7 @@ export class SessionTestPageModel {
           version: pi.version,
           hostname: pi.hostname,
           displays: pi.displays.map(({ width, height }, index) => ({ index, width, height })),
+          resolutions: pi.resolutions.map(({ width, height }) => ({ width, height })),
         }
       : undefined;
   }
@@ -501,6 +519,85 @@ const PeerTools = observer(function PeerTools({ model }: { model: SessionTestPag
   );
 });
 
+/** A pointer event of the picture box, in the box's own coordinates. */
+function imagePointer(event: PointerEvent<HTMLElement>): ImagePointerEvent {
+  const box = event.currentTarget.getBoundingClientRect();
+  const kind = event.pointerType === "touch" ? "touch" : event.pointerType === "pen" ? "pen" : "mouse";
+  return { kind, buttons: event.buttons, x: event.clientX - box.left, y: event.clientY - box.top };
+}
+
+// Android peers draw their own pointer; the others get the cursor layer.
+const showCursorOf = (ffi: FFI) => () => !ffi.ffiModel.isPeerAndroid && !ffi.canvasModel.cursorEmbedded;
+
+const PictureSection = observer(function PictureSection({ model }: { model: SessionTestPageModel }) {
+  const { ffi } = model;
+  const input = ffi.inputModel;
+  const [showCursor] = useState(() => showCursorOf(ffi));
+  const resolutions = model.peerInfo?.resolutions ?? [];
+  return (
+    <Section titleKey="test-session-picture" testId="test.session.picture-section">
+      <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
+        {translate("test-session-picture-hint")}
+      </Typography>
+      <Box
+        data-testid="test.session.picture-box"
+        tabIndex={0}
+        dir="ltr"
+        onKeyDown={(event) => {
+          const key = keyEventFromDom(event.nativeEvent);
+          if (key && input.handleKeyEvent(key)) event.preventDefault();
+        }}
+        onKeyUp={(event) => {
+          const key = keyEventFromDom(event.nativeEvent);
+          if (key && input.handleKeyEvent(key)) event.preventDefault();
+        }}
+        onPointerDown={(event) => {
+          event.currentTarget.focus();
+          event.currentTarget.setPointerCapture(event.pointerId);
+          input.onPointDownImage(imagePointer(event));
+        }}
+        onPointerMove={(event) => {
+          const pointer = imagePointer(event);
+          if (pointer.buttons === 0) input.onPointHoverImage(pointer);
+          else input.onPointMoveImage(pointer);
+        }}
+        onPointerUp={(event) => input.onPointUpImage(imagePointer(event))}
+        onPointerCancel={(event) => input.onPointCancelImage(imagePointer(event))}
+        onWheel={(event) => input.onPointerSignalImage({ dx: event.deltaX, dy: event.deltaY })}
+        onContextMenu={(event) => event.preventDefault()}
+        sx={{
+          height: 240,
+          borderRadius: "8px",
+          overflow: "hidden",
+          backgroundColor: "#101418",
+          touchAction: "none",
+          outline: "none",
+          "&:focus-visible": { boxShadow: (theme) => `0 0 0 2px ${theme.palette.primary.main}` },
+        }}
+      >
+        <SessionPictureView ffi={ffi} showCursor={showCursor} />
+      </Box>
+      {resolutions.length > 0 && (
+        <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: "6px" }}>
+          <Typography sx={{ fontSize: 14 }}>{translate("test-session-resolution")}</Typography>
+          {resolutions.map(({ width, height }) => (
+            <Button
+              key={`${width}x${height}`}
+              data-testid={`test.session.resolution.${width}x${height}`}
+              size="small"
+              variant="outlined"
+              onClick={() => model.changeResolution(width, height)}
+              sx={{ borderRadius: "16px", minHeight: 32, fontSize: 12 }}
+            >
+              <bdi>{localDigits(`${width}×${height}`)}</bdi>
+            </Button>
+          ))}
+        </Box>
+      )}
+    </Section>
+  );
+});
+
 function SessionTestPage() {
   const [model] = useState(() => new SessionTestPageModel(gFFI(), platformFFI().ffiBind, standinSessions()));
 
@@ -520,6 +617,7 @@ function SessionTestPage() {
       </Typography>
       <PeerPicker model={model} />
       <StatusSection model={model} />
+      <PictureSection model={model} />
       <PeerInfoSection model={model} />
       <FramesSection model={model} />
       <InputSection model={model} />

@@ -99,7 +99,8 @@ export function mapPointerDevicePos(
 export interface PointerMappingCanvas extends CanvasCoordsSource {
   edgeScrollMouse(x: number, y: number): void;
   moveDesktopMouse(x: number, y: number): void;
-  updateLocalCursor(): void;
+  /** The local cursor goes to the view point (with the keyboard permission). */
+  updateLocalCursor(x: number, y: number): void;
 }
 
 export interface PointerMappingSources {
@@ -142,7 +143,7 @@ export class PointerPositionMapper {
       const moveCanvas = options.moveCanvas !== false;
       if (edgeScroll) canvas.edgeScrollMouse(x, y);
       else if (moveCanvas) canvas.moveDesktopMouse(x, y);
-      if (edgeScroll || moveCanvas) canvas.updateLocalCursor();
+      if (edgeScroll || moveCanvas) canvas.updateLocalCursor(x, y);
     }
     const point = mapPointerDevicePos(
       kind,
