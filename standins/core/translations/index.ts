@@ -7,6 +7,7 @@ import { l10nTexts } from "./l10n";
 import { menuTexts } from "./menu";
 import { msgBoxTexts } from "./msg-box";
 import { platformHelperTexts } from "./platform-helpers";
+import { remoteSessionPanelTexts } from "./remote-session-panels";
 import { securityTexts } from "./security";
 import { serverConfigTexts } from "./server-config";
 import { sessionDialogTexts } from "./session-dialogs";
@@ -44,6 +45,7 @@ const tables: readonly TextTable[] = [
   sessionPermissionTexts,
   sessionMsgBoxTexts,
   sessionTestPageTexts,
+  remoteSessionPanelTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {
