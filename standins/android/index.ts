@@ -149,9 +149,25 @@ export class StandinHost implements HostPlatform {
   /** Whether the app last asked for the soft keyboard to be allowed. */
   softKeyboardEnabled = false;
 
-  /** Puts the host's own "enable_soft_keyboard" back. */
+  /** The system bars the app last asked to show: "top" (status) and "bottom" (navigation). */
+  systemBars: readonly string[] = ["top", "bottom"];
+  /** Times the app asked for the clipboard to be synced with the peer. */
+  clipboardSyncs = 0;
+
+  /** Puts the host's own "enable_soft_keyboard", system bars and clipboard sync back. */
   resetDialogHost(): void {
     this.softKeyboardEnabled = false;
+    this.systemBars = ["top", "bottom"];
+    this.clipboardSyncs = 0;
+    this.setMethod("mChannel", "set_system_bars", (bars) => {
+      if (!Array.isArray(bars) || !bars.every((bar) => bar === "top" || bar === "bottom")) return false;
+      this.systemBars = [...new Set(bars as string[])];
+      return true;
+    });
+    this.setMethod("mChannel", "try_sync_clipboard", () => {
+      this.clipboardSyncs += 1;
+      return true;
+    });
     this.setMethod("mChannel", "enable_soft_keyboard", (enable) => {
       if (typeof enable !== "boolean") return false;
       this.softKeyboardEnabled = enable;

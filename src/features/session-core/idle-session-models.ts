@@ -41,6 +41,7 @@ export const idleSessionModels: SessionModelFactories = {
   }),
   chatModel: () => ({
     close: ignore,
+    changeCurrentKey: ignore,
     resetClientMode: ignore,
     resetVoiceCallState: ignore,
     receive: ignore,
@@ -101,6 +102,7 @@ export const idleSessionModels: SessionModelFactories = {
 function idleMessageBoxes(model: FfiModel, show: MsgBoxFunction | undefined): MessageBoxPort {
   return {
     reconnect: () => debugPrint("reconnect: no message boxes are plugged in"),
+    clientClose: async () => debugPrint("close: no message boxes are plugged in"),
     dispose: ignore,
     handleMsgBox: ignore,
     handleToast: ignore,

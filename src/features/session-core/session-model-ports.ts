@@ -83,6 +83,8 @@ export interface InputModelPort {
 
 export interface ChatModelPort {
   close(): void;
+  /** The chat shown is the one with this peer's connection (-1: the session's own). */
+  changeCurrentKey(peerId: string, connId: number): void;
   resetClientMode(): void;
   resetVoiceCallState(): void;
   receive(connId: number, text: string): void;
@@ -271,6 +273,8 @@ export interface MessageBoxPort {
   showMsgBox(type: string, title: string, text: string, link: string): void;
   /** Starts a new connection attempt of the same session. */
   readonly reconnect: ReconnectFunction;
+  /** The user asks to leave: the end-of-connection note, or a "Close" confirmation first. */
+  clientClose(): Promise<void>;
   /** Ends the armed retry, the delayed notices and the toasts. */
   dispose(): void;
 }

@@ -670,9 +670,11 @@ export function messageBoxPortOf<R extends MsgBoxRoot>(
   sessionId: string,
   root: () => R | undefined,
   onDispose?: () => void,
+  clientClose: () => Promise<void> = async () => {},
 ): MessageBoxPort {
   return {
     reconnect: (dm, sid, forceRelay) => model.reconnect(dm, sid, forceRelay),
+    clientClose,
     dispose: () => {
       model.dispose();
       onDispose?.();

@@ -13,6 +13,7 @@ import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-
 import type { FetchLike } from "../../common/widgets/session-dialogs/audit-note";
 import {
   allowAskForNoteAtEndOfConnection,
+  clientClose,
   showConnEndAuditDialogCloseCanceled,
 } from "../../common/widgets/session-dialogs/conn-end-audit-dialog";
 import {
@@ -188,6 +189,15 @@ export function sessionHandlerFactories(services: SessionWiringServices): Partia
       model.sessionId,
       () => rootOf(model),
       () => toaster.dispose(),
+      async () => {
+        const root = rootOf(model);
+        if (!root) return;
+        await clientClose({
+          ...dialogSession(core, root.dialogManager, root.sessionId),
+          http,
+          reconnect: (forceRelay) => boxes.reconnect(root.dialogManager, root.sessionId, forceRelay),
+        });
+      },
     );
   };
 
