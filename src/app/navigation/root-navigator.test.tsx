@@ -51,6 +51,16 @@ describe("the root navigator", () => {
     expect(back.pressBack()).toBe(false);
   });
 
+  it("lets a page keep a back press no dialog took, as a session page that asks first", () => {
+    const back = new BackButtonInterceptor();
+    const navigator = new RootNavigator(back);
+    navigator.attach();
+    let asked = 0;
+    void navigator.push({ ...page("remote"), onBack: () => ++asked > 0 });
+    expect([back.pressBack(), back.pressBack()]).toEqual([true, true]);
+    expect([asked, navigator.pages.length]).toEqual([2, 1]);
+  });
+
   it("pops the page on the browser's back and keeps the guard for the next press", async () => {
     const back = new BackButtonInterceptor();
     const navigator = new RootNavigator(back);

@@ -10,6 +10,8 @@ export interface PageRoute {
   build(): ReactNode;
   /** Called once when the page leaves the stack; release what the page registered here. */
   onDispose?(): void;
+  /** A back press no dialog took; true when the page used it itself and stays. */
+  onBack?(): boolean;
 }
 
 /** A page on the stack, with the number that keeps its view apart from its neighbours. */
@@ -91,9 +93,16 @@ export class RootNavigator {
     return true;
   }
 
-  /** Pops when a page can be popped; the home page stays. */
+  /** Pops when a page can be popped; the home page stays. A page may keep the press for itself. */
   maybePop(result?: unknown): boolean {
-    return this.canPop && this.pop(result);
+    const top = this._pages.at(-1);
+    if (!top) return false;
+    try {
+      if (top.route.onBack?.()) return true;
+    } catch (error) {
+      debugPrint(`page ${top.route.name} back failed: `, error);
+    }
+    return this.pop(result);
   }
 
   /** Removes every pushed page, topmost first, leaving the home page. */

@@ -8,6 +8,7 @@ import { bindBackButton } from "../../common/presentation/overlay/back-button-bi
 import { OverlayView } from "../../common/presentation/overlay/overlay-view";
 import { installToastPresenter } from "../../common/widgets/dialogs/toast";
 import { initGlobalFFI } from "../composition/init-global-ffi";
+import { RootNavigatorView } from "../navigation/root-navigator-view";
 import { AppThemeProvider } from "../theme/app-theme-provider";
 import type { ThemeMode } from "../theme/my-theme";
 import { findTestRoute, parseTestRoute, testRouteNames } from "./registry";
@@ -93,7 +94,8 @@ const TestRouteHost = observer(function TestRouteHost() {
         sx={{ minHeight: "100dvh", backgroundColor: "background.default", color: "text.primary" }}
       >
         {Page ? (
-          <Page />
+          // Pages a test page opens (the remote page) are pushed over it, as over home.
+          <RootNavigatorView home={<Page />} />
         ) : (
           <Box sx={{ padding: 3 }} dir="ltr">
             <Typography data-testid="test-route.unknown">Unknown test route "{route?.name}"</Typography>

@@ -42,6 +42,7 @@ import { sessionRefreshVideo } from "./display-session";
 import { ElevationModel } from "./elevation-model";
 import type { FFI, SessionModelFactories } from "./ffi";
 import type { FfiModel, FfiModelHandlerFactories } from "./ffi-model";
+import { VirtualMouseMode } from "./input/virtual-mouse-mode";
 import { kbdLayoutReader } from "./kbd-layout-state";
 import type { PeerInfo } from "./peer-info";
 import { RecordingModel } from "./recording-model";
@@ -302,5 +303,10 @@ export function sessionHandlerFactories(services: SessionWiringServices): Partia
     })),
     sessionRequests,
     veskRequests,
+    virtualMouseMode: (model) =>
+      new VirtualMouseMode(model, {
+        get: (key) => model.platform.ffiBind.mainGetLocalOption(key),
+        set: (key, value) => model.platform.ffiBind.mainSetLocalOption(key, value),
+      }),
   };
 }

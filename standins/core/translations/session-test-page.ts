@@ -22,6 +22,7 @@ export const sessionTestPageTexts: TextTable = {
     en: "Tap the picture to send the keyboard and mouse to the peer.",
   },
   "test-session-resolution": { fa: "وضوح", en: "Resolution" },
+  "test-session-open-remote": { fa: "صفحهٔ کنترل", en: "Remote page" },
   "test-session-status": { fa: "وضعیت", en: "Status" },
   "test-session-state": { fa: "جلسه", en: "Session" },
   "test-session-phase-idle": { fa: "بدون اتصال", en: "Not connected" },

@@ -1,0 +1,63 @@
+// Pushes the remote page for a peer over the app's pages and starts its session. While the
+// page is up, leaving the session (a message box's Close, a cancelled Connecting...) pops it.
+import type { PageRoute } from "../../app/navigation/root-navigator";
+import { appServices, gFFI, rootNavigator } from "../../common/core/app-services";
+import { showToast } from "../../common/presentation/toast-seam";
+import { initSharedStates, removeSharedStates } from "../../common/shared-state/shared-states";
+import { setMsgBoxServices } from "../../common/widgets/dialogs/msg-box";
+import { WakelockManager } from "../../infrastructure/platform/wakelock-manager";
+import { RemotePage, type RemotePageSlots } from "./remote-page";
+import { type RemotePageArgs, RemotePageModel, type RemotePageServices } from "./remote-page-model";
+
+/** Two animation frames: the page's first frame has been drawn. */
+function afterFirstFrame(callback: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(callback));
+}
+
+export interface OpenRemotePageOptions {
+  /** The parts of the page other than its own layout. */
+  readonly slots?: (model: RemotePageModel) => RemotePageSlots;
+  readonly keyboard?: RemotePageServices["keyboard"];
+}
+
+export function openRemotePage(args: RemotePageArgs, options: OpenRemotePageOptions = {}): Promise<unknown> {
+  const services = appServices();
+  const navigator = rootNavigator();
+  const ffi = gFFI();
+  let route: PageRoute | undefined;
+  const leave = () => {
+    // Only this page leaves: a page pushed over it stays for whoever opened that.
+    if (route && navigator.pages.at(-1)?.route === route) navigator.pop();
+  };
+  const model = new RemotePageModel(args, {
+    ffi,
+    core: services.platform.ffiBind,
+    showCursorSupport: services.showCursorSupport,
+    wakelock: {
+      enable: (holder, opts) => WakelockManager.enable(holder, opts),
+      disable: (holder) => WakelockManager.disable(holder),
+    },
+    sharedStates: { init: initSharedStates, remove: removeSharedStates },
+    showToast,
+    closeConnection: leave,
+    afterFirstFrame,
+    ...(options.keyboard ? { keyboard: options.keyboard } : {}),
+  });
+  const restore = setMsgBoxServices({ closeConnection: leave });
+  const slots = options.slots?.(model) ?? {};
+  route = {
+    name: "remote",
+    build: () => <RemotePage model={model} slots={slots} />,
+    onBack: () => {
+      model.onBack();
+      return true;
+    },
+    onDispose: () => {
+      restore();
+      void model.dispose();
+    },
+  };
+  const shown = navigator.push(route);
+  void model.initState();
+  return shown;
+}

@@ -1,0 +1,235 @@
+// The page that controls one peer's screen: the picture with its cursor and overlays, the
+// touch and pointer regions around it, the bottom area (control bar or gesture help) and
+// the floating toggle button. Its state and lifecycle are the model's; this file lays out.
+import Box from "@mui/material/Box";
+import Fab from "@mui/material/Fab";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { translate } from "../../app/l10n/translate";
+import { appServices } from "../../common/core/app-services";
+import { BlockableOverlay } from "../../common/widgets/overlays/blockable-overlay";
+import { VirtualMouseMode } from "../session-core/input/virtual-mouse-mode";
+import { SessionPictureView } from "../session-core/session-picture-view";
+import { GestureHelp } from "./gesture-help/gesture-help";
+import { GestureHelpModel, type GestureHelpVirtualMouse } from "./gesture-help/gesture-help-model";
+import { QualityMonitorCard } from "./quality-monitor/quality-monitor-card";
+import { QualityMonitorModel } from "./quality-monitor/quality-monitor-model";
+import type { Orientation, RemotePageModel } from "./remote-page-model";
+
+/** The slots other parts of the page fill: regions around the picture, the bar, the keyboard field. */
+export interface RemotePageSlots {
+  /** Wraps the whole picture area: raw mouse events and hardware keys. */
+  readonly pointerRegion?: (children: ReactNode) => ReactNode;
+  /** Wraps the picture while no physical mouse is in use: touch gestures. */
+  readonly touchRegion?: (children: ReactNode) => ReactNode;
+  readonly controlBar?: () => ReactNode;
+  /** The hidden text field of the soft keyboard, shown while the model says so. */
+  readonly keyboardField?: () => ReactNode;
+}
+
+const pageBackground = "#212121";
+const accent = "#F64908";
+
+function orientationNow(): Orientation {
+  return window.innerWidth > window.innerHeight ? "landscape" : "portrait";
+}
+
+/** The soft keyboard's height: what the visual viewport leaves out at the bottom. */
+function bottomInsetNow(): number {
+  const viewport = window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+const Picture = observer(function Picture({
+  model,
+  slots,
+}: {
+  model: RemotePageModel;
+  slots: RemotePageSlots;
+}) {
+  const { ffi } = model;
+  const showCursor = useMemo(() => () => model.showCursorPaint, [model]);
+  const quality = ffi.qualityMonitorModel;
+  const body = (
+    <Box sx={{ position: "absolute", inset: 0, backgroundColor: pageBackground, overflow: "hidden" }}>
+      <SessionPictureView ffi={ffi} showCursor={showCursor} />
+      {quality instanceof QualityMonitorModel && (
+        <Box sx={{ position: "absolute", top: 10, insetInlineEnd: 10 }}>
+          <QualityMonitorCard model={quality} />
+        </Box>
+      )}
+      {slots.keyboardField && model.keyboard?.fieldShown && (
+        <Box sx={{ position: "absolute", width: 0, height: 0, overflow: "hidden" }}>
+          {slots.keyboardField()}
+        </Box>
+      )}
+    </Box>
+  );
+  const touchable = ffi.inputModel.isPhysicalMouse || !slots.touchRegion ? body : slots.touchRegion(body);
+  return (
+    <Box
+      data-testid="remote.picture-area"
+      dir="ltr"
+      sx={{
+        position: "absolute",
+        inset: 0,
+        backgroundColor: "#000",
+        cursor: ffi.ffiModel.keyboard ? "none" : "default",
+      }}
+    >
+      {slots.pointerRegion ? slots.pointerRegion(touchable) : touchable}
+    </Box>
+  );
+});
+
+/** The session's pointing aids; a session without them offers none to switch. */
+function virtualMouseOf(mode: unknown): GestureHelpVirtualMouse {
+  if (mode instanceof VirtualMouseMode) return mode;
+  return {
+    showVirtualMouse: false,
+    showVirtualJoystick: false,
+    toggleVirtualMouse: async () => {},
+    toggleVirtualJoystick: async () => {},
+  };
+}
+
+const GestureHelpBar = observer(function GestureHelpBar({ model }: { model: RemotePageModel }) {
+  const { ffi } = model;
+  const services = appServices();
+  const [help] = useState(
+    () =>
+      new GestureHelpModel({
+        sessionId: ffi.sessionId,
+        peerId: model.id,
+        touchMode: ffi.ffiModel.touchMode,
+        onTouchModeChange: () => model.toggleTouchMode(),
+        virtualMouse: virtualMouseOf(ffi.ffiModel.virtualMouseMode),
+        input: ffi.inputModel,
+        showCursorSupport: services.showCursorSupport,
+        core: services.platform.ffiBind,
+      }),
+  );
+  useEffect(() => () => help.dispose(), [help]);
+  return (
+    <Box
+      data-testid="remote.gesture-help"
+      sx={{
+        maxHeight: "clamp(220px, 50vh, 520px)",
+        overflowY: "auto",
+        paddingY: "10px",
+        paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
+        backgroundColor: "background.paper",
+      }}
+    >
+      <GestureHelp model={help} />
+    </Box>
+  );
+});
+
+const BottomArea = observer(function BottomArea({
+  model,
+  slots,
+}: {
+  model: RemotePageModel;
+  slots: RemotePageSlots;
+}) {
+  const bottom = model.bottom;
+  return (
+    <>
+      {model.overlayBelowBar && <DarkCover />}
+      <Box sx={{ position: "absolute", insetInline: 0, bottom: 0, zIndex: 1 }}>
+        {bottom === "gesture-help" && <GestureHelpBar model={model} />}
+        {bottom === "control-bar" && slots.controlBar?.()}
+      </Box>
+      {model.overlayAboveBar && <DarkCover above />}
+    </>
+  );
+});
+
+function DarkCover({ above = false }: { above?: boolean }) {
+  return (
+    <Box
+      data-testid={above ? "remote.cover.above" : "remote.cover.below"}
+      sx={{ position: "absolute", inset: 0, backgroundColor: pageBackground, zIndex: above ? 2 : 0 }}
+    />
+  );
+}
+
+const ToggleFab = observer(function ToggleFab({ model }: { model: RemotePageModel }) {
+  if (!model.fabVisible) return null;
+  const keyboardShown = model.keyboardShown;
+  return (
+    <Fab
+      data-testid="remote.toggle"
+      aria-label={translate(model.fabPointsDown ? "Hide" : "Show")}
+      size={keyboardShown ? "large" : "small"}
+      onClick={() => model.toggleFab()}
+      sx={{
+        position: "absolute",
+        insetInlineEnd: 16,
+        bottom: keyboardShown ? 16 + 35 : 16,
+        zIndex: 3,
+        backgroundColor: accent,
+        color: "#fff",
+        "&:hover": { backgroundColor: accent },
+      }}
+    >
+      <Chevron down={model.fabPointsDown} />
+    </Fab>
+  );
+});
+
+function Chevron({ down }: { down: boolean }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d={down ? "M6 9.5l6 6 6-6" : "M6 14.5l6-6 6 6"}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export interface RemotePageProps {
+  readonly model: RemotePageModel;
+  readonly slots?: RemotePageSlots;
+}
+
+export function RemotePage({ model, slots = {} }: RemotePageProps) {
+  useEffect(() => {
+    const onResize = () => {
+      model.onOrientation(orientationNow());
+      model.onMetricsChanged(bottomInsetNow());
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === "visible") model.onResume();
+    };
+    onResize();
+    window.addEventListener("resize", onResize);
+    window.visualViewport?.addEventListener("resize", onResize);
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      window.removeEventListener("resize", onResize);
+      window.visualViewport?.removeEventListener("resize", onResize);
+      document.removeEventListener("visibilitychange", onVisibility);
+    };
+  }, [model]);
+
+  const page = (
+    <Box data-testid="remote.page" sx={{ position: "absolute", inset: 0, backgroundColor: pageBackground }}>
+      <Picture model={model} slots={slots} />
+      <BottomArea model={model} slots={slots} />
+      <ToggleFab model={model} />
+    </Box>
+  );
+  return (
+    <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+      <BlockableOverlay state={model.overlayState} child={page} />
+    </Box>
+  );
+}
