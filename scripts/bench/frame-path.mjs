@@ -7,53 +7,7 @@
 //
 // --angle picks ANGLE's backend: headless Chromium here gets WebGL2 on SwiftShader by
 // default (no flags needed); "gl-egl" uses the system's EGL driver (Mesa's llvmpipe here).
-import { accessSync, constants, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
-
-const root = fileURLToPath(new URL("../..", import.meta.url));
-// A build directory of its own, so a running end-to-end build is left alone.
-process.env.E2E_OUT_DIR ??= "dist-e2e-bench";
-
-// No --disable-gpu here: a real GPU is used where there is one. Without it Chromium falls
-// back to SwiftShader (software WebGL2 through ANGLE), which the flag below keeps allowed.
-const launchArgs = [
-  "--enable-unsafe-swiftshader",
-  "--ignore-gpu-blocklist",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
-function isExecutableFile(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function chromiumPath() {
-  const setting = process.env.CHROMIUM_PATH?.trim();
-  if (setting) return setting;
-  for (const name of ["chromium", "chromium-browser"]) {
-    for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-      const candidate = dir && join(dir, name);
-      if (candidate && isExecutableFile(candidate)) return candidate;
-    }
-  }
-  throw new Error("no Chromium on PATH; run `node scripts/ensure-chromium.mjs`");
-}
-
-function option(name) {
-  const prefix = `--${name}=`;
-  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
-}
+import { launchChromium, option, serveApp } from "./bench-browser.mjs";
 
 const pad = (text, width) => String(text).padStart(width);
 const ms = (value) => value.toFixed(2);
@@ -101,21 +55,10 @@ function printTable(result) {
 }
 
 async function main() {
-  await build({ root, mode: "e2e", logLevel: "warn" });
-  const server = await preview({
-    root,
-    mode: "e2e",
-    logLevel: "warn",
-    preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
-  });
+  const server = await serveApp();
   let browser;
   try {
-    const address = server.httpServer.address();
-    if (address === null || typeof address === "string")
-      throw new Error("the preview server has no TCP port");
-    const angle = option("angle");
-    const args = angle ? [...launchArgs, "--use-gl=angle", `--use-angle=${angle}`] : launchArgs;
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+    browser = await launchChromium();
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
     const query = new URLSearchParams();
@@ -124,7 +67,7 @@ async function main() {
     if (runs) query.set("runs", runs);
     if (sizes) query.set("sizes", sizes);
     const suffix = query.size > 0 ? `?${query}` : "";
-    await page.goto(`http://127.0.0.1:${address.port}/#/test/frame-bench${suffix}`);
+    await page.goto(`${server.baseUrl}#/test/frame-bench${suffix}`);
     await page.waitForFunction(() => window.__frameBench?.done === true, null, {
       timeout: 600_000,
       polling: 500,

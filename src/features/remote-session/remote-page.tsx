@@ -221,7 +221,11 @@ export function RemotePage({ model, slots = {} }: RemotePageProps) {
   }, [model]);
 
   const page = (
-    <Box data-testid="remote.page" sx={{ position: "absolute", inset: 0, backgroundColor: pageBackground }}>
+    // Its own stacking context: the page's layers stay under the overlay's dialogs.
+    <Box
+      data-testid="remote.page"
+      sx={{ position: "absolute", inset: 0, backgroundColor: pageBackground, isolation: "isolate" }}
+    >
       <Picture model={model} slots={slots} />
       <BottomArea model={model} slots={slots} />
       <ToggleFab model={model} />

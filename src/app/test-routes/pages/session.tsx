@@ -13,10 +13,12 @@ import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { localDigits, localNumber } from "../../../common/formatter/persian-digits";
 import { initSharedStates } from "../../../common/shared-state/shared-states";
 import { setMsgBoxServices } from "../../../common/widgets/dialogs/msg-box";
+import { openRemotePage } from "../../../features/remote-session/open-remote-page";
 import { getConnectionImageText } from "../../../features/session-core/connection-badge";
 import { type FFI, SessionStatus } from "../../../features/session-core/ffi";
 import { keyEventFromDom } from "../../../features/session-core/input/keyboard-event";
 import type { ImagePointerEvent } from "../../../features/session-core/input/pointer-input-events";
+import { SessionPictureRenderer } from "../../../features/session-core/painting/session-picture-renderer";
 import { SessionPictureView } from "../../../features/session-core/session-picture-view";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { translate } from "../../l10n/translate";
@@ -354,6 +356,15 @@ const PeerPicker = observer(function PeerPicker({ model }: { model: SessionTestP
           {translate("test-session-connect")}
         </Button>
         <Button
+          data-testid="test.session.open-remote"
+          variant="outlined"
+          disabled={model.peerId === "" || model.canClose}
+          onClick={() => void openRemotePage({ id: model.peerId })}
+          sx={{ flex: 1, minHeight: 48, borderRadius: "12px", fontSize: 16 }}
+        >
+          {translate("test-session-open-remote")}
+        </Button>
+        <Button
           data-testid="test.session.close"
           variant="outlined"
           disabled={!model.canClose}
@@ -534,6 +545,19 @@ const PictureSection = observer(function PictureSection({ model }: { model: Sess
   const input = ffi.inputModel;
   const [showCursor] = useState(() => showCursorOf(ffi));
   const resolutions = model.peerInfo?.resolutions ?? [];
+  useEffect(() => {
+    if (import.meta.env.MODE === "production") return;
+    // The session benchmark counts painted frames here.
+    const w = window as unknown as { __veskaroPicture?: { readonly paints: number } };
+    w.__veskaroPicture = {
+      get paints() {
+        return SessionPictureRenderer.paints;
+      },
+    };
+    return () => {
+      delete w.__veskaroPicture;
+    };
+  }, []);
   return (
     <Section titleKey="test-session-picture" testId="test.session.picture-section">
       <Typography sx={{ fontSize: 13, color: "text.secondary" }}>

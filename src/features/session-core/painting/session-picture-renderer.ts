@@ -79,6 +79,8 @@ const animationFrames: FrameScheduler = {
 };
 
 export class SessionPictureRenderer {
+  /** Frames painted with an image, by every renderer of the page; benchmarks read it. */
+  static paints = 0;
   private _pending: number | undefined;
   private _stopReaction: IReactionDisposer | undefined;
   private _started = false;
@@ -142,6 +144,7 @@ export class SessionPictureRenderer {
     ) {
       this._image = { params: next.image, viewport };
       this._painter.paintImage(next.image, viewport);
+      if (next.image) SessionPictureRenderer.paints++;
     }
     if (!this._cursor || !sameParams(this._cursor.params, next.cursor)) {
       this._cursor = { params: next.cursor };

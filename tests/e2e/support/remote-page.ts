@@ -1,0 +1,178 @@
+// The remote page as a finger drives it: opened for a simulated peer from the session test
+// page, touched through Chromium's touch emulation (several touch points at once), and
+// read back from the stand-in core (its input log and the peer's desktop).
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { CDPSession, Locator, Page } from "playwright-core";
+import type { FFI } from "../../../src/features/session-core/ffi";
+import type { AppWindow } from "./browser";
+import { MessageBox } from "./dialog";
+import { PasswordDialog, SessionPage } from "./session-page";
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+const screenshotDir = fileURLToPath(new URL("../../../test-results/e2e/", import.meta.url));
+
+type WithApp = AppWindow & { __veskaroApp: { services: { createGlobalFFI(): FFI } } };
+
+export class RemotePage {
+  readonly password: PasswordDialog;
+  /** The close confirmation that back and the Close button ask. */
+  readonly closeConfirm: MessageBox;
+  private _touch: CDPSession | undefined;
+
+  private constructor(readonly session: SessionPage) {
+    this.password = new PasswordDialog(session.page);
+    this.closeConfirm = new MessageBox(session.page);
+  }
+
+  /** Opens the session test page, then the remote page for `peer`, logging in with `password`. */
+  static async open(peer: string, password: string, lang: "fa" | "en" = "fa"): Promise<RemotePage> {
+    const session = await SessionPage.open({ lang });
+    await session.pickPeer(peer);
+    await session.page.getByTestId("test.session.open-remote").tap();
+    const remote = new RemotePage(session);
+    await remote.root.waitFor();
+    await remote.password.waitOpen();
+    await remote.password.submit(password);
+    return remote;
+  }
+
+  get page(): Page {
+    return this.session.page;
+  }
+
+  get root(): Locator {
+    return this.page.getByTestId("remote.page");
+  }
+
+  get picture(): Locator {
+    return this.page.getByTestId("remote.picture-area");
+  }
+
+  /** Waits until the peer's first picture is on the page. */
+  async untilPicture(timeout = 15_000): Promise<void> {
+    await this.page.waitForFunction(
+      () => (window as unknown as WithApp).__veskaroApp.services.createGlobalFFI().imageModel.hasImage,
+      undefined,
+      { timeout },
+    );
+  }
+
+  /** The view point (CSS pixels of the page) that shows a remote point, as the canvas places it now. */
+  viewPointOf(remote: Point): Promise<Point> {
+    return this.page.evaluate((p) => {
+      const ffi = (window as unknown as WithApp).__veskaroApp.services.createGlobalFFI();
+      const c = ffi.canvasModel;
+      const rect = ffi.ffiModel.rect;
+      const left = rect?.left ?? 0;
+      const top = rect?.top ?? 0;
+      const box = document.querySelector("[data-testid='remote.picture-area']")?.getBoundingClientRect();
+      return {
+        x: (box?.left ?? 0) + c.x + (p.x - left) * c.scale,
+        y: (box?.top ?? 0) + c.y + c.getAdjustY() + (p.y - top) * c.scale,
+      };
+    }, remote);
+  }
+
+  /** Mouse calls the stand-in got, as their message texts, oldest first. */
+  mouseMessages(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const w = window as unknown as WithApp;
+      const sessionId = w.__veskaroApp.services.createGlobalFFI().sessionId;
+      return w.__veskaroCore.sessions
+        .inputLog(sessionId)
+        .filter((entry) => entry.name === "session_send_mouse")
+        .map((entry) => String(entry.args[0] ?? ""));
+    });
+  }
+
+  /** Where the simulated peer's cursor is and where its last click landed. */
+  peerDesktop(): Promise<{ cursor: Point; marker: Point | undefined; typed: string }> {
+    return this.page.evaluate(() => {
+      const w = window as unknown as WithApp;
+      const sessionId = w.__veskaroApp.services.createGlobalFFI().sessionId;
+      const peer = w.__veskaroCore.sessions.peer(sessionId) as unknown as {
+        desktop: { cursor: Point; marker: Point | undefined; typed: string };
+      };
+      const { cursor, marker, typed } = peer.desktop;
+      return { cursor: { ...cursor }, marker: marker ? { ...marker } : undefined, typed };
+    });
+  }
+
+  canvas(): Promise<{ scale: number; x: number; y: number }> {
+    return this.session.canvas();
+  }
+
+  private async _cdp(): Promise<CDPSession> {
+    this._touch ??= await this.page.context().newCDPSession(this.page);
+    return this._touch;
+  }
+
+  /** One touch event with the given fingers down (none for the end). */
+  async touch(type: "touchStart" | "touchMove" | "touchEnd", points: readonly Point[]): Promise<void> {
+    const cdp = await this._cdp();
+    await cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
+    });
+  }
+
+  async tap(at: Point): Promise<void> {
+    await this.touch("touchStart", [at]);
+    await this.touch("touchEnd", []);
+  }
+
+  async longPress(at: Point, holdMs = 700): Promise<void> {
+    await this.touch("touchStart", [at]);
+    await this.page.waitForTimeout(holdMs);
+    await this.touch("touchEnd", []);
+  }
+
+  /** Fingers move from their start points by (dx, dy) in steps, one move per 8 ms. */
+  async drag(from: readonly Point[], dx: number, dy: number, steps = 12): Promise<void> {
+    await this.touch("touchStart", from);
+    for (let i = 1; i <= steps; i++) {
+      await this.touch(
+        "touchMove",
+        from.map((p) => ({ x: p.x + (dx * i) / steps, y: p.y + (dy * i) / steps })),
+      );
+      await this.page.waitForTimeout(8);
+    }
+    await this.touch("touchEnd", []);
+  }
+
+  /** Two fingers spread apart (factor > 1) or pinch together around `centre`. */
+  async pinch(centre: Point, startGap: number, factor: number, steps = 12): Promise<void> {
+    const at = (gap: number) => [
+      { x: centre.x - gap / 2, y: centre.y },
+      { x: centre.x + gap / 2, y: centre.y },
+    ];
+    await this.touch("touchStart", at(startGap));
+    for (let i = 1; i <= steps; i++) {
+      await this.touch("touchMove", at(startGap * (1 + ((factor - 1) * i) / steps)));
+      await this.page.waitForTimeout(8);
+    }
+    await this.touch("touchEnd", []);
+  }
+
+  /** The Android back button. */
+  async back(): Promise<void> {
+    await this.session.app.pressHostBack();
+  }
+
+  async isOpen(): Promise<boolean> {
+    return (await this.root.count()) > 0;
+  }
+
+  /** The phone's screen as the user sees it (the page under it is not part of the picture). */
+  async screenshot(name: string, settleMs = 700): Promise<void> {
+    await this.page.waitForTimeout(settleMs);
+    mkdirSync(screenshotDir, { recursive: true });
+    await this.page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+  }
+}
