@@ -7,6 +7,7 @@ import { l10nTexts } from "./l10n";
 import { menuTexts } from "./menu";
 import { msgBoxTexts } from "./msg-box";
 import { platformHelperTexts } from "./platform-helpers";
+import { remoteSessionKeyboardTexts } from "./remote-session-keyboard";
 import { remoteSessionPanelTexts } from "./remote-session-panels";
 import { securityTexts } from "./security";
 import { serverConfigTexts } from "./server-config";
@@ -46,6 +47,7 @@ const tables: readonly TextTable[] = [
   sessionMsgBoxTexts,
   sessionTestPageTexts,
   remoteSessionPanelTexts,
+  remoteSessionKeyboardTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {

@@ -30,4 +30,8 @@ export const remoteSessionPanelTexts: TextTable = {
   "Canvas Move": { fa: "جابه‌جایی تصویر", en: "Move the picture" },
   "Pinch to Zoom": { fa: "باز و بسته کردن دو انگشت", en: "Pinch to zoom" },
   "Canvas Zoom": { fa: "بزرگ‌نمایی تصویر", en: "Zoom the picture" },
+  "Automatically record outgoing sessions": {
+    fa: "جلسه‌های خروجی خودکار ضبط می‌شوند",
+    en: "Automatically record outgoing sessions",
+  },
 };
