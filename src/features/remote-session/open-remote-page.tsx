@@ -6,8 +6,43 @@ import { showToast } from "../../common/presentation/toast-seam";
 import { initSharedStates, removeSharedStates } from "../../common/shared-state/shared-states";
 import { setMsgBoxServices } from "../../common/widgets/dialogs/msg-box";
 import { WakelockManager } from "../../infrastructure/platform/wakelock-manager";
+import { HardwareKeyFocus } from "./raw-regions/hardware-key-focus";
+import { RawKeyFocusScope } from "./raw-regions/raw-key-focus-scope";
+import { pageCursor, RawPointerMouseRegion } from "./raw-regions/raw-pointer-mouse-region";
 import { RemotePage, type RemotePageSlots } from "./remote-page";
 import { type RemotePageArgs, RemotePageModel, type RemotePageServices } from "./remote-page-model";
+import { SoftKeyboardField } from "./soft-keyboard/soft-keyboard-field";
+import { SoftKeyboardModel } from "./soft-keyboard/soft-keyboard-model";
+import { RawTouchGestureDetectorRegion } from "./touch-region/raw-touch-gesture-detector-region";
+
+/** The page's regions and fields: raw mouse and keys around it all, touch gestures on the picture. */
+function defaultSlots(
+  model: RemotePageModel,
+  hardwareKeys: HardwareKeyFocus,
+  keyboard: SoftKeyboardModel | RemotePageServices["keyboard"],
+): RemotePageSlots {
+  const { ffi } = model;
+  return {
+    pointerRegion: (children) => (
+      <RawPointerMouseRegion inputModel={ffi.inputModel} cursor={pageCursor(ffi.ffiModel.keyboard)}>
+        {/* Hardware keys reach the session only once the peer is known. */}
+        {ffi.ffiModel.pi.isSet ? (
+          <RawKeyFocusScope focus={hardwareKeys} inputModel={ffi.inputModel}>
+            {children}
+          </RawKeyFocusScope>
+        ) : (
+          children
+        )}
+      </RawPointerMouseRegion>
+    ),
+    touchRegion: (children) => (
+      <RawTouchGestureDetectorRegion ffi={ffi}>{children}</RawTouchGestureDetectorRegion>
+    ),
+    ...(keyboard instanceof SoftKeyboardModel
+      ? { keyboardField: () => <SoftKeyboardField model={keyboard} /> }
+      : {}),
+  };
+}
 
 /** Two animation frames: the page's first frame has been drawn. */
 function afterFirstFrame(callback: () => void): void {
@@ -29,6 +64,15 @@ export function openRemotePage(args: RemotePageArgs, options: OpenRemotePageOpti
     // Only this page leaves: a page pushed over it stays for whoever opened that.
     if (route && navigator.pages.at(-1)?.route === route) navigator.pop();
   };
+  // Hardware keys go to the page until the soft keyboard's field takes them.
+  const hardwareKeys = new HardwareKeyFocus();
+  const keyboard =
+    options.keyboard ??
+    new SoftKeyboardModel({
+      ffi,
+      core: services.platform.ffiBind,
+      focusHardwareKeys: () => hardwareKeys.request(),
+    });
   const model = new RemotePageModel(args, {
     ffi,
     core: services.platform.ffiBind,
@@ -41,10 +85,10 @@ export function openRemotePage(args: RemotePageArgs, options: OpenRemotePageOpti
     showToast,
     closeConnection: leave,
     afterFirstFrame,
-    ...(options.keyboard ? { keyboard: options.keyboard } : {}),
+    keyboard,
   });
   const restore = setMsgBoxServices({ closeConnection: leave });
-  const slots = options.slots?.(model) ?? {};
+  const slots = options.slots?.(model) ?? defaultSlots(model, hardwareKeys, keyboard);
   route = {
     name: "remote",
     build: () => <RemotePage model={model} slots={slots} />,
@@ -58,6 +102,7 @@ export function openRemotePage(args: RemotePageArgs, options: OpenRemotePageOpti
     },
   };
   const shown = navigator.push(route);
+  hardwareKeys.request();
   void model.initState();
   return shown;
 }

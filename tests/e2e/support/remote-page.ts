@@ -31,8 +31,15 @@ export class RemotePage {
   }
 
   /** Opens the session test page, then the remote page for `peer`, logging in with `password`. */
-  static async open(peer: string, password: string, lang: "fa" | "en" = "fa"): Promise<RemotePage> {
+  static async open(
+    peer: string,
+    password: string,
+    lang: "fa" | "en" = "fa",
+    { touchMode }: { touchMode?: boolean } = {},
+  ): Promise<RemotePage> {
     const session = await SessionPage.open({ lang });
+    if (touchMode !== undefined)
+      await session.app.core.setOption("local", "touch-mode", touchMode ? "Y" : "N");
     await session.pickPeer(peer);
     await session.page.getByTestId("test.session.open-remote").tap();
     const remote = new RemotePage(session);

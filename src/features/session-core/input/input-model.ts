@@ -420,6 +420,18 @@ export class InputModel implements InputModelPort {
     return sent;
   }
 
+  /** Maps a view point to the peer's screen, moving the canvas and local cursor as asked; sends nothing. */
+  handlePointerDevicePos(
+    kind: PointerDeviceKind,
+    isMove: boolean,
+    eventType: string,
+    x: number,
+    y: number,
+    options?: PointerDevicePosOptions,
+  ): RemotePoint | undefined {
+    return this._host.pointer.handlePointerDevicePos(kind, isMove, eventType, x, y, options);
+  }
+
   /** Sends the last pointer position again (a menu closed over the image). */
   refreshMousePos(): void {
     this.handleMouse({ buttons: 0, type: "mousemove" }, this.lastMousePos, {

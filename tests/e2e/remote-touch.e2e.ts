@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { RemotePage } from "./support/remote-page";
+
+// A finger on the remote page, through Chromium's touch emulation: in touch mode a tap
+// clicks under the finger, a long press right-clicks, a drag drags, a pinch zooms and two
+// fingers pan; in mouse mode the finger moves the cursor as on a touchpad.
+
+const windowsPeer = "100000001";
+
+let remote: RemotePage | undefined;
+
+afterEach(async () => {
+  await remote?.session.closePhone();
+  remote = undefined;
+});
+
+async function openIn(touchMode: boolean, lang: "fa" | "en" = "en"): Promise<RemotePage> {
+  remote = await RemotePage.open(windowsPeer, "win-pass", lang, { touchMode });
+  await remote.untilPicture();
+  // The first picture places the cursor and fits the canvas; let both settle.
+  await remote.page.waitForTimeout(400);
+  return remote;
+}
+
+const near = (a: { x: number; y: number } | undefined, b: { x: number; y: number }, within: number) =>
+  a !== undefined && Math.abs(a.x - b.x) <= within && Math.abs(a.y - b.y) <= within;
+
+describe("touch mode", () => {
+  it("clicks under the finger, right-clicks on a long press and drags with a held button", async () => {
+    const page = await openIn(true);
+    const target = { x: 900, y: 500 };
+    await page.tap(await page.viewPointOf(target));
+    // One view pixel is about five remote pixels here.
+    await expect.poll(async () => near((await page.peerDesktop()).marker, target, 12)).toBe(true);
+
+    const before = (await page.mouseMessages()).length;
+    await page.longPress(await page.viewPointOf({ x: 400, y: 300 }));
+    await expect
+      .poll(async () =>
+        (await page.mouseMessages()).slice(before).some((m) => m.includes('"buttons":"right"')),
+      )
+      .toBe(true);
+
+    const start = (await page.mouseMessages()).length;
+    await page.drag([await page.viewPointOf({ x: 300, y: 700 })], 60, 0);
+    await expect
+      .poll(async () => {
+        const sent = (await page.mouseMessages()).slice(start);
+        const down = sent.findIndex((m) => m.includes('"type":"down"') && m.includes('"left"'));
+        const up = sent.findIndex((m) => m.includes('"type":"up"') && m.includes('"left"'));
+        return down >= 0 && up > down;
+      })
+      .toBe(true);
+    await page.screenshot("remote-touch-mode-en");
+    expect(page.session.errors().pageErrors).toEqual([]);
+  });
+
+  it("zooms with a pinch and pans with two fingers", async () => {
+    const page = await openIn(true, "fa");
+    const fitted = await page.canvas();
+    const box = await page.picture.boundingBox();
+    if (!box) throw new Error("no picture");
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.pinch(centre, 80, 2.5);
+    await expect.poll(async () => (await page.canvas()).scale).toBeGreaterThan(fitted.scale * 1.5);
+    const zoomed = await page.canvas();
+    await page.drag(
+      [
+        { x: centre.x - 30, y: centre.y },
+        { x: centre.x + 30, y: centre.y },
+      ],
+      80,
+      0,
+    );
+    await expect.poll(async () => (await page.canvas()).x).not.toBeCloseTo(zoomed.x, 0);
+    await page.screenshot("remote-touch-zoomed-fa");
+  });
+});
+
+describe("mouse mode", () => {
+  it("moves the remote cursor like a touchpad and clicks where the cursor is", async () => {
+    const page = await openIn(false);
+    const before = (await page.peerDesktop()).cursor;
+    const box = await page.picture.boundingBox();
+    if (!box) throw new Error("no picture");
+    await page.drag([{ x: box.x + 100, y: box.y + box.height / 2 }], 40, 20);
+    await expect
+      .poll(async () => {
+        const now = (await page.peerDesktop()).cursor;
+        return now.x > before.x && now.y > before.y;
+      })
+      .toBe(true);
+    const cursor = (await page.peerDesktop()).cursor;
+    // A tap anywhere clicks at the cursor, not under the finger.
+    await page.tap({ x: box.x + box.width - 40, y: box.y + 40 });
+    await expect.poll(async () => near((await page.peerDesktop()).marker, cursor, 2)).toBe(true);
+    await page.screenshot("remote-mouse-mode-en");
+  });
+});
