@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../tests/support/app-services-harness";
 import { createTestFFI } from "../../../tests/support/session-harness";
+import { translate } from "../../app/l10n/translate";
 import type { FFI } from "../session-core/ffi";
 import { ShowCursorSupport } from "../session-core/show-cursor-support";
 import { RemotePageModel, type RemotePageServices } from "./remote-page-model";
@@ -134,7 +135,7 @@ describe("the remote page's way in and out", () => {
     const p = pageWith({ recording: true });
     await p.model.initState();
     for (const callback of p.ffi.imageModel.firstImageCallbacks) callback("100000001");
-    expect(p.toasts).toEqual(["Automatically record outgoing sessions"]);
+    expect(p.toasts).toEqual([translate("Automatically record outgoing sessions")]);
   });
 });
 
