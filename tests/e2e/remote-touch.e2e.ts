@@ -97,3 +97,65 @@ describe("mouse mode", () => {
     await page.screenshot("remote-mouse-mode-en");
   });
 });
+
+describe("the cost of a finger's move", () => {
+  it("sends each touchpad move to the core quickly and cheaply at 120 moves a second", async () => {
+    const page = await openIn(false);
+    // Timestamps of each move as the page gets it and of each mouse message as the core gets it.
+    await page.page.evaluate(() => {
+      const w = window as unknown as {
+        __veskaroApp: {
+          platformFFI: { ffiBind: { sessionSendMouse: (s: string, m: string) => Promise<void> } };
+        };
+        __moves: number[];
+        __sends: number[];
+      };
+      w.__moves = [];
+      w.__sends = [];
+      window.addEventListener("pointermove", () => w.__moves.push(performance.now()), { capture: true });
+      const bridge = w.__veskaroApp.platformFFI.ffiBind;
+      const send = bridge.sessionSendMouse.bind(bridge);
+      bridge.sessionSendMouse = (sessionId, message) => {
+        w.__sends.push(performance.now());
+        return send(sessionId, message);
+      };
+    });
+    const cdp = await page.page.context().newCDPSession(page.page);
+    await cdp.send("Performance.enable");
+    const taskTime = async () => {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+    };
+    const box = await page.picture.boundingBox();
+    if (!box) throw new Error("no picture");
+    const moves = 120;
+    const start = { x: box.x + 60, y: box.y + box.height / 2 };
+    const before = await taskTime();
+    await page.touch("touchStart", [start]);
+    for (let i = 1; i <= moves; i++) {
+      await page.touch("touchMove", [{ x: start.x + i * 1.5, y: start.y + (i % 7) }]);
+      await page.page.waitForTimeout(8);
+    }
+    await page.touch("touchEnd", []);
+    const busy = (await taskTime()) - before;
+    const { latencies } = await page.page.evaluate(() => {
+      const w = window as unknown as { __moves: number[]; __sends: number[] };
+      const out: number[] = [];
+      for (const at of w.__moves) {
+        const sent = w.__sends.find((s) => s >= at);
+        if (sent !== undefined) out.push(sent - at);
+      }
+      return { latencies: out };
+    });
+    const sorted = [...latencies].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN;
+    const perMoveMs = (busy * 1000) / moves;
+    console.log(
+      `touch move to session_send_mouse: median ${median.toFixed(2)} ms, 95th ${p95.toFixed(2)} ms over ${latencies.length} moves; ` +
+        `main-thread task time ${perMoveMs.toFixed(2)} ms per move (the picture's frames included)`,
+    );
+    expect(latencies.length).toBeGreaterThan(moves / 2);
+    expect(median).toBeLessThan(16);
+  });
+});
