@@ -164,6 +164,8 @@ export class StandinHost implements HostPlatform {
       this.systemBars = [...new Set(bars as string[])];
       return true;
     });
+    // This phone can place voice calls.
+    this.setMethod("mChannel", "get_value", (key) => key === "KEY_IS_SUPPORT_VOICE_CALL");
     this.setMethod("mChannel", "try_sync_clipboard", () => {
       this.clipboardSyncs += 1;
       return true;

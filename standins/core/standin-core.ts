@@ -189,6 +189,26 @@ export class StandinCore {
         optional(o.peerStore("session-wendle", peerOf(sessionId)).get(k)),
       session_set_wendle_option: (sessionId: string, k: string, v: string) =>
         o.peerStore("session-wendle", peerOf(sessionId)).set(k, v),
+      // The picture's quality: a peer never set streams "balanced"; a custom quality is kept as a percent.
+      session_get_image_quality: (sessionId: string) =>
+        s.get(sessionId)
+          ? o.peerStore("session", peerOf(sessionId)).get("image_quality") || "balanced"
+          : null,
+      session_set_image_quality: (sessionId: string, value: string) =>
+        o.peerStore("session", peerOf(sessionId)).set("image_quality", value),
+      session_get_custom_image_quality: (sessionId: string) => {
+        if (!s.get(sessionId)) return null;
+        const stored = Number.parseInt(
+          o.peerStore("session", peerOf(sessionId)).get("custom_image_quality"),
+          10,
+        );
+        return [Number.isFinite(stored) ? stored : 50];
+      },
+      session_set_custom_image_quality: (sessionId: string, value: number) =>
+        o.peerStore("session", peerOf(sessionId)).set("custom_image_quality", String(value)),
+      // The simulated peers encode with every codec the app can pick.
+      session_alternative_codecs: (sessionId: string) =>
+        s.get(sessionId) ? JSON.stringify({ vp8: true, av1: true, h264: true, h265: true }) : "{}",
       // A peer's picture settings; a peer never set answers the defaults: fitted, auto scroll.
       session_get_view_style: (sessionId: string) =>
         s.get(sessionId) ? o.peerStore("session", peerOf(sessionId)).get("view_style") : null,

@@ -32,3 +32,34 @@ describe("the remote page", () => {
     expect(remote.session.errors().pageErrors).toEqual([]);
   });
 });
+
+describe("the control bar", () => {
+  it("types English and Persian on the peer through the soft keyboard", async () => {
+    remote = await RemotePage.open(windowsPeer, "win-pass", "en");
+    await remote.untilPicture();
+    await remote.openSoftKeyboard();
+    await remote.typeSoft("Hi there");
+    await remote.commitSoft(" سلام");
+    await expect.poll(async () => (await remote?.peerDesktop())?.typed).toContain("Hi there سلام");
+    // A deletion reaches the peer as Backspaces.
+    await remote.page.keyboard.press("Backspace");
+    await expect.poll(async () => (await remote?.peerDesktop())?.typed).toContain("Hi there سلا");
+    await remote.screenshot("remote-soft-keyboard-en");
+  });
+
+  it("changes the view style from the Display sheet", async () => {
+    remote = await RemotePage.open(windowsPeer, "win-pass");
+    await remote.untilPicture();
+    await expect.poll(async () => (await remote?.canvas())?.scale).toBeLessThan(0.5);
+    await remote.barButton("display").tap();
+    await remote.displayChoice("view-style", "original").waitFor();
+    await remote.screenshot("remote-display-sheet-fa");
+    await remote.displayChoice("view-style", "original").tap();
+    // One remote pixel per physical pixel of the phone.
+    const ratio = await remote.page.evaluate(() => window.devicePixelRatio);
+    await expect.poll(async () => (await remote?.canvas())?.scale).toBe(1 / ratio);
+    await remote.back();
+    await remote.displayChoice("view-style", "original").waitFor({ state: "detached" });
+    await remote.screenshot("remote-original-scale-fa");
+  });
+});

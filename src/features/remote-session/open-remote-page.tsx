@@ -6,6 +6,7 @@ import { showToast } from "../../common/presentation/toast-seam";
 import { initSharedStates, removeSharedStates } from "../../common/shared-state/shared-states";
 import { setMsgBoxServices } from "../../common/widgets/dialogs/msg-box";
 import { WakelockManager } from "../../infrastructure/platform/wakelock-manager";
+import { RemoteControlBar } from "./control-bar/remote-control-bar";
 import { HardwareKeyFocus } from "./raw-regions/hardware-key-focus";
 import { RawKeyFocusScope } from "./raw-regions/raw-key-focus-scope";
 import { pageCursor, RawPointerMouseRegion } from "./raw-regions/raw-pointer-mouse-region";
@@ -22,6 +23,7 @@ function defaultSlots(
   keyboard: SoftKeyboardModel | RemotePageServices["keyboard"],
 ): RemotePageSlots {
   const { ffi } = model;
+  const soft = keyboard instanceof SoftKeyboardModel ? keyboard : undefined;
   return {
     pointerRegion: (children) => (
       <RawPointerMouseRegion inputModel={ffi.inputModel} cursor={pageCursor(ffi.ffiModel.keyboard)}>
@@ -41,6 +43,16 @@ function defaultSlots(
     ...(keyboard instanceof SoftKeyboardModel
       ? { keyboardField: () => <SoftKeyboardField model={keyboard} /> }
       : {}),
+    controlBar: () => (
+      <RemoteControlBar
+        ffi={ffi}
+        onOpenKeyboard={() => soft?.openKeyboard()}
+        onShowGestureHelp={() => model.showGestureHelp()}
+        onCollapse={() => model.toggleFab()}
+        onHideKeyboardField={() => soft?.hideField()}
+        {...(soft ? { onSheetClosed: () => soft.disableAndroidSoftKeyboard() } : {})}
+      />
+    ),
   };
 }
 

@@ -7,6 +7,7 @@ import { l10nTexts } from "./l10n";
 import { menuTexts } from "./menu";
 import { msgBoxTexts } from "./msg-box";
 import { platformHelperTexts } from "./platform-helpers";
+import { remoteSessionBarTexts } from "./remote-session-bar";
 import { remoteSessionKeyboardTexts } from "./remote-session-keyboard";
 import { remoteSessionPanelTexts } from "./remote-session-panels";
 import { securityTexts } from "./security";
@@ -48,6 +49,7 @@ const tables: readonly TextTable[] = [
   sessionTestPageTexts,
   remoteSessionPanelTexts,
   remoteSessionKeyboardTexts,
+  remoteSessionBarTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {

@@ -167,6 +167,34 @@ export class RemotePage {
     await this.touch("touchEnd", []);
   }
 
+  /** A button of the control bar ("close", "display", "keyboard", "actions", "chat", "more", "collapse"). */
+  barButton(id: string): Locator {
+    return this.page.getByTestId(`remote-bar.${id}`);
+  }
+
+  /** An entry of the Display sheet, by its group and value ("view-style", "original"). */
+  displayChoice(group: string, value: string): Locator {
+    return this.page.getByTestId(`display-sheet.${group}.${value}`);
+  }
+
+  /** Opens the soft keyboard from the control bar and waits for its field to take the focus. */
+  async openSoftKeyboard(): Promise<void> {
+    await this.barButton("keyboard").tap();
+    await this.page.waitForFunction(
+      () => document.activeElement?.getAttribute("data-testid") === "remote.soft-keyboard",
+    );
+  }
+
+  /** Types on the soft keyboard as its keys would, one character after another. */
+  async typeSoft(text: string): Promise<void> {
+    await this.page.keyboard.type(text, { delay: 15 });
+  }
+
+  /** Text an input method commits at once (a word from a Persian keyboard's suggestions). */
+  async commitSoft(text: string): Promise<void> {
+    await this.page.keyboard.insertText(text);
+  }
+
   /** The Android back button. */
   async back(): Promise<void> {
     await this.session.app.pressHostBack();

@@ -1,7 +1,7 @@
 // The session's input encoder: every click, drag, cursor move, wheel step, touchpad gesture
 // and key of the remote page leaves here as a message to the core. One model serves every
 // session its root object runs, so whatever a session leaves behind is cleared at its close.
-import { action, makeObservable, observable, reaction } from "mobx";
+import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
@@ -197,7 +197,7 @@ export class InputModel implements InputModelPort {
           () => this.relative.enabled,
           (on) => {
             const peerId = this.peerId;
-            if (peerId !== "") record.set(peerId, on);
+            if (peerId !== "") runInAction(() => record.set(peerId, on));
           },
         ),
       );
@@ -659,7 +659,8 @@ export class InputModel implements InputModelPort {
     // The model outlives its first session: a later one that switched the mode on leaves it too.
     else if (this.relative.enabled) this.relative.setRelativeMouseMode(false);
     this.relative.accumulator.reset();
-    if (peerId !== "") this._services.relativeModes?.delete(peerId);
+    const record = this._services.relativeModes;
+    if (peerId !== "" && record) runInAction(() => record.delete(peerId));
   }
 
   updatePointerLockCenter(): void {

@@ -1,0 +1,266 @@
+// What the remote page's control bar shows and does: which buttons a session gets, the
+// phone's voice-call answer, and the items of its Actions and Chat sheets.
+import { action, makeObservable, observable, reaction } from "mobx";
+import { translate } from "../../../app/l10n/translate";
+import { debugPrint } from "../../../common/core/debug-log";
+import { DisposableOwner } from "../../../common/core/disposable-owner";
+import { versionCmp as coreVersionCmp } from "../../../common/formatter/version-cmp";
+import { type FFI, SessionStatus } from "../../session-core/ffi";
+import type { ChatModelPort } from "../../session-core/session-model-ports";
+
+export const voiceCallSupportKey = "KEY_IS_SUPPORT_VOICE_CALL";
+/** Older Android peers cannot take the navigation and hardware keys. */
+export const mobileActionsMinVersion = "1.2.7";
+
+/**
+ * The calls of the chat model that the Chat sheet uses. The session tools' chat model
+ * brings them; until it is plugged in a root object's chat model has none, and the sheet
+ * shows what it cannot do as disabled.
+ */
+export interface ChatCallPort {
+  /** The call state by name ("notStarted", "waitingForResponse", "connected", "ending", ...). */
+  readonly voiceCallStatus?: unknown;
+  toggleChatOverlay?(): void;
+  requestVoiceCall?(options?: { video?: boolean }): unknown;
+  requestVideoCall?(): unknown;
+  endVoiceCall?(): unknown;
+}
+
+const inCallStatuses = new Set(["waitingForResponse", "connected", "ending"]);
+
+/** True while a call is asked for, running or being ended. */
+export function isInCall(status: unknown): boolean {
+  return inCallStatuses.has(String(status));
+}
+
+export type MobileActionId = "back" | "home" | "apps" | "volume-up" | "volume-down" | "power";
+
+export interface MobileActionItem {
+  readonly id: MobileActionId;
+  /** Translated. */
+  readonly label: string;
+  readonly run: () => void;
+}
+
+export type ChatOptionId = "text-chat" | "voice-call" | "end-voice-call" | "video-call";
+
+export interface ChatOptionItem {
+  readonly id: ChatOptionId;
+  /** Translated. */
+  readonly label: string;
+  /** None: the chat model cannot do this yet. */
+  readonly run: (() => void) | undefined;
+  readonly destructive: boolean;
+}
+
+export interface ControlBarServices {
+  /** Negative when `a` is the older version. */
+  readonly versionCmp: (a: string, b: string) => number;
+}
+
+const defaultServices: ControlBarServices = { versionCmp: coreVersionCmp };
+
+function logFailure(what: string) {
+  return (error: unknown) => debugPrint(`${what} failed: `, error);
+}
+
+export class RemoteControlBarModel {
+  /** Whether the phone can make voice calls; none until it has answered, and when asking failed. */
+  voiceCallSupport: boolean | undefined = undefined;
+  private _asked = false;
+  /** Grows when a session ends, so that an answer for the last one is dropped. */
+  private _generation = 0;
+  private readonly _owner = new DisposableOwner();
+
+  constructor(
+    private readonly _ffi: FFI,
+    private readonly _services: ControlBarServices = defaultServices,
+  ) {
+    makeObservable<RemoteControlBarModel, "_setVoiceCallSupport" | "_forgetSession">(this, {
+      voiceCallSupport: observable,
+      _setVoiceCallSupport: action,
+      _forgetSession: action,
+    });
+    // The answer belongs to one session: the next one asks again.
+    this._owner.add(
+      reaction(
+        () => _ffi.status === SessionStatus.running,
+        (running) => {
+          if (!running) this._forgetSession();
+        },
+      ),
+    );
+  }
+
+  private get _model() {
+    return this._ffi.ffiModel;
+  }
+
+  /** Keyboard, Actions and the mode button need a session that may type. */
+  get keyboardButtonsShown(): boolean {
+    return !this._model.viewOnly && this._model.keyboard;
+  }
+
+  get isPeerAndroid(): boolean {
+    return this._model.isPeerAndroid;
+  }
+
+  get touchMode(): boolean {
+    return this._model.touchMode;
+  }
+
+  /** Collapsing is offered once the first image has come. */
+  get collapseEnabled(): boolean {
+    return !this._model.firstImageLifecycle.waiting;
+  }
+
+  /** Asks the phone once per session whether it can make voice calls. */
+  loadVoiceCallSupport(): void {
+    if (this._asked || this._owner.disposed) return;
+    this._asked = true;
+    const generation = this._generation;
+    this._ffi.invokeMethod("get_value", voiceCallSupportKey).then(
+      (supported) => {
+        if (generation === this._generation && !this._owner.disposed) this._setVoiceCallSupport(supported);
+      },
+      (error: unknown) => debugPrint(`get_value ${voiceCallSupportKey} failed: `, error),
+    );
+  }
+
+  private _setVoiceCallSupport(supported: boolean): void {
+    this.voiceCallSupport = supported;
+  }
+
+  private _forgetSession(): void {
+    this._generation++;
+    this._asked = false;
+    this.voiceCallSupport = undefined;
+  }
+
+  /** The end-of-connection note, or the "Close" confirmation, before the session is left. */
+  close(): void {
+    this._model.messageBoxes.clientClose().catch(logFailure("clientClose"));
+  }
+
+  /** Shows the floating Back, Home and Apps bar, or hides it when shown. */
+  toggleMobileActions(): void {
+    this._ffi.dialogManager.toggleMobileActionsOverlay(this._ffi);
+  }
+
+  private get _chat(): ChatModelPort & ChatCallPort {
+    return this._ffi.chatModel as ChatModelPort & ChatCallPort;
+  }
+
+  /** Opens the chat with the session's own peer, or closes the chat window when it is shown. */
+  openTextChat(): void {
+    const chat = this._chat;
+    try {
+      chat.changeCurrentKey(this._ffi.id, -1);
+      chat.toggleChatOverlay?.();
+    } catch (error) {
+      debugPrint("opening the text chat failed: ", error);
+    }
+  }
+
+  /** The Android keys, for an Android peer new enough to take them while the session may type. */
+  mobileActionItems(): MobileActionItem[] {
+    const model = this._model;
+    if (model.pi.platform !== "Android" || !model.keyboard) return [];
+    try {
+      if (this._services.versionCmp(model.pi.version, mobileActionsMinVersion) < 0) return [];
+    } catch (error) {
+      debugPrint("version compare failed: ", error);
+      return [];
+    }
+    const input = this._ffi.inputModel;
+    const send = (what: string, key: () => Promise<void> | void) => () => {
+      try {
+        Promise.resolve(key()).catch(logFailure(what));
+      } catch (error) {
+        debugPrint(`${what} failed: `, error);
+      }
+    };
+    return [
+      { id: "back", label: translate("Back"), run: send("Back", () => input.onMobileBack()) },
+      { id: "home", label: translate("Home"), run: send("Home", () => input.onMobileHome()) },
+      { id: "apps", label: translate("Apps"), run: send("Apps", () => input.onMobileApps()) },
+      {
+        id: "volume-up",
+        label: translate("Volume up"),
+        run: send("Volume up", () => input.onMobileVolumeUp()),
+      },
+      {
+        id: "volume-down",
+        label: translate("Volume down"),
+        run: send("Volume down", () => input.onMobileVolumeDown()),
+      },
+      { id: "power", label: translate("Power"), run: send("Power", () => input.onMobilePower()) },
+    ];
+  }
+
+  /** Text chat, then a voice call (or ending the one under way), then a video call when none is. */
+  chatOptionItems(): ChatOptionItem[] {
+    const chat = this._chat;
+    const call = (what: string, method: (() => unknown) | undefined) =>
+      method &&
+      (() => {
+        try {
+          Promise.resolve(method.call(chat)).catch(logFailure(what));
+        } catch (error) {
+          debugPrint(`${what} failed: `, error);
+        }
+      });
+    const items: ChatOptionItem[] = [
+      { id: "text-chat", label: translate("Text chat"), run: () => this.openTextChat(), destructive: false },
+    ];
+    if (isInCall(chat.voiceCallStatus)) {
+      items.push({
+        id: "end-voice-call",
+        label: translate("End voice call"),
+        run: call("endVoiceCall", chat.endVoiceCall),
+        destructive: true,
+      });
+    } else {
+      const voice = chat.requestVoiceCall;
+      items.push(
+        {
+          id: "voice-call",
+          label: translate("Voice call"),
+          run: voice && call("requestVoiceCall", () => voice.call(chat, { video: false })),
+          destructive: false,
+        },
+        {
+          id: "video-call",
+          label: translate("Video call"),
+          run: call("requestVideoCall", chat.requestVideoCall),
+          destructive: false,
+        },
+      );
+    }
+    return items;
+  }
+
+  /** Tells the Android layer to keep the soft keyboard down; after a sheet has closed. */
+  suppressSoftKeyboard(): void {
+    this._ffi.invokeMethod("enable_soft_keyboard", false).catch(logFailure("enable_soft_keyboard"));
+  }
+
+  dispose(): void {
+    this._owner.dispose();
+  }
+}
+
+const models = new WeakMap<FFI, RemoteControlBarModel>();
+
+/**
+ * The bar's model of a root object. It outlives the bar itself, which leaves the page
+ * while collapsed, so the phone is asked about voice calls once per session.
+ */
+export function controlBarModelOf(ffi: FFI): RemoteControlBarModel {
+  let model = models.get(ffi);
+  if (!model) {
+    model = new RemoteControlBarModel(ffi);
+    models.set(ffi, model);
+  }
+  return model;
+}

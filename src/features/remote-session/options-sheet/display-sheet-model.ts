@@ -1,0 +1,203 @@
+// What the Display sheet shows, taken once when it opens: the peer's displays, the
+// entries of its sections and which dialog entries the session offers.
+import { action, makeObservable, observableRef, reaction } from "mobx";
+import { debugPrint } from "../../../common/core/debug-log";
+import { DisposableOwner } from "../../../common/core/disposable-owner";
+import { versionCmp as coreVersionCmp } from "../../../common/formatter/version-cmp";
+import {
+  BlockInputState,
+  PrivacyModeState,
+  ShowRemoteCursorLockState,
+  ShowRemoteCursorState,
+} from "../../../common/shared-state/shared-states";
+import type { SharedValue } from "../../../common/shared-state/shared-value";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import { customScalePercentOption, parseCustomScalePercent } from "../../../utils/custom-scale";
+import type { ConnectionImageSource } from "../../session-core/connection-badge";
+import { openMonitorInTheSameTab } from "../../session-core/display-session";
+import type { FFI } from "../../session-core/ffi";
+import type { PeerInfo } from "../../session-core/peer-info";
+import { peerStateOf } from "../../session-core/peer-state-access";
+import { QualityMonitorModel } from "../quality-monitor/quality-monitor-model";
+import { CustomScaleModel } from "./custom-scale-model";
+import type { ChoiceGroup, ToggleItem } from "./option-items";
+import {
+  codecGroup,
+  cursorToggles,
+  displayToggles,
+  imageQualityGroup,
+  type OptionMenuContext,
+  privacyModeToggles,
+  viewStyleGroup,
+} from "./session-option-menus";
+
+export interface DisplaySheetServices {
+  readonly versionCmp: (a: string, b: string) => number;
+  /** Opens the custom image quality dialog of the session, over the sheet. */
+  readonly openCustomImageQuality: (ffi: FFI) => void;
+  readonly haptic?: () => void;
+}
+
+export const defaultDisplaySheetServices: Omit<DisplaySheetServices, "openCustomImageQuality"> = {
+  versionCmp: coreVersionCmp,
+  haptic: () => globalThis.navigator?.vibrate?.(8),
+};
+
+export interface DisplayChip {
+  readonly index: number;
+  readonly current: boolean;
+}
+
+interface Sections {
+  readonly viewStyles: ChoiceGroup;
+  readonly imageQualities: ChoiceGroup;
+  readonly codecs: ChoiceGroup;
+  readonly cursorToggles: readonly ToggleItem[];
+  readonly displayToggles: readonly ToggleItem[];
+  /** More than one means the privacy modes get a row of their own. */
+  readonly privacyToggles: readonly ToggleItem[];
+}
+
+export class DisplaySheetModel {
+  /** The scale controls, while the view style is "custom". */
+  customScale: CustomScaleModel | undefined = undefined;
+  private readonly _owner = new DisposableOwner();
+
+  private constructor(
+    private readonly _ffi: FFI,
+    private readonly _core: VeskaroImpl,
+    readonly pi: PeerInfo,
+    readonly sections: Sections,
+    private readonly _privacyState: SharedValue<string> | undefined,
+    private readonly _services: DisplaySheetServices,
+  ) {
+    makeObservable<DisplaySheetModel, "_setCustomScale">(this, {
+      customScale: observableRef,
+      _setCustomScale: action,
+    });
+    this._owner.add(
+      reaction(
+        () => sections.viewStyles.selected === "custom",
+        (custom) => this._setCustomScale(custom ? this._makeCustomScale() : undefined),
+        { fireImmediately: true },
+      ),
+    );
+    this._owner.add(() => this.customScale?.dispose());
+  }
+
+  /** Reads everything the sheet shows, one builder after the other. */
+  static async open(ffi: FFI, services: DisplaySheetServices): Promise<DisplaySheetModel> {
+    const core = ffi.ffiModel.platform.ffiBind;
+    const pi = ffi.ffiModel.pi;
+    const peerId = ffi.id;
+    const sessionId = ffi.sessionId;
+    const quality =
+      ffi.qualityMonitorModel instanceof QualityMonitorModel ? ffi.qualityMonitorModel : undefined;
+    const ctx: OptionMenuContext = {
+      ffi,
+      core,
+      sessionId,
+      peerId,
+      versionCmp: services.versionCmp,
+      codecFormat: () => quality?.data.codecFormat,
+      checkShowQualityMonitor: async () => quality?.checkShowQualityMonitor(sessionId),
+      openCustomImageQuality: () => services.openCustomImageQuality(ffi),
+      states: {
+        showRemoteCursor: peerStateOf(ShowRemoteCursorState, peerId),
+        showRemoteCursorLock: peerStateOf(ShowRemoteCursorLockState, peerId),
+        blockInput: peerStateOf(BlockInputState, peerId),
+      },
+    };
+    const viewStyles = await viewStyleGroup(ctx);
+    const imageQualities = await imageQualityGroup(ctx);
+    const codecs = await codecGroup(ctx);
+    const cursor = cursorToggles(ctx);
+    const toggles = displayToggles(ctx);
+    const privacyState = peerStateOf(PrivacyModeState, peerId);
+    let privacyToggles: ToggleItem[] = [];
+    if (privacyState && ffi.ffiModel.keyboard && pi.features.privacyMode) {
+      privacyToggles = privacyModeToggles(ctx, privacyState);
+      if (privacyToggles.length === 1) toggles.push(...privacyToggles);
+    }
+    return new DisplaySheetModel(
+      ffi,
+      core,
+      pi,
+      { viewStyles, imageQualities, codecs, cursorToggles: cursor, displayToggles: toggles, privacyToggles },
+      privacyState,
+      services,
+    );
+  }
+
+  /** The connection's secure and direct flags, for its badge. */
+  get connection(): ConnectionImageSource {
+    return this._ffi.ffiModel;
+  }
+
+  /** The peer's displays to pick from; none for a single display or while all are shown. */
+  get displayChips(): DisplayChip[] {
+    const { displays, currentDisplay } = this.pi;
+    if (displays.length <= 1 || currentDisplay === -1) return [];
+    return displays.map((_, index) => ({ index, current: index === currentDisplay }));
+  }
+
+  /** Shows another display of the peer; the caller closes the sheet. */
+  switchDisplay(index: number): void {
+    if (index === this.pi.currentDisplay) return;
+    try {
+      openMonitorInTheSameTab(this._core, index, this._ffi, this.pi);
+    } catch (error) {
+      debugPrint(`switching to display ${index} failed: `, error);
+    }
+  }
+
+  /** The peer offers several resolutions of the one display shown, and the session may change it. */
+  get offersResolution(): boolean {
+    const pi = this.pi;
+    return (
+      this._ffi.ffiModel.keyboard &&
+      pi.resolutions.length >= 2 &&
+      pi.tryGetDisplayIfNotAllDisplay(pi.currentDisplay) !== undefined
+    );
+  }
+
+  /** An installed Windows peer with a virtual display driver, or one whose missing driver leaves it without a screen. */
+  get offersVirtualDisplays(): boolean {
+    const pi = this.pi;
+    if (pi.platform !== "Windows" || !pi.isInstalled) return false;
+    if (pi.isTarnwickIdd || pi.isAmyuniIdd) return true;
+    return pi.hasNoMonitor && pi.isIddMissing;
+  }
+
+  get privacyModeOn(): boolean {
+    return (this._privacyState?.value ?? "") !== "";
+  }
+
+  private _makeCustomScale(): CustomScaleModel {
+    this.customScale?.dispose();
+    const core = this._core;
+    const sessionId = this._ffi.sessionId;
+    const scale = new CustomScaleModel({
+      readPercent: async () =>
+        parseCustomScalePercent(await core.sessionGetWendleOption(sessionId, customScalePercentOption)),
+      applyPercent: async (percent) => {
+        await core.sessionSetWendleOption(sessionId, customScalePercentOption, String(percent));
+        if ((await core.sessionGetViewStyle(sessionId)) !== "custom")
+          await core.sessionSetViewStyle(sessionId, "custom");
+        await this._ffi.canvasModel.updateViewStyle();
+      },
+      haptic: this._services.haptic,
+    });
+    void scale.load();
+    return scale;
+  }
+
+  private _setCustomScale(scale: CustomScaleModel | undefined): void {
+    if (scale === undefined) this.customScale?.dispose();
+    this.customScale = scale;
+  }
+
+  dispose(): void {
+    this._owner.dispose();
+  }
+}
