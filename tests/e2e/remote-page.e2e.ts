@@ -63,3 +63,29 @@ describe("the control bar", () => {
     await remote.screenshot("remote-original-scale-fa");
   });
 });
+
+describe("the gesture help", () => {
+  it("opens from the bar, switches to touch mode, and the toggle button closes it", async () => {
+    remote = await RemotePage.open(windowsPeer, "win-pass", "en", { touchMode: false });
+    await remote.untilPicture();
+    await remote.barButton("mode").tap();
+    await remote.page.getByTestId("remote.gesture-help").waitFor();
+    await remote.page.getByTestId("gesture-help.mode.touch").tap();
+    await expect
+      .poll(() =>
+        remote?.page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                __veskaroApp: { services: { createGlobalFFI(): { ffiModel: { touchMode: boolean } } } };
+              }
+            ).__veskaroApp.services.createGlobalFFI().ffiModel.touchMode,
+        ),
+      )
+      .toBe(true);
+    await remote.screenshot("remote-gesture-help-en");
+    await remote.page.getByTestId("remote.toggle").tap();
+    await remote.page.getByTestId("remote.gesture-help").waitFor({ state: "detached" });
+    await remote.page.getByTestId("remote-bar").waitFor();
+  });
+});

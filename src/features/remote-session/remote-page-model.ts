@@ -129,7 +129,7 @@ export class RemotePageModel {
 
   get keyboardShown(): boolean {
     const keyboard = this._services.keyboard;
-    return keyboard !== undefined && keyboard.visible && keyboard.fieldShown;
+    return keyboard?.visible === true && keyboard.fieldShown;
   }
 
   /** The floating toggle button shows while the bar is hidden, the keyboard is up or the help is open. */

@@ -2,6 +2,7 @@
 // touch and pointer regions around it, the bottom area (control bar or gesture help) and
 // the floating toggle button. Its state and lifecycle are the model's; this file lays out.
 import Box from "@mui/material/Box";
+import { alpha } from "@mui/material/styles";
 import Fab from "@mui/material/Fab";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
@@ -119,7 +120,9 @@ const GestureHelpBar = observer(function GestureHelpBar({ model }: { model: Remo
         overflowY: "auto",
         paddingY: "10px",
         paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
-        backgroundColor: "background.paper",
+        // A touch of the picture shows through; an opaque panel over the picture's canvas
+        // also makes some compositors drop the canvas altogether.
+        backgroundColor: (theme) => alpha(theme.palette.background.paper, 0.96),
       }}
     >
       <GestureHelp model={help} />

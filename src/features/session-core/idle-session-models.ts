@@ -8,16 +8,10 @@ import type { EventMap } from "../../infrastructure/native/platform-event-callba
 import { handleOption, handlePluginEvent, handleReloading } from "../../infrastructure/plugins/plugin-events";
 import { PluginManager } from "../../infrastructure/plugins/plugin-manager";
 import type { ConnectionProgressDialogs } from "./connection-progress";
-import type { SessionModelContext, SessionModelFactories } from "./ffi";
+import type { SessionModelFactories } from "./ffi";
 import type { FfiModel, FfiModelHandlerFactories } from "./ffi-model";
 import { createSessionConnectionProgress } from "./session-connection-progress";
-import type {
-  FirstImageCallback,
-  ImageModelPort,
-  MessageBoxPort,
-  PeerAlias,
-  PeersPort,
-} from "./session-model-ports";
+import type { MessageBoxPort, PeerAlias, PeersPort } from "./session-model-ports";
 
 const ignore = (): void => {};
 const resolved = (): Promise<void> => Promise.resolve();

@@ -25,6 +25,7 @@ const blankPainter = (): MountablePicturePainter => ({
   dispose: () => {},
 });
 
+/** The root object's picture; its surface is one canvas, so one view shows it at a time. */
 export function SessionPictureView({ ffi, showCursor, createPainter }: SessionPictureViewProps) {
   const sources = useMemo(
     () => pictureSourcesOf(ffi, { showCursor, cursorPixels: ffi.cursorPixels }),

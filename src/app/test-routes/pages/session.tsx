@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { action, makeObservable, observable, observableRef, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useEffect, useState } from "react";
-import { gFFI, platformFFI } from "../../../common/core/app-services";
+import { gFFI, platformFFI, rootNavigator } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { localDigits, localNumber } from "../../../common/formatter/persian-digits";
@@ -599,7 +599,8 @@ const PictureSection = observer(function PictureSection({ model }: { model: Sess
           "&:focus-visible": { boxShadow: (theme) => `0 0 0 2px ${theme.palette.primary.main}` },
         }}
       >
-        <SessionPictureView ffi={ffi} showCursor={showCursor} />
+        {/* The picture has one canvas: a page pushed over this one (the remote page) shows it there. */}
+        {rootNavigator().pages.length === 0 && <SessionPictureView ffi={ffi} showCursor={showCursor} />}
       </Box>
       {resolutions.length > 0 && (
         <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: "6px" }}>
