@@ -231,6 +231,16 @@ export class StandinHost implements HostPlatform {
   }
   // --- end of legacy app ---
 
+  // --- App links: "on_app_link" ---
+  /**
+   * The system hands the running app a link of its scheme, as a tap on one in another app
+   * does: the host sends "on_app_link" with {"url"}.
+   */
+  deliverAppLink(url: string): Promise<unknown> {
+    return this.sendToApp("on_app_link", { url });
+  }
+  // --- end of app links ---
+
   constructor() {
     this.setMethod("mChannel", "get_app_dir", () => this.appDir);
     this.setMethod("mChannel", "sync_app_dir", (dir) => {

@@ -41,6 +41,8 @@ export type BackendFactory = (peerId: string, host: PeerHost, environment: PeerE
 export interface StandinSessionsOptions {
   /** Called when a peer's login tells the core who it is. */
   onPeerInfo?: (peerId: string, info: PeerInfoRecord) => void;
+  /** Called when a session's login to its peer succeeds. */
+  onLoggedIn?: (peerId: string) => void;
   /** Builds the backend of a session; the simulated peers of the catalogue by default. */
   backends?: BackendFactory;
 }
@@ -55,10 +57,12 @@ export class StandinSessions {
   /** Passwords the app asked the core to remember, by peer ID. */
   readonly rememberedPasswords = new Map<string, string>();
   private readonly _onPeerInfo: StandinSessionsOptions["onPeerInfo"];
+  private readonly _onLoggedIn: StandinSessionsOptions["onLoggedIn"];
   private readonly _backends: BackendFactory;
 
   constructor(options: StandinSessionsOptions = {}) {
     this._onPeerInfo = options.onPeerInfo;
+    this._onLoggedIn = options.onLoggedIn;
     this._backends = options.backends ?? createPeerBackend;
   }
 
@@ -217,6 +221,7 @@ export class StandinSessions {
       pushFrame: (display, width, height, paint) =>
         live() && this.pushFrame(session.sessionId, display, width, height, paint),
       frameHeld: (display) => session.displays.get(display)?.held ?? false,
+      loggedIn: () => this._onLoggedIn?.(session.peerId),
       rememberPeer: (info) => this._onPeerInfo?.(session.peerId, info),
     };
   }

@@ -8,6 +8,7 @@ import { type BuildFlags, defaultBuildFlags, supportsMultiUiSession } from "./bu
 import { StandinDevice } from "./device";
 import { buildWireExports, CallLog, CoreError, type HandlerTable, type StreamSink } from "./export-table";
 import { featureHandlers } from "./features";
+import { peerListsOf } from "./features/peer-lists";
 import { rememberPeerInfo } from "./features/peer-records";
 import { OptionStores } from "./option-stores";
 import { Outbox } from "./outbox";
@@ -48,7 +49,10 @@ export class StandinCore {
     this.storage = options.storage ?? defaultStorage();
     this.options = new OptionStores(this.storage);
     this.device = new StandinDevice(this.storage);
-    this.sessions = new StandinSessions({ onPeerInfo: (id, info) => rememberPeerInfo(this, id, info) });
+    this.sessions = new StandinSessions({
+      onPeerInfo: (id, info) => rememberPeerInfo(this, id, info),
+      onLoggedIn: (id) => peerListsOf(this).recordRecent(id),
+    });
     this._exports = buildWireExports({
       handlers: this._handlers(),
       outbox: this._outbox,

@@ -17,6 +17,7 @@ import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
 import { HomePageModel } from "../../features/home/home-page-model";
+import { peersFactory } from "../../features/peers/peers-model";
 import { createQualityMonitorModel } from "../../features/remote-session/quality-monitor/quality-monitor-model";
 import { connectingTimeoutSecondsFromLaunch } from "../../features/session-core/connection-progress";
 import { FFI } from "../../features/session-core/ffi";
@@ -158,7 +159,11 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         platform,
         state,
         msgBox,
-        models: { ...sessionModelFactories(wiring), qualityMonitorModel: createQualityMonitorModel },
+        models: {
+          ...sessionModelFactories(wiring),
+          qualityMonitorModel: createQualityMonitorModel,
+          peers: peersFactory(platform),
+        },
         handlers: sessionHandlerFactories(wiring),
         picture: options.picture,
       });

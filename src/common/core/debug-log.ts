@@ -41,8 +41,12 @@ class DebugLog {
     this.sink?.(text);
   }
 
+  /** Forgets the kept lines and starts a fresh throttle window, so a cleared log takes lines at once. */
   clear(): void {
     this.recent.length = 0;
+    this._windowStart = 0;
+    this._inWindow = 0;
+    this._dropped = 0;
   }
 }
 

@@ -65,6 +65,8 @@ export interface OpenRemotePageOptions {
   /** The parts of the page other than its own layout. */
   readonly slots?: (model: RemotePageModel) => RemotePageSlots;
   readonly keyboard?: RemotePageServices["keyboard"];
+  /** The app's way out of a session; without it, leaving pops only this page. */
+  readonly closeConnection?: () => void;
 }
 
 export function openRemotePage(args: RemotePageArgs, options: OpenRemotePageOptions = {}): Promise<unknown> {
@@ -76,6 +78,7 @@ export function openRemotePage(args: RemotePageArgs, options: OpenRemotePageOpti
     // Only this page leaves: a page pushed over it stays for whoever opened that.
     if (route && navigator.pages.at(-1)?.route === route) navigator.pop();
   };
+  const close = options.closeConnection ?? leave;
   // Hardware keys go to the page until the soft keyboard's field takes them.
   const hardwareKeys = new HardwareKeyFocus();
   const keyboard =
@@ -95,11 +98,11 @@ export function openRemotePage(args: RemotePageArgs, options: OpenRemotePageOpti
     },
     sharedStates: { init: initSharedStates, remove: removeSharedStates },
     showToast,
-    closeConnection: leave,
+    closeConnection: close,
     afterFirstFrame,
     keyboard,
   });
-  const restore = setMsgBoxServices({ closeConnection: leave });
+  const restore = setMsgBoxServices({ closeConnection: close });
   const slots = options.slots?.(model) ?? defaultSlots(model, hardwareKeys, keyboard);
   route = {
     name: "remote",

@@ -2,8 +2,8 @@
 // touch and pointer regions around it, the bottom area (control bar or gesture help) and
 // the floating toggle button. Its state and lifecycle are the model's; this file lays out.
 import Box from "@mui/material/Box";
-import { alpha } from "@mui/material/styles";
 import Fab from "@mui/material/Fab";
+import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { translate } from "../../app/l10n/translate";

@@ -2,7 +2,9 @@ import type { HandlerTable } from "../export-table";
 import type { StandinCore } from "../standin-core";
 import { accountVerificationHandlers } from "./account-verification";
 import { commonCommandHandlers } from "./common-commands";
+import { connectLookupHandlers } from "./connect-lookup";
 import { hostWarningHandlers } from "./host-warning";
+import { peerListHandlers } from "./peer-lists";
 import { peerRecordHandlers } from "./peer-records";
 import { platformServiceHandlers } from "./platform-services";
 import { securityHandlers } from "./security";
@@ -17,11 +19,13 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   platformServiceHandlers,
   settingsHandlers,
   peerRecordHandlers,
+  peerListHandlers,
   securityHandlers,
   commonCommandHandlers,
   accountVerificationHandlers,
   updateHandlers,
   hostWarningHandlers,
+  connectLookupHandlers,
 ];
 
 export function featureHandlers(core: StandinCore): HandlerTable {

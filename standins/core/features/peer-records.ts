@@ -25,6 +25,16 @@ export function rememberPeerInfo(core: StandinCore, peerId: string, info: PeerIn
   recordsOf(core).set(peerId, JSON.stringify(info));
 }
 
+/** Forgets what connections told the core about a peer. */
+export function forgetPeerInfo(core: StandinCore, peerId: string): void {
+  recordsOf(core).set(peerId, "");
+}
+
+/** What the last connection told the core about a peer; none when nothing was kept. */
+export function storedPeerInfo(core: StandinCore, peerId: string): PeerInfo | undefined {
+  return recordsOf(core).has(peerId) ? storedInfo(core, peerId) : undefined;
+}
+
 function storedInfo(core: StandinCore, peerId: string): PeerInfo {
   try {
     const parsed: unknown = JSON.parse(recordsOf(core).get(peerId) || "{}");

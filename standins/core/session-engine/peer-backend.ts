@@ -47,6 +47,8 @@ export interface PeerHost {
   pushFrame(display: number, width: number, height: number, paint: FramePainter): boolean;
   /** True while the app has not released the last frame of `display`. */
   frameHeld(display: number): boolean;
+  /** The login succeeded: the core lists the peer among its recent sessions. */
+  loggedIn?(): void;
   /** Keeps what a login told the core about the peer (user, host name, platform). */
   rememberPeer(info: { username: string; hostname: string; platform: string }): void;
 }

@@ -363,6 +363,7 @@ export class SimulatedPeer implements PeerBackend {
   /** Everything after the peer information, up to the first frame. */
   protected established(): void {
     this.stage = "logged-in";
+    this.host.loggedIn?.();
     if (this.profile.withholdPeerInfo) return;
     const p = this.profile;
     const host = this.host;

@@ -1,4 +1,6 @@
+import { appLinkTexts } from "./app-links";
 import { commonWidgetTexts } from "./common-widgets";
+import { connectionTexts } from "./connection";
 import { connectionProgressTexts } from "./connection-progress";
 import { dialogFieldTexts } from "./dialog-fields";
 import { dialogTexts } from "./dialogs";
@@ -44,12 +46,14 @@ const tables: readonly TextTable[] = [
   sessionDialogTexts,
   sessionPeerTexts,
   connectionProgressTexts,
+  connectionTexts,
   sessionPermissionTexts,
   sessionMsgBoxTexts,
   sessionTestPageTexts,
   remoteSessionPanelTexts,
   remoteSessionKeyboardTexts,
   remoteSessionBarTexts,
+  appLinkTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {

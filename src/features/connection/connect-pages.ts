@@ -1,0 +1,78 @@
+// The session page of each connection kind. The connect routine reaches every page through
+// this one table; a kind whose page is not built yet says so in a message box.
+import { appServices, gFFI } from "../../common/core/app-services";
+import { msgBox } from "../../common/widgets/dialogs/msg-box";
+import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
+import { openRemotePage } from "../remote-session/open-remote-page";
+import { closeConnection } from "./connect-close";
+
+export type ConnectionKind = "remote" | "fileTransfer" | "viewCamera" | "terminal";
+
+/** What every session page is opened with; only the remote page takes the switch-sides token. */
+export interface SessionPageArgs {
+  readonly id: string;
+  readonly target: string;
+  readonly password: string | null;
+  readonly isSharedPassword: boolean | null;
+  readonly forceRelay: boolean;
+  readonly switchUuid: string | null;
+}
+
+export interface SessionPageEntry {
+  /** Runs before the page opens; false stops the connect without a page. */
+  readonly prepare?: () => Promise<boolean>;
+  /** Pushes the page; returns once it is on screen (not when it closes). */
+  readonly open: (args: SessionPageArgs) => void;
+}
+
+/** A file transfer needs access to the phone's files: asked when not granted yet. */
+export async function ensureStoragePermission(): Promise<boolean> {
+  const { permissions } = appServices();
+  const permission = AndroidPermissions.manageExternalStorage;
+  if (await permissions.check(permission)) return true;
+  await permissions.request(permission);
+  return permissions.check(permission);
+}
+
+function notAvailableYet(text: string): SessionPageEntry {
+  return {
+    open: () => {
+      const ffi = gFFI();
+      msgBox(
+        ffi.sessionId,
+        "custom-nocancel-info",
+        "connection-not-available-title",
+        text,
+        "",
+        ffi.dialogManager,
+      );
+    },
+  };
+}
+
+export const sessionPages: Record<ConnectionKind, SessionPageEntry> = {
+  remote: {
+    open: ({ id, target, switchUuid, password, isSharedPassword, forceRelay }) => {
+      void openRemotePage(
+        { id, target, switchUuid, password, isSharedPassword, forceRelay },
+        { closeConnection: () => closeConnection() },
+      );
+    },
+  },
+  // The file manager asks for the storage permission first: `prepare: ensureStoragePermission`.
+  fileTransfer: notAvailableYet("connection-file-transfer-not-available"),
+  viewCamera: notAvailableYet("connection-view-camera-not-available"),
+  terminal: notAvailableYet("connection-terminal-not-available"),
+};
+
+/** The kind a connect asks for; the first flag set wins, anything else is remote control. */
+export function connectionKindOf(flags: {
+  isFileTransfer?: boolean | undefined;
+  isViewCamera?: boolean | undefined;
+  isTerminal?: boolean | undefined;
+}): ConnectionKind {
+  if (flags.isFileTransfer) return "fileTransfer";
+  if (flags.isViewCamera) return "viewCamera";
+  if (flags.isTerminal) return "terminal";
+  return "remote";
+}

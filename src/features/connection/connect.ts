@@ -1,0 +1,268 @@
+// The one entry through which every outgoing connection starts: the connection page, app
+// links, the peer cards, the session toolbar and the core's switch-sides request call it.
+// It turns what was typed into a peer ID and password, refuses this device's own ID, finds
+// the peer's server and opens the session page of the connection kind.
+import { type AppServices, appServices } from "../../common/core/app-services";
+import { debugPrint } from "../../common/core/debug-log";
+import type { DependencyLookup } from "../../common/core/dependency-lookup";
+import { formatID, isOwnDeviceId } from "../../common/formatter/peer-id";
+import { IDTextEditingController } from "../../common/formatter/peer-id-input-formatter";
+import { TextEditingController } from "../../common/widgets/dialog-fields/text-editing-controller";
+import { msgBox } from "../../common/widgets/dialogs/msg-box";
+import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
+import { AccountHttp, defaultApiSignPublicKey } from "../account/api/account-http";
+import { StoredRelayProfiles } from "../account/api/relay-profiles";
+import { type ConnectionKind, connectionKindOf, type SessionPageEntry, sessionPages } from "./connect-pages";
+import { explicitTarget, normalizeConnectInput, redactConnectTarget, serverOfTarget } from "./id-input";
+import { type OnlinePeer, PeerServerLookup } from "./peer-server-lookup";
+
+export { closeConnection } from "./connect-close";
+
+/** The tag under which the connection page registers its two ID field controllers while it lives. */
+export const connectionIdFieldTag = "connection-id-field";
+
+/** A second connect to the same peer and kind this soon after a page opened is a repeated tap. */
+export const repeatConnectWindowMs = 1000;
+
+export interface ConnectOptions {
+  /** An explicit connect target; when non-empty after trimming no server lookup runs. */
+  readonly connectIdOverride?: string | null;
+  readonly forceRelay?: boolean;
+  readonly isFileTransfer?: boolean;
+  readonly isViewCamera?: boolean;
+  readonly isTerminal?: boolean;
+  /** Opens the remote page, without the Connecting... dialog. */
+  readonly isTcpTunneling?: boolean;
+  /** A one-time password when it starts with the one-time prefix. */
+  readonly password?: string | null;
+  readonly isSharedPassword?: boolean | null;
+  /** The switch-sides token; only the remote page takes it. */
+  readonly switchUuid?: string | null;
+}
+
+/** What the routine asks of the core. */
+export interface ConnectCore {
+  mainGetMyId(): Promise<string>;
+  mainHandleRelayId(id: string): Promise<string>;
+  mainGetOptionSync(key: string): string;
+}
+
+export interface ConnectServices {
+  readonly core: () => ConnectCore;
+  /** The global root object's dialog manager and session ID. */
+  readonly dialogs: () => { readonly manager: OverlayDialogManager; readonly sessionId: string };
+  readonly lookup: Pick<PeerServerLookup, "resolveConnectTarget">;
+  readonly pages: Record<ConnectionKind, SessionPageEntry>;
+  readonly state: { set(values: { mainPageInFront: boolean }): void };
+  readonly dependencies: DependencyLookup;
+  /** Closes the soft keyboard of a focused field. */
+  readonly unfocus?: () => void;
+  readonly now?: () => number;
+}
+
+/** One call's flag: set by the loading dialog's Cancel, read after each awaited step. */
+export class CancellableConnectionAttempt {
+  cancelled = false;
+
+  cancel(): void {
+    this.cancelled = true;
+  }
+}
+
+function blurFocusedField(): void {
+  if (typeof document === "undefined") return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+export class ConnectRoutine {
+  private _pending = false;
+  private _lastOpened: { key: string; at: number } | undefined;
+
+  constructor(private readonly _services: ConnectServices) {}
+
+  /** Whether a connect is under way; another one is ignored meanwhile. */
+  get pending(): boolean {
+    return this._pending;
+  }
+
+  /**
+   * Completes once a page opened or the routine stopped (empty or own ID, cancelled, permission
+   * refused, or another connect under way). Failures of the lookup, the relay step and the
+   * page reach the caller after the loading dialog closed.
+   */
+  async connect(id: string, options: ConnectOptions = {}): Promise<void> {
+    const kind = connectionKindOf(options);
+    const repeatKey = `${kind}:${id.replace(/\s+/g, "")}`;
+    const now = this._services.now ?? Date.now;
+    // A card's tap and double tap, or a double press, must not open two sessions.
+    if (this._pending) {
+      debugPrint("[registry-connect] ignored: a connect is under way");
+      return;
+    }
+    const last = this._lastOpened;
+    if (last && last.key === repeatKey && now() - last.at < repeatConnectWindowMs) {
+      debugPrint("[registry-connect] ignored: the same connect just opened a page");
+      return;
+    }
+    this._pending = true;
+    try {
+      if (await this._connect(id, options, kind)) this._lastOpened = { key: repeatKey, at: now() };
+    } finally {
+      this._pending = false;
+    }
+  }
+
+  private async _connect(rawId: string, options: ConnectOptions, kind: ConnectionKind): Promise<boolean> {
+    const services = this._services;
+    const core = services.core();
+    const input = normalizeConnectInput({
+      id: rawId,
+      password: options.password ?? null,
+      isSharedPassword: options.isSharedPassword ?? null,
+    });
+    if (input.id === "") return false;
+
+    if (await this._isOwnId(input.id)) {
+      const { manager, sessionId } = services.dialogs();
+      msgBox(sessionId, "custom-error-nocancel", "Connection Error", "conn-self-id", "", manager);
+      return false;
+    }
+
+    const attempt = new CancellableConnectionAttempt();
+    const plainRemote = kind === "remote" && !options.isTcpTunneling;
+    const manager = plainRemote ? services.dialogs().manager : undefined;
+    const loadingTag = manager?.showLoading("Connecting...", { onCancel: () => attempt.cancel() });
+    const dismissLoading = () => {
+      if (manager && loadingTag !== undefined) manager.dismissByTag(loadingTag);
+    };
+
+    try {
+      const explicit = explicitTarget(input.id, options.connectIdOverride);
+      const id = explicit.id;
+      const lookedUp = explicit.target === "" ? await services.lookup.resolveConnectTarget(id) : undefined;
+      if (attempt.cancelled) {
+        dismissLoading();
+        return false;
+      }
+
+      this._showIdInFields(id);
+
+      const relayId = await core.mainHandleRelayId(id);
+      if (attempt.cancelled) {
+        dismissLoading();
+        return false;
+      }
+
+      const target = explicit.target || lookedUp || relayId;
+      // The core changes an ID it must relay ("…/r"); such a peer is reached through the relay.
+      const forceRelay = options.forceRelay === true || relayId !== id;
+      debugPrint(
+        `[registry-connect] host_id=${relayId} rendezvous=${this._rendezvousOf(target)} connect_id=${redactConnectTarget(target)}`,
+      );
+      dismissLoading();
+
+      const page = services.pages[kind];
+      if (page.prepare && !(await page.prepare())) return false;
+      page.open({
+        id: relayId,
+        target,
+        password: input.password,
+        isSharedPassword: input.isSharedPassword,
+        forceRelay,
+        switchUuid: kind === "remote" ? (options.switchUuid ?? null) : null,
+      });
+      services.state.set({ mainPageInFront: false });
+      (services.unfocus ?? blurFocusedField)();
+      return true;
+    } catch (error) {
+      dismissLoading();
+      throw error;
+    }
+  }
+
+  private async _isOwnId(id: string): Promise<boolean> {
+    try {
+      return isOwnDeviceId(id, await this._services.core().mainGetMyId());
+    } catch (error) {
+      // An unknown own ID must not stop a connection.
+      debugPrint("[registry-connect] own ID unknown: ", error);
+      return false;
+    }
+  }
+
+  private _showIdInFields(id: string): void {
+    const { dependencies } = this._services;
+    const text = formatID(id);
+    try {
+      const remoteId = dependencies.tryFind(IDTextEditingController, connectionIdFieldTag);
+      if (remoteId) remoteId.id = id;
+      dependencies.tryFind(TextEditingController, connectionIdFieldTag)?.setText(text);
+    } catch (error) {
+      debugPrint("[registry-connect] ID fields not updated: ", error);
+    }
+  }
+
+  /** The server the target names, else the configured rendezvous server. */
+  private _rendezvousOf(target: string): string {
+    const named = serverOfTarget(target);
+    if (named !== "") return named;
+    try {
+      const core = this._services.core();
+      const custom = core.mainGetOptionSync("custom-rendezvous-server").trim();
+      if (custom !== "") return custom;
+      return (core.mainGetOptionSync("rendezvous-servers").split(",")[0] ?? "").trim();
+    } catch {
+      return "";
+    }
+  }
+}
+
+interface ConnectionParts {
+  readonly routine: ConnectRoutine;
+  readonly lookup: PeerServerLookup;
+}
+
+// One routine per run of the app, so its guard and the lookup's services belong to that run.
+const partsByRun = new WeakMap<AppServices, ConnectionParts>();
+
+function partsOf(services: AppServices): ConnectionParts {
+  let parts = partsByRun.get(services);
+  if (parts) return parts;
+  const core = () => services.platform.ffiBind;
+  const lookup = new PeerServerLookup({
+    core,
+    events: services.platform,
+    profiles: new StoredRelayProfiles((key) => core().mainGetLocalOption(key)),
+    http: new AccountHttp({
+      verify: (body, signature, key) => core().mainVerifyEd25519Signature(body, signature, key),
+      builtInOption: (key) => core().mainGetBuildinOption(key),
+      defaultPublicKey: defaultApiSignPublicKey,
+    }),
+  });
+  const routine = new ConnectRoutine({
+    core,
+    dialogs: () => {
+      const ffi = services.globalFFI;
+      if (!ffi) throw new Error("The global FFI has not been created yet");
+      return { manager: ffi.dialogManager, sessionId: ffi.sessionId };
+    },
+    lookup,
+    pages: sessionPages,
+    state: services.state,
+    dependencies: services.lookup,
+  });
+  parts = { routine, lookup };
+  partsByRun.set(services, parts);
+  return parts;
+}
+
+/** Starts a connection to what the user typed or the caller holds; see `ConnectRoutine.connect`. */
+export function connect(id: string, options: ConnectOptions = {}): Promise<void> {
+  return partsOf(appServices()).routine.connect(id, options);
+}
+
+/** The connect target for a card whose peer was seen online on a server with a known key. */
+export function connectIdOverrideForOnlinePeer(peer: OnlinePeer): string | undefined {
+  return partsOf(appServices()).lookup.connectIdOverrideForOnlinePeer(peer);
+}
