@@ -16,6 +16,7 @@ import { defaultMsgBoxServices, type MsgBoxServices, msgBox } from "../../common
 import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
+import { AppLinksModel } from "../../features/connection/links/app-links-model";
 import { HomePageModel } from "../../features/home/home-page-model";
 import { peersFactory } from "../../features/peers/peers-model";
 import { createQualityMonitorModel } from "../../features/remote-session/quality-monitor/quality-monitor-model";
@@ -150,6 +151,12 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         showCursorSupport,
         closeConnection: () => msgBoxServices.closeConnection(),
         connectingTimeoutSeconds: connectingTimeoutSecondsFromLaunch(),
+        openLink: (link: string) => {
+          const links = lookup.tryFind(AppLinksModel);
+          if (links) return links.handleUriLink({ uriString: link });
+          debugPrint("session link dropped: links are not started");
+          return Promise.resolve(false);
+        },
       };
       globalFFI = new FFI({
         backButton,

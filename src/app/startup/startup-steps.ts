@@ -2,8 +2,28 @@
 // book, account, relay profiles, host side, deep links, connecting). Each subsystem fills
 // in its own step here; until then a step does nothing, so the order and the cut-offs of
 // start-up hold already.
+import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
+import { connect } from "../../features/connection/connect";
+import type { LinkConnectOptions } from "../../features/connection/links/app-links-model";
+import { withTerminalAdmin } from "../../features/connection/links/app-links-model";
+import { LinkConnectionKind } from "../../features/connection/links/link-grammar";
+import { startAppLinks } from "../../features/connection/links/start-app-links";
 import type { RootNavigator } from "../navigation/root-navigator";
+
+/** A confirmed connection link, handed to the connect routine; admin rights for that connection only. */
+function connectFromLink(target: string, options: LinkConnectOptions): Promise<void> {
+  const start = () =>
+    connect(target, {
+      isFileTransfer: options.kind === LinkConnectionKind.fileTransfer,
+      isViewCamera: options.kind === LinkConnectionKind.viewCamera,
+      isTerminal: options.kind === LinkConnectionKind.terminal,
+      forceRelay: options.forceRelay,
+      ...(options.password === undefined ? {} : { password: options.password }),
+    });
+  const work = options.runAsAdmin ? withTerminalAdmin(appServices().platform.ffiBind, start) : start();
+  return work.catch((error: unknown) => debugPrint("connection link failed: ", error));
+}
 
 /** The named values of a connection request. */
 export interface ConnectOptions {
@@ -46,9 +66,9 @@ export const startupSteps = {
   /** Makes the host side the receiver of the host layer's calls. */
   initAndroidServerChannel(): void {},
 
-  /** Hands the link that opened the app to the deep-link handling; true when it was used. */
+  /** Starts the app links (the host's and the opening one); true when the opening link acted. */
   async initUniLinks(): Promise<boolean> {
-    return false;
+    return startAppLinks(appServices(), { connect: connectFromLink }).initial;
   },
 
   /** Starts the sharing service on launch, at most once per process. */
@@ -56,9 +76,7 @@ export const startupSteps = {
 
   /** Opens a connection to the peer and pushes the page of its kind. */
   async connect(_navigator: RootNavigator, id: string, options: ConnectOptions = {}): Promise<void> {
-    debugPrint(
-      `connect ${id} requested; connecting is not available yet${options.switchUuid ? " (switch sides)" : ""}`,
-    );
+    await connect(id, options);
   },
 };
 

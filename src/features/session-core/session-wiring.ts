@@ -76,6 +76,11 @@ export interface SessionWiringServices {
   readonly fetch?: FetchLike;
   /** The Connecting... time-out; 60 seconds unless given. */
   readonly connectingTimeoutSeconds?: number;
+  /**
+   * The app's link handling, which asks the user with the link's details before it acts;
+   * true when the link acted. Without it a session's link is confirmed here and dropped.
+   */
+  readonly openLink?: (link: string) => Promise<boolean>;
 }
 
 const accessTokenOption = "access_token";
@@ -293,10 +298,11 @@ export function sessionHandlerFactories(services: SessionWiringServices): Partia
         ),
       showConnectedWaitingForImage: (dm, sid, type, title, text) =>
         model.connectionFlow.showConnectedWaitingForImage(dm, sid, type, title, text),
-      confirmLink: confirmSessionLinkDialog,
-      // No deep-link handling is built yet: a confirmed link is logged and left.
-      openConfirmedLink: () => {
-        debugPrint("on_url_scheme_received: no deep-link handling to take the link");
+      // The link handling shows what the link will do and asks; one question is enough.
+      confirmLink: services.openLink ? async () => true : confirmSessionLinkDialog,
+      openConfirmedLink: (link) => {
+        if (services.openLink) return services.openLink(link);
+        debugPrint("on_url_scheme_received: no link handling to take the link");
         return false;
       },
       windowOnTop: () => {},
