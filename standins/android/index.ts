@@ -164,6 +164,9 @@ export class StandinHost implements HostPlatform {
       this.systemBars = [...new Set(bars as string[])];
       return true;
     });
+    // The phone's audio session for a call: started and closed on request.
+    this.setMethod("mChannel", "on_voice_call_started", () => true);
+    this.setMethod("mChannel", "on_voice_call_closed", () => true);
     // This phone can place voice calls.
     this.setMethod("mChannel", "get_value", (key) => key === "KEY_IS_SUPPORT_VOICE_CALL");
     this.setMethod("mChannel", "try_sync_clipboard", () => {

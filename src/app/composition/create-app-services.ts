@@ -19,6 +19,7 @@ import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
 import { AppLinksModel } from "../../features/connection/links/app-links-model";
 import { HomePageModel } from "../../features/home/home-page-model";
 import { peersFactory } from "../../features/peers/peers-model";
+import { createCallChatModel } from "../../features/remote-session/call/call-state";
 import { createQualityMonitorModel } from "../../features/remote-session/quality-monitor/quality-monitor-model";
 import { connectingTimeoutSecondsFromLaunch } from "../../features/session-core/connection-progress";
 import { FFI } from "../../features/session-core/ffi";
@@ -169,6 +170,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         models: {
           ...sessionModelFactories(wiring),
           qualityMonitorModel: createQualityMonitorModel,
+          chatModel: createCallChatModel,
           peers: peersFactory(platform),
         },
         handlers: sessionHandlerFactories(wiring),

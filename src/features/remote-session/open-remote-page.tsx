@@ -7,14 +7,18 @@ import { initSharedStates, removeSharedStates } from "../../common/shared-state/
 import { setMsgBoxServices } from "../../common/widgets/dialogs/msg-box";
 import { WakelockManager } from "../../infrastructure/platform/wakelock-manager";
 import { RemoteControlBar } from "./control-bar/remote-control-bar";
+import { showResolutionDialog } from "./options-sheet/resolution-dialog";
+import { showPrivacyModeDialog } from "./privacy/privacy-mode-dialog";
 import { HardwareKeyFocus } from "./raw-regions/hardware-key-focus";
 import { RawKeyFocusScope } from "./raw-regions/raw-key-focus-scope";
 import { pageCursor, RawPointerMouseRegion } from "./raw-regions/raw-pointer-mouse-region";
 import { RemotePage, type RemotePageSlots } from "./remote-page";
 import { type RemotePageArgs, RemotePageModel, type RemotePageServices } from "./remote-page-model";
+import { actionMenuEntries } from "./session-menus/action-menu-entries";
 import { SoftKeyboardField } from "./soft-keyboard/soft-keyboard-field";
 import { SoftKeyboardModel } from "./soft-keyboard/soft-keyboard-model";
 import { RawTouchGestureDetectorRegion } from "./touch-region/raw-touch-gesture-detector-region";
+import { showVirtualDisplayDialog } from "./virtual-display/virtual-display-dialog";
 
 /** The page's regions and fields: raw mouse and keys around it all, touch gestures on the picture. */
 function defaultSlots(
@@ -50,6 +54,12 @@ function defaultSlots(
         onShowGestureHelp={() => model.showGestureHelp()}
         onCollapse={() => model.toggleFab()}
         onHideKeyboardField={() => soft?.hideField()}
+        actionMenuEntries={() => actionMenuEntries(ffi, model.id)}
+        displaySheet={{
+          onResolution: () => void showResolutionDialog(ffi),
+          onVirtualDisplay: () => void showVirtualDisplayDialog(ffi),
+          onPrivacyMode: () => void showPrivacyModeDialog(ffi),
+        }}
         {...(soft ? { onSheetClosed: () => soft.disableAndroidSoftKeyboard() } : {})}
       />
     ),

@@ -11,10 +11,16 @@ import { appServices } from "../../common/core/app-services";
 import { BlockableOverlay } from "../../common/widgets/overlays/blockable-overlay";
 import { VirtualMouseMode } from "../session-core/input/virtual-mouse-mode";
 import { SessionPictureView } from "../session-core/session-picture-view";
+import { SessionVideoCallView } from "./call/session-video-call-view";
+import { SessionVoiceCallStatus } from "./call/session-voice-call-status";
+import { FloatingMouse } from "./floating-mouse/floating-mouse";
+import { FloatingMouseWidgets } from "./floating-mouse/floating-mouse-widgets";
 import { GestureHelp } from "./gesture-help/gesture-help";
 import { GestureHelpModel, type GestureHelpVirtualMouse } from "./gesture-help/gesture-help-model";
+import { KeyHelpTools } from "./key-help/key-help-tools";
 import { QualityMonitorCard } from "./quality-monitor/quality-monitor-card";
 import { QualityMonitorModel } from "./quality-monitor/quality-monitor-model";
+import { SessionRecordingStatus } from "./recording-status/session-recording-status";
 import type { Orientation, RemotePageModel } from "./remote-page-model";
 
 /** The slots other parts of the page fill: regions around the picture, the bar, the keyboard field. */
@@ -55,11 +61,20 @@ const Picture = observer(function Picture({
   const body = (
     <Box sx={{ position: "absolute", inset: 0, backgroundColor: pageBackground, overflow: "hidden" }}>
       <SessionPictureView ffi={ffi} showCursor={showCursor} />
+      <SessionRecordingStatus ffi={ffi} />
+      <SessionVoiceCallStatus ffi={ffi} />
+      <SessionVideoCallView ffi={ffi} />
       {quality instanceof QualityMonitorModel && (
         <Box sx={{ position: "absolute", top: 10, insetInlineEnd: 10 }}>
           <QualityMonitorCard model={quality} />
         </Box>
       )}
+      <KeyHelpTools
+        ffi={ffi}
+        keyboardVisible={model.keyboard?.visible ?? false}
+        gestureHelpVisible={model.gestureHelpVisible}
+      />
+      {ffi.ffiModel.touchMode ? <FloatingMouse ffi={ffi} /> : <FloatingMouseWidgets ffi={ffi} />}
       {slots.keyboardField && model.keyboard?.fieldShown && (
         <Box sx={{ position: "absolute", width: 0, height: 0, overflow: "hidden" }}>
           {slots.keyboardField()}

@@ -8,6 +8,7 @@ import { peerListHandlers } from "./peer-lists";
 import { peerRecordHandlers } from "./peer-records";
 import { platformServiceHandlers } from "./platform-services";
 import { securityHandlers } from "./security";
+import { sessionMenuHandlers } from "./session-menus";
 import { settingsHandlers } from "./settings";
 import { updateHandlers } from "./update";
 
@@ -26,6 +27,7 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   updateHandlers,
   hostWarningHandlers,
   connectLookupHandlers,
+  sessionMenuHandlers,
 ];
 
 export function featureHandlers(core: StandinCore): HandlerTable {

@@ -2,6 +2,7 @@ import { HostilePeer } from "./hostile-peer";
 import { MotionPeer } from "./motion-peer";
 import type { LoginAnswer, PeerBackend, PeerHost } from "./peer-backend";
 import { msgbox, type PeerEnvironment, type PeerProfile, peerTexts, SimulatedPeer } from "./simulated-peer";
+import { VirtualDisplayPeer, virtualDisplayPeers } from "./virtual-display-peer";
 
 // The peers a session of the stand-in core can reach, by ID.
 //
@@ -107,6 +108,7 @@ export const peerCatalogue: readonly PeerProfile[] = [
     displays: [{ x: 0, y: 0, width: 1920, height: 1080, cursorEmbedded: false }],
   }),
   desktop("100000666", "hostile desktop", "Windows", "MALLORY-PC", {}),
+  ...virtualDisplayPeers,
 ];
 
 export function findPeer(id: string): PeerProfile | undefined {
@@ -120,6 +122,7 @@ export function createPeerBackend(peerId: string, host: PeerHost, environment: P
   if (!profile) return new MissingPeer(host);
   if (profile.id === "100000666") return new HostilePeer(profile, host, environment);
   if (profile.id === "100000010") return new MotionPeer(profile, host, environment);
+  if (virtualDisplayPeers.includes(profile)) return new VirtualDisplayPeer(profile, host, environment);
   return new SimulatedPeer(profile, host, environment);
 }
 

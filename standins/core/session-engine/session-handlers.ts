@@ -1,6 +1,7 @@
 import type { CallLog, HandlerTable } from "../export-table";
 import { maskSecretArgs, type StandinSessions } from "../sessions";
 import type { InputCall, PeerBackend } from "./peer-backend";
+import { simulatedCallHandlers } from "./simulated-call";
 
 /**
  * The session_* exports that a session's peer answers: login, reconnect, input, displays,
@@ -125,5 +126,6 @@ function sessionHandlerTable(sessions: StandinSessions): HandlerTable {
       backendOf(sessionId)?.handleScreenshot(action) ?? "",
     session_printer_response: (sessionId: string, id: number, path: string, printerName: string) =>
       backendOf(sessionId)?.printerResponse(id, path, printerName),
+    ...simulatedCallHandlers(backendOf),
   };
 }

@@ -1,7 +1,9 @@
 import type { InputCall, LoginAnswer, PeerBackend, PeerHost } from "./peer-backend";
 import { type DesktopLook, type DisplayGeometry, PeerDesktop } from "./peer-desktop";
 import { PeerInput } from "./peer-input";
+import { PeerLockScreen } from "./peer-lock-screen";
 import type { PeerTimers, TimeSettings } from "./peer-timers";
+import { SimulatedCall } from "./simulated-call";
 
 export type PeerPlatform = "Windows" | "Linux" | "Mac OS" | "Android";
 
@@ -97,6 +99,8 @@ const restartDownMs = 50_000;
  */
 export class SimulatedPeer implements PeerBackend {
   readonly desktop: PeerDesktop;
+  /** A voice or video call with this peer; tests and dev tools start it from the peer's side. */
+  readonly call: SimulatedCall;
   /** Print jobs the app answered: the job, its file and the printer chosen ("" the default). */
   readonly printed: { id: number; path: string; printer: string }[] = [];
   /** Every resolution the app asked for, and whether the peer took it. */
@@ -104,6 +108,7 @@ export class SimulatedPeer implements PeerBackend {
   protected stage: Stage = "idle";
   /** Timers of the current connection attempt; a new attempt or a drop cancels them. */
   protected readonly flow: PeerTimers;
+  readonly lockScreen = new PeerLockScreen();
   private _activeDisplays: number[] = [0];
   private _recording = false;
   private _reachable = true;
@@ -123,6 +128,7 @@ export class SimulatedPeer implements PeerBackend {
     protected readonly environment: PeerEnvironment,
   ) {
     this.flow = host.timers.child();
+    this.call = new SimulatedCall(host);
     this._relayed = host.forceRelay;
     this.desktop = new PeerDesktop({ ...profile.look, hostname: profile.hostname }, profile.displays);
     this._input = new PeerInput(this.desktop);
@@ -181,6 +187,7 @@ export class SimulatedPeer implements PeerBackend {
 
   input(call: InputCall): void {
     if (this.stage !== "ready") return;
+    if (this.lockScreen.apply(call)) return;
     this._input.apply(call);
     this.flushFrames();
   }

@@ -10,8 +10,11 @@ import { menuTexts } from "./menu";
 import { msgBoxTexts } from "./msg-box";
 import { platformHelperTexts } from "./platform-helpers";
 import { remoteSessionBarTexts } from "./remote-session-bar";
+import { remoteSessionFloatingTexts } from "./remote-session-floating";
 import { remoteSessionKeyboardTexts } from "./remote-session-keyboard";
+import { remoteSessionMenuTexts } from "./remote-session-menus";
 import { remoteSessionPanelTexts } from "./remote-session-panels";
+import { remoteSessionToolTexts } from "./remote-session-tools";
 import { securityTexts } from "./security";
 import { serverConfigTexts } from "./server-config";
 import { sessionDialogTexts } from "./session-dialogs";
@@ -51,8 +54,11 @@ const tables: readonly TextTable[] = [
   sessionMsgBoxTexts,
   sessionTestPageTexts,
   remoteSessionPanelTexts,
+  remoteSessionToolTexts,
   remoteSessionKeyboardTexts,
   remoteSessionBarTexts,
+  remoteSessionMenuTexts,
+  remoteSessionFloatingTexts,
   appLinkTexts,
 ];
 

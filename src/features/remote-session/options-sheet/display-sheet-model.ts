@@ -19,16 +19,18 @@ import type { FFI } from "../../session-core/ffi";
 import type { PeerInfo } from "../../session-core/peer-info";
 import { peerStateOf } from "../../session-core/peer-state-access";
 import { QualityMonitorModel } from "../quality-monitor/quality-monitor-model";
+import type { TToggleMenu } from "../session-menus/menu-items";
+import { showVirtualDisplayMenu } from "../virtual-display/virtual-display-menu";
 import { CustomScaleModel } from "./custom-scale-model";
-import type { ChoiceGroup, ToggleItem } from "./option-items";
+import { ChoiceGroup, ToggleItem } from "./option-items";
 import {
-  codecGroup,
-  cursorToggles,
-  displayToggles,
-  imageQualityGroup,
   type OptionMenuContext,
-  privacyModeToggles,
-  viewStyleGroup,
+  toolbarCodec,
+  toolbarCursor,
+  toolbarDisplayToggle,
+  toolbarImageQuality,
+  toolbarPrivacyMode,
+  toolbarViewStyle,
 } from "./session-option-menus";
 
 export interface DisplaySheetServices {
@@ -108,15 +110,16 @@ export class DisplaySheetModel {
         blockInput: peerStateOf(BlockInputState, peerId),
       },
     };
-    const viewStyles = await viewStyleGroup(ctx);
-    const imageQualities = await imageQualityGroup(ctx);
-    const codecs = await codecGroup(ctx);
-    const cursor = cursorToggles(ctx);
-    const toggles = displayToggles(ctx);
+    const viewStyles = new ChoiceGroup("view-style", await toolbarViewStyle(ctx));
+    const imageQualities = new ChoiceGroup("image-quality", await toolbarImageQuality(ctx));
+    const codecs = new ChoiceGroup("codec", await toolbarCodec(ctx));
+    const toggleItems = (menus: readonly TToggleMenu[]) => menus.map((menu) => new ToggleItem(menu));
+    const cursor = toggleItems(toolbarCursor(ctx));
+    const toggles = toggleItems(toolbarDisplayToggle(ctx));
     const privacyState = peerStateOf(PrivacyModeState, peerId);
     let privacyToggles: ToggleItem[] = [];
     if (privacyState && ffi.ffiModel.keyboard && pi.features.privacyMode) {
-      privacyToggles = privacyModeToggles(ctx, privacyState);
+      privacyToggles = toggleItems(toolbarPrivacyMode(ctx, privacyState));
       if (privacyToggles.length === 1) toggles.push(...privacyToggles);
     }
     return new DisplaySheetModel(
@@ -163,10 +166,7 @@ export class DisplaySheetModel {
 
   /** An installed Windows peer with a virtual display driver, or one whose missing driver leaves it without a screen. */
   get offersVirtualDisplays(): boolean {
-    const pi = this.pi;
-    if (pi.platform !== "Windows" || !pi.isInstalled) return false;
-    if (pi.isTarnwickIdd || pi.isAmyuniIdd) return true;
-    return pi.hasNoMonitor && pi.isIddMissing;
+    return showVirtualDisplayMenu(this.pi);
   }
 
   get privacyModeOn(): boolean {

@@ -69,6 +69,21 @@ const ChoiceSection = observer(function ChoiceSection({
   );
 });
 
+/** The chosen codec's note, under the codecs. */
+const ChoiceBrief = observer(function ChoiceBrief({ group }: { group: ChoiceGroup }) {
+  const palette = SheetPalette.of(useTheme());
+  const brief = group.items.find((item) => item.value === group.selected)?.brief;
+  if (!brief) return null;
+  return (
+    <Box
+      data-testid={`${sheetTestId}.${group.id}.brief`}
+      sx={{ fontSize: 12, color: palette.mutedText, paddingTop: "6px", paddingBottom: "4px" }}
+    >
+      {brief}
+    </Box>
+  );
+});
+
 const Toggle = observer(function Toggle({ toggle }: { toggle: ToggleItem }) {
   return (
     <SheetSwitchTile
@@ -240,7 +255,11 @@ export const DisplaySheet = observer(function DisplaySheet({
         </ChoiceSection>
       )}
       {!imageQualities.isEmpty && <ChoiceSection title={translate("Image Quality")} group={imageQualities} />}
-      {!codecs.isEmpty && <ChoiceSection title={translate("Codec")} group={codecs} />}
+      {!codecs.isEmpty && (
+        <ChoiceSection title={translate("Codec")} group={codecs}>
+          <ChoiceBrief group={codecs} />
+        </ChoiceSection>
+      )}
       {cursorToggles.length > 0 && (
         <SheetSection title={translate("Cursor")} testId={`${sheetTestId}.cursor`}>
           <ToggleTiles toggles={cursorToggles} />

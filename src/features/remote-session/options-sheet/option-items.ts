@@ -5,18 +5,11 @@ import { action, makeObservable, observable } from "mobx";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { showToast } from "../../../common/presentation/toast-seam";
+import { groupValueOf, type TRadioMenu, type TToggleMenu } from "../session-menus/menu-items";
 
 function toldFailure(what: string, error: unknown): void {
   debugPrint(`${what} failed: `, error);
   showToast(translate("setting-save-failed"));
-}
-
-export interface OptionChoice {
-  readonly value: string;
-  /** Translated. */
-  readonly label: string;
-  /** None: the choice is shown but cannot be made. */
-  readonly onChanged?: (value: string) => Promise<void> | void;
 }
 
 /** Choices of one setting; `selected` starts at what the core had when the sheet opened. */
@@ -25,8 +18,8 @@ export class ChoiceGroup {
 
   constructor(
     readonly id: string,
-    readonly items: readonly OptionChoice[],
-    groupValue: string,
+    readonly items: readonly TRadioMenu<string>[],
+    groupValue: string = groupValueOf(items),
   ) {
     this.selected = groupValue;
     makeObservable<ChoiceGroup, "_select">(this, { selected: observable, _select: action });
@@ -61,25 +54,11 @@ export class ChoiceGroup {
   }
 }
 
-export interface ToggleSpec {
-  /** The option's name, or another short name for the test ID. */
-  readonly id: string;
-  /** Translated. */
-  readonly label: string;
-  readonly initial: boolean;
-  /** None: the switch is shown disabled. Answers false when it changed nothing. */
-  readonly onChanged?: (value: boolean) => Promise<boolean | undefined> | boolean | undefined;
-  /** Shows a state the peer's pages share instead of the switch's own value. */
-  readonly readValue?: () => boolean;
-  /** While this holds the switch cannot be changed. */
-  readonly isLocked?: () => boolean;
-}
-
 export class ToggleItem {
   private _value: boolean;
 
-  constructor(private readonly _spec: ToggleSpec) {
-    this._value = _spec.initial;
+  constructor(private readonly _spec: TToggleMenu) {
+    this._value = _spec.value;
     makeObservable<ToggleItem, "_value" | "_set">(this, { _value: observable, _set: action });
   }
 
@@ -96,7 +75,7 @@ export class ToggleItem {
   }
 
   get enabled(): boolean {
-    return this._spec.onChanged !== undefined && !(this._spec.isLocked?.() ?? false);
+    return this._spec.enabled;
   }
 
   async change(value: boolean): Promise<void> {

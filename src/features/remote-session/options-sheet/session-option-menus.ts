@@ -1,14 +1,14 @@
-// The entries of the Display sheet, read from the core when the sheet opens: the view
-// style, image quality and codec choices, the cursor switches and the session's other
-// switches. Which entries a session gets depends on the peer, the connection kind and
-// the permissions.
+// The session's option menus, read from the core each time a menu opens: the view style,
+// image quality and codec choices, the cursor switches, the session's other switches and
+// the privacy modes. Which items a session gets depends on the peer, the connection kind
+// and the permissions. Building a list changes nothing; the items' handlers do.
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import type { SharedValue } from "../../../common/shared-state/shared-value";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { ConnType } from "../../session-core/conn-type";
 import type { FFI } from "../../session-core/ffi";
-import { ChoiceGroup, type OptionChoice, ToggleItem, type ToggleSpec } from "./option-items";
+import { type ToggleChange, TRadioMenu, TToggleMenu } from "../session-menus/menu-items";
 
 /** What the builders read and call besides the root object. */
 export interface OptionMenuContext {
@@ -59,7 +59,19 @@ function allowed(ctx: OptionMenuContext, permission: string): boolean {
   return ctx.ffi.ffiModel.permissions.get(permission) !== false;
 }
 
-export async function viewStyleGroup(ctx: OptionMenuContext): Promise<ChoiceGroup> {
+/** A switch spec written as a plain object, for lists built in order. */
+interface ToggleSpec {
+  readonly id: string;
+  readonly label: string;
+  readonly value: boolean;
+  readonly onChanged: ToggleChange | undefined;
+}
+
+function toToggle(spec: ToggleSpec): TToggleMenu {
+  return new TToggleMenu(spec.id, spec.label, spec.value, spec.onChanged);
+}
+
+export async function toolbarViewStyle(ctx: OptionMenuContext): Promise<TRadioMenu[]> {
   const { core, sessionId, ffi } = ctx;
   const stored = await core.sessionGetViewStyle(sessionId);
   // A peer never set is shown fitted, so that is the style in force.
@@ -68,40 +80,63 @@ export async function viewStyleGroup(ctx: OptionMenuContext): Promise<ChoiceGrou
     await core.sessionSetViewStyle(sessionId, value);
     await ffi.canvasModel.updateViewStyle();
   };
-  const items: OptionChoice[] = [
-    { value: "original", label: translate("Scale original"), onChanged },
-    { value: "adaptive", label: translate("Scale adaptive"), onChanged },
-    { value: "custom", label: translate("Scale custom"), onChanged },
+  return [
+    new TRadioMenu(translate("Scale original"), "original", groupValue, onChanged),
+    new TRadioMenu(translate("Scale adaptive"), "adaptive", groupValue, onChanged),
+    new TRadioMenu(translate("Scale custom"), "custom", groupValue, onChanged),
   ];
-  return new ChoiceGroup("view-style", items, groupValue);
 }
 
-export async function imageQualityGroup(ctx: OptionMenuContext): Promise<ChoiceGroup> {
+export async function toolbarImageQuality(ctx: OptionMenuContext): Promise<TRadioMenu[]> {
   const { core, sessionId } = ctx;
   const groupValue = (await core.sessionGetImageQuality(sessionId)) ?? "";
   const onChanged = (value: string) => core.sessionSetImageQuality(sessionId, value);
-  const items: OptionChoice[] = [
-    { value: "best", label: translate("Good image quality"), onChanged },
-    { value: "balanced", label: translate("Balanced"), onChanged },
-    { value: "low", label: translate("Optimize reaction time"), onChanged },
-    {
-      value: "custom",
-      label: translate("Custom"),
-      // The dialog opens at once, over the sheet, while the core takes the choice.
-      onChanged: (value) => {
-        const setting = onChanged(value);
-        ctx.openCustomImageQuality();
-        return setting;
-      },
-    },
+  // The dialog opens at once, over the menu, while the core takes the choice.
+  const custom = (value: string) => {
+    const setting = onChanged(value);
+    ctx.openCustomImageQuality();
+    return setting;
+  };
+  return [
+    new TRadioMenu(translate("Good image quality"), "best", groupValue, onChanged),
+    new TRadioMenu(translate("Balanced"), "balanced", groupValue, onChanged),
+    new TRadioMenu(translate("Optimize reaction time"), "low", groupValue, onChanged),
+    new TRadioMenu(translate("Custom"), "custom", groupValue, custom),
   ];
-  return new ChoiceGroup("image-quality", items, groupValue);
+}
+
+export interface CodecGuidanceRow {
+  readonly key: string;
+  readonly label: string;
+  /** Translation keys. */
+  readonly brief: string;
+  readonly details: string;
+}
+
+/** What each codec is good for; the menus show the brief text after the codec's name. */
+export const CodecGuidance: readonly CodecGuidanceRow[] = ["auto", "vp8", "vp9", "av1", "h264", "h265"].map(
+  (key) => ({
+    key,
+    label: key === "auto" ? "Auto" : key.toUpperCase(),
+    brief: `codec_${key}_brief`,
+    details: `codec_${key}_details`,
+  }),
+);
+
+export function codecGuidanceOf(key: string): CodecGuidanceRow | undefined {
+  return CodecGuidance.find((row) => row.key === key);
+}
+
+/** The translated brief text shown after a codec's name; none for a codec the table lacks. */
+export function codecBrief(key: string): string | undefined {
+  const row = codecGuidanceOf(key);
+  return row && translate(row.brief);
 }
 
 const alternativeCodecs = ["vp8", "av1", "h264", "h265"] as const;
 
 /** The codecs the peer can send besides VP9; none when it offers no alternative. */
-export async function codecGroup(ctx: OptionMenuContext): Promise<ChoiceGroup> {
+export async function toolbarCodec(ctx: OptionMenuContext): Promise<TRadioMenu[]> {
   const { core, sessionId } = ctx;
   const text = await core.sessionAlternativeCodecs(sessionId);
   const preference = (await core.sessionGetOption(sessionId, "codec-preference")) ?? "";
@@ -117,9 +152,9 @@ export async function codecGroup(ctx: OptionMenuContext): Promise<ChoiceGroup> {
     }
   } catch (error) {
     debugPrint("Show Codec Preference err=", error);
-    return new ChoiceGroup("codec", [], preference);
+    return [];
   }
-  if (![...offered.values()].some(Boolean)) return new ChoiceGroup("codec", [], preference);
+  if (![...offered.values()].some(Boolean)) return [];
 
   const onChanged = async (value: string) => {
     await core.sessionPeerOption(sessionId, "codec-preference", value);
@@ -130,24 +165,24 @@ export async function codecGroup(ctx: OptionMenuContext): Promise<ChoiceGroup> {
     preference === "auto" && format !== undefined && format !== ""
       ? `${translate("Auto")} (${format})`
       : translate("Auto");
-  const items: OptionChoice[] = [{ value: "auto", label: auto, onChanged }];
-  const add = (value: string, label: string, shown: boolean) => {
-    if (shown) items.push({ value, label, onChanged });
-  };
-  add("vp8", "VP8", offered.get("vp8") === true);
-  add("vp9", "VP9", true);
-  add("av1", "AV1", offered.get("av1") === true);
-  add("h264", "H264", offered.get("h264") === true);
-  add("h265", "H265", offered.get("h265") === true);
-  return new ChoiceGroup("codec", items, preference);
+  const item = (label: string, value: string) =>
+    new TRadioMenu(label, value, preference, onChanged, codecBrief(value));
+  const items = [item(auto, "auto")];
+  if (offered.get("vp8")) items.push(item("VP8", "vp8"));
+  items.push(item("VP9", "vp9"));
+  if (offered.get("av1")) items.push(item("AV1", "av1"));
+  if (offered.get("h264")) items.push(item("H264", "h264"));
+  if (offered.get("h265")) items.push(item("H265", "h265"));
+  return items;
 }
 
 /**
  * The remote cursor switches, for a peer whose cursor is drawn apart from the picture.
  * Following the remote cursor shows it and locks "Show remote cursor"; switching the
- * following off again hides the cursor when it was hidden before.
+ * following off again hides the cursor when it was hidden before. Both rules run when
+ * the user switches, never while the menu is built.
  */
-export function cursorToggles(ctx: OptionMenuContext): ToggleItem[] {
+export function toolbarCursor(ctx: OptionMenuContext): TToggleMenu[] {
   const { ffi, core, sessionId } = ctx;
   const model = ffi.ffiModel;
   const pi = model.pi;
@@ -162,36 +197,36 @@ export function cursorToggles(ctx: OptionMenuContext): ToggleItem[] {
   }
   const allDisplays = pi.currentDisplay === -1;
   const canFollow = atLeast(ctx, pi.version, "1.2.4") && pi.displays.length > 1 && !allDisplays && !multiUi;
-  const following = canFollow && switchOf(ctx, "follow-remote-cursor");
-  // Nothing is switched while the sheet opens; the lock only mirrors the core's state.
-  if (allDisplays || multiUi) lock?.set(false);
-  else if (canFollow) lock?.set(following);
-
   const readShow = () => switchOf(ctx, "show-remote-cursor");
-  const showSpec: ToggleSpec = {
-    id: "show-remote-cursor",
-    label: translate("Show remote cursor"),
-    initial: show?.value ?? readShow(),
-    onChanged: model.viewOnly
-      ? undefined
-      : async () => {
-          await flip(ctx, "show-remote-cursor");
-          show?.set(readShow());
-        },
-    readValue: show && (() => show.value),
-    isLocked: lock && (() => lock.value),
-  };
-  const toggles = [new ToggleItem(showSpec)];
+  // The core's own switch decides, so a lock left over from another page never sticks;
+  // showing all displays or several UI sessions cannot follow, so nothing locks then.
+  const locked = () => canFollow && switchOf(ctx, "follow-remote-cursor");
+
+  const toggles = [
+    new TToggleMenu(
+      "show-remote-cursor",
+      translate("Show remote cursor"),
+      show?.value ?? readShow(),
+      model.viewOnly
+        ? undefined
+        : async () => {
+            await flip(ctx, "show-remote-cursor");
+            show?.set(readShow());
+            return undefined;
+          },
+      { readValue: show && (() => show.value), isLocked: locked },
+    ),
+  ];
   if (!canFollow) return toggles;
 
   // Whether the cursor was shown before following began; switching the following off puts that back.
   let shownBeforeFollowing = readShow();
   toggles.push(
-    new ToggleItem({
-      id: "follow-remote-cursor",
-      label: translate("Follow remote cursor"),
-      initial: following,
-      onChanged: async (on) => {
+    new TToggleMenu(
+      "follow-remote-cursor",
+      translate("Follow remote cursor"),
+      switchOf(ctx, "follow-remote-cursor"),
+      async (on) => {
         if (on) shownBeforeFollowing = readShow();
         await flip(ctx, "follow-remote-cursor");
         const now = switchOf(ctx, "follow-remote-cursor");
@@ -200,23 +235,25 @@ export function cursorToggles(ctx: OptionMenuContext): ToggleItem[] {
           await flip(ctx, "show-remote-cursor");
           show?.set(readShow());
         }
+        return undefined;
       },
-    }),
-    new ToggleItem({
-      id: "follow-remote-window",
-      label: translate("Follow remote window focus"),
-      initial: switchOf(ctx, "follow-remote-window"),
-      onChanged: () => flip(ctx, "follow-remote-window").then(() => undefined),
-    }),
+    ),
+    new TToggleMenu(
+      "follow-remote-window",
+      translate("Follow remote window focus"),
+      switchOf(ctx, "follow-remote-window"),
+      flipper(ctx, "follow-remote-window"),
+    ),
   );
   return toggles;
 }
 
-function flipper(ctx: OptionMenuContext, name: string): ToggleSpec["onChanged"] {
+function flipper(ctx: OptionMenuContext, name: string): ToggleChange {
   return () => flip(ctx, name).then(() => undefined);
 }
 
-function keyboardToggles(ctx: OptionMenuContext): ToggleSpec[] {
+/** The keyboard and mouse switches of a session with the keyboard permission. */
+export function toolbarKeyboardToggles(ctx: OptionMenuContext): TToggleMenu[] {
   const { ffi, core, sessionId } = ctx;
   const model = ffi.ffiModel;
   if (!model.keyboard) return [];
@@ -226,7 +263,7 @@ function keyboardToggles(ctx: OptionMenuContext): ToggleSpec[] {
     specs.push({
       id: "allow_swap_key",
       label: translate("Swap control-command key"),
-      initial: switchOf(ctx, "allow_swap_key"),
+      value: switchOf(ctx, "allow_swap_key"),
       onChanged: viewOnly ? undefined : flipper(ctx, "allow_swap_key"),
     });
   }
@@ -241,7 +278,7 @@ function keyboardToggles(ctx: OptionMenuContext): ToggleSpec[] {
     {
       id: "reverse-mouse-wheel",
       label: translate("Reverse mouse wheel"),
-      initial: reverse,
+      value: reverse,
       onChanged: viewOnly
         ? undefined
         : (on) => core.sessionSetReverseMouseWheel(sessionId, on ? "Y" : "N").then(() => undefined),
@@ -249,15 +286,47 @@ function keyboardToggles(ctx: OptionMenuContext): ToggleSpec[] {
     {
       id: "swap-left-right-mouse",
       label: translate("swap-left-right-mouse"),
-      initial: switchOf(ctx, "swap-left-right-mouse"),
+      value: switchOf(ctx, "swap-left-right-mouse"),
       onChanged: viewOnly ? undefined : flipper(ctx, "swap-left-right-mouse"),
     },
   );
-  return specs;
+  return specs.map(toToggle);
+}
+
+/** Only a Windows peer blocks its own user's input, and only for a controlling session. */
+export function canBlockHostInput(
+  blockInputPermission: boolean | undefined,
+  defaultConn: boolean,
+  keyboard: boolean,
+  platform: string,
+): boolean {
+  return defaultConn && keyboard && blockInputPermission !== false && platform === "Windows";
+}
+
+export function toolbarBlockHostInput(ctx: OptionMenuContext): TToggleMenu[] {
+  const { ffi } = ctx;
+  const model = ffi.ffiModel;
+  if (
+    !canBlockHostInput(
+      model.permissions.get("block_input"),
+      ffi.connType === ConnType.defaultConn,
+      model.keyboard,
+      model.pi.platform,
+    )
+  )
+    return [];
+  const blocked = ctx.states.blockInput;
+  return [
+    new TToggleMenu("block-input", translate("Block user input"), blocked?.value ?? false, async (on) => {
+      await flip(ctx, on ? "block-input" : "unblock-input");
+      blocked?.set(on);
+      return undefined;
+    }),
+  ];
 }
 
 /** The session's other switches, in the order the General section lists them. */
-export function displayToggles(ctx: OptionMenuContext): ToggleItem[] {
+export function toolbarDisplayToggle(ctx: OptionMenuContext): TToggleMenu[] {
   const { ffi, core, sessionId, peerId } = ctx;
   const model = ffi.ffiModel;
   const pi = model.pi;
@@ -268,7 +337,7 @@ export function displayToggles(ctx: OptionMenuContext): ToggleItem[] {
     {
       id: "show-quality-monitor",
       label: translate("Show quality monitor"),
-      initial: switchOf(ctx, "show-quality-monitor"),
+      value: switchOf(ctx, "show-quality-monitor"),
       onChanged: async () => {
         await flip(ctx, "show-quality-monitor");
         await ctx.checkShowQualityMonitor();
@@ -280,7 +349,7 @@ export function displayToggles(ctx: OptionMenuContext): ToggleItem[] {
     specs.push({
       id: "disable-audio",
       label: translate("Mute"),
-      initial: switchOf(ctx, "disable-audio"),
+      value: switchOf(ctx, "disable-audio"),
       onChanged: flipper(ctx, "disable-audio"),
     });
   }
@@ -288,7 +357,7 @@ export function displayToggles(ctx: OptionMenuContext): ToggleItem[] {
     specs.push({
       id: "enable-file-copy-paste",
       label: translate("Enable file copy and paste"),
-      initial: switchOf(ctx, "enable-file-copy-paste"),
+      value: switchOf(ctx, "enable-file-copy-paste"),
       onChanged: viewOnly ? undefined : flipper(ctx, "enable-file-copy-paste"),
     });
   }
@@ -297,7 +366,7 @@ export function displayToggles(ctx: OptionMenuContext): ToggleItem[] {
       id: "disable-clipboard",
       label: translate("Disable clipboard"),
       // A view-only session never shares the clipboard.
-      initial: viewOnly || switchOf(ctx, "disable-clipboard"),
+      value: viewOnly || switchOf(ctx, "disable-clipboard"),
       onChanged: viewOnly ? undefined : flipper(ctx, "disable-clipboard"),
     });
   }
@@ -305,7 +374,7 @@ export function displayToggles(ctx: OptionMenuContext): ToggleItem[] {
     specs.push({
       id: "lock-after-session-end",
       label: translate("Lock after session end"),
-      initial: switchOf(ctx, "lock-after-session-end"),
+      value: switchOf(ctx, "lock-after-session-end"),
       onChanged: viewOnly ? undefined : flipper(ctx, "lock-after-session-end"),
     });
   }
@@ -314,7 +383,7 @@ export function displayToggles(ctx: OptionMenuContext): ToggleItem[] {
     specs.push({
       id: "i444",
       label: translate("True color (4:4:4)"),
-      initial: switchOf(ctx, "i444"),
+      value: switchOf(ctx, "i444"),
       onChanged: async () => {
         await flip(ctx, "i444");
         await core.sessionChangePreferCodec(sessionId);
@@ -322,33 +391,19 @@ export function displayToggles(ctx: OptionMenuContext): ToggleItem[] {
       },
     });
   }
-  if (defaultConn) specs.push(...keyboardToggles(ctx));
+  const toggles = specs.map(toToggle);
+  if (defaultConn) toggles.push(...toolbarKeyboardToggles(ctx));
   if (defaultConn && atLeast(ctx, pi.version, "1.2.0")) {
-    specs.push({
-      id: "view-only",
-      label: translate("View Mode"),
-      initial: viewOnly,
-      onChanged: async (on) => {
+    toggles.push(
+      new TToggleMenu("view-only", translate("View Mode"), viewOnly, async (on) => {
         await flip(ctx, "view-only");
         model.setViewOnly(peerId, on);
         return undefined;
-      },
-    });
+      }),
+    );
   }
-  if (defaultConn && keyboard && allowed(ctx, "block_input") && pi.platform === "Windows") {
-    const blocked = ctx.states.blockInput;
-    specs.push({
-      id: "block-input",
-      label: translate("Block user input"),
-      initial: blocked?.value ?? false,
-      onChanged: async (on) => {
-        await flip(ctx, on ? "block-input" : "unblock-input");
-        blocked?.set(on);
-        return undefined;
-      },
-    });
-  }
-  return specs.map((spec) => new ToggleItem(spec));
+  toggles.push(...toolbarBlockHostInput(ctx));
+  return toggles;
 }
 
 function fileCopyPasteSupported(ctx: OptionMenuContext): boolean {
@@ -386,7 +441,7 @@ export function privacyModeImpls(
  * The privacy-mode switches: one for a peer with at most one implementation, which asks
  * for display 1 first, and one per implementation otherwise.
  */
-export function privacyModeToggles(ctx: OptionMenuContext, state: SharedValue<string>): ToggleItem[] {
+export function toolbarPrivacyMode(ctx: OptionMenuContext, state: SharedValue<string>): TToggleMenu[] {
   const { ffi, core, sessionId } = ctx;
   const model = ffi.ffiModel;
   const impls = privacyModeImpls(model.pi.platformAdditions);
@@ -394,11 +449,11 @@ export function privacyModeToggles(ctx: OptionMenuContext, state: SharedValue<st
   if (impls === undefined || impls.length === 1) {
     const only = impls?.[0];
     return [
-      new ToggleItem({
-        id: "privacy-mode",
-        label: translate("Privacy mode"),
-        initial: state.value !== "",
-        onChanged: model.viewOnly
+      new TToggleMenu(
+        "privacy-mode",
+        translate("Privacy mode"),
+        state.value !== "",
+        model.viewOnly
           ? undefined
           : async () => {
               const display = model.pi.currentDisplay;
@@ -415,16 +470,13 @@ export function privacyModeToggles(ctx: OptionMenuContext, state: SharedValue<st
               else await flip(ctx, "privacy-mode");
               return undefined;
             },
-      }),
+      ),
     ];
   }
   return impls.map(
     (impl) =>
-      new ToggleItem({
-        id: `privacy-mode.${impl.key}`,
-        label: translate(impl.name),
-        initial: state.value === impl.key,
-        onChanged: (on) => core.sessionTogglePrivacyMode(sessionId, impl.key, on).then(() => undefined),
-      }),
+      new TToggleMenu(`privacy-mode.${impl.key}`, translate(impl.name), state.value === impl.key, (on) =>
+        core.sessionTogglePrivacyMode(sessionId, impl.key, on).then(() => undefined),
+      ),
   );
 }

@@ -1,0 +1,451 @@
+// The session's call as the call views see it, and the call half of the chat model: the
+// core's call events drive it, the views read it and send it end, mute and camera. The
+// chat itself lives elsewhere; `createCallChatModel` joins the two for the root object.
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { callMuteAction } from "../../../common/application/call-device-preflight";
+import { debugPrint } from "../../../common/core/debug-log";
+import { DisposableOwner, type Disposer } from "../../../common/core/disposable-owner";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
+import type { SessionModelContext } from "../../session-core/ffi";
+import { idleSessionModels } from "../../session-core/idle-session-models";
+import type { ChatModelPort } from "../../session-core/session-model-ports";
+
+export enum VoiceCallStatus {
+  notStarted = "notStarted",
+  preparing = "preparing",
+  waitingForResponse = "waitingForResponse",
+  incoming = "incoming",
+  connected = "connected",
+  ending = "ending",
+  ended = "ended",
+  failed = "failed",
+}
+
+/** What the call views read and the few things they ask of the call. */
+export interface CallStateView {
+  readonly status: VoiceCallStatus;
+  /** The current or last call is a video call. */
+  readonly isVideoCall: boolean;
+  /** Video frames are taken and the video view may show. */
+  readonly videoCallActive: boolean;
+  /** Milliseconds since the epoch at which the call connected. */
+  readonly connectedAt: number | undefined;
+  /** The translation key of an ended or failed call's notice; empty for none. */
+  readonly notice: string;
+  /** This device's microphone: empty when it works, "blocked", or another text when missing. */
+  readonly localMicState: string;
+  /** This device's camera: empty, "blocked", "missing", "failed" or another text. */
+  readonly localCameraState: string;
+  readonly peerMicState: string;
+  readonly peerReceiveOnly: boolean;
+  readonly micMuted: boolean;
+  readonly cameraOff: boolean;
+  /** The last JPEG frames, as bytes. */
+  readonly remoteVideoFrame: Uint8Array | undefined;
+  readonly localVideoFrame: Uint8Array | undefined;
+  endVoiceCall(): Promise<void>;
+  toggleCallMic(): Promise<void>;
+  toggleCallCamera(): Promise<void>;
+}
+
+/** A chat model that carries the session's call state. */
+export interface CallStateHolder {
+  readonly callState: CallStateView;
+}
+
+/** The call state of the root object's chat model; none while the chat model carries none. */
+export function callStateOf(chat: ChatModelPort): CallStateView | undefined {
+  const state = (chat as Partial<CallStateHolder>).callState;
+  return state instanceof CallState ? state : undefined;
+}
+
+type CallCore = Pick<VeskaroImpl, "sessionCloseVoiceCall" | "sessionCallAction">;
+
+export interface CallStateServices {
+  /** The session the call belongs to; none once the root object is gone. */
+  readonly sessionId: () => string | undefined;
+  readonly core: CallCore;
+  /** Starts the phone's call audio (the host layer); true when it runs. */
+  readonly startCapture: () => Promise<boolean>;
+  readonly stopCapture: () => Promise<void>;
+  /** The peer rings: the incoming-call prompt, which answers through `answerPeerCall`. */
+  readonly showIncoming?: (video: boolean, peerMic: string) => void;
+  /** Takes the incoming-call prompt away again. */
+  readonly dismissIncoming?: () => void;
+  readonly now?: () => number;
+}
+
+export const callNoticeMs = 5000;
+export const callResponseTimeoutMs = 300_000;
+export const callEndTimeoutMs = 5000;
+
+const silentReasons = new Set(["End connection", "End connetion"]);
+const reportedReasons = new Set([
+  "Video call is not supported on this device",
+  "Could not access camera",
+  "Could not start video call",
+]);
+
+/** Base64 text to bytes; none when it is not base64. */
+export function decodeBase64(text: string): Uint8Array | undefined {
+  try {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch {
+    return undefined;
+  }
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? "") : "";
+}
+
+export class CallState implements CallStateView {
+  status = VoiceCallStatus.notStarted;
+  isVideoCall = false;
+  videoCallActive = false;
+  connectedAt: number | undefined = undefined;
+  notice = "";
+  localMicState = "";
+  localCameraState = "";
+  peerMicState = "";
+  peerReceiveOnly = false;
+  micMuted = false;
+  cameraOff = false;
+  remoteVideoFrame: Uint8Array | undefined = undefined;
+  localVideoFrame: Uint8Array | undefined = undefined;
+  /** The peer's call waits for the user's answer. */
+  peerCallPending = false;
+
+  private readonly _owner = new DisposableOwner();
+  private readonly _now: () => number;
+  private _noticeTimer: Disposer | undefined;
+  private _responseTimer: Disposer | undefined;
+  private _endTimer: Disposer | undefined;
+
+  constructor(private readonly _services: CallStateServices) {
+    this._now = _services.now ?? Date.now;
+    makeObservable<CallState, "_showNotice" | "_resetCallExtras">(this, {
+      status: observable,
+      isVideoCall: observable,
+      videoCallActive: observable,
+      connectedAt: observable,
+      notice: observable,
+      localMicState: observable,
+      localCameraState: observable,
+      peerMicState: observable,
+      peerReceiveOnly: observable,
+      micMuted: observable,
+      cameraOff: observable,
+      remoteVideoFrame: observableRef,
+      localVideoFrame: observableRef,
+      peerCallPending: observable,
+      resetVoiceCallState: action,
+      onVoiceCallWaiting: action,
+      onVideoCallWaiting: action,
+      onVideoCallStarted: action,
+      onVideoCallClosed: action,
+      onVideoCallFrame: action,
+      onVideoCallLocalFrame: action,
+      onPeerCallIncoming: action,
+      onCallPeerState: action,
+      onCallLocalState: action,
+      _showNotice: action,
+      _resetCallExtras: action,
+    });
+  }
+
+  // --- events of the core ---
+
+  onVoiceCallWaiting(_event?: EventMap): void {
+    this.status = VoiceCallStatus.waitingForResponse;
+    this.notice = "";
+    this._startResponseTimer();
+  }
+
+  onVideoCallWaiting(event?: EventMap): void {
+    this.isVideoCall = true;
+    this.videoCallActive = true;
+    this.onVoiceCallWaiting(event);
+  }
+
+  onVideoCallStarted(_event?: EventMap): void {
+    this.isVideoCall = true;
+    this.videoCallActive = true;
+  }
+
+  onVideoCallClosed(_event?: EventMap): void {
+    this.remoteVideoFrame = undefined;
+    this.localVideoFrame = undefined;
+    this.videoCallActive = false;
+  }
+
+  onVideoCallFrame(jpeg: string): void {
+    if (!this.videoCallActive) return;
+    const bytes = decodeBase64(jpeg);
+    if (bytes) this.remoteVideoFrame = bytes;
+  }
+
+  onVideoCallLocalFrame(jpeg: string): void {
+    if (!this.videoCallActive || this.cameraOff) return;
+    const bytes = decodeBase64(jpeg);
+    if (bytes) this.localVideoFrame = bytes;
+  }
+
+  onCallPeerState(mic: string, receiveOnly: boolean): void {
+    this.peerMicState = mic;
+    this.peerReceiveOnly = receiveOnly;
+  }
+
+  onCallLocalState(camera: string, mic: string): void {
+    this.localMicState = mic;
+    this.localCameraState = camera;
+  }
+
+  onPeerCallIncoming(peerMic: string, video: boolean): void {
+    if (this._services.sessionId() === undefined || this.peerCallPending) return;
+    this._cancel("_noticeTimer");
+    this.notice = "";
+    this.peerCallPending = true;
+    this.isVideoCall = video;
+    this.videoCallActive = video;
+    this.status = VoiceCallStatus.incoming;
+    this._services.showIncoming?.(video, peerMic);
+  }
+
+  // Nothing to do on this side: the peer's own window answers.
+  onVoiceCallIncoming(_event?: EventMap): void {}
+
+  async onVoiceCallStarted(_event?: EventMap): Promise<void> {
+    this._cancel("_responseTimer");
+    let started = false;
+    try {
+      started = await this._services.startCapture();
+    } catch (error) {
+      debugPrint("Failed to start Android voice capture: ", error, `\n${stackOf(error)}`);
+    }
+    if (started) {
+      runInAction(() => {
+        this.connectedAt = this._now();
+        this.status = VoiceCallStatus.connected;
+        this.notice = "";
+      });
+      return;
+    }
+    try {
+      await this._closeInCore();
+    } catch (error) {
+      debugPrint("Failed to close unusable voice call: ", error, `\n${stackOf(error)}`);
+    }
+    this._showNotice(VoiceCallStatus.failed, "Could not start voice call");
+  }
+
+  async onVoiceCallClosed(reason: string): Promise<void> {
+    const wasVideo = this.videoCallActive || this.isVideoCall;
+    const hadPrompt = this.peerCallPending;
+    const prior = this.status;
+    runInAction(() => {
+      this.isVideoCall = false;
+      this._resetCallExtras();
+      this.onVideoCallClosed();
+    });
+    if (hadPrompt) {
+      runInAction(() => {
+        this.status = VoiceCallStatus.notStarted;
+      });
+      return;
+    }
+    if (prior === VoiceCallStatus.notStarted) return;
+    this._cancel("_responseTimer");
+    this._cancel("_endTimer");
+    runInAction(() => {
+      this.connectedAt = undefined;
+    });
+    try {
+      await this._services.stopCapture();
+    } catch (error) {
+      debugPrint("Failed to stop Android voice capture: ", error, `\n${stackOf(error)}`);
+    }
+    if (silentReasons.has(reason)) {
+      this._cancel("_noticeTimer");
+      runInAction(() => {
+        this.status = VoiceCallStatus.notStarted;
+        this.notice = "";
+      });
+      return;
+    }
+    if (prior === VoiceCallStatus.failed) return;
+    if (reportedReasons.has(reason)) this._showNotice(VoiceCallStatus.failed, reason);
+    else if (prior === VoiceCallStatus.waitingForResponse)
+      this._showNotice(VoiceCallStatus.failed, wasVideo ? "Video call declined" : "Voice call declined");
+    else this._showNotice(VoiceCallStatus.ended, wasVideo ? "Video call ended" : "Voice call ended");
+  }
+
+  // --- what the user asks ---
+
+  async endVoiceCall(): Promise<void> {
+    if (this.status !== VoiceCallStatus.waitingForResponse && this.status !== VoiceCallStatus.connected)
+      return;
+    runInAction(() => {
+      this.status = VoiceCallStatus.ending;
+    });
+    try {
+      await this._closeInCore();
+    } catch (error) {
+      debugPrint("Failed to end voice call: ", error, `\n${stackOf(error)}`);
+      this._showNotice(VoiceCallStatus.failed, "Could not end voice call");
+      return;
+    }
+    this._cancel("_endTimer");
+    // The core's closed event normally comes first; without it the call ends by itself.
+    this._endTimer = this._owner.setTimeout(() => {
+      this._endTimer = undefined;
+      if (this.status === VoiceCallStatus.ending) void this.onVoiceCallClosed("Voice call ended");
+    }, callEndTimeoutMs);
+  }
+
+  async toggleCallMic(): Promise<void> {
+    runInAction(() => {
+      this.micMuted = !this.micMuted;
+    });
+    await this._sendMute();
+  }
+
+  async toggleCallCamera(): Promise<void> {
+    runInAction(() => {
+      this.cameraOff = !this.cameraOff;
+      if (this.cameraOff) this.localVideoFrame = undefined;
+    });
+    await this._sendMute();
+  }
+
+  /** The user's answer to the peer's call: "accept", "accept_receive_only" or "decline". */
+  async answerPeerCall(answer: string): Promise<void> {
+    runInAction(() => {
+      this.peerCallPending = false;
+      if (answer === "decline") {
+        this.status = VoiceCallStatus.notStarted;
+        this.videoCallActive = false;
+        this.isVideoCall = false;
+      } else this.status = VoiceCallStatus.preparing;
+    });
+    const sessionId = this._services.sessionId();
+    if (sessionId !== undefined) await this._services.core.sessionCallAction(sessionId, answer);
+  }
+
+  resetVoiceCallState(): void {
+    this.isVideoCall = false;
+    this._resetCallExtras();
+    this.onVideoCallClosed();
+    this._cancel("_noticeTimer");
+    this._cancel("_responseTimer");
+    this._cancel("_endTimer");
+    this.connectedAt = undefined;
+    this.notice = "";
+    this.status = VoiceCallStatus.notStarted;
+  }
+
+  dispose(): void {
+    this._owner.dispose();
+  }
+
+  private async _sendMute(): Promise<void> {
+    const sessionId = this._services.sessionId();
+    if (sessionId === undefined) return;
+    await this._services.core.sessionCallAction(sessionId, callMuteAction(this.cameraOff, this.micMuted));
+  }
+
+  private async _closeInCore(): Promise<void> {
+    const sessionId = this._services.sessionId();
+    if (sessionId !== undefined) await this._services.core.sessionCloseVoiceCall(sessionId);
+  }
+
+  private _startResponseTimer(): void {
+    this._cancel("_responseTimer");
+    this._responseTimer = this._owner.setTimeout(() => {
+      this._responseTimer = undefined;
+      if (this.status !== VoiceCallStatus.waitingForResponse) return;
+      this._closeInCore().catch((error: unknown) => debugPrint("Failed to withdraw voice call: ", error));
+      this._showNotice(VoiceCallStatus.failed, "No answer");
+    }, callResponseTimeoutMs);
+  }
+
+  /** Shows an ended or failed call for a while; a newer status keeps it from being cleared. */
+  private _showNotice(status: VoiceCallStatus, key: string): void {
+    this._cancel("_noticeTimer");
+    this.notice = key;
+    this.status = status;
+    this._noticeTimer = this._owner.setTimeout(
+      action(() => {
+        this._noticeTimer = undefined;
+        if (this.status !== status) return;
+        this.notice = "";
+        this.status = VoiceCallStatus.notStarted;
+      }),
+      callNoticeMs,
+    );
+  }
+
+  private _resetCallExtras(): void {
+    if (this.peerCallPending) {
+      this.peerCallPending = false;
+      this._services.dismissIncoming?.();
+    }
+    this.localMicState = "";
+    this.localCameraState = "";
+    this.peerMicState = "";
+    this.peerReceiveOnly = false;
+    this.micMuted = false;
+    this.cameraOff = false;
+    this.localVideoFrame = undefined;
+  }
+
+  private _cancel(timer: "_noticeTimer" | "_responseTimer" | "_endTimer"): void {
+    this[timer]?.();
+    this[timer] = undefined;
+  }
+}
+
+/** The tag of the incoming-call prompt on the root object's dialog manager. */
+export const peerCallIncomingTag = "peer-call-incoming";
+
+/**
+ * A chat model for the root object whose call half is a `CallState`; the chat half stays
+ * idle until the chat feature brings its own. The host layer runs the call's audio.
+ */
+export function createCallChatModel(ctx: SessionModelContext): ChatModelPort & CallStateHolder {
+  const chat = idleSessionModels.chatModel(ctx);
+  const callState = new CallState({
+    sessionId: () => ctx.root.deref()?.sessionId,
+    core: ctx.platform.ffiBind,
+    startCapture: async () => (await ctx.platform.invokeMethod("on_voice_call_started")) === true,
+    stopCapture: async () => {
+      await ctx.platform.invokeMethod("on_voice_call_closed");
+    },
+    dismissIncoming: () => ctx.root.deref()?.dialogManager.dismissByTag(peerCallIncomingTag),
+  });
+  return {
+    ...chat,
+    callState,
+    close: () => {
+      chat.close();
+      callState.resetVoiceCallState();
+    },
+    resetVoiceCallState: () => callState.resetVoiceCallState(),
+    onVoiceCallWaiting: (e) => callState.onVoiceCallWaiting(e),
+    onVideoCallWaiting: (e) => callState.onVideoCallWaiting(e),
+    onVideoCallStarted: (e) => callState.onVideoCallStarted(e),
+    onVideoCallClosed: (e) => callState.onVideoCallClosed(e),
+    onVideoCallFrame: (jpeg) => callState.onVideoCallFrame(jpeg),
+    onVideoCallLocalFrame: (jpeg) => callState.onVideoCallLocalFrame(jpeg),
+    onPeerCallIncoming: (mic, video) => callState.onPeerCallIncoming(mic, video),
+    onCallPeerState: (mic, receiveOnly) => callState.onCallPeerState(mic, receiveOnly),
+    onCallLocalState: (camera, mic) => callState.onCallLocalState(camera, mic),
+    onVoiceCallStarted: (e) => callState.onVoiceCallStarted(e),
+    onVoiceCallClosed: (reason) => callState.onVoiceCallClosed(reason),
+    onVoiceCallIncoming: (e) => callState.onVoiceCallIncoming(e),
+  };
+}
