@@ -8,7 +8,7 @@ import { type BuildFlags, defaultBuildFlags, supportsMultiUiSession } from "./bu
 import { StandinDevice } from "./device";
 import { buildWireExports, CallLog, CoreError, type HandlerTable, type StreamSink } from "./export-table";
 import { featureHandlers } from "./features";
-import { peerListsOf } from "./features/peer-lists";
+import { peerListsOf, type StandinPeerLists } from "./features/peer-lists";
 import { rememberPeerInfo } from "./features/peer-records";
 import { OptionStores } from "./option-stores";
 import { Outbox } from "./outbox";
@@ -37,6 +37,11 @@ export class StandinCore {
   readonly device: StandinDevice;
   /** The sessions with their simulated peers; tests read input logs and drive peers through it. */
   readonly sessions: StandinSessions;
+
+  /** The recent, favourite and discovered peers, for tests and tools that seed or drive them. */
+  get peerLists(): StandinPeerLists {
+    return peerListsOf(this);
+  }
   readonly flags: BuildFlags = defaultBuildFlags();
   readonly calls = new CallLog();
   readonly syncReturns = new SyncReturns();
@@ -193,6 +198,12 @@ export class StandinCore {
         optional(o.peerStore("session-wendle", peerOf(sessionId)).get(k)),
       session_set_wendle_option: (sessionId: string, k: string, v: string) =>
         o.peerStore("session-wendle", peerOf(sessionId)).set(k, v),
+      // The rendezvous link: up while the service runs, on the configured server.
+      main_get_connect_status: () =>
+        JSON.stringify({
+          status_num: o.getMain("stop-service") === "Y" ? -1 : 1,
+          rendezvous_server: o.getMain("custom-rendezvous-server") || "rs-standin.veskaro.local",
+        }),
       // The picture's quality: a peer never set streams "balanced"; a custom quality is kept as a percent.
       session_get_image_quality: (sessionId: string) =>
         s.get(sessionId)

@@ -38,7 +38,7 @@ describe("the home page", () => {
     });
     expect(await home.isTabSelected("connection")).toBe(true);
     expect(await home.tabLabel("connection")).toBe("اتصال");
-    expect(await home.tabPageText("connection")).toBe("اتصال");
+    await app.page.getByTestId("connection.page").waitFor();
     // The first tab stands at the start edge, which is the right in Persian.
     const [connectionBox, profileBox] = await Promise.all([
       home.tabBox("connection"),

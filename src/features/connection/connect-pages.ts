@@ -1,9 +1,9 @@
 // The session page of each connection kind. The connect routine reaches every page through
 // this one table; a kind whose page is not built yet says so in a message box.
 import { appServices, gFFI } from "../../common/core/app-services";
+import { debugPrint } from "../../common/core/debug-log";
 import { msgBox } from "../../common/widgets/dialogs/msg-box";
 import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
-import { openRemotePage } from "../remote-session/open-remote-page";
 import { closeConnection } from "./connect-close";
 
 export type ConnectionKind = "remote" | "fileTransfer" | "viewCamera" | "terminal";
@@ -53,10 +53,15 @@ function notAvailableYet(text: string): SessionPageEntry {
 export const sessionPages: Record<ConnectionKind, SessionPageEntry> = {
   remote: {
     open: ({ id, target, switchUuid, password, isSharedPassword, forceRelay }) => {
-      void openRemotePage(
-        { id, target, switchUuid, password, isSharedPassword, forceRelay },
-        { closeConnection: () => closeConnection() },
-      );
+      // The session's page and its controls load with the first session, not with the app.
+      void import("../remote-session/open-remote-page")
+        .then(({ openRemotePage }) =>
+          openRemotePage(
+            { id, target, switchUuid, password, isSharedPassword, forceRelay },
+            { closeConnection: () => closeConnection() },
+          ),
+        )
+        .catch((error: unknown) => debugPrint("the remote page could not be opened: ", error));
     },
   },
   // The file manager asks for the storage permission first: `prepare: ensureStoragePermission`.

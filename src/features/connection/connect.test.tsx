@@ -200,7 +200,10 @@ describe("the session pages", () => {
   it("opens the remote page over the stand-in core, and closeConnection leads back home", async () => {
     await act(() => connect("100000001", { password: "win-pass" }));
     const { navigator, state } = t.services;
-    expect(navigator.pages.map((p) => p.route.name)).toEqual(["remote"]);
+    // The page's code loads with the first session.
+    await waitFor(() => expect(navigator.pages.map((p) => p.route.name)).toEqual(["remote"]), {
+      timeout: 15_000,
+    });
     expect(state.mainPageInFront).toBe(false);
     act(() => closeConnection());
     await waitFor(() => expect(navigator.pages).toHaveLength(0));

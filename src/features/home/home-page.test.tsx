@@ -88,7 +88,7 @@ describe("navigationBarKey", () => {
 });
 
 describe("the tab pages", () => {
-  it("shows each tab's placeholder until its subsystem brings a page, which gets the page's context", async () => {
+  it("shows each tab's own page or its placeholder, and hands a page the page's context", async () => {
     let seen: HomeTabContext | undefined;
     const { model } = renderHome({
       shareScreen: (tab, context) => {
@@ -106,7 +106,7 @@ describe("the tab pages", () => {
         };
       },
     });
-    expect(screen.getByTestId("home.page.connection").textContent).toBe("اتصال");
+    expect(screen.getByTestId("connection.page")).toBeInTheDocument();
     expect(seen?.showShareScreenMenu).toBe(true);
 
     fireEvent.click(screen.getByTestId("home.tab.shareScreen"));

@@ -1,48 +1,13 @@
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { translate } from "../../app/l10n/translate";
-import { stateGlobal } from "../../common/core/app-services";
-import { SvcStatus } from "../../infrastructure/windowing/state-global";
+import { OnlineStatusIndicator } from "../connection/status/online-status-pill";
 import type { HomeSlots } from "./home-ports";
-
-const statusLook: Record<SvcStatus, { key: string; color: string }> = {
-  [SvcStatus.ready]: { key: "Ready", color: "#2eb872" },
-  [SvcStatus.connecting]: { key: "Connecting...", color: "#f0a30a" },
-  [SvcStatus.notReady]: { key: "Not ready", color: "#9e9e9e" },
-};
-
-/** The service status pill shown until the connection subsystem brings its own indicator. */
-const ServiceStatusPill = observer(function ServiceStatusPill() {
-  const look = statusLook[stateGlobal().svcStatus];
-  return (
-    <Box
-      data-testid="home.status.service"
-      data-status={stateGlobal().svcStatus}
-      sx={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: "6px",
-        height: 30,
-        paddingInline: "12px",
-        borderRadius: "15px",
-        backgroundColor: alpha(look.color, 0.14),
-        color: "text.primary",
-        fontSize: 13,
-        fontWeight: 500,
-        whiteSpace: "nowrap",
-      }}
-    >
-      <Box component="span" sx={{ width: 8, height: 8, borderRadius: "50%", backgroundColor: look.color }} />
-      {translate(look.key)}
-    </Box>
-  );
-});
 
 /** The strip under the app bar: the server selector, then the phone's own service status. */
 export const MobileHomeStatusBar = observer(function MobileHomeStatusBar({ slots }: { slots: HomeSlots }) {
   const RelaySelector = slots.relaySelector;
-  const OnlineStatus = slots.onlineStatus ?? ServiceStatusPill;
+  const OnlineStatus = slots.onlineStatus ?? OnlineStatusIndicator;
   return (
     <Box
       data-testid="home.status-bar"

@@ -1,8 +1,10 @@
 import Box from "@mui/material/Box";
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { UnreadTopRight } from "../../common/widgets/shared/unread-badges";
+import { ConnectionTab } from "../connection/page/connection-tab";
+import { PeerTabPage } from "../peers/tab/peer-tab-page";
 import type { HomeTab, MobileHomePageKind } from "./home-page-model";
 
 /** A home tab page: what the bottom bar and the app bar show of it, and its body. */
@@ -84,8 +86,17 @@ function placeholderPage(tab: HomeTab, pageIcon: ReactNode): PageShape {
   };
 }
 
+/** The peer tab page shown under the connection card. */
+const connectionPeerTabs: ComponentType = () => <PeerTabPage />;
+
 const defaultFactories: Record<MobileHomePageKind, HomeTabPageFactory> = {
-  connection: (tab) => placeholderPage(tab, <RemoteControlIcon />),
+  connection: (tab) => ({
+    kind: tab.kind,
+    title: tab.title,
+    icon: <RemoteControlIcon />,
+    appBarActions: [],
+    content: <ConnectionTab peerTabs={connectionPeerTabs} />,
+  }),
   chat: (tab, context) =>
     placeholderPage(tab, <UnreadTopRight count={context.chatUnread} icon={<ForumIcon />} />),
   shareScreen: (tab) => placeholderPage(tab, <ScreenShareIcon />),

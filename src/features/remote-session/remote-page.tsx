@@ -156,7 +156,8 @@ const BottomArea = observer(function BottomArea({
   return (
     <>
       {model.overlayBelowBar && <DarkCover />}
-      <Box sx={{ position: "absolute", insetInline: 0, bottom: 0, zIndex: 1 }}>
+      {/* In the page's flow: the picture's area ends above the bar, as a page body does. */}
+      <Box sx={{ position: "relative", flex: "0 0 auto", zIndex: 1 }}>
         {bottom === "gesture-help" && <GestureHelpBar model={model} />}
         {bottom === "control-bar" && slots.controlBar?.()}
       </Box>
@@ -242,9 +243,18 @@ export function RemotePage({ model, slots = {} }: RemotePageProps) {
     // Its own stacking context: the page's layers stay under the overlay's dialogs.
     <Box
       data-testid="remote.page"
-      sx={{ position: "absolute", inset: 0, backgroundColor: pageBackground, isolation: "isolate" }}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: pageBackground,
+        isolation: "isolate",
+      }}
     >
-      <Picture model={model} slots={slots} />
+      <Box sx={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
+        <Picture model={model} slots={slots} />
+      </Box>
       <BottomArea model={model} slots={slots} />
       <ToggleFab model={model} />
     </Box>

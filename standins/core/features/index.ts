@@ -7,6 +7,7 @@ import { hostWarningHandlers } from "./host-warning";
 import { peerListHandlers } from "./peer-lists";
 import { peerRecordHandlers } from "./peer-records";
 import { platformServiceHandlers } from "./platform-services";
+import { savedPasswordHandlers } from "./saved-passwords";
 import { securityHandlers } from "./security";
 import { sessionMenuHandlers } from "./session-menus";
 import { settingsHandlers } from "./settings";
@@ -28,6 +29,7 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   hostWarningHandlers,
   connectLookupHandlers,
   sessionMenuHandlers,
+  savedPasswordHandlers,
 ];
 
 export function featureHandlers(core: StandinCore): HandlerTable {

@@ -1,6 +1,7 @@
 import { appLinkTexts } from "./app-links";
 import { commonWidgetTexts } from "./common-widgets";
 import { connectionTexts } from "./connection";
+import { connectionPageTexts } from "./connection-page";
 import { connectionProgressTexts } from "./connection-progress";
 import { dialogFieldTexts } from "./dialog-fields";
 import { dialogTexts } from "./dialogs";
@@ -8,6 +9,8 @@ import { homeTexts } from "./home";
 import { l10nTexts } from "./l10n";
 import { menuTexts } from "./menu";
 import { msgBoxTexts } from "./msg-box";
+import { peerCardTexts } from "./peer-card";
+import { peerTabTexts } from "./peer-tabs";
 import { platformHelperTexts } from "./platform-helpers";
 import { remoteSessionBarTexts } from "./remote-session-bar";
 import { remoteSessionFloatingTexts } from "./remote-session-floating";
@@ -60,6 +63,9 @@ const tables: readonly TextTable[] = [
   remoteSessionMenuTexts,
   remoteSessionFloatingTexts,
   appLinkTexts,
+  connectionPageTexts,
+  peerCardTexts,
+  peerTabTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {

@@ -15,6 +15,24 @@ export interface Point {
   readonly y: number;
 }
 
+/** One input call the stand-in core got: its export name and its arguments after the session ID. */
+export interface InputCall {
+  readonly name: string;
+  readonly args: readonly unknown[];
+}
+
+/** A call the simulated peer starts from its side (the stand-in's call options). */
+export interface PeerCallStart {
+  readonly video?: boolean;
+  readonly answerAfterMs?: number;
+}
+
+export interface OpenOptions {
+  readonly touchMode?: boolean;
+  /** Local options set before connecting ("show-virtual-mouse": "Y", ...). */
+  readonly localOptions?: Readonly<Record<string, string>>;
+}
+
 const screenshotDir = fileURLToPath(new URL("../../../test-results/e2e/", import.meta.url));
 
 type WithApp = AppWindow & { __veskaroApp: { services: { createGlobalFFI(): FFI } } };
@@ -35,12 +53,17 @@ export class RemotePage {
     peer: string,
     password: string,
     lang: "fa" | "en" = "fa",
-    { touchMode }: { touchMode?: boolean } = {},
+    { touchMode, localOptions = {} }: OpenOptions = {},
   ): Promise<RemotePage> {
     const session = await SessionPage.open({ lang });
     if (touchMode !== undefined)
       await session.app.core.setOption("local", "touch-mode", touchMode ? "Y" : "N");
-    await session.pickPeer(peer);
+    for (const [key, value] of Object.entries(localOptions))
+      await session.app.core.setOption("local", key, value);
+    // Peers the test page does not list (the virtual-display ones) are typed in.
+    if ((await session.page.getByTestId(`test.session.peer.${peer}`).count()) > 0)
+      await session.pickPeer(peer);
+    else await session.typePeerId(peer);
     await session.page.getByTestId("test.session.open-remote").tap();
     const remote = new RemotePage(session);
     await remote.root.waitFor();
@@ -98,6 +121,50 @@ export class RemotePage {
     });
   }
 
+  /** Every input call of the session so far, with its arguments; only those named `name` when given. */
+  inputCalls(name?: string): Promise<InputCall[]> {
+    return this.page.evaluate((only) => {
+      const w = window as unknown as WithApp;
+      const sessionId = w.__veskaroApp.services.createGlobalFFI().sessionId;
+      return w.__veskaroCore.sessions
+        .inputLog(sessionId)
+        .filter((entry) => only === undefined || entry.name === only)
+        .map((entry) => ({ name: entry.name, args: [...entry.args] }));
+    }, name);
+  }
+
+  /** The peer's displays as the session knows them ("1920x1080"), and the one shown. */
+  displays(): Promise<{ sizes: string[]; current: number }> {
+    return this.page.evaluate(() => {
+      const pi = (window as unknown as WithApp).__veskaroApp.services.createGlobalFFI().ffiModel.pi;
+      return { sizes: pi.displays.map((d) => `${d.width}x${d.height}`), current: pi.currentDisplay };
+    });
+  }
+
+  /** Whether the session's recording model says it records. */
+  isRecording(): Promise<boolean> {
+    return this.page.evaluate(
+      () =>
+        (
+          (window as unknown as WithApp).__veskaroApp.services.createGlobalFFI().recordingModel as {
+            recording?: boolean;
+          }
+        ).recording === true,
+    );
+  }
+
+  /** The simulated peer starts a call from its side. */
+  async startPeerCall(options: PeerCallStart): Promise<void> {
+    await this.page.evaluate((start) => {
+      const w = window as unknown as WithApp;
+      const sessionId = w.__veskaroApp.services.createGlobalFFI().sessionId;
+      const peer = w.__veskaroCore.sessions.peer(sessionId) as unknown as {
+        call: { start(options: PeerCallStart): void };
+      };
+      peer.call.start(start);
+    }, options);
+  }
+
   /** Where the simulated peer's cursor is and where its last click landed. */
   peerDesktop(): Promise<{ cursor: Point; marker: Point | undefined; typed: string }> {
     return this.page.evaluate(() => {
@@ -118,6 +185,13 @@ export class RemotePage {
   private async _cdp(): Promise<CDPSession> {
     this._touch ??= await this.page.context().newCDPSession(this.page);
     return this._touch;
+  }
+
+  /** The centre of an element on the page. */
+  async centreOf(target: Locator): Promise<Point> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("the element is not shown");
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
   /** One touch event with the given fingers down (none for the end). */
@@ -153,6 +227,29 @@ export class RemotePage {
     await this.touch("touchEnd", []);
   }
 
+  /**
+   * One finger holds `held` while a second one moves from `from` by (dx, dy); both then lift.
+   * `holdMs` passes between the first finger going down and the second one.
+   */
+  async holdAndDrag(
+    held: Point,
+    from: Point,
+    dx: number,
+    dy: number,
+    holdMs: number,
+    steps = 12,
+  ): Promise<void> {
+    await this.touch("touchStart", [held]);
+    await this.page.waitForTimeout(holdMs);
+    await this.touch("touchStart", [held, from]);
+    for (let i = 1; i <= steps; i++) {
+      await this.touch("touchMove", [held, { x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }]);
+      await this.page.waitForTimeout(8);
+    }
+    await this.touch("touchEnd", [held]);
+    await this.touch("touchEnd", []);
+  }
+
   /** Two fingers spread apart (factor > 1) or pinch together around `centre`. */
   async pinch(centre: Point, startGap: number, factor: number, steps = 12): Promise<void> {
     const at = (gap: number) => [
@@ -170,6 +267,31 @@ export class RemotePage {
   /** A button of the control bar ("close", "display", "keyboard", "actions", "chat", "more", "collapse"). */
   barButton(id: string): Locator {
     return this.page.getByTestId(`remote-bar.${id}`);
+  }
+
+  /** A session control of the Actions sheet ("ctrl-alt-del", "recording", ...). */
+  action(id: string): Locator {
+    return this.page.getByTestId(`action-menu.${id}`);
+  }
+
+  /** A part of the floating mouse of touch mode ("mouse", "drag", "left", "right", "wheel", "token"). */
+  floatingMouse(part: string): Locator {
+    return this.page.getByTestId(`floating-mouse.${part}`);
+  }
+
+  /** A floating control of mouse mode ("left", "right", "wheel-up", "wheel-down", "joystick"). */
+  floatingWidget(part: string): Locator {
+    return this.page.getByTestId(`floating-widgets.${part}`);
+  }
+
+  /** A chip of the extra keys panel ("ctrl", "alt", "esc", ...). */
+  keyChip(id: string): Locator {
+    return this.page.getByTestId(`key-help.${id}`);
+  }
+
+  /** A display chip of the Display sheet (0-based). */
+  displayChip(index: number): Locator {
+    return this.page.getByTestId(`display-sheet.display.${index}`);
   }
 
   /** An entry of the Display sheet, by its group and value ("view-style", "original"). */

@@ -174,7 +174,7 @@ describe("msgBox", () => {
     );
     expect(screen.getByTestId("msgbox.title")).toHaveTextContent(translate("Connection Error"));
     expect(screen.getByTestId("msgbox.text")).toHaveTextContent(
-      `Failed: ${translate("Connection Error")}: ${translate("Connection timed out")}`,
+      `${translate("Failed")}: ${translate("Connection Error")}: ${translate("Connection timed out")}`,
     );
   });
 });

@@ -49,14 +49,14 @@ export function useLayerSize(
 
 /** Places an element by a CSS transform whenever the observed point changes; no React render. */
 export function useTranslate(ref: RefObject<HTMLElement | null>, point: () => Point | undefined): void {
-  useEffect(
-    () =>
-      autorun(() => {
-        const p = point();
-        const element = ref.current;
-        if (element && p) element.style.transform = `translate(${p.x}px, ${p.y}px)`;
-      }),
-    [ref, point],
+  // After every render: the element may only just have been mounted (a control shows once
+  // its place is known), and renders are rare, never per move.
+  useEffect(() =>
+    autorun(() => {
+      const p = point();
+      const element = ref.current;
+      if (element && p) element.style.transform = `translate(${p.x}px, ${p.y}px)`;
+    }),
   );
 }
 

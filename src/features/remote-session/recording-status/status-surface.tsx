@@ -54,7 +54,8 @@ export function TopCentre({ top, children }: { top: number; children: ReactNode 
         display: "flex",
         justifyContent: "center",
         pointerEvents: "none",
-        zIndex: 2,
+        // Over the video-call panel, which can reach this far down on a narrow phone.
+        zIndex: 3,
       }}
     >
       {children}

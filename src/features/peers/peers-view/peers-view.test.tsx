@@ -1,0 +1,182 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { initTestPlatform } from "../../../../tests/support/platform-harness";
+import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
+import { localOptions } from "../../../common/config/option-stores";
+import { Peers } from "../peers-model";
+import { noAddressBook, type PeerTabAddressBook } from "../tab/peer-tab-address-book";
+import { PeerTabModel } from "../tab/peer-tab-model";
+import { PeerUiType, PeerViewSettings } from "../tab/peer-view-settings";
+import {
+  AddressBookPeersView,
+  fallbackRenderCard,
+  gridColumnsFor,
+  type PeerCardRenderProps,
+  type PeersViewEnvironment,
+  RecentPeersView,
+} from "./peers-view";
+
+beforeAll(async () => {
+  await initTestPlatform();
+  await localOptions.set("lang", "en");
+});
+
+const viewport = { width: 360, height: 600, row: 72 };
+
+beforeEach(() => {
+  // jsdom lays nothing out: the list's box and each row get a phone's sizes.
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(() => viewport.height);
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(() => viewport.width);
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(() => viewport.row);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const noRegistry = { registerEventHandler: () => true };
+
+function recentList(count: number): Peers {
+  const list = new Peers({ listName: "recent peer", loadEvent: "load_recent_peers", events: noRegistry });
+  const records = Array.from({ length: count }, (_, i) => ({
+    id: String(200000000 + i),
+    username: `user${i}`,
+  }));
+  list.onLoad({ name: "load_recent_peers", peers: JSON.stringify(records) });
+  return list;
+}
+
+function environment(portrait = true) {
+  const settings = new PeerViewSettings({ get: () => "", set: async () => {} });
+  const tabModel = new PeerTabModel({
+    uiOptions: { get: () => "", set: async () => {} },
+    localOption: () => "",
+    isDisableAb: () => false,
+    isDisableAccount: () => false,
+    translate: (key) => key,
+    defer: (run) => run(),
+  });
+  const queries: string[][] = [];
+  const core = {
+    mainLoadRecentPeers: vi.fn(async () => {}),
+    mainLoadFavPeers: vi.fn(async () => {}),
+    mainLoadLanPeers: vi.fn(async () => {}),
+    mainDiscover: vi.fn(async () => {}),
+  };
+  const cards: PeerCardRenderProps[] = [];
+  const env: PeersViewEnvironment = {
+    tabModel,
+    settings,
+    renderCard: (peer, props) => {
+      cards.push(props);
+      return fallbackRenderCard(peer, props);
+    },
+    core: () => core,
+    isPortrait: () => portrait,
+    poll: {
+      core: () => ({
+        queryOnlines: async (ids) => {
+          queries.push([...ids]);
+        },
+        mainIsUsingPublicServer: async () => true,
+      }),
+      mainPageInFront: () => true,
+    },
+  };
+  return { env, settings, tabModel, queries, core, cards };
+}
+
+const shownCards = () => screen.queryAllByTestId(/^peer-card\./);
+
+describe("a long list", () => {
+  it("builds only the cards on screen of 10,000 recent peers and reports the first 1000", async () => {
+    const { env, tabModel, core, cards } = environment();
+    const list = recentList(10_000);
+    const started = performance.now();
+    render(
+      <AppThemeProvider>
+        <RecentPeersView env={env} list={list} />
+      </AppThemeProvider>,
+    );
+    const firstCards = performance.now() - started;
+    expect(shownCards().length).toBeGreaterThan(5);
+    expect(shownCards().length).toBeLessThan(30);
+    expect(screen.getByTestId("peer-card.200000000")).toBeInTheDocument();
+    expect(screen.getByTestId("peers-view.recent-peer").dataset.count).toBe("1000");
+    expect(tabModel.currentTabCachedPeers).toHaveLength(1000);
+    expect(core.mainLoadRecentPeers).toHaveBeenCalledTimes(1);
+    expect(cards[0]).toMatchObject({ kind: "recent", tab: 0, layout: "listRow" });
+    // A loose bound for a loaded machine; the benchmark holds the real one.
+    expect(firstCards).toBeLessThan(2000);
+  });
+
+  it("polls only the cards on screen", async () => {
+    vi.useFakeTimers();
+    try {
+      const { env, queries } = environment();
+      const list = recentList(2000);
+      render(
+        <AppThemeProvider>
+          <RecentPeersView env={env} list={list} />
+        </AppThemeProvider>,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(1500));
+      expect(queries).toHaveLength(1);
+      const asked = queries[0] ?? [];
+      expect(asked.length).toBeGreaterThan(5);
+      expect(asked.length).toBeLessThan(15);
+      expect(asked[0]).toBe("200000000");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("lays landscape grids out in columns at most 220 wide", () => {
+    expect(gridColumnsFor(360)).toBe(2);
+    expect(gridColumnsFor(900)).toBe(4);
+    expect(gridColumnsFor(0)).toBe(1);
+    const { env, settings, cards } = environment(false);
+    settings.setPeerCardUiType(PeerUiType.tile);
+    render(
+      <AppThemeProvider>
+        <RecentPeersView env={env} list={recentList(50)} />
+      </AppThemeProvider>,
+    );
+    expect(screen.getByTestId("peers-view.recent-peer").dataset.layout).toBe("tile");
+    expect(cards.at(-1)?.layout).toBe("smallTile");
+  });
+});
+
+describe("empty states", () => {
+  it("shows the list's empty message", () => {
+    const { env } = environment();
+    const list = recentList(0);
+    render(
+      <AppThemeProvider>
+        <RecentPeersView env={env} list={list} />
+      </AppThemeProvider>,
+    );
+    expect(screen.getByTestId("peers-view.empty")).toHaveTextContent("No recent sessions yet");
+  });
+
+  it("tells that nothing matches when the tag filter leaves no peer", () => {
+    const { env } = environment();
+    const list = new Peers({
+      listName: "address book peer",
+      loadEvent: "load_address_book_peers",
+      events: noRegistry,
+    });
+    list.onLoad({ name: "load_address_book_peers", peers: JSON.stringify([{ id: "1", tags: ["home"] }]) });
+    const book: PeerTabAddressBook = { ...noAddressBook, selectedTags: () => ["work"] };
+    render(
+      <AppThemeProvider>
+        <AddressBookPeersView env={env} list={list} addressBook={book} />
+      </AppThemeProvider>,
+    );
+    expect(screen.getByTestId("peers-view.no-match")).toHaveTextContent("No peer matches your search.");
+    expect(screen.getByTestId("peers-view.no-match")).toHaveTextContent(
+      "Try a different ID, username, or hostname.",
+    );
+  });
+});

@@ -1,0 +1,71 @@
+// What the peer tab page, its views and its bulk actions use of the address book and its
+// tags (the address-book feature). Until that model is plugged in, `noAddressBook` answers: no peers,
+// no tags, no writable book.
+import { debugPrint } from "../../../common/core/debug-log";
+import type { Peer } from "../peer";
+import type { Peers } from "../peers-model";
+
+/** The force mode of an address-book pull. */
+export enum ForcePullAb {
+  listAndCurrent = "listAndCurrent",
+}
+
+export interface PeerTabAddressBook {
+  /** The address-book peer list ("address book peer"); none until the model exists. */
+  readonly peers?: Peers | undefined;
+  /** The selected tags of the current book ("Untagged" stands for peers without tags); observable. */
+  selectedTags(): readonly string[];
+  /** A tag filter requires all selected tags; observable. */
+  filterByIntersection(): boolean;
+  /** The current book's tags; observable. */
+  currentAbTags(): readonly unknown[];
+  /** A pull of the current book is under way; observable. */
+  isCurrentLoading(): boolean;
+  currentName(): string;
+  /** The books the user may write. */
+  addressBooksCanWrite(): readonly string[];
+  pullAb(force?: ForcePullAb): Promise<void>;
+  changeTagForPeers(ids: readonly string[], tags: readonly string[]): Promise<void>;
+  /** Reports its own outcome. */
+  deletePeers(ids: readonly string[]): Promise<void>;
+  /** The tag editor over the current book's tags. */
+  editAbTagDialog(preselected: readonly string[], onSubmit: (tags: string[]) => void | Promise<void>): void;
+  /** Adds the peers to a writable book, asking which one when there is a choice. */
+  addPeersToAbDialog(peers: readonly Peer[]): void;
+}
+
+export const untaggedTag = "Untagged";
+
+export const noAddressBook: PeerTabAddressBook = {
+  peers: undefined,
+  selectedTags: () => [],
+  filterByIntersection: () => false,
+  currentAbTags: () => [],
+  isCurrentLoading: () => false,
+  currentName: () => "",
+  addressBooksCanWrite: () => [],
+  pullAb: async () => {},
+  changeTagForPeers: async () => {},
+  deletePeers: async () => {},
+  editAbTagDialog: () => debugPrint("edit tags: no address book is plugged in"),
+  addPeersToAbDialog: () => debugPrint("no address book to add peers to, should not happen"),
+};
+
+/**
+ * The address book's tag filter: a peer passes against the selected tags. With none
+ * selected every peer passes; "Untagged" lets peers without tags through; the named tags
+ * must all be held (intersection) or at least one.
+ */
+export function passesTagFilter(
+  tags: readonly unknown[],
+  selected: readonly string[],
+  intersection: boolean,
+): boolean {
+  if (selected.length === 0) return true;
+  const named = selected.filter((tag) => tag !== untaggedTag);
+  if (selected.includes(untaggedTag)) {
+    if (tags.length === 0) return true;
+  }
+  if (named.length === 0) return false;
+  return intersection ? named.every((tag) => tags.includes(tag)) : named.some((tag) => tags.includes(tag));
+}

@@ -1,0 +1,126 @@
+// The peer tab's parts for one run of the app: the tab model, the view settings (sort key,
+// card layout), the favourites store and the tab actions, made on first use from the run's
+// services. The static facade `PeerFavorites` answers for the installed run, so the cards
+// can reach the favourites without being handed them.
+import { translate } from "../../../app/l10n/translate";
+import { localOptions, uiOptions } from "../../../common/config/option-stores";
+import { type AppServices, appServices } from "../../../common/core/app-services";
+import { debugPrint } from "../../../common/core/debug-log";
+import { showToast } from "../../../common/presentation/toast-seam";
+import { Peers } from "../peers-model";
+import { confirmDeleteDialog } from "./delete-confirm-dialog";
+import { PeerFavoritesStore } from "./peer-favorites";
+import { PeerTabActions } from "./peer-tab-actions";
+import { noAddressBook, type PeerTabAddressBook } from "./peer-tab-address-book";
+import { PeerTabModel } from "./peer-tab-model";
+import { PeerViewSettings } from "./peer-view-settings";
+
+/** The three lists the core feeds, from the global root object. */
+export interface CorePeerLists {
+  readonly recent: Peers;
+  readonly fav: Peers;
+  readonly lan: Peers;
+}
+
+export interface PeerTabParts {
+  readonly tabModel: PeerTabModel;
+  readonly settings: PeerViewSettings;
+  readonly favorites: PeerFavoritesStore;
+  readonly actions: PeerTabActions;
+  /** The address book once its feature plugged it in; `noAddressBook` until then. */
+  addressBook: PeerTabAddressBook;
+  /** The global root object's core-fed lists; fails before the root object exists. */
+  lists(): CorePeerLists;
+}
+
+function asPeers(list: unknown, name: string): Peers {
+  if (list instanceof Peers) return list;
+  throw new Error(`the global root object's ${name} list is not a peer list`);
+}
+
+const partsByRun = new WeakMap<AppServices, PeerTabParts>();
+
+/** Builds the parts for `services` once; later calls give the same parts. */
+export function peerTabParts(services: AppServices = appServices()): PeerTabParts {
+  const known = partsByRun.get(services);
+  if (known) return known;
+  const core = () => services.platform.ffiBind;
+  const lists = (): CorePeerLists => {
+    // Start-up makes the root object first; a page shown without start-up makes it here.
+    const ffi = services.globalFFI ?? services.createGlobalFFI();
+    return {
+      recent: asPeers(ffi.recentPeersModel, "recent"),
+      fav: asPeers(ffi.favoritePeersModel, "favourite"),
+      lan: asPeers(ffi.lanPeersModel, "discovered"),
+    };
+  };
+  const settings = new PeerViewSettings(uiOptions);
+  const tabModel = new PeerTabModel({
+    uiOptions,
+    localOption: (key) => localOptions.get(key),
+    isDisableAb: () => core().isDisableAb(),
+    isDisableAccount: () => core().isDisableAccount(),
+    translate,
+    cardUiType: () => settings.peerCardUiType,
+  });
+  const favorites = new PeerFavoritesStore({
+    core,
+    favoritesList: () => {
+      try {
+        return services.globalFFI ? lists().fav : undefined;
+      } catch (error) {
+        debugPrint("PeerFavorites: ", error);
+        return undefined;
+      }
+    },
+  });
+  const parts: PeerTabParts = {
+    tabModel,
+    settings,
+    favorites,
+    addressBook: noAddressBook,
+    lists,
+    actions: new PeerTabActions({
+      core,
+      settings,
+      uiOption: (key) => uiOptions.get(key),
+      localOptions,
+      isCustomClient: () => core().isCustomClient(),
+      addressBook: () => parts.addressBook,
+      confirmDelete: (title) => {
+        const ffi = services.globalFFI;
+        if (!ffi) return Promise.resolve(false);
+        return confirmDeleteDialog(ffi.dialogManager, title);
+      },
+      toast: showToast,
+      translate,
+    }),
+  };
+  partsByRun.set(services, parts);
+  return parts;
+}
+
+/** The address-book feature plugs its book in here once it is made. */
+export function setPeerTabAddressBook(
+  addressBook: PeerTabAddressBook,
+  services: AppServices = appServices(),
+): void {
+  peerTabParts(services).addressBook = addressBook;
+}
+
+/** The favourites of the installed run, as the peer cards use them. */
+export const PeerFavorites = {
+  /** The observable set of favourite ids. */
+  get ids(): ReadonlySet<string> {
+    return peerTabParts().favorites.ids;
+  },
+  ensureLoaded(): void {
+    peerTabParts().favorites.ensureLoaded();
+  },
+  refresh(): Promise<void> {
+    return peerTabParts().favorites.refresh();
+  },
+  setFavorite(id: string, favorite: boolean): Promise<boolean> {
+    return peerTabParts().favorites.setFavorite(id, favorite);
+  },
+};
