@@ -1,8 +1,9 @@
 // The confirmation a link from a session event goes through: what the link does, the link
 // with its passwords masked, and a warning. Only "Open link" answers true; Cancel, back
 // and a tap beside the dialog answer false.
+
 import Box from "@mui/material/Box";
-import { debugPrint } from "../../common/core/debug-log";
+import { askYesNo } from "../../common/widgets/dialogs/ask-yes-no";
 import { CustomAlertDialog } from "../../common/widgets/dialogs/custom-alert-dialog";
 import { DialogButton } from "../../common/widgets/dialogs/dialog-button";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
@@ -68,14 +69,7 @@ export async function confirmSessionLinkDialog(
   manager: OverlayDialogManager,
   request: SessionLinkConfirmation,
 ): Promise<boolean> {
-  try {
-    const answer = await manager.show<boolean>(
-      (_setState, close) => <SessionLinkConfirmDialog request={request} answer={(open) => close(open)} />,
-      { tag: sessionLinkConfirmTag, backDismiss: true, clickMaskDismiss: true },
-    );
-    return answer === true;
-  } catch (error) {
-    debugPrint("session link confirmation not shown: ", error);
-    return false;
-  }
+  return askYesNo(manager, sessionLinkConfirmTag, "session link confirmation", (answer) => (
+    <SessionLinkConfirmDialog request={request} answer={answer} />
+  ));
 }

@@ -1,8 +1,9 @@
 // The confirmation every app link from outside goes through: what the link will do, the
 // values it brings (peer, servers) and a warning. Only the confirm button answers true;
 // Cancel, back and a tap beside the dialog answer false.
+
 import Box from "@mui/material/Box";
-import { debugPrint } from "../../../common/core/debug-log";
+import { askYesNo } from "../../../common/widgets/dialogs/ask-yes-no";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import { DialogButton } from "../../../common/widgets/dialogs/dialog-button";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
@@ -81,14 +82,7 @@ export async function confirmAppLinkDialog(
   manager: OverlayDialogManager,
   request: LinkConfirmation,
 ): Promise<boolean> {
-  try {
-    const answer = await manager.show<boolean>(
-      (_setState, close) => <LinkConfirmDialog request={request} answer={(yes) => close(yes)} />,
-      { tag: appLinkConfirmTag, backDismiss: true, clickMaskDismiss: true },
-    );
-    return answer === true;
-  } catch (error) {
-    debugPrint("app link confirmation not shown: ", error);
-    return false;
-  }
+  return askYesNo(manager, appLinkConfirmTag, "app link confirmation", (answer) => (
+    <LinkConfirmDialog request={request} answer={answer} />
+  ));
 }

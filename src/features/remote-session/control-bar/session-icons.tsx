@@ -1,18 +1,8 @@
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
-import type { ReactNode } from "react";
+import { Stroked } from "../stroked-icon";
 
 // The icons of the control bar and the session sheets, drawn on a 24 x 24 grid in the
 // current colour: outlines as round 2-pixel strokes, solid shapes as one filled path.
-
-function Stroked({ children, ...props }: SvgIconProps & { children: ReactNode }) {
-  return (
-    <SvgIcon {...props}>
-      <g fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
-        {children}
-      </g>
-    </SvgIcon>
-  );
-}
 
 function Filled({ d, ...props }: SvgIconProps & { d: string }) {
   return (

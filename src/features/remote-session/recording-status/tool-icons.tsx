@@ -1,18 +1,8 @@
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
-import type { ReactNode } from "react";
+import { Stroked } from "../stroked-icon";
 
 // The icons of the session's status pills, call views and extra keys, on a 24 x 24 grid in
 // the current colour, drawn like the control bar's: round 2-pixel strokes.
-
-function Stroked({ children, ...props }: SvgIconProps & { children: ReactNode }) {
-  return (
-    <SvgIcon {...props}>
-      <g fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
-        {children}
-      </g>
-    </SvgIcon>
-  );
-}
 
 export type ToolIcon = (props: SvgIconProps) => React.JSX.Element;
 

@@ -1,19 +1,10 @@
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
 import type { ReactNode } from "react";
+import { Stroked } from "../stroked-icon";
 import type { MenuIconName } from "./menu-items";
 
 // The icons of the session menus, on a 24 x 24 grid in the current colour, drawn as round
 // 2-pixel strokes like the control bar's.
-
-function Stroked({ children, ...props }: SvgIconProps & { children: ReactNode }) {
-  return (
-    <SvgIcon {...props}>
-      <g fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
-        {children}
-      </g>
-    </SvgIcon>
-  );
-}
 
 const paths: Readonly<Record<MenuIconName, ReactNode>> = {
   elevation: <path d="M12 3l7 3v5c0 4.5-3 8.5-7 10-4-1.5-7-5.5-7-10V6zM9.5 12l2 2 3.5-4" />,

@@ -1,0 +1,15 @@
+import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import type { ReactNode } from "react";
+
+// The frame of the session screens' outline icons: a 24 x 24 grid in the current colour,
+// drawn as round 2-pixel strokes.
+
+export function Stroked({ children, ...props }: SvgIconProps & { children: ReactNode }) {
+  return (
+    <SvgIcon {...props}>
+      <g fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+        {children}
+      </g>
+    </SvgIcon>
+  );
+}
