@@ -161,6 +161,8 @@ const ConnectionIdField = observer(function ConnectionIdField({ model }: { model
         borderRadius: "12px",
         // The clear button must not push the centred ID off centre.
         paddingInlineStart: model.clearHidden ? undefined : "44px",
+        // A hint, not an error: in the theme's quiet text colour.
+        "& input::placeholder": { color: "text.secondary", opacity: 1 },
       }}
     />
   );
