@@ -72,6 +72,11 @@ export class RemotePage {
     return remote;
   }
 
+  /** The remote page as opened by the app itself (a card, Connect, a link); not waited for. */
+  static on(session: SessionPage): RemotePage {
+    return new RemotePage(session);
+  }
+
   get page(): Page {
     return this.session.page;
   }

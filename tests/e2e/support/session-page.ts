@@ -124,6 +124,11 @@ export class SessionPage {
     return session;
   }
 
+  /** The session's prompts on a page the app opened some other way (the connection page). */
+  static on(app: AppPage): SessionPage {
+    return new SessionPage(app);
+  }
+
   get page(): Page {
     return this.app.page;
   }

@@ -51,6 +51,26 @@ export class CoreHandle {
     );
   }
 
+  /** Whether the core's online queries find `id` online from now on. */
+  setPeerOnline(id: string, online: boolean): Promise<void> {
+    return this._page.evaluate(
+      ([peer, on]) => (window as unknown as AppWindow).__veskaroCore.peerLists.setOnline(peer, on),
+      [id, online] as const,
+    );
+  }
+
+  /** The IDs of the core's recent list, newest first. */
+  recentPeerIds(): Promise<string[]> {
+    return this._page.evaluate(() =>
+      (window as unknown as AppWindow).__veskaroCore.peerLists.recent.map((peer) => peer.id),
+    );
+  }
+
+  /** The IDs of the core's favourites. */
+  favoritePeerIds(): Promise<string[]> {
+    return this._page.evaluate(() => [...(window as unknown as AppWindow).__veskaroCore.peerLists.favs]);
+  }
+
   /** Replaces the stored trusted devices; the page shows them on its next reload. */
   setTrustedDevices(devices: readonly TrustedDeviceRecord[]): Promise<void> {
     return this._page.evaluate(
@@ -78,6 +98,14 @@ export class HostHandle {
   /** The system back button, sent to the app over the channel. */
   async pressBack(): Promise<void> {
     await this._page.evaluate(() => (window as unknown as HostWindow).__veskaroHost.pressBack());
+  }
+
+  /** The system hands the running app a link of its scheme, as a tap on one elsewhere does. */
+  async deliverAppLink(url: string): Promise<void> {
+    await this._page.evaluate(
+      (link) => (window as unknown as HostWindow).__veskaroHost.deliverAppLink(link),
+      url,
+    );
   }
 
   /** The user has granted `permission` (asking for it answers at once). */

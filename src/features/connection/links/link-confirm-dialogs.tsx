@@ -11,9 +11,10 @@ import type { LinkConfirmation } from "./app-links-model";
 
 export const appLinkConfirmTag = "app-link-confirm";
 
+// The app's own font: values can be Persian words as well as IDs and addresses.
 const valueStyle = {
-  fontFamily: "monospace, Consolas, 'Courier New'",
-  fontSize: 13,
+  fontSize: 14,
+  fontWeight: 600,
   overflowWrap: "anywhere",
   // Values come from the link: isolated, so that no character of theirs reorders the rest.
   unicodeBidi: "isolate",

@@ -1,9 +1,13 @@
 // Start-up's one call for app links: the model, registered for the run, listening to the
 // host layer, and the link the app was opened with.
+import { when } from "mobx";
 import type { AppServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { AppLinksModel, hrefWithoutLink, initialLinkFromLocation, type LinkConnect } from "./app-links-model";
 import { confirmAppLinkDialog } from "./link-confirm-dialogs";
+
+/** How long the opening link waits for the first render's root overlay. */
+const overlayWaitMs = 10_000;
 
 export interface StartAppLinksOptions {
   /** The connect routine. */
@@ -44,7 +48,14 @@ export function startAppLinks(services: AppServices, options: StartAppLinksOptio
       debugPrint("app link: the opening URL could not be cleaned: ", error);
     }
   }
-  const initial = model.initUniLinks(text);
+  // Start-up gets here right after asking for the first render; the confirmation needs the
+  // root overlay that render mounts, or the opening link would be dropped.
+  const initial =
+    text === ""
+      ? model.initUniLinks(text)
+      : when(() => services.rootOverlay.mounted, { timeout: overlayWaitMs })
+          .catch((error: unknown) => debugPrint("app link: the root overlay did not mount: ", error))
+          .then(() => model.initUniLinks(text));
   return {
     model,
     initial,

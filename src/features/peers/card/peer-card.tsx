@@ -55,6 +55,8 @@ export interface PeerCardProps {
   readonly layout: PeerCardLayout;
   /** The actions' services; the run's own when not given. */
   readonly services?: PeerActionServices | undefined;
+  /** Changes when the list's records changed in place (their online state), so the card redraws. */
+  readonly revision?: number | undefined;
 }
 
 const favoriteColor = "#F5B400";
@@ -300,9 +302,16 @@ function RowTexts({ parts, portrait }: { parts: CardParts; portrait: boolean }) 
       {!twoLines && (
         <Box sx={{ display: "flex", alignItems: "center", minWidth: 0, ...second }}>
           {hasAlias && (
+            // The gap goes on the row's side: a margin of this ltr span would sit on the wrong
+            // side in a right-to-left row and run the ID into the name.
             <span
               dir="ltr"
-              style={{ ...oneLine, maxWidth: Math.max(0, width - 24), marginInlineEnd: 6, flexShrink: 0 }}
+              style={{
+                ...oneLine,
+                maxWidth: Math.max(0, width - 24),
+                [theme.direction === "rtl" ? "marginLeft" : "marginRight"]: 6,
+                flexShrink: 0,
+              }}
             >
               {formatID(shown.id)}
             </span>

@@ -47,6 +47,8 @@ export interface PeerCardRenderProps {
   readonly tab: PeerTabIndex;
   readonly tabModel: PeerTabModel;
   readonly layout: PeerCardForm;
+  /** The list's revision: the records are not observable, so a memoised card redraws on it. */
+  readonly revision?: number;
 }
 
 /** Builds one card; the peer cards of src/features/peers/card plug in here. */
@@ -225,7 +227,7 @@ interface WindowedPeersProps {
   readonly revision: number;
 }
 
-function WindowedPeers({ model, env, peers, layout }: WindowedPeersProps) {
+function WindowedPeers({ model, env, peers, layout, revision }: WindowedPeersProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const grid = layout === PeerUiType.grid || layout === PeerUiType.tile;
   const [width, setWidth] = useState(0);
@@ -269,6 +271,7 @@ function WindowedPeers({ model, env, peers, layout }: WindowedPeersProps) {
     tab: model.tab,
     tabModel: env.tabModel,
     layout: peerCardFormOf(layout),
+    revision,
   };
   const items = virtualizer.getVirtualItems();
   const keyPrefix = model.list.listName;

@@ -34,7 +34,13 @@ import { type PeerTabParts, peerTabParts } from "./peer-tab-parts";
 
 /** The peer cards of src/features/peers/card. */
 export const renderPeerCard: RenderPeerCard = (peer, props) => (
-  <PeerCard peer={peer} kind={props.kind} tabModel={props.tabModel} layout={props.layout} />
+  <PeerCard
+    peer={peer}
+    kind={props.kind}
+    tabModel={props.tabModel}
+    layout={props.layout}
+    revision={props.revision}
+  />
 );
 
 export interface PeerTabPageProps {
