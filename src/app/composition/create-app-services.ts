@@ -17,6 +17,7 @@ import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
 import { AppLinksModel } from "../../features/connection/links/app-links-model";
+import { fileModelFactory } from "../../features/file-manager/model/file-model-wiring";
 import { HomePageModel } from "../../features/home/home-page-model";
 import { peersFactory } from "../../features/peers/peers-model";
 import { createCallChatModel } from "../../features/remote-session/call/call-state";
@@ -171,6 +172,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
           ...sessionModelFactories(wiring),
           qualityMonitorModel: createQualityMonitorModel,
           chatModel: createCallChatModel,
+          fileModel: fileModelFactory(),
           peers: peersFactory(platform),
         },
         handlers: sessionHandlerFactories(wiring),

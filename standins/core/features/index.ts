@@ -1,4 +1,5 @@
 import type { HandlerTable } from "../export-table";
+import { fileTransferHandlers } from "../files/file-handlers";
 import type { StandinCore } from "../standin-core";
 import { accountVerificationHandlers } from "./account-verification";
 import { commonCommandHandlers } from "./common-commands";
@@ -30,6 +31,7 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   connectLookupHandlers,
   sessionMenuHandlers,
   savedPasswordHandlers,
+  fileTransferHandlers,
 ];
 
 export function featureHandlers(core: StandinCore): HandlerTable {

@@ -5,6 +5,8 @@ import { connectionPageTexts } from "./connection-page";
 import { connectionProgressTexts } from "./connection-progress";
 import { dialogFieldTexts } from "./dialog-fields";
 import { dialogTexts } from "./dialogs";
+import { fileControllerTexts } from "./file-controller";
+import { fileTransferTexts } from "./file-transfer";
 import { homeTexts } from "./home";
 import { l10nTexts } from "./l10n";
 import { menuTexts } from "./menu";
@@ -66,6 +68,8 @@ const tables: readonly TextTable[] = [
   connectionPageTexts,
   peerCardTexts,
   peerTabTexts,
+  fileControllerTexts,
+  fileTransferTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {

@@ -1,0 +1,21 @@
+// Builds the file model of a root object with the app's own dialogs and message box.
+import { msgBox } from "../../../common/widgets/dialogs/msg-box";
+import { clientSwitchOn } from "../../../infrastructure/config/client-switches";
+import type { SessionModelContext } from "../../session-core/ffi";
+import { fileDialogViews } from "./conflict-dialog";
+import { FileModel } from "./file-model";
+import type { FileFetcherPort, FileSideParts } from "./file-model-ports";
+
+/** A maker for the root object's models; `parts` are the directory reads and the two sides. */
+export function fileModelFactory<F extends FileFetcherPort>(parts?: FileSideParts<F>) {
+  return (ctx: SessionModelContext): FileModel<F> =>
+    new FileModel<F>({
+      root: ctx.root,
+      core: () => ctx.platform.ffiBind,
+      msgBox: (sessionId, type, title, text, link, manager) =>
+        msgBox(sessionId, type, title, text, link, manager),
+      dialogs: fileDialogViews,
+      parts,
+      clientSwitchOn,
+    });
+}

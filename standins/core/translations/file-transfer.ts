@@ -1,0 +1,41 @@
+import type { TextTable } from "./text-table";
+
+// Texts of file transfer: job states, the conflict dialog, resuming an interrupted
+// transfer and the transfer warnings.
+export const fileTransferTexts: TextTable = {
+  Waiting: { fa: "در انتظار", en: "Waiting" },
+  "Transfer file": { fa: "انتقال فایل", en: "Transfer file" },
+  Finished: { fa: "تمام شد", en: "Finished" },
+  Error: { fa: "خطا", en: "Error" },
+  Skipped: { fa: "رد شد", en: "Skipped" },
+  Cancelled: { fa: "لغو شد", en: "Cancelled" },
+  "Waiting to resume": { fa: "در انتظار ادامه", en: "Waiting to resume" },
+  Overwrite: { fa: "جایگزینی", en: "Overwrite" },
+  "This file exists, skip or overwrite this file?": {
+    fa: "این فایل وجود دارد. از آن بگذریم یا جایگزینش کنیم؟",
+    en: "This file exists, skip or overwrite this file?",
+  },
+  identical_file_tip: {
+    fa: "این فایل با فایل موجود یکسان است.",
+    en: "This file is identical to the one that is already there.",
+  },
+  "Do this for all conflicts": { fa: "برای همه همین کار انجام شود", en: "Do this for all conflicts" },
+  Skip: { fa: "رد کردن", en: "Skip" },
+  OK: { fa: "تأیید", en: "OK" },
+  Cancel: { fa: "لغو", en: "Cancel" },
+  "Resume transfer": { fa: "ادامه انتقال", en: "Resume transfer" },
+  "resume-last-job-tip": {
+    fa: "انتقال زیر در نشست قبلی نیمه‌کاره ماند. اکنون ادامه یابد؟",
+    en: "This transfer was interrupted in the last session. Resume it now?",
+  },
+  "Not now": { fa: "فعلاً نه", en: "Not now" },
+  Resume: { fa: "ادامه", en: "Resume" },
+  "one-way-file-transfer-tip": {
+    fa: "انتقال فایل در طرف کنترل‌شونده فقط در یک جهت مجاز است.",
+    en: "One-way file transfer is enabled on the controlled side.",
+  },
+  "No permission of file transfer": {
+    fa: "اجازه انتقال فایل داده نشده است",
+    en: "No permission of file transfer",
+  },
+};
