@@ -251,36 +251,7 @@ export function createSessionPictureModels(
   });
 
   const mapper = new PointerPositionMapper({
-    canvas: {
-      get x() {
-        return canvasModel.x;
-      },
-      get y() {
-        return canvasModel.y;
-      },
-      get scale() {
-        return canvasModel.scale;
-      },
-      get scrollX() {
-        return canvasModel.scrollX;
-      },
-      get scrollY() {
-        return canvasModel.scrollY;
-      },
-      get scrollStyle() {
-        return canvasModel.scrollStyle;
-      },
-      get size() {
-        return canvasModel.size;
-      },
-      edgeScrollMouse: (x, y) => {
-        canvasModel
-          .edgeScrollMouse(x, y)
-          .catch((error: unknown) => debugPrint("edge scroll failed: ", error));
-      },
-      moveDesktopMouse: (x, y) => canvasModel.moveDesktopMouse(x, y),
-      updateLocalCursor: (x, y) => canvasModel.updateLocalCursor(x, y),
-    },
+    canvas: canvasModel,
     displaysRect: () => live()?.ffiModel.rect,
     trackLocalCursorPosition: (point) => cursorModel.trackLocalCursorPosition(point.x, point.y),
     peerPlatform,

@@ -1,5 +1,6 @@
 // Turns a position on the phone's view into a position on the peer's displays, moving the
 // canvas on the way and keeping the local cursor in step.
+import { debugPrint } from "../../../common/core/debug-log";
 import type { Rect } from "../peer-info";
 import { CanvasCoords, type CanvasCoordsSource } from "./canvas-coords";
 
@@ -97,7 +98,8 @@ export function mapPointerDevicePos(
 
 /** What the mapping reads and moves of the canvas model. */
 export interface PointerMappingCanvas extends CanvasCoordsSource {
-  edgeScrollMouse(x: number, y: number): void;
+  /** May answer asynchronously; a failure is logged here. */
+  edgeScrollMouse(x: number, y: number): void | Promise<void>;
   moveDesktopMouse(x: number, y: number): void;
   /** The local cursor goes to the view point (with the keyboard permission). */
   updateLocalCursor(x: number, y: number): void;
@@ -141,8 +143,9 @@ export class PointerPositionMapper {
     if (isMove) {
       const edgeScroll = options.edgeScroll === true;
       const moveCanvas = options.moveCanvas !== false;
-      if (edgeScroll) canvas.edgeScrollMouse(x, y);
-      else if (moveCanvas) canvas.moveDesktopMouse(x, y);
+      if (edgeScroll) {
+        canvas.edgeScrollMouse(x, y)?.catch((error: unknown) => debugPrint("edge scroll failed: ", error));
+      } else if (moveCanvas) canvas.moveDesktopMouse(x, y);
       if (edgeScroll || moveCanvas) canvas.updateLocalCursor(x, y);
     }
     const point = mapPointerDevicePos(
