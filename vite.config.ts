@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { realDesktopBridge } from "./scripts/real-desktop/bridge-plugin.js";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -13,7 +14,7 @@ const platformAliases = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), realDesktopBridge()],
   resolve: { alias: platformAliases },
   build: {
     // E2E_OUT_DIR lets several end-to-end runs share one checkout without clobbering each other.

@@ -74,3 +74,105 @@ export function launchChromium(angle = option("angle")) {
   const args = angle ? [...launchArgs, "--use-gl=angle", `--use-angle=${angle}`] : launchArgs;
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
+
+/** A phone-sized page context at ratio 2, with touch; `extra` adds options such as a locale. */
+export function phoneContext(browser, phone, extra = {}) {
+  return browser.newContext({
+    viewport: phone,
+    screen: phone,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ...extra,
+  });
+}
+
+// A frame that took more than one and a half 60 Hz intervals missed its slot.
+export const longFrameMs = (1000 / 60) * 1.5;
+
+/** Animation frames per second on the still page: what this browser gives at best. */
+export function idleFps(page, ms) {
+  return page.evaluate(
+    (duration) =>
+      new Promise((resolve) => {
+        let frames = 0;
+        let start;
+        const step = (now) => {
+          start ??= now;
+          if (now - start >= duration) {
+            resolve((frames / (now - start)) * 1000);
+            return;
+          }
+          frames++;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    ms,
+  );
+}
+
+/**
+ * Scrolls a virtualised list top to bottom over `ms` with one step per animation frame. `list`
+ * selects the scroller (which carries `data-count`), `item` its rows; `last` is the named
+ * attribute of the last row in the document at the end.
+ */
+export function scrollRun(page, { list, item, attribute, missing }, ms, longMs = longFrameMs) {
+  return page.evaluate(
+    ([selectors, duration, long]) =>
+      new Promise((resolve, reject) => {
+        const scroller = document.querySelector(selectors.list);
+        if (!scroller) {
+          reject(new Error(selectors.missing));
+          return;
+        }
+        scroller.scrollTop = 0;
+        const distance = scroller.scrollHeight - scroller.clientHeight;
+        const gaps = [];
+        let start;
+        let last;
+        const step = (now) => {
+          if (start === undefined) {
+            start = now;
+            last = now;
+          } else {
+            gaps.push(now - last);
+            last = now;
+          }
+          const progress = Math.min(1, (now - start) / duration);
+          scroller.scrollTop = progress * distance;
+          if (progress < 1) {
+            requestAnimationFrame(step);
+            return;
+          }
+          const rows = scroller.querySelectorAll(selectors.item);
+          resolve({
+            count: Number(scroller.getAttribute("data-count")),
+            distance,
+            elapsed: now - start,
+            frames: gaps.length,
+            longFrames: gaps.filter((gap) => gap > long).length,
+            worstMs: Math.max(0, ...gaps),
+            reachedEnd: scroller.scrollTop >= distance - 1,
+            last: rows[rows.length - 1]?.getAttribute(selectors.attribute) ?? "",
+          });
+        };
+        requestAnimationFrame(step);
+      }),
+    [{ list, item, attribute, missing }, ms, longMs],
+  );
+}
+
+/** The middle value; of an even count, the mean of the two in the middle. */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const ms = (value) => `${value.toFixed(1)} ms`;
+
+/** A table row printer: each cell right-aligned to its column's width (10 past the last). */
+export function tableLine(widths) {
+  return (cells) => cells.map((cell, i) => String(cell).padStart(widths[i] ?? 10)).join("");
+}

@@ -10,7 +10,18 @@
 // event (before the core writes it out and once the stream has it), and a MutationObserver
 // marks the first peer card in the document; "painted" is the task after the next animation
 // frame, when that frame is out.
-import { launchChromium, option, serveApp } from "./bench-browser.mjs";
+import {
+  idleFps,
+  launchChromium,
+  longFrameMs,
+  median,
+  ms,
+  option,
+  phoneContext,
+  scrollRun,
+  serveApp,
+  tableLine,
+} from "./bench-browser.mjs";
 
 const phone = { width: 412, height: 915 };
 const peerCount = Number(option("peers") ?? 10_000);
@@ -18,8 +29,6 @@ const scrollSeconds = Number(option("scroll-seconds") ?? 4);
 const runs = Number(option("runs") ?? 3);
 const firstCardAimMs = 200;
 const frameAimFps = 60;
-// A frame that took more than one and a half 60 Hz intervals missed its slot.
-const longFrameMs = (1000 / 60) * 1.5;
 
 function installProbes() {
   const probe = { loadPosted: -1, loadDelivered: -1, firstCard: -1, firstCardPainted: -1 };
@@ -67,82 +76,13 @@ async function loadRun(page, baseUrl) {
   });
 }
 
-/** Animation frames per second on the still page: what this browser gives at best. */
-function idleFps(page, ms) {
-  return page.evaluate(
-    (duration) =>
-      new Promise((resolve) => {
-        let frames = 0;
-        let start;
-        const step = (now) => {
-          start ??= now;
-          if (now - start >= duration) {
-            resolve((frames / (now - start)) * 1000);
-            return;
-          }
-          frames++;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    ms,
-  );
-}
-
-/** Scrolls the recent list top to bottom over `ms` with one step per animation frame. */
-function scrollRun(page, ms, longMs) {
-  return page.evaluate(
-    ([duration, long]) =>
-      new Promise((resolve, reject) => {
-        const list = document.querySelector('[data-testid^="peers-view."][data-count]');
-        if (!list) {
-          reject(new Error("no peers view on the page"));
-          return;
-        }
-        list.scrollTop = 0;
-        const distance = list.scrollHeight - list.clientHeight;
-        const gaps = [];
-        let start;
-        let last;
-        const step = (now) => {
-          if (start === undefined) {
-            start = now;
-            last = now;
-          } else {
-            gaps.push(now - last);
-            last = now;
-          }
-          const progress = Math.min(1, (now - start) / duration);
-          list.scrollTop = progress * distance;
-          if (progress < 1) {
-            requestAnimationFrame(step);
-            return;
-          }
-          const elapsed = now - start;
-          const cards = list.querySelectorAll('[data-testid^="peer-card."][role="button"]');
-          resolve({
-            count: Number(list.getAttribute("data-count")),
-            distance,
-            elapsed,
-            frames: gaps.length,
-            longFrames: gaps.filter((gap) => gap > long).length,
-            worstMs: Math.max(0, ...gaps),
-            reachedEnd: list.scrollTop >= distance - 1,
-            lastCard: cards[cards.length - 1]?.getAttribute("data-testid") ?? "",
-          });
-        };
-        requestAnimationFrame(step);
-      }),
-    [ms, longMs],
-  );
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/** The recent list, scrolled top to bottom. */
+const recentList = {
+  list: '[data-testid^="peers-view."][data-count]',
+  item: '[data-testid^="peer-card."][role="button"]',
+  attribute: "data-testid",
+  missing: "no peers view on the page",
 };
-const ms = (value) => `${value.toFixed(1)} ms`;
 
 async function main() {
   if (!(peerCount > 0) || !(scrollSeconds > 0) || !(runs > 0))
@@ -151,13 +91,7 @@ async function main() {
   let browser;
   try {
     browser = await launchChromium();
-    const context = await browser.newContext({
-      viewport: phone,
-      screen: phone,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser, phone);
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
     await page.addInitScript(installProbes);
@@ -176,7 +110,7 @@ async function main() {
       // Let the first online query and the entrance settle before scrolling.
       await page.waitForTimeout(1500);
       const idle = await idleFps(page, 1000);
-      scrolls.push({ ...(await scrollRun(page, scrollSeconds * 1000, longFrameMs)), idle });
+      scrolls.push({ ...(await scrollRun(page, recentList, scrollSeconds * 1000)), idle });
     }
     report(loads, scrolls);
   } finally {
@@ -224,8 +158,7 @@ function report(loads, scrolls) {
     "long",
     "worst frame",
   ];
-  const widths = [4, 11, 12, 13, 14, 16, 9, 11, 7, 6, 12];
-  const line = (cells) => cells.map((cell, i) => String(cell).padStart(widths[i] ?? 10)).join("");
+  const line = tableLine([4, 11, 12, 13, 14, 16, 9, 11, 7, 6, 12]);
   console.log(line(header));
   for (const row of rows) {
     console.log(
@@ -255,7 +188,7 @@ function report(loads, scrolls) {
   );
   console.log(
     `  scrolling at ${frameAimFps} frames per second: ${fps >= frameAimFps - 1 ? "met" : "not met"} ` +
-      `(${fps.toFixed(1)} fps; the end of the list reached: ${ended ? "yes" : "no"}, last card ${first.lastCard})`,
+      `(${fps.toFixed(1)} fps; the end of the list reached: ${ended ? "yes" : "no"}, last card ${first.last})`,
   );
 }
 

@@ -12,7 +12,7 @@
 // minus CPU is time spent waiting, mostly on the GPU process). All are cumulative, so their
 // deltas over the window are exact and cost nothing while it runs. The stand-in core runs on
 // the same thread, so making each frame is counted too. Heap figures follow a forced GC.
-import { launchChromium, option, serveApp } from "./bench-browser.mjs";
+import { launchChromium, option, phoneContext, serveApp } from "./bench-browser.mjs";
 
 const peerId = "100000010";
 const peerPassword = "motion-pass";
@@ -157,13 +157,7 @@ async function main() {
   let browser;
   try {
     browser = await launchChromium();
-    const context = await browser.newContext({
-      viewport: phone,
-      screen: phone,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser, phone);
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
     const cdp = await context.newCDPSession(page);

@@ -6,6 +6,10 @@ import type {
   HostPlatform,
   PackageInfo,
 } from "../../src/infrastructure/platform/host-platform";
+import { standinCore } from "../core";
+import { installDeviceStorage } from "./device-storage";
+
+import { StandinSharingHost } from "./sharing-host";
 
 export type HostMethod = (args: unknown) => unknown | Promise<unknown>;
 
@@ -76,6 +80,8 @@ export class StandinHost implements HostPlatform {
   readonly openPermissionDialogs = new Set<string>();
   /** Settings screens opened with "start_action", in order. */
   readonly startedActions: string[] = [];
+  /** Shows the user a permission dialog when no simulated answer is set (the in-page prompt). */
+  permissionPrompt: ((permission: string) => void) | undefined = undefined;
 
   /** Forgets every grant and answer and puts the host's own permission methods back. */
   resetPermissions(): void {
@@ -92,6 +98,7 @@ export class StandinHost implements HostPlatform {
       const answer = this.grantedPermissions.has(name) ? true : (this.permissionAnswers.get(name) ?? "never");
       if (answer !== true) this.openPermissionDialogs.add(name);
       if (answer !== "never") setTimeout(() => void this.answerPermission(name, answer), 0);
+      else this.permissionPrompt?.(name);
       return true;
     });
     this.setMethod("mChannel", "start_action", (action) => {
@@ -153,6 +160,10 @@ export class StandinHost implements HostPlatform {
   systemBars: readonly string[] = ["top", "bottom"];
   /** Times the app asked for the clipboard to be synced with the peer. */
   clipboardSyncs = 0;
+  /** Where a synced clipboard text goes: the core's sessions; none keeps it on the phone. */
+  clipboardSink: ((text: string) => void) | undefined;
+  /** Reads the phone's clipboard; the browser's clipboard when not set. */
+  readClipboard: (() => Promise<string>) | undefined;
 
   /** Puts the host's own "enable_soft_keyboard", system bars and clipboard sync back. */
   resetDialogHost(): void {
@@ -169,8 +180,17 @@ export class StandinHost implements HostPlatform {
     this.setMethod("mChannel", "on_voice_call_closed", () => true);
     // This phone can place voice calls.
     this.setMethod("mChannel", "get_value", (key) => key === "KEY_IS_SUPPORT_VOICE_CALL");
-    this.setMethod("mChannel", "try_sync_clipboard", () => {
+    this.setMethod("mChannel", "try_sync_clipboard", async () => {
       this.clipboardSyncs += 1;
+      // The phone's clipboard goes to the core's open sessions, as the host layer hands it over.
+      const sink = this.clipboardSink;
+      if (!sink) return true;
+      try {
+        const text = await (this.readClipboard ?? (() => navigator.clipboard.readText()))();
+        if (text !== "") sink(text);
+      } catch {
+        // The clipboard is not readable now (no focus or no permission): nothing to sync.
+      }
       return true;
     });
     this.setMethod("mChannel", "enable_soft_keyboard", (enable) => {
@@ -234,6 +254,9 @@ export class StandinHost implements HostPlatform {
   }
   // --- end of legacy app ---
 
+  /** The screen-sharing service, its capture consent, input service and notifications. */
+  readonly sharing: StandinSharingHost;
+
   // --- App links: "on_app_link" ---
   /**
    * The system hands the running app a link of its scheme, as a tap on one in another app
@@ -256,6 +279,7 @@ export class StandinHost implements HostPlatform {
     this.resetDialogHost();
     this.resetInstaller();
     this.resetLegacyApp();
+    this.sharing = new StandinSharingHost(this);
   }
 
   /** Adds or replaces the host's answer to one method of a channel. */
@@ -331,6 +355,11 @@ let processHost: StandinHost | undefined;
 export function openHostPlatform(): StandinHost {
   if (!processHost) {
     processHost = new StandinHost();
+    if (typeof window !== "undefined") {
+      const core = standinCore();
+      installDeviceStorage(processHost, core);
+      processHost.clipboardSink = (text) => void core.sessions.syncClipboard(text);
+    }
     if (typeof window !== "undefined" && import.meta.env?.MODE !== "production") {
       (window as unknown as { __veskaroHost?: StandinHost }).__veskaroHost = processHost;
     }

@@ -91,6 +91,17 @@ export class StandinSessions {
     return this.sessions.get(sessionId)?.backend as T | undefined;
   }
 
+  /** The phone's clipboard goes to every open session whose peer takes clipboard text. */
+  syncClipboard(text: string): number {
+    let reached = 0;
+    for (const session of this.sessions.values()) {
+      if (session.stream === undefined || session.backend?.syncClipboard === undefined) continue;
+      session.backend.syncClipboard(text);
+      reached += 1;
+    }
+    return reached;
+  }
+
   inputLog(sessionId: string): readonly InputRecord[] {
     return this.sessions.get(sessionId)?.inputLog ?? [];
   }
@@ -209,17 +220,22 @@ export class StandinSessions {
 
   private _hostOf(session: SessionRecord): PeerHost {
     const live = () => this.sessions.get(session.sessionId) === session && session.stream !== undefined;
+    const { fileTransfer, terminal, portForward } = session.kind;
+    const noPicture = fileTransfer || terminal || portForward;
     return {
       sessionId: session.sessionId,
       peerId: session.peerId,
       savedPassword: session.password,
       forceRelay: session.forceRelay,
+      viewCamera: session.kind.viewCamera,
+      noPicture,
       timers: session.timers,
       post: (event) => {
         if (live()) this.postEvent(session.sessionId, event);
       },
+      // A file transfer, terminal or port forward carries no picture, whatever the peer draws.
       pushFrame: (display, width, height, paint) =>
-        live() && this.pushFrame(session.sessionId, display, width, height, paint),
+        live() && !noPicture && this.pushFrame(session.sessionId, display, width, height, paint),
       frameHeld: (display) => session.displays.get(display)?.held ?? false,
       loggedIn: () => this._onLoggedIn?.(session.peerId),
       rememberPeer: (info) => this._onPeerInfo?.(session.peerId, info),

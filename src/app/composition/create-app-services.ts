@@ -16,13 +16,13 @@ import { defaultMsgBoxServices, type MsgBoxServices, msgBox } from "../../common
 import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
-import { AppLinksModel } from "../../features/connection/links/app-links-model";
-import { fileModelFactory } from "../../features/file-manager/model/file-model-wiring";
+import { createHomeChatModel } from "../../features/chat/chat-wiring";
+import { appSessionWiring } from "../../features/connection/links/app-session-wiring";
+import { fileManagerModelFactory } from "../../features/file-manager/file-manager-wiring";
 import { HomePageModel } from "../../features/home/home-page-model";
+import { hostServerModelFactory } from "../../features/host/model/host-services";
 import { peersFactory } from "../../features/peers/peers-model";
-import { createCallChatModel } from "../../features/remote-session/call/call-state";
 import { createQualityMonitorModel } from "../../features/remote-session/quality-monitor/quality-monitor-model";
-import { connectingTimeoutSecondsFromLaunch } from "../../features/session-core/connection-progress";
 import { FFI } from "../../features/session-core/ffi";
 import type { SessionPictureServices } from "../../features/session-core/session-picture-models";
 import { sessionHandlerFactories, sessionModelFactories } from "../../features/session-core/session-wiring";
@@ -83,6 +83,8 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   const openMenus = new OpenMenuRoutes(backButton);
   const windowService = new InstalledWindowService();
   const showCursorSupport = new ShowCursorSupport();
+  // The host side's one server model, made with the global root object.
+  const serverModel = hostServerModelFactory({ platform, permissions, wakelock });
 
   return {
     platform,
@@ -146,20 +148,13 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     createGlobalFFI() {
       if (globalFFI) return globalFFI;
       debugPrint("_globalFFI init");
-      const wiring = {
+      const wiring = appSessionWiring({
         platform,
         state,
-        lookup: () => lookup,
+        lookup,
         showCursorSupport,
         closeConnection: () => msgBoxServices.closeConnection(),
-        connectingTimeoutSeconds: connectingTimeoutSecondsFromLaunch(),
-        openLink: (link: string) => {
-          const links = lookup.tryFind(AppLinksModel);
-          if (links) return links.handleUriLink({ uriString: link });
-          debugPrint("session link dropped: links are not started");
-          return Promise.resolve(false);
-        },
-      };
+      });
       globalFFI = new FFI({
         backButton,
         rootOverlay,
@@ -171,9 +166,10 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         models: {
           ...sessionModelFactories(wiring),
           qualityMonitorModel: createQualityMonitorModel,
-          chatModel: createCallChatModel,
-          fileModel: fileModelFactory(),
+          chatModel: (ctx) => createHomeChatModel(ctx, home),
+          fileModel: fileManagerModelFactory(() => globalFFI),
           peers: peersFactory(platform),
+          serverModel,
         },
         handlers: sessionHandlerFactories(wiring),
         picture: options.picture,
@@ -185,6 +181,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     dispose() {
       // A session still open stops its timers and prompts; the core goes with the platform.
       globalFFI?.ffiModel.dispose();
+      serverModel.dispose();
       globalFFI?.dialogManager.dispose();
       lifecycle.dispose();
       theme.dispose();

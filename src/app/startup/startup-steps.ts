@@ -1,5 +1,5 @@
-// The steps of start-up, first entry and resume that belong to later subsystems (address
-// book, account, relay profiles, host side, deep links, connecting). Each subsystem fills
+// The steps of start-up, first entry and resume that belong to the features (address
+// book, account, relay profiles, host side, deep links, connecting). Each feature fills
 // in its own step here; until then a step does nothing, so the order and the cut-offs of
 // start-up hold already.
 import { appServices } from "../../common/core/app-services";
@@ -9,6 +9,11 @@ import type { LinkConnectOptions } from "../../features/connection/links/app-lin
 import { withTerminalAdmin } from "../../features/connection/links/app-links-model";
 import { LinkConnectionKind } from "../../features/connection/links/link-grammar";
 import { startAppLinks } from "../../features/connection/links/start-app-links";
+import {
+  globalServerModel,
+  hasGlobalServerModel,
+  initAndroidServerChannel,
+} from "../../features/host/model/host-services";
 import type { RootNavigator } from "../navigation/root-navigator";
 
 /** A confirmed connection link, handed to the connect routine; admin rights for that connection only. */
@@ -64,7 +69,9 @@ export const startupSteps = {
   async timezoneOnAppEntered(): Promise<void> {},
 
   /** Makes the host side the receiver of the host layer's calls. */
-  initAndroidServerChannel(): void {},
+  initAndroidServerChannel(): void {
+    if (hasGlobalServerModel()) initAndroidServerChannel();
+  },
 
   /** Starts the app links (the host's and the opening one); true when the opening link acted. */
   async initUniLinks(): Promise<boolean> {
@@ -72,7 +79,9 @@ export const startupSteps = {
   },
 
   /** Starts the sharing service on launch, at most once per process. */
-  async ensureServiceRunningOnLaunch(): Promise<void> {},
+  async ensureServiceRunningOnLaunch(): Promise<void> {
+    if (hasGlobalServerModel()) await globalServerModel().ensureServiceRunningOnLaunch();
+  },
 
   /** Opens a connection to the peer and pushes the page of its kind. */
   async connect(_navigator: RootNavigator, id: string, options: ConnectOptions = {}): Promise<void> {

@@ -94,9 +94,9 @@ describe("call encodings", () => {
   });
 
   it.each([
-    [true, false, "mute:false:true"],
-    [false, true, "mute:true:false"],
-    [true, true, "mute:true:true"],
+    [true, false, "mute:0:1"],
+    [false, true, "mute:1:0"],
+    [true, true, "mute:1:1"],
   ])("writes camera off %s, microphone muted %s as %s", (cameraOff, micMuted, expected) => {
     expect(callMuteAction(cameraOff, micMuted)).toBe(expected);
   });

@@ -51,9 +51,12 @@ export function callDeviceStateFromJson(text: string): CallDeviceState {
   return { mic: stateText(mic), camera: stateText(camera) };
 }
 
-/** The mute action sent to the core: "mute:" + microphone muted + ":" + camera off. */
+/**
+ * The mute action sent to the core: "mute:" + microphone muted + ":" + camera off, each a
+ * digit (1 or 0); both the session and the host side of a call read digits, not words.
+ */
 export function callMuteAction(cameraOff: boolean, micMuted: boolean): string {
-  return `mute:${micMuted}:${cameraOff}`;
+  return `mute:${micMuted ? 1 : 0}:${cameraOff ? 1 : 0}`;
 }
 
 /** The translation key of the line about the local microphone. */

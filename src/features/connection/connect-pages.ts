@@ -1,8 +1,7 @@
 // The session page of each connection kind. The connect routine reaches every page through
-// this one table; a kind whose page is not built yet says so in a message box.
-import { appServices, gFFI } from "../../common/core/app-services";
+// this one table.
+import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
-import { msgBox } from "../../common/widgets/dialogs/msg-box";
 import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
 import { closeConnection } from "./connect-close";
 
@@ -34,22 +33,6 @@ export async function ensureStoragePermission(): Promise<boolean> {
   return permissions.check(permission);
 }
 
-function notAvailableYet(text: string): SessionPageEntry {
-  return {
-    open: () => {
-      const ffi = gFFI();
-      msgBox(
-        ffi.sessionId,
-        "custom-nocancel-info",
-        "connection-not-available-title",
-        text,
-        "",
-        ffi.dialogManager,
-      );
-    },
-  };
-}
-
 export const sessionPages: Record<ConnectionKind, SessionPageEntry> = {
   remote: {
     open: ({ id, target, switchUuid, password, isSharedPassword, forceRelay }) => {
@@ -64,10 +47,45 @@ export const sessionPages: Record<ConnectionKind, SessionPageEntry> = {
         .catch((error: unknown) => debugPrint("the remote page could not be opened: ", error));
     },
   },
-  // The file manager asks for the storage permission first: `prepare: ensureStoragePermission`.
-  fileTransfer: notAvailableYet("connection-file-transfer-not-available"),
-  viewCamera: notAvailableYet("connection-view-camera-not-available"),
-  terminal: notAvailableYet("connection-terminal-not-available"),
+  fileTransfer: {
+    prepare: ensureStoragePermission,
+    open: ({ id, target, password, isSharedPassword, forceRelay }) => {
+      // The file manager's page loads with the first file transfer, not with the app.
+      void import("../file-manager/page/open-file-manager-page")
+        .then(({ openFileManagerPage }) =>
+          openFileManagerPage(
+            { id, target, password, isSharedPassword, forceRelay },
+            { closeConnection: () => closeConnection() },
+          ),
+        )
+        .catch((error: unknown) => debugPrint("the file transfer page could not be opened: ", error));
+    },
+  },
+  viewCamera: {
+    open: ({ id, target, password, isSharedPassword, forceRelay }) => {
+      void import("../camera-view/open-view-camera-page")
+        .then(({ openViewCameraPage }) =>
+          openViewCameraPage(
+            { id, target, password, isSharedPassword, forceRelay },
+            { closeConnection: () => closeConnection() },
+          ),
+        )
+        .catch((error: unknown) => debugPrint("the camera view could not be opened: ", error));
+    },
+  },
+  terminal: {
+    open: ({ id, target, password, isSharedPassword, forceRelay }) => {
+      // The terminal page and its emulator load with the first terminal, not with the app.
+      void import("../terminal/page/open-terminal-page")
+        .then(({ openTerminalPage }) =>
+          openTerminalPage(
+            { id, connectId: target, password, isSharedPassword, forceRelay },
+            { closeConnection: () => closeConnection() },
+          ),
+        )
+        .catch((error: unknown) => debugPrint("the terminal page could not be opened: ", error));
+    },
+  },
 };
 
 /** The kind a connect asks for; the first flag set wins, anything else is remote control. */

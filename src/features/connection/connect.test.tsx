@@ -8,7 +8,7 @@ import { gFFI } from "../../common/core/app-services";
 import { IDTextEditingController } from "../../common/formatter/peer-id-input-formatter";
 import { TextEditingController } from "../../common/widgets/dialog-fields/text-editing-controller";
 import { ConnectRoutine, closeConnection, connect, connectionIdFieldTag } from "./connect";
-import { type ConnectionKind, type SessionPageArgs, sessionPages } from "./connect-pages";
+import type { ConnectionKind, SessionPageArgs } from "./connect-pages";
 
 let t: TestServices;
 let opened: { kind: ConnectionKind; args: SessionPageArgs }[];
@@ -179,24 +179,6 @@ describe("connect", () => {
 });
 
 describe("the session pages", () => {
-  it.each([
-    ["fileTransfer", "connection-file-transfer-not-available"],
-    ["viewCamera", "connection-view-camera-not-available"],
-    ["terminal", "connection-terminal-not-available"],
-  ] as const)("says the %s page is not available yet", async (kind, text) => {
-    const args = {
-      id: "42",
-      target: "42",
-      password: null,
-      isSharedPassword: null,
-      forceRelay: false,
-      switchUuid: null,
-    };
-    act(() => sessionPages[kind].open(args));
-    expect(await screen.findByTestId("msgbox.text")).toHaveTextContent(translate(text));
-    expect(translate(text)).not.toBe(text);
-  });
-
   it("opens the remote page over the stand-in core, and closeConnection leads back home", async () => {
     await act(() => connect("100000001", { password: "win-pass" }));
     const { navigator, state } = t.services;

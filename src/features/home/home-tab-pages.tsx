@@ -3,7 +3,9 @@ import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
 import type { ComponentType, ReactNode } from "react";
 import { UnreadTopRight } from "../../common/widgets/shared/unread-badges";
+import { chatHomePage } from "../chat/page/chat-home-page";
 import { ConnectionTab } from "../connection/page/connection-tab";
+import { serverPage } from "../host/share-page/server-page-tab";
 import { PeerTabPage } from "../peers/tab/peer-tab-page";
 import type { HomeTab, MobileHomePageKind } from "./home-page-model";
 
@@ -31,7 +33,7 @@ export interface HomeTabContext {
 
 export type HomeTabPageFactory = (tab: HomeTab, context: HomeTabContext) => PageShape;
 
-/** The pages that the subsystems owning a tab bring; a kind without one shows a placeholder. */
+/** The pages that the features owning a tab bring; a kind without one shows a placeholder. */
 export type HomeTabPages = Partial<Record<MobileHomePageKind, HomeTabPageFactory>>;
 
 const icon = (d: string) => (props: SvgIconProps) => (
@@ -97,9 +99,13 @@ const defaultFactories: Record<MobileHomePageKind, HomeTabPageFactory> = {
     appBarActions: [],
     content: <ConnectionTab peerTabs={connectionPeerTabs} />,
   }),
-  chat: (tab, context) =>
-    placeholderPage(tab, <UnreadTopRight count={context.chatUnread} icon={<ForumIcon />} />),
-  shareScreen: (tab) => placeholderPage(tab, <ScreenShareIcon />),
+  chat: (tab, context) => ({
+    ...chatHomePage(),
+    kind: tab.kind,
+    title: tab.title,
+    icon: <UnreadTopRight count={context.chatUnread} icon={<ForumIcon />} />,
+  }),
+  shareScreen: serverPage,
   sessionReports: (tab) => placeholderPage(tab, <ReportIcon />),
   profile: (tab) => placeholderPage(tab, <AccountIcon />),
 };

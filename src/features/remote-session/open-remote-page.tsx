@@ -1,11 +1,7 @@
 // Pushes the remote page for a peer over the app's pages and starts its session. While the
 // page is up, leaving the session (a message box's Close, a cancelled Connecting...) pops it.
-import type { PageRoute } from "../../app/navigation/root-navigator";
-import { appServices, gFFI, rootNavigator } from "../../common/core/app-services";
-import { showToast } from "../../common/presentation/toast-seam";
-import { initSharedStates, removeSharedStates } from "../../common/shared-state/shared-states";
-import { setMsgBoxServices } from "../../common/widgets/dialogs/msg-box";
-import { WakelockManager } from "../../infrastructure/platform/wakelock-manager";
+import { gFFI } from "../../common/core/app-services";
+import { sessionPageRoute } from "../session-core/session-page-route";
 import { RemoteControlBar } from "./control-bar/remote-control-bar";
 import { showResolutionDialog } from "./options-sheet/resolution-dialog";
 import { showPrivacyModeDialog } from "./privacy/privacy-mode-dialog";
@@ -14,6 +10,7 @@ import { RawKeyFocusScope } from "./raw-regions/raw-key-focus-scope";
 import { pageCursor, RawPointerMouseRegion } from "./raw-regions/raw-pointer-mouse-region";
 import { RemotePage, type RemotePageSlots } from "./remote-page";
 import { type RemotePageArgs, RemotePageModel, type RemotePageServices } from "./remote-page-model";
+import { remotePageServices } from "./remote-page-services";
 import { actionMenuEntries } from "./session-menus/action-menu-entries";
 import { SoftKeyboardField } from "./soft-keyboard/soft-keyboard-field";
 import { SoftKeyboardModel } from "./soft-keyboard/soft-keyboard-model";
@@ -66,11 +63,6 @@ function defaultSlots(
   };
 }
 
-/** Two animation frames: the page's first frame has been drawn. */
-function afterFirstFrame(callback: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(callback));
-}
-
 export interface OpenRemotePageOptions {
   /** The parts of the page other than its own layout. */
   readonly slots?: (model: RemotePageModel) => RemotePageSlots;
@@ -80,53 +72,14 @@ export interface OpenRemotePageOptions {
 }
 
 export function openRemotePage(args: RemotePageArgs, options: OpenRemotePageOptions = {}): Promise<unknown> {
-  const services = appServices();
-  const navigator = rootNavigator();
   const ffi = gFFI();
-  let route: PageRoute | undefined;
-  const leave = () => {
-    // Only this page leaves: a page pushed over it stays for whoever opened that.
-    if (route && navigator.pages.at(-1)?.route === route) navigator.pop();
-  };
-  const close = options.closeConnection ?? leave;
+  const page = sessionPageRoute(options.closeConnection);
   // Hardware keys go to the page until the soft keyboard's field takes them.
   const hardwareKeys = new HardwareKeyFocus();
-  const keyboard =
-    options.keyboard ??
-    new SoftKeyboardModel({
-      ffi,
-      core: services.platform.ffiBind,
-      focusHardwareKeys: () => hardwareKeys.request(),
-    });
-  const model = new RemotePageModel(args, {
-    ffi,
-    core: services.platform.ffiBind,
-    showCursorSupport: services.showCursorSupport,
-    wakelock: {
-      enable: (holder, opts) => WakelockManager.enable(holder, opts),
-      disable: (holder) => WakelockManager.disable(holder),
-    },
-    sharedStates: { init: initSharedStates, remove: removeSharedStates },
-    showToast,
-    closeConnection: close,
-    afterFirstFrame,
-    keyboard,
-  });
-  const restore = setMsgBoxServices({ closeConnection: close });
-  const slots = options.slots?.(model) ?? defaultSlots(model, hardwareKeys, keyboard);
-  route = {
-    name: "remote",
-    build: () => <RemotePage model={model} slots={slots} />,
-    onBack: () => {
-      model.onBack();
-      return true;
-    },
-    onDispose: () => {
-      restore();
-      void model.dispose();
-    },
-  };
-  const shown = navigator.push(route);
+  const services = remotePageServices(ffi, hardwareKeys, page.close, options.keyboard);
+  const model = new RemotePageModel(args, services);
+  const slots = options.slots?.(model) ?? defaultSlots(model, hardwareKeys, services.keyboard);
+  const shown = page.push("remote", model, () => <RemotePage model={model} slots={slots} />);
   hardwareKeys.request();
   void model.initState();
   return shown;

@@ -60,6 +60,8 @@ export interface RemotePageServices {
   /** Runs once the page's first frame is on screen. */
   readonly afterFirstFrame: (callback: () => void) => void;
   readonly keyboard?: RemotePageKeyboard;
+  /** A camera-view session: started as one, with no mouse to follow and no cursor to show. */
+  readonly viewCamera?: boolean;
 }
 
 export const showMyCursorDefaultOption = "mobile-show-my-cursor-default-v1";
@@ -172,7 +174,10 @@ export class RemotePageModel {
       this.args.forceRelay ?? false,
       this.args.isSharedPassword,
       this.args.password,
-      { switchUuid: this.args.switchUuid ?? null },
+      {
+        switchUuid: this.args.switchUuid ?? null,
+        ...(this._services.viewCamera ? { isViewCamera: true } : {}),
+      },
     );
     if (this._disposed) return;
     this._services.afterFirstFrame(() => {
@@ -183,8 +188,10 @@ export class RemotePageModel {
     this._services.wakelock
       .enable(this._wakeHolder)
       .catch((error: unknown) => debugPrint("wake lock failed: ", error));
-    ffi.inputModel.listenToMouse(true);
-    void this._ensureShowMyCursorEnabledByDefault();
+    if (!this._services.viewCamera) {
+      ffi.inputModel.listenToMouse(true);
+      void this._ensureShowMyCursorEnabledByDefault();
+    }
     const quality = ffi.qualityMonitorModel;
     if (quality instanceof QualityMonitorModel) void quality.checkShowQualityMonitor(sessionId);
     const keyboard = this._services.keyboard;
@@ -317,7 +324,8 @@ export class RemotePageModel {
     await step("hide the actions overlay", () =>
       ffi.dialogManager.hideMobileActionsOverlay({ store: false }),
     );
-    await step("stop listening to the mouse", () => ffi.inputModel.listenToMouse(false));
+    if (!this._services.viewCamera)
+      await step("stop listening to the mouse", () => ffi.inputModel.listenToMouse(false));
     await step("release the pictures", () => {
       ffi.imageModel.disposeImage();
       ffi.cursorModel.disposeImages();

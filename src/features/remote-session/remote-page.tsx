@@ -9,6 +9,7 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { translate } from "../../app/l10n/translate";
 import { appServices } from "../../common/core/app-services";
 import { BlockableOverlay } from "../../common/widgets/overlays/blockable-overlay";
+import type { FFI } from "../session-core/ffi";
 import { VirtualMouseMode } from "../session-core/input/virtual-mouse-mode";
 import { SessionPictureView } from "../session-core/session-picture-view";
 import { SessionVideoCallView } from "./call/session-video-call-view";
@@ -48,6 +49,17 @@ function bottomInsetNow(): number {
   return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
 }
 
+/** The quality monitor's card in the picture's top corner, while the session keeps one. */
+export const QualityMonitorCorner = observer(function QualityMonitorCorner({ ffi }: { ffi: FFI }) {
+  const quality = ffi.qualityMonitorModel;
+  if (!(quality instanceof QualityMonitorModel)) return null;
+  return (
+    <Box sx={{ position: "absolute", top: 10, insetInlineEnd: 10 }}>
+      <QualityMonitorCard model={quality} />
+    </Box>
+  );
+});
+
 const Picture = observer(function Picture({
   model,
   slots,
@@ -57,18 +69,13 @@ const Picture = observer(function Picture({
 }) {
   const { ffi } = model;
   const showCursor = useMemo(() => () => model.showCursorPaint, [model]);
-  const quality = ffi.qualityMonitorModel;
   const body = (
     <Box sx={{ position: "absolute", inset: 0, backgroundColor: pageBackground, overflow: "hidden" }}>
       <SessionPictureView ffi={ffi} showCursor={showCursor} />
       <SessionRecordingStatus ffi={ffi} />
       <SessionVoiceCallStatus ffi={ffi} />
       <SessionVideoCallView ffi={ffi} />
-      {quality instanceof QualityMonitorModel && (
-        <Box sx={{ position: "absolute", top: 10, insetInlineEnd: 10 }}>
-          <QualityMonitorCard model={quality} />
-        </Box>
-      )}
+      <QualityMonitorCorner ffi={ffi} />
       <KeyHelpTools
         ffi={ffi}
         keyboardVisible={model.keyboard?.visible ?? false}
@@ -154,22 +161,37 @@ const BottomArea = observer(function BottomArea({
 }) {
   const bottom = model.bottom;
   return (
+    <SessionBottomArea model={model} testIdPrefix="remote">
+      {bottom === "gesture-help" && <GestureHelpBar model={model} />}
+      {bottom === "control-bar" && slots.controlBar?.()}
+    </SessionBottomArea>
+  );
+});
+
+/** The bottom area in the page's flow, between the dark covers the model asks for. */
+export const SessionBottomArea = observer(function SessionBottomArea({
+  model,
+  testIdPrefix,
+  children,
+}: {
+  model: RemotePageModel;
+  testIdPrefix: string;
+  children: ReactNode;
+}) {
+  return (
     <>
-      {model.overlayBelowBar && <DarkCover />}
+      {model.overlayBelowBar && <DarkCover testIdPrefix={testIdPrefix} />}
       {/* In the page's flow: the picture's area ends above the bar, as a page body does. */}
-      <Box sx={{ position: "relative", flex: "0 0 auto", zIndex: 1 }}>
-        {bottom === "gesture-help" && <GestureHelpBar model={model} />}
-        {bottom === "control-bar" && slots.controlBar?.()}
-      </Box>
-      {model.overlayAboveBar && <DarkCover above />}
+      <Box sx={{ position: "relative", flex: "0 0 auto", zIndex: 1 }}>{children}</Box>
+      {model.overlayAboveBar && <DarkCover testIdPrefix={testIdPrefix} above />}
     </>
   );
 });
 
-function DarkCover({ above = false }: { above?: boolean }) {
+function DarkCover({ testIdPrefix, above = false }: { testIdPrefix: string; above?: boolean }) {
   return (
     <Box
-      data-testid={above ? "remote.cover.above" : "remote.cover.below"}
+      data-testid={`${testIdPrefix}.cover.${above ? "above" : "below"}`}
       sx={{ position: "absolute", inset: 0, backgroundColor: pageBackground, zIndex: above ? 2 : 0 }}
     />
   );
@@ -199,7 +221,8 @@ const ToggleFab = observer(function ToggleFab({ model }: { model: RemotePageMode
   );
 });
 
-function Chevron({ down }: { down: boolean }) {
+/** The toggle button's chevron: down hides the bar, up brings it back. */
+export function Chevron({ down }: { down: boolean }) {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
       <path
@@ -219,30 +242,41 @@ export interface RemotePageProps {
   readonly slots?: RemotePageSlots;
 }
 
-export function RemotePage({ model, slots = {} }: RemotePageProps) {
+/** Follows the window's size and the soft keyboard's height into the page's model. */
+export function usePageMetrics(model: RemotePageModel): void {
   useEffect(() => {
     const onResize = () => {
       model.onOrientation(orientationNow());
       model.onMetricsChanged(bottomInsetNow());
     };
-    const onVisibility = () => {
-      if (document.visibilityState === "visible") model.onResume();
-    };
     onResize();
     window.addEventListener("resize", onResize);
     window.visualViewport?.addEventListener("resize", onResize);
-    document.addEventListener("visibilitychange", onVisibility);
     return () => {
       window.removeEventListener("resize", onResize);
       window.visualViewport?.removeEventListener("resize", onResize);
-      document.removeEventListener("visibilitychange", onVisibility);
     };
   }, [model]);
+}
 
+/** A session page's layout: the picture's area over the bottom area, the toggle over both. */
+export function SessionPageFrame({
+  model,
+  testId,
+  picture,
+  bottom,
+  fab,
+}: {
+  model: RemotePageModel;
+  testId: string;
+  picture: ReactNode;
+  bottom: ReactNode;
+  fab: ReactNode;
+}) {
   const page = (
     // Its own stacking context: the page's layers stay under the overlay's dialogs.
     <Box
-      data-testid="remote.page"
+      data-testid={testId}
       sx={{
         position: "absolute",
         inset: 0,
@@ -252,16 +286,34 @@ export function RemotePage({ model, slots = {} }: RemotePageProps) {
         isolation: "isolate",
       }}
     >
-      <Box sx={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
-        <Picture model={model} slots={slots} />
-      </Box>
-      <BottomArea model={model} slots={slots} />
-      <ToggleFab model={model} />
+      <Box sx={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>{picture}</Box>
+      {bottom}
+      {fab}
     </Box>
   );
   return (
     <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
       <BlockableOverlay state={model.overlayState} child={page} />
     </Box>
+  );
+}
+
+export function RemotePage({ model, slots = {} }: RemotePageProps) {
+  usePageMetrics(model);
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === "visible") model.onResume();
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => document.removeEventListener("visibilitychange", onVisibility);
+  }, [model]);
+  return (
+    <SessionPageFrame
+      model={model}
+      testId="remote.page"
+      picture={<Picture model={model} slots={slots} />}
+      bottom={<BottomArea model={model} slots={slots} />}
+      fab={<ToggleFab model={model} />}
+    />
   );
 }

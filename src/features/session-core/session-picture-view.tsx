@@ -6,7 +6,11 @@ import type { FFI } from "./ffi";
 import { CursorLayer } from "./painting/cursor-layer";
 import type { FrameViewport } from "./painting/frame-surface";
 import { SessionPicture } from "./painting/session-picture";
-import { DomPicturePainter, type MountablePicturePainter } from "./painting/session-picture-renderer";
+import {
+  DomPicturePainter,
+  type MountablePicturePainter,
+  type PictureSources,
+} from "./painting/session-picture-renderer";
 import { pictureSourcesOf } from "./session-picture-sources";
 
 export interface SessionPictureViewProps {
@@ -15,6 +19,8 @@ export interface SessionPictureViewProps {
   readonly showCursor: () => boolean;
   /** A painter of the test's own where no surface can be drawn (jsdom). */
   readonly createPainter?: () => MountablePicturePainter;
+  /** Reshapes the session's sources for a page that places or shows the picture its own way. */
+  readonly adaptSources?: (sources: PictureSources) => PictureSources;
 }
 
 /** A painter that draws nothing: the root object has no surface (frames kept in memory). */
@@ -26,11 +32,16 @@ const blankPainter = (): MountablePicturePainter => ({
 });
 
 /** The root object's picture; its surface is one canvas, so one view shows it at a time. */
-export function SessionPictureView({ ffi, showCursor, createPainter }: SessionPictureViewProps) {
-  const sources = useMemo(
-    () => pictureSourcesOf(ffi, { showCursor, cursorPixels: ffi.cursorPixels }),
-    [ffi, showCursor],
-  );
+export function SessionPictureView({
+  ffi,
+  showCursor,
+  createPainter,
+  adaptSources,
+}: SessionPictureViewProps) {
+  const sources = useMemo(() => {
+    const session = pictureSourcesOf(ffi, { showCursor, cursorPixels: ffi.cursorPixels });
+    return adaptSources ? adaptSources(session) : session;
+  }, [ffi, showCursor, adaptSources]);
   const painter = useMemo(() => {
     if (createPainter) return createPainter;
     const surface = ffi.frameSurface;

@@ -1,5 +1,6 @@
 import type { HandlerTable } from "../export-table";
 import { fileTransferHandlers } from "../files/file-handlers";
+import { hostSideHandlers } from "../host";
 import type { StandinCore } from "../standin-core";
 import { accountVerificationHandlers } from "./account-verification";
 import { commonCommandHandlers } from "./common-commands";
@@ -32,6 +33,7 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   sessionMenuHandlers,
   savedPasswordHandlers,
   fileTransferHandlers,
+  hostSideHandlers,
 ];
 
 export function featureHandlers(core: StandinCore): HandlerTable {

@@ -9,6 +9,8 @@ export interface FileLeaf {
   readonly kind: "file";
   size: number;
   modified: number;
+  /** The bytes, base64, of a small file that came from the device; others have a size only. */
+  data?: string;
 }
 
 export interface DirNode {
@@ -76,8 +78,8 @@ export function dir(children: Record<string, FileNode> = {}, extra: Partial<DirN
   };
 }
 
-export function file(size: number, modified = baseTime): FileLeaf {
-  return { kind: "file", size, modified };
+export function file(size: number, modified = baseTime, data?: string): FileLeaf {
+  return data === undefined ? { kind: "file", size, modified } : { kind: "file", size, modified, data };
 }
 
 /** Sat 1 Mar 2025, so listings sort the same on every run. */
@@ -214,7 +216,7 @@ export class FileTree {
     return node;
   }
 
-  writeFile(path: string, size: number, modified = nowSeconds()): void {
+  writeFile(path: string, size: number, modified = nowSeconds(), data?: string): void {
     const segments = this.segments(path);
     const name = segments.pop();
     if (name === undefined) throw new FileSystemError(accessDenied);
@@ -224,7 +226,7 @@ export class FileTree {
     const grows = size - (old?.kind === "file" ? old.size : 0);
     if (grows > this.free) throw new FileSystemError(diskFull);
     this.free -= grows;
-    parent.children.set(name, file(size, modified));
+    parent.children.set(name, file(size, modified, data));
   }
 
   remove(path: string): void {
@@ -294,7 +296,12 @@ function nowSeconds(): number {
 export function treeToJson(node: DirNode): unknown {
   const children: Record<string, unknown> = {};
   for (const [name, child] of node.children)
-    children[name] = child.kind === "file" ? [child.size, child.modified] : treeToJson(child);
+    children[name] =
+      child.kind === "file"
+        ? child.data === undefined
+          ? [child.size, child.modified]
+          : [child.size, child.modified, child.data]
+        : treeToJson(child);
   return { m: node.modified, c: children, ...(node.denied ? { d: 1 } : {}) };
 }
 
@@ -305,7 +312,7 @@ export function treeFromJson(value: unknown): DirNode | undefined {
   const node = dir({}, { modified: m, denied: d === 1 ? true : undefined });
   for (const [name, child] of Object.entries(c as Record<string, unknown>)) {
     if (Array.isArray(child) && typeof child[0] === "number" && typeof child[1] === "number")
-      node.children.set(name, file(child[0], child[1]));
+      node.children.set(name, file(child[0], child[1], typeof child[2] === "string" ? child[2] : undefined));
     else {
       const sub = treeFromJson(child);
       if (sub) node.children.set(name, sub);

@@ -180,7 +180,9 @@ export class TransferJob {
       return;
     }
     try {
-      this._host.to.writeFile(item.destination, item.size);
+      const source = this._host.from.find(item.source);
+      const data = source?.kind === "file" ? source.data : undefined;
+      this._host.to.writeFile(item.destination, item.size, undefined, data);
       this._host.wrote();
     } catch (error) {
       this._fail(error, this._index);

@@ -35,6 +35,10 @@ export interface PeerHost {
   /** The password the app passed when it added the session; empty when none was saved. */
   readonly savedPassword: string;
   readonly forceRelay: boolean;
+  /** The app asked for the peer's camera rather than its desktop. */
+  readonly viewCamera?: boolean;
+  /** A file transfer, terminal or port forward: no picture goes to the app. */
+  readonly noPicture?: boolean;
   /** The session's timers; they are all cancelled when the session closes. */
   readonly timers: PeerTimers;
   /** Posts an event on the session stream: a JSON object, or a text as it stands. */
@@ -87,4 +91,25 @@ export interface PeerBackend {
   readonly trustedDevicesEnabled: boolean;
   /** Ends the connection; nothing of the backend may run afterwards. */
   close(): void;
+
+  // Terminal connections. A simulated peer without these gets the stand-in's small shell;
+  // any other backend without them has none, and the core answers an open with a failed
+  // "opened" event. A backend that has them posts every outcome itself as a
+  // "terminal_response" event through `PeerHost.post`:
+  //   {"type": "opened", "terminal_id", "success": bool, "message", "service_id"}
+  //   {"type": "data", "terminal_id", "data": base64 text of the output bytes, "encoding": "base64"}
+  //   {"type": "closed", "terminal_id", "exit_code": integer}
+  //   {"type": "error", "terminal_id", "message"}
+  // Output bytes may be cut anywhere, inside a UTF-8 character too; the app decodes them as
+  // one stream per terminal.
+
+  /** Starts (or reattaches to) terminal `terminalId` with the given size in cells. */
+  openTerminal?(terminalId: number, rows: number, cols: number): void;
+  /** Text typed into the terminal, as the bytes a terminal sends (escape sequences included). */
+  terminalInput?(terminalId: number, data: string): void;
+  resizeTerminal?(terminalId: number, rows: number, cols: number): void;
+  /** Ends the terminal's shell; the core calls it for each terminal still open when the app closes the session, before `close`. */
+  closeTerminal?(terminalId: number): void;
+  /** The phone's clipboard text, handed over by the host layer's clipboard sync. */
+  syncClipboard?(text: string): void;
 }

@@ -1,3 +1,5 @@
+import { RealDesktopPeer } from "../real-desktop/real-desktop-peer";
+import { CameraPeer } from "./camera-peer";
 import { HostilePeer } from "./hostile-peer";
 import { MotionPeer } from "./motion-peer";
 import type { LoginAnswer, PeerBackend, PeerHost } from "./peer-backend";
@@ -18,9 +20,11 @@ import { VirtualDisplayPeer, virtualDisplayPeers } from "./virtual-display-peer"
 // | 100000008 | silent desktop                | silent-pass  | logs in, never sends its peer information                  |
 // | 100000009 | flaky desktop                 | flaky-pass   | drops 8 s after login, comes back 3 s later                |
 // | 100000010 | full-motion desktop           | motion-pass  | 1920x1080, all of it moves, up to 60 frames a second       |
+// | 100000020 | real desktop (X over VNC)     | desktop-pass | this machine's X desktop through the dev server's bridge   |
 // | 100000666 | hostile desktop               | (none)       | malformed and oversized events, frames of the wrong size   |
 //
-// Any other ID fails as a core fails for an ID that no server knows.
+// Any other ID fails as a core fails for an ID that no server knows. A camera-view session
+// reaches the peer's cameras instead (camera-peer.ts).
 
 const desktopPermissions = {
   keyboard: true,
@@ -107,6 +111,14 @@ export const peerCatalogue: readonly PeerProfile[] = [
     password: "motion-pass",
     displays: [{ x: 0, y: 0, width: 1920, height: 1080, cursorEmbedded: false }],
   }),
+  desktop("100000020", "this machine's real X desktop, through the dev server's bridge", "Linux", "xdesk", {
+    username: "",
+    password: "desktop-pass",
+    displays: [{ x: 0, y: 0, width: 1280, height: 800, cursorEmbedded: false }],
+    look: { title: "XTERM", barAtTop: false, background: 0x000000, accent: 0xffffff },
+    permissions: { ...desktopPermissions, audio: false, file: false, restart: false, recording: false },
+    platformAdditions: { is_wayland: false, headless: true },
+  }),
   desktop("100000666", "hostile desktop", "Windows", "MALLORY-PC", {}),
   ...virtualDisplayPeers,
 ];
@@ -120,8 +132,10 @@ export function findPeer(id: string): PeerProfile | undefined {
 export function createPeerBackend(peerId: string, host: PeerHost, environment: PeerEnvironment): PeerBackend {
   const profile = findPeer(peerId);
   if (!profile) return new MissingPeer(host);
+  if (host.viewCamera) return new CameraPeer(profile, host, environment);
   if (profile.id === "100000666") return new HostilePeer(profile, host, environment);
   if (profile.id === "100000010") return new MotionPeer(profile, host, environment);
+  if (profile.id === "100000020") return new RealDesktopPeer(profile, host, environment);
   if (virtualDisplayPeers.includes(profile)) return new VirtualDisplayPeer(profile, host, environment);
   return new SimulatedPeer(profile, host, environment);
 }

@@ -1,5 +1,7 @@
 import type { CallLog, HandlerTable } from "../export-table";
-import { maskSecretArgs, type StandinSessions } from "../sessions";
+import { maskSecretArgs, type SessionRecord, type StandinSessions } from "../sessions";
+import { terminalSideOf } from "../terminal/standin-terminals";
+import { chatEchoHandlers } from "./chat-echo";
 import type { InputCall, PeerBackend } from "./peer-backend";
 import { simulatedCallHandlers } from "./simulated-call";
 
@@ -10,7 +12,7 @@ import { simulatedCallHandlers } from "./simulated-call";
  */
 export function sessionEngineHandlers(sessions: StandinSessions, calls?: CallLog): HandlerTable {
   const table = sessionHandlerTable(sessions);
-  if (!calls) return table;
+  if (!calls) return { ...table, ...terminalCloseHandlers(sessions) };
   // What the app asked of a session stays readable in the call log, as for every export
   // the stand-in does not answer itself; input has its own per-session log.
   const logged: HandlerTable = {};
@@ -23,8 +25,30 @@ export function sessionEngineHandlers(sessions: StandinSessions, calls?: CallLog
           return (handler as (...a: unknown[]) => unknown)(...args);
         };
   }
-  return logged;
+  return { ...logged, ...terminalCloseHandlers(sessions) };
 }
+
+/**
+ * The session's close reaches its peer's open terminals first, so a shell ends with the
+ * session that started it; the close itself is the session store's, as it stands.
+ */
+function terminalCloseHandlers(sessions: StandinSessions): HandlerTable {
+  return {
+    session_close: (sessionId: string) => {
+      const session = sessions.get(sessionId);
+      const opened = session && openTerminals.get(session);
+      if (session && opened) {
+        openTerminals.delete(session);
+        const side = terminalSideOf(sessions, session);
+        for (const terminalId of opened) side?.closeTerminal(terminalId);
+      }
+      sessions.close(sessionId);
+    },
+  };
+}
+
+// The terminals the app opened in each session, for the close above.
+const openTerminals = new WeakMap<SessionRecord, Set<number>>();
 
 const inputExports = new Set([
   "session_send_mouse",
@@ -127,5 +151,27 @@ function sessionHandlerTable(sessions: StandinSessions): HandlerTable {
     session_printer_response: (sessionId: string, id: number, path: string, printerName: string) =>
       backendOf(sessionId)?.printerResponse(id, path, printerName),
     ...simulatedCallHandlers(backendOf),
+    ...chatEchoHandlers(sessions),
+
+    session_open_terminal: (sessionId: string, terminalId: number, rows: number, cols: number) => {
+      const session = sessions.get(sessionId);
+      const side = session && terminalSideOf(sessions, session);
+      if (!side) return;
+      let opened = openTerminals.get(session);
+      if (!opened) {
+        opened = new Set();
+        openTerminals.set(session, opened);
+      }
+      opened.add(terminalId);
+      side.openTerminal(terminalId, rows, cols);
+    },
+    session_send_terminal_input: (sessionId: string, terminalId: number, data: string) => {
+      const session = sessions.get(sessionId);
+      if (session) terminalSideOf(sessions, session)?.terminalInput(terminalId, data);
+    },
+    session_resize_terminal: (sessionId: string, terminalId: number, rows: number, cols: number) => {
+      const session = sessions.get(sessionId);
+      if (session) terminalSideOf(sessions, session)?.resizeTerminal(terminalId, rows, cols);
+    },
   };
 }

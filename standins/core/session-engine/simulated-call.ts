@@ -14,6 +14,8 @@ export interface CallStart {
   /** This phone's devices as the core finds them: empty when they work. */
   readonly localMic?: string;
   readonly localCamera?: string;
+  /** A ring nobody answers is withdrawn after this long; never when not given. */
+  readonly giveUpAfterMs?: number;
 }
 
 type CallStage = "idle" | "ringing" | "waiting" | "connected";
@@ -50,7 +52,7 @@ export class SimulatedCall {
 
   /** The peer calls the phone; the app answers with a call action. */
   ring(options: CallStart = {}): void {
-    ++this._call;
+    const call = ++this._call;
     this._video = options.video ?? false;
     this._stage = "ringing";
     this._ringOptions = options;
@@ -58,6 +60,11 @@ export class SimulatedCall {
       name: "on_peer_call_incoming",
       video: String(this._video),
       peer_mic: options.peerMic ?? "",
+    });
+    const giveUp = options.giveUpAfterMs;
+    if (giveUp === undefined) return;
+    this._host.timers.after(giveUp, () => {
+      if (call === this._call && this._stage === "ringing") this.end("");
     });
   }
 

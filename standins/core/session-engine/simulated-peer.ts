@@ -400,7 +400,8 @@ export class SimulatedPeer implements PeerBackend {
         data: JSON.stringify({ layouts: ["en-US", "fa-IR"], current: "en-US" }),
       });
     }
-    host.post(msgbox("success", peerTexts.connectedTitle, peerTexts.waitingForImage));
+    // Only a session with a picture waits for its first image.
+    if (!host.noPicture) host.post(msgbox("success", peerTexts.connectedTitle, peerTexts.waitingForImage));
     this.flow.after(delays.firstFrame, () => this._run());
     if (p.dropAfterMs !== undefined && !this._dropped) {
       this._dropped = true;

@@ -1,4 +1,6 @@
 import { appLinkTexts } from "./app-links";
+import { cameraViewTexts } from "./camera-view";
+import { chatTexts } from "./chat";
 import { commonWidgetTexts } from "./common-widgets";
 import { connectionTexts } from "./connection";
 import { connectionPageTexts } from "./connection-page";
@@ -6,8 +8,11 @@ import { connectionProgressTexts } from "./connection-progress";
 import { dialogFieldTexts } from "./dialog-fields";
 import { dialogTexts } from "./dialogs";
 import { fileControllerTexts } from "./file-controller";
+import { fileManagerTexts } from "./file-manager";
 import { fileTransferTexts } from "./file-transfer";
 import { homeTexts } from "./home";
+import { hostModelTexts } from "./host-model";
+import { hostViewTexts } from "./host-views";
 import { l10nTexts } from "./l10n";
 import { menuTexts } from "./menu";
 import { msgBoxTexts } from "./msg-box";
@@ -30,6 +35,7 @@ import { sessionRequestTexts } from "./session-requests";
 import { sessionTestPageTexts } from "./session-test-page";
 import { shellTexts } from "./shell";
 import { startupTexts } from "./startup";
+import { terminalTexts } from "./terminal";
 import type { TextTable } from "./text-table";
 import { updateTexts } from "./update";
 
@@ -70,6 +76,12 @@ const tables: readonly TextTable[] = [
   peerTabTexts,
   fileControllerTexts,
   fileTransferTexts,
+  fileManagerTexts,
+  cameraViewTexts,
+  terminalTexts,
+  hostModelTexts,
+  chatTexts,
+  hostViewTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {

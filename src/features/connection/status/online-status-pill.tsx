@@ -1,5 +1,6 @@
 // The pill at the end of the home status bar: "Start service" while sharing is off, else
 // the link to the rendezvous server, whose tap opens a sheet with details and Reconnect.
+
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -15,12 +16,14 @@ import { debugPrint } from "../../../common/core/debug-log";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import { cssColor } from "../../../common/widgets/shared/tag-painter";
 import { StoredRelayProfiles } from "../../account/api/relay-profiles";
+import { globalServerModel, hasGlobalServerModel } from "../../host/model/host-services";
 import { CloudDoneIcon, CloudOffIcon, PlayIcon, RefreshIcon } from "../page/connection-icons";
 import {
   blockedStartPillColor,
   CoreServiceStatus,
   type OnlineStatusDetails,
   OnlineStatusModel,
+  type OnlineStatusServer,
   type OnlineStatusUser,
   ServerConnectionStatus,
   startPillColor,
@@ -280,21 +283,33 @@ export function OnlineStatusIndicator() {
   const [made] = useState(() => {
     const services = appServices();
     const core = () => services.platform.ffiBind;
-    const server = new CoreServiceStatus(core);
+    // The sharing service's own state once the host side is plugged in; the core's otherwise.
+    const coreStatus = new CoreServiceStatus(core);
+    const server: OnlineStatusServer = hasGlobalServerModel() ? globalServerModel() : coreStatus;
     const profiles = new StoredRelayProfiles((key) => core().mainGetLocalOption(key));
     const model = new OnlineStatusModel({
       server,
       user: () => (services.globalFFI ? userOf(services.globalFFI.userModel) : signedOut),
       localOption: (key) => core().mainGetLocalOption(key),
+      showScamWarning: hasGlobalServerModel()
+        ? () => {
+            const ffi = services.globalFFI;
+            if (!ffi) return Promise.resolve();
+            // The warning's views load with the first start, not with the app.
+            return import("../../host/warnings/scam-warning-dialog").then(({ showScamWarningDialog }) =>
+              showScamWarningDialog(ffi.dialogManager, globalServerModel()),
+            );
+          }
+        : undefined,
       // Until the server profiles have titles of their own, the profile's name or the server itself.
       selectedTitle: () =>
         profiles.selectedProfile()?.id ||
-        server.rendezvousServer ||
+        coreStatus.rendezvousServer ||
         core().mainGetOptionSync("custom-rendezvous-server").trim() ||
         (core().mainGetOptionSync("rendezvous-servers").split(",")[0] ?? "").trim(),
     });
-    return { server, model, services };
+    return { coreStatus, model, services };
   });
-  useEffect(() => made.server.watch(), [made]);
+  useEffect(() => made.coreStatus.watch(), [made]);
   return <OnlineStatusPill model={made.model} dialogs={() => made.services.globalFFI?.dialogManager} />;
 }

@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { type CallStateView, VoiceCallStatus } from "../../chat/model/call-state";
 import { CallAudioQualityPanel, echoSuppressionOption } from "./call-audio-quality-dialog";
-import { type CallStateView, VoiceCallStatus } from "./call-state";
 import { VideoCallPanel } from "./session-video-call-view";
 import { VoiceCallStatusPill } from "./session-voice-call-status";
 

@@ -8,9 +8,9 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
+import { type CallStateView, callStateOf, VoiceCallStatus } from "../../chat/model/call-state";
 import type { FFI } from "../../session-core/ffi";
 import { CallEndIcon, VideoIcon, VideoOffIcon } from "../recording-status/tool-icons";
-import { type CallStateView, callStateOf, VoiceCallStatus } from "./call-state";
 import { type FrameDecoder, VideoFrameBitmap } from "./video-frame-bitmap";
 import { cameraHint } from "./voice-call-status-model";
 

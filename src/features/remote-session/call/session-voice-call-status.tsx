@@ -7,10 +7,10 @@ import Tooltip from "@mui/material/Tooltip";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
+import { type CallStateView, callStateOf } from "../../chat/model/call-state";
 import type { FFI } from "../../session-core/ffi";
 import { SmallSpinner, StatusSurface, TopCentre } from "../recording-status/status-surface";
 import { CallEndIcon, ErrorIcon, MicIcon, MicOffIcon, VideoIcon } from "../recording-status/tool-icons";
-import { type CallStateView, callStateOf } from "./call-state";
 import { type CallPill, VoiceCallStatusModel } from "./voice-call-status-model";
 
 const accent = "#F64908";

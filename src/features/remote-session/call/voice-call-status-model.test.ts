@@ -1,6 +1,6 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type CallStateView, VoiceCallStatus } from "./call-state";
+import { type CallStateView, VoiceCallStatus } from "../../chat/model/call-state";
 import { callColors, cameraHint, VoiceCallStatusModel, voiceCallPill } from "./voice-call-status-model";
 
 type Call = { -readonly [K in keyof CallStateView]: CallStateView[K] };

@@ -3,8 +3,8 @@
 import { action, makeObservable, observable, reaction } from "mobx";
 import { callSendingIndicator } from "../../../common/application/call-device-preflight";
 import { DisposableOwner, type Disposer } from "../../../common/core/disposable-owner";
+import { type CallStateView, VoiceCallStatus } from "../../chat/model/call-state";
 import { formatRecordingElapsed } from "../recording-status/format-recording-elapsed";
-import { type CallStateView, VoiceCallStatus } from "./call-state";
 
 export type Translate = (key: string) => string;
 

@@ -198,7 +198,7 @@ export class RemoteControlBarModel {
     ];
   }
 
-  /** Text chat, then a voice call (or ending the one under way), then a video call when none is. */
+  /** Text chat, then a voice call or ending the one under way. */
   chatOptionItems(): ChatOptionItem[] {
     const chat = this._chat;
     const call = (what: string, method: (() => unknown) | undefined) =>
@@ -221,21 +221,14 @@ export class RemoteControlBarModel {
         destructive: true,
       });
     } else {
+      // The phone never starts a video call, so none is offered.
       const voice = chat.requestVoiceCall;
-      items.push(
-        {
-          id: "voice-call",
-          label: translate("Voice call"),
-          run: voice && call("requestVoiceCall", () => voice.call(chat, { video: false })),
-          destructive: false,
-        },
-        {
-          id: "video-call",
-          label: translate("Video call"),
-          run: call("requestVideoCall", chat.requestVideoCall),
-          destructive: false,
-        },
-      );
+      items.push({
+        id: "voice-call",
+        label: translate("Voice call"),
+        run: voice && call("requestVoiceCall", () => voice.call(chat, { video: false })),
+        destructive: false,
+      });
     }
     return items;
   }

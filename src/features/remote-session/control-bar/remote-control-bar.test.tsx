@@ -228,18 +228,12 @@ describe("the sheets", () => {
     expect(sheetRows(await screen.findByTestId("actions-sheet"))).toEqual(["restart"]);
   });
 
-  it("offers text chat and both calls, and opens the chat window after the sheet has gone", async () => {
+  it("offers text chat and a voice call, no video call, and opens the chat window after the sheet has gone", async () => {
     await postSessionEvents(t.core, ffi, peerInfo("Windows"));
     await renderBar();
     fireEvent.click(screen.getByTestId("remote-bar.chat"));
     const sheet = await screen.findByTestId("chat-sheet");
-    expect(sheetRows(sheet)).toEqual([
-      "chat-sheet.text-chat",
-      "—",
-      "chat-sheet.voice-call",
-      "—",
-      "chat-sheet.video-call",
-    ]);
+    expect(sheetRows(sheet)).toEqual(["chat-sheet.text-chat", "—", "chat-sheet.voice-call"]);
 
     fireEvent.click(within(sheet).getByTestId("chat-sheet.text-chat"));
     await waitFor(() => expect(chatCalls).toEqual(["key p1 -1", "overlay after 1 keyboard calls"]));

@@ -60,6 +60,32 @@ interface Sections {
   readonly privacyToggles: readonly ToggleItem[];
 }
 
+/** What the option menu builders read of a root object's session. */
+export function optionMenuContextOf(
+  ffi: FFI,
+  services: Pick<DisplaySheetServices, "versionCmp" | "openCustomImageQuality">,
+): OptionMenuContext {
+  const peerId = ffi.id;
+  const sessionId = ffi.sessionId;
+  const quality =
+    ffi.qualityMonitorModel instanceof QualityMonitorModel ? ffi.qualityMonitorModel : undefined;
+  return {
+    ffi,
+    core: ffi.ffiModel.platform.ffiBind,
+    sessionId,
+    peerId,
+    versionCmp: services.versionCmp,
+    codecFormat: () => quality?.data.codecFormat,
+    checkShowQualityMonitor: async () => quality?.checkShowQualityMonitor(sessionId),
+    openCustomImageQuality: () => services.openCustomImageQuality(ffi),
+    states: {
+      showRemoteCursor: peerStateOf(ShowRemoteCursorState, peerId),
+      showRemoteCursorLock: peerStateOf(ShowRemoteCursorLockState, peerId),
+      blockInput: peerStateOf(BlockInputState, peerId),
+    },
+  };
+}
+
 export class DisplaySheetModel {
   /** The scale controls, while the view style is "custom". */
   customScale: CustomScaleModel | undefined = undefined;
@@ -92,24 +118,7 @@ export class DisplaySheetModel {
     const core = ffi.ffiModel.platform.ffiBind;
     const pi = ffi.ffiModel.pi;
     const peerId = ffi.id;
-    const sessionId = ffi.sessionId;
-    const quality =
-      ffi.qualityMonitorModel instanceof QualityMonitorModel ? ffi.qualityMonitorModel : undefined;
-    const ctx: OptionMenuContext = {
-      ffi,
-      core,
-      sessionId,
-      peerId,
-      versionCmp: services.versionCmp,
-      codecFormat: () => quality?.data.codecFormat,
-      checkShowQualityMonitor: async () => quality?.checkShowQualityMonitor(sessionId),
-      openCustomImageQuality: () => services.openCustomImageQuality(ffi),
-      states: {
-        showRemoteCursor: peerStateOf(ShowRemoteCursorState, peerId),
-        showRemoteCursorLock: peerStateOf(ShowRemoteCursorLockState, peerId),
-        blockInput: peerStateOf(BlockInputState, peerId),
-      },
-    };
+    const ctx = optionMenuContextOf(ffi, services);
     const viewStyles = new ChoiceGroup("view-style", await toolbarViewStyle(ctx));
     const imageQualities = new ChoiceGroup("image-quality", await toolbarImageQuality(ctx));
     const codecs = new ChoiceGroup("codec", await toolbarCodec(ctx));

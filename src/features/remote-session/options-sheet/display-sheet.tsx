@@ -272,7 +272,8 @@ export const DisplaySheet = observer(function DisplaySheet({
   );
 });
 
-function openCustomImageQuality(ffi: FFI): void {
+/** The custom image quality dialog of the session, over what is shown. */
+export function openCustomImageQuality(ffi: FFI): void {
   const core = ffi.ffiModel.platform.ffiBind;
   customImageQualityDialog(
     {

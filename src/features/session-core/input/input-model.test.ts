@@ -366,6 +366,7 @@ describe("gates", () => {
       ["physical wheel", () => h.model.onPointerSignalImage({ dx: 0, dy: 1 })],
       ["touchpad", () => h.model.onPointerPanZoomUpdate(pan(5, 0))],
       ["android back", () => h.model.onMobileBack()],
+      ["volume key", () => h.model.tapHidKey(128)],
     ];
     for (const [name, send] of inputs) {
       h.take();
@@ -378,10 +379,11 @@ describe("gates", () => {
   const all = ["button", "wheel steps", "cursor move", "raw mouse", "key", "physical wheel", "touchpad"];
 
   it.each<[string, Partial<InputSession> | "gone", string[]]>([
-    ["an open session", {}, [...all, "android back"]],
+    ["an open session", {}, [...all, "android back", "volume key"]],
     ["a view-only session", { isViewOnly: true }, []],
     ["a view-only session showing my cursor", { isViewOnly: true, showMyCursor: true }, ["cursor move"]],
-    ["a camera view", { isViewCamera: true, showMyCursor: true }, []],
+    // The volume and power keys still reach the camera's device.
+    ["a camera view", { isViewCamera: true, showMyCursor: true }, ["volume key"]],
     // The wheel and touchpad are not tied to the keyboard permission.
     ["no keyboard permission", { keyboardPerm: false }, ["physical wheel", "touchpad"]],
     ["a root object that is gone", "gone", []],

@@ -144,6 +144,10 @@ export class InputModel implements InputModelPort {
       core: this._core,
       session: () => (this._session() ? keyboardSession : undefined),
       canSendInput: () => this._canSendInput,
+      canTapKeys: () => {
+        const s = this._session();
+        return s?.keyboardPerm === true && !s.isViewOnly;
+      },
       modifiers: this.modifiers,
     });
     const relativeInput: RelativeMouseInput = {

@@ -32,6 +32,8 @@ export interface KeyboardInputServices {
   readonly session: () => KeyboardSession | undefined;
   /** The input gate: keyboard permission granted, not view-only, not a camera session. */
   readonly canSendInput: () => boolean;
+  /** The gate of the tapped usages (volume, power): a camera view does not close it. */
+  readonly canTapKeys?: () => boolean;
   /** The flags shared with the mouse messages; a fresh set when not given. */
   readonly modifiers?: KeyboardModifiers;
 }
@@ -72,6 +74,7 @@ export class KeyboardInput {
   private readonly _core: KeyboardCore;
   private readonly _session: () => KeyboardSession | undefined;
   private readonly _canSendInput: () => boolean;
+  private readonly _canTapKeys: () => boolean;
   /** The lock states of the last key event: the browser reports them only with events. */
   private _locks: LockStates = noLocks;
   /** Keys down on the peer, by session, so that their release can be sent. */
@@ -81,6 +84,7 @@ export class KeyboardInput {
     this._core = services.core;
     this._session = services.session;
     this._canSendInput = services.canSendInput;
+    this._canTapKeys = services.canTapKeys ?? services.canSendInput;
     this.modifiers = services.modifiers ?? new KeyboardModifiers();
   }
 
@@ -148,9 +152,9 @@ export class KeyboardInput {
     const session = this._session();
     if (session === undefined) return;
     const sessionId = session.sessionId;
-    if (!this._sendUsage(sessionId, usageOnlyCharacter, usbHid, true)) return;
+    if (!this._sendUsage(sessionId, usageOnlyCharacter, usbHid, true, this._canTapKeys)) return;
     await new Promise((resolve) => setTimeout(resolve, tapHidKeyHoldMs));
-    this._sendUsage(sessionId, usageOnlyCharacter, usbHid, false);
+    this._sendUsage(sessionId, usageOnlyCharacter, usbHid, false, this._canTapKeys);
   }
 
   onMobilePower(): Promise<void> {
@@ -185,12 +189,18 @@ export class KeyboardInput {
     this.modifiers.reset();
   }
 
-  private _sendUsage(sessionId: string, character: string, usbHid: number, down: boolean): boolean {
+  private _sendUsage(
+    sessionId: string,
+    character: string,
+    usbHid: number,
+    down: boolean,
+    gate: () => boolean = this._canSendInput,
+  ): boolean {
     const id = `h:${sessionId}:${usbHid}`;
     if (down) {
-      if (!this._canSendInput()) return false;
+      if (!gate()) return false;
       this._held.set(id, { sessionId, key: { usage: usbHid } });
-    } else if (!this._held.delete(id) && !this._canSendInput()) {
+    } else if (!this._held.delete(id) && !gate()) {
       return false;
     }
     this._callUsage(sessionId, character, usbHid, down);

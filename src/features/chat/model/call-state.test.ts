@@ -1,4 +1,5 @@
-// The call state driven by the core's call events, as a simulated peer posts them.
+// The call state of the chat model, driven by the core's call events as a simulated peer
+// posts them, and by the user's requests and answers.
 
 import type { SimulatedPeer } from "veskaro-native-core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,19 +10,25 @@ import {
 } from "../../../../tests/support/app-services-harness";
 import { createTestFFI, postSessionEvents } from "../../../../tests/support/session-harness";
 import type { FFI } from "../../session-core/ffi";
+import { chatModelServices } from "../chat-wiring";
 import {
+  type CallChecks,
   CallState,
   type CallStateView,
   callNoticeMs,
+  callResponseTimeoutMs,
   callStateOf,
-  createCallChatModel,
   VoiceCallStatus,
 } from "./call-state";
+import { ChatModel } from "./chat-model";
 
 let t: TestServices;
 let ffi: FFI;
 let call: CallState;
 let capture: string[];
+let chat: ChatModel;
+let checks: { [K in keyof CallChecks]: boolean };
+let toasts: string[];
 
 beforeEach(async () => {
   t = await createTestServices();
@@ -35,8 +42,23 @@ beforeEach(async () => {
     capture.push("closed");
     return true;
   });
-  ffi = createTestFFI(t, { models: { chatModel: createCallChatModel } });
+  checks = { supportsVoiceCall: true, microphone: true, audio: true, camera: true };
+  toasts = [];
+  const preflight: CallChecks = {
+    supportsVoiceCall: async () => checks.supportsVoiceCall,
+    microphone: async () => checks.microphone,
+    audio: async () => checks.audio,
+    camera: async () => checks.camera,
+  };
+  ffi = createTestFFI(t, {
+    models: {
+      chatModel: (ctx) =>
+        new ChatModel(chatModelServices(ctx, { preflight, toast: (key) => toasts.push(key) })),
+    },
+  });
   await ffi.start("100000002", "", false, false, "");
+  if (!(ffi.chatModel instanceof ChatModel)) throw new Error("not the chat model");
+  chat = ffi.chatModel;
   const state = callStateOf(ffi.chatModel);
   if (!(state instanceof CallState)) throw new Error("the chat model carries no call state");
   call = state;
@@ -119,7 +141,7 @@ describe("a call from start to end", () => {
     await call.toggleCallMic();
     await call.toggleCallMic();
     await settle(t.core);
-    expect(peerCall().actions).toEqual(["mute:false:true", "mute:true:true", "mute:false:true"]);
+    expect(peerCall().actions).toEqual(["mute:0:1", "mute:1:1", "mute:0:1"]);
   });
 
   it("a phone that cannot start the call's audio closes it again and tells so", async () => {
@@ -199,11 +221,129 @@ describe("a call from the peer", () => {
     expect(call.status).toBe(VoiceCallStatus.connected);
   });
 
-  it("a closed event while it rings goes back to nothing without a notice", async () => {
-    peerCall().ring();
+  it.each([
+    ["hangs up", undefined, () => peerCall().end()],
+    ["gives up on its own", 10, () => {}],
+  ])("the peer that %s while it rings leaves nothing and no notice", async (_name, giveUpAfterMs, hangUp) => {
+    peerCall().ring({ giveUpAfterMs });
     await handled();
-    peerCall().end();
+    hangUp();
     await handled();
+    expect(peerCall().stage).toBe("idle");
     expect([call.status, call.notice, call.peerCallPending]).toEqual([VoiceCallStatus.notStarted, "", false]);
+  });
+});
+
+describe("a call from the phone", () => {
+  it("is asked for, waits, connects when the peer picks up and ends", async () => {
+    expect(await chat.requestVoiceCall()).toBe(true);
+    expect(t.core.calls.of("session_request_voice_call")).toHaveLength(1);
+    expect(call.status).toBe(VoiceCallStatus.waitingForResponse);
+    await handled(6);
+    expect(snapshot(call)).toEqual({ status: VoiceCallStatus.connected, video: false, notice: "" });
+    await chat.endVoiceCall();
+    await handled(4);
+    expect(snapshot(call)).toEqual({
+      status: VoiceCallStatus.ended,
+      video: false,
+      notice: "Voice call ended",
+    });
+  });
+
+  it.each([
+    ["no voice calls on this phone", "supportsVoiceCall", "Voice call is not supported on this device"],
+    ["the microphone refused", "microphone", "Microphone permission is required for voice calls"],
+    ["audio left off", "audio", "Voice call requires audio"],
+  ] as const)("fails with %s and asks the core nothing", async (_name, check, notice) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    checks[check] = false;
+    expect(await chat.requestVoiceCall()).toBe(false);
+    expect(snapshot(call)).toEqual({ status: VoiceCallStatus.failed, video: false, notice });
+    expect(t.core.calls.of("session_request_voice_call")).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(callNoticeMs);
+    expect(call.status).toBe(VoiceCallStatus.notStarted);
+  });
+
+  it("never starts a video call", async () => {
+    expect(await chat.requestVideoCall()).toBe(false);
+    expect(snapshot(call)).toEqual({
+      status: VoiceCallStatus.failed,
+      video: true,
+      notice: "Video call is not supported on this device",
+    });
+    expect(t.core.calls.of("session_request_voice_call")).toHaveLength(0);
+  });
+
+  it.each([
+    VoiceCallStatus.preparing,
+    VoiceCallStatus.incoming,
+    VoiceCallStatus.waitingForResponse,
+    VoiceCallStatus.connected,
+    VoiceCallStatus.ending,
+  ])("is refused while the call is %s", async (status) => {
+    call.status = status;
+    expect(await chat.requestVoiceCall()).toBe(false);
+    expect(call.status).toBe(status);
+  });
+
+  it("withdraws an unanswered call after the response time", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    call.onVoiceCallWaiting();
+    await vi.advanceTimersByTimeAsync(callResponseTimeoutMs - 1);
+    expect(call.status).toBe(VoiceCallStatus.waitingForResponse);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(snapshot(call)).toEqual({ status: VoiceCallStatus.failed, video: false, notice: "No answer" });
+    expect(t.core.calls.of("session_close_voice_call")).toHaveLength(1);
+  });
+
+  it("ends by itself when the core does not confirm the end", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    call.onVoiceCallWaiting();
+    // The peer never confirms the close.
+    const close = vi.spyOn(peerCall(), "closeRequested").mockImplementation(() => {});
+    await chat.endVoiceCall();
+    expect(call.status).toBe(VoiceCallStatus.ending);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(snapshot(call)).toEqual({
+      status: VoiceCallStatus.ended,
+      video: false,
+      notice: "Voice call ended",
+    });
+    close.mockRestore();
+  });
+});
+
+describe("answering the peer", () => {
+  it.each([
+    ["a voice call", false, "accept", { camera: false }, "accept"],
+    ["a video call with the camera", true, "accept", {}, "accept"],
+    ["a video call with the camera refused", true, "accept", { camera: false }, "decline"],
+    [
+      "a video call without the camera",
+      true,
+      "accept_receive_only",
+      { camera: false },
+      "accept_receive_only",
+    ],
+    ["without the microphone", false, "accept", { microphone: false }, "decline"],
+    ["without audio", true, "accept_receive_only", { audio: false }, "decline"],
+  ] as const)("%s sends %s as %s", async (_name, video, answer, refused, sent) => {
+    Object.assign(checks, refused);
+    peerCall().ring({ video });
+    await handled();
+    await chat.answerPeerCall(answer);
+    await settle(t.core);
+    expect(peerCall().actions).toEqual([sent]);
+    if (sent === "decline") expect(call.status).toBe(VoiceCallStatus.notStarted);
+    expect(toasts).toEqual(
+      "microphone" in refused ? ["Microphone permission is required for voice calls"] : [],
+    );
+  });
+
+  it("ignores a second ring while the first is unanswered", async () => {
+    peerCall().ring({ video: true });
+    await handled();
+    chat.onPeerCallIncoming("", false);
+    expect([call.status, call.isVideoCall]).toEqual([VoiceCallStatus.incoming, true]);
   });
 });

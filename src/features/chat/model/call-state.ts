@@ -1,15 +1,12 @@
-// The session's call as the call views see it, and the call half of the chat model: the
-// core's call events drive it, the views read it and send it end, mute and camera. The
-// chat itself lives elsewhere; `createCallChatModel` joins the two for the root object.
+// The session's call as the call views see it: the call half of the chat model. The core's
+// call events drive it; the user asks it to call, answer, end, mute and switch the camera.
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { callMuteAction } from "../../../common/application/call-device-preflight";
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner, type Disposer } from "../../../common/core/disposable-owner";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
-import type { SessionModelContext } from "../../session-core/ffi";
-import { idleSessionModels } from "../../session-core/idle-session-models";
-import type { ChatModelPort } from "../../session-core/session-model-ports";
+import { decodeBase64 } from "../../../utils/base64";
 
 export enum VoiceCallStatus {
   notStarted = "notStarted",
@@ -55,12 +52,27 @@ export interface CallStateHolder {
 }
 
 /** The call state of the root object's chat model; none while the chat model carries none. */
-export function callStateOf(chat: ChatModelPort): CallStateView | undefined {
+export function callStateOf(chat: object): CallStateView | undefined {
   const state = (chat as Partial<CallStateHolder>).callState;
   return state instanceof CallState ? state : undefined;
 }
 
-type CallCore = Pick<VeskaroImpl, "sessionCloseVoiceCall" | "sessionCallAction">;
+type CallCore = Pick<
+  VeskaroImpl,
+  | "sessionRequestVoiceCall"
+  | "sessionCloseVoiceCall"
+  | "sessionCallAction"
+  | "sessionToggleOption"
+  | "sessionGetToggleOptionSync"
+>;
+
+/** The checks before this phone calls or answers; each answers true when it may go on. */
+export interface CallChecks {
+  supportsVoiceCall(): Promise<boolean>;
+  microphone(): Promise<boolean>;
+  audio(): Promise<boolean>;
+  camera(): Promise<boolean>;
+}
 
 export interface CallStateServices {
   /** The session the call belongs to; none once the root object is gone. */
@@ -73,6 +85,10 @@ export interface CallStateServices {
   readonly showIncoming?: (video: boolean, peerMic: string) => void;
   /** Takes the incoming-call prompt away again. */
   readonly dismissIncoming?: () => void;
+  /** Without checks every call is refused as unsupported. */
+  readonly preflight?: CallChecks;
+  /** A short translated message (the key is translated by the toast). */
+  readonly toast?: (key: string) => void;
   readonly now?: () => number;
 }
 
@@ -86,18 +102,6 @@ const reportedReasons = new Set([
   "Could not access camera",
   "Could not start video call",
 ]);
-
-/** Base64 text to bytes; none when it is not base64. */
-export function decodeBase64(text: string): Uint8Array | undefined {
-  try {
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return undefined;
-  }
-}
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? "") : "";
@@ -322,18 +326,92 @@ export class CallState implements CallStateView {
     await this._sendMute();
   }
 
-  /** The user's answer to the peer's call: "accept", "accept_receive_only" or "decline". */
+  /**
+   * Calls the peer by voice; true when the request reached the core. A video request fails
+   * at once: this phone never starts a video call.
+   */
+  async requestVoiceCall({ video = false }: { video?: boolean } = {}): Promise<boolean> {
+    const status = this.status;
+    if (
+      status !== VoiceCallStatus.notStarted &&
+      status !== VoiceCallStatus.failed &&
+      status !== VoiceCallStatus.ended
+    )
+      return false;
+    this._cancel("_noticeTimer");
+    runInAction(() => {
+      this.notice = "";
+      this.status = VoiceCallStatus.preparing;
+      this.isVideoCall = video;
+    });
+    try {
+      if (video) return this._refuse("Video call is not supported on this device");
+      const checks = this._services.preflight;
+      if (!checks || !(await checks.supportsVoiceCall()))
+        return this._refuse("Voice call is not supported on this device");
+      if (!(await checks.microphone()))
+        return this._refuse("Microphone permission is required for voice calls");
+      if (!(await checks.audio())) return this._refuse("Voice call requires audio");
+      const sessionId = this._services.sessionId();
+      if (sessionId === undefined) throw new Error("the session is gone");
+      await this._services.core.sessionRequestVoiceCall(sessionId);
+      if (this.status === VoiceCallStatus.preparing) {
+        runInAction(() => {
+          this.status = VoiceCallStatus.waitingForResponse;
+        });
+        this._startResponseTimer();
+      }
+      return true;
+    } catch (error) {
+      this.onVideoCallClosed();
+      debugPrint("Failed to request voice call: ", error, `\n${stackOf(error)}`);
+      return this._refuse("Could not start voice call");
+    }
+  }
+
+  /**
+   * The user's answer to the peer's call: "accept", "accept_receive_only" or "decline". An
+   * answer that cannot be kept (no microphone, no audio, or for a video call with the
+   * camera no camera) becomes "decline".
+   */
   async answerPeerCall(answer: string): Promise<void> {
     runInAction(() => {
       this.peerCallPending = false;
-      if (answer === "decline") {
+    });
+    let action = answer;
+    if (action !== "decline" && !(await this._preparePeerCall(action === "accept" && this.isVideoCall)))
+      action = "decline";
+    runInAction(() => {
+      if (action === "decline") {
         this.status = VoiceCallStatus.notStarted;
         this.videoCallActive = false;
         this.isVideoCall = false;
       } else this.status = VoiceCallStatus.preparing;
     });
     const sessionId = this._services.sessionId();
-    if (sessionId !== undefined) await this._services.core.sessionCallAction(sessionId, answer);
+    if (sessionId !== undefined) await this._services.core.sessionCallAction(sessionId, action);
+  }
+
+  private async _preparePeerCall(withCamera: boolean): Promise<boolean> {
+    const checks = this._services.preflight;
+    if (!checks) return false;
+    try {
+      if (!(await checks.microphone())) {
+        this._services.toast?.("Microphone permission is required for voice calls");
+        return false;
+      }
+      if (!(await checks.audio())) return false;
+      // Sending this phone's camera needs the same consent as on the host side.
+      return withCamera ? await checks.camera() : true;
+    } catch (error) {
+      debugPrint("Failed to prepare the call: ", error, `\n${stackOf(error)}`);
+      return false;
+    }
+  }
+
+  private _refuse(key: string): false {
+    this._showNotice(VoiceCallStatus.failed, key);
+    return false;
   }
 
   resetVoiceCallState(): void {
@@ -407,45 +485,4 @@ export class CallState implements CallStateView {
     this[timer]?.();
     this[timer] = undefined;
   }
-}
-
-/** The tag of the incoming-call prompt on the root object's dialog manager. */
-export const peerCallIncomingTag = "peer-call-incoming";
-
-/**
- * A chat model for the root object whose call half is a `CallState`; the chat half stays
- * idle until the chat feature brings its own. The host layer runs the call's audio.
- */
-export function createCallChatModel(ctx: SessionModelContext): ChatModelPort & CallStateHolder {
-  const chat = idleSessionModels.chatModel(ctx);
-  const callState = new CallState({
-    sessionId: () => ctx.root.deref()?.sessionId,
-    core: ctx.platform.ffiBind,
-    startCapture: async () => (await ctx.platform.invokeMethod("on_voice_call_started")) === true,
-    stopCapture: async () => {
-      await ctx.platform.invokeMethod("on_voice_call_closed");
-    },
-    dismissIncoming: () => ctx.root.deref()?.dialogManager.dismissByTag(peerCallIncomingTag),
-  });
-  return {
-    ...chat,
-    callState,
-    close: () => {
-      chat.close();
-      callState.resetVoiceCallState();
-    },
-    resetVoiceCallState: () => callState.resetVoiceCallState(),
-    onVoiceCallWaiting: (e) => callState.onVoiceCallWaiting(e),
-    onVideoCallWaiting: (e) => callState.onVideoCallWaiting(e),
-    onVideoCallStarted: (e) => callState.onVideoCallStarted(e),
-    onVideoCallClosed: (e) => callState.onVideoCallClosed(e),
-    onVideoCallFrame: (jpeg) => callState.onVideoCallFrame(jpeg),
-    onVideoCallLocalFrame: (jpeg) => callState.onVideoCallLocalFrame(jpeg),
-    onPeerCallIncoming: (mic, video) => callState.onPeerCallIncoming(mic, video),
-    onCallPeerState: (mic, receiveOnly) => callState.onCallPeerState(mic, receiveOnly),
-    onCallLocalState: (camera, mic) => callState.onCallLocalState(camera, mic),
-    onVoiceCallStarted: (e) => callState.onVoiceCallStarted(e),
-    onVoiceCallClosed: (reason) => callState.onVoiceCallClosed(reason),
-    onVoiceCallIncoming: (e) => callState.onVoiceCallIncoming(e),
-  };
 }

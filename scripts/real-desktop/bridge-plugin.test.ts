@@ -1,0 +1,321 @@
+// @vitest-environment node
+// The bridge against the real desktop and a real shell: the session path and the upgrade
+// checks, the protocol client through the bridge (both encodings, input, clipboard, size
+// changes) and the shell's road (open, type, read, resize, close).
+import { existsSync, readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import {
+  type BridgeSession,
+  bridgeProtocols,
+  bridgeSessionPath,
+  type DesktopLink,
+} from "../../standins/core/real-desktop/desktop-link";
+import { keysym, keysymsOfText } from "../../standins/core/real-desktop/keysyms";
+import { RealShell } from "../../standins/core/real-desktop/real-shell";
+import { type CursorImage, RfbClient, type RfbEncoding } from "../../standins/core/real-desktop/rfb-client";
+import { type Bridge, createBridge, rfbPath, shellPath } from "./bridge-plugin";
+import { missingDesktopPrograms, type RunningDesktop, startDesktop } from "./desktop";
+
+// Without the desktop's programs this file cannot run; `npm test` installs them first.
+const missing = missingDesktopPrograms();
+if (missing.length > 0)
+  throw new Error(`the real desktop needs ${missing.join(", ")}: run node scripts/ensure-desktop.mjs`);
+
+let desktop: RunningDesktop;
+let bridge: Bridge;
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  desktop = await startDesktop();
+  bridge = createBridge({ desktop: async () => desktop, log: () => {} });
+  server = createServer((req, res) =>
+    bridge.middleware(req, res, () => {
+      res.statusCode = 404;
+      res.end();
+    }),
+  );
+  bridge.attach(server);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+}, 30_000);
+
+afterAll(async () => {
+  await bridge?.close();
+  await new Promise((resolve) => server?.close(resolve));
+  await desktop?.stop();
+});
+
+/** The link a page on `origin` has, with Node's WebSocket client. */
+function nodeLink(pageOrigin = origin): DesktopLink {
+  return {
+    async session() {
+      const answer = await fetch(`${origin}${bridgeSessionPath}`, { headers: { origin: pageOrigin } });
+      return answer.ok ? ((await answer.json()) as BridgeSession) : undefined;
+    },
+    open(path, session, handlers) {
+      const kind = path.startsWith(shellPath) ? "shell" : "rfb";
+      const ws = new WebSocket(
+        `${origin.replace("http", "ws")}${path}`,
+        bridgeProtocols(kind, session.token),
+        {
+          origin: pageOrigin,
+        },
+      );
+      ws.binaryType = "nodebuffer";
+      ws.on("message", (data, isBinary) => {
+        const bytes = data as Buffer;
+        handlers.data(isBinary ? new Uint8Array(bytes) : bytes.toString("utf8"));
+      });
+      ws.on("close", (_code, reason) => handlers.closed(reason.toString()));
+      ws.on("error", () => {});
+      const waiting: (Uint8Array | string)[] = [];
+      ws.on("open", () => {
+        for (const data of waiting.splice(0)) ws.send(data);
+      });
+      return {
+        send: (data) => {
+          if (ws.readyState === ws.CONNECTING) waiting.push(data);
+          else if (ws.readyState === ws.OPEN) ws.send(data);
+        },
+        close: () => ws.close(),
+      };
+    },
+  };
+}
+
+function until(check: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const tick = () => {
+      if (check()) return resolve();
+      if (Date.now() - started > timeoutMs) return reject(new Error(`timed out waiting for ${what}`));
+      setTimeout(tick, 20);
+    };
+    tick();
+  });
+}
+
+interface Connected {
+  client: RfbClient;
+  updates: number;
+  cursors: CursorImage[];
+  clipboard: string[];
+  sizes: string[];
+  failures: Error[];
+}
+
+async function connect(preferred: RfbEncoding): Promise<Connected> {
+  const link = nodeLink();
+  const session = await link.session();
+  if (!session) throw new Error("no session");
+  const state: Connected = {
+    client: undefined as unknown as RfbClient,
+    updates: 0,
+    cursors: [],
+    clipboard: [],
+    sizes: [],
+    failures: [],
+  };
+  let connected = false;
+  const socket = link.open(rfbPath, session, {
+    data: (data) => typeof data !== "string" && state.client.receive(data),
+    closed: () => state.client.transportClosed(),
+  });
+  state.client = new RfbClient(
+    { send: (bytes) => socket.send(bytes), close: () => socket.close() },
+    {
+      connected: () => {
+        connected = true;
+      },
+      authFailed: (reason) => state.failures.push(new Error(reason)),
+      updated: () => {
+        state.updates++;
+      },
+      resized: (w, h) => state.sizes.push(`${w}x${h}`),
+      cursor: (image) => state.cursors.push(image),
+      clipboard: (text) => state.clipboard.push(text),
+      failed: (error) => state.failures.push(error),
+    },
+    { password: session.password, preferred },
+  );
+  await until(() => connected || state.failures.length > 0, "the handshake");
+  expect(state.failures).toEqual([]);
+  return state;
+}
+
+/**
+ * The whole picture: a non-incremental request is answered with the screen layout alone,
+ * the incremental one after it with the pixels.
+ */
+async function fullFrame(state: Connected): Promise<Uint8Array> {
+  for (const incremental of [false, true]) {
+    const before = state.updates;
+    state.client.requestUpdate(incremental);
+    await until(() => state.updates > before, "an update");
+  }
+  return state.client.framebuffer.slice();
+}
+
+function type(client: RfbClient, text: string): void {
+  for (const sym of keysymsOfText(text)) {
+    client.key(true, sym);
+    client.key(false, sym);
+  }
+}
+
+describe("the session path and the upgrade", () => {
+  it("hands the token only to the server's own pages", async () => {
+    const own = await fetch(`${origin}${bridgeSessionPath}`);
+    expect(own.status).toBe(200);
+    const body = (await own.json()) as Record<string, unknown>;
+    expect(body).toMatchObject({ available: true, rfbPath, shellPath, token: bridge.token });
+    expect(own.headers.get("cache-control")).toBe("no-store");
+    const foreign = await fetch(`${origin}${bridgeSessionPath}`, {
+      headers: { origin: "http://evil.example" },
+    });
+    expect(foreign.status).toBe(403);
+    const crossSite = await fetch(`${origin}${bridgeSessionPath}`, {
+      headers: { "sec-fetch-site": "cross-site" },
+    });
+    expect(crossSite.status).toBe(403);
+  });
+
+  it.each([
+    ["a foreign origin", "http://evil.example", () => bridge.token, "403"],
+    ["no token", undefined, () => "", "401"],
+    ["a wrong token", undefined, () => "0".repeat(64), "401"],
+  ])("refuses an upgrade with %s", async (_what, pageOrigin, token, status) => {
+    const ws = new WebSocket(`${origin.replace("http", "ws")}${rfbPath}`, bridgeProtocols("rfb", token()), {
+      origin: pageOrigin ?? origin,
+    });
+    const error = await new Promise<Error>((resolve) => ws.on("error", resolve));
+    expect(error.message).toContain(status);
+  });
+});
+
+describe("the protocol client through the bridge", () => {
+  it("gets the same picture in Raw and in ZRLE, with the cursor", async () => {
+    const raw = await connect("raw");
+    const zrle = await connect("zrle");
+    expect([raw.client.width, raw.client.height]).toEqual([1280, 800]);
+    // The xterm and the clock may still be drawing: wait for two equal pictures.
+    let rawFrame = await fullFrame(raw);
+    for (let i = 0; i < 50; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      const next = await fullFrame(raw);
+      const same = next.every((b, j) => b === rawFrame[j]);
+      rawFrame = next;
+      if (same && new Set(new Uint32Array(next.buffer)).size > 2) break;
+    }
+    const zrleFrame = await fullFrame(zrle);
+    expect(zrleFrame.length).toBe(1280 * 800 * 4);
+    // The xterm and the clock put more than one colour on the screen.
+    expect(new Set(new Uint32Array(rawFrame.buffer)).size).toBeGreaterThan(2);
+    let differing = 0;
+    for (let i = 0; i < rawFrame.length; i++) if (rawFrame[i] !== zrleFrame[i]) differing++;
+    // A clock hand may move between the two pictures; nothing else may differ.
+    expect(differing).toBeLessThan(rawFrame.length / 100);
+    raw.client.pointer(0, 100, 100);
+    await until(() => raw.cursors.length > 0, "a cursor image");
+    raw.client.close();
+    zrle.client.close();
+  }, 30_000);
+
+  it("types Latin and Persian text into the xterm, and takes the desktop's size changes", async () => {
+    const state = await connect("zrle");
+    const { client } = state;
+    // Without a window manager the keyboard goes where the pointer is: over the xterm.
+    client.pointer(0, 200, 150);
+    type(client, "echo typed > latin.txt; echo سلام دنیا > persian.txt\n");
+    const home = desktop.home;
+    await until(() => existsSync(join(home, "persian.txt")), "the typed command");
+    expect(readFileSync(join(home, "latin.txt"), "utf8")).toBe("typed\n");
+    expect(readFileSync(join(home, "persian.txt"), "utf8")).toBe("سلام دنیا\n");
+
+    // The screen layout, which says the server takes size requests, comes with a full update.
+    await fullFrame(state);
+    expect(client.canResize).toBe(true);
+    expect(client.setDesktopSize(1024, 768)).toBe(true);
+    // The new size comes with the next update.
+    client.requestUpdate(true);
+    await until(() => state.sizes.includes("1024x768"), "the new size");
+    const small = await fullFrame(state);
+    expect(small.length).toBe(1024 * 768 * 4);
+    client.setDesktopSize(1280, 800);
+    client.requestUpdate(true);
+    await until(() => state.sizes.includes("1280x800"), "the size back");
+    client.close();
+  }, 30_000);
+
+  it("carries clipboard text both ways", async () => {
+    const state = await connect("raw");
+    const { client } = state;
+    await fullFrame(state);
+    client.pointer(0, 200, 150);
+    // A program on the desktop puts text on the clipboard (OSC 52, which this xterm allows).
+    type(client, "printf '\\033]52;c;%s\\a' $(printf desk-clip-42 | base64)\n");
+    await until(() => state.clipboard.includes("desk-clip-42"), "the desktop's clipboard");
+    // And the phone's text lands on the desktop's clipboard: paste it into a file.
+    client.cutText("from the phone");
+    const file = join(desktop.home, "pasted.txt");
+    type(client, "cat > pasted.txt\n");
+    // Keys typed before cat runs would reach it in the shell's raw mode.
+    await until(() => existsSync(file), "cat");
+    await new Promise((r) => setTimeout(r, 200));
+    // The middle button pastes the primary selection, which the server sets too.
+    client.pointer(2, 200, 150);
+    client.pointer(0, 200, 150);
+    await new Promise((r) => setTimeout(r, 300));
+    type(client, "\n");
+    client.key(true, keysym.controlL);
+    type(client, "d");
+    client.key(false, keysym.controlL);
+    await until(
+      () => existsSync(file) && readFileSync(file, "utf8").includes("from the phone"),
+      "the pasted text",
+    );
+    client.close();
+  }, 30_000);
+});
+
+describe("the shell bridge", () => {
+  it("opens a shell in a throwaway home, types, reads, resizes and closes it", async () => {
+    const link = nodeLink();
+    const session = await link.session();
+    if (!session) throw new Error("no session");
+    let output = "";
+    const decoder = new TextDecoder();
+    let closed = false;
+    const shell = RealShell.open(
+      link,
+      session,
+      { cols: 80, rows: 24 },
+      {
+        data: (bytes) => {
+          output += decoder.decode(bytes, { stream: true });
+        },
+        exit: () => {},
+        closed: () => {
+          closed = true;
+        },
+      },
+    );
+    shell.write("echo answer=$((6*7)); pwd\r");
+    await until(
+      () => /answer=42/.test(output) && /veskaro-shell-/.test(output.split("answer=42")[1] ?? ""),
+      "the answer",
+    );
+    const home = /(\/\S*veskaro-shell-\w+)/.exec(output.split("answer=42")[1] ?? "")?.[1] ?? "";
+    expect(existsSync(home)).toBe(true);
+    shell.resize(100, 30);
+    shell.write("stty size\r");
+    await until(() => output.includes("30 100"), "the new size");
+    shell.close();
+    await until(() => closed && !existsSync(home), "the shell's end");
+  }, 30_000);
+});

@@ -1,0 +1,339 @@
+// The dev and preview servers' bridge to the real desktop: WebSocket connections carried to
+// the desktop's one VNC port and to shells in pseudo-terminals. It serves only this
+// server's own pages: the Host must be this server on loopback, the Origin this server's
+// own, and every connection must bring this run's token, which the page gets from the
+// session path. It exists in `serve` and `preview` only; a build never contains it.
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import type { Http2SecureServer } from "node:http2";
+import { createConnection, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Duplex } from "node:stream";
+import type { Connect, Plugin } from "vite";
+import { type WebSocket, WebSocketServer } from "ws";
+import { bridgeSessionPath } from "../../standins/core/real-desktop/desktop-link.js";
+import {
+  type DesktopInfo,
+  desktopInfoVariable,
+  missingDesktopPrograms,
+  type RunningDesktop,
+  startDesktop,
+} from "./desktop.js";
+
+export const rfbPath = "/__real-desktop/rfb";
+export const shellPath = "/__real-desktop/shell";
+
+const maxConnections = 8;
+const maxShells = 4;
+/** What the page may send in one message; its input is small. */
+const maxPayload = 1024 * 1024;
+// Past this much unsent data toward the page, the desktop's socket waits.
+const pauseAbove = 16 * 1024 * 1024;
+const resumeBelow = 4 * 1024 * 1024;
+
+export interface BridgeOptions {
+  /** Where the desktop comes from: one already running, or none to start one when the programs are here. */
+  readonly desktop?: () => Promise<DesktopInfo | undefined>;
+  readonly log?: (line: string) => void;
+}
+
+type HttpServer = Server | Http2SecureServer;
+
+export interface Bridge {
+  readonly token: string;
+  /** Waits for the desktop; none when there is none this run. */
+  ready(): Promise<DesktopInfo | undefined>;
+  /** Answers the session path; other requests go on. */
+  middleware: Connect.NextHandleFunction;
+  /** Takes the upgrades to the bridge's paths; leaves the others to their owners. */
+  attach(server: HttpServer): void;
+  close(): Promise<void>;
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === "127.0.0.1" || host === "localhost" || host === "[::1]";
+}
+
+/** This server's own origin as the request names it, or none when the request is not for this server on loopback. */
+function ownOrigin(req: IncomingMessage, server: HttpServer): string | undefined {
+  const host = req.headers.host ?? "";
+  const match = /^(127\.0\.0\.1|localhost|\[::1\]):(\d{1,5})$/.exec(host);
+  const address = server.address();
+  if (!match || typeof address !== "object" || address === null) return undefined;
+  if (!isLoopbackHost(match[1] as string) || Number(match[2]) !== address.port) return undefined;
+  return `http://${host}`;
+}
+
+function sameToken(given: string, token: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+/** The desktop a run handed over through the environment, if any. */
+function handedDesktop(): DesktopInfo | undefined {
+  const file = process.env[desktopInfoVariable];
+  if (!file) return undefined;
+  return JSON.parse(readFileSync(file, "utf8")) as DesktopInfo;
+}
+
+export function createBridge(options: BridgeOptions = {}): Bridge {
+  const token = randomBytes(32).toString("hex");
+  const log = options.log ?? ((line: string) => console.warn(`[real-desktop] ${line}`));
+  let owned: RunningDesktop | undefined;
+  let desktop: Promise<DesktopInfo | undefined> | undefined;
+  const desktopOnce = () => {
+    desktop ??= (options.desktop ?? defaultDesktop)().catch((error: unknown) => {
+      log(`the desktop did not start: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    });
+    return desktop;
+  };
+  async function defaultDesktop(): Promise<DesktopInfo | undefined> {
+    const handed = handedDesktop();
+    if (handed) return handed;
+    const missing = missingDesktopPrograms();
+    if (missing.length > 0) {
+      log(`no real desktop: ${missing.join(", ")} not found (node scripts/ensure-desktop.mjs installs them)`);
+      return undefined;
+    }
+    owned = await startDesktop();
+    return owned;
+  }
+  const servers: HttpServer[] = [];
+  const sockets = new Set<WebSocket>();
+  let shells = 0;
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload,
+    handleProtocols: (protocols) => [...protocols].find((p) => p.startsWith("veskaro.")) ?? false,
+  });
+
+  const middleware: Connect.NextHandleFunction = (req, res, next) => {
+    const path = (req.url ?? "").split("?")[0];
+    if (path !== bridgeSessionPath) return next();
+    void answerSession(req, res);
+  };
+
+  async function answerSession(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const server = servers[0];
+    const origin = server ? ownOrigin(req, server) : undefined;
+    const site = req.headers["sec-fetch-site"];
+    const sentOrigin = req.headers.origin;
+    res.setHeader("Cache-Control", "no-store");
+    if (
+      req.method !== "GET" ||
+      !origin ||
+      (sentOrigin !== undefined && sentOrigin !== origin) ||
+      (site !== undefined && site !== "same-origin")
+    ) {
+      res.statusCode = 403;
+      res.end();
+      return;
+    }
+    const info = await desktopOnce();
+    res.setHeader("Content-Type", "application/json");
+    res.end(
+      JSON.stringify(
+        info ? { available: true, rfbPath, shellPath, token, password: info.password } : { available: false },
+      ),
+    );
+  }
+
+  function upgrade(server: HttpServer, req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? "/", "http://bridge");
+    if (url.pathname !== rfbPath && url.pathname !== shellPath) return;
+    const kind = url.pathname === rfbPath ? "rfb" : "shell";
+    const origin = ownOrigin(req, server);
+    const protocols = (req.headers["sec-websocket-protocol"] ?? "").split(",").map((p) => p.trim());
+    const given = protocols.find((p) => p.startsWith("token."))?.slice("token.".length) ?? "";
+    if (!origin || req.headers.origin !== origin) {
+      refuse(socket, 403, "Forbidden");
+      return;
+    }
+    if (!protocols.includes(`veskaro.${kind}`) || !sameToken(given, token)) {
+      refuse(socket, 401, "Unauthorized");
+      return;
+    }
+    if (sockets.size >= maxConnections || (kind === "shell" && shells >= maxShells)) {
+      refuse(socket, 503, "Service Unavailable");
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      sockets.add(ws);
+      ws.once("close", () => sockets.delete(ws));
+      if (kind === "rfb") void carryToDesktop(ws);
+      else void carryToShell(ws, url.searchParams);
+    });
+  }
+
+  async function carryToDesktop(ws: WebSocket): Promise<void> {
+    const info = await desktopOnce();
+    if (!info) return ws.close(1011, "no desktop");
+    const tcp: Socket = createConnection({ host: "127.0.0.1", port: info.port });
+    tcp.setNoDelay(true);
+    tcp.on("data", (data) => {
+      ws.send(data, { binary: true }, () => {
+        if (tcp.isPaused() && ws.bufferedAmount < resumeBelow) tcp.resume();
+      });
+      if (ws.bufferedAmount > pauseAbove) tcp.pause();
+    });
+    tcp.on("error", () => ws.close(1011, "the desktop's connection failed"));
+    tcp.on("close", () => {
+      if (ws.readyState === ws.OPEN) ws.close(1000, "the desktop closed the connection");
+    });
+    ws.on("message", (data, isBinary) => {
+      // The protocol is bytes; a text message is no part of it.
+      if (!isBinary) return ws.close(1003, "bytes only");
+      tcp.write(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer));
+    });
+    ws.on("close", () => tcp.destroy());
+  }
+
+  async function carryToShell(ws: WebSocket, params: URLSearchParams): Promise<void> {
+    shells++;
+    const size = (name: string, fallback: number, max: number) => {
+      const value = Number(params.get(name));
+      return Number.isInteger(value) && value >= 1 && value <= max ? value : fallback;
+    };
+    let home: string | undefined;
+    let ended = false;
+    // The page may type before the shell has started: its messages wait for it.
+    const early: [Buffer, boolean][] = [];
+    let take = (bytes: Buffer, isBinary: boolean) => void early.push([bytes, isBinary]);
+    ws.on("message", (data, isBinary) =>
+      take(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer), isBinary),
+    );
+    let closedEarly = false;
+    ws.once("close", () => {
+      closedEarly = true;
+    });
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      shells--;
+      if (home) rmSync(home, { recursive: true, force: true });
+    };
+    try {
+      const pty = await import("node-pty");
+      home = mkdtempSync(join(tmpdir(), "veskaro-shell-"));
+      const shell = pty.spawn("bash", ["--noprofile", "--norc", "-i"], {
+        name: "xterm-256color",
+        cols: size("cols", 80, 500),
+        rows: size("rows", 24, 300),
+        cwd: home,
+        // A clean environment: nothing of the dev server's own (its tokens, its paths) leaks in.
+        env: {
+          HOME: home,
+          PATH: process.env.PATH ?? "/usr/bin:/bin",
+          TERM: "xterm-256color",
+          LANG: "C.UTF-8",
+          SHELL: "/bin/bash",
+          PS1: "\\w\\$ ",
+        },
+      });
+      shell.onData((text) => {
+        if (ws.readyState === ws.OPEN) ws.send(Buffer.from(text, "utf8"), { binary: true });
+      });
+      shell.onExit(({ exitCode }) => {
+        if (ws.readyState === ws.OPEN) {
+          ws.send(JSON.stringify({ type: "exit", code: exitCode }));
+          ws.close(1000, "the shell ended");
+        }
+        end();
+      });
+      take = (bytes, isBinary) => {
+        if (isBinary) {
+          shell.write(bytes.toString("utf8"));
+          return;
+        }
+        let control: { type?: unknown; cols?: unknown; rows?: unknown };
+        try {
+          control = JSON.parse(bytes.toString("utf8"));
+        } catch {
+          return;
+        }
+        const { cols, rows } = control;
+        if (
+          control.type === "resize" &&
+          Number.isInteger(cols) &&
+          Number.isInteger(rows) &&
+          (cols as number) >= 1 &&
+          (cols as number) <= 500 &&
+          (rows as number) >= 1 &&
+          (rows as number) <= 300
+        )
+          shell.resize(cols as number, rows as number);
+      };
+      for (const [bytes, isBinary] of early.splice(0)) take(bytes, isBinary);
+      const hangUp = () => {
+        try {
+          shell.kill("SIGHUP");
+        } catch {
+          // it ended already
+        }
+        end();
+      };
+      if (closedEarly) hangUp();
+      else ws.once("close", hangUp);
+    } catch (error) {
+      log(`the shell did not start: ${error instanceof Error ? error.message : String(error)}`);
+      ws.close(1011, "the shell did not start");
+      end();
+    }
+  }
+
+  return {
+    token,
+    ready: desktopOnce,
+    middleware,
+    attach(server) {
+      servers.push(server);
+      server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+        upgrade(server, req, socket, head),
+      );
+      server.once("close", () => void closeAll());
+    },
+    close: closeAll,
+  };
+
+  async function closeAll(): Promise<void> {
+    for (const ws of sockets) ws.terminate();
+    sockets.clear();
+    wss.close();
+    const running = owned;
+    owned = undefined;
+    await running?.stop();
+  }
+}
+
+/** The bridge as a Vite plugin, for `vite` (dev) and `vite preview`. */
+export function realDesktopBridge(): Plugin {
+  let bridge: Bridge | undefined;
+  const setUp = (server: { httpServer: HttpServer | null; middlewares: Connect.Server }) => {
+    bridge ??= createBridge();
+    server.middlewares.use(bridge.middleware);
+    if (server.httpServer) bridge.attach(server.httpServer);
+    // Started now, so the first connection does not wait for the desktop.
+    void bridge.ready();
+  };
+  return {
+    name: "veskaro-real-desktop-bridge",
+    apply: "serve",
+    configureServer(server) {
+      // The test runner's own dev server (no HTTP server of its own) serves no pages.
+      if (process.env.VITEST || !server.httpServer) return;
+      setUp(server);
+    },
+    configurePreviewServer(server) {
+      setUp(server);
+    },
+  };
+}

@@ -1,0 +1,37 @@
+// Pushes the camera view for a peer over the app's pages and starts its camera session.
+// While the page is up, leaving the session (a message box's Close, a cancelled
+// Connecting...) pops it.
+import { gFFI } from "../../common/core/app-services";
+import { HardwareKeyFocus } from "../remote-session/raw-regions/hardware-key-focus";
+import { type RemotePageArgs, RemotePageModel } from "../remote-session/remote-page-model";
+import { remotePageServices } from "../remote-session/remote-page-services";
+import { sessionPageRoute } from "../session-core/session-page-route";
+import { ViewCameraPage } from "./view-camera-page";
+
+/** What the connect routine hands the camera view: the remote page's, without a switch. */
+export type ViewCameraPageArgs = Omit<RemotePageArgs, "switchUuid">;
+
+export interface OpenViewCameraPageOptions {
+  /** The app's way out of a session; without it, leaving pops only this page. */
+  readonly closeConnection?: () => void;
+}
+
+export function openViewCameraPage(
+  args: ViewCameraPageArgs,
+  options: OpenViewCameraPageOptions = {},
+): Promise<unknown> {
+  const ffi = gFFI();
+  const page = sessionPageRoute(options.closeConnection);
+  const hardwareKeys = new HardwareKeyFocus();
+  // No text goes to a camera; the page's keyboard only follows the phone's to keep it down.
+  const model = new RemotePageModel(
+    { ...args, switchUuid: null },
+    { ...remotePageServices(ffi, hardwareKeys, page.close), viewCamera: true },
+  );
+  const shown = page.push("view-camera", model, () => (
+    <ViewCameraPage model={model} hardwareKeys={hardwareKeys} />
+  ));
+  hardwareKeys.request();
+  void model.initState();
+  return shown;
+}

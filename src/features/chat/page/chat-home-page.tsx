@@ -1,0 +1,59 @@
+// The home page's chat tab: the conversations of the global root object's chat model.
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { translate } from "../../../app/l10n/translate";
+import { UnreadTopRight } from "../../../common/widgets/shared/unread-badges";
+import { globalChatModel } from "../chat-wiring";
+import { showChatConversationSheet } from "../sheet/chat-conversation-sheet";
+import { ForumOutlinedIcon, ForumRoundedIcon } from "./chat-icons";
+import { ChatPage } from "./chat-page";
+import { MobileChatEmptyState } from "./mobile-chat-header";
+
+/** What the home page shows of its chat tab. */
+export interface ChatHomePageShape {
+  readonly title: string;
+  readonly icon: ReactNode;
+  readonly appBarActions: readonly ReactNode[];
+  readonly content: ReactNode;
+}
+
+const unread = { get: () => globalChatModel()?.mobileUnreadSum ?? 0 };
+
+function ConversationsAction() {
+  return (
+    <Tooltip title={translate("Conversations")}>
+      <IconButton
+        color="inherit"
+        data-testid="chat.conversations"
+        aria-label={translate("Conversations")}
+        onClick={() => {
+          const model = globalChatModel();
+          if (model) void showChatConversationSheet(model);
+        }}
+      >
+        <UnreadTopRight count={unread} icon={<ForumOutlinedIcon />} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+const ChatHomeContent = observer(function ChatHomeContent() {
+  const model = globalChatModel();
+  return (
+    <Box data-testid="home.page.chat" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      {model ? <ChatPage model={model} type="mobileMain" /> : <MobileChatEmptyState />}
+    </Box>
+  );
+});
+
+export function chatHomePage(): ChatHomePageShape {
+  return {
+    title: translate("Chat"),
+    icon: <UnreadTopRight count={unread} icon={<ForumRoundedIcon />} />,
+    appBarActions: [<ConversationsAction key="conversations" />],
+    content: <ChatHomeContent />,
+  };
+}

@@ -1,0 +1,30 @@
+// What a root object made on the app's services hands its session models: the global one
+// and each terminal connection are wired alike.
+import { debugPrint } from "../../../common/core/debug-log";
+import type { DependencyLookup } from "../../../common/core/dependency-lookup";
+import { connectingTimeoutSecondsFromLaunch } from "../../session-core/connection-progress";
+import type { SessionWiringServices } from "../../session-core/session-wiring";
+import { AppLinksModel } from "./app-links-model";
+
+export function appSessionWiring(
+  deps: Pick<SessionWiringServices, "platform" | "state" | "showCursorSupport" | "closeConnection"> & {
+    readonly lookup: DependencyLookup;
+  },
+): SessionWiringServices {
+  const { platform, state, lookup, showCursorSupport, closeConnection } = deps;
+  return {
+    platform,
+    state,
+    lookup: () => lookup,
+    showCursorSupport,
+    closeConnection,
+    connectingTimeoutSeconds: connectingTimeoutSecondsFromLaunch(),
+    // A link waits for the app's link handling; before it is started the link goes.
+    openLink: (link: string) => {
+      const links = lookup.tryFind(AppLinksModel);
+      if (links) return links.handleUriLink({ uriString: link });
+      debugPrint("session link dropped: links are not started");
+      return Promise.resolve(false);
+    },
+  };
+}

@@ -1,0 +1,497 @@
+// One side of the file page: the path as a breadcrumb with the navigation tools, the
+// directory error, and the listing, virtualised so that a folder of tens of thousands of
+// entries scrolls as smoothly as a short one.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import { alpha, useTheme } from "@mui/material/styles";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { Fragment, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { translate } from "../../../app/l10n/translate";
+import { debugPrint } from "../../../common/core/debug-log";
+import { localDigits } from "../../../common/formatter/persian-digits";
+import type { FileController } from "../controller/file-controller";
+import { type Entry, type SortBy, sortByDisplay, sortByValues } from "../controller/file-directory";
+import { checkName, joinPath, splitPath } from "../controller/path-rules";
+import { SelectedItems } from "../controller/selected-items";
+import { SelectMode, selectsOn, toggleSelectMode } from "../page/file-manager-page-model";
+import { FileDirErrorBanner } from "./file-dir-error-banner";
+import { type EntryMenuAction, entryRowHeight, FileEntryRow, type RowColours } from "./file-entry-row";
+import {
+  BackIcon,
+  ChecklistIcon,
+  ChevronIcon,
+  DeleteIcon,
+  DownloadIcon,
+  EditIcon,
+  FolderOpenIcon,
+  FolderUpIcon,
+  HomeIcon,
+  InfoIcon,
+  RefreshIcon,
+  SortIcon,
+  UploadIcon,
+} from "./file-icons";
+
+const rowGap = 2;
+const tailHeight = 64;
+const breadcrumbScrollDelayMs = 200;
+
+export interface SelectModeHolder {
+  readonly value: SelectMode;
+  set(mode: SelectMode): void;
+}
+
+export interface FileManagerViewProps {
+  readonly controller: FileController;
+  readonly selectMode: SelectModeHolder;
+  /** The peer is new enough to rename entries. */
+  readonly canRename: boolean;
+  /** Sends one entry into the other side's current directory. */
+  readonly onSendEntry: (entry: Entry) => void;
+  /** Saves a file of this device to the device's downloads; none on the peer's side. */
+  readonly onSaveEntry?: (entry: Entry) => void;
+  /** A translated error for the user (a refused name). */
+  readonly onError: (text: string) => void;
+  /** Tools shown before the navigation buttons (the device picker on this device's side). */
+  readonly extraTools?: ReactNode;
+}
+
+function countText(count: number): string {
+  return localDigits(`${count} ${translate("items")}`);
+}
+
+/**
+ * The crumbs of the short path, each with the path it opens. Below home the crumbs are
+ * joined onto home; elsewhere they are the absolute path's own parts.
+ */
+export function breadcrumbItems(
+  path: string,
+  shortPath: string,
+  home: string,
+  windows: boolean,
+): { label: string; path: string }[] {
+  const parts = splitPath(shortPath, windows);
+  const items: { label: string; path: string }[] = [];
+  const underHome = home !== "" && path.startsWith(home) && path !== shortPath;
+  let current = underHome ? home : !windows && shortPath.startsWith("/") ? "/" : "";
+  for (const part of parts) {
+    current =
+      current === ""
+        ? windows && /^[A-Za-z]:$/.test(part)
+          ? `${part}\\`
+          : part
+        : joinPath(current, part, windows);
+    items.push({ label: part, path: current });
+  }
+  return items;
+}
+
+const Breadcrumb = observer(function Breadcrumb({ controller }: { controller: FileController }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const dispose = reaction(
+      () => controller.directory,
+      () => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(() => {
+          const el = ref.current;
+          if (!el || el.scrollWidth <= el.clientWidth) return;
+          const rtl = getComputedStyle(el).direction === "rtl";
+          el.scrollTo({ left: rtl ? -el.scrollWidth : el.scrollWidth, behavior: "smooth" });
+        }, breadcrumbScrollDelayMs);
+      },
+    );
+    return () => {
+      dispose();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [controller]);
+  const rtl = useTheme().direction === "rtl";
+  const windows = controller.options.isWindows;
+  const items = breadcrumbItems(
+    controller.directory.path,
+    controller.shortPath,
+    controller.homePath,
+    windows,
+  );
+  const open = (path: string) =>
+    controller.openDirectory(path).catch((error: unknown) => debugPrint("openDirectory failed: ", error));
+  return (
+    <Box
+      ref={ref}
+      data-testid="file-breadcrumb"
+      sx={{
+        height: 44,
+        display: "flex",
+        alignItems: "center",
+        overflowX: "auto",
+        whiteSpace: "nowrap",
+        px: 0.5,
+      }}
+    >
+      <IconButton
+        data-testid="file-breadcrumb.home"
+        aria-label={translate("Home")}
+        onClick={() =>
+          controller.goToHomeDirectory().catch((error: unknown) => debugPrint("home failed: ", error))
+        }
+      >
+        <HomeIcon />
+      </IconButton>
+      {items.map((item, i) => (
+        <Fragment key={item.path}>
+          <ChevronIcon
+            sx={{ fontSize: 18, color: "text.secondary", transform: rtl ? "scaleX(-1)" : undefined }}
+          />
+          <Button
+            data-testid={`file-breadcrumb.item.${i}`}
+            size="small"
+            sx={{ minWidth: 0, textTransform: "none", flexShrink: 0 }}
+            onClick={() => void open(item.path)}
+          >
+            <bdi>{item.label}</bdi>
+          </Button>
+        </Fragment>
+      ))}
+    </Box>
+  );
+});
+
+const ToolsRow = observer(function ToolsRow(props: FileManagerViewProps) {
+  const { controller, selectMode } = props;
+  const rtl = useTheme().direction === "rtl";
+  const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
+  const entries = controller.directory.entries;
+  const selecting = selectsOn(selectMode.value, controller.isLocal);
+  const selectable = entries.filter((e) => !e.isDrive);
+  const allSelected = selectable.length > 0 && controller.selectedItems.length === selectable.length;
+  const run = (what: string, task: Promise<void>) =>
+    task.catch((error: unknown) => debugPrint(`${what} failed: `, error));
+  const tool = (id: string, label: string, icon: ReactNode, onClick: (el: HTMLElement) => void) => (
+    <Tooltip title={translate(label)}>
+      <IconButton
+        data-testid={`file-tools.${id}`}
+        aria-label={translate(label)}
+        sx={{ width: 40, height: 40 }}
+        onClick={(event) => onClick(event.currentTarget)}
+      >
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", px: 1, minHeight: 44, gap: 0.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>
+        {selecting ? (
+          <Button
+            data-testid="file-tools.select-all"
+            size="small"
+            disabled={selectable.length === 0}
+            onClick={() => {
+              if (allSelected) controller.selectedItems.clear();
+              else controller.selectedItems.selectAll(selectable);
+            }}
+          >
+            {translate(allSelected ? "Unselect All" : "Select All")}
+          </Button>
+        ) : (
+          <Typography data-testid="file-tools.count" sx={{ fontSize: 13, color: "text.secondary" }} noWrap>
+            {countText(entries.length)}
+          </Typography>
+        )}
+        {props.extraTools}
+      </Box>
+      {tool("back", "Back", <BackIcon sx={{ transform: rtl ? "scaleX(-1)" : undefined }} />, () =>
+        run("goBack", controller.goBack()),
+      )}
+      {tool("parent", "Parent directory", <FolderUpIcon />, () =>
+        run("parent", controller.goToParentDirectory()),
+      )}
+      {tool("refresh", "Refresh File", <RefreshIcon />, () => run("refresh", controller.refresh()))}
+      {tool("sort", "Sort by", <SortIcon />, (el) => setSortAnchor(el))}
+      <Menu open={sortAnchor !== null} anchorEl={sortAnchor} onClose={() => setSortAnchor(null)}>
+        {sortByValues.map((value) => (
+          <MenuItem
+            key={value}
+            data-testid={`file-sort.${value}`}
+            selected={controller.sortBy === value}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setSortAnchor(null);
+              const ascending = controller.sortBy === value ? !controller.ascending : true;
+              controller.changeSortStyle(value as SortBy, ascending);
+            }}
+          >
+            {translate(sortByDisplay(value))}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
+  );
+});
+
+const EmptyDirectory = function EmptyDirectory({ onRefresh }: { onRefresh: () => void }) {
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="file-empty"
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1.5,
+        p: 3,
+      }}
+    >
+      <Box
+        sx={{
+          width: 72,
+          height: 72,
+          borderRadius: "50%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          bgcolor: theme.palette.action.hover,
+        }}
+      >
+        <FolderOpenIcon sx={{ fontSize: 36, color: "text.secondary" }} />
+      </Box>
+      <Typography sx={{ fontWeight: 700 }}>{translate("This folder is empty")}</Typography>
+      <Typography sx={{ textAlign: "center", color: "text.secondary", fontSize: 14 }}>
+        {translate("Create a folder or switch locations to keep moving.")}
+      </Typography>
+      <Button
+        variant="outlined"
+        startIcon={<RefreshIcon />}
+        onClick={onRefresh}
+        data-testid="file-empty.refresh"
+      >
+        {translate("Refresh File")}
+      </Button>
+    </Box>
+  );
+};
+
+const Listing = observer(function Listing(props: FileManagerViewProps) {
+  const { controller, selectMode } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const entries = controller.directory.entries;
+  const mode = selectMode.value;
+  const selecting = selectsOn(mode, controller.isLocal);
+  const selected = controller.selectedItems;
+  const windows = controller.options.isWindows;
+  const theme = useTheme();
+  const [menu, setMenu] = useState<{ entry: Entry; anchor: HTMLElement } | undefined>(undefined);
+  const colours: RowColours = useMemo(
+    () => ({
+      text: theme.palette.text.primary,
+      muted: theme.palette.text.secondary,
+      drive: alpha(theme.palette.text.primary, 0.7),
+      selected: alpha(theme.palette.primary.light, 0.3),
+      danger: "#e53935",
+    }),
+    [theme],
+  );
+  const virtualizer = useVirtualizer({
+    count: entries.length + 1,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => (i === entries.length ? tailHeight : entryRowHeight),
+    gap: rowGap,
+    overscan: 4,
+    // The first rows are laid out before the list has been measured.
+    initialRect: { width: 390, height: 700 },
+  });
+  // A new listing starts at its top.
+  const path = controller.directory.path;
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (el && path !== undefined) el.scrollTop = 0;
+  }, [path]);
+  if (entries.length === 0) {
+    return (
+      <EmptyDirectory
+        onRefresh={() =>
+          controller.refresh().catch((error: unknown) => debugPrint("refresh failed: ", error))
+        }
+      />
+    );
+  }
+  const onTap = (entry: Entry) => {
+    if (selecting) {
+      if (selected.contains(entry)) selected.remove(entry);
+      else selected.add(entry);
+      return;
+    }
+    if (!entry.isDirectory && !entry.isDrive) return;
+    if (!entry.isDrive && checkName(entry.name, windows) !== undefined) {
+      props.onError(translate("file-name-unsafe"));
+      return;
+    }
+    controller
+      .openDirectory(entry.path)
+      .catch((error: unknown) => debugPrint("openDirectory failed: ", error));
+  };
+  const onLongPress = (entry: Entry) => {
+    selected.clear();
+    const next = toggleSelectMode(mode, controller.isLocal);
+    selectMode.set(next);
+    if (next !== SelectMode.none) selected.add(entry);
+  };
+  const onCheck = (entry: Entry, checked: boolean) =>
+    checked ? selected.add(entry) : selected.remove(entry);
+  const onMore = (entry: Entry, anchor: HTMLElement) => setMenu({ entry, anchor });
+  const onMenu = (entry: Entry, action: EntryMenuAction) => {
+    setMenu(undefined);
+    switch (action) {
+      case "delete": {
+        const one = new SelectedItems(controller.isLocal);
+        one.add(entry);
+        controller.removeAction(one).catch((error: unknown) => debugPrint("removeAction failed: ", error));
+        break;
+      }
+      case "multi_select":
+        selected.clear();
+        selectMode.set(toggleSelectMode(mode, controller.isLocal));
+        break;
+      case "rename":
+        controller.renameAction(entry).catch((error: unknown) => debugPrint("renameAction failed: ", error));
+        break;
+      case "send":
+        props.onSendEntry(entry);
+        break;
+      case "save":
+        props.onSaveEntry?.(entry);
+        break;
+      case "properties":
+        break;
+    }
+  };
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="file-list"
+      data-count={entries.length}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", px: 0.5 }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const style = {
+            position: "absolute" as const,
+            top: 0,
+            left: 0,
+            width: "100%",
+            height: item.size,
+            transform: `translateY(${item.start}px)`,
+          };
+          if (item.index === entries.length) {
+            return (
+              <Box key="tail" style={style} data-testid="file-list.tail" sx={{ textAlign: "center", pt: 1 }}>
+                <Typography dir="auto" noWrap sx={{ color: "#949494", fontSize: 12 }}>
+                  {controller.directory.path}
+                </Typography>
+                <Typography sx={{ color: "#949494", fontSize: 12 }}>
+                  {localDigits(`${translate("Total")}: ${entries.length} ${translate("items")}`)}
+                </Typography>
+              </Box>
+            );
+          }
+          const entry = entries[item.index] as Entry;
+          return (
+            <Box key={entry.path || item.index} style={style}>
+              <FileEntryRow
+                entry={entry}
+                index={item.index}
+                selecting={selecting}
+                selected={selected.contains(entry)}
+                selectModeOn={mode !== SelectMode.none}
+                safeName={entry.isDrive || checkName(entry.name, windows) === undefined}
+                colours={colours}
+                onTap={onTap}
+                onLongPress={onLongPress}
+                onCheck={onCheck}
+                onMore={onMore}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+      <EntryMenu
+        target={menu}
+        canRename={props.canRename}
+        sendLabel={translate(controller.isLocal ? "Send" : "Receive")}
+        canSave={props.onSaveEntry !== undefined}
+        onClose={() => setMenu(undefined)}
+        onChoose={onMenu}
+      />
+    </Box>
+  );
+});
+
+/** The menu of one row, shared by all rows of the listing. */
+function EntryMenu(props: {
+  target: { entry: Entry; anchor: HTMLElement } | undefined;
+  canRename: boolean;
+  sendLabel: string;
+  canSave: boolean;
+  onClose: () => void;
+  onChoose: (entry: Entry, action: EntryMenuAction) => void;
+}) {
+  const { target } = props;
+  const entry = target?.entry;
+  const item = (action: EntryMenuAction, label: string, icon: ReactNode, disabled = false) => (
+    <MenuItem
+      key={action}
+      data-testid={`file-entry.menu.${action}`}
+      disabled={disabled}
+      sx={{ minHeight: 48, gap: 1.5 }}
+      onClick={() => entry && props.onChoose(entry, action)}
+    >
+      {icon}
+      {label}
+    </MenuItem>
+  );
+  return (
+    <Menu open={target !== undefined} anchorEl={target?.anchor ?? null} onClose={props.onClose}>
+      {item("send", props.sendLabel, <UploadIcon fontSize="small" />)}
+      {item("delete", translate("Delete"), <DeleteIcon fontSize="small" />)}
+      {item("multi_select", translate("Multi Select"), <ChecklistIcon fontSize="small" />)}
+      {item("properties", translate("Properties"), <InfoIcon fontSize="small" />, true)}
+      {props.canRename && item("rename", translate("Rename"), <EditIcon fontSize="small" />)}
+      {props.canSave &&
+        entry?.isFile === true &&
+        item("save", translate("Save to device"), <DownloadIcon fontSize="small" />)}
+    </Menu>
+  );
+}
+
+export const FileManagerView = observer(function FileManagerView(props: FileManagerViewProps) {
+  const { controller } = props;
+  return (
+    <Box
+      data-testid={`file-view.${controller.isLocal ? "local" : "remote"}`}
+      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      <Box sx={{ mx: 1, mb: 1, borderRadius: "12px", bgcolor: "action.hover" }}>
+        <Breadcrumb controller={controller} />
+        <Divider />
+        <ToolsRow {...props} />
+      </Box>
+      <FileDirErrorBanner
+        error={() => controller.directoryError}
+        onClose={() => controller.clearDirectoryError()}
+      />
+      <Listing {...props} />
+    </Box>
+  );
+});

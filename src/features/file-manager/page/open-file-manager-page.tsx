@@ -1,0 +1,96 @@
+// Pushes the file-transfer page for a peer over the app's pages and starts its session.
+// While the page is up, leaving the session (a message box's Close, a cancelled
+// Connecting...) pops it.
+
+import { translate } from "../../../app/l10n/translate";
+import { gFFI } from "../../../common/core/app-services";
+import { debugPrint } from "../../../common/core/debug-log";
+import { versionCmp } from "../../../common/formatter/version-cmp";
+import { msgBox } from "../../../common/widgets/dialogs/msg-box";
+import { WakelockManager } from "../../../infrastructure/platform/wakelock-manager";
+import { afterFirstFrame, sessionPageRoute } from "../../session-core/session-page-route";
+import type { Entry } from "../controller/file-directory";
+import { SelectedItems } from "../controller/selected-items";
+import { askNameDialog } from "../dialogs/side-dialogs";
+import { DeviceFileTools, saveToDevice } from "./device-files";
+import { FileManagerPage, type FileManagerPageActions } from "./file-manager-page";
+import { type FileManagerPageArgs, FileManagerPageModel } from "./file-manager-page-model";
+
+/** Peers older than this cannot rename. */
+const RENAME_MIN_VERSION = "1.3.0";
+
+function pageActions(model: FileManagerPageModel): FileManagerPageActions {
+  const ffi = model.ffi;
+  const showError = (text: string) =>
+    msgBox(ffi.sessionId, "custom-error-nook-nocancel-hasclose", "Error", text, "", ffi.dialogManager);
+  return {
+    showError,
+    canRename: () => {
+      try {
+        return versionCmp(ffi.ffiModel.pi.version, RENAME_MIN_VERSION) >= 0;
+      } catch (error) {
+        debugPrint("versionCmp failed: ", error);
+        return false;
+      }
+    },
+    createFolder: () => {
+      const controller = model.currentFileController;
+      void askNameDialog(
+        ffi.dialogManager,
+        {
+          label: translate("Please enter the folder name"),
+          initial: "",
+          // An empty name keeps the dialog open without a word.
+          validate: (text) =>
+            text === ""
+              ? ""
+              : controller.nameError(text) === undefined
+                ? undefined
+                : translate("Invalid folder name"),
+        },
+        translate("Create Folder"),
+      )
+        .then((name) => (name === undefined ? undefined : controller.createFolder(name)))
+        .catch((error: unknown) => debugPrint("create folder failed: ", error));
+    },
+    sendEntry: (entry: Entry) => {
+      const from = model.currentFileController;
+      const to = model.controllerOf(!from.isLocal);
+      // The other side has not shown a directory yet: there is no place to send into.
+      if (to.directory.path === "") {
+        showError(translate("file-destination-unknown"));
+        return;
+      }
+      const one = new SelectedItems(from.isLocal);
+      one.add(entry);
+      from
+        .sendFiles(one, to.directoryData)
+        .catch((error: unknown) => debugPrint("sendFiles failed: ", error));
+    },
+    deviceTools: () => <DeviceFileTools controller={model.localController} onError={showError} />,
+    saveEntry: (entry: Entry) => {
+      void saveToDevice(entry, showError);
+    },
+  };
+}
+
+export function openFileManagerPage(
+  args: FileManagerPageArgs,
+  options: { closeConnection?: () => void } = {},
+): Promise<unknown> {
+  const ffi = gFFI();
+  const page = sessionPageRoute(options.closeConnection);
+  const model = new FileManagerPageModel(args, {
+    ffi,
+    wakelock: {
+      enable: (holder) => WakelockManager.enable(holder),
+      disable: (holder) => WakelockManager.disable(holder),
+    },
+    closeConnection: page.close,
+    afterFirstFrame,
+  });
+  const actions = pageActions(model);
+  const shown = page.push("file-transfer", model, () => <FileManagerPage model={model} actions={actions} />);
+  void model.initState().catch((error: unknown) => debugPrint("file transfer start failed: ", error));
+  return shown;
+}

@@ -1,0 +1,332 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import { alpha, useTheme } from "@mui/material/styles";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { translate } from "../../../app/l10n/translate";
+import { debugPrint } from "../../../common/core/debug-log";
+import { localNumber } from "../../../common/formatter/persian-digits";
+import { UnreadTopRight } from "../../../common/widgets/shared/unread-badges";
+import { type Client, ClientType } from "../model/client";
+import type { ServerModel } from "../model/server-model";
+import { approveModeAllowsClick } from "../model/server-model-rules";
+import { ClientPrivilegeBoard } from "../permissions/client-privilege-board";
+import { hostRecordControlVisibleFor } from "../recording/recording-format";
+import { CameraRequestWarning, HostRecordControl, PeerRecordingBanner } from "../recording/recording-notices";
+import {
+  CallEndIcon,
+  ChatBubbleIcon,
+  CheckIcon,
+  CloseIcon,
+  HourglassIcon,
+  LinkIcon,
+  PeopleIcon,
+  PhoneInTalkIcon,
+  PodcastIcon,
+  VideocamIcon,
+} from "../widgets/host-icons";
+import { ShareIconBadge, SharePill, ShareScreenStyle, ShareSectionCard } from "../widgets/share-look";
+import { ClientInfo } from "./client-info";
+import { clientKindLook } from "./server-client-dialog";
+
+const orange = "#F57C00";
+const danger = "#E53935";
+
+/** Which blocks a client's card shows; the card draws them in this order. */
+export function clientCardParts(client: Client, approveMode: string) {
+  const pending = !client.authorized;
+  const type = client.type;
+  const live = client.authorized && !client.disconnected;
+  return {
+    chatButton: type !== ClientType.file && client.authorized,
+    peerRecordingBanner: client.peerRecording && !client.disconnected,
+    hostRecordControl: hostRecordControlVisibleFor(client),
+    cameraWarning: pending && type === ClientType.camera,
+    newConnectionTip: pending && type !== ClientType.camera,
+    permissionBoard: live && (type === ClientType.remote || type === ClientType.camera),
+    loginDecision: pending,
+    loginAccept: pending && approveModeAllowsClick(approveMode),
+    stopCall: client.authorized && client.inVoiceCall,
+    disconnect: client.authorized,
+    callPrompt: client.incomingVoiceCall && !client.inVoiceCall,
+    callAccept: client.incomingVoiceCall && !client.inVoiceCall && approveModeAllowsClick(approveMode),
+  };
+}
+
+function DangerButton({
+  icon,
+  label,
+  onPress,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  onPress: () => void;
+  testId: string;
+}) {
+  return (
+    <Button
+      data-testid={testId}
+      startIcon={icon}
+      onClick={onPress}
+      sx={{
+        textTransform: "none",
+        fontWeight: 700,
+        color: danger,
+        backgroundColor: alpha(danger, 0.1),
+        borderRadius: "12px",
+        paddingInline: "14px",
+        "&:hover": { backgroundColor: alpha(danger, 0.16) },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function AcceptButton({
+  icon,
+  label,
+  onPress,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  onPress: () => void;
+  testId: string;
+}) {
+  return (
+    <Button
+      data-testid={testId}
+      variant="contained"
+      startIcon={icon}
+      onClick={onPress}
+      sx={{ textTransform: "none", fontWeight: 700, borderRadius: "12px", boxShadow: "none" }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export const ClientConnectionCard = observer(function ClientConnectionCard({
+  client,
+  model,
+  onOpenChat,
+}: {
+  client: Client;
+  model: ServerModel;
+  onOpenChat: (client: Client) => void;
+}) {
+  const theme = useTheme();
+  void model.revision;
+  const parts = clientCardParts(client, model.approveMode);
+  const look = clientKindLook(client.type);
+  const pending = !client.authorized;
+  const color = pending ? orange : theme.palette.primary.main;
+  const camera = client.type === ClientType.camera;
+  // Every decision goes through the click guard: a controller's injected taps decide nothing.
+  const guarded = (name: string, action: () => Promise<unknown>) => () =>
+    void model.clickGuard
+      .checkClickTime(client.id, action)
+      .catch((error: unknown) => debugPrint(`${name} failed: `, error));
+  const id = client.id;
+  return (
+    <ShareSectionCard testId={`client.${id}.card`}>
+      <Box
+        data-testid={`client.${id}`}
+        data-pending={pending ? "true" : "false"}
+        sx={{ display: "flex", flexDirection: "column", gap: "12px" }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+          <ShareIconBadge icon={look.icon} size={40} color={color} />
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "flex-start",
+              gap: "4px",
+            }}
+          >
+            <Typography sx={{ fontWeight: 700 }}>{translate(look.cardTitle)}</Typography>
+            {pending ? (
+              <SharePill
+                testId={`client.${id}.state`}
+                label={translate("Pending")}
+                icon={HourglassIcon}
+                color={color}
+              />
+            ) : (
+              <SharePill
+                testId={`client.${id}.state`}
+                label={translate("Connected")}
+                icon={LinkIcon}
+                color={color}
+              />
+            )}
+          </Box>
+          {parts.chatButton && (
+            <Tooltip title={translate("Chat")}>
+              <IconButton
+                data-testid={`client.${id}.chat`}
+                aria-label={translate("Chat")}
+                onClick={() => onOpenChat(client)}
+                color="primary"
+              >
+                <UnreadTopRight
+                  count={{ get: () => client.unreadChatMessageCount }}
+                  icon={<ChatBubbleIcon />}
+                />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+        <ClientInfo client={client} />
+        {parts.peerRecordingBanner && <PeerRecordingBanner name={client.name} />}
+        {parts.hostRecordControl && (
+          <HostRecordControl
+            client={client}
+            onSwitch={(wanted) => model.switchHostRecording(id, wanted)}
+            clickGuard={(connId, action) => model.clickGuard.checkClickTime(connId, action)}
+          />
+        )}
+        {parts.cameraWarning && <CameraRequestWarning compact />}
+        {parts.newConnectionTip && (
+          <Typography sx={{ fontSize: 14, textAlign: "start" }}>
+            {translate("android_new_connection_tip")}
+          </Typography>
+        )}
+        {parts.permissionBoard && <ClientPrivilegeBoard client={client} model={model} />}
+        {parts.loginDecision && (
+          <Box sx={{ display: "flex", justifyContent: "flex-end", gap: "8px" }}>
+            <Button
+              data-testid={`client.${id}.dismiss`}
+              onClick={guarded("dismiss", () => model.sendLoginResponse(client, false))}
+              sx={{ textTransform: "none", fontWeight: 600 }}
+            >
+              {translate("Dismiss")}
+            </Button>
+            {parts.loginAccept && (
+              <AcceptButton
+                testId={`client.${id}.accept`}
+                icon={camera ? <VideocamIcon /> : <CheckIcon />}
+                label={translate(camera ? "Accept camera access" : "Accept")}
+                onPress={guarded("accept", () => model.sendLoginResponse(client, true))}
+              />
+            )}
+          </Box>
+        )}
+        {parts.disconnect && (
+          <Box
+            sx={{
+              display: "flex",
+              justifyContent: parts.stopCall ? "space-between" : "flex-end",
+              gap: "8px",
+            }}
+          >
+            {parts.stopCall && (
+              <DangerButton
+                testId={`client.${id}.stop-call`}
+                icon={<CallEndIcon />}
+                label={translate("Stop")}
+                onPress={guarded("stop call", () => model.closeVoiceCall(client))}
+              />
+            )}
+            <DangerButton
+              testId={`client.${id}.disconnect`}
+              icon={<CloseIcon />}
+              label={translate("Disconnect")}
+              onPress={guarded("disconnect", () => model.disconnect(client))}
+            />
+          </Box>
+        )}
+        {parts.callPrompt && (
+          <Box
+            data-testid={`client.${id}.call-prompt`}
+            sx={{ display: "flex", flexDirection: "column", gap: "8px" }}
+          >
+            <Typography sx={{ fontSize: 14, textAlign: "start" }}>
+              {translate("android_new_voice_call_tip")}
+            </Typography>
+            {!model.audioEnabled && (
+              <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
+                {translate("host-call-turns-audio-on-tip")}
+              </Typography>
+            )}
+            <Box sx={{ display: "flex", justifyContent: "flex-end", gap: "8px" }}>
+              <Button
+                data-testid={`client.${id}.call-dismiss`}
+                onClick={guarded("call dismiss", () => model.handleVoiceCall(client, false))}
+                sx={{ textTransform: "none", fontWeight: 600 }}
+              >
+                {translate("Dismiss")}
+              </Button>
+              {parts.callAccept && (
+                <AcceptButton
+                  testId={`client.${id}.call-accept`}
+                  icon={<PhoneInTalkIcon />}
+                  label={translate("Accept")}
+                  onPress={guarded("call accept", () => model.handleVoiceCall(client, true))}
+                />
+              )}
+            </Box>
+          </Box>
+        )}
+      </Box>
+    </ShareSectionCard>
+  );
+});
+
+function WaitingForConnections() {
+  const theme = useTheme();
+  return (
+    <ShareSectionCard testId="share.waiting">
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: "10px",
+          paddingBlock: "8px",
+        }}
+      >
+        <ShareIconBadge icon={PodcastIcon} size={56} />
+        <Typography sx={{ fontWeight: 700 }}>{translate("Waiting for connections")}</Typography>
+        <Typography sx={{ textAlign: "center", fontSize: 14, color: ShareScreenStyle.subtleText(theme) }}>
+          {translate("Share your ID and password to get connected")}
+        </Typography>
+      </Box>
+    </ShareSectionCard>
+  );
+}
+
+/** The connected clients of the share page, one card each. */
+export const ConnectionManager = observer(function ConnectionManager({
+  model,
+  onOpenChat,
+}: {
+  model: ServerModel;
+  onOpenChat: (client: Client) => void;
+}) {
+  void model.revision;
+  const clients = [...model.clients];
+  return (
+    <Box data-testid="share.connections" sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+        <Typography sx={{ fontWeight: 700 }}>{translate("Connections")}</Typography>
+        <SharePill testId="share.connections.count" label={localNumber(clients.length)} icon={PeopleIcon} />
+      </Box>
+      {clients.length === 0 ? (
+        <WaitingForConnections />
+      ) : (
+        clients.map((client) => (
+          <ClientConnectionCard key={client.id} client={client} model={model} onOpenChat={onOpenChat} />
+        ))
+      )}
+    </Box>
+  );
+});

@@ -1,0 +1,292 @@
+// The server model's client list kept in step with the core's host events, the login
+// answers, the per-client rights and closing every connection. Handlers never throw:
+// a bad event is logged and dropped.
+import { runInAction } from "mobx";
+import { translate } from "../../../app/l10n/translate";
+import { debugPrint } from "../../../common/core/debug-log";
+import { showToast } from "../../../common/presentation/toast-seam";
+import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
+import { ConnectionTabController, ServerConnectionTabs } from "../desktop/server-connection-tabs";
+import { type Client, ClientType, ServerClientMapper } from "./client";
+import {
+  eventId,
+  fieldText,
+  flagOf,
+  permissionField,
+  ServerClientListController,
+} from "./server-client-list";
+import type { ServerModel } from "./server-model";
+import { approveModeAllowsClick } from "./server-model-rules";
+import { loginDialogTag } from "./server-model-views";
+
+export const scrollToEndDelayMs = 300;
+
+// Per model, the number of list events applied so far: a reload whose answer was read
+// before one of them would bring back a stale list.
+const listEvents = new WeakMap<ServerModel, number>();
+
+export function noteListEvent(model: ServerModel): void {
+  listEvents.set(model, (listEvents.get(model) ?? 0) + 1);
+}
+
+function cancelNotification(model: ServerModel, id: number): void {
+  void model.root?.invokeMethod("cancel_notification", id).catch((error: unknown) => {
+    debugPrint("cancel_notification failed: ", error);
+  });
+}
+
+function registerTab(model: ServerModel, client: Client): void {
+  ServerConnectionTabs.addClient(client, model.root, tabControllerOf(model));
+}
+
+const tabControllers = new WeakMap<ServerModel, ConnectionTabController>();
+
+/** The model's connection-manager tabs; a phone's adds nothing. */
+export function tabControllerOf(model: ServerModel): ConnectionTabController {
+  let tabs = tabControllers.get(model);
+  if (!tabs) {
+    tabs = new ConnectionTabController(false);
+    tabControllers.set(model, tabs);
+  }
+  return tabs;
+}
+
+export function addConnection(model: ServerModel, event: EventMap): void {
+  const client = ServerClientMapper.clientFromEvent(event);
+  if (!client) {
+    debugPrint("Failed to call loginRequest");
+    return;
+  }
+  noteListEvent(model);
+  try {
+    const result = runInAction(() => ServerClientListController.addConnection(client, model.clients));
+    if (!result) return;
+    const root = model.root;
+    if (client.authorized && root) root.dialogManager.dismissByTag(loginDialogTag(client.id));
+    registerTab(model, client);
+    model.later(() => runInAction(() => (model.scrollToEndRequests += 1)), scrollToEndDelayMs);
+    model.notify();
+    if (!client.authorized && root) {
+      model.views.showLoginDialog(
+        client,
+        root,
+        () => void model.sendLoginResponse(client, false),
+        () => void model.sendLoginResponse(client, true),
+      );
+    }
+    void model.updateAndroidKeepScreenOn();
+  } catch (error) {
+    ServerClientListController.debugFailure("Failed to call loginRequest", error);
+  }
+}
+
+/**
+ * Accepts or refuses a pending login. An accept needs the approve mode to allow approval
+ * by hand; the list shows the outcome only once the core took the answer.
+ */
+export async function sendLoginResponse(model: ServerModel, client: Client, accept: boolean): Promise<void> {
+  const core = model._core;
+  const root = model.root;
+  const live = model.clientById(client.id) ?? client;
+  if (accept) {
+    if (!approveModeAllowsClick(model.approveMode)) {
+      showToast(translate("host-accept-password-only"));
+      return;
+    }
+    try {
+      await core.cmLoginRes(live.id, true);
+    } catch (error) {
+      debugPrint("cm_login_res failed: ", error);
+      showToast(translate("host-login-answer-failed"));
+      return;
+    }
+    // Only remote control shows this phone's screen: file transfers, terminals, port
+    // forwards and camera views get no screen capture.
+    if (root && live.type === ClientType.remote) {
+      void root
+        .invokeMethod("start_capture")
+        .catch((error: unknown) => debugPrint("start_capture failed: ", error));
+    }
+    noteListEvent(model);
+    cancelNotification(model, live.id);
+    root?.dialogManager.dismissByTag(loginDialogTag(live.id));
+    runInAction(() => {
+      live.authorized = true;
+      // A reload during the answer may have put a fresh record in the list.
+      const current = model.clientById(live.id);
+      if (current) current.authorized = true;
+    });
+    model.notify();
+    return;
+  }
+  try {
+    await core.cmLoginRes(live.id, false);
+  } catch (error) {
+    debugPrint("cm_login_res failed: ", error);
+  }
+  noteListEvent(model);
+  cancelNotification(model, live.id);
+  root?.dialogManager.dismissByTag(loginDialogTag(live.id));
+  runInAction(() => {
+    const index = model.clients.findIndex((c) => c.id === live.id);
+    if (index >= 0) model.clients.splice(index, 1);
+  });
+  model.notify();
+  void model.updateAndroidKeepScreenOn();
+}
+
+export function onClientRemove(model: ServerModel, event: EventMap): void {
+  noteListEvent(model);
+  try {
+    const result = runInAction(() => ServerClientListController.remove(model.clients, event));
+    if (result.found) {
+      model.videoCallFrames.delete(result.id);
+      model.localVideoCallFrames.delete(result.id);
+      model.root?.dialogManager.dismissByTag(loginDialogTag(result.id));
+      cancelNotification(model, result.id);
+      model.callNoAnswerTimers.get(result.id)?.();
+      model.callNoAnswerTimers.delete(result.id);
+    }
+    void model.updateAndroidKeepScreenOn();
+    model.notify();
+  } catch (error) {
+    ServerClientListController.debugFailure("onClientRemove failed", error);
+  }
+}
+
+export function onPermissionChanged(model: ServerModel, event: EventMap): void {
+  noteListEvent(model);
+  const id = eventId(event);
+  const entry = id === undefined ? undefined : model.clientById(id);
+  if (!entry) return;
+  const field = permissionField(fieldText(event, "permission"));
+  if (!field) return;
+  runInAction(() => {
+    entry[field] = flagOf(event, "enabled");
+  });
+  model.notify();
+}
+
+export function onPeerRecordingChanged(model: ServerModel, event: EventMap): void {
+  noteListEvent(model);
+  const id = eventId(event);
+  const entry = id === undefined ? undefined : model.clientById(id);
+  if (!entry) return;
+  const recording = flagOf(event, "recording");
+  if (recording === entry.peerRecording) return;
+  runInAction(() => {
+    entry.peerRecording = recording;
+  });
+  model.notify();
+}
+
+export function onHostRecordChanged(model: ServerModel, event: EventMap): void {
+  noteListEvent(model);
+  const id = eventId(event);
+  const entry = id === undefined ? undefined : model.clientById(id);
+  if (!entry) return;
+  const recording = flagOf(event, "recording");
+  const error = fieldText(event, "error");
+  runInAction(() => {
+    entry.hostRecordManual = flagOf(event, "manual");
+    if (recording && !entry.hostRecording) entry.hostRecordStartedAt = model.now;
+    if (!recording) entry.hostRecordStartedAt = undefined;
+    entry.hostRecording = recording;
+    entry.hostRecordError = error;
+  });
+  if (error !== "") showToast(translate(error));
+  model.notify();
+}
+
+/**
+ * Switches one right of a client. The record changes when the core reports the change
+ * ("cm_update_permission"), so a tile never shows a right the core did not grant or take.
+ */
+export async function switchPermission(
+  model: ServerModel,
+  client: Client,
+  name: string,
+  enabled: boolean,
+): Promise<void> {
+  if (!permissionField(name)) throw new Error(`unknown permission ${name}`);
+  await model._core.cmSwitchPermission(client.id, name, enabled);
+}
+
+export function switchHostRecording(model: ServerModel, id: number, enabled: boolean): void {
+  const entry = model.clientById(id);
+  if (entry) runInAction(() => (entry.hostRecordError = ""));
+  void model._core.cmSwitchPermission(id, "host_record", enabled).catch((error: unknown) => {
+    debugPrint("host_record switch failed: ", error);
+  });
+}
+
+export async function disconnect(model: ServerModel, client: Client): Promise<void> {
+  try {
+    await model._core.cmCloseConnection(client.id);
+  } catch (error) {
+    debugPrint("cm_close_connection failed: ", error);
+    showToast(translate("host-disconnect-failed"));
+    return;
+  }
+  cancelNotification(model, client.id);
+}
+
+export async function closeAll(model: ServerModel): Promise<void> {
+  const ids = model.clients.map((c) => c.id);
+  await Promise.all(
+    ids.map((id) =>
+      model._core
+        .cmCloseConnection(id)
+        .catch((error: unknown) => debugPrint("cm_close_connection failed: ", error)),
+    ),
+  );
+  runInAction(() => {
+    model.videoCallFrames.clear();
+    model.localVideoCallFrames.clear();
+    model.clients.splice(0, model.clients.length);
+  });
+  tabControllerOf(model).clear();
+  for (const cancel of model.callNoAnswerTimers.values()) cancel();
+  model.callNoAnswerTimers.clear();
+  model.notify();
+  void model.updateAndroidKeepScreenOn();
+}
+
+export async function updateClientState(model: ServerModel, json?: string): Promise<void> {
+  let decoded: Client[] | undefined;
+  if (json !== undefined) {
+    decoded = ServerClientMapper.clientsFromStateJson(json);
+  } else {
+    // A list event or an answer given here while the core was read makes that answer
+    // stale; read again (no await stands between this check and the replacement below).
+    for (let attempt = 0; attempt < 3 && decoded === undefined; attempt++) {
+      const before = listEvents.get(model) ?? 0;
+      let text: string;
+      try {
+        text = await model._core.cmGetClientsState();
+      } catch (error) {
+        debugPrint("cm_get_clients_state failed: ", error);
+        return;
+      }
+      if ((listEvents.get(model) ?? 0) !== before) continue;
+      decoded = ServerClientMapper.clientsFromStateJson(text);
+      if (!decoded) return;
+    }
+  }
+  if (!decoded) return;
+  const oldCount = model.clients.length;
+  runInAction(() => {
+    model.clients.splice(0, model.clients.length, ...decoded);
+  });
+  for (const id of [...model.videoCallFrames.keys()]) {
+    if (!decoded.some((c) => c.id === id && c.inVideoCall)) model.videoCallFrames.delete(id);
+  }
+  for (const id of [...model.localVideoCallFrames.keys()]) {
+    if (!decoded.some((c) => c.id === id && c.inVideoCall)) model.localVideoCallFrames.delete(id);
+  }
+  tabControllerOf(model).clear();
+  for (const client of decoded) registerTab(model, client);
+  // The views show records, not a count: a reload with new contents must redraw too.
+  model.notify();
+  if (decoded.length !== oldCount) void model.updateAndroidKeepScreenOn();
+}

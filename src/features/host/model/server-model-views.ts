@@ -1,0 +1,49 @@
+// The prompts the server model raises (service confirmations, login and call approvals)
+// are drawn by the host views, which register themselves here when they load. Until they
+// do, the service confirmations fall back to the common yes-or-no question and the
+// approvals are left to the client cards.
+import { showConfirmDialog } from "../../../common/application/confirm-dialog";
+import { debugPrint } from "../../../common/core/debug-log";
+import type { Client } from "./client";
+import type { HostRoot } from "./server-model";
+
+export type ServiceConfirmKind = "start" | "stop";
+
+export interface HostViews {
+  /** True only when the owner pressed OK. */
+  confirmService(kind: ServiceConfirmKind, root: HostRoot): Promise<boolean>;
+  /** The approval dialog of a pending login, under the tag "LOGIN" + id. */
+  showLoginDialog(client: Client, root: HostRoot, onCancel: () => void, onAccept: () => void): void;
+  /** The approval dialog of an incoming call, under the tag "LOGIN" + id. */
+  showVoiceCallDialog(client: Client, root: HostRoot, onCancel: () => void, onAccept: () => void): void;
+}
+
+export const loginDialogTag = (id: number): string => `LOGIN${id}`;
+
+const fallbackViews: HostViews = {
+  confirmService: (kind, root) =>
+    showConfirmDialog(root.dialogManager, {
+      titleKey: kind === "start" ? "Start sharing" : "Stop sharing",
+      textKey: kind === "start" ? "android_service_will_start_tip" : "android_stop_service_tip",
+      cancelKey: "Cancel",
+      confirmKey: "OK",
+      testId: "dialog.service-confirm",
+    }),
+  showLoginDialog: (client) => debugPrint(`login request ${client.id}: no approval dialog is registered`),
+  showVoiceCallDialog: (client) => debugPrint(`call request ${client.id}: no approval dialog is registered`),
+};
+
+let registered: Partial<HostViews> = {};
+
+/** The host views put their own prompts in place; returns the function that takes them out. */
+export function registerHostViews(views: Partial<HostViews>): () => void {
+  const before = registered;
+  registered = { ...registered, ...views };
+  return () => {
+    registered = before;
+  };
+}
+
+export function hostViews(): HostViews {
+  return { ...fallbackViews, ...registered };
+}

@@ -1,0 +1,192 @@
+import Box from "@mui/material/Box";
+import { alpha, type Theme, useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import type { ComponentType, ReactNode } from "react";
+
+// The look shared by the host screens: section cards, badges, pills and the status emblem.
+
+type IconComponent = ComponentType<{ sx?: object }>;
+
+export const shareGreen = "#1FB66E";
+
+/** Colours of the host screens, derived from the theme. */
+export const ShareScreenStyle = {
+  subtleText(theme: Theme, opacity = 0.7): string {
+    const body = theme.palette.text.primary;
+    return body ? alpha(body, opacity) : theme.palette.text.disabled;
+  },
+  borderColor(theme: Theme): string {
+    return alpha(theme.palette.text.primary, 0.1);
+  },
+  tint(theme: Theme): string {
+    return alpha(theme.palette.primary.main, 0.06);
+  },
+};
+
+export interface ShareSectionCardProps {
+  readonly title?: string;
+  readonly icon?: IconComponent;
+  readonly padding?: number;
+  readonly children?: ReactNode;
+  readonly testId?: string;
+}
+
+/** A block of the share page: an optional header (badge and title) above its content. */
+export function ShareSectionCard({ title, icon, padding = 16, children, testId }: ShareSectionCardProps) {
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        width: "100%",
+        boxSizing: "border-box",
+        backgroundColor: theme.palette.background.paper,
+        borderRadius: "24px",
+        border: `1px solid ${ShareScreenStyle.borderColor(theme)}`,
+        padding: `${padding}px`,
+      }}
+    >
+      {title !== undefined && (
+        <Box
+          data-testid={testId ? `${testId}.header` : undefined}
+          sx={{ display: "flex", alignItems: "center", gap: "12px", marginBottom: "16px" }}
+        >
+          {icon && <ShareIconBadge icon={icon} size={38} />}
+          <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, margin: 0 }}>
+            {title}
+          </Typography>
+        </Box>
+      )}
+      {children}
+    </Box>
+  );
+}
+
+export interface ShareIconBadgeProps {
+  readonly icon: IconComponent;
+  readonly size: number;
+  /** Defaults to the theme's primary colour. */
+  readonly color?: string;
+}
+
+export function ShareIconBadge({ icon: Icon, size, color }: ShareIconBadgeProps) {
+  const theme = useTheme();
+  const c = color ?? theme.palette.primary.main;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        minWidth: size,
+        borderRadius: `${0.32 * size}px`,
+        backgroundColor: alpha(c, 0.12),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        color: c,
+      }}
+    >
+      <Icon sx={{ fontSize: 0.5 * size, color: c }} />
+    </Box>
+  );
+}
+
+export interface SharePillProps {
+  readonly label: string;
+  readonly icon: IconComponent;
+  readonly color?: string;
+  readonly testId?: string;
+}
+
+export function SharePill({ label, icon: Icon, color, testId }: SharePillProps) {
+  const theme = useTheme();
+  const c = color ?? theme.palette.primary.main;
+  return (
+    <Box
+      data-testid={testId}
+      component="span"
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: "4px",
+        paddingInline: "8px",
+        paddingBlock: "2px",
+        borderRadius: "999px",
+        backgroundColor: alpha(c, 0.14),
+        color: c,
+      }}
+    >
+      <Icon sx={{ fontSize: 14, color: c }} />
+      <Box component="span" sx={{ fontSize: 12, fontWeight: 700, lineHeight: 1.5 }}>
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+export interface PulsingEmblemProps {
+  readonly color: string;
+  readonly pulsing: boolean;
+  readonly icon: IconComponent;
+  /** How many forth-and-back cycles the halo plays; endless when absent. */
+  readonly cycles?: number;
+  /** Changes start the halo again (a new run of `cycles`). */
+  readonly runKey?: number;
+}
+
+const pulseMs = 1600;
+
+/**
+ * The status card's emblem: a tinted circle with the icon and, while pulsing, a halo that
+ * grows from 48 to 64 and fades. The browser animates it, so no React render per frame.
+ */
+export function PulsingEmblem({ color, pulsing, icon: Icon, cycles, runKey }: PulsingEmblemProps) {
+  return (
+    <Box
+      data-testid="share.emblem"
+      data-pulsing={pulsing ? "true" : "false"}
+      sx={{
+        position: "relative",
+        width: 64,
+        height: 64,
+        minWidth: 64,
+        display: "grid",
+        placeItems: "center",
+      }}
+    >
+      {pulsing && (
+        <Box
+          key={runKey}
+          aria-hidden
+          sx={{
+            position: "absolute",
+            width: 64,
+            height: 64,
+            borderRadius: "50%",
+            backgroundColor: alpha(color, 0.18),
+            "@keyframes share-pulse": {
+              from: { transform: "scale(0.75)", opacity: 1 },
+              to: { transform: "scale(1)", opacity: 0 },
+            },
+            animation: `share-pulse ${pulseMs}ms ease-in-out ${cycles === undefined ? "infinite" : cycles * 2} alternate both`,
+            "@media (prefers-reduced-motion: reduce)": { animation: "none", opacity: 0 },
+          }}
+        />
+      )}
+      <Box
+        sx={{
+          position: "relative",
+          width: 52,
+          height: 52,
+          borderRadius: "50%",
+          backgroundColor: alpha(color, 0.16),
+          display: "grid",
+          placeItems: "center",
+        }}
+      >
+        <Icon sx={{ fontSize: 28, color }} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,45 @@
+// What a page on the remote-page model runs on: the remote page and the camera view.
+import { appServices } from "../../common/core/app-services";
+import { showToast } from "../../common/presentation/toast-seam";
+import { initSharedStates, removeSharedStates } from "../../common/shared-state/shared-states";
+import { WakelockManager } from "../../infrastructure/platform/wakelock-manager";
+import { isChatWindowShown } from "../chat/chat-wiring";
+import type { FFI } from "../session-core/ffi";
+import { afterFirstFrame } from "../session-core/session-page-route";
+import type { HardwareKeyFocus } from "./raw-regions/hardware-key-focus";
+import type { RemotePageServices } from "./remote-page-model";
+import { SoftKeyboardModel } from "./soft-keyboard/soft-keyboard-model";
+
+/**
+ * The model's services on the app's root object. Without a keyboard of its own the page gets
+ * the phone's soft keyboard, which hands hardware keys back to `hardwareKeys` when it closes.
+ */
+export function remotePageServices(
+  ffi: FFI,
+  hardwareKeys: HardwareKeyFocus,
+  closeConnection: () => void,
+  keyboard?: RemotePageServices["keyboard"],
+): RemotePageServices & { readonly keyboard: NonNullable<RemotePageServices["keyboard"]> } {
+  const services = appServices();
+  return {
+    ffi,
+    core: services.platform.ffiBind,
+    showCursorSupport: services.showCursorSupport,
+    wakelock: {
+      enable: (holder, opts) => WakelockManager.enable(holder, opts),
+      disable: (holder) => WakelockManager.disable(holder),
+    },
+    sharedStates: { init: initSharedStates, remove: removeSharedStates },
+    showToast,
+    closeConnection,
+    afterFirstFrame,
+    keyboard:
+      keyboard ??
+      new SoftKeyboardModel({
+        ffi,
+        core: services.platform.ffiBind,
+        focusHardwareKeys: () => hardwareKeys.request(),
+        isChatOverlayShown: () => isChatWindowShown(ffi.chatModel),
+      }),
+  };
+}

@@ -1,0 +1,53 @@
+// The route every session page (remote, camera, files, terminal) is pushed with. While the
+// page is up, leaving the session (a message box's Close, a cancelled Connecting...) pops it.
+import type { ReactNode } from "react";
+import type { PageRoute } from "../../app/navigation/root-navigator";
+import { rootNavigator } from "../../common/core/app-services";
+import { setMsgBoxServices } from "../../common/widgets/dialogs/msg-box";
+
+/** What the route asks of a session page's model. */
+export interface SessionPageRouteModel {
+  onBack(): void;
+  dispose(): unknown;
+}
+
+export interface SessionPageRoute {
+  /** Leaves the session: the app's way out when one was given, else pops this page. */
+  readonly close: () => void;
+  /** Pushes the page; a back press no dialog took goes to the model, leaving disposes it. */
+  push(name: string, model: SessionPageRouteModel, build: () => ReactNode): Promise<unknown>;
+}
+
+export function sessionPageRoute(closeConnection?: () => void): SessionPageRoute {
+  const navigator = rootNavigator();
+  let route: PageRoute | undefined;
+  const leave = () => {
+    // Only this page leaves: a page pushed over it stays for whoever opened that.
+    if (route && navigator.pages.at(-1)?.route === route) navigator.pop();
+  };
+  const close = closeConnection ?? leave;
+  return {
+    close,
+    push: (name, model, build) => {
+      const restore = setMsgBoxServices({ closeConnection: close });
+      route = {
+        name,
+        build,
+        onBack: () => {
+          model.onBack();
+          return true;
+        },
+        onDispose: () => {
+          restore();
+          void model.dispose();
+        },
+      };
+      return navigator.push(route);
+    },
+  };
+}
+
+/** Two animation frames: the page's first frame has been drawn. */
+export function afterFirstFrame(callback: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(callback));
+}

@@ -1,0 +1,48 @@
+// The run's terminal connections: the manager lives in the app's dependency lookup, and
+// builds each connection like the global root object but for the host side: a terminal
+// connection has no server model (no host state, no host poll), no chat, no file model
+// and no peer lists of its own. Those stay with the global root object.
+import { uiOptions } from "../../../common/config/option-stores";
+import type { AppServices } from "../../../common/core/app-services";
+import { dialogViews } from "../../../common/widgets/dialogs/dialog-views";
+import { msgBox } from "../../../common/widgets/dialogs/msg-box";
+import { appSessionWiring } from "../../connection/links/app-session-wiring";
+import { FFI } from "../../session-core/ffi";
+import { sessionHandlerFactories, sessionModelFactories } from "../../session-core/session-wiring";
+import { TerminalConnectionManager } from "./terminal-connection-manager";
+
+export function createTerminalConnection(services: AppServices): FFI {
+  const { platform, state, lookup, showCursorSupport } = services;
+  const wiring = appSessionWiring({
+    platform,
+    state,
+    lookup,
+    showCursorSupport,
+    closeConnection: () => services.msgBoxServices.closeConnection(),
+  });
+  return new FFI({
+    backButton: services.backButton,
+    rootOverlay: services.rootOverlay,
+    uiOptions,
+    views: dialogViews,
+    platform,
+    state,
+    msgBox,
+    models: sessionModelFactories(wiring),
+    handlers: sessionHandlerFactories(wiring),
+  });
+}
+
+/** The run's terminal connection manager, made on first use. */
+export function terminalConnections(services: AppServices): TerminalConnectionManager {
+  const found = services.lookup.tryFind(TerminalConnectionManager);
+  if (found) return found;
+  return services.lookup.put(
+    TerminalConnectionManager,
+    new TerminalConnectionManager({
+      createConnection: () => createTerminalConnection(services),
+      lookup: services.lookup,
+    }),
+    { permanent: true },
+  );
+}

@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { FakeTerminalScreen } from "../model/fake-terminal-screen";
+import { terminalConnections } from "../model/terminal-connections";
+import {
+  type TerminalPageArgs,
+  TerminalPageModel,
+  type TerminalPageServices,
+  terminalPadding,
+} from "./terminal-page-model";
+
+let t: TestServices;
+
+beforeEach(async () => {
+  t = await createTestServices();
+  t.core.sessions.time.scale = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  t.dispose();
+});
+
+const args: TerminalPageArgs = {
+  id: "100000002",
+  connectId: "100000002",
+  password: "linux-pass",
+  isSharedPassword: false,
+  forceRelay: false,
+};
+
+function pageModel(overrides: Partial<TerminalPageServices> = {}) {
+  const screens: FakeTerminalScreen[] = [];
+  const clipboard = {
+    text: "",
+    readText: async () => clipboard.text,
+    writeText: async (v: string) => {
+      clipboard.text = v;
+    },
+  };
+  const confirmPaste = vi.fn(async () => true);
+  const services: TerminalPageServices = {
+    core: t.services.platform.ffiBind,
+    screen: () => {
+      const screen = new FakeTerminalScreen();
+      Object.assign(screen, { cols: 80, rows: 24 });
+      screens.push(screen);
+      return screen;
+    },
+    toast: vi.fn(),
+    connections: terminalConnections(t.services),
+    globalFFI: () => t.services.globalFFI,
+    showExtraKeys: () => true,
+    closeConnection: vi.fn(),
+    clipboard,
+    confirmPaste,
+    ...overrides,
+  };
+  const model = new TerminalPageModel(args, services);
+  return { model, screen: screens[0] as FakeTerminalScreen, clipboard, confirmPaste, services };
+}
+
+describe("the terminal page over the stand-in's shell", () => {
+  it("opens the peer's shell, sends what was typed before it opened first, and gives everything back", async () => {
+    const { model, screen } = pageModel();
+    const global = t.services.globalFFI;
+    if (!global) throw new Error("no global root object");
+    const giveBack = vi.spyOn(global.ffiModel, "updateEventListener");
+    await model.initState();
+    screen.type("echo bef");
+    void model.sendExtraKey("\t");
+    screen.type("ore\r");
+    await vi.waitFor(() => expect(model.terminalModel.terminalOpened).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(screen.written).toContain("\r\nbefore\r\n"), { timeout: 5000 });
+    expect(screen.written).toContain("dev@build-box");
+
+    screen.type("cd Documents\rcat notes.txt\r");
+    await vi.waitFor(() => expect(screen.written).toContain("notes.txt, line 1:"), { timeout: 5000 });
+    screen.type("nope\recho $?\r");
+    await vi.waitFor(() => expect(screen.written).toContain("nope: command not found"), { timeout: 5000 });
+    await vi.waitFor(() => expect(screen.written).toMatch(/\r\n127\r\n/), { timeout: 5000 });
+
+    const connections = terminalConnections(t.services);
+    await model.dispose();
+    expect(model.ffi.terminalModels.size).toBe(0);
+    expect(screen.disposed).toBe(true);
+    expect(connections.connectionCount).toBe(0);
+    expect(giveBack).toHaveBeenCalledWith(global.sessionId, global.id);
+    await connections.closed();
+    expect(model.ffi.closed).toBe(true);
+    expect(t.core.sessions.get(model.ffi.sessionId)).toBeUndefined();
+  });
+
+  it("pastes one line at once, asks before several, and brackets them once the shell asks", async () => {
+    const confirm = vi.fn(async () => false);
+    const { model, screen, clipboard } = pageModel({ confirmPaste: confirm });
+    await model.initState();
+    await vi.waitFor(() => expect(screen.written).toContain("$ "), { timeout: 5000 });
+    screen.type("paste-mode on\r");
+    await vi.waitFor(() => expect(screen.bracketedPasteMode).toBe(true), { timeout: 5000 });
+
+    clipboard.text = "echo one\necho two\n";
+    await model.copyOrPaste();
+    expect(confirm).toHaveBeenCalledWith(model.ffi, 2);
+    confirm.mockResolvedValue(true);
+    await model.copyOrPaste();
+    await vi.waitFor(() => expect(screen.written).toContain("echo one\r\n> echo two\r\n> "), {
+      timeout: 5000,
+    });
+    // Bracketed: nothing ran until Enter.
+    expect(screen.written).not.toContain("\r\none\r\n");
+    screen.type("\r");
+    await vi.waitFor(() => expect(screen.written).toMatch(/\r\none\r\ntwo\r\n/), { timeout: 5000 });
+
+    // A selection is copied instead, and cleared.
+    screen.selection = "two";
+    await model.copyOrPaste();
+    expect(clipboard.text).toBe("two");
+    expect(screen.hasSelection()).toBe(false);
+    await model.dispose();
+  });
+
+  it("leaves the connection open while another page of the same peer holds it", async () => {
+    const first = pageModel();
+    const second = pageModel();
+    expect(second.model.ffi).toBe(first.model.ffi);
+    await first.model.dispose();
+    // The second page's model is still in the slot and the connection lives.
+    expect(second.model.ffi.terminalModels.get(0)).toBe(second.model.terminalModel);
+    expect(second.model.ffi.closed).toBe(false);
+    await second.model.dispose();
+    expect(second.model.ffi.closed).toBe(true);
+  });
+});
+
+describe("the page's padding and metrics", () => {
+  it.each([
+    ["before the cell height is known", 600, undefined, 0, 0, { top: 2, bottom: 2 }],
+    ["20 rows in 410 pixels", 410 + 300 + 70, 20, 300, 70, { top: 5, bottom: 5 + 300 + 70 }],
+    ["exact rows", 400, 20, 0, 0, { top: 0, bottom: 0 }],
+    ["no room at all", 50, 20, 100, 0, { top: 0, bottom: 100 }],
+  ])("%s", (_what, height, cell, keyboard, keys, expected) => {
+    expect(terminalPadding(height, cell, keyboard, keys)).toEqual({ left: 5, right: 5, ...expected });
+  });
+
+  it("reads the keyboard height once after a burst of metric changes", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { model } = pageModel();
+    const read = vi.fn(() => 300);
+    for (let i = 0; i < 5; i++) {
+      model.onMetricsChanged(read);
+      await vi.advanceTimersByTimeAsync(5);
+    }
+    await vi.advanceTimersByTimeAsync(20);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(model.keyboardHeight).toBe(300);
+    vi.useRealTimers();
+    await model.dispose();
+  });
+
+  it("keeps the hidden panel's height out of the padding", () => {
+    const { model } = pageModel({ showExtraKeys: () => false });
+    model.setExtraKeysHeight(72);
+    expect(model.extraKeysHeight).toBe(0);
+    void model.dispose();
+  });
+});

@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { securityOf } from "../features/security";
+import { StandinCore } from "../standin-core";
+import { MemoryStorage } from "../storage";
+import { hostSideOf } from "./index";
+
+function sharingCore() {
+  const core = new StandinCore({ storage: new MemoryStorage() });
+  const side = hostSideOf(core);
+  side.service.start();
+  return { core, side };
+}
+
+describe("simulated incoming clients", () => {
+  it.each([
+    // approve mode, verification method, password used, outcome
+    ["", "", "temporary", "authorized"],
+    ["", "", "permanent", "authorized"],
+    ["", "", "wrong", "refused"],
+    ["", "", "none", "pending"],
+    ["click", "", "temporary", "refused"],
+    ["click", "", "none", "pending"],
+    ["password", "", "none", "refused"],
+    ["password", "", "temporary", "authorized"],
+    ["", "use-permanent-password", "temporary", "refused"],
+    ["", "use-temporary-password", "permanent", "refused"],
+  ])("with approve mode %j and method %j, a %s password gives %s", (mode, method, used, outcome) => {
+    const { core, side } = sharingCore();
+    core.options.setMain("approve-mode", mode);
+    core.options.setMain("verification-method", method);
+    securityOf(core).setPermanentPassword("Secret123");
+    const passwords: Record<string, string | undefined> = {
+      temporary: side.temporaryPassword(),
+      permanent: "Secret123",
+      wrong: "nope",
+      none: undefined,
+    };
+    const password = passwords[used];
+    expect(side.clients.connect(password === undefined ? {} : { password }).outcome).toBe(outcome);
+  });
+
+  it("turns every peer away while the service is off", () => {
+    const core = new StandinCore({ storage: new MemoryStorage() });
+    expect(hostSideOf(core).clients.connect({}).outcome).toBe("refused");
+  });
+
+  it("refuses an approval by hand in password-only mode", () => {
+    const { core, side } = sharingCore();
+    const { id } = side.clients.connect({});
+    core.options.setMain("approve-mode", "password");
+    expect(() => side.clients.loginResponse(id, true)).toThrow(/approval by hand is off/);
+    expect(side.clients.get(id).authorized).toBe(false);
+  });
+
+  it("injects input only for an accepted controller with keyboard rights, and notes when", () => {
+    const { side } = sharingCore();
+    const { id } = side.clients.connect({});
+    expect(side.clients.injectTap(id, 1, 1)).toBe(false);
+    side.clients.loginResponse(id, true);
+    side.clients.switchPermission(id, "keyboard", false);
+    expect(side.clients.injectTap(id, 1, 1)).toBe(false);
+    expect(side.clients.lastInjectedInputAt).toBe(0);
+    side.clients.switchPermission(id, "keyboard", true);
+    expect(side.clients.injectTap(id, 1, 1)).toBe(true);
+    expect(side.clients.lastInjectedInputAt).toBeGreaterThan(0);
+  });
+});

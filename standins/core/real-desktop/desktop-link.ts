@@ -1,0 +1,111 @@
+// How the page reaches the real desktop: the dev and preview servers serve the bridge's
+// details for this run at one path (none when no desktop is up, and no such path at all in
+// a production build) and carry WebSocket connections to the desktop and to a shell.
+
+export const bridgeSessionPath = "/__real-desktop/session";
+
+/** What the server tells the page about this run's bridge. */
+export interface BridgeSession {
+  /** The WebSocket path to the desktop's VNC port. */
+  readonly rfbPath: string;
+  /** The WebSocket path to a new shell. */
+  readonly shellPath: string;
+  /** This run's token; the bridge takes no connection without it. */
+  readonly token: string;
+  /** This run's VNC password, for the desktop's own authentication. */
+  readonly password: string;
+}
+
+export interface SocketHandlers {
+  opened?(): void;
+  /** Binary data as bytes, text messages as text. */
+  data(data: Uint8Array | string): void;
+  closed(reason: string): void;
+}
+
+export interface LinkSocket {
+  send(data: Uint8Array | string): void;
+  close(): void;
+}
+
+export interface DesktopLink {
+  /** The bridge's details; none when the server has no desktop for this run. */
+  session(): Promise<BridgeSession | undefined>;
+  open(path: string, session: BridgeSession, handlers: SocketHandlers): LinkSocket;
+}
+
+/** The subprotocols of a bridge connection: its kind, then the token (kept out of the URL and logs). */
+export function bridgeProtocols(kind: "rfb" | "shell", token: string): string[] {
+  return [`veskaro.${kind}`, `token.${token}`];
+}
+
+function isSession(value: unknown): value is BridgeSession {
+  if (!value || typeof value !== "object") return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.rfbPath === "string" &&
+    v.rfbPath.startsWith("/") &&
+    typeof v.shellPath === "string" &&
+    v.shellPath.startsWith("/") &&
+    typeof v.token === "string" &&
+    /^[0-9a-f]{32,128}$/.test(v.token) &&
+    typeof v.password === "string"
+  );
+}
+
+/** The link of a page served by the dev or preview server, on the page's own origin. */
+export function browserDesktopLink(): DesktopLink {
+  return {
+    async session() {
+      if (typeof window === "undefined" || typeof fetch !== "function") return undefined;
+      try {
+        const answer = await fetch(bridgeSessionPath, { cache: "no-store", credentials: "same-origin" });
+        if (!answer.ok) return undefined;
+        const body: unknown = await answer.json();
+        const available = (body as { available?: unknown } | null)?.available === true;
+        return available && isSession(body) ? body : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    open(path, session, handlers) {
+      const url = new URL(path, window.location.href);
+      url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+      const kind = path === session.shellPath ? "shell" : "rfb";
+      const socket = new WebSocket(url, bridgeProtocols(kind, session.token));
+      socket.binaryType = "arraybuffer";
+      let ended = false;
+      const end = (reason: string) => {
+        if (ended) return;
+        ended = true;
+        handlers.closed(reason);
+      };
+      // What is sent before the socket opens waits for it, in order.
+      let waiting: (string | Uint8Array<ArrayBuffer>)[] | undefined = [];
+      socket.onopen = () => {
+        for (const data of waiting ?? []) socket.send(data);
+        waiting = undefined;
+        handlers.opened?.();
+      };
+      socket.onmessage = (event) => {
+        if (ended) return;
+        handlers.data(
+          typeof event.data === "string" ? event.data : new Uint8Array(event.data as ArrayBuffer),
+        );
+      };
+      socket.onerror = () => end("the connection to the desktop failed");
+      socket.onclose = (event) => end(event.reason || "the connection closed");
+      return {
+        send(data) {
+          const message = data as string | Uint8Array<ArrayBuffer>;
+          if (waiting) waiting.push(message);
+          else if (socket.readyState === WebSocket.OPEN) socket.send(message);
+        },
+        close() {
+          ended = true;
+          socket.close();
+        },
+      };
+    },
+  };
+}

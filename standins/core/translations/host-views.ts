@@ -1,0 +1,195 @@
+import type { TextTable } from "./text-table";
+
+// Texts of the share-screen page: status, device card, client cards and approvals,
+// permissions, passwords, recording notices and the warnings.
+export const hostViewTexts: TextTable = {
+  "Sharing is on": { fa: "اشتراک‌گذاری روشن است", en: "Sharing is on" },
+  "Sharing is off": { fa: "اشتراک‌گذاری خاموش است", en: "Sharing is off" },
+  "Start sharing to let others connect to this device": {
+    fa: "اشتراک‌گذاری را روشن کنید تا دیگران بتوانند به این دستگاه وصل شوند",
+    en: "Start sharing to let others connect to this device",
+  },
+  "Waiting for someone to connect": { fa: "در انتظار اتصال کسی", en: "Waiting for someone to connect" },
+  connection: { fa: "اتصال", en: "connection" },
+  connections: { fa: "اتصال", en: "connections" },
+  active: { fa: "فعال", en: "active" },
+  "host-sharing-starting": { fa: "در حال روشن کردن اشتراک‌گذاری…", en: "Starting to share…" },
+  "host-sharing-stopping": { fa: "در حال خاموش کردن اشتراک‌گذاری…", en: "Stopping the sharing…" },
+  service_disabled_account_tip: {
+    fa: "حساب شما غیرفعال شده است و نمی‌تواند صفحه را به اشتراک بگذارد.",
+    en: "Your account is disabled and cannot share this screen.",
+  },
+  service_unverified_account_tip: {
+    fa: "حساب شما هنوز تأیید نشده است؛ پیش از اشتراک‌گذاری آن را تأیید کنید.",
+    en: "Your account is not verified yet; verify it before sharing.",
+  },
+  "Your Device": { fa: "دستگاه شما", en: "Your Device" },
+  "One-time Password": { fa: "رمز یک‌بارمصرف", en: "One-time Password" },
+  Connections: { fa: "اتصال‌ها", en: "Connections" },
+  "Waiting for connections": { fa: "در انتظار اتصال", en: "Waiting for connections" },
+  "Share your ID and password to get connected": {
+    fa: "شناسه و رمز خود را بدهید تا به شما وصل شوند",
+    en: "Share your ID and password to get connected",
+  },
+  Pending: { fa: "در انتظار", en: "Pending" },
+  Dismiss: { fa: "رد کردن", en: "Dismiss" },
+  "Accept camera access": { fa: "اجازهٔ دسترسی به دوربین", en: "Accept camera access" },
+  "Do you accept?": { fa: "می‌پذیرید؟", en: "Do you accept?" },
+  "Camera access": { fa: "دسترسی به دوربین", en: "Camera access" },
+  Terminal: { fa: "ترمینال", en: "Terminal" },
+  android_new_connection_tip: {
+    fa: "دستگاهی می‌خواهد این گوشی را کنترل کند. فقط اگر او را می‌شناسید بپذیرید.",
+    en: "A device wants to control this phone. Accept only if you know who it is.",
+  },
+  android_new_voice_call_tip: {
+    fa: "درخواست تماس صوتی تازه‌ای رسیده است. اگر بپذیرید، صدا از میکروفون گوشی فرستاده می‌شود.",
+    en: "A new voice call request arrived. If you accept, the audio will be sent from this phone's microphone.",
+  },
+  "Allow this remote session to use your camera and microphone?": {
+    fa: "به این جلسهٔ راه دور اجازهٔ استفاده از دوربین و میکروفون خود را می‌دهید؟",
+    en: "Allow this remote session to use your camera and microphone?",
+  },
+  "host-call-turns-audio-on-tip": {
+    fa: "پذیرفتن تماس صدای این دستگاه را روشن می‌کند، برای همهٔ دستگاه‌های وصل، تا وقتی خودتان آن را خاموش کنید.",
+    en: "Accepting turns this device's audio on, for every connected device, until you turn it off.",
+  },
+  "host-password-only-tip": {
+    fa: "این دستگاه فقط با رمز اجازهٔ ورود می‌دهد؛ این درخواست را نمی‌توان با دست پذیرفت.",
+    en: "This device admits sessions by password only; this request cannot be accepted by hand.",
+  },
+  Permissions: { fa: "دسترسی‌ها", en: "Permissions" },
+  "Input Control": { fa: "کنترل ورودی", en: "Input Control" },
+  "Allow remote keyboard and mouse control": {
+    fa: "اجازهٔ کنترل صفحه‌کلید و ماوس از راه دور",
+    en: "Allow remote keyboard and mouse control",
+  },
+  "Allow transferring files to and from": {
+    fa: "اجازهٔ انتقال فایل به این دستگاه و از آن",
+    en: "Allow transferring files to and from",
+  },
+  "Audio Capture": { fa: "ضبط صدا", en: "Audio Capture" },
+  "Share this device audio": { fa: "هم‌رسانی صدای این دستگاه", en: "Share this device audio" },
+  "Sync clipboard with the controller": {
+    fa: "همگام‌سازی کلیپ‌بورد با کنترل‌کننده",
+    en: "Sync clipboard with the controller",
+  },
+  android_version_audio_tip: {
+    fa: "ضبط صدای دستگاه به اندروید ۱۰ یا بالاتر نیاز دارد.",
+    en: "Capturing the device audio needs Android 10 or later.",
+  },
+  android_permission_onboarding_files: {
+    fa: "برای فرستادن و گرفتن فایل، برنامه به دسترسی همهٔ فایل‌ها نیاز دارد.",
+    en: "To send and receive files, the app needs access to all files.",
+  },
+  "All files access": { fa: "دسترسی به همهٔ فایل‌ها", en: "All files access" },
+  android_permission_may_not_change_tip: {
+    fa: "دستگاه‌هایی که همین حالا وصل‌اند ممکن است دسترسی‌های پیشین خود را نگه دارند.",
+    en: "Devices already connected may keep the permissions they had.",
+  },
+  "Accessibility control disclosure": {
+    fa: "اطلاع‌رسانی دسترسی‌پذیری",
+    en: "Accessibility control disclosure",
+  },
+  android_accessibility_prominent_disclosure: {
+    fa: "برای کنترل از راه دور، برنامه از سرویس دسترسی‌پذیری اندروید استفاده می‌کند. این سرویس می‌تواند به جای شما لمس کند و تایپ کند و محتوای صفحه را ببیند. برنامه این داده‌ها را فقط برای جلسه‌ای که شما پذیرفته‌اید به کار می‌برد.",
+    en: "For remote control the app uses Android's accessibility service. The service can tap and type for you and read what is on the screen. The app uses this only for the sessions you accepted.",
+  },
+  android_input_permission_tip2: {
+    fa: "در صفحهٔ بعد، این برنامه را در فهرست سرویس‌ها پیدا و روشن کنید.",
+    en: "On the next screen, find this app among the services and turn it on.",
+  },
+  "Do not allow": { fa: "اجازه نمی‌دهم", en: "Do not allow" },
+  "Agree and continue": { fa: "موافقم، ادامه", en: "Agree and continue" },
+  "Enable keyboard/mouse": { fa: "صفحه‌کلید و ماوس", en: "Enable keyboard/mouse" },
+  "Enable clipboard": { fa: "کلیپ‌بورد", en: "Enable clipboard" },
+  "Enable audio": { fa: "صدا", en: "Enable audio" },
+  "Enable file copy and paste": { fa: "کپی و چسباندن فایل", en: "Enable file copy and paste" },
+  "Enable remote restart": { fa: "راه‌اندازی دوباره از راه دور", en: "Enable remote restart" },
+  "Enable recording session": { fa: "ضبط جلسه", en: "Enable recording session" },
+  "Camera access warning": { fa: "هشدار دسترسی به دوربین", en: "Camera access warning" },
+  "Remote peer is requesting access to your camera.": {
+    fa: "دستگاه راه دور دسترسی به دوربین شما را می‌خواهد.",
+    en: "Remote peer is requesting access to your camera.",
+  },
+  "If you accept, the remote peer can open your camera and see everything in front of it during this session.":
+    {
+      fa: "اگر بپذیرید، دستگاه راه دور در این جلسه می‌تواند دوربین شما را باز کند و هر چه جلوی آن است ببیند.",
+      en: "If you accept, the remote peer can open your camera and see everything in front of it during this session.",
+    },
+  "Only accept if you trust this person.": {
+    fa: "فقط اگر به این شخص اعتماد دارید بپذیرید.",
+    en: "Only accept if you trust this person.",
+  },
+  "host-record-start": { fa: "شروع ضبط", en: "Start recording" },
+  "host-record-stop": { fa: "توقف ضبط", en: "Stop recording" },
+  Warning: { fa: "هشدار", en: "Warning" },
+  scam_title: { fa: "مراقب کلاهبرداری باشید", en: "Beware of scams" },
+  scam_text1: {
+    fa: "اگر کسی که نمی‌شناسید یا به او اعتماد ندارید پشت تلفن از شما می‌خواهد این برنامه را باز کنید و صفحه را به اشتراک بگذارید، ادامه ندهید و تماس را قطع کنید.",
+    en: "If someone you do not know or trust asks you on the phone to open this app and share your screen, do not go on and hang up.",
+  },
+  scam_text2: {
+    fa: "کسی که گوشی شما را کنترل کند می‌تواند پیام‌ها، حساب‌های بانکی و رمزهای شما را ببیند و پول شما را ببرد.",
+    en: "Whoever controls your phone can see your messages, bank accounts and passwords, and take your money.",
+  },
+  "Don't show again": { fa: "دیگر نشان نده", en: "Don't show again" },
+  "I Agree": { fa: "موافقم", en: "I Agree" },
+  "hostwarn-offline-title": { fa: "دستگاه برخط نیست", en: "This device is offline" },
+  "hostwarn-offline": {
+    fa: "این دستگاه مدتی است به سرور وصل نیست؛ دیگران فعلاً نمی‌توانند به آن وصل شوند.",
+    en: "This device has not reached its server for a while; others cannot connect to it for now.",
+  },
+  "hostwarn-server-blocked-title": {
+    fa: "سرور این دستگاه را مسدود کرده است",
+    en: "The server blocks this device",
+  },
+  "hostwarn-server-blocked": {
+    fa: "سرور اتصال‌ها به این دستگاه را نمی‌پذیرد.",
+    en: "The server does not accept connections to this device.",
+  },
+  "hostwarn-solution": { fa: "راه‌حل", en: "Solution" },
+  "hostwarn-close": { fa: "بستن هشدار", en: "Close the warning" },
+  "Set one-time password length": { fa: "طول رمز یک‌بارمصرف", en: "Set one-time password length" },
+  one_time_password_length_tip: {
+    fa: "رمز بلندتر امن‌تر است؛ با تغییر طول، رمز تازه‌ای ساخته می‌شود.",
+    en: "A longer password is safer; changing the length makes a new password.",
+  },
+  "Accept sessions": { fa: "پذیرفتن جلسه‌ها", en: "Accept sessions" },
+  "Accept sessions via password": { fa: "پذیرفتن با رمز", en: "Accept sessions via password" },
+  "Accept sessions via click": { fa: "پذیرفتن با لمس", en: "Accept sessions via click" },
+  "Accept sessions via both": { fa: "پذیرفتن با هر دو", en: "Accept sessions via both" },
+  "Set permanent password": { fa: "تنظیم رمز دائمی", en: "Set permanent password" },
+  "One-time password length": { fa: "طول رمز یک‌بارمصرف", en: "One-time password length" },
+  "Numeric one-time password": { fa: "رمز یک‌بارمصرف فقط با رقم", en: "Numeric one-time password" },
+  "Verification method": { fa: "روش تأیید", en: "Verification method" },
+  "Use one-time password": { fa: "رمز یک‌بارمصرف", en: "Use one-time password" },
+  "Use permanent password": { fa: "رمز دائمی", en: "Use permanent password" },
+  "Use both passwords": { fa: "هر دو رمز", en: "Use both passwords" },
+  "Set Password": { fa: "تنظیم رمز", en: "Set Password" },
+  Confirmation: { fa: "تکرار رمز", en: "Confirmation" },
+  "permanent-password-hint": { fa: "رمز دائمی تازه", en: "New permanent password" },
+  "permanent-password-set-tip": {
+    fa: "یک رمز دائمی تنظیم شده است؛ برای نمایش داده نمی‌شود. رمز تازه جای آن را می‌گیرد.",
+    en: "A permanent password is set; it is never shown. A new one replaces it.",
+  },
+  "The confirmation is not identical.": {
+    fa: "تکرار رمز یکسان نیست.",
+    en: "The confirmation is not identical.",
+  },
+  "permanent-password-required-tip": {
+    fa: "تا روش تأیید «رمز دائمی» است، رمز دائمی لازم است.",
+    en: "A permanent password is needed while the verification method is the permanent password.",
+  },
+  "Failed to set permanent password": {
+    fa: "رمز دائمی ذخیره نشد. دوباره تلاش کنید.",
+    en: "The permanent password was not saved. Try again.",
+  },
+  "Clear permanent password": { fa: "پاک کردن رمز دائمی", en: "Clear permanent password" },
+  "clear-permanent-password-tip": {
+    fa: "هر دو خانه خالی است: رمز دائمی پاک شود؟",
+    en: "Both fields are empty: clear the permanent password?",
+  },
+  Weak: { fa: "ضعیف", en: "Weak" },
+  Medium: { fa: "متوسط", en: "Medium" },
+  Strong: { fa: "قوی", en: "Strong" },
+};
