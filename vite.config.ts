@@ -34,6 +34,9 @@ export default defineConfig(({ mode }) => ({
           setupFiles: ["./src/test-setup.ts"],
           // Component tests render real dialogs in jsdom; on a loaded machine 5 s is tight.
           testTimeout: 20_000,
+          // The shared set-up imports the whole app; on a fresh checkout every worker
+          // transforms it at once, with no cache yet.
+          hookTimeout: 60_000,
           benchmark: { include: ["src/**/*.bench.ts", "standins/**/*.bench.ts"] },
         },
       },

@@ -3,30 +3,11 @@
 // Looks at CHROMIUM_PATH first, then for `chromium` / `chromium-browser` on PATH. When none
 // is found and we run as root with apt-get at hand (a fresh CI machine), installs Debian's
 // `chromium` package; otherwise says what to install and exits non-zero.
-import { spawnSync } from "node:child_process";
-import { accessSync, constants, statSync } from "node:fs";
-import { delimiter, isAbsolute, join, resolve } from "node:path";
+import { isAbsolute, resolve } from "node:path";
+import { aptPackages, isExecutableFile, onPath } from "./apt-packages.mjs";
 
 const browserNames = ["chromium", "chromium-browser"];
-
-function isExecutableFile(path) {
-  try {
-    if (!statSync(path).isFile()) return false;
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    if (dir === "") continue;
-    const candidate = join(dir, name);
-    if (isExecutableFile(candidate)) return candidate;
-  }
-  return undefined;
-}
+const { fail, installer, install } = aptPackages("ensure-chromium");
 
 function findChromium() {
   for (const name of browserNames) {
@@ -34,22 +15,6 @@ function findChromium() {
     if (found) return found;
   }
   return undefined;
-}
-
-function fail(message) {
-  console.error(`ensure-chromium: ${message}`);
-  process.exit(1);
-}
-
-function run(command, args) {
-  console.error(`ensure-chromium: ${command} ${args.join(" ")}`);
-  const result = spawnSync(command, args, {
-    stdio: ["ignore", "inherit", "inherit"],
-    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-  });
-  if (result.error) fail(`${command} could not run: ${result.error.message}`);
-  if (result.status !== 0)
-    fail(`${command} ${args[0]} failed with exit code ${result.status ?? result.signal}`);
 }
 
 const setting = process.env.CHROMIUM_PATH?.trim();
@@ -63,11 +28,10 @@ if (setting) {
 
 let found = findChromium();
 if (!found) {
-  const apt = onPath("apt-get");
-  if (process.getuid?.() === 0 && apt) {
+  const apt = installer();
+  if (apt) {
     console.error("ensure-chromium: Chromium is missing; installing Debian's chromium package");
-    run(apt, ["update"]);
-    run(apt, ["install", "-y", "chromium"]);
+    install(apt, ["chromium"]);
     found = findChromium();
     if (!found) fail("the chromium package was installed but no chromium is on PATH");
   } else {

@@ -1,10 +1,10 @@
 // What the browser benchmarks share: the app built as the end-to-end run builds it, served
 // on loopback, and the machine's Chromium to open it in.
-import { accessSync, constants, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { build, preview } from "vite";
+import { build } from "vite";
+import { onPath } from "../apt-packages.mjs";
+import { servePreview } from "../preview-server.mjs";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -20,23 +20,12 @@ const launchArgs = [
   "--disable-sync",
 ];
 
-function isExecutableFile(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
 function chromiumPath() {
   const setting = process.env.CHROMIUM_PATH?.trim();
   if (setting) return setting;
   for (const name of ["chromium", "chromium-browser"]) {
-    for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-      const candidate = dir && join(dir, name);
-      if (candidate && isExecutableFile(candidate)) return candidate;
-    }
+    const found = onPath(name);
+    if (found) return found;
   }
   throw new Error("no Chromium on PATH; run `node scripts/ensure-chromium.mjs`");
 }
@@ -52,18 +41,8 @@ export async function serveApp() {
   // A build directory of its own, so a running end-to-end build is left alone.
   process.env.E2E_OUT_DIR ??= "dist-e2e-bench";
   await build({ root, mode: "e2e", logLevel: "warn" });
-  const server = await preview({
-    root,
-    mode: "e2e",
-    logLevel: "warn",
-    preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === "string") {
-    await server.close();
-    throw new Error("the preview server has no TCP port");
-  }
-  return { baseUrl: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+  const { server, baseUrl } = await servePreview(root);
+  return { baseUrl, close: () => server.close() };
 }
 
 /**
@@ -85,6 +64,25 @@ export function phoneContext(browser, phone, extra = {}) {
     hasTouch: true,
     ...extra,
   });
+}
+
+/**
+ * Serves the app, opens it in a phone context (`extra` as for `phoneContext`) with page errors
+ * printed, runs `run(page, baseUrl)` and closes the browser and the server whatever happens.
+ */
+export async function withPhonePage(phone, extra, run) {
+  const server = await serveApp();
+  let browser;
+  try {
+    browser = await launchChromium();
+    const context = await phoneContext(browser, phone, extra);
+    const page = await context.newPage();
+    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+    return await run(page, server.baseUrl);
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
 }
 
 // A frame that took more than one and a half 60 Hz intervals missed its slot.

@@ -12,15 +12,13 @@
 // next animation frame, when that frame is out.
 import {
   idleFps,
-  launchChromium,
   longFrameMs,
   median,
   ms,
   option,
-  phoneContext,
   scrollRun,
-  serveApp,
   tableLine,
+  withPhonePage,
 } from "./bench-browser.mjs";
 
 const phone = { width: 390, height: 844 };
@@ -98,14 +96,8 @@ const listing = {
 async function main() {
   if (!(scrollSeconds > 0) || !(runs > 0))
     throw new Error("--scroll-seconds and --runs take positive numbers");
-  const server = await serveApp();
-  let browser;
-  try {
-    browser = await launchChromium();
-    const context = await phoneContext(browser, phone, { locale: "fa-IR" });
-    const page = await context.newPage();
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(server.baseUrl);
+  await withPhonePage(phone, { locale: "fa-IR" }, async (page, baseUrl) => {
+    await page.goto(baseUrl);
     await connect(page);
     const rows = [];
     for (let i = 0; i < runs; i++) {
@@ -118,10 +110,7 @@ async function main() {
       await page.locator(`[data-testid^="file-entry."][data-name="${folder}"]`).waitFor({ timeout: 30_000 });
     }
     report(rows);
-  } finally {
-    await browser?.close();
-    await server.close();
-  }
+  });
 }
 
 function report(rows) {

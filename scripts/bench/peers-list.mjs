@@ -12,15 +12,13 @@
 // frame, when that frame is out.
 import {
   idleFps,
-  launchChromium,
   longFrameMs,
   median,
   ms,
   option,
-  phoneContext,
   scrollRun,
-  serveApp,
   tableLine,
+  withPhonePage,
 } from "./bench-browser.mjs";
 
 const phone = { width: 412, height: 915 };
@@ -87,16 +85,10 @@ const recentList = {
 async function main() {
   if (!(peerCount > 0) || !(scrollSeconds > 0) || !(runs > 0))
     throw new Error("--peers, --scroll-seconds and --runs take positive numbers");
-  const server = await serveApp();
-  let browser;
-  try {
-    browser = await launchChromium();
-    const context = await phoneContext(browser, phone);
-    const page = await context.newPage();
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  await withPhonePage(phone, {}, async (page, baseUrl) => {
     await page.addInitScript(installProbes);
     // The first load only seeds the core's storage; the runs load the app over it.
-    await page.goto(server.baseUrl);
+    await page.goto(baseUrl);
     await page.getByTestId("connection.page").waitFor({ timeout: 60_000 });
     await page.evaluate(
       (count) => window.__veskaroCore.peerLists.seedRecentPeers(count, { withRecords: true }),
@@ -106,17 +98,14 @@ async function main() {
     const loads = [];
     const scrolls = [];
     for (let i = 0; i < runs; i++) {
-      loads.push(await loadRun(page, server.baseUrl));
+      loads.push(await loadRun(page, baseUrl));
       // Let the first online query and the entrance settle before scrolling.
       await page.waitForTimeout(1500);
       const idle = await idleFps(page, 1000);
       scrolls.push({ ...(await scrollRun(page, recentList, scrollSeconds * 1000)), idle });
     }
     report(loads, scrolls);
-  } finally {
-    await browser?.close();
-    await server.close();
-  }
+  });
 }
 
 function report(loads, scrolls) {

@@ -46,7 +46,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await bridge?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  if (server) await new Promise((resolve) => server.close(resolve));
   await desktop?.stop();
 });
 

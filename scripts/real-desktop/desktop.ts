@@ -4,20 +4,12 @@
 // every process is stopped by its own pid.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createConnection, createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { vncPasswordFile } from "../../standins/core/real-desktop/des.js";
+import { onPath } from "../apt-packages.mjs";
 
 /** The Debian packages that hold the desktop's programs. */
 export const desktopPackages = ["tigervnc-standalone-server", "xterm", "x11-apps"] as const;
@@ -43,20 +35,6 @@ export interface RunningDesktop extends DesktopInfo {
 
 /** The environment variable through which a test run hands its desktop to the bridge. */
 export const desktopInfoVariable = "VESKARO_REAL_DESKTOP";
-
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      if (statSync(candidate).isFile()) return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
-}
 
 /** The desktop's programs that are not on PATH; empty when it can start. */
 export function missingDesktopPrograms(): string[] {

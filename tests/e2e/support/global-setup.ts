@@ -1,8 +1,9 @@
 // Builds the app once for the end-to-end run and serves the build on loopback; each test
 // file reads the address with `inject("e2eBaseUrl")`.
 import { fileURLToPath } from "node:url";
-import { build, type PreviewServer, preview } from "vite";
+import { build } from "vite";
 import type { TestProject } from "vitest/node";
+import { servePreview } from "../../../scripts/preview-server.mjs";
 import {
   desktopInfoVariable,
   missingDesktopPrograms,
@@ -51,18 +52,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await buildAsShipped();
     desktop = await desktopStart;
     if (desktop) process.env[desktopInfoVariable] = desktop.infoFile;
-    const server: PreviewServer = await preview({
-      root,
-      mode: "e2e",
-      logLevel: "warn",
-      preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
-    });
-    const address = server.httpServer.address();
-    if (address === null || typeof address === "string") {
-      await server.close();
-      throw new Error("the preview server is not listening on a TCP port");
-    }
-    project.provide("e2eBaseUrl", `http://127.0.0.1:${address.port}/`);
+    const { server, baseUrl } = await servePreview(root);
+    project.provide("e2eBaseUrl", baseUrl);
     project.provide("realDesktopHome", desktop?.home ?? "");
     return async () => {
       try {

@@ -18,6 +18,7 @@ import type { ChatItem, ChatModel, MessageBody } from "../model/chat-model";
 import { accentAlpha, chatAccent } from "./chat-colors";
 import { ForumOutlinedIcon } from "./chat-icons";
 import { type ChatPageType, isChatReadOnly, isWideChat, messageMaxWidth, sameLocalDay } from "./chat-layout";
+import { MeasuredRow } from "./measured-row";
 import { MobileChatEmptyState, MobileChatHeader } from "./mobile-chat-header";
 
 const sendPath =
@@ -168,21 +169,15 @@ const MessageList = observer(function MessageList({
           const previous = row.index > 0 ? itemAt(row.index - 1) : undefined;
           const newDay = !previous || !sameLocalDay(previous.time, item.time);
           return (
-            <div
+            <MeasuredRow
               key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: "absolute",
-                top: 0,
-                insetInlineStart: 0,
-                width: "100%",
-                transform: `translateY(${row.start}px)`,
-              }}
+              index={row.index}
+              start={row.start}
+              measure={virtualizer.measureElement}
             >
               {newDay && <DateSeparator date={item.time} />}
               <Bubble item={item} own={item.author.id === model.localUser.id} maxWidth={maxWidth} />
-            </div>
+            </MeasuredRow>
           );
         })}
       </div>

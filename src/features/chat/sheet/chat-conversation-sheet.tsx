@@ -20,6 +20,7 @@ import { controllingConnId, type MessageKey } from "../model/message-key";
 import { accentAlpha, chatAccent, chatOnlineGreen, greenAlpha } from "../page/chat-colors";
 import { ForumOutlinedIcon } from "../page/chat-icons";
 import { sameLocalDay } from "../page/chat-layout";
+import { MeasuredRow } from "../page/measured-row";
 
 const outgoingPath = "M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5H9z";
 const incomingPath = "M20 5.41 18.59 4 7 15.59V9H5v10h10v-2H8.41L20 5.41z";
@@ -163,17 +164,11 @@ function ConversationList({
           const conversation = conversations[row.index];
           if (!conversation) return null;
           return (
-            <div
+            <MeasuredRow
               key={conversation.key.hash}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: "absolute",
-                top: 0,
-                insetInlineStart: 0,
-                width: "100%",
-                transform: `translateY(${row.start}px)`,
-              }}
+              index={row.index}
+              start={row.start}
+              measure={virtualizer.measureElement}
             >
               <ConversationTile
                 model={model}
@@ -182,7 +177,7 @@ function ConversationList({
                 current={conversation.key.equals(model.currentKey)}
                 onTap={() => onChosen(conversation.key)}
               />
-            </div>
+            </MeasuredRow>
           );
         })}
       </div>

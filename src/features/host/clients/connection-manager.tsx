@@ -56,12 +56,22 @@ export function clientCardParts(client: Client, approveMode: string) {
   };
 }
 
-function DangerButton({
+const dangerLook = {
+  color: danger,
+  backgroundColor: alpha(danger, 0.1),
+  paddingInline: "14px",
+  "&:hover": { backgroundColor: alpha(danger, 0.16) },
+};
+
+/** A decision button: contained for accepting, tinted red for refusing or ending. */
+function DecisionButton({
+  tone,
   icon,
   label,
   onPress,
   testId,
 }: {
+  tone: "accept" | "danger";
   icon: ReactNode;
   label: string;
   onPress: () => void;
@@ -70,41 +80,15 @@ function DangerButton({
   return (
     <Button
       data-testid={testId}
+      variant={tone === "accept" ? "contained" : "text"}
       startIcon={icon}
       onClick={onPress}
       sx={{
         textTransform: "none",
         fontWeight: 700,
-        color: danger,
-        backgroundColor: alpha(danger, 0.1),
         borderRadius: "12px",
-        paddingInline: "14px",
-        "&:hover": { backgroundColor: alpha(danger, 0.16) },
+        ...(tone === "accept" ? { boxShadow: "none" } : dangerLook),
       }}
-    >
-      {label}
-    </Button>
-  );
-}
-
-function AcceptButton({
-  icon,
-  label,
-  onPress,
-  testId,
-}: {
-  icon: ReactNode;
-  label: string;
-  onPress: () => void;
-  testId: string;
-}) {
-  return (
-    <Button
-      data-testid={testId}
-      variant="contained"
-      startIcon={icon}
-      onClick={onPress}
-      sx={{ textTransform: "none", fontWeight: 700, borderRadius: "12px", boxShadow: "none" }}
     >
       {label}
     </Button>
@@ -211,7 +195,8 @@ export const ClientConnectionCard = observer(function ClientConnectionCard({
               {translate("Dismiss")}
             </Button>
             {parts.loginAccept && (
-              <AcceptButton
+              <DecisionButton
+                tone="accept"
                 testId={`client.${id}.accept`}
                 icon={camera ? <VideocamIcon /> : <CheckIcon />}
                 label={translate(camera ? "Accept camera access" : "Accept")}
@@ -229,14 +214,16 @@ export const ClientConnectionCard = observer(function ClientConnectionCard({
             }}
           >
             {parts.stopCall && (
-              <DangerButton
+              <DecisionButton
+                tone="danger"
                 testId={`client.${id}.stop-call`}
                 icon={<CallEndIcon />}
                 label={translate("Stop")}
                 onPress={guarded("stop call", () => model.closeVoiceCall(client))}
               />
             )}
-            <DangerButton
+            <DecisionButton
+              tone="danger"
               testId={`client.${id}.disconnect`}
               icon={<CloseIcon />}
               label={translate("Disconnect")}
@@ -266,7 +253,8 @@ export const ClientConnectionCard = observer(function ClientConnectionCard({
                 {translate("Dismiss")}
               </Button>
               {parts.callAccept && (
-                <AcceptButton
+                <DecisionButton
+                  tone="accept"
                   testId={`client.${id}.call-accept`}
                   icon={<PhoneInTalkIcon />}
                   label={translate("Accept")}

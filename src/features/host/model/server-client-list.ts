@@ -57,6 +57,27 @@ export function permissionField(name: string): (typeof permissionFields)[ClientP
   return Object.hasOwn(permissionFields, name) ? permissionFields[name as ClientPermissionName] : undefined;
 }
 
+/** What a voice-call update carries over from the event's client to the listed one. */
+const callFields = [
+  "inVoiceCall",
+  "incomingVoiceCall",
+  "inVideoCall",
+  "incomingVideoCall",
+  "peerCallSupported",
+  "outgoingVoiceCall",
+  "outgoingVideoCall",
+  "callMicState",
+  "callCameraState",
+  "peerMicState",
+  "peerReceiveOnly",
+  "callMicMuted",
+  "callCameraOff",
+] as const satisfies readonly (keyof Client)[];
+
+function copyField<K extends keyof Client>(to: Client, from: Client, key: K): void {
+  to[key] = from[key];
+}
+
 export const ServerClientListController = {
   addConnection(client: Client, clients: Client[]): AddServerClientResult | undefined {
     const existing = clients.find((c) => c.id === client.id);
@@ -97,19 +118,7 @@ export const ServerClientListController = {
     const wasInCall = entry.inVoiceCall;
     const wasInVideo = entry.inVideoCall;
     const hadOutgoing = entry.outgoingVoiceCall;
-    entry.inVoiceCall = client.inVoiceCall;
-    entry.incomingVoiceCall = client.incomingVoiceCall;
-    entry.inVideoCall = client.inVideoCall;
-    entry.incomingVideoCall = client.incomingVideoCall;
-    entry.peerCallSupported = client.peerCallSupported;
-    entry.outgoingVoiceCall = client.outgoingVoiceCall;
-    entry.outgoingVideoCall = client.outgoingVideoCall;
-    entry.callMicState = client.callMicState;
-    entry.callCameraState = client.callCameraState;
-    entry.peerMicState = client.peerMicState;
-    entry.peerReceiveOnly = client.peerReceiveOnly;
-    entry.callMicMuted = client.callMicMuted;
-    entry.callCameraOff = client.callCameraOff;
+    for (const key of callFields) copyField(entry, client, key);
     return {
       client,
       showIncomingDialog: client.incomingVoiceCall,

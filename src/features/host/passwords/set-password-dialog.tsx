@@ -118,25 +118,18 @@ const SetPasswordContent = observer(function SetPasswordContent({
   useEffect(() => () => form.dispose(), [form]);
   useEffect(() => {
     // Typing clears the error of the field typed in.
-    const offP = reaction(
-      () => form.password.text,
-      () => {
-        if (form.passwordError === "") return;
-        form.passwordError = "";
+    const clearOnTyping = (text: () => string, error: "passwordError" | "confirmationError") =>
+      reaction(text, () => {
+        if (form[error] === "") return;
+        form[error] = "";
         redraw();
-      },
-    );
-    const offC = reaction(
-      () => form.confirmation.text,
-      () => {
-        if (form.confirmationError === "") return;
-        form.confirmationError = "";
-        redraw();
-      },
-    );
+      });
+    const offs = [
+      clearOnTyping(() => form.password.text, "passwordError"),
+      clearOnTyping(() => form.confirmation.text, "confirmationError"),
+    ];
     return () => {
-      offP();
-      offC();
+      for (const off of offs) off();
     };
   }, [form, redraw]);
   return (

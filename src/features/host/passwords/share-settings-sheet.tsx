@@ -173,6 +173,49 @@ function LinkRow({
   );
 }
 
+const approveChoices = [
+  {
+    value: "password",
+    icon: PasswordIcon,
+    label: () => translate("Accept sessions via password"),
+    mode: () => "password",
+  },
+  {
+    value: "click",
+    icon: ClickIcon,
+    label: () => translate("Accept sessions via click"),
+    mode: () => "click",
+  },
+  // "both" writes the option's default rather than a value of its own.
+  {
+    value: "both",
+    icon: ShieldIcon,
+    label: () => translate("Accept sessions via both"),
+    mode: defaultOptionApproveMode,
+  },
+] as const;
+
+const methodChoices = [
+  {
+    value: "use-temporary-password",
+    testId: "share-settings.method.temporary",
+    icon: TimerIcon,
+    label: () => translate("Use one-time password"),
+  },
+  {
+    value: "use-permanent-password",
+    testId: "share-settings.method.permanent",
+    icon: LockIcon,
+    label: () => translate("Use permanent password"),
+  },
+  {
+    value: "use-both-passwords",
+    testId: "share-settings.method.both",
+    icon: LockClockIcon,
+    label: () => translate("Use both passwords"),
+  },
+] as const;
+
 const SheetBody = observer(function SheetBody({
   deps,
   close,
@@ -237,30 +280,17 @@ const SheetBody = observer(function SheetBody({
   return (
     <Box sx={{ paddingInline: "12px", paddingBottom: "20px" }}>
       <SectionHeader>{translate("Accept sessions")}</SectionHeader>
-      <ChoiceRow
-        testId="share-settings.approve.password"
-        icon={PasswordIcon}
-        label={translate("Accept sessions via password")}
-        selected={approve === "password"}
-        disabled={approveFixed}
-        onChoose={() => setApprove("password")}
-      />
-      <ChoiceRow
-        testId="share-settings.approve.click"
-        icon={ClickIcon}
-        label={translate("Accept sessions via click")}
-        selected={approve === "click"}
-        disabled={approveFixed}
-        onChoose={() => setApprove("click")}
-      />
-      <ChoiceRow
-        testId="share-settings.approve.both"
-        icon={ShieldIcon}
-        label={translate("Accept sessions via both")}
-        selected={approve === "both"}
-        disabled={approveFixed}
-        onChoose={() => setApprove(defaultOptionApproveMode())}
-      />
+      {approveChoices.map((choice) => (
+        <ChoiceRow
+          key={choice.value}
+          testId={`share-settings.approve.${choice.value}`}
+          icon={choice.icon}
+          label={choice.label()}
+          selected={approve === choice.value}
+          disabled={approveFixed}
+          onChoose={() => setApprove(choice.mode())}
+        />
+      ))}
       {rows.passwordSection && (
         <>
           <SectionHeader>{translate("Password")}</SectionHeader>
@@ -324,27 +354,16 @@ const SheetBody = observer(function SheetBody({
       {rows.verificationSection && (
         <>
           <SectionHeader>{translate("Verification method")}</SectionHeader>
-          <ChoiceRow
-            testId="share-settings.method.temporary"
-            icon={TimerIcon}
-            label={translate("Use one-time password")}
-            selected={method === "use-temporary-password"}
-            onChoose={() => selectMethod("use-temporary-password")}
-          />
-          <ChoiceRow
-            testId="share-settings.method.permanent"
-            icon={LockIcon}
-            label={translate("Use permanent password")}
-            selected={method === "use-permanent-password"}
-            onChoose={() => selectMethod("use-permanent-password")}
-          />
-          <ChoiceRow
-            testId="share-settings.method.both"
-            icon={LockClockIcon}
-            label={translate("Use both passwords")}
-            selected={method === "use-both-passwords"}
-            onChoose={() => selectMethod("use-both-passwords")}
-          />
+          {methodChoices.map((choice) => (
+            <ChoiceRow
+              key={choice.value}
+              testId={choice.testId}
+              icon={choice.icon}
+              label={choice.label()}
+              selected={method === choice.value}
+              onChoose={() => selectMethod(choice.value)}
+            />
+          ))}
         </>
       )}
     </Box>

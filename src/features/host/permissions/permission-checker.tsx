@@ -88,6 +88,46 @@ function AudioPermissionTip() {
 const run = (name: string, action: () => Promise<void>) => () =>
   void action().catch((error: unknown) => debugPrint(`${name} failed: `, error));
 
+const permissionRows = [
+  {
+    key: "input",
+    title: () => translate("Input Control"),
+    subtitle: () => translate("Allow remote keyboard and mouse control"),
+    icon: TouchAppIcon,
+    value: (model: ServerModel) => model.inputEnabled,
+    action: "toggleInput",
+    toggle: toggleInput,
+  },
+  {
+    key: "file",
+    title: () => translate("Transfer file"),
+    subtitle: () => translate("Allow transferring files to and from"),
+    icon: FolderCopyIcon,
+    value: (model: ServerModel) => model.fileTransferEnabled,
+    action: "toggleFile",
+    toggle: toggleFile,
+  },
+  // Below the SDK that can capture audio, a tip stands in this row's place.
+  {
+    key: "audio",
+    title: () => translate("Audio Capture"),
+    subtitle: () => translate("Share this device audio"),
+    icon: MicIcon,
+    value: (model: ServerModel) => model.audioEnabled,
+    action: "toggleAudio",
+    toggle: toggleAudio,
+  },
+  {
+    key: "clipboard",
+    title: () => translate("Enable clipboard"),
+    subtitle: () => translate("Sync clipboard with the controller"),
+    icon: ContentPasteIcon,
+    value: (model: ServerModel) => model.clipboardEnabled,
+    action: "toggleClipboard",
+    toggle: toggleClipboard,
+  },
+] as const;
+
 /** The share-wide switches: remote input, file transfer, audio capture and clipboard. */
 export const PermissionChecker = observer(function PermissionChecker({ model }: { model: ServerModel }) {
   void model.revision;
@@ -99,42 +139,21 @@ export const PermissionChecker = observer(function PermissionChecker({ model }: 
       padding={18}
       testId="share.permissions"
     >
-      <PermissionRow
-        testId="share.permission.input"
-        title={translate("Input Control")}
-        subtitle={translate("Allow remote keyboard and mouse control")}
-        icon={TouchAppIcon}
-        value={model.inputEnabled}
-        onChanged={run("toggleInput", () => toggleInput(model))}
-      />
-      <PermissionRow
-        testId="share.permission.file"
-        title={translate("Transfer file")}
-        subtitle={translate("Allow transferring files to and from")}
-        icon={FolderCopyIcon}
-        value={model.fileTransferEnabled}
-        onChanged={run("toggleFile", () => toggleFile(model))}
-      />
-      {showAudio ? (
-        <PermissionRow
-          testId="share.permission.audio"
-          title={translate("Audio Capture")}
-          subtitle={translate("Share this device audio")}
-          icon={MicIcon}
-          value={model.audioEnabled}
-          onChanged={run("toggleAudio", () => toggleAudio(model))}
-        />
-      ) : (
-        <AudioPermissionTip />
+      {permissionRows.map((row) =>
+        row.key === "audio" && !showAudio ? (
+          <AudioPermissionTip key={row.key} />
+        ) : (
+          <PermissionRow
+            key={row.key}
+            testId={`share.permission.${row.key}`}
+            title={row.title()}
+            subtitle={row.subtitle()}
+            icon={row.icon}
+            value={row.value(model)}
+            onChanged={run(row.action, () => row.toggle(model))}
+          />
+        ),
       )}
-      <PermissionRow
-        testId="share.permission.clipboard"
-        title={translate("Enable clipboard")}
-        subtitle={translate("Sync clipboard with the controller")}
-        icon={ContentPasteIcon}
-        value={model.clipboardEnabled}
-        onChanged={run("toggleClipboard", () => toggleClipboard(model))}
-      />
     </ShareSectionCard>
   );
 });

@@ -37,26 +37,31 @@ export async function toggleInput(model: ServerModel, platform = permissionPlatf
   await toggleInputSwitch(model.clients.length > 0, model.inputEnabled, model._core, platform);
 }
 
-export async function toggleFile(model: ServerModel, platform = permissionPlatformOf(model)) {
+/** The model field that shows each switch flipped through `togglePermissionSwitch`. */
+const switchField = { file: "fileTransferEnabled", audio: "audioEnabled" } as const;
+
+async function togglePermission(
+  which: keyof typeof switchField,
+  model: ServerModel,
+  platform: PermissionPlatform,
+) {
+  const field = switchField[which];
   const next = await togglePermissionSwitch(
-    "file",
+    which,
     model.clients.length > 0,
-    model.fileTransferEnabled,
+    model[field],
     model._core,
     platform,
   );
-  if (next !== undefined) model.setSwitchStates({ fileTransferEnabled: next });
+  if (next !== undefined) model.setSwitchStates({ [field]: next });
 }
 
-export async function toggleAudio(model: ServerModel, platform = permissionPlatformOf(model)) {
-  const next = await togglePermissionSwitch(
-    "audio",
-    model.clients.length > 0,
-    model.audioEnabled,
-    model._core,
-    platform,
-  );
-  if (next !== undefined) model.setSwitchStates({ audioEnabled: next });
+export function toggleFile(model: ServerModel, platform = permissionPlatformOf(model)) {
+  return togglePermission("file", model, platform);
+}
+
+export function toggleAudio(model: ServerModel, platform = permissionPlatformOf(model)) {
+  return togglePermission("audio", model, platform);
 }
 
 export async function toggleClipboard(model: ServerModel) {

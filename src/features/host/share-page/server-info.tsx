@@ -251,15 +251,16 @@ export const ServerInfo = observer(function ServerInfo({
 }) {
   void model.revision;
   const state = serverInfoViewState(model);
-  const copyId = () =>
-    writeClipboardText(state.idText.trim()).then(
+  const toastCopied = (what: string, copying: Promise<unknown>) =>
+    copying.then(
       () => showToast(translate("Copied")),
-      (error: unknown) => debugPrint("copy ID failed: ", error),
+      (error: unknown) => debugPrint(`copy ${what} failed: `, error),
     );
+  const copyId = () => toastCopied("ID", writeClipboardText(state.idText.trim()));
   const copyPassword = () =>
-    copySensitiveText(model.temporaryPasswordController.text.trim(), { invokeMethod }).then(
-      () => showToast(translate("Copied")),
-      (error: unknown) => debugPrint("copy password failed: ", error),
+    toastCopied(
+      "password",
+      copySensitiveText(model.temporaryPasswordController.text.trim(), { invokeMethod }),
     );
   const refresh = () =>
     void model
