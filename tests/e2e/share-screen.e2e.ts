@@ -99,7 +99,7 @@ describe.each(["fa", "en"] as const)("sharing the screen (%s)", (lang) => {
     await expect.poll(() => share.card(second.id).count()).toBe(0);
 
     // The first client's keyboard right, off and on; the tile follows the core.
-    expect(await share.tileOn(first.id, "keyboard")).toBe(true);
+    await expect.poll(() => share.tileOn(first.id, "keyboard")).toBe(true);
     await share.permissionTile(first.id, "keyboard").tap();
     await expect.poll(() => share.tileOn(first.id, "keyboard"), { timeout: 5000 }).toBe(false);
     expect((await sharing.client(first.id))?.keyboard).toBe(false);
@@ -143,16 +143,17 @@ describe.each(["fa", "en"] as const)("sharing the screen (%s)", (lang) => {
     await opened.settledScreenshot(`share-settings-${lang}`);
     await share.settingsRow("set-permanent-password").tap();
     await share.typePermanentPassword("abc");
-    expect(await share.ruleStates()).toEqual([false, false]);
+    await expect.poll(() => share.ruleStates()).toEqual([false, false]);
     await share.setPassword.tap("ok");
     expect(await share.setPassword.count()).toBe(1);
     await share.typePermanentPassword("Tr0ub4dor&3horse");
-    expect(await share.ruleStates()).toEqual([true, true]);
-    expect(await share.strengthLevel()).toBe("strong");
+    await expect.poll(() => share.ruleStates()).toEqual([true, true]);
+    // The strength estimator loads with the dialog.
+    await expect.poll(() => share.strengthLevel()).toBe("strong");
     await opened.settledScreenshot(`share-set-password-${lang}`);
     await share.setPassword.tap("ok");
     await share.setPassword.waitClosed();
-    expect(await sharing.hasPermanentPassword()).toBe(true);
+    await expect.poll(() => sharing.hasPermanentPassword()).toBe(true);
     await share.openSettings();
     await share.settingsRow("set-permanent-password").tap();
     await share.setPassword.waitOpen();
@@ -175,8 +176,8 @@ describe.each(["fa", "en"] as const)("sharing the screen (%s)", (lang) => {
 describe("the switches and the access settings", () => {
   it("keeps what Android refuses off and asks for a permanent password before using it", async () => {
     const { share, sharing, opened } = await openShare("en");
-    // Clipboard: no permission, the option follows the switch.
-    expect(await share.switchOn("clipboard")).toBe(true);
+    // Clipboard: no permission, the option follows the switch (once the page has read it).
+    await expect.poll(() => share.switchOn("clipboard")).toBe(true);
     await share.permissionSwitch("clipboard").locator("input").tap();
     await expect.poll(() => share.switchOn("clipboard")).toBe(false);
     expect(await opened.core.option("main", "enable-clipboard")).toBe("N");
