@@ -12,7 +12,7 @@
 // minus CPU is time spent waiting, mostly on the GPU process). All are cumulative, so their
 // deltas over the window are exact and cost nothing while it runs. The stand-in core runs on
 // the same thread, so making each frame is counted too. Heap figures follow a forced GC.
-import { launchChromium, option, phoneContext, serveApp } from "./bench-browser.mjs";
+import { option, withPhonePage } from "./bench-browser.mjs";
 
 const peerId = "100000010";
 const peerPassword = "motion-pass";
@@ -153,16 +153,10 @@ function printReport({ setup, before, after, heapBefore, heapAfter, taskBefore, 
 
 async function main() {
   if (!(seconds > 0) || !(warmupSeconds >= 0)) throw new Error("--seconds and --warmup take numbers");
-  const server = await serveApp();
-  let browser;
-  try {
-    browser = await launchChromium();
-    const context = await phoneContext(browser, phone);
-    const page = await context.newPage();
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    const cdp = await context.newCDPSession(page);
+  await withPhonePage(phone, {}, async (page, baseUrl) => {
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send("Performance.enable");
-    await page.goto(`${server.baseUrl}#/test/session`);
+    await page.goto(`${baseUrl}#/test/session`);
     await connect(page);
     const setup = await installProbe(page);
     await page.waitForTimeout(warmupSeconds * 1000);
@@ -175,10 +169,7 @@ async function main() {
     const taskAfter = await metrics(cdp);
     const heapAfter = await heapAfterGc(cdp);
     printReport({ setup, before, after, heapBefore, heapAfter, taskBefore, taskAfter });
-  } finally {
-    await browser?.close();
-    await server.close();
-  }
+  });
 }
 
 main().catch((error) => {

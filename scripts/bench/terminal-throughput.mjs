@@ -13,7 +13,7 @@
 // (the stand-in makes its flood text on the first one, the engines compile their hot paths)
 // are not counted.
 import { createRequire } from "node:module";
-import { launchChromium, option, phoneContext, serveApp, tableLine } from "./bench-browser.mjs";
+import { option, tableLine, withPhonePage } from "./bench-browser.mjs";
 
 const require = createRequire(import.meta.url);
 const xtermScript = require.resolve("@xterm/xterm/lib/xterm.js");
@@ -149,12 +149,8 @@ const median = (values) => {
 };
 
 async function main() {
-  const server = await serveApp();
-  const browser = await launchChromium();
-  try {
-    const context = await phoneContext(browser, phone, { locale: "en-US" });
-    const page = await context.newPage();
-    await openTerminal(page, server.baseUrl);
+  await withPhonePage(phone, { locale: "en-US" }, async (page, baseUrl) => {
+    await openTerminal(page, baseUrl);
     await installCapture(page);
     await page.addScriptTag({ path: xtermScript });
     await page.addStyleTag({ path: xtermCss });
@@ -198,10 +194,7 @@ async function main() {
     console.log(
       `  within ${aimRatio}x of the emulator alone (${aloneRate.toFixed(1)} MB/s): ${ratio <= aimRatio ? "met" : "not met"} (${ratio.toFixed(2)}x)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 main().catch((error) => {

@@ -81,7 +81,12 @@ function refuse(socket: Duplex, status: number, text: string): void {
 function handedDesktop(): DesktopInfo | undefined {
   const file = process.env[desktopInfoVariable];
   if (!file) return undefined;
-  return JSON.parse(readFileSync(file, "utf8")) as DesktopInfo;
+  try {
+    return JSON.parse(readFileSync(file, "utf8")) as DesktopInfo;
+  } catch {
+    // The parser's message quotes the text, and the text holds the password.
+    throw new Error(`the desktop's info file ${file} is unreadable or not JSON`);
+  }
 }
 
 export function createBridge(options: BridgeOptions = {}): Bridge {
@@ -176,6 +181,8 @@ export function createBridge(options: BridgeOptions = {}): Bridge {
 
   async function carryToDesktop(ws: WebSocket): Promise<void> {
     const info = await desktopOnce();
+    // The page may have gone while the desktop started: no connection is opened for nobody.
+    if (ws.readyState !== ws.OPEN) return;
     if (!info) return ws.close(1011, "no desktop");
     const tcp: Socket = createConnection({ host: "127.0.0.1", port: info.port });
     tcp.setNoDelay(true);

@@ -108,9 +108,15 @@ const ToggleRow = observer(function ToggleRow({ toggle }: { toggle: ToggleItem }
       disabled={!toggle.enabled}
       checked={toggle.value}
       onChange={(_event, checked) => void toggle.change(checked)}
-      control={<Checkbox size="small" sx={{ padding: "4px" }} />}
+      // The radios' padding and row height, so that both columns of boxes line up.
+      control={<Checkbox size="small" />}
       label={toggle.label}
-      sx={{ display: "flex", marginInline: 0, "& .MuiFormControlLabel-label": { fontSize: 14 } }}
+      sx={{
+        display: "flex",
+        marginInline: 0,
+        minHeight: 40,
+        "& .MuiFormControlLabel-label": { fontSize: 14 },
+      }}
     />
   );
 });

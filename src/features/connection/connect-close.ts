@@ -25,6 +25,3 @@ export function closeConnection(_options: { id?: string } = {}): void {
 
 /** Desktop window handling; nothing on the phone. */
 export async function windowOnTop(_windowId?: number): Promise<void> {}
-
-/** Desktop window handling; nothing on the phone. */
-export async function bringMainWindowToTop(): Promise<void> {}

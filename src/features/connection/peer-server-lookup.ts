@@ -10,9 +10,9 @@ import {
   type RelayProfiles,
   resolveSessionRelayProfile,
 } from "../account/api/relay-profiles";
+import { decodeOnlineServers, queryOnlinesEvent } from "../peers/peers-model";
 
 export const onlineLookupTimeoutMs = 4000;
-const onlinesEvent = "callback_query_onlines";
 const accessTokenOption = "access_token";
 const fallbackProfileId = "free";
 
@@ -97,21 +97,6 @@ function splitIds(value: unknown): string[] {
     .filter((id) => id !== "");
 }
 
-function decodeOnlineServers(value: unknown): Map<string, string> {
-  const servers = new Map<string, string>();
-  try {
-    const decoded: unknown = typeof value === "string" ? JSON.parse(value) : undefined;
-    if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) return servers;
-    for (const [id, server] of Object.entries(decoded)) {
-      const text = server === null || server === undefined ? "" : String(server).trim();
-      if (id !== "" && text !== "") servers.set(id, text);
-    }
-  } catch {
-    // Not a JSON object: no servers.
-  }
-  return servers;
-}
-
 function normalizeApiServer(server: string): string {
   const trimmed = server.trim();
   return trimmed.endsWith("/") ? trimmed.slice(0, -1) : trimmed;
@@ -188,10 +173,10 @@ export class PeerServerLookup {
         if (done) return;
         done = true;
         clearTimeout(timer);
-        events.unregisterEventHandler(onlinesEvent, tag);
+        events.unregisterEventHandler(queryOnlinesEvent, tag);
         resolve(server);
       };
-      events.registerEventHandler(onlinesEvent, tag, async (event: EventMap) => {
+      events.registerEventHandler(queryOnlinesEvent, tag, async (event: EventMap) => {
         // An answer about other peers (another card's poll) is not ours.
         if (!splitIds(event.onlines).includes(id) && !splitIds(event.offlines).includes(id)) return;
         finish(decodeOnlineServers(event.online_servers).get(id));

@@ -13,3 +13,9 @@ export function Stroked({ children, ...props }: SvgIconProps & { children: React
     </SvgIcon>
   );
 }
+
+/** An outline icon made of stroked paths only, one `d` for each. */
+export function strokedIcon(...paths: readonly string[]) {
+  const shape = paths.map((d) => <path key={d} d={d} />);
+  return (props: SvgIconProps) => <Stroked {...props}>{shape}</Stroked>;
+}

@@ -2,11 +2,13 @@
 // the peer sent for it, and the moves that gestures make of it. Peer data is checked before
 // anything is allocated for it: a cursor picture that does not fit its stated size is
 // logged and skipped, and the cursor shown stays as it was.
+
 import { type DecodedPng, decode } from "fast-png";
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { debugPrint } from "../../common/core/debug-log";
 import { DisposableOwner, type Disposer } from "../../common/core/disposable-owner";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
+import { decodeBase64 } from "../../utils/base64";
 import { defaultCursorPng, forbiddenCursorPng } from "./cursor-images";
 import { type Rect, rectHeight, rectWidth } from "./peer-info";
 import type { CursorModelPort } from "./session-model-ports";
@@ -699,21 +701,16 @@ export class PredefinedCursor {
 
 /** A Base64 PNG as 8-bit RGBA; none when it does not decode. */
 export function decodeCursorPng(base64: string): PredefinedCursor["picture"] {
+  const bytes = decodeBase64(base64);
+  if (!bytes) return undefined;
   let png: DecodedPng;
   try {
-    png = decode(base64ToBytes(base64));
+    png = decode(bytes);
   } catch {
     return undefined;
   }
   const rgba = toRgba8(png);
   return rgba ? { width: png.width, height: png.height, rgba } : undefined;
-}
-
-function base64ToBytes(base64: string): Uint8Array {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 // Any PNG layout (indexed, grey, with or without alpha, 8 or 16 bits) as 8-bit RGBA.

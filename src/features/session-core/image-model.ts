@@ -45,13 +45,13 @@ export async function decodeImageFromPixels(
   try {
     return await decoder.decode(pixels, width, height, format);
   } catch (error) {
-    console.log("decodeImageFromPixels failed: ", error);
+    debugPrint("decodeImageFromPixels failed: ", error);
     return undefined;
   }
 }
 
 /** The first picture of a session: the cursor goes to the shown display, the canvas follows. */
-export async function initializeCursorAndCanvas(root: ImageModelRoot): Promise<void> {
+async function initializeCursorAndCanvas(root: ImageModelRoot): Promise<void> {
   // No saved canvas is read back on a phone: the picture starts fitted and centred.
   const rect = root.displayRect;
   root.updateDisplayOrigin(rect?.left ?? 0, rect?.top ?? 0, true);
@@ -99,7 +99,7 @@ export class ImageModel implements ImageModelPort {
     try {
       await this.decodeAndUpdate(display, rgba);
     } catch (error) {
-      console.log("onRgba error: ", error);
+      debugPrint("onRgba error: ", error);
     }
     try {
       this._services.nextRgba(this.sessionId, display);

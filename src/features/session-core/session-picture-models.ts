@@ -43,7 +43,7 @@ class MemoryCursorImage implements CursorImage {
   release(): void {}
 }
 
-export const memoryCursorPixels: CursorPixels = {
+const memoryCursorPixels: CursorPixels = {
   decode: async (rgba, width, height) =>
     packedByteLength(width, height) === rgba.length
       ? new MemoryCursorImage(width, height, rgba.slice())
@@ -157,6 +157,44 @@ export function createSessionPictureModels(
     },
   });
 
+  const canvasSession: CanvasSession = {
+    get displayRect() {
+      return live()?.ffiModel.rect;
+    },
+    get cursorEmbedded() {
+      return live()?.ffiModel.pi.cursorEmbedded ?? false;
+    },
+    get keyboard() {
+      return live()?.ffiModel.keyboard ?? false;
+    },
+    image: {
+      get hasImage() {
+        return live()?.imageModel.hasImage ?? false;
+      },
+      get minScale() {
+        return live()?.imageModel.minScale ?? 0;
+      },
+      get maxScale() {
+        return live()?.imageModel.maxScale ?? 0;
+      },
+    },
+    cursor: {
+      get x() {
+        return live()?.cursorModel.x ?? 0;
+      },
+      get y() {
+        return live()?.cursorModel.y ?? 0;
+      },
+      get extraKeysRect() {
+        return live()?.cursorModel.keyHelpToolsRect;
+      },
+      get keyboardVisible() {
+        return live()?.cursorModel.keyboardVisible ?? false;
+      },
+      moveLocal: (x, y) => live()?.cursorModel.moveLocal(x, y),
+    },
+  };
+
   const canvasModel = new CanvasModel({
     sessionId,
     core: {
@@ -167,44 +205,8 @@ export function createSessionPictureModels(
     },
     options,
     viewMetrics: () => viewport.metrics,
-    session: (): CanvasSession | undefined => {
-      const root = live();
-      if (!root) return undefined;
-      const ffiModel = root.ffiModel;
-      const cursor = root.cursorModel;
-      const image = root.imageModel;
-      return {
-        displayRect: ffiModel.rect,
-        cursorEmbedded: ffiModel.pi.cursorEmbedded,
-        keyboard: ffiModel.keyboard,
-        image: {
-          get hasImage() {
-            return image.hasImage;
-          },
-          get minScale() {
-            return image.minScale;
-          },
-          get maxScale() {
-            return image.maxScale;
-          },
-        },
-        cursor: {
-          get x() {
-            return cursor.x;
-          },
-          get y() {
-            return cursor.y;
-          },
-          get extraKeysRect() {
-            return cursor.keyHelpToolsRect;
-          },
-          get keyboardVisible() {
-            return cursor.keyboardVisible;
-          },
-          moveLocal: (x, y) => cursor.moveLocal(x, y),
-        },
-      };
-    },
+    // One object of getters over the root: read at every pointer move and pinch step, made once.
+    session: () => (live() ? canvasSession : undefined),
   });
 
   const canvasView: CursorCanvasView = {

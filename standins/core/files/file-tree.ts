@@ -170,14 +170,14 @@ export class FileTree {
   }
 
   /** Every file and folder beneath a folder, with names relative to it, folders before what they hold. */
-  walk(path: string, includeHidden: boolean): { name: string; node: FileNode }[] {
-    const out: { name: string; node: FileNode }[] = [];
+  walk(path: string, includeHidden: boolean): { name: string; parts: string[]; node: FileNode }[] {
+    const out: { name: string; parts: string[]; node: FileNode }[] = [];
     const visit = (node: DirNode, prefix: string[]) => {
       if (node.denied) throw new FileSystemError(accessDenied);
       for (const [name, child] of childrenOf(node)) {
         if (!includeHidden && isHidden(name)) continue;
         const rel = [...prefix, name];
-        out.push({ name: this.style.windows ? rel.join("\\") : rel.join("/"), node: child });
+        out.push({ name: this.style.windows ? rel.join("\\") : rel.join("/"), parts: rel, node: child });
         if (child.kind === "dir") visit(child, rel);
       }
     };

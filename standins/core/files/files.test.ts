@@ -151,6 +151,28 @@ describe("copy jobs", () => {
     expect(JSON.stringify(local)).toContain("build");
   });
 
+  it("copies only the plain names of a hostile peer's folder and nothing beside the target", async () => {
+    const s = open("100000666");
+    filesOf(s.core).settings.bytesPerSecond = 1024 * 1024 * 1024;
+    await s.bridge.sessionSendFiles(
+      s.sessionId,
+      6,
+      `${s.home}\\Strange names`,
+      `${localHome}/Strange`,
+      0,
+      true,
+      true,
+      true,
+    );
+    await s.run(1000);
+    expect(s.named("job_done")[0]).toMatchObject({ id: "6" });
+    const tree = filesOf(s.core).localTree();
+    expect([...tree.dirAt(`${localHome}/Strange`).children.keys()].sort()).toEqual(
+      ["bell\u0007.txt", "\u202Etxt.exe"].sort(),
+    );
+    expect(tree.find(`${localHome}/x`)).toBeUndefined();
+  });
+
   it("asks before overwriting and skips or overwrites as told, for all when remembered", async () => {
     const s = open();
     // The peer's pictures come down twice; the second time every file exists.

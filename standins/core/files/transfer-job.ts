@@ -3,6 +3,7 @@
 // and fails as a core does (access denied, disk full). Its timers are its own, so a cancel
 // or a closed session stops it where it stands.
 import type { PeerTimers } from "../session-engine/peer-timers";
+import { plainName } from "./device-files";
 import { FileSystemError, type FileTree, notFound } from "./file-tree";
 
 export interface TransferSettings {
@@ -108,14 +109,16 @@ export class TransferJob {
     } else {
       to.mkdirs(destination);
       const entries = from.walk(source, includeHidden);
-      const join = (base: string, rel: string, tree: FileTree) =>
-        tree.style.join([...tree.segments(base), ...rel.split(/[\\/]/)]);
-      for (const { name, node: child } of entries) {
-        if (child.kind === "dir") to.mkdirs(join(destination, name, to));
+      const join = (base: string, rel: string[], tree: FileTree) =>
+        tree.style.join([...tree.segments(base), ...rel]);
+      for (const { parts, node: child } of entries) {
+        // A name that is no plain name ("..", "a/b") is not copied: it would become a path.
+        if (!parts.every(plainName)) continue;
+        if (child.kind === "dir") to.mkdirs(join(destination, parts, to));
         else
           this._items.push({
-            source: join(source, name, from),
-            destination: join(destination, name, to),
+            source: join(source, parts, from),
+            destination: join(destination, parts, to),
             size: child.size,
           });
       }

@@ -18,10 +18,8 @@ export class StandinSharingService {
   stops = 0;
   private _linkTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly _core: StandinCore) {
-    // A core keeps "stop-service" itself; a fresh install's service is off until started.
-    this.running = false;
-  }
+  // A core keeps "stop-service" itself; a fresh install's service is off until started.
+  constructor(private readonly _core: StandinCore) {}
 
   start(): void {
     if (this.failNextStart !== undefined) {

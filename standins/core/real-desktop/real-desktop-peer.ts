@@ -328,7 +328,9 @@ export class RealDesktopPeer implements PeerBackend {
       {
         connected: () => this._established(),
         authFailed: (reason) =>
-          this._goDown(msgbox("error", peerTexts.connectionError, `${realDesktopTexts.refused}: ${reason}`)),
+          this._goDown(
+            msgbox("error", peerTexts.connectionError, `${realDesktopTexts.refused}: ${shown(reason, 256)}`),
+          ),
         updated: (dirty) => this._updated(dirty),
         resized: (width, height) => this._resized(width, height),
         cursor: (image) => this._cursor(image),
@@ -352,7 +354,7 @@ export class RealDesktopPeer implements PeerBackend {
     const host = this._host;
     const p = this.profile;
     host.loggedIn?.();
-    const hostname = client.name.replace(/\p{Cc}/gu, "").slice(0, 64) || p.hostname;
+    const hostname = shown(client.name, 64) || p.hostname;
     host.post({
       name: "peer_info",
       version: p.version,
@@ -575,7 +577,9 @@ export class RealDesktopPeer implements PeerBackend {
     if (this._stage === "closed" || this._stage === "down") return;
     // A close between messages is a lost connection; one in the middle of a message is not.
     const broken = error.name === "ProtocolError" && error.message !== connectionClosed;
-    const text = broken ? `${realDesktopTexts.broken}: ${error.message}` : peerTexts.connectionLost;
+    const text = broken
+      ? `${realDesktopTexts.broken}: ${shown(error.message, 512)}`
+      : peerTexts.connectionLost;
     this._goDown(msgbox("error", peerTexts.connectionError, text));
   }
 
@@ -629,6 +633,11 @@ function cursorKey(image: CursorImage): string {
   let hash = 0x811c9dc5;
   for (let i = 0; i < image.rgba.length; i++) hash = Math.imul(hash ^ (image.rgba[i] as number), 0x01000193);
   return `${image.width}x${image.height}@${image.hotX},${image.hotY}#${(hash >>> 0).toString(16)}`;
+}
+
+/** A text the desktop sent, as the app may show it: no control characters, at most `max` of them. */
+function shown(text: string, max: number): string {
+  return text.replace(/\p{Cc}/gu, "").slice(0, max);
 }
 
 function numberOf(value: unknown): number | undefined {

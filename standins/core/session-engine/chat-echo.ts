@@ -9,7 +9,9 @@ export const chatReplyMs = 700;
 
 /** The peer's answer to a text it was sent. */
 export function chatEchoReply(text: string, count: number): string {
-  const quoted = text.length > 200 ? `${text.slice(0, 200)}…` : text;
+  // The cut never halves a surrogate pair: an emoji at the edge goes whole or not at all.
+  const cut = /[\ud800-\udbff]/.test(text.charAt(199)) ? 199 : 200;
+  const quoted = text.length > 200 ? `${text.slice(0, cut)}…` : text;
   return count === 1 ? `سلام! پیام شما رسید: «${quoted}»` : `دریافت شد: «${quoted}»`;
 }
 

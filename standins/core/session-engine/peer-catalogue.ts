@@ -3,7 +3,14 @@ import { CameraPeer } from "./camera-peer";
 import { HostilePeer } from "./hostile-peer";
 import { MotionPeer } from "./motion-peer";
 import type { LoginAnswer, PeerBackend, PeerHost } from "./peer-backend";
-import { msgbox, type PeerEnvironment, type PeerProfile, peerTexts, SimulatedPeer } from "./simulated-peer";
+import {
+  desktopPermissions,
+  msgbox,
+  type PeerEnvironment,
+  type PeerProfile,
+  peerTexts,
+  SimulatedPeer,
+} from "./simulated-peer";
 import { VirtualDisplayPeer, virtualDisplayPeers } from "./virtual-display-peer";
 
 // The peers a session of the stand-in core can reach, by ID.
@@ -25,16 +32,6 @@ import { VirtualDisplayPeer, virtualDisplayPeers } from "./virtual-display-peer"
 //
 // Any other ID fails as a core fails for an ID that no server knows. A camera-view session
 // reaches the peer's cameras instead (camera-peer.ts).
-
-const desktopPermissions = {
-  keyboard: true,
-  clipboard: true,
-  audio: true,
-  file: true,
-  restart: true,
-  recording: true,
-  block_input: true,
-};
 
 const windowsLook = { title: "NOTES", barAtTop: false, background: 0x1e5aa8, accent: 0x2d7dd2 };
 

@@ -1,3 +1,4 @@
+import { toBase64 } from "../terminal/peer-terminals";
 import type { PeerHost } from "./peer-backend";
 
 // A voice or video call with a simulated peer, told through the session events a core
@@ -125,12 +126,6 @@ export class SimulatedCall {
     this._host.post({ name: "on_video_call_frame", jpeg: toBase64(callFrameJpeg(n, [38, 70, 140])) });
     this._host.post({ name: "on_video_call_local_frame", jpeg: toBase64(callFrameJpeg(n, [30, 110, 60])) });
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
 }
 
 /**

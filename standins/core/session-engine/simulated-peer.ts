@@ -41,6 +41,17 @@ export interface PeerProfile {
   readonly platformAdditions: Readonly<Record<string, unknown>>;
 }
 
+/** What a desktop peer lets a controlling device do, unless its profile says less. */
+export const desktopPermissions: Readonly<Record<string, boolean>> = {
+  keyboard: true,
+  clipboard: true,
+  audio: true,
+  file: true,
+  restart: true,
+  recording: true,
+  block_input: true,
+};
+
 /** What the peers of one core share: the clock's speed and the devices a peer trusts. */
 export interface PeerEnvironment {
   readonly time: TimeSettings;

@@ -1,5 +1,11 @@
 import type { PeerHost } from "./peer-backend";
-import { type PeerDisplay, type PeerEnvironment, type PeerProfile, SimulatedPeer } from "./simulated-peer";
+import {
+  desktopPermissions,
+  type PeerDisplay,
+  type PeerEnvironment,
+  type PeerProfile,
+  SimulatedPeer,
+} from "./simulated-peer";
 
 // Installed Windows peers with an indirect display driver, for the virtual display menu.
 //
@@ -12,16 +18,6 @@ import { type PeerDisplay, type PeerEnvironment, type PeerProfile, SimulatedPeer
 const virtualDisplayCount = 4;
 const physical: PeerDisplay = { x: 0, y: 0, width: 1600, height: 900, cursorEmbedded: false };
 const virtualSize = { width: 1280, height: 720 };
-
-const permissions = {
-  keyboard: true,
-  clipboard: true,
-  audio: true,
-  file: true,
-  restart: true,
-  recording: true,
-  block_input: true,
-};
 
 /** Implementation keys and the translation keys of their names. */
 export const privacyModeImpls: readonly (readonly [string, string])[] = [
@@ -40,7 +36,7 @@ function profile(id: string, hostname: string, additions: Record<string, unknown
     displays: [physical],
     look: { title: "NOTES", barAtTop: false, background: 0x1e5aa8, accent: 0x2d7dd2 },
     features: [],
-    permissions,
+    permissions: desktopPermissions,
     platformAdditions: { is_installed: true, ...additions },
     password: "vd-pass",
   };

@@ -78,8 +78,3 @@ function refusing(post: (event: Record<string, unknown>) => void): TerminalSide 
     closeTerminal: () => {},
   };
 }
-
-/** The shells of a simulated peer's session, for tests and tools. */
-export function standinTerminalsOf(session: SessionRecord | undefined): PeerTerminals | undefined {
-  return session?.backend ? shells.get(session.backend) : undefined;
-}

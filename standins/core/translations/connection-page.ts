@@ -12,9 +12,7 @@ export const connectionPageTexts: TextTable = {
     fa: "لطفاً یک شناسهٔ راه دور معتبر وارد کنید",
     en: "Please enter a valid Remote ID",
   },
-  "Transfer file": { fa: "انتقال فایل", en: "Transfer file" },
   "View camera": { fa: "نمایش دوربین", en: "View camera" },
-  menu_command_line: { fa: "خط فرمان", en: "Command line" },
   menu_port_access: { fa: "دسترسی به پورت", en: "Port access" },
   Connecting: { fa: "در حال اتصال", en: "Connecting" },
   connecting_status: {

@@ -16,8 +16,6 @@ export const fileControllerTexts: TextTable = {
     en: "Are you sure you want to delete the file of this directory?",
   },
   "This is irreversible!": { fa: "این کار برگشت‌پذیر نیست!", en: "This is irreversible!" },
-  "Do this for all conflicts": { fa: "برای همه همین کار انجام شود", en: "Do this for all conflicts" },
-  Waiting: { fa: "در انتظار", en: "Waiting" },
   "Already exists": { fa: "از قبل وجود دارد", en: "Already exists" },
   "Invalid file name": { fa: "نام فایل نامعتبر است", en: "Invalid file name" },
   "Invalid folder name": { fa: "نام پوشه نامعتبر است", en: "Invalid folder name" },

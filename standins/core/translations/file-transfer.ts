@@ -6,7 +6,6 @@ export const fileTransferTexts: TextTable = {
   Waiting: { fa: "در انتظار", en: "Waiting" },
   "Transfer file": { fa: "انتقال فایل", en: "Transfer file" },
   Finished: { fa: "تمام شد", en: "Finished" },
-  Error: { fa: "خطا", en: "Error" },
   Skipped: { fa: "رد شد", en: "Skipped" },
   Cancelled: { fa: "لغو شد", en: "Cancelled" },
   "Waiting to resume": { fa: "در انتظار ادامه", en: "Waiting to resume" },
@@ -21,14 +20,11 @@ export const fileTransferTexts: TextTable = {
   },
   "Do this for all conflicts": { fa: "برای همه همین کار انجام شود", en: "Do this for all conflicts" },
   Skip: { fa: "رد کردن", en: "Skip" },
-  OK: { fa: "تأیید", en: "OK" },
-  Cancel: { fa: "لغو", en: "Cancel" },
   "Resume transfer": { fa: "ادامه انتقال", en: "Resume transfer" },
   "resume-last-job-tip": {
     fa: "انتقال زیر در نشست قبلی نیمه‌کاره ماند. اکنون ادامه یابد؟",
     en: "This transfer was interrupted in the last session. Resume it now?",
   },
-  "Not now": { fa: "فعلاً نه", en: "Not now" },
   Resume: { fa: "ادامه", en: "Resume" },
   "one-way-file-transfer-tip": {
     fa: "انتقال فایل در طرف کنترل‌شونده فقط در یک جهت مجاز است.",

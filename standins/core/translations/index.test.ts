@@ -45,3 +45,19 @@ describe("the core's text lookup", () => {
     },
   );
 });
+
+describe("the text tables", () => {
+  // The merge keeps the last table's text, so a key in two tables hides one of them.
+  it("define each key once", () => {
+    const modules = import.meta.glob<Record<string, unknown>>(["./*.ts", "!./*.test.ts", "!./index.ts"], {
+      eager: true,
+    });
+    const owners = new Map<string, string[]>();
+    for (const [file, module] of Object.entries(modules))
+      for (const table of Object.values(module))
+        if (typeof table === "object" && table !== null)
+          for (const key of Object.keys(table)) owners.set(key, [...(owners.get(key) ?? []), file]);
+    const twice = [...owners].filter(([, files]) => files.length > 1);
+    expect(twice).toEqual([]);
+  });
+});

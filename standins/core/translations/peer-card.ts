@@ -2,7 +2,6 @@ import type { TextTable } from "./text-table";
 
 // The peer cards, their menus and the peer dialogs.
 export const peerCardTexts: TextTable = {
-  Failed: { fa: "ناموفق بود", en: "Failed" },
   menu_command_line: { fa: "خط فرمان", en: "Command line" },
   menu_command_line_hint: {
     fa: "یک پوسته روی دستگاه راه دور باز می‌کند",
@@ -18,10 +17,6 @@ export const peerCardTexts: TextTable = {
   Rename: { fa: "تغییر نام", en: "Rename" },
   Name: { fa: "نام", en: "Name" },
   "Forget Password": { fa: "فراموش کردن رمز عبور", en: "Forget Password" },
-  "Add to Favorites": { fa: "افزودن به علاقه‌مندی‌ها", en: "Add to Favorites" },
-  "Remove from Favorites": { fa: "حذف از علاقه‌مندی‌ها", en: "Remove from Favorites" },
-  "Add to address book": { fa: "افزودن به دفترچه نشانی", en: "Add to address book" },
-  "Edit Tag": { fa: "ویرایش برچسب", en: "Edit Tag" },
   "Edit note": { fa: "ویرایش یادداشت", en: "Edit note" },
   "Always connect via relay": { fa: "همیشه از راه رله وصل شو", en: "Always connect via relay" },
   "Open in new window": { fa: "باز کردن در پنجره تازه", en: "Open in new window" },

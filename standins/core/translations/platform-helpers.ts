@@ -26,16 +26,6 @@ export const platformHelperTexts: TextTable = {
     fa: "برای تماس تصویری باید دوربین روشن باشد",
     en: "Video call requires camera",
   },
-  call_voice_muted: { fa: "میکروفون شما بی‌صداست", en: "Your microphone is muted" },
-  call_voice_sending: { fa: "صدای شما فرستاده می‌شود", en: "Your voice is being sent" },
-  call_mic_blocked_tip: {
-    fa: "دسترسی به میکروفون بسته است. در تنظیمات دستگاه به برنامه اجازهٔ استفاده از میکروفون را بدهید.",
-    en: "Microphone access is blocked. Allow the app to use the microphone in the device settings.",
-  },
-  call_mic_missing_tip: {
-    fa: "میکروفونی در دسترس نیست. اتصال میکروفون را بررسی کنید.",
-    en: "No microphone is available. Check that one is connected.",
-  },
 
   // Fingerprint copy
   Copied: { fa: "کپی شد", en: "Copied" },

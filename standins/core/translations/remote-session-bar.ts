@@ -38,7 +38,6 @@ export const remoteSessionBarTexts: TextTable = {
     fa: "جابه‌جایی کلیدهای Control و Command",
     en: "Swap Control and Command keys",
   },
-  "Enable file copy and paste": { fa: "فعال کردن کپی و چسباندن فایل", en: "Enable file copy and paste" },
   "Block user input": { fa: "مسدود کردن ورودی کاربر", en: "Block user input" },
   "Remote screen is hidden on the other side": {
     fa: "صفحهٔ دستگاه راه دور در آن سو پنهان است",

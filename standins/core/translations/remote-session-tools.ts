@@ -18,20 +18,10 @@ export const remoteSessionToolTexts: TextTable = {
   "Mute microphone": { fa: "بی‌صدا کردن میکروفون", en: "Mute microphone" },
   "Unmute microphone": { fa: "باصدا کردن میکروفون", en: "Unmute microphone" },
   End: { fa: "پایان", en: "End" },
-  call_peer_mic_unavailable_tip: {
-    fa: "میکروفون طرف مقابل در دسترس نیست؛ شما صدای او را نمی‌شنوید.",
-    en: "The other side's microphone is unavailable; you will not hear them.",
-  },
-  call_headphones_tip: {
-    fa: "برای جلوگیری از پژواک از هدفون استفاده کنید.",
-    en: "Use headphones to avoid echo.",
-  },
   "Voice call ended": { fa: "تماس صوتی پایان یافت", en: "Voice call ended" },
   "Video call ended": { fa: "تماس تصویری پایان یافت", en: "Video call ended" },
   "Voice call declined": { fa: "تماس صوتی رد شد", en: "Voice call declined" },
   "Video call declined": { fa: "تماس تصویری رد شد", en: "Video call declined" },
-  "No answer": { fa: "پاسخی داده نشد", en: "No answer" },
-  "Could not start voice call": { fa: "تماس صوتی آغاز نشد", en: "Could not start voice call" },
   "Could not end voice call": { fa: "تماس صوتی پایان نیافت", en: "Could not end voice call" },
   "Video call is not supported on this device": {
     fa: "تماس تصویری روی این دستگاه پشتیبانی نمی‌شود",
@@ -43,19 +33,7 @@ export const remoteSessionToolTexts: TextTable = {
   "Turn camera on": { fa: "روشن کردن دوربین", en: "Turn camera on" },
   "Turn camera off": { fa: "خاموش کردن دوربین", en: "Turn camera off" },
   "End call": { fa: "پایان تماس", en: "End call" },
-  call_peer_camera_off_tip: {
-    fa: "طرف مقابل تصویری نمی‌فرستد.",
-    en: "The other side is not sending video.",
-  },
-  call_camera_off_tip: { fa: "دوربین شما خاموش است.", en: "Your camera is off." },
-  call_camera_blocked_tip: {
-    fa: "دسترسی به دوربین بسته است. در تنظیمات دستگاه اجازه دهید.",
-    en: "Camera access is blocked. Allow it in the device settings.",
-  },
-  call_camera_missing_tip: { fa: "دوربینی در دسترس نیست.", en: "No camera is available." },
-  call_camera_failed_tip: { fa: "دوربین راه‌اندازی نشد.", en: "The camera could not be started." },
   // Call audio.
-  call_audio_quality: { fa: "کیفیت صدای تماس", en: "Call audio quality" },
   call_audio_quality_how: {
     fa: "صدای تماس با هدفون و در جای آرام بهتر است. حذف پژواک صدای بلندگو را از میکروفون دور نگه می‌دارد.",
     en: "Calls sound best with headphones in a quiet place. Echo suppression keeps the speaker's sound out of the microphone.",

@@ -14,10 +14,6 @@ export const sessionPeerTexts: TextTable = {
     en: "Please wait for the remote side to accept your session request...",
   },
   Successful: { fa: "موفق", en: "Successful" },
-  "Connected, waiting for image...": {
-    fa: "متصل شد، در انتظار تصویر...",
-    en: "Connected, waiting for image...",
-  },
   "Connection lost: the remote desktop went offline": {
     fa: "اتصال قطع شد: دستگاه راه دور آفلاین شد",
     en: "Connection lost: the remote desktop went offline",

@@ -141,6 +141,8 @@ describe("maskAppLink", () => {
     ],
     ["veskaro://password/hunter2", "veskaro://password/***"],
     ["veskaro://PASSWORD/hunt%2Fer2?x=1#frag", "veskaro://PASSWORD/***?x=1#frag"],
+    // The parser decodes the authority, so an escaped one is a password link too.
+    ["veskaro://%70assword/hunter2", "veskaro://%70assword/***"],
     // What does not parse is masked all the same.
     ["veskaro://connect/1 2?password=hunter 2", "veskaro://connect/1 2?password=***"],
     ["veskaro://connect/1#password=hunter2", "veskaro://connect/1#password=***"],
@@ -148,5 +150,12 @@ describe("maskAppLink", () => {
     ["veskaro://connect/123?relay=1&other=x", "veskaro://connect/123?relay=1&other=x"],
   ])("%s", (link, masked) => {
     expect(maskAppLink(link)).toBe(masked);
+  });
+
+  it("cuts a link past the longest one taken, after masking", () => {
+    const shown = maskAppLink(`veskaro://connect/1?password=hunter2&x=${"a".repeat(maxAppLinkLength * 4)}`);
+    expect(shown.startsWith("veskaro://connect/1?password=***&x=a")).toBe(true);
+    expect(shown.length).toBeLessThanOrEqual(maxAppLinkLength + 1);
+    expect(shown.endsWith("…")).toBe(true);
   });
 });

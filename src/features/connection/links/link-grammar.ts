@@ -218,20 +218,24 @@ function decodedName(name: string): string {
 }
 
 /**
- * The link as it may be logged: the text of a "password" link and the values of the
- * "password", "key" and "switch_uuid" parameters (names in any case, also in the fragment)
- * masked. Works on the text as it stands, so a link that does not parse is masked too.
+ * The link as it may be logged: the text of a "password" link (its authority read as the
+ * parser reads it, %-escapes decoded) and the values of the "password", "key" and
+ * "switch_uuid" parameters (names in any case, also in the fragment) masked, and the
+ * result cut past the longest link taken. Works on the text as it stands, so a link that
+ * does not parse is masked too.
  */
 export function maskAppLink(text: string): string {
   const cut = text.search(/[?#]/);
   let head = cut < 0 ? text : text.slice(0, cut);
   const tail = cut < 0 ? "" : text.slice(cut);
-  const passwordForm = /^([^:/?#]*:\/\/)(password)(\/)(.*)$/is.exec(head);
-  if (passwordForm && (passwordForm[4] ?? "") !== "") {
+  const passwordForm = /^([^:/?#]*:\/\/)([^/?#]*)(\/)(.*)$/s.exec(head);
+  if (passwordForm && decodedName(passwordForm[2] ?? "") === "password" && (passwordForm[4] ?? "") !== "") {
     head = `${passwordForm[1]}${passwordForm[2]}${passwordForm[3]}${linkMask}`;
   }
   const maskedTail = tail.replace(/([?&#;])([^=&#;]*)=([^&#;]*)/g, (whole, sep: string, name: string) =>
     secretQueryNames.has(decodedName(name)) ? `${sep}${name}=${linkMask}` : whole,
   );
-  return head + maskedTail;
+  const masked = head + maskedTail;
+  // A hostile link can be megabytes long; the log keeps hundreds of lines.
+  return masked.length > maxAppLinkLength ? `${masked.slice(0, maxAppLinkLength)}…` : masked;
 }

@@ -135,25 +135,26 @@ export interface CoreServiceStatusCore {
   mainStopService(): Promise<void>;
 }
 
-/** The core's "status_num", or -1 when the answer holds none. */
-export function connectStatusOf(answer: string): number {
+/** The core's connect-status answer, read once: its "status_num" (-1 when it holds none) and server. */
+function decodeConnectAnswer(answer: string): { statusNum: number; rendezvousServer: string } {
+  let decoded: unknown;
   try {
-    const decoded: unknown = JSON.parse(answer);
-    const value = (decoded as { status_num?: unknown } | null)?.status_num;
-    return typeof value === "number" && Number.isInteger(value) ? value : -1;
+    decoded = JSON.parse(answer);
   } catch {
-    return -1;
+    // Not JSON: offline, no server.
   }
+  const fields = decoded as { status_num?: unknown; rendezvous_server?: unknown } | null | undefined;
+  const value = fields?.status_num;
+  const server = fields?.rendezvous_server;
+  return {
+    statusNum: typeof value === "number" && Number.isInteger(value) ? value : -1,
+    rendezvousServer: typeof server === "string" ? server : "",
+  };
 }
 
-/** The rendezvous server the core is linked to, from the same answer. */
-export function rendezvousServerOf(answer: string): string {
-  try {
-    const value = (JSON.parse(answer) as { rendezvous_server?: unknown } | null)?.rendezvous_server;
-    return typeof value === "string" ? value : "";
-  } catch {
-    return "";
-  }
+/** The core's "status_num", or -1 when the answer holds none. */
+export function connectStatusOf(answer: string): number {
+  return decodeConnectAnswer(answer).statusNum;
 }
 
 export const serviceStatusPollMs = 1000;
@@ -208,7 +209,8 @@ export class CoreServiceStatus implements OnlineStatusServer {
     } catch (error) {
       debugPrint("main_get_connect_status failed: ", error);
     }
-    this._apply(this._readIsStart(), connectStatusOf(answer), rendezvousServerOf(answer));
+    const { statusNum, rendezvousServer } = decodeConnectAnswer(answer);
+    this._apply(this._readIsStart(), statusNum, rendezvousServer);
   }
 
   async toggleService(): Promise<void> {

@@ -101,9 +101,18 @@ function Svg({ d, size, colour, style }: { d: string; size: number; colour: stri
   );
 }
 
+/** The entry's time, or nothing for one the calendars cannot show (a peer may send any number). */
+function timeOf(entry: Entry): string {
+  try {
+    return formatLocalDateTimeCompact(entry.lastModified, { seconds: true });
+  } catch {
+    return "";
+  }
+}
+
 function detailsOf(entry: Entry): string {
   if (entry.isDrive) return "";
-  const time = formatLocalDateTimeCompact(entry.lastModified, { seconds: true });
+  const time = timeOf(entry);
   return entry.isFile ? `${time}   ${readableFileSize(entry.size)}` : time;
 }
 

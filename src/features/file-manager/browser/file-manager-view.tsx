@@ -22,6 +22,7 @@ import { type Entry, type SortBy, sortByDisplay, sortByValues } from "../control
 import { checkName, joinPath, splitPath } from "../controller/path-rules";
 import { SelectedItems } from "../controller/selected-items";
 import { SelectMode, selectsOn, toggleSelectMode } from "../page/file-manager-page-model";
+import { displayName } from "./display-name";
 import { FileDirErrorBanner } from "./file-dir-error-banner";
 import { type EntryMenuAction, entryRowHeight, FileEntryRow, type RowColours } from "./file-entry-row";
 import {
@@ -158,7 +159,7 @@ const Breadcrumb = observer(function Breadcrumb({ controller }: { controller: Fi
             sx={{ minWidth: 0, textTransform: "none", flexShrink: 0 }}
             onClick={() => void open(item.path)}
           >
-            <bdi>{item.label}</bdi>
+            <bdi>{displayName(item.label)}</bdi>
           </Button>
         </Fragment>
       ))}
@@ -398,7 +399,7 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
             return (
               <Box key="tail" style={style} data-testid="file-list.tail" sx={{ textAlign: "center", pt: 1 }}>
                 <Typography dir="auto" noWrap sx={{ color: "#949494", fontSize: 12 }}>
-                  {controller.directory.path}
+                  {displayName(controller.directory.path)}
                 </Typography>
                 <Typography sx={{ color: "#949494", fontSize: 12 }}>
                   {localDigits(`${translate("Total")}: ${entries.length} ${translate("items")}`)}

@@ -194,10 +194,17 @@ describe("initialDirectoryCandidates", () => {
 
 describe("sending", () => {
   it.each([
-    ["a peer name that climbs out", { tree: { "/r": ["../../evil"] } }, "../../evil", "/sdcard"],
-    ["a peer name with a backslash", { tree: { "/r": ["..\\x"] } }, "..\\x", "/sdcard"],
-    ["a dot name", { tree: { "/r": ["./"] } }, ".", "/sdcard"],
-  ])("refuses %s and sends nothing", async (_case, o, name, toDir) => {
+    [
+      "a peer name that climbs out",
+      { tree: { "/r": ["../../evil"] } },
+      "../../evil",
+      "/sdcard",
+      "../../evil",
+    ],
+    ["a peer name with a backslash", { tree: { "/r": ["..\\x"] } }, "..\\x", "/sdcard", "..\\x"],
+    ["a dot name", { tree: { "/r": ["./"] } }, ".", "/sdcard", "."],
+    ["a peer name with NUL", { tree: { "/r": ["a\u0000b"] } }, "a\u0000b", "/sdcard", "a\u2400b"],
+  ])("refuses %s and sends nothing", async (_case, o, name, toDir, shown) => {
     const { controller, core, jobs, dialogs } = setup({ isLocal: false, ...o });
     await controller.openDirectory("/r");
     const local = setup({ tree: { [toDir]: [] } }).controller;
@@ -205,7 +212,7 @@ describe("sending", () => {
     await controller.sendFiles(await select(controller, name), local.directoryData);
     expect(jobs.addTransferJob).not.toHaveBeenCalled();
     expect(core.sessionSendFiles).not.toHaveBeenCalled();
-    expect(dialogs.showError).toHaveBeenCalledWith("Error", `file-name-refused: "${name}"`);
+    expect(dialogs.showError).toHaveBeenCalledWith("Error", `file-name-refused: "${shown}"`);
   });
 
   it("refuses a name that is reserved on the Windows peer it would land on", async () => {
@@ -317,6 +324,14 @@ describe("deleting", () => {
     expect(jobs.markJobCancelled.mock.calls[0]?.slice(1)).toEqual(cancelArgs);
     expect(core.sessionRemoveFile).not.toHaveBeenCalled();
     expect(core.sessionRemoveAllEmptyDirs).not.toHaveBeenCalled();
+  });
+
+  it("asks about a name with a direction mark showing the mark, and deletes the real path", async () => {
+    const { controller, core, questions } = setup({ tree: { "/d": ["\u202Efdp.exe"] } });
+    await controller.openDirectory("/d");
+    await controller.removeAction(await select(controller, "\u202Efdp.exe"));
+    expect(questions.map((q) => q.content)).toEqual(["/d/<U+202E>fdp.exe"]);
+    expect(core.sessionRemoveFile.mock.calls.map((c) => c[2])).toEqual(["/d/\u202Efdp.exe"]);
   });
 
   it("with the for-all box on the first OK deletes the rest unasked and removes the emptied folder", async () => {

@@ -5,6 +5,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { translate as appTranslate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localDigits as appLocalDigits } from "../../../common/formatter/persian-digits";
+import { displayName } from "../browser/display-name";
 import type { ControllerDialogs, ControllerJobs, ControllerSession } from "./controller-ports";
 import {
   type DirectoryData,
@@ -328,7 +329,7 @@ export class FileController {
   }
 
   private _refuse(text: string, name: string): void {
-    const message = `${this._t(text)}: "${name}"`;
+    const message = `${this._t(text)}: "${displayName(name)}"`;
     debugPrint(`refused: ${text}`);
     this._deps.dialogs()?.showError("Error", message);
   }
@@ -536,7 +537,7 @@ export class FileController {
         const id = jobs.addDeleteDirJob(entry, this._isRemote, 0);
         const ok = await this.showRemoveDialog(
           this._t("Are you sure you want to delete this empty directory?"),
-          entry.name,
+          displayName(entry.name),
           false,
         );
         if (ok === true) await this.sendRemoveEmptyDir(entry.path, id);
@@ -551,7 +552,8 @@ export class FileController {
     for (let i = 0; i < n; i++) {
       const file = files[i] as Entry;
       const lead = isDir ? `${this._t("Are you sure you want to delete the file of this directory?")}\n` : "";
-      const content = `${lead}\n\n${file.path}`.trim();
+      // The path is drawn with its control and direction marks shown, so a name cannot pose as another.
+      const content = `${lead}\n\n${displayName(file.path)}`.trim();
       const counted = n > 1 ? `${title} (${this._digits(String(i + 1))}/${this._digits(String(n))})` : title;
       try {
         const ok = await this.showRemoveDialog(counted, content, isDir);

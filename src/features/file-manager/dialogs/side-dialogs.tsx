@@ -3,9 +3,9 @@
 // checked before the dialog closes, so a refused name never leaves it.
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { DialogTextField } from "../../../common/widgets/dialog-fields/dialog-text-field";
 import { TextEditingController } from "../../../common/widgets/dialog-fields/text-editing-controller";
@@ -71,23 +71,18 @@ async function confirmRemove(
 class NameDialogState {
   readonly controller: TextEditingController;
   errorText = "";
-  private _last: string;
 
   constructor(
     initial: string,
     private readonly _validate: (text: string) => string | undefined,
   ) {
     this.controller = new TextEditingController(initial);
-    this._last = initial;
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  /** Any edit clears a shown error. */
-  syncEdit(): void {
-    if (this.controller.text !== this._last) {
-      this._last = this.controller.text;
-      this.errorText = "";
-    }
+  /** Any edit clears a shown error; the dialog calls this when the text changes. */
+  clearError(): void {
+    this.errorText = "";
   }
 
   /** The accepted text, or undefined with the error shown. */
@@ -109,7 +104,7 @@ const NameDialog = observer(function NameDialog(props: {
 }) {
   const { question, close } = props;
   const [state] = useState(() => new NameDialogState(question.initial, question.validate));
-  state.syncEdit();
+  useEffect(() => reaction(() => state.controller.text, state.clearError), [state]);
   const submit = () => {
     const text = state.submit();
     if (text !== undefined) close(text);

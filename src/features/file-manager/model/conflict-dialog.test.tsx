@@ -10,12 +10,12 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
-function ask(showIdenticalTip: boolean) {
+function ask(showIdenticalTip: boolean, content = "/phone/گزارش.pdf") {
   const { manager } = mountDialogHarness();
   let forAll = false;
   const result = fileDialogViews.confirmOverwrite(manager, {
     title: "Overwrite",
-    content: "/phone/گزارش.pdf",
+    content,
     showIdenticalTip,
     forAll: { get: () => forAll, set: (value) => (forAll = value) },
   });
@@ -43,6 +43,11 @@ describe("the conflict dialog", () => {
     expect(box.checked).toBe(true);
     await act(async () => fireEvent.click(screen.getByTestId("dialog.ok")));
     await result;
+  });
+
+  it("shows a direction mark in a peer's path as a visible sign", async () => {
+    ask(false, "/phone/\u202Efdp.exe");
+    expect((await screen.findByTestId("file-conflict.path")).textContent).toBe("/phone/<U+202E>fdp.exe");
   });
 
   it("hides the identical-file tip for a different file", async () => {

@@ -6,6 +6,7 @@ import { translate } from "../../../app/l10n/translate";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import { dialogButton } from "../../../common/widgets/dialogs/dialog-button";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
+import { displayName } from "../browser/display-name";
 import {
   cancelButton,
   FileWarningDialog,
@@ -30,7 +31,7 @@ function ConflictContent(props: {
         {translate("This file exists, skip or overwrite this file?")}
       </Typography>
       <Typography data-testid="file-conflict.path" sx={{ mt: "5px", wordBreak: "break-all" }} dir="auto">
-        {content}
+        {displayName(content)}
       </Typography>
       {showIdenticalTip && (
         <Typography data-testid="file-conflict.identical" sx={{ mt: "12px", fontWeight: 500 }}>

@@ -48,7 +48,9 @@ describe("job events", () => {
     jobs.tryUpdateJobProgress({ id: String(id), file_num: "0", finished_size: "2500", speed: "1024.5" });
     expect(job).toMatchObject({ finishedSize: 2500, speed: 1024.5 });
     jobs.tryUpdateJobProgress({ id: String(id), file_num: "x", finished_size: "1", speed: "1" });
-    expect(job?.finishedSize).toBe(2500);
+    jobs.tryUpdateJobProgress({ id: String(id), file_num: "0", finished_size: "-9", speed: "1" });
+    jobs.tryUpdateJobProgress({ id: String(id), file_num: "0", finished_size: "1", speed: "-1" });
+    expect(job).toMatchObject({ finishedSize: 2500, speed: 1024.5 });
     expect(await jobs.jobDone({ id: String(id), file_num: "0" })).toBe(true);
     expect(job).toMatchObject({ state: JobState.done, finishedSize: 5000, statusKey: "Finished" });
     jobs.tryUpdateJobProgress({ id: String(id), file_num: "0", finished_size: "10", speed: "1" });
@@ -119,6 +121,13 @@ describe("job events", () => {
     expect(() =>
       jobs.updateFolderFiles({ info: JSON.stringify({ id: "1", num_entries: 1, total_size: 1 }) }),
     ).toThrow();
+    for (const info of [
+      `{"id":${id},"num_entries":1,"total_size":1e400}`,
+      `{"id":${id},"num_entries":1,"total_size":-5}`,
+      `{"id":${id},"num_entries":-1,"total_size":5}`,
+    ])
+      expect(() => jobs.updateFolderFiles({ info })).toThrow();
+    expect(jobs.jobOf(id)).toMatchObject({ fileCount: 12, totalSize: 4096 });
   });
 });
 

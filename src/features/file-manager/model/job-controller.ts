@@ -262,7 +262,14 @@ export class JobController {
     const fileNum = parseIntField(evt.file_num);
     const finishedSize = parseIntField(evt.finished_size);
     const speed = parseRealField(evt.speed);
-    if (id === undefined || fileNum === undefined || finishedSize === undefined || speed === undefined) {
+    if (
+      id === undefined ||
+      fileNum === undefined ||
+      finishedSize === undefined ||
+      speed === undefined ||
+      finishedSize < 0 ||
+      speed < 0
+    ) {
       debugPrint(`Failed to tryUpdateJobProgress, evt: ${JSON.stringify(evt)}`);
       return;
     }
@@ -348,7 +355,15 @@ export class JobController {
     if (typeof info !== "object" || info === null)
       throw new Error("update_folder_files: info is not an object");
     const { id, num_entries: numEntries, total_size: totalSize } = info as Record<string, unknown>;
-    if (!Number.isSafeInteger(id) || !Number.isSafeInteger(numEntries) || typeof totalSize !== "number")
+    // 1e400 parses as Infinity, which no size formatter takes.
+    if (
+      !Number.isSafeInteger(id) ||
+      !Number.isSafeInteger(numEntries) ||
+      (numEntries as number) < 0 ||
+      typeof totalSize !== "number" ||
+      !Number.isFinite(totalSize) ||
+      totalSize < 0
+    )
       throw new Error("update_folder_files: fields of the wrong type");
     debugPrint(`update folder files: ${JSON.stringify(info)}`);
     const job = this.jobOf(id as number);

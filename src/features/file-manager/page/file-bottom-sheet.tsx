@@ -14,6 +14,7 @@ import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localDigits } from "../../../common/formatter/persian-digits";
 import { readableFileSize } from "../../../common/formatter/readable-file-size";
+import { displayName } from "../browser/display-name";
 import {
   BlockIcon,
   CheckIcon,
@@ -112,7 +113,7 @@ export function BottomSheetBody(props: BottomSheetBodyProps) {
 
 function percentOf(job: JobProgress): number {
   if (job.totalSize <= 0) return 0;
-  return Math.min(100, Math.floor((job.finishedSize / job.totalSize) * 100));
+  return Math.max(0, Math.min(100, Math.floor((job.finishedSize / job.totalSize) * 100)));
 }
 
 const JobSheet = observer(function JobSheet({
@@ -163,7 +164,7 @@ const JobSheet = observer(function JobSheet({
             </Box>
             <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, mt: 0.5 }}>
               <Typography dir="auto" noWrap sx={{ fontSize: 12, color: "text.secondary", minWidth: 0 }}>
-                {job.jobName}
+                {displayName(job.jobName)}
               </Typography>
               <Typography dir="ltr" sx={{ fontSize: 12, color: "text.secondary", flexShrink: 0 }}>
                 {localDigits(
@@ -193,7 +194,7 @@ const JobSheet = observer(function JobSheet({
           testId="file-sheet.job"
           leading={<BlockIcon color="warning" />}
           title={job.display}
-          text={job.jobName}
+          text={displayName(job.jobName)}
           onClose={close}
         >
           <Box data-testid="file-sheet.job.progress" data-percent={percentOf(job)} data-state="cancelled" />
@@ -261,7 +262,7 @@ export const FileBottomSheet = observer(function FileBottomSheet({ model }: { mo
           testId="file-sheet.paste"
           leading={<InputIcon />}
           title={translate("Paste here?")}
-          text={`${countText(form.count)} · ${model.currentDir.path}`}
+          text={`${countText(form.count)} · ${displayName(model.currentDir.path)}`}
           onClose={() => model.resetSelection()}
           actions={
             <Button

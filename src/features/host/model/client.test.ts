@@ -6,6 +6,7 @@ import {
   ClientType,
   clientNameForDisplay,
   clientNameInitialForDisplay,
+  isolate,
   peerRecordingNotice,
   ServerClientMapper,
 } from "./client";
@@ -135,5 +136,9 @@ describe("client display helpers", () => {
     expect(named).toContain("{}");
     expect(peerRecordingNotice(" Eve\u202e ")).toBe(named.replace("{}", "\u2068Eve\u202e\u2069"));
     expect(peerRecordingNotice("  ")).toBe(translate("peer_recording_unnamed"));
+  });
+
+  it("keeps a name's own isolate marks from closing the isolate early", () => {
+    expect(isolate("Eve\u2069\u202e is \u2066x")).toBe("\u2068Eve\u202e is x\u2069");
   });
 });

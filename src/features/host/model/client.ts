@@ -268,9 +268,13 @@ export const ServerClientMapper = {
 const firstStrongIsolate = "\u2068";
 const popDirectionalIsolate = "\u2069";
 
+// Isolate marks of the peer's own would pair with ours: a stray "pop" would end the
+// isolate early and let the rest of the text reorder what stands around it.
+const isolateMarks = /[\u2066-\u2069]/g;
+
 /** A peer-chosen text kept apart from the text around it, whatever its direction. */
 export function isolate(text: string): string {
-  return `${firstStrongIsolate}${text}${popDirectionalIsolate}`;
+  return `${firstStrongIsolate}${text.replace(isolateMarks, "")}${popDirectionalIsolate}`;
 }
 
 export function clientNameForDisplay(name: string): string {

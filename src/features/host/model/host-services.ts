@@ -105,16 +105,9 @@ export function hasGlobalServerModel(): boolean {
   return appServices().globalFFI?.serverModel instanceof ServerModel;
 }
 
-const captureDismissedTags = new Set<string>([connectingTag]);
-
-/**
- * Marks a dialog tag as one the start of the screen capture closes (a loading or
- * connecting dialog). Approval dialogs of other clients are never among them.
- */
-export function dismissOnCaptureStart(tag: string): () => void {
-  captureDismissedTags.add(tag);
-  return () => captureDismissedTags.delete(tag);
-}
+// The dialogs the start of the screen capture closes (the connecting one); approval
+// dialogs of other clients are never among them.
+const captureDismissedTags = [connectingTag];
 
 function argsMap(args: unknown): Record<string, unknown> {
   return typeof args === "object" && args !== null && !Array.isArray(args)

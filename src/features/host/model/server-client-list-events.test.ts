@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { hostSideOf } from "../../../../standins/core/host";
 import {
@@ -204,6 +205,23 @@ describe("incoming connections", () => {
     record({ recording: "false", error: "Recording failed" });
     expect(listed(r.model, id).hostRecordStartedAt).toBeUndefined();
     expect(r.toasts).toEqual([translate("Recording failed"), translate("Recording failed")]);
+  });
+
+  it("keeps the app's own fields of a client across a reload of the list", async () => {
+    const r = await sharing();
+    const { id } = await connect(r);
+    r.model.onHostRecordChanged({ name: "cm_host_record", id: String(id), recording: "true" });
+    const before = listed(r.model, id);
+    const started = before.hostRecordStartedAt;
+    runInAction(() => (before.unreadChatMessageCount = 2));
+    const core = { ...before.toJson(), host_recording: true };
+    const clock = vi.spyOn(Date, "now").mockReturnValue((started ?? 0) + 60_000);
+    onTestFinished(() => clock.mockRestore());
+    await r.model.updateClientState(JSON.stringify([core]));
+    const after = listed(r.model, id);
+    expect(after).not.toBe(before);
+    expect(after.hostRecordStartedAt).toBe(started);
+    expect(after.unreadChatMessageCount).toBe(2);
   });
 
   it("closes every connection when sharing stops", async () => {

@@ -275,7 +275,16 @@ export async function updateClientState(model: ServerModel, json?: string): Prom
   }
   if (!decoded) return;
   const oldCount = model.clients.length;
+  const previous = new Map(model.clients.map((c) => [c.id, c]));
   runInAction(() => {
+    // The core's list lacks the app's own fields; a reload must not reset them.
+    for (const client of decoded) {
+      const old = previous.get(client.id);
+      if (!old) continue;
+      client.unreadChatMessageCount = old.unreadChatMessageCount;
+      client.hostRecordError = old.hostRecordError;
+      if (client.hostRecording && old.hostRecording) client.hostRecordStartedAt = old.hostRecordStartedAt;
+    }
     model.clients.splice(0, model.clients.length, ...decoded);
   });
   for (const id of [...model.videoCallFrames.keys()]) {

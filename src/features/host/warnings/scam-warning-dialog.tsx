@@ -11,8 +11,8 @@ import { translate } from "../../../app/l10n/translate";
 import { isCustomClient } from "../../../common/config/option-rules";
 import { platformFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
-import { localDigits } from "../../../common/formatter/persian-digits";
 import { CountDown } from "../../../common/widgets/dialogs/count-down";
+import { countDownLabel } from "../../../common/widgets/dialogs/count-down-button";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import { GppMaybeIcon, WarningIcon } from "../widgets/host-icons";
 
@@ -28,8 +28,7 @@ export interface ScamWarningServer {
 
 /** The label of "I Agree" while it waits: "I Agree (12s)", digits in the UI language. */
 export function agreeLabel(remaining: number): string {
-  const agree = translate("I Agree");
-  return remaining > 0 ? localDigits(`${agree} (${remaining}s)`) : agree;
+  return remaining > 0 ? countDownLabel("I Agree", remaining) : translate("I Agree");
 }
 
 /** A phone with a caller who asks for the screen, drawn in the warning colour. */

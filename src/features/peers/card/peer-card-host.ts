@@ -38,9 +38,3 @@ export interface PeerCardFavorites {
   ensureLoaded(): void;
   setFavorite(id: string, favorite: boolean): Promise<unknown>;
 }
-
-/** The form for the stored layout: portrait always gets the row. */
-export function peerCardLayoutFor(uiType: PeerUiType, portrait: boolean): PeerCardLayout {
-  if (portrait) return "listRow";
-  return uiType === "grid" ? "bigTile" : "smallTile";
-}

@@ -147,6 +147,16 @@ function PeerIdText({
   );
 }
 
+/** The 44 px touch box of the star and the trailing control. */
+const controlBox = {
+  width: 44,
+  height: 44,
+  flexShrink: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
+
 const FavoriteStar = observer(function FavoriteStar({
   peerId,
   favorites,
@@ -166,17 +176,9 @@ const FavoriteStar = observer(function FavoriteStar({
   const glyph = (
     <Icon sx={{ fontSize: 19, color: favorite ? favoriteColor : alpha(theme.palette.text.primary, 0.45) }} />
   );
-  const box = {
-    width: 44,
-    height: 44,
-    flexShrink: 0,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-  };
   if (!enabled) {
     return (
-      <Box sx={box} data-testid="peer-card.star" data-favorite={favorite} aria-disabled>
+      <Box sx={controlBox} data-testid="peer-card.star" data-favorite={favorite} aria-disabled>
         {glyph}
       </Box>
     );
@@ -188,7 +190,7 @@ const FavoriteStar = observer(function FavoriteStar({
         aria-label={label}
         data-testid="peer-card.star"
         data-favorite={favorite}
-        sx={{ ...box, borderRadius: "50%" }}
+        sx={{ ...controlBox, borderRadius: "50%" }}
         // The star's taps, double taps included, are its own.
         onPointerDown={(event) => event.stopPropagation()}
         onPointerUp={(event) => event.stopPropagation()}
@@ -215,18 +217,10 @@ function TrailingControl({
   onMenu: () => void;
 }) {
   const theme = useTheme();
-  const box = {
-    width: 44,
-    height: 44,
-    flexShrink: 0,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-  };
   if (multiSelection) {
     // Taps go on to the card, which toggles the peer.
     return (
-      <Box sx={box} data-testid="peer-card.check" data-checked={selected}>
+      <Box sx={controlBox} data-testid="peer-card.check" data-checked={selected}>
         {selected ? (
           <CheckBoxIcon sx={{ color: selectedAccent, fontSize: 22 }} />
         ) : (
@@ -239,7 +233,7 @@ function TrailingControl({
     <ButtonBase
       aria-label={translate("More")}
       data-testid="peer-card.more"
-      sx={{ ...box, borderRadius: "50%" }}
+      sx={{ ...controlBox, borderRadius: "50%" }}
       onPointerDown={(event) => {
         event.stopPropagation();
         onMenuPointerDown(event);

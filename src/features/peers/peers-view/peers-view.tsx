@@ -10,6 +10,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { PeerOnlineIndicator } from "../../../common/widgets/shared/peer-online-indicator";
+import type { PeerCardLayout } from "../card/peer-card-host";
 import type { Peer } from "../peer";
 import type { Peers } from "../peers-model";
 import type { PeerTabAddressBook } from "../tab/peer-tab-address-book";
@@ -24,7 +25,7 @@ import { type PeerFilter, PeersViewModel } from "./peers-view-model";
 export type PeerCardKindName = "recent" | "fav" | "lan" | "ab";
 
 /** A card's form: the full row of portrait screens, the grid cell, the compact landscape row. */
-export type PeerCardForm = "listRow" | "bigTile" | "smallTile";
+export type PeerCardForm = PeerCardLayout;
 
 export const peerCardKindOf: Record<PeerTabIndex, PeerCardKindName> = {
   [PeerTabIndex.recent]: "recent",

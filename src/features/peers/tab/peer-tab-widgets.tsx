@@ -79,16 +79,6 @@ export const HoverAction = observer(function HoverAction({
   );
 });
 
-/** An icon button that highlights while hovered; see `HoverAction`. */
-export function hoverAction(
-  icon: ReactNode,
-  onTap: () => void,
-  tooltip: string,
-  options: { hoverableWhenfalse?: FlagSource; onTapDown?: (point: Point) => void; testId?: string } = {},
-): ReactNode {
-  return <HoverAction icon={icon} onTap={onTap} tooltip={tooltip} {...options} />;
-}
-
 export interface RefreshWidgetProps {
   readonly onPressed: () => void;
   readonly icon: ReactNode;

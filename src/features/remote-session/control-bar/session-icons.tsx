@@ -1,11 +1,11 @@
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
-import { Stroked } from "../stroked-icon";
+import { Stroked, strokedIcon } from "../stroked-icon";
 
 // The icons of the control bar and the session sheets, drawn on a 24 x 24 grid in the
 // current colour: outlines as round 2-pixel strokes, solid shapes as one filled path.
 
-function Filled({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
+function filledIcon(d: string) {
+  return (props: SvgIconProps) => (
     <SvgIcon {...props}>
       <path fillRule="evenodd" d={d} />
     </SvgIcon>
@@ -14,11 +14,7 @@ function Filled({ d, ...props }: SvgIconProps & { d: string }) {
 
 export type SessionIcon = (props: SvgIconProps) => React.JSX.Element;
 
-export const CloseSessionIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M6 6l12 12M18 6 6 18" />
-  </Stroked>
-);
+export const CloseSessionIcon: SessionIcon = strokedIcon("M6 6l12 12M18 6 6 18");
 
 export const TelevisionIcon: SessionIcon = (props) => (
   <Stroked {...props}>
@@ -34,10 +30,8 @@ export const KeyboardIcon: SessionIcon = (props) => (
   </Stroked>
 );
 
-export const WrenchIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M14.5 3.2a5 5 0 0 0-5.8 6.7L3.2 15.4a1.9 1.9 0 0 0 2.7 2.7l5.5-5.5a5 5 0 0 0 6.7-5.8l-2.9 2.9-2.6-.6-.6-2.6Z" />
-  </Stroked>
+export const WrenchIcon: SessionIcon = strokedIcon(
+  "M14.5 3.2a5 5 0 0 0-5.8 6.7L3.2 15.4a1.9 1.9 0 0 0 2.7 2.7l5.5-5.5a5 5 0 0 0 6.7-5.8l-2.9 2.9-2.6-.6-.6-2.6Z",
 );
 
 export const MouseIcon: SessionIcon = (props) => (
@@ -47,41 +41,26 @@ export const MouseIcon: SessionIcon = (props) => (
   </Stroked>
 );
 
-export const PointingHandIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M9.5 13V4.2a1.7 1.7 0 0 1 3.4 0V11l4.3.8a2 2 0 0 1 1.6 2.2l-.6 5a2.5 2.5 0 0 1-2.5 2.2h-4.6a2.5 2.5 0 0 1-2-1l-3.6-4.8a1.5 1.5 0 0 1 2.2-2Z" />
-  </Stroked>
+export const PointingHandIcon: SessionIcon = strokedIcon(
+  "M9.5 13V4.2a1.7 1.7 0 0 1 3.4 0V11l4.3.8a2 2 0 0 1 1.6 2.2l-.6 5a2.5 2.5 0 0 1-2.5 2.2h-4.6a2.5 2.5 0 0 1-2-1l-3.6-4.8a1.5 1.5 0 0 1 2.2-2Z",
 );
 
-export const SpeechBubbleIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M4.5 4h15A1.5 1.5 0 0 1 21 5.5v10a1.5 1.5 0 0 1-1.5 1.5H9l-5 4V5.5A1.5 1.5 0 0 1 4.5 4Z" />
-  </Stroked>
+export const SpeechBubbleIcon: SessionIcon = strokedIcon(
+  "M4.5 4h15A1.5 1.5 0 0 1 21 5.5v10a1.5 1.5 0 0 1-1.5 1.5H9l-5 4V5.5A1.5 1.5 0 0 1 4.5 4Z",
 );
 
-export const ForumIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M3 4.5A1.5 1.5 0 0 1 4.5 3h9A1.5 1.5 0 0 1 15 4.5v6a1.5 1.5 0 0 1-1.5 1.5H7.5L3 15.5Z" />
-    <path d="M18 8h1.5A1.5 1.5 0 0 1 21 9.5V21l-4.5-3.5h-6A1.5 1.5 0 0 1 9 16v-1" />
-  </Stroked>
+export const ForumIcon: SessionIcon = strokedIcon(
+  "M3 4.5A1.5 1.5 0 0 1 4.5 3h9A1.5 1.5 0 0 1 15 4.5v6a1.5 1.5 0 0 1-1.5 1.5H7.5L3 15.5Z",
+  "M18 8h1.5A1.5 1.5 0 0 1 21 9.5V21l-4.5-3.5h-6A1.5 1.5 0 0 1 9 16v-1",
 );
 
-export const MoreIcon: SessionIcon = (props) => (
-  <Filled
-    {...props}
-    d="M5 10a2 2 0 1 0 0 4 2 2 0 0 0 0-4Zm7 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4Zm7 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4Z"
-  />
+export const MoreIcon: SessionIcon = filledIcon(
+  "M5 10a2 2 0 1 0 0 4 2 2 0 0 0 0-4Zm7 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4Zm7 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4Z",
 );
 
-export const CollapseIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="m6 9 6 6 6-6" />
-  </Stroked>
-);
+export const CollapseIcon: SessionIcon = strokedIcon("m6 9 6 6 6-6");
 
-export const LightningIcon: SessionIcon = (props) => (
-  <Filled {...props} d="M13.5 2 4 13.5h6.5L9.5 22 20 10h-6.5Z" />
-);
+export const LightningIcon: SessionIcon = filledIcon("M13.5 2 4 13.5h6.5L9.5 22 20 10h-6.5Z");
 
 export const VideoCameraIcon: SessionIcon = (props) => (
   <Stroked {...props}>
@@ -90,44 +69,25 @@ export const VideoCameraIcon: SessionIcon = (props) => (
   </Stroked>
 );
 
-export const BackArrowIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M20 12H4m6-6-6 6 6 6" />
-  </Stroked>
+export const BackArrowIcon: SessionIcon = strokedIcon("M20 12H4m6-6-6 6 6 6");
+
+export const HouseIcon: SessionIcon = strokedIcon("M3.5 11 12 4l8.5 7M5.5 9.5V20h5v-5.5h3V20h5V9.5");
+
+export const AppsGridIcon: SessionIcon = filledIcon(
+  "M4 4h4v4H4Zm6 0h4v4h-4Zm6 0h4v4h-4ZM4 10h4v4H4Zm6 0h4v4h-4Zm6 0h4v4h-4ZM4 16h4v4H4Zm6 0h4v4h-4Zm6 0h4v4h-4Z",
 );
 
-export const HouseIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M3.5 11 12 4l8.5 7M5.5 9.5V20h5v-5.5h3V20h5V9.5" />
-  </Stroked>
+export const VolumeUpIcon: SessionIcon = strokedIcon(
+  "M3.5 9.5h3.5L12 5v14l-5-4.5H3.5Z",
+  "M15.5 9a4 4 0 0 1 0 6M18.5 6a8 8 0 0 1 0 12",
 );
 
-export const AppsGridIcon: SessionIcon = (props) => (
-  <Filled
-    {...props}
-    d="M4 4h4v4H4Zm6 0h4v4h-4Zm6 0h4v4h-4ZM4 10h4v4H4Zm6 0h4v4h-4Zm6 0h4v4h-4ZM4 16h4v4H4Zm6 0h4v4h-4Zm6 0h4v4h-4Z"
-  />
+export const VolumeDownIcon: SessionIcon = strokedIcon(
+  "M5.5 9.5H9L14 5v14l-5-4.5H5.5Z",
+  "M17.5 9a4 4 0 0 1 0 6",
 );
 
-export const VolumeUpIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M3.5 9.5h3.5L12 5v14l-5-4.5H3.5Z" />
-    <path d="M15.5 9a4 4 0 0 1 0 6M18.5 6a8 8 0 0 1 0 12" />
-  </Stroked>
-);
-
-export const VolumeDownIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M5.5 9.5H9L14 5v14l-5-4.5H5.5Z" />
-    <path d="M17.5 9a4 4 0 0 1 0 6" />
-  </Stroked>
-);
-
-export const PowerIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M12 3v8.5M6.8 6.3a7.5 7.5 0 1 0 10.4 0" />
-  </Stroked>
-);
+export const PowerIcon: SessionIcon = strokedIcon("M12 3v8.5M6.8 6.3a7.5 7.5 0 1 0 10.4 0");
 
 export const AspectRatioIcon: SessionIcon = (props) => (
   <Stroked {...props}>
@@ -143,23 +103,13 @@ export const DesktopIcon: SessionIcon = (props) => (
   </Stroked>
 );
 
-export const EyeOffIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M10.6 5.1A10 10 0 0 1 12 5c5 0 8.5 4.5 9.5 7a13 13 0 0 1-2.3 3.4M6.5 6.6C4.4 8 3 10.2 2.5 12c1 2.5 4.5 7 9.5 7a9.6 9.6 0 0 0 5.4-1.6M9.9 9.9a3 3 0 0 0 4.2 4.2M3 3l18 18" />
-  </Stroked>
+export const EyeOffIcon: SessionIcon = strokedIcon(
+  "M10.6 5.1A10 10 0 0 1 12 5c5 0 8.5 4.5 9.5 7a13 13 0 0 1-2.3 3.4M6.5 6.6C4.4 8 3 10.2 2.5 12c1 2.5 4.5 7 9.5 7a9.6 9.6 0 0 0 5.4-1.6M9.9 9.9a3 3 0 0 0 4.2 4.2M3 3l18 18",
 );
 
-export const MinusIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M5 12h14" />
-  </Stroked>
-);
+export const MinusIcon: SessionIcon = strokedIcon("M5 12h14");
 
-export const PlusIcon: SessionIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M5 12h14M12 5v14" />
-  </Stroked>
-);
+export const PlusIcon: SessionIcon = strokedIcon("M5 12h14M12 5v14");
 
 export interface PictureProps {
   /** Side of the square picture in pixels. */

@@ -82,10 +82,16 @@ export class GestureDetector {
 
   handle(phase: PointerPhase, record: PointerRecord): void {
     if (this._disposed) return;
-    this._turn(() => {
+    // `_turn` by hand: a closure for every pointer move is garbage we need not make.
+    const outer = !this._inTurn;
+    this._inTurn = true;
+    try {
       if (phase === "down") this._down(record);
       else this._follow(phase, record);
-    });
+      if (outer) this.arena.settle();
+    } finally {
+      if (outer) this._inTurn = false;
+    }
   }
 
   down(record: PointerRecord): void {

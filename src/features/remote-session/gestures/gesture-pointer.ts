@@ -47,11 +47,3 @@ export interface GesturePointerEvent {
   readonly dx: number;
   readonly dy: number;
 }
-
-export function globalPositionOf(event: GesturePointerEvent): GesturePoint {
-  return { x: event.x, y: event.y };
-}
-
-export function localPositionOf(event: GesturePointerEvent): GesturePoint {
-  return { x: event.localX, y: event.localY };
-}

@@ -1,5 +1,5 @@
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
-import { Stroked } from "../stroked-icon";
+import { Stroked, strokedIcon } from "../stroked-icon";
 
 // The icons of the session's status pills, call views and extra keys, on a 24 x 24 grid in
 // the current colour, drawn like the control bar's: round 2-pixel strokes.
@@ -33,16 +33,12 @@ export const MicIcon: ToolIcon = (props) => (
   </Stroked>
 );
 
-export const MicOffIcon: ToolIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M15 10V6a3 3 0 0 0-5.8-1.1M9 9v2a3 3 0 0 0 4.6 2.5M5.5 11a6.5 6.5 0 0 0 10.4 5.2M18.5 11c0 .7-.1 1.4-.3 2M12 17.5V21M3.5 3.5l17 17" />
-  </Stroked>
+export const MicOffIcon: ToolIcon = strokedIcon(
+  "M15 10V6a3 3 0 0 0-5.8-1.1M9 9v2a3 3 0 0 0 4.6 2.5M5.5 11a6.5 6.5 0 0 0 10.4 5.2M18.5 11c0 .7-.1 1.4-.3 2M12 17.5V21M3.5 3.5l17 17",
 );
 
-export const CallEndIcon: ToolIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M3 14.5c5-4.7 13-4.7 18 0l-2.3 2.6-3.4-1.4v-2.3a11 11 0 0 0-6.6 0v2.3l-3.4 1.4Z" />
-  </Stroked>
+export const CallEndIcon: ToolIcon = strokedIcon(
+  "M3 14.5c5-4.7 13-4.7 18 0l-2.3 2.6-3.4-1.4v-2.3a11 11 0 0 0-6.6 0v2.3l-3.4 1.4Z",
 );
 
 export const VideoIcon: ToolIcon = (props) => (
@@ -52,16 +48,12 @@ export const VideoIcon: ToolIcon = (props) => (
   </Stroked>
 );
 
-export const VideoOffIcon: ToolIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M10 6.5h3.5a2 2 0 0 1 2 2v3.5M15.5 14.5v1a2 2 0 0 1-2 2h-9a2 2 0 0 1-2-2v-7a2 2 0 0 1 2-2h.5M15.5 10.5l6-3.5v10l-3-1.7M3 3l18 18" />
-  </Stroked>
+export const VideoOffIcon: ToolIcon = strokedIcon(
+  "M10 6.5h3.5a2 2 0 0 1 2 2v3.5M15.5 14.5v1a2 2 0 0 1-2 2h-9a2 2 0 0 1-2-2v-7a2 2 0 0 1 2-2h.5M15.5 10.5l6-3.5v10l-3-1.7M3 3l18 18",
 );
 
-export const EqualizerIcon: ToolIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M5 20v-6M5 10V4M12 20v-9M12 7V4M19 20v-4M19 12V4M3 14h4M10 7h4M17 16h4" />
-  </Stroked>
+export const EqualizerIcon: ToolIcon = strokedIcon(
+  "M5 20v-6M5 10V4M12 20v-9M12 7V4M19 20v-4M19 12V4M3 14h4M10 7h4M17 16h4",
 );
 
 export const TuneIcon: ToolIcon = (props) => (
@@ -73,11 +65,7 @@ export const TuneIcon: ToolIcon = (props) => (
   </Stroked>
 );
 
-export const PinIcon: ToolIcon = (props) => (
-  <Stroked {...props}>
-    <path d="M9 3.5h6M10 3.5v6l-3.5 4h11l-3.5-4v-6M12 13.5V21" />
-  </Stroked>
-);
+export const PinIcon: ToolIcon = strokedIcon("M9 3.5h6M10 3.5v6l-3.5 4h11l-3.5-4v-6M12 13.5V21");
 
 export const ArrowIcon = ({
   direction,

@@ -452,10 +452,7 @@ export class TouchGestureRegionModel {
 
   /** The drag gave way (to more fingers, or another gesture won): its button goes up now. */
   onOneFingerPanCancel(): void {
-    this._run(() => {
-      this._touchPanActive = false;
-      return this._release("pan");
-    });
+    this.onOneFingerPanEnd();
   }
 
   // --- two fingers ---

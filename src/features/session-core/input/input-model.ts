@@ -33,9 +33,9 @@ export type MouseButtonAction = "down" | "up";
 /** The modifier flags as a message carries them: present only when on. */
 export type ModifierTexts = Partial<Record<ModifierFlag, "true">>;
 
-export const appsButtonHoldMs = 500;
+const appsButtonHoldMs = 500;
 /** Peers before this version know no back button; a right click stands in for it. */
-export const minBackButtonVersion = "1.3.8";
+const minBackButtonVersion = "1.3.8";
 
 /** What the model reads of the session, through its root object. */
 export interface InputSession {

@@ -6,11 +6,11 @@ import type { PanZoomEvent } from "./pointer-input-events";
 
 export type TouchPointerType = "pan_start" | "pan_end" | "pan_update";
 
-export const flingStepMs = 30;
+const flingStepMs = 30;
 /** Speed kept from one fling step to the next. */
-export const flingDecay = 0.97;
+const flingDecay = 0.97;
 /** Linux peers take touchpad movement in much coarser steps. */
-export const linuxTrackpadFactor = 0.06;
+const linuxTrackpadFactor = 0.06;
 /** Pinch scale changes go out in thousandths. */
 const pinchFactor = 1000;
 

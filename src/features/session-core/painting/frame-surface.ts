@@ -163,7 +163,7 @@ interface GlResources {
   readonly maxTextureSize: number;
 }
 
-export const webGlContextAttributes: WebGLContextAttributes = {
+const webGlContextAttributes: WebGLContextAttributes = {
   alpha: true,
   premultipliedAlpha: true,
   antialias: false,

@@ -17,7 +17,7 @@ const unitScaleTolerance = 0.001;
 /** Above this magnification the picture is drawn with the high quality. */
 const highQualityScale = 10;
 /** The cursor is never drawn smaller than this many logical pixels on its longer side. */
-export const minCursorSide = 12;
+const minCursorSide = 12;
 
 export function filterQuality(scale: number): FilterQuality {
   if (Math.abs(scale - 1) <= unitScaleTolerance) return FilterQuality.none;
@@ -134,7 +134,7 @@ const centred = <I extends PictureSize>(image: I): CursorChoice<I> => ({
 });
 
 /** Which picture stands for the cursor now: the peer's, the default one, or the forbidden one. */
-export function chooseCursor<I extends PictureSize>(input: CursorPaintInput<I>): CursorChoice<I> | undefined {
+function chooseCursor<I extends PictureSize>(input: CursorPaintInput<I>): CursorChoice<I> | undefined {
   // Input is refused: show it, whatever the peer sent.
   if (input.forbiddenImage && !input.viewOnly && !input.keyboard && !input.showRemoteCursor) {
     return centred(input.forbiddenImage);

@@ -192,3 +192,30 @@ describe("events", () => {
     ]);
   });
 });
+
+describe("output the emulator is behind on", () => {
+  it("holds it while over the high water mark and feeds it in order once the emulator catches up", () => {
+    // An emulator that parses only when the test says so.
+    const pending: (() => void)[] = [];
+    const chunks: string[] = [];
+    const screen = new FakeTerminalScreen();
+    screen.write = (text, done) => {
+      chunks.push(text.slice(0, 1));
+      if (done) pending.push(done);
+    };
+    const model = new TerminalModel(ffi, { core: slowBridge().bridge, screen: () => screen, toast: vi.fn() });
+    const burst = (letter: string) => ({
+      type: "data",
+      data: letter.repeat(5 * 1024 * 1024),
+      encoding: "utf8",
+    });
+    model.handleTerminalResponse(burst("a"));
+    model.handleTerminalResponse(burst("b"));
+    model.handleTerminalResponse(burst("c"));
+    expect(chunks).toEqual(["a"]);
+    pending.shift()?.();
+    expect(chunks).toEqual(["a", "b"]);
+    pending.shift()?.();
+    expect(chunks).toEqual(["a", "b", "c"]);
+  });
+});

@@ -12,7 +12,7 @@ type FromBase64 = (text: string) => Uint8Array;
 const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
 
 /** The bytes of a base64 text; undefined when it is not one. */
-export function decodeBase64(text: string): Uint8Array | undefined {
+function decodeBase64(text: string): Uint8Array | undefined {
   if (!strictBase64.test(text)) return undefined;
   return unchecked(text);
 }
@@ -76,7 +76,7 @@ export function readTerminalData(event: EventMap): TerminalData {
 
 /** One terminal's output stream. */
 export class TerminalOutputDecoder {
-  private _decoder = new TextDecoder("utf-8", { fatal: false });
+  private readonly _decoder = new TextDecoder("utf-8", { fatal: false });
 
   /** The text of one "data" event; a character cut at its end waits for the next one. */
   decode(event: EventMap): string {
@@ -86,10 +86,11 @@ export class TerminalOutputDecoder {
     return this._decoder.decode(data.bytes, { stream: true });
   }
 
-  /** Ends the stream: a character left unfinished becomes U+FFFD. */
+  /**
+   * Ends the stream: a character left unfinished becomes U+FFFD. A decode without
+   * `stream` also resets the decoder, so the next bytes start afresh without a new one.
+   */
   end(): string {
-    const rest = this._decoder.decode();
-    this._decoder = new TextDecoder("utf-8", { fatal: false });
-    return rest;
+    return this._decoder.decode();
   }
 }

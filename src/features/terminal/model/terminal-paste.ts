@@ -3,16 +3,10 @@
 // carriage return a terminal's Enter sends, and the text goes in brackets when the remote
 // side asked for bracketed paste, so its shell does not run the lines as they arrive.
 
-/** Drops C0 controls but tab, line feed and carriage return, DEL, and the C1 controls. */
-function withoutControls(text: string): string {
-  let out = "";
-  for (const char of text) {
-    const code = char.charCodeAt(0);
-    const control = code < 0x20 || (code >= 0x7f && code <= 0x9f);
-    if (!control || char === "\t" || char === "\n" || char === "\r") out += char;
-  }
-  return out;
-}
+// C0 controls but tab, line feed and carriage return, DEL, and the C1 controls. One pass
+// over a large paste, without a string built up a character at a time.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: matching controls is the point
+const controls = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
 
 export const pasteStart = "\u001b[200~";
 export const pasteEnd = "\u001b[201~";
@@ -32,7 +26,7 @@ export function pasteNeedsConfirm(text: string): boolean {
 
 /** The input a paste becomes; empty when nothing is left to send. */
 export function preparePaste(text: string, bracketedPasteMode: boolean): string {
-  const clean = withoutControls(text).replace(/\r\n|\n/g, "\r");
+  const clean = text.replace(controls, "").replace(/\r\n|\n/g, "\r");
   if (clean === "") return "";
   return bracketedPasteMode ? `${pasteStart}${clean}${pasteEnd}` : clean;
 }

@@ -29,9 +29,6 @@ export const terminalTheme = {
   brightWhite: "#FFFFFF",
 } as const;
 
-/** Search hits, should a search be added: all hits, the current one, and their text. */
-export const terminalSearchColours = { match: "#FFFF2B", activeMatch: "#31FF26", matchText: "#000000" };
-
 export const terminalFontFamily = [
   "monospace",
   "Menlo",
