@@ -9,6 +9,7 @@ import { inject } from "vitest";
 import type { DebugLogLine } from "../../../src/common/core/debug-log";
 import type { PlatformFFI } from "../../../src/infrastructure/platform/platform-ffi";
 import type { StandinCore } from "../../../standins/core/standin-core";
+import { expectAccessible } from "./accessibility";
 
 /** What dev and e2e builds expose on `window` for tools and tests. */
 export interface AppWindow {
@@ -140,5 +141,7 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   mkdirSync(screenshotDir, { recursive: true });
   const file = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
+  // Every page and dialog a road stops to show is also checked for accessibility.
+  await expectAccessible(page, name);
   return file;
 }
