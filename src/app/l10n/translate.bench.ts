@@ -1,12 +1,18 @@
-// @vitest-environment node
 // What `translate` costs per call over the real bridge to the stand-in core, for each of
 // its roads: a plain key, a value sentence and a text joined from segments.
-import { bench, describe } from "vitest";
-import { initTestPlatform } from "../../../tests/support/platform-harness";
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { createTestServices, type TestServices } from "../../../tests/support/app-services-harness";
 import { translate } from "./translate";
 
-const { core } = await initTestPlatform();
-core.options.local.set("lang", "fa");
+// The shared set-up installs its services in a hook, after this module has loaded, so
+// the file's own set is built in a hook that runs after it: the cases read the platform
+// of the set that is installed when they run.
+let services: TestServices | undefined;
+beforeAll(async () => {
+  services = await createTestServices();
+  services.core.options.local.set("lang", "fa");
+});
+afterAll(() => services?.dispose());
 
 /** Results land here so that no case's work can be optimised away. */
 const sink: { value: unknown } = { value: undefined };
