@@ -115,6 +115,14 @@ export function schemeOfPrefix(prefix: string): string {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(prefix.trim())?.[1]?.toLowerCase() ?? "";
 }
 
+/** Whether a name or value of the query, decoded, holds what a decoded path may not. */
+function queryHasForbidden(url: URL): boolean {
+  for (const [name, value] of url.searchParams) {
+    if (forbiddenDecoded.test(name) || forbiddenDecoded.test(value)) return true;
+  }
+  return false;
+}
+
 /** The first value of each query name, names lower-cased. */
 function queryOf(url: URL): Map<string, string> {
   const query = new Map<string, string>();
@@ -173,6 +181,9 @@ export function urlLinkToCmdArgs(link: string | URL, appPrefix: string): LinkPar
   }
   if (scheme === "" || url.protocol !== `${scheme}:`) return refuse(LinkRefusal.otherScheme);
   if (url.username !== "" || url.password !== "") return refuse(LinkRefusal.userInfo);
+  // A password or key is handed on to the core and the terminal, so its escapes are held
+  // to the rule the ID is: no decoded control, format or line-break character.
+  if (queryHasForbidden(url)) return refuse(LinkRefusal.malformed);
 
   const rawAuthority = url.host;
   const rawPath = url.pathname;
