@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { runInAction } from "mobx";
+import { observable, runInAction } from "mobx";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
 import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
 import { localOptions } from "../../../common/config/option-stores";
 import { Client } from "../model/client";
+import { approveModeAllowsClick } from "../model/server-model-rules";
 import { clientSemanticsLabel } from "./client-info";
 import { clientCardParts } from "./connection-manager";
 import { type ApprovalHost, ServerClientDialogPresenter } from "./server-client-dialog";
@@ -43,7 +44,7 @@ describe("login approval dialog", () => {
     expect(harness.manager.existsTag("LOGIN7")).toBe(true);
     fireEvent.click(screen.getByTestId("dialog.login.accept"));
     await waitFor(() => expect(accept).toHaveBeenCalledOnce());
-    expect(h.guard).toHaveBeenCalledWith(7, accept);
+    expect(h.guard).toHaveBeenCalledWith(7, expect.any(Function));
     await waitFor(() => expect(harness.manager.existsTag("LOGIN7")).toBe(false));
   });
 
@@ -77,6 +78,29 @@ describe("login approval dialog", () => {
     expect(screen.queryByTestId("dialog.login.accept")).toBeNull();
     fireEvent.click(screen.getByTestId("dialog.login.dismiss"));
     await waitFor(() => expect(reject).toHaveBeenCalledOnce());
+  });
+
+  it("follows the approval mode while open, and stays open when the accept did not go through", async () => {
+    const harness = mountDialogHarness();
+    const h = observable({ ...host("", true) }, { guard: false });
+    // The model refuses an accept the mode forbids (it resolves false) and keeps the login pending.
+    const accept = vi.fn(async () => approveModeAllowsClick(h.approveMode));
+    act(() => ServerClientDialogPresenter.showLoginDialog(client(), harness.manager, h, vi.fn(), accept));
+    expect(screen.getByTestId("dialog.login.accept")).toBeTruthy();
+
+    act(() => runInAction(() => (h.approveMode = "password")));
+    expect(screen.queryByTestId("dialog.login.accept")).toBeNull();
+    expect(screen.getByTestId("dialog.login.password-only")).toBeTruthy();
+
+    act(() => runInAction(() => (h.approveMode = "")));
+    const button = screen.getByTestId("dialog.login.accept");
+    // The mode changes again between the redraw and the tap: the model says no, the dialog stays.
+    runInAction(() => (h.approveMode = "password"));
+    fireEvent.click(button);
+    await waitFor(() => expect(accept).toHaveBeenCalledOnce());
+    await act(async () => {});
+    expect(harness.manager.existsTag("LOGIN7")).toBe(true);
+    expect(screen.queryByTestId("dialog.login.accept")).toBeNull();
   });
 
   it("says that accepting a call turns the device's audio on", () => {

@@ -57,10 +57,14 @@ export interface ServerClientDialogOptions {
   readonly titleKey: string;
   readonly manager: OverlayDialogManager | undefined;
   readonly host: ApprovalHost;
+  /** An action that resolves false did not decide, and the dialog stays open. */
   readonly onCancel: () => unknown;
   readonly onSubmit: () => unknown;
-  /** A login in password-only mode is never accepted by a tap. */
-  readonly acceptAllowed: boolean;
+  /**
+   * A login in password-only mode is never accepted by a tap. Read at every redraw: the
+   * dialog follows the approval mode while it is open.
+   */
+  readonly acceptAllowed: () => boolean;
   /** An extra line under the message (already translated). */
   readonly note?: string;
 }
@@ -74,18 +78,23 @@ export function showServerClientDialog(options: ServerClientDialogOptions): void
   const { client, manager, host } = options;
   if (!manager) return;
   const camera = client.type === ClientType.camera;
-  const decide = (action: () => unknown, close: () => void) =>
+  const decide = (action: () => unknown, close: () => void) => {
+    let decided = true;
     void host
-      .guard(client.id, action)
+      .guard(client.id, async () => {
+        decided = (await action()) !== false;
+      })
       .then((ran) => {
-        if (ran) close();
+        if (ran && decided) close();
       })
       .catch((error: unknown) => debugPrint("approval action failed: ", error));
+  };
   void manager.show<void>(
     (_setState, close) => {
       const cancel = () => decide(options.onCancel, close);
       const accept = () => decide(options.onSubmit, close);
-      const acceptButton = options.acceptAllowed
+      const acceptAllowed = options.acceptAllowed();
+      const acceptButton = acceptAllowed
         ? [
             dialogButton(camera ? "Accept camera access" : "Accept", accept, {
               icon: camera ? <VideocamIcon /> : <CheckIcon />,
@@ -133,7 +142,7 @@ export function showServerClientDialog(options: ServerClientDialogOptions): void
                     {options.note}
                   </Typography>
                 )}
-                {!options.acceptAllowed && (
+                {!acceptAllowed && (
                   <Typography
                     data-testid="dialog.login.password-only"
                     sx={{ fontSize: 14, color: "text.secondary" }}
@@ -152,7 +161,7 @@ export function showServerClientDialog(options: ServerClientDialogOptions): void
             }),
             ...acceptButton,
           ]}
-          onSubmit={options.acceptAllowed ? accept : undefined}
+          onSubmit={acceptAllowed ? accept : undefined}
         />
       );
     },
@@ -176,7 +185,7 @@ export const ServerClientDialogPresenter = {
       messageKey: "android_new_connection_tip",
       onCancel: onReject,
       onSubmit: onAccept,
-      acceptAllowed: approveModeAllowsClick(host.approveMode),
+      acceptAllowed: () => approveModeAllowsClick(host.approveMode),
     });
   },
 
@@ -198,7 +207,7 @@ export const ServerClientDialogPresenter = {
         : "android_new_voice_call_tip",
       onCancel: onDecline,
       onSubmit: onAccept,
-      acceptAllowed: true,
+      acceptAllowed: () => true,
       // Accepting switches the device's audio capture on, for every client, not this call alone.
       note: host.audioEnabled ? undefined : translate("host-call-turns-audio-on-tip"),
     });

@@ -6,6 +6,7 @@ import {
   settle,
   type TestServices,
 } from "../../../../tests/support/app-services-harness";
+import { renderWithRootOverlay } from "../../../../tests/support/dialog-harness";
 import { createTestFFI } from "../../../../tests/support/session-harness";
 import { translate } from "../../../app/l10n/translate";
 import { connectingTag } from "../../session-core/connection-progress";
@@ -260,6 +261,45 @@ describe("host event routing", () => {
     const second = factory({ root: new WeakRef(createTestFFI(r.t)), platform });
     expect(second).toBe(first);
     expect(writes.mock.calls.filter(([key]) => key === "enable-keyboard")).toHaveLength(1);
+  });
+});
+
+describe("a rush of logins", () => {
+  it("keeps one approval dialog open and brings the next pending login up as each one ends", async () => {
+    const r = await sharing();
+    renderWithRootOverlay();
+    const manager = r.t.services.globalFFI?.dialogManager;
+    if (!manager) throw new Error("no dialog manager");
+    // A view that really opens a dialog under the login tag, as the share page's does.
+    const shown: number[] = [];
+    onTestFinished(
+      registerHostViews({
+        showLoginDialog: (client) => {
+          shown.push(client.id);
+          void manager.show(() => null, { tag: loginDialogTag(client.id) });
+        },
+      }),
+    );
+    const ids: number[] = [];
+    for (let i = 0; i < 1000; i++) ids.push(clients(r.t).connect({ name: `peer ${i}` }).id);
+    await settle(r.t.core);
+    const openLogins = () => manager.openTags.filter((tag) => tag.startsWith("LOGIN"));
+    expect(r.model.clients).toHaveLength(1000);
+    expect(r.model.clients.every((c) => !c.authorized)).toBe(true);
+    expect(openLogins()).toEqual([loginDialogTag(ids[0] as number)]);
+
+    // Refused: the next one comes up. The peer behind it gives up: the one after.
+    await r.model.sendLoginResponse(listed(r.model, ids[0] as number), false);
+    expect(openLogins()).toEqual([loginDialogTag(ids[1] as number)]);
+    clients(r.t).leave(ids[1] as number);
+    await settle(r.t.core);
+    expect(openLogins()).toEqual([loginDialogTag(ids[2] as number)]);
+    // One accepted from its card leaves the open dialog as it is.
+    await r.model.sendLoginResponse(listed(r.model, ids[5] as number), true);
+    expect(openLogins()).toEqual([loginDialogTag(ids[2] as number)]);
+    await r.model.sendLoginResponse(listed(r.model, ids[2] as number), true);
+    expect(openLogins()).toEqual([loginDialogTag(ids[3] as number)]);
+    expect(shown).toEqual([ids[0], ids[1], ids[2], ids[3]]);
   });
 });
 

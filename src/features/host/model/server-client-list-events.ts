@@ -64,41 +64,89 @@ export function addConnection(model: ServerModel, event: EventMap): void {
     const root = model.root;
     if (client.authorized && root) root.dialogManager.dismissByTag(loginDialogTag(client.id));
     registerTab(model, client);
-    model.later(() => runInAction(() => (model.scrollToEndRequests += 1)), scrollToEndDelayMs);
+    requestScrollToEnd(model);
     model.notify();
-    if (!client.authorized && root) {
-      model.views.showLoginDialog(
-        client,
-        root,
-        () => void model.sendLoginResponse(client, false),
-        () => void model.sendLoginResponse(client, true),
-      );
-    }
-    void model.updateAndroidKeepScreenOn();
+    showNextLoginDialog(model);
+    keepScreenOnSoon(model);
   } catch (error) {
     ServerClientListController.debugFailure("Failed to call loginRequest", error);
   }
 }
 
+// Per model, the pending login whose approval dialog is open: one at a time, so a rush of
+// logins leaves the owner one dialog and the page (and Stop sharing) reachable; the
+// others wait on their cards and come up one by one.
+const openLogins = new WeakMap<ServerModel, number>();
+
+/** Opens the approval dialog of the oldest pending login, unless one is open already. */
+export function showNextLoginDialog(model: ServerModel): void {
+  const root = model.root;
+  if (!root) return;
+  const open = openLogins.get(model);
+  if (open !== undefined && root.dialogManager.existsTag(loginDialogTag(open))) {
+    const shown = model.clientById(open);
+    if (shown && !shown.authorized && !shown.disconnected) return;
+  }
+  openLogins.delete(model);
+  const next = model.clients.find((c) => !c.authorized && !c.disconnected);
+  if (!next) return;
+  openLogins.set(model, next.id);
+  model.views.showLoginDialog(
+    next,
+    root,
+    () => model.sendLoginResponse(next, false),
+    () => model.sendLoginResponse(next, true),
+  );
+}
+
+// One scroll to the end for a burst of new clients, not one per client.
+const scrollPlanned = new WeakSet<ServerModel>();
+
+function requestScrollToEnd(model: ServerModel): void {
+  if (scrollPlanned.has(model)) return;
+  scrollPlanned.add(model);
+  model.later(() => {
+    scrollPlanned.delete(model);
+    runInAction(() => (model.scrollToEndRequests += 1));
+  }, scrollToEndDelayMs);
+}
+
+// The wake lock follows the list's size; a burst of list changes asks the host layer once.
+const keepScreenOnPlanned = new WeakSet<ServerModel>();
+
+function keepScreenOnSoon(model: ServerModel): void {
+  if (keepScreenOnPlanned.has(model)) return;
+  keepScreenOnPlanned.add(model);
+  model.later(() => {
+    keepScreenOnPlanned.delete(model);
+    void model.updateAndroidKeepScreenOn();
+  }, 0);
+}
+
 /**
  * Accepts or refuses a pending login. An accept needs the approve mode to allow approval
- * by hand; the list shows the outcome only once the core took the answer.
+ * by hand; the list shows the outcome only once the core took the answer. True when the
+ * core took the answer; false leaves the login pending.
  */
-export async function sendLoginResponse(model: ServerModel, client: Client, accept: boolean): Promise<void> {
+export async function sendLoginResponse(
+  model: ServerModel,
+  client: Client,
+  accept: boolean,
+): Promise<boolean> {
   const core = model._core;
   const root = model.root;
   const live = model.clientById(client.id) ?? client;
   if (accept) {
     if (!approveModeAllowsClick(model.approveMode)) {
       showToast(translate("host-accept-password-only"));
-      return;
+      return false;
     }
     try {
       await core.cmLoginRes(live.id, true);
     } catch (error) {
       debugPrint("cm_login_res failed: ", error);
       showToast(translate("host-login-answer-failed"));
-      return;
+      return false;
     }
     // Only remote control shows this phone's screen: file transfers, terminals, port
     // forwards and camera views get no screen capture.
@@ -117,7 +165,8 @@ export async function sendLoginResponse(model: ServerModel, client: Client, acce
       if (current) current.authorized = true;
     });
     model.notify();
-    return;
+    showNextLoginDialog(model);
+    return true;
   }
   try {
     await core.cmLoginRes(live.id, false);
@@ -132,7 +181,9 @@ export async function sendLoginResponse(model: ServerModel, client: Client, acce
     if (index >= 0) model.clients.splice(index, 1);
   });
   model.notify();
-  void model.updateAndroidKeepScreenOn();
+  showNextLoginDialog(model);
+  keepScreenOnSoon(model);
+  return true;
 }
 
 export function onClientRemove(model: ServerModel, event: EventMap): void {
@@ -147,8 +198,9 @@ export function onClientRemove(model: ServerModel, event: EventMap): void {
       model.callNoAnswerTimers.get(result.id)?.();
       model.callNoAnswerTimers.delete(result.id);
     }
-    void model.updateAndroidKeepScreenOn();
+    keepScreenOnSoon(model);
     model.notify();
+    showNextLoginDialog(model);
   } catch (error) {
     ServerClientListController.debugFailure("onClientRemove failed", error);
   }
@@ -297,5 +349,6 @@ export async function updateClientState(model: ServerModel, json?: string): Prom
   for (const client of decoded) registerTab(model, client);
   // The views show records, not a count: a reload with new contents must redraw too.
   model.notify();
-  if (decoded.length !== oldCount) void model.updateAndroidKeepScreenOn();
+  showNextLoginDialog(model);
+  if (decoded.length !== oldCount) keepScreenOnSoon(model);
 }

@@ -12,8 +12,16 @@ export type ServiceConfirmKind = "start" | "stop";
 export interface HostViews {
   /** True only when the owner pressed OK. */
   confirmService(kind: ServiceConfirmKind, root: HostRoot): Promise<boolean>;
-  /** The approval dialog of a pending login, under the tag "LOGIN" + id. */
-  showLoginDialog(client: Client, root: HostRoot, onCancel: () => void, onAccept: () => void): void;
+  /**
+   * The approval dialog of a pending login, under the tag "LOGIN" + id. The answers resolve
+   * false when they decided nothing (the login stays pending and the dialog open).
+   */
+  showLoginDialog(
+    client: Client,
+    root: HostRoot,
+    onCancel: () => Promise<boolean>,
+    onAccept: () => Promise<boolean>,
+  ): void;
   /** The approval dialog of an incoming call, under the tag "LOGIN" + id. */
   showVoiceCallDialog(client: Client, root: HostRoot, onCancel: () => void, onAccept: () => void): void;
 }

@@ -180,6 +180,37 @@ describe("the password and options", () => {
     model.dispose();
   });
 
+  it("makes one new password for one length change while a poll that read the old length is still out", async () => {
+    const { core, options } = fakeCore();
+    options.set("temporary-password-length", "6");
+    const model = makeModel(core, 60_000);
+    await model.updatePasswordModel();
+    // The next poll reads the length ("6") and then waits on the core.
+    const held = deferred<void>();
+    const getOption = vi.mocked(core.mainGetOption as (key: string) => Promise<string>);
+    const read = getOption.getMockImplementation() as (key: string) => Promise<string>;
+    let hold = true;
+    getOption.mockImplementation(async (key: string) => {
+      const value = await read(key);
+      if (key === "approve-mode" && hold) {
+        hold = false;
+        await held.promise;
+      }
+      return value;
+    });
+    const stalePoll = model.updatePasswordModel();
+    await vi.waitFor(() => expect(hold).toBe(false));
+    await model.setTemporaryPasswordLength("8");
+    held.resolve();
+    await stalePoll;
+    await model.updatePasswordModel();
+    await model.updatePasswordModel();
+    expect(core.mainUpdateTemporaryPassword).toHaveBeenCalledTimes(1);
+    expect(model.temporaryPasswordLength).toBe("8");
+    expect(options.get("temporary-password-length")).toBe("8");
+    model.dispose();
+  });
+
   it("reports a failing length write to its caller", async () => {
     const { core } = fakeCore({
       mainSetOption: vi.fn(async (key: string) => {

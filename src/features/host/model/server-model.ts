@@ -99,6 +99,12 @@ export class ServerModel {
   private readonly _serverId: IDTextEditingController;
   private readonly _owner = new DisposableOwner();
   private _pollRunning = false;
+  /**
+   * Length writes under way, and a count that moves at each one's start and end: a read of
+   * the options that overlapped a write may hold the old length, and acting on it would
+   * regenerate the password again and put the old length back in the model.
+   */
+  private readonly _lengthWrites = { pending: 0, generation: 0 };
   /** The host layer reported the screen capture running since the last start was asked. */
   private _captureConfirmed = false;
 
@@ -266,7 +272,12 @@ export class ServerModel {
   }
 
   async updatePasswordModel(): Promise<void> {
+    const writes = this._lengthWrites;
+    const overlapped = writes.pending > 0;
+    const generation = writes.generation;
     const snapshot = await loadServerPasswordSnapshot(this._core);
+    // A stale read is dropped whole; the read after the write shows its outcome.
+    if (overlapped || generation !== writes.generation) return;
     let changed = false;
     runInAction(() => {
       if (snapshot.approveMode !== this.approveMode) {
@@ -303,11 +314,19 @@ export class ServerModel {
    * The stored length is updated here too, so the next poll does not regenerate again.
    */
   async setTemporaryPasswordLength(length: string): Promise<void> {
-    await this._core.mainSetOption("temporary-password-length", length);
-    runInAction(() => {
-      this.temporaryPasswordLength = length;
-    });
-    await this._core.mainUpdateTemporaryPassword();
+    const writes = this._lengthWrites;
+    writes.pending += 1;
+    writes.generation += 1;
+    try {
+      await this._core.mainSetOption("temporary-password-length", length);
+      runInAction(() => {
+        this.temporaryPasswordLength = length;
+      });
+      await this._core.mainUpdateTemporaryPassword();
+    } finally {
+      writes.pending -= 1;
+      writes.generation += 1;
+    }
     await this.updatePasswordModel();
   }
 
@@ -437,7 +456,8 @@ export class ServerModel {
     this.notify();
   }
 
-  sendLoginResponse(client: Client, accept: boolean): Promise<void> {
+  /** True when the core took the answer; false leaves the login pending. */
+  sendLoginResponse(client: Client, accept: boolean): Promise<boolean> {
     return list.sendLoginResponse(this, client, accept);
   }
 
