@@ -20,6 +20,8 @@ export interface SessionRecord {
   readonly kind: SessionKind;
   readonly forceRelay: boolean;
   readonly password: string;
+  /** A terminal session whose peer was asked for administrator rights when it was added. */
+  readonly terminalAdmin: boolean;
   stream: StreamSink | undefined;
   readonly displays: Map<number, FrameSlot>;
   /** The peer on the other end, from session_start until the session closes. */
@@ -66,7 +68,14 @@ export class StandinSessions {
     this._backends = options.backends ?? createPeerBackend;
   }
 
-  add(sessionId: string, peerId: string, flags: SessionKind, forceRelay: boolean, password: string): void {
+  add(
+    sessionId: string,
+    peerId: string,
+    flags: SessionKind,
+    forceRelay: boolean,
+    password: string,
+    terminalAdmin = false,
+  ): void {
     this._end(this.sessions.get(sessionId));
     this.sessions.set(sessionId, {
       sessionId,
@@ -74,6 +83,7 @@ export class StandinSessions {
       kind: flags,
       forceRelay,
       password: password || (this.rememberedPasswords.get(peerId) ?? ""),
+      terminalAdmin: flags.terminal && terminalAdmin,
       stream: undefined,
       displays: new Map(),
       backend: undefined,

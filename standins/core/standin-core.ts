@@ -269,6 +269,8 @@ export class StandinCore {
           },
           forceRelay,
           password,
+          // A core reads the request from its environment as the session is added.
+          d.env.get("IS_TERMINAL_ADMIN") === "Y",
         );
         return "";
       },

@@ -6,7 +6,6 @@ import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { connect } from "../../features/connection/connect";
 import type { LinkConnectOptions } from "../../features/connection/links/app-links-model";
-import { withTerminalAdmin } from "../../features/connection/links/app-links-model";
 import { LinkConnectionKind } from "../../features/connection/links/link-grammar";
 import { startAppLinks } from "../../features/connection/links/start-app-links";
 import {
@@ -18,16 +17,14 @@ import type { RootNavigator } from "../navigation/root-navigator";
 
 /** A confirmed connection link, handed to the connect routine; admin rights for that connection only. */
 function connectFromLink(target: string, options: LinkConnectOptions): Promise<void> {
-  const start = () =>
-    connect(target, {
-      isFileTransfer: options.kind === LinkConnectionKind.fileTransfer,
-      isViewCamera: options.kind === LinkConnectionKind.viewCamera,
-      isTerminal: options.kind === LinkConnectionKind.terminal,
-      forceRelay: options.forceRelay,
-      ...(options.password === undefined ? {} : { password: options.password }),
-    });
-  const work = options.runAsAdmin ? withTerminalAdmin(appServices().platform.ffiBind, start) : start();
-  return work.catch((error: unknown) => debugPrint("connection link failed: ", error));
+  return connect(target, {
+    isFileTransfer: options.kind === LinkConnectionKind.fileTransfer,
+    isViewCamera: options.kind === LinkConnectionKind.viewCamera,
+    isTerminal: options.kind === LinkConnectionKind.terminal,
+    isTerminalAdmin: options.runAsAdmin,
+    forceRelay: options.forceRelay,
+    ...(options.password === undefined ? {} : { password: options.password }),
+  }).catch((error: unknown) => debugPrint("connection link failed: ", error));
 }
 
 /** The named values of a connection request. */

@@ -15,6 +15,8 @@ export interface SessionPageArgs {
   readonly isSharedPassword: boolean | null;
   readonly forceRelay: boolean;
   readonly switchUuid: string | null;
+  /** Only the terminal takes it: the peer is asked for administrator rights. */
+  readonly isTerminalAdmin?: boolean;
 }
 
 export interface SessionPageEntry {
@@ -74,12 +76,12 @@ export const sessionPages: Record<ConnectionKind, SessionPageEntry> = {
     },
   },
   terminal: {
-    open: ({ id, target, password, isSharedPassword, forceRelay }) => {
+    open: ({ id, target, password, isSharedPassword, forceRelay, isTerminalAdmin }) => {
       // The terminal page and its emulator load with the first terminal, not with the app.
       void import("../terminal/page/open-terminal-page")
         .then(({ openTerminalPage }) =>
           openTerminalPage(
-            { id, connectId: target, password, isSharedPassword, forceRelay },
+            { id, connectId: target, password, isSharedPassword, forceRelay, isTerminalAdmin },
             { closeConnection: () => closeConnection() },
           ),
         )

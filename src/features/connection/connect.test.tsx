@@ -8,7 +8,7 @@ import { gFFI } from "../../common/core/app-services";
 import { IDTextEditingController } from "../../common/formatter/peer-id-input-formatter";
 import { TextEditingController } from "../../common/widgets/dialog-fields/text-editing-controller";
 import { ConnectRoutine, closeConnection, connect, connectionIdFieldTag } from "./connect";
-import type { ConnectionKind, SessionPageArgs } from "./connect-pages";
+import { type ConnectionKind, ensureStoragePermission, type SessionPageArgs } from "./connect-pages";
 
 let t: TestServices;
 let opened: { kind: ConnectionKind; args: SessionPageArgs }[];
@@ -16,6 +16,8 @@ let lookup: ReturnType<typeof vi.fn<(id: string) => Promise<string | undefined>>
 let clock: number;
 
 const ownId = "987654321";
+
+const storagePermission = "android.permission.MANAGE_EXTERNAL_STORAGE";
 
 function routine(): ConnectRoutine {
   const page = (kind: ConnectionKind) => ({
@@ -27,7 +29,8 @@ function routine(): ConnectRoutine {
     lookup: { resolveConnectTarget: lookup },
     pages: {
       remote: page("remote"),
-      fileTransfer: page("fileTransfer"),
+      // The app's own question: the host's simulated user answers it.
+      fileTransfer: { ...page("fileTransfer"), prepare: ensureStoragePermission },
       viewCamera: page("viewCamera"),
       terminal: page("terminal"),
     },
@@ -43,6 +46,7 @@ beforeEach(async () => {
   opened = [];
   clock = 1_000_000;
   lookup = vi.fn(async () => undefined);
+  t.host.grantedPermissions.add(storagePermission);
   renderWithRootOverlay();
 });
 
@@ -84,6 +88,7 @@ describe("connect", () => {
           isSharedPassword: false,
           forceRelay: false,
           switchUuid: null,
+          isTerminalAdmin: false,
         },
       },
     ]);
@@ -134,6 +139,33 @@ describe("connect", () => {
       [kind, kind === "remote" ? "uuid" : null],
     ]);
   });
+
+  it.each([
+    ["refused", false, []],
+    ["granted", true, ["fileTransfer"]],
+  ] as const)(
+    "opens the file transfer only once the storage permission is %s",
+    async (_how, answer, pages) => {
+      t.host.grantedPermissions.delete(storagePermission);
+      t.host.permissionAnswers.set(storagePermission, answer);
+      await act(() => routine().connect("42", { isFileTransfer: true }));
+      expect(t.host.calls.some((call) => call.method === "request_permission")).toBe(true);
+      expect(opened.map((o) => o.kind)).toEqual(pages);
+      expect(t.services.state.mainPageInFront).toBe(!answer);
+    },
+  );
+
+  it.each([
+    ["asked for", { isTerminal: true, isTerminalAdmin: true }, "terminal", true],
+    ["not asked for", { isTerminal: true }, "terminal", false],
+    ["kept from another kind", { isFileTransfer: true, isTerminalAdmin: true }, "fileTransfer", false],
+  ] as const)(
+    "hands the administrator request %s to the page it opens",
+    async (_how, options, kind, admin) => {
+      await act(() => routine().connect("42", options));
+      expect(opened.map((o) => [o.kind, o.args.isTerminalAdmin])).toEqual([[kind, admin]]);
+    },
+  );
 
   it("opens no page when Cancel is pressed during the lookup, even if it succeeds later", async () => {
     const pending = deferred<string | undefined>();

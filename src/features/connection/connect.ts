@@ -31,6 +31,8 @@ export interface ConnectOptions {
   readonly isFileTransfer?: boolean;
   readonly isViewCamera?: boolean;
   readonly isTerminal?: boolean;
+  /** With `isTerminal`: the terminal asks the peer for administrator rights, for this connection only. */
+  readonly isTerminalAdmin?: boolean;
   /** Opens the remote page, without the Connecting... dialog. */
   readonly isTcpTunneling?: boolean;
   /** A one-time password when it starts with the one-time prefix. */
@@ -93,7 +95,8 @@ export class ConnectRoutine {
    */
   async connect(id: string, options: ConnectOptions = {}): Promise<void> {
     const kind = connectionKindOf(options);
-    const repeatKey = `${kind}:${id.replace(/\s+/g, "")}`;
+    const admin = kind === "terminal" && options.isTerminalAdmin === true;
+    const repeatKey = `${kind}${admin ? "-admin" : ""}:${id.replace(/\s+/g, "")}`;
     const now = this._services.now ?? Date.now;
     // A card's tap and double tap, or a double press, must not open two sessions.
     if (this._pending) {
@@ -171,6 +174,7 @@ export class ConnectRoutine {
         isSharedPassword: input.isSharedPassword,
         forceRelay,
         switchUuid: kind === "remote" ? (options.switchUuid ?? null) : null,
+        isTerminalAdmin: kind === "terminal" && options.isTerminalAdmin === true,
       });
       services.state.set({ mainPageInFront: false });
       (services.unfocus ?? blurFocusedField)();

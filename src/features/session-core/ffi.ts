@@ -103,8 +103,13 @@ export interface StartOptions {
   readonly isFileTransfer?: boolean;
   readonly isViewCamera?: boolean;
   readonly isTerminal?: boolean;
+  /** A terminal that asks the peer for administrator rights. */
+  readonly isTerminalAdmin?: boolean;
   readonly switchUuid?: string | null;
 }
+
+/** The core's environment entry that asks a terminal session's peer for administrator rights. */
+export const terminalAdminEnv = "IS_TERMINAL_ADMIN";
 
 const registryTargetPrefix = "__registry_connect_target__=";
 
@@ -274,7 +279,13 @@ export class FFI {
     forceRelay: boolean,
     isSharedPassword: boolean | null | undefined,
     password: string | null | undefined,
-    { isFileTransfer = false, isViewCamera = false, isTerminal = false, switchUuid }: StartOptions = {},
+    {
+      isFileTransfer = false,
+      isViewCamera = false,
+      isTerminal = false,
+      isTerminalAdmin = false,
+      switchUuid,
+    }: StartOptions = {},
   ): Promise<void> {
     if (this._closing) await this._closing;
     const switchText = buildSwitchText(id, target, switchUuid);
@@ -297,7 +308,11 @@ export class FFI {
     }
 
     const core = this._core;
+    // The core takes the administrator request into the session as it is added, so it is
+    // set for that one call: it belongs to this session, never to a later one.
+    const asAdmin = isTerminal && isTerminalAdmin;
     try {
+      if (asAdmin) core.mainSetEnv(terminalAdminEnv, "Y");
       core.sessionAddSync(
         this.sessionId,
         id,
@@ -315,6 +330,8 @@ export class FFI {
     } catch (error) {
       // Its answer is never inspected; session_start reports what went wrong.
       debugPrint("session_add_sync failed: ", error);
+    } finally {
+      if (asAdmin) core.mainSetEnv(terminalAdminEnv, null);
     }
 
     const stream = core.sessionStart(this.sessionId, id);

@@ -56,6 +56,7 @@ export function terminalSideOf(sessions: StandinSessions, session: SessionRecord
       tree: treeOf(sessions, profile.id),
       user: profile.username || "user",
       hostname: profile.hostname,
+      admin: session.terminalAdmin,
     }));
     shells.set(backend, terminals);
   }

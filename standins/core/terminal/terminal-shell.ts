@@ -21,6 +21,8 @@ export interface ShellOptions {
   readonly user: string;
   readonly hostname: string;
   readonly cols?: number;
+  /** The session asked for administrator rights, and the peer granted them. */
+  readonly admin?: boolean;
 }
 
 const esc = "\u001b";
@@ -77,7 +79,7 @@ export class StandinShell {
       utf8: () => this._out(`${utf8Sample.join("\r\n")}\r\n`),
       flood: (args) => this._flood(args),
       "paste-mode": (args) => this._pasteMode(args),
-      whoami: () => this._out(`${_options.user}\r\n`),
+      whoami: () => this._out(`${_options.user}${_options.admin ? " (administrator)" : ""}\r\n`),
       hostname: () => this._out(`${_options.hostname}\r\n`),
       true: () => 0,
       false: () => 1,
@@ -95,6 +97,7 @@ export class StandinShell {
 
   start(): void {
     this._host.write(`Welcome to ${this._options.hostname}. Type help for the commands.\r\n`);
+    if (this._options.admin) this._host.write("This shell runs as administrator.\r\n");
     this._prompt();
   }
 
@@ -258,7 +261,8 @@ export class StandinShell {
           .map((s) => `/${s}`)
           .join("")}`
       : this.cwd;
-    this._host.write(`${colour.green}${user}@${hostname}${reset}:${colour.blue}${where}${reset}$ `);
+    const mark = this._options.admin ? "#" : "$";
+    this._host.write(`${colour.green}${user}@${hostname}${reset}:${colour.blue}${where}${reset}${mark} `);
   }
 
   private _insert(char: string): void {

@@ -13,7 +13,6 @@ import {
   hrefWithoutLink,
   initialLinkFromLocation,
   type LinkConnectOptions,
-  withTerminalAdmin,
 } from "./app-links-model";
 import { confirmAppLinkDialog } from "./link-confirm-dialogs";
 import { LinkConnectionKind } from "./link-grammar";
@@ -94,19 +93,6 @@ describe("connection links", () => {
     expect(t.services.platform.ffiBind.mainGetEnv("IS_TERMINAL_ADMIN")).toBe("");
     expect(logged()).not.toContain("hunter2");
     expect(logged()).not.toContain("tok-1");
-  });
-
-  it("give the administrator request to the one terminal start that asked, even when it fails", async () => {
-    const core = t.services.platform.ffiBind;
-    const during: string[] = [];
-    await expect(
-      withTerminalAdmin(core, async () => {
-        during.push(core.mainGetEnv("IS_TERMINAL_ADMIN"));
-        throw new Error("peer offline");
-      }),
-    ).rejects.toThrow("peer offline");
-    expect(during).toEqual(["Y"]);
-    expect(core.mainGetEnv("IS_TERMINAL_ADMIN")).toBe("");
   });
 
   it("names the configured server when the link names none, and does nothing on no", async () => {

@@ -71,7 +71,6 @@ export interface AppLinksServices {
 }
 
 export const appLinkHostMethod = "on_app_link";
-export const terminalAdminEnv = "IS_TERMINAL_ADMIN";
 const longestShownValue = 64;
 
 const kindKeys: Readonly<Record<LinkConnectionKind, string>> = {
@@ -445,19 +444,5 @@ export class AppLinksModel {
     await core.mainSetPermanentPassword(password.trim());
     this._toast(translate("Successful"));
     return true;
-  }
-}
-
-/**
- * Runs `start`, the start of one terminal session, with the core asking the peer for
- * administrator rights, and takes the request back afterwards, so that no later terminal
- * of the process inherits it.
- */
-export async function withTerminalAdmin<T>(core: VeskaroImpl, start: () => Promise<T>): Promise<T> {
-  core.mainSetEnv(terminalAdminEnv, "Y");
-  try {
-    return await start();
-  } finally {
-    core.mainSetEnv(terminalAdminEnv, null);
   }
 }

@@ -9,7 +9,6 @@ import { showToast } from "../../../common/presentation/toast-seam";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { type ConnectOptions, connect, connectIdOverrideForOnlinePeer } from "../../connection/connect";
-import { withTerminalAdmin } from "../../connection/links/app-links-model";
 import { type AddressBookPort, addressBookPort } from "../dialogs/address-book-port";
 import { deleteConfirmDialog, renameDialog } from "../dialogs/peer-dialogs";
 import { Peer } from "../peer";
@@ -64,6 +63,7 @@ export interface ConnectKind {
   readonly isFileTransfer?: boolean;
   readonly isViewCamera?: boolean;
   readonly isTerminal?: boolean;
+  readonly isTerminalAdmin?: boolean;
 }
 
 /**
@@ -102,19 +102,18 @@ export async function connectInPeerTab(
     isFileTransfer: connectKind.isFileTransfer ?? false,
     isViewCamera: connectKind.isViewCamera ?? false,
     isTerminal: connectKind.isTerminal ?? false,
+    isTerminalAdmin: connectKind.isTerminalAdmin ?? false,
     isTcpTunneling: false,
   });
 }
 
-/** A terminal that asks the peer for administrator rights; the request ends with this start. */
+/** A terminal that asks the peer for administrator rights; the request goes with that connection. */
 export function connectTerminalAsAdmin(
   peer: Peer,
   kind: PeerCardKind,
   services: PeerActionServices = peerActionServices(),
 ): Promise<void> {
-  return withTerminalAdmin(services.core() as VeskaroImpl, () =>
-    connectInPeerTab(peer, kind, { isTerminal: true }, services),
-  );
+  return connectInPeerTab(peer, kind, { isTerminal: true, isTerminalAdmin: true }, services);
 }
 
 /** The name the rename dialog starts with: the core's alias, then the book's. */

@@ -18,6 +18,8 @@ export interface TerminalTarget {
   readonly password: string | null | undefined;
   readonly isSharedPassword: boolean | null | undefined;
   readonly forceRelay: boolean;
+  /** Ask the peer for administrator rights; part of this connection's start. */
+  readonly isTerminalAdmin?: boolean;
 }
 
 export const terminalTag = (peerId: string): string => `terminal_${peerId}`;
@@ -28,6 +30,7 @@ export class TerminalConnectionManager {
   /** Closes still under way; a start waits for all of them. */
   private readonly _closing = new Set<Promise<void>>();
   private readonly _starting = new Map<FFI, Promise<void>>();
+  private readonly _admin = new WeakMap<FFI, boolean>();
 
   constructor(private readonly _services: TerminalConnectionServices) {}
 
@@ -58,12 +61,18 @@ export class TerminalConnectionManager {
       debugPrint(
         `[TerminalConnectionManager] Reusing existing connection for peer ${peerId}. Reference count: ${count}`,
       );
+      // The rights of a live shell cannot change: the request is kept for the next connection.
+      if ((target.isTerminalAdmin ?? false) !== (this._admin.get(existing) ?? false))
+        debugPrint(
+          `[TerminalConnectionManager] The live connection for ${peerId} keeps its rights; the administrator request differs`,
+        );
       return existing;
     }
     debugPrint(`[TerminalConnectionManager] Creating new terminal connection for peer ${peerId}`);
     // A connection the session core closed by itself is replaced; its close is waited for.
     if (existing) this._track(existing.close());
     const connection = this._services.createConnection();
+    this._admin.set(connection, target.isTerminalAdmin ?? false);
     this._connections.set(peerId, connection);
     this._connectionRefCount.set(peerId, 1);
     this._services.lookup.put(FFI, connection, { tag: terminalTag(peerId) });
@@ -106,9 +115,7 @@ export class TerminalConnectionManager {
         target.forceRelay,
         target.isSharedPassword,
         target.password,
-        {
-          isTerminal: true,
-        },
+        { isTerminal: true, isTerminalAdmin: target.isTerminalAdmin ?? false },
       );
     } catch (error) {
       debugPrint(

@@ -219,3 +219,48 @@ describe("output the emulator is behind on", () => {
     expect(chunks).toEqual(["a", "b", "c"]);
   });
 });
+
+describe("dispose", () => {
+  it("stops everything the model started: the open's time-out, input, events, held output and the screen", async () => {
+    vi.useFakeTimers();
+    const { bridge, sent } = slowBridge();
+    // A screen that keeps its listeners after dispose, so the model must let go of them itself.
+    const pending: (() => void)[] = [];
+    const screen = new FakeTerminalScreen();
+    screen.dispose = () => void Object.assign(screen, { disposed: true });
+    const write = screen.write.bind(screen);
+    screen.write = (text, done) => write(text, () => done && pending.push(done));
+    const toast = vi.fn();
+    const model = new TerminalModel(ffi, {
+      core: { ...bridge, sessionOpenTerminal: () => new Promise(() => {}) },
+      screen: () => screen,
+      toast,
+    });
+    model.handleTerminalResponse(opened);
+    await Promise.resolve();
+    const big = (letter: string) => ({
+      type: "data",
+      data: letter.repeat(5 * 1024 * 1024),
+      encoding: "utf8",
+    });
+    model.handleTerminalResponse(big("a"));
+    model.handleTerminalResponse(big("b"));
+    model.handleTerminalResponse({ type: "closed" });
+    void model.openTerminal();
+    const writtenBefore = screen.written;
+
+    model.dispose();
+    expect(screen.disposed).toBe(true);
+    screen.type("ls\r");
+    model.handleTerminalResponse({ type: "data", data: "aGk=" });
+    model.handleTerminalResponse({ type: "error", message: "late" });
+    // The emulator catches up: what it was still holding back must not reach it now.
+    for (const done of pending.splice(0)) done();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.written).toBe(writtenBefore);
+    expect(sent).toEqual([]);
+    expect(model.inputBuffer).toEqual([]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(model.disposed).toBe(true);
+  });
+});

@@ -29,7 +29,7 @@ const args: TerminalPageArgs = {
   forceRelay: false,
 };
 
-function pageModel(overrides: Partial<TerminalPageServices> = {}) {
+function pageModel(overrides: Partial<TerminalPageServices> = {}, pageArgs: TerminalPageArgs = args) {
   const screens: FakeTerminalScreen[] = [];
   const clipboard = {
     text: "",
@@ -56,7 +56,7 @@ function pageModel(overrides: Partial<TerminalPageServices> = {}) {
     confirmPaste,
     ...overrides,
   };
-  const model = new TerminalPageModel(args, services);
+  const model = new TerminalPageModel(pageArgs, services);
   return { model, screen: screens[0] as FakeTerminalScreen, clipboard, confirmPaste, services };
 }
 
@@ -117,6 +117,23 @@ describe("the terminal page over the stand-in's shell", () => {
     await model.copyOrPaste();
     expect(clipboard.text).toBe("two");
     expect(screen.hasSelection()).toBe(false);
+    await model.dispose();
+  });
+
+  it.each([
+    ["as administrator", true],
+    ["as the user", false],
+  ])("starts the session %s when the page asks so, after the page opened", async (_how, admin) => {
+    const windowsPeer = { ...args, id: "100000001", connectId: "100000001", password: "win-pass" };
+    const { model, screen } = pageModel({}, { ...windowsPeer, isTerminalAdmin: admin });
+    const core = t.services.platform.ffiBind;
+    // Nothing process-wide carries the request while the page waits for its first frame.
+    expect(core.mainGetEnv("IS_TERMINAL_ADMIN")).toBe("");
+    await model.initState();
+    await vi.waitFor(() => expect(screen.written).toContain("Welcome to OFFICE-PC"), { timeout: 5000 });
+    expect(t.core.sessions.get(model.ffi.sessionId)?.terminalAdmin).toBe(admin);
+    expect(screen.written.includes("This shell runs as administrator.")).toBe(admin);
+    expect(core.mainGetEnv("IS_TERMINAL_ADMIN")).toBe("");
     await model.dispose();
   });
 

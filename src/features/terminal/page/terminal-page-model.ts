@@ -16,6 +16,8 @@ export interface TerminalPageArgs {
   readonly password: string | null;
   readonly isSharedPassword: boolean | null;
   readonly forceRelay: boolean;
+  /** The terminal asks the peer for administrator rights. */
+  readonly isTerminalAdmin?: boolean;
 }
 
 export interface TerminalPageServices extends TerminalModelServices {
@@ -113,6 +115,7 @@ export class TerminalPageModel {
       password: args.password,
       isSharedPassword: args.isSharedPassword,
       forceRelay: args.forceRelay,
+      isTerminalAdmin: args.isTerminalAdmin ?? false,
     });
     this.terminalModel = new TerminalModel(this.ffi, _services);
     debugPrint(`[TerminalPage] Terminal model created for terminal ${this.terminalId}`);
