@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../tests/support/app-services-harness";
 import { createTestFFI } from "../../../tests/support/session-harness";
@@ -17,9 +18,11 @@ afterEach(() => {
 });
 
 /** A page over a fresh root object; every step it takes lands in `calls`, in order. */
-function pageWith(options: { unsupportedCursor?: boolean; recording?: boolean } = {}) {
+function pageWith(options: { unsupportedCursor?: boolean; recording?: boolean; appWired?: boolean } = {}) {
   const calls: string[] = [];
-  const ffi: FFI = createTestFFI(t);
+  // The app's own root object has the session's real handlers; a test one has idle ones.
+  const global = t.services.globalFFI;
+  const ffi: FFI = options.appWired && global ? global : createTestFFI(t);
   const record =
     <A extends unknown[]>(name: string, describe?: (...args: A) => string) =>
     (...args: A) =>
@@ -175,6 +178,36 @@ describe("the page's controls", () => {
     vi.advanceTimersByTime(1);
     expect(model.lastKeyboardInset).toBe(320);
   });
+
+  it.each([
+    ["an Android peer", "Android", true, 1],
+    ["an Android peer that withholds its keys", "Android", false, 0],
+    ["a Windows peer", "Windows", true, 0],
+  ])(
+    "brings the Back/Home/Apps bar up by itself once the first picture is there: %s",
+    async (_, platform, keyboard, shown) => {
+      vi.useFakeTimers();
+      const p = pageWith({ appWired: true });
+      const show = vi.spyOn(p.ffi.dialogManager, "showMobileActionsOverlay").mockImplementation(() => {});
+      await p.model.initState();
+      runInAction(() => {
+        const model = p.ffi.ffiModel;
+        model.permissions.set("keyboard", keyboard);
+        model.pi.platform = platform;
+        model.pi.isSet = true;
+      });
+      vi.advanceTimersByTime(50);
+      // The page is dark until the first picture: no bar over it yet.
+      expect(show).not.toHaveBeenCalled();
+      p.ffi.ffiModel.firstImageLifecycle.markImageAvailable();
+      vi.advanceTimersByTime(50);
+      expect(show).toHaveBeenCalledTimes(shown);
+      // A hidden bar stays hidden: the stored choice is the session model's to read.
+      await p.model.dispose();
+      vi.advanceTimersByTime(50);
+      expect(show).toHaveBeenCalledTimes(shown);
+    },
+  );
 
   it("asks before closing on back and syncs the clipboard when the app comes back", async () => {
     const { model, ffi, calls } = pageWith();

@@ -2,7 +2,7 @@
 // the app's one root object: it starts the session when it opens and closes it when it
 // goes. Every step of the way in and out is here, in order, so the page's view only lays
 // out what this model says.
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, reaction } from "mobx";
 import { translate } from "../../app/l10n/translate";
 import { debugPrint } from "../../common/core/debug-log";
 import { DisposableOwner, type Disposer } from "../../common/core/disposable-owner";
@@ -162,6 +162,15 @@ export class RemotePageModel {
     return model.pi.isSet && model.firstImageLifecycle.waiting;
   }
 
+  /**
+   * The bottom area is past the first picture for an Android peer that lets us use its
+   * keys: the actions bar may come up (the session model has the last word).
+   */
+  get actionsOverlayWanted(): boolean {
+    const model = this._services.ffi.ffiModel;
+    return model.pi.isSet && !model.firstImageLifecycle.waiting && model.isPeerAndroid && model.keyboard;
+  }
+
   /** The way in, step by step. */
   async initState(): Promise<void> {
     const { ffi, core } = this._services;
@@ -200,6 +209,17 @@ export class RemotePageModel {
     }
     ffi.chatModel.changeCurrentKey(id, -1);
     this.overlayState.applyFfi({ dialogManager: ffi.dialogManager });
+    // The bottom area asks for the peer's Back/Home/Apps bar whenever it is drawn past the
+    // wait for the first picture; what decides that drawing is watched here instead.
+    this._owner.add(
+      reaction(
+        () => this.actionsOverlayWanted,
+        (wanted) => {
+          if (wanted) ffi.ffiModel.tryShowAndroidActionsOverlay();
+        },
+        { fireImmediately: true },
+      ),
+    );
     ffi.imageModel.addCallbackOnFirstImage(() => {
       if (this._disposed) return;
       let recording = false;
