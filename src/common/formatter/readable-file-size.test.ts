@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
-import { readableFileSize } from "./readable-file-size";
+import { localFileSize, localSpeed, readableFileSize } from "./readable-file-size";
 
 let env: TestPlatform;
 beforeAll(async () => {
@@ -26,5 +26,21 @@ describe("readableFileSize", () => {
 
   it("rejects a size that is not a finite number", () => {
     expect(() => readableFileSize(Number.POSITIVE_INFINITY)).toThrow(RangeError);
+  });
+});
+
+describe("localFileSize and localSpeed", () => {
+  it.each([
+    [0, "0.00 B", "۰٫۰۰ بایت"],
+    [88 * 1024, "88.00 KB", "۸۸٫۰۰ کیلوبایت"],
+    [1048576 * 2.5, "2.50 MB", "۲٫۵۰ مگابایت"],
+    [1073741824 * 3, "3.00 GB", "۳٫۰۰ گیگابایت"],
+  ])("%d bytes reads %s, in Persian %s", (size, english, persian) => {
+    env.core.options.local.set("lang", "en");
+    expect(localFileSize(size)).toBe(english);
+    expect(localSpeed(size)).toBe(`${english}/s`);
+    env.core.options.local.set("lang", "fa");
+    expect(localFileSize(size)).toBe(persian);
+    expect(localSpeed(size)).toBe(`${persian} بر ثانیه`);
   });
 });

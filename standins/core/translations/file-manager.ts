@@ -57,6 +57,11 @@ export const fileManagerTexts: TextTable = {
     fa: "این فایل برای ذخیره در دستگاه بیش از حد بزرگ است",
     en: "This file is too large to be saved to the device",
   },
+  "size-unit-B": { fa: "بایت", en: "B" },
+  "size-unit-KB": { fa: "کیلوبایت", en: "KB" },
+  "size-unit-MB": { fa: "مگابایت", en: "MB" },
+  "size-unit-GB": { fa: "گیگابایت", en: "GB" },
+  "size-per-second": { fa: "{} بر ثانیه", en: "{}/s" },
   "file-save-failed": {
     fa: "ذخیرهٔ فایل در دستگاه ناموفق بود",
     en: "The file could not be saved to the device",

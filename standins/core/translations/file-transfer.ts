@@ -9,6 +9,15 @@ export const fileTransferTexts: TextTable = {
   Skipped: { fa: "رد شد", en: "Skipped" },
   Cancelled: { fa: "لغو شد", en: "Cancelled" },
   "Waiting to resume": { fa: "در انتظار ادامه", en: "Waiting to resume" },
+  Sending: { fa: "در حال ارسال", en: "Sending" },
+  Receiving: { fa: "در حال دریافت", en: "Receiving" },
+  "Cancel transfer": { fa: "لغو انتقال", en: "Cancel transfer" },
+  "cancel-transfer-tip": {
+    fa: "این انتقال متوقف شود؟ آنچه تا کنون رونوشت شده می‌ماند.",
+    en: "Stop this transfer? What has been copied so far stays.",
+  },
+  "Keep going": { fa: "ادامه بده", en: "Keep going" },
+  "Transfer progress": { fa: "پیشرفت انتقال", en: "Transfer progress" },
   Overwrite: { fa: "جایگزینی", en: "Overwrite" },
   "This file exists, skip or overwrite this file?": {
     fa: "این فایل وجود دارد. از آن بگذریم یا جایگزینش کنیم؟",

@@ -1,5 +1,5 @@
-import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
 import { Entry } from "../controller/file-directory";
 import { FileEntryRow } from "./file-entry-row";
@@ -37,6 +37,41 @@ it.each([Number.MAX_SAFE_INTEGER, 7_300_000_000])(
       />,
     );
     expect(screen.getByTestId("file-entry.name").textContent).toBe("far.txt");
-    expect(screen.getByTestId("file-entry.0").textContent).toMatch(/^far\.txt\s+[7۷][.٫][0۰]{2} B$/);
+    expect(screen.getByTestId("file-entry.0").textContent).toMatch(/^far\.txt\s+[7۷][.٫][0۰]{2} (B|بایت)$/);
+  },
+);
+
+it.each([false, true])(
+  "keeps the row's button and its menu or check box apart (selecting: %s)",
+  (selecting) => {
+    const entry = Entry.of({ entryType: 4, name: "a.txt", path: "/a.txt", size: 1 });
+    const onTap = vi.fn();
+    const onMore = vi.fn();
+    const onCheck = vi.fn();
+    render(
+      <FileEntryRow
+        entry={entry}
+        index={0}
+        selecting={selecting}
+        selected={false}
+        selectModeOn={selecting}
+        safeName
+        colours={colours}
+        onTap={onTap}
+        onLongPress={ignore}
+        onCheck={onCheck}
+        onMore={onMore}
+      />,
+    );
+    const open = screen.getByTestId("file-entry.open");
+    const side = screen.getByTestId(selecting ? "file-entry.check" : "file-entry.more");
+    // No control inside another: assistive technology could reach only the outer one.
+    expect(open.contains(side)).toBe(false);
+    expect(open.querySelector("button, input, [role=button]")).toBeNull();
+    fireEvent.click(side);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(selecting ? onCheck : onMore).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(open, { key: "Enter" });
+    expect(onTap).toHaveBeenCalledWith(entry);
   },
 );

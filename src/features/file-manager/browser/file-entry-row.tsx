@@ -6,7 +6,7 @@
 import { type CSSProperties, memo, type PointerEvent, useRef } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { formatLocalDateTimeCompact } from "../../../common/formatter/local-date-format";
-import { readableFileSize } from "../../../common/formatter/readable-file-size";
+import { localFileSize } from "../../../common/formatter/readable-file-size";
 import type { Entry } from "../controller/file-directory";
 import { displayName } from "./display-name";
 import { iconPaths } from "./file-icons";
@@ -48,13 +48,24 @@ const rowStyle: CSSProperties = {
   height: entryRowHeight,
   display: "flex",
   alignItems: "center",
-  gap: 12,
-  padding: "0 12px",
-  cursor: "pointer",
+  gap: 4,
+  paddingInlineEnd: 4,
   userSelect: "none",
   touchAction: "pan-y",
   borderRadius: 8,
   boxSizing: "border-box",
+};
+const mainStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  height: "100%",
+  display: "flex",
+  alignItems: "center",
+  gap: 12,
+  paddingInlineStart: 12,
+  cursor: "pointer",
+  borderRadius: 8,
+  outlineOffset: -2,
 };
 const bodyStyle: CSSProperties = { flex: 1, minWidth: 0 };
 const nameLineStyle: CSSProperties = { display: "flex", alignItems: "center", gap: 4, minWidth: 0 };
@@ -113,7 +124,7 @@ function timeOf(entry: Entry): string {
 function detailsOf(entry: Entry): string {
   if (entry.isDrive) return "";
   const time = timeOf(entry);
-  return entry.isFile ? `${time}   ${readableFileSize(entry.size)}` : time;
+  return entry.isFile ? `${time}   ${localFileSize(entry.size)}` : time;
 }
 
 export const FileEntryRow = memo(function FileEntryRow(props: EntryRowProps) {
@@ -150,46 +161,57 @@ export const FileEntryRow = memo(function FileEntryRow(props: EntryRowProps) {
   const marked = props.selectModeOn && selected;
   const details = detailsOf(entry);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a row holds its own buttons, so it cannot be one
+    // The row's own button and its check box or menu button are siblings: a control inside
+    // another one is unreachable for a screen reader.
     <div
       data-testid={`file-entry.${props.index}`}
       data-name={entry.name}
       data-kind={entry.isDrive ? "drive" : entry.isDirectory ? "dir" : "file"}
-      aria-pressed={marked}
-      role="button"
-      tabIndex={0}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") props.onTap(entry);
-      }}
-      onClick={() => {
-        if (fired.current) return;
-        props.onTap(entry);
-      }}
-      onContextMenu={(event) => event.preventDefault()}
+      data-selected={marked}
       style={marked ? { ...rowStyle, background: colours.selected } : rowStyle}
     >
-      {leading}
-      <div style={bodyStyle}>
-        <div style={nameLineStyle}>
-          {!props.safeName && (
-            <span
-              data-testid="file-entry.unsafe"
-              title={translate("file-name-unsafe")}
-              style={{ display: "flex" }}
-            >
-              <Svg d={iconPaths.block} size={16} colour={colours.danger} />
+      {/* biome-ignore lint/a11y/useSemanticElements: a block of two lines and an icon, laid out as a row */}
+      <div
+        data-testid="file-entry.open"
+        aria-pressed={selecting ? marked : undefined}
+        role="button"
+        tabIndex={0}
+        style={mainStyle}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={cancel}
+        onPointerCancel={cancel}
+        onPointerLeave={cancel}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" || event.key === " ") {
+            event.preventDefault();
+            props.onTap(entry);
+          }
+        }}
+        onClick={() => {
+          if (fired.current) return;
+          props.onTap(entry);
+        }}
+        onContextMenu={(event) => event.preventDefault()}
+      >
+        {leading}
+        <div style={bodyStyle}>
+          <div style={nameLineStyle}>
+            {!props.safeName && (
+              <span
+                data-testid="file-entry.unsafe"
+                title={translate("file-name-unsafe")}
+                style={{ display: "flex" }}
+              >
+                <Svg d={iconPaths.block} size={16} colour={colours.danger} />
+              </span>
+            )}
+            <span dir="auto" data-testid="file-entry.name" style={{ ...nameStyle, color: colours.text }}>
+              {displayName(entry.name)}
             </span>
-          )}
-          <span dir="auto" data-testid="file-entry.name" style={{ ...nameStyle, color: colours.text }}>
-            {displayName(entry.name)}
-          </span>
+          </div>
+          {details !== "" && <div style={detailStyle}>{details}</div>}
         </div>
-        {details !== "" && <div style={detailStyle}>{details}</div>}
       </div>
       {entry.isDrive ? null : selecting ? (
         <input

@@ -174,3 +174,15 @@ export const UploadFileIcon = (props: SvgIconProps) => (
     {...props}
   />
 );
+export const StopIcon = (props: SvgIconProps) => (
+  <PathIcon
+    d={
+      "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zM8 8h8v8H8z"
+    }
+    {...props}
+  />
+);
+export const PauseIcon = (props: SvgIconProps) => (
+  <PathIcon d={"M6 19h4V5H6v14zm8-14v14h4V5h-4z"} {...props} />
+);
+export const PlayIcon = (props: SvgIconProps) => <PathIcon d={"M8 5v14l11-7z"} {...props} />;

@@ -29,6 +29,8 @@ export interface ControllerJobs {
   updateReceiveDetails(id: number, totalSize: number, entryCount: number): boolean;
   /** Waits for the event map of the next job result; fails on time-out. */
   waitJobResult(): Promise<Readonly<Record<string, unknown>>>;
+  /** Ends a wait whose request never reached the core. */
+  cancelJobResult(): void;
   showTransferWarning(text: string): void;
 }
 

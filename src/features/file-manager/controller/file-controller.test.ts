@@ -1,5 +1,6 @@
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
+import { JobResultListener } from "../model/result-waiter";
 import type { ControllerCore, ControllerDialogs, ControllerJobs, RemoveQuestion } from "./controller-ports";
 import { initialDirectoryCandidates } from "./directory-options";
 import { FileController } from "./file-controller";
@@ -31,12 +32,15 @@ interface SetupOptions {
   answers?: (q: RemoveQuestion) => boolean | undefined;
   fileAllowed?: boolean;
   oldPeer?: boolean;
+  /** The bridge call for these files fails before it reaches the core. */
+  failRemove?: (path: string) => boolean;
+  resultTimeoutMs?: number;
 }
 
 function setup(o: SetupOptions = {}) {
   const tree = o.tree ?? {};
   let fetcher: FileFetcher | undefined;
-  let removed = -1;
+  const results = new JobResultListener(o.resultTimeoutMs ?? 5000);
   const core = {
     sessionReadLocalDirSync: vi.fn(async (_s: string, path: string) =>
       tree[path] ? json(0, path, tree[path]) : JSON.stringify({ dir_error: `cannot read ${path}` }),
@@ -57,8 +61,11 @@ function setup(o: SetupOptions = {}) {
     sessionSendFiles: vi.fn(async () => undefined),
     sessionCreateDir: vi.fn(async () => undefined),
     sessionRenameFile: vi.fn(async () => undefined),
-    sessionRemoveFile: vi.fn(async (_s: string, _a: number, _p: string, fileNum: number) => {
-      removed = fileNum;
+    // The core reports each file before its call returns, the hardest order for a waiter.
+    sessionRemoveFile: vi.fn((_s: string, actId: number, path: string, fileNum: number) => {
+      if (o.failRemove?.(path)) return Promise.reject(new Error("bridge down"));
+      results.complete({ name: "job_done", id: String(actId), file_num: String(fileNum) });
+      return Promise.resolve();
     }),
     sessionRemoveAllEmptyDirs: vi.fn(async () => undefined),
     sessionGetPeerOption: vi.fn(async () => ""),
@@ -78,7 +85,8 @@ function setup(o: SetupOptions = {}) {
     addDeleteDirJob: vi.fn(() => nextId++),
     markJobCancelled: vi.fn(),
     updateReceiveDetails: vi.fn(() => true),
-    waitJobResult: vi.fn(async () => ({ file_num: String(removed) })),
+    waitJobResult: vi.fn(() => results.start()),
+    cancelJobResult: vi.fn(() => results.clear()),
     showTransferWarning: vi.fn(),
   } satisfies ControllerJobs;
   const questions: RemoveQuestion[] = [];
@@ -352,6 +360,36 @@ describe("deleting", () => {
       ["/d/full/3", 2],
     ]);
     expect(core.sessionRemoveAllEmptyDirs).toHaveBeenCalledWith("sid", expect.any(Number), "/d/full", false);
+  });
+
+  it("waits for each file's result from before its request, so a result that comes first is not lost", async () => {
+    // A short time-out: a result dropped for want of a waiter would fail the file, not hang.
+    const { controller, core, questions } = setup({ tree, below, resultTimeoutMs: 100 });
+    await controller.openDirectory("/d");
+    await controller.removeAction(await select(controller, "full"));
+    expect(questions).toHaveLength(3);
+    expect(core.sessionRemoveFile).toHaveBeenCalledTimes(3);
+    expect(core.sessionRemoveAllEmptyDirs).toHaveBeenCalledWith("sid", expect.any(Number), "/d/full", false);
+  });
+
+  it("goes on with the rest for all when one file's call fails, and frees the waiter for the next", async () => {
+    const { controller, core, questions, jobs } = setup({
+      tree,
+      below,
+      resultTimeoutMs: 100,
+      failRemove: (path) => path === "/d/full/2",
+      answers: (q) => {
+        q.setForAll(true);
+        return true;
+      },
+    });
+    await controller.openDirectory("/d");
+    await controller.removeAction(await select(controller, "full"));
+    expect(questions).toHaveLength(1);
+    expect(core.sessionRemoveFile.mock.calls.map((c) => c[3])).toEqual([0, 1, 2]);
+    expect(jobs.cancelJobResult).toHaveBeenCalledTimes(1);
+    // The last file's result still arrived, so the folder is asked to go.
+    expect(core.sessionRemoveAllEmptyDirs).toHaveBeenCalledTimes(1);
   });
 
   it("a Cancel with the for-all box ends the folder's job as cancelled at n", async () => {

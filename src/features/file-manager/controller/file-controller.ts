@@ -564,8 +564,13 @@ export class FileController {
         }
         if (this.removeForAll) {
           if (ok === true) {
+            // One file that fails does not take back the answer given for all of them.
             for (let j = i + 1; j < n; j++) {
-              await this._removeOne((files[j] as Entry).path, j, n, id, isDir, entry.path);
+              try {
+                await this._removeOne((files[j] as Entry).path, j, n, id, isDir, entry.path);
+              } catch (error) {
+                debugPrint("remove error: ", error);
+              }
             }
           } else {
             jobs.markJobCancelled(id, n);
@@ -607,8 +612,18 @@ export class FileController {
     isDir: boolean,
     dirPath: string,
   ) {
-    await this.sendRemoveFile(path, fileNum, id);
-    const result = await this._deps.jobs.waitJobResult();
+    const jobs = this._deps.jobs;
+    // Armed before the request, as the directory reads are: a core may report the file's
+    // result before its call has returned, and a result nobody waits for is lost.
+    const waiting = jobs.waitJobResult();
+    try {
+      await this.sendRemoveFile(path, fileNum, id);
+    } catch (error) {
+      waiting.catch(() => undefined);
+      jobs.cancelJobResult();
+      throw error;
+    }
+    const result = await waiting;
     if (isDir && String(result.file_num) === String(n - 1)) await this.sendRemoveEmptyDir(dirPath, id);
   }
 

@@ -68,6 +68,7 @@ function jobsOf(options: FileSideOptions<FileFetcher>): ControllerJobs {
       return true;
     },
     waitJobResult: () => jc.jobResultListener.start(),
+    cancelJobResult: () => jc.jobResultListener.clear(),
     showTransferWarning: (text) => {
       jc.showTransferWarning(text);
     },

@@ -89,8 +89,8 @@ async function confirmResume(manager: OverlayDialogManager, jobName: string): Pr
         content={
           <Box>
             <Typography>{translate("resume-last-job-tip")}</Typography>
-            <Typography sx={{ mt: "5px", wordBreak: "break-all" }} dir="auto">
-              {jobName}
+            <Typography sx={{ mt: "5px", wordBreak: "break-all" }} data-testid="resume-job.name">
+              <bdi dir="ltr">{displayName(jobName)}</bdi>
             </Typography>
           </Box>
         }

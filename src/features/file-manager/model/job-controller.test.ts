@@ -58,9 +58,10 @@ describe("job events", () => {
   });
 
   it.each([
-    ["cancelled by the user", async (j: JobController, id: number) => j.cancelJob(id)],
-    ["declined", async (j: JobController, id: number) => j.updateJobStatus(id)],
-  ])("keeps a job %s as cancelled, whatever the core reports later", async (_case, cancel) => {
+    ["cancelled by the user", async (j: JobController, id: number) => j.cancelJob(id), 1],
+    // A declined deletion never reached the core, so there is nothing to stop there.
+    ["declined", async (j: JobController, id: number) => j.updateJobStatus(id), 0],
+  ])("keeps a job %s as cancelled, whatever the core reports later", async (_case, cancel, coreCancels) => {
     const { jobs, core } = setup();
     const id = jobs.addTransferJob(entry("/a/f"), false);
     await cancel(jobs, id);
@@ -69,7 +70,7 @@ describe("job events", () => {
     const job = jobs.jobOf(id);
     expect(job?.state).toBe(JobState.cancelled);
     expect(job?.statusKey).toBe("Cancelled");
-    expect(core.of("sessionCancelJob").length).toBeLessThanOrEqual(1);
+    expect(core.of("sessionCancelJob")).toHaveLength(coreCancels);
   });
 
   it("ends a skipped transfer as done and full, and a failed one as error with the core's text", () => {

@@ -160,6 +160,8 @@ export interface JobControllerServices {
 
 export class JobController {
   readonly jobTable = observable.array<JobProgress>([], { deep: false });
+  /** The jobs by ID: a folder of many files sends an event per file, each looked up here. */
+  private readonly _byId = new Map<number, JobProgress>();
   readonly jobResultListener: JobResultListener;
   readonly jobIds: JobID;
   private readonly _warnings: TransferWarnings;
@@ -168,8 +170,10 @@ export class JobController {
     this.jobResultListener = new JobResultListener(_services.resultTimeoutMs ?? jobResultTimeoutMs);
     this.jobIds = new JobID(_services.core);
     this._warnings = new TransferWarnings(_services);
-    makeObservable<JobController, "_add">(this, {
+    makeObservable<JobController, "_add" | "_push">(this, {
       _add: action,
+      _push: action,
+      dismissEnded: action,
       updateJobStatus: action,
       tryUpdateJobProgress: action,
       jobDone: action,
@@ -180,11 +184,12 @@ export class JobController {
   }
 
   getJob(id: number): number {
-    return this.jobTable.findIndex((job) => job.id === id);
+    const job = this._byId.get(id);
+    return job ? this.jobTable.indexOf(job) : -1;
   }
 
   jobOf(id: number): JobProgress | undefined {
-    return this.jobTable.find((job) => job.id === id);
+    return this._byId.get(id);
   }
 
   addTransferJob(entry: JobEntry, isRemote: boolean): number {
@@ -404,7 +409,7 @@ export class JobController {
       isRemote,
     };
     const job = new JobProgress({ id, type: JobType.transfer, jobName: saved.source, isRemote, saved });
-    runInAction(() => this.jobTable.push(job));
+    this._push(job);
     const ask = this._services.askResume;
     if (keptId === undefined || !ask) return;
     void (async () => {
@@ -448,8 +453,20 @@ export class JobController {
     return this._warnings.show(text);
   }
 
+  /**
+   * The sheet's close on an ended job: the list keeps only what the user still has to act
+   * on, a running job and a kept one, so a kept job is never dropped unseen.
+   */
+  dismissEnded(): void {
+    const kept = this.jobTable.filter((job) => job.saved !== undefined || job.state === JobState.inProgress);
+    this.jobTable.replace(kept);
+    this._byId.clear();
+    for (const job of kept) this._byId.set(job.id, job);
+  }
+
   clear(): void {
     this.jobTable.clear();
+    this._byId.clear();
     this.jobResultListener.clear();
   }
 
@@ -461,10 +478,18 @@ export class JobController {
     fileCount: number,
   ): number {
     const id = this.jobIds.next();
-    this.jobTable.push(
+    this._push(
       new JobProgress({ type, state, id, jobName: entry.path, totalSize: entry.size, isRemote, fileCount }),
     );
     return id;
+  }
+
+  private _push(job: JobProgress): void {
+    // An ID met twice (a kept job announced again) keeps one row, the newest.
+    const old = this._byId.get(job.id);
+    if (old) this.jobTable.remove(old);
+    this._byId.set(job.id, job);
+    this.jobTable.push(job);
   }
 
   private _sessionId(): string {

@@ -12,8 +12,8 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
-import { localDigits } from "../../../common/formatter/persian-digits";
-import { readableFileSize } from "../../../common/formatter/readable-file-size";
+import { localDigits, localPercent } from "../../../common/formatter/persian-digits";
+import { localFileSize, localSpeed } from "../../../common/formatter/readable-file-size";
 import { displayName } from "../browser/display-name";
 import {
   BlockIcon,
@@ -24,6 +24,9 @@ import {
   DownloadIcon,
   ErrorIcon,
   InputIcon,
+  PauseIcon,
+  PlayIcon,
+  StopIcon,
   SwapIcon,
   UploadIcon,
 } from "../browser/file-icons";
@@ -33,14 +36,32 @@ import type { FileManagerPageModel } from "./file-manager-page-model";
 export interface BottomSheetBodyProps {
   readonly leading: ReactNode;
   readonly title: string;
-  readonly text?: string;
+  readonly text?: ReactNode;
+  /** The close button; its look and words say what it does (close, or cancel the transfer). */
   readonly onClose?: () => void;
+  readonly closeLabel?: string;
+  readonly closeIcon?: ReactNode;
+  readonly closeTestId?: string;
   readonly actions?: ReactNode;
+  /** The actions go on a row of their own, leaving the text the sheet's whole width. */
+  readonly actionsBelow?: boolean;
   readonly children?: ReactNode;
   readonly testId: string;
 }
 
 export function BottomSheetBody(props: BottomSheetBodyProps) {
+  const closeLabel = props.closeLabel ?? translate("Close");
+  const close = props.onClose && (
+    <Tooltip title={closeLabel}>
+      <IconButton
+        data-testid={props.closeTestId ?? `${props.testId}.close`}
+        aria-label={closeLabel}
+        onClick={props.onClose}
+      >
+        {props.closeIcon ?? <CloseIcon />}
+      </IconButton>
+    </Tooltip>
+  );
   return (
     <Paper
       elevation={6}
@@ -78,7 +99,6 @@ export function BottomSheetBody(props: BottomSheetBodyProps) {
           {props.text !== undefined && props.text !== "" && (
             <Typography
               data-testid={`${props.testId}.text`}
-              dir="auto"
               sx={{
                 fontSize: 13,
                 color: "text.secondary",
@@ -93,27 +113,31 @@ export function BottomSheetBody(props: BottomSheetBodyProps) {
             </Typography>
           )}
         </Box>
-        {props.actions}
-        {props.onClose && (
-          <Tooltip title={translate("Cancel")}>
-            <IconButton
-              data-testid={`${props.testId}.close`}
-              aria-label={translate("Cancel")}
-              onClick={props.onClose}
-            >
-              <CloseIcon />
-            </IconButton>
-          </Tooltip>
-        )}
+        {!props.actionsBelow && props.actions}
+        {close}
       </Box>
+      {props.actionsBelow && props.actions && (
+        <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>{props.actions}</Box>
+      )}
       {props.children}
     </Paper>
   );
 }
 
+/** A path or a name from either side, drawn left to right and kept apart from the text around it. */
+export function IsolatedPath({ path }: { path: string }) {
+  return <bdi dir="ltr">{displayName(path)}</bdi>;
+}
+
 function percentOf(job: JobProgress): number {
   if (job.totalSize <= 0) return 0;
   return Math.max(0, Math.min(100, Math.floor((job.finishedSize / job.totalSize) * 100)));
+}
+
+/** "Waiting" only until the first bytes move; then what the job is doing. */
+export function runningTitleKey(job: JobProgress): string {
+  if (job.finishedSize <= 0 && job.speed <= 0) return "Waiting";
+  return job.isRemote ? "Receiving" : "Sending";
 }
 
 const JobSheet = observer(function JobSheet({
@@ -123,23 +147,56 @@ const JobSheet = observer(function JobSheet({
   model: FileManagerPageModel;
   job: JobProgress;
 }) {
-  const close = () =>
-    void model.closeJobSheet(job).catch((error: unknown) => debugPrint("close sheet: ", error));
+  const dismiss = () => model.dismissJobs();
+  const cancel = () => void model.cancelJob(job).catch((error: unknown) => debugPrint("cancel job: ", error));
+  if (job.saved) {
+    return (
+      <BottomSheetBody
+        testId="file-sheet.job"
+        leading={<PauseIcon color="primary" />}
+        title={job.display}
+        text={<IsolatedPath path={job.jobName} />}
+        onClose={cancel}
+        closeLabel={translate("Cancel transfer")}
+        closeIcon={<StopIcon />}
+        closeTestId="file-sheet.job.cancel"
+        actions={
+          <Button
+            variant="contained"
+            data-testid="file-sheet.job.resume"
+            startIcon={<PlayIcon />}
+            onClick={() => void model.resumeJob(job)}
+            sx={{ flexShrink: 0 }}
+          >
+            {translate("Resume")}
+          </Button>
+        }
+      >
+        <Box data-testid="file-sheet.job.progress" data-percent={percentOf(job)} data-state="kept" />
+      </BottomSheetBody>
+    );
+  }
   switch (job.state) {
     case JobState.inProgress: {
       const percent = percentOf(job);
+      const progressLabel = translate("Transfer progress");
       return (
         <BottomSheetBody
           testId="file-sheet.job"
-          leading={<CircularProgress size={22} />}
-          title={translate("Waiting")}
-          text={`${translate("Speed")}:  ${readableFileSize(job.speed)}/s`}
-          onClose={close}
+          leading={<CircularProgress size={22} aria-label={progressLabel} />}
+          title={translate(runningTitleKey(job))}
+          text={`${translate("Speed")}: ${localSpeed(job.speed)}`}
+          onClose={cancel}
+          closeLabel={translate("Cancel transfer")}
+          closeIcon={<StopIcon />}
+          closeTestId="file-sheet.job.cancel"
         >
           <Box data-testid="file-sheet.job.progress" data-percent={percent} data-state="inProgress">
             <Box
               role="progressbar"
+              aria-label={progressLabel}
               aria-valuenow={percent}
+              aria-valuetext={localPercent(percent)}
               aria-valuemin={0}
               aria-valuemax={100}
               sx={{
@@ -163,13 +220,20 @@ const JobSheet = observer(function JobSheet({
               />
             </Box>
             <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, mt: 0.5 }}>
-              <Typography dir="auto" noWrap sx={{ fontSize: 12, color: "text.secondary", minWidth: 0 }}>
-                {displayName(job.jobName)}
+              <Typography
+                data-testid="file-sheet.job.name"
+                noWrap
+                sx={{ fontSize: 12, color: "text.secondary", minWidth: 0 }}
+              >
+                <IsolatedPath path={job.jobName} />
               </Typography>
-              <Typography dir="ltr" sx={{ fontSize: 12, color: "text.secondary", flexShrink: 0 }}>
-                {localDigits(
-                  `${readableFileSize(job.finishedSize)} / ${readableFileSize(job.totalSize)} · ${percent}%`,
-                )}
+              <Typography
+                data-testid="file-sheet.job.amount"
+                sx={{ fontSize: 12, color: "text.secondary", flexShrink: 0 }}
+              >
+                <bdi>{`${localFileSize(job.finishedSize)} / ${localFileSize(job.totalSize)}`}</bdi>
+                {" · "}
+                <bdi>{localPercent(percent)}</bdi>
               </Typography>
             </Box>
           </Box>
@@ -183,7 +247,7 @@ const JobSheet = observer(function JobSheet({
           leading={<CheckIcon color="success" />}
           title={`${translate("Successful")}!`}
           text={job.display}
-          onClose={close}
+          onClose={dismiss}
         >
           <Box data-testid="file-sheet.job.progress" data-percent={100} data-state="done" />
         </BottomSheetBody>
@@ -194,8 +258,8 @@ const JobSheet = observer(function JobSheet({
           testId="file-sheet.job"
           leading={<BlockIcon color="warning" />}
           title={job.display}
-          text={displayName(job.jobName)}
-          onClose={close}
+          text={<IsolatedPath path={job.jobName} />}
+          onClose={dismiss}
         >
           <Box data-testid="file-sheet.job.progress" data-percent={percentOf(job)} data-state="cancelled" />
         </BottomSheetBody>
@@ -206,7 +270,9 @@ const JobSheet = observer(function JobSheet({
           testId="file-sheet.job"
           leading={<ErrorIcon color="error" />}
           title={`${translate("Error")}!`}
-          onClose={close}
+          // The core's words, with any name in them drawn as it is.
+          text={job.err === "" ? undefined : <bdi>{displayName(translate(job.err))}</bdi>}
+          onClose={dismiss}
         >
           <Box data-testid="file-sheet.job.progress" data-state="error" />
         </BottomSheetBody>
@@ -238,6 +304,7 @@ export const FileBottomSheet = observer(function FileBottomSheet({ model }: { mo
           leading={<SwapIcon />}
           title={translate("Transfer file")}
           text={translate("Select files on either side, then use Send or Receive to start moving them.")}
+          actionsBelow
           actions={
             <Tooltip title={translate("Select")}>
               <span>
@@ -262,7 +329,13 @@ export const FileBottomSheet = observer(function FileBottomSheet({ model }: { mo
           testId="file-sheet.paste"
           leading={<InputIcon />}
           title={translate("Paste here?")}
-          text={`${countText(form.count)} · ${displayName(model.currentDir.path)}`}
+          text={
+            <>
+              {countText(form.count)}
+              {" · "}
+              <IsolatedPath path={model.currentDir.path} />
+            </>
+          }
           onClose={() => model.resetSelection()}
           actions={
             <Button

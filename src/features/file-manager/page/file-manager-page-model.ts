@@ -46,6 +46,8 @@ export interface FileManagerPageServices {
   readonly closeConnection: () => void;
   /** Runs once the page's first frame is on screen. */
   readonly afterFirstFrame: (callback: () => void) => void;
+  /** Whether the user wants the running transfer stopped; asked before anything is cancelled. */
+  readonly confirmCancelJob: (job: JobProgress) => Promise<boolean>;
 }
 
 /** The forms of the bottom sheet. */
@@ -155,10 +157,17 @@ export class FileManagerPageModel {
     return local.length > 0 ? local : remote;
   }
 
-  /** The job the sheet follows: the first one running, else the last one. */
+  /**
+   * The job the sheet follows: the first one running, else the last one's outcome, else a
+   * kept job waiting to be resumed, else the last one.
+   */
   get shownJob(): JobProgress | undefined {
     const jobs = this.fileModel.jobController.jobTable;
-    return jobs.find((job) => job.state === JobState.inProgress) ?? jobs[jobs.length - 1];
+    const running = jobs.find((job) => job.state === JobState.inProgress);
+    if (running) return running;
+    const last = jobs[jobs.length - 1];
+    if (last?.isEnded) return last;
+    return jobs.find((job) => job.saved !== undefined) ?? last;
   }
 
   get sheetForm(): SheetForm {
@@ -167,7 +176,8 @@ export class FileManagerPageModel {
     if (this.selectMode === SelectMode.none) {
       if (jobs.length > 0) {
         const job = this.shownJob;
-        return job && job.state !== JobState.none ? { kind: "job", job } : { kind: "none" };
+        // A kept job is in state none too, but it waits for the user: it is shown.
+        return job && (job.state !== JobState.none || job.saved) ? { kind: "job", job } : { kind: "none" };
       }
       return { kind: "idle" };
     }
@@ -220,21 +230,31 @@ export class FileManagerPageModel {
   }
 
   /**
-   * The close button of a job form. A running job is cancelled and stays in the list,
-   * shown as cancelled, so that the user sees it stopped; closing an ended job's form
-   * empties the list.
+   * Stops a running transfer after the user said so, or drops a kept one. It stays in the
+   * list, shown as cancelled, so that the user sees it stopped.
    */
-  async closeJobSheet(job: JobProgress): Promise<void> {
-    const jobs = this.fileModel.jobController;
-    if (job.state === JobState.inProgress) {
-      try {
-        await jobs.cancelJob(job.id);
-      } catch (error) {
-        debugPrint("cancelJob failed: ", error);
-      }
-      return;
+  async cancelJob(job: JobProgress): Promise<void> {
+    if (job.isEnded) return;
+    if (job.state === JobState.inProgress && !(await this._services.confirmCancelJob(job))) return;
+    try {
+      await this.fileModel.jobController.cancelJob(job.id);
+    } catch (error) {
+      debugPrint("cancelJob failed: ", error);
     }
-    action(() => jobs.jobTable.clear())();
+  }
+
+  /** Starts a kept transfer from where it stopped. */
+  async resumeJob(job: JobProgress): Promise<void> {
+    try {
+      await this.fileModel.jobController.resumeJob(job.id);
+    } catch (error) {
+      debugPrint("resumeJob failed: ", error);
+    }
+  }
+
+  /** The close button of an ended job's form: the outcomes go, kept jobs stay. */
+  dismissJobs(): void {
+    this.fileModel.jobController.dismissEnded();
   }
 
   /** The system back button: out of the select mode, else back on the side, else ask to close. */

@@ -49,6 +49,11 @@ function row(name: string) {
   return found;
 }
 
+/** The row's own button, which opens a folder or toggles the selection. */
+function opener(name: string) {
+  return within(row(name)).getByTestId("file-entry.open");
+}
+
 async function waitRow(name: string) {
   await waitFor(() => row(name), { timeout: 5000 });
   return row(name);
@@ -87,7 +92,7 @@ describe("the file page", () => {
   it("takes back out of the select mode, then back through the history, then asks to close", async () => {
     const route = await openPage();
     await waitRow("Download");
-    fireEvent.click(row("Download"));
+    fireEvent.click(opener("Download"));
     await waitRow("invoice.pdf");
     fireEvent.click(screen.getByTestId("file-transfer-list-select"));
     fireEvent.click(within(row("invoice.pdf")).getByRole("checkbox"));
@@ -147,17 +152,25 @@ describe("a large transfer", () => {
     await openPage();
     await waitRow("Download");
     fireEvent.click(screen.getByTestId("file-location.remote"));
-    fireEvent.click(await waitRow("Videos"));
+    await waitRow("Videos");
+    fireEvent.click(opener("Videos"));
     const video = await waitRow("holiday.mp4");
     fireEvent.click(within(video).getByTestId("file-entry.more"));
     fireEvent.click(await screen.findByTestId("file-entry.menu.send"));
     const progress = await screen.findByTestId("file-sheet.job.progress");
     expect(progress.dataset.state).toBe("inProgress");
 
-    fireEvent.click(screen.getByTestId("file-sheet.job.close"));
+    // The cancel asks first; keeping it going leaves the job running.
+    fireEvent.click(screen.getByTestId("file-sheet.job.cancel"));
+    fireEvent.click(await screen.findByTestId("dialog.keep-going"));
+    await waitFor(() => expect(screen.queryByTestId("dialog.cancel-job")).toBeNull());
+    expect(screen.getByTestId("file-sheet.job.progress").dataset.state).toBe("inProgress");
+    fireEvent.click(screen.getByTestId("file-sheet.job.cancel"));
+    fireEvent.click(await screen.findByTestId("dialog.cancel-transfer"));
     await waitFor(() =>
       expect(screen.getByTestId("file-sheet.job.progress").dataset.state).toBe("cancelled"),
     );
+    expect(t.core.calls.of("session_cancel_job")).toHaveLength(1);
     expect(screen.getByTestId("file-sheet.job.title").textContent).toMatch(/لغو شد|Cancelled/);
     expect(filesOf(t.core).local.tree.find("/storage/emulated/0/holiday.mp4")).toBeUndefined();
 

@@ -111,6 +111,7 @@ const MoreMenu = observer(function MoreMenu({
     <>
       <IconButton
         data-testid="file-page.more"
+        aria-label={translate("More")}
         color="inherit"
         onClick={(event) => setAnchor(event.currentTarget)}
       >

@@ -11,6 +11,7 @@ import { WakelockManager } from "../../../infrastructure/platform/wakelock-manag
 import { afterFirstFrame, sessionPageRoute } from "../../session-core/session-page-route";
 import type { Entry } from "../controller/file-directory";
 import { SelectedItems } from "../controller/selected-items";
+import { confirmCancelJob } from "../dialogs/cancel-job-dialog";
 import { askNameDialog } from "../dialogs/side-dialogs";
 import { DeviceFileTools, saveToDevice } from "./device-files";
 import { FileManagerPage, type FileManagerPageActions } from "./file-manager-page";
@@ -88,6 +89,7 @@ export function openFileManagerPage(
     },
     closeConnection: page.close,
     afterFirstFrame,
+    confirmCancelJob: (job) => confirmCancelJob(ffi.dialogManager, job.jobName),
   });
   const actions = pageActions(model);
   const shown = page.push("file-transfer", model, () => <FileManagerPage model={model} actions={actions} />);
