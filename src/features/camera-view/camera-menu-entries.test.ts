@@ -51,8 +51,14 @@ describe("the camera's actions menu", () => {
       keys: [],
       expected: ["0:refresh", "1:recording(off)", "2:copy-fingerprint"],
     },
-  ])("$name", ({ keys, expected }) => {
-    expect(shape(cameraActionEntries(mobile(keys, []), controls([])))).toEqual(expected);
+    {
+      name: "a session that has no fingerprint yet shows the copy disabled",
+      keys: [],
+      fingerprint: "",
+      expected: ["0:refresh", "1:recording(off)", "2:copy-fingerprint(off)"],
+    },
+  ])("$name", ({ keys, expected, fingerprint = "3f:9a" }) => {
+    expect(shape(cameraActionEntries(mobile(keys, []), controls([]), fingerprint))).toEqual(expected);
   });
 
   it.each([
@@ -64,9 +70,18 @@ describe("the camera's actions menu", () => {
     { value: undefined, ran: [] },
   ])("choosing $value runs $ran", ({ value, ran }) => {
     const log: string[] = [];
-    const entries = cameraActionEntries(mobile(androidKeys, log), controls(log));
+    const entries = cameraActionEntries(mobile(androidKeys, log), controls(log), "3f:9a");
     runChosenEntry(entries, value);
     expect(log).toEqual(ran);
+  });
+
+  it("says why the fingerprint cannot be copied, and copies nothing when chosen", () => {
+    const log: string[] = [];
+    const entries = cameraActionEntries([], controls(log), "");
+    const copy = entries.find((e) => e.kind === "item" && e.id === "copy-fingerprint");
+    expect(copy).toMatchObject({ enabled: false, reasonKey: "no fingerprints" });
+    runChosenEntry(entries, 2);
+    expect(log).toEqual([]);
   });
 
   it("keeps a failing action from escaping the menu", () => {
@@ -77,6 +92,7 @@ describe("the camera's actions menu", () => {
           throw new Error("bridge gone");
         }),
       ],
+      "",
     );
     expect(() => runChosenEntry(entries, 0)).not.toThrow();
   });

@@ -25,6 +25,8 @@ export interface CameraMenuItem {
   /** Translated. */
   readonly label: string;
   readonly enabled: boolean;
+  /** The translation key of why a disabled entry cannot be chosen. */
+  readonly reasonKey?: string;
   readonly run: (() => void) | undefined;
   readonly mobileKey?: MobileActionId;
   readonly menuIcon?: MenuIconName;
@@ -34,10 +36,17 @@ export interface CameraMenuItem {
 
 export type CameraMenuEntry = CameraMenuItem | { readonly kind: "divider" };
 
-/** The actions menu: the camera's Android keys (values 0 to n-1), a break when there are any, the controls after. */
+export const copyFingerprintId = "copy-fingerprint";
+
+/**
+ * The actions menu: the camera's Android keys (values 0 to n-1), a break when there are any,
+ * the controls after. `fingerprint` is the session's peer fingerprint ("" while it has none):
+ * without one, copying it is shown disabled with the reason.
+ */
 export function cameraActionEntries(
   mobile: readonly MobileActionItem[],
   controls: readonly TTextMenu[],
+  fingerprint: string,
 ): CameraMenuEntry[] {
   const entries: CameraMenuEntry[] = [];
   let value = 0;
@@ -56,13 +65,15 @@ export function cameraActionEntries(
   if (value > 0) entries.push({ kind: "divider" });
   for (const control of controls) {
     if (control.divider) continue;
+    const noFingerprint = control.id === copyFingerprintId && fingerprint === "";
     entries.push({
       kind: "item",
       value: value++,
       id: control.id ?? `control-${value}`,
       label: control.label,
-      enabled: control.enabled,
-      run: control.actionable ? control.onPressed : undefined,
+      enabled: control.enabled && !noFingerprint,
+      ...(noFingerprint ? { reasonKey: "no fingerprints" } : {}),
+      run: control.actionable && !noFingerprint ? control.onPressed : undefined,
       ...(control.icon ? { menuIcon: control.icon } : {}),
       ...(control.destructive ? { destructive: true } : {}),
     });

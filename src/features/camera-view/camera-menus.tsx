@@ -4,6 +4,7 @@
 import Box from "@mui/material/Box";
 import type { Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { translate } from "../../app/l10n/translate";
 import { accentColor } from "../../app/theme/my-theme";
 import { debugPrint } from "../../common/core/debug-log";
 import type { Rect } from "../../common/widgets/menu/menu-placement";
@@ -82,8 +83,19 @@ function Row({
       data-enabled={item.enabled}
     >
       {leading && <Box sx={{ display: "inline-flex", flexShrink: 0 }}>{leading}</Box>}
-      <Box component="span" sx={{ flex: "1 1 auto", fontSize: 15 }}>
-        {item.label}
+      <Box component="span" sx={{ flex: "1 1 auto", display: "flex", flexDirection: "column" }}>
+        <Box component="span" sx={{ fontSize: 15 }}>
+          {item.label}
+        </Box>
+        {item.reasonKey && (
+          <Box
+            component="span"
+            data-testid={`${testId}.reason`}
+            sx={{ fontSize: 12, color: "text.secondary" }}
+          >
+            {translate(item.reasonKey)}
+          </Box>
+        )}
       </Box>
       {/* Shown only: the row takes the tap. */}
       {trailing && (
@@ -131,6 +143,7 @@ export async function showActions(ffi: FFI, peerId: string, theme?: Theme): Prom
     entries = cameraActionEntries(
       controlBarModelOf(ffi).mobileActionItems(),
       toolbarControls(ffi, peerId, defaultActionMenuServices),
+      defaultActionMenuServices.fingerprint(peerId),
     );
   } catch (error) {
     debugPrint("the camera actions could not be built: ", error);

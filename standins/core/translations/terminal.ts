@@ -33,4 +33,15 @@ export const terminalTexts: TextTable = {
     en: "The clipboard cannot be reached",
   },
   "terminal-extra-keys": { fa: "کلیدهای بیشتر", en: "Extra keys" },
+  "terminal-admin-badge": { fa: "مدیر", en: "Administrator" },
+  "terminal-link-title": { fa: "باز کردن پیوند", en: "Open link" },
+  "terminal-link-tip": {
+    fa: "این پیوند را رایانه‌ی راه دور فرستاده است. فقط اگر به نشانی آن اعتماد دارید بازش کنید:",
+    en: "The remote computer sent this link. Open it only if you trust its address:",
+  },
+  "terminal-link-open": { fa: "باز کن", en: "Open" },
+  "terminal-link-refused": {
+    fa: "این پیوند باز نمی‌شود: فقط نشانی‌های https باز می‌شوند",
+    en: "This link cannot be opened: only https addresses open",
+  },
 };

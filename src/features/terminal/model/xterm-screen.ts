@@ -52,10 +52,19 @@ export const terminalFontFamily = [
 // Operating system commands that would reach the phone's clipboard.
 const clipboardOsc = 52;
 
+export interface XtermScreenOptions {
+  /**
+   * A link the peer printed (an OSC 8 hyperlink) was tapped. Without it such links do
+   * nothing; the emulator's own handler, which opens them past a browser prompt, is never used.
+   */
+  readonly onLink?: (address: string) => void;
+}
+
 export class XtermScreen implements TerminalScreen {
   readonly xterm: Terminal;
 
-  constructor() {
+  constructor(options: XtermScreenOptions = {}) {
+    const { onLink } = options;
     this.xterm = new Terminal({
       fontSize: 13,
       lineHeight: 1.2,
@@ -68,6 +77,14 @@ export class XtermScreen implements TerminalScreen {
       // The page handles copy and paste itself, with its own rules.
       rightClickSelectsWord: false,
       allowProposedApi: false,
+      linkHandler: {
+        activate: (event, address) => {
+          event.preventDefault();
+          onLink?.(address);
+        },
+        // Every scheme reaches the app's own rule, which opens only plain https.
+        allowNonHttpProtocols: true,
+      },
     });
     // A peer must not write this phone's clipboard: the sequence is taken and dropped.
     this.xterm.parser.registerOscHandler(clipboardOsc, () => true);

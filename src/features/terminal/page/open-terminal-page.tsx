@@ -5,9 +5,11 @@ import { mainGetLocalBoolOptionSync } from "../../../common/config/bool-options"
 import { appServices } from "../../../common/core/app-services";
 import { localNumber } from "../../../common/formatter/persian-digits";
 import { showToast } from "../../../common/presentation/toast-seam";
+import { canOpenLink, openLink } from "../../../common/widgets/notices/link-policy";
 import { afterFirstFrame, sessionPageRoute } from "../../session-core/session-page-route";
 import { terminalConnections } from "../model/terminal-connections";
 import { XtermScreen } from "../model/xterm-screen";
+import { confirmTerminalLink } from "./terminal-link-dialog";
 import { TerminalPage } from "./terminal-page";
 import { type TerminalPageArgs, TerminalPageModel } from "./terminal-page-model";
 
@@ -24,9 +26,11 @@ export function openTerminalPage(
 ): Promise<unknown> {
   const services = appServices();
   const page = sessionPageRoute(options.closeConnection);
+  // The screen is made inside the model, so its links reach the model once it exists.
+  let links: TerminalPageModel | undefined;
   const model = new TerminalPageModel(args, {
     core: services.platform.ffiBind,
-    screen: () => new XtermScreen(),
+    screen: () => new XtermScreen({ onLink: (address) => void links?.openPeerLink(address) }),
     toast: showToast,
     connections: terminalConnections(services),
     globalFFI: () => services.globalFFI,
@@ -44,7 +48,10 @@ export function openTerminalPage(
         confirmKey: "terminal-paste-action",
         testId: "dialog.terminal-paste",
       }),
+    links: { canOpen: canOpenLink, open: openLink },
+    confirmLink: (connection, address) => confirmTerminalLink(connection.dialogManager, address),
   });
+  links = model;
   const shown = page.push("terminal", model, () => <TerminalPage model={model} />);
   afterFirstFrame(() => void model.initState());
   return shown;

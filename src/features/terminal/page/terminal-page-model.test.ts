@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { translate } from "../../../app/l10n/translate";
+import { canOpenLink } from "../../../common/widgets/notices/link-policy";
 import { FakeTerminalScreen } from "../model/fake-terminal-screen";
 import { terminalConnections } from "../model/terminal-connections";
 import {
@@ -39,6 +41,7 @@ function pageModel(overrides: Partial<TerminalPageServices> = {}, pageArgs: Term
     },
   };
   const confirmPaste = vi.fn(async () => true);
+  const opened: string[] = [];
   const services: TerminalPageServices = {
     core: t.services.platform.ffiBind,
     screen: () => {
@@ -54,10 +57,12 @@ function pageModel(overrides: Partial<TerminalPageServices> = {}, pageArgs: Term
     closeConnection: vi.fn(),
     clipboard,
     confirmPaste,
+    links: { canOpen: canOpenLink, open: (address) => opened.push(address) > 0 },
+    confirmLink: vi.fn(async () => true),
     ...overrides,
   };
   const model = new TerminalPageModel(pageArgs, services);
-  return { model, screen: screens[0] as FakeTerminalScreen, clipboard, confirmPaste, services };
+  return { model, screen: screens[0] as FakeTerminalScreen, clipboard, confirmPaste, services, opened };
 }
 
 describe("the terminal page over the stand-in's shell", () => {
@@ -147,6 +152,38 @@ describe("the terminal page over the stand-in's shell", () => {
     expect(second.model.ffi.closed).toBe(false);
     await second.model.dispose();
     expect(second.model.ffi.closed).toBe(true);
+  });
+});
+
+describe("links the peer's shell printed", () => {
+  it.each([
+    ["an https address the user confirms", "https://example.org/a?b=c", true, true, false],
+    ["an https address the user declines", "https://example.org/", false, false, false],
+    ["a plain http address", "http://example.org/", true, false, true],
+    ["a script", "javascript:alert(1)", true, false, true],
+    ["an https address with a user part", "https://example.org@evil.example/", true, false, true],
+    ["the app's own link", "veskaro://password/hunter2", true, false, true],
+  ])("%s", async (_what, address, answer, opens, refused) => {
+    const confirmLink = vi.fn(async () => answer);
+    const { model, opened, services } = pageModel({ confirmLink });
+    await model.openPeerLink(address);
+    expect(opened).toEqual(opens ? [address] : []);
+    // Only an address the app would open is put to the user.
+    expect(confirmLink).toHaveBeenCalledTimes(refused ? 0 : 1);
+    expect(vi.mocked(services.toast).mock.calls.flat().includes(translate("terminal-link-refused"))).toBe(
+      refused,
+    );
+    await model.dispose();
+  });
+
+  it("opens nothing when the page went while the question was up", async () => {
+    let answer: (yes: boolean) => void = () => {};
+    const { model, opened } = pageModel({ confirmLink: () => new Promise((resolve) => (answer = resolve)) });
+    const asking = model.openPeerLink("https://example.org/");
+    await model.dispose();
+    answer(true);
+    await asking;
+    expect(opened).toEqual([]);
   });
 });
 

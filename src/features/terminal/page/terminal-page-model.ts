@@ -33,6 +33,13 @@ export interface TerminalPageServices extends TerminalModelServices {
   };
   /** Asks before a paste of several lines; true to paste. */
   readonly confirmPaste: (connection: FFI, lines: number) => Promise<boolean>;
+  /** The app's rule for outside links: whether it would open the address, and opening it. */
+  readonly links: {
+    canOpen(address: string): boolean;
+    open(address: string): boolean;
+  };
+  /** Asks before a link the peer printed opens; true to open. */
+  readonly confirmLink: (connection: FFI, address: string) => Promise<boolean>;
 }
 
 export interface EdgePadding {
@@ -200,6 +207,24 @@ export class TerminalPageModel {
       if (!confirmed || this._disposed) return;
     }
     model.paste(text);
+  }
+
+  /**
+   * A link the peer's shell printed was tapped. The peer chose its address, so it goes by
+   * the app's rule for outside links and opens only when the user says so.
+   */
+  async openPeerLink(address: string): Promise<void> {
+    if (this._disposed) return;
+    const { links, toast } = this._services;
+    if (!links.canOpen(address)) {
+      // The address may carry tokens; it stays out of the log.
+      debugPrint("[TerminalPage] refused a link from the peer that is not plain https");
+      toast(translate("terminal-link-refused"));
+      return;
+    }
+    const confirmed = await this._services.confirmLink(this.ffi, address);
+    if (!confirmed || this._disposed) return;
+    if (!links.open(address)) toast(translate("terminal-link-refused"));
   }
 
   /** Back never pops the page: the session asks first. */

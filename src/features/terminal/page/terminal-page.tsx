@@ -1,14 +1,18 @@
-// The terminal page: the emulator filling the safe area, and above the soft keyboard a
-// panel of the keys a phone keyboard lacks. Sizes and lifecycle are the page model's;
-// this file lays out and measures.
+// The terminal page: a slim bar naming the peer with the way out, the emulator filling the
+// rest of the safe area, and above the soft keyboard a panel of the keys a phone keyboard
+// lacks. Sizes and lifecycle are the page model's; this file lays out and measures.
 import "@xterm/xterm/css/xterm.css";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import { FitAddon } from "@xterm/addon-fit";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
+import { formatID } from "../../../common/formatter/peer-id";
+import { localDigits } from "../../../common/formatter/persian-digits";
+import { CloseIcon } from "../../../common/widgets/shared/app-icons";
 import { keyboardCovers } from "../../remote-session/soft-keyboard/keyboard-visibility";
 import { XtermScreen } from "../model/xterm-screen";
 import { extraKeyRows, type TerminalPageModel } from "./terminal-page-model";
@@ -86,7 +90,7 @@ const TerminalView = observer(function TerminalView({ model }: { model: Terminal
       }}
       sx={{
         position: "absolute",
-        top: "env(safe-area-inset-top)",
+        top: 0,
         bottom: "env(safe-area-inset-bottom)",
         left: "env(safe-area-inset-left)",
         right: "env(safe-area-inset-right)",
@@ -186,6 +190,78 @@ const ExtraKeys = observer(function ExtraKeys({ model }: { model: TerminalPageMo
   );
 });
 
+export const titleBarHeight = 44;
+
+/** The peer the terminal runs on, and the way out: back asks before the connection closes. */
+function TitleBar({ model }: { model: TerminalPageModel }) {
+  const theme = useTheme();
+  const admin = model.args.isTerminalAdmin === true;
+  return (
+    <Box
+      component="header"
+      data-testid="terminal.title-bar"
+      sx={{
+        flex: "0 0 auto",
+        paddingTop: "env(safe-area-inset-top)",
+        paddingInline: "max(4px, env(safe-area-inset-left)) max(4px, env(safe-area-inset-right))",
+        backgroundColor: theme.palette.background.paper,
+        borderBottom: `1px solid ${theme.palette.divider}`,
+      }}
+    >
+      <Box sx={{ height: titleBarHeight, display: "flex", alignItems: "center", gap: "4px" }}>
+        <IconButton
+          data-testid="terminal.close"
+          aria-label={translate("Close")}
+          // The emulator keeps the focus, so the soft keyboard does not jump.
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={() => model.onBack()}
+          sx={{ color: theme.palette.text.primary }}
+        >
+          <CloseIcon />
+        </IconButton>
+        <Box
+          component="h1"
+          data-testid="terminal.title"
+          sx={{
+            flex: "1 1 auto",
+            minWidth: 0,
+            margin: 0,
+            fontSize: 16,
+            fontWeight: 600,
+            color: theme.palette.text.primary,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {translate("Terminal")}{" "}
+          <Box component="bdi" dir="ltr" data-testid="terminal.title.peer" sx={{ fontWeight: 400 }}>
+            {localDigits(formatID(model.args.id))}
+          </Box>
+        </Box>
+        {admin ? (
+          <Box
+            component="span"
+            data-testid="terminal.admin-badge"
+            sx={{
+              flex: "0 0 auto",
+              marginInlineEnd: "8px",
+              paddingInline: "8px",
+              borderRadius: "10px",
+              fontSize: 12,
+              lineHeight: "20px",
+              backgroundColor: theme.palette.warning.main,
+              color: theme.palette.getContrastText(theme.palette.warning.main),
+            }}
+          >
+            {translate("terminal-admin-badge")}
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
 /** The soft keyboard's height: what the visual viewport leaves out at the bottom, when a keyboard does. */
 export function bottomInset(): number {
   const viewport = window.visualViewport;
@@ -213,12 +289,17 @@ export const TerminalPage = observer(function TerminalPage({ model }: { model: T
       sx={{
         position: "fixed",
         inset: 0,
+        display: "flex",
+        flexDirection: "column",
         backgroundColor: theme.palette.background.default,
         overflow: "hidden",
       }}
     >
-      <TerminalView model={model} />
-      {model.showTerminalExtraKeys ? <ExtraKeys model={model} /> : null}
+      <TitleBar model={model} />
+      <Box component="main" sx={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
+        <TerminalView model={model} />
+        {model.showTerminalExtraKeys ? <ExtraKeys model={model} /> : null}
+      </Box>
     </Box>
   );
 });
