@@ -216,7 +216,7 @@ export interface SessionRequestDialogsDeps {
   readonly choices?: PrinterChoiceStore;
   /** The core's printer list by default. */
   readonly printerNames?: () => readonly string[];
-  /** Absent (as now: no core call hands out a screenshot's bytes): no "Save as". */
+  /** Absent: no "Save as", since nothing could write the file. */
   readonly screenshotSaving?: ScreenshotSaving;
   readonly now?: () => number;
 }

@@ -35,6 +35,7 @@ import type { SessionDialogSession } from "../../common/widgets/session-dialogs/
 import { showWindowsSessionsDialog } from "../../common/widgets/session-dialogs/windows-sessions-dialog";
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
+import { saveAsDownload } from "../../infrastructure/platform/save-download";
 import type { StateGlobal } from "../../infrastructure/windowing/state-global";
 import { connTypeText } from "./conn-type";
 import { connectionProgressDialogs } from "./connection-progress-dialogs";
@@ -42,6 +43,7 @@ import { sessionRefreshVideo } from "./display-session";
 import { ElevationModel } from "./elevation-model";
 import type { FFI, SessionModelFactories } from "./ffi";
 import type { FfiModel, FfiModelHandlerFactories } from "./ffi-model";
+import { frameScreenshotSaving } from "./frame-screenshot-saving";
 import { VirtualMouseMode } from "./input/virtual-mouse-mode";
 import { kbdLayoutReader } from "./kbd-layout-state";
 import type { PeerInfo } from "./peer-info";
@@ -238,7 +240,18 @@ export function sessionHandlerFactories(services: SessionWiringServices): Partia
         return { status: response.status, body: await response.text() };
       },
     });
-    const dialogs = createSessionRequestDialogs({ root: () => rootOf(model), core });
+    const dialogs = createSessionRequestDialogs({
+      root: () => rootOf(model),
+      core,
+      screenshotSaving: frameScreenshotSaving({
+        frames: model.platform,
+        displays: () => rootOf(model)?.ffiModel.pi,
+        save: async (_title, name, bytes) => {
+          if (!saveAsDownload(name, bytes, "image/png")) throw new Error("no way to save a file here");
+          return true;
+        },
+      }),
+    });
     return {
       handleScreenshot: (event, sid) => void dialogs.handleScreenshot(event, sid),
       handlePrinterRequest: (event, sid) => void dialogs.handlePrinterRequest(event, sid),

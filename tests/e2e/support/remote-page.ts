@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CDPSession, Locator, Page } from "playwright-core";
 import type { FFI } from "../../../src/features/session-core/ffi";
+import { expectAccessible } from "./accessibility";
 import type { AppWindow } from "./browser";
 import { MessageBox } from "./dialog";
 import { PasswordDialog, SessionPage } from "./session-page";
@@ -331,10 +332,29 @@ export class RemotePage {
     return (await this.root.count()) > 0;
   }
 
-  /** The phone's screen as the user sees it (the page under it is not part of the picture). */
+  /**
+   * The phone's screen as the user sees it (the test page under it is not part of the
+   * picture), checked for accessibility like every saved one.
+   */
   async screenshot(name: string, settleMs = 700): Promise<void> {
     await this.page.waitForTimeout(settleMs);
     mkdirSync(screenshotDir, { recursive: true });
     await this.page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+    await expectAccessible(this.page, name);
+  }
+
+  /** The peer's Back/Home/Apps bar. */
+  get mobileActions(): Locator {
+    return this.page.getByTestId("mobile-actions");
+  }
+
+  /** The core takes a screenshot of the peer's screen and puts the question to the app. */
+  async peerTakesScreenshot(): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as WithApp;
+      const sessionId = w.__veskaroApp.services.createGlobalFFI().sessionId;
+      const peer = w.__veskaroCore.sessions.peer(sessionId) as unknown as { takeScreenshot(): void };
+      peer.takeScreenshot();
+    });
   }
 }

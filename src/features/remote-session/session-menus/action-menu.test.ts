@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
-import { createTestFFI, postSessionEvents } from "../../../../tests/support/session-harness";
+import { postSessionEvents } from "../../../../tests/support/session-harness";
 import { translate } from "../../../app/l10n/translate";
 import { ConnType } from "../../session-core/conn-type";
 import type { FFI } from "../../session-core/ffi";
@@ -13,7 +13,11 @@ let ffi: FFI;
 
 beforeEach(async () => {
   t = await createTestServices();
-  ffi = createTestFFI(t);
+  // The app's own root object: its session handlers are the real ones, so the peer's
+  // events reach the models as they do in the app.
+  const global = t.services.globalFFI;
+  if (!global) throw new Error("the test services made no root object");
+  ffi = global;
   await ffi.start("p1", "", false, false, "");
   resetOsPasswordSkip();
 });
@@ -65,8 +69,12 @@ async function menu(peer: Peer = {}, extra: Partial<ActionMenuServices> = {}) {
     resolutions: "[]",
     platform_additions: "{}",
   });
+  // Rights arrive as the peer sends them: a "permission" event with texts for values.
+  const withheld = Object.entries(peer.perms ?? {}).map(([key, value]) => [key, String(value)]);
+  if (withheld.length > 0) {
+    await postSessionEvents(t.core, ffi, { name: "permission", ...Object.fromEntries(withheld) });
+  }
   runInAction(() => {
-    for (const [key, value] of Object.entries(peer.perms ?? {})) ffi.ffiModel.permissions.set(key, value);
     ffi.ffiModel.viewOnly = peer.viewOnly ?? false;
   });
   // A Windows peer without secure attention can be elevated.

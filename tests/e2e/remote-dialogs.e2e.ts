@@ -1,0 +1,77 @@
+import { readFileSync } from "node:fs";
+import { decode } from "fast-png";
+import { afterEach, describe, expect, it } from "vitest";
+import { RemotePage } from "./support/remote-page";
+
+// What the remote page puts up by itself: an Android peer's Back/Home/Apps bar once its
+// picture is there, and the core's screenshot question with its Save as.
+
+const windowsPeer = "100000001";
+const androidPeer = "100000004";
+
+let remote: RemotePage | undefined;
+
+afterEach(async () => {
+  await remote?.session.closePhone();
+  remote = undefined;
+});
+
+describe("an Android peer", () => {
+  it("brings its Back/Home/Apps bar up by itself, and Home reaches the peer", async () => {
+    remote = await RemotePage.open(androidPeer, "android-pass");
+    await remote.untilPicture();
+    await remote.mobileActions.waitFor();
+    await remote.screenshot("remote-android-actions-fa");
+    const before = (await remote.inputCalls()).length;
+    await remote.page.getByTestId("mobile-actions.home").tap();
+    // Home is a tap of the middle button on the peer.
+    await expect
+      .poll(async () => (await remote?.inputCalls())?.slice(before).map((call) => String(call.args[0])))
+      .toEqual(expect.arrayContaining([expect.stringContaining("wheel")]));
+    // Hidden by the user, it stays down.
+    await remote.page.getByTestId("mobile-actions.hide").tap();
+    await remote.mobileActions.waitFor({ state: "detached" });
+    await remote.page.waitForTimeout(300);
+    expect(await remote.mobileActions.count()).toBe(0);
+  });
+
+  it("does not put the bar over a desktop peer", async () => {
+    remote = await RemotePage.open(windowsPeer, "win-pass", "en");
+    await remote.untilPicture();
+    await remote.page.waitForTimeout(300);
+    expect(await remote.mobileActions.count()).toBe(0);
+  });
+});
+
+describe("the screenshot question", () => {
+  it.each(["fa", "en"] as const)("saves the peer's screen as a PNG download (%s)", async (lang) => {
+    remote = await RemotePage.open(windowsPeer, "win-pass", lang);
+    await remote.untilPicture();
+    await remote.peerTakesScreenshot();
+    const dialog = remote.page.getByTestId("dialog.screenshot");
+    await dialog.waitFor();
+    await expect.poll(() => remote?.page.getByTestId("screenshot.save-as").isVisible()).toBe(true);
+    await remote.screenshot(`remote-screenshot-question-${lang}`);
+    const download = remote.page.waitForEvent("download");
+    await remote.page.getByTestId("screenshot.save-as").tap();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^screenshot_\d{10}\.png$/);
+    const png = decode(readFileSync(await saved.path()));
+    // The peer's first display, as it is.
+    expect([png.width, png.height]).toEqual([1920, 1080]);
+    await dialog.waitFor({ state: "detached" });
+    // The core's copy is freed: nothing is left to copy.
+    await expect
+      .poll(() =>
+        remote?.page.evaluate(() => {
+          const w = window as unknown as {
+            __veskaroApp: { services: { createGlobalFFI(): { sessionId: string } } };
+            __veskaroCore: { sessions: { peer(id: string): { handleScreenshot(action: string): string } } };
+          };
+          const sessionId = w.__veskaroApp.services.createGlobalFFI().sessionId;
+          return w.__veskaroCore.sessions.peer(sessionId).handleScreenshot("1");
+        }),
+      )
+      .not.toBe("");
+  });
+});
