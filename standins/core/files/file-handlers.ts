@@ -26,7 +26,30 @@ interface SessionFiles {
   /** Jobs added again by the app, waiting for their resume. */
   readonly added: Map<number, TransferRequest>;
   announced: boolean;
+  /** The kept job this session announced, with where it stood by path. */
+  kept?: KeptJob;
 }
+
+/** The record of a job a closed session left behind, as it is kept in storage. */
+interface KeptJob {
+  readonly remote: string;
+  readonly to: string;
+  readonly resume_next?: string[];
+  readonly resume_done?: string[];
+}
+
+function keptJobOf(text: string): KeptJob | undefined {
+  try {
+    const value = JSON.parse(text) as Partial<KeptJob> | null;
+    if (typeof value?.remote !== "string" || typeof value.to !== "string") return undefined;
+    return value as KeptJob;
+  } catch {
+    return undefined;
+  }
+}
+
+const textList = (value: unknown): string[] | undefined =>
+  Array.isArray(value) && value.every((part) => typeof part === "string") ? value : undefined;
 
 /** The core's file state: the peers' trees, this phone's tree and the running jobs. */
 export class StandinFiles {
@@ -182,7 +205,7 @@ export class StandinFiles {
           const request = files.added.get(actId);
           if (!request) return;
           files.added.delete(actId);
-          this._startJob(session, files, request);
+          this._startJob(session, files, { ...request, ...this._resumePoint(files, request) });
         }),
       session_cancel_job: (sid: string, actId: number) =>
         this._withSession(sid, (session, files) => {
@@ -279,7 +302,7 @@ export class StandinFiles {
       timers: session.timers.child(),
       settings: this.settings,
       post: (event) => this._post(sid, event),
-      progressed: (fileNum) => {
+      progressed: (fileNum, point) => {
         // A job still running when the session closes is kept, so that the next session can resume it.
         if (fileNum === undefined) {
           this._core.storage.removeItem(lastJobKey(session.peerId));
@@ -296,12 +319,17 @@ export class StandinFiles {
             file_num: fileNum,
             is_remote: request.isRemote,
             auto_start: true,
+            ...(point?.next ? { resume_next: point.next } : {}),
+            ...(point?.done ? { resume_done: point.done } : {}),
           }),
         );
       },
-      wrote: () => {
+      wrote: (final) => {
         if (!request.isRemote) return;
-        this.local.save();
+        // The whole tree is written out, so not after every file: a folder of 20,000 would
+        // take the page down.
+        if (final) this.local.save();
+        else this.local.saveSoon();
       },
     });
     files.jobs.set(request.id, job);
@@ -315,9 +343,23 @@ export class StandinFiles {
     if (!saved) return;
     // The app lists it from here on; it is kept again once it runs.
     this._core.storage.removeItem(lastJobKey(session.peerId));
+    files.kept = keptJobOf(saved);
     this._later(session, readLatencyMs, () =>
       this._post(session.sessionId, { name: "load_last_job", value: saved }),
     );
+  }
+
+  /** Where the kept job this session announced stood, when the app resumes that job. */
+  private _resumePoint(files: SessionFiles, request: TransferRequest): Partial<TransferRequest> {
+    const kept = files.kept;
+    if (!kept) return {};
+    const peerSide = request.isRemote ? request.source : request.destination;
+    const localSide = request.isRemote ? request.destination : request.source;
+    if (kept.remote !== peerSide || kept.to !== localSide) return {};
+    files.kept = undefined;
+    const next = textList(kept.resume_next);
+    const done = textList(kept.resume_done);
+    return { resume: { ...(next ? { next } : {}), ...(done ? { done } : {}) } };
   }
 
   private _change(

@@ -5,7 +5,14 @@ import { StandinCore } from "../standin-core";
 import { MemoryStorage } from "../storage";
 import { filesOf } from "./file-handlers";
 import { generatedName } from "./file-tree";
-import { hostileNames, localHome, localTreeKey, manyFilesCount } from "./peer-trees";
+import {
+  hostileNames,
+  invisibleNames,
+  LocalFiles,
+  localHome,
+  localTreeKey,
+  manyFilesCount,
+} from "./peer-trees";
 
 // Through the generated bridge, as the app calls the core; only the peers' clocks are faked.
 beforeEach(() => {
@@ -83,7 +90,7 @@ describe("directory reads", () => {
     const strange = answers.find((l) => l.path.endsWith("Strange names"));
     expect(many?.entries).toHaveLength(manyFilesCount);
     expect(many?.entries[0]?.name).toBe(generatedName(0));
-    expect(strange?.entries.map((e) => e.name)).toEqual(hostileNames);
+    expect(strange?.entries.map((e) => e.name)).toEqual([...hostileNames, ...invisibleNames]);
   });
 
   it("fails a folder it may not read with a job 0 error that names the path", async () => {
@@ -151,7 +158,7 @@ describe("copy jobs", () => {
     expect(JSON.stringify(local)).toContain("build");
   });
 
-  it("copies only the plain names of a hostile peer's folder and nothing beside the target", async () => {
+  it("copies only the plain names of a hostile peer's folder, nothing beside the target, and reports the rest", async () => {
     const s = open("100000666");
     filesOf(s.core).settings.bytesPerSecond = 1024 * 1024 * 1024;
     await s.bridge.sessionSendFiles(
@@ -165,10 +172,12 @@ describe("copy jobs", () => {
       true,
     );
     await s.run(1000);
-    expect(s.named("job_done")[0]).toMatchObject({ id: "6" });
+    // The skipped entries are the error they are, not a job that went well.
+    expect(s.named("job_done").filter((e) => e.id === "6")).toEqual([]);
+    expect(s.named("job_error").find((e) => e.id === "6")?.err).toMatch(/^Invalid file name: .+ \(\+5\)$/);
     const tree = filesOf(s.core).localTree();
     expect([...tree.dirAt(`${localHome}/Strange`).children.keys()].sort()).toEqual(
-      ["bell\u0007.txt", "\u202Etxt.exe"].sort(),
+      ["bell\u0007.txt", "\u202Etxt.exe", ...invisibleNames].sort(),
     );
     expect(tree.find(`${localHome}/x`)).toBeUndefined();
   });
@@ -258,6 +267,95 @@ describe("copy jobs", () => {
     await next.bridge.sessionResumeJob(next.sessionId, 12, true);
     await next.run(1000);
     expect(next.named("job_progress").some((e) => e.id === "12")).toBe(true);
+  });
+
+  it("writes to a Windows peer no entry, at any depth, whose name Windows refuses, and says which", async () => {
+    const s = open("100000001");
+    const files = filesOf(s.core);
+    files.settings.bytesPerSecond = 1024 * 1024 * 1024;
+    const refused = [
+      "CON",
+      "aux.txt",
+      "nul.tar.gz",
+      "COM1",
+      "file.",
+      "file ",
+      "a:b",
+      "why?",
+      "tab\u0009.txt",
+    ];
+    const local = files.localTree();
+    for (const name of ["ok.txt", ...refused]) local.writeFile(`${localHome}/Out/${name}`, 10);
+    for (const name of ["deep.txt", "LPT1.log"]) local.writeFile(`${localHome}/Out/sub/${name}`, 10);
+    local.mkdirs(`${localHome}/Out/PRN`);
+    local.writeFile(`${localHome}/Out/PRN/inside.txt`, 10);
+    const target = `${s.home}\\Out`;
+    await s.bridge.sessionSendFiles(s.sessionId, 30, `${localHome}/Out`, target, 0, false, false, true);
+    await s.run(2000);
+    const peer = files.peerTree("100000001");
+    expect([...peer.dirAt(target).children.keys()].sort()).toEqual(["ok.txt", "sub"]);
+    expect([...peer.dirAt(`${target}\\sub`).children.keys()]).toEqual(["deep.txt"]);
+    const error = s.named("job_error").find((e) => e.id === "30");
+    // Nine top names, one below, and the folder PRN once for all it holds.
+    expect(error?.err).toMatch(/^Reserved file name: CON \(\+10\)$/);
+    expect(s.named("job_done").filter((e) => e.id === "30")).toEqual([]);
+  });
+
+  it("receives the folder of 20,000 files in seconds, reporting per tick and saving the phone's tree seldom", async () => {
+    const storage = new MemoryStorage();
+    let treeSaves = 0;
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      if (key === localTreeKey) treeSaves++;
+      setItem(key, value);
+    };
+    const s = open("100000002", storage);
+    await s.bridge.sessionSendFiles(
+      s.sessionId,
+      40,
+      `${s.home}/Many files`,
+      `${localHome}/Many`,
+      0,
+      false,
+      true,
+      true,
+    );
+    // About 44 MB at 8 MB/s.
+    await s.run(7000);
+    expect(s.named("job_done").map((e) => e.id)).toEqual(["40"]);
+    expect(filesOf(s.core).localTree().dirAt(`${localHome}/Many`).children.size).toBe(manyFilesCount);
+    expect(s.named("job_progress").length).toBeLessThan(40);
+    expect(treeSaves).toBeLessThanOrEqual(10);
+    // What was saved last is the whole folder.
+    const saved = new LocalFiles(storage);
+    expect(saved.tree.dirAt(`${localHome}/Many`).children.size).toBe(manyFilesCount);
+  });
+
+  it("resumes a kept folder by path, so a file the peer removed meanwhile leaves none uncopied", async () => {
+    const storage = new MemoryStorage();
+    const s = open("100000002", storage);
+    const files = filesOf(s.core);
+    // 1 KiB a tick: the first two files of Projects (4 KiB, 2 KiB) are there after 6 ticks.
+    files.settings.bytesPerSecond = 4096;
+    const source = `${s.home}/Projects`;
+    await s.bridge.sessionSendFiles(s.sessionId, 50, source, `${localHome}/Projects`, 0, false, true, true);
+    await s.run(1400);
+    s.bridge.sessionClose(s.sessionId);
+    const copied = files.localTree().dirAt(`${localHome}/Projects/app/src`).children;
+    expect([...copied.keys()]).toEqual(["main.ts", "util.ts"]);
+    const next = open("100000002", storage);
+    // The peer removes a file already copied: a resume by position would skip README.md.
+    filesOf(next.core).peerTree("100000002").remove(`${source}/app/src/main.ts`);
+    await next.bridge.sessionReadRemoteDir(next.sessionId, "", false);
+    await next.run(200);
+    const last = JSON.parse(next.named("load_last_job")[0]?.value ?? "{}");
+    expect(last).toMatchObject({ id: 50, file_num: 2, resume_next: ["app", "README.md"] });
+    await next.bridge.sessionAddJob(next.sessionId, 50, last.remote, last.to, last.file_num, false, true);
+    await next.bridge.sessionResumeJob(next.sessionId, 50, true);
+    await next.run(3000);
+    expect(next.named("job_done").map((e) => e.id)).toEqual(["50"]);
+    expect(next.named("override_file_confirm")).toEqual([]);
+    expect(filesOf(next.core).localTree().find(`${localHome}/Projects/app/README.md`)?.kind).toBe("file");
   });
 
   it.each([

@@ -34,6 +34,14 @@ export const hostileNames = [
   "\u202Etxt.exe",
 ];
 
+/** Plain names that hold characters taking no room: they must not read as their look-alikes. */
+export const invisibleNames = [
+  "report\u200B.pdf",
+  "in\u00ADvoice.pdf",
+  "\uFEFFnotes.txt",
+  "next\u0085line.txt",
+];
+
 function homeContent(): Record<string, FileNode> {
   return {
     Documents: dir({
@@ -72,6 +80,7 @@ export function peerTree(peerId: string): FileTree {
   if (peerId === "100000666") {
     const strange = dir();
     for (const [i, name] of hostileNames.entries()) strange.children.set(name, file(100 + i));
+    for (const [i, name] of invisibleNames.entries()) strange.children.set(name, file(200 + i));
     home.children.set("Strange names", strange);
     for (const name of hostileNames) home.children.set(name, file(7));
   }
@@ -106,9 +115,13 @@ function freshLocalRoot(): DirNode {
   });
 }
 
+/** The longest a change to the phone's tree waits before it is saved. */
+const saveDelayMs = 1000;
+
 /** The phone's own files, kept in storage so that a reload finds them as they were. */
 export class LocalFiles {
   readonly tree: FileTree;
+  private _saveTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly _storage: KeyValueStorage) {
     let root: DirNode | undefined;
@@ -135,9 +148,16 @@ export class LocalFiles {
   }
 
   save(): void {
+    if (this._saveTimer !== undefined) clearTimeout(this._saveTimer);
+    this._saveTimer = undefined;
     this._storage.setItem(
       localTreeKey,
       JSON.stringify({ root: treeToJson(this.tree.root), free: this.tree.free }),
     );
+  }
+
+  /** Saves within a second; any number of calls meanwhile make one save. */
+  saveSoon(): void {
+    this._saveTimer ??= setTimeout(() => this.save(), saveDelayMs);
   }
 }
