@@ -2,9 +2,11 @@
 // The bridge against the real desktop and a real shell: the session path and the upgrade
 // checks, the protocol client through the bridge (both encodings, input, clipboard, size
 // changes) and the shell's road (open, type, read, resize, close).
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import {
@@ -16,8 +18,8 @@ import {
 import { keysym, keysymsOfText } from "../../standins/core/real-desktop/keysyms";
 import { RealShell } from "../../standins/core/real-desktop/real-shell";
 import { type CursorImage, RfbClient, type RfbEncoding } from "../../standins/core/real-desktop/rfb-client";
-import { type Bridge, createBridge, rfbPath, shellPath } from "./bridge-plugin";
-import { missingDesktopPrograms, type RunningDesktop, startDesktop } from "./desktop";
+import { type Bridge, createBridge, realDesktopBridge, rfbPath, shellPath } from "./bridge-plugin";
+import { desktopInfoVariable, missingDesktopPrograms, type RunningDesktop, startDesktop } from "./desktop";
 
 // Without the desktop's programs this file cannot run; `npm test` installs them first.
 const missing = missingDesktopPrograms();
@@ -33,10 +35,8 @@ beforeAll(async () => {
   desktop = await startDesktop();
   bridge = createBridge({ desktop: async () => desktop, log: () => {} });
   server = createServer((req, res) =>
-    bridge.middleware(req, res, () => {
-      res.statusCode = 404;
-      res.end();
-    }),
+    // What the server's own middlewares would answer: a page.
+    bridge.middleware(req, res, () => res.end("the app")),
   );
   bridge.attach(server);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -54,7 +54,9 @@ afterAll(async () => {
 function nodeLink(pageOrigin = origin): DesktopLink {
   return {
     async session() {
-      const answer = await fetch(`${origin}${bridgeSessionPath}`, { headers: { origin: pageOrigin } });
+      const answer = await fetch(`${origin}${bridgeSessionPath}`, {
+        headers: { origin: pageOrigin, "sec-fetch-site": "same-origin" },
+      });
       return answer.ok ? ((await answer.json()) as BridgeSession) : undefined;
     },
     open(path, session, handlers) {
@@ -169,21 +171,102 @@ function type(client: RfbClient, text: string): void {
 }
 
 describe("the session path and the upgrade", () => {
-  it("hands the token only to the server's own pages", async () => {
-    const own = await fetch(`${origin}${bridgeSessionPath}`);
-    expect(own.status).toBe(200);
-    const body = (await own.json()) as Record<string, unknown>;
-    expect(body).toMatchObject({ available: true, rfbPath, shellPath, token: bridge.token });
-    expect(own.headers.get("cache-control")).toBe("no-store");
-    const foreign = await fetch(`${origin}${bridgeSessionPath}`, {
-      headers: { origin: "http://evil.example" },
-    });
-    expect(foreign.status).toBe(403);
-    const crossSite = await fetch(`${origin}${bridgeSessionPath}`, {
-      headers: { "sec-fetch-site": "cross-site" },
-    });
-    expect(crossSite.status).toBe(403);
+  const own = () => origin;
+  const page = () => `${origin}/remote?id=1`;
+  it.each([
+    [
+      "the page's fetch with its Origin",
+      "GET",
+      () => ({ "sec-fetch-site": "same-origin", origin: own() }),
+      200,
+    ],
+    [
+      "the page's fetch with its Referer",
+      "GET",
+      () => ({ "sec-fetch-site": "same-origin", referer: page() }),
+      200,
+    ],
+    ["a program that names no site", "GET", () => ({}), 403],
+    ["a program that names the page's Origin only", "GET", () => ({ origin: own() }), 403],
+    ["a same-origin request naming no page", "GET", () => ({ "sec-fetch-site": "same-origin" }), 403],
+    [
+      "a page on another localhost port",
+      "GET",
+      () => ({ "sec-fetch-site": "same-site", origin: "http://localhost:5173" }),
+      403,
+    ],
+    [
+      "a foreign Origin beside the page's Referer",
+      "GET",
+      () => ({ "sec-fetch-site": "same-origin", origin: "http://evil.example", referer: page() }),
+      403,
+    ],
+    [
+      "a foreign Referer",
+      "GET",
+      () => ({ "sec-fetch-site": "same-origin", referer: "http://127.0.0.1:1/page" }),
+      403,
+    ],
+    ["a POST from the page", "POST", () => ({ "sec-fetch-site": "same-origin", origin: own() }), 403],
+    [
+      "a preflight from another port",
+      "OPTIONS",
+      () => ({ origin: "http://localhost:5173", "access-control-request-method": "GET" }),
+      403,
+    ],
+  ])("answers %s with %s", async (_what, method, headers, status) => {
+    const answer = await fetch(`${origin}${bridgeSessionPath}`, { method, headers: headers() });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get("cache-control")).toBe("no-store");
+    expect(answer.headers.get("access-control-allow-origin")).toBeNull();
+    const body = await answer.text();
+    if (status === 200) {
+      expect(JSON.parse(body)).toMatchObject({ available: true, rfbPath, shellPath, token: bridge.token });
+    } else {
+      // A refusal says nothing more: no token, no password.
+      expect(body).toBe("");
+    }
   });
+
+  it("answers nothing else under its prefix", async () => {
+    for (const path of [rfbPath, shellPath, "/__real-desktop/other"]) {
+      const answer = await fetch(`${origin}${path}`, {
+        headers: { "sec-fetch-site": "same-origin", origin },
+      });
+      expect(answer.status).toBe(404);
+      expect(await answer.text()).toBe("");
+    }
+  });
+
+  it.each([
+    // What the desktop and the shell send first: the protocol's version, the prompt.
+    ["rfb", rfbPath, /^RFB 003\.00\d\n/],
+    ["shell", shellPath, /~[$#] $/],
+  ] as const)(
+    "closes a %s connection that sends 2 MiB in one message, and takes the next",
+    async (kind, path, first) => {
+      const open = () =>
+        new WebSocket(`${origin.replace("http", "ws")}${path}`, bridgeProtocols(kind, bridge.token), {
+          origin,
+        });
+      const big = open();
+      big.on("error", () => {});
+      await new Promise((resolve) => big.once("open", resolve));
+      const closed = new Promise<number>((resolve) => big.once("close", (code) => resolve(code)));
+      big.send(Buffer.alloc(2 * 1024 * 1024, 0x61));
+      // 1009: the message is too big.
+      expect(await closed).toBe(1009);
+      // The server lives: the session path answers and the next connection carries bytes.
+      expect((await nodeLink().session())?.token).toBe(bridge.token);
+      const next = open();
+      let received = "";
+      next.on("message", (data) => {
+        received += (data as Buffer).toString("latin1");
+      });
+      await until(() => first.test(received), `the first bytes of the next ${kind} connection`);
+      next.close();
+    },
+  );
 
   it.each([
     ["a foreign origin", "http://evil.example", () => bridge.token, "403"],
@@ -195,6 +278,48 @@ describe("the session path and the upgrade", () => {
     });
     const error = await new Promise<Error>((resolve) => ws.on("error", resolve));
     expect(error.message).toContain(status);
+  });
+});
+
+describe("the bridge in the preview server", () => {
+  it("keeps the server's CORS off its paths and leaves it on the others", async () => {
+    const root = mkdtempSync(join(tmpdir(), "veskaro-preview-"));
+    writeFileSync(join(root, "index.html"), "<!doctype html><title>app</title>");
+    const handed = process.env[desktopInfoVariable];
+    process.env[desktopInfoVariable] = desktop.infoFile;
+    const server = await preview({
+      configFile: false,
+      root,
+      logLevel: "silent",
+      plugins: [realDesktopBridge()],
+      build: { outDir: root },
+      preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
+    });
+    try {
+      const address = server.httpServer.address();
+      const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+      const otherPort = "http://localhost:5173";
+      const ask = (path: string, method: string, headers: Record<string, string>) =>
+        fetch(`${base}${path}`, { method, headers });
+      const preflight = { origin: otherPort, "access-control-request-method": "GET" };
+      for (const answer of [
+        await ask(bridgeSessionPath, "OPTIONS", preflight),
+        await ask(bridgeSessionPath, "GET", { origin: otherPort, "sec-fetch-site": "same-site" }),
+      ]) {
+        expect(answer.status).toBe(403);
+        expect(answer.headers.get("access-control-allow-origin")).toBeNull();
+      }
+      const own = await ask(bridgeSessionPath, "GET", { origin: base, "sec-fetch-site": "same-origin" });
+      expect(await own.json()).toMatchObject({ available: true, rfbPath });
+      // The app's own paths keep the server's CORS as it is.
+      const page = await ask("/", "OPTIONS", preflight);
+      expect(page.headers.get("access-control-allow-origin")).toBe(otherPort);
+    } finally {
+      await server.close();
+      if (handed === undefined) delete process.env[desktopInfoVariable];
+      else process.env[desktopInfoVariable] = handed;
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

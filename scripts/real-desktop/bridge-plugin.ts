@@ -2,7 +2,8 @@
 // the desktop's one VNC port and to shells in pseudo-terminals. It serves only this
 // server's own pages: the Host must be this server on loopback, the Origin this server's
 // own, and every connection must bring this run's token, which the page gets from the
-// session path. It exists in `serve` and `preview` only; a build never contains it.
+// session path, and only from a same-origin request of the browser. It exists in `serve`
+// and `preview` only; a build never contains it.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
@@ -11,9 +12,14 @@ import { createConnection, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Duplex } from "node:stream";
+import { StringDecoder } from "node:string_decoder";
 import type { Connect, Plugin } from "vite";
 import { type WebSocket, WebSocketServer } from "ws";
-import { bridgeSessionPath } from "../../standins/core/real-desktop/desktop-link.js";
+import {
+  bridgeMaxMessage,
+  bridgePathPrefix,
+  bridgeSessionPath,
+} from "../../standins/core/real-desktop/desktop-link.js";
 import {
   type DesktopInfo,
   desktopInfoVariable,
@@ -27,8 +33,6 @@ export const shellPath = "/__real-desktop/shell";
 
 const maxConnections = 8;
 const maxShells = 4;
-/** What the page may send in one message; its input is small. */
-const maxPayload = 1024 * 1024;
 // Past this much unsent data toward the page, the desktop's socket waits.
 const pauseAbove = 16 * 1024 * 1024;
 const resumeBelow = 4 * 1024 * 1024;
@@ -45,7 +49,7 @@ export interface Bridge {
   readonly token: string;
   /** Waits for the desktop; none when there is none this run. */
   ready(): Promise<DesktopInfo | undefined>;
-  /** Answers the session path; other requests go on. */
+  /** Answers every request under the bridge's prefix (the session path, refusals for the rest); other requests go on. */
   middleware: Connect.NextHandleFunction;
   /** Takes the upgrades to the bridge's paths; leaves the others to their owners. */
   attach(server: HttpServer): void;
@@ -64,6 +68,19 @@ function ownOrigin(req: IncomingMessage, server: HttpServer): string | undefined
   if (!match || typeof address !== "object" || address === null) return undefined;
   if (!isLoopbackHost(match[1] as string) || Number(match[2]) !== address.port) return undefined;
   return `http://${host}`;
+}
+
+/** Whether the request came from a page of `origin`: its Origin, or without one its Referer. */
+function fromOwnPage(req: IncomingMessage, origin: string): boolean {
+  const sent = req.headers.origin;
+  if (sent !== undefined) return sent === origin;
+  const referer = req.headers.referer;
+  if (!referer) return false;
+  try {
+    return new URL(referer).origin === origin;
+  } catch {
+    return false;
+  }
 }
 
 function sameToken(given: string, token: string): boolean {
@@ -117,27 +134,33 @@ export function createBridge(options: BridgeOptions = {}): Bridge {
   let shells = 0;
   const wss = new WebSocketServer({
     noServer: true,
-    maxPayload,
+    maxPayload: bridgeMaxMessage,
     handleProtocols: (protocols) => [...protocols].find((p) => p.startsWith("veskaro.")) ?? false,
   });
 
   const middleware: Connect.NextHandleFunction = (req, res, next) => {
-    const path = (req.url ?? "").split("?")[0];
-    if (path !== bridgeSessionPath) return next();
+    const path = (req.url ?? "").split("?")[0] ?? "";
+    if (!path.startsWith(bridgePathPrefix)) return next();
+    res.setHeader("Cache-Control", "no-store");
+    if (path !== bridgeSessionPath) {
+      // The WebSocket paths answer upgrades only; nothing else here answers at all.
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
     void answerSession(req, res);
   };
 
   async function answerSession(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const server = servers[0];
     const origin = server ? ownOrigin(req, server) : undefined;
-    const site = req.headers["sec-fetch-site"];
-    const sentOrigin = req.headers.origin;
-    res.setHeader("Cache-Control", "no-store");
+    // A browser says where a request comes from and no page can make it say otherwise; a
+    // request that does not say so (another program, an old browser) gets nothing.
     if (
       req.method !== "GET" ||
       !origin ||
-      (sentOrigin !== undefined && sentOrigin !== origin) ||
-      (site !== undefined && site !== "same-origin")
+      req.headers["sec-fetch-site"] !== "same-origin" ||
+      !fromOwnPage(req, origin)
     ) {
       res.statusCode = 403;
       res.end();
@@ -156,6 +179,8 @@ export function createBridge(options: BridgeOptions = {}): Bridge {
     const url = new URL(req.url ?? "/", "http://bridge");
     if (url.pathname !== rfbPath && url.pathname !== shellPath) return;
     const kind = url.pathname === rfbPath ? "rfb" : "shell";
+    // A client that resets mid-handshake must not take the server with it.
+    socket.on("error", () => socket.destroy());
     const origin = ownOrigin(req, server);
     const protocols = (req.headers["sec-websocket-protocol"] ?? "").split(",").map((p) => p.trim());
     const given = protocols.find((p) => p.startsWith("token."))?.slice("token.".length) ?? "";
@@ -174,6 +199,12 @@ export function createBridge(options: BridgeOptions = {}): Bridge {
     wss.handleUpgrade(req, socket, head, (ws) => {
       sockets.add(ws);
       ws.once("close", () => sockets.delete(ws));
+      // A message over the limit, a broken frame, a reset: the library closes this one
+      // connection with the fitting code (1009, 1002, 1007...); the server goes on.
+      ws.on("error", (error: Error & { code?: string }) => {
+        log(`a ${kind} connection failed: ${error.code ?? error.message}`);
+        if (ws.readyState === ws.OPEN) ws.close(1011, "the connection failed");
+      });
       if (kind === "rfb") void carryToDesktop(ws);
       else void carryToShell(ws, url.searchParams);
     });
@@ -215,6 +246,8 @@ export function createBridge(options: BridgeOptions = {}): Bridge {
     // The page may type before the shell has started: its messages wait for it.
     const early: [Buffer, boolean][] = [];
     let take = (bytes: Buffer, isBinary: boolean) => void early.push([bytes, isBinary]);
+    // The page cuts long input into messages anywhere, inside a character too.
+    const utf8 = new StringDecoder("utf8");
     ws.on("message", (data, isBinary) =>
       take(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer), isBinary),
     );
@@ -258,7 +291,8 @@ export function createBridge(options: BridgeOptions = {}): Bridge {
       });
       take = (bytes, isBinary) => {
         if (isBinary) {
-          shell.write(bytes.toString("utf8"));
+          const text = utf8.write(bytes);
+          if (text !== "") shell.write(text);
           return;
         }
         let control: { type?: unknown; cols?: unknown; rows?: unknown };
@@ -326,7 +360,9 @@ export function realDesktopBridge(): Plugin {
   let bridge: Bridge | undefined;
   const setUp = (server: { httpServer: HttpServer | null; middlewares: Connect.Server }) => {
     bridge ??= createBridge();
-    server.middlewares.use(bridge.middleware);
+    // Ahead of the server's own middlewares: its CORS would add an allow-origin (for any
+    // localhost port) to the bridge's answers and answer preflights on its paths.
+    server.middlewares.stack.unshift({ route: "", handle: bridge.middleware });
     if (server.httpServer) bridge.attach(server.httpServer);
     // Started now, so the first connection does not wait for the desktop.
     void bridge.ready();

@@ -2,7 +2,24 @@
 // details for this run at one path (none when no desktop is up, and no such path at all in
 // a production build) and carry WebSocket connections to the desktop and to a shell.
 
-export const bridgeSessionPath = "/__real-desktop/session";
+export const bridgePathPrefix = "/__real-desktop/";
+export const bridgeSessionPath = `${bridgePathPrefix}session`;
+/** The longest message the bridge takes; it closes a connection that sends a longer one. */
+export const bridgeMaxMessage = 1024 * 1024;
+
+/**
+ * Bytes as messages the bridge takes. Both of its paths carry byte streams, so a long piece
+ * (a large clipboard text with its header) may go as several messages.
+ */
+export function bridgeMessages<T extends ArrayBufferLike>(
+  bytes: Uint8Array<T>,
+  max = bridgeMaxMessage,
+): Uint8Array<T>[] {
+  if (bytes.length <= max) return [bytes];
+  const pieces: Uint8Array<T>[] = [];
+  for (let at = 0; at < bytes.length; at += max) pieces.push(bytes.subarray(at, at + max));
+  return pieces;
+}
 
 /** What the server tells the page about this run's bridge. */
 export interface BridgeSession {
@@ -59,7 +76,13 @@ export function browserDesktopLink(): DesktopLink {
     async session() {
       if (typeof window === "undefined" || typeof fetch !== "function") return undefined;
       try {
-        const answer = await fetch(bridgeSessionPath, { cache: "no-store", credentials: "same-origin" });
+        // The bridge answers only a same-origin request that names this page as its referrer.
+        const answer = await fetch(bridgeSessionPath, {
+          cache: "no-store",
+          credentials: "same-origin",
+          mode: "same-origin",
+          referrerPolicy: "same-origin",
+        });
         if (!answer.ok) return undefined;
         const body: unknown = await answer.json();
         const available = (body as { available?: unknown } | null)?.available === true;
@@ -97,9 +120,11 @@ export function browserDesktopLink(): DesktopLink {
       socket.onclose = (event) => end(event.reason || "the connection closed");
       return {
         send(data) {
-          const message = data as string | Uint8Array<ArrayBuffer>;
-          if (waiting) waiting.push(message);
-          else if (socket.readyState === WebSocket.OPEN) socket.send(message);
+          // Text is the shell's small control; bytes go in pieces the bridge takes.
+          const messages =
+            typeof data === "string" ? [data] : bridgeMessages(data as Uint8Array<ArrayBuffer>);
+          if (waiting) waiting.push(...messages);
+          else if (socket.readyState === WebSocket.OPEN) for (const m of messages) socket.send(m);
         },
         close() {
           ended = true;
