@@ -56,7 +56,7 @@ describe("the home page", () => {
     await home.waitTabPage("sessionReports");
     // Let the 280 ms transitions finish before looking.
     await app.settle(400);
-    expect(await home.tabPillColour("sessionReports")).toBe("rgba(246, 73, 8, 0.14)");
+    expect(await home.tabPillColour("sessionReports")).toBe("rgba(255, 122, 69, 0.08)");
     await app.screenshot("home-fa-reports");
   });
 

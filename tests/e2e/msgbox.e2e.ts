@@ -4,7 +4,7 @@ import { MsgBoxPage } from "./support/msgbox-page";
 
 // The message box of a failed connection, with its reconnect countdown, on a phone.
 
-const persianLabel = /^اتصال دوباره \(([۰-۹]+)s\)$/;
+const persianLabel = /^اتصال دوباره \(([۰-۹]+) ثانیه\)$/;
 const englishLabel = /^Reconnect \(([0-9]+)s\)$/;
 
 function persianNumber(digits: string): number {

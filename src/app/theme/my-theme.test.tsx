@@ -1,10 +1,12 @@
-import { render } from "@testing-library/react";
+import Button from "@mui/material/Button";
+import { getContrastRatio, ThemeProvider } from "@mui/material/styles";
+import { render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
 import { localOptions } from "../../common/config/option-stores";
 import { platformFFI, themeState } from "../../common/core/app-services";
 import { AppThemeProvider } from "./app-theme-provider";
-import { MyTheme } from "./my-theme";
+import { accentColor, MyTheme } from "./my-theme";
 import { textDirectionOf } from "./text-direction";
 import { darkColorExtension, lerpColor, lerpExtension, lightColorExtension } from "./theme-extensions";
 import { ThemeModel } from "./theme-model";
@@ -79,7 +81,7 @@ describe("the themes", () => {
   it("carry the app's values and extensions", () => {
     const light = MyTheme.themeFor("light", "rtl");
     const dark = MyTheme.themeFor("dark", "ltr");
-    expect(light.palette.primary.main).toBe("#f64908");
+    expect([light.palette.primary.main, dark.palette.primary.main]).toEqual(["#c83c00", "#ff7a45"]);
     expect([light.palette.background.default, dark.palette.background.default]).toEqual([
       "#f2f3f5",
       "#18191e",
@@ -103,6 +105,36 @@ describe("the themes", () => {
     expect(halfway.toastBackground).toBe("#8c8e92");
     expect(lerpExtension(lightColorExtension, darkColorExtension, 0)).toEqual(lightColorExtension);
     expect(lerpExtension(lightColorExtension, undefined, 0.5)).toBe(lightColorExtension);
+  });
+});
+
+describe("the themes' contrast", () => {
+  // Normal-size text needs 4.5:1 against what it stands on.
+  it.each(["light", "dark"] as const)("%s: accent and error texts read on both backgrounds", (mode) => {
+    const { palette } = MyTheme.themeFor(mode, "ltr");
+    for (const text of [palette.primary.main, palette.error.main, palette.text.primary]) {
+      for (const ground of [palette.background.paper, palette.background.default]) {
+        expect(getContrastRatio(text, ground), `${text} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
+  it.each([
+    ["light", "contained", "rgb(200, 60, 0)", "rgb(255, 255, 255)"],
+    ["dark", "contained", "rgb(200, 60, 0)", "rgb(255, 255, 255)"],
+    ["dark", "text", null, "rgb(255, 122, 69)"],
+    ["light", "text", null, "rgb(200, 60, 0)"],
+  ] as const)("%s: a %s button fills with %s and writes in %s", (mode, variant, fill, ink) => {
+    const view = render(
+      <ThemeProvider theme={MyTheme.themeFor(mode, "ltr")}>
+        <Button variant={variant}>OK</Button>
+      </ThemeProvider>,
+    );
+    const style = getComputedStyle(screen.getByRole("button", { name: "OK" }));
+    expect(style.color).toBe(ink);
+    if (fill !== null) expect(style.backgroundColor).toBe(fill);
+    expect(getContrastRatio(accentColor, "#ffffff")).toBeGreaterThanOrEqual(4.5);
+    view.unmount();
   });
 });
 

@@ -49,7 +49,16 @@ export function toShortString(mode: ThemeMode): "light" | "dark" | "system" {
   return mode;
 }
 
-export const accentColor = argb(0xfff64908);
+/** The accent as a fill: white text on it reads at better than 4.5:1. */
+export const accentColor = argb(0xffc83c00);
+/** The accent as text and thin strokes on the dark surfaces, where the fill tone is too dim to read. */
+export const darkAccentTextColor = argb(0xffff7a45);
+const accentHoverColor = argb(0xffa83200);
+
+/** The accent for text, icons and outlines on the theme's own surfaces. */
+export function accentTextColor(dark: boolean): string {
+  return dark ? darkAccentTextColor : accentColor;
+}
 export const fontFamily = '"Vazirmatn", "Noto Sans Arabic", Tahoma, system-ui, sans-serif';
 
 const dialogExtension = Object.freeze({
@@ -90,7 +99,7 @@ const darkVariant: Variant = {
   bottomBar: argb(0xff2d2e35),
   hover: argb(0xff2d2e35),
   hint: argb(0xfff44336),
-  error: argb(0xffcf6679),
+  error: argb(0xffe57f92),
   color: darkColorExtension,
   tabbar: darkTabbarTheme,
 };
@@ -102,8 +111,10 @@ function buildTheme(v: Variant, direction: TextDirection): Theme {
     direction,
     palette: {
       mode: v.dark ? "dark" : "light",
-      primary: { main: accentColor, contrastText: "#ffffff" },
-      secondary: { main: accentColor, contrastText: "#ffffff" },
+      // On dark surfaces primary is the light text tone; whatever fills with it (contained
+      // buttons, the app bar) is given the fill tone below so that white stays readable on it.
+      primary: { main: accentTextColor(v.dark), contrastText: "#ffffff" },
+      secondary: { main: accentTextColor(v.dark), contrastText: "#ffffff" },
       error: { main: v.error },
       background: { default: v.background, paper: v.surface },
       action: { hover: v.hover },
@@ -165,7 +176,21 @@ function buildTheme(v: Variant, direction: TextDirection): Theme {
             paddingInline: 20,
             paddingBlock: 0,
             borderRadius: 8,
-            color: argb(0xaaf64908),
+            color: accentTextColor(v.dark),
+          },
+          // Filled accent buttons take the fill tone in both themes, with white text on it.
+          contained: {
+            variants: [
+              {
+                props: (props: { color?: string }) =>
+                  props.color === "primary" || props.color === "secondary",
+                style: {
+                  backgroundColor: accentColor,
+                  color: "#ffffff",
+                  "&:hover": { backgroundColor: accentHoverColor },
+                },
+              },
+            ],
           },
           outlined: v.dark
             ? { backgroundColor: v.surface, color: "#ffffff", borderColor: "rgba(255, 255, 255, 0.3)" }

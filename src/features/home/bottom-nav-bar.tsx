@@ -1,9 +1,8 @@
 import Box from "@mui/material/Box";
-import { keyframes, useTheme } from "@mui/material/styles";
+import { alpha, keyframes, useTheme } from "@mui/material/styles";
 import { type CSSProperties, type ReactNode, type Ref, useLayoutEffect, useRef, useState } from "react";
 import type { PageShape } from "./home-tab-pages";
 
-export const selectedTabColor = "#f64908";
 export const unselectedTabColor = "#949494";
 const transition = "280ms ease";
 
@@ -113,7 +112,9 @@ interface BottomNavBarItemProps {
 
 export function BottomNavBarItem({ testId, icon, title, selected, onTap }: BottomNavBarItemProps) {
   const [pressed, setPressed] = useState(false);
-  const color = selected ? selectedTabColor : unselectedTabColor;
+  // The theme's accent text tone, readable on the bar in light and dark.
+  const accent = useTheme().palette.primary.main;
+  const color = selected ? accent : unselectedTabColor;
   return (
     <Box
       component="button"
@@ -145,7 +146,7 @@ export function BottomNavBarItem({ testId, icon, title, selected, onTap }: Botto
         transform: pressed ? "scale(0.88)" : "scale(1)",
         transition: `transform 120ms ease, flex ${transition}`,
         "&:focus-visible": {
-          outline: `2px solid ${selectedTabColor}`,
+          outline: `2px solid ${accent}`,
           outlineOffset: "-2px",
           borderRadius: "18px",
         },
@@ -160,7 +161,7 @@ export function BottomNavBarItem({ testId, icon, title, selected, onTap }: Botto
           paddingBlock: "10px",
           paddingInline: selected ? "14px" : "11px",
           borderRadius: "18px",
-          backgroundColor: selected ? "rgba(246, 73, 8, 0.14)" : "rgba(246, 73, 8, 0)",
+          backgroundColor: alpha(accent, selected ? 0.08 : 0),
           transition: `background-color ${transition}, padding ${transition}, color ${transition}`,
         }}
       >

@@ -108,6 +108,7 @@ function AppTitleView({ title }: { title: AppTitle }) {
       <Tooltip title={tip}>
         <Box
           component="span"
+          role="img"
           aria-label={tip}
           data-testid={title.outgoing ? "home.app-bar.outgoing" : "home.app-bar.incoming"}
           sx={{ display: "inline-flex" }}
@@ -260,7 +261,13 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
           disableSwipeToOpen={false}
-          slotProps={{ paper: { sx: { width: "min(92vw, 420px)" }, "data-testid": "home.drawer" } as object }}
+          slotProps={{
+            paper: {
+              sx: { width: "min(92vw, 420px)" },
+              "data-testid": "home.drawer",
+              "aria-label": translate("Settings"),
+            } as object,
+          }}
         >
           <Drawer />
         </SwipeableDrawer>

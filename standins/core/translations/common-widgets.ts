@@ -58,6 +58,9 @@ export const commonWidgetTexts: TextTable = {
   "test-widgets-custom-quality": { fa: "کیفیت تصویر دلخواه", en: "Custom image quality" },
   "test-widgets-notices": { fa: "اعلان‌ها", en: "Notices" },
   "test-widgets-shared": { fa: "اجزای مشترک", en: "Shared widgets" },
+  "test-widgets-choice": { fa: "کیفیت", en: "Quality" },
+  "test-widgets-first-field": { fa: "خانهٔ اول", en: "First field" },
+  "test-widgets-second-field": { fa: "خانهٔ دوم", en: "Second field" },
   "test-widgets-server-address": { fa: "نشانی سرور", en: "Server address" },
   "test-widgets-field-error": { fa: "نشانی سرور معتبر نیست", en: "The server address is not valid" },
   "test-widgets-note-info": {

@@ -11,6 +11,8 @@ export const msgBoxTexts: TextTable = {
   "Open Veskaro tutorial": { fa: "باز کردن آموزش وسکارو", en: "Open Veskaro tutorial" },
   JumpLink: { fa: "باز کردن پیوند", en: "Open link" },
   Reconnect: { fa: "اتصال دوباره", en: "Reconnect" },
+  // The seconds a countdown button shows after its label.
+  "count-down-seconds": { fa: "{} ثانیه", en: "{}s" },
   "Failed to copy": { fa: "کپی انجام نشد", en: "Failed to copy" },
   "Connection Error": { fa: "خطای اتصال", en: "Connection Error" },
   "Connection timed out": {

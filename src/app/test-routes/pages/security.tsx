@@ -168,7 +168,12 @@ const SecurityPage = observer(function SecurityPage() {
             <Switch
               checked={state.whitelistOn}
               onChange={() => void changeWhiteList(refresh)}
-              slotProps={{ input: { "data-testid": "test.security.whitelist.switch" } as object }}
+              slotProps={{
+                input: {
+                  "data-testid": "test.security.whitelist.switch",
+                  "aria-label": translate("Use IP Whitelisting"),
+                } as object,
+              }}
               sx={accentSwitch}
             />
           }
@@ -182,7 +187,12 @@ const SecurityPage = observer(function SecurityPage() {
             <Switch
               checked={state.twoFa}
               onChange={on2fa}
-              slotProps={{ input: { "data-testid": "test.security.2fa.switch" } as object }}
+              slotProps={{
+                input: {
+                  "data-testid": "test.security.2fa.switch",
+                  "aria-label": translate("enable-2fa-title"),
+                } as object,
+              }}
               sx={accentSwitch}
             />
           }
@@ -194,7 +204,12 @@ const SecurityPage = observer(function SecurityPage() {
             <Switch
               checked={state.bot}
               onChange={onBot}
-              slotProps={{ input: { "data-testid": "test.security.bot.switch" } as object }}
+              slotProps={{
+                input: {
+                  "data-testid": "test.security.bot.switch",
+                  "aria-label": translate("Telegram bot"),
+                } as object,
+              }}
               sx={accentSwitch}
             />
           }

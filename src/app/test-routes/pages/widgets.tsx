@@ -175,7 +175,7 @@ function WidgetsPage() {
             {localNumber(0)}
           </Button>
         </Box>
-        <List dense disablePadding>
+        <List dense disablePadding role="radiogroup" aria-label={translate("test-widgets-choice")}>
           {["balanced", "best"].map((value) => (
             <RadioTile
               key={value}
@@ -190,8 +190,16 @@ function WidgetsPage() {
         </List>
         <TabTraversal>
           <Box sx={{ display: "flex", gap: 1 }}>
-            <TextField size="small" slotProps={{ htmlInput: { "data-testid": "test.widgets.tab.first" } }} />
-            <TextField size="small" slotProps={{ htmlInput: { "data-testid": "test.widgets.tab.second" } }} />
+            <TextField
+              size="small"
+              label={translate("test-widgets-first-field")}
+              slotProps={{ htmlInput: { "data-testid": "test.widgets.tab.first" } }}
+            />
+            <TextField
+              size="small"
+              label={translate("test-widgets-second-field")}
+              slotProps={{ htmlInput: { "data-testid": "test.widgets.tab.second" } }}
+            />
           </Box>
         </TabTraversal>
       </Section>

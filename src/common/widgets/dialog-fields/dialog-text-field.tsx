@@ -221,6 +221,8 @@ export const DialogTextField = observer(function DialogTextField(props: DialogTe
           autoCapitalize: "none",
           spellCheck: !secret,
           "data-testid": testId,
+          // A placeholder alone is no name: it goes when typing starts.
+          "aria-label": title === undefined || title === "" ? hintText : undefined,
           style: appTextContextMenuBuilder(),
         },
         // The message is a block of its own, laid out in the UI language's direction.
@@ -239,7 +241,7 @@ export const DialogTextField = observer(function DialogTextField(props: DialogTe
             borderWidth: 2,
           },
         },
-        "& .MuiInputLabel-root.MuiInputLabel-shrink:not(.Mui-error)": { color: MyTheme.accent },
+        "& .MuiInputLabel-root.MuiInputLabel-shrink:not(.Mui-error)": { color: "primary.main" },
         "& .MuiFormHelperText-root": { marginInline: 0, paddingInline: "4px" },
       }}
     />

@@ -4,9 +4,10 @@ import { localDigits } from "../../formatter/persian-digits";
 import type { CountDown } from "./count-down";
 import { dialogButton } from "./dialog-button";
 
-/** "Reconnect (5s)", with Persian digits in the Persian UI. */
+/** "Reconnect (5s)"; in the Persian UI the seconds in Persian digits and a Persian unit. */
 export function countDownLabel(textKey: string, secondsLeft: number): string {
-  return localDigits(`${translate(textKey)} (${secondsLeft}s)`);
+  const seconds = translate("count-down-seconds").replace("{}", String(secondsLeft));
+  return localDigits(`${translate(textKey)} (${seconds})`);
 }
 
 export interface CountDownButtonProps {

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
+import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
 import {
   dialogActionsPadding,
   dialogContentPadding,
@@ -37,6 +37,8 @@ export interface CustomAlertDialogProps {
   /** The dialog's own cancel; Escape runs it instead of acting as back. */
   readonly onCancel?: () => void;
   readonly testId?: string;
+  /** The dialog's name for assistive technology when it has no title; without either the content names it. */
+  readonly label?: string;
 }
 
 export const defaultInsetPadding: EdgeInsets = edgeInsets(20, 24, 20, 24);
@@ -101,8 +103,13 @@ export function CustomAlertDialog({
   onSubmit,
   onCancel,
   testId = "dialog",
+  label,
 }: CustomAlertDialogProps) {
   const paperRef = useRef<HTMLDivElement>(null);
+  const id = useId();
+  const titleId = `${id}-title`;
+  const contentId = `${id}-content`;
+  const hasTitle = title !== undefined && title !== null && title !== false;
 
   useEffect(() => {
     // Once per opening, not per redraw; the answer is not awaited.
@@ -155,6 +162,10 @@ export function CustomAlertDialog({
       ref={paperRef}
       role="dialog"
       aria-modal="true"
+      // A screen reader announces the dialog by its title, else by the given label, else by what it says.
+      aria-labelledby={hasTitle ? titleId : label === undefined ? contentId : undefined}
+      aria-label={hasTitle ? undefined : label}
+      aria-describedby={hasTitle ? contentId : undefined}
       tabIndex={-1}
       data-testid={testId}
       onKeyDown={onKeyDown}
@@ -179,8 +190,9 @@ export function CustomAlertDialog({
         textAlign: "start",
       })}
     >
-      {title !== undefined && title !== null && (
+      {hasTitle && (
         <Typography
+          id={titleId}
           component="h2"
           variant="h6"
           data-testid={`${testId}.title`}
@@ -205,7 +217,7 @@ export function CustomAlertDialog({
             lineHeight: 1.7,
           }}
         >
-          <Box>{content}</Box>
+          <Box id={contentId}>{content}</Box>
           {inline && <ActionRow actions={actions} />}
         </Box>
       </Box>

@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
-import { accentColor, fontFamily } from "../../../app/theme/my-theme";
+import { accentColor, accentTextColor, fontFamily } from "../../../app/theme/my-theme";
 
 export interface DialogButtonOptions {
   /** Shown before the label. */
@@ -43,7 +43,7 @@ const baseStyle: SxProps<Theme> = {
 const filledStyle: SxProps<Theme> = {
   backgroundColor: accentColor,
   color: "#ffffff",
-  "&:hover": { backgroundColor: "#e04206" },
+  "&:hover": { backgroundColor: "#a83200" },
   "&.Mui-disabled": {
     backgroundColor: (theme) =>
       theme.palette.mode === "dark" ? "rgba(255,255,255,0.12)" : "rgba(0,0,0,0.12)",
@@ -53,7 +53,8 @@ const filledStyle: SxProps<Theme> = {
 
 const outlinedStyle: SxProps<Theme> = {
   backgroundColor: "transparent",
-  color: accentColor,
+  // The text tone of the accent: on a dark dialog the fill tone would be too dim to read.
+  color: (theme) => accentTextColor(theme.palette.mode === "dark"),
   border: "1px solid rgba(246, 73, 8, 0.45)",
   "&:hover": { backgroundColor: "rgba(246, 73, 8, 0.08)", border: "1px solid rgba(246, 73, 8, 0.7)" },
   "&.Mui-disabled": {

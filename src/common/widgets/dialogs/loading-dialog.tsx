@@ -18,6 +18,7 @@ export function LoadingDialog({ text, onCancel }: LoadingDialogProps) {
   return (
     <CustomAlertDialog
       testId="dialog.loading"
+      label={translate(text)}
       contentBoxConstraints={{ maxWidth: 500 }}
       content={
         <Box
@@ -42,7 +43,12 @@ export function LoadingDialog({ text, onCancel }: LoadingDialogProps) {
               justifyContent: "center",
             }}
           >
-            <CircularProgress size={30} thickness={4.5} sx={{ color: accentColor }} />
+            <CircularProgress
+              size={30}
+              thickness={4.5}
+              aria-label={translate(text)}
+              sx={{ color: accentColor }}
+            />
           </Box>
           <Typography data-testid="dialog.loading.text" sx={{ fontSize: 15, lineHeight: 1.6 }}>
             {translate(text)}
@@ -51,7 +57,7 @@ export function LoadingDialog({ text, onCancel }: LoadingDialogProps) {
             variant="text"
             onClick={onCancel}
             data-testid="dialog.loading.cancel"
-            sx={{ ...flatButtonStyle, color: accentColor, fontSize: 15, fontWeight: 600 }}
+            sx={{ ...flatButtonStyle, color: "primary.main", fontSize: 15, fontWeight: 600 }}
           >
             {translate("Cancel")}
           </Button>

@@ -193,13 +193,13 @@ describe("the reconnect countdown", () => {
   it("counts in Persian digits down to 0, stays there enabled, and a press then reconnects once", () => {
     const reconnect = vi.fn();
     const button = showCountdown(reconnect);
-    expect(button).toHaveTextContent("اتصال دوباره (۵s)");
+    expect(button).toHaveTextContent("اتصال دوباره (۵ ثانیه)");
     tick(1000);
-    expect(button).toHaveTextContent("(۴s)");
+    expect(button).toHaveTextContent("(۴ ثانیه)");
     tick(4000);
-    expect(button).toHaveTextContent("(۰s)");
+    expect(button).toHaveTextContent("(۰ ثانیه)");
     tick(3000);
-    expect(button).toHaveTextContent("(۰s)");
+    expect(button).toHaveTextContent("(۰ ثانیه)");
     expect(button).toBeEnabled();
     expect(reconnect).not.toHaveBeenCalled();
 
@@ -218,7 +218,7 @@ describe("the reconnect countdown", () => {
     fireEvent.click(button);
     expect(button).toBeDisabled();
     tick(2000);
-    expect(button).toHaveTextContent("(۲s)");
+    expect(button).toHaveTextContent("(۲ ثانیه)");
     expect(reconnect).toHaveBeenCalledTimes(1);
   });
 

@@ -133,17 +133,17 @@ describe("MenuEntrySwitch", () => {
       new MenuEntrySwitch(store.getter, store.setter, "Show offline", { testId: "menu.item.show-offline" }),
     ]);
     expect(store.getter).toHaveBeenCalledOnce();
-    expect(screen.getByRole("checkbox")).not.toBeChecked();
+    expect(screen.getByRole("menuitemcheckbox", { name: "Show offline" })).not.toBeChecked();
 
     store.firstAnswer.resolve(true);
     await flush();
 
-    expect(screen.getByRole("checkbox")).toBeChecked();
+    expect(screen.getByRole("menuitemcheckbox", { name: "Show offline" })).toBeChecked();
   });
 
   it.each([
     ["its row", () => screen.getByTestId("menu.item.show-offline")],
-    ["its checkbox", () => screen.getByRole("checkbox")],
+    ["its tick box", () => screen.getByTestId("menu.item.show-offline.box")],
   ])("a tap on %s closes the menu, then stores the other value and reads it back", async (_, target) => {
     const store = switchStore(false);
     const entry = new MenuEntrySwitch(store.getter, store.setter, "Show offline", {
@@ -171,7 +171,7 @@ describe("MenuEntrySwitch", () => {
       }),
     ]);
     await userEvent.click(screen.getByTestId("menu.item.show-offline"));
-    await userEvent.click(screen.getByRole("checkbox"));
+    await userEvent.click(screen.getByTestId("menu.item.show-offline.box"));
     await flush();
     expect(store.setter).not.toHaveBeenCalled();
     expect(menuCards()).toHaveLength(1);

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Checkbox from "@mui/material/Checkbox";
-import { type Theme, useTheme } from "@mui/material/styles";
+import SvgIcon from "@mui/material/SvgIcon";
+import { alpha, type Theme, useTheme } from "@mui/material/styles";
 import { type IObservableValue, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { CSSProperties, MouseEvent, ReactElement, ReactNode } from "react";
@@ -12,6 +12,7 @@ import { ArrowLeftIcon, ArrowRightIcon, CheckIcon } from "./menu-icons";
 import type { TextDirection } from "./menu-placement";
 import {
   type MenuRouteHandle,
+  menuRowHighlight,
   PopupMenuChildrenItem,
   PopupMenuDivider,
   PopupMenuItem,
@@ -195,6 +196,7 @@ export class MenuEntryButton extends MenuEntryBase {
         padding={zeroPadding}
         height={height}
         testId={this.testId && `${this.testId}.row`}
+        contentIsItem
       >
         <MenuEntryButtonView entry={this} config={config} height={height} />
       </PopupMenuItem>,
@@ -226,11 +228,12 @@ const MenuEntryButtonView = observer(function MenuEntryButtonView({
     <ButtonBase
       component="div"
       disableRipple
+      role="menuitem"
       disabled={!enabled}
       data-testid={entry.testId}
       aria-disabled={!enabled}
       onClick={onClick}
-      sx={entryButtonSx(config, height, entry.padding)}
+      sx={[entryButtonSx(config, height, entry.padding), menuRowHighlight(theme)]}
     >
       {entry.childBuilder(enabled ? menuEntryEnabledStyle(theme) : menuEntryDisabledStyle)}
     </ButtonBase>
@@ -278,6 +281,7 @@ export abstract class MenuEntrySwitchBase extends MenuEntryBase {
         padding={zeroPadding}
         height={config.height}
         testId={this.testId && `${this.testId}.row`}
+        contentIsItem
       >
         <MenuEntrySwitchView entry={this} config={config} />
       </PopupMenuItem>,
@@ -292,9 +296,42 @@ const leadingIconSx = {
   fontSize: 18,
   "& .MuiSvgIcon-root": { fontSize: 18 },
 } as const;
-const compactCheckboxSx = { padding: 0, "& .MuiSvgIcon-root": { fontSize: 18 } } as const;
-// The checkbox at 0.8 of its usual size.
-const smallCheckboxSx = { padding: 0, "& .MuiSvgIcon-root": { fontSize: 19.2 } } as const;
+
+/**
+ * The tick box of an on/off entry, only drawn: the entry's row is the menu item that is
+ * checked or not, and a tap on the box is a tap on the row.
+ */
+function CheckMark({
+  checked,
+  size,
+  color,
+  testId,
+}: {
+  checked: boolean;
+  size: number;
+  color: string;
+  testId: string;
+}) {
+  const theme = useTheme();
+  const off = alpha(theme.palette.text.primary, 0.6);
+  return (
+    <SvgIcon
+      aria-hidden
+      data-testid={testId}
+      data-checked={checked ? "true" : "false"}
+      sx={{ fontSize: size, flexShrink: 0 }}
+    >
+      {checked ? (
+        <>
+          <rect x="3" y="3" width="18" height="18" rx="2" fill={color} />
+          <path d="M10 17 5 12l1.4-1.4 3.6 3.6 7.6-7.6L19 8Z" fill="#ffffff" />
+        </>
+      ) : (
+        <rect x="4" y="4" width="16" height="16" rx="2" fill="none" stroke={off} strokeWidth="2" />
+      )}
+    </SvgIcon>
+  );
+}
 
 const MenuEntrySwitchView = observer(function MenuEntrySwitchView({
   entry,
@@ -313,15 +350,11 @@ const MenuEntrySwitchView = observer(function MenuEntrySwitchView({
     entry.setOption(next).catch(logFailure("MenuEntrySwitch setOption"));
   };
   const checkbox = (
-    <Checkbox
+    <CheckMark
       checked={value}
-      size="small"
-      onClick={own}
-      onChange={(_, checked) => {
-        if (enabled) change(checked);
-      }}
-      sx={entry.leadingIcon ? compactCheckboxSx : smallCheckboxSx}
-      slotProps={{ input: { "aria-label": entry.text, tabIndex: -1 } }}
+      size={entry.leadingIcon ? 18 : 19.2}
+      color={config.commonColor}
+      testId={`${entry.testId ?? `menu.item.${testIdOf(entry.text)}`}.box`}
     />
   );
   const content = entry.leadingIcon ? (
@@ -368,7 +401,7 @@ const MenuEntrySwitchView = observer(function MenuEntrySwitchView({
         own(event);
         if (enabled) change(!value);
       }}
-      sx={entryButtonSx(config, config.height, entry.padding)}
+      sx={[entryButtonSx(config, config.height, entry.padding), menuRowHighlight(theme)]}
     >
       {content}
     </ButtonBase>
@@ -500,7 +533,7 @@ export class MenuEntrySubRadios extends MenuEntryBase {
   /** The rows of the sub-menu: one per option, the current one checked. */
   buildSecondMenu(config: MenuConfig): ReactElement[] {
     return this.optionsGetter().map((option) => (
-      <PopupMenuItem key={option.value} padding={zeroPadding} height={config.height}>
+      <PopupMenuItem key={option.value} padding={zeroPadding} height={config.height} contentIsItem>
         <RadioOptionView entry={this} option={option} config={config} />
       </PopupMenuItem>
     ));
@@ -541,21 +574,20 @@ const RadioOptionView = observer(function RadioOptionView({
         own(event);
         entry.setOption(option.value).catch(logFailure("MenuEntrySubRadios setOption"));
       }}
-      sx={entryButtonSx(config, config.height, undefined)}
+      sx={[entryButtonSx(config, config.height, undefined), menuRowHighlight(theme)]}
     >
       <span style={menuEntryEnabledStyle(theme)}>{option.text}</span>
       <span style={{ flex: "1 1 auto", minWidth: 8 }} />
       {checked ? (
-        // The check sits on a flat button of its own that does nothing.
-        <ButtonBase
-          component="span"
-          disableRipple
-          tabIndex={-1}
+        // Only a mark: the option's row is the radio item, and a tap on the mark does nothing.
+        <span
+          aria-hidden="true"
           onClick={own}
           data-testid="menu.option.check"
+          style={{ display: "inline-flex" }}
         >
           <CheckIcon sx={{ color: config.commonColor, fontSize: 19.2 }} />
-        </ButtonBase>
+        </span>
       ) : null}
     </ButtonBase>
   );

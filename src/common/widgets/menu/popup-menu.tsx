@@ -301,6 +301,11 @@ export interface PopupMenuItemProps<T> {
   readonly padding?: EdgeInsets;
   readonly children?: ReactNode;
   readonly testId?: string;
+  /**
+   * The content is the menu item itself (it carries its own role and focus), so the row
+   * is only its frame: one control per row, none inside another.
+   */
+  readonly contentIsItem?: boolean;
 }
 
 /**
@@ -315,6 +320,7 @@ export function PopupMenuItem<T>({
   padding = defaultRowPadding,
   children,
   testId,
+  contentIsItem = false,
 }: PopupMenuItemProps<T>) {
   const theme = useTheme();
   const route = useMenuRoute();
@@ -322,6 +328,28 @@ export function PopupMenuItem<T>({
     onTap?.();
     if (route?.canPop()) route.pop(value);
   };
+  if (contentIsItem) {
+    return (
+      // The item inside takes the keys; this only catches the taps it leaves.
+      <div
+        role="none"
+        data-testid={testId}
+        onClick={handleTap}
+        style={{
+          display: "flex",
+          justifyContent: "flex-start",
+          alignItems: "center",
+          minHeight: height,
+          textAlign: "start",
+          cursor: "pointer",
+          ...edgeInsetsStyle(padding),
+          ...menuRowTextStyle(theme),
+        }}
+      >
+        {children}
+      </div>
+    );
+  }
   return (
     <ButtonBase
       component="div"

@@ -31,7 +31,7 @@ export function PoweredBy() {
     >
       <Box
         component="span"
-        sx={{ fontSize: 9, textDecoration: "underline", opacity: 0.5, color: "text.primary" }}
+        sx={{ fontSize: 9, textDecoration: "underline", opacity: 0.7, color: "text.primary" }}
       >
         {translate("powered_by_me")}
       </Box>

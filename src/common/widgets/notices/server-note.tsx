@@ -7,7 +7,9 @@ import type { ServerNoteData } from "../../../infrastructure/config/server-note-
 import { InfoCircleIcon, WarningTriangleIcon } from "../shared/app-icons";
 import { canOpenLink, openLink } from "./link-policy";
 
-const warningAmber = "#B26A00";
+// Amber dark enough to read on a light surface, and light enough on a dark one.
+const warningAmber = "#945A00";
+const warningAmberOnDark = "#FFB74D";
 
 export interface ServerNoteProps {
   readonly note?: ServerNoteData | null | undefined;
@@ -18,7 +20,8 @@ export interface ServerNoteProps {
 export function ServerNote({ note, padding }: ServerNoteProps) {
   const theme = useTheme();
   if (!note || note.text.trim() === "") return null;
-  const color = note.warning ? warningAmber : alpha(theme.palette.text.primary, 0.8);
+  const amber = theme.palette.mode === "dark" ? warningAmberOnDark : warningAmber;
+  const color = note.warning ? amber : alpha(theme.palette.text.primary, 0.8);
   const Icon = note.warning ? WarningTriangleIcon : InfoCircleIcon;
   const hasLink = canOpenLink(note.url);
   return (

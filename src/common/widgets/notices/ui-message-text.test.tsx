@@ -76,7 +76,7 @@ describe("uiDirectionalMessages", () => {
       </ThemeProvider>,
     );
     const error = getComputedStyle(screen.getByText("Too short"));
-    expect(error.color).toBe("rgb(207, 102, 121)");
+    expect(error.color).toBe("rgb(229, 127, 146)");
     expect(error.fontSize).toBe("12px");
     expect(getComputedStyle(screen.getByText("At least 8")).color).toBe("rgba(255, 255, 255, 0.7)");
   });

@@ -23,7 +23,7 @@ export function ButtonSpinner({ testId }: { readonly testId: string }) {
       data-testid={testId}
       sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: 44 }}
     >
-      <CircularProgress size={24} sx={{ color: MyTheme.accent }} />
+      <CircularProgress size={24} aria-label={translate("Please wait...")} sx={{ color: MyTheme.accent }} />
     </Box>
   );
 }

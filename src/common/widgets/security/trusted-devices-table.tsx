@@ -108,7 +108,12 @@ export const TrustedDevicesTable = observer(function TrustedDevicesTable({
                 <Checkbox
                   checked={selection.isSelected(device)}
                   onChange={(_event, checked) => selection.setSelected(device, checked)}
-                  slotProps={{ input: { "data-testid": `trusted-devices.select.${index}` } as object }}
+                  slotProps={{
+                    input: {
+                      "aria-label": `${translate("Select")} ${device.id}`,
+                      "data-testid": `trusted-devices.select.${index}`,
+                    } as object,
+                  }}
                   sx={accentCheckbox}
                 />
               </TableCell>

@@ -88,6 +88,7 @@ const WhitelistDialog = observer(function WhitelistDialog({ model, onChanged, cl
                 autoCorrect: "off",
                 autoCapitalize: "none",
                 "data-testid": "security.whitelist.field",
+                "aria-label": translate("IP Whitelisting"),
                 style: appTextContextMenuBuilder(),
               },
               formHelperText: { component: "div" } as object,
@@ -109,6 +110,7 @@ const WhitelistDialog = observer(function WhitelistDialog({ model, onChanged, cl
           {busy && (
             <LinearProgress
               data-testid="security.whitelist.progress"
+              aria-label={translate("Please wait...")}
               sx={{ borderRadius: 2, "& .MuiLinearProgress-bar": { backgroundColor: MyTheme.accent } }}
             />
           )}

@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { alpha } from "@mui/material/styles";
+import { alpha, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
@@ -13,6 +13,8 @@ export type VerificationMap = Readonly<Record<string, unknown>>;
 /** A badge check slower than this shows no tick. */
 export const badgeCheckTimeoutMs = 3000;
 const verifiedBlue = "#1D9BF0";
+// The label's blue on a light surface: the badge's own blue is too pale to read there.
+const verifiedBlueOnLight = "#0B6CB0";
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -90,7 +92,8 @@ export function controllerTickTooltip(verification: VerificationMap, label: stri
 
 /** The verified pill: the badge and a label; white for dark backgrounds. */
 export function VerifiedTickChip({ label, onDark = false }: { label: string; onDark?: boolean }) {
-  const color = onDark ? "#FFFFFF" : verifiedBlue;
+  const light = useTheme().palette.mode === "light";
+  const color = onDark ? "#FFFFFF" : light ? verifiedBlueOnLight : verifiedBlue;
   return (
     <Box
       component="span"

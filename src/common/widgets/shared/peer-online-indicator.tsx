@@ -11,6 +11,8 @@ export function PeerOnlineIndicator({ online }: { online: boolean }) {
     <Tooltip title={translate(online ? "Online" : "Offline")} enterDelay={1000} enterTouchDelay={1000}>
       <Box
         component="span"
+        // A picture, so that the tooltip's text may name it.
+        role="img"
         data-testid={online ? "peer.online" : "peer.offline"}
         sx={{
           display: "inline-block",

@@ -22,7 +22,8 @@ describe("getRadio", () => {
   it("selects its value when the tile is tapped", () => {
     const errors = vi.spyOn(console, "error");
     render(<Choices />);
-    const radios = () => screen.getAllByRole("radio").map((radio) => (radio as HTMLInputElement).checked);
+    const radios = () =>
+      screen.getAllByRole("radio").map((radio) => radio.getAttribute("aria-checked") === "true");
     expect(radios()).toEqual([true, false]);
     fireEvent.click(screen.getByText("Best"));
     expect(radios()).toEqual([false, true]);

@@ -255,8 +255,8 @@ function Bubble({ item, own, maxWidth }: { item: ChatItem; own: boolean; maxWidt
             fontSize: 10,
             textAlign: "end",
             marginTop: "2px",
-            color: own ? "rgba(255, 255, 255, 0.74)" : "text.primary",
-            opacity: own ? 1 : 0.6,
+            // Quieter than the text, yet readable on the accent and on the peer's bubble.
+            color: own ? "rgba(255, 255, 255, 0.95)" : "text.secondary",
           }}
         >
           {formatLocalTime(item.time)}

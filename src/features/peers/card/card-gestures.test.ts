@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CardGestures, doubleTapMs, type GestureClock, longPressMs, type TapOutcome } from "./card-gestures";
+import { CardGestures, type GestureClock, longPressMs, type TapOutcome } from "./card-gestures";
 
 function fakeClock() {
   let now = 0;
@@ -49,12 +49,24 @@ function card(outcome: () => TapOutcome) {
 }
 
 describe("CardGestures", () => {
-  it("connects once for a double tap, and again for a later tap", () => {
+  // Gaps between the two releases; a double tap is a second tap within 300 ms of one that connected.
+  it.each([
+    [100, ["connect"]],
+    [290, ["connect"]],
+    [320, ["connect", "connect"]],
+    [1000, ["connect", "connect"]],
+  ])("a second tap %i ms after a connect gives %j", (gap, expected) => {
     const c = card(() => "connected");
     c.tap();
-    c.tap(doubleTapMs - 100);
-    expect(c.log).toEqual(["connect"]);
-    c.tap(doubleTapMs + 50);
+    c.tap(gap - 40);
+    expect(c.log).toEqual(expected);
+  });
+
+  it("a double tap is spent once: a third quick tap connects again", () => {
+    const c = card(() => "connected");
+    c.tap();
+    c.tap(100);
+    c.tap(100);
     expect(c.log).toEqual(["connect", "connect"]);
   });
 

@@ -609,12 +609,10 @@ export const PeerCard = observer(function PeerCard({
             },
       };
 
+  const name = shown.alias ? `${shown.alias} (${formatID(shown.id)})` : formatID(shown.id);
   return (
     <Box
       ref={cardRef}
-      role="button"
-      tabIndex={0}
-      aria-pressed={multiSelection ? selected : undefined}
       data-testid={`peer-card.${peer.id}`}
       data-layout={layout}
       data-selected={selected}
@@ -625,7 +623,6 @@ export const PeerCard = observer(function PeerCard({
       onPointerLeave={() => gestures.cancel()}
       // The long press is ours; the browser's own menu would cover it.
       onContextMenu={(event) => event.preventDefault()}
-      onKeyDown={onKeyDown}
       sx={{
         position: "relative",
         overflow: "hidden",
@@ -636,11 +633,34 @@ export const PeerCard = observer(function PeerCard({
         WebkitTapHighlightColor: "transparent",
         boxSizing: "border-box",
         height: layout === "listRow" ? undefined : "100%",
-        "&:focus-visible": { outline: `2px solid ${primary}` },
         ...frame,
+        "&:has(> [data-card-target]:focus-visible)": {
+          outline: `2px solid ${primary}`,
+          outlineOffset: "-2px",
+        },
       }}
     >
-      {layout === "bigTile" ? <PeerGridCell parts={parts} /> : <PeerRow parts={parts} portrait={portrait} />}
+      {/* The card's own button lies under its content, beside the star and the menu button
+          rather than around them, so that no button holds another. Taps on the content
+          reach the card's gestures all the same. */}
+      <Box
+        component="span"
+        role="button"
+        tabIndex={0}
+        aria-label={name}
+        aria-pressed={multiSelection ? selected : undefined}
+        data-card-target=""
+        data-testid={`peer-card.${peer.id}.target`}
+        onKeyDown={onKeyDown}
+        sx={{ position: "absolute", inset: 0, zIndex: 0, outline: "none" }}
+      />
+      <Box sx={{ position: "relative", zIndex: 1, height: layout === "listRow" ? undefined : "100%" }}>
+        {layout === "bigTile" ? (
+          <PeerGridCell parts={parts} />
+        ) : (
+          <PeerRow parts={parts} portrait={portrait} />
+        )}
+      </Box>
     </Box>
   );
 });

@@ -234,6 +234,7 @@ const LandscapeSwitcher = observer(function LandscapeSwitcher({ env, shown, long
     <Box
       ref={ref}
       data-testid="peer-tab.switcher"
+      role="tablist"
       data-layout="landscape"
       data-label-mode={mode}
       sx={{ display: "flex", alignItems: "center", gap: "4px", minWidth: 0, overflow: "hidden", flex: 1 }}
@@ -266,6 +267,7 @@ const PortraitSwitcher = observer(function PortraitSwitcher({ env, shown, longPr
   return (
     <Box
       data-testid="peer-tab.switcher"
+      role="tablist"
       data-layout="portrait"
       sx={{
         display: "flex",

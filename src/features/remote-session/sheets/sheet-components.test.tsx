@@ -69,7 +69,7 @@ describe("sheet colours", () => {
   it.each([
     ["dark, destructive", dark, true, true, { label: "#ff8a80", icon: "#ff8a80" }],
     ["light, destructive", light, true, true, { label: "#d32f2f", icon: "#d32f2f" }],
-    ["dark, plain", dark, true, false, { label: dark.text, icon: "#f64908" }],
+    ["dark, plain", dark, true, false, { label: dark.text, icon: "#c83c00" }],
     ["dark, disabled destructive", dark, false, true, { label: dark.mutedText, icon: dark.mutedText }],
     ["light, disabled", light, false, false, { label: light.mutedText, icon: light.mutedText }],
   ])("an action row, %s", (_case, palette, enabled, destructive, colors) => {
