@@ -86,6 +86,20 @@ describe("the codec choice", () => {
     expect((await toolbarCodec(ctx)).map((item) => item.value)).toEqual(expected);
   });
 
+  it.each([
+    // Nothing stored yet: the default, Auto, is the one in force.
+    ["nothing stored", "", ["auto"]],
+    ["H264 chosen", "h264", ["h264"]],
+    // A codec this peer does not offer leaves every choice unselected.
+    ["a codec the peer lacks", "h265", []],
+  ])("marks the codec in force with %s", async (_case, preference, selected) => {
+    const ctx = await context();
+    vi.spyOn(core(), "sessionAlternativeCodecs").mockResolvedValue(JSON.stringify({ h264: true }));
+    await core().sessionPeerOption(ffi.sessionId, "codec-preference", preference);
+    const items = await toolbarCodec(ctx);
+    expect(items.filter((item) => item.selected).map((item) => item.value)).toEqual(selected);
+  });
+
   it("names the codec in use after Auto and carries each codec's note", async () => {
     const ctx = await context();
     vi.spyOn(core(), "sessionAlternativeCodecs").mockResolvedValue(JSON.stringify({ h264: true }));

@@ -139,7 +139,8 @@ const alternativeCodecs = ["vp8", "av1", "h264", "h265"] as const;
 export async function toolbarCodec(ctx: OptionMenuContext): Promise<TRadioMenu[]> {
   const { core, sessionId } = ctx;
   const text = await core.sessionAlternativeCodecs(sessionId);
-  const preference = (await core.sessionGetOption(sessionId, "codec-preference")) ?? "";
+  // Nothing chosen yet is the default choice, Auto: the list then shows what is in force.
+  const preference = (await core.sessionGetOption(sessionId, "codec-preference")) || "auto";
   const offered = new Map<string, boolean>();
   try {
     const decoded: unknown = JSON.parse(text);
