@@ -127,3 +127,81 @@ describe.each(["fa", "en"] as const)("the remote terminal (%s)", (lang) => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+// A Windows peer's terminal, ordinary and then as administrator from its card: the bar
+// names the peer and closes the page after asking; a link the shell prints waits for the
+// app's question; the administrator request reaches the session that the card started.
+
+const windowsPeer = { id: "100000001", password: "win-pass" };
+const windowsPrompt = />$/m;
+
+const bar = {
+  fa: { title: "ترمینال ۱۰۰ ۰۰۰ ۰۰۱", admin: "مدیر" },
+  en: { title: "Terminal 100 000 001", admin: "Administrator" },
+} as const;
+
+describe.each(["fa", "en"] as const)("the terminal's bar and run as administrator (%s)", (lang) => {
+  let app: AppPage;
+  let connection: ConnectionPage;
+  let terminal: TerminalPage;
+
+  beforeAll(async () => {
+    ({ app, connection } = await openConnectionPage(lang, portrait));
+    terminal = new TerminalPage(app);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("names the peer in its bar, asks before a printed link opens, and closes from the bar", async () => {
+    await connection.typeId(windowsPeer.id);
+    await connection.connectAs("terminal");
+    await terminal.logIn(windowsPeer.password, windowsPrompt);
+    expect(await terminal.title.textContent()).toBe(bar[lang].title);
+    expect(await terminal.adminBadge.count()).toBe(0);
+    expect(await terminal.coreSessionIsAdmin()).toBe(false);
+    expect(await terminal.screenText()).not.toContain("administrator");
+
+    await terminal.run('echo -e "\\e]8;;https://example.org/docs\\aread\\x20the\\x20docs\\e]8;;\\a"');
+    // The linked text is drawn apart from the rest of its row, its blanks unbreakable.
+    await terminal.untilScreen(/\nread\sthe\sdocs/);
+    const popups: string[] = [];
+    app.page.context().on("page", (popup) => popups.push(popup.url()));
+    await terminal.tapText("read the docs");
+    await terminal.linkQuestion.waitOpen();
+    expect(await terminal.linkQuestion.root.getByTestId("dialog.terminal-link.address").textContent()).toBe(
+      "https://example.org/docs",
+    );
+    await terminal.screenshot(`terminal-link-question-${lang}`);
+    await terminal.linkQuestion.tap("cancel");
+    await terminal.linkQuestion.waitClosed();
+    expect(popups).toEqual([]);
+
+    // The bar's close asks first; cancel keeps the page.
+    await terminal.closeButton.tap();
+    await terminal.messageBox.waitOpen();
+    await terminal.messageBox.button("cancel").tap();
+    await terminal.messageBox.root.waitFor({ state: "detached" });
+    expect(await terminal.root.count()).toBe(1);
+    await terminal.closeByButton();
+    await connection.waitShown();
+  });
+
+  it("opens an administrator shell from the card's run as administrator", async () => {
+    await connection.showTab(peerTab.recent);
+    await connection.waitCard(windowsPeer.id);
+    await connection.menu(windowsPeer.id, "terminalAdmin");
+    await terminal.logIn(windowsPeer.password, windowsPrompt);
+    await terminal.untilScreen("This shell runs as administrator.");
+    await terminal.run("whoami");
+    await terminal.untilScreen("\nsara (administrator)");
+    expect(await terminal.coreSessionIsAdmin()).toBe(true);
+    expect(await terminal.title.textContent()).toBe(bar[lang].title);
+    expect(await terminal.adminBadge.textContent()).toBe(bar[lang].admin);
+    await terminal.screenshot(`terminal-admin-${lang}`);
+    await terminal.closeByButton();
+    await connection.waitShown();
+    expect(app.pageErrors).toEqual([]);
+  });
+});

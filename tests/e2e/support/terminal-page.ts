@@ -13,11 +13,14 @@ export class TerminalPage {
   readonly messageBox: MessageBox;
   /** The question before a paste of several lines. */
   readonly pasteQuestion: Dialog;
+  /** The question before a link the peer printed opens. */
+  readonly linkQuestion: Dialog;
 
   constructor(readonly app: AppPage) {
     this.password = new PasswordDialog(app.page);
     this.messageBox = new MessageBox(app.page);
     this.pasteQuestion = new Dialog(app.page, "dialog.terminal-paste");
+    this.linkQuestion = new Dialog(app.page, "dialog.terminal-link");
   }
 
   get page(): Page {
@@ -36,16 +39,76 @@ export class TerminalPage {
     return this.page.getByTestId("terminal.extra-keys");
   }
 
+  /** The bar's title: the word and the peer's ID. */
+  get title(): Locator {
+    return this.page.getByTestId("terminal.title");
+  }
+
+  get closeButton(): Locator {
+    return this.page.getByTestId("terminal.close");
+  }
+
+  get adminBadge(): Locator {
+    return this.page.getByTestId("terminal.admin-badge");
+  }
+
   key(label: string): Locator {
     return this.page.getByTestId(`terminal.key.${label}`);
   }
 
   /** Waits for the page, logs in with `password` and waits for the shell's prompt. */
-  async logIn(password: string): Promise<void> {
+  async logIn(password: string, prompt: RegExp = /\$$/m): Promise<void> {
     await this.root.waitFor();
     await this.password.waitOpen();
     await this.password.submit(password);
-    await this.untilScreen(/\$$/m);
+    await this.untilScreen(prompt);
+  }
+
+  /** Taps the screen on the first place it shows `text`, as a finger would. */
+  async tapText(text: string): Promise<void> {
+    const point = await this.view.evaluate((view, wanted) => {
+      for (const row of view.querySelectorAll(".xterm-rows > div")) {
+        // Blanks may be drawn unbreakable; the text keeps its length either way.
+        const flat = (text: string | null) => (text ?? "").replace(/\u00a0/g, " ");
+        let left = flat(row.textContent).indexOf(wanted);
+        if (left < 0) continue;
+        // The text nodes of the row, walked up to the character where `wanted` starts.
+        const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const length = node.textContent?.length ?? 0;
+          if (left >= length) {
+            left -= length;
+            continue;
+          }
+          const range = document.createRange();
+          range.setStart(node, left);
+          range.setEnd(node, left + 1);
+          const box = range.getBoundingClientRect();
+          return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        }
+      }
+      return undefined;
+    }, text);
+    if (!point) throw new Error(`the terminal does not show ${text}`);
+    await this.page.mouse.move(point.x, point.y);
+    await this.page.mouse.move(point.x + 1, point.y);
+    await this.page.mouse.click(point.x + 1, point.y);
+  }
+
+  /** Whether the stand-in core holds a terminal session asked to run as administrator. */
+  coreSessionIsAdmin(): Promise<boolean | undefined> {
+    return this.page.evaluate(() => {
+      const sessions = [...(window as unknown as AppWindow).__veskaroCore.sessions.sessions.values()];
+      return sessions.find((session) => session.kind.terminal)?.terminalAdmin;
+    });
+  }
+
+  /** The close button in the bar, then OK in the confirmation: the page goes. */
+  async closeByButton(): Promise<void> {
+    await this.closeButton.tap();
+    await this.messageBox.waitOpen();
+    await this.messageBox.button("ok").tap();
+    await this.root.waitFor({ state: "detached" });
   }
 
   /** The emulator's rows as text, one line per row, trailing blanks cut. */
