@@ -9,6 +9,7 @@ import { type ConnectionPage, openConnectionPage, peerTab } from "./support/conn
 const androidPeer = { id: "100000004", password: "android-pass" };
 const windowsPeer = { id: "100000001", password: "win-pass" };
 const linuxPeer = { id: "100000002", password: "linux-pass" };
+const noFingerprint = { fa: "اثر انگشتی در دسترس نیست", en: "No fingerprint available" } as const;
 
 describe.each([
   { lang: "fa", peer: androidPeer },
@@ -55,6 +56,12 @@ describe.each([
     }
     expect(entries).toContain("camera-actions.refresh");
     expect(entries).toContain("camera-actions.recording");
+    // The peer sent no fingerprint: copying one is offered disabled, with the reason.
+    const copy = camera.action("copy-fingerprint");
+    expect(await copy.getAttribute("aria-disabled")).toBe("true");
+    expect(await copy.getByTestId("camera-actions.copy-fingerprint.reason").textContent()).toBe(
+      noFingerprint[lang],
+    );
     await camera.screenshot(`camera-view-actions-${lang}`);
     if (peer === androidPeer) {
       await camera.action("volume-up").tap();
