@@ -5,6 +5,29 @@ import { Unzlib } from "fflate";
 import { ProtocolError } from "./rfb-messages";
 
 const tileSide = 64;
+/**
+ * Compressed bytes given to the inflater at a time. Deflate inflates at most about 1032
+ * times, so one step adds at most some 4 MiB before the bound is checked again.
+ */
+const inflateStep = 4096;
+/** A palette run-length tile's largest palette, in bytes. */
+const largestPalette = 127 * 3;
+
+/**
+ * The most a rectangle's tiles can take inflated: a tile's type byte, then either plain
+ * runs of one pixel (four bytes a pixel) or its largest palette before runs of one (two).
+ */
+export function zrleInflatedBound(rect: { readonly width: number; readonly height: number }): number {
+  let bound = 0;
+  for (let y = 0; y < rect.height; y += tileSide) {
+    const th = Math.min(tileSide, rect.height - y);
+    for (let x = 0; x < rect.width; x += tileSide) {
+      const count = Math.min(tileSide, rect.width - x) * th;
+      bound += 1 + Math.max(4 * count, largestPalette + 2 * count);
+    }
+  }
+  return bound;
+}
 
 interface Area {
   readonly x: number;
@@ -16,22 +39,39 @@ interface Area {
 export class ZrleDecoder {
   private readonly _stream: Unzlib;
   private _out: Uint8Array[] = [];
+  private _outLength = 0;
   private readonly _palette = new Uint32Array(128);
 
   constructor() {
     this._stream = new Unzlib((chunk) => {
-      if (chunk.length > 0) this._out.push(chunk);
+      if (chunk.length === 0) return;
+      this._out.push(chunk);
+      this._outLength += chunk.length;
     });
   }
 
   /** Inflates one rectangle's data and paints its tiles into `fb` (BGRA, `stride` pixels a row). */
   decode(data: Uint8Array, rect: Area, fb: Uint8Array, stride: number): void {
+    // Inflated in steps, never past what the tiles can hold: a few compressed bytes can stand
+    // for a gigabyte. The stream is of no use after an error; the connection ends with it.
+    const bound = zrleInflatedBound(rect);
     this._out = [];
+    this._outLength = 0;
     try {
-      this._stream.push(data, false);
+      for (let at = 0; at < data.length; at += inflateStep) {
+        this._stream.push(data.subarray(at, at + inflateStep), false);
+        if (this._outLength > bound) break;
+      }
     } catch (error) {
+      this._out = [];
       throw new ProtocolError(
         `the ZRLE data does not inflate: ${error instanceof Error ? error.message : error}`,
+      );
+    }
+    if (this._outLength > bound) {
+      this._out = [];
+      throw new ProtocolError(
+        `the ZRLE data of a ${rect.width}x${rect.height} rectangle inflates past its ${bound} bytes`,
       );
     }
     const bytes = join(this._out);
