@@ -80,7 +80,13 @@ describe("file transfer with the Windows desktop (fa, 390x844)", () => {
     await files.startSelect();
     await files.check("DCIM");
     await app.settledScreenshot("file-transfer-fa-selected", 300);
-    await files.sendSelectionAndPaste();
+    await files.sendSelection();
+    // The target path reads left to right inside the Persian sentence, slash and all.
+    const target = files.sheetText("paste").locator("bdi");
+    expect(await target.getAttribute("dir")).toBe("ltr");
+    expect(await target.textContent()).toBe("C:\\Users\\sara");
+    await app.settledScreenshot("file-transfer-fa-paste", 300);
+    await files.paste();
     await expect.poll(async () => (await files.job()).state, { timeout: 15_000 }).toBe("done");
     expect((await files.job()).percent).toBe(100);
     await app.settledScreenshot("file-transfer-fa-sent");
@@ -121,7 +127,12 @@ describe("file transfer with the Windows desktop (fa, 390x844)", () => {
     await files.waitRow("holiday.mp4");
     await files.rowMenu("holiday.mp4", "send");
     await expect.poll(async () => (await files.job()).percent, { timeout: 10_000 }).toBeGreaterThan(0);
-    await files.closeSheet();
+    // Bytes are moving, so the sheet says so rather than "Waiting".
+    expect((await files.job()).title).toBe("در حال دریافت");
+    await files.cancelJob({ confirm: false });
+    await files.cancelDialog.waitOpen();
+    await app.settledScreenshot("file-transfer-fa-cancel-question", 300);
+    await files.cancelDialog.tap("cancel-transfer");
     await expect.poll(async () => (await files.job()).state).toBe("cancelled");
     expect((await files.job()).percent).toBeLessThan(100);
     await app.settledScreenshot("file-transfer-fa-cancelled");
@@ -188,6 +199,110 @@ describe("file transfer with the Windows desktop (fa, 390x844)", () => {
   });
 });
 
+describe("file transfer with the Linux desktop: kept jobs and a folder of 20,000 files (fa)", () => {
+  const linuxPeer = "100000002";
+  const linuxPassword = "linux-pass";
+  let app: AppPage;
+  let files: FileManagerPage;
+
+  async function login(): Promise<void> {
+    const session = SessionPage.on(app);
+    await session.password.waitOpen();
+    await session.password.submit(linuxPassword);
+    await files.waitShown();
+  }
+
+  /** Closes the page while a download runs, so the core keeps the job, and opens it again. */
+  async function interruptAndReopen(): Promise<void> {
+    await files.close();
+    await files.messageBox.waitOpen();
+    await files.messageBox.button("ok").tap();
+    await files.root.waitFor({ state: "detached" });
+    const connection = new ConnectionPage(app.page);
+    await connection.waitCard(linuxPeer);
+    await connection.menu(linuxPeer, "transferFile");
+    await login();
+  }
+
+  beforeAll(async () => {
+    app = await openHome();
+    files = await connectForFiles(app, linuxPeer);
+    await files.storagePrompt.waitOpen();
+    await files.storagePrompt.answer(true);
+    await login();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("lists a kept download after Not now, resumes it from the sheet and the files are there", async () => {
+    await files.showSide("remote");
+    await files.rowMenu("Pictures", "send");
+    await expect.poll(async () => (await files.job()).percent, { timeout: 10_000 }).toBeGreaterThan(0);
+    await interruptAndReopen();
+    await files.resumeDialog.waitOpen();
+    await app.settledScreenshot("file-transfer-fa-resume-question", 300);
+    await files.resumeDialog.tap("not-now");
+    await files.resumeDialog.waitClosed();
+    // The kept job stays in sight with its two ways on.
+    expect((await files.job()).state).toBe("kept");
+    expect(await files.sheetText("job").textContent()).toBe("/home/dev/Pictures");
+    await app.settledScreenshot("file-transfer-fa-kept");
+    await files.resumeJob();
+    await expect.poll(async () => (await files.job()).state, { timeout: 20_000 }).toBe("done");
+    await files.closeSheet();
+    await files.waitIdleSheet();
+    await files.showSide("local");
+    await files.openRow("Pictures");
+    for (let i = 1; i <= 5; i++) await files.waitRow(`photo-${i}.jpg`);
+    await app.page.getByTestId("file-breadcrumb.home").tap();
+    await files.waitRow("Download");
+  });
+
+  it("cancels a kept download from the sheet, which then shows it as cancelled", async () => {
+    await files.showSide("remote");
+    await files.openRow("Videos");
+    await files.rowMenu("holiday.mp4", "send");
+    await expect.poll(async () => (await files.job()).percent, { timeout: 10_000 }).toBeGreaterThan(0);
+    await interruptAndReopen();
+    await files.resumeDialog.waitOpen();
+    await files.resumeDialog.tap("not-now");
+    await expect.poll(async () => (await files.job()).state).toBe("kept");
+    await files.cancelJob();
+    await expect.poll(async () => (await files.job()).state).toBe("cancelled");
+    expect((await files.job()).title).toBe("لغو شد");
+    await app.settledScreenshot("file-transfer-fa-kept-cancelled");
+    await files.closeSheet();
+    await files.waitIdleSheet();
+    await files.showSide("local");
+    await files.waitRow("holiday.mp4", "detached", 1000);
+  });
+
+  it("receives the folder of 20,000 files while the page answers taps, and lists them all", async () => {
+    await files.showSide("remote");
+    await app.page.getByTestId("file-breadcrumb.home").tap();
+    await files.rowMenu("Many files", "send");
+    await expect.poll(async () => (await files.job()).percent, { timeout: 10_000 }).toBeGreaterThan(0);
+    // While the files arrive the sides still switch and the sheet keeps counting.
+    const before = (await files.job()).percent;
+    await files.showSide("local");
+    await files.waitRow("Download");
+    await files.showSide("remote");
+    await files.waitRow("Many files");
+    await app.settledScreenshot("file-transfer-fa-receiving-many", 200);
+    await expect.poll(async () => (await files.job()).state, { timeout: 30_000 }).toBe("done");
+    expect(before).toBeLessThan(100);
+    await files.closeSheet();
+    await files.showSide("local");
+    await files.openRow("Many files");
+    await files.waitRow("item-00001.dat");
+    expect(await app.page.getByTestId("file-list").getAttribute("data-count")).toBe("20000");
+    await app.settledScreenshot("file-transfer-fa-received-many");
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 describe("file transfer with the hostile desktop", () => {
   it("marks names that are paths, sends none of them and writes nothing outside the chosen folder", async () => {
     const app = await openHome();
@@ -210,6 +325,14 @@ describe("file transfer with the hostile desktop", () => {
       await files.waitRow("Download");
       await files.waitRow("a/b", "detached", 1000);
       await files.waitRow("b", "detached", 1000);
+
+      // A name with a character that takes no room shows the character.
+      await files.showSide("remote");
+      await files.openRow("Strange names");
+      await files.waitRow("report\u200B.pdf");
+      expect(await files.shownName("report\u200B.pdf")).toBe("report<U+200B>.pdf");
+      expect(await files.shownName("next\u0085line.txt")).toBe("next<U+0085>line.txt");
+      await app.settledScreenshot("file-transfer-fa-invisible");
       expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();

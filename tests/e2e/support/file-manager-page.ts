@@ -66,6 +66,10 @@ export class FileManagerPage {
   readonly removeDialog: Dialog;
   readonly conflict: ConflictDialog;
   readonly messageBox: MessageBox;
+  /** The question whether a transfer the last session left behind goes on now. */
+  readonly resumeDialog: Dialog;
+  /** The question before a running transfer is stopped. */
+  readonly cancelDialog: Dialog;
 
   constructor(private readonly _page: Page) {
     this.root = _page.getByTestId("file-page");
@@ -74,6 +78,8 @@ export class FileManagerPage {
     this.removeDialog = new Dialog(_page, "dialog.file-remove");
     this.conflict = new ConflictDialog(_page);
     this.messageBox = new MessageBox(_page);
+    this.resumeDialog = new Dialog(_page, "dialog.resume-job");
+    this.cancelDialog = new Dialog(_page, "dialog.cancel-job");
   }
 
   async waitShown(timeoutMs = 20_000): Promise<void> {
@@ -98,7 +104,12 @@ export class FileManagerPage {
   }
 
   async openRow(name: string): Promise<void> {
-    await this.row(name).getByTestId("file-entry.name").tap();
+    await this.row(name).getByTestId("file-entry.open").tap();
+  }
+
+  /** The name as the row draws it. */
+  async shownName(name: string): Promise<string> {
+    return (await this.row(name).getByTestId("file-entry.name").textContent()) ?? "";
   }
 
   async isUnsafe(name: string): Promise<boolean> {
@@ -126,7 +137,17 @@ export class FileManagerPage {
 
   /** Send or Receive in the selection sheet, then Paste on the other side. */
   async sendSelectionAndPaste(): Promise<void> {
+    await this.sendSelection();
+    await this.paste();
+  }
+
+  /** Send or Receive in the selection sheet: the other side shows, asking to paste. */
+  async sendSelection(): Promise<void> {
     await this._page.getByTestId("file-sheet.selected.send").tap();
+    await this._page.getByTestId("file-sheet.paste").waitFor();
+  }
+
+  async paste(): Promise<void> {
     await this._page.getByTestId("file-sheet.paste.ok").tap();
   }
 
@@ -149,8 +170,28 @@ export class FileManagerPage {
     return { state: state ?? "", percent: Number(percent ?? -1), title: title ?? "" };
   }
 
+  /** The close button of an ended job's sheet. */
   async closeSheet(): Promise<void> {
     await this._page.getByTestId("file-sheet.job.close").tap();
+  }
+
+  /** The cancel button of a running or kept job; a running one asks first, answered here. */
+  async cancelJob({ confirm = true } = {}): Promise<void> {
+    await this._page.getByTestId("file-sheet.job.cancel").tap();
+    if (!confirm) return;
+    if ((await this.job()).state !== "inProgress") return;
+    await this.cancelDialog.waitOpen();
+    await this.cancelDialog.tap("cancel-transfer");
+    await this.cancelDialog.waitClosed();
+  }
+
+  async resumeJob(): Promise<void> {
+    await this._page.getByTestId("file-sheet.job.resume").tap();
+  }
+
+  /** The sheet's text line (the kept job's path, the paste target, the error). */
+  sheetText(form: "job" | "paste" | "idle"): Locator {
+    return this._page.getByTestId(`file-sheet.${form}.text`);
   }
 
   async waitIdleSheet(): Promise<void> {

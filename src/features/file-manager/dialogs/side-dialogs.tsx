@@ -32,7 +32,14 @@ const RemoveContent = observer(function RemoveContent(props: {
       >
         {question.content}
       </Typography>
-      <Typography sx={{ mt: "20px", fontWeight: 700, color: "#e53935" }}>
+      {/* A red that reads on either theme's dialog. */}
+      <Typography
+        sx={{
+          mt: "20px",
+          fontWeight: 700,
+          color: (t) => (t.palette.mode === "dark" ? "#ff8a80" : "#c62828"),
+        }}
+      >
         {translate("This is irreversible!")}
       </Typography>
       {question.isDir && (
