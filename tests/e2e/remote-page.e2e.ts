@@ -84,6 +84,12 @@ describe("the gesture help", () => {
       )
       .toBe(true);
     await remote.screenshot("remote-gesture-help-en");
+    // The toggle floats above the help, never over its cards' text.
+    const [toggle, help] = await Promise.all([
+      remote.page.getByTestId("remote.toggle").boundingBox(),
+      remote.page.getByTestId("remote.gesture-help").boundingBox(),
+    ]);
+    expect((toggle?.y ?? 0) + (toggle?.height ?? 0)).toBeLessThanOrEqual(help?.y ?? 0);
     await remote.page.getByTestId("remote.toggle").tap();
     await remote.page.getByTestId("remote.gesture-help").waitFor({ state: "detached" });
     await remote.page.getByTestId("remote-bar").waitFor();

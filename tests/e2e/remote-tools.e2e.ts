@@ -88,9 +88,20 @@ describe("the floating mouse of touch mode", () => {
 
 describe("the floating controls of mouse mode", () => {
   it("clicks and drags with the floating left button and scrolls with the wheel column", async () => {
-    const page = await openPeer("en", { touchMode: false, localOptions: withMouse });
+    const page = await openPeer("en", {
+      touchMode: false,
+      localOptions: { ...withMouse, "show-virtual-joystick": "Y" },
+    });
     await page.floatingWidget("left").waitFor();
+    await page.floatingWidget("joystick").waitFor();
     await page.screenshot("remote-floating-buttons-en");
+    // Each control shows its own shape over the picture, with no button face behind it.
+    for (const part of ["joystick", "left", "wheel-up"]) {
+      const face = await page
+        .floatingWidget(part)
+        .evaluate((button) => getComputedStyle(button).backgroundColor);
+      expect(face, part).not.toMatch(/^rgb\(\d+, \d+, \d+\)$/);
+    }
     // Each control at its own place: the buttons side by side at the bottom, the wheel at the right.
     const area = await page.picture.boundingBox();
     if (!area) throw new Error("no picture");

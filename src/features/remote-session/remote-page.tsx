@@ -286,9 +286,13 @@ export function SessionPageFrame({
         isolation: "isolate",
       }}
     >
-      <Box sx={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>{picture}</Box>
+      {/* The toggle floats over the picture's area, so it stays clear of the bar or the
+          gesture help below it, as a floating button stays above a page's bottom bar. */}
+      <Box sx={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
+        {picture}
+        {fab}
+      </Box>
       {bottom}
-      {fab}
     </Box>
   );
   return (

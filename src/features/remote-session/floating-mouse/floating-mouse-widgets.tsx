@@ -71,6 +71,12 @@ const placed = {
   padding: 0,
   pointerEvents: "auto",
   touchAction: "none",
+  // A button keeps the browser's grey face and frame unless told otherwise; each control
+  // paints its own shape.
+  backgroundColor: "transparent",
+  borderStyle: "none",
+  borderWidth: 0,
+  WebkitTapHighlightColor: "transparent",
 } as const;
 
 const FloatingWheel = observer(function FloatingWheel({ model }: { model: FloatingWheelModel }) {
@@ -181,7 +187,9 @@ const FloatingButton = observer(function FloatingButton({ model }: { model: Floa
         alignItems: "center",
         justifyContent: "center",
         backgroundColor: fillColour,
-        border: `1px solid ${model.pressed ? tapDownColour : borderColour}`,
+        borderStyle: "solid",
+        borderWidth: 1,
+        borderColor: model.pressed ? tapDownColour : borderColour,
         borderRadius: left ? "20px 0 0 20px" : "0 20px 20px 0",
       }}
       onPointerDown={(event) => {
