@@ -21,6 +21,12 @@ const totalAimMs = 10_000;
 
 const row = (name) => `[data-testid^="file-entry."][data-name="${name}"]`;
 
+/** Shows a side; its button is keyed "file-location-selected" while it is shown. */
+async function showSide(page, side) {
+  await page.locator(`[data-testid^="file-location"][data-side="${side}"]`).tap();
+  await page.getByTestId(`file-view.${side}`).waitFor({ timeout: 10_000 });
+}
+
 async function connect(page) {
   await page.getByTestId("connection.page").waitFor({ timeout: 60_000 });
   await page.evaluate(() =>
@@ -35,7 +41,7 @@ async function connect(page) {
 }
 
 async function makeLocalFolder(page, name) {
-  await page.getByTestId("file-location.local").tap();
+  await showSide(page, "local");
   await page.getByTestId("file-page.more").tap();
   await page.getByTestId("file-menu.folder").tap();
   await page.getByTestId("file-name.field").fill(name);
@@ -48,7 +54,7 @@ async function makeLocalFolder(page, name) {
 async function receiveRun(page, index) {
   const target = `bench-${index + 1}`;
   await makeLocalFolder(page, target);
-  await page.getByTestId("file-location.remote").tap();
+  await showSide(page, "remote");
   await page.locator(row(folder)).waitFor({ timeout: 30_000 });
   await page.evaluate(() => {
     const probe = { start: -1, end: -1, longest: 0, longTasks: 0, gap: 0, heapBefore: 0, heapPeak: 0 };
@@ -97,7 +103,7 @@ async function receiveRun(page, index) {
     ...window.__receiveBench,
     heapAfter: performance.memory?.usedJSHeapSize ?? 0,
   }));
-  await page.getByTestId("file-location.local").tap();
+  await showSide(page, "local");
   await page.locator(row(folder)).waitFor({ timeout: 30_000 });
   await page.locator(row(folder)).getByTestId("file-entry.open").tap();
   await page

@@ -398,7 +398,7 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
           if (item.index === entries.length) {
             return (
               <Box key="tail" style={style} data-testid="file-list.tail" sx={{ textAlign: "center", pt: 1 }}>
-                <Typography dir="auto" noWrap sx={{ color: "#949494", fontSize: 12 }}>
+                <Typography dir="ltr" noWrap sx={{ color: "#949494", fontSize: 12 }}>
                   {displayName(controller.directory.path)}
                 </Typography>
                 <Typography sx={{ color: "#949494", fontSize: 12 }}>

@@ -49,6 +49,9 @@ export interface ControllerSession {
 export interface RemoveQuestion {
   readonly title: string;
   readonly content: string;
+  /** The content in its two parts: the words before, and the path or name it is about. */
+  readonly lead: string;
+  readonly subject: string;
   /** Shows the "for all" box, bound to the two accessors below. */
   readonly isDir: boolean;
   readonly forAll: () => boolean;

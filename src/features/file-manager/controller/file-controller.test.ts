@@ -338,7 +338,9 @@ describe("deleting", () => {
     const { controller, core, questions } = setup({ tree: { "/d": ["\u202Efdp.exe"] } });
     await controller.openDirectory("/d");
     await controller.removeAction(await select(controller, "\u202Efdp.exe"));
-    expect(questions.map((q) => q.content)).toEqual(["/d/<U+202E>fdp.exe"]);
+    expect(questions.map((q) => [q.content, q.lead, q.subject])).toEqual([
+      ["/d/<U+202E>fdp.exe", "", "/d/<U+202E>fdp.exe"],
+    ]);
     expect(core.sessionRemoveFile.mock.calls.map((c) => c[2])).toEqual(["/d/\u202Efdp.exe"]);
   });
 
@@ -353,7 +355,13 @@ describe("deleting", () => {
     });
     await controller.openDirectory("/d");
     await controller.removeAction(await select(controller, "full"));
-    expect(questions.map((q) => q.title)).toEqual(["Not an empty directory (1/3)"]);
+    expect(questions.map((q) => [q.title, q.lead, q.subject])).toEqual([
+      [
+        "Not an empty directory (1/3)",
+        "Are you sure you want to delete the file of this directory?",
+        "/d/full/1",
+      ],
+    ]);
     expect(core.sessionRemoveFile.mock.calls.map((c) => [c[2], c[3]])).toEqual([
       ["/d/full/1", 0],
       ["/d/full/2", 1],

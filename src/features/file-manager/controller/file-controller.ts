@@ -642,9 +642,13 @@ export class FileController {
   showRemoveDialog(title: string, content: string, isDir: boolean): Promise<boolean | undefined> {
     const dialogs = this._deps.dialogs();
     if (!dialogs) return Promise.resolve(undefined);
+    // The content ends with the entry's shown path (or name), which the dialog draws apart.
+    const at = content.lastIndexOf("\n");
     return dialogs.confirmRemove({
       title,
       content,
+      lead: at < 0 ? "" : content.slice(0, at).trim(),
+      subject: content.slice(at + 1),
       isDir,
       forAll: () => this.removeForAll,
       setForAll: (value) => {

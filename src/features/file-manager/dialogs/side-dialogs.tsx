@@ -25,12 +25,17 @@ const RemoveContent = observer(function RemoveContent(props: {
   const { question, onChanged } = props;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-      <Typography
-        data-testid="file-remove.content"
-        sx={{ whiteSpace: "pre-wrap", wordBreak: "break-all" }}
-        dir="auto"
-      >
-        {question.content}
+      <Typography data-testid="file-remove.content" sx={{ whiteSpace: "pre-wrap", wordBreak: "break-all" }}>
+        {question.lead !== "" && (
+          <>
+            {question.lead}
+            {"\n\n"}
+          </>
+        )}
+        {/* A path reads left to right, with its slashes where they belong, in Persian too. */}
+        <bdi dir="ltr" data-testid="file-remove.subject">
+          {question.subject}
+        </bdi>
       </Typography>
       {/* A red that reads on either theme's dialog. */}
       <Typography

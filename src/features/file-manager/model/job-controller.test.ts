@@ -199,6 +199,21 @@ describe("the last job of an interrupted session", () => {
     expect(core.calls).toEqual([]);
   });
 
+  it("outlives the close of ended jobs, still found by its ID, while the ended ones go", async () => {
+    const { jobs } = setup({ askResume: async () => false });
+    const done = jobs.addTransferJob(entry("/a"), true);
+    const running = jobs.addTransferJob(entry("/b"), true);
+    jobs.loadLastJob(lastJob({}));
+    await jobs.jobDone({ id: String(done), file_num: "0" });
+    jobs.dismissEnded();
+    expect(jobs.jobTable.map((job) => job.id)).toEqual([running, 40]);
+    expect(jobs.jobOf(done)).toBeUndefined();
+    expect(jobs.getJob(40)).toBe(1);
+    // Announced again, the kept job keeps one row.
+    jobs.loadLastJob(lastJob({}));
+    expect(jobs.jobTable.map((job) => job.id)).toEqual([running, 40]);
+  });
+
   it("is cancelled, not started, when the user declines", async () => {
     const { jobs, core } = setup({ askResume: async () => false });
     jobs.loadLastJob(lastJob({}));
