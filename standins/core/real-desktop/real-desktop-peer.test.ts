@@ -48,10 +48,19 @@ interface Wire {
   serve(data: number[]): void;
 }
 
-function setUp({ available = true } = {}) {
+function setUp({
+  available = true,
+  silentBridge = false,
+  cutOffMs,
+}: {
+  available?: boolean;
+  silentBridge?: boolean;
+  cutOffMs?: number;
+} = {}) {
   const wires: Wire[] = [];
   const link: DesktopLink = {
-    session: async () => (available ? bridgeSession : undefined),
+    session: () =>
+      silentBridge ? new Promise<never>(() => {}) : Promise.resolve(available ? bridgeSession : undefined),
     open(_path, _session, handlers) {
       const wire: Wire = {
         handlers,
@@ -92,7 +101,7 @@ function setUp({ available = true } = {}) {
     profile,
     host,
     { time: { scale: 0 }, trustedDevices: new Set() },
-    { link, encoding: "raw" },
+    { link, encoding: "raw", cutOffMs },
   );
   const named = (name: string) => events.filter((e) => e.name === name);
   return { peer, wires, events, named, slot, profile };
@@ -141,6 +150,61 @@ describe("connecting", () => {
     s.peer.connect();
     await vi.waitFor(() => expect(s.named("msgbox").at(-1)?.text).toBe(peerTexts.offline));
     expect(s.wires).toHaveLength(0);
+  });
+});
+
+describe("a desktop that stops answering", () => {
+  const cutOffMs = 300;
+  // The handshake as the server sends it, step by step: its version, its security types,
+  // the challenge, the result, then its init.
+  const steps = [12, 2, 16, 4].reduce<number[][]>(
+    (parts, length) => {
+      const rest = parts.pop() ?? [];
+      return [...parts, rest.slice(0, length), rest.slice(length)];
+    },
+    [serverHello],
+  );
+  const login = (s: Setup) =>
+    s.peer.login({ osUsername: "", osPassword: "", password: "desktop-pass", remember: false });
+
+  it.each([
+    ["the bridge's details never come", -1],
+    ["the socket opens and the server never speaks", 0],
+    ["the server stops after its version", 1],
+    ["the server stops before its init", 4],
+  ])("ends with the peer's error box when %s", async (_what, answered) => {
+    const s = setUp({ silentBridge: answered < 0, cutOffMs });
+    s.peer.connect();
+    if (answered >= 0) {
+      await vi.waitFor(() => expect(s.named("msgbox").at(-1)?.type).toBe("input-password"));
+      login(s);
+      await vi.waitFor(() => expect(s.wires).toHaveLength(1));
+      for (const step of steps.slice(0, answered)) s.wires[0]?.serve(step);
+    }
+    await vi.waitFor(() =>
+      expect(s.named("msgbox").at(-1)).toMatchObject({ type: "error", text: realDesktopTexts.noAnswer }),
+    );
+    expect(s.peer.state).toBe("down");
+    expect(s.wires.every((w) => w.closed)).toBe(true);
+  });
+
+  it("gives each step its own time, so a slow server that keeps answering gets through", async () => {
+    const s = setUp({ cutOffMs });
+    s.peer.connect();
+    await vi.waitFor(() => expect(s.named("msgbox").at(-1)?.type).toBe("input-password"));
+    login(s);
+    await vi.waitFor(() => expect(s.wires).toHaveLength(1));
+    // The version at once, then four steps at two thirds of the cut-off each: over two
+    // and a half cut-offs in all.
+    for (const [i, step] of steps.entries()) {
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, (cutOffMs * 2) / 3));
+      s.wires[0]?.serve(step);
+    }
+    expect(s.peer.state).toBe("ready");
+    // Once connected, a quiet desktop is no fault: nothing cuts it off.
+    await new Promise((resolve) => setTimeout(resolve, cutOffMs * 2));
+    expect(s.peer.state).toBe("ready");
+    expect(s.named("msgbox").some((m) => m.text === realDesktopTexts.noAnswer)).toBe(false);
   });
 });
 

@@ -15,7 +15,14 @@ import { limits } from "./rfb-messages";
 export const realDesktopTexts = {
   refused: "The remote desktop refused the login",
   broken: "The remote desktop sent a message this client cannot read",
+  noAnswer: "The remote desktop did not answer in time",
 } as const;
+
+/**
+ * How long each step of connecting may take (the bridge's details, the socket, each step
+ * of the handshake), in real time: a server that accepts and never answers ends here.
+ */
+export const stageCutOffMs = 10_000;
 
 type Stage = "idle" | "connecting" | "password" | "handshake" | "ready" | "down" | "closed";
 
@@ -41,6 +48,8 @@ const standardSizes: readonly [number, number][] = [
 export interface RealDesktopOptions {
   readonly link?: DesktopLink;
   readonly encoding?: RfbEncoding;
+  /** Each connecting step's cut-off; `stageCutOffMs` when absent. */
+  readonly cutOffMs?: number;
 }
 
 export class RealDesktopPeer implements PeerBackend {
@@ -75,6 +84,9 @@ export class RealDesktopPeer implements PeerBackend {
   private readonly _cursorIds = new Map<string, number>();
   private _nextCursorId = 1;
   private readonly _terminals: RealTerminals;
+  private readonly _cutOffMs: number;
+  // A network deadline, not a simulated delay: it does not follow the peers' time scale.
+  private _cutOff: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly profile: PeerProfile,
@@ -85,6 +97,7 @@ export class RealDesktopPeer implements PeerBackend {
     this._flow = _host.timers.child();
     this._link = options.link ?? browserDesktopLink();
     this.encoding = options.encoding ?? "zrle";
+    this._cutOffMs = options.cutOffMs ?? stageCutOffMs;
     this._terminals = new RealTerminals(
       (event) => _host.post(event),
       () => (this._bridge && this._passed ? { link: this._link, session: this._bridge } : undefined),
@@ -272,8 +285,10 @@ export class RealDesktopPeer implements PeerBackend {
     this._drop();
     this._stage = "connecting";
     const attempt = ++this._attemptNo;
+    this._armCutOff();
     void this._link.session().then((bridge) => {
       if (attempt !== this._attemptNo) return;
+      this._stopCutOff();
       if (!bridge) {
         this._stage = "idle";
         this._host.post(msgbox("error", peerTexts.connectionError, peerTexts.offline));
@@ -313,11 +328,19 @@ export class RealDesktopPeer implements PeerBackend {
     this._stage = "handshake";
     const attempt = this._attemptNo;
     let client: RfbClient | undefined;
+    // The socket's opening and the server's first bytes, then each step of the handshake.
+    this._armCutOff();
     const socket = this._link.open(bridge.rfbPath, bridge, {
       data: (data) => {
         if (attempt !== this._attemptNo) return;
-        if (typeof data === "string") this._lost(new Error("the bridge sent text where bytes belong"));
-        else client?.receive(data);
+        if (typeof data === "string") {
+          this._lost(new Error("the bridge sent text where bytes belong"));
+          return;
+        }
+        const before = client?.stage;
+        client?.receive(data);
+        if (attempt === this._attemptNo && this._stage === "handshake" && client?.stage !== before)
+          this._armCutOff();
       },
       closed: () => {
         if (attempt === this._attemptNo) client?.transportClosed();
@@ -347,6 +370,7 @@ export class RealDesktopPeer implements PeerBackend {
     const client = this._client;
     if (!client) return;
     this._native ??= { width: client.width, height: client.height };
+    this._stopCutOff();
     this._stage = "ready";
     this._requested = false;
     this._wantWhole = true;
@@ -591,8 +615,25 @@ export class RealDesktopPeer implements PeerBackend {
     this._host.post(box);
   }
 
+  /** (Re)starts the cut-off of the step the attempt is in now. */
+  private _armCutOff(): void {
+    this._stopCutOff();
+    const attempt = this._attemptNo;
+    this._cutOff = setTimeout(() => {
+      this._cutOff = undefined;
+      if (attempt !== this._attemptNo) return;
+      this._goDown(msgbox("error", peerTexts.connectionError, realDesktopTexts.noAnswer));
+    }, this._cutOffMs);
+  }
+
+  private _stopCutOff(): void {
+    if (this._cutOff !== undefined) clearTimeout(this._cutOff);
+    this._cutOff = undefined;
+  }
+
   /** Closes the connection of this attempt; nothing it still sends reaches the session. */
   private _drop(): void {
+    this._stopCutOff();
     this._attemptNo++;
     const client = this._client;
     this._client = undefined;
