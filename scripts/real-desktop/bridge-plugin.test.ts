@@ -3,22 +3,17 @@
 // checks, the protocol client through the bridge (both encodings, input, clipboard, size
 // changes) and the shell's road (open, type, read, resize, close).
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import {
-  type BridgeSession,
-  bridgeProtocols,
-  bridgeSessionPath,
-  type DesktopLink,
-} from "../../standins/core/real-desktop/desktop-link";
+import { bridgeProtocols, bridgeSessionPath } from "../../standins/core/real-desktop/desktop-link";
 import { keysym, keysymsOfText } from "../../standins/core/real-desktop/keysyms";
 import { RealShell } from "../../standins/core/real-desktop/real-shell";
 import { type CursorImage, RfbClient, type RfbEncoding } from "../../standins/core/real-desktop/rfb-client";
-import { type Bridge, createBridge, realDesktopBridge, rfbPath, shellPath } from "./bridge-plugin";
+import { type BridgeOnLoopback, bridgeOnLoopback, nodeLink as nodeLinkOf, until } from "./bridge-on-loopback";
+import { type Bridge, realDesktopBridge, rfbPath, shellPath } from "./bridge-plugin";
 import { desktopInfoVariable, missingDesktopPrograms, type RunningDesktop, startDesktop } from "./desktop";
 
 // Without the desktop's programs this file cannot run; `npm test` installs them first.
@@ -27,80 +22,22 @@ if (missing.length > 0)
   throw new Error(`the real desktop needs ${missing.join(", ")}: run node scripts/ensure-desktop.mjs`);
 
 let desktop: RunningDesktop;
+let loopback: BridgeOnLoopback;
 let bridge: Bridge;
-let server: Server;
 let origin: string;
 
 beforeAll(async () => {
   desktop = await startDesktop();
-  bridge = createBridge({ desktop: async () => desktop, log: () => {} });
-  server = createServer((req, res) =>
-    // What the server's own middlewares would answer: a page.
-    bridge.middleware(req, res, () => res.end("the app")),
-  );
-  bridge.attach(server);
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  loopback = await bridgeOnLoopback(async () => desktop);
+  ({ bridge, origin } = loopback);
 }, 30_000);
 
 afterAll(async () => {
-  await bridge?.close();
-  if (server) await new Promise((resolve) => server.close(resolve));
+  await loopback?.close();
   await desktop?.stop();
 });
 
-/** The link a page on `origin` has, with Node's WebSocket client. */
-function nodeLink(pageOrigin = origin): DesktopLink {
-  return {
-    async session() {
-      const answer = await fetch(`${origin}${bridgeSessionPath}`, {
-        headers: { origin: pageOrigin, "sec-fetch-site": "same-origin" },
-      });
-      return answer.ok ? ((await answer.json()) as BridgeSession) : undefined;
-    },
-    open(path, session, handlers) {
-      const kind = path.startsWith(shellPath) ? "shell" : "rfb";
-      const ws = new WebSocket(
-        `${origin.replace("http", "ws")}${path}`,
-        bridgeProtocols(kind, session.token),
-        {
-          origin: pageOrigin,
-        },
-      );
-      ws.binaryType = "nodebuffer";
-      ws.on("message", (data, isBinary) => {
-        const bytes = data as Buffer;
-        handlers.data(isBinary ? new Uint8Array(bytes) : bytes.toString("utf8"));
-      });
-      ws.on("close", (_code, reason) => handlers.closed(reason.toString()));
-      ws.on("error", () => {});
-      const waiting: (Uint8Array | string)[] = [];
-      ws.on("open", () => {
-        for (const data of waiting.splice(0)) ws.send(data);
-      });
-      return {
-        send: (data) => {
-          if (ws.readyState === ws.CONNECTING) waiting.push(data);
-          else if (ws.readyState === ws.OPEN) ws.send(data);
-        },
-        close: () => ws.close(),
-      };
-    },
-  };
-}
-
-function until(check: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const tick = () => {
-      if (check()) return resolve();
-      if (Date.now() - started > timeoutMs) return reject(new Error(`timed out waiting for ${what}`));
-      setTimeout(tick, 20);
-    };
-    tick();
-  });
-}
+const nodeLink = (pageOrigin = origin) => nodeLinkOf(origin, pageOrigin);
 
 interface Connected {
   client: RfbClient;
