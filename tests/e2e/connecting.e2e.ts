@@ -64,6 +64,27 @@ describe.each([
     await app.settledScreenshot(`connecting-${lang}-recent-card`);
   });
 
+  it("suggests the known peer under the field, its ID reading left to right, above the buttons", async () => {
+    await connection.typeId(digits.slice(0, 3));
+    const option = connection.option(windowsPeer);
+    await option.waitFor();
+    await app.settledScreenshot(`connecting-${lang}-suggestion`);
+    expect(await option.innerText()).toContain("100 000 001");
+    expect(await connection.readsLeftToRight(connection.option(`${windowsPeer}.name`))).toBe(true);
+    // The list pushes Connect and the more-menu down: both stay in view and tappable.
+    const [list, connect, more] = await Promise.all([
+      app.page.getByTestId("connection.options").boundingBox(),
+      connection.connectButton.boundingBox(),
+      app.page.getByTestId("connection.more").boundingBox(),
+    ]);
+    expect(connect?.y ?? 0).toBeGreaterThanOrEqual((list?.y ?? 0) + (list?.height ?? 0));
+    expect(more?.y ?? 0).toBeGreaterThanOrEqual((list?.y ?? 0) + (list?.height ?? 0));
+    await option.tap();
+    await option.waitFor({ state: "detached" });
+    expect((await connection.idText()).replace(/\s/g, "")).toBe(windowsPeer);
+    await connection.clearId();
+  });
+
   it("stars the card, finds it under favourites and renames it there", async () => {
     await connection.showTab(peerTab.recent);
     await connection.tapStar(windowsPeer);

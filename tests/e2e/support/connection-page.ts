@@ -84,8 +84,34 @@ export class ConnectionPage {
     return this._page.getByTestId(`connection.option.${id}`);
   }
 
+  /** Whether the text of `target` is laid out left to right: its first character left of its last. */
+  readsLeftToRight(target: Locator): Promise<boolean> {
+    return target.evaluate((element) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const texts: Text[] = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if ((node.textContent ?? "").trim() !== "") texts.push(node as Text);
+      }
+      const first = texts[0];
+      const last = texts.at(-1);
+      if (!first || !last) return false;
+      const box = (node: Text, at: number) => {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return range.getBoundingClientRect();
+      };
+      const lastText = last.textContent ?? "";
+      return box(first, 0).left < box(last, lastText.length - 1).left;
+    });
+  }
+
+  get connectButton(): Locator {
+    return this._page.getByTestId("connection.connect");
+  }
+
   async connect(): Promise<void> {
-    await this._page.getByTestId("connection.connect").tap();
+    await this.connectButton.tap();
   }
 
   /** Opens Connect's menu and taps one of its kinds ("file-transfer", "terminal", ...). */
@@ -140,6 +166,30 @@ export class ConnectionPage {
     if ((await card.getByTestId("peer.online").count()) > 0) return "online";
     if ((await card.getByTestId("peer.offline").count()) > 0) return "offline";
     return "";
+  }
+
+  /** Opens Connect's menu and leaves it open. */
+  async openConnectMenu(): Promise<void> {
+    await this._page.getByTestId("connection.more").tap();
+    await this._page.getByTestId("menu.card").first().waitFor();
+  }
+
+  /** Opens the peer tabs' more menu and leaves it open. */
+  async openPeerTabMenu(): Promise<void> {
+    await this._page.getByTestId("peer-tab.more").tap();
+    await this._page.getByTestId("menu.card").first().waitFor();
+  }
+
+  /** In the open peer tabs' menu, opens the sort sub-menu. */
+  async openPeerTabSortMenu(): Promise<void> {
+    await this._page.getByTestId("peer-tab.more.sort").tap();
+    await this._page.getByTestId("menu.card").nth(1).waitFor();
+  }
+
+  /** Opens a card's menu and leaves it open. */
+  async openCardMenu(id: string): Promise<void> {
+    await this.card(id).getByTestId("peer-card.more").tap();
+    await this._page.getByTestId("menu.card").first().waitFor();
   }
 
   /** Opens the card's menu and taps an entry ("rename", "delete", "connect", ...). */

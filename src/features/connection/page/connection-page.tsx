@@ -179,8 +179,9 @@ const AutocompleteField = observer(function AutocompleteField({
   return (
     <Box sx={{ position: "relative", direction: "ltr", width: "100%" }}>
       <ConnectionIdField model={model} />
+      {/* In the card's flow: the list pushes the buttons down instead of lying over them. */}
       {model.showOptions && (
-        <Box sx={{ position: "absolute", top: "100%", left: 0, right: 0, zIndex: 10, marginTop: "2px" }}>
+        <Box sx={{ position: "relative", zIndex: 1, marginTop: "2px" }}>
           <RemotePeerOptionsView
             loader={model.loader}
             options={model.options}

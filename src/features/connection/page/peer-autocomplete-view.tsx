@@ -55,6 +55,9 @@ export function AutocompletePeerTile({ peer, onTap, tagColor = defaultTagColor }
       aria-selected={false}
       data-testid={`connection.option.${peer.id}`}
       onClick={onTap}
+      // The tile reads left to right like the field above it. An attribute, not a style:
+      // the right-to-left style pass would turn a written direction round.
+      dir="ltr"
       sx={{
         position: "relative",
         display: "flex",
@@ -64,8 +67,6 @@ export function AutocompletePeerTile({ peer, onTap, tagColor = defaultTagColor }
         marginBottom: "5px",
         width: "calc(100% - 10px)",
         textAlign: "start",
-        // The tile reads left to right like the field above it.
-        direction: "ltr",
       }}
     >
       <Box
@@ -97,6 +98,7 @@ export function AutocompletePeerTile({ peer, onTap, tagColor = defaultTagColor }
           <PeerOnlineIndicator online={peer.online} />
           <Typography
             component="span"
+            data-testid={`connection.option.${peer.id}.name`}
             sx={{
               fontSize: 14,
               whiteSpace: "nowrap",
@@ -105,11 +107,12 @@ export function AutocompletePeerTile({ peer, onTap, tagColor = defaultTagColor }
               minWidth: 0,
             }}
           >
-            {name}
+            {/* An alias keeps its own direction; a grouped ID always reads left to right. */}
+            {peer.alias !== "" ? <bdi>{name}</bdi> : <bdi dir="ltr">{name}</bdi>}
           </Typography>
           {peer.alias !== "" && (
             <Typography component="span" sx={{ ...small, whiteSpace: "nowrap", flexShrink: 0 }}>
-              ({peer.id})
+              (<bdi dir="ltr">{peer.id}</bdi>)
             </Typography>
           )}
         </Box>
@@ -117,7 +120,7 @@ export function AutocompletePeerTile({ peer, onTap, tagColor = defaultTagColor }
           component="span"
           sx={{ ...small, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
         >
-          {userHost}
+          <bdi dir="ltr">{userHost}</bdi>
         </Typography>
       </Box>
       {tags.length > 0 && (

@@ -1,6 +1,7 @@
 // The Actions menu as the control bar's sheet shows it, and the dialog that asks before
 // a restart in safe mode.
 import Box from "@mui/material/Box";
+import type { ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { onCopyFingerprint } from "../../../common/application/copy-fingerprint";
 import { PeerMenuConfigStore } from "../../../common/config/peer-menu-config-store";
@@ -19,6 +20,19 @@ import { type ActionMenuServices, toolbarControls } from "./action-menu";
 import { MenuIcon } from "./menu-icons";
 import type { TTextMenu } from "./menu-items";
 
+/** `text` with its "{}" replaced by `value`, isolated as a left-to-right run. */
+function withLtrValue(text: string, value: string): ReactNode {
+  const at = text.indexOf("{}");
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at)}
+      <bdi dir="ltr">{value}</bdi>
+      {text.slice(at + 2)}
+    </>
+  );
+}
+
 /** Asks before the peer restarts in safe mode; true to go ahead. */
 export async function confirmSafeModeRestart(ffi: FFI, peerId: string): Promise<boolean> {
   const pi = ffi.ffiModel.pi;
@@ -30,7 +44,8 @@ export async function confirmSafeModeRestart(ffi: FFI, peerId: string): Promise<
         title={titleWithIcon(<WarningTriangleIcon color="warning" />, "Restart in Safe Mode")}
         content={
           <Box sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
-            {translate("safe-mode-confirm-tip").replace("{}", who)}
+            {/* The peer's address reads left to right inside a sentence of either direction. */}
+            {withLtrValue(translate("safe-mode-confirm-tip"), who)}
           </Box>
         }
         contentBoxConstraints={{ maxWidth: sessionDialogMaxWidth }}
