@@ -10,7 +10,7 @@ describe("displayName", () => {
     ["C1 controls", "a\u0085b\u009Bc", "a<U+0085>b<U+009B>c"],
     ["a tag character outside the basic plane", "x\u{E0041}", "x<U+E0041>"],
     ["a right-to-left override", "\u202Etxt.exe", "<U+202E>txt.exe"],
-    ["C0 controls and DEL", "bell\u0007\u007F", "bell\u2407\u2421"],
+    ["C0 controls and DEL", "bell\u0007\u007F", "bell<U+0007><U+007F>"],
   ])("shows %s", (_case, name, shown) => {
     expect(displayName(name)).toBe(shown);
   });

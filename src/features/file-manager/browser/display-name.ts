@@ -35,9 +35,9 @@ export function displayName(name: string): string {
   let out = "";
   for (const ch of name) {
     const code = ch.codePointAt(0) ?? 0;
-    if (code < 0x20) out += String.fromCodePoint(0x2400 + code);
-    else if (code === 0x7f) out += "\u2421";
-    else if (code >= 0x80 && isShownAsCode(code)) out += codeOf(ch);
+    // C0 controls too are written as codes: the app's fonts have no control pictures, which
+    // would show as blanks.
+    if (code < 0x20 || code === 0x7f || (code >= 0x80 && isShownAsCode(code))) out += codeOf(ch);
     else out += ch;
   }
   return out;

@@ -211,7 +211,7 @@ describe("sending", () => {
     ],
     ["a peer name with a backslash", { tree: { "/r": ["..\\x"] } }, "..\\x", "/sdcard", "..\\x"],
     ["a dot name", { tree: { "/r": ["./"] } }, ".", "/sdcard", "."],
-    ["a peer name with NUL", { tree: { "/r": ["a\u0000b"] } }, "a\u0000b", "/sdcard", "a\u2400b"],
+    ["a peer name with NUL", { tree: { "/r": ["a\u0000b"] } }, "a\u0000b", "/sdcard", "a<U+0000>b"],
   ])("refuses %s and sends nothing", async (_case, o, name, toDir, shown) => {
     const { controller, core, jobs, dialogs } = setup({ isLocal: false, ...o });
     await controller.openDirectory("/r");
