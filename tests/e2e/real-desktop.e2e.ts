@@ -44,7 +44,10 @@ describe("the real desktop", () => {
     // The xterm's text area: a prompt and nothing else yet.
     const textArea = { x: 30, y: 30, width: 560, height: 120 };
     const darkBefore = await desktop.darkPixels(textArea);
-    await remote.openSoftKeyboard();
+    // Typed at once after the keyboard button: the first keys come before the field has the
+    // focus, and still every one of them arrives ("echo" short of a letter writes nothing).
+    await desktop.typeRightAfterKeyboardButton("echo right-away > early.txt\n");
+    await expect.poll(() => fileText("early.txt"), { timeout: 10_000 }).toBe("right-away\n");
     await remote.typeSoft("echo typed-on-the-phone > latin.txt; echo $((6*7))\n");
     await expect.poll(() => fileText("latin.txt"), { timeout: 10_000 }).toBe("typed-on-the-phone\n");
     await remote.commitSoft("echo سلام دنیا > persian.txt");
@@ -57,6 +60,12 @@ describe("the real desktop", () => {
     // A program on the desktop copies a text (OSC 52, which this xterm allows): the phone has it.
     await remote.typeSoft("printf '\\033]52;c;%s\\a' $(printf desk-clip-42 | base64)\n");
     await expect.poll(() => desktop.phoneClipboard(), { timeout: 10_000 }).toBe("desk-clip-42");
+
+    // The largest clipboard text the app hands over goes to the desktop in pieces the bridge
+    // takes: the session stays, and the xterm still takes what is typed.
+    await desktop.syncClipboard("x".repeat(1024 * 1024));
+    await remote.typeSoft("echo after-the-clipboard > after.txt\n");
+    await expect.poll(() => fileText("after.txt"), { timeout: 10_000 }).toBe("after-the-clipboard\n");
 
     await desktop.chooseResolution(1024, 768);
     await expect.poll(() => desktop.peerSize(), { timeout: 10_000 }).toBe("1024x768");

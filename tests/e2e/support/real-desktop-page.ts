@@ -9,6 +9,7 @@ export const realDesktopPeer = "100000020";
 export const realDesktopPassword = "desktop-pass";
 
 type WithApp = AppWindow & { __veskaroApp: { services: { createGlobalFFI(): FFI } } };
+type WithSessions = { __veskaroCore: { sessions: { syncClipboard(text: string): number } } };
 
 export class RealDesktopPage {
   constructor(readonly remote: RemotePage) {}
@@ -50,6 +51,25 @@ export class RealDesktopPage {
         }
       return dark;
     }, area);
+  }
+
+  /**
+   * Taps the keyboard button and types at once, before the keyboard's field has the focus,
+   * as a quick finger (or a hardware keyboard) does; then waits for the field to have it.
+   */
+  async typeRightAfterKeyboardButton(text: string): Promise<void> {
+    await this.remote.barButton("keyboard").tap();
+    await this.remote.typeSoft(text);
+    await this.remote.page.waitForFunction(
+      () => document.activeElement?.getAttribute("data-testid") === "remote.soft-keyboard",
+    );
+  }
+
+  /** The phone's clipboard text goes to the open sessions, as the host layer hands it over. */
+  syncClipboard(text: string): Promise<void> {
+    return this.remote.page.evaluate((t) => {
+      (window as unknown as WithSessions).__veskaroCore.sessions.syncClipboard(t);
+    }, text);
   }
 
   /** Lets the page use the phone's clipboard (reading it back, as the test does). */

@@ -9,6 +9,7 @@ import { DisposableOwner, type Disposer } from "../../../common/core/disposable-
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { isAndroid } from "../../../infrastructure/platform/platform-flags";
 import type { FFI } from "../../session-core/ffi";
+import { EarlyKeys, earlyBackspace } from "./early-keys";
 import { type KeyboardVisibility, ViewportKeyboardVisibility } from "./keyboard-visibility";
 
 export const fillerLength = 1024;
@@ -102,6 +103,7 @@ export class SoftKeyboardModel {
   private _focusTimer: Disposer | undefined;
   private readonly _owner = new DisposableOwner();
   private readonly _visibility: KeyboardVisibility;
+  private readonly _early = new EarlyKeys(typeof window === "undefined" ? undefined : window);
 
   constructor(private readonly _services: SoftKeyboardServices) {
     makeObservable<SoftKeyboardModel, "_setFieldShown">(this, {
@@ -143,6 +145,8 @@ export class SoftKeyboardModel {
 
   /** Brings the field up afresh, then the keyboard: two steps of 30 ms. */
   openKeyboard(): void {
+    // Keys typed before the field has the focus would be lost: kept until it has.
+    this._early.start();
     this._invoke("enable_soft_keyboard", true);
     this._rearm();
     // Out of the page for one step, so that the field is built anew.
@@ -243,6 +247,7 @@ export class SoftKeyboardModel {
 
   /** Takes the field out of the page (before a sheet opens over it). */
   hideField(): void {
+    this._early.take();
     this._cancelFocusStep();
     this._setFieldShown(false);
   }
@@ -255,6 +260,7 @@ export class SoftKeyboardModel {
   }
 
   dispose(): void {
+    this._early.take();
     this._focusTimer = undefined;
     this._owner.dispose();
     this._field = undefined;
@@ -286,6 +292,12 @@ export class SoftKeyboardModel {
   private _showBarsAndFocus(): void {
     this._invoke("set_system_bars", ["top", "bottom"]);
     this._field?.focus({ preventScroll: true });
+    const early = this._early.take();
+    if (!this._canSend) return;
+    for (const key of early) {
+      if (key === earlyBackspace) this._services.ffi.inputModel.inputKey("VK_BACK");
+      else this.inputChar(key);
+    }
   }
 
   /** Back to the bare filler. */
