@@ -346,6 +346,28 @@ describe("the protocol client through the bridge", () => {
 });
 
 describe("the shell bridge", () => {
+  it("joins a character the page cut between two messages", async () => {
+    const link = nodeLink();
+    const session = await link.session();
+    if (!session) throw new Error("no session");
+    let output = "";
+    const socket = link.open(shellPath, session, {
+      data: (data) => {
+        output += typeof data === "string" ? "" : Buffer.from(data).toString("utf8");
+      },
+      closed: () => {},
+    });
+    // "س" is two bytes in UTF-8: one ends the first message, the other starts the second.
+    // (${#x} prints 0, so only od's line, not the echoed command, holds the bytes below.)
+    const bytes = Buffer.from("echo ن${#x}س | od -An -tx1\r", "utf8");
+    const cut = bytes.indexOf(0xd8, bytes.indexOf("}")) + 1;
+    socket.send(new Uint8Array(bytes.subarray(0, cut)));
+    socket.send(new Uint8Array(bytes.subarray(cut)));
+    // The shell got the character whole: its two bytes, not two replacement characters.
+    await until(() => /d9 86 30 d8 b3 0a/.test(output), "the character, whole");
+    socket.close();
+  });
+
   it("opens a shell in a throwaway home, types, reads, resizes and closes it", async () => {
     const link = nodeLink();
     const session = await link.session();
