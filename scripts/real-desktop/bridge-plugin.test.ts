@@ -358,13 +358,12 @@ describe("the shell bridge", () => {
       closed: () => {},
     });
     // "س" is two bytes in UTF-8: one ends the first message, the other starts the second.
-    // (${#x} prints 0, so only od's line, not the echoed command, holds the bytes below.)
-    const bytes = Buffer.from("echo ن${#x}س | od -An -tx1\r", "utf8");
-    const cut = bytes.indexOf(0xd8, bytes.indexOf("}")) + 1;
+    const bytes = Buffer.from("echo نس | od -An -tx1\r", "utf8");
+    const cut = bytes.indexOf(0xd8) + 1;
     socket.send(new Uint8Array(bytes.subarray(0, cut)));
     socket.send(new Uint8Array(bytes.subarray(cut)));
     // The shell got the character whole: its two bytes, not two replacement characters.
-    await until(() => /d9 86 30 d8 b3 0a/.test(output), "the character, whole");
+    await until(() => /d9 86 d8 b3 0a/.test(output), "the character, whole");
     socket.close();
   });
 
