@@ -9,7 +9,11 @@ function expectFollowsTextDirection(steps: TitleStep[] | undefined) {
   // The 84 px window minus the 36 px gap between the copies.
   expect(Math.min(...cycle.map((step) => step.covered))).toBeGreaterThanOrEqual(47);
   expect(cycle[0]?.inset).toBe(0);
-  for (let i = 1; i < cycle.length; i++) expect(cycle[i]?.inset).toBeLessThan(cycle[i - 1]?.inset ?? 0);
+  // It rests with its beginning in view for a while, then moves on steadily.
+  const moving = cycle.findIndex((step) => step.inset !== 0);
+  expect(moving).toBeGreaterThan(1);
+  for (let i = moving + 1; i < cycle.length; i++)
+    expect(cycle[i]?.inset).toBeLessThan(cycle[i - 1]?.inset ?? 0);
 }
 
 describe("the home page", () => {
@@ -104,6 +108,10 @@ describe("the home page in English", () => {
     await home.waitShown();
     expect(await home.direction()).toBe("ltr");
     expect(await home.tabLabel("connection")).toBe("Connection");
+    // The app bar names the app in English too.
+    const brand = app.page.getByTestId("home.app-bar.logo");
+    expect(await brand.getAttribute("data-brand")).toBe("en");
+    expect(await brand.innerText()).toBe("Veskaro");
     const [connectionBox, profileBox] = await Promise.all([
       home.tabBox("connection"),
       home.tabBox("profile"),

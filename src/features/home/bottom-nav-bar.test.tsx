@@ -11,8 +11,9 @@ describe("marquee", () => {
   it.each([
     [40, undefined],
     [84, undefined],
-    [85, { distance: 121, durationMs: 3781 }],
-    [200, { distance: 236, durationMs: 7375 }],
+    // A pass at 32 px a second after a rest of 1.5 s at the beginning.
+    [85, { distance: 121, durationMs: 5281, restPercent: 28.4 }],
+    [200, { distance: 236, durationMs: 8875, restPercent: 16.9 }],
   ])("a title %s wide moves %o", (width, motion) => {
     expect(marqueeMotion(width)).toEqual(motion);
   });
@@ -91,6 +92,22 @@ describe("bottom bar", () => {
     expect(screen.getByTestId("home.tab.profile").textContent).not.toContain("Profile");
     await userEvent.click(screen.getByTestId("home.tab.profile"));
     expect(onTap).toHaveBeenCalledWith(2);
+  });
+
+  it("names every tab by its title, the selected one by its scrolling title alone", () => {
+    // Wide enough to scroll: the copy that follows the title must not join its name.
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ width: 120 } as DOMRect);
+    render(<BottomNavBar pages={pages} selectedIndex={1} onTap={() => {}} />);
+    expect(screen.getByTestId("home.tab.label").dataset.scrolling).toBe("true");
+    expect(screen.getAllByRole("tab").map((tab) => tab.getAttribute("aria-label"))).toEqual([
+      "Connection",
+      null,
+      "Profile",
+    ]);
+    expect(screen.getByRole("tab", { name: "Chat", selected: true })).toBe(
+      screen.getByTestId("home.tab.chat"),
+    );
+    vi.restoreAllMocks();
   });
 
   it("shrinks an item while a finger is down and restores it on lift or cancel", () => {

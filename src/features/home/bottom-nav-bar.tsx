@@ -11,11 +11,25 @@ export const marqueeMaxWidth = 84;
 const marqueeGap = 36;
 const marqueeSpeed = 32; // px per second
 
+/** How long a scrolling title rests at its beginning before each pass, so it can be read. */
+export const marqueePauseMs = 1500;
+
+export interface MarqueeMotion {
+  /** How far one pass moves the row of copies. */
+  readonly distance: number;
+  /** One cycle: the rest at the beginning, then the pass. */
+  readonly durationMs: number;
+  /** The share of the cycle spent resting, in percent. */
+  readonly restPercent: number;
+}
+
 /** How a title of the given one-line width scrolls: no motion while it fits. */
-export function marqueeMotion(textWidth: number): { distance: number; durationMs: number } | undefined {
+export function marqueeMotion(textWidth: number): MarqueeMotion | undefined {
   if (textWidth <= marqueeMaxWidth) return undefined;
   const distance = textWidth + marqueeGap;
-  return { distance, durationMs: Math.round((distance / marqueeSpeed) * 1000) };
+  const passMs = Math.round((distance / marqueeSpeed) * 1000);
+  const durationMs = marqueePauseMs + passMs;
+  return { distance, durationMs, restPercent: Math.round((marqueePauseMs / durationMs) * 1000) / 10 };
 }
 
 /**
@@ -29,12 +43,21 @@ function marqueeShift(distance: number, direction: "ltr" | "rtl"): number {
 // The shift and the direction come in through the inline style: the right-to-left style
 // cache mirrors translations and "direction" values it finds in style rules, and the row
 // must keep the edge it starts from.
-const scroll = keyframes`
+// Each cycle rests with the title's beginning at the start edge, then makes one pass; the
+// second copy ends where the first began, so the next rest looks the same.
+const scrollResting = (restPercent: number) => keyframes`
   from { transform: translateX(0); }
+  ${restPercent}% { transform: translateX(0); }
   to { transform: translateX(var(--marquee-shift)); }
 `;
 
-const fadedEdges = "linear-gradient(to right, transparent 0, #000 10%, #000 90%, transparent 100%)";
+/**
+ * The title fades out at its end edge only: its beginning, where it rests, stays whole.
+ * Given through the inline style, which the right-to-left style pass leaves as it is.
+ */
+function fadedEnd(direction: "ltr" | "rtl"): string {
+  return `linear-gradient(to ${direction === "rtl" ? "left" : "right"}, #000 0, #000 88%, transparent 100%)`;
+}
 
 /**
  * A one-line title at most 84 wide; one that overflows starts at the start edge and
@@ -60,7 +83,10 @@ export function MarqueeLabel({ text, style }: { text: string; style?: CSSPropert
       component="span"
       data-testid="home.tab.label"
       data-scrolling={motion ? "true" : "false"}
-      style={{ direction }}
+      style={{
+        direction,
+        ...(motion && { maskImage: fadedEnd(direction), WebkitMaskImage: fadedEnd(direction) }),
+      }}
       sx={{
         position: "relative",
         display: "inline-block",
@@ -68,7 +94,6 @@ export function MarqueeLabel({ text, style }: { text: string; style?: CSSPropert
         maxWidth: marqueeMaxWidth,
         width: motion ? marqueeMaxWidth : "auto",
         verticalAlign: "middle",
-        ...(motion && { maskImage: fadedEdges, WebkitMaskImage: fadedEdges }),
       }}
     >
       {/* Off-flow copy whose width decides whether the title scrolls. */}
@@ -87,7 +112,8 @@ export function MarqueeLabel({ text, style }: { text: string; style?: CSSPropert
           sx={{
             display: "inline-flex",
             gap: `${marqueeGap}px`,
-            animation: `${scroll} ${motion.durationMs}ms linear infinite`,
+            animation: `${scrollResting(motion.restPercent)} ${motion.durationMs}ms linear infinite`,
+            "@media (prefers-reduced-motion: reduce)": { animation: "none" },
           }}
         >
           <span style={textStyle}>{text}</span>
@@ -121,7 +147,8 @@ export function BottomNavBarItem({ testId, icon, title, selected, onTap }: Botto
       type="button"
       role="tab"
       aria-selected={selected}
-      aria-label={title}
+      // The selected tab names itself with its visible title; the others show an icon only.
+      aria-label={selected ? undefined : title}
       data-testid={testId}
       data-selected={selected ? "true" : "false"}
       onClick={onTap}

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import SvgIcon from "@mui/material/SvgIcon";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
+import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
@@ -11,6 +12,7 @@ import { translate } from "../../app/l10n/translate";
 import logoTypeFaWhite from "../../assets/logo/logo-type-fa-white.png";
 import { backButtonInterceptor } from "../../common/core/app-services";
 import { BottomNavBar, navigationBarKey } from "./bottom-nav-bar";
+import { EnglishBrand } from "./english-brand";
 import type { AppTitle, HomePageModel } from "./home-page-model";
 import type { HomeSlots } from "./home-ports";
 import { MobileHomeStatusBar } from "./home-status-bar";
@@ -83,6 +85,9 @@ function FittedLine({ text }: { text: string }) {
 }
 
 function AppTitleView({ title }: { title: AppTitle }) {
+  // The English UI is the left-to-right one; its bar names the app in Latin letters.
+  const english = useTheme().direction === "ltr";
+  if (title.kind === "logo" && english) return <EnglishBrand />;
   if (title.kind === "logo")
     return (
       <Box

@@ -75,6 +75,15 @@ export class HomePage {
     return this._page.getByTestId(`home.tab.${kind}`);
   }
 
+  /** The kinds of the tabs on the bottom bar, in their order. */
+  tabKinds(): Promise<string[]> {
+    return this.bottomBar
+      .locator('[role="tab"][data-testid^="home.tab."]')
+      .evaluateAll((tabs) =>
+        tabs.map((tab) => (tab.getAttribute("data-testid") ?? "").slice("home.tab.".length)),
+      );
+  }
+
   async tapTab(kind: string): Promise<void> {
     await this.tab(kind).tap();
   }
@@ -83,8 +92,18 @@ export class HomePage {
     return (await this.tab(kind).getAttribute("aria-selected")) === "true";
   }
 
+  /** The tab's name as a screen reader hears it: its label, else its text outside hidden copies. */
   tabLabel(kind: string): Promise<string | null> {
-    return this.tab(kind).getAttribute("aria-label");
+    return this.tab(kind).evaluate((tab) => {
+      const label = tab.getAttribute("aria-label");
+      if (label !== null) return label;
+      const heard = (node: Node): string => {
+        if (node instanceof Element && node.getAttribute("aria-hidden") === "true") return "";
+        if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? "";
+        return [...node.childNodes].map(heard).join("");
+      };
+      return heard(tab).trim() || null;
+    });
   }
 
   async tabText(kind: string): Promise<string> {
