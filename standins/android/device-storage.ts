@@ -1,6 +1,7 @@
-// The phone's storage as the stand-in host layer offers it: the all-files permission with
-// the system's prompt (granted once, it is remembered across reloads), and the device's
-// own file picker and downloads, which read and write the stand-in core's phone tree.
+// The phone's storage as the stand-in host layer offers it: the all-files permission
+// (granted once, it is remembered across reloads; the host's own prompt asks for it), and
+// the device's own file picker and downloads, which read and write the stand-in core's
+// phone tree.
 import type { StandinCore } from "../core";
 import { DeviceFileError, exportDeviceFile, importDeviceFile } from "../core/files/device-files";
 import { filesOf } from "../core/files/file-handlers";
@@ -9,7 +10,6 @@ import { filesOf } from "../core/files/file-handlers";
 interface StorageHost {
   readonly grantedPermissions: Set<string>;
   answerPermission(permission: string, granted: boolean): Promise<void>;
-  permissionPrompt: ((permission: string) => void) | undefined;
   setMethod(channel: string, method: string, answer: (args: unknown) => unknown): void;
 }
 
@@ -31,62 +31,6 @@ interface KeyValue {
   setItem(key: string, value: string): void;
 }
 
-const promptTexts = {
-  fa: {
-    title: "دسترسی به همه فایل‌ها",
-    text: "به این برنامه اجازه دسترسی برای مدیریت همه فایل‌ها داده شود؟",
-    allow: "اجازه",
-    deny: "رد",
-  },
-  en: {
-    title: "All files access",
-    text: "Allow this app access to manage all files?",
-    allow: "Allow",
-    deny: "Deny",
-  },
-};
-
-/** The system's permission dialog, drawn over the page as the platform would. */
-function showPrompt(onAnswer: (granted: boolean) => void): void {
-  const texts = document.documentElement.lang === "en" ? promptTexts.en : promptTexts.fa;
-  const mask = document.createElement("div");
-  mask.dataset.testid = "host.permission-prompt";
-  mask.dir = texts === promptTexts.en ? "ltr" : "rtl";
-  mask.style.cssText =
-    "position:fixed;inset:0;z-index:2147483647;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font-family:inherit";
-  const card = document.createElement("div");
-  card.style.cssText =
-    "background:#fff;color:#1b1b1f;border-radius:24px;padding:24px;width:min(312px,85vw);box-shadow:0 8px 24px rgba(0,0,0,.3)";
-  const title = document.createElement("div");
-  title.textContent = texts.title;
-  title.style.cssText = "font-size:20px;margin-bottom:12px";
-  const text = document.createElement("div");
-  text.textContent = texts.text;
-  text.style.cssText = "font-size:14px;line-height:1.5;margin-bottom:20px";
-  const row = document.createElement("div");
-  row.style.cssText = "display:flex;justify-content:flex-end;gap:8px";
-  const button = (label: string, id: string, granted: boolean) => {
-    const b = document.createElement("button");
-    b.type = "button";
-    b.textContent = label;
-    b.dataset.testid = id;
-    b.style.cssText =
-      "border:0;background:none;color:#3a5ba0;font-size:14px;font-weight:600;padding:10px 12px;border-radius:20px;cursor:pointer";
-    b.addEventListener("click", () => {
-      mask.remove();
-      onAnswer(granted);
-    });
-    return b;
-  };
-  row.append(
-    button(texts.deny, "host.permission-prompt.deny", false),
-    button(texts.allow, "host.permission-prompt.allow", true),
-  );
-  card.append(title, text, row);
-  mask.append(card);
-  document.body.append(mask);
-}
-
 function bytesOf(value: unknown): Uint8Array | undefined {
   // Compared by shape: a test realm and the page's may have different Uint8Array classes.
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
@@ -100,9 +44,8 @@ function hostError(error: unknown): unknown {
 }
 
 /**
- * Adds the storage pieces to a host: the remembered grant, the prompt (in a browser page,
- * when no simulated answer is set) and the channel methods "import_device_files" and
- * "export_device_file".
+ * Adds the storage pieces to a host: the remembered grant and the channel methods
+ * "import_device_files" and "export_device_file".
  */
 export function installDeviceStorage(
   host: StorageHost,
@@ -115,13 +58,6 @@ export function installDeviceStorage(
     if (permission === storagePermission && granted) storage?.setItem(storageGrantKey, "Y");
     await answer(permission, granted);
   };
-  const inPage = typeof document !== "undefined" && !/jsdom/i.test(navigator.userAgent);
-  if (inPage)
-    host.permissionPrompt = (permission) => {
-      if (permission !== storagePermission) return;
-      showPrompt((granted) => void host.answerPermission(permission, granted));
-    };
-
   host.setMethod("mChannel", "import_device_files", (args) => {
     const { dir, files } = (args ?? {}) as { dir?: unknown; files?: unknown };
     if (typeof dir !== "string" || !Array.isArray(files)) throw new Error("bad arguments");

@@ -7,8 +7,10 @@ import type {
   PackageInfo,
 } from "../../src/infrastructure/platform/host-platform";
 import { standinCore } from "../core";
+import { hostSideOf } from "../core/host";
 import { installDeviceStorage } from "./device-storage";
-
+import { mountHostClientPanel } from "./host-client-panel";
+import { installPermissionPrompt } from "./permission-prompt";
 import { StandinSharingHost } from "./sharing-host";
 
 export type HostMethod = (args: unknown) => unknown | Promise<unknown>;
@@ -82,6 +84,8 @@ export class StandinHost implements HostPlatform {
   readonly startedActions: string[] = [];
   /** Shows the user a permission dialog when no simulated answer is set (the in-page prompt). */
   permissionPrompt: ((permission: string) => void) | undefined = undefined;
+  /** A system dialog on screen takes the back button before the app; true when it did. */
+  systemBack: (() => boolean) | undefined = undefined;
 
   /** Forgets every grant and answer and puts the host's own permission methods back. */
   resetPermissions(): void {
@@ -200,8 +204,12 @@ export class StandinHost implements HostPlatform {
     });
   }
 
-  /** The user presses the system back button: the host sends "back" to the app. */
-  pressBack(): Promise<unknown> {
+  /**
+   * The user presses the system back button: a system dialog on screen closes, otherwise
+   * the host sends "back" to the app.
+   */
+  async pressBack(): Promise<unknown> {
+    if (this.systemBack?.()) return undefined;
     return this.sendToApp("back");
   }
   // --- end of dialogs ---
@@ -358,10 +366,12 @@ export function openHostPlatform(): StandinHost {
     if (typeof window !== "undefined") {
       const core = standinCore();
       installDeviceStorage(processHost, core);
+      if (!/jsdom/i.test(navigator.userAgent)) installPermissionPrompt(processHost);
       processHost.clipboardSink = (text) => void core.sessions.syncClipboard(text);
     }
     if (typeof window !== "undefined" && import.meta.env?.MODE !== "production") {
       (window as unknown as { __veskaroHost?: StandinHost }).__veskaroHost = processHost;
+      mountHostClientPanel(document, hostSideOf(standinCore()));
     }
   }
   return processHost;

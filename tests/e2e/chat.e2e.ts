@@ -2,13 +2,16 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppPage } from "./support/app-page";
 import { ChatPage } from "./support/chat-page";
 import { ConnectionPage } from "./support/connection-page";
+import { Dialog } from "./support/dialog";
 import { HomePage } from "./support/home-page";
+import { PermissionPrompt, type PromptDismissal } from "./support/permission-prompt";
 import { RemotePage } from "./support/remote-page";
 import { SessionPage } from "./support/session-page";
 import { SharingHandle } from "./support/stand-ins";
 
 // The chat with a simulated peer: in the floating window over the remote picture, then on
-// the home page's chat tab with its conversation sheet; and a call the peer starts.
+// the home page's chat tab with its conversation sheet; a call the phone starts, through
+// Android's microphone prompt; and a call the peer starts.
 
 const windowsPeer = "100000001";
 const windowsPassword = "win-pass";
@@ -136,16 +139,93 @@ describe.each(["fa", "en"] as const)("chatting with the peer (%s)", (lang) => {
   });
 });
 
+const microphone = "android.permission.RECORD_AUDIO";
+
+const callTexts = {
+  fa: {
+    explained: "میکروفون",
+    prompt: "میکروفون",
+    refused: "برای تماس صوتی اجازهٔ میکروفون لازم است",
+    preparing: "آماده‌سازی میکروفون",
+  },
+  en: {
+    explained: "Microphone",
+    prompt: "Microphone",
+    refused: "Microphone permission is required for voice calls",
+    preparing: "Preparing microphone",
+  },
+} as const;
+
+/** Starts a voice call from the chat sheet and allows the app's explanation of the microphone. */
+async function callThroughExplanation(remote: RemotePage, explained: string): Promise<void> {
+  await remote.barButton("chat").tap();
+  await remote.page.getByTestId("chat-sheet.voice-call").tap();
+  const rationale = new Dialog(remote.page, "dialog.permission-rationale");
+  await rationale.waitOpen();
+  expect(await rationale.title()).toBe(explained);
+  await rationale.tap("allow");
+}
+
+describe.each([
+  ["fa", "deny"],
+  ["en", "back"],
+] as const)("a call from the phone (%s)", (lang, refusal: "deny" | PromptDismissal) => {
+  it(`asks Android for the microphone: refused by ${refusal} it fails, allowed it calls the peer`, async () => {
+    const { app: phone, remote, chat } = await openRemote(lang);
+    const t = callTexts[lang];
+    const prompt = new PermissionPrompt(phone.page);
+
+    await callThroughExplanation(remote, t.explained);
+    await prompt.waitOpen(microphone);
+    await prompt.named(t.prompt).waitFor();
+    // The call waits for the answer beneath Android's dialog, which can cancel it.
+    const preparing = phone.page.getByTestId("VoiceCallStatus.preparing");
+    expect(await preparing.getAttribute("aria-label")).toBe(t.preparing);
+    expect(await preparing.getByTestId("end-voice-call-button").count()).toBe(1);
+    await remote.screenshot(`call-microphone-prompt-${lang}`);
+    if (refusal === "deny") await prompt.answer(false);
+    else await prompt.dismiss(refusal);
+    const failed = phone.page.getByTestId("voice-call-failed");
+    await failed.waitFor();
+    expect(await failed.getAttribute("aria-label")).toBe(t.refused);
+    await remote.screenshot(`call-microphone-refused-${lang}`);
+
+    // Asked again, the explanation comes back; allowed this time, the peer is called and picks up.
+    await failed.waitFor({ state: "detached", timeout: 8000 });
+    await callThroughExplanation(remote, t.explained);
+    await prompt.waitOpen(microphone);
+    await prompt.answer(true);
+    await chat.callPill.waitFor({ timeout: 10_000 });
+    await remote.screenshot(`call-from-phone-connected-${lang}`);
+    await chat.endCallFromPill();
+    await phone.page.getByTestId("voice-call-ended").waitFor();
+    await chat.callPill.waitFor({ state: "detached" });
+    // Granted once, the next call asks neither the app's question nor Android's.
+    await phone.page.getByTestId("voice-call-ended").waitFor({ state: "detached", timeout: 8000 });
+    await remote.barButton("chat").tap();
+    await remote.page.getByTestId("chat-sheet.voice-call").tap();
+    await chat.callPill.waitFor({ timeout: 10_000 });
+    expect(await prompt.root.count()).toBe(0);
+    expect(await new Dialog(remote.page, "dialog.permission-rationale").count()).toBe(0);
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
+
 describe("a call from the peer", () => {
-  it("rings, is accepted, shows the pill and ends from it", async () => {
+  it("rings, is accepted through the microphone's prompts, shows the pill and ends from it", async () => {
     const { app: phone, remote, chat } = await openRemote("fa");
-    await phone.host.grantPermission("android.permission.RECORD_AUDIO");
     await chat.ringFromPeer({ video: false });
     await chat.incomingCall.waitFor();
     expect(await phone.page.getByTestId("call-incoming.receive-only").count()).toBe(0);
     await remote.screenshot("chat-call-incoming-fa");
     await chat.answerCall("accept");
     await chat.incomingCall.waitFor({ state: "detached" });
+    const rationale = new Dialog(phone.page, "dialog.permission-rationale");
+    await rationale.waitOpen();
+    await rationale.tap("allow");
+    const prompt = new PermissionPrompt(phone.page);
+    await prompt.waitOpen(microphone);
+    await prompt.answer(true);
     await chat.callPill.waitFor();
     expect(await chat.peerCallActions()).toEqual(["accept"]);
     await remote.screenshot("chat-call-connected-fa");
@@ -155,7 +235,8 @@ describe("a call from the peer", () => {
 
   it("a video call accepted without the camera sends the receive-only answer", async () => {
     const { app: phone, chat } = await openRemote("en");
-    await phone.host.grantPermission("android.permission.RECORD_AUDIO");
+    // Not about the microphone: granted before the road, as the road above asked for it.
+    await phone.host.grantPermission(microphone);
     await chat.ringFromPeer({ video: true });
     await chat.incomingCall.waitFor();
     await chat.answerCall("receive-only");
@@ -173,6 +254,7 @@ describe("a peer connected to this phone", () => {
     await phone.fontsReady();
     const chat = new ChatPage(phone.page);
     const sharing = new SharingHandle(phone.page);
+    // Sharing is the precondition here, not the road: its prompts are the share-screen road's.
     await phone.host.grantPermission("android.permission.POST_NOTIFICATIONS");
     await chat.startSharing();
     const password = await sharing.temporaryPassword();

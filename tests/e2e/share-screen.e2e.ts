@@ -15,6 +15,9 @@ const startPermissions = [
   "android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS",
 ];
 
+/** The title of Android's dialog for notifications. */
+const promptTitles = { fa: "اعلان‌ها", en: "Notifications" } as const;
+
 let app: AppPage | undefined;
 
 afterEach(async () => {
@@ -41,7 +44,6 @@ async function openShare(
 
 /** From "off" through the scam warning, the explanations and the confirmation to "on". */
 async function startSharing(share: SharePage, sharing: SharingHandle, lang: string, shots = false) {
-  for (const permission of startPermissions) await sharing.setPermissionAnswer(permission, true);
   await share.startButton.tap();
   await share.scamWarning.waitFor();
   expect(await share.agreeButton.isDisabled()).toBe(true);
@@ -53,7 +55,15 @@ async function startSharing(share: SharePage, sharing: SharingHandle, lang: stri
   await expect.poll(() => share.agreeRemaining(), { timeout: 15_000, interval: 500 }).toBe(0);
   await share.agreeButton.tap();
   await share.scamWarning.waitFor({ state: "detached" });
-  expect(await share.allowRationalesUntilConfirm()).toBeGreaterThan(0);
+  // Each permission is explained by the app, then asked by Android, as on a fresh phone.
+  const { explained, asked } = await share.allowPermissionsUntilConfirm(async (permission) => {
+    if (shots && permission === startPermissions[0]) {
+      expect(await share.prompt.named(promptTitles[lang]).count()).toBe(1);
+      await app?.settledScreenshot(`share-prompt-notifications-${lang}`);
+    }
+  });
+  expect(asked).toEqual(startPermissions);
+  expect(explained).toHaveLength(startPermissions.length);
   await share.confirmService();
   await expect.poll(() => share.statusOf(), { timeout: 10_000 }).toBe("on");
   expect((await sharing.service()).running).toBe(true);
@@ -109,12 +119,16 @@ describe.each(["fa", "en"] as const)("sharing the screen (%s)", (lang) => {
     await share.card(first.id).scrollIntoViewIfNeeded();
     await opened.settledScreenshot(`share-client-${lang}`);
 
-    // A call from the client, accepted with its audio prompt, then ended by the client.
-    await opened.host.grantPermission("android.permission.RECORD_AUDIO");
+    // A call from the client, accepted through the microphone's explanation, Android's
+    // dialog and the audio question, then ended by the client.
     await sharing.requestCall(first.id);
     await share.loginDialog(first.id).waitOpen();
     await opened.settledScreenshot(`share-call-dialog-${lang}`);
     await share.loginDialogButton(first.id, "accept").tap();
+    await share.rationale.waitOpen();
+    await share.rationale.tap("allow");
+    await share.prompt.waitOpen("android.permission.RECORD_AUDIO");
+    await share.prompt.answer(true);
     const audio = opened.page.getByTestId("dialog.call-audio");
     await audio.waitFor();
     await audio.getByTestId("dialog.turn-on-audio").tap();
@@ -182,11 +196,12 @@ describe("the switches and the access settings", () => {
     await expect.poll(() => share.switchOn("clipboard")).toBe(false);
     expect(await opened.core.option("main", "enable-clipboard")).toBe("N");
 
-    // File transfer: the explanation, then Android refuses: still off, and the toast says so.
-    await sharing.setPermissionAnswer("android.permission.MANAGE_EXTERNAL_STORAGE", false);
+    // File transfer: the explanation, then Android's dialog refused: still off, and the toast says so.
     await share.permissionSwitch("file").locator("input").tap();
     await share.rationale.waitOpen();
     await share.rationale.tap("allow");
+    await share.prompt.waitOpen("android.permission.MANAGE_EXTERNAL_STORAGE");
+    await share.prompt.answer(false);
     await expect.poll(() => share.toasts()).toContain("Failed");
     expect(await share.switchOn("file")).toBe(false);
     expect(await opened.core.option("main", "enable-file-transfer")).toBe("N");

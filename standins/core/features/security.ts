@@ -111,6 +111,8 @@ export class SecurityState {
   private readonly _devicesKey = "veskaro-core/trusted-devices";
   private _pendingSecret: Uint8Array | undefined;
   private _temporaryPassword = "";
+  /** Whether the password in use was made of digits only. */
+  private _temporaryPasswordNumeric = false;
 
   constructor(private readonly _core: StandinCore) {
     this._secrets = new PersistedMap(_core.storage, "veskaro-core/security-secrets");
@@ -191,15 +193,32 @@ export class SecurityState {
 
   temporaryPassword(): string {
     const length = this._temporaryPasswordLength();
-    if (this._temporaryPassword.length !== length) this.updateTemporaryPassword();
+    const numeric = this._numericTemporaryPassword();
+    if (this._temporaryPassword.length !== length || this._temporaryPasswordNumeric !== numeric)
+      this.updateTemporaryPassword();
     return this._temporaryPassword;
   }
 
   updateTemporaryPassword(): void {
     const length = this._temporaryPasswordLength();
+    this._temporaryPasswordNumeric = this._numericTemporaryPassword();
+    if (this._temporaryPasswordNumeric) {
+      // Bytes of 250 and up are drawn again, so that every digit is equally likely.
+      const digits: number[] = [];
+      while (digits.length < length) {
+        for (const pick of crypto.getRandomValues(new Uint8Array(length)))
+          if (pick < 250 && digits.length < length) digits.push(pick % 10);
+      }
+      this._temporaryPassword = digits.join("");
+      return;
+    }
     const picks = crypto.getRandomValues(new Uint8Array(length));
     // 32 characters divide 256 evenly, so every character is equally likely.
     this._temporaryPassword = Array.from(picks, (pick) => passwordAlphabet[pick % 32]).join("");
+  }
+
+  private _numericTemporaryPassword(): boolean {
+    return this._core.options.getMain("allow-numeric-one-time-password") === "Y";
   }
 
   permanentPassword(): string {

@@ -17,9 +17,20 @@ export class StandinSharingService {
   starts = 0;
   stops = 0;
   private _linkTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _listeners = new Set<() => void>();
 
   // A core keeps "stop-service" itself; a fresh install's service is off until started.
   constructor(private readonly _core: StandinCore) {}
+
+  /** Calls `listener` after every start and stop; returns the unsubscriber. */
+  onChange(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
 
   start(): void {
     if (this.failNextStart !== undefined) {
@@ -35,6 +46,7 @@ export class StandinSharingService {
     this._linkTimer = setTimeout(() => {
       if (this.running && !this.offline) this.statusNum = 1;
     }, this.linkDelayMs);
+    this._changed();
   }
 
   stop(): void {
@@ -48,6 +60,7 @@ export class StandinSharingService {
     this._core.options.setMain("stop-service", "Y");
     this.statusNum = -1;
     clearTimeout(this._linkTimer);
+    this._changed();
   }
 
   connectStatus(): string {

@@ -65,3 +65,55 @@ describe("simulated incoming clients", () => {
     expect(side.clients.lastInjectedInputAt).toBeGreaterThan(0);
   });
 });
+
+describe("a connection's start", () => {
+  it.each([
+    // host switch option, value, right, starts with
+    ["enable-keyboard", "N", "keyboard", false],
+    ["enable-keyboard", "", "keyboard", true],
+    ["enable-clipboard", "N", "clipboard", false],
+    ["enable-audio", "N", "audio", false],
+    ["enable-audio", "Y", "audio", true],
+    ["enable-file-transfer", "N", "file", false],
+  ] as const)("with %s = %j, the %s right starts %s", (option, value, right, on) => {
+    const { core, side } = sharingCore();
+    core.options.setMain(option, value);
+    const { id } = side.clients.connect({});
+    expect(side.clients.get(id)[right]).toBe(on);
+  });
+
+  it("names a peer that sends no name, and offers manual recording for remote control only", () => {
+    const { side } = sharingCore();
+    const remote = side.clients.get(side.clients.connect({}).id);
+    const file = side.clients.get(side.clients.connect({ kind: "file" }).id);
+    const named = side.clients.get(side.clients.connect({ name: "Alice" }).id);
+    expect(remote.name).not.toBe("");
+    expect(file.name).not.toBe("");
+    expect(named.name).toBe("Alice");
+    expect(remote.host_record_manual).toBe(true);
+    expect(file.host_record_manual).toBe(false);
+  });
+});
+
+describe("the one-time password", () => {
+  it.each([
+    // numeric option, length, the password, the password once the option is flipped
+    ["Y", "6", /^\d{6}$/, /^[a-z2-9]{6}$/],
+    ["Y", "10", /^\d{10}$/, /^[a-z2-9]{10}$/],
+    ["", "8", /^[a-z2-9]{8}$/, /^\d{8}$/],
+  ])("with numeric %j and length %s matches %s, then %s", (numeric, length, pattern, flippedPattern) => {
+    const { core, side } = sharingCore();
+    core.options.setMain("allow-numeric-one-time-password", numeric);
+    core.options.setMain("temporary-password-length", length);
+    expect(side.temporaryPassword()).toMatch(pattern);
+    securityOf(core).updateTemporaryPassword();
+    const current = side.temporaryPassword();
+    expect(current).toMatch(pattern);
+    // Reading it again changes nothing.
+    expect(side.temporaryPassword()).toBe(current);
+    core.options.setMain("allow-numeric-one-time-password", numeric === "Y" ? "N" : "Y");
+    const flipped = side.temporaryPassword();
+    expect(flipped).toMatch(flippedPattern);
+    expect(flipped).not.toBe(current);
+  });
+});

@@ -16,7 +16,12 @@ export interface IncomingClientOptions {
   /** Logs in with this password; without one the client asks the owner to approve it. */
   readonly password?: string;
   readonly peerCallSupported?: boolean;
+  /** The core lets the owner record this connection by hand; on for remote control by default. */
+  readonly hostRecordManual?: boolean;
 }
+
+// A peer sends its device's name with its login; simulated peers take one of these.
+const peerNames = ["Office PC", "Reza's Laptop", "Home Desktop", "Support Desk", "Mina's Tablet"];
 
 export type LoginOutcome = "authorized" | "pending" | "refused";
 
@@ -92,14 +97,26 @@ export class StandinHostClients {
   /** The phone's call devices as the core sees them ("" = available). */
   callDevices = { mic: "", camera: "" };
   private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
 
   constructor(
     private readonly _core: StandinCore,
     private readonly _service: StandinSharingService,
   ) {}
 
+  /** Calls `listener` after every change of the connections; returns the unsubscriber. */
+  onChange(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
   private _post(event: Record<string, unknown>): void {
     this._core.postGlobalEvent(event);
+    this._changed();
   }
 
   private _postClient(name: string, client: ClientRecord): void {
@@ -134,6 +151,10 @@ export class StandinHostClients {
     );
   }
 
+  private _hostAllows(option: string): boolean {
+    return this._core.options.getMain(option) !== "N";
+  }
+
   /** A peer connects. Gives its connection id and how its login went. */
   connect(options: IncomingClientOptions = {}): { id: number; outcome: LoginOutcome } {
     if (!this._service.running) return { id: -1, outcome: "refused" };
@@ -152,12 +173,13 @@ export class StandinHostClients {
       is_view_camera: kind === "camera",
       is_terminal: kind === "terminal",
       port_forward: kind === "port-forward" ? "127.0.0.1:22" : "",
-      name: options.name ?? "",
+      name: options.name ?? peerNames[(id - 1) % peerNames.length] ?? "",
       peer_id: options.peerId ?? String(100_000_000 + id),
-      keyboard: true,
-      clipboard: true,
-      audio: true,
-      file: true,
+      // A connection starts with the rights the owner's own switches give.
+      keyboard: this._hostAllows("enable-keyboard"),
+      clipboard: this._hostAllows("enable-clipboard"),
+      audio: this._hostAllows("enable-audio"),
+      file: this._hostAllows("enable-file-transfer"),
       restart: true,
       recording: true,
       block_input: false,
@@ -177,7 +199,7 @@ export class StandinHostClients {
       call_mic_muted: false,
       call_camera_off: false,
       peer_recording: false,
-      host_record_manual: false,
+      host_record_manual: options.hostRecordManual ?? kind === "remote",
       host_recording: false,
     };
     this.clients.set(id, client);
@@ -191,6 +213,7 @@ export class StandinHostClients {
     const client = this.get(id);
     if (!accept) {
       this.clients.delete(id);
+      this._changed();
       return;
     }
     // Password-only approval admits no approval by hand, whatever the app sends.
@@ -198,6 +221,7 @@ export class StandinHostClients {
       throw new CoreError("APPROVAL_REFUSED", "approval by hand is off: only a password admits a login");
     if (client.disconnected) throw new CoreError("NO_SUCH_CONNECTION", `connection ${id} has ended`);
     client.authorized = true;
+    this._changed();
   }
 
   /** The owner ends a connection. */
@@ -222,7 +246,10 @@ export class StandinHostClients {
   }
 
   removeDisconnected(id: number): void {
-    if (this.clients.get(id)?.disconnected) this.clients.delete(id);
+    if (this.clients.get(id)?.disconnected) {
+      this.clients.delete(id);
+      this._changed();
+    }
   }
 
   /** Sets one right of a connection and reports it; "host_record" switches this phone's recording. */
@@ -258,6 +285,7 @@ export class StandinHostClients {
     this._take("cm_send_chat");
     this.get(id);
     this.chat.push({ id, from: "host", text });
+    this._changed();
   }
 
   /** The peer asks this phone for a call. */

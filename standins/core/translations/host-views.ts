@@ -24,6 +24,7 @@ export const hostViewTexts: TextTable = {
     en: "Your account is not verified yet; verify it before sharing.",
   },
   "Your Device": { fa: "دستگاه شما", en: "Your Device" },
+  "host-logins-waiting": { fa: "{} درخواست دیگر در انتظار", en: "{} more waiting" },
   "One-time Password": { fa: "رمز یک‌بارمصرف", en: "One-time Password" },
   Connections: { fa: "اتصال‌ها", en: "Connections" },
   "Waiting for connections": { fa: "در انتظار اتصال", en: "Waiting for connections" },

@@ -2,6 +2,7 @@
 // approval dialogs, the permission switches and the settings sheet.
 import type { Locator, Page } from "playwright-core";
 import { Dialog } from "./dialog";
+import { PermissionPrompt } from "./permission-prompt";
 
 export class SharePage {
   readonly root: Locator;
@@ -9,6 +10,8 @@ export class SharePage {
   readonly scamWarning: Locator;
   readonly serviceConfirm: Dialog;
   readonly rationale: Dialog;
+  /** Android's own permission dialog, after the app's explanation. */
+  readonly prompt: PermissionPrompt;
   readonly setPassword: Dialog;
 
   constructor(readonly page: Page) {
@@ -17,6 +20,7 @@ export class SharePage {
     this.scamWarning = page.getByTestId("scam-warning");
     this.serviceConfirm = new Dialog(page, "dialog.service-confirm");
     this.rationale = new Dialog(page, "dialog.permission-rationale");
+    this.prompt = new PermissionPrompt(page);
     this.setPassword = new Dialog(page, "set-password");
   }
 
@@ -55,23 +59,45 @@ export class SharePage {
     return Number(await this.agreeButton.getAttribute("data-remaining"));
   }
 
-  /** Allows every explanation dialog that comes up until the service confirmation shows. */
-  async allowRationalesUntilConfirm(): Promise<number> {
-    let allowed = 0;
+  /**
+   * Allows every explanation and then Android's dialog for each permission, one after
+   * another, until the service confirmation shows. `onPrompt` runs while each of Android's
+   * dialogs is on screen. Gives the explanations' titles and the permissions asked, in order.
+   */
+  async allowPermissionsUntilConfirm(
+    onPrompt: (permission: string) => Promise<void> = async () => {},
+  ): Promise<{ explained: string[]; asked: string[] }> {
+    const explained: string[] = [];
+    const asked: string[] = [];
+    // A wait that loses the race may time out later: that is no failure of the road.
+    const shows = <T extends string>(locator: Locator, what: T) =>
+      locator.waitFor().then(
+        () => what,
+        () => "nothing" as const,
+      );
     for (;;) {
       const next = await Promise.race([
-        this.rationale.root.waitFor().then(() => "rationale" as const),
-        this.serviceConfirm.root.waitFor().then(() => "confirm" as const),
+        shows(this.rationale.root, "rationale"),
+        shows(this.prompt.root, "prompt"),
+        shows(this.serviceConfirm.root, "confirm"),
       ]);
-      if (next === "confirm") return allowed;
+      if (next === "nothing") throw new Error("neither a permission nor the service confirmation came up");
+      if (next === "confirm") return { explained, asked };
+      if (next === "prompt") {
+        const permission = (await this.prompt.permission()) ?? "";
+        asked.push(permission);
+        await onPrompt(permission);
+        await this.prompt.answer(true);
+        continue;
+      }
       const text = await this.rationale.content();
+      explained.push(await this.rationale.title());
       await this.rationale.tap("allow");
-      // The next explanation may open in the same place at once: wait until this one is gone.
+      // The explanation goes before Android asks: wait until this one is gone or replaced.
       await this.page.waitForFunction((before) => {
         const open = document.querySelector("[data-testid='dialog.permission-rationale.content']");
         return !open || open.textContent !== before;
       }, text);
-      allowed += 1;
     }
   }
 

@@ -29,6 +29,8 @@ let capture: string[];
 let chat: ChatModel;
 let checks: { [K in keyof CallChecks]: boolean };
 let toasts: string[];
+/** Asks for the microphone in place of `checks.microphone`: a user who answers later. */
+let askMicrophone: (() => Promise<boolean>) | undefined;
 
 beforeEach(async () => {
   t = await createTestServices();
@@ -44,9 +46,10 @@ beforeEach(async () => {
   });
   checks = { supportsVoiceCall: true, microphone: true, audio: true, camera: true };
   toasts = [];
+  askMicrophone = undefined;
   const preflight: CallChecks = {
     supportsVoiceCall: async () => checks.supportsVoiceCall,
-    microphone: async () => checks.microphone,
+    microphone: async () => (askMicrophone ? askMicrophone() : checks.microphone),
     audio: async () => checks.audio,
     camera: async () => checks.camera,
   };
@@ -284,6 +287,32 @@ describe("a call from the phone", () => {
     call.status = status;
     expect(await chat.requestVoiceCall()).toBe(false);
     expect(call.status).toBe(status);
+  });
+
+  it.each([
+    ["Cancel on the pill", () => chat.endVoiceCall()],
+    ["its page going", () => chat.onVoiceCallClosed("End connection")],
+    ["a new session's reset", () => chat.resetVoiceCallState()],
+  ])("is given up while it waits for the microphone by %s", async (_name, giveUp) => {
+    for (const granted of [true, false]) {
+      let answer: (granted: boolean) => void = () => {};
+      const asking = new Promise<boolean>((resolve) => {
+        answer = resolve;
+      });
+      askMicrophone = () => asking;
+      const request = call.requestVoiceCall();
+      await handled(1);
+      expect(call.status).toBe(VoiceCallStatus.preparing);
+      await giveUp();
+      expect(snapshot(call)).toEqual({ status: VoiceCallStatus.notStarted, video: false, notice: "" });
+      // A late answer, either way, brings back no pill and asks the core nothing.
+      answer(granted);
+      expect(await request).toBe(false);
+      await handled(1);
+      expect(snapshot(call)).toEqual({ status: VoiceCallStatus.notStarted, video: false, notice: "" });
+      expect(t.core.calls.of("session_request_voice_call")).toHaveLength(0);
+      expect(t.core.calls.of("session_close_voice_call")).toHaveLength(0);
+    }
   });
 
   it("withdraws an unanswered call after the response time", async () => {

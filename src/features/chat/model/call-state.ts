@@ -129,6 +129,13 @@ export class CallState implements CallStateView {
   private _noticeTimer: Disposer | undefined;
   private _responseTimer: Disposer | undefined;
   private _endTimer: Disposer | undefined;
+  /**
+   * Counts call attempts: a request or an answer whose number is no longer the current one
+   * was given up (cancelled, or its page went) and ends without touching the call.
+   */
+  private _attempt = 0;
+  /** The call being prepared was answered to the peer, so the core already knows of it. */
+  private _answeredInCore = false;
 
   constructor(private readonly _services: CallStateServices) {
     this._now = _services.now ?? Date.now;
@@ -248,6 +255,8 @@ export class CallState implements CallStateView {
   }
 
   async onVoiceCallClosed(reason: string): Promise<void> {
+    // The connection or its page ended: a call still being prepared goes with it.
+    if (silentReasons.has(reason)) this._attempt++;
     const wasVideo = this.videoCallActive || this.isVideoCall;
     const hadPrompt = this.peerCallPending;
     const prior = this.status;
@@ -291,6 +300,7 @@ export class CallState implements CallStateView {
   // --- what the user asks ---
 
   async endVoiceCall(): Promise<void> {
+    if (this.status === VoiceCallStatus.preparing) return this._cancelPreparing();
     if (this.status !== VoiceCallStatus.waitingForResponse && this.status !== VoiceCallStatus.connected)
       return;
     runInAction(() => {
@@ -339,6 +349,8 @@ export class CallState implements CallStateView {
     )
       return false;
     this._cancel("_noticeTimer");
+    const attempt = ++this._attempt;
+    this._answeredInCore = false;
     runInAction(() => {
       this.notice = "";
       this.status = VoiceCallStatus.preparing;
@@ -347,14 +359,25 @@ export class CallState implements CallStateView {
     try {
       if (video) return this._refuse("Video call is not supported on this device");
       const checks = this._services.preflight;
-      if (!checks || !(await checks.supportsVoiceCall()))
-        return this._refuse("Voice call is not supported on this device");
-      if (!(await checks.microphone()))
-        return this._refuse("Microphone permission is required for voice calls");
-      if (!(await checks.audio())) return this._refuse("Voice call requires audio");
+      if (!checks) return this._refuse("Voice call is not supported on this device");
+      const steps: readonly [() => Promise<boolean>, string][] = [
+        [() => checks.supportsVoiceCall(), "Voice call is not supported on this device"],
+        [() => checks.microphone(), "Microphone permission is required for voice calls"],
+        [() => checks.audio(), "Voice call requires audio"],
+      ];
+      for (const [check, refusal] of steps) {
+        const passed = await check();
+        if (attempt !== this._attempt) return false;
+        if (!passed) return this._refuse(refusal);
+      }
       const sessionId = this._services.sessionId();
       if (sessionId === undefined) throw new Error("the session is gone");
       await this._services.core.sessionRequestVoiceCall(sessionId);
+      if (attempt !== this._attempt) {
+        // Given up while the request went out: take it back from that session.
+        await this._services.core.sessionCloseVoiceCall(sessionId);
+        return false;
+      }
       if (this.status === VoiceCallStatus.preparing) {
         runInAction(() => {
           this.status = VoiceCallStatus.waitingForResponse;
@@ -363,8 +386,9 @@ export class CallState implements CallStateView {
       }
       return true;
     } catch (error) {
-      this.onVideoCallClosed();
       debugPrint("Failed to request voice call: ", error, `\n${stackOf(error)}`);
+      if (attempt !== this._attempt) return false;
+      this.onVideoCallClosed();
       return this._refuse("Could not start voice call");
     }
   }
@@ -378,9 +402,13 @@ export class CallState implements CallStateView {
     runInAction(() => {
       this.peerCallPending = false;
     });
+    const attempt = ++this._attempt;
     let action = answer;
     if (action !== "decline" && !(await this._preparePeerCall(action === "accept" && this.isVideoCall)))
       action = "decline";
+    // The call was closed or its page went while the checks asked: nothing is left to answer.
+    if (attempt !== this._attempt) return;
+    this._answeredInCore = action !== "decline";
     runInAction(() => {
       if (action === "decline") {
         this.status = VoiceCallStatus.notStarted;
@@ -409,12 +437,33 @@ export class CallState implements CallStateView {
     }
   }
 
+  /** The user gives up a call that is still being prepared; a request that went out is taken back. */
+  private async _cancelPreparing(): Promise<void> {
+    this._attempt++;
+    runInAction(() => {
+      this.status = VoiceCallStatus.notStarted;
+      this.isVideoCall = false;
+      this.videoCallActive = false;
+      this.notice = "";
+    });
+    // An outgoing request is taken back where it waits for the core; an accepted peer call
+    // is already known to the core and is closed there.
+    if (!this._answeredInCore) return;
+    this._answeredInCore = false;
+    try {
+      await this._closeInCore();
+    } catch (error) {
+      debugPrint("Failed to cancel voice call: ", error, `\n${stackOf(error)}`);
+    }
+  }
+
   private _refuse(key: string): false {
     this._showNotice(VoiceCallStatus.failed, key);
     return false;
   }
 
   resetVoiceCallState(): void {
+    this._attempt++;
     this.isVideoCall = false;
     this._resetCallExtras();
     this.onVideoCallClosed();

@@ -5,7 +5,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
-import { sanitizeRemoteIdForUi } from "../../../common/formatter/peer-id";
+import { formatID, sanitizeRemoteIdForUi } from "../../../common/formatter/peer-id";
 import { str2color } from "../../../common/formatter/str2color";
 import { showToast } from "../../../common/presentation/toast-seam";
 import { ControllerVerifiedTick } from "../../../common/widgets/shared/controller-verified-tick";
@@ -84,7 +84,7 @@ export function ClientInfo({ client }: { client: Client }) {
           <Typography noWrap sx={{ fontSize: 13, color: "text.secondary" }}>
             {translate("ID")}:{" "}
             <Box component="bdi" dir="ltr" data-testid={`client.${client.id}.id`} sx={{ fontWeight: 600 }}>
-              {id}
+              {formatID(id)}
             </Box>
           </Typography>
         </Box>

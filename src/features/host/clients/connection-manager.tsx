@@ -4,8 +4,9 @@ import IconButton from "@mui/material/IconButton";
 import { alpha, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localNumber } from "../../../common/formatter/persian-digits";
@@ -105,7 +106,8 @@ export const ClientConnectionCard = observer(function ClientConnectionCard({
   onOpenChat: (client: Client) => void;
 }) {
   const theme = useTheme();
-  void model.revision;
+  // The card reads the record's and the model's observable fields, not the model's
+  // revision: a new client elsewhere in the list must not redraw every card.
   const parts = clientCardParts(client, model.approveMode);
   const look = clientKindLook(client.type);
   const pending = !client.authorized;
@@ -292,13 +294,83 @@ function WaitingForConnections() {
   );
 }
 
+const cardEstimate = 320;
+const cardGap = 12;
+
+/**
+ * The cards, drawn only near the visible part of the page's scroller: a rush of logins
+ * can list a thousand clients.
+ */
+const ClientCardList = observer(function ClientCardList({
+  clients,
+  model,
+  onOpenChat,
+  scrollElement,
+}: {
+  clients: readonly Client[];
+  model: ServerModel;
+  onOpenChat: (client: Client) => void;
+  scrollElement: () => HTMLElement | null;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // Where the list starts in the scroller's content; the blocks above it change size.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollElement();
+    if (!list || !scroller) return;
+    const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(top - scrollMargin) >= 1) setScrollMargin(top);
+  });
+  const virtualizer = useVirtualizer({
+    count: clients.length,
+    getScrollElement: scrollElement,
+    estimateSize: () => cardEstimate,
+    gap: cardGap,
+    overscan: 3,
+    scrollMargin,
+    getItemKey: (index) => clients[index]?.id ?? index,
+  });
+  return (
+    <Box
+      ref={listRef}
+      data-testid="share.connections.list"
+      sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const client = clients[row.index];
+        if (!client) return null;
+        return (
+          <Box
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            sx={{
+              position: "absolute",
+              insetInlineStart: 0,
+              top: 0,
+              width: "100%",
+              transform: `translateY(${row.start - scrollMargin}px)`,
+            }}
+          >
+            <ClientConnectionCard client={client} model={model} onOpenChat={onOpenChat} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+});
+
 /** The connected clients of the share page, one card each. */
 export const ConnectionManager = observer(function ConnectionManager({
   model,
   onOpenChat,
+  scrollElement,
 }: {
   model: ServerModel;
   onOpenChat: (client: Client) => void;
+  /** The page's scroller, which the cards' list is virtualised in. */
+  scrollElement: () => HTMLElement | null;
 }) {
   void model.revision;
   const clients = [...model.clients];
@@ -311,9 +383,12 @@ export const ConnectionManager = observer(function ConnectionManager({
       {clients.length === 0 ? (
         <WaitingForConnections />
       ) : (
-        clients.map((client) => (
-          <ClientConnectionCard key={client.id} client={client} model={model} onOpenChat={onOpenChat} />
-        ))
+        <ClientCardList
+          clients={clients}
+          model={model}
+          onOpenChat={onOpenChat}
+          scrollElement={scrollElement}
+        />
       )}
     </Box>
   );

@@ -1,10 +1,12 @@
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ComponentType } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
+import { localDigits } from "../../../common/formatter/persian-digits";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import { dialogButton } from "../../../common/widgets/dialogs/dialog-button";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
@@ -17,6 +19,7 @@ import {
   CloseIcon,
   FolderIcon,
   MobileScreenShareIcon,
+  StopCircleIcon,
   TerminalIcon,
   VideocamIcon,
 } from "../widgets/host-icons";
@@ -67,6 +70,39 @@ export interface ServerClientDialogOptions {
   readonly acceptAllowed: () => boolean;
   /** An extra line under the message (already translated). */
   readonly note?: string;
+  /** Logins waiting behind this one; with any, the dialog offers to stop sharing. */
+  readonly queue?: LoginQueue;
+}
+
+export interface LoginQueue {
+  /** How many other logins wait; read at every redraw. */
+  waiting(): number;
+  stopSharing(): unknown;
+}
+
+/** A line saying how many logins wait, and the way out of a rush without answering each. */
+function QueueNote({ queue, onStop }: { queue: LoginQueue; onStop: () => void }) {
+  const waiting = queue.waiting();
+  if (waiting <= 0) return null;
+  return (
+    <Box
+      data-testid="dialog.login.queue"
+      data-waiting={waiting}
+      sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: "8px" }}
+    >
+      <Typography sx={{ fontSize: 14, color: "text.secondary" }}>
+        {localDigits(translate("host-logins-waiting").replace("{}", String(waiting)))}
+      </Typography>
+      <Button
+        data-testid="dialog.login.stop-sharing"
+        onClick={onStop}
+        startIcon={<StopCircleIcon />}
+        sx={{ textTransform: "none", fontWeight: 700, color: "error.main", flexShrink: 0 }}
+      >
+        {translate("Stop sharing")}
+      </Button>
+    </Box>
+  );
 }
 
 /**
@@ -94,6 +130,11 @@ export function showServerClientDialog(options: ServerClientDialogOptions): void
       const cancel = () => decide(options.onCancel, close);
       const accept = () => decide(options.onSubmit, close);
       const acceptAllowed = options.acceptAllowed();
+      const queue = options.queue;
+      const stop = () =>
+        void host
+          .guard(client.id, () => queue?.stopSharing())
+          .catch((error: unknown) => debugPrint("stop sharing failed: ", error));
       const acceptButton = acceptAllowed
         ? [
             dialogButton(camera ? "Accept camera access" : "Accept", accept, {
@@ -131,6 +172,7 @@ export function showServerClientDialog(options: ServerClientDialogOptions): void
                 <CameraRequestWarning />
                 <ClientInfo client={client} />
                 {options.note && <Typography sx={{ fontSize: 14 }}>{options.note}</Typography>}
+                {queue && <QueueNote queue={queue} onStop={stop} />}
               </>
             ) : (
               <>
@@ -150,6 +192,7 @@ export function showServerClientDialog(options: ServerClientDialogOptions): void
                     {translate("host-password-only-tip")}
                   </Typography>
                 )}
+                {queue && <QueueNote queue={queue} onStop={stop} />}
               </>
             )
           }
@@ -176,8 +219,10 @@ export const ServerClientDialogPresenter = {
     host: ApprovalHost,
     onReject: () => unknown,
     onAccept: () => unknown,
+    queue?: LoginQueue,
   ): void {
     showServerClientDialog({
+      queue,
       client,
       manager,
       host,

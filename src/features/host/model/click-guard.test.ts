@@ -54,6 +54,8 @@ describe("the click guard", () => {
     onTestFinished(() => t.dispose());
     const clients = hostSideOf(t.core);
     clients.service.start();
+    // The owner's Input switch is on, so the controller may inject.
+    t.core.options.setMain("enable-keyboard", "");
     const { id } = clients.clients.connect({ password: clients.temporaryPassword() });
     const guard = new ClickGuard(() => t.services.platform.ffiBind, { onRefused: () => {} });
     const action = vi.fn();

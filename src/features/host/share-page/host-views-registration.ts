@@ -28,12 +28,18 @@ export function ensureHostViewsRegistered(): void {
     confirmService: (kind, root) => confirmServiceDialog(root.dialogManager, kind),
     showLoginDialog: (client, root, onCancel, onAccept) => {
       if (!hasGlobalServerModel()) return debugPrint("login dialog: no server model");
+      const model = globalServerModel();
       ServerClientDialogPresenter.showLoginDialog(
         client,
         root.dialogManager,
-        approvalHostOf(globalServerModel()),
+        approvalHostOf(model),
         onCancel,
         onAccept,
+        {
+          waiting: () =>
+            model.clients.filter((c) => c.id !== client.id && !c.authorized && !c.disconnected).length,
+          stopSharing: () => model.toggleService(),
+        },
       );
     },
     showVoiceCallDialog: (client, root, onCancel, onAccept) => {

@@ -12,6 +12,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useReducer, useRef } from "react";
 import { translate } from "../../../app/l10n/translate";
+import { accentColor } from "../../../app/theme/my-theme";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localDigits } from "../../../common/formatter/persian-digits";
 import { useAppServices } from "../../../common/presentation/app-services-context";
@@ -197,7 +198,8 @@ const SharingStatusHero = observer(function SharingStatusHero({
               borderRadius: "16px",
               textTransform: "none",
               fontWeight: 700,
-              backgroundColor: accent,
+              // The accent's fill tone: white on the lighter text tone would not read.
+              backgroundColor: accentColor,
               boxShadow: "none",
             }}
           >
@@ -299,7 +301,7 @@ export const ServerPageBody = observer(function ServerPageBody({
             <Box sx={{ height: 16 }} />
             <ServerInfo model={model} invokeMethod={(m, a) => root.invokeMethod(m, a)} />
             <Box sx={{ height: 16 }} />
-            <ConnectionManager model={model} onOpenChat={openChat} />
+            <ConnectionManager model={model} onOpenChat={openChat} scrollElement={() => scroller.current} />
           </>
         )}
         <Box sx={{ height: 16 }} />

@@ -42,7 +42,7 @@ describe("the call pill", () => {
         key: "VoiceCallStatus.preparing",
         text: "«Preparing microphone»",
         color: callColors.busy,
-        cancel: false,
+        cancel: true,
       },
     ],
     [

@@ -23,7 +23,7 @@ export type CallPill =
       readonly label: string;
       readonly text: string;
       readonly color: string;
-      /** The Cancel button of a call that is ringing. */
+      /** The Cancel button of a call that is being prepared or ringing. */
       readonly cancel: boolean;
     }
   | {
@@ -61,7 +61,8 @@ export const callColors = {
 export function voiceCallPill(call: CallStateView, now: number, t: Translate): CallPill {
   switch (call.status) {
     case VoiceCallStatus.preparing:
-      return busy("Preparing microphone", t, callColors.busy, false, "VoiceCallStatus.preparing");
+      // A permission nobody answers must not hold the user here: preparing can be cancelled.
+      return busy("Preparing microphone", t, callColors.busy, true, "VoiceCallStatus.preparing");
     case VoiceCallStatus.ending:
       return busy("Ending voice call", t, callColors.busy, false, "VoiceCallStatus.ending");
     case VoiceCallStatus.waitingForResponse:
