@@ -174,16 +174,15 @@ export class ConnectionPage {
     await this._page.getByTestId("menu.card").first().waitFor();
   }
 
-  /** Opens the peer tabs' more menu and leaves it open. */
-  async openPeerTabMenu(): Promise<void> {
-    await this._page.getByTestId("peer-tab.more").tap();
+  /** Opens the shown peer tab's sort menu and leaves it open. */
+  async openSortMenu(): Promise<void> {
+    await this._page.getByTestId("peer-tab.sort").tap();
     await this._page.getByTestId("menu.card").first().waitFor();
   }
 
-  /** In the open peer tabs' menu, opens the sort sub-menu. */
-  async openPeerTabSortMenu(): Promise<void> {
-    await this._page.getByTestId("peer-tab.more.sort").tap();
-    await this._page.getByTestId("menu.card").nth(1).waitFor();
+  /** Starts choosing several cards with the bar's select button. */
+  async startSelection(): Promise<void> {
+    await this._page.getByTestId("peer-tab.select").tap();
   }
 
   /** Opens a card's menu and leaves it open. */

@@ -135,3 +135,26 @@ describe("msgBoxCommon", () => {
     expect(manager.existsTag("0")).toBe(false);
   });
 });
+
+describe("the dialog's accessible name", () => {
+  it.each([
+    ["its title", { title: "Rename", label: "ignored" }, "Rename"],
+    ["the label without a title", { label: "Please wait" }, "Please wait"],
+    ["what it says without either", {}, "The peer is offline"],
+  ])("comes from %s", (_, props, name) => {
+    renderWithRootOverlay(
+      <CustomAlertDialog
+        {...props}
+        content="The peer is offline"
+        actions={[dialogButton("Cancel", () => {}), dialogButton("OK", () => {})]}
+      />,
+    );
+    // The buttons are not part of the name, whichever source it has.
+    expect(screen.getByRole("dialog", { name })).toBeInTheDocument();
+  });
+
+  it("is described by its content when titled", () => {
+    renderWithRootOverlay(<CustomAlertDialog title="Rename" content="Give the peer a name" />);
+    expect(screen.getByRole("dialog", { name: "Rename" })).toHaveAccessibleDescription("Give the peer a name");
+  });
+});

@@ -306,6 +306,8 @@ export interface PopupMenuItemProps<T> {
    * is only its frame: one control per row, none inside another.
    */
   readonly contentIsItem?: boolean;
+  /** A row that is a choice: a radio or on/off item, checked or not. */
+  readonly choice?: { readonly role: "menuitemradio" | "menuitemcheckbox"; readonly checked: boolean };
 }
 
 /**
@@ -321,6 +323,7 @@ export function PopupMenuItem<T>({
   children,
   testId,
   contentIsItem = false,
+  choice,
 }: PopupMenuItemProps<T>) {
   const theme = useTheme();
   const route = useMenuRoute();
@@ -353,7 +356,8 @@ export function PopupMenuItem<T>({
   return (
     <ButtonBase
       component="div"
-      role="menuitem"
+      role={choice?.role ?? "menuitem"}
+      aria-checked={choice?.checked}
       data-testid={testId}
       onClick={handleTap}
       sx={{

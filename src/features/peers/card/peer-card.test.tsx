@@ -64,6 +64,25 @@ describe("PeerCard", () => {
     expect(connects).toEqual(["1"]);
   });
 
+  it.each(["listRow", "bigTile"] as const)(
+    "%s: its own button is named by the peer, holds no other control, and Enter connects",
+    (layout) => {
+      renderWithRootOverlay(
+        <PeerCard
+          peer={new Peer({ id: "100000001", alias: "Office" })}
+          kind="recent"
+          layout={layout}
+          services={services}
+        />,
+      );
+      const target = screen.getByRole("button", { name: "Office (100 000 001)" });
+      expect(target.querySelectorAll("button, [role='button'], input")).toHaveLength(0);
+      expect(screen.getByTestId("peer-card.star").closest("[role='button'][data-card-target]")).toBeNull();
+      fireEvent.keyDown(target, { key: "Enter" });
+      expect(connects).toEqual(["100000001"]);
+    },
+  );
+
   it("with connect disabled a tap starts selection; the check box replaces star and menu", async () => {
     await t.services.peerMenuConfig.applyFromRawResponse(JSON.stringify({ peer_menu: { connect: false } }));
     const tabModel = host();

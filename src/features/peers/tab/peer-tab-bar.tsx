@@ -428,7 +428,8 @@ export const PeerTabRightActions = observer(function PeerTabRightActions({ env }
       sx={{ display: "flex", alignItems: "center", gap: "4px", flexShrink: 0 }}
     >
       {layout.refresh && tab === PeerTabIndex.ab ? (
-        <Tooltip title={translate("Refresh")} disableInteractive>
+        // The button inside names itself; the tip only describes the box around it.
+        <Tooltip title={translate("Refresh")} disableInteractive describeChild>
           <Box
             component="span"
             sx={{
@@ -441,6 +442,7 @@ export const PeerTabRightActions = observer(function PeerTabRightActions({ env }
           >
             <RefreshWidget
               testId="peer-tab.refresh"
+              label={translate("Refresh")}
               onPressed={() => env.refreshCurrent()}
               icon={<RefreshIcon sx={{ fontSize: 18 }} />}
               loading={() => ab.isCurrentLoading()}

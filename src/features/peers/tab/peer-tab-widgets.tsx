@@ -85,6 +85,8 @@ export interface RefreshWidgetProps {
   /** Observable: the icon spins while it is true. */
   readonly loading: () => boolean;
   readonly testId?: string;
+  /** The button's name for assistive technology. */
+  readonly label?: string;
 }
 
 /** A tap adds one turn; while loading lasts the icon keeps turning, 200 ms a turn. */
@@ -93,6 +95,7 @@ export const RefreshWidget = observer(function RefreshWidget({
   icon,
   loading,
   testId,
+  label,
 }: RefreshWidgetProps) {
   const [turns, setTurns] = useState(0);
   const isLoading = loading();
@@ -101,15 +104,24 @@ export const RefreshWidget = observer(function RefreshWidget({
   useEffect(() => {
     if (isLoading) setTurns((t) => t + 1);
   }, [isLoading]);
+  const press = () => {
+    setTurns((t) => t + 1);
+    onPressed();
+  };
   return (
     <Box
       component="span"
       data-testid={testId}
       data-turns={turns}
       data-loading={isLoading ? "true" : "false"}
-      onClick={() => {
-        setTurns((t) => t + 1);
-        onPressed();
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onClick={press}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter" && event.key !== " ") return;
+        event.preventDefault();
+        press();
       }}
       onTransitionEnd={() => {
         if (loadingRef.current) setTurns((t) => t + 1);
@@ -190,23 +202,35 @@ function SortMenuRows({ settings }: { settings: PeerViewSettings }): ReactNode[]
     <Box
       key="heading"
       data-testid="peer-sort.heading"
-      aria-disabled="true"
+      // Only a heading to the eye; a menu holds nothing but its items for a screen reader.
+      aria-hidden="true"
       sx={{ height: 36, display: "flex", alignItems: "center", paddingInline: 2, fontSize: 14, opacity: 0.6 }}
     >
       {translate("Sort by")}
     </Box>,
-    ...peerSortKeys.map((key) => (
-      <PopupMenuItem
-        key={key}
-        value={key}
-        height={36}
-        testId={`peer-sort.option.${key.replace(/\s+/g, "-")}`}
-      >
-        <SortRadioRow settings={settings} sortKey={key} />
-      </PopupMenuItem>
-    )),
+    ...peerSortKeys.map((key) => <SortOption key={key} settings={settings} sortKey={key} />),
   ];
 }
+
+/** One sort key: the row is the radio item, the ring inside only shows it. */
+const SortOption = observer(function SortOption({
+  settings,
+  sortKey,
+}: {
+  settings: PeerViewSettings;
+  sortKey: string;
+}) {
+  return (
+    <PopupMenuItem
+      value={sortKey}
+      height={36}
+      choice={{ role: "menuitemradio", checked: settings.peerSort === sortKey }}
+      testId={`peer-sort.option.${sortKey.replace(/\s+/g, "-")}`}
+    >
+      <SortRadioRow settings={settings} sortKey={sortKey} />
+    </PopupMenuItem>
+  );
+});
 
 const SortRadioRow = observer(function SortRadioRow({
   settings,
@@ -218,12 +242,7 @@ const SortRadioRow = observer(function SortRadioRow({
   const theme = useTheme();
   const checked = settings.peerSort === sortKey;
   return (
-    <Box
-      component="span"
-      role="menuitemradio"
-      aria-checked={checked}
-      sx={{ display: "flex", alignItems: "center", gap: 1, fontSize: 14 }}
-    >
+    <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1, fontSize: 14 }}>
       <Box
         component="span"
         sx={{
