@@ -155,6 +155,8 @@ describe("the dialog's accessible name", () => {
 
   it("is described by its content when titled", () => {
     renderWithRootOverlay(<CustomAlertDialog title="Rename" content="Give the peer a name" />);
-    expect(screen.getByRole("dialog", { name: "Rename" })).toHaveAccessibleDescription("Give the peer a name");
+    expect(screen.getByRole("dialog", { name: "Rename" })).toHaveAccessibleDescription(
+      "Give the peer a name",
+    );
   });
 });
