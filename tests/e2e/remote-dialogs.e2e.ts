@@ -75,3 +75,24 @@ describe("the screenshot question", () => {
       .not.toBe("");
   });
 });
+
+describe("the resolution of the shown display", () => {
+  it.each(["fa", "en"] as const)("is changed from the Display sheet's dialog (%s)", async (lang) => {
+    remote = await RemotePage.open(windowsPeer, "win-pass", lang);
+    await remote.untilPicture();
+    await remote.barButton("display").tap();
+    const row = remote.page.getByTestId("display-sheet.resolution");
+    await row.waitFor();
+    await remote.screenshot(`remote-display-sheet-rows-${lang}`);
+    await row.tap();
+    const dialog = remote.page.getByTestId("resolution");
+    await dialog.waitFor();
+    // The sizes the peer offers, the one in use chosen; Persian digits in Persian.
+    const current = remote.page.getByTestId("resolution.1920x1080");
+    await expect.poll(() => current.innerText()).toBe(lang === "fa" ? "۱۹۲۰x۱۰۸۰" : "1920x1080");
+    await remote.screenshot(`remote-resolution-dialog-${lang}`);
+    await remote.page.getByTestId("resolution.1280x720").tap();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(async () => (await remote?.displays())?.sizes[0]).toBe("1280x720");
+  });
+});

@@ -6,7 +6,6 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
-import Switch from "@mui/material/Switch";
 import { alpha } from "@mui/material/styles";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
@@ -15,6 +14,7 @@ import { observer } from "mobx-react-lite";
 import { type ComponentType, type ReactNode, useSyncExternalStore } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { accentColor } from "../../../app/theme/my-theme";
+import { SwitchLook } from "../sheets/switch-look";
 import { type GestureCard, gestureCards, gestureCardWidth } from "./gesture-cards";
 import { type GestureHelpModel, GestureHelpSegment } from "./gesture-help-model";
 import {
@@ -110,15 +110,8 @@ function MouseControlCard({ icon: Icon, title, value, onChange, testId }: MouseC
           <Icon />
         </ListItemIcon>
         <ListItemText primary={title} sx={{ textAlign: "start" }} />
-        {/* The row takes the tap; the switch only shows the value. */}
-        <Switch
-          edge="end"
-          checked={value}
-          tabIndex={-1}
-          disableRipple
-          slotProps={{ input: { readOnly: true, "aria-hidden": true } as object }}
-          sx={{ pointerEvents: "none" }}
-        />
+        {/* The row takes the tap and is the switch; this only shows the value. */}
+        <SwitchLook on={value} accent={accentColor} />
       </ListItemButton>
     </Card>
   );

@@ -3,7 +3,6 @@
 // again, since the menu held the pointer while it was open.
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Checkbox from "@mui/material/Checkbox";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { fontFamily } from "../../../app/theme/my-theme";
@@ -87,6 +86,27 @@ export function MenuButton({ ffi, onPressed, children, testId }: MenuButtonProps
   );
 }
 
+/** How a check box looks, without being one: the row is the control. */
+function CheckLook({ on }: { on: boolean }) {
+  const theme = useTheme();
+  const color = on ? theme.palette.primary.main : theme.palette.text.secondary;
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0, color }}>
+      {on ? (
+        <path
+          fill="currentColor"
+          d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z"
+        />
+      ) : (
+        <path
+          fill="currentColor"
+          d="M19 5v14H5V5h14m0-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2z"
+        />
+      )}
+    </svg>
+  );
+}
+
 export interface CkbMenuButtonProps {
   readonly ffi: MenuRowSession;
   readonly value: boolean;
@@ -99,9 +119,10 @@ export interface CkbMenuButtonProps {
 export function CkbMenuButton({ ffi, value, onChanged, children, testId }: CkbMenuButtonProps) {
   const sx = useRowStyle();
   return (
+    // The rows stand in a dialog, not a menu: each is a check box of its own.
     <ButtonBase
       data-testid={testId}
-      role="menuitemcheckbox"
+      role="checkbox"
       aria-checked={value}
       disabled={onChanged === undefined}
       onClick={() => {
@@ -111,7 +132,7 @@ export function CkbMenuButton({ ffi, value, onChanged, children, testId }: CkbMe
       }}
       sx={sx}
     >
-      <Checkbox checked={value} size="small" tabIndex={-1} disableRipple sx={{ padding: 0 }} />
+      <CheckLook on={value} />
       <RemoteToolbarTextScope>{children}</RemoteToolbarTextScope>
     </ButtonBase>
   );

@@ -3,10 +3,10 @@
 // what it is given and reports taps.
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Switch from "@mui/material/Switch";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { actionRowColors, SheetPalette } from "./sheet-palette";
+import { SwitchLook } from "./switch-look";
 
 function usePalette(): SheetPalette {
   return SheetPalette.of(useTheme());
@@ -158,19 +158,8 @@ export function SheetSwitchTile({ title, value, onChanged, testId }: SheetSwitch
       <Box sx={{ flex: 1, minWidth: 0, fontSize: 14.5, color: enabled ? palette.text : palette.mutedText }}>
         {title}
       </Box>
-      {/* The row takes the tap; the switch only shows the value. */}
-      <Switch
-        checked={value}
-        disabled={!enabled}
-        tabIndex={-1}
-        disableRipple
-        slotProps={{ input: { readOnly: true, "aria-hidden": true } as object }}
-        sx={{
-          pointerEvents: "none",
-          "& .MuiSwitch-switchBase.Mui-checked": { color: palette.accent },
-          "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: palette.accent },
-        }}
-      />
+      {/* The row takes the tap and is the switch; this only shows the value. */}
+      <SwitchLook on={value} accent={palette.accent} disabled={!enabled} />
     </ButtonBase>
   );
 }
