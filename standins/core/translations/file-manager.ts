@@ -17,6 +17,7 @@ export const fileManagerTexts: TextTable = {
   Paste: { fa: "قرار دادن", en: "Paste" },
   Send: { fa: "ارسال", en: "Send" },
   Receive: { fa: "دریافت", en: "Receive" },
+  item: { fa: "مورد", en: "item" },
   items: { fa: "مورد", en: "items" },
   Total: { fa: "مجموع", en: "Total" },
   "Please enter the folder name": { fa: "نام پوشه را وارد کنید", en: "Please enter the folder name" },

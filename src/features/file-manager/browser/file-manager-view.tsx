@@ -16,7 +16,7 @@ import { observer } from "mobx-react-lite";
 import { Fragment, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
-import { localDigits } from "../../../common/formatter/persian-digits";
+import { localCount } from "../../../common/formatter/count-text";
 import type { FileController } from "../controller/file-controller";
 import { type Entry, type SortBy, sortByDisplay, sortByValues } from "../controller/file-directory";
 import { checkName, joinPath, splitPath } from "../controller/path-rules";
@@ -66,7 +66,7 @@ export interface FileManagerViewProps {
 }
 
 function countText(count: number): string {
-  return localDigits(`${count} ${translate("items")}`);
+  return localCount(count, "item", "items");
 }
 
 /**
@@ -402,7 +402,7 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
                   {displayName(controller.directory.path)}
                 </Typography>
                 <Typography sx={{ color: "#949494", fontSize: 12 }}>
-                  {localDigits(`${translate("Total")}: ${entries.length} ${translate("items")}`)}
+                  {`${translate("Total")}: ${countText(entries.length)}`}
                 </Typography>
               </Box>
             );

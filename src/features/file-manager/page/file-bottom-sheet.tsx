@@ -12,7 +12,8 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
-import { localDigits, localPercent } from "../../../common/formatter/persian-digits";
+import { localCount } from "../../../common/formatter/count-text";
+import { localPercent } from "../../../common/formatter/persian-digits";
 import { localFileSize, localSpeed } from "../../../common/formatter/readable-file-size";
 import { displayName } from "../browser/display-name";
 import {
@@ -283,7 +284,7 @@ const JobSheet = observer(function JobSheet({
 });
 
 function countText(count: number): string {
-  return localDigits(`${count} ${translate("items")}`);
+  return localCount(count, "item", "items");
 }
 
 function sideTitle(isLocal: boolean): string {
