@@ -82,21 +82,28 @@ describe.each(["fa", "en"] as const)("sharing the screen (%s)", (lang) => {
     expect((await share.idText()).replace(/\s/g, "")).toMatch(/^\d{6,}$/);
     await opened.settledScreenshot(`share-on-${lang}`);
 
-    // Two clients ask to log in; the owner accepts the later one, whose dialog is on top.
-    const second = await sharing.connectClient({ name: "\u202eSupport Team", peerId: "444555666" });
-    expect(second.outcome).toBe("pending");
-    await share.loginDialog(second.id).waitOpen();
+    // A client asks to log in and the owner accepts it; its capture starts.
     const first = await sharing.connectClient({ name: "Alice Laptop", peerId: "111 222 333" });
     await share.loginDialog(first.id).waitOpen();
     await opened.settledScreenshot(`share-login-dialog-${lang}`);
     await share.loginDialogButton(first.id, "accept").tap();
     await expect.poll(() => share.isPending(first.id), { timeout: 5000 }).toBe(false);
     expect((await sharing.client(first.id))?.authorized).toBe(true);
-    // The first one's capture started; the second one's approval is still waiting.
     await expect.poll(async () => (await opened.host.callsOf("start_capture")).length).toBeGreaterThan(0);
+    // Input is off on the page, so its keyboard right starts off; the owner gives it.
+    await expect.poll(() => share.tileOn(first.id, "keyboard")).toBe(false);
+    await share.permissionTile(first.id, "keyboard").tap();
+    await expect.poll(() => share.tileOn(first.id, "keyboard"), { timeout: 5000 }).toBe(true);
+
+    // Two more ask: one approval dialog at a time, the later one waits on its card.
+    const second = await sharing.connectClient({ name: "\u202eSupport Team", peerId: "444555666" });
+    expect(second.outcome).toBe("pending");
+    await share.loginDialog(second.id).waitOpen();
+    const third = await sharing.connectClient({ name: "Bob" });
+    await expect.poll(() => share.card(third.id).count()).toBe(1);
     await opened.settle(500);
-    expect(await share.loginDialog(second.id).count()).toBe(1);
-    expect(await share.isPending(second.id)).toBe(true);
+    expect(await share.loginDialog(third.id).count()).toBe(0);
+    expect(await share.isPending(third.id)).toBe(true);
 
     // The connected controller taps Accept of the second one: refused.
     expect(await sharing.injectTapOn(first.id, "dialog.login.accept")).toBe(true);
@@ -107,6 +114,10 @@ describe.each(["fa", "en"] as const)("sharing the screen (%s)", (lang) => {
     expect(await share.clientName(second.id)).toContain("Support Team");
     await share.loginDialogButton(second.id, "dismiss").tap();
     await expect.poll(() => share.card(second.id).count()).toBe(0);
+    // The waiting one's dialog comes up next.
+    await share.loginDialog(third.id).waitOpen();
+    await share.loginDialogButton(third.id, "dismiss").tap();
+    await expect.poll(() => share.card(third.id).count()).toBe(0);
 
     // The first client's keyboard right, off and on; the tile follows the core.
     await expect.poll(() => share.tileOn(first.id, "keyboard")).toBe(true);
