@@ -41,7 +41,7 @@ export const commonWidgetTexts: TextTable = {
   Retry: { fa: "تلاش دوباره", en: "Retry" },
   "Security Alert": { fa: "هشدار امنیتی", en: "Security Alert" },
   preset_password_warning: {
-    fa: "این نسخه با گذرواژه‌ای از پیش تعیین‌شده ساخته شده است. هر کسی که آن را بداند می‌تواند کنترل کامل این دستگاه را در دست بگیرد. گذرواژه را عوض کنید یا از این نسخه استفاده نکنید.",
+    fa: "این نسخه با رمز عبوری از پیش تعیین‌شده ساخته شده است. هر کسی که آن را بداند می‌تواند کنترل کامل این دستگاه را در دست بگیرد. رمز عبور را عوض کنید یا از این نسخه استفاده نکنید.",
     en: "This build comes with a preset password. Anyone who knows it can take full control of this device. Change the password, or do not use this build.",
   },
   powered_by_me: { fa: "بر پایهٔ وسکارو", en: "Powered by Veskaro" },

@@ -42,7 +42,7 @@ export const hostModelTexts: TextTable = {
     en: "Sharing could not be stopped and is still on.",
   },
   "host-accept-password-only": {
-    fa: "تأیید دستی خاموش است: فقط با گذرواژه می‌توان وارد شد.",
+    fa: "تأیید دستی خاموش است: فقط با رمز عبور می‌توان وارد شد.",
     en: "Approval by hand is off: only a password lets a device in.",
   },
   "host-login-answer-failed": {

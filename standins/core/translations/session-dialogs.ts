@@ -4,13 +4,13 @@ import type { TextTable } from "./text-table";
 // elevation, notes and the toolbar's actions.
 export const sessionDialogTexts: TextTable = {
   "Empty Username": { fa: "نام کاربری خالی است", en: "Empty Username" },
-  "Empty Password": { fa: "گذرواژه خالی است", en: "Empty Password" },
+  "Empty Password": { fa: "رمز عبور خالی است", en: "Empty Password" },
   remember_account_tip: { fa: "این حساب را به خاطر بسپار", en: "Remember this account" },
   verify_tarnwick_password_tip: {
-    fa: "گذرواژهٔ دستگاه راه دور را وارد کنید.",
+    fa: "رمز عبور دستگاه راه دور را وارد کنید.",
     en: "Enter the password of the remote device.",
   },
-  "Remember password": { fa: "به خاطر سپردن گذرواژه", en: "Remember password" },
+  "Remember password": { fa: "به خاطر سپردن رمز عبور", en: "Remember password" },
   "Logging in...": { fa: "در حال ورود...", en: "Logging in..." },
   "enter-2fa-title": { fa: "تأیید دومرحله‌ای", en: "Two-factor authentication" },
   "Trust this device": { fa: "به این دستگاه اعتماد کن", en: "Trust this device" },
@@ -34,7 +34,7 @@ export const sessionDialogTexts: TextTable = {
     en: "Choose this if the remote account is administrator",
   },
   "Transmit the username and password of administrator": {
-    fa: "نام کاربری و گذرواژهٔ مدیر را بفرست",
+    fa: "نام کاربری و رمز عبور مدیر را بفرست",
     en: "Transmit the username and password of administrator",
   },
   still_click_uac_tip: {
@@ -59,7 +59,7 @@ export const sessionDialogTexts: TextTable = {
     en: "Are you sure you want to restart",
   },
   Note: { fa: "یادداشت", en: "Note" },
-  "OS Password": { fa: "گذرواژهٔ سیستم‌عامل", en: "OS Password" },
+  "OS Password": { fa: "رمز عبور سیستم‌عامل", en: "OS Password" },
   "Auto Login": { fa: "ورود خودکار", en: "Auto Login" },
   "OS Account": { fa: "حساب سیستم‌عامل", en: "OS Account" },
   "Custom Image Quality": { fa: "کیفیت تصویر دلخواه", en: "Custom Image Quality" },

@@ -13,7 +13,7 @@ export const sessionMsgBoxTexts: TextTable = {
     en: "Log in with an account of the remote computer to open a desktop session.",
   },
   "terminal-admin-login-tip": {
-    fa: "برای باز کردن پایانه با دسترسی مدیر، نام کاربری و گذرواژهٔ مدیر دستگاه راه دور را وارد کنید.",
+    fa: "برای باز کردن پایانه با دسترسی مدیر، نام کاربری و رمز عبور مدیر دستگاه راه دور را وارد کنید.",
     en: "Enter the user name and password of an administrator of the remote computer to open the terminal as administrator.",
   },
   "Privacy mode": { fa: "حالت حریم خصوصی", en: "Privacy mode" },

@@ -36,7 +36,7 @@ export const sessionPermissionTexts: TextTable = {
     en: "The remote computer sent a link that replaces the server configuration of this app.",
   },
   "session-link-password-tip": {
-    fa: "دستگاه راه دور پیوندی فرستاده است که گذرواژهٔ دائمی این دستگاه را تعیین می‌کند.",
+    fa: "دستگاه راه دور پیوندی فرستاده است که رمز عبور دائمی این دستگاه را تعیین می‌کند.",
     en: "The remote computer sent a link that sets the permanent password of this device.",
   },
   "session-link-open-tip": {
@@ -44,7 +44,7 @@ export const sessionPermissionTexts: TextTable = {
     en: "The remote computer sent a link to open in this app.",
   },
   "session-link-password-included": {
-    fa: "این پیوند گذرواژه‌ای دارد که نمایش داده نمی‌شود.",
+    fa: "این پیوند رمز عبوری دارد که نمایش داده نمی‌شود.",
     en: "The link carries a password, which is not shown.",
   },
   "session-link-warning": {
