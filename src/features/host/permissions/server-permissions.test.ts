@@ -65,6 +65,24 @@ describe("loadPermissionSnapshot", () => {
     expect(core.writes).toEqual(writes);
   });
 
+  const mic = AndroidPermissions.recordAudio;
+  const files = AndroidPermissions.manageExternalStorage;
+  it.each([
+    // granted, stored options, switches (audio, file), options written off
+    ["both granted", [mic, files], "", [true, true], []],
+    ["the microphone revoked", [files], "", [false, true], ["enable-audio"]],
+    ["all-files access revoked", [mic], "", [true, false], ["enable-file-transfer"]],
+    ["both revoked", [], "", [false, false], ["enable-audio", "enable-file-transfer"]],
+    ["both granted, both options off", [mic, files], "N", [false, false], []],
+    ["both revoked, both options off", [], "N", [false, false], ["enable-audio", "enable-file-transfer"]],
+  ] as const)("with %s", async (_name, granted, stored, [audio, file], writtenOff) => {
+    const core = fakeCore({ "enable-audio": stored, "enable-file-transfer": stored });
+    const { platform } = fakePlatform(33, granted);
+    const states = await loadPermissionSnapshot(core, platform);
+    expect([states.audioEnabled, states.fileTransferEnabled]).toEqual([audio, file]);
+    expect(core.writes).toEqual(writtenOff.map((key) => [key, "N"]));
+  });
+
   it("turns file transfer off when all-files access was taken away", async () => {
     const core = fakeCore({ "enable-file-transfer": "" });
     const { platform } = fakePlatform(33, [AndroidPermissions.recordAudio]);
