@@ -5,7 +5,7 @@ import { SessionPage } from "./support/session-page";
 // prompts of the login, the peer's information and frames, the time-out of a peer that
 // never answers, a dropped connection's reconnect, and a hostile peer.
 
-const persianReconnect = /^اتصال دوباره \(([۰-۹]+)s\)$/;
+const persianReconnect = /^اتصال دوباره \(([۰-۹]+) ثانیه\)$/;
 
 const windowsPeer = "100000001";
 const linuxPeer = "100000002";

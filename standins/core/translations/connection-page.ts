@@ -8,6 +8,7 @@ export const connectionPageTexts: TextTable = {
     en: "Enter the remote ID for access",
   },
   "Enter Remote ID": { fa: "شناسهٔ راه دور را وارد کنید", en: "Enter Remote ID" },
+  "Known devices": { fa: "دستگاه‌های شناخته‌شده", en: "Known devices" },
   "Please enter a valid Remote ID": {
     fa: "لطفاً یک شناسهٔ راه دور معتبر وارد کنید",
     en: "Please enter a valid Remote ID",

@@ -7,6 +7,7 @@ import Paper from "@mui/material/Paper";
 import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
+import { translate } from "../../../app/l10n/translate";
 import { formatID } from "../../../common/formatter/peer-id";
 import { type ArgbColor, str2color, str2color2 } from "../../../common/formatter/str2color";
 import { PeerOnlineIndicator } from "../../../common/widgets/shared/peer-online-indicator";
@@ -155,6 +156,7 @@ export const RemotePeerOptionsView = observer(function RemotePeerOptionsView({
     <Paper
       elevation={4}
       role="listbox"
+      aria-label={translate("Known devices")}
       data-testid="connection.options"
       // The field keeps the focus while a tile is tapped, so the list is still there for the tap.
       onMouseDown={(event) => event.preventDefault()}
