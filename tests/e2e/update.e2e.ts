@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AppPage } from "./support/app-page";
 import { HomePage } from "./support/home-page";
+import { PermissionPrompt } from "./support/permission-prompt";
 import { installPermission, UpdateCard } from "./support/update-card";
+
+/** Explains the install permission, goes on to Android's dialog and allows it there. */
+async function allowInstalls(app: AppPage, update: UpdateCard, lang: "fa" | "en"): Promise<void> {
+  await update.installPermissionDialog.waitOpen();
+  await update.installPermissionDialog.tap("open-app-settings");
+  const prompt = new PermissionPrompt(app.page);
+  await prompt.waitOpen(installPermission);
+  await app.settledScreenshot(`update-install-prompt-${lang}`, 300);
+  await prompt.answer(true);
+}
 
 describe("a forced update over the home page, in Persian", () => {
   let app: AppPage;
@@ -50,8 +61,8 @@ describe("a forced update over the home page, in Persian", () => {
   });
 
   it("downloads with progress to the end and hands the package to the installer", async () => {
-    await app.host.grantPermission(installPermission);
     await update.tap("install");
+    await allowInstalls(app, update, "fa");
     await update.waitProgress();
     await expect.poll(() => update.progress(), { timeout: 5000 }).toBeGreaterThan(20);
     expect(await update.button("install").isDisabled()).toBe(true);
@@ -91,8 +102,8 @@ describe("an optional update, in English", () => {
     expect(await update.description()).toContain("11.0.0");
     await app.settledScreenshot("update-optional-en", 600);
 
-    await app.host.grantPermission(installPermission);
     await update.tap("install");
+    await allowInstalls(app, update, "en");
     await expect.poll(() => update.progress(), { timeout: 5000 }).toBeGreaterThan(20);
     expect(await update.button("later").isDisabled()).toBe(true);
     expect(await update.button("close").isDisabled()).toBe(true);
