@@ -33,6 +33,14 @@ describe("start-up on a phone", () => {
     expect(layout.title).not.toBe("");
     expect(layout.touch).toBe(true);
 
+    // What the user sees: the connection tab chosen, its card asking for an ID in Persian.
+    const home = new HomePage(app.page);
+    expect(await home.isTabSelected("connection")).toBe(true);
+    expect(await home.tabLabel("connection")).toBe("اتصال");
+    const idField = app.page.getByTestId("connection.id-field");
+    await idField.waitFor();
+    expect(await idField.getAttribute("placeholder")).toBe("شناسهٔ راه دور را وارد کنید");
+    expect(await app.page.getByTestId("connection.connect").innerText()).toContain("اتصال");
     await app.screenshot("startup-home");
     expect(app.pageErrors).toEqual([]);
     expect(app.console.lines.filter((line) => line.startsWith("Uncaught"))).toEqual([]);
