@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { StandinHost } from "./index";
 import { installPermissionPrompt, type PromptHost } from "./permission-prompt";
 
 const microphone = "android.permission.RECORD_AUDIO";
@@ -89,5 +90,32 @@ describe("the host's permission dialog", () => {
       [notifications, false],
       [microphone, true],
     ]);
+  });
+});
+
+describe("the host layer with its dialog", () => {
+  let real: StandinHost;
+
+  beforeEach(() => {
+    // The host's own prompt in place of the bare one above.
+    remove();
+    real = new StandinHost();
+    remove = installPermissionPrompt(real);
+  });
+
+  it.each([
+    ["allowed", () => tap("allow"), true],
+    ["closed with Back", () => void real.pressBack(), false],
+  ])("asks for any permission nobody answered in advance and reports it %s", async (_name, act, granted) => {
+    const toApp: [string, unknown][] = [];
+    real.setMethodCallHandler("mChannel", async (method, args) => void toApp.push([method, args]));
+    expect(await real.invokeMethod("mChannel", "request_permission", microphone)).toBe(true);
+    expect(prompt()?.dataset.permission).toBe(microphone);
+    act();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Back went to the dialog, not to the app.
+    expect(toApp).toEqual([["on_android_permission_result", { type: microphone, result: granted }]]);
+    expect(await real.invokeMethod("mChannel", "check_permission", microphone)).toBe(granted);
+    expect(real.openPermissionDialogs.size).toBe(0);
   });
 });
