@@ -62,6 +62,7 @@ describe.each(["fa", "en"] as const)("peers from the stand-in's panel (%s)", (la
     const [id] = (await panel.peerIds()) as [number];
     expect(await panel.status()).toContain("pending");
     await share.loginDialog(id).waitOpen();
+    await opened.settledScreenshot(`share-panel-open-${lang}`);
     await panel.close();
     await opened.settledScreenshot(`share-panel-login-${lang}`);
     await share.loginDialogButton(id, "accept").tap();

@@ -43,7 +43,12 @@ async function openShare(
 }
 
 /** From "off" through the scam warning, the explanations and the confirmation to "on". */
-async function startSharing(share: SharePage, sharing: SharingHandle, lang: string, shots = false) {
+async function startSharing(
+  share: SharePage,
+  sharing: SharingHandle,
+  lang: keyof typeof promptTitles,
+  shots = false,
+) {
   await share.startButton.tap();
   await share.scamWarning.waitFor();
   expect(await share.agreeButton.isDisabled()).toBe(true);

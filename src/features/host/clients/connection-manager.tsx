@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import { alpha, useTheme } from "@mui/material/styles";
+import { alpha, type Theme, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useVirtualizer } from "@tanstack/react-virtual";
@@ -29,7 +29,13 @@ import {
   PodcastIcon,
   VideocamIcon,
 } from "../widgets/host-icons";
-import { ShareIconBadge, SharePill, ShareScreenStyle, ShareSectionCard } from "../widgets/share-look";
+import {
+  readablePillText,
+  ShareIconBadge,
+  SharePill,
+  ShareScreenStyle,
+  ShareSectionCard,
+} from "../widgets/share-look";
 import { ClientInfo } from "./client-info";
 import { clientKindLook } from "./server-client-dialog";
 
@@ -57,12 +63,15 @@ export function clientCardParts(client: Client, approveMode: string) {
   };
 }
 
-const dangerLook = {
-  color: danger,
-  backgroundColor: alpha(danger, 0.1),
-  paddingInline: "14px",
-  "&:hover": { backgroundColor: alpha(danger, 0.16) },
-};
+// The red text reads on its own tint in either theme.
+function dangerLook(theme: Theme) {
+  return {
+    color: readablePillText(danger, theme.palette.background.paper, theme.palette.mode === "dark", 0.16),
+    backgroundColor: alpha(danger, 0.1),
+    paddingInline: "14px",
+    "&:hover": { backgroundColor: alpha(danger, 0.16) },
+  };
+}
 
 /** A decision button: contained for accepting, tinted red for refusing or ending. */
 function DecisionButton({
@@ -78,6 +87,7 @@ function DecisionButton({
   onPress: () => void;
   testId: string;
 }) {
+  const theme = useTheme();
   return (
     <Button
       data-testid={testId}
@@ -88,7 +98,7 @@ function DecisionButton({
         textTransform: "none",
         fontWeight: 700,
         borderRadius: "12px",
-        ...(tone === "accept" ? { boxShadow: "none" } : dangerLook),
+        ...(tone === "accept" ? { boxShadow: "none" } : dangerLook(theme)),
       }}
     >
       {label}
@@ -159,7 +169,12 @@ export const ClientConnectionCard = observer(function ClientConnectionCard({
             <Tooltip title={translate("Chat")}>
               <IconButton
                 data-testid={`client.${id}.chat`}
-                aria-label={translate("Chat")}
+                // The badge's figure is part of what the button shows, so it is part of its name.
+                aria-label={
+                  client.unreadChatMessageCount > 0
+                    ? `${translate("Chat")} ${localNumber(client.unreadChatMessageCount)}`
+                    : translate("Chat")
+                }
                 onClick={() => onOpenChat(client)}
                 color="primary"
               >

@@ -221,7 +221,13 @@ export const ClientPrivilegeBoard = observer(function ClientPrivilegeBoard({
                 const label = translate(item.labelKey);
                 const Icon = item.icon;
                 return (
-                  <Tooltip key={key} title={`${label}: ${shown ? onWord : offWord}`} enterDelay={400}>
+                  // The tooltip describes the tile; its name stays the visible text ("On", the right).
+                  <Tooltip
+                    key={key}
+                    title={`${label}: ${shown ? onWord : offWord}`}
+                    enterDelay={400}
+                    describeChild
+                  >
                     <ButtonBase
                       data-testid={`client.${client.id}.permission.${key}`}
                       data-on={actual ? "true" : "false"}
@@ -243,7 +249,7 @@ export const ClientPrivilegeBoard = observer(function ClientPrivilegeBoard({
                     >
                       <Box sx={{ display: "flex", alignItems: "center", gap: "4px", maxWidth: "100%" }}>
                         {isPending ? (
-                          <CircularProgress size={14} sx={{ color: colors.icon }} />
+                          <CircularProgress aria-hidden size={14} sx={{ color: colors.icon }} />
                         ) : (
                           <Icon sx={{ fontSize: compact ? 14 : 18, color: colors.icon }} />
                         )}

@@ -94,7 +94,6 @@ export function ServerInfoValueRow({
   label,
   value,
   actions,
-  semanticsLabel,
   onTap,
   dir,
   testId,
@@ -103,7 +102,6 @@ export function ServerInfoValueRow({
   label: string;
   value: string;
   actions: ReactNode;
-  semanticsLabel: string;
   onTap?: () => void;
   dir?: "ltr" | "rtl";
   testId: string;
@@ -148,26 +146,15 @@ export function ServerInfoValueRow({
     backgroundColor: ShareScreenStyle.tint(theme),
     border: `1px solid ${ShareScreenStyle.borderColor(theme)}`,
   };
-  // A div, not a button: the row holds buttons of its own.
+  // A tap anywhere on the row copies, for the finger; the row is no button itself (it holds
+  // buttons of its own), so assistive technology reaches the same action through them.
   return (
     <Box
       data-testid={testId}
-      role={onTap ? "button" : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      aria-label={onTap ? semanticsLabel : undefined}
       onClick={onTap}
       onContextMenu={
         onTap
           ? (e) => {
-              e.preventDefault();
-              onTap();
-            }
-          : undefined
-      }
-      onKeyDown={
-        onTap
-          ? (e) => {
-              if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
               e.preventDefault();
               onTap();
             }
@@ -222,7 +209,7 @@ const ConnectionStateNotification = observer(function ConnectionStateNotificatio
       }}
     >
       {kind === "ready" && <CloudDoneIcon sx={{ color, fontSize: 20 }} />}
-      {kind === "connecting" && <CircularProgress size={16} sx={{ color }} />}
+      {kind === "connecting" && <CircularProgress aria-hidden size={16} sx={{ color }} />}
       {kind === "notReady" && <CloudOffIcon sx={{ color, fontSize: 20 }} />}
       <Typography sx={{ flex: 1, color, fontWeight: 600, fontSize: 14 }}>{label}</Typography>
       {kind === "notReady" && (
@@ -275,7 +262,6 @@ export const ServerInfo = observer(function ServerInfo({
           label={state.idLabel}
           value={state.idText}
           dir="ltr"
-          semanticsLabel={state.copyIdLabel}
           onTap={state.idCopyable ? () => void copyId() : undefined}
           actions={
             <ActionButton
@@ -292,7 +278,6 @@ export const ServerInfo = observer(function ServerInfo({
           label={state.passwordLabel}
           value={state.passwordText}
           dir="ltr"
-          semanticsLabel={state.copyPasswordLabel}
           onTap={state.passwordCopyable ? () => void copyPassword() : undefined}
           actions={
             state.passwordShown && (

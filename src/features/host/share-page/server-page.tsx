@@ -154,7 +154,7 @@ const SharingStatusHero = observer(function SharingStatusHero({
             disabled={status === SharingStatus.stopping}
             startIcon={
               status === SharingStatus.stopping ? (
-                <CircularProgress size={18} sx={{ color: red }} />
+                <CircularProgress aria-hidden size={18} sx={{ color: red }} />
               ) : (
                 <StopCircleIcon />
               )
@@ -179,7 +179,7 @@ const SharingStatusHero = observer(function SharingStatusHero({
             fullWidth
             variant="outlined"
             data-testid="share.cancel-start"
-            startIcon={<CircularProgress size={18} />}
+            startIcon={<CircularProgress aria-hidden size={18} />}
             onClick={toggle}
             sx={{ minHeight: 48, borderRadius: "16px", textTransform: "none", fontWeight: 700 }}
           >

@@ -170,8 +170,10 @@ const ScamWarningView = observer(function ScamWarningView({
           onClick={() => onAccept(dontShow)}
           startIcon={
             waiting ? (
+              // The ring only draws the countdown the button's text says.
               <Box
                 component="span"
+                aria-hidden
                 sx={{ position: "relative", display: "inline-flex", width: 16, height: 16 }}
               >
                 <CircularProgress

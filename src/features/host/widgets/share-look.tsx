@@ -1,5 +1,14 @@
 import Box from "@mui/material/Box";
-import { alpha, type Theme, useTheme } from "@mui/material/styles";
+import {
+  alpha,
+  darken,
+  decomposeColor,
+  getContrastRatio,
+  lighten,
+  recomposeColor,
+  type Theme,
+  useTheme,
+} from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ComponentType, ReactNode } from "react";
 
@@ -99,9 +108,30 @@ export interface SharePillProps {
   readonly testId?: string;
 }
 
+/** `over` laid on `base` at `amount` opacity, as one opaque colour. */
+function mix(base: string, over: string, amount: number): string {
+  const b = decomposeColor(base).values;
+  const o = decomposeColor(over).values;
+  const channel = (i: number) => Math.round((b[i] ?? 0) * (1 - amount) + (o[i] ?? 0) * amount);
+  return recomposeColor({ type: "rgb", values: [channel(0), channel(1), channel(2)] });
+}
+
+/**
+ * Text in `color` on a tint of itself (at `tint` opacity) over the card: the colour, darkened
+ * (light theme) or lightened (dark theme) until it reads.
+ */
+export function readablePillText(color: string, paper: string, dark: boolean, tint = 0.14): string {
+  const background = mix(paper, color, tint);
+  let text = color;
+  for (let i = 0; i < 10 && getContrastRatio(text, background) < 4.6; i++)
+    text = dark ? lighten(text, 0.15) : darken(text, 0.15);
+  return text;
+}
+
 export function SharePill({ label, icon: Icon, color, testId }: SharePillProps) {
   const theme = useTheme();
-  const c = color ?? theme.palette.primary.main;
+  const tone = color ?? theme.palette.primary.main;
+  const c = readablePillText(tone, theme.palette.background.paper, theme.palette.mode === "dark");
   return (
     <Box
       data-testid={testId}
@@ -113,7 +143,7 @@ export function SharePill({ label, icon: Icon, color, testId }: SharePillProps) 
         paddingInline: "8px",
         paddingBlock: "2px",
         borderRadius: "999px",
-        backgroundColor: alpha(c, 0.14),
+        backgroundColor: alpha(tone, 0.14),
         color: c,
       }}
     >
