@@ -369,6 +369,24 @@ describe("answering the peer", () => {
     );
   });
 
+  it("sends nothing when the peer hangs up while the microphone is being asked for", async () => {
+    let answer: (granted: boolean) => void = () => {};
+    askMicrophone = () =>
+      new Promise<boolean>((resolve) => {
+        answer = resolve;
+      });
+    peerCall().ring({ video: false });
+    await handled();
+    const answering = chat.answerPeerCall("accept");
+    peerCall().end();
+    await handled();
+    answer(true);
+    await answering;
+    await settle(t.core);
+    expect(peerCall().actions).toEqual([]);
+    expect(call.status).not.toBe(VoiceCallStatus.preparing);
+  });
+
   it("ignores a second ring while the first is unanswered", async () => {
     peerCall().ring({ video: true });
     await handled();

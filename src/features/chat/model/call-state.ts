@@ -406,8 +406,9 @@ export class CallState implements CallStateView {
     let action = answer;
     if (action !== "decline" && !(await this._preparePeerCall(action === "accept" && this.isVideoCall)))
       action = "decline";
-    // The call was closed or its page went while the checks asked: nothing is left to answer.
-    if (attempt !== this._attempt) return;
+    // The peer hung up or the page went while the checks asked: nothing is left to answer,
+    // and an accept now would wait for a call that never starts.
+    if (attempt !== this._attempt || this.status !== VoiceCallStatus.incoming) return;
     this._answeredInCore = action !== "decline";
     runInAction(() => {
       if (action === "decline") {
