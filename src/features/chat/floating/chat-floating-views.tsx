@@ -18,6 +18,7 @@ import {
 } from "../../../common/widgets/overlays/draggable-positions";
 import type { ChatModel, ChatModelServices } from "../model/chat-model";
 import { chatWindowHeight, chatWindowWidth } from "../model/chat-model";
+import { chatAccent } from "../page/chat-colors";
 import { ChatPage } from "../page/chat-page";
 
 export const chatButtonSize = 60;
@@ -182,7 +183,7 @@ const MobileChatTitle = observer(function MobileChatTitle({ model }: { model: Ch
         <Typography
           noWrap
           data-testid="chat.window.peer"
-          sx={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 12, lineHeight: 1.3 }}
+          sx={{ color: "rgba(255, 255, 255, 0.95)", fontSize: 12, lineHeight: 1.3 }}
         >
           <bdi>{label}</bdi>
         </Typography>
@@ -202,7 +203,8 @@ export function ChatWindowMobileAppBar({ model }: { model: ChatModel }) {
         gap: "8px",
         paddingInlineStart: "12px",
         paddingInlineEnd: "4px",
-        backgroundColor: "primary.main",
+        // The accent's fill tone, so that the white title reads on it.
+        backgroundColor: chatAccent,
       }}
     >
       <SvgIcon sx={{ color: "#FFFFFF", fontSize: 22 }}>
