@@ -5,10 +5,14 @@ import { useEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import type { ValidationRule } from "../../../common/widgets/shared/validation-rule";
 import { CheckCircleIcon, RadioUncheckedIcon } from "../widgets/host-icons";
+import { readablePillText } from "../widgets/share-look";
 import { filledSegments, strengthLevelOf, strengthLevels } from "./password-rules";
 import { loadStrengthEstimator, type StrengthEstimator } from "./password-strength";
 
 const ruleGreen = "#0A9471";
+const metBackground = "#D0F7ED";
+// The met rule's green, deep enough to read on its light chip in either theme.
+const metText = readablePillText(ruleGreen, metBackground, false, 0);
 
 function useEstimator(): StrengthEstimator | undefined {
   const [estimator, setEstimator] = useState<StrengthEstimator | undefined>(undefined);
@@ -66,7 +70,12 @@ export const PasswordStrengthIndicator = observer(function PasswordStrengthIndic
           sx={{
             fontSize: 12,
             fontWeight: 700,
-            color,
+            color: readablePillText(
+              color,
+              theme.palette.background.paper,
+              theme.palette.mode === "dark",
+              0.12,
+            ),
             backgroundColor: alpha(color, 0.12),
             borderRadius: "999px",
             paddingInline: "8px",
@@ -110,8 +119,8 @@ export const PasswordRuleChips = observer(function PasswordRuleChips({
               borderRadius: "999px",
               fontSize: 12,
               fontWeight: met ? 700 : 500,
-              color: met ? ruleGreen : theme.palette.text.secondary,
-              backgroundColor: met ? "#D0F7ED" : alpha(theme.palette.text.primary, 0.05),
+              color: met ? metText : theme.palette.text.secondary,
+              backgroundColor: met ? metBackground : alpha(theme.palette.text.primary, 0.05),
               border: `1px solid ${met ? "#7CDCC4" : alpha(theme.palette.text.primary, 0.1)}`,
             }}
           >
