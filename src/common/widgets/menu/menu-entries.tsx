@@ -292,7 +292,7 @@ export abstract class MenuEntrySwitchBase extends MenuEntryBase {
 const leadingIconSx = {
   display: "inline-flex",
   flex: "0 0 auto",
-  color: accentColor,
+  color: "primary.main",
   fontSize: 18,
   "& .MuiSvgIcon-root": { fontSize: 18 },
 } as const;

@@ -6,7 +6,6 @@ import type { Theme } from "@mui/material/styles";
 import { observable } from "mobx";
 import type { ComponentType, CSSProperties, ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
-import { accentColor } from "../../../app/theme/my-theme";
 import { PeerMenuConfigStore } from "../../../common/config/peer-menu-config-store";
 import { gFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
@@ -66,15 +65,19 @@ export function peerMenuRow(
   const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "12px", minWidth: 0, maxWidth: 280 }}>
-      <Icon sx={{ fontSize: 18, color: options.color ?? accentColor, flexShrink: 0 }} />
+      {/* The theme's accent tone for marks on its surfaces: lighter on the dark menu. */}
+      <Icon sx={{ fontSize: 18, color: options.color ?? "primary.main", flexShrink: 0 }} />
       <Box sx={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
         <span style={{ ...style, ...ellipsis, ...(options.color ? { color: options.color } : {}) }}>
           {text}
         </span>
         {options.hint ? (
-          <span style={{ ...ellipsis, color: "#9e9e9e", fontWeight: 400, fontSize: hintSize }}>
+          <Box
+            component="span"
+            sx={{ ...ellipsis, color: "text.secondary", fontWeight: 400, fontSize: hintSize }}
+          >
             {options.hint}
-          </span>
+          </Box>
         ) : null}
       </Box>
     </Box>
@@ -226,7 +229,7 @@ function switchEntry(id: "openIn" | "relay", context: PeerMenuContext): MenuEntr
       (value) => setForceAlwaysRelay(peer.id, value, services),
       translate("Always connect via relay"),
       {
-        leadingIcon: <Icons.RelayIcon sx={{ fontSize: 18, color: accentColor }} />,
+        leadingIcon: <Icons.RelayIcon sx={{ fontSize: 18, color: "primary.main" }} />,
         testId: "peer-menu.relay",
       },
     );
@@ -237,7 +240,7 @@ function switchEntry(id: "openIn" | "relay", context: PeerMenuContext): MenuEntr
     (value) => setOpenIn(peer.id, value, services),
     translate(label),
     {
-      leadingIcon: <Icons.OpenInNewIcon sx={{ fontSize: 18, color: accentColor }} />,
+      leadingIcon: <Icons.OpenInNewIcon sx={{ fontSize: 18, color: "primary.main" }} />,
       testId: "peer-menu.open-in",
     },
   );
