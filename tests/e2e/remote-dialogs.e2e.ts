@@ -96,3 +96,35 @@ describe("the resolution of the shown display", () => {
     await expect.poll(async () => (await remote?.displays())?.sizes[0]).toBe("1280x720");
   });
 });
+
+describe("privacy mode", () => {
+  it.each(["fa", "en"] as const)(
+    "hides the peer's screen from the Display sheet's dialog (%s)",
+    async (lang) => {
+      remote = await RemotePage.open("100000011", "vd-pass", lang);
+      await remote.untilPicture();
+      await remote.barButton("display").tap();
+      await remote.page.getByTestId("display-sheet.privacy-mode").tap();
+      const dialog = remote.page.getByTestId("privacy-mode");
+      await dialog.waitFor();
+      const toggle = remote.page.getByTestId("privacy-mode.switch");
+      expect(await toggle.getAttribute("aria-checked")).toBe("false");
+      await toggle.tap();
+      await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("true");
+      // On, the peer's implementations can be chosen; the first is in use.
+      const first = remote.page.getByTestId("privacy-mode.choice.0");
+      await expect.poll(() => first.getAttribute("aria-checked")).toBe("true");
+      await expect.poll(() => first.isEnabled()).toBe(true);
+      // The drawn switch's thumb has moved to the end of its track: the left in Persian.
+      const thumbSide = async () => {
+        const [track, thumb] = await Promise.all(
+          [1, 2].map((n) => toggle.locator(`[data-on="true"] > span:nth-child(${n})`).boundingBox()),
+        );
+        const centre = (box: typeof track) => (box?.x ?? 0) + (box?.width ?? 0) / 2;
+        return centre(thumb) < centre(track) ? "left" : "right";
+      };
+      await expect.poll(thumbSide).toBe(lang === "fa" ? "left" : "right");
+      await remote.screenshot(`remote-privacy-mode-${lang}`);
+    },
+  );
+});

@@ -3,8 +3,6 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
-import Radio from "@mui/material/Radio";
-import Switch from "@mui/material/Switch";
 import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -21,6 +19,7 @@ import { peerStateOf } from "../../session-core/peer-state-access";
 import { EyeOffIcon } from "../control-bar/session-icons";
 import { toolbarPrivacyMode } from "../options-sheet/session-option-menus";
 import type { TToggleMenu } from "../session-menus/menu-items";
+import { RadioLook, SwitchLook } from "../sheets/switch-look";
 import { type PrivacyItem, PrivacyModeDialogModel } from "./privacy-mode-dialog-model";
 
 const accent = "#F64908";
@@ -78,8 +77,11 @@ export const PrivacyModePanel = observer(function PrivacyModePanel({
         overflow: "hidden",
       })}
     >
+      {/* The row is the switch; the drawn switch only shows its state. */}
       <ButtonBase
-        data-testid="privacy-mode.switch-row"
+        data-testid="privacy-mode.switch"
+        role="switch"
+        aria-checked={enabled}
         disabled={!canSwitch}
         onClick={flip}
         sx={{ width: "100%", minHeight: 56, paddingInline: "14px", gap: "12px", textAlign: "start" }}
@@ -90,22 +92,13 @@ export const PrivacyModePanel = observer(function PrivacyModePanel({
             {translate("People near the remote device will not be able to see the session.")}
           </Box>
         </Box>
-        <Switch
-          data-testid="privacy-mode.switch"
-          checked={enabled}
-          disabled={!canSwitch}
-          onClick={(event) => event.stopPropagation()}
-          onChange={flip}
-          sx={{
-            "& .Mui-checked": { color: accent },
-            "& .Mui-checked + .MuiSwitch-track": { backgroundColor: accent },
-          }}
-        />
+        <SwitchLook on={enabled} accent={accent} disabled={!canSwitch} />
       </ButtonBase>
       {offersChoice && (
         <>
           <Divider />
           <Box
+            id="privacy-mode.choice-title"
             sx={{
               fontSize: 12.5,
               fontWeight: 600,
@@ -116,25 +109,30 @@ export const PrivacyModePanel = observer(function PrivacyModePanel({
           >
             {translate("Choose the privacy mode type")}
           </Box>
-          {items.map((item, index) => (
-            <ButtonBase
-              // The items are the peer's implementations in its own order.
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              key={index}
-              data-testid={`privacy-mode.choice.${index}`}
-              disabled={!enabled}
-              onClick={() => void model.choose(index)}
-              sx={{ width: "100%", minHeight: 48, paddingInline: "6px", justifyContent: "flex-start" }}
-            >
-              <Radio
-                checked={selected === index}
+          <Box role="radiogroup" aria-labelledby="privacy-mode.choice-title">
+            {items.map((item, index) => (
+              <ButtonBase
+                // The items are the peer's implementations in its own order.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={index}
+                data-testid={`privacy-mode.choice.${index}`}
+                role="radio"
+                aria-checked={selected === index}
                 disabled={!enabled}
-                tabIndex={-1}
-                sx={{ "&.Mui-checked": { color: accent } }}
-              />
-              <span>{item.label}</span>
-            </ButtonBase>
-          ))}
+                onClick={() => void model.choose(index)}
+                sx={{
+                  width: "100%",
+                  minHeight: 48,
+                  paddingInline: "14px",
+                  gap: "12px",
+                  justifyContent: "flex-start",
+                }}
+              >
+                <RadioLook on={selected === index} accent={accent} disabled={!enabled} />
+                <span>{item.label}</span>
+              </ButtonBase>
+            ))}
+          </Box>
         </>
       )}
     </Box>

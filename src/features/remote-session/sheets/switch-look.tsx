@@ -1,5 +1,5 @@
-// How a switch looks, without being one: for rows that take the tap themselves and carry
-// the switch role, so no second control sits inside the first.
+// How a switch or a radio button looks, without being one: for rows that take the tap
+// themselves and carry the role, so no second control sits inside the first.
 import Box from "@mui/material/Box";
 import { alpha, useTheme } from "@mui/material/styles";
 
@@ -44,6 +44,9 @@ export function SwitchLook({ on, accent, disabled = false }: SwitchLookProps) {
       />
       <Box
         component="span"
+        // Towards the end edge when on, whichever side that is. Inline, since the
+        // right-to-left style pass would mirror a translation written in a style rule.
+        style={{ transform: on ? `translateX(${theme.direction === "rtl" ? -20 : 20}px)` : "none" }}
         sx={{
           position: "absolute",
           top: 9,
@@ -53,11 +56,28 @@ export function SwitchLook({ on, accent, disabled = false }: SwitchLookProps) {
           borderRadius: "50%",
           backgroundColor: on ? accent : offThumb,
           boxShadow: "0 2px 1px -1px rgba(0,0,0,0.2), 0 1px 1px rgba(0,0,0,0.14), 0 1px 3px rgba(0,0,0,0.12)",
-          // Towards the end edge when on, whichever side that is.
-          transform: on ? `translateX(${theme.direction === "rtl" ? -20 : 20}px)` : "none",
           transition: "transform 150ms, background-color 150ms",
         }}
       />
     </Box>
+  );
+}
+
+/** How a radio button looks, without being one: the row is the radio. */
+export function RadioLook({ on, accent, disabled = false }: SwitchLookProps) {
+  const theme = useTheme();
+  const color = on ? accent : theme.palette.text.secondary;
+  return (
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-on={on ? "true" : "false"}
+      style={{ flexShrink: 0, color, opacity: disabled ? 0.45 : 1 }}
+    >
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+      {on && <circle cx="12" cy="12" r="5" fill="currentColor" />}
+    </svg>
   );
 }
