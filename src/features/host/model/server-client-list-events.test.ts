@@ -300,6 +300,13 @@ describe("a rush of logins", () => {
     await r.model.sendLoginResponse(listed(r.model, ids[2] as number), true);
     expect(openLogins()).toEqual([loginDialogTag(ids[3] as number)]);
     expect(shown).toEqual([ids[0], ids[1], ids[2], ids[3]]);
+
+    // Sharing stops: the core closes every login, and none of them is put before the owner.
+    r.model.setStatus(SharingStatus.stopping);
+    clients(r.t).closeAllOnStop();
+    await settle(r.t.core);
+    expect(openLogins()).toEqual([]);
+    expect(shown).toHaveLength(4);
   });
 });
 

@@ -18,6 +18,7 @@ import {
 import type { ServerModel } from "./server-model";
 import { approveModeAllowsClick } from "./server-model-rules";
 import { loginDialogTag } from "./server-model-views";
+import { SharingStatus } from "./sharing-status";
 
 export const scrollToEndDelayMs = 300;
 
@@ -81,7 +82,8 @@ const openLogins = new WeakMap<ServerModel, number>();
 /** Opens the approval dialog of the oldest pending login, unless one is open already. */
 export function showNextLoginDialog(model: ServerModel): void {
   const root = model.root;
-  if (!root) return;
+  // While sharing stops, every login is being closed: none is put before the owner.
+  if (!root || model.status !== SharingStatus.on) return;
   const open = openLogins.get(model);
   if (open !== undefined && root.dialogManager.existsTag(loginDialogTag(open))) {
     const shown = model.clientById(open);

@@ -376,6 +376,8 @@ export class ServerModel {
   setStatus(status: SharingStatus): void {
     this._setStatus(status);
     this.notify();
+    // A login that came while sharing was still starting is put before the owner now.
+    if (status === SharingStatus.on) list.showNextLoginDialog(this);
   }
 
   get captureConfirmed(): boolean {
