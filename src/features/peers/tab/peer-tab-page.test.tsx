@@ -201,6 +201,23 @@ describe("multi-selection", () => {
   });
 });
 
+describe("the chips for assistive technology", () => {
+  it.each([
+    ["portrait", true],
+    ["landscape", false],
+  ])("stand in one tab list in %s, the current one selected", async (_, portrait) => {
+    await setUp();
+    await renderPage({}, portrait);
+    const list = screen.getByRole("tablist");
+    expect(
+      within(list)
+        .getAllByRole("tab")
+        .map((tab) => tab.dataset.testid),
+    ).toEqual(["peer-tab.chip.0", "peer-tab.chip.1", "peer-tab.chip.2", "peer-tab.chip.3"]);
+    expect(within(list).getByRole("tab", { selected: true })).toBe(chip(0));
+  });
+});
+
 describe("landscape", () => {
   it("shows the chips in a reorderable row", async () => {
     await setUp();
