@@ -128,3 +128,30 @@ describe("privacy mode", () => {
     },
   );
 });
+
+describe("the control bar's sheets", () => {
+  it.each(["fa", "en"] as const)(
+    "opens Actions and Chat, each with its rows, and back closes them (%s)",
+    async (lang) => {
+      remote = await RemotePage.open(windowsPeer, "win-pass", lang);
+      await remote.untilPicture();
+      await remote.barButton("more").tap();
+      await remote.action("ctrl-alt-del").waitFor();
+      expect(await remote.action("restart").isVisible()).toBe(true);
+      await remote.screenshot(`remote-actions-sheet-rows-${lang}`);
+      await remote.back();
+      await remote.page.getByTestId("actions-sheet").waitFor({ state: "detached" });
+
+      await remote.barButton("chat").tap();
+      const textChat = remote.page.getByTestId("chat-sheet.text-chat");
+      await textChat.waitFor();
+      expect(await remote.page.getByTestId("chat-sheet.voice-call").isVisible()).toBe(true);
+      await remote.screenshot(`remote-chat-sheet-${lang}`);
+      await remote.back();
+      await textChat.waitFor({ state: "detached" });
+      // The session is still there, its bar ready.
+      expect(await remote.isOpen()).toBe(true);
+      await remote.barButton("more").waitFor();
+    },
+  );
+});
