@@ -27,6 +27,7 @@ import { VirtualDisplayPeer, virtualDisplayPeers } from "./virtual-display-peer"
 // | 100000008 | silent desktop                | silent-pass  | logs in, never sends its peer information                  |
 // | 100000009 | flaky desktop                 | flaky-pass   | drops 8 s after login, comes back 3 s later                |
 // | 100000010 | full-motion desktop           | motion-pass  | 1920x1080, all of it moves, up to 60 frames a second       |
+// | 100000014 | watch-only desktop            | watch-pass   | its user lets the picture through, no keyboard, clipboard or files |
 // | 100000020 | real desktop (X over VNC)     | desktop-pass | this machine's X desktop through the dev server's bridge   |
 // | 100000666 | hostile desktop               | (none)       | malformed and oversized events, frames of the wrong size   |
 //
@@ -108,6 +109,16 @@ export const peerCatalogue: readonly PeerProfile[] = [
     password: "motion-pass",
     displays: [{ x: 0, y: 0, width: 1920, height: 1080, cursorEmbedded: false }],
   }),
+  desktop(
+    "100000014",
+    "desktop whose user withholds the keyboard, the clipboard and files",
+    "Windows",
+    "LOBBY-PC",
+    {
+      password: "watch-pass",
+      permissions: { ...desktopPermissions, keyboard: false, clipboard: false, file: false },
+    },
+  ),
   desktop("100000020", "this machine's real X desktop, through the dev server's bridge", "Linux", "xdesk", {
     username: "",
     password: "desktop-pass",
