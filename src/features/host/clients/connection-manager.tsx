@@ -329,14 +329,24 @@ const ClientCardList = observer(function ClientCardList({
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  // Where the list starts in the scroller's content; the blocks above it change size.
+  // Where the list starts in the scroller's content. The blocks above it change size, so it
+  // is measured again when the scroller's content resizes, not at every redraw: a redraw
+  // per login of a rush would force a layout each time.
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollElement();
     if (!list || !scroller) return;
-    const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(top - scrollMargin) >= 1) setScrollMargin(top);
-  });
+    const measure = () =>
+      setScrollMargin(
+        Math.round(
+          list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+        ),
+      );
+    measure();
+    const observer = new ResizeObserver(measure);
+    for (const child of scroller.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scrollElement]);
   const virtualizer = useVirtualizer({
     count: clients.length,
     getScrollElement: scrollElement,

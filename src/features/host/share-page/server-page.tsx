@@ -10,7 +10,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useEffect, useReducer, useRef } from "react";
+import { useCallback, useEffect, useReducer, useRef } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { accentColor } from "../../../app/theme/my-theme";
 import { debugPrint } from "../../../common/core/debug-log";
@@ -228,6 +228,7 @@ export const ServerPageBody = observer(function ServerPageBody({
   const root = services.globalFFI;
   const model = root && hasGlobalServerModel() ? (root.serverModel as unknown as ServerModel) : undefined;
   const scroller = useRef<HTMLDivElement>(null);
+  const scrollElement = useCallback(() => scroller.current, []);
 
   useEffect(() => {
     if (!model) return;
@@ -301,7 +302,7 @@ export const ServerPageBody = observer(function ServerPageBody({
             <Box sx={{ height: 16 }} />
             <ServerInfo model={model} invokeMethod={(m, a) => root.invokeMethod(m, a)} />
             <Box sx={{ height: 16 }} />
-            <ConnectionManager model={model} onOpenChat={openChat} scrollElement={() => scroller.current} />
+            <ConnectionManager model={model} onOpenChat={openChat} scrollElement={scrollElement} />
           </>
         )}
         <Box sx={{ height: 16 }} />
