@@ -9,7 +9,6 @@ import type {
 import { standinCore } from "../core";
 import { hostSideOf } from "../core/host";
 import { installDeviceStorage } from "./device-storage";
-import { mountHostClientPanel } from "./host-client-panel";
 import { installPermissionPrompt } from "./permission-prompt";
 import { StandinSharingHost } from "./sharing-host";
 
@@ -371,7 +370,11 @@ export function openHostPlatform(): StandinHost {
     }
     if (typeof window !== "undefined" && import.meta.env?.MODE !== "production") {
       (window as unknown as { __veskaroHost?: StandinHost }).__veskaroHost = processHost;
-      mountHostClientPanel(document, hostSideOf(standinCore()));
+      // The panel of simulated peers loads after start-up: the home page does not wait for it.
+      const side = hostSideOf(standinCore());
+      void import("./host-client-panel").then(({ mountHostClientPanel }) =>
+        mountHostClientPanel(document, side),
+      );
     }
   }
   return processHost;
