@@ -15,14 +15,18 @@ import { SessionPage } from "./support/session-page";
 const windowsPeer = "100000001";
 const windowsPassword = "win-pass";
 
-describe.each(["fa", "en"] as const)("the home page's roads for assistive technology (%s)", (lang) => {
+describe.each([
+  { lang: "fa", theme: "dark" },
+  { lang: "en", theme: "dark" },
+  { lang: "fa", theme: "light" },
+] as const)("the home page's roads for assistive technology ($lang, $theme)", ({ lang, theme }) => {
   let app: AppPage;
   let home: HomePage;
   let connection: ConnectionPage;
   let menu: PopupMenu;
 
   async function stop(name: string): Promise<void> {
-    await app.settledScreenshot(`a11y-${lang}-${name}`, 400);
+    await app.settledScreenshot(`a11y-${lang}-${theme}-${name}`, 400);
     const findings = await accessibilityFindings(app.page);
     expect(findings.map((finding) => `${name}: ${finding.id} ${finding.nodes[0]?.target.join(" ")}`)).toEqual(
       [],
@@ -37,10 +41,10 @@ describe.each(["fa", "en"] as const)("the home page's roads for assistive techno
     app = await AppPage.open();
     home = new HomePage(app.page);
     await home.waitShown();
-    if (lang === "en") {
-      await app.switchLanguage("en");
-      await home.waitShown();
-    }
+    if (theme === "light") await app.core.setOption("local", "theme", "light");
+    if (lang === "en") await app.switchLanguage("en");
+    else if (theme === "light") await app.reload();
+    await home.waitShown();
     await app.fontsReady();
     connection = new ConnectionPage(app.page);
     menu = new PopupMenu(app.page);

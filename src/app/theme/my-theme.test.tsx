@@ -81,7 +81,7 @@ describe("the themes", () => {
   it("carry the app's values and extensions", () => {
     const light = MyTheme.themeFor("light", "rtl");
     const dark = MyTheme.themeFor("dark", "ltr");
-    expect([light.palette.primary.main, dark.palette.primary.main]).toEqual(["#c83c00", "#ff7a45"]);
+    expect([light.palette.primary.main, dark.palette.primary.main]).toEqual(["#a83200", "#ff7a45"]);
     expect([light.palette.background.default, dark.palette.background.default]).toEqual([
       "#f2f3f5",
       "#18191e",
@@ -123,7 +123,7 @@ describe("the themes' contrast", () => {
     ["light", "contained", "rgb(200, 60, 0)", "rgb(255, 255, 255)"],
     ["dark", "contained", "rgb(200, 60, 0)", "rgb(255, 255, 255)"],
     ["dark", "text", null, "rgb(255, 122, 69)"],
-    ["light", "text", null, "rgb(200, 60, 0)"],
+    ["light", "text", null, "rgb(168, 50, 0)"],
   ] as const)("%s: a %s button fills with %s and writes in %s", (mode, variant, fill, ink) => {
     const view = render(
       <ThemeProvider theme={MyTheme.themeFor(mode, "ltr")}>

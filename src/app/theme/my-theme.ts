@@ -53,11 +53,13 @@ export function toShortString(mode: ThemeMode): "light" | "dark" | "system" {
 export const accentColor = argb(0xffc83c00);
 /** The accent as text and thin strokes on the dark surfaces, where the fill tone is too dim to read. */
 export const darkAccentTextColor = argb(0xffff7a45);
+/** The accent as text on the light surfaces, dark enough to read on the accent's own light tints too. */
+export const lightAccentTextColor = argb(0xffa83200);
 const accentHoverColor = argb(0xffa83200);
 
 /** The accent for text, icons and outlines on the theme's own surfaces. */
 export function accentTextColor(dark: boolean): string {
-  return dark ? darkAccentTextColor : accentColor;
+  return dark ? darkAccentTextColor : lightAccentTextColor;
 }
 export const fontFamily = '"Vazirmatn", "Noto Sans Arabic", Tahoma, system-ui, sans-serif';
 

@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { alpha } from "@mui/material/styles";
+import { alpha, darken } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
@@ -77,7 +77,16 @@ function PillFrame({ color, mark, label, tooltip, onTap, status }: PillFrameProp
         }}
       >
         {mark}
-        <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, color, whiteSpace: "nowrap" }}>
+        <Typography
+          component="span"
+          sx={(theme) => ({
+            fontSize: 12,
+            fontWeight: 700,
+            // The status colours are bright for dark surfaces; on light ones the label takes a darker shade to stay readable.
+            color: theme.palette.mode === "light" ? darken(color, 0.4) : color,
+            whiteSpace: "nowrap",
+          })}
+        >
           {label}
         </Typography>
       </ButtonBase>

@@ -48,7 +48,8 @@ import {
   peerMenuItems,
 } from "./peer-menu-items";
 
-const deleteColor = "#e53935";
+// The theme's error colour: readable on the light menu and on the dark one.
+const deleteColor = "error.main";
 export const peerMenuRowHeight = 44;
 export const peerMenuHintRowHeight = 56;
 const menuConfig: MenuConfig = { ...peerCardMenuConfig, height: peerMenuRowHeight };
@@ -68,9 +69,13 @@ export function peerMenuRow(
       {/* The theme's accent tone for marks on its surfaces: lighter on the dark menu. */}
       <Icon sx={{ fontSize: 18, color: options.color ?? "primary.main", flexShrink: 0 }} />
       <Box sx={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-        <span style={{ ...style, ...ellipsis, ...(options.color ? { color: options.color } : {}) }}>
+        <Box
+          component="span"
+          style={{ ...style, ...ellipsis, ...(options.color ? { color: undefined } : {}) }}
+          sx={{ color: options.color }}
+        >
           {text}
-        </span>
+        </Box>
         {options.hint ? (
           <Box
             component="span"

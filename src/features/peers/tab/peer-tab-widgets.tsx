@@ -204,7 +204,14 @@ function SortMenuRows({ settings }: { settings: PeerViewSettings }): ReactNode[]
       data-testid="peer-sort.heading"
       // Only a heading to the eye; a menu holds nothing but its items for a screen reader.
       aria-hidden="true"
-      sx={{ height: 36, display: "flex", alignItems: "center", paddingInline: 2, fontSize: 14, opacity: 0.6 }}
+      sx={{
+        height: 36,
+        display: "flex",
+        alignItems: "center",
+        paddingInline: 2,
+        fontSize: 14,
+        color: "text.secondary",
+      }}
     >
       {translate("Sort by")}
     </Box>,
