@@ -89,7 +89,8 @@ describe("bottom bar", () => {
     expect(screen.getByTestId("home.tab.chat").getAttribute("aria-selected")).toBe("true");
     expect(screen.getAllByTestId("home.tab.label")).toHaveLength(1);
     expect(screen.getByTestId("home.tab.chat").textContent).toContain("Chat");
-    expect(screen.getByTestId("home.tab.profile").textContent).not.toContain("Profile");
+    // The others carry their title for screen readers only.
+    expect(screen.getByTestId("home.tab.profile").querySelector('[data-testid="home.tab.label"]')).toBeNull();
     await userEvent.click(screen.getByTestId("home.tab.profile"));
     expect(onTap).toHaveBeenCalledWith(2);
   });
@@ -99,11 +100,8 @@ describe("bottom bar", () => {
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ width: 120 } as DOMRect);
     render(<BottomNavBar pages={pages} selectedIndex={1} onTap={() => {}} />);
     expect(screen.getByTestId("home.tab.label").dataset.scrolling).toBe("true");
-    expect(screen.getAllByRole("tab").map((tab) => tab.getAttribute("aria-label"))).toEqual([
-      "Connection",
-      null,
-      "Profile",
-    ]);
+    expect(screen.getByRole("tab", { name: "Connection" })).toBe(screen.getByTestId("home.tab.connection"));
+    expect(screen.getByRole("tab", { name: "Profile" })).toBe(screen.getByTestId("home.tab.profile"));
     expect(screen.getByRole("tab", { name: "Chat", selected: true })).toBe(
       screen.getByTestId("home.tab.chat"),
     );

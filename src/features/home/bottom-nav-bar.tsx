@@ -128,6 +128,16 @@ export function MarqueeLabel({ text, style }: { text: string; style?: CSSPropert
   );
 }
 
+/** Text that screen readers read and the screen does not show. */
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+} as const;
+
 interface BottomNavBarItemProps {
   readonly testId: string;
   readonly icon: ReactNode;
@@ -147,8 +157,6 @@ export function BottomNavBarItem({ testId, icon, title, selected, onTap }: Botto
       type="button"
       role="tab"
       aria-selected={selected}
-      // The selected tab names itself with its visible title; the others show an icon only.
-      aria-label={selected ? undefined : title}
       data-testid={testId}
       data-selected={selected ? "true" : "false"}
       onClick={onTap}
@@ -204,8 +212,14 @@ export function BottomNavBarItem({ testId, icon, title, selected, onTap }: Botto
         >
           {icon}
         </Box>
-        {selected && (
+        {selected ? (
           <MarqueeLabel text={title} style={{ fontSize: 14, fontWeight: 600, lineHeight: "20px" }} />
+        ) : (
+          // The other tabs show an icon only (with a count on it, at times): their title is
+          // text of their own, so the name holds what the tab shows as well.
+          <Box component="span" sx={visuallyHidden}>
+            {title}
+          </Box>
         )}
       </Box>
     </Box>

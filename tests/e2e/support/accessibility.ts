@@ -44,9 +44,9 @@ export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const findings = await accessibilityFindings(page);
   if (findings.length === 0) return;
-  // Until every page passes, only E2E_AXE=strict fails; otherwise the run lists the findings in a file (E2E_AXE_FILE, by default
+  // E2E_AXE=report lists the findings in a file (E2E_AXE_FILE, by default
   // test-results/axe-findings.jsonl) instead of failing, for surveying a whole run at once.
-  if (process.env.E2E_AXE !== "strict") {
+  if (process.env.E2E_AXE === "report") {
     const file = process.env.E2E_AXE_FILE ?? "test-results/axe-findings.jsonl";
     mkdirSync(dirname(file), { recursive: true });
     appendFileSync(file, `${JSON.stringify({ where, findings })}\n`);
