@@ -6,7 +6,7 @@ import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { showToast } from "../../../common/presentation/toast-seam";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
-import { ConnectionTabController, ServerConnectionTabs } from "../desktop/server-connection-tabs";
+import { ServerConnectionTabs } from "../desktop/server-connection-tabs";
 import { type Client, ClientType, ServerClientMapper } from "./client";
 import {
   eventId,
@@ -22,12 +22,8 @@ import { SharingStatus } from "./sharing-status";
 
 export const scrollToEndDelayMs = 300;
 
-// Per model, the number of list events applied so far: a reload whose answer was read
-// before one of them would bring back a stale list.
-const listEvents = new WeakMap<ServerModel, number>();
-
 export function noteListEvent(model: ServerModel): void {
-  listEvents.set(model, (listEvents.get(model) ?? 0) + 1);
+  model.listEventCount += 1;
 }
 
 function cancelNotification(model: ServerModel, id: number): void {
@@ -37,19 +33,7 @@ function cancelNotification(model: ServerModel, id: number): void {
 }
 
 function registerTab(model: ServerModel, client: Client): void {
-  ServerConnectionTabs.addClient(client, model.root, tabControllerOf(model));
-}
-
-const tabControllers = new WeakMap<ServerModel, ConnectionTabController>();
-
-/** The model's connection-manager tabs; a phone's adds nothing. */
-export function tabControllerOf(model: ServerModel): ConnectionTabController {
-  let tabs = tabControllers.get(model);
-  if (!tabs) {
-    tabs = new ConnectionTabController(false);
-    tabControllers.set(model, tabs);
-  }
-  return tabs;
+  ServerConnectionTabs.addClient(client, model.root, model.tabController);
 }
 
 export function addConnection(model: ServerModel, event: EventMap): void {
@@ -74,25 +58,21 @@ export function addConnection(model: ServerModel, event: EventMap): void {
   }
 }
 
-// Per model, the pending login whose approval dialog is open: one at a time, so a rush of
-// logins leaves the owner one dialog and the page (and Stop sharing) reachable; the
-// others wait on their cards and come up one by one.
-const openLogins = new WeakMap<ServerModel, number>();
-
+// One approval dialog at a time; the other logins wait on their cards and come up one by one.
 /** Opens the approval dialog of the oldest pending login, unless one is open already. */
 export function showNextLoginDialog(model: ServerModel): void {
   const root = model.root;
   // While sharing stops, every login is being closed: none is put before the owner.
   if (!root || model.status !== SharingStatus.on) return;
-  const open = openLogins.get(model);
+  const open = model.openLoginId;
   if (open !== undefined && root.dialogManager.existsTag(loginDialogTag(open))) {
     const shown = model.clientById(open);
     if (shown && !shown.authorized && !shown.disconnected) return;
   }
-  openLogins.delete(model);
+  model.openLoginId = undefined;
   const next = model.clients.find((c) => !c.authorized && !c.disconnected);
   if (!next) return;
-  openLogins.set(model, next.id);
+  model.openLoginId = next.id;
   model.views.showLoginDialog(
     next,
     root,
@@ -102,25 +82,21 @@ export function showNextLoginDialog(model: ServerModel): void {
 }
 
 // One scroll to the end for a burst of new clients, not one per client.
-const scrollPlanned = new WeakSet<ServerModel>();
-
 function requestScrollToEnd(model: ServerModel): void {
-  if (scrollPlanned.has(model)) return;
-  scrollPlanned.add(model);
+  if (model.scrollToEndPlanned) return;
+  model.scrollToEndPlanned = true;
   model.later(() => {
-    scrollPlanned.delete(model);
+    model.scrollToEndPlanned = false;
     runInAction(() => (model.scrollToEndRequests += 1));
   }, scrollToEndDelayMs);
 }
 
 // The wake lock follows the list's size; a burst of list changes asks the host layer once.
-const keepScreenOnPlanned = new WeakSet<ServerModel>();
-
 function keepScreenOnSoon(model: ServerModel): void {
-  if (keepScreenOnPlanned.has(model)) return;
-  keepScreenOnPlanned.add(model);
+  if (model.keepScreenOnPlanned) return;
+  model.keepScreenOnPlanned = true;
   model.later(() => {
-    keepScreenOnPlanned.delete(model);
+    model.keepScreenOnPlanned = false;
     void model.updateAndroidKeepScreenOn();
   }, 0);
 }
@@ -299,7 +275,7 @@ export async function closeAll(model: ServerModel): Promise<void> {
     model.localVideoCallFrames.clear();
     model.clients.splice(0, model.clients.length);
   });
-  tabControllerOf(model).clear();
+  model.tabController.clear();
   for (const cancel of model.callNoAnswerTimers.values()) cancel();
   model.callNoAnswerTimers.clear();
   model.notify();
@@ -314,7 +290,7 @@ export async function updateClientState(model: ServerModel, json?: string): Prom
     // A list event or an answer given here while the core was read makes that answer
     // stale; read again (no await stands between this check and the replacement below).
     for (let attempt = 0; attempt < 3 && decoded === undefined; attempt++) {
-      const before = listEvents.get(model) ?? 0;
+      const before = model.listEventCount;
       let text: string;
       try {
         text = await model._core.cmGetClientsState();
@@ -322,7 +298,7 @@ export async function updateClientState(model: ServerModel, json?: string): Prom
         debugPrint("cm_get_clients_state failed: ", error);
         return;
       }
-      if ((listEvents.get(model) ?? 0) !== before) continue;
+      if (model.listEventCount !== before) continue;
       decoded = ServerClientMapper.clientsFromStateJson(text);
       if (!decoded) return;
     }
@@ -347,7 +323,7 @@ export async function updateClientState(model: ServerModel, json?: string): Prom
   for (const id of [...model.localVideoCallFrames.keys()]) {
     if (!decoded.some((c) => c.id === id && c.inVideoCall)) model.localVideoCallFrames.delete(id);
   }
-  tabControllerOf(model).clear();
+  model.tabController.clear();
   for (const client of decoded) registerTab(model, client);
   // The views show records, not a count: a reload with new contents must redraw too.
   model.notify();

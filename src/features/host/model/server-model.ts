@@ -13,7 +13,7 @@ import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overl
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
 import { hostWakelockHolder } from "../../../infrastructure/platform/wakelock-manager";
-import type { ConnectionTabController } from "../desktop/server-connection-tabs";
+import { ConnectionTabController } from "../desktop/server-connection-tabs";
 import { ClickGuard } from "./click-guard";
 import type { Client } from "./client";
 import * as calls from "./server-calls";
@@ -107,6 +107,24 @@ export class ServerModel {
   private readonly _lengthWrites = { pending: 0, generation: 0 };
   /** The host layer reported the screen capture running since the last start was asked. */
   private _captureConfirmed = false;
+  /** The core answered the current start. */
+  coreStarted = false;
+  /**
+   * The list events applied so far: a reload whose answer was read before one of them
+   * would bring back a stale list.
+   */
+  listEventCount = 0;
+  /**
+   * The pending login whose approval dialog is open: one at a time, so a rush of logins
+   * leaves the owner one dialog and the page (and Stop sharing) reachable.
+   */
+  openLoginId: number | undefined;
+  /** One scroll to the end is planned for a burst of new clients. */
+  scrollToEndPlanned = false;
+  /** One keep-screen-on update is planned for a burst of list changes. */
+  keepScreenOnPlanned = false;
+  /** The connection-manager tabs; a phone's stay empty. */
+  readonly tabController = new ConnectionTabController(false);
 
   constructor(readonly deps: ServerModelDeps) {
     this.temporaryPasswordController = new IDTextEditingController(translate("Generating ..."));
@@ -165,11 +183,6 @@ export class ServerModel {
   /** A start or stop waits for the host layer and the core. */
   get pending(): boolean {
     return this.status === SharingStatus.starting || this.status === SharingStatus.stopping;
-  }
-
-  /** The connection-manager tabs; a phone's stay empty. */
-  get tabController(): ConnectionTabController {
-    return list.tabControllerOf(this);
   }
 
   get serverId(): IDTextEditingController {

@@ -64,21 +64,18 @@ async function confirm(model: ServerModel, kind: "start" | "stop"): Promise<bool
 }
 
 function finishStartIfConfirmed(model: ServerModel): void {
-  if (model.status === SharingStatus.starting && model.captureConfirmed && coreStarted.has(model)) {
+  if (model.status === SharingStatus.starting && model.captureConfirmed && model.coreStarted) {
     model.setStatus(SharingStatus.on);
     void model.updateAndroidKeepScreenOn();
   }
 }
-
-// The models whose current start has been answered by the core.
-const coreStarted = new WeakSet<ServerModel>();
 
 export async function startService(model: ServerModel): Promise<void> {
   if (model.status !== SharingStatus.off) return;
   if (!(await ensureServiceCanStart(model))) return;
   // Another start may have run while the gate was asked.
   if ((model.status as SharingStatus) !== SharingStatus.off) return;
-  coreStarted.delete(model);
+  model.coreStarted = false;
   model.captureConfirmed = false;
   model.setConnectStatus(0);
   model.setStatus(SharingStatus.starting);
@@ -111,7 +108,7 @@ export async function startService(model: ServerModel): Promise<void> {
         .catch((error: unknown) => debugPrint("stop after start failed: ", error));
     return;
   }
-  coreStarted.add(model);
+  model.coreStarted = true;
   finishStartIfConfirmed(model);
   void model.updateClientState();
   void model.updateAndroidKeepScreenOn();
@@ -120,7 +117,7 @@ export async function startService(model: ServerModel): Promise<void> {
 /** Undoes a start that did not get through: nothing is left running behind an "off". */
 async function rollBackStart(model: ServerModel): Promise<void> {
   model.setStatus(SharingStatus.off);
-  coreStarted.delete(model);
+  model.coreStarted = false;
   model.captureConfirmed = false;
   try {
     await model.root?.invokeMethod("stop_service");
@@ -147,7 +144,7 @@ export async function stopService(model: ServerModel): Promise<void> {
     showToast(translate("host-stop-failed"));
     return;
   }
-  coreStarted.delete(model);
+  model.coreStarted = false;
   model.captureConfirmed = false;
   model.setStatus(SharingStatus.off);
   await model.deps.wakelock.disable(hostWakelockHolder);
