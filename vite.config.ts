@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { realDesktopBridge } from "./scripts/real-desktop/bridge-plugin.js";
+import { realDesktopBridge } from "./devserver/real-desktop/bridge-plugin.js";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -30,7 +30,12 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: "unit",
           environment: "jsdom",
-          include: ["src/**/*.test.{ts,tsx}", "standins/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "src/**/*.test.{ts,tsx}",
+            "standins/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "devserver/**/*.test.ts",
+          ],
           setupFiles: ["./src/test-setup.ts"],
           // Component tests render real dialogs in jsdom; on a loaded machine 5 s is tight.
           testTimeout: 20_000,

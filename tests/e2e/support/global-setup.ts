@@ -3,13 +3,13 @@
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
-import { servePreview } from "../../../scripts/preview-server.mjs";
 import {
   desktopInfoVariable,
   missingDesktopPrograms,
   type RunningDesktop,
   startDesktop,
-} from "../../../scripts/real-desktop/desktop";
+} from "../../../devserver/real-desktop/desktop";
+import { servePreview } from "../../../scripts/preview-server.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {

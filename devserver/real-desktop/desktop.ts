@@ -8,8 +8,8 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:
 import { createConnection, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { onPath } from "../../scripts/apt-packages.mjs";
 import { vncPasswordFile } from "../../standins/core/real-desktop/des.js";
-import { onPath } from "../apt-packages.mjs";
 
 /** The Debian packages that hold the desktop's programs. */
 export const desktopPackages = ["tigervnc-standalone-server", "xterm", "x11-apps"] as const;
