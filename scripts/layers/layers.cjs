@@ -62,6 +62,17 @@ module.exports = {
       "^src/app/test-routes/",
     ),
     {
+      name: "no-accessor-below-app",
+      comment:
+        "The run's services are handed in (constructor, port, useAppServices()); only the shell and tests read the installed set.",
+      severity: "warn",
+      from: {
+        path: "^src/(features|common|infrastructure)/",
+        pathNot: "^src/common/core/app-services\\.ts$",
+      },
+      to: { path: "^src/common/core/app-services\\.ts$", ...notType },
+    },
+    {
       name: "app-never-imports-standins",
       comment: "The app reaches the stand-ins only through the platform loader's module names.",
       severity: "error",

@@ -1,5 +1,5 @@
-// The layer check itself: it must catch a planted loop and a planted upward import, and
-// must let type-only imports through.
+// The layer checks themselves: they must catch a planted loop, a planted upward import, a
+// feature reading the installed services and a loop of types, and must let the rest through.
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
@@ -7,11 +7,11 @@ import { describe, expect, it } from "vitest";
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const cruiser = here("./node_modules/dependency-cruiser/bin/dependency-cruise.mjs");
 
-function cruise(cwd: string): { ok: boolean; output: string } {
+function cruise(cwd: string, config = "./layers.cjs"): { ok: boolean; output: string } {
   try {
     const output = execFileSync(
       process.execPath,
-      [cruiser, "src", "--config", here("./layers.cjs"), "--output-type", "err"],
+      [cruiser, "src", "--config", here(config), "--output-type", "err"],
       { cwd, encoding: "utf8" },
     );
     return { ok: true, output };
@@ -32,6 +32,26 @@ describe("layer check", () => {
     // The foundation's type-only import and the feature's type-only use of the loop pass.
     expect(output).not.toMatch(/uses-types-only/);
     expect(output).not.toMatch(/home-title\.ts → /);
+    expect(output).toMatch(
+      /no-accessor-below-app: src\/features\/peers\/peer-count\.ts → src\/common\/core\/app-services\.ts/,
+    );
+    // The shell may read the installed set, and a feature may name its type.
+    expect(output).not.toMatch(/app\/composition\/root\.ts → /);
+    expect(output).not.toMatch(/home-services\.ts → /);
+    // Types alone make no run-time loop.
+    expect(output).not.toMatch(/port-a\.ts → /);
+    expect(output).toMatch(/x 3 dependency violations \(2 errors, 1 warnings\)/);
+  }, 60_000);
+
+  it("with type-only imports counted, fails on the loop of types as well as the run-time loop", () => {
+    const { ok, output } = cruise(here("./fixtures/planted"), "./type-loops.cjs");
+    expect(ok).toBe(false);
+    expect(output).toMatch(
+      /no-type-loop: src\/common\/widgets\/port-a\.ts → \s*src\/common\/widgets\/port-b\.ts/,
+    );
+    expect(output).toMatch(/no-type-loop: src\/common\/config\/loop-a\.ts/);
+    // A type-only import that closes no loop passes.
+    expect(output).not.toMatch(/uses-types-only|home-title\.ts → |home-services\.ts → /);
     expect(output).toMatch(/x 2 dependency violations/);
   }, 60_000);
 });
