@@ -5,9 +5,9 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import nativeFunctionTable from "../../../scripts/bridge/native-functions.json";
+import { ScriptedNativeLibrary, syncReturn } from "../../../tests/support/scripted-native-library";
 import { BridgeStream } from "./bridge-stream";
 import { EventToUI_Texture } from "./event-to-ui";
-import { ScriptedNativeLibrary, syncReturn } from "./scripted-native-library";
 import { createVeskaroImpl } from "./veskaro-bridge";
 import {
   type NativeArgType,

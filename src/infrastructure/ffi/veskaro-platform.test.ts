@@ -1,9 +1,9 @@
 import { MemoryStorage, StandinCore } from "veskaro-native-core";
 import { describe, expect, it } from "vitest";
+import { ScriptedNativeLibrary, syncReturn } from "../../../tests/support/scripted-native-library";
 import { BridgeFailure, BridgePortClosedError } from "./bridge-failure";
 import { EventToUI_Event } from "./event-to-ui";
 import { convertEventToUI, convertText } from "./result-converters";
-import { ScriptedNativeLibrary, syncReturn } from "./scripted-native-library";
 import { createVeskaroImpl } from "./veskaro-bridge";
 import { type VeskaroImpl, veskaroFunctionMeta } from "./veskaro-impl.generated";
 import { type NativeFunctionMeta, type ResultConverter, VeskaroPlatform } from "./veskaro-platform";

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../tests/support/app-services-harness";
+import { type RecordedWindow, RecordingWindowService } from "../../../tests/support/recording-window-service";
 import { testDesktopWindows } from "../../../tests/support/window-harness";
 import { debugLog } from "../../common/core/debug-log";
-import { type RecordedWindow, RecordingWindowService } from "./recording-window-service";
 import type { TarnwickMultiWindowManager } from "./tarnwick-multi-window-manager";
 import { WindowServiceError } from "./window-service";
 import { WindowType } from "./window-type";

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, settle, type TestServices } from "../../../tests/support/app-services-harness";
 import { useServiceParts } from "../../../tests/support/platform-services";
+import { RecordingWindowService } from "../../../tests/support/recording-window-service";
 import { testDesktopWindows, testWindowPositionsDependencies } from "../../../tests/support/window-harness";
 import { debugLog } from "../../common/core/debug-log";
 import { parseWindowPosition } from "./last-window-position";
-import { RecordingWindowService } from "./recording-window-service";
 import { StateGlobal } from "./state-global";
 import {
   getWindowName,

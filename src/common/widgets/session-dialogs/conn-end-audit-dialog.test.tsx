@@ -5,10 +5,10 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices } from "../../../../tests/support/app-services-harness";
 import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
+import { buttonsOf, flush, sessionFixture } from "../../../../tests/support/session-dialogs-fixture";
 import { debugLog } from "../../core/debug-log";
 import { updateAuditNoteByGuid } from "./audit-note";
 import { type AuditSession, clientClose, showConnEndAuditDialogCloseCanceled } from "./conn-end-audit-dialog";
-import { buttonsOf, flush, sessionFixture } from "./session-dialogs-fixture";
 
 const builders = { createTestServices, mountDialogHarness };
 

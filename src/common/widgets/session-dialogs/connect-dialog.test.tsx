@@ -3,10 +3,15 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices } from "../../../../tests/support/app-services-harness";
 import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
+import {
+  buttonsOf,
+  flush,
+  type SessionFixture,
+  sessionFixture,
+} from "../../../../tests/support/session-dialogs-fixture";
 import { translate } from "../../../app/l10n/translate";
 import { enterPasswordDialog, enterUserLoginAndPasswordDialog, enterUserLoginDialog } from "./connect-dialog";
 import { showWaitAcceptDialog, wrongPasswordDialog } from "./connection-prompts";
-import { buttonsOf, flush, type SessionFixture, sessionFixture } from "./session-dialogs-fixture";
 
 const builders = { createTestServices, mountDialogHarness };
 

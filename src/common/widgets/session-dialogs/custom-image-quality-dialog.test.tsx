@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestServices } from "../../../../tests/support/app-services-harness";
 import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
+import { buttonsOf, sessionFixture } from "../../../../tests/support/session-dialogs-fixture";
 import { translate } from "../../../app/l10n/translate";
 import { ConnectionTypeState } from "../../shared-state/shared-states";
 import { customImageQualityDialog } from "./custom-image-quality-dialog";
-import { buttonsOf, sessionFixture } from "./session-dialogs-fixture";
 
 const builders = { createTestServices, mountDialogHarness };
 

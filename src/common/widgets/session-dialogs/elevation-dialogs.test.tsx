@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices } from "../../../../tests/support/app-services-harness";
 import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
+import { buttonsOf, flush, sessionFixture } from "../../../../tests/support/session-dialogs-fixture";
 import { translate } from "../../../app/l10n/translate";
 import {
   showElevationError,
@@ -12,7 +13,6 @@ import {
 } from "./elevation-dialogs";
 import { enter2FaDialog } from "./enter-2fa-dialog";
 import { showSetOSAccount, showSetOSPassword } from "./session-action-dialogs";
-import { buttonsOf, flush, sessionFixture } from "./session-dialogs-fixture";
 import { parseWindowsSessions } from "./windows-sessions";
 
 const builders = { createTestServices, mountDialogHarness };

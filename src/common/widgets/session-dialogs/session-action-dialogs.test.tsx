@@ -3,13 +3,13 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices } from "../../../../tests/support/app-services-harness";
 import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
+import { buttonsOf, flush, sessionFixture } from "../../../../tests/support/session-dialogs-fixture";
 import { translate } from "../../../app/l10n/translate";
 import {
   showAuditDialog,
   showConfirmSwitchSidesDialog,
   showRestartRemoteDevice,
 } from "./session-action-dialogs";
-import { buttonsOf, flush, sessionFixture } from "./session-dialogs-fixture";
 
 const builders = { createTestServices, mountDialogHarness };
 

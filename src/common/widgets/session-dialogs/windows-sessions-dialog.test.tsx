@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { createTestServices } from "../../../../tests/support/app-services-harness";
 import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
+import { buttonsOf, flush, sessionFixture } from "../../../../tests/support/session-dialogs-fixture";
 import { translate } from "../../../app/l10n/translate";
-import { buttonsOf, flush, sessionFixture } from "./session-dialogs-fixture";
 import { showWindowsSessionsDialog, WindowsSessionSelector } from "./windows-sessions-dialog";
 
 const builders = { createTestServices, mountDialogHarness };

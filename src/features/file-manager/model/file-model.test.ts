@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { countingDialogManager, recordingCore } from "../../../../tests/support/file-manager-fixtures";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
 import { FileModel, type FileModelRoot } from "./file-model";
 import type { FileDialogViews, FileFetcherPort, FileSideParts } from "./file-model-ports";
 import { JobState } from "./job-controller";
-import { countingDialogManager, recordingCore } from "./test-fixtures";
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { countingDialogManager, recordingCore } from "../../../../tests/support/file-manager-fixtures";
 import { appJobIdBase, JobController, JobID, JobState, JobType } from "./job-controller";
-import { countingDialogManager, recordingCore } from "./test-fixtures";
 
 function setup(
   options: { jobIds?: () => string; now?: () => number; askResume?: () => Promise<boolean> } = {},

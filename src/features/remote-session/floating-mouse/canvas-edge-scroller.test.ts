@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { recordingSession } from "../../../../tests/support/floating-test-support";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { CanvasEdgeScroller, type EdgeScrollInput, edgeScrollDecision } from "./canvas-edge-scroller";
-import { recordingSession } from "./floating-test-support";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { recordingSession } from "../../../../tests/support/floating-test-support";
 import type { Point } from "./floating-geometry";
 import { collapseAfterMs, FloatingMouseModel } from "./floating-mouse-model";
-import { recordingSession } from "./floating-test-support";
 
 beforeEach(() => {
   vi.useFakeTimers();

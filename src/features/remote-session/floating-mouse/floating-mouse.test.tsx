@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryStore, recordingSession } from "../../../../tests/support/floating-test-support";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { FloatingMouseView } from "./floating-mouse";
 import { FloatingMouseModel } from "./floating-mouse-model";
 import { FloatingMouseWidgetsView } from "./floating-mouse-widgets";
-import { memoryStore, recordingSession } from "./floating-test-support";
 import { FloatingWidgetsModel } from "./floating-widgets-model";
 
 function pointer(type: string, target: Element, x = 0, y = 0, pointerId = 1): void {

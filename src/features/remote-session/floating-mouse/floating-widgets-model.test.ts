@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryStore, recordingSession } from "../../../../tests/support/floating-test-support";
 import { debugLog } from "../../../common/core/debug-log";
 import { isSpecialHoldDragActive } from "../gestures/special-hold-drag";
-import { memoryStore, recordingSession } from "./floating-test-support";
 import { FloatingWidgetsModel } from "./floating-widgets-model";
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { recordingSession } from "./floating-test-support";
+import { recordingSession } from "../../../../tests/support/floating-test-support";
 import { VirtualJoystickModel } from "./virtual-joystick-model";
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Fingers, panNames, ReportLog, regionSet } from "../../../../tests/support/gesture-test-support";
 import {
   CustomTouchGestureRecognizer,
   GestureState,
@@ -6,7 +7,6 @@ import {
 } from "./custom-touch-gesture-recognizer";
 import type { DragEndDetails, DragStartDetails, DragUpdateDetails } from "./gesture-details";
 import { GestureDetector } from "./gesture-detector";
-import { Fingers, panNames, ReportLog, regionSet } from "./gesture-test-support";
 import { setSpecialHoldDragActive } from "./special-hold-drag";
 
 // On its own in a detector the recogniser wins every pointer at once, so each move reports.

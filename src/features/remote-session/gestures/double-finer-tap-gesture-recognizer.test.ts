@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Fingers, ReportLog } from "../../../../tests/support/gesture-test-support";
 import { DoubleFinerTapGestureRecognizer } from "./double-finer-tap-gesture-recognizer";
 import type { TapDetails } from "./gesture-details";
 import { GestureDetector } from "./gesture-detector";
-import { Fingers, ReportLog } from "./gesture-test-support";
 
 function alone() {
   const log = new ReportLog();

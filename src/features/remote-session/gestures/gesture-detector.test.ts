@@ -1,7 +1,7 @@
 // The recognisers of the touch region competing in one detector, as a user would meet them.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Fingers, regionSet } from "../../../../tests/support/gesture-test-support";
 import type { ScaleUpdateDetails, TapDetails } from "./gesture-details";
-import { type Fingers, regionSet } from "./gesture-test-support";
 
 // Reports that say which gesture won, without the downs and cancels on the way.
 const outcomes = new Set([

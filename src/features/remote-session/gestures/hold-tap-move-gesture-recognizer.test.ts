@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Fingers, holdDragNames, ReportLog } from "../../../../tests/support/gesture-test-support";
 import type { DragStartDetails, DragUpdateDetails } from "./gesture-details";
 import { GestureDetector } from "./gesture-detector";
-import { Fingers, holdDragNames, ReportLog } from "./gesture-test-support";
 import { HoldTapMoveGestureRecognizer } from "./hold-tap-move-gesture-recognizer";
 
 function alone() {

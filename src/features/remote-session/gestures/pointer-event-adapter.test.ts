@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ReportLog } from "../../../../tests/support/gesture-test-support";
 import type { TapDetails } from "./gesture-details";
 import { GestureDetector } from "./gesture-detector";
-import { ReportLog } from "./gesture-test-support";
 import { LongPressGestureRecognizer } from "./long-press-gesture-recognizer";
 import { attachPointerEvents } from "./pointer-event-adapter";
 

@@ -45,7 +45,8 @@ export interface ViewportWindow extends EventSource {
   readonly visualViewport?: VisualViewportLike | null;
 }
 
-abstract class ObservableVisibility implements KeyboardVisibility {
+/** The observable value and listeners every controller shares; `_set` is how it changes. */
+export abstract class ObservableVisibility implements KeyboardVisibility {
   visible = false;
   private readonly _listeners = new Set<(visible: boolean) => void>();
 
@@ -100,20 +101,6 @@ export class ViewportKeyboardVisibility extends ObservableVisibility {
 
   override dispose(): void {
     this._owner.dispose();
-    super.dispose();
-  }
-}
-
-/** A controller whose keyboard a test raises and lowers by hand. */
-export class FakeKeyboardVisibility extends ObservableVisibility {
-  disposed = false;
-
-  setVisible(visible: boolean): void {
-    this._set(visible);
-  }
-
-  override dispose(): void {
-    this.disposed = true;
     super.dispose();
   }
 }

@@ -2,9 +2,9 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { observer } from "mobx-react-lite";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { FakeKeyboardVisibility } from "../../../../tests/support/fake-keyboard-visibility";
 import { createTestFFI } from "../../../../tests/support/session-harness";
 import type { FFI } from "../../session-core/ffi";
-import { FakeKeyboardVisibility } from "./keyboard-visibility";
 import { SoftKeyboardField } from "./soft-keyboard-field";
 import { initialKeyboardText as F, SoftKeyboardModel } from "./soft-keyboard-model";
 

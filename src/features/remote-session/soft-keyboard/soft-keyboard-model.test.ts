@@ -1,9 +1,9 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { FakeKeyboardVisibility } from "../../../../tests/support/fake-keyboard-visibility";
 import { createTestFFI } from "../../../../tests/support/session-harness";
 import type { FFI } from "../../session-core/ffi";
-import { FakeKeyboardVisibility } from "./keyboard-visibility";
 import {
   initialKeyboardText as F,
   keptAfterTrim,

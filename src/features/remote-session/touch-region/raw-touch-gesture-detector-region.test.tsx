@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
+import { recordingRoot } from "../../../../tests/support/touch-region-test-support";
 import type { FFI } from "../../session-core/ffi";
 import { RawTouchGestureDetectorRegion } from "./raw-touch-gesture-detector-region";
 import type { TouchRegionRoot } from "./touch-gesture-region-model";
-import { recordingRoot } from "./touch-region-test-support";
 
 function touch(type: string, x: number, y: number, buttons = 1): PointerEvent {
   return new PointerEvent(type, {

@@ -1,4 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Fingers } from "../../../../tests/support/gesture-test-support";
+import {
+  type FakeSession,
+  recordingRoot,
+  SettlingFingers,
+} from "../../../../tests/support/touch-region-test-support";
 import type {
   DragStartDetails,
   DragUpdateDetails,
@@ -6,11 +12,9 @@ import type {
   TapDetails,
 } from "../gestures/gesture-details";
 import type { PointerKind } from "../gestures/gesture-pointer";
-import { Fingers } from "../gestures/gesture-test-support";
 import { setSpecialHoldDragActive } from "../gestures/special-hold-drag";
 import { resetSpecialHoldDragFocalPoint, TouchGestureRegionModel } from "./touch-gesture-region-model";
 import { createTouchRegionDetector } from "./touch-region-detector";
-import { type FakeSession, recordingRoot, SettlingFingers } from "./touch-region-test-support";
 
 interface Setup {
   session?: Partial<FakeSession>;

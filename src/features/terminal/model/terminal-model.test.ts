@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { FakeTerminalScreen } from "../../../../tests/support/fake-terminal-screen";
 import { deferred } from "../../../../tests/support/session-harness";
 import { debugLog } from "../../../common/core/debug-log";
 import type { FFI } from "../../session-core/ffi";
-import { FakeTerminalScreen } from "./fake-terminal-screen";
 import { createTerminalConnection } from "./terminal-connections";
 import {
   getSuccessFromEvt,

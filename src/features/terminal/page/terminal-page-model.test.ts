@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { FakeTerminalScreen } from "../../../../tests/support/fake-terminal-screen";
 import { translate } from "../../../app/l10n/translate";
 import { canOpenLink } from "../../../common/widgets/notices/link-policy";
-import { FakeTerminalScreen } from "../model/fake-terminal-screen";
 import { terminalConnections } from "../model/terminal-connections";
 import {
   type TerminalPageArgs,

@@ -1,14 +1,14 @@
 // Test support: a session whose input, cursor and canvas write what they are asked into
 // one log. The canvas maps a screen point to remote pixels as (p - offset) / scale.
 import { observable, runInAction } from "mobx";
-import type { Point, Rect } from "./floating-geometry";
+import type { Point, Rect } from "../../src/features/remote-session/floating-mouse/floating-geometry";
 import type {
   FloatingCanvas,
   FloatingCursor,
   FloatingInput,
   MappedMessage,
   VirtualMouseOptions,
-} from "./floating-ports";
+} from "../../src/features/remote-session/floating-mouse/floating-ports";
 
 export function recordingSession(init: { scale?: number; rect?: Rect | undefined } = {}) {
   const log: string[] = [];

@@ -8,7 +8,7 @@ import type {
   WireStringList,
   WireSyncReturn,
   WireUint8List,
-} from "./wire-types";
+} from "../../src/infrastructure/ffi/wire-types";
 
 export interface RecordedCall {
   readonly name: string;

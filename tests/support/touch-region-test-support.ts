@@ -1,10 +1,13 @@
 // Test support: a root object whose input, cursor and canvas write what they are asked to do
 // into one log, over a remote screen of 400 x 600 at the region's top-left corner.
 import { vi } from "vitest";
-import type { Rect } from "../../session-core/peer-info";
-import type { GesturePoint, PointerKind } from "../gestures/gesture-pointer";
-import type { Fingers } from "../gestures/gesture-test-support";
-import type { TouchGestureRegionModel, TouchRegionRoot } from "./touch-gesture-region-model";
+import type { GesturePoint, PointerKind } from "../../src/features/remote-session/gestures/gesture-pointer";
+import type {
+  TouchGestureRegionModel,
+  TouchRegionRoot,
+} from "../../src/features/remote-session/touch-region/touch-gesture-region-model";
+import type { Rect } from "../../src/features/session-core/peer-info";
+import type { Fingers } from "./gesture-test-support";
 
 export interface FakeSession {
   touchMode: boolean;

@@ -4,10 +4,10 @@
 // imports nothing of tests/ at run time.
 import { act, screen, within } from "@testing-library/react";
 import { onTestFinished, vi } from "vitest";
-import type { createTestServices, TestServices } from "../../../../tests/support/app-services-harness";
-import type { DialogHarness, mountDialogHarness } from "../../../../tests/support/dialog-harness";
-import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
-import type { SessionDialogSession } from "./session-dialog-session";
+import type { SessionDialogSession } from "../../src/common/widgets/session-dialogs/session-dialog-session";
+import type { VeskaroImpl } from "../../src/infrastructure/ffi/veskaro-impl.generated";
+import type { createTestServices, TestServices } from "./app-services-harness";
+import type { DialogHarness, mountDialogHarness } from "./dialog-harness";
 
 export interface SessionFixture {
   readonly t: TestServices;

@@ -1,5 +1,5 @@
 // A screen for tests: it keeps what was written and lets a test type and resize.
-import type { TerminalScreen } from "./terminal-screen";
+import type { TerminalScreen } from "../../src/features/terminal/model/terminal-screen";
 
 export class FakeTerminalScreen implements TerminalScreen {
   cols = 0;

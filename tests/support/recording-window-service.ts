@@ -6,8 +6,8 @@ import {
   type WindowService,
   WindowServiceError,
   type WindowSize,
-} from "./window-service";
-import { mainWindowId } from "./window-type";
+} from "../../src/infrastructure/windowing/window-service";
+import { mainWindowId } from "../../src/infrastructure/windowing/window-type";
 
 /** One call the app made of the window service. */
 export interface RecordedWindowCall {

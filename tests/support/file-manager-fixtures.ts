@@ -1,6 +1,6 @@
 // A recording stand-in for the few bridge calls the file model makes.
-import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
-import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import type { OverlayDialogManager } from "../../src/common/widgets/dialogs/overlay-dialog-manager";
+import type { VeskaroImpl } from "../../src/infrastructure/ffi/veskaro-impl.generated";
 
 export interface RecordedCall {
   readonly name: string;

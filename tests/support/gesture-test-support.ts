@@ -1,14 +1,14 @@
 // Test support: fingers that drive a detector on fake timers, and a log of what the
 // recognisers report. Used by the tests next to it only.
 import { vi } from "vitest";
-import { CustomTouchGestureRecognizer } from "./custom-touch-gesture-recognizer";
-import { DoubleFinerTapGestureRecognizer } from "./double-finer-tap-gesture-recognizer";
-import { DoubleTapGestureRecognizer } from "./double-tap-gesture-recognizer";
-import { GestureDetector } from "./gesture-detector";
-import type { PointerKind } from "./gesture-pointer";
-import { HoldTapMoveGestureRecognizer } from "./hold-tap-move-gesture-recognizer";
-import { LongPressGestureRecognizer } from "./long-press-gesture-recognizer";
-import { TapGestureRecognizer } from "./tap-gesture-recognizer";
+import { CustomTouchGestureRecognizer } from "../../src/features/remote-session/gestures/custom-touch-gesture-recognizer";
+import { DoubleFinerTapGestureRecognizer } from "../../src/features/remote-session/gestures/double-finer-tap-gesture-recognizer";
+import { DoubleTapGestureRecognizer } from "../../src/features/remote-session/gestures/double-tap-gesture-recognizer";
+import { GestureDetector } from "../../src/features/remote-session/gestures/gesture-detector";
+import type { PointerKind } from "../../src/features/remote-session/gestures/gesture-pointer";
+import { HoldTapMoveGestureRecognizer } from "../../src/features/remote-session/gestures/hold-tap-move-gesture-recognizer";
+import { LongPressGestureRecognizer } from "../../src/features/remote-session/gestures/long-press-gesture-recognizer";
+import { TapGestureRecognizer } from "../../src/features/remote-session/gestures/tap-gesture-recognizer";
 
 /** Drives a detector with synthetic pointers; time is the fake clock's. */
 export class Fingers {
