@@ -1,6 +1,6 @@
 // Draws the session's two built-in cursor pictures, pixel by pixel, and writes them as
 // Base64 PNG text:
-//   src/features/session-core/cursor-images.ts
+//   src/features/session-core/picture/cursor-images.ts
 //     defaultCursorPng    32 x 32 RGBA: a translucent blue dot 16 px across, centred
 //     forbiddenCursorPng  32 x 32 indexed: a red no-entry sign with a white arrow over it
 // Run: node scripts/assets/generate-cursor-images.mjs (then commit the output).
@@ -9,7 +9,9 @@ import { fileURLToPath } from "node:url";
 import { decode, encode } from "fast-png";
 
 const size = 32;
-const out = fileURLToPath(new URL("../../src/features/session-core/cursor-images.ts", import.meta.url));
+const out = fileURLToPath(
+  new URL("../../src/features/session-core/picture/cursor-images.ts", import.meta.url),
+);
 
 // Coverage of a pixel by a shape, from 4 x 4 samples, so the edges come out smooth.
 function coverage(x, y, inside) {

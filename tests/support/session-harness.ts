@@ -6,7 +6,7 @@ import { uiOptions } from "../../src/common/config/option-stores";
 import { dialogViews } from "../../src/common/widgets/dialogs/dialog-views";
 import { FFI, type SessionModelFactories } from "../../src/features/session-core/ffi";
 import type { FfiModelHandlerFactories } from "../../src/features/session-core/ffi-model";
-import type { SessionPictureServices } from "../../src/features/session-core/session-picture-models";
+import type { SessionPictureServices } from "../../src/features/session-core/picture/session-picture-models";
 import { settle, type TestServices } from "./app-services-harness";
 
 export interface TestFFIOptions {

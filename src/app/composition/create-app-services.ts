@@ -24,9 +24,9 @@ import { hostServerModelFactory } from "../../features/host/model/host-services"
 import { peersFactory } from "../../features/peers/peers-model";
 import { createQualityMonitorModel } from "../../features/remote-session/quality-monitor/quality-monitor-model";
 import { FFI } from "../../features/session-core/ffi";
-import type { SessionPictureServices } from "../../features/session-core/session-picture-models";
+import type { SessionPictureServices } from "../../features/session-core/picture/session-picture-models";
+import { ShowCursorSupport } from "../../features/session-core/picture/show-cursor-support";
 import { sessionHandlerFactories, sessionModelFactories } from "../../features/session-core/session-wiring";
-import { ShowCursorSupport } from "../../features/session-core/show-cursor-support";
 import { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
 import { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";

@@ -9,7 +9,7 @@ import type { AppLifecycle } from "../../app/startup/app-lifecycle";
 import type { ThemeModel } from "../../app/theme/theme-model";
 import type { HomePageModel } from "../../features/home/home-page-model";
 import type { FFI } from "../../features/session-core/ffi";
-import type { ShowCursorSupport } from "../../features/session-core/show-cursor-support";
+import type { ShowCursorSupport } from "../../features/session-core/picture/show-cursor-support";
 import type { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import type { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
 import type { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";

@@ -2,9 +2,9 @@
 // canvas scale. A camera frame is the camera's own size, so no display scale of the peer
 // corrects it, and no cursor is drawn over it. Painting happens outside React.
 import type { FFI } from "../session-core/ffi";
-import type { ImagePlacement } from "../session-core/painting/image-paint";
-import type { PictureSources } from "../session-core/painting/session-picture-renderer";
-import { SessionPictureView } from "../session-core/session-picture-view";
+import type { ImagePlacement } from "../session-core/picture/painting/image-paint";
+import type { PictureSources } from "../session-core/picture/painting/session-picture-renderer";
+import { SessionPictureView } from "../session-core/picture/session-picture-view";
 
 /** The session's sources with the image placed by the canvas alone, and never a cursor. */
 export function cameraPictureSources(session: PictureSources): PictureSources {

@@ -26,9 +26,9 @@ import {
   toolbarImageQuality,
   toolbarViewStyle,
 } from "../remote-session/options-sheet/session-option-menus";
-import { getConnectionImageText } from "../session-core/connection-badge";
-import { openMonitorInTheSameTab } from "../session-core/display-session";
+import { getConnectionImageText } from "../session-core/connection/connection-badge";
 import type { FFI } from "../session-core/ffi";
+import { openMonitorInTheSameTab } from "../session-core/picture/display-session";
 
 const testId = "camera-options";
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../tests/support/app-services-harness";
 import { createTestFFI } from "../../../tests/support/session-harness";
 import { RemotePageModel } from "../remote-session/remote-page-model";
-import { ShowCursorSupport } from "../session-core/show-cursor-support";
+import { ShowCursorSupport } from "../session-core/picture/show-cursor-support";
 
 let t: TestServices;
 

@@ -4,7 +4,7 @@ import { createTestServices, type TestServices } from "../../../tests/support/ap
 import { createTestFFI } from "../../../tests/support/session-harness";
 import { translate } from "../../app/l10n/translate";
 import type { FFI } from "../session-core/ffi";
-import { ShowCursorSupport } from "../session-core/show-cursor-support";
+import { ShowCursorSupport } from "../session-core/picture/show-cursor-support";
 import { RemotePageModel, type RemotePageServices } from "./remote-page-model";
 
 let t: TestServices;

@@ -9,7 +9,7 @@ import { DisposableOwner, type Disposer } from "../../common/core/disposable-own
 import { BlockableOverlayState } from "../../common/widgets/overlays/blockable-overlay";
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import type { FFI } from "../session-core/ffi";
-import type { ShowCursorSupport } from "../session-core/show-cursor-support";
+import type { ShowCursorSupport } from "../session-core/picture/show-cursor-support";
 import { QualityMonitorModel } from "./quality-monitor/quality-monitor-model";
 
 /** What the connect routine hands the page. */

@@ -11,7 +11,7 @@ import { appServices } from "../../common/core/app-services";
 import { BlockableOverlay } from "../../common/widgets/overlays/blockable-overlay";
 import type { FFI } from "../session-core/ffi";
 import { VirtualMouseMode } from "../session-core/input/virtual-mouse-mode";
-import { SessionPictureView } from "../session-core/session-picture-view";
+import { SessionPictureView } from "../session-core/picture/session-picture-view";
 import { SessionVideoCallView } from "./call/session-video-call-view";
 import { SessionVoiceCallStatus } from "./call/session-voice-call-status";
 import { FloatingMouse } from "./floating-mouse/floating-mouse";

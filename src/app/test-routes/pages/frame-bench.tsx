@@ -6,9 +6,9 @@ import {
   createFrameSurface,
   type FrameViewport,
   WebGl2FrameSurface,
-} from "../../../features/session-core/painting/frame-surface";
-import { FilterQuality, type PaintParams } from "../../../features/session-core/painting/image-paint";
-import { PixelFormat, type SessionImage } from "../../../features/session-core/session-image";
+} from "../../../features/session-core/picture/painting/frame-surface";
+import { FilterQuality, type PaintParams } from "../../../features/session-core/picture/painting/image-paint";
+import { PixelFormat, type SessionImage } from "../../../features/session-core/picture/session-image";
 import { parseTestRoute, registerTestRoute } from "../registry";
 
 // Times the way a frame goes from the core's buffer to the screen, side by side with the

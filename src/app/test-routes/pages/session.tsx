@@ -14,12 +14,12 @@ import { localDigits, localNumber } from "../../../common/formatter/persian-digi
 import { initSharedStates } from "../../../common/shared-state/shared-states";
 import { setMsgBoxServices } from "../../../common/widgets/dialogs/msg-box";
 import { openRemotePage } from "../../../features/remote-session/open-remote-page";
-import { getConnectionImageText } from "../../../features/session-core/connection-badge";
+import { getConnectionImageText } from "../../../features/session-core/connection/connection-badge";
 import { type FFI, SessionStatus } from "../../../features/session-core/ffi";
 import { keyEventFromDom } from "../../../features/session-core/input/keyboard-event";
 import type { ImagePointerEvent } from "../../../features/session-core/input/pointer-input-events";
-import { SessionPictureRenderer } from "../../../features/session-core/painting/session-picture-renderer";
-import { SessionPictureView } from "../../../features/session-core/session-picture-view";
+import { SessionPictureRenderer } from "../../../features/session-core/picture/painting/session-picture-renderer";
+import { SessionPictureView } from "../../../features/session-core/picture/session-picture-view";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { translate } from "../../l10n/translate";
 import { registerTestRoute } from "../registry";

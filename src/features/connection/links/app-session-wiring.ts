@@ -2,7 +2,7 @@
 // and each terminal connection are wired alike.
 import { debugPrint } from "../../../common/core/debug-log";
 import type { DependencyLookup } from "../../../common/core/dependency-lookup";
-import { connectingTimeoutSecondsFromLaunch } from "../../session-core/connection-progress";
+import { connectingTimeoutSecondsFromLaunch } from "../../session-core/connection/connection-progress";
 import type { SessionWiringServices } from "../../session-core/session-wiring";
 import { AppLinksModel } from "./app-links-model";
 

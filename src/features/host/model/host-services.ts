@@ -7,7 +7,7 @@ import { msgBox } from "../../../common/widgets/dialogs/msg-box";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
 import { AndroidPermissionManager } from "../../../infrastructure/platform/android-permission-manager";
 import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
-import { connectingTag } from "../../session-core/connection-progress";
+import { connectingTag } from "../../session-core/connection/connection-progress";
 import type { SessionModelContext } from "../../session-core/ffi";
 import { type HostPermissions, type HostWakelock, ServerModel } from "./server-model";
 

@@ -9,7 +9,7 @@ import {
 import { renderWithRootOverlay } from "../../../../tests/support/dialog-harness";
 import { createTestFFI } from "../../../../tests/support/session-harness";
 import { translate } from "../../../app/l10n/translate";
-import { connectingTag } from "../../session-core/connection-progress";
+import { connectingTag } from "../../session-core/connection/connection-progress";
 import type { Client } from "./client";
 import {
   globalServerModel,

@@ -1,10 +1,11 @@
 // Small arithmetic shared by the floating controls: points, clamping into the screen and
 // the orientation a size stands for.
-import type { Point } from "../../session-core/cursor-model";
-import type { Rect } from "../../session-core/peer-info";
 
-export type { Point } from "../../session-core/cursor-model";
+import type { Rect } from "../../session-core/peer-info";
+import type { Point } from "../../session-core/picture/cursor-model";
+
 export type { Rect } from "../../session-core/peer-info";
+export type { Point } from "../../session-core/picture/cursor-model";
 
 export interface Size {
   readonly width: number;

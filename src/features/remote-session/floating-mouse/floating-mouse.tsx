@@ -5,8 +5,8 @@ import { observer } from "mobx-react-lite";
 import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useMemo, useRef } from "react";
 import { translate } from "../../../app/l10n/translate";
 import type { FFI } from "../../session-core/ffi";
-import { CursorLayer } from "../../session-core/painting/cursor-layer";
-import { filterQuality } from "../../session-core/painting/image-paint";
+import { CursorLayer } from "../../session-core/picture/painting/cursor-layer";
+import { filterQuality } from "../../session-core/picture/painting/image-paint";
 import { touchSlop } from "../gestures/gesture-constants";
 import { type Point, type Rect, rectContains, type Size } from "./floating-geometry";
 import {

@@ -1,10 +1,10 @@
 // Builds the floating controls' models from a session's root object.
 import { uiOptions } from "../../../common/config/option-stores";
-import type { CursorImage } from "../../session-core/cursor-model";
-import { preDefaultCursor } from "../../session-core/cursor-model";
 import type { FFI } from "../../session-core/ffi";
 import { VirtualMouseMode } from "../../session-core/input/virtual-mouse-mode";
-import { decodeCursorPixels } from "../../session-core/painting/cursor-layer";
+import type { CursorImage } from "../../session-core/picture/cursor-model";
+import { preDefaultCursor } from "../../session-core/picture/cursor-model";
+import { decodeCursorPixels } from "../../session-core/picture/painting/cursor-layer";
 import { FloatingMouseModel } from "./floating-mouse-model";
 import type { VirtualMouseOptions } from "./floating-ports";
 import { FloatingWidgetsModel } from "./floating-widgets-model";

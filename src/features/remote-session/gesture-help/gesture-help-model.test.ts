@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
 import { VirtualMouseMode } from "../../session-core/input/virtual-mouse-mode";
-import { ShowCursorSupport } from "../../session-core/show-cursor-support";
+import { ShowCursorSupport } from "../../session-core/picture/show-cursor-support";
 import { gestureCards, gestureCardWidth } from "./gesture-cards";
 import {
   type GestureHelpInput,

@@ -4,7 +4,7 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import { debugPrint } from "../../../common/core/debug-log";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
-import type { ShowCursorSupport } from "../../session-core/show-cursor-support";
+import type { ShowCursorSupport } from "../../session-core/picture/show-cursor-support";
 
 export const showMyCursorOption = "show-my-cursor";
 

@@ -4,7 +4,7 @@ import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { translate } from "../../../app/l10n/translate";
 import { platformFFI } from "../../../common/core/app-services";
 import { VirtualMouseMode } from "../../session-core/input/virtual-mouse-mode";
-import { ShowCursorSupport } from "../../session-core/show-cursor-support";
+import { ShowCursorSupport } from "../../session-core/picture/show-cursor-support";
 import { GestureHelp } from "./gesture-help";
 import { GestureHelpModel } from "./gesture-help-model";
 

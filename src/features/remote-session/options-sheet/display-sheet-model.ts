@@ -13,11 +13,11 @@ import {
 import type { SharedValue } from "../../../common/shared-state/shared-value";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { customScalePercentOption, parseCustomScalePercent } from "../../../utils/custom-scale";
-import type { ConnectionImageSource } from "../../session-core/connection-badge";
-import { openMonitorInTheSameTab } from "../../session-core/display-session";
+import type { ConnectionImageSource } from "../../session-core/connection/connection-badge";
 import type { FFI } from "../../session-core/ffi";
 import type { PeerInfo } from "../../session-core/peer-info";
 import { peerStateOf } from "../../session-core/peer-state-access";
+import { openMonitorInTheSameTab } from "../../session-core/picture/display-session";
 import { QualityMonitorModel } from "../quality-monitor/quality-monitor-model";
 import type { TToggleMenu } from "../session-menus/menu-items";
 import { showVirtualDisplayMenu } from "../virtual-display/virtual-display-menu";

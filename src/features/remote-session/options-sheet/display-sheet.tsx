@@ -11,7 +11,7 @@ import { debugPrint } from "../../../common/core/debug-log";
 import { localNumber } from "../../../common/formatter/persian-digits";
 import { OptionSheet } from "../../../common/widgets/option-sheet";
 import { customImageQualityDialog } from "../../../common/widgets/session-dialogs/custom-image-quality-dialog";
-import { getConnectionImageText } from "../../session-core/connection-badge";
+import { getConnectionImageText } from "../../session-core/connection/connection-badge";
 import { type FFI, SessionStatus } from "../../session-core/ffi";
 import { AspectRatioIcon, DesktopIcon, EyeOffIcon, TelevisionIcon } from "../control-bar/session-icons";
 import {

@@ -15,10 +15,10 @@ import {
 } from "../../../common/widgets/session-dialogs/session-action-dialogs";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { ConnType } from "../../session-core/conn-type";
-import { sessionRefreshVideo } from "../../session-core/display-session";
 import type { FFI } from "../../session-core/ffi";
+import { sessionRefreshVideo } from "../../session-core/picture/display-session";
+import type { VeskRequestsModel } from "../../session-core/prompts/vesk-requests-model";
 import { RecordingCommandState, type RecordingModel } from "../../session-core/recording-model";
-import type { VeskRequestsModel } from "../../session-core/vesk-requests-model";
 import { TTextMenu } from "./menu-items";
 
 export interface ActionMenuServices {

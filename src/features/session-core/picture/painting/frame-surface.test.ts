@@ -1,0 +1,249 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { debugLog } from "../../../../common/core/debug-log";
+import { PixelFormat, type SessionImage } from "../session-image";
+import { Canvas2DFrameSurface, copyToRgba, type FrameViewport, WebGl2FrameSurface } from "./frame-surface";
+import { FilterQuality, type PaintParams } from "./image-paint";
+
+interface Call {
+  readonly name: string;
+  readonly args: unknown[];
+}
+
+// Records every call; constants are their own names, so calls read like the code.
+function fakeContext<T>(answers: Record<string, (...args: unknown[]) => unknown>) {
+  const calls: Call[] = [];
+  const context = new Proxy(
+    {},
+    {
+      get(_target, prop) {
+        if (typeof prop !== "string") return undefined;
+        if (/^[A-Z0-9_]+$/.test(prop)) return prop === "NO_ERROR" ? 0 : prop;
+        return (...args: unknown[]) => {
+          calls.push({ name: prop, args });
+          return answers[prop]?.(...args);
+        };
+      },
+    },
+  ) as T;
+  const named = (name: string) => calls.filter((call) => call.name === name);
+  return { context, calls, named, clear: () => calls.splice(0) };
+}
+
+function fakeGl() {
+  let lost = false;
+  const fake = fakeContext<WebGL2RenderingContext>({
+    isContextLost: () => lost,
+    getShaderParameter: () => true,
+    getProgramParameter: () => true,
+    getParameter: () => 4096,
+    getError: () => 0,
+    getAttribLocation: () => 0,
+    getUniformLocation: (_program, name) => ({ name }),
+    createShader: () => ({}),
+    createProgram: () => ({}),
+    createBuffer: () => ({}),
+    createVertexArray: () => ({}),
+    createTexture: () => ({}),
+  });
+  return { ...fake, lose: (value: boolean) => (lost = value) };
+}
+
+const viewport: FrameViewport = { cssWidth: 100, cssHeight: 50, devicePixelRatio: 2 };
+
+function place(image: SessionImage, scale = 1, x = 0, y = 0): PaintParams<SessionImage> {
+  const filter = scale === 1 ? FilterQuality.none : FilterQuality.medium;
+  return { image, x, y, scale, filter };
+}
+
+function bgra(width: number, height: number): Uint8Array {
+  return new Uint8Array(width * height * 4).fill(7);
+}
+
+beforeEach(() => debugLog.clear());
+
+describe("WebGl2FrameSurface", () => {
+  function setUp() {
+    const gl = fakeGl();
+    const canvas = document.createElement("canvas");
+    const surface = new WebGl2FrameSurface(canvas, gl.context);
+    gl.clear();
+    return { gl, canvas, surface };
+  }
+
+  it.each([
+    ["one byte short", 4, 2, 4 * 2 * 4 - 1],
+    ["one pixel too many", 4, 2, 4 * 2 * 4 + 4],
+    ["a zero width", 0, 2, 0],
+    ["a fractional height", 4, 1.5, 24],
+  ])("refuses a frame %s and keeps no image", async (_name, width, height, bytes) => {
+    const { gl, surface } = setUp();
+    expect(await surface.decode(new Uint8Array(bytes), width, height, PixelFormat.bgra8888)).toBeUndefined();
+    expect(gl.named("texImage2D")).toHaveLength(0);
+    expect(debugLog.recent.at(-1)?.text).toMatch(/frame has \d+ bytes/);
+  });
+
+  it("uploads the core's view as it is into one texture, allocating only when the size changes", async () => {
+    const { gl, surface } = setUp();
+    const first = bgra(4, 2);
+    const a = await surface.decode(first, 4, 2, PixelFormat.bgra8888);
+    const b = await surface.decode(bgra(4, 2), 4, 2, PixelFormat.bgra8888);
+    const c = await surface.decode(bgra(8, 2), 8, 2, PixelFormat.bgra8888);
+    expect([a?.generation, b?.generation, c?.generation]).toEqual([1, 2, 3]);
+    expect(
+      gl.calls
+        .filter((call) => call.name.startsWith("tex") && call.name.endsWith("Image2D"))
+        .map((call) => call.name),
+    ).toEqual(["texImage2D", "texSubImage2D", "texImage2D"]);
+    // No copy and no swizzle: the very bytes go to the GPU as RGBA, the shader swaps them.
+    expect(gl.named("texImage2D")[0]?.args).toEqual([
+      "TEXTURE_2D",
+      0,
+      "RGBA8",
+      4,
+      2,
+      0,
+      "RGBA",
+      "UNSIGNED_BYTE",
+      first,
+    ]);
+    expect(gl.named("texImage2D")[0]?.args.at(-1)).toBe(first);
+    expect(gl.named("createTexture")).toHaveLength(0);
+  });
+
+  it("draws one quad placed by the canvas, sizing the buffer and the filter only on change", async () => {
+    const { gl, canvas, surface } = setUp();
+    const image = await surface.decode(bgra(50, 25), 50, 25, PixelFormat.bgra8888);
+    if (!image) throw new Error("no image");
+    surface.draw(place(image, 0.5, 20.7, -10), viewport);
+    expect([canvas.width, canvas.height]).toEqual([200, 100]);
+    // Left 20 x 0.5 = 10 of 100 CSS px, top -5 of 50; the picture is 25 x 12.5 CSS px.
+    const rect = gl.named("uniform4f")[0]?.args.slice(1) as number[];
+    for (const [i, value] of [-0.8, 1.2, 0.5, -0.5].entries()) expect(rect[i]).toBeCloseTo(value);
+    expect(gl.named("texParameteri").map((call) => call.args[2])).toEqual(["LINEAR", "LINEAR"]);
+    expect(gl.named("drawArrays")).toHaveLength(1);
+    gl.clear();
+    surface.draw(place(image, 0.5), viewport);
+    expect(gl.named("texParameteri")).toHaveLength(0);
+    expect(gl.named("viewport")).toHaveLength(0);
+    surface.draw(place(image, 1), { ...viewport, devicePixelRatio: 3 });
+    expect(gl.named("texParameteri").map((call) => call.args[2])).toEqual(["NEAREST", "NEAREST"]);
+    expect(gl.named("viewport")[0]?.args).toEqual([0, 0, 300, 150]);
+    expect(canvas.width).toBe(300);
+  });
+
+  it.each<[string, (images: SessionImage[]) => void, number, boolean]>([
+    ["draws the newest frame", () => {}, 1, true],
+    ["draws the newest pixels for an older image still held", () => {}, 0, true],
+    ["never draws a released image", ([older]) => older?.release(), 0, false],
+    ["draws nothing once the newest image is released", ([, newest]) => newest?.release(), 0, false],
+  ])("%s", async (_name, act, drawn, draws) => {
+    const { gl, surface } = setUp();
+    const images: SessionImage[] = [];
+    for (let i = 0; i < 2; i++) {
+      const image = await surface.decode(bgra(2, 2), 2, 2, PixelFormat.bgra8888);
+      if (image) images.push(image);
+    }
+    act(images);
+    surface.draw(place(images[drawn]!), viewport);
+    expect(gl.named("clear")).toHaveLength(1);
+    expect(gl.named("drawArrays")).toHaveLength(draws ? 1 : 0);
+  });
+
+  it("draws nothing for an image of another surface or for no image", async () => {
+    const { gl, surface } = setUp();
+    const other = setUp().surface;
+    const foreign = await other.decode(bgra(2, 2), 2, 2, PixelFormat.bgra8888);
+    await surface.decode(bgra(2, 2), 2, 2, PixelFormat.bgra8888);
+    surface.draw(foreign && place(foreign), viewport);
+    surface.draw(undefined, viewport);
+    expect(gl.named("clear")).toHaveLength(2);
+    expect(gl.named("drawArrays")).toHaveLength(0);
+  });
+
+  it("survives a lost context and builds its resources again when it comes back", async () => {
+    const { gl, canvas, surface } = setUp();
+    const before = await surface.decode(bgra(2, 2), 2, 2, PixelFormat.bgra8888);
+    gl.lose(true);
+    const lost = new Event("webglcontextlost", { cancelable: true });
+    canvas.dispatchEvent(lost);
+    expect(lost.defaultPrevented).toBe(true);
+    gl.clear();
+    expect(await surface.decode(bgra(2, 2), 2, 2, PixelFormat.bgra8888)).toBeUndefined();
+    surface.draw(before && place(before), viewport);
+    expect(gl.calls).toEqual([]);
+
+    gl.lose(false);
+    canvas.dispatchEvent(new Event("webglcontextrestored"));
+    expect(gl.named("createTexture")).toHaveLength(1);
+    // The old pixels went with the context: the image held from before shows nothing.
+    surface.draw(before && place(before), viewport);
+    expect(gl.named("drawArrays")).toHaveLength(0);
+    const after = await surface.decode(bgra(2, 2), 2, 2, PixelFormat.bgra8888);
+    expect(gl.named("texImage2D")).toHaveLength(1);
+    surface.draw(after && place(after), viewport);
+    expect(gl.named("drawArrays")).toHaveLength(1);
+  });
+});
+
+describe("Canvas2DFrameSurface", () => {
+  function setUp() {
+    const fake = fakeContext<CanvasRenderingContext2D>({
+      createImageData: (width, height) => ({
+        width,
+        height,
+        data: new Uint8ClampedArray((width as number) * (height as number) * 4),
+      }),
+    });
+    const surface = new Canvas2DFrameSurface(document, () => fake.context);
+    return { ...fake, surface };
+  }
+
+  it("swizzles into one reused ImageData and puts it only for a new frame", async () => {
+    const { surface, named } = setUp();
+    const a = await surface.decode(new Uint8Array([1, 2, 3, 0, 4, 5, 6, 0]), 2, 1, PixelFormat.bgra8888);
+    if (!a) throw new Error("no image");
+    surface.draw(place(a, 2), viewport);
+    surface.draw(place(a, 3), viewport);
+    const put = named("putImageData");
+    expect(put).toHaveLength(1);
+    const data = put[0]?.args[0] as ImageData;
+    expect([...data.data]).toEqual([3, 2, 1, 255, 6, 5, 4, 255]);
+    expect(named("drawImage")).toHaveLength(2);
+    const b = await surface.decode(new Uint8Array(8), 2, 1, PixelFormat.bgra8888);
+    if (!b) throw new Error("no image");
+    surface.draw(place(b, 2), viewport);
+    expect(named("putImageData")).toHaveLength(2);
+    expect(named("putImageData")[1]?.args[0]).toBe(put[0]?.args[0]);
+    expect(named("createImageData")).toHaveLength(1);
+  });
+
+  it("refuses a frame whose bytes do not fit and never draws a released one", async () => {
+    const { surface, named } = setUp();
+    expect(await surface.decode(new Uint8Array(7), 2, 1, PixelFormat.bgra8888)).toBeUndefined();
+    const image = await surface.decode(new Uint8Array(8), 2, 1, PixelFormat.bgra8888);
+    image?.release();
+    surface.draw(image && place(image), viewport);
+    expect(named("clearRect")).toHaveLength(1);
+    expect(named("drawImage")).toHaveLength(0);
+  });
+
+  it("answers undefined without a 2d context", async () => {
+    const surface = new Canvas2DFrameSurface(document, () => null);
+    expect(await surface.decode(new Uint8Array(8), 2, 1, PixelFormat.bgra8888)).toBeUndefined();
+  });
+});
+
+describe("copyToRgba", () => {
+  const src = new Uint8Array([0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110]);
+
+  it.each([
+    ["BGRA, aligned", PixelFormat.bgra8888, src, [20, 10, 0, 255, 60, 50, 40, 255]],
+    ["BGRA, unaligned", PixelFormat.bgra8888, src.subarray(1, 9), [30, 20, 10, 255, 70, 60, 50, 255]],
+    ["RGBA, aligned", PixelFormat.rgba8888, src.subarray(4, 12), [40, 50, 60, 255, 80, 90, 100, 255]],
+    ["RGBA, unaligned", PixelFormat.rgba8888, src.subarray(2, 10), [20, 30, 40, 255, 60, 70, 80, 255]],
+  ])("%s", (_name, format, from, expected) => {
+    const to = new Uint8ClampedArray(8);
+    copyToRgba(from, to, format);
+    expect([...to]).toEqual(expected);
+  });
+});
