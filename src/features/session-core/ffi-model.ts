@@ -15,9 +15,9 @@ import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
 import type { StateGlobal } from "../../infrastructure/windowing/state-global";
 import { CachedPeerData } from "./cached-peer-data";
 import { ConnType } from "./conn-type";
-import { ConnectionDialogLifecycle } from "./connection-dialog-lifecycle";
+import { ConnectionDialogLifecycle } from "./connection/connection-dialog-lifecycle";
+import { FirstImageLifecycle } from "./connection/first-image-lifecycle";
 import type { FFI } from "./ffi";
-import { FirstImageLifecycle } from "./first-image-lifecycle";
 import {
   Display,
   decodeDisplays,

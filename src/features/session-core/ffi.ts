@@ -15,19 +15,25 @@ import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generate
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
 import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
 import type { StateGlobal } from "../../infrastructure/windowing/state-global";
-import type { CanvasModel } from "./canvas-model";
-import { runCloseStep } from "./close-step";
 import { ConnType } from "./conn-type";
-import { ImageItemKind } from "./connection-progress";
-import type { CursorModel } from "./cursor-model";
+import { runCloseStep } from "./connection/close-step";
+import { ImageItemKind } from "./connection/connection-progress";
 import { FfiModel, type FfiModelHandlerFactories } from "./ffi-model";
 import { idleHandlerFactories, idleSessionModels } from "./idle-session-models";
-import { type ImageModel, TextureModel } from "./image-model";
 import type { InputModel } from "./input/input-model";
-import type { FrameSurface } from "./painting/frame-surface";
+import type { CanvasModel } from "./picture/canvas-model";
+import type { CursorModel } from "./picture/cursor-model";
+import { type ImageModel, TextureModel } from "./picture/image-model";
+import type { FrameSurface } from "./picture/painting/frame-surface";
+import {
+  type CursorPixels,
+  createSessionPictureModels,
+  type SessionPictureServices,
+  type SessionViewport,
+} from "./picture/session-picture-models";
+import { SessionLoginSender } from "./prompts/session-login";
 import type { SessionEventDispatcher } from "./session-event-dispatcher";
 import { runSessionId } from "./session-id";
-import { SessionLoginSender } from "./session-login";
 import type {
   AbModelPort,
   ChatModelPort,
@@ -45,12 +51,6 @@ import type {
   TerminalModelPort,
   UserModelPort,
 } from "./session-model-ports";
-import {
-  type CursorPixels,
-  createSessionPictureModels,
-  type SessionPictureServices,
-  type SessionViewport,
-} from "./session-picture-models";
 
 /** Where a root object's session is in its life. */
 export enum SessionStatus {

@@ -7,10 +7,10 @@ import type { MsgBoxFunction } from "../../common/widgets/dialogs/msg-box";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
 import { handleOption, handlePluginEvent, handleReloading } from "../../infrastructure/plugins/plugin-events";
 import { PluginManager } from "../../infrastructure/plugins/plugin-manager";
-import type { ConnectionProgressDialogs } from "./connection-progress";
+import type { ConnectionProgressDialogs } from "./connection/connection-progress";
+import { createSessionConnectionProgress } from "./connection/session-connection-progress";
 import type { SessionModelFactories } from "./ffi";
 import type { FfiModel, FfiModelHandlerFactories } from "./ffi-model";
-import { createSessionConnectionProgress } from "./session-connection-progress";
 import type { MessageBoxPort, PeerAlias, PeersPort } from "./session-model-ports";
 
 const ignore = (): void => {};

@@ -1,6 +1,6 @@
 // The peer's keyboard layouts as it pushes them in its "kbd_layout" notice: the layouts it
 // has and the one in use, and whether a requested switch was refused.
-import type { KbdLayoutReader } from "./vesk-requests-model";
+import type { KbdLayoutReader } from "./prompts/vesk-requests-model";
 
 // The notice comes from the peer: bound what we decode and keep of it.
 export const maxKbdLayoutAnswerLength = 64 * 1024;

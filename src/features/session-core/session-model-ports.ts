@@ -5,9 +5,9 @@ import type { Disposer } from "../../common/core/disposable-owner";
 import type { ReconnectFunction } from "../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
-import type { ConnectionDialogLifecycle } from "./connection-dialog-lifecycle";
-import type { ImageItemKind } from "./connection-progress";
-import type { FirstImageLifecycle } from "./first-image-lifecycle";
+import type { ConnectionDialogLifecycle } from "./connection/connection-dialog-lifecycle";
+import type { ImageItemKind } from "./connection/connection-progress";
+import type { FirstImageLifecycle } from "./connection/first-image-lifecycle";
 import type { PeerInfo } from "./peer-info";
 
 /** A root object as the models made for it see it, through a weak reference. */

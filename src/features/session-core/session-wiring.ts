@@ -38,33 +38,33 @@ import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
 import { saveAsDownload } from "../../infrastructure/platform/save-download";
 import type { StateGlobal } from "../../infrastructure/windowing/state-global";
 import { connTypeText } from "./conn-type";
-import { connectionProgressDialogs } from "./connection-progress-dialogs";
-import { sessionRefreshVideo } from "./display-session";
-import { ElevationModel } from "./elevation-model";
+import { connectionProgressDialogs } from "./connection/connection-progress-dialogs";
+import { createSessionConnectionProgress } from "./connection/session-connection-progress";
 import type { FFI, SessionModelFactories } from "./ffi";
 import type { FfiModel, FfiModelHandlerFactories } from "./ffi-model";
-import { frameScreenshotSaving } from "./frame-screenshot-saving";
 import { VirtualMouseMode } from "./input/virtual-mouse-mode";
 import { kbdLayoutReader } from "./kbd-layout-state";
 import type { PeerInfo } from "./peer-info";
-import { RecordingModel } from "./recording-model";
-import { createSessionConnectionProgress } from "./session-connection-progress";
-import { confirmSessionLinkDialog } from "./session-link-confirm-dialog";
-import type { MessageBoxPort, SessionRequestsPort, VeskRequestsPort } from "./session-model-ports";
+import { sessionRefreshVideo } from "./picture/display-session";
+import { frameScreenshotSaving } from "./picture/frame-screenshot-saving";
+import { isShowCursorRefusal, type ShowCursorSupport } from "./picture/show-cursor-support";
+import { ElevationModel } from "./prompts/elevation-model";
+import { confirmSessionLinkDialog } from "./prompts/session-link-confirm-dialog";
 import {
   messageBoxPortOf,
   SessionMsgBoxModel,
   type SessionPrompts,
   SessionToastKind,
   sharedMsgBoxPeerStates,
-} from "./session-msg-box";
-import { OverlaySessionToaster, sessionMsgBoxViews } from "./session-msg-box-views";
-import { lookupPeerStates, sessionPermissionsFactory } from "./session-permissions";
-import { createSessionRequestDialogs } from "./session-request-dialogs";
-import { SessionRequests } from "./session-requests";
-import { isShowCursorRefusal, type ShowCursorSupport } from "./show-cursor-support";
-import { showInviteCodeDialog } from "./vesk-requests-dialogs";
-import { VeskRequestsModel } from "./vesk-requests-model";
+} from "./prompts/session-msg-box";
+import { OverlaySessionToaster, sessionMsgBoxViews } from "./prompts/session-msg-box-views";
+import { lookupPeerStates, sessionPermissionsFactory } from "./prompts/session-permissions";
+import { createSessionRequestDialogs } from "./prompts/session-request-dialogs";
+import { SessionRequests } from "./prompts/session-requests";
+import { showInviteCodeDialog } from "./prompts/vesk-requests-dialogs";
+import { VeskRequestsModel } from "./prompts/vesk-requests-model";
+import { RecordingModel } from "./recording-model";
+import type { MessageBoxPort, SessionRequestsPort, VeskRequestsPort } from "./session-model-ports";
 
 export interface SessionWiringServices {
   readonly platform: PlatformFFI;
