@@ -1,7 +1,7 @@
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { enUS, faIR } from "@mui/material/locale";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useEffect, useLayoutEffect } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo } from "react";
 import { debugPrint } from "../common/core/debug-log";
 import { useAppServices } from "../common/presentation/app-services-context";
 import { bindBackButton } from "../common/presentation/overlay/back-button-bindings";
@@ -11,6 +11,9 @@ import { AccessibilityListener } from "../common/widgets/shared/accessibility-li
 import { AppPasteShortcuts } from "../common/widgets/shared/app-paste-shortcuts";
 import { RefreshWrapper } from "../common/widgets/shared/refresh-wrapper";
 import { HomePage } from "../features/home/home-page";
+import type { HomeTabPages } from "../features/home/home-tab-pages";
+import { serverModelOf } from "../features/host/model/host-services";
+import { serverPageFor } from "../features/host/share-page/server-page-tab";
 import { appName } from "./env";
 import { UiErrorBoundary } from "./error-hooks";
 import { getEffectiveLanguageCode } from "./l10n/ui-language";
@@ -69,8 +72,11 @@ function AppFrame() {
   // Read at each build, so a changed "lang" or a late app name take effect on refresh.
   const language = readLanguage();
   const title = appName();
-  const { theme, rootOverlay, navigator, home } = useAppServices();
+  const { theme, rootOverlay, navigator, home, globalFFI } = useAppServices();
   const updateModel = appUpdateModel();
+  // The share tab prompts for the run's host side.
+  const serverModel = serverModelOf(globalFFI);
+  const tabPages = useMemo<HomeTabPages>(() => ({ shareScreen: serverPageFor(serverModel) }), [serverModel]);
   useLayoutEffect(() => {
     if (theme.languageCode !== language) theme.setLanguage(language);
   }, [theme, language]);
@@ -84,7 +90,7 @@ function AppFrame() {
         <UiErrorBoundary>
           <AppPasteShortcuts>
             <AccessibilityListener>
-              <RootNavigatorView navigator={navigator} home={<HomePage model={home} />} />
+              <RootNavigatorView navigator={navigator} home={<HomePage model={home} tabPages={tabPages} />} />
             </AccessibilityListener>
             {updateModel && <UpdateOverlay model={updateModel} />}
           </AppPasteShortcuts>

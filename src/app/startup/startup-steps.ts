@@ -8,11 +8,7 @@ import { connect } from "../../features/connection/connect";
 import type { LinkConnectOptions } from "../../features/connection/links/app-links-model";
 import { LinkConnectionKind } from "../../features/connection/links/link-grammar";
 import { startAppLinks } from "../../features/connection/links/start-app-links";
-import {
-  globalServerModel,
-  hasGlobalServerModel,
-  initAndroidServerChannel,
-} from "../../features/host/model/host-services";
+import { initAndroidServerChannel, serverModelOf } from "../../features/host/model/host-services";
 import type { RootNavigator } from "../navigation/root-navigator";
 
 /** A confirmed connection link, handed to the connect routine; admin rights for that connection only. */
@@ -67,7 +63,9 @@ export const startupSteps = {
 
   /** Makes the host side the receiver of the host layer's calls. */
   initAndroidServerChannel(): void {
-    if (hasGlobalServerModel()) initAndroidServerChannel();
+    const services = appServices();
+    const model = serverModelOf(services.globalFFI);
+    if (model) initAndroidServerChannel(services.hostCalls, model);
   },
 
   /** Starts the app links (the host's and the opening one); true when the opening link acted. */
@@ -77,7 +75,7 @@ export const startupSteps = {
 
   /** Starts the sharing service on launch, at most once per process. */
   async ensureServiceRunningOnLaunch(): Promise<void> {
-    if (hasGlobalServerModel()) await globalServerModel().ensureServiceRunningOnLaunch();
+    await serverModelOf(appServices().globalFFI)?.ensureServiceRunningOnLaunch();
   },
 
   /** Opens a connection to the peer and pushes the page of its kind. */

@@ -16,7 +16,7 @@ import { debugPrint } from "../../../common/core/debug-log";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import { cssColor } from "../../../common/widgets/shared/tag-painter";
 import { StoredRelayProfiles } from "../../account/api/relay-profiles";
-import { globalServerModel, hasGlobalServerModel } from "../../host/model/host-services";
+import { serverModelOf } from "../../host/model/host-services";
 import { CloudDoneIcon, CloudOffIcon, PlayIcon, RefreshIcon } from "../page/connection-icons";
 import {
   blockedStartPillColor,
@@ -294,19 +294,20 @@ export function OnlineStatusIndicator() {
     const core = () => services.platform.ffiBind;
     // The sharing service's own state once the host side is plugged in; the core's otherwise.
     const coreStatus = new CoreServiceStatus(core);
-    const server: OnlineStatusServer = hasGlobalServerModel() ? globalServerModel() : coreStatus;
+    const serverModel = serverModelOf(services.globalFFI);
+    const server: OnlineStatusServer = serverModel ?? coreStatus;
     const profiles = new StoredRelayProfiles((key) => core().mainGetLocalOption(key));
     const model = new OnlineStatusModel({
       server,
       user: () => (services.globalFFI ? userOf(services.globalFFI.userModel) : signedOut),
       localOption: (key) => core().mainGetLocalOption(key),
-      showScamWarning: hasGlobalServerModel()
+      showScamWarning: serverModel
         ? () => {
             const ffi = services.globalFFI;
             if (!ffi) return Promise.resolve();
             // The warning's views load with the first start, not with the app.
             return import("../../host/warnings/scam-warning-dialog").then(({ showScamWarningDialog }) =>
-              showScamWarningDialog(ffi.dialogManager, globalServerModel()),
+              showScamWarningDialog(ffi.dialogManager, serverModel),
             );
           }
         : undefined,

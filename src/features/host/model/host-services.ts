@@ -1,11 +1,13 @@
 // How the host side is plugged into a run: the one server model (the global root object's),
 // the core's host events routed to it whatever page last took the session listener, and
 // the host layer's calls on "mChannel".
-import { appServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { msgBox } from "../../../common/widgets/dialogs/msg-box";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
-import { AndroidPermissionManager } from "../../../infrastructure/platform/android-permission-manager";
+import {
+  AndroidPermissions,
+  type HostCallSource,
+} from "../../../infrastructure/platform/android-permission-manager";
 import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
 import { connectingTag } from "../../session-core/connection/connection-progress";
 import type { SessionModelContext } from "../../session-core/ffi";
@@ -94,15 +96,10 @@ export function hostServerModelFactory(deps: HostServicesDeps): HostServerModelF
   }) as HostServerModelFactory;
 }
 
-/** The run's server model, the global root object's. */
-export function globalServerModel(): ServerModel {
-  const model = appServices().globalFFI?.serverModel;
-  if (!(model instanceof ServerModel)) throw new Error("The host side's server model is not plugged in");
-  return model;
-}
-
-export function hasGlobalServerModel(): boolean {
-  return appServices().globalFFI?.serverModel instanceof ServerModel;
+/** The server model of a root object, when the host side is plugged in (the global one's is). */
+export function serverModelOf(root: { readonly serverModel: unknown } | undefined): ServerModel | undefined {
+  const model = root?.serverModel;
+  return model instanceof ServerModel ? model : undefined;
 }
 
 // The dialogs the start of the screen capture closes (the connecting one); approval
@@ -124,7 +121,7 @@ function argText(args: Record<string, unknown>, key: string): string {
 export async function handleHostCall(model: ServerModel, method: string, args: unknown): Promise<void> {
   debugPrint(`host call ${method}`);
   try {
-    const root = appServices().globalFFI;
+    const root = model.root;
     switch (method) {
       case "start_capture": {
         const manager = root?.dialogManager;
@@ -177,27 +174,36 @@ const hostCallMethods = [
  * Makes the server model the receiver of the host layer's host calls. The permission
  * results go to the permission manager, which listens for them itself.
  */
-export function initAndroidServerChannel(): () => void {
-  const services = appServices();
-  const model = globalServerModel();
+export function initAndroidServerChannel(hostCalls: HostCallSource, model: ServerModel): () => void {
   const stops = hostCallMethods.map((method) =>
-    services.hostCalls.on(method, (args) => handleHostCall(model, method, args)),
+    hostCalls.on(method, (args) => handleHostCall(model, method, args)),
   );
   return () => {
     for (const stop of stops) stop();
   };
 }
 
+/** What the service check uses of the permission manager. */
+export interface FilePermissionWait {
+  isWaitingFile(): boolean;
+  check(permission: string): Promise<boolean>;
+  complete(permission: string, granted: boolean): void;
+}
+
 /** Asks the host layer to report its service state; completes a pending file-permission request. */
-export async function checkAndroidServerService(): Promise<void> {
-  const services = appServices();
-  void services.platform.invokeMethod("check_service").catch((error: unknown) => {
+export async function checkAndroidServerService(
+  host: { invokeMethod(method: string, args?: unknown): Promise<unknown> },
+  permissions: FilePermissionWait,
+  model: ServerModel,
+): Promise<void> {
+  void host.invokeMethod("check_service").catch((error: unknown) => {
     debugPrint("check_service failed: ", error);
   });
   try {
-    if (AndroidPermissionManager.isWaitingFile() && !globalServerModel().fileTransferEnabled) {
-      const granted = await AndroidPermissionManager.check("android.permission.MANAGE_EXTERNAL_STORAGE");
-      AndroidPermissionManager.complete("android.permission.MANAGE_EXTERNAL_STORAGE", granted);
+    if (permissions.isWaitingFile() && !model.fileTransferEnabled) {
+      const storage = AndroidPermissions.manageExternalStorage;
+      const granted = await permissions.check(storage);
+      permissions.complete(storage, granted);
       debugPrint("file permission finished");
     }
   } catch (error) {

@@ -12,13 +12,13 @@ import { translate } from "../../../app/l10n/translate";
 import { connectingTag } from "../../session-core/connection/connection-progress";
 import type { Client } from "./client";
 import {
-  globalServerModel,
   handleHostCall,
   hostServerModelFactory,
   initAndroidServerChannel,
+  serverModelOf,
 } from "./host-services";
 import { type ServerModel, SharingStatus } from "./server-model";
-import { loginDialogTag, registerHostViews } from "./server-model-views";
+import { loginDialogTag } from "./server-model-views";
 
 interface Run {
   readonly t: TestServices;
@@ -33,16 +33,17 @@ async function sharing(): Promise<Run> {
   onTestFinished(() => t.dispose());
   const toasts: string[] = [];
   onTestFinished(t.services.setToastPresenter((text) => toasts.push(text)));
+  const model = serverModelOf(t.services.globalFFI);
+  if (!model) throw new Error("no server model");
   const loginDialogs: number[] = [];
   const callDialogs: number[] = [];
   onTestFinished(
-    registerHostViews({
+    model.hostViews.register({
       showLoginDialog: (client) => loginDialogs.push(client.id),
       showVoiceCallDialog: (client) => callDialogs.push(client.id),
     }),
   );
-  onTestFinished(initAndroidServerChannel());
-  const model = globalServerModel();
+  onTestFinished(initAndroidServerChannel(t.services.hostCalls, model));
   await model.startService();
   for (let i = 0; i < 50 && model.status !== SharingStatus.on; i++)
     await new Promise((r) => setTimeout(r, 5));
@@ -273,7 +274,7 @@ describe("a rush of logins", () => {
     // A view that really opens a dialog under the login tag, as the share page's does.
     const shown: number[] = [];
     onTestFinished(
-      registerHostViews({
+      r.model.hostViews.register({
         showLoginDialog: (client) => {
           shown.push(client.id);
           void manager.show(() => null, { tag: loginDialogTag(client.id) });

@@ -1,6 +1,6 @@
 // The prompts the server model raises (service confirmations, login and call approvals)
-// are drawn by the host views, which register themselves here when they load. Until they
-// do, the service confirmations fall back to the common yes-or-no question and the
+// are drawn by the host views, which register themselves with the model when they load.
+// Until they do, the service confirmations fall back to the common yes-or-no question and the
 // approvals are left to the client cards.
 import { showConfirmDialog } from "../../../common/application/confirm-dialog";
 import { debugPrint } from "../../../common/core/debug-log";
@@ -41,17 +41,31 @@ const fallbackViews: HostViews = {
   showVoiceCallDialog: (client) => debugPrint(`call request ${client.id}: no approval dialog is registered`),
 };
 
-let registered: Partial<HostViews> = {};
+/**
+ * The prompts of one server model: the host views' own where they put them in place,
+ * the fallbacks otherwise.
+ */
+export class HostViewsSlot {
+  private _registered: Partial<HostViews> = {};
+  private _pageViews = false;
 
-/** The host views put their own prompts in place; returns the function that takes them out. */
-export function registerHostViews(views: Partial<HostViews>): () => void {
-  const before = registered;
-  registered = { ...registered, ...views };
-  return () => {
-    registered = before;
-  };
-}
+  /** Puts `views` over the ones in place; returns the function that takes them out. */
+  register(views: Partial<HostViews>): () => void {
+    const before = this._registered;
+    this._registered = { ...this._registered, ...views };
+    return () => {
+      this._registered = before;
+    };
+  }
 
-export function hostViews(): HostViews {
-  return { ...fallbackViews, ...registered };
+  /** Puts the share page's views in place, once for this model. */
+  registerPageViews(views: () => Partial<HostViews>): void {
+    if (this._pageViews) return;
+    this._pageViews = true;
+    this.register(views());
+  }
+
+  get current(): HostViews {
+    return { ...fallbackViews, ...this._registered };
+  }
 }

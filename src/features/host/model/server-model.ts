@@ -29,7 +29,7 @@ import {
   statusNumOf,
   type VerificationMethod,
 } from "./server-model-rules";
-import { type HostViews, hostViews } from "./server-model-views";
+import { type HostViews, HostViewsSlot } from "./server-model-views";
 import * as service from "./server-service";
 import { SharingStatus } from "./sharing-status";
 
@@ -65,7 +65,7 @@ export interface ServerModelDeps {
   readonly sdkInt: () => number;
   readonly pollMs?: number;
   readonly now?: () => number;
-  /** The views that show the model's prompts; the registered ones unless given. */
+  /** The views that show the model's prompts; the ones registered with the model unless given. */
   readonly views?: () => HostViews;
   readonly clickGuard?: ClickGuard;
 }
@@ -95,6 +95,8 @@ export class ServerModel {
   scrollToEndRequests = 0;
   readonly temporaryPasswordController: IDTextEditingController;
   readonly clickGuard: ClickGuard;
+  /** Where the host views put their prompts in place of the fallbacks. */
+  readonly hostViews = new HostViewsSlot();
   private readonly _emptyIdShow: string;
   private readonly _serverId: IDTextEditingController;
   private readonly _owner = new DisposableOwner();
@@ -160,7 +162,7 @@ export class ServerModel {
   }
 
   get views(): HostViews {
-    return (this.deps.views ?? hostViews)();
+    return this.deps.views?.() ?? this.hostViews.current;
   }
 
   get now(): number {

@@ -6,9 +6,8 @@ import {
   type TestServices,
 } from "../../../../tests/support/app-services-harness";
 import { translate } from "../../../app/l10n/translate";
-import { globalServerModel, handleHostCall, initAndroidServerChannel } from "./host-services";
+import { handleHostCall, initAndroidServerChannel, serverModelOf } from "./host-services";
 import { type ServerModel, SharingStatus } from "./server-model";
-import { registerHostViews } from "./server-model-views";
 
 interface Run {
   readonly t: TestServices;
@@ -22,16 +21,18 @@ async function run(answer = true): Promise<Run> {
   onTestFinished(() => t.dispose());
   const toasts: string[] = [];
   onTestFinished(t.services.setToastPresenter((text) => toasts.push(text)));
+  const model = serverModelOf(t.services.globalFFI);
+  if (!model) throw new Error("no server model");
   const confirms: string[] = [];
   onTestFinished(
-    registerHostViews({
+    model.hostViews.register({
       confirmService: async (kind) => {
         confirms.push(kind);
         return answer;
       },
     }),
   );
-  onTestFinished(initAndroidServerChannel());
+  onTestFinished(initAndroidServerChannel(t.services.hostCalls, model));
   // The permissions a start asks for are granted already.
   for (const p of [
     "android.permission.POST_NOTIFICATIONS",
@@ -39,7 +40,7 @@ async function run(answer = true): Promise<Run> {
     "android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS",
   ])
     t.host.grantedPermissions.add(p);
-  return { t, model: globalServerModel(), toasts, confirms };
+  return { t, model, toasts, confirms };
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {

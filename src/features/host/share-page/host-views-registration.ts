@@ -1,13 +1,9 @@
 // Puts the host views' own prompts (the service confirmations, the login and call
-// approvals) in place of the model's fallbacks, once per run.
-import { debugPrint } from "../../../common/core/debug-log";
+// approvals) in place of the model's fallbacks, once per model.
 import { ServerClientDialogPresenter } from "../clients/server-client-dialog";
-import { globalServerModel, hasGlobalServerModel } from "../model/host-services";
 import type { ServerModel } from "../model/server-model";
-import { registerHostViews } from "../model/server-model-views";
+import type { HostViews } from "../model/server-model-views";
 import { confirmServiceDialog } from "../permissions/service-confirm-dialog";
-
-let registered = false;
 
 function approvalHostOf(model: ServerModel) {
   return {
@@ -21,14 +17,10 @@ function approvalHostOf(model: ServerModel) {
   };
 }
 
-export function ensureHostViewsRegistered(): void {
-  if (registered) return;
-  registered = true;
-  registerHostViews({
+function hostViewsOf(model: ServerModel): Partial<HostViews> {
+  return {
     confirmService: (kind, root) => confirmServiceDialog(root.dialogManager, kind),
     showLoginDialog: (client, root, onCancel, onAccept) => {
-      if (!hasGlobalServerModel()) return debugPrint("login dialog: no server model");
-      const model = globalServerModel();
       ServerClientDialogPresenter.showLoginDialog(
         client,
         root.dialogManager,
@@ -43,14 +35,17 @@ export function ensureHostViewsRegistered(): void {
       );
     },
     showVoiceCallDialog: (client, root, onCancel, onAccept) => {
-      if (!hasGlobalServerModel()) return debugPrint("call dialog: no server model");
       ServerClientDialogPresenter.showVoiceCallDialog(
         client,
         root.dialogManager,
-        approvalHostOf(globalServerModel()),
+        approvalHostOf(model),
         onCancel,
         onAccept,
       );
     },
-  });
+  };
+}
+
+export function ensureHostViewsRegistered(model: ServerModel): void {
+  model.hostViews.registerPageViews(() => hostViewsOf(model));
 }

@@ -5,24 +5,40 @@ import { lazy, Suspense } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import type { HomeTab } from "../../home/home-page-model";
-import type { HomeTabContext, PageShape } from "../../home/home-tab-pages";
+import type { HomeTabContext, HomeTabPageFactory, PageShape } from "../../home/home-tab-pages";
+import type { ServerModel } from "../model/server-model";
 import { ScreenShareIcon } from "../widgets/host-icons";
 
+// The chunk, once asked for; code, not run state.
 let loading: Promise<typeof import("./server-page")> | undefined;
 
 function loadServerPage(): Promise<typeof import("./server-page")> {
-  loading ??= import("./server-page").then(async (page) => {
-    (await import("./host-views-registration")).ensureHostViewsRegistered();
-    return page;
-  });
+  loading ??= import("./server-page");
   return loading;
+}
+
+/** Loads the page's chunk and puts the model's approval dialogs in place with it. */
+function loadFor(model: ServerModel | undefined): Promise<unknown> {
+  const page = loadServerPage();
+  if (!model) return page;
+  return page.then(async () => (await import("./host-views-registration")).ensureHostViewsRegistered(model));
 }
 
 const ServerPageBody = lazy(() => loadServerPage().then((m) => ({ default: m.ServerPageBody })));
 const ShareSettingsButton = lazy(() => loadServerPage().then((m) => ({ default: m.ShareSettingsButton })));
 
+/** The share-screen tab of the home page whose host side is `model`. */
+export function serverPageFor(model: ServerModel | undefined): HomeTabPageFactory {
+  return (tab, context) => serverPageOf(model, tab, context);
+}
+
+/** The share-screen tab without a host side to prompt for (the home page's own default). */
 export function serverPage(tab: HomeTab, context: HomeTabContext): PageShape {
-  loadServerPage().catch((error: unknown) => {
+  return serverPageOf(undefined, tab, context);
+}
+
+function serverPageOf(model: ServerModel | undefined, tab: HomeTab, context: HomeTabContext): PageShape {
+  loadFor(model).catch((error: unknown) => {
     loading = undefined;
     debugPrint("the share-screen page could not be loaded: ", error);
   });

@@ -20,7 +20,7 @@ import { PresetPasswordWarningMobile } from "../../../common/widgets/notices/pre
 import { listenUiIdleResync, uiIdleFrames219 } from "../../../infrastructure/config/ui-idle-frames";
 import { ConnectionManager } from "../clients/connection-manager";
 import type { Client } from "../model/client";
-import { checkAndroidServerService, hasGlobalServerModel } from "../model/host-services";
+import { checkAndroidServerService, serverModelOf } from "../model/host-services";
 import { type ServerModel, SharingStatus } from "../model/server-model";
 import { DropDownAction } from "../passwords/share-settings-sheet";
 import { PermissionChecker } from "../permissions/permission-checker";
@@ -226,7 +226,7 @@ export const ServerPageBody = observer(function ServerPageBody({
 }) {
   const services = useAppServices();
   const root = services.globalFFI;
-  const model = root && hasGlobalServerModel() ? (root.serverModel as unknown as ServerModel) : undefined;
+  const model = serverModelOf(root);
   const scroller = useRef<HTMLDivElement>(null);
   const scrollElement = useCallback(() => scroller.current, []);
 
@@ -246,9 +246,9 @@ export const ServerPageBody = observer(function ServerPageBody({
   // the sharing state changes, not at every render, since the report itself rerenders.
   const status = model?.status;
   useEffect(() => {
-    if (status === undefined) return;
-    void checkAndroidServerService();
-  }, [status]);
+    if (status === undefined || !model) return;
+    void checkAndroidServerService(services.platform, services.permissions, model);
+  }, [status, model, services]);
 
   const scrollRequests = model?.scrollToEndRequests ?? 0;
   useEffect(() => {
@@ -319,9 +319,10 @@ export function ShareSettingsButton() {
     <DropDownAction
       deps={() => {
         const root = services.globalFFI;
-        if (!root || !hasGlobalServerModel()) return undefined;
+        const model = serverModelOf(root);
+        if (!root || !model) return undefined;
         return {
-          model: root.serverModel as unknown as ServerModel,
+          model,
           manager: root.dialogManager,
           core: () => services.platform.ffiBind,
         };
