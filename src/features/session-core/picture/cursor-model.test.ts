@@ -8,10 +8,8 @@ import {
   CursorModel,
   type CursorModelHost,
   type Point,
-  PredefinedCursor,
-  preDefaultCursor,
-  preForbiddenCursor,
 } from "./cursor-model";
+import { PredefinedCursor, preDefaultCursor, preForbiddenCursor } from "./predefined-cursor";
 
 interface FakeImage extends CursorImage {
   readonly serial: number;

@@ -3,15 +3,13 @@
 // anything is allocated for it: a cursor picture that does not fit its stated size is
 // logged and skipped, and the cursor shown stays as it was.
 
-import { type DecodedPng, decode } from "fast-png";
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner, type Disposer } from "../../../common/core/disposable-owner";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
-import { decodeBase64 } from "../../../utils/base64";
 import { type Rect, rectHeight, rectWidth } from "../peer-info";
 import type { CursorModelPort } from "../session-model-ports";
-import { defaultCursorPng, forbiddenCursorPng } from "./cursor-images";
+import { readCursorData, readNumber } from "./cursor-data";
 
 export interface Point {
   readonly x: number;
@@ -86,16 +84,10 @@ interface CachedCursor {
 
 export const cursorOffScreen = -10000;
 export const defaultCursorId = "-1";
-/** The largest side of a cursor picture a peer may send. */
-export const maxCursorSide = 512;
 /** The peer's cursor reports of this long after the first one do not take control away. */
 export const connectionGraceMs = 2000;
 /** Local input leaves the pointer alone for this long after the peer moved it. */
 export const peerControlProtectMs = 1000;
-// A cursor ID is a number as text; anything much longer is not one.
-const maxCursorIdLength = 64;
-// Room for "255, " per byte; a longer text is not parsed at all.
-const maxCharsPerColorByte = 8;
 
 function containsPoint(rect: Rect, x: number, y: number): boolean {
   return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
@@ -107,67 +99,6 @@ function rectsEqual(a: Rect, b: Rect): boolean {
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
-}
-
-/** A finite number from a decimal text (or a number); none otherwise. */
-function readNumber(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== "string" || value.trim() === "") return undefined;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : undefined;
-}
-
-/** A cursor side: a whole number from 1 to `maxCursorSide`. */
-function readSide(value: unknown): number | undefined {
-  const side = readNumber(value);
-  return side !== undefined && Number.isInteger(side) && side >= 1 && side <= maxCursorSide
-    ? side
-    : undefined;
-}
-
-/** The "colors" list as bytes, only when it holds exactly `count` values from 0 to 255. */
-function readColors(value: unknown, count: number): Uint8Array | undefined {
-  if (typeof value !== "string" || value.length > count * maxCharsPerColorByte + 64) return undefined;
-  let list: unknown;
-  try {
-    list = JSON.parse(value);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(list) || list.length !== count) return undefined;
-  const bytes = new Uint8Array(count);
-  for (let i = 0; i < count; i++) {
-    const byte: unknown = list[i];
-    if (typeof byte !== "number" || !Number.isInteger(byte) || byte < 0 || byte > 255) return undefined;
-    bytes[i] = byte;
-  }
-  return bytes;
-}
-
-interface CursorPicture {
-  readonly id: string;
-  readonly width: number;
-  readonly height: number;
-  readonly hotX: number;
-  readonly hotY: number;
-  readonly rgba: Uint8Array;
-}
-
-/** The checked content of a "cursor_data" event, or the name of the first bad field. */
-function readCursorData(event: EventMap): CursorPicture | string {
-  const id = typeof event.id === "number" ? String(event.id) : event.id;
-  if (typeof id !== "string" || id === "" || id.length > maxCursorIdLength) return "id";
-  const width = readSide(event.width);
-  if (width === undefined) return "width";
-  const height = readSide(event.height);
-  if (height === undefined) return "height";
-  const hotX = readNumber(event.hotx);
-  if (hotX === undefined) return "hotx";
-  const hotY = readNumber(event.hoty);
-  if (hotY === undefined) return "hoty";
-  const rgba = readColors(event.colors, width * height * 4);
-  if (!rgba) return "colors";
-  return { id, width, height, hotX, hotY, rgba };
 }
 
 export class CursorModel implements CursorModelPort {
@@ -648,114 +579,4 @@ function panStep(
     return { step: follow ? Math.max(d, room) : Math.max(d, low - pos), follow };
   }
   return { step: 0, follow: false };
-}
-
-/** A built-in cursor picture: its RGBA pixels and hot spot, and its image once decoded. */
-export class PredefinedCursor {
-  image: CursorImage | undefined = undefined;
-  /** The picture as 8-bit RGBA, or none when its PNG did not decode. */
-  readonly picture:
-    | { readonly width: number; readonly height: number; readonly rgba: Uint8Array }
-    | undefined;
-  private _loading: Promise<CursorImage | undefined> | undefined;
-
-  constructor(
-    readonly id: string,
-    png: string,
-    private readonly _hot?: { x: (width: number) => number; y: (height: number) => number },
-  ) {
-    this.picture = decodeCursorPng(png);
-    makeObservable(this, { image: observableRef });
-  }
-
-  get hotX(): number {
-    return this.picture && this._hot ? this._hot.x(this.picture.width) : 0;
-  }
-
-  get hotY(): number {
-    return this.picture && this._hot ? this._hot.y(this.picture.height) : 0;
-  }
-
-  /** Builds the image once, with the painter's decoder; `image` stays none until then. */
-  load(decodePixels: CursorModelHost["decodePixels"]): Promise<CursorImage | undefined> {
-    if (this._loading) return this._loading;
-    const picture = this.picture;
-    if (!picture) return Promise.resolve(undefined);
-    this._loading = decodePixels(picture.rgba, picture.width, picture.height).then(
-      (image) => {
-        if (!image) debugPrint(`decodeImageFromPixels failed, pre-defined cursor ${this.id}`);
-        runInAction(() => {
-          this.image?.release();
-          this.image = image;
-        });
-        return image;
-      },
-      (error: unknown) => {
-        debugPrint(`decodeImageFromPixels failed, pre-defined cursor ${this.id}`, error);
-        return undefined;
-      },
-    );
-    return this._loading;
-  }
-}
-
-/** A Base64 PNG as 8-bit RGBA; none when it does not decode. */
-export function decodeCursorPng(base64: string): PredefinedCursor["picture"] {
-  const bytes = decodeBase64(base64);
-  if (!bytes) return undefined;
-  let png: DecodedPng;
-  try {
-    png = decode(bytes);
-  } catch {
-    return undefined;
-  }
-  const rgba = toRgba8(png);
-  return rgba ? { width: png.width, height: png.height, rgba } : undefined;
-}
-
-// Any PNG layout (indexed, grey, with or without alpha, 8 or 16 bits) as 8-bit RGBA.
-function toRgba8(png: DecodedPng): Uint8Array | undefined {
-  const count = png.width * png.height;
-  const out = new Uint8Array(count * 4);
-  if (png.palette) {
-    if (png.depth !== 8) return undefined;
-    for (let i = 0; i < count; i++) {
-      const colour = png.palette[png.data[i] ?? 0] ?? [0, 0, 0, 0];
-      out[i * 4] = colour[0] ?? 0;
-      out[i * 4 + 1] = colour[1] ?? 0;
-      out[i * 4 + 2] = colour[2] ?? 0;
-      out[i * 4 + 3] = colour[3] ?? 255;
-    }
-    return out;
-  }
-  const channels = png.channels;
-  const shift = png.depth === 16 ? 8 : 0;
-  if (png.depth !== 8 && png.depth !== 16) return undefined;
-  for (let i = 0; i < count; i++) {
-    const at = (c: number) => (png.data[i * channels + c] ?? 0) >> shift;
-    const grey = channels < 3;
-    out[i * 4] = at(0);
-    out[i * 4 + 1] = grey ? at(0) : at(1);
-    out[i * 4 + 2] = grey ? at(0) : at(2);
-    out[i * 4 + 3] = channels === 2 ? at(1) : channels === 4 ? at(3) : 255;
-  }
-  return out;
-}
-
-let defaultCursor: PredefinedCursor | undefined;
-let forbiddenCursor: PredefinedCursor | undefined;
-
-/** The default cursor, a translucent dot with its hot spot in the middle. */
-export function preDefaultCursor(): PredefinedCursor {
-  defaultCursor ??= new PredefinedCursor(defaultCursorId, defaultCursorPng, {
-    x: (width) => width / 2,
-    y: (height) => height / 2,
-  });
-  return defaultCursor;
-}
-
-/** The forbidden cursor, shown while the peer does not take our input. */
-export function preForbiddenCursor(): PredefinedCursor {
-  forbiddenCursor ??= new PredefinedCursor("-2", forbiddenCursorPng);
-  return forbiddenCursor;
 }

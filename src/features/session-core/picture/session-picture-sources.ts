@@ -3,9 +3,10 @@
 import { ShowRemoteCursorState } from "../../../common/shared-state/shared-states";
 import type { FFI } from "../ffi";
 import { peerStateOf } from "../peer-state-access";
-import { type CursorImage, preDefaultCursor, preForbiddenCursor } from "./cursor-model";
+import type { CursorImage } from "./cursor-model";
 import type { CanvasPlacement, CursorPaintInput, ImagePlacement } from "./painting/image-paint";
 import type { PictureSources } from "./painting/session-picture-renderer";
+import { preDefaultCursor, preForbiddenCursor } from "./predefined-cursor";
 import type { CursorPixels } from "./session-picture-models";
 
 export interface PictureSourceOptions {

@@ -1,7 +1,8 @@
 // The remote cursor over the frame: a small canvas of its own, drawn again only when the
 // picture changes and otherwise just moved by its CSS transform, so a cursor move never
 // touches the frame's canvas.
-import { type CursorImage, maxCursorSide } from "../cursor-model";
+import { maxCursorSide } from "../cursor-data";
+import type { CursorImage } from "../cursor-model";
 import { type PaintParams, paintOrigin, samplingFilter } from "./image-paint";
 
 /** A cursor picture: its own copy of the RGBA pixels the peer sent. */
