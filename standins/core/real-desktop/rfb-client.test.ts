@@ -1,5 +1,5 @@
-import { Zlib } from "fflate";
 import { describe, expect, it } from "vitest";
+import { zlibStream } from "../../../tests/support/zlib-stream";
 import { vncAuthResponse } from "./des";
 import { type CursorImage, type Rect, RfbClient, type RfbListener } from "./rfb-client";
 import { bgrx, encodeSetPixelFormat, encoding } from "./rfb-messages";
@@ -158,13 +158,9 @@ describe("updates", () => {
   it("inflates ZRLE with one zlib stream across rectangles", () => {
     const h = harness("zrle");
     h.feed(handshake());
-    const chunks: Uint8Array[] = [];
-    const zlib = new Zlib({ level: 6 }, (chunk) => chunks.push(chunk));
+    const deflate = zlibStream();
     const compressed = (tiles: number[]) => {
-      chunks.length = 0;
-      zlib.push(Uint8Array.from(tiles));
-      zlib.flush(true);
-      const data = chunks.flatMap((c) => Array.from(c));
+      const data = Array.from(deflate(Uint8Array.from(tiles)));
       return [...u32(data.length), ...data];
     };
     // A solid 4x3 tile (B, G, R), then a 2-colour palette tile of 2x2 at (1,1): 1 bit an index.

@@ -1,5 +1,5 @@
-import { Zlib } from "fflate";
 import { bench, describe } from "vitest";
+import { zlibStream } from "../../../tests/support/zlib-stream";
 import { ZrleDecoder } from "./zrle";
 
 // One whole 1280x800 picture in ZRLE, as a desktop sends it: mostly solid tiles, text tiles
@@ -29,17 +29,7 @@ function picture(): Uint8Array {
       }
     }
   }
-  const chunks: Uint8Array[] = [];
-  const zlib = new Zlib({ level: 6 }, (chunk) => chunks.push(chunk));
-  zlib.push(Uint8Array.from(tiles));
-  zlib.flush(true);
-  const out = new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return zlibStream()(Uint8Array.from(tiles));
 }
 
 describe("ZRLE, a whole 1280x800 picture", () => {

@@ -1,27 +1,9 @@
-import { Zlib } from "fflate";
 import { describe, expect, it } from "vitest";
+import { zlibStream } from "../../../tests/support/zlib-stream";
 import { ZrleDecoder, zrleInflatedBound } from "./zrle";
 
 // The decoder against its own bound: the largest tiles the encoding can describe still
 // decode, and data that inflates past what its rectangle can hold stops there.
-
-/** One zlib stream for a connection, each rectangle's part flushed, as a server sends it. */
-function deflater(): (inflated: Uint8Array) => Uint8Array {
-  const chunks: Uint8Array[] = [];
-  const zlib = new Zlib({ level: 6 }, (chunk) => chunks.push(chunk));
-  return (inflated) => {
-    chunks.length = 0;
-    zlib.push(inflated);
-    zlib.flush(true);
-    const out = new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0));
-    let at = 0;
-    for (const c of chunks) {
-      out.set(c, at);
-      at += c.length;
-    }
-    return out;
-  };
-}
 
 const repeat = (unit: readonly number[], times: number) => Array.from({ length: times }, () => unit).flat();
 
@@ -45,7 +27,7 @@ describe("the ZRLE decoder's inflate bound", () => {
     const inflated = Uint8Array.from(tile(width * height));
     expect(inflated.length).toBe(zrleInflatedBound({ width, height }));
     const fb = new Uint8Array(width * height * 4);
-    new ZrleDecoder().decode(deflater()(inflated), { x: 0, y: 0, width, height }, fb, width);
+    new ZrleDecoder().decode(zlibStream()(inflated), { x: 0, y: 0, width, height }, fb, width);
     const last = fb.subarray(fb.length - 4);
     expect(Array.from(last)).toEqual(width === 64 ? [3, 2, 1, 255] : [9, 8, 7, 255]);
   });
@@ -54,7 +36,7 @@ describe("the ZRLE decoder's inflate bound", () => {
     ["one byte past its bound", 1],
     ["a gigabyte's worth from a few kilobytes", 1024 * 1024 * 1024],
   ])("stops data that inflates %s", (_what, extra) => {
-    const deflate = deflater();
+    const deflate = zlibStream();
     // A solid 2x2 tile, followed by zeros no tile asked for.
     const solid = [1, 3, 2, 1];
     const bound = zrleInflatedBound({ width: 2, height: 2 });
