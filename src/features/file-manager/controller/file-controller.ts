@@ -15,20 +15,17 @@ import {
 } from "./directory-options";
 import { type Entry, FileDirError, FileDirectory, SortBy } from "./file-directory";
 import type { FileFetcher } from "./file-fetcher";
+import { FileRemoveFlow } from "./file-remove-flow";
+import { FileSendFlow } from "./file-send-flow";
 import {
   checkName,
   dirnamePath,
-  getOtherSidePath,
-  isPathOrBelow,
   isStrictlyInside,
   joinPath,
   localDestinationAllowed,
   splitPath,
 } from "./path-rules";
 import { SelectedItems } from "./selected-items";
-
-/** Peers older than this cannot recreate empty folders on request. */
-const EMPTY_DIRS_MIN_VERSION = "1.3.3";
 
 export interface FileControllerDeps {
   readonly isLocal: boolean;
@@ -50,11 +47,12 @@ export class FileController {
   ascending = true;
   transferDir = "";
   transferDirLocked = false;
-  removeForAll = false;
 
   private _selected: SelectedItems | undefined;
   private readonly _t: (key: string) => string;
   private readonly _digits: (text: string) => string;
+  private readonly _send: FileSendFlow;
+  private readonly _remove: FileRemoveFlow;
 
   constructor(private readonly _deps: FileControllerDeps) {
     this.isLocal = _deps.isLocal;
@@ -69,6 +67,27 @@ export class FileController {
       pushHistory: action,
       clearDirectoryError: action,
       initDirAndHome: action,
+    });
+    const side = {
+      isLocal: this.isLocal,
+      fetcher: _deps.fetcher,
+      jobs: _deps.jobs,
+      session: _deps.session,
+      isWindows: () => this.options.isWindows,
+    };
+    this._send = new FileSendFlow({
+      ...side,
+      currentPath: () => this.directory.path,
+      refuse: (text, name) => this._refuse(text, name),
+      createDirWithRemote: (path, isRemote) => this.createDirWithRemote(path, isRemote),
+    });
+    this._remove = new FileRemoveFlow({
+      ...side,
+      dialogs: _deps.dialogs,
+      history: this.history,
+      translate: this._t,
+      localDigits: this._digits,
+      refresh: () => this.refresh(),
     });
   }
 
@@ -336,106 +355,9 @@ export class FileController {
 
   // ---- sending
 
-  private _canTransferFiles(items: SelectedItems): boolean {
-    if (items.isLocal !== this.isLocal || items.length === 0) return false;
-    if (!this._deps.session.fileTransferAllowed()) {
-      this._deps.jobs.showTransferWarning("No permission of file transfer");
-      return false;
-    }
-    return true;
-  }
-
-  /** The target of each entry on the other side, or the first name that is refused. */
-  private _sendTargets(
-    items: readonly Entry[],
-    to: DirectoryData,
-  ): { targets: string[] } | { refused: Entry } {
-    const toWindows = to.options.isWindows;
-    const targets: string[] = [];
-    for (const entry of items) {
-      const target = joinPath(to.directory.path, entry.name, toWindows);
-      // On the peer's side the checked name is enough: it cannot climb out of the folder.
-      const allowed =
-        !to.isLocal ||
-        localDestinationAllowed(target, {
-          chosenDir: to.directory.path,
-          transferDir: to.transferDir,
-          transferDirLocked: to.transferDirLocked,
-        });
-      if (checkName(entry.name, toWindows) !== undefined || !allowed) return { refused: entry };
-      targets.push(target);
-    }
-    return { targets };
-  }
-
   /** Sends the selection of this side into the other side's current directory. */
-  async sendFiles(items: SelectedItems, to: DirectoryData): Promise<void> {
-    if (!this._canTransferFiles(items)) return;
-    const entries = [...items.items];
-    const checked = this._sendTargets(entries, to);
-    if ("refused" in checked) {
-      this._refuse("file-name-refused", checked.refused.name);
-      return;
-    }
-    const core = this._core;
-    const sessionId = this._sessionId;
-    entries.forEach((entry, i) => {
-      const target = checked.targets[i] as string;
-      const id = this._deps.jobs.addTransferJob(entry, this._isRemote);
-      core
-        .sessionSendFiles(
-          sessionId,
-          id,
-          entry.path,
-          target,
-          0,
-          to.options.showHidden,
-          this._isRemote,
-          entry.isDirectory,
-        )
-        .catch((error: unknown) => debugPrint("sessionSendFiles failed: ", error));
-      debugPrint(`path: ${entry.path}, toPath: ${to.directory.path}, to: ${target}`);
-    });
-    if (this._isRemote && this._deps.session.peerVersionBelow(EMPTY_DIRS_MIN_VERSION)) return;
-    await this._sendEmptyDirs(entries, to);
-  }
-
-  private async _sendEmptyDirs(entries: readonly Entry[], to: DirectoryData): Promise<void> {
-    const fromDir = this.directory.path;
-    for (const entry of entries) {
-      if (!entry.isDirectory) continue;
-      let emptyDirs: FileDirectory[];
-      try {
-        emptyDirs = await this._deps.fetcher.readEmptyDirs(entry.path, this.isLocal, to.options.showHidden);
-      } catch (error) {
-        debugPrint("readEmptyDirs failed: ", error);
-        return;
-      }
-      for (const dir of emptyDirs) {
-        const target = getOtherSidePath(
-          dir.path,
-          fromDir,
-          this.options.isWindows,
-          to.directory.path,
-          to.options.isWindows,
-        );
-        const allowed =
-          target !== undefined &&
-          (!to.isLocal ||
-            localDestinationAllowed(target, {
-              chosenDir: to.directory.path,
-              transferDir: to.transferDir,
-              transferDirLocked: to.transferDirLocked,
-            }));
-        if (!allowed || target === undefined) {
-          debugPrint(`empty folder refused: ${dir.path}`);
-          continue;
-        }
-        this.createDirWithRemote(target, !to.isLocal).catch((error: unknown) =>
-          debugPrint("createDirWithRemote failed: ", error),
-        );
-      }
-    }
+  sendFiles(items: SelectedItems, to: DirectoryData): Promise<void> {
+    return this._send.sendFiles(items, to);
   }
 
   // ---- folders and renaming
@@ -511,149 +433,25 @@ export class FileController {
 
   // ---- deleting
 
-  async removeAction(items: SelectedItems): Promise<void> {
-    this.removeForAll = false;
-    if (items.isLocal !== this.isLocal) {
-      debugPrint("Failed to removeFile, wrong files");
-      return;
-    }
-    for (const entry of [...items.items]) {
-      await this._removeEntry(entry);
-    }
-    await this.refresh();
+  /** The "for all" answer of the delete action under way. */
+  get removeForAll(): boolean {
+    return this._remove.removeForAll;
   }
 
-  private async _removeEntry(entry: Entry): Promise<void> {
-    if (entry.isDrive) return;
-    const jobs = this._deps.jobs;
-    const isDir = entry.isDirectory;
-    const title = this._t(isDir ? "Not an empty directory" : "Are you sure you want to delete this file?");
-    let files: Entry[] = [entry];
-    if (isDir) {
-      const listed = await this._scanForRemoval(entry);
-      if (listed === undefined) return;
-      files = listed;
-      if (files.length === 0) {
-        const id = jobs.addDeleteDirJob(entry, this._isRemote, 0);
-        const ok = await this.showRemoveDialog(
-          this._t("Are you sure you want to delete this empty directory?"),
-          displayName(entry.name),
-          false,
-        );
-        if (ok === true) await this.sendRemoveEmptyDir(entry.path, id);
-        else jobs.markJobCancelled(id);
-        return;
-      }
-    }
-    const n = files.length;
-    const id = isDir
-      ? jobs.addDeleteDirJob(entry, this._isRemote, n)
-      : jobs.addDeleteFileJob(entry, this._isRemote);
-    for (let i = 0; i < n; i++) {
-      const file = files[i] as Entry;
-      const lead = isDir ? `${this._t("Are you sure you want to delete the file of this directory?")}\n` : "";
-      // The path is drawn with its control and direction marks shown, so a name cannot pose as another.
-      const content = `${lead}\n\n${displayName(file.path)}`.trim();
-      const counted = n > 1 ? `${title} (${this._digits(String(i + 1))}/${this._digits(String(n))})` : title;
-      try {
-        const ok = await this.showRemoveDialog(counted, content, isDir);
-        if (ok === true) {
-          await this._removeOne(file.path, i, n, id, isDir, entry.path);
-        } else {
-          jobs.markJobCancelled(id, i);
-        }
-        if (this.removeForAll) {
-          if (ok === true) {
-            // One file that fails does not take back the answer given for all of them.
-            for (let j = i + 1; j < n; j++) {
-              try {
-                await this._removeOne((files[j] as Entry).path, j, n, id, isDir, entry.path);
-              } catch (error) {
-                debugPrint("remove error: ", error);
-              }
-            }
-          } else {
-            jobs.markJobCancelled(id, n);
-          }
-          return;
-        }
-      } catch (error) {
-        debugPrint("remove error: ", error);
-      }
-    }
-  }
-
-  private async _scanForRemoval(entry: Entry): Promise<Entry[] | undefined> {
-    const dialogs = this._deps.dialogs();
-    dialogs?.showLoading(this._t("Waiting"));
-    try {
-      const dir = await this._deps.fetcher.fetchDirectoryRecursiveToRemove(
-        this._deps.jobs.nextJobId(),
-        entry.path,
-        this.isLocal,
-      );
-      if (dir.path === "") dir.path = entry.path;
-      dir.format(this.options.isWindows);
-      dialogs?.dismissAll();
-      return dir.entries;
-    } catch (error) {
-      dialogs?.dismissAll();
-      const text = error instanceof Error ? error.message : String(error);
-      if (!dialogs?.showError("Error", text)) debugPrint("removeAction error msgbox failed: ", error);
-      return undefined;
-    }
-  }
-
-  private async _removeOne(
-    path: string,
-    fileNum: number,
-    n: number,
-    id: number,
-    isDir: boolean,
-    dirPath: string,
-  ) {
-    const jobs = this._deps.jobs;
-    // Armed before the request, as the directory reads are: a core may report the file's
-    // result before its call has returned, and a result nobody waits for is lost.
-    const waiting = jobs.waitJobResult();
-    try {
-      await this.sendRemoveFile(path, fileNum, id);
-    } catch (error) {
-      waiting.catch(() => undefined);
-      jobs.cancelJobResult();
-      throw error;
-    }
-    const result = await waiting;
-    if (isDir && String(result.file_num) === String(n - 1)) await this.sendRemoveEmptyDir(dirPath, id);
+  removeAction(items: SelectedItems): Promise<void> {
+    return this._remove.removeAction(items);
   }
 
   sendRemoveFile(path: string, fileNum: number, actId: number): Promise<void> {
-    return this._core.sessionRemoveFile(this._sessionId, actId, path, fileNum, this._isRemote);
+    return this._remove.sendRemoveFile(path, fileNum, actId);
   }
 
-  async sendRemoveEmptyDir(path: string, actId: number): Promise<void> {
-    const windows = this.options.isWindows;
-    const kept = this.history.filter((h) => !isPathOrBelow(h, path, windows));
-    runInAction(() => this.history.replace(kept));
-    await this._core.sessionRemoveAllEmptyDirs(this._sessionId, actId, path, this._isRemote);
+  sendRemoveEmptyDir(path: string, actId: number): Promise<void> {
+    return this._remove.sendRemoveEmptyDir(path, actId);
   }
 
   /** The deletion question; undefined when no dialog can be shown. */
   showRemoveDialog(title: string, content: string, isDir: boolean): Promise<boolean | undefined> {
-    const dialogs = this._deps.dialogs();
-    if (!dialogs) return Promise.resolve(undefined);
-    // The content ends with the entry's shown path (or name), which the dialog draws apart.
-    const at = content.lastIndexOf("\n");
-    return dialogs.confirmRemove({
-      title,
-      content,
-      lead: at < 0 ? "" : content.slice(0, at).trim(),
-      subject: content.slice(at + 1),
-      isDir,
-      forAll: () => this.removeForAll,
-      setForAll: (value) => {
-        this.removeForAll = value;
-      },
-    });
+    return this._remove.showRemoveDialog(title, content, isDir);
   }
 }
