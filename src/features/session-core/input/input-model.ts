@@ -6,11 +6,10 @@ import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { InputModelPort } from "../session-model-ports";
-import { buttonName, toInt, wheelText } from "./input-wire";
+import { toInt, wheelText } from "./input-wire";
 import type { KeyEventInput } from "./keyboard-event";
 import { KeyboardInput, type KeyboardSession } from "./keyboard-input";
 import { KeyboardModifiers, type ModifierFlag } from "./keyboard-modifiers";
-import type { MouseControlIntent } from "./pointer-control";
 import type {
   ImagePointerEvent,
   PanZoomEvent,
@@ -19,9 +18,11 @@ import type {
   RawMouseMessage,
 } from "./pointer-input-events";
 import type { PointerDeviceKind, PointerDevicePosOptions, RemotePoint } from "./pointer-mapping";
+import { type PointerControlCheck, type PointerPositions, RawPointerEncoder } from "./raw-pointer-encoder";
 import { type MouseMessage, type RelativeMouseInput, RelativeMouseModel } from "./relative-mouse-model";
 import { type TouchPointerType, TrackpadInput } from "./trackpad-input";
 
+export type { PointerControlCheck, PointerPositions } from "./raw-pointer-encoder";
 export type { TouchPointerType } from "./trackpad-input";
 
 /** The mouse buttons the app presses by name. */
@@ -54,25 +55,6 @@ export interface InputSession {
   /** The canvas scrolls when the pointer nears its edge. */
   readonly useEdgeScroll: boolean;
   readonly devicePixelRatio: number;
-}
-
-/** The pointer mapping of the session (a `PointerPositionMapper`). */
-export interface PointerPositions {
-  handlePointerDevicePos(
-    kind: PointerDeviceKind,
-    isMove: boolean,
-    eventType: string,
-    x: number,
-    y: number,
-    options?: PointerDevicePosOptions,
-  ): RemotePoint | undefined;
-}
-
-/** The control check of the session (a `PeerControlGuard`). */
-export interface PointerControlCheck {
-  readonly lastMousePos: { x: number; y: number };
-  setLastMousePos(x: number, y: number): void;
-  checkPeerControlProtected(x: number, y: number, intent?: MouseControlIntent): boolean;
 }
 
 export interface InputModelHost {
@@ -123,15 +105,18 @@ export class InputModel implements InputModelPort {
   private readonly _host: InputModelHost;
   private readonly _services: InputModelServices;
   private readonly _owner = new DisposableOwner();
-  private _lastButtons = 0;
-  /** A raw move went out; until then a press is preceded by a move to it. */
-  private _pointerMoved = false;
+  private readonly _raw: RawPointerEncoder;
   private readonly _trackpad: TrackpadInput;
 
   constructor(services: InputModelServices) {
     this._services = services;
     this._core = services.core;
     this._host = services.host;
+    this._raw = new RawPointerEncoder({
+      pointer: services.host.pointer,
+      control: services.host.control,
+      refreshMousePos: () => this.refreshMousePos(),
+    });
     this.sessionId = services.host.sessionId;
     const model = this;
     const keyboardSession: KeyboardSession = {
@@ -272,7 +257,7 @@ export class InputModel implements InputModelPort {
 
   /** The button bit set of the previous raw mouse event. */
   get lastButtons(): number {
-    return this._lastButtons;
+    return this._raw.lastButtons;
   }
 
   get relativeMouseMode(): boolean {
@@ -362,50 +347,11 @@ export class InputModel implements InputModelPort {
   processEventToPeer(
     event: RawMouseEvent,
     point: { readonly x: number; readonly y: number },
-    { moveCanvas = true, edgeScroll = false }: PointerDevicePosOptions = {},
+    options: PointerDevicePosOptions = {},
   ): RawMouseMessage | undefined {
     const s = this._session();
     if (!s || s.isViewCamera) return undefined;
-    const x = point.x;
-    const y = Math.max(point.y, 0);
-    const button = event.type === "mousedown" || event.type === "mouseup";
-    if (this._host.control.checkPeerControlProtected(x, y, button ? "button" : "movement")) return undefined;
-    let type: string;
-    switch (event.type) {
-      case "mousedown":
-        type = "down";
-        break;
-      case "mouseup":
-        type = "up";
-        break;
-      case "mousemove":
-        type = "";
-        this._pointerMoved = true;
-        break;
-      default:
-        return undefined;
-    }
-    if (type === "down" && !this._pointerMoved) {
-      // Presses carry no position: the peer must first learn where this one is.
-      this._host.control.setLastMousePos(x, y);
-      this.refreshMousePos();
-    }
-    const isMove = type === "";
-    const mapped = this._host.pointer.handlePointerDevicePos("mouse", isMove, type, x, y, {
-      moveCanvas,
-      edgeScroll,
-    });
-    if (!mapped) return undefined;
-    let mx = "0";
-    let my = "0";
-    if (isMove) {
-      const ix = toInt(mapped.x);
-      const iy = toInt(mapped.y);
-      if (ix === undefined || iy === undefined) return undefined;
-      mx = String(ix);
-      my = String(iy);
-    }
-    return { buttons: buttonName(event.buttons), type, x: mx, y: my };
+    return this._raw.toPeer(event, point, options);
   }
 
   /**
@@ -491,30 +437,8 @@ export class InputModel implements InputModelPort {
     else this.handleMouse(raw, event);
   }
 
-  /**
-   * The raw event for a pointer event, from the change of its buttons since the last one:
-   * a button pressed or released during a drag becomes a press or release of its own.
-   */
   private _getMouseEvent(event: ImagePointerEvent, type: string): RawMouseEvent {
-    const bits = event.buttons;
-    const releaseAll = type === "mouseup" && bits === this._lastButtons;
-    let buttons = this._lastButtons;
-    let outType = type;
-    if (type === "mousemove") {
-      if (bits !== this._lastButtons) {
-        buttons = bits - this._lastButtons;
-        if (buttons < 1) {
-          buttons = -buttons;
-          outType = "mouseup";
-        } else {
-          outType = "mousedown";
-        }
-      }
-    } else if (bits !== 0) {
-      buttons = bits;
-    }
-    this._lastButtons = releaseAll ? 0 : bits;
-    return { buttons, type: outType };
+    return this._raw.mouseEventOf(event.buttons, type);
   }
 
   private _sendRelativeButton(raw: RawMouseEvent): void {
@@ -556,20 +480,8 @@ export class InputModel implements InputModelPort {
   handlePointerEvent(type: TouchPointerType, point: { readonly x: number; readonly y: number }): void {
     // The touchpad's own gate, as for the wheel.
     if (!this._canSendGesture(this._session())) return;
-    if (this._host.control.checkPeerControlProtected(point.x, point.y, "movement")) return;
-    let px: number | undefined;
-    let py: number | undefined;
-    if (type === "pan_update") {
-      px = toInt(point.x);
-      py = toInt(point.y);
-    } else {
-      const mapped = this._host.pointer.handlePointerDevicePos("touch", true, type, point.x, point.y);
-      if (!mapped) return;
-      px = toInt(mapped.x);
-      py = toInt(mapped.y);
-    }
-    if (px === undefined || py === undefined) return;
-    this._sendPointerText(JSON.stringify(this.modify({ k: "touch", v: { t: type, v: { x: px, y: py } } })));
+    const message = this._raw.touchMessage(type, point);
+    if (message) this._sendPointerText(JSON.stringify(this.modify(message)));
   }
 
   // --- Android navigation buttons ---
@@ -681,8 +593,7 @@ export class InputModel implements InputModelPort {
     this.resetModifiers();
     this.disposeRelativeMouseMode();
     this._trackpad.reset();
-    this._pointerMoved = false;
-    this._lastButtons = 0;
+    this._raw.reset();
   };
 
   dispose(): void {
