@@ -50,13 +50,12 @@ import { frameScreenshotSaving } from "./picture/frame-screenshot-saving";
 import { isShowCursorRefusal, type ShowCursorSupport } from "./picture/show-cursor-support";
 import { ElevationModel } from "./prompts/elevation-model";
 import { confirmSessionLinkDialog } from "./prompts/session-link-confirm-dialog";
+import { messageBoxPortOf, SessionMsgBoxModel } from "./prompts/session-msg-box";
 import {
-  messageBoxPortOf,
-  SessionMsgBoxModel,
   type SessionPrompts,
   SessionToastKind,
   sharedMsgBoxPeerStates,
-} from "./prompts/session-msg-box";
+} from "./prompts/session-msg-box-ports";
 import { OverlaySessionToaster, sessionMsgBoxViews } from "./prompts/session-msg-box-views";
 import { lookupPeerStates, sessionPermissionsFactory } from "./prompts/session-permissions";
 import { createSessionRequestDialogs } from "./prompts/session-request-dialogs";

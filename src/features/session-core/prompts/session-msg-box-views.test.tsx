@@ -5,7 +5,8 @@ import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { rootOverlay } from "../../../common/core/app-services";
 import { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import { createReconnectState } from "../connection/reconnect-policy";
-import { SessionMsgBoxModel, SessionToastKind } from "./session-msg-box";
+import { SessionMsgBoxModel } from "./session-msg-box";
+import { SessionToastKind } from "./session-msg-box-ports";
 import { OverlaySessionToaster, sessionMsgBoxViews } from "./session-msg-box-views";
 
 const sid = "0b6f5c1e-0000-4000-8000-00000000000c";

@@ -16,7 +16,7 @@ import {
   type SessionMsgBoxViews,
   type SessionToaster,
   SessionToastKind,
-} from "./session-msg-box";
+} from "./session-msg-box-ports";
 
 const relayGreen = "#2e9d4f";
 const relayOutlined = {

@@ -5,13 +5,13 @@ import type { MsgBoxOptions } from "../../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
 import { createReconnectState, RetryStatus } from "../connection/reconnect-policy";
+import { SessionMsgBoxModel } from "./session-msg-box";
 import {
   type MsgBoxRoot,
   type MsgBoxSessionModel,
   type SessionMsgBoxContext,
-  SessionMsgBoxModel,
   SessionToastKind,
-} from "./session-msg-box";
+} from "./session-msg-box-ports";
 
 const sid = "0b6f5c1e-0000-4000-8000-00000000000a";
 const peerId = "123456789";
