@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
+import { createTestServices } from "../../../tests/support/app-services-harness";
 import { debugLog } from "../core/debug-log";
 import { WindowsSystemKeyPropagationManager } from "./windows-system-key-propagation-manager";
 
 const dialog = () => ({});
 
 describe("WindowsSystemKeyPropagationManager", () => {
-  it("is one manager for the process that a phone's dialogs leave empty and off", () => {
-    const manager = WindowsSystemKeyPropagationManager.instance;
-    expect(WindowsSystemKeyPropagationManager.instance).toBe(manager);
+  it("is one manager for the run that a phone's dialogs leave empty and off", async () => {
+    const t = await createTestServices({ globalFFI: false });
+    const manager = t.services.systemKeyPropagation;
+    expect(t.services.systemKeyPropagation).toBe(manager);
     const owner = dialog();
     manager.addOwner(owner);
     expect([manager.ownerCount, manager.enabled]).toEqual([0, false]);
@@ -18,6 +20,7 @@ describe("WindowsSystemKeyPropagationManager", () => {
     const setEnabled = vi.fn();
     new WindowsSystemKeyPropagationManager({ setEnabled }).addOwner(owner);
     expect(setEnabled).not.toHaveBeenCalled();
+    t.dispose();
   });
 
   it("on Windows lets the keys through from the first owner until the last has gone", () => {

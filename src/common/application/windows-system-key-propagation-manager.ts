@@ -1,5 +1,4 @@
 import { isWindows } from "../../infrastructure/platform/platform-flags";
-import { appServices } from "../core/app-services";
 import { debugPrint } from "../core/debug-log";
 
 /** The desktop window's switch that lets system keys reach the app's own views. */
@@ -21,11 +20,6 @@ export class WindowsSystemKeyPropagationManager {
     private readonly _propagation?: SystemKeyPropagation,
     private readonly _onWindows: boolean = isWindows,
   ) {}
-
-  /** The app's manager, made at its first use. */
-  static get instance(): WindowsSystemKeyPropagationManager {
-    return appServices().systemKeyPropagation;
-  }
 
   /** Whether system keys currently pass to the app. */
   get enabled(): boolean {

@@ -46,18 +46,18 @@ describe("uiIdleFrames219", () => {
     [undefined, true, true],
   ])("override %j over a switch that is %s reads %s", (override, switchOn, expected) => {
     setLocal({ ui_idle_frames_219: switchOn });
-    expect(idleFrames(override).value()).toBe(expected);
+    expect(idleFrames(override).uiIdleFrames219()).toBe(expected);
   });
 
   it("keeps the value it read for 30 seconds", () => {
     const idle = idleFrames();
     setLocal({ ui_idle_frames_219: true });
-    expect(idle.value()).toBe(true);
+    expect(idle.uiIdleFrames219()).toBe(true);
     setLocal({ ui_idle_frames_219: false });
     vi.advanceTimersByTime(29_999);
-    expect(idle.value()).toBe(true);
+    expect(idle.uiIdleFrames219()).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(idle.value()).toBe(false);
+    expect(idle.uiIdleFrames219()).toBe(false);
   });
 
   it.each([
@@ -68,15 +68,15 @@ describe("uiIdleFrames219", () => {
   ])("before the first switches arrive, reads the main copy: %s", (_case, main, expected) => {
     setMain(main);
     const idle = idleFrames();
-    expect(idle.value()).toBe(expected);
+    expect(idle.uiIdleFrames219()).toBe(expected);
     expect(idle.watching).toBe(true);
   });
 
   it("drops the kept value and raises the resync counter when the first switches carry the first-launch rule", () => {
     const idle = idleFrames();
     const listener = vi.fn();
-    const stop = idle.listenResync(listener);
-    expect(idle.value()).toBe(false);
+    const stop = idle.listenUiIdleResync(listener);
+    expect(idle.uiIdleFrames219()).toBe(false);
 
     vi.advanceTimersByTime(6_000);
     expect(listener).not.toHaveBeenCalled();
@@ -86,29 +86,29 @@ describe("uiIdleFrames219", () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(idle.resyncCount).toBe(1);
     expect(idle.watching).toBe(false);
-    expect(idle.value()).toBe(true);
+    expect(idle.uiIdleFrames219()).toBe(true);
     stop();
   });
 
   it("stops watching quietly when the first switches lack the first-launch rule", () => {
     const idle = idleFrames();
-    expect(idle.value()).toBe(false);
+    expect(idle.uiIdleFrames219()).toBe(false);
     setLocal({ ui_idle_frames_219: true });
     vi.advanceTimersByTime(2_000);
     expect(idle.watching).toBe(false);
     expect(idle.resyncCount).toBe(0);
-    expect(idle.value()).toBe(false);
+    expect(idle.uiIdleFrames219()).toBe(false);
   });
 
   it("gives up after three minutes of blank switches and never watches again", () => {
     const idle = idleFrames();
-    idle.value();
+    idle.uiIdleFrames219();
     vi.advanceTimersByTime(178_000);
     expect(idle.watching).toBe(true);
     vi.advanceTimersByTime(2_000);
     expect(idle.watching).toBe(false);
     vi.advanceTimersByTime(30_000);
-    idle.value();
+    idle.uiIdleFrames219();
     expect(idle.watching).toBe(false);
   });
 });

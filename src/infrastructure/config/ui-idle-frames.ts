@@ -1,7 +1,6 @@
 // Whether the endless pulsing of the sharing status and the relay indicator becomes a
 // short pulse. The value is kept for 30 seconds because both views read it on every build.
 import { action, makeObservable, observable, reaction } from "mobx";
-import { appServices } from "../../common/core/app-services";
 import type { VeskaroImpl } from "../ffi/veskaro-impl.generated";
 import { clientSwitchesOption, clientSwitchFrom } from "./client-switches";
 
@@ -38,7 +37,7 @@ export class UiIdleFrames {
     makeObservable<UiIdleFrames, "_raiseResync">(this, { resyncCount: observable, _raiseResync: action });
   }
 
-  value(): boolean {
+  uiIdleFrames219(): boolean {
     const now = Date.now();
     if (this._kept && now - this._kept.at < keepMs) return this._kept.value;
     const value = this._read();
@@ -47,7 +46,7 @@ export class UiIdleFrames {
   }
 
   /** Calls the listener after each raise of the resync counter; returns the remover. */
-  listenResync(listener: () => void): () => void {
+  listenUiIdleResync(listener: () => void): () => void {
     return reaction(
       () => this.resyncCount,
       () => listener(),
@@ -118,13 +117,4 @@ export class UiIdleFrames {
   dispose(): void {
     this._stopWatch();
   }
-}
-
-/** The app's idle-frames value. */
-export function uiIdleFrames219(): boolean {
-  return appServices().uiIdleFrames.value();
-}
-
-export function listenUiIdleResync(listener: () => void): () => void {
-  return appServices().uiIdleFrames.listenResync(listener);
 }

@@ -1,4 +1,3 @@
-import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { SessionWindowRegistry } from "./session-window-registry";
 import {
@@ -443,6 +442,3 @@ export function createDesktopWindows(
   });
   return { positions, manager };
 }
-
-/** The app's multi-window manager (desktop builds only). */
-export const tarnwickWinManager = (): TarnwickMultiWindowManager => appServices().windows.manager;

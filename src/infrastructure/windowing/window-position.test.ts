@@ -1,19 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, settle, type TestServices } from "../../../tests/support/app-services-harness";
-import { useServiceParts } from "../../../tests/support/platform-services";
 import { RecordingWindowService } from "../../../tests/support/recording-window-service";
 import { testDesktopWindows, testWindowPositionsDependencies } from "../../../tests/support/window-harness";
 import { debugLog } from "../../common/core/debug-log";
 import { parseWindowPosition } from "./last-window-position";
 import { StateGlobal } from "./state-global";
 import {
-  getWindowName,
-  getWindowNameWithId,
   initialSessionWindowSize,
-  restoreWindowPosition,
   restoreWindowPositionEnv,
-  saveWindowPosition,
-  setCurrentWindowType,
   WindowPositions,
   windowFrameKey,
 } from "./window-position";
@@ -325,22 +319,20 @@ describe("saving a window's frame", () => {
   });
 });
 
-describe("the free window names", () => {
-  it("act on the app's window positions", async () => {
-    const windows = testDesktopWindows(t.services.platform, service);
-    useServiceParts({ windows });
-    setCurrentWindowType(WindowType.FileTransfer);
-    expect(windows.positions.currentWindowType).toBe(WindowType.FileTransfer);
-    expect(getWindowName()).toBe("File Transfer - Veskaro");
-    expect(getWindowNameWithId("p1", { overrideType: WindowType.RemoteDesktop })).toBe(
+describe("the app's window positions", () => {
+  it("name the current window and save and restore its frame", async () => {
+    const desktop = testDesktopWindows(t.services.platform, service).positions;
+    desktop.currentWindowType = WindowType.FileTransfer;
+    expect(desktop.getWindowName()).toBe("File Transfer - Veskaro");
+    expect(desktop.getWindowNameWithId("p1", { overrideType: WindowType.RemoteDesktop })).toBe(
       "tab p1 - Remote Desktop - Veskaro",
     );
 
     service.addWindow(1);
     service.window(1).frame = { left: 40, top: 30, width: 800, height: 600 };
-    await saveWindowPosition(WindowType.PortForward, { windowId: 1, flush: true });
+    await desktop.saveWindowPosition(WindowType.PortForward, { windowId: 1, flush: true });
     expect(localFrame("wm_PortForward")).toMatchObject({ offsetWidth: 40, offsetHeight: 30 });
-    expect(await restoreWindowPosition(WindowType.PortForward, null, 1)).toBe(false);
+    expect(await desktop.restoreWindowPosition(WindowType.PortForward, null, 1)).toBe(false);
     expect(service.callsOf("setFrame").at(-1)?.args[0]).toEqual({
       left: 40,
       top: 30,

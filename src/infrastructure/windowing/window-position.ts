@@ -1,4 +1,3 @@
-import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import type { VeskaroImpl } from "../ffi/veskaro-impl.generated";
 import {
@@ -358,36 +357,4 @@ export class WindowPositions {
     }
     return true;
   }
-}
-
-// The free names act on the app's window positions (desktop builds only).
-
-const appWindowPositions = (): WindowPositions => appServices().windows.positions;
-
-export function saveWindowPosition(
-  kind: WindowType,
-  options: { windowId?: number | null; flush?: boolean } = {},
-): Promise<void> {
-  return appWindowPositions().saveWindowPosition(kind, options);
-}
-
-export function restoreWindowPosition(
-  kind: WindowType,
-  peerId: string | null,
-  windowId: number | null,
-): Promise<boolean> {
-  return appWindowPositions().restoreWindowPosition(kind, peerId, windowId);
-}
-
-/** The kind of the window this process draws; a session window sets its own. */
-export function setCurrentWindowType(kind: WindowType): void {
-  appWindowPositions().currentWindowType = kind;
-}
-
-export function getWindowName(kind?: WindowType): string {
-  return appWindowPositions().getWindowName(kind);
-}
-
-export function getWindowNameWithId(peerId: string, options: { overrideType?: WindowType } = {}): string {
-  return appWindowPositions().getWindowNameWithId(peerId, options);
 }

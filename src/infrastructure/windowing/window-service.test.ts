@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RecordingWindowService } from "../../../tests/support/recording-window-service";
 import { appServices } from "../../common/core/app-services";
-import { installWindowService, WindowServiceError } from "./window-service";
+import { WindowServiceError } from "./window-service";
 
 describe("the app's window service", () => {
   it("fails while no platform service is plugged in, and forwards to the one plugged in at the call", async () => {
@@ -12,14 +12,14 @@ describe("the app's window service", () => {
     const second = new RecordingWindowService();
     // Taken apart, as a caller may hold it; the forward still reads the current service.
     const { createWindow } = service;
-    installWindowService(first);
+    service.install(first);
     await createWindow("a");
-    installWindowService(second);
+    service.install(second);
     await service.setTitle(0, "main");
     expect(first.calls.map((call) => call.op)).toEqual(["createWindow"]);
     expect(second.calls.map((call) => call.op)).toEqual(["setTitle"]);
 
-    installWindowService(null);
+    service.install(null);
     expect(() => service.show(0)).toThrow(WindowServiceError);
   });
 });

@@ -1,7 +1,6 @@
 // What the window manager needs of the platform's windows. Desktop builds plug their
 // multi-window service into the app's services with `installWindowService`; the phone has
 // none, and nothing there reaches this code.
-import { appServices } from "../../common/core/app-services";
 
 /** A rectangle in logical pixels (no device pixel ratio applied). */
 export interface WindowRect {
@@ -141,9 +140,4 @@ export class InstalledWindowService implements WindowService {
   maximize = (windowId: number) => this._current().maximize(windowId);
   currentScreen = () => this._current().currentScreen();
   screens = () => this._current().screens();
-}
-
-/** Plugs the platform's window service into the app's services (desktop builds only). */
-export function installWindowService(service: WindowService | null): void {
-  appServices().windowService.install(service);
 }

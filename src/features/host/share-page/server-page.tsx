@@ -17,7 +17,7 @@ import { debugPrint } from "../../../common/core/debug-log";
 import { localDigits } from "../../../common/formatter/persian-digits";
 import { useAppServices } from "../../../common/presentation/app-services-context";
 import { PresetPasswordWarningMobile } from "../../../common/widgets/notices/preset-password-warning";
-import { listenUiIdleResync, uiIdleFrames219 } from "../../../infrastructure/config/ui-idle-frames";
+import type { UiIdleFrames } from "../../../infrastructure/config/ui-idle-frames";
 import { ConnectionManager } from "../clients/connection-manager";
 import type { Client } from "../model/client";
 import { checkAndroidServerService, serverModelOf } from "../model/host-services";
@@ -75,23 +75,24 @@ const SharingStatusHero = observer(function SharingStatusHero({
   onStart: () => void;
 }) {
   const theme = useTheme();
+  const idleFrames = useAppServices().uiIdleFrames;
   void model.revision;
   const status = model.status;
   const on = status === SharingStatus.on;
   const running = model.isStart;
   const accent = on ? shareGreen : theme.palette.primary.main;
-  const idle = safeIdleFrames();
+  const idle = safeIdleFrames(idleFrames);
   const n = model.clients.length;
   const [, redraw] = useReducer((x: number) => x + 1, 0);
   // The idle-frames switch can arrive after the first frame; the emblem reads it again then.
   useEffect(() => {
     try {
-      return listenUiIdleResync(redraw);
+      return idleFrames.listenUiIdleResync(redraw);
     } catch (error) {
       debugPrint("idle-frames resync unavailable: ", error);
       return undefined;
     }
-  }, []);
+  }, [idleFrames]);
   const toggle = () =>
     void model.toggleService().catch((error: unknown) => debugPrint("toggleService failed: ", error));
   return (
@@ -211,9 +212,9 @@ const SharingStatusHero = observer(function SharingStatusHero({
   );
 });
 
-function safeIdleFrames(): boolean {
+function safeIdleFrames(idleFrames: UiIdleFrames): boolean {
   try {
-    return uiIdleFrames219();
+    return idleFrames.uiIdleFrames219();
   } catch {
     return false;
   }
