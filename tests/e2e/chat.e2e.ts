@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppPage } from "./support/app-page";
 import { ChatPage } from "./support/chat-page";
-import { ConnectionPage } from "./support/connection-page";
+import { openConnectionPage } from "./support/connection-page";
 import { Dialog } from "./support/dialog";
 import { HomePage } from "./support/home-page";
 import { PermissionPrompt, type PromptDismissal } from "./support/permission-prompt";
@@ -24,16 +24,8 @@ afterEach(async () => {
 });
 
 async function openRemote(lang: "fa" | "en"): Promise<{ app: AppPage; remote: RemotePage; chat: ChatPage }> {
-  const opened = await AppPage.open();
+  const { app: opened, connection } = await openConnectionPage(lang);
   app = opened;
-  await new HomePage(opened.page).waitShown();
-  if (lang === "en") {
-    await opened.switchLanguage("en");
-    await new HomePage(opened.page).waitShown();
-  }
-  await opened.fontsReady();
-  const connection = new ConnectionPage(opened.page);
-  await connection.waitShown();
   await connection.typeId(windowsPeer);
   await connection.connect();
   const remote = RemotePage.on(SessionPage.on(opened));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AppPage } from "./support/app-page";
-import { HomePage } from "./support/home-page";
+import type { AppPage } from "./support/app-page";
+import { openHomePage } from "./support/home-page";
 import { PeersPanel } from "./support/peers-panel";
 import { SharePage } from "./support/share-page";
 import { SharingHandle } from "./support/stand-ins";
@@ -25,15 +25,8 @@ afterEach(async () => {
 });
 
 async function sharingOn(lang: "fa" | "en") {
-  const opened = await AppPage.open();
+  const { app: opened } = await openHomePage(lang);
   app = opened;
-  const home = new HomePage(opened.page);
-  await home.waitShown();
-  if (lang === "en") {
-    await opened.switchLanguage("en");
-    await home.waitShown();
-  }
-  await opened.fontsReady();
   // The owner agreed to the scam warning before and asked not to see it again.
   await opened.core.setOption("local", "show-scam-warning", "N");
   for (const permission of startPermissions) await opened.host.grantPermission(permission);

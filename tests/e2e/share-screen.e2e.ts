@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AppPage } from "./support/app-page";
+import type { AppPage } from "./support/app-page";
 import { ChatPage } from "./support/chat-page";
-import { HomePage } from "./support/home-page";
+import { openHomePage } from "./support/home-page";
 import { SharePage } from "./support/share-page";
 import { SharingHandle } from "./support/stand-ins";
 
@@ -28,15 +28,8 @@ afterEach(async () => {
 async function openShare(
   lang: "fa" | "en",
 ): Promise<{ share: SharePage; sharing: SharingHandle; opened: AppPage }> {
-  const opened = await AppPage.open();
+  const { app: opened } = await openHomePage(lang);
   app = opened;
-  const home = new HomePage(opened.page);
-  await home.waitShown();
-  if (lang === "en") {
-    await opened.switchLanguage("en");
-    await home.waitShown();
-  }
-  await opened.fontsReady();
   const share = new SharePage(opened.page);
   await share.open();
   return { share, sharing: new SharingHandle(opened.page), opened };

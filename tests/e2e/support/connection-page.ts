@@ -2,9 +2,9 @@
 // Connect and its menu, the peer tabs with their cards and card menus, the peer dialogs and
 // the confirmation an app link asks.
 import type { Locator, Page } from "playwright-core";
-import { AppPage } from "./app-page";
+import type { AppPage } from "./app-page";
 import { Dialog } from "./dialog";
-import { HomePage } from "./home-page";
+import { openHomePage } from "./home-page";
 
 /** The peer tabs by their index: recent, favourites, discovered, address book. */
 export const peerTab = { recent: 0, favorites: 1, discovered: 2, addressBook: 3 } as const;
@@ -203,14 +203,7 @@ export async function openConnectionPage(
   lang: "fa" | "en",
   viewport?: { width: number; height: number },
 ): Promise<{ app: AppPage; connection: ConnectionPage }> {
-  const app = await AppPage.open();
-  if (viewport) await app.page.setViewportSize(viewport);
-  await new HomePage(app.page).waitShown();
-  if (lang === "en") {
-    await app.switchLanguage("en");
-    await new HomePage(app.page).waitShown();
-  }
-  await app.fontsReady();
+  const { app } = await openHomePage(lang, viewport);
   const connection = new ConnectionPage(app.page);
   await connection.waitShown();
   return { app, connection };

@@ -1,6 +1,7 @@
 // The home page: its app bar, the floating bottom tab bar, the tab pages and the settings
 // drawer.
 import type { Locator, Page } from "playwright-core";
+import { AppPage } from "./app-page";
 import type { Box } from "./dialog";
 
 /** The bar's shape and the app bar's logo, as the first look shows them. */
@@ -180,5 +181,30 @@ export class HomePage {
 
   async waitDrawer(state: "visible" | "hidden"): Promise<void> {
     await this.drawer.waitFor({ state });
+  }
+}
+
+/**
+ * A fresh phone with the app on its home page, in Persian (its default) or switched to
+ * English, once the app's font has loaded; `viewport` sets the phone's size first.
+ */
+export async function openHomePage(
+  lang: "fa" | "en",
+  viewport?: { width: number; height: number },
+): Promise<{ app: AppPage; home: HomePage }> {
+  const app = await AppPage.open();
+  try {
+    if (viewport) await app.page.setViewportSize(viewport);
+    const home = new HomePage(app.page);
+    await home.waitShown();
+    if (lang === "en") {
+      await app.switchLanguage("en");
+      await home.waitShown();
+    }
+    await app.fontsReady();
+    return { app, home };
+  } catch (error) {
+    await app.close();
+    throw error;
   }
 }

@@ -106,9 +106,7 @@ export class TerminalPage {
   /** The close button in the bar, then OK in the confirmation: the page goes. */
   async closeByButton(): Promise<void> {
     await this.closeButton.tap();
-    await this.messageBox.waitOpen();
-    await this.messageBox.button("ok").tap();
-    await this.root.waitFor({ state: "detached" });
+    await this.confirmClose();
   }
 
   /** The emulator's rows as text, one line per row, trailing blanks cut. */
@@ -186,6 +184,11 @@ export class TerminalPage {
   /** Back, then OK in the confirmation: the page goes. */
   async close(by: "host" | "browser" = "host"): Promise<void> {
     await this.back(by);
+    await this.confirmClose();
+  }
+
+  /** OK in the close confirmation, once it is up: the page goes. */
+  private async confirmClose(): Promise<void> {
     await this.messageBox.waitOpen();
     await this.messageBox.button("ok").tap();
     await this.root.waitFor({ state: "detached" });
