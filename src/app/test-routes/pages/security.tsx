@@ -88,7 +88,7 @@ function readState() {
 
 const SecurityPage = observer(function SecurityPage() {
   const [state, setState] = useState(readState);
-  const [devices] = useState(() => new TrustedDeviceSelection());
+  const [devices] = useState(() => new TrustedDeviceSelection(platformFFI().ffiBind));
   const refresh = () => setState(readState());
   const reloadDevices = () =>
     void devices.load().catch((error) => debugPrint("load trusted devices: ", error));
@@ -109,12 +109,14 @@ const SecurityPage = observer(function SecurityPage() {
       refresh();
       reloadDevices();
     };
-    if (state.twoFa) void confirmTurnOff2fa(globalDialogManager(), () => change2fa(done));
-    else void change2fa(done);
+    if (state.twoFa)
+      void confirmTurnOff2fa(globalDialogManager(), () => change2fa(platformFFI().ffiBind, done));
+    else void change2fa(platformFFI().ffiBind, done);
   };
   const onBot = () => {
-    if (state.bot) void confirmTurnOffBot(globalDialogManager(), () => changeBot(refresh));
-    else void changeBot(refresh);
+    if (state.bot)
+      void confirmTurnOffBot(globalDialogManager(), () => changeBot(platformFFI().ffiBind, refresh));
+    else void changeBot(platformFFI().ffiBind, refresh);
   };
 
   return (

@@ -1,4 +1,3 @@
-import { rootOverlay } from "../../core/app-services";
 import { OverlayState } from "./overlay-state";
 
 /**
@@ -9,8 +8,8 @@ export class OverlayKeyState {
   readonly overlay: OverlayState;
 
   constructor(
-    name = "keyed",
-    private readonly _root: OverlayState = rootOverlay(),
+    name: string,
+    private readonly _root: OverlayState,
   ) {
     this.overlay = new OverlayState(name);
   }

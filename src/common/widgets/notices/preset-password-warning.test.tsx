@@ -2,6 +2,8 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../../tests/support/platform-harness";
 import { localOptions } from "../../config/option-stores";
+import { appServices } from "../../core/app-services";
+import { AppServicesProvider } from "../../presentation/app-services-context";
 import { PresetPasswordWarningMobile } from "./preset-password-warning";
 
 let t: TestPlatform;
@@ -28,7 +30,11 @@ describe("the preset-password warning", () => {
   ])("preset password %s with the removal option %j: shown %s", (preset, removal, shown) => {
     t.core.flags.preset_password_mobile_only = preset;
     if (removal !== undefined) t.core.options.builtIn.set("remove-preset-password-warning", removal);
-    render(<PresetPasswordWarningMobile />);
+    render(
+      <AppServicesProvider services={appServices()}>
+        <PresetPasswordWarningMobile />
+      </AppServicesProvider>,
+    );
     const warning = screen.queryByTestId("preset-password-warning");
     expect(warning !== null).toBe(shown);
     if (shown) expect(warning).toHaveTextContent(/Security Alert.*preset password/);

@@ -1,26 +1,28 @@
 import Box from "@mui/material/Box";
 import { useState } from "react";
 import { translate } from "../../../app/l10n/translate";
-import { builtInOptions } from "../../config/option-stores";
-import { platformFFI } from "../../core/app-services";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { debugPrint } from "../../core/debug-log";
+import { useAppServices } from "../../presentation/app-services-context";
 
 /**
  * Whether to warn that this build comes with a preset host password. The warning is on
  * unless the build removes it outright ("remove-preset-password-warning" is "Y"): a
  * device anyone can reach with a known password must not stay silent by default.
  */
-export function presetPasswordWarningShown(): boolean {
+export function presetPasswordWarningShown(
+  core: Pick<VeskaroImpl, "isPresetPasswordMobileOnly" | "mainGetBuildinOption">,
+): boolean {
   let preset: boolean;
   try {
-    preset = platformFFI().ffiBind.isPresetPasswordMobileOnly();
+    preset = core.isPresetPasswordMobileOnly();
   } catch (error) {
     debugPrint("isPresetPasswordMobileOnly failed: ", error);
     return false;
   }
   if (!preset) return false;
   try {
-    return builtInOptions.get("remove-preset-password-warning") !== "Y";
+    return core.mainGetBuildinOption("remove-preset-password-warning") !== "Y";
   } catch (error) {
     debugPrint("read remove-preset-password-warning failed: ", error);
     return true;
@@ -29,8 +31,9 @@ export function presetPasswordWarningShown(): boolean {
 
 /** The warning box of a build with a preset host password; nothing otherwise. */
 export function PresetPasswordWarningMobile() {
+  const platform = useAppServices().platform;
   // Both answers are fixed when the app is built.
-  const [shown] = useState(presetPasswordWarningShown);
+  const [shown] = useState(() => presetPasswordWarningShown(platform.ffiBind));
   if (!shown) return null;
   return (
     <Box

@@ -4,8 +4,8 @@ import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { translate } from "../../../app/l10n/translate";
 import { MyTheme } from "../../../app/theme/my-theme";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { mainOptions } from "../../config/option-stores";
-import { platformFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 import { showToast } from "../../presentation/toast-seam";
 import { DialogTextField } from "../dialog-fields/dialog-text-field";
@@ -87,9 +87,9 @@ const BotDialog = observer(function BotDialog({ model, onChanged, close }: BotDi
  * Turns the notification bot off when one is set up, or asks for a bot token and has the
  * core check it; `onChanged` runs after either change.
  */
-export async function changeBot(onChanged: () => void): Promise<void> {
+export async function changeBot(core: VeskaroImpl, onChanged: () => void): Promise<void> {
   try {
-    if (platformFFI().ffiBind.mainHasValidBotSync()) {
+    if (core.mainHasValidBotSync()) {
       await mainOptions.set("bot", "");
       onChanged();
       return;
@@ -99,7 +99,7 @@ export async function changeBot(onChanged: () => void): Promise<void> {
     showToast(translate("Failed to save the setting."));
     return;
   }
-  const model = new BotDialogModel();
+  const model = new BotDialogModel(core);
   try {
     await globalDialogManager().show<void>((_setState, close) => (
       <BotDialog model={model} onChanged={onChanged} close={() => close()} />

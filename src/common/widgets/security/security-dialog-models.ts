@@ -1,7 +1,7 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { translate } from "../../../app/l10n/translate";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { mainOptions } from "../../config/option-stores";
-import { platformFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 import { TextEditingController } from "../dialog-fields/text-editing-controller";
 import { isTwoFaCodeReady } from "../dialog-fields/two-fa-code";
@@ -133,7 +133,7 @@ export class BotDialogModel {
   error: string | undefined = undefined;
   checking = false;
 
-  constructor() {
+  constructor(private readonly _core: Pick<VeskaroImpl, "mainVerifyBot">) {
     makeObservable(this, { error: observable, checking: observable });
   }
 
@@ -147,7 +147,7 @@ export class BotDialogModel {
     });
     let answer: string;
     try {
-      answer = await platformFFI().ffiBind.mainVerifyBot(token);
+      answer = await this._core.mainVerifyBot(token);
     } catch (error) {
       // The token itself never reaches the log.
       debugPrint("Failed to verify the bot token: ", error);
@@ -177,6 +177,7 @@ export class TwoFactorDialogModel {
   constructor(
     /** The set-up link the QR code carries. */
     readonly uri: string,
+    private readonly _core: Pick<VeskaroImpl, "mainVerify2Fa">,
   ) {
     this.secret = twoFactorSecretOf(uri);
     makeObservable(this, { error: observable, checking: observable, isReady: computed });
@@ -204,7 +205,7 @@ export class TwoFactorDialogModel {
     let right = false;
     let failed = false;
     try {
-      right = await platformFFI().ffiBind.mainVerify2Fa(code);
+      right = await this._core.mainVerify2Fa(code);
     } catch (error) {
       debugPrint("Failed to verify the two-factor code: ", error);
       failed = true;

@@ -8,6 +8,8 @@ import { useFreshPlatform } from "../../../../tests/support/platform-services";
 import { initGlobalFFI } from "../../../app/composition/init-global-ffi";
 import { translate } from "../../../app/l10n/translate";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
 import { platformFFI, rootOverlay } from "../../core/app-services";
 import { OverlayView } from "../../presentation/overlay/overlay-view";
 import { VerificationCodeFieldState } from "../dialog-fields/verification-code-field-state";
@@ -18,9 +20,12 @@ import { change2fa } from "./two-factor-dialog";
 import { changeWhiteList } from "./whitelist-dialog";
 
 let core: StandinCore;
+let bridge: VeskaroImpl;
 
 beforeAll(async () => {
-  ({ core } = await initTestPlatform());
+  let platform: PlatformFFI;
+  ({ core, platform } = await initTestPlatform());
+  bridge = platform.ffiBind;
   await initGlobalFFI();
 });
 
@@ -179,7 +184,7 @@ describe("the bot dialog", () => {
   it("shows the core's answer for a bad token and closes once a good one is accepted", async () => {
     const user = userEvent.setup({ delay: null });
     const onChanged = vi.fn();
-    const { done, dialog } = await open(() => changeBot(onChanged), "security.bot");
+    const { done, dialog } = await open(() => changeBot(bridge, onChanged), "security.bot");
     const field = within(dialog).getByTestId("security.bot.token");
 
     // An empty token asks nothing of the core.
@@ -206,7 +211,7 @@ describe("the bot dialog", () => {
   it("turns a set-up bot off without a dialog", async () => {
     securityOf(core).verifyBot(token);
     const onChanged = vi.fn();
-    await act(() => changeBot(onChanged));
+    await act(() => changeBot(bridge, onChanged));
     expect(screen.queryByTestId("security.bot")).toBeNull();
     expect(core.options.getMain("bot")).toBe("");
     expect(platformFFI().ffiBind.mainHasValidBotSync()).toBe(false);
@@ -223,7 +228,7 @@ describe("the two-factor dialog", () => {
   it("checks a complete code at once, shows a wrong one, and closes on the right one", async () => {
     const user = userEvent.setup({ delay: null });
     const onChanged = vi.fn();
-    const { done, dialog } = await open(() => change2fa(onChanged), "security.2fa");
+    const { done, dialog } = await open(() => change2fa(bridge, onChanged), "security.2fa");
     expect(within(dialog).getByTestId("security.2fa.qr")).toBeInTheDocument();
     expect(within(dialog).getByTestId("security.2fa.secret").textContent).toMatch(/^[A-Z2-7]{32}$/);
     const field = within(dialog).getByTestId("security.2fa.code");
@@ -250,7 +255,7 @@ describe("the two-factor dialog", () => {
   it("lets go of its code field once it closes", async () => {
     const user = userEvent.setup({ delay: null });
     const dispose = vi.spyOn(VerificationCodeFieldState.prototype, "dispose");
-    const { done, dialog } = await open(() => change2fa(() => {}), "security.2fa");
+    const { done, dialog } = await open(() => change2fa(bridge, () => {}), "security.2fa");
     expect(dispose).not.toHaveBeenCalled();
     await user.click(within(dialog).getByTestId("dialog.cancel"));
     await done;
@@ -270,7 +275,7 @@ describe("the two-factor dialog", () => {
       platform: "Android",
     });
     const onChanged = vi.fn();
-    await act(() => change2fa(onChanged));
+    await act(() => change2fa(bridge, onChanged));
     expect(screen.queryByTestId("security.2fa")).toBeNull();
     expect(platformFFI().ffiBind.mainHasValid2FaSync()).toBe(false);
     expect(state.trustedDevices).toEqual([]);

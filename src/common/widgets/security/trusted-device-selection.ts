@@ -1,7 +1,13 @@
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { platformFFI } from "../../core/app-services";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { debugPrint } from "../../core/debug-log";
 import { sameHwid, TrustedDevice } from "./trusted-device";
+
+/** What the selection asks of the core. */
+export type TrustedDevicesCore = Pick<
+  VeskaroImpl,
+  "mainGetTrustedDevices" | "mainClearTrustedDevices" | "mainRemoveTrustedDevices"
+>;
 
 /** The trusted devices shown on the manage page and the hardware IDs ticked among them. */
 export class TrustedDeviceSelection {
@@ -9,7 +15,10 @@ export class TrustedDeviceSelection {
   selected: Uint8Array[] = [];
   deleting = false;
 
-  constructor(devices: TrustedDevice[] = []) {
+  constructor(
+    private readonly _core: TrustedDevicesCore,
+    devices: TrustedDevice[] = [],
+  ) {
     this.devices = devices;
     makeObservable(this, {
       devices: observableShallow,
@@ -45,7 +54,7 @@ export class TrustedDeviceSelection {
 
   /** Reads the list from the core again; the selection keeps only devices still listed. */
   async load(): Promise<void> {
-    const devices = await TrustedDevice.get();
+    const devices = await TrustedDevice.get(this._core);
     runInAction(() => {
       this.devices = devices;
       this.selected = this.selected.filter((hwid) => devices.some((device) => sameHwid(device.hwid, hwid)));
@@ -65,10 +74,10 @@ export class TrustedDeviceSelection {
     });
     try {
       if (everyDevice) {
-        await platformFFI().ffiBind.mainClearTrustedDevices();
+        await this._core.mainClearTrustedDevices();
       } else {
         const hwids = this.selected.map((hwid) => Array.from(hwid));
-        await platformFFI().ffiBind.mainRemoveTrustedDevices(JSON.stringify(hwids));
+        await this._core.mainRemoveTrustedDevices(JSON.stringify(hwids));
       }
     } catch (error) {
       debugPrint("Failed to remove trusted devices: ", error);

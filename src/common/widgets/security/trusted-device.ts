@@ -1,4 +1,4 @@
-import { platformFFI } from "../../core/app-services";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { debugPrint } from "../../core/debug-log";
 
 /** How long a device stays trusted after it was trusted: 90 days. */
@@ -49,10 +49,10 @@ export class TrustedDevice {
    * The devices the core trusts, newest first. A list that cannot be read in full keeps
    * the devices read before the fault; the fault is logged.
    */
-  static async get(): Promise<TrustedDevice[]> {
+  static async get(core: Pick<VeskaroImpl, "mainGetTrustedDevices">): Promise<TrustedDevice[]> {
     const devices: TrustedDevice[] = [];
     try {
-      const text = await platformFFI().ffiBind.mainGetTrustedDevices();
+      const text = await core.mainGetTrustedDevices();
       if (text !== "") {
         const list: unknown = JSON.parse(text);
         if (Array.isArray(list)) for (const entry of list) devices.push(TrustedDevice.fromJson(entry));

@@ -6,6 +6,8 @@ import { securityOf, type TrustedDeviceRecord } from "../../../../standins/core/
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { initGlobalFFI } from "../../../app/composition/init-global-ffi";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
 import { rootOverlay } from "../../core/app-services";
 import { debugLog } from "../../core/debug-log";
 import { localDigits } from "../../formatter/persian-digits";
@@ -16,10 +18,13 @@ import { TrustedDeviceSelection } from "./trusted-device-selection";
 import { confirmDeleteTrustedDevicesDialog, TrustedDevicesTable } from "./trusted-devices-table";
 
 let core: StandinCore;
+let bridge: VeskaroImpl;
 const day = 86_400_000;
 
 beforeAll(async () => {
-  ({ core } = await initTestPlatform());
+  let platform: PlatformFFI;
+  ({ core, platform } = await initTestPlatform());
+  bridge = platform.ffiBind;
   await initGlobalFFI();
 });
 
@@ -70,7 +75,7 @@ describe("TrustedDevice", () => {
       [3, 60],
     ] as const)
       securityOf(core).trustDevice(record(n, now - age * day));
-    const devices = await TrustedDevice.get();
+    const devices = await TrustedDevice.get(bridge);
     expect(devices.map((device) => device.id)).toEqual(["100000002", "100000001", "100000003"]);
     expect(devices[0]?.hwid).toEqual(new Uint8Array([2, 3, 202]));
   });
@@ -86,7 +91,7 @@ describe("TrustedDevice", () => {
   ])("%s", async (_, stored, ids, logged) => {
     core.storage.setItem("veskaro-core/trusted-devices", JSON.stringify(stored));
     debugLog.clear();
-    const devices = await TrustedDevice.get();
+    const devices = await TrustedDevice.get(bridge);
     expect(devices.map((device) => device.id)).toEqual(ids);
     expect(debugLog.recent.some((line) => line.text.startsWith("Failed to get trusted devices: "))).toBe(
       logged,
@@ -98,7 +103,7 @@ describe("the trusted-device table and its delete", () => {
   async function showTable(count: number) {
     const now = Date.now();
     for (let n = 1; n <= count; n++) securityOf(core).trustDevice(record(n, now - n * day));
-    const selection = new TrustedDeviceSelection();
+    const selection = new TrustedDeviceSelection(bridge);
     await selection.load();
     render(
       <AppThemeProvider>

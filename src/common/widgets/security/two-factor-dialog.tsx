@@ -2,8 +2,8 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { translate } from "../../../app/l10n/translate";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { mainOptions } from "../../config/option-stores";
-import { platformFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 import { showToast } from "../../presentation/toast-seam";
 import { Dialog2FaField } from "../dialog-fields/dialog-2fa-field";
@@ -87,24 +87,24 @@ const TwoFactorDialog = observer(function TwoFactorDialog({ model, onChanged, cl
  * Turns two-factor sign-in off (forgetting every trusted device) when it is set up, or
  * sets it up with a new secret confirmed by its first code; `onChanged` runs after either.
  */
-export async function change2fa(onChanged: () => void): Promise<void> {
+export async function change2fa(core: VeskaroImpl, onChanged: () => void): Promise<void> {
   let uri: string;
   try {
-    if (platformFFI().ffiBind.mainHasValid2FaSync()) {
+    if (core.mainHasValid2FaSync()) {
       // Devices first: should turning off fail half-way, no device keeps a trust that
       // would let it skip the check once two-factor is set up again.
-      await platformFFI().ffiBind.mainClearTrustedDevices();
+      await core.mainClearTrustedDevices();
       await mainOptions.set("2fa", "");
       onChanged();
       return;
     }
-    uri = await platformFFI().ffiBind.mainGenerate2Fa();
+    uri = await core.mainGenerate2Fa();
   } catch (error) {
     debugPrint("Failed to change two-factor authentication: ", error);
     showToast(translate("Failed to save the setting."));
     return;
   }
-  const model = new TwoFactorDialogModel(uri);
+  const model = new TwoFactorDialogModel(uri, core);
   try {
     await globalDialogManager().show<void>((_setState, close) => (
       <TwoFactorDialog model={model} onChanged={onChanged} close={() => close()} />

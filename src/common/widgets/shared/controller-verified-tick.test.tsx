@@ -1,8 +1,11 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { accountVerificationOf } from "../../../../standins/core/features/account-verification";
 import { initTestPlatform, settle, type TestPlatform } from "../../../../tests/support/platform-harness";
 import { localOptions } from "../../config/option-stores";
+import { appServices } from "../../core/app-services";
+import { AppServicesProvider } from "../../presentation/app-services-context";
 import {
   badgeCheckTimeoutMs,
   ControllerVerifiedTick,
@@ -13,6 +16,9 @@ import {
 } from "./controller-verified-tick";
 
 let t: TestPlatform;
+const WithServices = ({ children }: { children?: ReactNode }) => (
+  <AppServicesProvider services={appServices()}>{children}</AppServicesProvider>
+);
 const verifiedPeer = "111222333";
 const otherPeer = "444555666";
 
@@ -38,7 +44,7 @@ afterEach(() => {
 
 describe("asking whether a controller is verified", () => {
   it("gives the answer of a verified account, trimming the peer ID", async () => {
-    expect(await checkControllerVerified(` ${verifiedPeer} `)).toMatchObject({
+    expect(await checkControllerVerified(t.platform.ffiBind, ` ${verifiedPeer} `)).toMatchObject({
       verified: true,
       display_name: "Sara",
     });
@@ -49,18 +55,18 @@ describe("asking whether a controller is verified", () => {
     ["unknown to the server", "999888777"],
     ["blank", "   "],
   ])("gives none for a peer %s", async (_, peerId) => {
-    expect(await checkControllerVerified(peerId)).toBeNull();
+    expect(await checkControllerVerified(t.platform.ffiBind, peerId)).toBeNull();
   });
 
   it("gives none when the core fails", async () => {
     accountVerificationOf(t.core).badgeCheckFailure = "account server unreachable";
-    expect(await checkControllerVerified(verifiedPeer)).toBeNull();
+    expect(await checkControllerVerified(t.platform.ffiBind, verifiedPeer)).toBeNull();
   });
 
   it("gives none when the answer is slower than the time limit", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     accountVerificationOf(t.core).badgeCheckDelayMs = badgeCheckTimeoutMs + 500;
-    const answer = checkControllerVerified(verifiedPeer);
+    const answer = checkControllerVerified(t.platform.ffiBind, verifiedPeer);
     await vi.advanceTimersByTimeAsync(badgeCheckTimeoutMs);
     expect(await answer).toBeNull();
   });
@@ -93,13 +99,13 @@ describe("verification texts", () => {
     [undefined, null],
   ])("reads the account's own verification %j", (own, expected) => {
     accountVerificationOf(t.core).own = own;
-    expect(readOwnVerification()).toEqual(expected);
+    expect(readOwnVerification(t.platform.ffiBind)).toEqual(expected);
   });
 });
 
 describe("ControllerVerifiedTick", () => {
   it("shows the verified label for a verified peer and nothing once the peer changes to another", async () => {
-    const view = render(<ControllerVerifiedTick peerId={verifiedPeer} />);
+    const view = render(<ControllerVerifiedTick peerId={verifiedPeer} />, { wrapper: WithServices });
     expect(screen.queryByTestId("verified-tick")).toBeNull();
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));

@@ -3,8 +3,9 @@ import { alpha, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
-import { platformFFI } from "../../core/app-services";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { debugPrint } from "../../core/debug-log";
+import { useAppServices } from "../../presentation/app-services-context";
 import { VerifiedBadgeIcon } from "./app-icons";
 
 /** A verification answer of the account server, as the core passes it on. */
@@ -40,15 +41,15 @@ function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
 }
 
 /** Asks the core whether the account behind a controlling peer is verified; none on any failure. */
-export async function checkControllerVerified(peerId: string): Promise<VerificationMap | null> {
+export async function checkControllerVerified(
+  core: Pick<VeskaroImpl, "mainGetCommon">,
+  peerId: string,
+): Promise<VerificationMap | null> {
   const id = peerId.trim();
   if (id === "") return null;
   const limit = timeout(badgeCheckTimeoutMs);
   try {
-    const text = await Promise.race([
-      platformFFI().ffiBind.mainGetCommon(`vesk-badge-check:${id}`),
-      limit.promise,
-    ]);
+    const text = await Promise.race([core.mainGetCommon(`vesk-badge-check:${id}`), limit.promise]);
     const answer = decodeMap(text);
     return answer !== null && answer.verified === true ? answer : null;
   } catch (error) {
@@ -60,9 +61,9 @@ export async function checkControllerVerified(peerId: string): Promise<Verificat
 }
 
 /** The signed-in account's own verification, or none. */
-export function readOwnVerification(): VerificationMap | null {
+export function readOwnVerification(core: Pick<VeskaroImpl, "mainGetCommonSync">): VerificationMap | null {
   try {
-    return decodeMap(platformFFI().ffiBind.mainGetCommonSync("vesk-plan-verification"));
+    return decodeMap(core.mainGetCommonSync("vesk-plan-verification"));
   } catch (error) {
     debugPrint("read own verification failed: ", error);
     return null;
@@ -134,17 +135,18 @@ export function VerifiedTickChip({ label, onDark = false }: { label: string; onD
 /** The verified tick of a controlling peer's account; nothing while unknown or not verified. */
 export function ControllerVerifiedTick({ peerId, onDark = false }: { peerId: string; onDark?: boolean }) {
   const id = peerId.trim();
+  const platform = useAppServices().platform;
   const [answer, setAnswer] = useState<{ id: string; verification: VerificationMap | null }>();
 
   useEffect(() => {
     let current = true;
-    void checkControllerVerified(id).then((verification) => {
+    void checkControllerVerified(platform.ffiBind, id).then((verification) => {
       if (current) setAnswer({ id, verification });
     });
     return () => {
       current = false;
     };
-  }, [id]);
+  }, [platform, id]);
 
   // An answer for another peer is never shown while the new one is asked.
   const verification = answer?.id === id ? answer.verification : null;
