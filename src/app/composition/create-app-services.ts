@@ -1,6 +1,7 @@
 // The composition root: the one place that builds the app's services and wires them to
 // each other. Start-up builds one set for the run; a test builds a fresh set of its own.
 
+import { AndroidPermissionRationale } from "../../common/application/android-permission-rationale";
 import { WindowsSystemKeyPropagationManager } from "../../common/application/windows-system-key-propagation-manager";
 import { mainGetLocalBoolOptionSync } from "../../common/config/bool-options";
 import { localOptions, uiOptions } from "../../common/config/option-stores";
@@ -83,8 +84,13 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   const openMenus = new OpenMenuRoutes(backButton);
   const windowService = new InstalledWindowService();
   const showCursorSupport = new ShowCursorSupport();
+  // Explanations go on the global root object's dialog manager, which start-up makes first.
+  const rationale = new AndroidPermissionRationale(permissions, () => {
+    if (!globalFFI) throw new Error("The global FFI has not been created yet");
+    return globalFFI.dialogManager;
+  });
   // The host side's one server model, made with the global root object.
-  const serverModel = hostServerModelFactory({ platform, permissions, wakelock });
+  const serverModel = hostServerModelFactory({ platform, permissions, rationale, wakelock });
 
   return {
     platform,

@@ -1,13 +1,10 @@
 import { showConfirmDialog } from "../../common/application/confirm-dialog";
-import { dependencies, platformFFI, stateGlobal } from "../../common/core/app-services";
+import { appServices, dependencies, platformFFI, stateGlobal } from "../../common/core/app-services";
 import { globalDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import { showToast } from "../../common/widgets/dialogs/toast";
 import { productWebsite } from "../../common/widgets/notices/branding";
 import { openLink } from "../../common/widgets/notices/link-policy";
-import {
-  AndroidPermissionManager,
-  AndroidPermissions,
-} from "../../infrastructure/platform/android-permission-manager";
+import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
 import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
 import { loadHostPlatform } from "../../infrastructure/platform/platform-loader";
 import { UpdateModel, type UpdateServices } from "./update-model";
@@ -24,8 +21,8 @@ export function platformUpdateServices(platform: PlatformFFI): UpdateServices {
     invokeHostMethod: (method, args) => platform.invokeMethod(method, args),
     temporaryDirectory: () => loadHostPlatform().getTemporaryDirectory(),
     installPermission: {
-      check: () => AndroidPermissionManager.check(permission),
-      request: () => AndroidPermissionManager.request(permission),
+      check: () => appServices().permissions.check(permission),
+      request: () => appServices().permissions.request(permission),
     },
     explainInstallPermission: () =>
       showConfirmDialog(globalDialogManager(), {

@@ -26,8 +26,11 @@ beforeAll(async () => {
   await initGlobalFFI();
 });
 
+let rationale: AndroidPermissionRationale;
+
 beforeEach(() => {
-  useTestPermissions(platform);
+  // Explained on the global root object's dialog manager, as the composition root wires it.
+  rationale = new AndroidPermissionRationale(useTestPermissions(platform), () => gFFI().dialogManager);
   core.options.local.set("lang", "");
   host.resetPermissions();
   host.calls.length = 0;
@@ -50,11 +53,7 @@ async function settled(): Promise<void> {
 }
 
 const ensureNotifications = () =>
-  AndroidPermissionRationale.ensure(
-    postNotifications,
-    "android_permission_onboarding_microphone",
-    "Microphone",
-  );
+  rationale.ensure(postNotifications, "android_permission_onboarding_microphone", "Microphone");
 
 describe("AndroidPermissionRationale.ensure", () => {
   it("shows no dialog for a granted permission", async () => {

@@ -1,24 +1,33 @@
-import { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
-import { globalDialogManager } from "../widgets/dialogs/overlay-dialog-manager";
+import type { OverlayDialogManager } from "../widgets/dialogs/overlay-dialog-manager";
 import { showConfirmDialog } from "./confirm-dialog";
+
+/** What the rationale uses of the permission manager. */
+export interface RationalePermissions {
+  check(permission: string): Promise<boolean>;
+  request(permission: string): Promise<boolean>;
+}
 
 /**
  * Explains why the app needs a runtime permission before Android's own dialog asks for
- * it, so that the user is never asked out of the blue.
+ * it, so that the user is never asked out of the blue. The explanation goes on the dialog
+ * manager `dialogs` gives at the time it is shown (the global root object's).
  */
 export class AndroidPermissionRationale {
-  private constructor() {}
+  constructor(
+    private readonly _permissions: RationalePermissions,
+    private readonly _dialogs: () => OverlayDialogManager,
+  ) {}
 
   /** True when the permission is granted: at once, or after the user allowed and Android granted it. */
-  static async ensure(permission: string, explanationKey: string, titleKey: string): Promise<boolean> {
-    if (await AndroidPermissionManager.check(permission)) return true;
-    if (!(await AndroidPermissionRationale.explain(explanationKey, titleKey))) return false;
-    return AndroidPermissionManager.request(permission);
+  async ensure(permission: string, explanationKey: string, titleKey: string): Promise<boolean> {
+    if (await this._permissions.check(permission)) return true;
+    if (!(await this.explain(explanationKey, titleKey))) return false;
+    return this._permissions.request(permission);
   }
 
-  /** The explanation dialog on the process-wide dialog manager; true only for "Allow". */
-  static explain(explanationKey: string, titleKey: string): Promise<boolean> {
-    return showConfirmDialog(globalDialogManager(), {
+  /** The explanation dialog; true only for "Allow". */
+  explain(explanationKey: string, titleKey: string): Promise<boolean> {
+    return showConfirmDialog(this._dialogs(), {
       titleKey,
       textKey: explanationKey,
       cancelKey: "Not now",

@@ -14,6 +14,7 @@ import { backButtonInterceptor, gFFI, rootOverlay } from "../core/app-services";
 import { OverlayView } from "../presentation/overlay/overlay-view";
 import { setToastPresenter } from "../presentation/toast-seam";
 import { OverlayDialogManager } from "../widgets/dialogs/overlay-dialog-manager";
+import { AndroidPermissionRationale } from "./android-permission-rationale";
 import {
   type CallDeviceState,
   callDeviceStateFromJson,
@@ -271,7 +272,11 @@ describe("ensureVideoCallCameraPermission", () => {
 describe("ensureVoiceCallMicrophonePermission", () => {
   it("explains the microphone before Android asks for it", async () => {
     host.permissionAnswers.set(AndroidPermissions.recordAudio, true);
-    const result = ensureVoiceCallMicrophonePermission();
+    const rationale = new AndroidPermissionRationale(
+      useTestPermissions(platform),
+      () => gFFI().dialogManager,
+    );
+    const result = ensureVoiceCallMicrophonePermission(rationale);
     expect((await screen.findByTestId("dialog.permission-rationale.title")).textContent).toBe("Microphone");
     await press("dialog.allow");
     expect(await result).toBe(true);

@@ -3,7 +3,7 @@ import { AndroidPermissions } from "../../infrastructure/platform/android-permis
 import { isOptionFixed, mainGetBoolOption, mainSetBoolOption } from "../config/bool-options";
 import { showToast } from "../presentation/toast-seam";
 import type { OverlayDialogManager } from "../widgets/dialogs/overlay-dialog-manager";
-import { AndroidPermissionRationale } from "./android-permission-rationale";
+import type { AndroidPermissionRationale } from "./android-permission-rationale";
 import { showConfirmDialog } from "./confirm-dialog";
 
 // The checks that run before a voice or video call starts, on the controlling side (the
@@ -66,8 +66,10 @@ export function callSendingIndicator(micState: string, muted: boolean): string {
 }
 
 /** The microphone permission, explained to the user before Android asks. */
-export function ensureVoiceCallMicrophonePermission(): Promise<boolean> {
-  return AndroidPermissionRationale.ensure(
+export function ensureVoiceCallMicrophonePermission(
+  rationale: Pick<AndroidPermissionRationale, "ensure">,
+): Promise<boolean> {
+  return rationale.ensure(
     AndroidPermissions.recordAudio,
     "android_permission_onboarding_microphone",
     "Microphone",

@@ -83,18 +83,21 @@ export function cameraActionEntries(
 
 /** Text chat and the voice call; the phone never starts a video call. */
 export function cameraChatEntries(items: readonly ChatOptionItem[]): CameraMenuItem[] {
-  return items
-    .filter((item) => item.id !== "video-call")
-    .map((item, value) => ({
-      kind: "item",
-      value,
-      id: item.id,
-      label: item.label,
-      enabled: item.run !== undefined,
-      run: item.run,
-      chatOption: item.id,
-      destructive: item.destructive,
-    }));
+  return items.filter((item) => item.id !== "video-call").map(makeTextMenu);
+}
+
+/** One chat option as an item of the chat menu, its value its place in the menu. */
+export function makeTextMenu(item: ChatOptionItem, value: number): CameraMenuItem {
+  return {
+    kind: "item",
+    value,
+    id: item.id,
+    label: item.label,
+    enabled: item.run !== undefined,
+    run: item.run,
+    chatOption: item.id,
+    destructive: item.destructive,
+  };
 }
 
 /** Runs the entry the menu closed with; nothing for no choice or an entry that cannot run. */

@@ -7,7 +7,7 @@ import Fab from "@mui/material/Fab";
 import SvgIcon from "@mui/material/SvgIcon";
 import { alpha, useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { translate } from "../../app/l10n/translate";
 import { accentColor } from "../../app/theme/my-theme";
 import { debugPrint } from "../../common/core/debug-log";
@@ -72,19 +72,27 @@ const Picture = observer(function Picture({ model, hardwareKeys }: PageProps) {
       dir="ltr"
       sx={{ position: "absolute", inset: 0, backgroundColor: "#000" }}
     >
-      <CameraRawPointerMouseRegion inputModel={ffi.inputModel}>
-        {/* Hardware keys go to the session (which drops them) once the peer is known. */}
-        {ffi.ffiModel.pi.isSet ? (
-          <RawKeyFocusScope focus={hardwareKeys} inputModel={ffi.inputModel}>
-            {touchable}
-          </RawKeyFocusScope>
-        ) : (
-          touchable
-        )}
-      </CameraRawPointerMouseRegion>
+      {getRawPointerAndKeyBody(model, hardwareKeys, touchable)}
     </Box>
   );
 });
+
+/** Raw mouse and hardware keys around the given overlay. */
+function getRawPointerAndKeyBody(model: RemotePageModel, hardwareKeys: HardwareKeyFocus, overlay: ReactNode) {
+  const { ffi } = model;
+  return (
+    <CameraRawPointerMouseRegion inputModel={ffi.inputModel}>
+      {/* Hardware keys go to the session (which drops them) once the peer is known. */}
+      {ffi.ffiModel.pi.isSet ? (
+        <RawKeyFocusScope focus={hardwareKeys} inputModel={ffi.inputModel}>
+          {overlay}
+        </RawKeyFocusScope>
+      ) : (
+        overlay
+      )}
+    </CameraRawPointerMouseRegion>
+  );
+}
 
 /** The three dots, stacked: the actions menu. */
 const VerticalDotsIcon: SessionIcon = (props) => (
@@ -137,7 +145,7 @@ const CameraBottomBar = observer(function CameraBottomBar({ model }: { model: Re
       />
     );
   } else if (voiceCalls === false) {
-    chat = barButton("chat", translate("Chat"), SpeechBubbleIcon, () => bar.openTextChat());
+    chat = barButton("chat", translate("Chat"), SpeechBubbleIcon, () => bar.onPressedTextChat());
   }
 
   return (
@@ -179,10 +187,14 @@ const CameraBottomBar = observer(function CameraBottomBar({ model }: { model: Re
   );
 });
 
+function getBottomAppBar(model: RemotePageModel) {
+  return <CameraBottomBar model={model} />;
+}
+
 const BottomArea = observer(function BottomArea({ model }: { model: RemotePageModel }) {
   return (
     <SessionBottomArea model={model} testIdPrefix="camera">
-      {model.bottom === "control-bar" && <CameraBottomBar model={model} />}
+      {model.bottom === "control-bar" && getBottomAppBar(model)}
     </SessionBottomArea>
   );
 });

@@ -26,7 +26,7 @@ function defaultSlots(
   const { ffi } = model;
   const soft = keyboard instanceof SoftKeyboardModel ? keyboard : undefined;
   return {
-    pointerRegion: (children) => (
+    getRawPointerAndKeyBody: (children) => (
       <RawPointerMouseRegion inputModel={ffi.inputModel} cursor={pageCursor(ffi.ffiModel.keyboard)}>
         {/* Hardware keys reach the session only once the peer is known. */}
         {ffi.ffiModel.pi.isSet ? (
@@ -44,7 +44,7 @@ function defaultSlots(
     ...(keyboard instanceof SoftKeyboardModel
       ? { keyboardField: () => <SoftKeyboardField model={keyboard} /> }
       : {}),
-    controlBar: () => (
+    getBottomAppBar: () => (
       <RemoteControlBar
         ffi={ffi}
         onOpenKeyboard={() => soft?.openKeyboard()}

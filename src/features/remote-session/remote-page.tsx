@@ -27,10 +27,10 @@ import type { Orientation, RemotePageModel } from "./remote-page-model";
 /** The slots other parts of the page fill: regions around the picture, the bar, the keyboard field. */
 export interface RemotePageSlots {
   /** Wraps the whole picture area: raw mouse events and hardware keys. */
-  readonly pointerRegion?: (children: ReactNode) => ReactNode;
+  readonly getRawPointerAndKeyBody?: (children: ReactNode) => ReactNode;
   /** Wraps the picture while no physical mouse is in use: touch gestures. */
   readonly touchRegion?: (children: ReactNode) => ReactNode;
-  readonly controlBar?: () => ReactNode;
+  readonly getBottomAppBar?: () => ReactNode;
   /** The hidden text field of the soft keyboard, shown while the model says so. */
   readonly keyboardField?: () => ReactNode;
 }
@@ -101,7 +101,7 @@ const Picture = observer(function Picture({
         cursor: ffi.ffiModel.keyboard ? "none" : "default",
       }}
     >
-      {slots.pointerRegion ? slots.pointerRegion(touchable) : touchable}
+      {slots.getRawPointerAndKeyBody ? slots.getRawPointerAndKeyBody(touchable) : touchable}
     </Box>
   );
 });
@@ -163,7 +163,7 @@ const BottomArea = observer(function BottomArea({
   return (
     <SessionBottomArea model={model} testIdPrefix="remote">
       {bottom === "gesture-help" && <GestureHelpBar model={model} />}
-      {bottom === "control-bar" && slots.controlBar?.()}
+      {bottom === "control-bar" && slots.getBottomAppBar?.()}
     </SessionBottomArea>
   );
 });

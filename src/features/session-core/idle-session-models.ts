@@ -126,7 +126,7 @@ export function idleHandlerFactories(show: MsgBoxFunction | undefined): FfiModel
       setPortableServiceRunning: ignore,
       onUrlSchemeReceived: ignore,
       syncPeerOption: ignore,
-      followCurrentDisplay: ignore,
+      handleFollowCurrentDisplay: ignore,
       setUseTextureRender: ignore,
       applyShowMyCursorSupport: resolved,
       setViewOnly: ignore,

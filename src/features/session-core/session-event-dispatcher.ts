@@ -285,7 +285,7 @@ const table: ReadonlyMap<string, Row> = new Map<string, Row>([
   ["sync_peer_option", row((c, e) => c.model.permissionHandlers.syncPeerOption(e, c.peerId))],
   [
     "follow_current_display",
-    row((c, e) => c.model.permissionHandlers.followCurrentDisplay(e, c.sessionId, c.peerId)),
+    row((c, e) => c.model.permissionHandlers.handleFollowCurrentDisplay(e, c.sessionId, c.peerId)),
   ],
   ["use_texture_render", row((c, e) => c.model.permissionHandlers.setUseTextureRender(e, c.sessionId))],
   ["selected_files", row(nothing)],

@@ -214,7 +214,7 @@ export interface SessionPermissionsPort {
   setPortableServiceRunning(event: EventMap): void;
   onUrlSchemeReceived(event: EventMap): void | Promise<void>;
   syncPeerOption(event: EventMap, peerId: string): void;
-  followCurrentDisplay(event: EventMap, sessionId: string, peerId: string): void;
+  handleFollowCurrentDisplay(event: EventMap, sessionId: string, peerId: string): void;
   setUseTextureRender(event: EventMap, sessionId: string): void;
   /** Applies what is known of the peer's support for showing the local cursor. */
   applyShowMyCursorSupport(peerId: string): Promise<void>;

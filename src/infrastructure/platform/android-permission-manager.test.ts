@@ -1,7 +1,6 @@
 import { HostError, type StandinHost } from "veskaro-android-host";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../tests/support/app-services-harness";
-import { useServiceParts } from "../../../tests/support/platform-services";
 import { debugLog } from "../../common/core/debug-log";
 import { HostCallDispatcher } from "../native/host-call-dispatcher";
 import {
@@ -198,19 +197,19 @@ describe("AndroidPermissionManager host calls", () => {
 });
 
 describe("AndroidPermissionManager as one of the app's services", () => {
-  it("answers the static calls with the installed manager", async () => {
-    useServiceParts({ permissions: manager });
+  it("is built by the composition root over the app's own host calls", async () => {
+    const { permissions } = test.services;
     host.grantedPermissions.add(recordAudio);
-    expect(await AndroidPermissionManager.check(recordAudio)).toBe(true);
+    expect(await permissions.check(recordAudio)).toBe(true);
 
-    const storage = track(AndroidPermissionManager.request(manageExternalStorage));
+    const storage = track(permissions.request(manageExternalStorage));
     await flush();
-    expect(AndroidPermissionManager.isWaitingFile()).toBe(true);
-    expect(manager.isWaitingFile()).toBe(true);
-    AndroidPermissionManager.complete(manageExternalStorage, true);
+    expect(permissions.isWaitingFile()).toBe(true);
+    await host.answerPermission(manageExternalStorage, true);
     await flush();
     expect(storage).toEqual({ settled: true, value: true });
-    expect(await AndroidPermissionManager.startAction(AndroidSettingsActions.accessibility)).toBe(true);
+    expect(permissions.isWaitingFile()).toBe(false);
+    expect(await permissions.startAction(AndroidSettingsActions.accessibility)).toBe(true);
   });
 
   it("ends the running request with false on dispose and stops listening to the host", async () => {

@@ -1,4 +1,3 @@
-import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import type { HostCallHandler } from "../native/host-call-dispatcher";
 import { PlatformChannelError } from "../native/method-channel";
@@ -43,7 +42,7 @@ export type HostMethodInvoker = (method: string, args?: unknown) => Promise<unkn
  * meant for, so a late failure of an older request or a result for another permission
  * cannot cut the running one short.
  *
- * The app has one, built with its services; the static calls act on that one.
+ * The composition root builds the app's one and hands it to what asks for permissions.
  */
 export class AndroidPermissionManager {
   private _pending: PendingRequest | undefined;
@@ -54,31 +53,6 @@ export class AndroidPermissionManager {
     private readonly _hostCalls: HostCallSource,
     private readonly _invokeHostMethod: HostMethodInvoker,
   ) {}
-
-  /** The app's permission manager. */
-  private static get _installed(): AndroidPermissionManager {
-    return appServices().permissions;
-  }
-
-  static check(permission: string): Promise<boolean> {
-    return AndroidPermissionManager._installed.check(permission);
-  }
-
-  static request(permission: string): Promise<boolean> {
-    return AndroidPermissionManager._installed.request(permission);
-  }
-
-  static complete(permission: string, granted: boolean): void {
-    AndroidPermissionManager._installed.complete(permission, granted);
-  }
-
-  static isWaitingFile(): boolean {
-    return AndroidPermissionManager._installed.isWaitingFile();
-  }
-
-  static startAction(action: string): Promise<boolean> {
-    return AndroidPermissionManager._installed.startAction(action);
-  }
 
   /** Whether the host reports the permission as granted. */
   check(permission: string): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { HostError, openHostPlatform, StandinHost } from "veskaro-android-host";
 import { beforeEach, describe, expect, it } from "vitest";
+import { appServices } from "../../common/core/app-services";
 import { debugLog } from "../../common/core/debug-log";
 import { extractSmsCode, SmsCodeAutofill, smsConsentChannelName } from "./sms-code-autofill";
 
@@ -129,12 +130,13 @@ describe("the host layer's SMS listening", () => {
     expect(received).toEqual(["code 444444"]);
   });
 
-  it("serves the process-wide hand-over through the platform loader", async () => {
+  it("serves the app's hand-over, as the composition root built it, over the platform's host layer", async () => {
     const received: string[] = [];
     const field = {};
-    await SmsCodeAutofill.start(field, (text) => received.push(text));
+    const { smsCodeAutofill } = appServices();
+    await smsCodeAutofill.start(field, (text) => received.push(text));
     await openHostPlatform().deliverSms("code 777888");
-    await SmsCodeAutofill.stop(field);
+    await smsCodeAutofill.stop(field);
     expect(received).toEqual(["code 777888"]);
     expect(openHostPlatform().callsOf("stop", smsConsentChannelName)).toHaveLength(1);
   });

@@ -1,7 +1,6 @@
 // The host layer can hand the text of an arriving SMS to the app, so that the one-time
 // code field fills itself. One code field owns the hand-over at a time; the channel's
 // handler is installed at the first start and stays until the hand-over is disposed.
-import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { MethodChannel } from "../native/method-channel";
 import type { HostPlatform } from "./host-platform";
@@ -35,19 +34,6 @@ export class SmsCodeAutofill {
 
   constructor(host: () => HostPlatform = loadHostPlatform) {
     this._channel = new MethodChannel(smsConsentChannelName, host);
-  }
-
-  /** The app's hand-over, as the composition root built it. */
-  static get shared(): SmsCodeAutofill {
-    return appServices().smsCodeAutofill;
-  }
-
-  static start(owner: object, callback: SmsMessageCallback): Promise<void> {
-    return SmsCodeAutofill.shared.start(owner, callback);
-  }
-
-  static stop(owner: object): Promise<void> {
-    return SmsCodeAutofill.shared.stop(owner);
   }
 
   /** Makes `owner` the receiver of the next SMS, taking over from any earlier owner. */

@@ -1,7 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { useServiceParts } from "../../../tests/support/platform-services";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { createTestServices } from "../../../tests/support/app-services-harness";
+import { localOptions } from "../../common/config/option-stores";
 import { debugLog } from "../../common/core/debug-log";
-import { hostWakelockHolder, WakelockManager, WakelockUnavailableError } from "./wakelock-manager";
+import {
+  hostWakelockHolder,
+  keepAwakeDuringOutgoingSessions,
+  WakelockManager,
+  WakelockUnavailableError,
+} from "./wakelock-manager";
 
 /** A screen wake lock as a browser gives it: one sentinel per granted request. */
 class FakeSentinel extends EventTarget {
@@ -209,15 +215,21 @@ describe("WakelockManager", () => {
 });
 
 describe("WakelockManager as one of the app's services", () => {
-  it("answers the static calls with the installed manager", async () => {
-    useServiceParts({ wakelock: manager });
+  it("reads the local keep-awake option at each enable when the composition root built it", async () => {
+    const test = await createTestServices({ globalFFI: false });
+    onTestFinished(() => test.dispose());
+    const { wakelock } = test.services;
+    await localOptions.set(keepAwakeDuringOutgoingSessions, "N");
+    await wakelock.enable({});
+    expect(wakelock.holderCount).toBe(0);
+    expect(wakeLock.requests).toBe(0);
+
+    await localOptions.set(keepAwakeDuringOutgoingSessions, "Y");
     const page = {};
-    await WakelockManager.enable(page);
-    expect(WakelockManager.isHeld).toBe(true);
-    expect(manager.holderCount).toBe(1);
-    expect(WakelockManager.holderCount).toBe(1);
-    await WakelockManager.disable(page);
-    expect(manager.isHeld).toBe(false);
+    await wakelock.enable(page);
+    expect(wakelock.isHeld).toBe(true);
+    await wakelock.disable(page);
+    expect(wakelock.isHeld).toBe(false);
   });
 
   it("lets go of every holder, and so of the lock, on dispose", async () => {

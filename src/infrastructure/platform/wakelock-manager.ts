@@ -1,4 +1,3 @@
-import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 
 /** Who wants the screen kept on: the host side, or one open session page. */
@@ -26,7 +25,7 @@ export class WakelockUnavailableError extends Error {
  * released. Browsers drop the lock whenever the page is hidden, so it is taken again
  * when the page comes back while holders remain.
  *
- * The app has one, built with its services; the static calls act on that one.
+ * The composition root builds the app's one and hands it to the host side and the session pages.
  */
 export class WakelockManager {
   private readonly _holders = new Set<WakelockHolder>();
@@ -38,27 +37,6 @@ export class WakelockManager {
 
   /** `keepAwakeDuringOutgoing` reads the local option of that name, at each enable. */
   constructor(private readonly _keepAwakeDuringOutgoing: () => boolean) {}
-
-  /** The app's wake-lock manager. */
-  private static get _installed(): WakelockManager {
-    return appServices().wakelock;
-  }
-
-  static get isHeld(): boolean {
-    return WakelockManager._installed.isHeld;
-  }
-
-  static get holderCount(): number {
-    return WakelockManager._installed.holderCount;
-  }
-
-  static enable(holder: WakelockHolder, options: { isServer?: boolean } = {}): Promise<void> {
-    return WakelockManager._installed.enable(holder, options);
-  }
-
-  static disable(holder: WakelockHolder): Promise<void> {
-    return WakelockManager._installed.disable(holder);
-  }
 
   /** True while this app holds the screen wake lock. */
   get isHeld(): boolean {

@@ -2,7 +2,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { AndroidPermissionRationale } from "../../../common/application/android-permission-rationale";
 import {
   confirmEnableVoiceCallAudio,
   enableAudioOption,
@@ -13,10 +14,9 @@ import {
 import { onCopyFingerprint } from "../../../common/application/copy-fingerprint";
 import { paddOnly } from "../../../common/application/layout-shorthands";
 import { mainGetBoolOption, mainSetBoolOption } from "../../../common/config/bool-options";
-import { gFFI } from "../../../common/core/app-services";
+import { appServices, gFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { pluginMsgBoxCallback } from "../../../common/widgets/dialogs/plugin-msg-box";
-import { WakelockManager } from "../../../infrastructure/platform/wakelock-manager";
 import { dispatchPluginSessionEvent } from "../../../infrastructure/plugins/plugin-events";
 import { PluginManager } from "../../../infrastructure/plugins/plugin-manager";
 import { translate } from "../../l10n/translate";
@@ -97,7 +97,12 @@ const PluginList = observer(function PluginList() {
 
 function PlatformPage() {
   const [result, setResult] = useState("-");
-  const [held, setHeld] = useState(WakelockManager.isHeld);
+  const { wakelock, permissions } = appServices();
+  const rationale = useMemo(
+    () => new AndroidPermissionRationale(permissions, () => gFFI().dialogManager),
+    [permissions],
+  );
+  const [held, setHeld] = useState(wakelock.isHeld);
 
   const run = (name: string, check: () => Promise<boolean>) => {
     setResult("…");
@@ -120,12 +125,10 @@ function PlatformPage() {
     );
 
   const toggleWakelock = () => {
-    const change = WakelockManager.isHeld
-      ? WakelockManager.disable(PlatformPage)
-      : WakelockManager.enable(PlatformPage);
+    const change = wakelock.isHeld ? wakelock.disable(PlatformPage) : wakelock.enable(PlatformPage);
     change
       .catch((error: unknown) => debugPrint("platform page: wake lock failed: ", error))
-      .finally(() => setHeld(WakelockManager.isHeld));
+      .finally(() => setHeld(wakelock.isHeld));
   };
 
   const simulatePlugins = () => {
@@ -148,9 +151,9 @@ function PlatformPage() {
   useEffect(() => {
     return () => {
       gFFI().dialogManager.dismissAll();
-      void WakelockManager.disable(PlatformPage).catch(() => undefined);
+      void wakelock.disable(PlatformPage).catch(() => undefined);
     };
-  }, []);
+  }, [wakelock]);
 
   return (
     <Box sx={{ padding: "24px 20px", display: "flex", flexDirection: "column", gap: "24px" }}>
@@ -172,7 +175,7 @@ function PlatformPage() {
         <ActionButton
           testId="test.platform.microphone"
           textKey="Check the microphone permission"
-          onClick={() => run("microphone", ensureVoiceCallMicrophonePermission)}
+          onClick={() => run("microphone", () => ensureVoiceCallMicrophonePermission(rationale))}
         />
         <Typography data-testid="test.platform.result" data-result={result} sx={{ color: "text.secondary" }}>
           {translate("Last answer")}: <bdi>{result}</bdi>

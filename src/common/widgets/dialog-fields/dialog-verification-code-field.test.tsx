@@ -1,11 +1,14 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
 import type { StandinHost } from "veskaro-android-host";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { MyTheme } from "../../../app/theme/my-theme";
 import { smsConsentChannelName } from "../../../infrastructure/platform/sms-code-autofill";
+import { appServices } from "../../core/app-services";
+import { AppServicesProvider } from "../../presentation/app-services-context";
 import {
   DialogVerificationCodeField,
   type DialogVerificationCodeFieldProps,
@@ -23,6 +26,11 @@ beforeAll(async () => {
 });
 afterEach(cleanup);
 
+// The SMS hand-over is the app's; rerenders keep the same services around the field.
+function withServices({ children }: { children: ReactNode }) {
+  return <AppServicesProvider services={appServices()}>{children}</AppServicesProvider>;
+}
+
 function renderCode(props: Partial<DialogVerificationCodeFieldProps> = {}, text = "") {
   const controller = new TextEditingController(text);
   // The test stands in for the dialog that owns the field's state.
@@ -37,6 +45,7 @@ function renderCode(props: Partial<DialogVerificationCodeFieldProps> = {}, text 
         {...props}
       />
     </ThemeProvider>,
+    { wrapper: withServices },
   );
   return { controller, state, view, input: screen.getByTestId<HTMLInputElement>("code") };
 }

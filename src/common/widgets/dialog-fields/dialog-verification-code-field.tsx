@@ -2,11 +2,11 @@
 // itself, not of blanks typed around it, and may keep an error text in the field.
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { SmsCodeAutofill } from "../../../infrastructure/platform/sms-code-autofill";
 import {
   AsciiDigitsInputFormatter,
   type TextInputFormatter,
 } from "../../formatter/ascii-digits-input-formatter";
+import { useAppServices } from "../../presentation/app-services-context";
 import { DialogTextField, type KeyboardType } from "./dialog-text-field";
 import type { TextEditingController } from "./text-editing-controller";
 import type {
@@ -51,25 +51,31 @@ export const DialogVerificationCodeField = observer(function DialogVerificationC
     return () => state.stop();
   }, [state, controller]);
 
-  const takesSms = onSmsCode !== undefined;
-  useEffect(() => {
-    if (!takesSms) return;
-    void SmsCodeAutofill.start(state, state.receiveSms);
-    return () => void SmsCodeAutofill.stop(state);
-  }, [state, takesSms]);
-
   void state.revision;
   return (
-    <DialogTextField
-      title={props.title}
-      controller={controller}
-      autofocus={autofocus}
-      focusNode={state.focusNode}
-      obscureText={false}
-      keyboardType={props.keyboardType}
-      inputFormatters={props.inputFormatters ?? defaultFormatters}
-      errorText={props.errorText ?? state.errorHolder.value}
-      testId={props.testId}
-    />
+    <>
+      {onSmsCode !== undefined && <SmsHandOver state={state} />}
+      <DialogTextField
+        title={props.title}
+        controller={controller}
+        autofocus={autofocus}
+        focusNode={state.focusNode}
+        obscureText={false}
+        keyboardType={props.keyboardType}
+        inputFormatters={props.inputFormatters ?? defaultFormatters}
+        errorText={props.errorText ?? state.errorHolder.value}
+        testId={props.testId}
+      />
+    </>
   );
 });
+
+/** Takes the app's SMS hand-over for the field while it is shown. */
+function SmsHandOver({ state }: { state: VerificationCodeFieldState }) {
+  const { smsCodeAutofill } = useAppServices();
+  useEffect(() => {
+    void smsCodeAutofill.start(state, state.receiveSms);
+    return () => void smsCodeAutofill.stop(state);
+  }, [smsCodeAutofill, state]);
+  return null;
+}

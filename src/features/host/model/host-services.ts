@@ -11,11 +11,17 @@ import {
 import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
 import { connectingTag } from "../../session-core/connection/connection-progress";
 import type { SessionModelContext } from "../../session-core/ffi";
-import { type HostPermissions, type HostWakelock, ServerModel } from "./server-model";
+import {
+  type HostPermissionRationale,
+  type HostPermissions,
+  type HostWakelock,
+  ServerModel,
+} from "./server-model";
 
 export interface HostServicesDeps {
   readonly platform: PlatformFFI;
   readonly permissions: HostPermissions;
+  readonly rationale: HostPermissionRationale;
   readonly wakelock: HostWakelock;
   readonly pollMs?: number;
 }
@@ -58,6 +64,7 @@ export function hostServerModelFactory(deps: HostServicesDeps): HostServerModelF
       root: ctx.root,
       core: () => deps.platform.ffiBind,
       permissions: deps.permissions,
+      rationale: deps.rationale,
       wakelock: deps.wakelock,
       sdkInt: () => deps.platform.androidVersion,
       ...(deps.pollMs === undefined ? {} : { pollMs: deps.pollMs }),

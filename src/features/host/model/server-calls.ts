@@ -103,7 +103,7 @@ async function syncAndroidVoiceCallCapture(model: ServerModel, result: VoiceCall
 
 /** Microphone permission and device audio for a call; false when either is refused. */
 async function prepareVoiceCall(model: ServerModel): Promise<boolean> {
-  if (!(await ensureVoiceCallMicrophonePermission())) {
+  if (!(await ensureVoiceCallMicrophonePermission(model.deps.rationale))) {
     showToast(translate("Microphone permission is required for voice calls"));
     return false;
   }

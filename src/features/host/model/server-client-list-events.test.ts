@@ -255,7 +255,8 @@ describe("host event routing", () => {
   it("gives a later root object the same model, with no keyboard reset of its own", async () => {
     const r = await sharing();
     const { platform, permissions, wakelock } = r.t.services;
-    const factory = hostServerModelFactory({ platform, permissions, wakelock, pollMs: 60_000 });
+    const rationale = { ensure: async () => true };
+    const factory = hostServerModelFactory({ platform, permissions, rationale, wakelock, pollMs: 60_000 });
     onTestFinished(() => factory.dispose());
     const writes = vi.spyOn(platform.ffiBind, "mainSetOption");
     const first = factory({ root: new WeakRef(createTestFFI(r.t)), platform });

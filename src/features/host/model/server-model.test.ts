@@ -40,7 +40,8 @@ function makeModel(core: object, pollMs = 500) {
   const model = new ServerModel({
     root: { deref: () => undefined },
     core: () => core as unknown as VeskaroImpl,
-    permissions: { check: async () => true },
+    permissions: { check: async () => true, startAction: async () => true },
+    rationale: { ensure: async () => true },
     wakelock: { enable: vi.fn(async () => {}), disable: vi.fn(async () => {}) },
     sdkInt: () => 34,
     pollMs,

@@ -49,6 +49,13 @@ export interface HostRoot {
 
 export interface HostPermissions {
   check(permission: string): Promise<boolean>;
+  /** Opens an Android settings screen; the host's answer. */
+  startAction(action: string): Promise<boolean>;
+}
+
+/** Explains a runtime permission before Android asks for it; true when it is granted. */
+export interface HostPermissionRationale {
+  ensure(permission: string, explanationKey: string, titleKey: string): Promise<boolean>;
 }
 
 export interface HostWakelock {
@@ -60,6 +67,7 @@ export interface ServerModelDeps {
   readonly root: { deref(): HostRoot | undefined };
   readonly core: () => VeskaroImpl;
   readonly permissions: HostPermissions;
+  readonly rationale: HostPermissionRationale;
   readonly wakelock: HostWakelock;
   /** The Android SDK level of this phone. */
   readonly sdkInt: () => number;

@@ -3,7 +3,6 @@
 // the app. The app shows a start or stop as pending until both others confirmed it, and
 // goes back to what is really running when a step fails.
 import { translate } from "../../../app/l10n/translate";
-import { AndroidPermissionRationale } from "../../../common/application/android-permission-rationale";
 import { isCustomClient } from "../../../common/config/option-rules";
 import { debugPrint } from "../../../common/core/debug-log";
 import { showToast } from "../../../common/presentation/toast-seam";
@@ -224,7 +223,7 @@ async function ensureNotificationPermission(model: ServerModel): Promise<boolean
     debugPrint("notification permission already granted");
     return true;
   }
-  const result = await AndroidPermissionRationale.ensure(
+  const result = await model.deps.rationale.ensure(
     AndroidPermissions.postNotifications,
     "android_permission_onboarding_notification",
     "Notifications",
@@ -241,7 +240,7 @@ async function ensureFloatingWindowPermission(model: ServerModel): Promise<boole
     debugPrint("alert window permission already granted");
     return true;
   }
-  const result = await AndroidPermissionRationale.ensure(
+  const result = await model.deps.rationale.ensure(
     AndroidPermissions.systemAlertWindow,
     "android_permission_onboarding_overlay",
     "Display over other apps",
@@ -259,7 +258,7 @@ export async function prepareAndroidStart(model: ServerModel): Promise<void> {
       await ensureFloatingWindowPermission(model);
     if (core.mainGetLocalOption("asked-ignore-battery-optimizations") !== "Y") {
       await core.mainSetLocalOption("asked-ignore-battery-optimizations", "Y");
-      await AndroidPermissionRationale.ensure(
+      await model.deps.rationale.ensure(
         AndroidPermissions.requestIgnoreBatteryOptimizations,
         "request_ignore_battery_optimizations_tip",
         "Ignore Battery Optimizations",

@@ -1,6 +1,5 @@
 // The permission switches as operations on the server model.
 import { debugPrint } from "../../../common/core/debug-log";
-import { AndroidPermissionManager } from "../../../infrastructure/platform/android-permission-manager";
 import type { ServerModel } from "../model/server-model";
 import { showClientsMayNotBeChangedAlert, showInputWarnAlert } from "./permission-alerts";
 import {
@@ -14,12 +13,14 @@ import {
 
 export function permissionPlatformOf(model: ServerModel): PermissionPlatform {
   return defaultPermissionPlatform(model.deps.sdkInt, (p) => model.deps.permissions.check(p), {
+    ensure: (permission, explanationKey, titleKey) =>
+      model.deps.rationale.ensure(permission, explanationKey, titleKey),
     stopInput: async () => {
       const root = model.root;
       if (root) await root.invokeMethod("stop_input");
     },
     showInputWarn: () =>
-      showInputWarnAlert(model.root, (action) => AndroidPermissionManager.startAction(action)),
+      showInputWarnAlert(model.root, (action) => model.deps.permissions.startAction(action)),
     showMayNotChange: () => showClientsMayNotBeChangedAlert(model.root),
   });
 }

@@ -1,7 +1,6 @@
 // The share-wide permission switches: each pairs a core option with, for some, an Android
 // permission. A switch shows a new state only after its option was written.
 import { translate } from "../../../app/l10n/translate";
-import { AndroidPermissionRationale } from "../../../common/application/android-permission-rationale";
 import { isCustomClient } from "../../../common/config/option-rules";
 import { showToast } from "../../../common/presentation/toast-seam";
 import { AndroidPermissions } from "../../../infrastructure/platform/android-permission-manager";
@@ -30,12 +29,10 @@ export interface PermissionPlatform {
 export const defaultPermissionPlatform = (
   sdkInt: () => number,
   check: (permission: string) => Promise<boolean>,
-  rest: Pick<PermissionPlatform, "stopInput" | "showInputWarn" | "showMayNotChange">,
+  rest: Pick<PermissionPlatform, "ensure" | "stopInput" | "showInputWarn" | "showMayNotChange">,
 ): PermissionPlatform => ({
   sdkInt,
   check,
-  ensure: (permission, explanationKey, titleKey) =>
-    AndroidPermissionRationale.ensure(permission, explanationKey, titleKey),
   ...rest,
 });
 

@@ -152,7 +152,7 @@ export class RemoteControlBarModel {
   }
 
   /** Opens the chat with the session's own peer, or closes the chat window when it is shown. */
-  openTextChat(): void {
+  onPressedTextChat(): void {
     const chat = this._chat;
     try {
       chat.changeCurrentKey(this._ffi.id, -1);
@@ -211,7 +211,12 @@ export class RemoteControlBarModel {
         }
       });
     const items: ChatOptionItem[] = [
-      { id: "text-chat", label: translate("Text chat"), run: () => this.openTextChat(), destructive: false },
+      {
+        id: "text-chat",
+        label: translate("Text chat"),
+        run: () => this.onPressedTextChat(),
+        destructive: false,
+      },
     ];
     if (isInCall(chat.voiceCallStatus)) {
       items.push({

@@ -201,7 +201,7 @@ export const RemoteControlBar = observer(function RemoteControlBar({
       />,
     );
   } else if (voiceCalls === false) {
-    buttons.push(button("chat", translate("Chat"), SpeechBubbleIcon, () => model.openTextChat()));
+    buttons.push(button("chat", translate("Chat"), SpeechBubbleIcon, () => model.onPressedTextChat()));
   }
   buttons.push(
     button("more", translate("More"), MoreIcon, () =>

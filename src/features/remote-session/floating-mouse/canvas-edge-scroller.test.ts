@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordingSession } from "../../../../tests/support/floating-test-support";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
-import { CanvasEdgeScroller, type EdgeScrollInput, edgeScrollDecision } from "./canvas-edge-scroller";
+import { CanvasScrollState, type EdgeScrollInput, edgeScrollDecision } from "./canvas-edge-scroller";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -57,7 +57,7 @@ describe("CanvasEdgeScroller", () => {
   function scroller(scale = 1) {
     const t = recordingSession({ scale });
     const owner = new DisposableOwner();
-    const s = new CanvasEdgeScroller(t.input, t.canvas, owner);
+    const s = new CanvasScrollState(t.input, t.canvas, owner);
     return { t, s, owner };
   }
 

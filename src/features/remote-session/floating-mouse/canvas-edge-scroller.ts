@@ -52,7 +52,7 @@ export function edgeScrollDecision(input: EdgeScrollInput): EdgeScrollStart | un
   return { axis: edge.axis, value: edge.value };
 }
 
-export class CanvasEdgeScroller {
+export class CanvasScrollState {
   scrollX = 0;
   scrollY = 0;
   speed = 1;

@@ -59,10 +59,18 @@ export function expandOffset(base: number): { x: number; y: number } {
   return { x: 84 * base, y: 12 * base };
 }
 
-/** Grows a pressed part by 20 % outward: its scale and the shift that keeps it anchored. */
-export function widgetScale(pressed: boolean, s: number): { scale: number; shift: number } {
-  return pressed ? { scale: 1.2 * s, shift: (1.2 - 1) * s * 0.5 } : { scale: s, shift: 0 };
+/** A part's scale and the shift that keeps it anchored. */
+export interface WidgetScale {
+  readonly scale: number;
+  readonly shift: number;
 }
+
+export const WidgetScale = {
+  /** Grows a pressed part by 20 % outward. */
+  getScale(pressed: boolean, s: number): WidgetScale {
+    return pressed ? { scale: 1.2 * s, shift: (1.2 - 1) * s * 0.5 } : { scale: s, shift: 0 };
+  },
+};
 
 /** The least side of anything a finger has to hit. */
 export const minTouchTarget = 44;

@@ -6,7 +6,7 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner, type Disposer } from "../../../common/core/disposable-owner";
 import { MouseButtons } from "../../session-core/input/input-model";
-import { CanvasEdgeScroller, edgeScrollDecision } from "./canvas-edge-scroller";
+import { CanvasScrollState, edgeScrollDecision } from "./canvas-edge-scroller";
 import {
   clampInto,
   type Orientation,
@@ -27,7 +27,7 @@ import {
   expandOffset,
   markRectsIn,
   tokenHitRectIn,
-  widgetScale,
+  WidgetScale,
 } from "./floating-mouse-layout";
 import type { FloatingCanvas, FloatingCursor, FloatingInput, VirtualMouseOptions } from "./floating-ports";
 
@@ -73,7 +73,7 @@ export class FloatingMouseModel {
   pressed: Record<BodyPart, boolean> = { left: false, right: false, middle: false, drag: false };
   screen: Size | undefined = undefined;
 
-  readonly scroller: CanvasEdgeScroller;
+  readonly scroller: CanvasScrollState;
   private readonly _owner = new DisposableOwner();
   private _orientation: Orientation | undefined;
   private _lastAngle: number | undefined;
@@ -85,7 +85,7 @@ export class FloatingMouseModel {
 
   constructor(private readonly _deps: FloatingMouseDeps) {
     this._now = _deps.now ?? (() => Date.now());
-    this.scroller = new CanvasEdgeScroller(_deps.input, _deps.canvas, this._owner);
+    this.scroller = new CanvasScrollState(_deps.input, _deps.canvas, this._owner);
     makeObservable<FloatingMouseModel, "_collapse" | "_setPosition" | "_endWheel">(this, {
       position: observableRef,
       positionReady: observable,
@@ -162,7 +162,7 @@ export class FloatingMouseModel {
   /** The wheel strip's marks on the screen; the marks grow while the middle button is held. */
   markRects(): { up: Rect; down: Rect; middle: Rect } {
     const s = this.scale;
-    const { up, down, middle } = markRectsIn(s, widgetScale(this.pressed.middle, s).scale);
+    const { up, down, middle } = markRectsIn(s, WidgetScale.getScale(this.pressed.middle, s).scale);
     return { up: this._offsetRect(up), down: this._offsetRect(down), middle: this._offsetRect(middle) };
   }
 

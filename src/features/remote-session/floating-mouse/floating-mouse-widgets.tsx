@@ -55,8 +55,8 @@ export const FloatingMouseWidgetsView = observer(function FloatingMouseWidgetsVi
         <>
           <FloatingWheel model={model.wheel} />
           {model.joystickShown && <VirtualJoystick model={model.joystick} root={root} />}
-          <FloatingButton model={model.left} />
-          <FloatingButton model={model.right} />
+          <FloatingLeftRightButton model={model.left} />
+          <FloatingLeftRightButton model={model.right} />
         </>
       )}
     </div>
@@ -165,7 +165,7 @@ function Arrow({ up }: { up: boolean }) {
   );
 }
 
-const FloatingButton = observer(function FloatingButton({ model }: { model: FloatingButtonModel }) {
+const FloatingLeftRightButton = observer(function FloatingButton({ model }: { model: FloatingButtonModel }) {
   const place = useRef<HTMLButtonElement>(null);
   const position = useCallback(() => (model.positionReady ? model.position : undefined), [model]);
   useTranslate(place, position);
@@ -275,24 +275,32 @@ const VirtualJoystick = observer(function VirtualJoystick({
       onPointerCancel={(event) => model.panEnd(event.pointerId)}
       onLostPointerCapture={(event) => model.panEnd(event.pointerId)}
     >
-      <svg
-        width={side}
-        height={side}
-        viewBox={`0 0 ${side} ${side}`}
-        aria-hidden="true"
-        style={{ overflow: "visible" }}
-      >
-        <circle cx={joystickRadius} cy={joystickRadius} r={joystickRadius} fill={fillColour} />
-        <circle
-          cx={joystickRadius}
-          cy={joystickRadius}
-          r={joystickRadius}
-          fill="none"
-          strokeWidth="1.5"
-          stroke={model.pressed ? tapDownColour : borderColour}
-        />
-        <circle ref={knob} cx={joystickRadius} cy={joystickRadius} r={knobRadius} fill={knobColour} />
-      </svg>
+      <JoystickPainter pressed={model.pressed} knob={knob} />
     </button>
   );
 });
+
+/** The disc, its ring and the knob; the knob's place is set on the element as it moves. */
+function JoystickPainter({ pressed, knob }: { pressed: boolean; knob: RefObject<SVGCircleElement | null> }) {
+  const side = joystickRadius * 2;
+  return (
+    <svg
+      width={side}
+      height={side}
+      viewBox={`0 0 ${side} ${side}`}
+      aria-hidden="true"
+      style={{ overflow: "visible" }}
+    >
+      <circle cx={joystickRadius} cy={joystickRadius} r={joystickRadius} fill={fillColour} />
+      <circle
+        cx={joystickRadius}
+        cy={joystickRadius}
+        r={joystickRadius}
+        fill="none"
+        strokeWidth="1.5"
+        stroke={pressed ? tapDownColour : borderColour}
+      />
+      <circle ref={knob} cx={joystickRadius} cy={joystickRadius} r={knobRadius} fill={knobColour} />
+    </svg>
+  );
+}

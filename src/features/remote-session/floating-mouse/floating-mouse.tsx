@@ -24,7 +24,7 @@ import {
   stripWidth,
   tokenHitRectIn,
   topRowHeight,
-  widgetScale,
+  WidgetScale,
 } from "./floating-mouse-layout";
 import type { BodyPart, FloatingMouseModel } from "./floating-mouse-model";
 import { createFloatingMouseModel, type TipCursor, tipCursorOf } from "./floating-session";
@@ -175,7 +175,7 @@ const ExpandedMouse = observer(function ExpandedMouse({
   const deltas = useMemo(() => new PointerDeltas(), []);
   const parts = usePartHandlers(model, deltas);
   const s = model.scale;
-  const u = widgetScale(model.pressed.middle, 1).scale;
+  const u = WidgetScale.getScale(model.pressed.middle, 1).scale;
   const marks = markRectsIn(1, u);
   const toBody = (r: Rect): Rect => ({
     left: r.left - bodyLeft,

@@ -71,7 +71,7 @@ export class VirtualJoystickModel {
     this.pressed = true;
     this._cursor.setBlockAll(true);
     this._updateOffset(at);
-    const d = this._panDelta();
+    const d = this.offsetToPanDelta();
     if (d.x !== 0 || d.y !== 0) this._sendMovement(d);
     this._startTimer?.();
     this._startTimer = this._owner.setTimeout(() => {
@@ -118,13 +118,13 @@ export class VirtualJoystickModel {
         : { x: (v.x / length) * joystickRadius, y: (v.y / length) * joystickRadius };
   }
 
-  private _panDelta(): Point {
+  private offsetToPanDelta(): Point {
     return { x: this.knob.x / joystickRadius, y: this.knob.y / joystickRadius };
   }
 
   private _step(): void {
     if (this.knob.x === 0 && this.knob.y === 0) return;
-    const d = this._panDelta();
+    const d = this.offsetToPanDelta();
     this._sendMovement({ x: d.x * speed * sensitivity, y: d.y * speed * sensitivity });
   }
 

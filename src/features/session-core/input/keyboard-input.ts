@@ -92,8 +92,8 @@ export class KeyboardInput {
   handleKeyEvent(event: KeyEventInput): boolean {
     this._locks = event.locks;
     // A release is always taken in, so a flag cannot stay latched after its key came up.
-    if (event.kind === "up") this.modifiers.keyUp(event.key);
-    else if (event.kind === "down" && this._canSendInput()) this.modifiers.keyDown(event.key);
+    if (event.kind === "up") this.handleKeyUpEventModifiers(event);
+    else if (event.kind === "down" && this._canSendInput()) this.handleKeyDownEventModifiers(event);
     const session = this._session();
     if (session === undefined) return true;
     const usage = hidUsageOfCode(event.code);
@@ -103,6 +103,16 @@ export class KeyboardInput {
       this.legacyKeyboardMode(event);
     }
     return true;
+  }
+
+  /** Sets the flag of a modifier key that went down. */
+  handleKeyDownEventModifiers(event: Pick<KeyEventInput, "key">): void {
+    this.modifiers.keyDown(event.key);
+  }
+
+  /** Clears the flag of a modifier key that came up. */
+  handleKeyUpEventModifiers(event: Pick<KeyEventInput, "key">): void {
+    this.modifiers.keyUp(event.key);
   }
 
   /** A key by its keyboard-page usage ID, with the current lock states. */

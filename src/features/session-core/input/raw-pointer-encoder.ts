@@ -34,7 +34,7 @@ export interface RawPointerHost {
 }
 
 /** A touch message before the latched modifiers are added. */
-export interface TouchMessage {
+export interface PointerEventToQuorl {
   readonly k: "touch";
   readonly v: { readonly t: TouchPointerType; readonly v: { readonly x: number; readonly y: number } };
 }
@@ -131,7 +131,7 @@ export class RawPointerEncoder {
   touchMessage(
     type: TouchPointerType,
     point: { readonly x: number; readonly y: number },
-  ): TouchMessage | undefined {
+  ): PointerEventToQuorl | undefined {
     if (this._host.control.checkPeerControlProtected(point.x, point.y, "movement")) return undefined;
     let px: number | undefined;
     let py: number | undefined;

@@ -518,7 +518,7 @@ describe("the Android actions bar", () => {
 
 describe("following the peer's current display", () => {
   const follow = (fields: Record<string, unknown>) =>
-    permissions.followCurrentDisplay({ name: "follow_current_display", ...fields }, "sid-2", peerId);
+    permissions.handleFollowCurrentDisplay({ name: "follow_current_display", ...fields }, "sid-2", peerId);
 
   it("switches to the peer's display", () => {
     follow({ display_idx: "2" });

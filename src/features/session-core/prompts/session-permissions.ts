@@ -365,7 +365,7 @@ export class SessionPermissions implements SessionPermissionsPort {
    * session follows it, unless it shows all displays at once. An index that names no
    * known display is refused.
    */
-  followCurrentDisplay(evt: EventMap, sessionId: string, peerId: string): void {
+  handleFollowCurrentDisplay(evt: EventMap, sessionId: string, peerId: string): void {
     const model = this._model;
     if (evt.display_idx === undefined || evt.display_idx === null) {
       model.notifyListeners();
