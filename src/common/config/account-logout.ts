@@ -1,5 +1,5 @@
 import { debugPrint } from "../../common/core/debug-log";
-import { platformFFI } from "../core/app-services";
+import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 
 // Sign-out at an account/API server: tell the server, then forget the signed-in state
 // whatever it answered. The account model builds on this; the server-configuration import
@@ -10,8 +10,8 @@ export const userInfoOption = "user_info";
 const logoutTimeoutMs = 2_000;
 
 /** Signed in while the core holds an account token. */
-export function isSignedIn(): boolean {
-  return platformFFI().ffiBind.mainGetLocalOption(accessTokenOption).trim() !== "";
+export function isSignedIn(core: Pick<VeskaroImpl, "mainGetLocalOption">): boolean {
+  return core.mainGetLocalOption(accessTokenOption).trim() !== "";
 }
 
 /**
@@ -20,8 +20,10 @@ export function isSignedIn(): boolean {
  * given, so that a caller that already took the token out of the store can still send it
  * to its own server and nowhere else.
  */
-export async function logOut(options: { apiServer?: string; token?: string } = {}): Promise<void> {
-  const bind = platformFFI().ffiBind;
+export async function logOut(
+  bind: VeskaroImpl,
+  options: { apiServer?: string; token?: string } = {},
+): Promise<void> {
   try {
     const address = (options.apiServer ?? (await bind.mainGetApiServer())).trim();
     const token = options.token ?? bind.mainGetLocalOption(accessTokenOption);
@@ -36,12 +38,11 @@ export async function logOut(options: { apiServer?: string; token?: string } = {
   } catch (error) {
     debugPrint("request /api/logout failed: err=", error);
   }
-  await forgetSignedInState();
+  await forgetSignedInState(bind);
 }
 
 /** Clears the stored token and user info. */
-export async function forgetSignedInState(): Promise<void> {
-  const bind = platformFFI().ffiBind;
+export async function forgetSignedInState(bind: Pick<VeskaroImpl, "mainSetLocalOption">): Promise<void> {
   for (const option of [accessTokenOption, userInfoOption]) {
     try {
       await bind.mainSetLocalOption(option, "");

@@ -122,7 +122,7 @@ describe("importConfig", () => {
     ["JSON", JSON.stringify(config)],
     ["reversed base64", reversedBase64(config)],
   ])("writes the cleaned configuration from %s and selects the custom relay profile", async (_form, text) => {
-    const imported = importConfig(`  ${text}\n`);
+    const imported = importConfig(t.platform.ffiBind, `  ${text}\n`);
     expect(imported?.idServer).toBe("id.example.net/");
     expect(await outcome()).toBe(translate("Import server configuration successfully"));
     expect(serverOptions()).toEqual([
@@ -150,7 +150,7 @@ describe("importConfig", () => {
       "Invalid server configuration",
     ],
   ])("refuses %s, writes nothing and returns nothing", async (_case, text, message) => {
-    expect(importConfig(text)).toBeUndefined();
+    expect(importConfig(t.platform.ffiBind, text)).toBeUndefined();
     await settle(t.core);
     expect(toasts).toEqual([translate(message)]);
     expect(serverOptions()).toEqual([
@@ -165,7 +165,7 @@ describe("importConfig", () => {
   it.each(['{"relay": "relay.example.net"}', '{"host": "  ", "api": "https://api.example.net"}'])(
     "returns a configuration without an ID server but does not apply it: %s",
     async (text) => {
-      const imported: ServerConfig | undefined = importConfig(text);
+      const imported: ServerConfig | undefined = importConfig(t.platform.ffiBind, text);
       expect(imported?.idServer.trim()).toBe("");
       await settle(t.core);
       expect(toasts).toEqual([translate("Invalid server configuration")]);
@@ -182,7 +182,10 @@ describe("importConfig while signed in", () => {
 
   it("keeps the user signed in when the API server stays the same", async () => {
     t.core.options.main.set("api-server", "https://api.example.org");
-    importConfig(JSON.stringify({ host: "id.example.net", api: "https://api.example.org/" }));
+    importConfig(
+      t.platform.ffiBind,
+      JSON.stringify({ host: "id.example.net", api: "https://api.example.org/" }),
+    );
     expect(await outcome()).toBe(translate("Import server configuration successfully"));
     expect(local("access_token")).toBe("old-token-123");
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -197,7 +200,10 @@ describe("importConfig while signed in", () => {
       seen.push([main("api-server"), local("access_token")]);
     });
 
-    importConfig(JSON.stringify({ host: "id.example.net", api: "https://api.example.net" }));
+    importConfig(
+      t.platform.ffiBind,
+      JSON.stringify({ host: "id.example.net", api: "https://api.example.net" }),
+    );
     expect(await outcome()).toBe(translate("Import server configuration successfully"));
     await vi.waitFor(() => expect(local("user_info")).toBe(""));
 
@@ -219,7 +225,10 @@ describe("importConfig while signed in", () => {
     const gone = await accountServer();
     gone.server.close();
     t.core.options.main.set("api-server", gone.address);
-    importConfig(JSON.stringify({ host: "id.example.net", api: "https://api.example.net" }));
+    importConfig(
+      t.platform.ffiBind,
+      JSON.stringify({ host: "id.example.net", api: "https://api.example.net" }),
+    );
     await outcome();
     await vi.waitFor(() => expect(local("user_info")).toBe(""));
     expect(local("access_token")).toBe("");
@@ -239,6 +248,7 @@ describe("importConfig while signed in", () => {
     });
 
     importConfig(
+      t.platform.ffiBind,
       JSON.stringify({ host: "id.example.net", relay: "relay.example.net", api: "https://api.example.net" }),
     );
     expect(await outcome()).toBe(
@@ -281,7 +291,7 @@ describe("importConfig while signed in, when the rollback fails too", () => {
 
   it("signs out when the imported API server stays, and never gives the token back beside it", async () => {
     const seen = failMainOptionsFrom('"key":"bmV3a2V5"');
-    importConfig(JSON.stringify({ ...imported, key: "bmV3a2V5" }));
+    importConfig(t.platform.ffiBind, JSON.stringify({ ...imported, key: "bmV3a2V5" }));
     expect(await outcome()).toBe(
       translate("You were signed out because the previous server settings could not be restored"),
     );
@@ -297,7 +307,7 @@ describe("importConfig while signed in, when the rollback fails too", () => {
 
   it("gives the token back when the API server was never changed", async () => {
     failMainOptionsFrom('"relay-server":"relay.example.net"');
-    importConfig(JSON.stringify(imported));
+    importConfig(t.platform.ffiBind, JSON.stringify(imported));
     expect(await outcome()).toBe(
       translate("Importing the server configuration failed; some settings may have changed"),
     );
@@ -330,7 +340,10 @@ describe("importConfig while signed in without an old API server", () => {
       write();
       seen.push([main("api-server"), local("access_token")]);
     });
-    importConfig(JSON.stringify({ host: "id.example.net", api: "https://api.example.net" }));
+    importConfig(
+      t.platform.ffiBind,
+      JSON.stringify({ host: "id.example.net", api: "https://api.example.net" }),
+    );
     expect(await outcome()).toBe(translate("Import server configuration successfully"));
     expect(main("api-server")).toBe("https://api.example.net");
     expect(local("access_token")).toBe("old-token-123");
@@ -342,7 +355,10 @@ describe("importConfig while signed in without an old API server", () => {
 
 describe("importConfig while signed out", () => {
   it("never signs out, even when the API server changes", async () => {
-    importConfig(JSON.stringify({ host: "id.example.net", api: "https://api.example.net" }));
+    importConfig(
+      t.platform.ffiBind,
+      JSON.stringify({ host: "id.example.net", api: "https://api.example.net" }),
+    );
     expect(await outcome()).toBe(translate("Import server configuration successfully"));
     expect(main("api-server")).toBe("https://api.example.net");
     expect(fetchSpy).not.toHaveBeenCalled();

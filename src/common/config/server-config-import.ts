@@ -1,5 +1,5 @@
 import { translate } from "../../app/l10n/translate";
-import { platformFFI } from "../core/app-services";
+import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import { debugPrint } from "../core/debug-log";
 import { showToast } from "../presentation/toast-seam";
 import { accessTokenOption, forgetSignedInState, logOut } from "./account-logout";
@@ -31,7 +31,7 @@ export class ServerConfigWriteError extends Error {
  * the decoded configuration (also one without an ID server, which is not applied), or
  * nothing when the text is empty or invalid. Writing goes on after the return.
  */
-export function importConfig(text: string): ServerConfig | undefined {
+export function importConfig(core: VeskaroImpl, text: string): ServerConfig | undefined {
   const trimmed = text.trim();
   if (trimmed === "") {
     showToast(translate("Clipboard is empty"));
@@ -55,7 +55,7 @@ export function importConfig(text: string): ServerConfig | undefined {
     showToast(translate("Invalid server configuration"));
     return undefined;
   }
-  setServerConfig(config).then(
+  setServerConfig(core, config).then(
     (done) => {
       if (done) showToast(translate("Import server configuration successfully"));
     },
@@ -82,8 +82,8 @@ let writing: Promise<unknown> = Promise.resolve();
  * values back and rejects with `ServerConfigWriteError`; an invalid configuration rejects
  * with `InvalidServerConfigError` before anything is written.
  */
-export function setServerConfig(config: ServerConfig): Promise<boolean> {
-  const run = writing.then(() => writeServerConfig(config));
+export function setServerConfig(core: VeskaroImpl, config: ServerConfig): Promise<boolean> {
+  const run = writing.then(() => writeServerConfig(core, config));
   writing = run.catch(() => undefined);
   return run;
 }
@@ -95,11 +95,10 @@ interface Snapshot {
   heldToken: string | undefined;
 }
 
-async function writeServerConfig(config: ServerConfig): Promise<boolean> {
+async function writeServerConfig(bind: VeskaroImpl, config: ServerConfig): Promise<boolean> {
   const clean = config.cleaned();
   const problem = clean.problem();
   if (problem !== undefined) throw new InvalidServerConfigError(problem);
-  const bind = platformFFI().ffiBind;
 
   const oldApi = (await bind.mainGetApiServer()).trim();
   const token = bind.mainGetLocalOption(accessTokenOption);
@@ -126,15 +125,15 @@ async function writeServerConfig(config: ServerConfig): Promise<boolean> {
     for (const [index, key] of serverOptions.entries()) await bind.mainSetOption(key, values[index] ?? "");
     newApi = (await bind.mainGetApiServer()).trim();
   } catch (error) {
-    const restored = await restore(snapshot);
+    const restored = await restore(bind, snapshot);
     const held = snapshot.heldToken;
-    const tokenBack = held === undefined || (await returnHeldToken(oldApi, held));
+    const tokenBack = held === undefined || (await returnHeldToken(bind, oldApi, held));
     throw new ServerConfigWriteError(error, restored && tokenBack, !tokenBack);
   }
 
   if (signedIn && oldApi !== "" && newApi !== oldApi) {
     // Sign out at the server that issued the token; the token stays out of the store.
-    void logOut({ apiServer: oldApi, token }).catch((error: unknown) =>
+    void logOut(bind, { apiServer: oldApi, token }).catch((error: unknown) =>
       debugPrint("sign-out after server change failed: ", error),
     );
   } else if (snapshot.heldToken !== undefined) {
@@ -153,8 +152,7 @@ async function writeServerConfig(config: ServerConfig): Promise<boolean> {
  * the one that issued it. Otherwise the user is signed out, so that the next request
  * cannot carry the token to another server. True when the token went back.
  */
-async function returnHeldToken(oldApi: string, token: string): Promise<boolean> {
-  const bind = platformFFI().ffiBind;
+async function returnHeldToken(bind: VeskaroImpl, oldApi: string, token: string): Promise<boolean> {
   let current: string | undefined;
   try {
     current = (await bind.mainGetApiServer()).trim();
@@ -169,9 +167,9 @@ async function returnHeldToken(oldApi: string, token: string): Promise<boolean> 
       debugPrint("server config rollback of the account token failed: ", error);
     }
   }
-  await forgetSignedInState();
+  await forgetSignedInState(bind);
   if (oldApi !== "") {
-    void logOut({ apiServer: oldApi, token }).catch((error: unknown) =>
+    void logOut(bind, { apiServer: oldApi, token }).catch((error: unknown) =>
       debugPrint("sign-out after a failed server change failed: ", error),
     );
   }
@@ -179,8 +177,7 @@ async function returnHeldToken(oldApi: string, token: string): Promise<boolean> 
 }
 
 /** Puts back what was there before; true when every value went back. */
-async function restore(snapshot: Snapshot): Promise<boolean> {
-  const bind = platformFFI().ffiBind;
+async function restore(bind: VeskaroImpl, snapshot: Snapshot): Promise<boolean> {
   let restored = true;
   const put = async (what: string, write: () => Promise<void>) => {
     try {

@@ -361,7 +361,8 @@ export class AppLinksModel {
     const currentApi = (await core.mainGetApiServer()).trim();
     const notSet = translate("app-link-not-set");
     const notes: string[] = [];
-    if (isSignedIn() && config.apiServer !== currentApi) notes.push(translate("app-link-config-sign-out"));
+    if (isSignedIn(core) && config.apiServer !== currentApi)
+      notes.push(translate("app-link-config-sign-out"));
     const confirmed = await this._services.confirm(manager, {
       testId: "app-link.config",
       title: translate("app-link-config-title"),
@@ -404,7 +405,9 @@ export class AppLinksModel {
 
   private async _writeConfig(config: ServerConfig): Promise<boolean> {
     try {
-      await (this._services.writeServerConfig ?? setServerConfig)(config);
+      await (this._services.writeServerConfig ?? ((next) => setServerConfig(this._services.core(), next)))(
+        config,
+      );
       this._toast(translate("Import server configuration successfully"));
       return true;
     } catch (error) {
