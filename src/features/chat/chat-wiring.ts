@@ -1,6 +1,7 @@
 // Builds a root object's chat model from what the root object and the app hold: the core,
 // the Android channel, the overlays, the home page, the call checks and the chat's views.
 import { translate } from "../../app/l10n/translate";
+import { AndroidPermissionRationale } from "../../common/application/android-permission-rationale";
 import {
   confirmEnableVoiceCallAudio,
   ensureVideoCallCameraPermission,
@@ -75,7 +76,14 @@ export function chatModelServices(
     views: chatFloatingViews,
     preflight: {
       supportsVoiceCall: () => invokeMethod("get_value", voiceCallSupportKey),
-      microphone: ensureVoiceCallMicrophonePermission,
+      microphone: () =>
+        ensureVoiceCallMicrophonePermission(
+          new AndroidPermissionRationale(appServices().permissions, () => {
+            const ffi = appServices().globalFFI;
+            if (!ffi) throw new Error("The global FFI has not been created yet");
+            return ffi.dialogManager;
+          }),
+        ),
       audio: () => {
         const ffi = ctx.root.deref();
         return ensureVoiceCallAudioEnabled(

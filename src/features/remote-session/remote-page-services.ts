@@ -2,7 +2,6 @@
 import { appServices } from "../../common/core/app-services";
 import { showToast } from "../../common/presentation/toast-seam";
 import { initSharedStates, removeSharedStates } from "../../common/shared-state/shared-states";
-import { WakelockManager } from "../../infrastructure/platform/wakelock-manager";
 import { isChatWindowShown } from "../chat/chat-wiring";
 import type { FFI } from "../session-core/ffi";
 import { afterFirstFrame } from "../session-core/session-page-route";
@@ -26,8 +25,8 @@ export function remotePageServices(
     core: services.platform.ffiBind,
     showCursorSupport: services.showCursorSupport,
     wakelock: {
-      enable: (holder, opts) => WakelockManager.enable(holder, opts),
-      disable: (holder) => WakelockManager.disable(holder),
+      enable: (holder, opts) => services.wakelock.enable(holder, opts),
+      disable: (holder) => services.wakelock.disable(holder),
     },
     sharedStates: { init: initSharedStates, remove: removeSharedStates },
     showToast,

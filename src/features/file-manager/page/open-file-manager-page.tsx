@@ -3,11 +3,10 @@
 // Connecting...) pops it.
 
 import { translate } from "../../../app/l10n/translate";
-import { gFFI } from "../../../common/core/app-services";
+import { appServices, gFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { versionCmp } from "../../../common/formatter/version-cmp";
 import { msgBox } from "../../../common/widgets/dialogs/msg-box";
-import { WakelockManager } from "../../../infrastructure/platform/wakelock-manager";
 import { afterFirstFrame, sessionPageRoute } from "../../session-core/session-page-route";
 import type { Entry } from "../controller/file-directory";
 import { SelectedItems } from "../controller/selected-items";
@@ -84,8 +83,8 @@ export function openFileManagerPage(
   const model = new FileManagerPageModel(args, {
     ffi,
     wakelock: {
-      enable: (holder) => WakelockManager.enable(holder),
-      disable: (holder) => WakelockManager.disable(holder),
+      enable: (holder) => appServices().wakelock.enable(holder),
+      disable: (holder) => appServices().wakelock.disable(holder),
     },
     closeConnection: page.close,
     afterFirstFrame,
