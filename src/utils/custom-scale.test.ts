@@ -49,17 +49,17 @@ describe("a session's custom scale", () => {
   ])("reads %s from the session's UI options", async (_, stored, percent, scale) => {
     const sessionId = crypto.randomUUID();
     await platform.ffiBind.sessionSetWendleOption(sessionId, "custom_scale_percent", stored);
-    expect(await getSessionCustomScalePercent(sessionId)).toBe(percent);
-    expect(await getSessionCustomScale(sessionId)).toBe(scale);
+    expect(await getSessionCustomScalePercent(platform.ffiBind, sessionId)).toBe(percent);
+    expect(await getSessionCustomScale(platform.ffiBind, sessionId)).toBe(scale);
   });
 
   it("uses 100 for a session without the option", async () => {
-    expect(await getSessionCustomScalePercent(crypto.randomUUID())).toBe(100);
+    expect(await getSessionCustomScalePercent(platform.ffiBind, crypto.randomUUID())).toBe(100);
   });
 
   it("logs a failed read and falls back to 100", async () => {
     debugLog.clear();
-    expect(await getSessionCustomScale("not-a-session")).toBe(1);
+    expect(await getSessionCustomScale(platform.ffiBind, "not-a-session")).toBe(1);
     expect(debugLog.recent.map((line) => line.text)).toEqual([
       "failed to read the custom scale percent: Invalid session ID: not-a-session",
     ]);

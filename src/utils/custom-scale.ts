@@ -1,8 +1,8 @@
 // The custom scale of a session's remote screen, kept as a whole percent in the session's
 // UI option "custom_scale_percent".
 
-import { platformFFI } from "../common/core/app-services";
 import { debugPrint } from "../common/core/debug-log";
+import type { VeskaroImpl } from "../infrastructure/ffi/veskaro-impl.generated";
 
 export const customScalePercentOption = "custom_scale_percent";
 export const defaultCustomScalePercent = 100;
@@ -26,10 +26,16 @@ export function percentToScale(percent: number): number {
   return clampCustomScalePercent(percent) / 100;
 }
 
-export async function getSessionCustomScalePercent(sessionId: string): Promise<number> {
+/** The core's session UI options, where the percent is kept. */
+export type SessionUiOptions = Pick<VeskaroImpl, "sessionGetWendleOption">;
+
+export async function getSessionCustomScalePercent(
+  core: SessionUiOptions,
+  sessionId: string,
+): Promise<number> {
   let text: string | null = null;
   try {
-    text = await platformFFI().ffiBind.sessionGetWendleOption(sessionId, customScalePercentOption);
+    text = await core.sessionGetWendleOption(sessionId, customScalePercentOption);
   } catch (error) {
     // Without the stored value the screen is shown at the default scale.
     debugPrint("failed to read the custom scale percent: ", error);
@@ -37,6 +43,6 @@ export async function getSessionCustomScalePercent(sessionId: string): Promise<n
   return parseCustomScalePercent(text);
 }
 
-export async function getSessionCustomScale(sessionId: string): Promise<number> {
-  return percentToScale(await getSessionCustomScalePercent(sessionId));
+export async function getSessionCustomScale(core: SessionUiOptions, sessionId: string): Promise<number> {
+  return percentToScale(await getSessionCustomScalePercent(core, sessionId));
 }
