@@ -19,25 +19,17 @@ import { ConnectionDialogLifecycle } from "./connection/connection-dialog-lifecy
 import { FirstImageLifecycle } from "./connection/first-image-lifecycle";
 import type { FFI } from "./ffi";
 import {
-  Display,
-  decodeDisplays,
   decodePeerJson,
-  decodeResolutions,
-  displaysRectOf,
   EventFieldError,
   isPlainObject,
-  isSaneSide,
   maxDisplays,
   optionalText,
   PeerInfo,
   parseIntText,
-  parseRealText,
   type Rect,
-  rectEquals,
-  rectHeight,
-  rectWidth,
 } from "./peer-info";
 import { peerStateOf } from "./peer-state-access";
+import { SessionDisplays } from "./session-displays";
 import { createSessionEventDispatcher, type SessionEventDispatcher } from "./session-event-dispatcher";
 import type {
   ConnectionFlowPort,
@@ -85,7 +77,6 @@ export interface FfiModelServices {
   readonly handlers: FfiModelHandlerFactories;
 }
 
-const pluggedOutType = "custom-nook-nocancel-hasclose-info";
 const removedWithEmptyAdditions = ["tarnwick_virtual_displays", "amyuni_virtual_displays"];
 const removedWhenMissing = [
   "tarnwick_virtual_displays",
@@ -128,6 +119,8 @@ export class FfiModel {
 
   /** Timers of this model; `dispose` ends them. */
   readonly owner = new DisposableOwner();
+  /** The shown displays and their switches. */
+  readonly displays: SessionDisplays;
   private _handlers: SessionHandlers;
 
   constructor(
@@ -153,8 +146,28 @@ export class FfiModel {
     });
     this.clear();
     this.sessionId = parent.sessionId;
+    const model = this;
     this.cachedPeerData.permissions = this.permissions;
     this._handlers = this._makeHandlers();
+    this.displays = new SessionDisplays({
+      sessionId: this.sessionId,
+      get pi() {
+        return model.pi;
+      },
+      get cachedPeerData() {
+        return model.cachedPeerData;
+      },
+      get rect() {
+        return model.rect;
+      },
+      setRect: action((rect: Rect) => {
+        model.rect = rect;
+      }),
+      core: () => this._core,
+      root: () => this.parent.deref(),
+      showMsgBox: (type, title, text, link) => this.messageBoxes.showMsgBox(type, title, text, link),
+      notifyListeners: () => this.notifyListeners(),
+    });
     this.virtualMouseMode = _services.handlers.virtualMouseMode(this);
   }
 
@@ -503,29 +516,15 @@ export class FfiModel {
 
   private _applyPeerDisplays(evt: EventMap, peerId: string, isCache: boolean): void {
     const pi = this.pi;
-    let displays: Display[] | undefined;
-    try {
-      displays = decodeDisplays(evt.displays);
-    } catch (error) {
-      // A list we cannot trust leaves the known displays as they are.
-      debugPrint(`Failed to parse displays for ${peerId}: `, errorText(error));
-    }
-    if (displays) {
-      const list = displays;
+    const displays = this.displays.applyPeerDisplays(evt, peerId);
+    if (displays && displays.length > 0) {
+      this.reconnectDelay = 1;
+      this.autoRetryDelay = 1;
+      this.autoRetryCount = 0;
+      this.autoRetryWindowStart = undefined;
       runInAction(() => {
-        pi.displays = list;
-        pi.displaysCount = list.length;
+        this.reconnecting = false;
       });
-      if (pi.currentDisplay < list.length) void this._updateCurDisplaySafely();
-      if (list.length > 0) {
-        this.reconnectDelay = 1;
-        this.autoRetryDelay = 1;
-        this.autoRetryCount = 0;
-        this.autoRetryWindowStart = undefined;
-        runInAction(() => {
-          this.reconnecting = false;
-        });
-      }
     }
     const features = evt.features;
     if (typeof features === "string" && features !== "") {
@@ -540,40 +539,8 @@ export class FfiModel {
     if (!isCache) this.handleResolutions(evt.resolutions);
   }
 
-  async handleSyncPeerInfo(evt: EventMap, sessionId: string, peerId: string): Promise<void> {
-    if (evt.displays !== undefined) {
-      const text = evt.displays;
-      let displays: Display[];
-      try {
-        displays = decodeDisplays(text);
-      } catch (error) {
-        debugPrint(`Failed to parse displays for ${peerId}: `, errorText(error));
-        // A refused list changes nothing.
-        return;
-      }
-      this.cachedPeerData.peerInfo.displays = text;
-      const pi = this.pi;
-      runInAction(() => {
-        pi.displays = displays;
-        pi.displaysCount = displays.length;
-      });
-      const current = pi.currentDisplay;
-      if (current === -1 || (current >= 0 && current < displays.length)) {
-        void this._updateCurDisplaySafely();
-      } else if (displays.length > 0) {
-        this.messageBoxes.showMsgBox(pluggedOutType, "Prompt", "display_is_plugged_out_msg", "");
-        const primary = pi.primaryDisplay;
-        const next = primary === -1 || primary >= displays.length ? 0 : primary;
-        void this._core
-          .sessionSwitchDisplay(false, sessionId, [next])
-          .catch((error) => debugPrint("session_switch_display failed: ", error));
-        if (pi.isSupportMultiUiSession) this.switchToNewDisplay(next, sessionId, peerId);
-      } else {
-        this.messageBoxes.showMsgBox("nocancel-error", "Prompt", "No Displays", "");
-      }
-    }
-    this.parent.deref()?.canvasModel.tryUpdateScrollStyle(300);
-    this.notifyListeners();
+  handleSyncPeerInfo(evt: EventMap, sessionId: string, peerId: string): Promise<void> {
+    return this.displays.handleSyncPeerInfo(evt, sessionId, peerId);
   }
 
   handlePlatformAdditions(evt: EventMap): void {
@@ -596,133 +563,28 @@ export class FfiModel {
     this.cachedPeerData.peerInfo.platform_additions = JSON.stringify(additions);
   }
 
-  handleSwitchDisplay(evt: EventMap, _sessionId: string, peerId: string): void {
-    const pi = this.pi;
-    const d = parseIntText(evt.display);
-    // The index must name a known display before anything changes.
-    if (d === undefined || d < 0 || d >= pi.displays.length) {
-      debugPrint(`switch_display: display index out of range for ${peerId}`);
-      return;
-    }
-    const display = new Display();
-    const x = evt.x === undefined ? undefined : parseRealText(evt.x);
-    const y = evt.y === undefined ? undefined : parseRealText(evt.y);
-    const width = evt.width === undefined ? undefined : parseIntText(evt.width);
-    const height = evt.height === undefined ? undefined : parseIntText(evt.height);
-    if (
-      (evt.x !== undefined && x === undefined) ||
-      (evt.y !== undefined && y === undefined) ||
-      (evt.width !== undefined && !isSaneSide(width)) ||
-      (evt.height !== undefined && !isSaneSide(height))
-    ) {
-      debugPrint(`switch_display: display place or size out of bounds for ${peerId}`);
-      return;
-    }
-    if (pi.currentDisplay !== -1) {
-      if (this._core.peerGetSessionsCount(peerId, this._connType()) > 1 && d !== pi.currentDisplay) return;
-    }
-    if (x !== undefined) display.x = x;
-    if (y !== undefined) display.y = y;
-    if (width !== undefined) display.width = width;
-    if (height !== undefined) display.height = height;
-    display.cursorEmbedded = parseIntText(evt.cursor_embedded) === 1;
-    display.scale = pi.scaleOfDisplay(d);
-    runInAction(() => {
-      if (pi.currentDisplay !== -1 && !pi.isSupportMultiUiSession) pi.currentDisplay = d;
-      const next = pi.displays.slice();
-      next[d] = display;
-      pi.displays = next;
-    });
-    if (!pi.isSupportMultiUiSession || d === pi.currentDisplay) {
-      void this._updateCurDisplaySafely();
-      if (!pi.isSupportMultiUiSession) {
-        try {
-          peerStateOf(CurrentDisplayState, peerId)?.set(d);
-        } catch {
-          // Views mirror it only.
-        }
-      }
-      this.handleResolutions(evt.resolutions);
-    }
-    this.notifyListeners();
+  handleSwitchDisplay(evt: EventMap, sessionId: string, peerId: string): void {
+    this.displays.handleSwitchDisplay(evt, sessionId, peerId);
   }
 
   handleResolutions(value: unknown): void {
-    try {
-      const resolutions = decodeResolutions(value);
-      this.pi.resolutions = resolutions;
-    } catch (error) {
-      debugPrint("Failed to parse resolutions:", errorText(error));
-    }
-  }
-
-  private _connType(): ConnType {
-    const root = this.parent.deref();
-    if (!root) throw new Error("the root object is gone");
-    return root.connType;
+    this.displays.handleResolutions(value);
   }
 
   displaysRect(): Rect | undefined {
-    return displaysRectOf(this.pi);
+    return this.displays.displaysRect();
   }
 
-  private _updateCurDisplaySafely(updateCursorPos = false): Promise<void> {
-    return this.updateCurDisplay(this.sessionId, { updateCursorPos }).catch((error) =>
-      debugPrint("updateCurDisplay failed: ", error),
-    );
-  }
-
-  async updateCurDisplay(sessionId: string, { updateCursorPos = false } = {}): Promise<void> {
-    const next = this.displaysRect();
-    if (!next || rectEquals(next, this.rect)) return;
-    const root = this.parent.deref();
-    const before = this.rect;
-    if (!before || before.left !== next.left || before.top !== next.top) {
-      root?.cursorModel.updateDisplayOrigin(next.left, next.top, updateCursorPos);
-    }
-    runInAction(() => {
-      this.rect = next;
-    });
-    await root?.canvasModel.updateViewStyle({ refreshMousePos: updateCursorPos });
-    this._reportSize(sessionId, next);
-  }
-
-  private _reportSize(sessionId: string, rect: Rect): void {
-    const width = rectWidth(rect);
-    const height = rectHeight(rect);
-    if (width <= 0 || height <= 0) {
-      debugPrint(`invalid display size (${width},${height})`, undefined, new Error().stack);
-      return;
-    }
-    const send = (display: number, w: number, h: number) =>
-      void this._core
-        .sessionSetSize(sessionId, display, w, h)
-        .catch((error) => debugPrint("session_set_size failed: ", error));
-    const shown = this.pi.getCurDisplays();
-    const only = shown.length === 1 ? shown[0] : undefined;
-    if (only) {
-      send(this.pi.currentDisplay === -1 ? 0 : this.pi.currentDisplay, only.width, only.height);
-      return;
-    }
-    for (const [index, display] of shown.entries()) send(index, display.width, display.height);
+  updateCurDisplay(sessionId: string, options: { updateCursorPos?: boolean } = {}): Promise<void> {
+    return this.displays.updateCurDisplay(sessionId, options);
   }
 
   switchToNewDisplay(
     display: number,
     sessionId: string,
     peerId: string,
-    { updateCursorPos = false } = {},
+    options: { updateCursorPos?: boolean } = {},
   ): void {
-    runInAction(() => {
-      this.pi.currentDisplay = display;
-    });
-    void this.updateCurDisplay(sessionId, { updateCursorPos }).catch((error) =>
-      debugPrint("updateCurDisplay failed: ", error),
-    );
-    try {
-      peerStateOf(CurrentDisplayState, peerId)?.set(display);
-    } catch {
-      // Views mirror it only.
-    }
+    this.displays.switchToNewDisplay(display, sessionId, peerId, options);
   }
 }
