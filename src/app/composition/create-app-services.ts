@@ -18,11 +18,13 @@ import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
 import { createHomeChatModel } from "../../features/chat/chat-wiring";
+import { type Connection, createConnection } from "../../features/connection/connect";
 import { appSessionWiring } from "../../features/connection/links/app-session-wiring";
 import { fileManagerModelFactory } from "../../features/file-manager/file-manager-wiring";
 import { HomePageModel } from "../../features/home/home-page-model";
 import { hostServerModelFactory } from "../../features/host/model/host-services";
 import { peersFactory } from "../../features/peers/peers-model";
+import { createPeerTabParts, type PeerTabParts } from "../../features/peers/tab/peer-tab-parts";
 import { createQualityMonitorModel } from "../../features/remote-session/quality-monitor/quality-monitor-model";
 import { FFI } from "../../features/session-core/ffi";
 import type { SessionPictureServices } from "../../features/session-core/picture/session-picture-models";
@@ -75,6 +77,8 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   let windows: DesktopWindows | undefined;
   let systemKeyPropagation: WindowsSystemKeyPropagationManager | undefined;
   let globalFFI: FFI | undefined;
+  let connection: Connection | undefined;
+  let peerTab: PeerTabParts | undefined;
 
   const smsCodeAutofill = new SmsCodeAutofill(() => platform.host());
   const draggablePositions = new DraggablePositions(uiOptions);
@@ -122,6 +126,14 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     navigator,
     home,
     lifecycle,
+    get connection() {
+      connection ??= createConnection(this);
+      return connection;
+    },
+    get peerTab() {
+      peerTab ??= createPeerTabParts(this);
+      return peerTab;
+    },
     get globalFFI() {
       return globalFFI;
     },
@@ -172,7 +184,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         models: {
           ...sessionModelFactories(wiring),
           qualityMonitorModel: createQualityMonitorModel,
-          chatModel: (ctx) => createHomeChatModel(ctx, home),
+          chatModel: (ctx) => createHomeChatModel(ctx, { rootOverlay, home, rationale }),
           fileModel: fileManagerModelFactory(() => globalFFI),
           peers: peersFactory(platform),
           serverModel,

@@ -4,7 +4,6 @@
 // start-up hold already.
 import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
-import { connect } from "../../features/connection/connect";
 import type { LinkConnectOptions } from "../../features/connection/links/app-links-model";
 import { LinkConnectionKind } from "../../features/connection/links/link-grammar";
 import { startAppLinks } from "../../features/connection/links/start-app-links";
@@ -13,7 +12,7 @@ import type { RootNavigator } from "../navigation/root-navigator";
 
 /** A confirmed connection link, handed to the connect routine; admin rights for that connection only. */
 function connectFromLink(target: string, options: LinkConnectOptions): Promise<void> {
-  return connect(target, {
+  return appServices().connection.connect(target, {
     isFileTransfer: options.kind === LinkConnectionKind.fileTransfer,
     isViewCamera: options.kind === LinkConnectionKind.viewCamera,
     isTerminal: options.kind === LinkConnectionKind.terminal,
@@ -80,7 +79,7 @@ export const startupSteps = {
 
   /** Opens a connection to the peer and pushes the page of its kind. */
   async connect(_navigator: RootNavigator, id: string, options: ConnectOptions = {}): Promise<void> {
-    await connect(id, options);
+    await appServices().connection.connect(id, options);
   },
 };
 

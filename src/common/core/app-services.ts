@@ -7,7 +7,9 @@
 import type { RootNavigator } from "../../app/navigation/root-navigator";
 import type { AppLifecycle } from "../../app/startup/app-lifecycle";
 import type { ThemeModel } from "../../app/theme/theme-model";
+import type { Connection } from "../../features/connection/connection-port";
 import type { HomePageModel } from "../../features/home/home-page-model";
+import type { PeerTabParts } from "../../features/peers/tab/peer-tab-parts";
 import type { FFI } from "../../features/session-core/ffi";
 import type { ShowCursorSupport } from "../../features/session-core/picture/show-cursor-support";
 import type { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
@@ -54,6 +56,10 @@ export interface AppServices {
   /** The home page's state: its tabs and the selected one; the root view shows it. */
   readonly home: HomePageModel;
   readonly lifecycle: AppLifecycle;
+  /** Starts outgoing connections and leaves their pages; made at its first use. */
+  readonly connection: Connection;
+  /** The peer tab's model, view settings, favourites and actions; made at their first use. */
+  readonly peerTab: PeerTabParts;
   /** The global root object; made by start-up once the core is up. */
   readonly globalFFI: FFI | undefined;
   /** The SMS-code hand-over to the one-time code fields, over the platform's host layer. */

@@ -1,11 +1,12 @@
 // Pushes the camera view for a peer over the app's pages and starts its camera session.
 // While the page is up, leaving the session (a message box's Close, a cancelled
 // Connecting...) pops it.
-import { gFFI } from "../../common/core/app-services";
+
+import type { OpenRemotePageServices } from "../remote-session/open-remote-page";
 import { HardwareKeyFocus } from "../remote-session/raw-regions/hardware-key-focus";
 import { type RemotePageArgs, RemotePageModel } from "../remote-session/remote-page-model";
 import { remotePageServices } from "../remote-session/remote-page-services";
-import { sessionPageRoute } from "../session-core/session-page-route";
+import { sessionPageFFI, sessionPageRoute } from "../session-core/session-page-route";
 import { ViewCameraPage } from "./view-camera-page";
 
 /** What the connect routine hands the camera view: the remote page's, without a switch. */
@@ -16,17 +17,20 @@ export interface OpenViewCameraPageOptions {
   readonly closeConnection?: () => void;
 }
 
+export type OpenViewCameraPageServices = OpenRemotePageServices;
+
 export function openViewCameraPage(
+  services: OpenRemotePageServices,
   args: ViewCameraPageArgs,
   options: OpenViewCameraPageOptions = {},
 ): Promise<unknown> {
-  const ffi = gFFI();
-  const page = sessionPageRoute(options.closeConnection);
+  const ffi = sessionPageFFI(services);
+  const page = sessionPageRoute(services, options.closeConnection);
   const hardwareKeys = new HardwareKeyFocus();
   // No text goes to a camera; the page's keyboard only follows the phone's to keep it down.
   const model = new RemotePageModel(
     { ...args, switchUuid: null },
-    { ...remotePageServices(ffi, hardwareKeys, page.close), viewCamera: true },
+    { ...remotePageServices(services, ffi, hardwareKeys, page.close), viewCamera: true },
   );
   const shown = page.push("view-camera", model, () => (
     <ViewCameraPage model={model} hardwareKeys={hardwareKeys} />

@@ -34,6 +34,7 @@ import {
   usePageMetrics,
 } from "../remote-session/remote-page";
 import type { RemotePageModel } from "../remote-session/remote-page-model";
+import { clientSwitchesOf } from "../remote-session/touch-region/live-client-switch";
 import { RawTouchGestureDetectorRegion } from "../remote-session/touch-region/raw-touch-gesture-detector-region";
 import { SessionStatus } from "../session-core/ffi";
 import { CameraImagePaint } from "./camera-image-paint";
@@ -62,7 +63,11 @@ const Picture = observer(function Picture({ model, hardwareKeys }: PageProps) {
   const touchable = ffi.inputModel.isPhysicalMouse ? (
     view
   ) : (
-    <RawTouchGestureDetectorRegion ffi={ffi} isCamera>
+    <RawTouchGestureDetectorRegion
+      ffi={ffi}
+      clientSwitches={clientSwitchesOf(() => ffi.platform.ffiBind)}
+      isCamera
+    >
       {view}
     </RawTouchGestureDetectorRegion>
   );

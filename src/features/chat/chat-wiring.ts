@@ -1,14 +1,14 @@
 // Builds a root object's chat model from what the root object and the app hold: the core,
 // the Android channel, the overlays, the home page, the call checks and the chat's views.
 import { translate } from "../../app/l10n/translate";
-import { AndroidPermissionRationale } from "../../common/application/android-permission-rationale";
+import type { AndroidPermissionRationale } from "../../common/application/android-permission-rationale";
 import {
   confirmEnableVoiceCallAudio,
   ensureVideoCallCameraPermission,
   ensureVoiceCallAudioEnabled,
   ensureVoiceCallMicrophonePermission,
 } from "../../common/application/call-device-preflight";
-import { appServices } from "../../common/core/app-services";
+import type { AppServices } from "../../common/core/app-services";
 import { showToast } from "../../common/presentation/toast-seam";
 import type { HomeChatModel } from "../home/home-ports";
 import type { FFI, SessionModelContext } from "../session-core/ffi";
@@ -49,9 +49,18 @@ function chatRootOf(ffi: FFI): ChatRoot {
   };
 }
 
+/**
+ * What the chat model asks of the app around it: the overlay above every page, the home
+ * page, and the explanation before Android asks for the microphone.
+ */
+export type ChatAppServices = Pick<AppServices, "rootOverlay" | "home"> & {
+  readonly rationale: Pick<AndroidPermissionRationale, "ensure">;
+};
+
 /** The services of a root object's chat model; tests override single ones. */
 export function chatModelServices(
   ctx: SessionModelContext,
+  app: ChatAppServices,
   overrides: Partial<ChatModelServices> = {},
 ): ChatModelServices {
   const root = () => {
@@ -66,24 +75,17 @@ export function chatModelServices(
     core,
     invokeMethod,
     rootOverlay: () => {
-      const overlay = appServices().rootOverlay;
+      const overlay = app.rootOverlay;
       return overlay.mounted ? overlay : undefined;
     },
     isHomeChatTabShown: () => {
-      const home = appServices().home;
+      const { home } = app;
       return home.isLive && home.isChatPageCurrentTab;
     },
     views: chatFloatingViews,
     preflight: {
       supportsVoiceCall: () => invokeMethod("get_value", voiceCallSupportKey),
-      microphone: () =>
-        ensureVoiceCallMicrophonePermission(
-          new AndroidPermissionRationale(appServices().permissions, () => {
-            const ffi = appServices().globalFFI;
-            if (!ffi) throw new Error("The global FFI has not been created yet");
-            return ffi.dialogManager;
-          }),
-        ),
+      microphone: () => ensureVoiceCallMicrophonePermission(app.rationale),
       audio: () => {
         const ffi = ctx.root.deref();
         return ensureVoiceCallAudioEnabled(
@@ -105,8 +107,8 @@ export function chatModelServices(
 }
 
 /** The chat model of a root object, for the composition root. */
-export function createChatModel(ctx: SessionModelContext): ChatModel {
-  return new ChatModel(chatModelServices(ctx));
+export function createChatModel(ctx: SessionModelContext, app: ChatAppServices): ChatModel {
+  return new ChatModel(chatModelServices(ctx, app));
 }
 
 /** The home page's view of the chat model: the title, the badge and the tab's selection rules. */
@@ -129,18 +131,15 @@ export function homeChatModelOf(chat: ChatModel): HomeChatModel {
 }
 
 /** The global root object's chat model, for the home tab and the share page's cards. */
-export function globalChatModel(): ChatModel | undefined {
-  const chat = appServices().globalFFI?.chatModel;
+export function globalChatModel(services: Pick<AppServices, "globalFFI">): ChatModel | undefined {
+  const chat = services.globalFFI?.chatModel;
   return chat instanceof ChatModel ? chat : undefined;
 }
 
 /** The global root object's chat model, also told to the home page for its title and badge. */
-export function createHomeChatModel(
-  ctx: SessionModelContext,
-  home: { setChatModel(chat: HomeChatModel | undefined): void },
-): ChatModel {
-  const chat = createChatModel(ctx);
-  home.setChatModel(homeChatModelOf(chat));
+export function createHomeChatModel(ctx: SessionModelContext, app: ChatAppServices): ChatModel {
+  const chat = createChatModel(ctx, app);
+  app.home.setChatModel(homeChatModelOf(chat));
   return chat;
 }
 

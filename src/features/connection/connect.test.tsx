@@ -7,7 +7,7 @@ import { translate } from "../../app/l10n/translate";
 import { gFFI } from "../../common/core/app-services";
 import { IDTextEditingController } from "../../common/formatter/peer-id-input-formatter";
 import { TextEditingController } from "../../common/widgets/dialog-fields/text-editing-controller";
-import { ConnectRoutine, closeConnection, connect, connectionIdFieldTag } from "./connect";
+import { ConnectRoutine, connectionIdFieldTag } from "./connect";
 import { type ConnectionKind, ensureStoragePermission, type SessionPageArgs } from "./connect-pages";
 
 let t: TestServices;
@@ -30,7 +30,10 @@ function routine(): ConnectRoutine {
     pages: {
       remote: page("remote"),
       // The app's own question: the host's simulated user answers it.
-      fileTransfer: { ...page("fileTransfer"), prepare: ensureStoragePermission },
+      fileTransfer: {
+        ...page("fileTransfer"),
+        prepare: () => ensureStoragePermission(t.services.permissions),
+      },
       viewCamera: page("viewCamera"),
       terminal: page("terminal"),
     },
@@ -212,14 +215,14 @@ describe("connect", () => {
 
 describe("the session pages", () => {
   it("opens the remote page over the stand-in core, and closeConnection leads back home", async () => {
-    await act(() => connect("100000001", { password: "win-pass" }));
+    await act(() => t.services.connection.connect("100000001", { password: "win-pass" }));
     const { navigator, state } = t.services;
     // The page's code loads with the first session.
     await waitFor(() => expect(navigator.pages.map((p) => p.route.name)).toEqual(["remote"]), {
       timeout: 15_000,
     });
     expect(state.mainPageInFront).toBe(false);
-    act(() => closeConnection());
+    act(() => t.services.connection.closeConnection());
     await waitFor(() => expect(navigator.pages).toHaveLength(0));
     expect(state.mainPageInFront).toBe(true);
   });

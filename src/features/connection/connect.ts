@@ -2,7 +2,7 @@
 // links, the peer cards, the session toolbar and the core's switch-sides request call it.
 // It turns what was typed into a peer ID and password, refuses this device's own ID, finds
 // the peer's server and opens the session page of the connection kind.
-import { type AppServices, appServices } from "../../common/core/app-services";
+import type { AppServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { formatID, isOwnDeviceId } from "../../common/formatter/peer-id";
@@ -12,35 +12,26 @@ import { msgBox } from "../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import { AccountHttp, defaultApiSignPublicKey } from "../account/api/account-http";
 import { StoredRelayProfiles } from "../account/api/relay-profiles";
-import { type ConnectionKind, connectionKindOf, type SessionPageEntry, sessionPages } from "./connect-pages";
+import {
+  type ConnectionKind,
+  connectionKindOf,
+  type SessionPageEntry,
+  type SessionPagesServices,
+  sessionPages,
+} from "./connect-pages";
+import type { Connection, ConnectOptions } from "./connection-port";
 import { explicitTarget, normalizeConnectInput, redactConnectTarget, serverOfTarget } from "./id-input";
-import { type OnlinePeer, PeerServerLookup } from "./peer-server-lookup";
+import { PeerServerLookup } from "./peer-server-lookup";
 
-export { closeConnection } from "./connect-close";
+export type { Connection, ConnectOptions } from "./connection-port";
+
+import { closeConnection } from "./connect-close";
 
 /** The tag under which the connection page registers its two ID field controllers while it lives. */
 export const connectionIdFieldTag = "connection-id-field";
 
 /** A second connect to the same peer and kind this soon after a page opened is a repeated tap. */
 export const repeatConnectWindowMs = 1000;
-
-export interface ConnectOptions {
-  /** An explicit connect target; when non-empty after trimming no server lookup runs. */
-  readonly connectIdOverride?: string | null;
-  readonly forceRelay?: boolean;
-  readonly isFileTransfer?: boolean;
-  readonly isViewCamera?: boolean;
-  readonly isTerminal?: boolean;
-  /** With `isTerminal`: the terminal asks the peer for administrator rights, for this connection only. */
-  readonly isTerminalAdmin?: boolean;
-  /** Opens the remote page, without the Connecting... dialog. */
-  readonly isTcpTunneling?: boolean;
-  /** A one-time password when it starts with the one-time prefix. */
-  readonly password?: string | null;
-  readonly isSharedPassword?: boolean | null;
-  /** The switch-sides token; only the remote page takes it. */
-  readonly switchUuid?: string | null;
-}
 
 /** What the routine asks of the core. */
 export interface ConnectCore {
@@ -222,17 +213,11 @@ export class ConnectRoutine {
   }
 }
 
-interface ConnectionParts {
-  readonly routine: ConnectRoutine;
-  readonly lookup: PeerServerLookup;
-}
+/** What the run's connect routine is made of. */
+export type ConnectionServices = SessionPagesServices & Pick<AppServices, "lookup">;
 
-// One routine per run of the app, so its guard and the lookup's services belong to that run.
-const partsByRun = new WeakMap<AppServices, ConnectionParts>();
-
-function partsOf(services: AppServices): ConnectionParts {
-  let parts = partsByRun.get(services);
-  if (parts) return parts;
+/** The run's connect routine and server lookup, so the repeated-tap guard belongs to that run. */
+export function createConnection(services: ConnectionServices): Connection {
   const core = () => services.platform.ffiBind;
   const lookup = new PeerServerLookup({
     core,
@@ -252,21 +237,13 @@ function partsOf(services: AppServices): ConnectionParts {
       return { manager: ffi.dialogManager, sessionId: ffi.sessionId };
     },
     lookup,
-    pages: sessionPages,
+    pages: sessionPages(services),
     state: services.state,
     dependencies: services.lookup,
   });
-  parts = { routine, lookup };
-  partsByRun.set(services, parts);
-  return parts;
-}
-
-/** Starts a connection to what the user typed or the caller holds; see `ConnectRoutine.connect`. */
-export function connect(id: string, options: ConnectOptions = {}): Promise<void> {
-  return partsOf(appServices()).routine.connect(id, options);
-}
-
-/** The connect target for a card whose peer was seen online on a server with a known key. */
-export function connectIdOverrideForOnlinePeer(peer: OnlinePeer): string | undefined {
-  return partsOf(appServices()).lookup.connectIdOverrideForOnlinePeer(peer);
+  return {
+    connect: (id, options = {}) => routine.connect(id, options),
+    connectIdOverrideForOnlinePeer: (peer) => lookup.connectIdOverrideForOnlinePeer(peer),
+    closeConnection: () => closeConnection(services),
+  };
 }

@@ -41,11 +41,9 @@ export interface PeerServerLookupServices {
 }
 
 /** The peer record fields the override reads. */
-export interface OnlinePeer {
-  readonly id: string;
-  readonly online: boolean;
-  readonly onlineServer?: string | null;
-}
+import type { OnlinePeer } from "./connection-port";
+
+export type { OnlinePeer } from "./connection-port";
 
 interface RegistryLookupTarget {
   readonly entry: string;

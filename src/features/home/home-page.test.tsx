@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform } from "../../../tests/support/platform-harness";
 import { navigationBarKey } from "../../app/env";
 import { AppThemeProvider } from "../../app/theme/app-theme-provider";
-import { backButtonInterceptor, platformFFI } from "../../common/core/app-services";
+import { appServices, backButtonInterceptor, platformFFI } from "../../common/core/app-services";
+import { AppServicesProvider } from "../../common/presentation/app-services-context";
 import { bindBackButton } from "../../common/presentation/overlay/back-button-bindings";
 import { HomePage } from "./home-page";
 import { HomePageModel } from "./home-page-model";
@@ -24,9 +25,11 @@ afterEach(() => {
 function renderHome(tabPages?: HomeTabPages) {
   const model = new HomePageModel(() => platformFFI().ffiBind);
   const view = render(
-    <AppThemeProvider>
-      <HomePage model={model} {...(tabPages && { tabPages })} />
-    </AppThemeProvider>,
+    <AppServicesProvider services={appServices()}>
+      <AppThemeProvider>
+        <HomePage model={model} {...(tabPages && { tabPages })} />
+      </AppThemeProvider>
+    </AppServicesProvider>,
   );
   return { model, view };
 }

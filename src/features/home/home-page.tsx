@@ -10,7 +10,7 @@ import { observer } from "mobx-react-lite";
 import { type MouseEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../app/l10n/translate";
 import logoTypeFaWhite from "../../assets/logo/logo-type-fa-white.png";
-import { backButtonInterceptor } from "../../common/core/app-services";
+import { useAppServices } from "../../common/presentation/app-services-context";
 import { BottomNavBar, navigationBarKey } from "./bottom-nav-bar";
 import { EnglishBrand } from "./english-brand";
 import type { AppTitle, HomePageModel } from "./home-page-model";
@@ -174,17 +174,18 @@ const noSlots: HomeSlots = {};
 
 /** The home page: app bar, settings drawer, status strip, notice slot, the selected tab and the tab bar. */
 export const HomePage = observer(function HomePage({ model, tabPages, slots = noSlots }: HomePageProps) {
+  const { backButton } = useAppServices();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useEffect(() => model.attach(), [model]);
   // The open drawer takes the back press as a dialog does, so the press closes it and the
   // history guard is put back instead of the next press leaving the app.
   useEffect(() => {
     if (!drawerOpen) return;
-    return backButtonInterceptor().add(drawerBackHandler, () => {
+    return backButton.add(drawerBackHandler, () => {
       setDrawerOpen(false);
       return true;
     });
-  }, [drawerOpen]);
+  }, [drawerOpen, backButton]);
 
   // Built again only when the tabs are rebuilt, so a tab's elements keep their identity.
   const tabs = model.pages;

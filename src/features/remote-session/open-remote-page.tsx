@@ -1,7 +1,12 @@
 // Pushes the remote page for a peer over the app's pages and starts its session. While the
 // page is up, leaving the session (a message box's Close, a cancelled Connecting...) pops it.
-import { gFFI } from "../../common/core/app-services";
-import { sessionPageRoute } from "../session-core/session-page-route";
+
+import type { FFI } from "../session-core/ffi";
+import {
+  type SessionPageServices,
+  sessionPageFFI,
+  sessionPageRoute,
+} from "../session-core/session-page-route";
 import { RemoteControlBar } from "./control-bar/remote-control-bar";
 import { showResolutionDialog } from "./options-sheet/resolution-dialog";
 import { showPrivacyModeDialog } from "./privacy/privacy-mode-dialog";
@@ -10,10 +15,11 @@ import { RawKeyFocusScope } from "./raw-regions/raw-key-focus-scope";
 import { pageCursor, RawPointerMouseRegion } from "./raw-regions/raw-pointer-mouse-region";
 import { RemotePage, type RemotePageSlots } from "./remote-page";
 import { type RemotePageArgs, RemotePageModel, type RemotePageServices } from "./remote-page-model";
-import { remotePageServices } from "./remote-page-services";
+import { type RemotePageRunServices, remotePageServices } from "./remote-page-services";
 import { actionMenuEntries } from "./session-menus/action-menu-entries";
 import { SoftKeyboardField } from "./soft-keyboard/soft-keyboard-field";
 import { SoftKeyboardModel } from "./soft-keyboard/soft-keyboard-model";
+import { clientSwitchesOf } from "./touch-region/live-client-switch";
 import { RawTouchGestureDetectorRegion } from "./touch-region/raw-touch-gesture-detector-region";
 import { showVirtualDisplayDialog } from "./virtual-display/virtual-display-dialog";
 
@@ -39,7 +45,9 @@ function defaultSlots(
       </RawPointerMouseRegion>
     ),
     touchRegion: (children) => (
-      <RawTouchGestureDetectorRegion ffi={ffi}>{children}</RawTouchGestureDetectorRegion>
+      <RawTouchGestureDetectorRegion ffi={ffi} clientSwitches={clientSwitchesOf(() => ffi.platform.ffiBind)}>
+        {children}
+      </RawTouchGestureDetectorRegion>
     ),
     ...(keyboard instanceof SoftKeyboardModel
       ? { keyboardField: () => <SoftKeyboardField model={keyboard} /> }
@@ -71,14 +79,22 @@ export interface OpenRemotePageOptions {
   readonly closeConnection?: () => void;
 }
 
-export function openRemotePage(args: RemotePageArgs, options: OpenRemotePageOptions = {}): Promise<unknown> {
-  const ffi = gFFI();
-  const page = sessionPageRoute(options.closeConnection);
+/** What the remote page is opened over. */
+export type OpenRemotePageServices = SessionPageServices &
+  RemotePageRunServices & { readonly globalFFI: FFI | undefined };
+
+export function openRemotePage(
+  services: OpenRemotePageServices,
+  args: RemotePageArgs,
+  options: OpenRemotePageOptions = {},
+): Promise<unknown> {
+  const ffi = sessionPageFFI(services);
+  const page = sessionPageRoute(services, options.closeConnection);
   // Hardware keys go to the page until the soft keyboard's field takes them.
   const hardwareKeys = new HardwareKeyFocus();
-  const services = remotePageServices(ffi, hardwareKeys, page.close, options.keyboard);
-  const model = new RemotePageModel(args, services);
-  const slots = options.slots?.(model) ?? defaultSlots(model, hardwareKeys, services.keyboard);
+  const modelServices = remotePageServices(services, ffi, hardwareKeys, page.close, options.keyboard);
+  const model = new RemotePageModel(args, modelServices);
+  const slots = options.slots?.(model) ?? defaultSlots(model, hardwareKeys, modelServices.keyboard);
   const shown = page.push("remote", model, () => <RemotePage model={model} slots={slots} />);
   hardwareKeys.request();
   void model.initState();

@@ -109,6 +109,11 @@ export class RemotePageModel {
     return this._services.ffi;
   }
 
+  /** The peers that cannot show the local cursor, shared by the run's sessions. */
+  get showCursorSupport(): RemotePageServices["showCursorSupport"] {
+    return this._services.showCursorSupport;
+  }
+
   get id(): string {
     return this.args.id;
   }

@@ -1,5 +1,5 @@
 // What a page on the remote-page model runs on: the remote page and the camera view.
-import { appServices } from "../../common/core/app-services";
+import type { AppServices } from "../../common/core/app-services";
 import { showToast } from "../../common/presentation/toast-seam";
 import { initSharedStates, removeSharedStates } from "../../common/shared-state/shared-states";
 import { isChatWindowShown } from "../chat/chat-wiring";
@@ -9,17 +9,20 @@ import type { HardwareKeyFocus } from "./raw-regions/hardware-key-focus";
 import type { RemotePageServices } from "./remote-page-model";
 import { SoftKeyboardModel } from "./soft-keyboard/soft-keyboard-model";
 
+/** What the run gives a page on the remote-page model. */
+export type RemotePageRunServices = Pick<AppServices, "platform" | "showCursorSupport" | "wakelock">;
+
 /**
  * The model's services on the app's root object. Without a keyboard of its own the page gets
  * the phone's soft keyboard, which hands hardware keys back to `hardwareKeys` when it closes.
  */
 export function remotePageServices(
+  services: RemotePageRunServices,
   ffi: FFI,
   hardwareKeys: HardwareKeyFocus,
   closeConnection: () => void,
   keyboard?: RemotePageServices["keyboard"],
 ): RemotePageServices & { readonly keyboard: NonNullable<RemotePageServices["keyboard"]> } {
-  const services = appServices();
   return {
     ffi,
     core: services.platform.ffiBind,

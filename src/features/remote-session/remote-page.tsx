@@ -7,7 +7,6 @@ import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { translate } from "../../app/l10n/translate";
-import { appServices } from "../../common/core/app-services";
 import { BlockableOverlay } from "../../common/widgets/overlays/blockable-overlay";
 import type { FFI } from "../session-core/ffi";
 import { VirtualMouseMode } from "../session-core/input/virtual-mouse-mode";
@@ -119,7 +118,6 @@ function virtualMouseOf(mode: unknown): GestureHelpVirtualMouse {
 
 const GestureHelpBar = observer(function GestureHelpBar({ model }: { model: RemotePageModel }) {
   const { ffi } = model;
-  const services = appServices();
   const [help] = useState(
     () =>
       new GestureHelpModel({
@@ -129,8 +127,8 @@ const GestureHelpBar = observer(function GestureHelpBar({ model }: { model: Remo
         onTouchModeChange: () => model.toggleTouchMode(),
         virtualMouse: virtualMouseOf(ffi.ffiModel.virtualMouseMode),
         input: ffi.inputModel,
-        showCursorSupport: services.showCursorSupport,
-        core: services.platform.ffiBind,
+        showCursorSupport: model.showCursorSupport,
+        core: ffi.platform.ffiBind,
       }),
   );
   useEffect(() => () => help.dispose(), [help]);

@@ -246,6 +246,11 @@ export class FFI {
     return this._login.send2FA(sessionId, code, trustThisDevice);
   }
 
+  /** The road to the native core and the host layer this root object runs on. */
+  get platform(): PlatformFFI {
+    return this._services.platform;
+  }
+
   private get _core(): VeskaroImpl {
     return this._services.platform.ffiBind;
   }

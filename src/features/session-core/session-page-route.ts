@@ -2,8 +2,8 @@
 // page is up, leaving the session (a message box's Close, a cancelled Connecting...) pops it.
 import type { ReactNode } from "react";
 import type { PageRoute } from "../../app/navigation/root-navigator";
-import { rootNavigator } from "../../common/core/app-services";
-import { setMsgBoxServices } from "../../common/widgets/dialogs/msg-box";
+import type { AppServices } from "../../common/core/app-services";
+import type { FFI } from "./ffi";
 
 /** What the route asks of a session page's model. */
 export interface SessionPageRouteModel {
@@ -18,8 +18,14 @@ export interface SessionPageRoute {
   push(name: string, model: SessionPageRouteModel, build: () => ReactNode): Promise<unknown>;
 }
 
-export function sessionPageRoute(closeConnection?: () => void): SessionPageRoute {
-  const navigator = rootNavigator();
+/** What a session page's route runs on: the page stack and the message boxes' way out. */
+export type SessionPageServices = Pick<AppServices, "navigator" | "setMsgBoxServices">;
+
+export function sessionPageRoute(
+  services: SessionPageServices,
+  closeConnection?: () => void,
+): SessionPageRoute {
+  const { navigator } = services;
   let route: PageRoute | undefined;
   const leave = () => {
     // Only this page leaves: a page pushed over it stays for whoever opened that.
@@ -29,7 +35,7 @@ export function sessionPageRoute(closeConnection?: () => void): SessionPageRoute
   return {
     close,
     push: (name, model, build) => {
-      const restore = setMsgBoxServices({ closeConnection: close });
+      const restore = services.setMsgBoxServices({ closeConnection: close });
       route = {
         name,
         build,
@@ -45,6 +51,13 @@ export function sessionPageRoute(closeConnection?: () => void): SessionPageRoute
       return navigator.push(route);
     },
   };
+}
+
+/** The root object a session page opens on; start-up must have made it. */
+export function sessionPageFFI(services: Pick<AppServices, "globalFFI">): FFI {
+  const ffi = services.globalFFI;
+  if (!ffi) throw new Error("The global FFI has not been created yet");
+  return ffi;
 }
 
 /** Two animation frames: the page's first frame has been drawn. */

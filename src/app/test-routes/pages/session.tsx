@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { action, makeObservable, observable, observableRef, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useEffect, useState } from "react";
-import { gFFI, platformFFI, rootNavigator } from "../../../common/core/app-services";
+import { appServices, gFFI, platformFFI, rootNavigator } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { localDigits, localNumber } from "../../../common/formatter/persian-digits";
@@ -359,7 +359,7 @@ const PeerPicker = observer(function PeerPicker({ model }: { model: SessionTestP
           data-testid="test.session.open-remote"
           variant="outlined"
           disabled={model.peerId === "" || model.canClose}
-          onClick={() => void openRemotePage({ id: model.peerId })}
+          onClick={() => void openRemotePage(appServices(), { id: model.peerId })}
           sx={{ flex: 1, minHeight: 48, borderRadius: "12px", fontSize: 16 }}
         >
           {translate("test-session-open-remote")}

@@ -8,6 +8,7 @@ import {
   settle,
   type TestServices,
 } from "../../../../tests/support/app-services-harness";
+import { chatApp } from "../../../../tests/support/chat-app-services";
 import { createTestFFI, postSessionEvents } from "../../../../tests/support/session-harness";
 import type { FFI } from "../../session-core/ffi";
 import { chatModelServices } from "../chat-wiring";
@@ -56,7 +57,7 @@ beforeEach(async () => {
   ffi = createTestFFI(t, {
     models: {
       chatModel: (ctx) =>
-        new ChatModel(chatModelServices(ctx, { preflight, toast: (key) => toasts.push(key) })),
+        new ChatModel(chatModelServices(ctx, chatApp(t), { preflight, toast: (key) => toasts.push(key) })),
     },
   });
   await ffi.start("100000002", "", false, false, "");

@@ -5,6 +5,7 @@ import {
   settle,
   type TestServices,
 } from "../../../../tests/support/app-services-harness";
+import { chatApp } from "../../../../tests/support/chat-app-services";
 import { createTestFFI } from "../../../../tests/support/session-harness";
 import type { FFI } from "../../session-core/ffi";
 import { chatModelServices } from "../chat-wiring";
@@ -21,7 +22,7 @@ beforeEach(async () => {
   t = await createTestServices();
   t.core.sessions.time.scale = 0;
   ffi = createTestFFI(t, {
-    models: { chatModel: (ctx) => new ChatModel(chatModelServices(ctx, { uuid: () => "me" })) },
+    models: { chatModel: (ctx) => new ChatModel(chatModelServices(ctx, chatApp(t), { uuid: () => "me" })) },
   });
   await ffi.start(peer, "", false, false, "");
   chat = ffi.chatModel as ChatModel;

@@ -5,8 +5,10 @@ import Tooltip from "@mui/material/Tooltip";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
+import { useAppServices } from "../../../common/presentation/app-services-context";
 import { UnreadTopRight } from "../../../common/widgets/shared/unread-badges";
 import { globalChatModel } from "../chat-wiring";
+import type { ChatModel } from "../model/chat-model";
 import { showChatConversationSheet } from "../sheet/chat-conversation-sheet";
 import { ForumOutlinedIcon, ForumRoundedIcon } from "./chat-icons";
 import { ChatPage } from "./chat-page";
@@ -20,9 +22,19 @@ export interface ChatHomePageShape {
   readonly content: ReactNode;
 }
 
-const unread = { get: () => globalChatModel()?.mobileUnreadSum ?? 0 };
+/** The global root object's chat model, for the views of the chat tab. */
+function useGlobalChatModel(): () => ChatModel | undefined {
+  const services = useAppServices();
+  return () => globalChatModel(services);
+}
+
+function ChatUnreadIcon({ icon }: { icon: ReactNode }) {
+  const chat = useGlobalChatModel();
+  return <UnreadTopRight count={{ get: () => chat()?.mobileUnreadSum ?? 0 }} icon={icon} />;
+}
 
 function ConversationsAction() {
+  const chat = useGlobalChatModel();
   return (
     <Tooltip title={translate("Conversations")}>
       <IconButton
@@ -30,18 +42,18 @@ function ConversationsAction() {
         data-testid="chat.conversations"
         aria-label={translate("Conversations")}
         onClick={() => {
-          const model = globalChatModel();
+          const model = chat();
           if (model) void showChatConversationSheet(model);
         }}
       >
-        <UnreadTopRight count={unread} icon={<ForumOutlinedIcon />} />
+        <ChatUnreadIcon icon={<ForumOutlinedIcon />} />
       </IconButton>
     </Tooltip>
   );
 }
 
 const ChatHomeContent = observer(function ChatHomeContent() {
-  const model = globalChatModel();
+  const model = useGlobalChatModel()();
   return (
     <Box data-testid="home.page.chat" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       {model ? <ChatPage model={model} type="mobileMain" /> : <MobileChatEmptyState />}
@@ -52,7 +64,7 @@ const ChatHomeContent = observer(function ChatHomeContent() {
 export function chatHomePage(): ChatHomePageShape {
   return {
     title: translate("Chat"),
-    icon: <UnreadTopRight count={unread} icon={<ForumRoundedIcon />} />,
+    icon: <ChatUnreadIcon icon={<ForumRoundedIcon />} />,
     appBarActions: [<ConversationsAction key="conversations" />],
     content: <ChatHomeContent />,
   };

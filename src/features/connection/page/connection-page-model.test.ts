@@ -50,6 +50,7 @@ function setUp({ lastId = "", disabled = [] }: SetUpOptions = {}) {
     connect,
     isMenuActionEnabled: (action) => !disabled.includes(action),
     notify,
+    layout: { isPortrait: true },
     afterFirstFrame: (_owner, run) => {
       restore = run;
     },

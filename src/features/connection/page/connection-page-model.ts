@@ -90,6 +90,8 @@ export interface ConnectionPageDeps {
   readonly isMenuActionEnabled: (action: PeerMenuAction) => boolean;
   /** A short notice at the bottom of the screen; the text is translated. */
   readonly notify: (text: string) => void;
+  /** The screen's orientation; a landscape screen gets the compact card. */
+  readonly layout: { readonly isPortrait: boolean };
   /** Runs the restore after the first frame; the next task by default. */
   readonly afterFirstFrame?: (owner: DisposableOwner, run: () => void) => void;
 }
@@ -112,6 +114,10 @@ export class ConnectionPageModel {
       selectPeer: action,
       handleFocusChanged: action,
     });
+  }
+
+  get isPortrait(): boolean {
+    return this._deps.layout.isPortrait;
   }
 
   get loader(): AllPeersLoader {

@@ -29,6 +29,7 @@ function setUp(peers: Peer[] = [], disabled: PeerMenuAction[] = []) {
     connect,
     isMenuActionEnabled: (action) => !disabled.includes(action),
     notify: () => {},
+    layout: appServices().state,
   });
   render(
     <AppThemeProvider>

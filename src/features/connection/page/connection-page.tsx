@@ -22,7 +22,6 @@ import {
   useState,
 } from "react";
 import { translate } from "../../../app/l10n/translate";
-import { stateGlobal } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import type { TextSelection } from "../../../common/widgets/dialog-fields/text-editing-controller";
 import {
@@ -317,7 +316,7 @@ const MobileConnectionCard = observer(function MobileConnectionCard({
   tagColor?: TagColorOf | undefined;
 }) {
   const theme = useTheme();
-  const landscape = !stateGlobal().isPortrait;
+  const landscape = !model.isPortrait;
   const field = <AutocompleteField model={model} tagColor={tagColor} />;
   const buttons = <MobileConnectionButton model={model} />;
   return (

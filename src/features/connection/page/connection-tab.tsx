@@ -2,9 +2,10 @@
 // for as long as the tab is shown, and the peer tabs put under the card.
 import type { ComponentType } from "react";
 import { useState } from "react";
-import { type AppServices, appServices } from "../../../common/core/app-services";
+import type { AppServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import type { ArgbColor } from "../../../common/formatter/str2color";
+import { useAppServices } from "../../../common/presentation/app-services-context";
 import { showToast } from "../../../common/widgets/dialogs/toast";
 import {
   type AbPeersSource,
@@ -12,7 +13,6 @@ import {
   type GroupPeersSource,
   type LoaderPeerList,
 } from "../../peers/all-peers-loader";
-import { connect } from "../connect";
 import { ConnectionPage } from "./connection-page";
 import { ConnectionPageModel } from "./connection-page-model";
 import type { TagColorOf } from "./peer-autocomplete-view";
@@ -77,7 +77,8 @@ export function createConnectionPageModel(services: AppServices): {
     core: () => services.platform.ffiBind,
     loader,
     lookup: services.lookup,
-    connect,
+    connect: (id, options) => services.connection.connect(id, options),
+    layout: services.state,
     isMenuActionEnabled: (action) => services.peerMenuConfig.isEnabled(action),
     notify: (text) => showToast(text),
   });
@@ -91,8 +92,8 @@ export interface ConnectionTabProps {
 
 /** The connection tab's body; its model lives as long as the tab is mounted. */
 export function ConnectionTab({ peerTabs: PeerTabs }: ConnectionTabProps) {
-  // The installed set rather than the context: the home page is also shown without a provider.
-  const [made] = useState(() => createConnectionPageModel(appServices()));
+  const services = useAppServices();
+  const [made] = useState(() => createConnectionPageModel(services));
   return (
     <ConnectionPage
       model={made.model}

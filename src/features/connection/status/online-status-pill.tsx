@@ -11,8 +11,8 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
-import { appServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
+import { useAppServices } from "../../../common/presentation/app-services-context";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import { cssColor } from "../../../common/widgets/shared/tag-painter";
 import { StoredRelayProfiles } from "../../account/api/relay-profiles";
@@ -289,8 +289,8 @@ function userOf(model: unknown): OnlineStatusUser {
 
 /** The indicator as the home status bar places it: no arguments, the run's services behind it. */
 export function OnlineStatusIndicator() {
+  const services = useAppServices();
   const [made] = useState(() => {
-    const services = appServices();
     const core = () => services.platform.ffiBind;
     // The sharing service's own state once the host side is plugged in; the core's otherwise.
     const coreStatus = new CoreServiceStatus(core);

@@ -6,7 +6,6 @@ import Tooltip from "@mui/material/Tooltip";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { translate } from "../../../app/l10n/translate";
-import { appServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { showToast } from "../../../common/presentation/toast-seam";
 import { UploadFileIcon } from "../browser/file-icons";
@@ -34,8 +33,14 @@ function importErrorText(code: string | undefined): string {
   }
 }
 
+/** The host layer's calls that move files between the phone's storage and the app. */
+export interface DeviceFilesHost {
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+}
+
 /** Writes the picked files into the side's current folder; the failures are described. */
 export async function importPickedFiles(
+  host: DeviceFilesHost,
   controller: FileController,
   files: readonly File[],
   onError: (text: string) => void,
@@ -63,7 +68,7 @@ export async function importPickedFiles(
   }
   if (accepted.length > 0) {
     try {
-      const results = (await appServices().platform.invokeMethod("import_device_files", {
+      const results = (await host.invokeMethod("import_device_files", {
         dir,
         files: accepted,
       })) as ImportResult[] | null;
@@ -79,6 +84,7 @@ export async function importPickedFiles(
 }
 
 export const DeviceFileTools = observer(function DeviceFileTools(props: {
+  host: DeviceFilesHost;
   controller: FileController;
   onError: (text: string) => void;
 }) {
@@ -108,7 +114,7 @@ export const DeviceFileTools = observer(function DeviceFileTools(props: {
         onChange={(event) => {
           const files = [...(event.target.files ?? [])];
           event.target.value = "";
-          importPickedFiles(props.controller, files, props.onError).catch((error: unknown) =>
+          importPickedFiles(props.host, props.controller, files, props.onError).catch((error: unknown) =>
             debugPrint("Failed to pick local files: ", error),
           );
         }}
@@ -118,9 +124,13 @@ export const DeviceFileTools = observer(function DeviceFileTools(props: {
 });
 
 /** Saves a file of this device as a download under its own name. */
-export async function saveToDevice(entry: Entry, onError: (text: string) => void): Promise<void> {
+export async function saveToDevice(
+  host: DeviceFilesHost,
+  entry: Entry,
+  onError: (text: string) => void,
+): Promise<void> {
   try {
-    const answer = (await appServices().platform.invokeMethod("export_device_file", entry.path)) as {
+    const answer = (await host.invokeMethod("export_device_file", entry.path)) as {
       name?: unknown;
       bytes?: unknown;
     } | null;

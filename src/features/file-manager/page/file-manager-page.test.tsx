@@ -28,7 +28,7 @@ const linux = { id: "100000002", password: "linux-pass" };
 const hostile = { id: "100000666", password: "" };
 
 async function openPage(peer: { id: string; password: string } = linux) {
-  sessionPages.fileTransfer.open({
+  sessionPages(t.services).fileTransfer.open({
     id: peer.id,
     target: peer.id,
     password: peer.password,
@@ -185,6 +185,6 @@ describe("the storage permission before a file transfer", () => {
     [false, false],
   ])("answered %s lets the page open: %s", async (granted, opens) => {
     t.host.permissionAnswers.set("android.permission.MANAGE_EXTERNAL_STORAGE", granted);
-    expect(await sessionPages.fileTransfer.prepare?.()).toBe(opens);
+    expect(await sessionPages(t.services).fileTransfer.prepare?.()).toBe(opens);
   });
 });

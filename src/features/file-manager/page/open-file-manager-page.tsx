@@ -3,23 +3,28 @@
 // Connecting...) pops it.
 
 import { translate } from "../../../app/l10n/translate";
-import { appServices, gFFI } from "../../../common/core/app-services";
+import type { AppServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { versionCmp } from "../../../common/formatter/version-cmp";
 import { msgBox } from "../../../common/widgets/dialogs/msg-box";
-import { afterFirstFrame, sessionPageRoute } from "../../session-core/session-page-route";
+import {
+  afterFirstFrame,
+  type SessionPageServices,
+  sessionPageFFI,
+  sessionPageRoute,
+} from "../../session-core/session-page-route";
 import type { Entry } from "../controller/file-directory";
 import { SelectedItems } from "../controller/selected-items";
 import { confirmCancelJob } from "../dialogs/cancel-job-dialog";
 import { askNameDialog } from "../dialogs/side-dialogs";
-import { DeviceFileTools, saveToDevice } from "./device-files";
+import { type DeviceFilesHost, DeviceFileTools, saveToDevice } from "./device-files";
 import { FileManagerPage, type FileManagerPageActions } from "./file-manager-page";
 import { type FileManagerPageArgs, FileManagerPageModel } from "./file-manager-page-model";
 
 /** Peers older than this cannot rename. */
 const RENAME_MIN_VERSION = "1.3.0";
 
-function pageActions(model: FileManagerPageModel): FileManagerPageActions {
+function pageActions(model: FileManagerPageModel, host: DeviceFilesHost): FileManagerPageActions {
   const ffi = model.ffi;
   const showError = (text: string) =>
     msgBox(ffi.sessionId, "custom-error-nook-nocancel-hasclose", "Error", text, "", ffi.dialogManager);
@@ -67,30 +72,35 @@ function pageActions(model: FileManagerPageModel): FileManagerPageActions {
         .sendFiles(one, to.directoryData)
         .catch((error: unknown) => debugPrint("sendFiles failed: ", error));
     },
-    deviceTools: () => <DeviceFileTools controller={model.localController} onError={showError} />,
+    deviceTools: () => <DeviceFileTools host={host} controller={model.localController} onError={showError} />,
     saveEntry: (entry: Entry) => {
-      void saveToDevice(entry, showError);
+      void saveToDevice(host, entry, showError);
     },
   };
 }
 
+/** What the file-transfer page is opened over. */
+export type OpenFileManagerPageServices = SessionPageServices &
+  Pick<AppServices, "globalFFI" | "platform" | "wakelock">;
+
 export function openFileManagerPage(
+  services: OpenFileManagerPageServices,
   args: FileManagerPageArgs,
   options: { closeConnection?: () => void } = {},
 ): Promise<unknown> {
-  const ffi = gFFI();
-  const page = sessionPageRoute(options.closeConnection);
+  const ffi = sessionPageFFI(services);
+  const page = sessionPageRoute(services, options.closeConnection);
   const model = new FileManagerPageModel(args, {
     ffi,
     wakelock: {
-      enable: (holder) => appServices().wakelock.enable(holder),
-      disable: (holder) => appServices().wakelock.disable(holder),
+      enable: (holder) => services.wakelock.enable(holder),
+      disable: (holder) => services.wakelock.disable(holder),
     },
     closeConnection: page.close,
     afterFirstFrame,
     confirmCancelJob: (job) => confirmCancelJob(ffi.dialogManager, job.jobName),
   });
-  const actions = pageActions(model);
+  const actions = pageActions(model, services.platform);
   const shown = page.push("file-transfer", model, () => <FileManagerPage model={model} actions={actions} />);
   void model.initState().catch((error: unknown) => debugPrint("file transfer start failed: ", error));
   return shown;

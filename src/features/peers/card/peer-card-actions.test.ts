@@ -24,7 +24,7 @@ let connects: { id: string; options: Record<string, unknown> }[];
 
 function services(overrides: Partial<PeerActionServices> = {}): PeerActionServices {
   return {
-    ...peerActionServices(),
+    ...peerActionServices(t.services),
     toast: (text) => toasts.push(text),
     connect: async (id, options) => {
       connects.push({ id, options: { ...options } });

@@ -3,16 +3,15 @@
 // outcome with a toast; none throws at the card.
 import { translate } from "../../../app/l10n/translate";
 import { bool2option, option2bool } from "../../../common/config/option-rules";
-import { gFFI, platformFFI } from "../../../common/core/app-services";
+import type { AppServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { showToast } from "../../../common/presentation/toast-seam";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
-import { type ConnectOptions, connect, connectIdOverrideForOnlinePeer } from "../../connection/connect";
+import type { ConnectOptions } from "../../connection/connection-port";
 import { type AddressBookPort, addressBookPort } from "../dialogs/address-book-port";
 import { deleteConfirmDialog, renameDialog } from "../dialogs/peer-dialogs";
 import { Peer } from "../peer";
-import { peerTabParts } from "../tab/peer-tab-parts";
 import type { PeerCardFavorites, PeerCardKind } from "./peer-card-host";
 import { peerDeleteConfirmText } from "./peer-card-texts";
 
@@ -44,18 +43,35 @@ export interface PeerActionServices {
   readonly dialogs: () => OverlayDialogManager;
   readonly connect: (id: string, options: ConnectOptions) => Promise<void>;
   readonly connectIdOverride: (peer: Peer) => string | undefined;
+  /** Whether someone is signed in to an account. */
+  readonly signedIn: () => boolean;
+  /** The root object's peer tab, for a card shown outside one. */
+  readonly rootPeerTab: () => number;
 }
 
-/** The run's own services. */
-export function peerActionServices(): PeerActionServices {
+/** What the card actions are made of. */
+export type PeerActionRunServices = Pick<
+  AppServices,
+  "platform" | "lookup" | "peerTab" | "connection" | "globalFFI"
+>;
+
+/** The card actions over the run's own services. */
+export function peerActionServices(services: PeerActionRunServices): PeerActionServices {
+  const ffi = () => {
+    const root = services.globalFFI;
+    if (!root) throw new Error("The global FFI has not been created yet");
+    return root;
+  };
   return {
-    core: () => platformFFI().ffiBind,
-    addressBook: addressBookPort,
-    favorites: () => peerTabParts().favorites,
+    core: () => services.platform.ffiBind,
+    addressBook: () => addressBookPort(services.lookup),
+    favorites: () => services.peerTab.favorites,
     toast: showToast,
-    dialogs: () => gFFI().dialogManager,
-    connect,
-    connectIdOverride: (peer) => connectIdOverrideForOnlinePeer(peer),
+    dialogs: () => ffi().dialogManager,
+    connect: (id, options) => services.connection.connect(id, options),
+    connectIdOverride: (peer) => services.connection.connectIdOverrideForOnlinePeer(peer),
+    signedIn: () => ffi().userModel.userName !== "",
+    rootPeerTab: () => ffi().peerTabModel.currentTab,
   };
 }
 
@@ -74,7 +90,7 @@ export async function connectInPeerTab(
   peer: Peer,
   kind: PeerCardKind,
   connectKind: ConnectKind = {},
-  services: PeerActionServices = peerActionServices(),
+  services: PeerActionServices,
 ): Promise<void> {
   let password = "";
   let isSharedPassword = false;
@@ -111,7 +127,7 @@ export async function connectInPeerTab(
 export function connectTerminalAsAdmin(
   peer: Peer,
   kind: PeerCardKind,
-  services: PeerActionServices = peerActionServices(),
+  services: PeerActionServices,
 ): Promise<void> {
   return connectInPeerTab(peer, kind, { isTerminal: true, isTerminalAdmin: true }, services);
 }
@@ -154,7 +170,7 @@ export async function applyPeerAlias(
 export async function renamePeer(
   peer: Peer,
   kind: PeerCardKind,
-  services: PeerActionServices = peerActionServices(),
+  services: PeerActionServices,
 ): Promise<void> {
   const current = await currentPeerAlias(peer, kind, services);
   await renameDialog(
@@ -169,7 +185,7 @@ export async function renamePeer(
 export async function forgetPeerPassword(
   peer: Peer,
   kind: PeerCardKind,
-  services: PeerActionServices = peerActionServices(),
+  services: PeerActionServices,
 ): Promise<void> {
   let changed = false;
   try {
@@ -186,7 +202,7 @@ export async function forgetPeerPassword(
 export async function setPeerFavorite(
   peerId: string,
   favorite: boolean,
-  services: PeerActionServices = peerActionServices(),
+  services: PeerActionServices,
 ): Promise<void> {
   try {
     await services.favorites().setFavorite(peerId, favorite);
@@ -225,11 +241,7 @@ export async function deletePeerFromList(
   services.toast(translate("Successful"));
 }
 
-export function deletePeer(
-  peer: Peer,
-  kind: PeerCardKind,
-  services: PeerActionServices = peerActionServices(),
-): Promise<void> {
+export function deletePeer(peer: Peer, kind: PeerCardKind, services: PeerActionServices): Promise<void> {
   return deleteConfirmDialog(() => deletePeerFromList(peer, kind, services), peerDeleteConfirmText(peer), {
     manager: services.dialogs(),
   });

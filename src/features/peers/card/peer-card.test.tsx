@@ -17,7 +17,7 @@ beforeEach(async () => {
   t = await createTestServices();
   connects = [];
   services = {
-    ...peerActionServices(),
+    ...peerActionServices(t.services),
     favorites: () => ({ ids: new Set(["2"]), ensureLoaded() {}, setFavorite: async () => {} }),
     toast: () => {},
     connect: async (id) => {

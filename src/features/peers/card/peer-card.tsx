@@ -53,8 +53,8 @@ export interface PeerCardProps {
   readonly kind: PeerCardKind;
   readonly tabModel?: PeerCardHost | undefined;
   readonly layout: PeerCardLayout;
-  /** The actions' services; the run's own when not given. */
-  readonly services?: PeerActionServices | undefined;
+  /** The actions' services. */
+  readonly services: PeerActionServices;
   /** Changes when the list's records changed in place (their online state), so the card redraws. */
   readonly revision?: number | undefined;
 }
@@ -505,7 +505,7 @@ export const PeerCard = observer(function PeerCard({
   services,
 }: PeerCardProps) {
   const theme = useTheme();
-  const actions = useMemo(() => services ?? peerActionServices(), [services]);
+  const actions = services;
   const favorites = actions.favorites();
   useEffect(() => favorites.ensureLoaded(), [favorites]);
   const book = actions.addressBook();

@@ -7,7 +7,6 @@ import { observable } from "mobx";
 import type { ComponentType, CSSProperties, ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { PeerMenuConfigStore } from "../../../common/config/peer-menu-config-store";
-import { gFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import {
   buildMenuRows,
@@ -180,7 +179,7 @@ function buttonSpec(id: PeerMenuEntryId, context: PeerMenuContext): ButtonSpec |
                 book,
                 manager: services.dialogs(),
                 toast: services.toast,
-                ...(context.currentTab !== undefined ? { currentTab: context.currentTab } : {}),
+                currentTab: context.currentTab ?? services.rootPeerTab(),
               })
             : showAddressBookNotAvailable(),
       };
@@ -294,7 +293,7 @@ export async function readPeerMenuState(context: PeerMenuContext): Promise<PeerM
   const favorites = services.favorites();
   let signedIn = false;
   try {
-    signedIn = gFFI().userModel.userName !== "";
+    signedIn = services.signedIn();
   } catch (error) {
     debugPrint("Failed to read the sign-in state: ", error);
   }
@@ -327,13 +326,13 @@ export async function showPeerMenu(
   peer: Peer,
   kind: PeerCardKind,
   anchor: Rect,
-  options: { currentTab?: number | undefined; theme?: Theme; services?: PeerActionServices } = {},
+  options: { currentTab?: number | undefined; theme?: Theme; services: PeerActionServices },
 ): Promise<void> {
   const context: PeerMenuContext = {
     peer,
     kind,
     currentTab: options.currentTab,
-    services: options.services ?? peerActionServices(),
+    services: options.services,
   };
   const items = peerMenuItems(await readPeerMenuState(context));
   if (items.length === 0) return;

@@ -3,7 +3,7 @@
 // until they do, `UnavailableAddressBook` answers: no books, nothing writable, and a
 // translated "not available yet" wherever the user asked for address-book work.
 import { translate } from "../../../app/l10n/translate";
-import { dependencies, hasAppServices } from "../../../common/core/app-services";
+import type { DependencyLookup } from "../../../common/core/dependency-lookup";
 import type { ArgbColor } from "../../../common/formatter/str2color";
 import { showToast } from "../../../common/presentation/toast-seam";
 import type { Peer, PeerJson } from "../peer";
@@ -148,7 +148,6 @@ export class UnavailableAddressBook extends AddressBookPort {
 const unavailable = new UnavailableAddressBook();
 
 /** The address book of this run, or the stand-in while none is registered. */
-export function addressBookPort(): AddressBookPort {
-  if (!hasAppServices()) return unavailable;
-  return dependencies().tryFind(AddressBookPort) ?? unavailable;
+export function addressBookPort(lookup: Pick<DependencyLookup, "tryFind">): AddressBookPort {
+  return lookup.tryFind(AddressBookPort) ?? unavailable;
 }

@@ -9,7 +9,6 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
-import { gFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { showToast } from "../../../common/presentation/toast-seam";
 import { DialogTextField } from "../../../common/widgets/dialog-fields/dialog-text-field";
@@ -21,7 +20,7 @@ import { DoneIcon } from "../../../common/widgets/session-dialogs/session-dialog
 import { CloseIcon } from "../../../common/widgets/shared/app-icons";
 import { ContactsIcon, DeleteIcon, EditIcon, InfoIcon, KeyIcon } from "../card/peer-icons";
 import type { Peer } from "../peer";
-import { type AddressBookPort, addressBookPort } from "./address-book-port";
+import type { AddressBookPort } from "./address-book-port";
 import {
   AddToAbDialogModel,
   addPeersToBook,
@@ -37,14 +36,16 @@ const deleteRed = "#d32f2f";
 
 /** Where the dialogs show and what they report through; tests hand in their own. */
 export interface PeerDialogContext {
-  readonly manager?: OverlayDialogManager;
-  readonly book?: AddressBookPort;
+  readonly manager: OverlayDialogManager;
   readonly toast?: Toast;
-  /** The peer tab's current tab; 3 is the address book. */
-  readonly currentTab?: number;
 }
 
-const managerOf = (context: PeerDialogContext) => context.manager ?? gFFI().dialogManager;
+/** The dialogs that work on an address book. */
+export interface PeerBookDialogContext extends PeerDialogContext {
+  readonly book: AddressBookPort;
+}
+
+const managerOf = (context: PeerDialogContext) => context.manager;
 const toastOf = (context: PeerDialogContext) => context.toast ?? showToast;
 
 function titleRow(icon: ReactNode, text: string, color?: string): ReactNode {
@@ -124,7 +125,7 @@ const RenameDialogView = observer(function RenameDialogView({
 export async function renameDialog(
   initialName: string,
   onSubmit: (name: string) => void,
-  options: RenameDialogOptions = {},
+  options: RenameDialogOptions,
 ): Promise<void> {
   const model = new RenameDialogModel(initialName, onSubmit, options.validator);
   await managerOf(options)
@@ -138,7 +139,7 @@ export async function renameDialog(
 export async function deleteConfirmDialog(
   onSubmit: () => Promise<void>,
   title: string,
-  context: PeerDialogContext = {},
+  context: PeerDialogContext,
 ): Promise<void> {
   await managerOf(context)
     .show<void>((_setState, close) => {
@@ -224,16 +225,17 @@ const AddToAbDialogView = observer(function AddToAbDialogView({
  */
 export async function addPeersToAbDialog(
   peers: readonly Peer[],
-  context: PeerDialogContext = {},
+  /** `currentTab`: the peer tab's current tab; 3 is the address book. */
+  context: PeerBookDialogContext & { readonly currentTab: number },
 ): Promise<void> {
-  const book = context.book ?? addressBookPort();
+  const { book } = context;
   const toast = toastOf(context);
   const current = book.currentBook();
   if (book.bookCount() === 1 && current?.isPersonal) {
     await addPeersToBook(book, peers, current.name, toast);
     return;
   }
-  const onAbTab = (context.currentTab ?? gFFI().peerTabModel.currentTab) === 3;
+  const onAbTab = context.currentTab === 3;
   const choices = book.addressBooksCanWrite().filter((name) => !(onAbTab && name === current?.name));
   if (choices.length === 0) {
     debugPrint("no address book to add peers to, should not happen");
@@ -285,8 +287,8 @@ const NoteDialogView = observer(function NoteDialogView({
 });
 
 /** Edits the peer's note in the current book; a failed save keeps the dialog open. */
-export function editAbPeerNoteDialog(peerId: string, context: PeerDialogContext = {}): void {
-  const model = new NoteDialogModel(context.book ?? addressBookPort(), peerId, toastOf(context));
+export function editAbPeerNoteDialog(peerId: string, context: PeerBookDialogContext): void {
+  const model = new NoteDialogModel(context.book, peerId, toastOf(context));
   managerOf(context)
     .show<void>((_setState, close) => <NoteDialogView model={model} close={() => close()} />)
     .catch(logShowFailure("note dialog"));
@@ -357,9 +359,9 @@ const SharedPasswordDialogView = observer(function SharedPasswordDialogView({
 export function setSharedAbPasswordDialog(
   bookName: string,
   peer: Pick<Peer, "id" | "password">,
-  context: PeerDialogContext = {},
+  context: PeerBookDialogContext,
 ): void {
-  const book = context.book ?? addressBookPort();
+  const { book } = context;
   const model = new SharedPasswordDialogModel(book, bookName, peer, toastOf(context));
   const personalBook = book.currentBook()?.isPersonal ?? false;
   managerOf(context)

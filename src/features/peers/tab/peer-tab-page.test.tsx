@@ -9,11 +9,11 @@ import {
 } from "../../../../tests/support/app-services-harness";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
 import { localOptions, uiOptions } from "../../../common/config/option-stores";
+import { AppServicesProvider } from "../../../common/presentation/app-services-context";
 import { OverlayView } from "../../../common/presentation/overlay/overlay-view";
 import { fallbackRenderCard } from "../peers-view/peers-view";
 import { peerTabIndexOption, peerTabVisibleOption } from "./peer-tab-model";
 import { PeerTabPage, type PeerTabPageProps } from "./peer-tab-page";
-import { peerTabParts } from "./peer-tab-parts";
 
 let t: TestServices;
 
@@ -47,12 +47,14 @@ afterEach(() => {
 async function renderPage(props: Partial<PeerTabPageProps> = {}, portrait = true) {
   act(() => t.services.state.set({ isPortrait: portrait }));
   const view = render(
-    <AppThemeProvider>
-      <div style={{ height: 600, display: "flex", flexDirection: "column" }}>
-        <PeerTabPage services={t.services} renderCard={fallbackRenderCard} {...props} />
-      </div>
-      <OverlayView state={t.services.rootOverlay} />
-    </AppThemeProvider>,
+    <AppServicesProvider services={t.services}>
+      <AppThemeProvider>
+        <div style={{ height: 600, display: "flex", flexDirection: "column" }}>
+          <PeerTabPage renderCard={fallbackRenderCard} {...props} />
+        </div>
+        <OverlayView state={t.services.rootOverlay} />
+      </AppThemeProvider>
+    </AppServicesProvider>,
   );
   await act(() => settle(t.core));
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -130,7 +132,7 @@ describe("the tab bar", () => {
     expect(row).toHaveAttribute("aria-checked", "false");
     fireEvent.click(row);
     await waitFor(() => expect(screen.getByTestId("peer-tab.chip.1")).toBeInTheDocument());
-    expect(peerTabParts(t.services).tabModel.currentTab).toBe(1);
+    expect(t.services.peerTab.tabModel.currentTab).toBe(1);
     expect(uiOptions.get(peerTabVisibleOption)).toBe("[false,true,false,false]");
   });
 
@@ -143,7 +145,7 @@ describe("the tab bar", () => {
     const row = await screen.findByTestId("peer-tab.visibility.2");
     fireEvent.click(row);
     expect(screen.getByTestId("peer-tab.visibility.2")).toHaveAttribute("aria-checked", "true");
-    expect(peerTabParts(t.services).tabModel.tabVisible[2]).toBe(true);
+    expect(t.services.peerTab.tabModel.tabVisible[2]).toBe(true);
   });
 
   it("does not let chips change the tab when the build fixes the index", async () => {
@@ -176,7 +178,7 @@ describe("multi-selection", () => {
   it("deletes the selected recent peers after the confirmation", async () => {
     await setUp();
     await renderPage();
-    const model = peerTabParts(t.services).tabModel;
+    const model = t.services.peerTab.tabModel;
     act(() => model.select(model.currentTabCachedPeers[1] ?? model.currentTabCachedPeers[0]!));
     fireEvent.click(screen.getByTestId("peer-tab.bulk.delete"));
     fireEvent.click(await screen.findByTestId("dialog.ok"));
@@ -192,7 +194,7 @@ describe("multi-selection", () => {
       core.options.wendleLocal.set(peerTabIndexOption, "1");
     });
     await renderPage();
-    const model = peerTabParts(t.services).tabModel;
+    const model = t.services.peerTab.tabModel;
     expect(model.currentTab).toBe(1);
     act(() => model.selectAll());
     act(() => model.setMultiSelectionMode(true));

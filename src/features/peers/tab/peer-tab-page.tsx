@@ -7,8 +7,9 @@ import { type ReactNode, useEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { isOptionFixed } from "../../../common/config/bool-options";
 import { uiOptions } from "../../../common/config/option-stores";
-import { type AppServices, appServices } from "../../../common/core/app-services";
+import type { AppServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
+import { useAppServices } from "../../../common/presentation/app-services-context";
 import type { Point } from "../../../common/widgets/menu/menu-placement";
 import {
   anchorAtPoint,
@@ -17,6 +18,7 @@ import {
   useMenuRoute,
 } from "../../../common/widgets/menu/popup-menu";
 import { PeerCard } from "../card/peer-card";
+import { type PeerActionServices, peerActionServices } from "../card/peer-card-actions";
 import { documentActivity } from "../peers-view/online-poll";
 import {
   AddressBookPeersView,
@@ -30,26 +32,27 @@ import { ForcePullAb } from "./peer-tab-address-book";
 import { LongPressArea, PeerTabBar, type PeerTabBarEnv } from "./peer-tab-bar";
 import { CheckboxBlankIcon, CheckboxCheckedIcon, StackedCardsIcon } from "./peer-tab-icons";
 import { PeerTabIndex, peerTabCount, peerTabIndexOption, peerTabVisibleOption } from "./peer-tab-model";
-import { type PeerTabParts, peerTabParts } from "./peer-tab-parts";
+import type { PeerTabParts } from "./peer-tab-parts";
 
-/** The peer cards of src/features/peers/card. */
-export const renderPeerCard: RenderPeerCard = (peer, props) => (
-  <PeerCard
-    peer={peer}
-    kind={props.kind}
-    tabModel={props.tabModel}
-    layout={props.layout}
-    revision={props.revision}
-  />
-);
+/** The peer cards of src/features/peers/card, acting over `services`. */
+export const peerCardRenderer =
+  (services: PeerActionServices): RenderPeerCard =>
+  (peer, props) => (
+    <PeerCard
+      peer={peer}
+      kind={props.kind}
+      tabModel={props.tabModel}
+      layout={props.layout}
+      revision={props.revision}
+      services={services}
+    />
+  );
 
 export interface PeerTabPageProps {
   /** Builds each card; the peer cards by default. */
   readonly renderCard?: RenderPeerCard;
   /** The address-book tab's body around its peers view (the address book's pane); the view alone by default. */
   readonly renderAddressBookPane?: (peersView: ReactNode) => ReactNode;
-  /** The run's services; the installed set by default. */
-  readonly services?: AppServices;
 }
 
 function safeFixed(key: string): boolean {
@@ -78,7 +81,7 @@ interface PageState {
 }
 
 function makePageState(services: AppServices, renderCard: RenderPeerCard): PageState {
-  const parts = peerTabParts(services);
+  const parts = services.peerTab;
   parts.actions.loadLocalOptions();
   const core = () => services.platform.ffiBind;
   const env: PeersViewEnvironment = {
@@ -235,9 +238,11 @@ function BodyFor({
 export const PeerTabPage = observer(function PeerTabPage({
   renderCard,
   renderAddressBookPane,
-  services,
 }: PeerTabPageProps) {
-  const [state] = useState(() => makePageState(services ?? appServices(), renderCard ?? renderPeerCard));
+  const services = useAppServices();
+  const [state] = useState(() =>
+    makePageState(services, renderCard ?? peerCardRenderer(peerActionServices(services))),
+  );
   const { parts } = state;
   const { tabModel } = parts;
   const context = useMenuContext();
@@ -269,8 +274,8 @@ export const PeerTabPage = observer(function PeerTabPage({
     settings: parts.settings,
     actions: parts.actions,
     addressBook: () => parts.addressBook,
-    userName: () => (services ?? appServices()).globalFFI?.userModel.userName ?? "",
-    isMenuEnabled: (action) => (services ?? appServices()).peerMenuConfig.isEnabled(action),
+    userName: () => services.globalFFI?.userModel.userName ?? "",
+    isMenuEnabled: (action) => services.peerMenuConfig.isEnabled(action),
     isPortrait: state.env.isPortrait,
     indexFixed: state.indexFixed,
     onTabSelected: (tab) => {

@@ -1,10 +1,9 @@
 // The peer tab's parts for one run of the app: the tab model, the view settings (sort key,
 // card layout), the favourites store and the tab actions, made on first use from the run's
-// services. The static facade `PeerFavorites` answers for the installed run, so the cards
-// can reach the favourites without being handed them.
+// services. The composition root makes them once per run.
 import { translate } from "../../../app/l10n/translate";
 import { localOptions, uiOptions } from "../../../common/config/option-stores";
-import { type AppServices, appServices } from "../../../common/core/app-services";
+import type { AppServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { showToast } from "../../../common/presentation/toast-seam";
 import { Peers } from "../peers-model";
@@ -38,12 +37,11 @@ function asPeers(list: unknown, name: string): Peers {
   throw new Error(`the global root object's ${name} list is not a peer list`);
 }
 
-const partsByRun = new WeakMap<AppServices, PeerTabParts>();
+/** What the parts are made of. */
+export type PeerTabPartsServices = Pick<AppServices, "platform" | "globalFFI" | "createGlobalFFI">;
 
-/** Builds the parts for `services` once; later calls give the same parts. */
-export function peerTabParts(services: AppServices = appServices()): PeerTabParts {
-  const known = partsByRun.get(services);
-  if (known) return known;
+/** Builds the peer tab's parts of one run. */
+export function createPeerTabParts(services: PeerTabPartsServices): PeerTabParts {
   const core = () => services.platform.ffiBind;
   const lists = (): CorePeerLists => {
     // Start-up makes the root object first; a page shown without start-up makes it here.
@@ -96,31 +94,5 @@ export function peerTabParts(services: AppServices = appServices()): PeerTabPart
       translate,
     }),
   };
-  partsByRun.set(services, parts);
   return parts;
 }
-
-/** The address-book feature plugs its book in here once it is made. */
-export function setPeerTabAddressBook(
-  addressBook: PeerTabAddressBook,
-  services: AppServices = appServices(),
-): void {
-  peerTabParts(services).addressBook = addressBook;
-}
-
-/** The favourites of the installed run, as the peer cards use them. */
-export const PeerFavorites = {
-  /** The observable set of favourite ids. */
-  get ids(): ReadonlySet<string> {
-    return peerTabParts().favorites.ids;
-  },
-  ensureLoaded(): void {
-    peerTabParts().favorites.ensureLoaded();
-  },
-  refresh(): Promise<void> {
-    return peerTabParts().favorites.refresh();
-  },
-  setFavorite(id: string, favorite: boolean): Promise<boolean> {
-    return peerTabParts().favorites.setFavorite(id, favorite);
-  },
-};

@@ -7,7 +7,6 @@ import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { translate } from "../../../app/l10n/translate";
-import { appServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { versionCmp } from "../../../common/formatter/version-cmp";
 import { PrivacyModeState } from "../../../common/shared-state/shared-states";
@@ -33,7 +32,7 @@ export function privacyItemsOf(
     toolbarPrivacyMode(
       {
         ffi,
-        core: appServices().platform.ffiBind,
+        core: ffi.platform.ffiBind,
         sessionId: ffi.sessionId,
         peerId,
         versionCmp,

@@ -6,7 +6,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
-import { appServices } from "../../../common/core/app-services";
 import type { FFI } from "../../session-core/ffi";
 import { RecordingModel } from "../../session-core/recording-model";
 import { formatRecordingElapsed } from "./format-recording-elapsed";
@@ -126,20 +125,29 @@ export const SessionRecordingStatus = observer(function SessionRecordingStatus({
   // A start makes a fresh recording model; the status tells the view to look again.
   void ffi.status;
   const recording = ffi.recordingModel;
-  return recording instanceof RecordingModel ? <RecordingStatusPill recording={recording} top={top} /> : null;
+  return recording instanceof RecordingModel ? (
+    <RecordingStatusIndicator recording={recording} core={ffi.platform.ffiBind} top={top} />
+  ) : null;
 });
 
-function RecordingStatusPill({ recording, top }: { recording: RecordingModel; top: number }) {
+function RecordingStatusIndicator({
+  recording,
+  core,
+  top,
+}: {
+  recording: RecordingModel;
+  core: { mainVideoSaveDirectory(root: boolean): string };
+  top: number;
+}) {
   const [status, setStatus] = useState<RecordingStatusModel | undefined>();
   useEffect(() => {
-    const core = appServices().platform.ffiBind;
     const model = new RecordingStatusModel(recording, {
       translate,
       savedDirectory: () => savedRecordingDirectory(() => core.mainVideoSaveDirectory(false)),
     });
     setStatus(model);
     return () => model.dispose();
-  }, [recording]);
+  }, [recording, core]);
   if (!status) return null;
   return (
     <TopCentre top={top}>

@@ -1,12 +1,12 @@
 // A client switch read anew at every call (the server may push new switches mid-session),
 // cheap enough for per-move use: the switches' text is decoded again only when it changed.
-import { platformFFI } from "../../../common/core/app-services";
 import { clientSwitchesOption, clientSwitchFrom } from "../../../infrastructure/config/client-switches";
 
-export function liveClientSwitch(
-  name: string,
-  readSwitches: () => string = () => platformFFI().ffiBind.mainGetLocalOption(clientSwitchesOption),
-): () => boolean {
+/** Reads the local option that holds the client switches. */
+export const clientSwitchesOf = (core: () => { mainGetLocalOption(key: string): string }) => (): string =>
+  core().mainGetLocalOption(clientSwitchesOption);
+
+export function liveClientSwitch(name: string, readSwitches: () => string): () => boolean {
   let lastText: string | undefined;
   let on = false;
   return () => {

@@ -39,7 +39,7 @@ describe("RawTouchGestureDetectorRegion", () => {
   it("keeps the browser's own touch handling off its element and shows its child", () => {
     const { root } = recordingRoot();
     render(
-      <RawTouchGestureDetectorRegion ffi={root}>
+      <RawTouchGestureDetectorRegion ffi={root} clientSwitches={() => ""}>
         <span>picture</span>
       </RawTouchGestureDetectorRegion>,
     );
@@ -50,7 +50,7 @@ describe("RawTouchGestureDetectorRegion", () => {
 
   it("turns the element's touches into input, and lets go of a drag when it unmounts", async () => {
     const { root, log } = recordingRoot();
-    const view = render(<RawTouchGestureDetectorRegion ffi={root} />);
+    const view = render(<RawTouchGestureDetectorRegion ffi={root} clientSwitches={() => ""} />);
     const region = screen.getByTestId("remote.touch-region");
     region.dispatchEvent(touch("pointerdown", 100, 100));
     await settle(50);

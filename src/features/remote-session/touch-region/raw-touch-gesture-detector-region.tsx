@@ -10,6 +10,8 @@ import { createTouchRegionDetector } from "./touch-region-detector";
 export interface RawTouchGestureDetectorRegionProps {
   /** The session's root object. */
   readonly ffi: TouchRegionRoot;
+  /** The client switches' text, read anew at every report (see `clientSwitchesOf`). */
+  readonly clientSwitches: () => string;
   /** The camera view hosts the region (zoom and pan only matter there). */
   readonly isCamera?: boolean;
   readonly children?: ReactNode;
@@ -32,9 +34,13 @@ const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight
 export function RawTouchGestureDetectorRegion({
   ffi,
   isCamera = false,
+  clientSwitches,
   children,
 }: RawTouchGestureDetectorRegionProps) {
   const ref = useRef<HTMLDivElement>(null);
+  // The latest reader, without making the region anew when the caller renders again.
+  const switches = useRef(clientSwitches);
+  switches.current = clientSwitches;
 
   useEffect(() => {
     const element = ref.current;
@@ -42,7 +48,7 @@ export function RawTouchGestureDetectorRegion({
     const model = new TouchGestureRegionModel({
       root: ffi,
       forCamera: isCamera,
-      phoneScroll: liveClientSwitch("mobile_scroll_220"),
+      phoneScroll: liveClientSwitch("mobile_scroll_220", () => switches.current()),
       windowSize,
     });
     const detector = createTouchRegionDetector(model);

@@ -2,11 +2,15 @@
 // session (a message box's Close, a cancelled Connecting..., a confirmed back) pops it.
 import { showConfirmDialog } from "../../../common/application/confirm-dialog";
 import { mainGetLocalBoolOptionSync } from "../../../common/config/bool-options";
-import { appServices } from "../../../common/core/app-services";
+import type { AppServices } from "../../../common/core/app-services";
 import { localNumber } from "../../../common/formatter/persian-digits";
 import { showToast } from "../../../common/presentation/toast-seam";
 import { canOpenLink, openLink } from "../../../common/widgets/notices/link-policy";
-import { afterFirstFrame, sessionPageRoute } from "../../session-core/session-page-route";
+import {
+  afterFirstFrame,
+  type SessionPageServices,
+  sessionPageRoute,
+} from "../../session-core/session-page-route";
 import { terminalConnections } from "../model/terminal-connections";
 import { XtermScreen } from "../model/xterm-screen";
 import { confirmTerminalLink } from "./terminal-link-dialog";
@@ -20,12 +24,17 @@ export interface OpenTerminalPageOptions {
   readonly closeConnection?: () => void;
 }
 
+/** What the terminal page is opened over; its connections are the run's. */
+export type OpenTerminalPageServices = SessionPageServices &
+  Parameters<typeof terminalConnections>[0] &
+  Pick<AppServices, "platform" | "globalFFI">;
+
 export function openTerminalPage(
+  services: OpenTerminalPageServices,
   args: TerminalPageArgs,
   options: OpenTerminalPageOptions = {},
 ): Promise<unknown> {
-  const services = appServices();
-  const page = sessionPageRoute(options.closeConnection);
+  const page = sessionPageRoute(services, options.closeConnection);
   // The screen is made inside the model, so its links reach the model once it exists.
   let links: TerminalPageModel | undefined;
   const model = new TerminalPageModel(args, {
