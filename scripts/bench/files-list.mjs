@@ -20,6 +20,7 @@ import {
   tableLine,
   withPhonePage,
 } from "./bench-browser.mjs";
+import { fileRow, openFileTransfer } from "./file-transfer.mjs";
 
 const phone = { width: 390, height: 844 };
 const peer = { id: "100000002", password: "linux-pass" };
@@ -31,18 +32,9 @@ const firstRowAimMs = 200;
 const frameAimFps = 60;
 
 async function connect(page) {
-  await page.getByTestId("connection.page").waitFor({ timeout: 60_000 });
-  await page.evaluate(() =>
-    window.__veskaroHost.grantedPermissions.add("android.permission.MANAGE_EXTERNAL_STORAGE"),
-  );
-  await page.getByTestId("connection.id-field").fill(peer.id);
-  await page.getByTestId("connection.more").tap();
-  await page.getByTestId("connection.more.fileTransfer").tap();
-  await page.getByTestId("session.password.field").fill(peer.password);
-  await page.getByTestId("session.login").getByTestId("dialog.ok").tap();
-  await page.getByTestId("file-page").waitFor({ timeout: 30_000 });
+  await openFileTransfer(page, peer);
   await page.getByTestId("file-location.remote").tap();
-  await page.locator(`[data-testid^="file-entry."][data-name="${folder}"]`).waitFor({ timeout: 30_000 });
+  await page.locator(fileRow(folder)).waitFor({ timeout: 30_000 });
 }
 
 /** Taps the folder and waits for its first row to be painted. */
@@ -75,10 +67,14 @@ async function openRun(page) {
     });
     observer.observe(document, { childList: true, subtree: true });
   }, firstName);
-  await page.locator(`[data-testid^="file-entry."][data-name="${folder}"]`).evaluate((row) => {
-    window.__filesBench.tap = performance.now();
-    row.click();
-  });
+  // The row opens through its own button, not a tap anywhere on it.
+  await page
+    .locator(fileRow(folder))
+    .getByTestId("file-entry.open")
+    .evaluate((open) => {
+      window.__filesBench.tap = performance.now();
+      open.click();
+    });
   await page.waitForFunction(() => (window.__filesBench?.painted ?? -1) >= 0, null, {
     timeout: 60_000,
     polling: 50,
@@ -107,7 +103,7 @@ async function main() {
       const scroll = await scrollRun(page, listing, scrollSeconds * 1000);
       rows.push({ open, scroll, idle });
       await page.getByTestId("file-tools.back").tap();
-      await page.locator(`[data-testid^="file-entry."][data-name="${folder}"]`).waitFor({ timeout: 30_000 });
+      await page.locator(fileRow(folder)).waitFor({ timeout: 30_000 });
     }
     report(rows);
   });

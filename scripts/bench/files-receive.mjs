@@ -10,6 +10,8 @@
 // receives the folder into a folder of its own on the phone, so no run meets the files of
 // another one.
 import { median, ms, option, tableLine, withPhonePage } from "./bench-browser.mjs";
+import { fileRow, openFileTransfer } from "./file-transfer.mjs";
+import { startWatch, watchEnded, watchMainThread, watchResult } from "./main-thread-watch.mjs";
 
 const phone = { width: 390, height: 844 };
 const peer = { id: "100000002", password: "linux-pass" };
@@ -19,25 +21,10 @@ const blockAimMs = 100;
 // 20,000 files of about 2.6 KiB at the stand-in's 8 MB/s.
 const totalAimMs = 10_000;
 
-const row = (name) => `[data-testid^="file-entry."][data-name="${name}"]`;
-
 /** Shows a side; its button is keyed "file-location-selected" while it is shown. */
 async function showSide(page, side) {
   await page.locator(`[data-testid^="file-location"][data-side="${side}"]`).tap();
   await page.getByTestId(`file-view.${side}`).waitFor({ timeout: 10_000 });
-}
-
-async function connect(page) {
-  await page.getByTestId("connection.page").waitFor({ timeout: 60_000 });
-  await page.evaluate(() =>
-    window.__veskaroHost.grantedPermissions.add("android.permission.MANAGE_EXTERNAL_STORAGE"),
-  );
-  await page.getByTestId("connection.id-field").fill(peer.id);
-  await page.getByTestId("connection.more").tap();
-  await page.getByTestId("connection.more.fileTransfer").tap();
-  await page.getByTestId("session.password.field").fill(peer.password);
-  await page.getByTestId("session.login").getByTestId("dialog.ok").tap();
-  await page.getByTestId("file-page").waitFor({ timeout: 30_000 });
 }
 
 async function makeLocalFolder(page, name) {
@@ -46,8 +33,8 @@ async function makeLocalFolder(page, name) {
   await page.getByTestId("file-menu.folder").tap();
   await page.getByTestId("file-name.field").fill(name);
   await page.getByTestId("dialog.file-name").getByTestId("dialog.ok").tap();
-  await page.locator(row(name)).waitFor({ timeout: 10_000 });
-  await page.locator(row(name)).getByTestId("file-entry.open").tap();
+  await page.locator(fileRow(name)).waitFor({ timeout: 10_000 });
+  await page.locator(fileRow(name)).getByTestId("file-entry.open").tap();
   await page.getByTestId("file-empty").waitFor({ timeout: 10_000 });
 }
 
@@ -55,65 +42,40 @@ async function receiveRun(page, index) {
   const target = `bench-${index + 1}`;
   await makeLocalFolder(page, target);
   await showSide(page, "remote");
-  await page.locator(row(folder)).waitFor({ timeout: 30_000 });
-  await page.evaluate(() => {
-    const probe = { start: -1, end: -1, longest: 0, longTasks: 0, gap: 0, heapBefore: 0, heapPeak: 0 };
-    window.__receiveBench = probe;
-    const heap = () => performance.memory?.usedJSHeapSize ?? 0;
-    probe.heapBefore = heap();
-    probe.heapPeak = probe.heapBefore;
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        probe.longTasks += 1;
-        probe.longest = Math.max(probe.longest, entry.duration);
-      }
-    });
-    observer.observe({ type: "longtask" });
-    let last = performance.now();
-    const frame = (now) => {
-      probe.gap = Math.max(probe.gap, now - last);
-      last = now;
-      probe.heapPeak = Math.max(probe.heapPeak, heap());
+  await page.locator(fileRow(folder)).waitFor({ timeout: 30_000 });
+  await watchMainThread(
+    page,
+    () => {
       const state = document.querySelector('[data-testid="file-sheet.job.progress"]')?.dataset.state;
-      if (probe.start >= 0 && (state === "done" || state === "error")) {
-        probe.end = now;
-        observer.disconnect();
-        return;
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  await page.locator(row(folder)).getByTestId("file-entry.more").tap();
-  await page.evaluate(() => {
-    window.__receiveBench.start = performance.now();
-  });
+      return state === "done" || state === "error";
+    },
+    { heap: true },
+  );
+  await page.locator(fileRow(folder)).getByTestId("file-entry.more").tap();
+  await startWatch(page);
   await page.getByTestId("file-entry.menu.send").tap();
-  await page.waitForFunction(() => (window.__receiveBench?.end ?? -1) >= 0, null, {
-    timeout: 120_000,
-    polling: 100,
-  });
+  await watchEnded(page, { timeout: 120_000, polling: 100 });
   const state = await page.getByTestId("file-sheet.job.progress").getAttribute("data-state");
   await page.getByTestId("file-sheet.job.close").tap();
   // What the heap holds once the job's garbage could go.
   const session = await page.context().newCDPSession(page);
   await session.send("HeapProfiler.collectGarbage");
   await session.detach();
-  const result = await page.evaluate(() => ({
-    ...window.__receiveBench,
-    heapAfter: performance.memory?.usedJSHeapSize ?? 0,
-  }));
+  const result = {
+    ...(await watchResult(page)),
+    heapAfter: await page.evaluate(() => performance.memory?.usedJSHeapSize ?? 0),
+  };
   await showSide(page, "local");
-  await page.locator(row(folder)).waitFor({ timeout: 30_000 });
-  await page.locator(row(folder)).getByTestId("file-entry.open").tap();
+  await page.locator(fileRow(folder)).waitFor({ timeout: 30_000 });
+  await page.locator(fileRow(folder)).getByTestId("file-entry.open").tap();
   await page
-    .locator(row("item-20000.dat"))
-    .or(page.locator(row("item-00001.dat")))
+    .locator(fileRow("item-20000.dat"))
+    .or(page.locator(fileRow("item-00001.dat")))
     .first()
     .waitFor();
   const count = Number(await page.getByTestId("file-list").getAttribute("data-count"));
   await page.getByTestId("file-breadcrumb.home").tap();
-  await page.locator(row(target)).waitFor({ timeout: 10_000 });
+  await page.locator(fileRow(target)).waitFor({ timeout: 10_000 });
   return { ...result, state, count };
 }
 
@@ -123,7 +85,7 @@ async function main() {
   if (!(runs > 0)) throw new Error("--runs takes a positive number");
   await withPhonePage(phone, { locale: "fa-IR" }, async (page, baseUrl) => {
     await page.goto(baseUrl);
-    await connect(page);
+    await openFileTransfer(page, peer);
     const rows = [];
     for (let i = 0; i < runs; i++) rows.push(await receiveRun(page, i));
     report(rows);

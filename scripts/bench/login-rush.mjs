@@ -10,6 +10,7 @@
 // Each run starts sharing, sends the rush, waits for the list, stops sharing through the
 // dialog and waits until sharing is off.
 import { median, ms, option, tableLine, withPhonePage } from "./bench-browser.mjs";
+import { startWatch, watchEnded, watchMainThread, watchResult } from "./main-thread-watch.mjs";
 
 const phone = { width: 390, height: 844 };
 const runs = Number(option("runs") ?? 2);
@@ -31,38 +32,20 @@ async function startSharing(page) {
 
 async function rushRun(page) {
   await startSharing(page);
-  await page.evaluate(() => {
-    const probe = { start: -1, end: -1, longest: 0, longTasks: 0, gap: 0 };
-    window.__rushBench = probe;
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        probe.longTasks += 1;
-        probe.longest = Math.max(probe.longest, entry.duration);
-      }
-    });
-    observer.observe({ type: "longtask" });
-    let last = performance.now();
-    const frame = (now) => {
-      probe.gap = Math.max(probe.gap, now - last);
-      last = now;
+  await watchMainThread(
+    page,
+    () => {
       const count = document.querySelector('[data-testid="share.connections.count"]')?.textContent ?? "";
-      if (probe.start >= 0 && count.replace(/[^\d۰-۹]/g, "").length >= 4) {
-        probe.end = now;
-        // A second of frames after the list, for the work the list's arrival left behind.
-        setTimeout(() => observer.disconnect(), 1000);
-        return;
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+      return count.replace(/[^\d۰-۹]/g, "").length >= 4;
+    },
+    // A second of frames after the list, for the work the list's arrival left behind.
+    { lingerMs: 1000 },
+  );
   const toggle = page.getByTestId("standin.peers.toggle");
   if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.tap();
-  await page.evaluate(() => {
-    window.__rushBench.start = performance.now();
-  });
+  await startWatch(page);
   await page.getByTestId("standin.peers.bring.rush").tap();
-  await page.waitForFunction(() => (window.__rushBench?.end ?? -1) >= 0, null, { timeout: 120_000 });
+  await watchEnded(page, { timeout: 120_000 });
   await toggle.tap();
   await page.waitForTimeout(1000);
   const dialogs = await page
@@ -74,7 +57,7 @@ async function rushRun(page) {
   const stopMs = Date.now() - stopStart;
   await page.getByTestId("dialog.service-confirm.ok").tap();
   await page.locator('[data-testid="share.status"][data-status="off"]').waitFor({ timeout: 60_000 });
-  return { ...(await page.evaluate(() => window.__rushBench)), dialogs, stopMs };
+  return { ...(await watchResult(page)), dialogs, stopMs };
 }
 
 async function main() {
