@@ -16,12 +16,13 @@ afterEach(() => {
 });
 
 async function open(server: { toggleService: () => Promise<void> }) {
+  const withCore = { ...server, _core: test.services.platform.ffiBind };
   // Only the countdown's interval is faked; the core's answers and the overlay run as usual.
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
   const harness = mountDialogHarness();
   let closed = false;
   act(() => {
-    void showScamWarningDialog(harness.manager, server).then(() => {
+    void showScamWarningDialog(harness.manager, withCore).then(() => {
       closed = true;
     });
   });

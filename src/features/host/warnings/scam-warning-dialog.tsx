@@ -9,7 +9,6 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { isCustomClient } from "../../../common/config/option-rules";
-import { platformFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { CountDown } from "../../../common/widgets/dialogs/count-down";
 import { countDownLabel } from "../../../common/widgets/dialogs/count-down-button";
@@ -24,6 +23,8 @@ export const showScamWarningOption = "show-scam-warning";
 /** What the warning starts once the user agrees. */
 export interface ScamWarningServer {
   toggleService(): Promise<void>;
+  /** Where "don't show again" is stored. */
+  readonly _core: { mainSetLocalOption(key: string, value: string): Promise<void> };
 }
 
 /** The label of "I Agree" while it waits: "I Agree (12s)", digits in the UI language. */
@@ -261,7 +262,7 @@ export async function showScamWarningDialog(
   const started = server.toggleService();
   if (answer.dontShowAgain) {
     try {
-      await platformFFI().ffiBind.mainSetLocalOption(showScamWarningOption, "N");
+      await server._core.mainSetLocalOption(showScamWarningOption, "N");
     } catch (error) {
       debugPrint("show-scam-warning could not be stored: ", error);
     }
