@@ -26,6 +26,7 @@ describe("the camera view's session", () => {
         ffi,
         core,
         showCursorSupport: new ShowCursorSupport(),
+        rootOverlay: t.services.rootOverlay,
         wakelock: { enable: async () => {}, disable: async () => {} },
         sharedStates: { init: () => {}, remove: () => {} },
         showToast: () => {},

@@ -62,6 +62,7 @@ function pageWith(options: { unsupportedCursor?: boolean; recording?: boolean; a
     ffi,
     core,
     showCursorSupport,
+    rootOverlay: t.services.rootOverlay,
     wakelock: {
       enable: async () => record("wakelock on")(),
       disable: async () => record("wakelock off")(),

@@ -6,6 +6,7 @@ import { action, makeObservable, observable, reaction } from "mobx";
 import { translate } from "../../app/l10n/translate";
 import { debugPrint } from "../../common/core/debug-log";
 import { DisposableOwner, type Disposer } from "../../common/core/disposable-owner";
+import type { OverlayState } from "../../common/presentation/overlay/overlay-state";
 import { BlockableOverlayState } from "../../common/widgets/overlays/blockable-overlay";
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import type { FFI } from "../session-core/ffi";
@@ -49,6 +50,8 @@ export interface RemotePageServices {
     | "mainSetLocalOption"
   >;
   readonly showCursorSupport: ShowCursorSupport;
+  /** The app's overlay, where the session's dialogs go while the page's own is not drawn. */
+  readonly rootOverlay: OverlayState;
   readonly wakelock: {
     enable(holder: object, options?: { isServer?: boolean }): Promise<void>;
     disable(holder: object): Promise<void>;
@@ -78,7 +81,7 @@ export class RemotePageModel {
   lastOrientation: Orientation | undefined = undefined;
   lastKeyboardInset = 0;
   /** The page's own layer for the session's dialogs and the chat's floating windows. */
-  readonly overlayState = new BlockableOverlayState("remote-page");
+  readonly overlayState: BlockableOverlayState;
   private readonly _owner = new DisposableOwner();
   private _metricsTimer: Disposer | undefined;
   private _keyboardSubscription: (() => void) | undefined;
@@ -90,6 +93,7 @@ export class RemotePageModel {
     readonly args: RemotePageArgs,
     private readonly _services: RemotePageServices,
   ) {
+    this.overlayState = new BlockableOverlayState("remote-page", _services.rootOverlay);
     makeObservable<RemotePageModel, "_setOrientation">(this, {
       controlBarVisible: observable,
       gestureHelpVisible: observable,

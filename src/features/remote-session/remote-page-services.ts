@@ -10,7 +10,10 @@ import type { RemotePageServices } from "./remote-page-model";
 import { SoftKeyboardModel } from "./soft-keyboard/soft-keyboard-model";
 
 /** What the run gives a page on the remote-page model. */
-export type RemotePageRunServices = Pick<AppServices, "platform" | "showCursorSupport" | "wakelock">;
+export type RemotePageRunServices = Pick<
+  AppServices,
+  "platform" | "showCursorSupport" | "wakelock" | "rootOverlay"
+>;
 
 /**
  * The model's services on the app's root object. Without a keyboard of its own the page gets
@@ -27,6 +30,7 @@ export function remotePageServices(
     ffi,
     core: services.platform.ffiBind,
     showCursorSupport: services.showCursorSupport,
+    rootOverlay: services.rootOverlay,
     wakelock: {
       enable: (holder, opts) => services.wakelock.enable(holder, opts),
       disable: (holder) => services.wakelock.disable(holder),

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
-import type { OverlayState } from "./overlay-state";
 
 let nextEntryId = 1;
 
@@ -10,6 +9,11 @@ export interface OverlayMask {
   readonly dismissible: boolean;
   readonly onDismiss: () => void;
   readonly testId?: string;
+}
+
+/** What an entry needs of the overlay it is in: taking it out again. */
+export interface EntryOverlay {
+  remove(entry: OverlayEntry): void;
 }
 
 export interface OverlayEntryOptions {
@@ -27,7 +31,7 @@ export class OverlayEntry {
   /** Bumped by `markNeedsBuild`; the entry's view re-renders when it changes. */
   revision = 0;
   /** The overlay the entry is in, if any. */
-  overlay: OverlayState | undefined;
+  overlay: EntryOverlay | undefined;
   /** Told when the builder fails; the layer then draws nothing. */
   onBuildError: ((error: unknown) => void) | undefined;
   readonly mask: OverlayMask | undefined;

@@ -35,7 +35,7 @@ function renderPage(state: BlockableOverlayState, onPageClick = () => {}) {
 
 describe("BlockableOverlayState", () => {
   it("runs listeners once per real change of the flag", () => {
-    const state = new BlockableOverlayState();
+    const state = new BlockableOverlayState("page", rootOverlay());
     const listener = vi.fn();
     const off = state.addMiddleBlockedListener(listener);
     state.setMiddleBlocked(false);
@@ -48,7 +48,7 @@ describe("BlockableOverlayState", () => {
   });
 
   it("shows a bound session's dialogs in the page, and in the root overlay once the page is gone", () => {
-    const state = new BlockableOverlayState();
+    const state = new BlockableOverlayState("page", rootOverlay());
     const manager = new OverlayDialogManager(appDialogServices());
     const chatModel = { setOverlayState: vi.fn() };
     state.applyFfi({ dialogManager: manager, chatModel });
@@ -80,7 +80,7 @@ describe("BlockableOverlayState", () => {
   });
 
   it("swallows page touches while blocked; a touch there unblocks it", () => {
-    const state = new BlockableOverlayState();
+    const state = new BlockableOverlayState("page", rootOverlay());
     state.applyFfi({ dialogManager: new OverlayDialogManager(appDialogServices()) });
     renderPage(state);
     const middle = screen.getByTestId("overlay.middle");

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { OverlayKeyState } from "../../presentation/overlay/overlay-key-state";
+import type { OverlayState } from "../../presentation/overlay/overlay-state";
 import { OverlayView } from "../../presentation/overlay/overlay-view";
 import type { OverlayDialogManager } from "../dialogs/overlay-dialog-manager";
 
@@ -26,8 +27,8 @@ export class BlockableOverlayState extends OverlayKeyState {
   /** Runs on each touch of the blocking middle layer. */
   onMiddleBlocked: (() => void) | undefined;
 
-  constructor(name = "page") {
-    super(name);
+  constructor(name: string, root: OverlayState) {
+    super(name, root);
     makeObservable(this, { middleBlocked: observable, setMiddleBlocked: action });
   }
 
