@@ -38,9 +38,6 @@ describe("vetSessionLink", () => {
     ["veskaro://password/hunter2", SessionLinkKind.password, ""],
     ["veskaro://", SessionLinkKind.open, ""],
     ["veskaro:///", SessionLinkKind.open, ""],
-    ["veskaro://connect/", SessionLinkKind.open, ""],
-    ["veskaro://ab", SessionLinkKind.open, ""],
-    ["veskaro://123456789/other", SessionLinkKind.open, ""],
   ])("reads %s as a %s link to %j", (text, kind, target) => {
     const link = accepted(text);
     expect(link.kind).toBe(kind);
@@ -68,6 +65,10 @@ describe("vetSessionLink", () => {
     ["veskaro://me@connect/1", SessionLinkRefusal.userInfo],
     ["veskaro://:pw@config/1", SessionLinkRefusal.userInfo],
     ["veskaro://[::z]/", SessionLinkRefusal.malformed],
+    ["veskaro://connect/%00", SessionLinkRefusal.malformed],
+    ["veskaro://connect/", SessionLinkRefusal.noForm],
+    ["veskaro://ab", SessionLinkRefusal.noForm],
+    ["veskaro://123456789/other", SessionLinkRefusal.noForm],
     ["veskaro://a:b:c/", SessionLinkRefusal.malformed],
     [`veskaro://config/${"A".repeat(maxSessionLinkLength)}`, SessionLinkRefusal.tooLong],
   ])("refuses %j: %s", (text, reason) => {

@@ -1,10 +1,18 @@
 // Links that reach the app in a session's event "on_url_scheme_received". The text comes
 // from the peer's side through the core and is untrusted: only a link of the app's own
-// scheme is taken, and only after the user has seen what it does and agreed. A link is
-// never written to the log: a connection or password link carries a password.
+// scheme that the app's link grammar reads is taken, and only after the user has seen
+// what it does and agreed. A link is never written to the log: it may carry a password.
 
-/** Longest link taken; a server configuration fits well inside it. */
-export const maxSessionLinkLength = 4096;
+import {
+  type LinkCommand,
+  LinkRefusal,
+  maxAppLinkLength,
+  schemeOfPrefix,
+  urlLinkToCmdArgs,
+} from "../../connection/links/link-grammar";
+
+/** Longest link taken; the app's link grammar sets it. */
+export const maxSessionLinkLength = maxAppLinkLength;
 /** Longest form of the link the confirmation shows. */
 export const maxShownLinkLength = 160;
 /** Longest peer ID the confirmation shows. */
@@ -18,23 +26,17 @@ export enum SessionLinkKind {
   config = "config",
   /** Sets this device's permanent password. */
   password = "password",
-  /** Anything else: handed on, and the deep-link handler decides. */
+  /** The bare link: it only brings the app up. */
   open = "open",
 }
 
-/** Why a link was not taken. */
-export enum SessionLinkRefusal {
-  empty = "empty",
-  tooLong = "too long",
+/** Why a link was not taken: the app's link grammar's reasons, and a core with no link prefix. */
+export const SessionLinkRefusal = {
+  ...LinkRefusal,
   /** The core names no link prefix of the app's own, or one that is no scheme. */
-  noPrefix = "no app prefix",
-  otherScheme = "not the app's scheme",
-  /** Blanks, control, format (bidirectional, zero-width) or unassigned characters. */
-  forbiddenCharacters = "forbidden characters",
-  /** User name or password before the host: a classic way to dress one host as another. */
-  userInfo = "user info in the authority",
-  malformed = "malformed",
-}
+  noPrefix: "no app prefix",
+} as const;
+export type SessionLinkRefusal = (typeof SessionLinkRefusal)[keyof typeof SessionLinkRefusal];
 
 /** A link that may be offered to the user. */
 export interface SessionLink {
@@ -53,24 +55,12 @@ export type SessionLinkVerdict =
   | { readonly accepted: true; readonly link: SessionLink }
   | { readonly accepted: false; readonly reason: SessionLinkRefusal };
 
-const connectionAuthorities: ReadonlySet<string> = new Set([
-  "connect",
-  "play",
-  "file-transfer",
-  "view-camera",
-  "port-forward",
-  "rdp",
-  "terminal",
-  "terminal-admin",
-]);
-
-const schemeOfPrefix = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-// Any blank or line break, and every character of Unicode's "other" categories: controls,
-// format characters (the bidirectional overrides, zero-width joiners), private use,
-// surrogates and unassigned code points. A link needs none of them, and each can make
-// the confirmation show something other than what the link does.
-const forbiddenCharacter = /[\s\p{C}]/u;
-const onlySlashes = /^\/*$/;
+const kindOfCommand: Readonly<Record<LinkCommand["type"], SessionLinkKind>> = {
+  connect: SessionLinkKind.connect,
+  config: SessionLinkKind.config,
+  password: SessionLinkKind.password,
+  open: SessionLinkKind.open,
+};
 const mask = "***";
 
 function refuse(reason: SessionLinkRefusal): SessionLinkVerdict {
@@ -108,17 +98,6 @@ function hasPasswordParameter(url: URL): boolean {
   return false;
 }
 
-/** The peer ID a link connects to, by the link forms of the deep-link handler; "" for none. */
-function connectionTarget(authority: string, path: string): string {
-  const lower = authority.toLowerCase();
-  if (lower === "connection" && path.startsWith("/new/")) return path.slice(5);
-  if (connectionAuthorities.has(lower)) return path.length > 1 ? path.slice(1) : "";
-  if (lower === "config" || lower === "password" || authority.length < 3) return "";
-  if (path === "" || path === "/") return authority;
-  if (path === "/r" || path.startsWith("/r@")) return authority + path;
-  return "";
-}
-
 /**
  * Reads a link text of the event against the core's prefix of the app's own links.
  * Refuses anything but a well-formed link of that scheme of sane length.
@@ -127,42 +106,27 @@ export function vetSessionLink(text: string, appPrefix: string): SessionLinkVerd
   if (text.length > maxSessionLinkLength) return refuse(SessionLinkRefusal.tooLong);
   if (text === "") return refuse(SessionLinkRefusal.empty);
   const prefix = appPrefix.trim();
-  const scheme = schemeOfPrefix.exec(prefix)?.[1];
-  if (scheme === undefined) return refuse(SessionLinkRefusal.noPrefix);
+  if (schemeOfPrefix(prefix) === "") return refuse(SessionLinkRefusal.noPrefix);
+  // The core's prefix as it gives it: a peer's link in another spelling is not taken.
   if (!text.startsWith(prefix)) return refuse(SessionLinkRefusal.otherScheme);
-  if (forbiddenCharacter.test(text)) return refuse(SessionLinkRefusal.forbiddenCharacters);
-
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return refuse(SessionLinkRefusal.malformed);
-  }
-  if (url.protocol !== `${scheme.toLowerCase()}:`) return refuse(SessionLinkRefusal.otherScheme);
-  if (url.username !== "" || url.password !== "") return refuse(SessionLinkRefusal.userInfo);
-
-  const authority = url.host;
+  // The grammar forgives blanks around a link a user pasted; one from a peer has none.
+  if (text.trim() !== text) return refuse(SessionLinkRefusal.forbiddenCharacters);
+  const parsed = urlLinkToCmdArgs(text, prefix);
+  if (!parsed.ok) return refuse(parsed.refusal);
+  const command = parsed.command;
+  // The grammar took it, so it parses.
+  const url = new URL(text);
+  const kind = kindOfCommand[command.type];
   const path = url.pathname;
-  let kind: SessionLinkKind;
-  let target = "";
-  const lower = authority.toLowerCase();
-  if (lower === "config") kind = SessionLinkKind.config;
-  else if (lower === "password") kind = SessionLinkKind.password;
-  else if (authority === "" && onlySlashes.test(path)) kind = SessionLinkKind.open;
-  else {
-    target = connectionTarget(authority, path);
-    kind = target === "" ? SessionLinkKind.open : SessionLinkKind.connect;
-  }
-
   const shownPath = kind === SessionLinkKind.password && path.length > 1 ? `/${mask}` : path;
-  const shown = `${url.protocol}//${authority}${shownPath}${maskedQuery(url.search)}${url.hash}`;
+  const shown = `${url.protocol}//${url.host}${shownPath}${maskedQuery(url.search)}${url.hash}`;
   return {
     accepted: true,
     link: {
       text,
       kind,
-      target: shorten(target, maxShownTargetLength),
-      carriesPassword: kind === SessionLinkKind.password || hasPasswordParameter(url),
+      target: command.type === "connect" ? shorten(command.peerId, maxShownTargetLength) : "",
+      carriesPassword: command.type === "password" || hasPasswordParameter(url),
       shown: shorten(shown, maxShownLinkLength),
     },
   };
