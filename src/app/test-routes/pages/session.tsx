@@ -12,13 +12,13 @@ import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { localDigits, localNumber } from "../../../common/formatter/persian-digits";
 import { initSharedStates } from "../../../common/shared-state/shared-states";
-import { setMsgBoxServices } from "../../../common/widgets/dialogs/msg-box";
 import { openRemotePage } from "../../../features/remote-session/open-remote-page";
 import { getConnectionImageText } from "../../../features/session-core/connection/connection-badge";
 import { type FFI, SessionStatus } from "../../../features/session-core/ffi";
 import { keyEventFromDom } from "../../../features/session-core/input/keyboard-event";
 import type { ImagePointerEvent } from "../../../features/session-core/input/pointer-input-events";
-import { SessionPictureRenderer } from "../../../features/session-core/picture/painting/session-picture-renderer";
+import { setMsgBoxServices } from "../../../common/widgets/dialogs/msg-box";
+import type { SessionPictureRenderer } from "../../../features/session-core/picture/painting/session-picture-renderer";
 import { SessionPictureView } from "../../../features/session-core/picture/session-picture-view";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { translate } from "../../l10n/translate";
@@ -545,19 +545,25 @@ const PictureSection = observer(function PictureSection({ model }: { model: Sess
   const input = ffi.inputModel;
   const [showCursor] = useState(() => showCursorOf(ffi));
   const resolutions = model.peerInfo?.resolutions ?? [];
+  // Frames painted with an image by this section's renderers, the one mounted now included.
+  const [paints] = useState(() => ({ before: 0, renderer: undefined as SessionPictureRenderer | undefined }));
+  const [onRenderer] = useState(() => (renderer: SessionPictureRenderer | undefined) => {
+    if (paints.renderer) paints.before += paints.renderer.imagePaints;
+    paints.renderer = renderer;
+  });
   useEffect(() => {
     if (import.meta.env.MODE === "production") return;
     // The session benchmark counts painted frames here.
     const w = window as unknown as { __veskaroPicture?: { readonly paints: number } };
     w.__veskaroPicture = {
       get paints() {
-        return SessionPictureRenderer.paints;
+        return paints.before + (paints.renderer?.imagePaints ?? 0);
       },
     };
     return () => {
       delete w.__veskaroPicture;
     };
-  }, []);
+  }, [paints]);
   return (
     <Section titleKey="test-session-picture" testId="test.session.picture-section">
       <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
@@ -600,7 +606,9 @@ const PictureSection = observer(function PictureSection({ model }: { model: Sess
         }}
       >
         {/* The picture has one canvas: a page pushed over this one (the remote page) shows it there. */}
-        {rootNavigator().pages.length === 0 && <SessionPictureView ffi={ffi} showCursor={showCursor} />}
+        {rootNavigator().pages.length === 0 && (
+          <SessionPictureView ffi={ffi} showCursor={showCursor} onRenderer={onRenderer} />
+        )}
       </Box>
       {resolutions.length > 0 && (
         <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: "6px" }}>

@@ -10,6 +10,7 @@ import {
   DomPicturePainter,
   type MountablePicturePainter,
   type PictureSources,
+  type SessionPictureRenderer,
 } from "./painting/session-picture-renderer";
 import { pictureSourcesOf } from "./session-picture-sources";
 
@@ -21,6 +22,8 @@ export interface SessionPictureViewProps {
   readonly createPainter?: () => MountablePicturePainter;
   /** Reshapes the session's sources for a page that places or shows the picture its own way. */
   readonly adaptSources?: (sources: PictureSources) => PictureSources;
+  /** The renderer while mounted (undefined after). */
+  readonly onRenderer?: (renderer: SessionPictureRenderer | undefined) => void;
 }
 
 /** A painter that draws nothing: the root object has no surface (frames kept in memory). */
@@ -37,6 +40,7 @@ export function SessionPictureView({
   showCursor,
   createPainter,
   adaptSources,
+  onRenderer,
 }: SessionPictureViewProps) {
   const sources = useMemo(() => {
     const session = pictureSourcesOf(ffi, { showCursor, cursorPixels: ffi.cursorPixels });
@@ -59,5 +63,12 @@ export function SessionPictureView({
     },
     [ffi],
   );
-  return <SessionPicture sources={sources} createPainter={painter} onViewport={onViewport} />;
+  return (
+    <SessionPicture
+      sources={sources}
+      createPainter={painter}
+      onViewport={onViewport}
+      onRenderer={onRenderer}
+    />
+  );
 }

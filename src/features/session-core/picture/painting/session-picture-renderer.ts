@@ -1,7 +1,7 @@
 // Paints the session picture outside React: at most once per animation frame, with the
 // newest state, and only when what would be drawn changed. Changes come from the models'
-// observables (a reaction) and from `requestPaint`, which the image model calls after
-// storing a frame.
+// observables (a reaction) and from `requestPaint`, which the view calls when its size or
+// pixel ratio changes.
 import { type IReactionDisposer, reaction } from "mobx";
 import type { FrameScheduler } from "../../../../infrastructure/config/idle-pulse";
 import type { CursorImage } from "../cursor-model";
@@ -79,8 +79,7 @@ const animationFrames: FrameScheduler = {
 };
 
 export class SessionPictureRenderer {
-  /** Frames painted with an image, by every renderer of the page; benchmarks read it. */
-  static paints = 0;
+  private _imagePaints = 0;
   private _pending: number | undefined;
   private _stopReaction: IReactionDisposer | undefined;
   private _started = false;
@@ -94,6 +93,11 @@ export class SessionPictureRenderer {
     private readonly _painter: PicturePainter,
     private readonly _scheduler: FrameScheduler = animationFrames,
   ) {}
+
+  /** Frames painted with an image so far. */
+  get imagePaints(): number {
+    return this._imagePaints;
+  }
 
   /** Watches the sources and paints the first frame. */
   start(): void {
@@ -144,7 +148,7 @@ export class SessionPictureRenderer {
     ) {
       this._image = { params: next.image, viewport };
       this._painter.paintImage(next.image, viewport);
-      if (next.image) SessionPictureRenderer.paints++;
+      if (next.image) this._imagePaints++;
     }
     if (!this._cursor || !sameParams(this._cursor.params, next.cursor)) {
       this._cursor = { params: next.cursor };
