@@ -27,6 +27,6 @@ export function cameraPictureSources(session: PictureSources): PictureSources {
 
 const noCursor = () => false;
 
-export function CameraImagePaint({ ffi }: { ffi: FFI }) {
+export function ImagePaint({ ffi }: { ffi: FFI }) {
   return <SessionPictureView ffi={ffi} showCursor={noCursor} adaptSources={cameraPictureSources} />;
 }

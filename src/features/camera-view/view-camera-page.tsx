@@ -37,7 +37,7 @@ import type { RemotePageModel } from "../remote-session/remote-page-model";
 import { clientSwitchesOf } from "../remote-session/touch-region/live-client-switch";
 import { RawTouchGestureDetectorRegion } from "../remote-session/touch-region/raw-touch-gesture-detector-region";
 import { SessionStatus } from "../session-core/ffi";
-import { CameraImagePaint } from "./camera-image-paint";
+import { ImagePaint } from "./camera-image-paint";
 import { showActions, showChatOptions } from "./camera-menus";
 import { showOptions } from "./camera-options-dialog";
 
@@ -53,7 +53,7 @@ const Picture = observer(function Picture({ model, hardwareKeys }: PageProps) {
   const { ffi } = model;
   const view = (
     <Box sx={{ position: "absolute", inset: 0, backgroundColor: pageBackground, overflow: "hidden" }}>
-      <CameraImagePaint ffi={ffi} />
+      <ImagePaint ffi={ffi} />
       <SessionRecordingStatus ffi={ffi} />
       <SessionVoiceCallStatus ffi={ffi} />
       <QualityMonitorCorner ffi={ffi} />

@@ -26,7 +26,7 @@ function routine(): ConnectRoutine {
   return new ConnectRoutine({
     core: () => t.services.platform.ffiBind,
     dialogs: () => ({ manager: gFFI().dialogManager, sessionId: gFFI().sessionId }),
-    lookup: { resolveConnectTarget: lookup },
+    lookup: { resolveRegistryConnectTarget: lookup },
     pages: {
       remote: page("remote"),
       // The app's own question: the host's simulated user answers it.

@@ -44,7 +44,7 @@ export interface ConnectServices {
   readonly core: () => ConnectCore;
   /** The global root object's dialog manager and session ID. */
   readonly dialogs: () => { readonly manager: OverlayDialogManager; readonly sessionId: string };
-  readonly lookup: Pick<PeerServerLookup, "resolveConnectTarget">;
+  readonly lookup: Pick<PeerServerLookup, "resolveRegistryConnectTarget">;
   readonly pages: Record<ConnectionKind, SessionPageEntry>;
   readonly state: { set(values: { mainPageInFront: boolean }): void };
   readonly dependencies: DependencyLookup;
@@ -134,7 +134,8 @@ export class ConnectRoutine {
     try {
       const explicit = explicitTarget(input.id, options.connectIdOverride);
       const id = explicit.id;
-      const lookedUp = explicit.target === "" ? await services.lookup.resolveConnectTarget(id) : undefined;
+      const lookedUp =
+        explicit.target === "" ? await services.lookup.resolveRegistryConnectTarget(id) : undefined;
       if (attempt.cancelled) {
         dismissLoading();
         return false;

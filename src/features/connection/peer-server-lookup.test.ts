@@ -106,7 +106,7 @@ describe("the race of the online query and the registry", () => {
   it("takes the online answer first, with the key of the profile that lists its server", async () => {
     const f = await fixture();
     f.registry.statusByOrigin.set(ownApi, 500);
-    const result = f.lookup.resolveConnectTarget("123456789");
+    const result = f.lookup.resolveRegistryConnectTarget("123456789");
     await flush();
     expect(f.core.queryOnlines).toHaveBeenCalledWith(["123456789"]);
     // Listed as offline, but a server is named: still used.
@@ -118,7 +118,7 @@ describe("the race of the online query and the registry", () => {
   it("takes the registry's answer without waiting for the online query", async () => {
     const f = await fixture();
     f.registry.register(ownApi, "123456789", { entry: "free", rendezvous: "rs-free.example:21116" });
-    const result = f.lookup.resolveConnectTarget("123456789");
+    const result = f.lookup.resolveRegistryConnectTarget("123456789");
     await flush();
     // The online wait is still open, yet the registry's target is there; the key is URL-encoded.
     expect(await result).toBe("123456789@rs-free.example:21116?key=free%2Bkey%2F%3D");
@@ -130,7 +130,7 @@ describe("the race of the online query and the registry", () => {
   it("ignores answers about other peers and gives up the online wait after 4 s", async () => {
     const f = await fixture({ profiles: [] });
     let settled: string | undefined | null = null;
-    void f.lookup.resolveConnectTarget("123456789").then((value) => {
+    void f.lookup.resolveRegistryConnectTarget("123456789").then((value) => {
       settled = value;
     });
     await flush();
@@ -149,7 +149,7 @@ describe("the race of the online query and the registry", () => {
   it('falls back to the first server of the profile "free" when both fail', async () => {
     const f = await fixture();
     f.core.queryOnlines.mockRejectedValueOnce(new Error("core busy"));
-    const result = f.lookup.resolveConnectTarget("123456789/r");
+    const result = f.lookup.resolveRegistryConnectTarget("123456789/r");
     await flush();
     expect(await result).toBe("123456789@rs-free.example:21116?key=free%2Bkey%2F%3D");
     expect(f.core.queryOnlines).toHaveBeenCalledWith(["123456789"]);
@@ -161,7 +161,7 @@ describe("the race of the online query and the registry", () => {
   it("refuses an online server whose key is not known locally", async () => {
     const f = await fixture({ profiles: [] });
     f.registry.statusByOrigin.set(ownApi, 404);
-    const result = f.lookup.resolveConnectTarget("123456789");
+    const result = f.lookup.resolveRegistryConnectTarget("123456789");
     await flush();
     await f.events.emit(onlines("123456789", "", { "123456789": "rs.unknown.example" }));
     expect(await result).toBeUndefined();
@@ -169,7 +169,7 @@ describe("the race of the online query and the registry", () => {
 
   it.each(["123@rs.example", "", "abc?key=x@y"])("runs no lookup for %j", async (id) => {
     const f = await fixture();
-    expect(await f.lookup.resolveConnectTarget(id)).toBeUndefined();
+    expect(await f.lookup.resolveRegistryConnectTarget(id)).toBeUndefined();
     expect(f.core.queryOnlines).not.toHaveBeenCalled();
     expect(f.registry.requests).toHaveLength(0);
   });
@@ -180,7 +180,7 @@ describe("the registry path", () => {
     const f = await fixture();
     f.registry.statusByOrigin.set(ownApi, 404);
     f.registry.register(otherApi, "123456789", { entry: "unlisted", rendezvous: "rs.partner.example:21116" });
-    const result = f.lookup.resolveConnectTarget("123456789");
+    const result = f.lookup.resolveRegistryConnectTarget("123456789");
     await flush();
     // The entry is no profile ID, but the server is listed by "partner": its key is used.
     expect(await result).toBe("123456789@rs.partner.example:21116?key=partnerKey");
@@ -190,7 +190,7 @@ describe("the registry path", () => {
 
   it("sends the token only to the https server the user signed in with", async () => {
     const f = await fixture();
-    const result = f.lookup.resolveConnectTarget("123456789");
+    const result = f.lookup.resolveRegistryConnectTarget("123456789");
     await flush(40);
     await vi.advanceTimersByTimeAsync(onlineLookupTimeoutMs);
     await result;
@@ -206,7 +206,7 @@ describe("the registry path", () => {
     const f = await fixture({ profiles: [] });
     f.core.mainGetApiServer = async () => plainApi;
     f.registry.register(plainApi, "123456789", { entry: "x", rendezvous: "rs" });
-    void f.lookup.resolveConnectTarget("123456789");
+    void f.lookup.resolveRegistryConnectTarget("123456789");
     await flush(40);
     expect(f.registry.requests[0]?.headers.authorization).toBeUndefined();
   });
@@ -219,7 +219,7 @@ describe("the registry path", () => {
     const f = await fixture({ trustedKey: foreign });
     f.registry.clockOffsetSeconds = spoil.clockOffsetSeconds ?? 0;
     f.registry.register(ownApi, "123456789", { entry: "free", rendezvous: "rs.evil.example" });
-    const result = f.lookup.resolveConnectTarget("123456789");
+    const result = f.lookup.resolveRegistryConnectTarget("123456789");
     await flush(40);
     await vi.advanceTimersByTimeAsync(onlineLookupTimeoutMs);
     // Not the server the answer named: the fallback to "free" wins.

@@ -107,11 +107,11 @@ export class PeerServerLookup {
   constructor(private readonly _services: PeerServerLookupServices) {}
 
   /** The connect target for an ID without a server, or nothing when the plain ID must do. */
-  async resolveConnectTarget(id: string): Promise<string | undefined> {
-    const lookupId = await this._lookupId(id);
+  async resolveRegistryConnectTarget(id: string): Promise<string | undefined> {
+    const lookupId = await this._normalizeRegistryLookupId(id);
     if (lookupId === undefined) return undefined;
     const found = await firstAvailableConnectionResult([
-      this._resolveOnline(lookupId),
+      this._resolveOnlineConnectTarget(lookupId),
       this._resolveRegistered(lookupId),
     ]);
     return found ?? (await this._resolveFallback(lookupId));
@@ -136,7 +136,7 @@ export class PeerServerLookup {
     return composeExplicitConnectId(id, key, server);
   }
 
-  private async _lookupId(id: string): Promise<string | undefined> {
+  private async _normalizeRegistryLookupId(id: string): Promise<string | undefined> {
     if (id === "" || id.includes("@")) return undefined;
     const query = id.indexOf("?");
     const handled = (
@@ -145,9 +145,9 @@ export class PeerServerLookup {
     return handled === "" || handled.includes("@") ? undefined : handled;
   }
 
-  private async _resolveOnline(id: string): Promise<string | undefined> {
+  private async _resolveOnlineConnectTarget(id: string): Promise<string | undefined> {
     try {
-      const server = (await this._queryOnlineServer(id))?.trim() ?? "";
+      const server = (await this._queryOnlineServerForPeer(id))?.trim() ?? "";
       if (server === "") return undefined;
       const key = await this._entryKey("", server);
       if (key === "") {
@@ -161,7 +161,7 @@ export class PeerServerLookup {
     }
   }
 
-  private _queryOnlineServer(id: string): Promise<string | undefined> {
+  private _queryOnlineServerForPeer(id: string): Promise<string | undefined> {
     const { events } = this._services;
     const tag = `connect_online_lookup_${id}_${(this._services.nowMicros ?? defaultMicros)()}`;
     return new Promise<string | undefined>((resolve) => {

@@ -1,13 +1,13 @@
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { OnlineStatusIndicator } from "../connection/status/online-status-pill";
+import { MobileOnlineStatusIndicator } from "../connection/status/online-status-pill";
 import type { HomeSlots } from "./home-ports";
 
 /** The strip under the app bar: the server selector, then the phone's own service status. */
 export const MobileHomeStatusBar = observer(function MobileHomeStatusBar({ slots }: { slots: HomeSlots }) {
   const RelaySelector = slots.relaySelector;
-  const OnlineStatus = slots.onlineStatus ?? OnlineStatusIndicator;
+  const OnlineStatus = slots.onlineStatus ?? MobileOnlineStatusIndicator;
   return (
     <Box
       data-testid="home.status-bar"

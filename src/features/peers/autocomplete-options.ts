@@ -33,3 +33,6 @@ export function optionsHeight(count: number): number {
   const height = fixedHeights[count] ?? 50 * count;
   return Math.min(200, Math.max(0, height));
 }
+
+/** The ID field's drop-down of known peers. */
+export const RemotePeerAutocomplete = { optionsFor, optionsHeight };

@@ -111,6 +111,11 @@ export interface StartOptions {
 /** The core's environment entry that asks a terminal session's peer for administrator rights. */
 export const terminalAdminEnv = "IS_TERMINAL_ADMIN";
 
+/** Asks the peer of the next terminal session for administrator rights. */
+export function setEnvTerminalAdmin(core: { mainSetEnv(key: string, value?: string | null): void }): void {
+  core.mainSetEnv(terminalAdminEnv, "Y");
+}
+
 const registryTargetPrefix = "__registry_connect_target__=";
 
 /** The switch text of session_add_sync: the registry target and the switch UUID. */
@@ -317,7 +322,7 @@ export class FFI {
     // set for that one call: it belongs to this session, never to a later one.
     const asAdmin = isTerminal && isTerminalAdmin;
     try {
-      if (asAdmin) core.mainSetEnv(terminalAdminEnv, "Y");
+      if (asAdmin) setEnvTerminalAdmin(core);
       core.sessionAddSync(
         this.sessionId,
         id,

@@ -18,7 +18,7 @@ import { FocusNode } from "../../../common/widgets/dialog-fields/focus-node";
 import { TextEditingController } from "../../../common/widgets/dialog-fields/text-editing-controller";
 import { updateTextAndPreserveSelection } from "../../../common/widgets/shared/update-text-and-preserve-selection";
 import type { AllPeersLoader } from "../../peers/all-peers-loader";
-import { optionsFor, optionsHeight } from "../../peers/autocomplete-options";
+import { RemotePeerAutocomplete } from "../../peers/autocomplete-options";
 import type { Peer } from "../../peers/peer";
 import { type ConnectOptions, connectionIdFieldTag } from "../connect";
 
@@ -126,7 +126,7 @@ export class ConnectionPageModel {
 
   /** The suggestions for the field's text, recomputed from the loader's list. */
   get options(): Peer[] {
-    return optionsFor(this._deps.loader, this.fieldController.text);
+    return RemotePeerAutocomplete.optionsFor(this._deps.loader, this.fieldController.text);
   }
 
   /** The suggestions are shown under the focused field only. */
@@ -135,7 +135,7 @@ export class ConnectionPageModel {
   }
 
   get optionsHeight(): number {
-    return optionsHeight(this.options.length);
+    return RemotePeerAutocomplete.optionsHeight(this.options.length);
   }
 
   /** The more menu's entries: those the platform supports, each enabled by its peer-menu switch. */

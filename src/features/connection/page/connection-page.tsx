@@ -232,6 +232,11 @@ function ConnectMenuRow({ entry }: { entry: ConnectMenuEntry }) {
   );
 }
 
+/** The more menu's rows: one per connect action the platform supports. */
+function buildRemoteConnectMenuItems(model: ConnectionPageModel): ReactNode[] {
+  return model.menuEntries.map((entry) => <ConnectMenuRow key={entry.info.action} entry={entry} />);
+}
+
 const ConnectMoreButton = observer(function ConnectMoreButton({ model }: { model: ConnectionPageModel }) {
   const theme = useTheme();
   const context = useMenuContext();
@@ -244,7 +249,7 @@ const ConnectMoreButton = observer(function ConnectMoreButton({ model }: { model
     const box = anchorOfElement(element);
     // The menu opens below the button.
     const anchor = { ...box, top: box.bottom };
-    const rows = model.menuEntries.map((entry) => <ConnectMenuRow key={entry.info.action} entry={entry} />);
+    const rows = buildRemoteConnectMenuItems(model);
     showMenu<RemoteConnectAction>(context, rows, anchor)
       .then((action) => {
         if (action !== undefined) void model.runAction(action);

@@ -288,7 +288,7 @@ function userOf(model: unknown): OnlineStatusUser {
 }
 
 /** The indicator as the home status bar places it: no arguments, the run's services behind it. */
-export function OnlineStatusIndicator() {
+export function MobileOnlineStatusIndicator() {
   const services = useAppServices();
   const [made] = useState(() => {
     const core = () => services.platform.ffiBind;

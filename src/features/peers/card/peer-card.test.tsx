@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
 import { renderWithRootOverlay } from "../../../../tests/support/dialog-harness";
 import { Peer } from "../peer";
-import { PeerCard } from "./peer-card";
+import { BasePeerCard } from "./peer-card";
 import { type PeerActionServices, peerActionServices } from "./peer-card-actions";
 import type { PeerCardHost } from "./peer-card-host";
 import { peerDeleteConfirmText, peerDisplayName, peerTagColors } from "./peer-card-texts";
@@ -56,7 +56,7 @@ const tap = (element: HTMLElement) => {
 describe("PeerCard", () => {
   it("connects once for a double tap", () => {
     renderWithRootOverlay(
-      <PeerCard peer={new Peer({ id: "1" })} kind="recent" layout="listRow" services={services} />,
+      <BasePeerCard peer={new Peer({ id: "1" })} kind="recent" layout="listRow" services={services} />,
     );
     const card = screen.getByTestId("peer-card.1");
     tap(card);
@@ -68,7 +68,7 @@ describe("PeerCard", () => {
     "%s: its own button is named by the peer, holds no other control, and Enter connects",
     (layout) => {
       renderWithRootOverlay(
-        <PeerCard
+        <BasePeerCard
           peer={new Peer({ id: "100000001", alias: "Office" })}
           kind="recent"
           layout={layout}
@@ -87,7 +87,7 @@ describe("PeerCard", () => {
     await t.services.peerMenuConfig.applyFromRawResponse(JSON.stringify({ peer_menu: { connect: false } }));
     const tabModel = host();
     renderWithRootOverlay(
-      <PeerCard
+      <BasePeerCard
         peer={new Peer({ id: "2" })}
         kind="fav"
         layout="smallTile"
@@ -108,7 +108,7 @@ describe("PeerCard", () => {
 
   it("a tap on the star does not reach the card", () => {
     renderWithRootOverlay(
-      <PeerCard peer={new Peer({ id: "3" })} kind="recent" layout="bigTile" services={services} />,
+      <BasePeerCard peer={new Peer({ id: "3" })} kind="recent" layout="bigTile" services={services} />,
     );
     const star = screen.getByTestId("peer-card.star");
     tap(star);

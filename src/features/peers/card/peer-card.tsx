@@ -46,7 +46,7 @@ import {
 } from "./peer-card-texts";
 import { CheckBoxEmptyIcon, CheckBoxIcon, KeyIcon, MoreIcon, StarIcon, StarOutlineIcon } from "./peer-icons";
 import { showPeerMenu } from "./peer-menu";
-import { PlatformImage } from "./platform-image";
+import { getPlatformImage } from "./platform-image";
 
 export interface PeerCardProps {
   readonly peer: Peer;
@@ -393,7 +393,7 @@ function PeerRow({ parts, portrait }: { parts: CardParts; portrait: boolean }) {
           marginInlineEnd: portrait ? "8px" : 0,
         }}
       >
-        <PlatformImage platform={shown.platform} size={portrait ? 38 : 30} />
+        {getPlatformImage(shown.platform, portrait ? 38 : 30)}
         {parts.passwordMark && <PasswordMark size={6} inset={{ start: 1, top: 1 }} />}
       </Box>
       <Box
@@ -438,9 +438,7 @@ function PeerGridCell({ parts }: { parts: CardParts }) {
           minHeight: 0,
         }}
       >
-        <Box sx={{ padding: "6px" }}>
-          <PlatformImage platform={shown.platform} size={50} />
-        </Box>
+        <Box sx={{ padding: "6px" }}>{getPlatformImage(shown.platform)}</Box>
         <span
           dir="auto"
           style={{ ...oneLine, maxWidth: "100%", color: "rgba(255,255,255,0.7)", fontSize: 12 }}
@@ -497,7 +495,7 @@ function PeerGridCell({ parts }: { parts: CardParts }) {
   );
 }
 
-export const PeerCard = observer(function PeerCard({
+export const BasePeerCard = observer(function PeerCard({
   peer,
   kind,
   tabModel,

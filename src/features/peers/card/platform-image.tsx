@@ -1,8 +1,14 @@
 // The platform picture of a card: our own plain drawing, a screen for desktops and a
 // handset for phones, with the platform written on it.
+import type { ReactNode } from "react";
 import { platformAssetName } from "../peer";
 
 const labels: Record<string, string> = { win: "Win", linux: "Linux", mac: "Mac", android: "Android" };
+
+/** A peer's platform picture, `size` wide and high. */
+export function getPlatformImage(platform: string, size = 50): ReactNode {
+  return <PlatformImage platform={platform} size={size} />;
+}
 
 export function PlatformImage({ platform, size }: { platform: string; size: number }) {
   const asset = platformAssetName(platform);

@@ -17,7 +17,7 @@ import {
   useMenuContext,
   useMenuRoute,
 } from "../../../common/widgets/menu/popup-menu";
-import { PeerCard } from "../card/peer-card";
+import { BasePeerCard } from "../card/peer-card";
 import { type PeerActionServices, peerActionServices } from "../card/peer-card-actions";
 import { documentActivity } from "../peers-view/online-poll";
 import {
@@ -38,7 +38,7 @@ import type { PeerTabParts } from "./peer-tab-parts";
 export const peerCardRenderer =
   (services: PeerActionServices): RenderPeerCard =>
   (peer, props) => (
-    <PeerCard
+    <BasePeerCard
       peer={peer}
       kind={props.kind}
       tabModel={props.tabModel}

@@ -6,7 +6,7 @@ import { createTestServices, type TestServices } from "../../../../tests/support
 import { type CallStateView, VoiceCallStatus } from "../../chat/model/call-state";
 import { CallAudioQualityPanel, echoSuppressionOption } from "./call-audio-quality-dialog";
 import { VideoCallPanel } from "./session-video-call-view";
-import { VoiceCallStatusPill } from "./session-voice-call-status";
+import { VoiceCallStatusIndicator } from "./session-voice-call-status";
 
 let t: TestServices;
 beforeEach(async () => {
@@ -41,12 +41,12 @@ function call(change: Partial<CallStateView> = {}): CallStateView {
 
 describe("the call views", () => {
   it("a blocked microphone has no mute button; a working one mutes through the call", async () => {
-    render(<VoiceCallStatusPill call={call({ localMicState: "blocked" })} top={64} />);
+    render(<VoiceCallStatusIndicator call={call({ localMicState: "blocked" })} top={64} />);
     expect(await screen.findByTestId("voice-call-line-call_mic_blocked_tip")).toBeInTheDocument();
     expect(screen.queryByTestId("mute-voice-call-button")).toBeNull();
     cleanup();
     const toggleCallMic = vi.fn(async () => {});
-    render(<VoiceCallStatusPill call={call({ toggleCallMic })} top={64} />);
+    render(<VoiceCallStatusIndicator call={call({ toggleCallMic })} top={64} />);
     await userEvent.click(await screen.findByTestId("mute-voice-call-button"));
     expect(toggleCallMic).toHaveBeenCalled();
   });

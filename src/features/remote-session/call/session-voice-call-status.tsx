@@ -140,10 +140,10 @@ export const SessionVoiceCallStatus = observer(function SessionVoiceCallStatus({
   top?: number;
 }) {
   const call = callStateOf(ffi.chatModel);
-  return call ? <VoiceCallStatusPill call={call} top={top} /> : null;
+  return call ? <VoiceCallStatusIndicator call={call} top={top} /> : null;
 });
 
-export function VoiceCallStatusPill({ call, top }: { call: CallStateView; top: number }) {
+export function VoiceCallStatusIndicator({ call, top }: { call: CallStateView; top: number }) {
   const [status, setStatus] = useState<VoiceCallStatusModel | undefined>();
   useEffect(() => {
     const model = new VoiceCallStatusModel(call);

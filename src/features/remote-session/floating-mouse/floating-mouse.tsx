@@ -298,6 +298,11 @@ function CloseButton({ model }: { model: FloatingMouseModel }) {
   );
 }
 
+/** The drag area: rounded below, with the lower half of an ellipse cut from the middle of its top edge. */
+function DragAreaTopIndentPainter({ top, colour }: { top: number; colour: string }) {
+  return <path d={`M0 ${top}H27.5A12.5 10 0 0 0 52.5 ${top}H80V80A40 40 0 0 1 0 80Z`} fill={colour} />;
+}
+
 const BodyPicture = observer(function BodyPicture({
   model,
   marks,
@@ -323,10 +328,7 @@ const BodyPicture = observer(function BodyPicture({
       aria-hidden="true"
       style={{ position: "absolute", left: 0, top: 0, overflow: "visible", pointerEvents: "none" }}
     >
-      <path
-        d={`M0 ${top}H27.5A12.5 10 0 0 0 52.5 ${top}H80V80A40 40 0 0 1 0 80Z`}
-        fill={pressed.drag ? tapDownColour : restColour}
-      />
+      <DragAreaTopIndentPainter top={top} colour={pressed.drag ? tapDownColour : restColour} />
       <g fill={highlightColour}>
         {[-5, 0, 5].map((dx) =>
           [-2.5, 2.5].map((dy) => <circle key={`${dx},${dy}`} cx={40 + dx} cy={92 + dy} r="1.5" />),

@@ -22,7 +22,7 @@ import {
   SheetSwitchTile,
 } from "../sheets/sheet-components";
 import { SheetPalette } from "../sheets/sheet-palette";
-import { CustomScaleControls } from "./custom-scale-controls";
+import { MobileCustomScaleControls } from "./custom-scale-controls";
 import {
   DisplaySheetModel,
   type DisplaySheetServices,
@@ -180,6 +180,25 @@ const PrivacyModeRow = observer(function PrivacyModeRow({
   );
 });
 
+/** A row of the sheet that opens a dialog of its own. */
+interface TextMenu {
+  readonly label: string;
+  readonly action: () => void;
+}
+
+/** The Resolution entry, while the one display shown offers several resolutions the session may set. */
+function getResolutionMenu(model: DisplaySheetModel, action: (() => void) | undefined): TextMenu | undefined {
+  return model.offersResolution && action ? { label: translate("Resolution"), action } : undefined;
+}
+
+/** The Virtual display entry, for a peer whose virtual displays can be managed. */
+function getVirtualDisplayMenu(
+  model: DisplaySheetModel,
+  action: (() => void) | undefined,
+): TextMenu | undefined {
+  return model.offersVirtualDisplays && action ? { label: translate("Virtual display"), action } : undefined;
+}
+
 export interface DisplaySheetProps extends DisplaySheetEntries {
   readonly model: DisplaySheetModel;
   readonly onClose: () => void;
@@ -205,27 +224,29 @@ export const DisplaySheet = observer(function DisplaySheet({
   const rows: { key: string; row: ReactNode }[] = [];
   if (privacyToggles.length > 1 && onPrivacyMode)
     rows.push({ key: "privacy", row: <PrivacyModeRow model={model} onTap={onPrivacyMode} /> });
-  if (model.offersResolution && onResolution)
+  const resolution = getResolutionMenu(model, onResolution);
+  if (resolution)
     rows.push({
       key: "resolution",
       row: (
         <SheetActionRow
           testId={`${sheetTestId}.resolution`}
           icon={<AspectRatioIcon />}
-          title={translate("Resolution")}
-          onTap={() => onCloseThen(onResolution)}
+          title={resolution.label}
+          onTap={() => onCloseThen(resolution.action)}
         />
       ),
     });
-  if (model.offersVirtualDisplays && onVirtualDisplay)
+  const virtualDisplay = getVirtualDisplayMenu(model, onVirtualDisplay);
+  if (virtualDisplay)
     rows.push({
       key: "virtual-display",
       row: (
         <SheetActionRow
           testId={`${sheetTestId}.virtual-display`}
           icon={<DesktopIcon />}
-          title={translate("Virtual display")}
-          onTap={() => onCloseThen(onVirtualDisplay)}
+          title={virtualDisplay.label}
+          onTap={() => onCloseThen(virtualDisplay.action)}
         />
       ),
     });
@@ -250,7 +271,7 @@ export const DisplaySheet = observer(function DisplaySheet({
       {!viewStyles.isEmpty && (
         <ChoiceSection title={translate("Ratio")} group={viewStyles}>
           {model.customScale && viewStyles.selected === "custom" && (
-            <CustomScaleControls model={model.customScale} />
+            <MobileCustomScaleControls model={model.customScale} />
           )}
         </ChoiceSection>
       )}

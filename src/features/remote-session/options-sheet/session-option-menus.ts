@@ -133,6 +133,14 @@ export function codecBrief(key: string): string | undefined {
   return row && translate(row.brief);
 }
 
+/** A codec option's label and the brief the sheet shows with it. */
+export function toolbarCodecOptionLabel(
+  label: string,
+  key: string,
+): { label: string; brief: string | undefined } {
+  return { label, brief: codecBrief(key) };
+}
+
 const alternativeCodecs = ["vp8", "av1", "h264", "h265"] as const;
 
 /** The codecs the peer can send besides VP9; none when it offers no alternative. */
@@ -166,8 +174,10 @@ export async function toolbarCodec(ctx: OptionMenuContext): Promise<TRadioMenu[]
     preference === "auto" && format !== undefined && format !== ""
       ? `${translate("Auto")} (${format})`
       : translate("Auto");
-  const item = (label: string, value: string) =>
-    new TRadioMenu(label, value, preference, onChanged, codecBrief(value));
+  const item = (label: string, value: string) => {
+    const shown = toolbarCodecOptionLabel(label, value);
+    return new TRadioMenu(shown.label, value, preference, onChanged, shown.brief);
+  };
   const items = [item(auto, "auto")];
   if (offered.get("vp8")) items.push(item("VP8", "vp8"));
   items.push(item("VP9", "vp9"));

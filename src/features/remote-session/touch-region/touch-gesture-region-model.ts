@@ -175,15 +175,16 @@ export class TouchGestureRegionModel {
     return this._session.touchMode;
   }
 
-  private get _isTouchDevice(): boolean {
-    return this._lastPointerKind === "touch" || this._lastPointerKind === "pen";
+  /** True unless the last report came from a finger or a pen (so true before any report). */
+  private get isNotTouchBasedDevice(): boolean {
+    return this._lastPointerKind !== "touch" && this._lastPointerKind !== "pen";
   }
 
   private _record(kind: PointerKind | undefined): void {
     if (kind !== undefined) this._lastPointerKind = kind;
   }
 
-  private get _shouldBlockMouseModeEvent(): boolean {
+  private get shouldBlockMouseModeEvent(): boolean {
     const at = this._lastMouseModeDownPosition;
     return at !== undefined && this._cursor.shouldBlock(at.x, at.y);
   }
@@ -244,7 +245,7 @@ export class TouchGestureRegionModel {
 
   onTapDown(details: TapDetails): void {
     this._record(details.kind);
-    if (!this._isTouchDevice) return;
+    if (this.isNotTouchBasedDevice) return;
     if (this._touchMode) {
       this._lastTouchDownPosition = details.localPosition;
       this._pendingTapDown = details;
@@ -256,7 +257,7 @@ export class TouchGestureRegionModel {
   onTapUp(details: TapDetails): void {
     const down = this._pendingTapDown;
     this._pendingTapDown = undefined;
-    if (!this._isTouchDevice || !this._touchMode) return;
+    if (this.isNotTouchBasedDevice || !this._touchMode) return;
     const at = details.localPosition;
     this._run(async () => {
       if (!(await this._cursor.move(at.x, at.y))) return;
@@ -266,7 +267,7 @@ export class TouchGestureRegionModel {
   }
 
   onTap(): void {
-    if (!this._isTouchDevice || this._touchMode || this._shouldBlockMouseModeEvent) return;
+    if (this.isNotTouchBasedDevice || this._touchMode || this.shouldBlockMouseModeEvent) return;
     this._run(() => this._click());
   }
 
@@ -274,7 +275,7 @@ export class TouchGestureRegionModel {
 
   onDoubleTapDown(details: TapDetails): void {
     this._record(details.kind);
-    if (!this._isTouchDevice) return;
+    if (this.isNotTouchBasedDevice) return;
     const at = details.localPosition;
     if (this._touchMode) {
       this._lastTouchDownPosition = at;
@@ -287,9 +288,9 @@ export class TouchGestureRegionModel {
   }
 
   onDoubleTap(): void {
-    if (!this._isTouchDevice) return;
+    if (this.isNotTouchBasedDevice) return;
     const touchMode = this._touchMode;
-    if (!touchMode && this._shouldBlockMouseModeEvent) return;
+    if (!touchMode && this.shouldBlockMouseModeEvent) return;
     this._run(async () => {
       // After the down's own move, so its outcome is known.
       if (
@@ -306,7 +307,7 @@ export class TouchGestureRegionModel {
 
   onLongPressDown(details: TapDetails): void {
     this._record(details.kind);
-    if (!this._isTouchDevice) return;
+    if (this.isNotTouchBasedDevice) return;
     const at = details.localPosition;
     if (!this._touchMode) {
       this._lastMouseModeDownPosition = at;
@@ -324,25 +325,25 @@ export class TouchGestureRegionModel {
   }
 
   onLongPress(): void {
-    if (!this._isTouchDevice || this._session.isPeerAndroid) return;
+    if (this.isNotTouchBasedDevice || this._session.isPeerAndroid) return;
     if (this._touchMode) {
       const at = this._longPressDownPosition;
       this._run(async () => {
         if (await this._cursor.move(at.x, at.y)) await this._input.tap("right");
       });
-    } else if (!this._shouldBlockMouseModeEvent) {
+    } else if (!this.shouldBlockMouseModeEvent) {
       this._run(() => this._input.tap("right"));
     }
   }
 
   onLongPressMoveUpdate(details: LongPressMoveDetails): void {
-    if (!this._isTouchDevice || !this._session.isPeerAndroid || !this._touchMode) return;
+    if (this.isNotTouchBasedDevice || !this._session.isPeerAndroid || !this._touchMode) return;
     const at = details.localPosition;
     if (this._cursor.isInRemoteRect(at)) this._cursor.move(at.x, at.y).catch(logFailure);
   }
 
   onLongPressUp(): void {
-    if (!this._isTouchDevice || !this._touchMode) return;
+    if (this.isNotTouchBasedDevice || !this._touchMode) return;
     this._releaseSoon();
   }
 
@@ -368,7 +369,7 @@ export class TouchGestureRegionModel {
 
   onDoubleFinerTap(details: TapDetails): void {
     this._record(details.kind);
-    if (!this._isTouchDevice || this._touchMode) return;
+    if (this.isNotTouchBasedDevice || this._touchMode) return;
     this._run(() => this._input.tap("right"));
   }
 
@@ -376,17 +377,17 @@ export class TouchGestureRegionModel {
 
   onHoldDragStart(details: DragStartDetails): void {
     this._record(details.kind);
-    if (!this._isTouchDevice || this._touchMode || isSpecialHoldDragActive()) return;
+    if (this.isNotTouchBasedDevice || this._touchMode || isSpecialHoldDragActive()) return;
     this._run(() => this._press("holdDrag", () => this._input.sendMouse("down", "left")));
   }
 
   onHoldDragUpdate(details: DragUpdateDetails): void {
-    if (!this._isTouchDevice || this._touchMode || isSpecialHoldDragActive()) return;
+    if (this.isNotTouchBasedDevice || this._touchMode || isSpecialHoldDragActive()) return;
     this._cursor.updatePan(details.delta, details.localPosition, false).catch(logFailure);
   }
 
   onHoldDragEnd(): void {
-    if (!this._isTouchDevice || this._touchMode) return;
+    if (this.isNotTouchBasedDevice || this._touchMode) return;
     this._releaseSoon("holdDrag");
   }
 
@@ -400,7 +401,7 @@ export class TouchGestureRegionModel {
     const down = this._pendingTapDown;
     this._pendingTapDown = undefined;
     this._record(details.kind);
-    if (!this._isTouchDevice) return;
+    if (this.isNotTouchBasedDevice) return;
     const start = details.localPosition;
     if (!this._touchMode) {
       this._run(() => this._bringCursorIntoView());
@@ -432,7 +433,7 @@ export class TouchGestureRegionModel {
   }
 
   onOneFingerPanUpdate(details: DragUpdateDetails): void {
-    if (!this._isTouchDevice) return;
+    if (this.isNotTouchBasedDevice) return;
     const at = details.localPosition;
     if (this._cursor.shouldBlock(at.x, at.y)) return;
     const touchMode = this._touchMode;
@@ -461,11 +462,11 @@ export class TouchGestureRegionModel {
     this._pendingTapDown = undefined;
     this._twoFingerScrollChoice = ScrollChoice.undecided;
     this._twoFingerScrollRemainder = 0;
-    if (this._isTouchDevice && isSpecialHoldDragActive()) lastSpecialHoldDragFocalPoint = details.focalPoint;
+    if (!this.isNotTouchBasedDevice && isSpecialHoldDragActive()) lastSpecialHoldDragFocalPoint = details.focalPoint;
   }
 
   onTwoFingerScaleUpdate(details: ScaleUpdateDetails): void {
-    if (!this._isTouchDevice) return;
+    if (this.isNotTouchBasedDevice) return;
     const focal = details.focalPoint;
     if (isSpecialHoldDragActive()) {
       const last = lastSpecialHoldDragFocalPoint;
@@ -521,7 +522,7 @@ export class TouchGestureRegionModel {
   }
 
   onTwoFingerScaleEnd(): void {
-    if (!this._isTouchDevice) return;
+    if (this.isNotTouchBasedDevice) return;
     this._lastPinchScale = 1;
     if (isSpecialHoldDragActive()) return;
     this._releaseSoon();
