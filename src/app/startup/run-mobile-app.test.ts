@@ -74,7 +74,7 @@ function recordSteps(): void {
   vi.spyOn(startupSteps, "initAndroidServerChannel").mockImplementation(() => steps.push("serverChannel"));
   vi.mocked(checkUpdate).mockImplementation(() => steps.push("checkUpdate"));
   vi.spyOn(draggablePositions(), "load").mockImplementation(() => steps.push("draggablePositions"));
-  vi.spyOn(LegacyAppNotice, "runIfNeeded").mockImplementation(record("legacyNotice") as never);
+  vi.spyOn(LegacyAppNotice.prototype, "runIfNeeded").mockImplementation(record("legacyNotice") as never);
 }
 
 beforeEach(async () => {

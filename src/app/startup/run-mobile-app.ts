@@ -1,6 +1,6 @@
 // The process entry and the fixed order in which the app is brought up.
 import { localOptions } from "../../common/config/option-stores";
-import { platformFFI } from "../../common/core/app-services";
+import { appServices, gFFI, platformFFI } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { draggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { redactLaunchArgs } from "../../utils/redact-launch-args";
@@ -91,8 +91,10 @@ export async function afterFirstFrame(): Promise<void> {
     await startupSteps.ensureServiceRunningOnLaunch();
   }
   // The notice's dialog is not part of the home page: load it only now.
-  const { LegacyAppNotice } = await import("../../features/home/legacy-app-notice");
-  await LegacyAppNotice.runIfNeeded();
+  const { LegacyAppNoticePorts, runLegacyAppNotice } = await import("../../features/home/legacy-app-notice");
+  const services = appServices();
+  const ports = () => LegacyAppNoticePorts.live(services.platform, () => gFFI().dialogManager);
+  await runLegacyAppNotice(services.lookup, ports).runIfNeeded();
 }
 
 /** Runs `callback` once the next frame has been painted. */

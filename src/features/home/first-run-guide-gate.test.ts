@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices } from "../../../tests/support/app-services-harness";
+import { appServices } from "../../common/core/app-services";
 import { debugLog } from "../../common/core/debug-log";
-import { FirstRunGuideGate } from "./first-run-guide-gate";
+import { FirstRunGuideGate, runFirstRunGuideGate } from "./first-run-guide-gate";
 
 describe("first-run guide gate", () => {
   it("answers false on a phone", async () => {
-    expect(await FirstRunGuideGate.showsThisRun()).toBe(false);
+    expect(await runFirstRunGuideGate(appServices().lookup).showsThisRun()).toBe(false);
   });
 
   it("asks the query once per run", async () => {
@@ -18,15 +19,15 @@ describe("first-run guide gate", () => {
   });
 
   it("is one gate for the run of a set of services, and a fresh set has its own", async () => {
-    const first = FirstRunGuideGate.current();
-    expect(FirstRunGuideGate.current()).toBe(first);
+    const first = runFirstRunGuideGate(appServices().lookup);
+    expect(runFirstRunGuideGate(appServices().lookup)).toBe(first);
     const fresh = await createTestServices({ init: false, globalFFI: false });
     try {
-      expect(FirstRunGuideGate.current()).not.toBe(first);
+      expect(runFirstRunGuideGate(fresh.services.lookup)).not.toBe(first);
     } finally {
       fresh.dispose();
     }
-    expect(FirstRunGuideGate.current()).toBe(first);
+    expect(runFirstRunGuideGate(appServices().lookup)).toBe(first);
   });
 
   it("a failing query is logged and answers false", async () => {

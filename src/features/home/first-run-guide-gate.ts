@@ -1,5 +1,5 @@
-import { dependencies } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
+import type { DependencyLookup } from "../../common/core/dependency-lookup";
 
 /** Phones have no first-run guide. */
 const phoneQuery = async (): Promise<boolean> => false;
@@ -22,19 +22,14 @@ export class FirstRunGuideGate {
     })();
     return this._pending;
   }
+}
 
-  /** The gate of this run, kept by the app's services and made at its first use. */
-  static current(): FirstRunGuideGate {
-    const lookup = dependencies();
-    return (
-      lookup.tryFind(FirstRunGuideGate) ??
-      lookup.put(FirstRunGuideGate, new FirstRunGuideGate(), { permanent: true })
-    );
-  }
-
-  static showsThisRun(): Promise<boolean> {
-    return FirstRunGuideGate.current().showsThisRun();
-  }
+/** The gate of the run whose lookup this is, made at its first use. */
+export function runFirstRunGuideGate(lookup: DependencyLookup): FirstRunGuideGate {
+  return (
+    lookup.tryFind(FirstRunGuideGate) ??
+    lookup.put(FirstRunGuideGate, new FirstRunGuideGate(), { permanent: true })
+  );
 }
 
 /** Quick-support mode is a desktop build's; a phone never runs in it. */

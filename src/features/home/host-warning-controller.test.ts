@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { hostWarningOf } from "../../../standins/core/features/host-warning";
 import { createTestServices } from "../../../tests/support/app-services-harness";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
+import { appServices } from "../../common/core/app-services";
 import { debugLog } from "../../common/core/debug-log";
 import {
   HostWarningController,
@@ -9,6 +10,7 @@ import {
   parseHostWarning,
   parseHostWarningDetails,
   parseOldServiceDetails,
+  runHostWarningDismissals,
   visibleHostWarning,
 } from "./host-warning-controller";
 
@@ -177,7 +179,8 @@ describe("polling the core", () => {
     const run = await createTestServices({ globalFFI: false });
     try {
       hostWarningOf(run.core).blocked = { ip: "1.2.3.4", text: "blocked", guide: "" };
-      const onlineNow = { online: () => online };
+      const dismissals = runHostWarningDismissals(run.services.lookup);
+      const onlineNow = { online: () => online, dismissals };
       const first = new HostWarningController(() => false, onlineNow);
       const changes = vi.fn();
       first.addListener(changes);
@@ -187,18 +190,20 @@ describe("polling the core", () => {
       const second = new HostWarningController(() => false, onlineNow);
       await second.refresh();
       expect(second.kind).toBe("serverBlocked");
-      expect(visibleHostWarning(second.kind, false)).toBeUndefined();
+      expect(visibleHostWarning(second.kind, false, dismissals)).toBeUndefined();
 
       hostWarningOf(run.core).blocked = undefined;
       hostWarningOf(run.core).offlineAfterSeconds = 0;
       online = false;
       await second.refresh();
-      expect(visibleHostWarning(second.kind, false)).toBe("offline");
+      expect(visibleHostWarning(second.kind, false, dismissals)).toBe("offline");
     } finally {
       run.dispose();
     }
     // The file's run has closed nothing.
-    expect(visibleHostWarning("serverBlocked", false)).toBe("serverBlocked");
+    expect(visibleHostWarning("serverBlocked", false, runHostWarningDismissals(appServices().lookup))).toBe(
+      "serverBlocked",
+    );
   });
 
   it("a poll that ends after dispose changes nothing", async () => {

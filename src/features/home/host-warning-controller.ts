@@ -1,6 +1,7 @@
 import { reaction } from "mobx";
-import { dependencies, platformFFI, stateGlobal } from "../../common/core/app-services";
+import { platformFFI, stateGlobal } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
+import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { ServerNoteData } from "../../infrastructure/config/server-note-data";
 import { SvcStatus } from "../../infrastructure/windowing/state-global";
 
@@ -142,22 +143,21 @@ export class HostWarningDismissals {
   add(kind: HostWarningKind): void {
     this._closed.add(kind);
   }
+}
 
-  /** The closed kinds of this run, kept by the app's services and made at their first use. */
-  static current(): HostWarningDismissals {
-    const lookup = dependencies();
-    return (
-      lookup.tryFind(HostWarningDismissals) ??
-      lookup.put(HostWarningDismissals, new HostWarningDismissals(), { permanent: true })
-    );
-  }
+/** The closed kinds of the run whose lookup this is, made at their first use. */
+export function runHostWarningDismissals(lookup: DependencyLookup): HostWarningDismissals {
+  return (
+    lookup.tryFind(HostWarningDismissals) ??
+    lookup.put(HostWarningDismissals, new HostWarningDismissals(), { permanent: true })
+  );
 }
 
 /** The kind to show: none when closed, and the service kinds are hidden when asked. */
 export function visibleHostWarning(
   kind: HostWarningKind | undefined,
   hideServiceWarnings: boolean,
-  dismissals: HostWarningDismissals = HostWarningDismissals.current(),
+  dismissals: HostWarningDismissals,
 ): HostWarningKind | undefined {
   if (!kind || dismissals.has(kind)) return undefined;
   if (hideServiceWarnings && (kind === "serviceOff" || kind === "waylandNoInput")) return undefined;
@@ -176,8 +176,8 @@ export interface HostWarningControllerOptions {
   readonly query?: (key: string) => Promise<string>;
   /** Milliseconds on the controller's clock. */
   readonly now?: () => number;
-  /** The kinds closed so far; the run's by default. */
-  readonly dismissals?: HostWarningDismissals;
+  /** The kinds closed so far in this run, shared by every controller of the run. */
+  readonly dismissals: HostWarningDismissals;
 }
 
 /** Asks the core for the current host warning every few seconds and tells its listeners of changes. */
@@ -201,12 +201,12 @@ export class HostWarningController {
 
   constructor(
     private readonly _stopped: () => boolean,
-    options: HostWarningControllerOptions = {},
+    options: HostWarningControllerOptions,
   ) {
     this._query = options.query ?? ((key) => platformFFI().ffiBind.mainGetCommon(key));
     // Only spans between two readings count, so the wall clock serves as the run's stopwatch.
     this._now = options.now ?? (() => Date.now());
-    this._dismissals = options.dismissals ?? HostWarningDismissals.current();
+    this._dismissals = options.dismissals;
     if (options.online) {
       this._online = options.online;
     } else {

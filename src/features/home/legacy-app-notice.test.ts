@@ -1,13 +1,22 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createTestServices } from "../../../tests/support/app-services-harness";
 import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
+import { type AppServices, appServices } from "../../common/core/app-services";
 import { debugLog } from "../../common/core/debug-log";
 import {
   LegacyAppNotice,
   type LegacyAppNoticeChoice,
   LegacyAppNoticePorts,
   legacyNoticeShownOption,
+  runLegacyAppNotice,
 } from "./legacy-app-notice";
+
+/** The live ports of a set of services; none of these tests gets as far as the dialog. */
+const livePorts = (services: AppServices) =>
+  LegacyAppNoticePorts.live(services.platform, () => {
+    throw new Error("no dialog expected");
+  });
+const noticeOf = (services: AppServices) => runLegacyAppNotice(services.lookup, () => livePorts(services));
 
 function fakePorts(start: { shown?: string; installed?: boolean | Error; choice?: LegacyAppNoticeChoice }) {
   const log: string[] = [];
@@ -75,7 +84,7 @@ describe("the live ports", () => {
   afterEach(() => env.host.resetLegacyApp());
 
   it("ask the host and answer true only for true", async () => {
-    const ports = LegacyAppNoticePorts.live();
+    const ports = livePorts(appServices());
     expect(await ports.isInstalled()).toBe(false);
     env.host.legacyAppInstalled = true;
     expect(await ports.isInstalled()).toBe(true);
@@ -90,7 +99,7 @@ describe("the live ports", () => {
   });
 
   it("keep the shown flag in the core's local options", async () => {
-    const ports = LegacyAppNoticePorts.live();
+    const ports = livePorts(appServices());
     await ports.setLocalOption(legacyNoticeShownOption, "Y");
     expect(ports.getLocalOption(legacyNoticeShownOption)).toBe("Y");
     await ports.setLocalOption(legacyNoticeShownOption, "");
@@ -99,20 +108,20 @@ describe("the live ports", () => {
   it("runIfNeeded shares one run per set of services; a fresh set runs again", async () => {
     env.host.legacyAppInstalled = false;
     const before = env.host.callsOf("legacy_app_installed").length;
-    const first = LegacyAppNotice.runIfNeeded();
-    expect(LegacyAppNotice.runIfNeeded()).toBe(first);
+    const first = noticeOf(appServices()).runIfNeeded();
+    expect(noticeOf(appServices()).runIfNeeded()).toBe(first);
     await first;
     expect(env.host.callsOf("legacy_app_installed")).toHaveLength(before + 1);
 
     const fresh = await createTestServices({ globalFFI: false });
     try {
-      const again = LegacyAppNotice.runIfNeeded();
+      const again = noticeOf(fresh.services).runIfNeeded();
       expect(again).not.toBe(first);
       await again;
       expect(fresh.host.callsOf("legacy_app_installed")).toHaveLength(1);
     } finally {
       fresh.dispose();
     }
-    expect(LegacyAppNotice.runIfNeeded()).toBe(first);
+    expect(noticeOf(appServices()).runIfNeeded()).toBe(first);
   });
 });

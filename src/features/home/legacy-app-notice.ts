@@ -1,7 +1,8 @@
 import { showConfirmDialog } from "../../common/application/confirm-dialog";
-import { dependencies, platformFFI } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
-import { globalDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
+import type { DependencyLookup } from "../../common/core/dependency-lookup";
+import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
+import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
 
 /** "Y" once the notice was shown on this installation. */
 export const legacyNoticeShownOption = "legacy-android-app-notice-shown";
@@ -18,8 +19,8 @@ export interface LegacyAppNoticePorts {
 }
 
 /** Asks the user whether to remove the legacy app; true only for the remove button. */
-async function askToRemove(): Promise<LegacyAppNoticeChoice> {
-  const remove = await showConfirmDialog(globalDialogManager(), {
+async function askToRemove(manager: OverlayDialogManager): Promise<LegacyAppNoticeChoice> {
+  const remove = await showConfirmDialog(manager, {
     titleKey: "legacy_app_notice_title",
     textKey: "legacy_app_notice_message",
     cancelKey: "Later",
@@ -31,13 +32,13 @@ async function askToRemove(): Promise<LegacyAppNoticeChoice> {
 
 export const LegacyAppNoticePorts = {
   /** The ports of the running app: the host channel, the core's local options, the global dialogs. */
-  live(): LegacyAppNoticePorts {
+  live(platform: PlatformFFI, dialogs: () => OverlayDialogManager): LegacyAppNoticePorts {
     return {
-      isInstalled: async () => (await platformFFI().invokeMethod("legacy_app_installed")) === true,
-      uninstall: async () => (await platformFFI().invokeMethod("uninstall_legacy_app")) === true,
-      getLocalOption: (key) => platformFFI().ffiBind.mainGetLocalOption(key),
-      setLocalOption: (key, value) => platformFFI().ffiBind.mainSetLocalOption(key, value),
-      ask: askToRemove,
+      isInstalled: async () => (await platform.invokeMethod("legacy_app_installed")) === true,
+      uninstall: async () => (await platform.invokeMethod("uninstall_legacy_app")) === true,
+      getLocalOption: (key) => platform.ffiBind.mainGetLocalOption(key),
+      setLocalOption: (key, value) => platform.ffiBind.mainSetLocalOption(key, value),
+      ask: () => askToRemove(dialogs()),
     };
   },
 };
@@ -46,25 +47,11 @@ export const LegacyAppNoticePorts = {
 export class LegacyAppNotice {
   private _run: Promise<void> | undefined;
 
-  constructor(private readonly _ports: () => LegacyAppNoticePorts = LegacyAppNoticePorts.live) {}
+  constructor(private readonly _ports: () => LegacyAppNoticePorts) {}
 
   runIfNeeded(): Promise<void> {
     this._run ??= LegacyAppNotice.run(this._ports());
     return this._run;
-  }
-
-  /** The notice of this run, kept by the app's services and made at its first use. */
-  static current(): LegacyAppNotice {
-    const lookup = dependencies();
-    return (
-      lookup.tryFind(LegacyAppNotice) ??
-      lookup.put(LegacyAppNotice, new LegacyAppNotice(), { permanent: true })
-    );
-  }
-
-  /** Once per run: later calls share the first run. */
-  static runIfNeeded(): Promise<void> {
-    return LegacyAppNotice.current().runIfNeeded();
   }
 
   /** Never fails; a failing step is logged and ends the run. */
@@ -79,4 +66,15 @@ export class LegacyAppNotice {
       debugPrint("Legacy app notice failed: ", error);
     }
   }
+}
+
+/** The notice of the run whose lookup this is, made at its first use over `ports`. */
+export function runLegacyAppNotice(
+  lookup: DependencyLookup,
+  ports: () => LegacyAppNoticePorts,
+): LegacyAppNotice {
+  return (
+    lookup.tryFind(LegacyAppNotice) ??
+    lookup.put(LegacyAppNotice, new LegacyAppNotice(ports), { permanent: true })
+  );
 }

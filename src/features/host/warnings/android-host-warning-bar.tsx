@@ -6,9 +6,11 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useReducer, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
+import { useAppServices } from "../../../common/presentation/app-services-context";
 import {
   HostWarningController,
   type HostWarningKind,
+  runHostWarningDismissals,
   showHostWarningGuide,
   visibleHostWarning,
 } from "../../home/host-warning-controller";
@@ -50,7 +52,8 @@ export function androidBarTexts(
  * server), as an amber bar; it polls the core while it is shown.
  */
 export function AndroidHostWarningBar({ online, onlineKey }: { online: () => boolean; onlineKey: unknown }) {
-  const [controller] = useState(() => new HostWarningController(() => false, { online }));
+  const dismissals = runHostWarningDismissals(useAppServices().lookup);
+  const [controller] = useState(() => new HostWarningController(() => false, { online, dismissals }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const remove = controller.addListener(redraw);
@@ -64,7 +67,7 @@ export function AndroidHostWarningBar({ online, onlineKey }: { online: () => boo
   // biome-ignore lint/correctness/useExhaustiveDependencies: onlineKey is the trigger
   useEffect(() => controller.onlineChanged(), [controller, onlineKey]);
 
-  const kind = visibleHostWarning(controller.kind, false);
+  const kind = visibleHostWarning(controller.kind, false, dismissals);
   const texts = androidBarTexts(kind, controller.rawAnswer);
   if (!kind || !texts) return null;
   const guide = kind === "serverBlocked" ? (controller.details?.guide ?? "") : "";
