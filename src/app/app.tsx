@@ -111,10 +111,10 @@ function buildFrame(): ReactNode {
  * as long as the app runs.
  */
 export function App() {
-  const { backButton, lifecycle } = useAppServices();
+  const { backButton, hostCalls, lifecycle } = useAppServices();
   useEffect(() => {
     // Dialogs and toasts need the back button and the toast presenter from the first frame.
-    const unbindBack = bindBackButton(backButton);
+    const unbindBack = bindBackButton(backButton, hostCalls);
     const uninstallToast = installToastPresenter();
     lifecycle.start();
     return () => {

@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { hostCallDispatcher } from "../../common/core/app-services";
 import { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import { bindBackButton } from "../../common/presentation/overlay/back-button-bindings";
 import { type PageRoute, RootNavigator } from "./root-navigator";
@@ -65,7 +66,7 @@ describe("the root navigator", () => {
     const back = new BackButtonInterceptor();
     const navigator = new RootNavigator(back);
     render(<RootNavigatorView navigator={navigator} home={<p>home</p>} />);
-    unbind = bindBackButton(back);
+    unbind = bindBackButton(back, hostCallDispatcher());
     // A press on the home page lets the guard go; a pushed page must arm it again.
     await act(async () => {
       window.history.back();

@@ -13,7 +13,13 @@ import { AppThemeProvider } from "../theme/app-theme-provider";
 import type { ThemeMode } from "../theme/my-theme";
 import { findTestRoute, parseTestRoute, testRouteNames } from "./registry";
 import "./pages";
-import { platformFFI, rootOverlay, themeState } from "../../common/core/app-services";
+import {
+  backButtonInterceptor,
+  hostCallDispatcher,
+  platformFFI,
+  rootOverlay,
+  themeState,
+} from "../../common/core/app-services";
 
 type Phase = { kind: "starting" } | { kind: "ready" } | { kind: "failed"; error: string };
 
@@ -68,7 +74,7 @@ const TestRouteHost = observer(function TestRouteHost() {
 
   useEffect(() => {
     if (phase.kind !== "ready") return;
-    const unbindBack = bindBackButton();
+    const unbindBack = bindBackButton(backButtonInterceptor(), hostCallDispatcher());
     const uninstallToast = installToastPresenter();
     return () => {
       unbindBack();

@@ -3,7 +3,12 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform } from "../../../tests/support/platform-harness";
 import { navigationBarKey } from "../../app/env";
 import { AppThemeProvider } from "../../app/theme/app-theme-provider";
-import { appServices, backButtonInterceptor, platformFFI } from "../../common/core/app-services";
+import {
+  appServices,
+  backButtonInterceptor,
+  hostCallDispatcher,
+  platformFFI,
+} from "../../common/core/app-services";
 import { AppServicesProvider } from "../../common/presentation/app-services-context";
 import { bindBackButton } from "../../common/presentation/overlay/back-button-bindings";
 import { HomePage } from "./home-page";
@@ -52,7 +57,7 @@ async function browserBack(): Promise<void> {
 
 describe("the settings drawer and the back button", () => {
   it("closes on back and keeps the guard; the next back finds no drawer to close", async () => {
-    unbindBack = bindBackButton();
+    unbindBack = bindBackButton(backButtonInterceptor(), hostCallDispatcher());
     renderHome();
     fireEvent.click(screen.getByTestId("home.drawer.open"));
     await waitFor(() => expect(drawerShown()).toBe(true));

@@ -1,4 +1,4 @@
-import { backButtonInterceptor, hostCallDispatcher } from "../../core/app-services";
+import type { HostCallDispatcher } from "../../../infrastructure/native/host-call-dispatcher";
 import { debugPrint } from "../../core/debug-log";
 import type { BackButtonInterceptor } from "./back-button";
 
@@ -15,7 +15,10 @@ function isGuard(state: unknown): boolean {
  * back leaves the app, as the system back button does on the first page. Adding a back
  * handler (a dialog opening) arms the guard again. Returns the function that unbinds all.
  */
-export function bindBackButton(interceptor: BackButtonInterceptor = backButtonInterceptor()): () => void {
+export function bindBackButton(
+  interceptor: BackButtonInterceptor,
+  hostCalls: Pick<HostCallDispatcher, "on">,
+): () => void {
   let armed = isGuard(window.history.state);
   const arm = () => {
     if (armed) return;
@@ -39,7 +42,7 @@ export function bindBackButton(interceptor: BackButtonInterceptor = backButtonIn
     interceptor.pressBack();
   };
 
-  const offHost = hostCallDispatcher().on("back", () => {
+  const offHost = hostCalls.on("back", () => {
     interceptor.pressBack();
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../../tests/support/platform-harness";
+import { hostCallDispatcher } from "../../core/app-services";
 import { BackButtonInterceptor } from "./back-button";
 import { bindBackButton } from "./back-button-bindings";
 
@@ -72,7 +73,7 @@ describe("the browser and host bindings", () => {
     const interceptor = new BackButtonInterceptor();
     const handler = vi.fn(() => true);
     const remove = interceptor.add("dialog", handler);
-    unbind = bindBackButton(interceptor);
+    unbind = bindBackButton(interceptor, hostCallDispatcher());
     const depth = window.history.length;
 
     const first = popped();
@@ -98,7 +99,7 @@ describe("the browser and host bindings", () => {
     const interceptor = new BackButtonInterceptor();
     const handler = vi.fn(() => true);
     interceptor.add("dialog", handler);
-    unbind = bindBackButton(interceptor);
+    unbind = bindBackButton(interceptor, hostCallDispatcher());
 
     window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
     await platform.host.pressBack();
