@@ -6,6 +6,7 @@ import { browserPictureServices } from "./app/composition/browser-picture";
 import { createAppServices } from "./app/composition/create-app-services";
 import { uiUncaughtErrorHandler } from "./app/error-hooks";
 import { browserLaunchArgs, main } from "./app/startup/run-mobile-app";
+import { sessionSettingsFromLaunch } from "./app/test-routes/session-launch-settings";
 import { installAppServices } from "./common/core/app-services";
 import { debugLog } from "./common/core/debug-log";
 import { AppServicesProvider } from "./common/presentation/app-services-context";
@@ -18,7 +19,10 @@ const container = document.getElementById("root");
 if (!container) throw new Error("missing #root");
 
 // The one set of services of this run.
-const services = createAppServices({ picture: browserPictureServices(document) });
+const services = createAppServices({
+  picture: browserPictureServices(document),
+  session: testRoutesEnabled ? sessionSettingsFromLaunch() : {},
+});
 installAppServices(services);
 
 if (testRoutesEnabled) {

@@ -6,7 +6,7 @@ import { WindowsSystemKeyPropagationManager } from "../../common/application/win
 import { mainGetLocalBoolOptionSync } from "../../common/config/bool-options";
 import { localOptions, uiOptions } from "../../common/config/option-stores";
 import { PeerMenuConfigStore } from "../../common/config/peer-menu-config-store";
-import type { AppServices } from "../../common/core/app-services";
+import type { AppServices, SessionSettings } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { DependencyLookup } from "../../common/core/dependency-lookup";
 import { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
@@ -54,11 +54,14 @@ export interface CreateAppServicesOptions {
   readonly platform?: PlatformDependencies;
   /** Where session frames and cursor pictures are drawn; kept in memory when not given. */
   readonly picture?: SessionPictureServices;
+  /** What every session of the run is set up with; the usual settings when not given. */
+  readonly session?: SessionSettings;
 }
 
 /** Builds a fresh set of the app's services; nothing runs until start-up (or a test) starts it. */
 export function createAppServices(options: CreateAppServicesOptions = {}): AppServices {
   const platform = new PlatformFFI(options.platform);
+  const sessionSettings: SessionSettings = options.session ?? {};
   const core = () => platform.ffiBind;
   const lookup = new DependencyLookup();
   const state = new StateGlobal(core);
@@ -163,6 +166,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     openMenus,
     windowService,
     showCursorSupport,
+    sessionSettings,
     createGlobalFFI() {
       if (globalFFI) return globalFFI;
       debugPrint("_globalFFI init");
@@ -172,6 +176,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         lookup,
         showCursorSupport,
         closeConnection: () => msgBoxServices.closeConnection(),
+        connectingTimeoutSeconds: sessionSettings.connectingTimeoutSeconds,
       });
       globalFFI = new FFI({
         backButton,

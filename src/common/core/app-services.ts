@@ -31,6 +31,12 @@ import type { OpenMenuRoutes } from "../widgets/menu/popup-menu-route";
 import type { DraggablePositions } from "../widgets/overlays/draggable-positions";
 import type { DependencyLookup } from "./dependency-lookup";
 
+/** Settings of every session of the run, as start-up gives them. */
+export interface SessionSettings {
+  /** The Connecting... time-out in seconds; the usual one when not given. */
+  readonly connectingTimeoutSeconds?: number;
+}
+
 export interface AppServices {
   /** The road to the native core and the host layer. */
   readonly platform: PlatformFFI;
@@ -82,6 +88,8 @@ export interface AppServices {
   readonly windowService: InstalledWindowService;
   /** The peers that cannot show the local cursor, shared by every session of the run. */
   readonly showCursorSupport: ShowCursorSupport;
+  /** What every session of the run is set up with. */
+  readonly sessionSettings: SessionSettings;
   /** Makes the global root object of this run; a second call gives the same one. */
   createGlobalFFI(): FFI;
   /** Stops what the services started (timers, listeners, streams). */

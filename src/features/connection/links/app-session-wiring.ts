@@ -2,23 +2,25 @@
 // and each terminal connection are wired alike.
 import { debugPrint } from "../../../common/core/debug-log";
 import type { DependencyLookup } from "../../../common/core/dependency-lookup";
-import { connectingTimeoutSecondsFromLaunch } from "../../session-core/connection/connection-progress";
 import type { SessionWiringServices } from "../../session-core/session-wiring";
 import { AppLinksModel } from "./app-links-model";
 
 export function appSessionWiring(
-  deps: Pick<SessionWiringServices, "platform" | "state" | "showCursorSupport" | "closeConnection"> & {
+  deps: Pick<
+    SessionWiringServices,
+    "platform" | "state" | "showCursorSupport" | "closeConnection" | "connectingTimeoutSeconds"
+  > & {
     readonly lookup: DependencyLookup;
   },
 ): SessionWiringServices {
-  const { platform, state, lookup, showCursorSupport, closeConnection } = deps;
+  const { platform, state, lookup, showCursorSupport, closeConnection, connectingTimeoutSeconds } = deps;
   return {
     platform,
     state,
     lookup: () => lookup,
     showCursorSupport,
     closeConnection,
-    connectingTimeoutSeconds: connectingTimeoutSecondsFromLaunch(),
+    connectingTimeoutSeconds,
     // A link waits for the app's link handling; before it is started the link goes.
     openLink: (link: string) => {
       const links = lookup.tryFind(AppLinksModel);

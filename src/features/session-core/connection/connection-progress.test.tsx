@@ -10,7 +10,6 @@ import {
   type ConnectionProgressRoot,
   type ConnectionProgressSession,
   connectingTag,
-  connectingTimeoutSecondsFromLaunch,
   ImageItemKind,
   ImageWaitStatus,
   noScreenDelayFrom,
@@ -277,30 +276,6 @@ describe("the Connecting... dialog and its watchdog", () => {
     t.progress.dispose();
     advance(120_000);
     expect(shown("dialog.connecting-timeout")).toBe(false);
-  });
-});
-
-describe("connectingTimeoutSecondsFromLaunch", () => {
-  it.each([
-    ["", 60],
-    ["?connecting-timeout-s=5", 5],
-    ["?connecting-timeout-s=60", 60],
-    ["?connecting-timeout-s=0", 60],
-    ["?connecting-timeout-s=61", 60],
-    ["?connecting-timeout-s=-1", 60],
-    ["?connecting-timeout-s=2.5", 60],
-    ["?connecting-timeout-s=abc", 60],
-    ["?other=5", 60],
-  ])("%j gives %i seconds", (search, seconds) => {
-    expect(connectingTimeoutSecondsFromLaunch(search)).toBe(seconds);
-  });
-
-  it("ignores the flag in a production build", () => {
-    vi.stubEnv("MODE", "production");
-    onTestFinished(() => {
-      vi.unstubAllEnvs();
-    });
-    expect(connectingTimeoutSecondsFromLaunch("?connecting-timeout-s=5")).toBe(60);
   });
 });
 

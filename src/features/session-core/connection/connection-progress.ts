@@ -30,7 +30,6 @@ export const noScreenDelayMaxMs = 120_000;
 
 const noScreenSwitch = "no_screen_message";
 const noScreenTunable = "no_screen_after_ms";
-const connectingTimeoutFlag = "connecting-timeout-s";
 // Message texts come from the core and the peer; a longer one is cut, not drawn whole.
 const maxMessageLength = 2000;
 
@@ -83,19 +82,6 @@ export function noScreenDelayFrom(switches: string): number {
     noScreenDelayMaxMs,
     noScreenDelayMinMs,
   );
-}
-
-/**
- * The Connecting... time-out: 60 seconds, except that a dev or test build may shorten it
- * with the launch flag "?connecting-timeout-s=N" (1 to 60) for end-to-end tests.
- */
-export function connectingTimeoutSecondsFromLaunch(search?: string): number {
-  if (import.meta.env.MODE === "production") return connectingTimeoutSeconds;
-  const query = search ?? (typeof window === "undefined" ? "" : window.location.search);
-  const raw = new URLSearchParams(query).get(connectingTimeoutFlag);
-  if (raw === null || !/^\d{1,2}$/.test(raw)) return connectingTimeoutSeconds;
-  const seconds = Number(raw);
-  return seconds >= 1 && seconds <= connectingTimeoutSeconds ? seconds : connectingTimeoutSeconds;
 }
 
 export type ConnectionProgressCore = Pick<

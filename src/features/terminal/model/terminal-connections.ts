@@ -19,6 +19,7 @@ export function createTerminalConnection(services: AppServices): FFI {
     lookup,
     showCursorSupport,
     closeConnection: () => services.msgBoxServices.closeConnection(),
+    connectingTimeoutSeconds: services.sessionSettings.connectingTimeoutSeconds,
   });
   return new FFI({
     backButton: services.backButton,
