@@ -60,6 +60,7 @@ export function recordingSession(init: { scale?: number; rect?: Rect | undefined
     setBlockAll: (b) => {
       state.blockAll = b;
     },
+    specialHoldDragActive: false,
     updatePan: (d) => push(`pan ${round(d.x)},${round(d.y)}`),
     syncCursorPosition: () => push("sync"),
   };

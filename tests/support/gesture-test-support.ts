@@ -148,7 +148,7 @@ export function regionSet() {
     "onDoubleFinerTapDown",
     "onDoubleFinerTap",
   ]);
-  const touch = log.listen(new CustomTouchGestureRecognizer(), panNames);
+  const touch = log.listen(new CustomTouchGestureRecognizer({ specialHoldDragActive: false }), panNames);
   const detector = new GestureDetector().add(tap, doubleTap, longPress, holdDrag, twoFingerTap, touch);
   return {
     detector,

@@ -31,6 +31,8 @@ export function recordingRoot(session: Partial<FakeSession> = {}) {
   const cursor = {
     offset: { x: 200, y: 300 } as GesturePoint,
     lastMoveBlocked: false,
+    specialHoldDragActive: false,
+    specialHoldDragFocalPoint: { x: 0, y: 0 } as GesturePoint,
     visible: { left: 0, top: 0, right: 400, bottom: 600 } as Rect,
     async move(x: number, y: number): Promise<boolean> {
       const isBlocked = blocked.some((b) => inside(b, x, y));

@@ -178,6 +178,11 @@ export class FFI {
   readonly favoritePeersModel: PeersPort;
   readonly lanPeersModel: PeersPort;
   readonly pluginEvents: PluginEventsPort;
+  /**
+   * The session page's control bar model, made by the page on first use. It outlives the
+   * bar itself, which leaves the page while collapsed.
+   */
+  controlBar: { dispose(): void } | undefined = undefined;
   private _recordingModel: RecordingPort;
   private _recordingDisposed = false;
   private readonly _recordingFactory: () => RecordingPort;

@@ -67,6 +67,8 @@ function logFailure(what: string) {
 export class RemoteControlBarModel {
   /** Whether the phone can make voice calls; none until it has answered, and when asking failed. */
   voiceCallSupport: boolean | undefined = undefined;
+  /** Set by the OS password edit button, so the item's own action that follows it does nothing. */
+  skipNextOsPasswordAction = false;
   private _asked = false;
   /** Grows when a session ends, so that an answer for the last one is dropped. */
   private _generation = 0;
@@ -248,17 +250,15 @@ export class RemoteControlBarModel {
   }
 }
 
-const models = new WeakMap<FFI, RemoteControlBarModel>();
-
 /**
- * The bar's model of a root object. It outlives the bar itself, which leaves the page
- * while collapsed, so the phone is asked about voice calls once per session.
+ * The bar's model of a root object, kept on it (`ffi.controlBar`). It outlives the bar
+ * itself, which leaves the page while collapsed, so the phone is asked about voice calls
+ * once per session.
  */
 export function controlBarModelOf(ffi: FFI): RemoteControlBarModel {
-  let model = models.get(ffi);
-  if (!model) {
-    model = new RemoteControlBarModel(ffi);
-    models.set(ffi, model);
-  }
+  const held = ffi.controlBar;
+  if (held instanceof RemoteControlBarModel) return held;
+  const model = new RemoteControlBarModel(ffi);
+  ffi.controlBar = model;
   return model;
 }

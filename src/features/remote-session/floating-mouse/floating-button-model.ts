@@ -7,7 +7,6 @@ import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner, type Disposer } from "../../../common/core/disposable-owner";
 import { MouseButtons } from "../../session-core/input/input-model";
 import { touchSlop } from "../gestures/gesture-constants";
-import { isSpecialHoldDragActive, setSpecialHoldDragActive } from "../gestures/special-hold-drag";
 import {
   clampInto,
   type Orientation,
@@ -222,7 +221,7 @@ export class FloatingButtonModel {
   private _onHold(): void {
     this._holdTimer = undefined;
     this._holding = true;
-    setSpecialHoldDragActive(true);
+    this._cursor.specialHoldDragActive = true;
     // The peer must learn where the pointer is before the button goes down there.
     this._holdDown = this._cursor
       .syncCursorPosition()
@@ -232,7 +231,7 @@ export class FloatingButtonModel {
 
   private _releaseHold(): void {
     this._holding = false;
-    if (isSpecialHoldDragActive()) setSpecialHoldDragActive(false);
+    this._cursor.specialHoldDragActive = false;
     // Never let the up overtake a down still on its way.
     void this._holdDown.then(() => this._input.tapUp(this._button)).catch(logFailure("button up"));
   }

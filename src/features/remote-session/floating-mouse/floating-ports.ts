@@ -35,6 +35,8 @@ export interface FloatingCursor {
   addBlockedRect(rect: Rect): void;
   removeBlockedRect(rect: Rect): void;
   setBlockAll(block: boolean): void;
+  /** Set while a button's hold drags the remote cursor (see `SpecialHoldDrag`). */
+  specialHoldDragActive: boolean;
   updatePan(delta: Point, position: Point, touchMode: boolean): Promise<void>;
   syncCursorPosition(): Promise<void>;
 }

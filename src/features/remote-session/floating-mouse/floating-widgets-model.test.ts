@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryStore, recordingSession } from "../../../../tests/support/floating-test-support";
 import { debugLog } from "../../../common/core/debug-log";
-import { isSpecialHoldDragActive } from "../gestures/special-hold-drag";
 import { FloatingWidgetsModel } from "./floating-widgets-model";
 
 beforeEach(() => {
@@ -93,13 +92,13 @@ describe("FloatingWidgetsModel buttons", () => {
     const { model, t } = widgets();
     model.left.pointerDown(1, { x: 150, y: 760 });
     await vi.advanceTimersByTimeAsync(300);
-    expect(isSpecialHoldDragActive()).toBe(true);
+    expect(t.cursor.specialHoldDragActive).toBe(true);
     // A finger resting on the button wanders a little without ending the hold.
     model.left.pointerMove(1, { x: 153, y: 762 });
     model.left.pointerUp(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.take()).toEqual(["sync", "down left", "up left"]);
-    expect(isSpecialHoldDragActive()).toBe(false);
+    expect(t.cursor.specialHoldDragActive).toBe(false);
   });
 
   it("releases a held button on cancel and when the controls are hidden", async () => {

@@ -2,7 +2,6 @@
 // buttons and the joystick, shown while the virtual mouse option is on.
 import { reaction } from "mobx";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
-import { setSpecialHoldDragActive } from "../gestures/special-hold-drag";
 import { FloatingButtonModel } from "./floating-button-model";
 import type { Size } from "./floating-geometry";
 import type { FloatingCursor, FloatingInput, PlaceStore, VirtualMouseOptions } from "./floating-ports";
@@ -26,7 +25,7 @@ export class FloatingWidgetsModel {
   constructor(private readonly _deps: FloatingWidgetsDeps) {
     const { input, cursor, store, options } = _deps;
     cursor.setBlockAll(false);
-    setSpecialHoldDragActive(false);
+    cursor.specialHoldDragActive = false;
     this.wheel = new FloatingWheelModel(input, cursor);
     this.left = new FloatingButtonModel(true, input, cursor, store);
     this.right = new FloatingButtonModel(false, input, cursor, store);
@@ -76,6 +75,6 @@ export class FloatingWidgetsModel {
     this.left.dispose();
     this.right.dispose();
     this._deps.cursor.setBlockAll(false);
-    setSpecialHoldDragActive(false);
+    this._deps.cursor.specialHoldDragActive = false;
   }
 }

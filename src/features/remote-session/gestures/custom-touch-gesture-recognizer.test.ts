@@ -7,12 +7,11 @@ import {
 } from "./custom-touch-gesture-recognizer";
 import type { DragEndDetails, DragStartDetails, DragUpdateDetails } from "./gesture-details";
 import { GestureDetector } from "./gesture-detector";
-import { setSpecialHoldDragActive } from "./special-hold-drag";
 
 // On its own in a detector the recogniser wins every pointer at once, so each move reports.
-function alone() {
+function alone(specialHoldDragActive = false) {
   const log = new ReportLog();
-  const touch = log.listen(new CustomTouchGestureRecognizer(), panNames);
+  const touch = log.listen(new CustomTouchGestureRecognizer({ specialHoldDragActive }), panNames);
   const fingers = new Fingers(new GestureDetector().add(touch));
   return { log, touch, fingers };
 }
@@ -45,7 +44,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setSpecialHoldDragActive(false);
   vi.useRealTimers();
 });
 
@@ -163,8 +161,7 @@ describe("CustomTouchGestureRecognizer", () => {
     [true, "onOneFingerPanStart"],
     [false, "onTwoFingerScaleUpdate"],
   ])("with the special hold drag %s, a scale that loses a finger gives way at once or not", (held, next) => {
-    setSpecialHoldDragActive(held);
-    const { log, touch, fingers } = alone();
+    const { log, touch, fingers } = alone(held);
     fingers.down(1, 100, 100);
     fingers.down(2, 200, 100);
     fingers.move(2, 200, 110);

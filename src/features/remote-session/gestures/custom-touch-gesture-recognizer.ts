@@ -21,7 +21,7 @@ import type {
 import { type GesturePointerEvent, zeroPoint } from "./gesture-pointer";
 import type { GestureTimer } from "./gesture-scheduler";
 import { ScaleGestureRecognizer } from "./scale-gesture-recognizer";
-import { isSpecialHoldDragActive } from "./special-hold-drag";
+import type { SpecialHoldDrag } from "./special-hold-drag";
 
 export enum GestureState {
   none,
@@ -66,7 +66,7 @@ export class CustomTouchGestureRecognizer extends ScaleGestureRecognizer {
   /** A rejection is reported as a cancel, not as the scale end that dropping the pointer makes. */
   private _rejecting = false;
 
-  constructor() {
+  constructor(private readonly _holdDrag: SpecialHoldDrag) {
     super();
     debugPrint("CustomTouchGestureRecognizer init");
   }
@@ -153,7 +153,7 @@ export class CustomTouchGestureRecognizer extends ScaleGestureRecognizer {
       case GestureState.twoFingerScale:
         debugPrint("TwoFingerState.scale onEnd");
         this._endScale(report);
-        if (isSpecialHoldDragActive()) {
+        if (this._holdDrag.specialHoldDragActive) {
           this._currentState = GestureState.none;
           return;
         }

@@ -6,7 +6,7 @@ import { translate } from "../../../app/l10n/translate";
 import { ConnType } from "../../session-core/conn-type";
 import type { FFI } from "../../session-core/ffi";
 import { RecordingCommandState } from "../../session-core/recording-model";
-import { type ActionMenuServices, resetOsPasswordSkip, toolbarControls } from "./action-menu";
+import { type ActionMenuServices, toolbarControls } from "./action-menu";
 
 let t: TestServices;
 let ffi: FFI;
@@ -19,7 +19,6 @@ beforeEach(async () => {
   if (!global) throw new Error("the test services made no root object");
   ffi = global;
   await ffi.start("p1", "", false, false, "");
-  resetOsPasswordSkip();
 });
 
 afterEach(async () => {

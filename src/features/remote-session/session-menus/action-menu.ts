@@ -19,6 +19,7 @@ import type { FFI } from "../../session-core/ffi";
 import { sessionRefreshVideo } from "../../session-core/picture/display-session";
 import type { VeskRequestsModel } from "../../session-core/prompts/vesk-requests-model";
 import { RecordingCommandState, type RecordingModel } from "../../session-core/recording-model";
+import { controlBarModelOf } from "../control-bar/control-bar-model";
 import { TTextMenu } from "./menu-items";
 
 export interface ActionMenuServices {
@@ -50,13 +51,11 @@ function dialogSession(ffi: FFI) {
   return { manager: ffi.dialogManager, sessionId: ffi.sessionId, bridge: ffi.ffiModel.platform.ffiBind };
 }
 
-/** Set by the OS password edit button, so the item's own action that follows it does nothing. */
-let skipNextOsPasswordAction = false;
-
 /** Types the stored OS password on the peer's login screen, or asks for one first. */
 export async function handleOsPasswordAction(ffi: FFI): Promise<void> {
-  if (skipNextOsPasswordAction) {
-    skipNextOsPasswordAction = false;
+  const bar = controlBarModelOf(ffi);
+  if (bar.skipNextOsPasswordAction) {
+    bar.skipNextOsPasswordAction = false;
     return;
   }
   const core = ffi.ffiModel.platform.ffiBind;
@@ -66,21 +65,17 @@ export async function handleOsPasswordAction(ffi: FFI): Promise<void> {
     return;
   }
   await showSetOSPassword(dialogSession(ffi), true, "", () => {
-    skipNextOsPasswordAction = false;
+    bar.skipNextOsPasswordAction = false;
   });
 }
 
 /** Edits the stored OS password without typing it. */
 export async function handleOsPasswordEditIcon(ffi: FFI): Promise<void> {
-  skipNextOsPasswordAction = true;
+  const bar = controlBarModelOf(ffi);
+  bar.skipNextOsPasswordAction = true;
   await showSetOSPassword(dialogSession(ffi), false, undefined, () => {
-    skipNextOsPasswordAction = false;
+    bar.skipNextOsPasswordAction = false;
   });
-}
-
-/** For tests: forgets a pending skip. */
-export function resetOsPasswordSkip(): void {
-  skipNextOsPasswordAction = false;
 }
 
 async function runNote(ffi: FFI, services: ActionMenuServices): Promise<void> {
@@ -188,7 +183,7 @@ export function toolbarControls(ffi: FFI, peerId: string, services: ActionMenuSe
           // The row's own action runs after this one (the tap reaches the row too) and is skipped.
           onPressed: logged("OS password edit", () => {
             if (!headless) return handleOsPasswordEditIcon(ffi);
-            skipNextOsPasswordAction = true;
+            controlBarModelOf(ffi).skipNextOsPasswordAction = true;
             return showSetOSAccount(dialogSession(ffi));
           }),
         },

@@ -12,8 +12,7 @@ import type {
   TapDetails,
 } from "../gestures/gesture-details";
 import type { PointerKind } from "../gestures/gesture-pointer";
-import { setSpecialHoldDragActive } from "../gestures/special-hold-drag";
-import { resetSpecialHoldDragFocalPoint, TouchGestureRegionModel } from "./touch-gesture-region-model";
+import { TouchGestureRegionModel } from "./touch-gesture-region-model";
 import { createTouchRegionDetector } from "./touch-region-detector";
 
 interface Setup {
@@ -147,8 +146,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setSpecialHoldDragActive(false);
-  resetSpecialHoldDragFocalPoint();
   vi.useRealTimers();
 });
 
@@ -206,8 +203,8 @@ describe("gesture table", () => {
   });
 
   it("drags the cursor by twice the fingers' movement while a floating button is held, without zoom or release", () => {
-    const { model, log } = setup();
-    setSpecialHoldDragActive(true);
+    const { model, log, cursor } = setup();
+    cursor.specialHoldDragActive = true;
     model.onLongPressDown(at(300, 300));
     log.length = 0;
     model.onTwoFingerScaleStart(scaleStart);
@@ -219,7 +216,14 @@ describe("gesture table", () => {
 });
 
 describe("a button goes up only after its own down", () => {
-  it.each<[string, Partial<FakeSession>, (m: TouchGestureRegionModel) => void, string[]]>([
+  it.each<
+    [
+      string,
+      Partial<FakeSession>,
+      (m: TouchGestureRegionModel, cursor: ReturnType<typeof recordingRoot>["cursor"]) => void,
+      string[],
+    ]
+  >([
     [
       "a touch-mode drag that starts on a blocked point",
       {},
@@ -243,8 +247,8 @@ describe("a button goes up only after its own down", () => {
     [
       "a mouse-mode hold drag while a floating button is held",
       { touchMode: false },
-      (m) => {
-        setSpecialHoldDragActive(true);
+      (m, cursor) => {
+        cursor.specialHoldDragActive = true;
         m.onHoldDragStart(startAt(100, 100));
         m.onHoldDragUpdate(by(5, 5));
         m.onHoldDragEnd();
@@ -271,10 +275,10 @@ describe("a button goes up only after its own down", () => {
       ["move 100,100", "rel 5,3"],
     ],
   ])("%s", async (_name, session, run, expected) => {
-    const { model, log, blocked } = setup({ session });
+    const { model, log, blocked, cursor } = setup({ session });
     blocked.push({ left: 0, top: 0, right: 50, bottom: 50 });
     model.onDoubleFinerTapDown(at(300, 300)); // a touch device
-    run(model);
+    run(model, cursor);
     await model.idle();
     expect(log).toEqual(expected);
   });

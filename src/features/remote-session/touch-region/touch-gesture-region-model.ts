@@ -25,7 +25,6 @@ import {
   type GestureScheduler,
   type GestureTimerHandle,
 } from "../gestures/gesture-scheduler";
-import { isSpecialHoldDragActive } from "../gestures/special-hold-drag";
 
 type Button = "left" | "right";
 
@@ -44,6 +43,10 @@ export interface TouchRegionInput {
 export interface TouchRegionCursor {
   readonly offset: GesturePoint;
   readonly lastMoveBlocked: boolean;
+  /** Set while a floating button's hold drags the remote cursor. */
+  readonly specialHoldDragActive: boolean;
+  /** The two fingers' last place in such a drag; kept across regions, as the hold is. */
+  specialHoldDragFocalPoint: GesturePoint;
   move(x: number, y: number): Promise<boolean>;
   updatePan(delta: GesturePoint, position: GesturePoint, touchMode: boolean): Promise<void>;
   isInRemoteRect(point: GesturePoint): boolean;
@@ -105,9 +108,6 @@ type Presser = "tap" | "longPress" | "holdDrag" | "pan" | "orphan";
  * Longer than a tap waits for a possible second tap.
  */
 export const orphanPressMs = 500;
-
-// Kept across regions, as the floating buttons' hold is.
-let lastSpecialHoldDragFocalPoint: GesturePoint = { x: 0, y: 0 };
 
 function logFailure(error: unknown): void {
   debugPrint("touch region: an input call failed: ", error);
@@ -178,6 +178,11 @@ export class TouchGestureRegionModel {
   /** True unless the last report came from a finger or a pen (so true before any report). */
   private get isNotTouchBasedDevice(): boolean {
     return this._lastPointerKind !== "touch" && this._lastPointerKind !== "pen";
+  }
+
+  /** Whether a floating button's hold drags the remote cursor now; the recognisers read it. */
+  get specialHoldDragActive(): boolean {
+    return this._cursor.specialHoldDragActive;
   }
 
   private _record(kind: PointerKind | undefined): void {
@@ -377,12 +382,12 @@ export class TouchGestureRegionModel {
 
   onHoldDragStart(details: DragStartDetails): void {
     this._record(details.kind);
-    if (this.isNotTouchBasedDevice || this._touchMode || isSpecialHoldDragActive()) return;
+    if (this.isNotTouchBasedDevice || this._touchMode || this._cursor.specialHoldDragActive) return;
     this._run(() => this._press("holdDrag", () => this._input.sendMouse("down", "left")));
   }
 
   onHoldDragUpdate(details: DragUpdateDetails): void {
-    if (this.isNotTouchBasedDevice || this._touchMode || isSpecialHoldDragActive()) return;
+    if (this.isNotTouchBasedDevice || this._touchMode || this._cursor.specialHoldDragActive) return;
     this._cursor.updatePan(details.delta, details.localPosition, false).catch(logFailure);
   }
 
@@ -462,15 +467,16 @@ export class TouchGestureRegionModel {
     this._pendingTapDown = undefined;
     this._twoFingerScrollChoice = ScrollChoice.undecided;
     this._twoFingerScrollRemainder = 0;
-    if (!this.isNotTouchBasedDevice && isSpecialHoldDragActive()) lastSpecialHoldDragFocalPoint = details.focalPoint;
+    if (!this.isNotTouchBasedDevice && this._cursor.specialHoldDragActive)
+      this._cursor.specialHoldDragFocalPoint = details.focalPoint;
   }
 
   onTwoFingerScaleUpdate(details: ScaleUpdateDetails): void {
     if (this.isNotTouchBasedDevice) return;
     const focal = details.focalPoint;
-    if (isSpecialHoldDragActive()) {
-      const last = lastSpecialHoldDragFocalPoint;
-      lastSpecialHoldDragFocalPoint = focal;
+    if (this._cursor.specialHoldDragActive) {
+      const last = this._cursor.specialHoldDragFocalPoint;
+      this._cursor.specialHoldDragFocalPoint = focal;
       const delta = {
         x: (focal.x - last.x) * specialHoldDragFactor,
         y: (focal.y - last.y) * specialHoldDragFactor,
@@ -524,7 +530,7 @@ export class TouchGestureRegionModel {
   onTwoFingerScaleEnd(): void {
     if (this.isNotTouchBasedDevice) return;
     this._lastPinchScale = 1;
-    if (isSpecialHoldDragActive()) return;
+    if (this._cursor.specialHoldDragActive) return;
     this._releaseSoon();
   }
 
@@ -555,9 +561,4 @@ export class TouchGestureRegionModel {
       this._threeFingerScrollRemainder = rest;
     }
   }
-}
-
-/** Forgets the two-finger focal point kept for the floating buttons' hold (tests start clean). */
-export function resetSpecialHoldDragFocalPoint(): void {
-  lastSpecialHoldDragFocalPoint = { x: 0, y: 0 };
 }

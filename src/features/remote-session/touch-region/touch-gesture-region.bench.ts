@@ -34,6 +34,8 @@ function countingRoot(touchMode: boolean): TouchRegionRoot {
     cursorModel: {
       offset: { x: 100, y: 100 },
       lastMoveBlocked: false,
+      specialHoldDragActive: false,
+      specialHoldDragFocalPoint: { x: 0, y: 0 },
       move: () => {
         sent++;
         return done2;
@@ -155,7 +157,10 @@ describe("10,000 touch moves", () => {
     "recognisers only, one finger",
     timed(
       "recognisers only, one finger",
-      () => new GestureDetector({ scheduler }).add(new CustomTouchGestureRecognizer()),
+      () =>
+        new GestureDetector({ scheduler }).add(
+          new CustomTouchGestureRecognizer({ specialHoldDragActive: false }),
+        ),
       1,
       false,
     ),

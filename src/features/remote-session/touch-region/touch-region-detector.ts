@@ -39,7 +39,7 @@ export function createTouchRegionDetector(
   twoFingerTap.onDoubleFinerTapDown = (d) => model.onDoubleFinerTapDown(d);
   twoFingerTap.onDoubleFinerTap = (d) => model.onDoubleFinerTap(d);
 
-  const touch = new CustomTouchGestureRecognizer();
+  const touch = new CustomTouchGestureRecognizer(model);
   touch.onOneFingerPanStart = (d) => model.onOneFingerPanStart(d);
   touch.onOneFingerPanUpdate = (d) => model.onOneFingerPanUpdate(d);
   touch.onOneFingerPanEnd = () => model.onOneFingerPanEnd();

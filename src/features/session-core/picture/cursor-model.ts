@@ -124,6 +124,13 @@ export class CursorModel implements CursorModelPort {
   blockedRects: Rect[] = [];
   /** While set every point is blocked (the floating mouse holds all touches). */
   blockAll = false;
+  /**
+   * Set while a floating mouse button holds a button down on the peer: two-finger movement
+   * then drags the remote cursor rather than zooming. Kept for the session, across regions.
+   */
+  specialHoldDragActive = false;
+  /** Where the two fingers were at the last step of such a drag. */
+  specialHoldDragFocalPoint: { readonly x: number; readonly y: number } = { x: 0, y: 0 };
 
   private readonly _imageCache = new Map<string, CachedCursor>();
   private readonly _dataCache = new Map<string, CursorData>();
