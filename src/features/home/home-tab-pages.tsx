@@ -3,7 +3,7 @@ import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
 import type { ComponentType, ReactNode } from "react";
 import { UnreadTopRight } from "../../common/widgets/shared/unread-badges";
-import { chatHomePage } from "../chat/page/chat-home-page";
+import { ChatHomePage } from "../chat/page/chat-home-page";
 import { ConnectionTab } from "../connection/page/connection-tab";
 import { serverPage } from "../host/share-page/server-page-tab";
 import { PeerTabPage } from "../peers/tab/peer-tab-page";
@@ -100,7 +100,7 @@ const defaultFactories: Record<MobileHomePageKind, HomeTabPageFactory> = {
     content: <ConnectionTab peerTabs={connectionPeerTabs} />,
   }),
   chat: (tab, context) => ({
-    ...chatHomePage(),
+    ...ChatHomePage(),
     kind: tab.kind,
     title: tab.title,
     icon: <UnreadTopRight count={context.chatUnread} icon={<ForumIcon />} />,

@@ -61,7 +61,7 @@ const ChatHomeContent = observer(function ChatHomeContent() {
   );
 });
 
-export function chatHomePage(): ChatHomePageShape {
+export function ChatHomePage(): ChatHomePageShape {
   return {
     title: translate("Chat"),
     icon: <ChatUnreadIcon icon={<ForumRoundedIcon />} />,

@@ -73,7 +73,7 @@ function countText(count: number): string {
  * The crumbs of the short path, each with the path it opens. Below home the crumbs are
  * joined onto home; elsewhere they are the absolute path's own parts.
  */
-export function breadcrumbItems(
+export function getPathBreadCrumbItems(
   path: string,
   shortPath: string,
   home: string,
@@ -118,7 +118,7 @@ const Breadcrumb = observer(function Breadcrumb({ controller }: { controller: Fi
   }, [controller]);
   const rtl = useTheme().direction === "rtl";
   const windows = controller.options.isWindows;
-  const items = breadcrumbItems(
+  const items = getPathBreadCrumbItems(
     controller.directory.path,
     controller.shortPath,
     controller.homePath,

@@ -291,6 +291,29 @@ function sideTitle(isLocal: boolean): string {
   return translate(isLocal ? "Local Computer" : "Remote Computer");
 }
 
+/** Select on the shown side: enabled while its listing has an entry that is not a drive. */
+const FileTransferSelectAction = observer(function FileTransferSelectAction({
+  model,
+}: {
+  model: FileManagerPageModel;
+}) {
+  return (
+    <Tooltip title={translate("Select")}>
+      <span>
+        <Button
+          variant="contained"
+          data-testid="file-transfer-list-select"
+          startIcon={<ChecklistIcon />}
+          disabled={!model.canSelect}
+          onClick={() => model.toggleSelectForShownSide()}
+        >
+          {translate("Select")}
+        </Button>
+      </span>
+    </Tooltip>
+  );
+});
+
 export const FileBottomSheet = observer(function FileBottomSheet({ model }: { model: FileManagerPageModel }) {
   const form = model.sheetForm;
   switch (form.kind) {
@@ -306,21 +329,7 @@ export const FileBottomSheet = observer(function FileBottomSheet({ model }: { mo
           title={translate("Transfer file")}
           text={translate("Select files on either side, then use Send or Receive to start moving them.")}
           actionsBelow
-          actions={
-            <Tooltip title={translate("Select")}>
-              <span>
-                <Button
-                  variant="contained"
-                  data-testid="file-transfer-list-select"
-                  startIcon={<ChecklistIcon />}
-                  disabled={!model.canSelect}
-                  onClick={() => model.toggleSelectForShownSide()}
-                >
-                  {translate("Select")}
-                </Button>
-              </span>
-            </Tooltip>
-          }
+          actions={<FileTransferSelectAction model={model} />}
         />
       );
     case "paste": {

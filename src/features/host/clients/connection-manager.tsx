@@ -14,7 +14,7 @@ import { UnreadTopRight } from "../../../common/widgets/shared/unread-badges";
 import { type Client, ClientType } from "../model/client";
 import type { ServerModel } from "../model/server-model";
 import { approveModeAllowsClick } from "../model/server-model-rules";
-import { ClientPrivilegeBoard } from "../permissions/client-privilege-board";
+import { PrivilegeBoardView } from "../permissions/client-privilege-board";
 import { hostRecordControlVisibleFor } from "../recording/recording-format";
 import { CameraRequestWarning, HostRecordControl, PeerRecordingBanner } from "../recording/recording-notices";
 import {
@@ -201,7 +201,7 @@ export const ClientConnectionCard = observer(function ClientConnectionCard({
             {translate("android_new_connection_tip")}
           </Typography>
         )}
-        {parts.permissionBoard && <ClientPrivilegeBoard client={client} model={model} />}
+        {parts.permissionBoard && <PrivilegeBoardView client={client} model={model} />}
         {parts.loginDecision && (
           <Box sx={{ display: "flex", justifyContent: "flex-end", gap: "8px" }}>
             <Button
@@ -378,13 +378,18 @@ const ClientCardList = observer(function ClientCardList({
               transform: `translateY(${row.start - scrollMargin}px)`,
             }}
           >
-            <ClientConnectionCard client={client} model={model} onOpenChat={onOpenChat} />
+            {buildConnectionCard(client, model, onOpenChat)}
           </Box>
         );
       })}
     </Box>
   );
 });
+
+/** A client's card; a phone lists the cards instead of giving each a tab. */
+function buildConnectionCard(client: Client, model: ServerModel, onOpenChat: (client: Client) => void) {
+  return <ClientConnectionCard client={client} model={model} onOpenChat={onOpenChat} />;
+}
 
 /** The connected clients of the share page, one card each. */
 export const ConnectionManager = observer(function ConnectionManager({

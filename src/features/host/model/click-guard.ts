@@ -42,7 +42,7 @@ export class ClickGuard {
   }
 
   /** The owner let controllers change the connection manager ("Y" only). */
-  allowRemoteCmModification(): boolean {
+  allowRemoteCMModification(): boolean {
     try {
       return this._core().mainGetLocalOption(allowRemoteCmModificationOption) === "Y";
     } catch {
@@ -55,7 +55,7 @@ export class ClickGuard {
    * is refused when the core cannot tell: letting a doubtful tap through is the riskier error.
    */
   async checkClickTime(connId: number, action: () => unknown): Promise<boolean> {
-    if (this.allowRemoteCmModification()) {
+    if (this.allowRemoteCMModification()) {
       await action();
       return true;
     }

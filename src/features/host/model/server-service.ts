@@ -44,12 +44,19 @@ export async function toggleService(model: ServerModel): Promise<void> {
   }
   if (model.status === SharingStatus.stopping) return;
   if (model.isStart) {
-    if (await confirm(model, "stop")) await stopService(model);
+    if (await ServerServiceLifecycle.confirmStop(model)) await stopService(model);
     return;
   }
-  await prepareAndroidStart(model);
-  if (await confirm(model, "start")) await startService(model);
+  await ServerServiceLifecycle.prepareAndroidStart(model);
+  if (await ServerServiceLifecycle.confirmStart(model)) await startService(model);
 }
+
+/** What a start or stop of the button goes through before it runs. */
+export const ServerServiceLifecycle = {
+  prepareAndroidStart: (model: ServerModel): Promise<void> => prepareAndroidStart(model),
+  confirmStart: (model: ServerModel): Promise<boolean> => confirm(model, "start"),
+  confirmStop: (model: ServerModel): Promise<boolean> => confirm(model, "stop"),
+};
 
 async function confirm(model: ServerModel, kind: "start" | "stop"): Promise<boolean> {
   const root = model.root;

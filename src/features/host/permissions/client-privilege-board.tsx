@@ -127,7 +127,7 @@ const confirmWaitMs = 3000;
  * the wanted state as pending until the core reports it, and falls back when the core
  * refuses.
  */
-export const ClientPrivilegeBoard = observer(function ClientPrivilegeBoard({
+export const PrivilegeBoardView = observer(function PrivilegeBoardView({
   client,
   model,
   width,

@@ -96,6 +96,26 @@ const switches: Record<
   },
 };
 
+function ensureOf(which: PermissionSwitch, platform: PermissionPlatform): Promise<boolean> {
+  const s = switches[which];
+  return platform.ensure(s.permission, s.textKey, s.titleKey);
+}
+
+/** The microphone, asked for after its explanation; true when granted. */
+export function ensureRecordAudioPermission(platform: PermissionPlatform): Promise<boolean> {
+  return ensureOf("audio", platform);
+}
+
+/** Access to all files, asked for after its explanation; true when granted. */
+export function ensureManageExternalStoragePermission(platform: PermissionPlatform): Promise<boolean> {
+  return ensureOf("file", platform);
+}
+
+const ensureSwitchPermission: Record<PermissionSwitch, (platform: PermissionPlatform) => Promise<boolean>> = {
+  file: ensureManageExternalStoragePermission,
+  audio: ensureRecordAudioPermission,
+};
+
 /**
  * Flips the file-transfer or audio switch. Turning it on asks for its permission first; a
  * refusal leaves switch and option as they were. Resolves with the new state, or none.
@@ -109,7 +129,7 @@ export async function togglePermissionSwitch(
 ): Promise<boolean | undefined> {
   const s = switches[which];
   if (hasClients) await platform.showMayNotChange();
-  if (!current && !(await platform.ensure(s.permission, s.textKey, s.titleKey))) {
+  if (!current && !(await ensureSwitchPermission[which](platform))) {
     showToast(translate("Failed"));
     return undefined;
   }

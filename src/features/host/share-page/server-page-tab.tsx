@@ -24,7 +24,7 @@ function loadFor(model: ServerModel | undefined): Promise<unknown> {
   return page.then(async () => (await import("./host-views-registration")).ensureHostViewsRegistered(model));
 }
 
-const ServerPageBody = lazy(() => loadServerPage().then((m) => ({ default: m.ServerPageBody })));
+const ServerPage = lazy(() => loadServerPage().then((m) => ({ default: m.ServerPage })));
 const ShareSettingsButton = lazy(() => loadServerPage().then((m) => ({ default: m.ShareSettingsButton })));
 
 /** The share-screen tab of the home page whose host side is `model`. */
@@ -55,7 +55,7 @@ function serverPageOf(model: ServerModel | undefined, tab: HomeTab, context: Hom
       : [],
     content: (
       <Suspense fallback={null}>
-        <ServerPageBody openChatPage={context.openChatPage} />
+        <ServerPage openChatPage={context.openChatPage} />
       </Suspense>
     ),
   };

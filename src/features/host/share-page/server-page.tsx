@@ -220,11 +220,7 @@ function safeIdleFrames(idleFrames: UiIdleFrames): boolean {
   }
 }
 
-export const ServerPageBody = observer(function ServerPageBody({
-  openChatPage,
-}: {
-  openChatPage: () => void;
-}) {
+export const ServerPage = observer(function ServerPage({ openChatPage }: { openChatPage: () => void }) {
   const services = useAppServices();
   const root = services.globalFFI;
   const model = serverModelOf(root);

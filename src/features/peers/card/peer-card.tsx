@@ -495,7 +495,7 @@ function PeerGridCell({ parts }: { parts: CardParts }) {
   );
 }
 
-export const BasePeerCard = observer(function PeerCard({
+export const BasePeerCard = observer(function BasePeerCard({
   peer,
   kind,
   tabModel,

@@ -165,7 +165,11 @@ function Arrow({ up }: { up: boolean }) {
   );
 }
 
-const FloatingLeftRightButton = observer(function FloatingButton({ model }: { model: FloatingButtonModel }) {
+const FloatingLeftRightButton = observer(function FloatingLeftRightButton({
+  model,
+}: {
+  model: FloatingButtonModel;
+}) {
   const place = useRef<HTMLButtonElement>(null);
   const position = useCallback(() => (model.positionReady ? model.position : undefined), [model]);
   useTranslate(place, position);

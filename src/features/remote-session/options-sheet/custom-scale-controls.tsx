@@ -11,7 +11,7 @@ import { SheetPalette } from "../sheets/sheet-palette";
 import { type CustomScaleModel, sliderDivisions } from "./custom-scale-model";
 
 /** The percent of the custom view style: its label, a slider and steps of 1 on either side. */
-export const MobileCustomScaleControls = observer(function CustomScaleControls({
+export const MobileCustomScaleControls = observer(function MobileCustomScaleControls({
   model,
 }: {
   model: CustomScaleModel;
