@@ -22,7 +22,7 @@ import {
   type CanvasViewMetrics,
 } from "./canvas-model";
 import { type CursorCanvasView, type CursorImage, CursorModel } from "./cursor-model";
-import { ImageModel } from "./image-model";
+import { ImageModel, type ImageModelRoot } from "./image-model";
 import type { FrameSurface, FrameViewport } from "./painting/frame-surface";
 import { type ImageDecoder, MemoryImageDecoder, packedByteLength } from "./session-image";
 
@@ -136,6 +136,23 @@ export function createSessionPictureModels(
   };
   const live = () => ref.deref();
 
+  // One object of getters over the root: read two or three times for every frame, made once.
+  const imageRoot: ImageModelRoot = {
+    get id() {
+      return live()?.id ?? "";
+    },
+    get peerInfo() {
+      const root = live();
+      if (!root) throw new Error("the root object is gone");
+      return root.ffiModel.pi;
+    },
+    get displayRect() {
+      return live()?.ffiModel.rect;
+    },
+    canvasSize: () => live()?.canvasModel.getSize() ?? { w: 0, h: 0 },
+    updateDisplayOrigin: (left, top, updateCursorPos) =>
+      live()?.cursorModel.updateDisplayOrigin(left, top, updateCursorPos),
+  };
   const imageModel = new ImageModel({
     sessionId,
     core: {
@@ -143,18 +160,7 @@ export function createSessionPictureModels(
     },
     nextRgba: (sid, display) => platform.nextRgba(sid, display),
     decoder: services.surface ?? services.decoder ?? new MemoryImageDecoder(),
-    root: () => {
-      const root = live();
-      if (!root) return undefined;
-      return {
-        id: root.id,
-        peerInfo: root.ffiModel.pi,
-        displayRect: root.ffiModel.rect,
-        canvasSize: () => root.canvasModel.getSize(),
-        updateDisplayOrigin: (left, top, updateCursorPos) =>
-          root.cursorModel.updateDisplayOrigin(left, top, updateCursorPos),
-      };
-    },
+    root: () => (live() ? imageRoot : undefined),
   });
 
   const canvasSession: CanvasSession = {
