@@ -3,12 +3,14 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { platformServicesOf } from "../../../standins/core/features/platform-services";
 import { initTestPlatform } from "../../../tests/support/platform-harness";
 import { debugLog } from "../../common/core/debug-log";
+import type { PlatformFFI } from "./platform-ffi";
 import { callMainCheckSuperUserPermission, getPrinterNames } from "./platform-services";
 
 let core: StandinCore;
+let platform: PlatformFFI;
 
 beforeAll(async () => {
-  core = (await initTestPlatform()).core;
+  ({ core, platform } = await initTestPlatform());
 });
 
 beforeEach(() => {
@@ -24,7 +26,7 @@ const logged = () => debugLog.recent.map((line) => line.text);
 describe("getPrinterNames", () => {
   it("lists the core's printers without the app's own", () => {
     platformServicesOf(core).printers = ["Office", "Veskaro Printer", "Lobby"];
-    expect(getPrinterNames()).toEqual(["Office", "Lobby"]);
+    expect(getPrinterNames(platform.ffiBind)).toEqual(["Office", "Lobby"]);
   });
 
   it.each([
@@ -34,7 +36,7 @@ describe("getPrinterNames", () => {
     const services = platformServicesOf(core);
     services.appName = appName;
     services.printers = ["Acme Printer", "Veskaro Printer"];
-    expect(getPrinterNames()).toEqual(expected);
+    expect(getPrinterNames(platform.ffiBind)).toEqual(expected);
   });
 
   it.each([
@@ -43,7 +45,7 @@ describe("getPrinterNames", () => {
     ["items that are not texts", '["Office", 3, true]', ["Office", "3", "true"]],
   ])("reads %s", (_, answer, expected) => {
     platformServicesOf(core).printerAnswer = answer;
-    expect(getPrinterNames()).toEqual(expected);
+    expect(getPrinterNames(platform.ffiBind)).toEqual(expected);
     expect(logged()).toEqual([]);
   });
 
@@ -52,7 +54,7 @@ describe("getPrinterNames", () => {
     ["a JSON object", '{"name":"Office"}'],
   ])("logs %s and gives no printers", (_, answer) => {
     platformServicesOf(core).printerAnswer = answer;
-    expect(getPrinterNames()).toEqual([]);
+    expect(getPrinterNames(platform.ffiBind)).toEqual([]);
     expect(logged()).toEqual([expect.stringMatching(/^failed to parse printer names, err: /)]);
   });
 });
@@ -60,6 +62,6 @@ describe("getPrinterNames", () => {
 describe("callMainCheckSuperUserPermission", () => {
   it.each([true, false])("hands on the core's answer (%s)", async (answer) => {
     platformServicesOf(core).superUser = answer;
-    expect(await callMainCheckSuperUserPermission()).toBe(answer);
+    expect(await callMainCheckSuperUserPermission(platform.ffiBind)).toBe(answer);
   });
 });

@@ -1,17 +1,22 @@
-import { platformFFI } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
+import type { VeskaroImpl } from "../ffi/veskaro-impl.generated";
+
+/** What the printer list reads of the core. */
+export type PrinterNamesCore = Pick<VeskaroImpl, "mainGetPrinterNames" | "mainGetAppNameSync">;
 
 /** The name used when the core has none to give. */
 export const defaultAppName = "Veskaro";
 
 /** The core's super-user check; only the desktop settings reset relies on it. */
-export function callMainCheckSuperUserPermission(): Promise<boolean> {
-  return platformFFI().ffiBind.mainCheckSuperUserPermission();
+export function callMainCheckSuperUserPermission(
+  core: Pick<VeskaroImpl, "mainCheckSuperUserPermission">,
+): Promise<boolean> {
+  return core.mainCheckSuperUserPermission();
 }
 
-function currentAppName(): string {
+function currentAppName(core: PrinterNamesCore): string {
   try {
-    const name = platformFFI().ffiBind.mainGetAppNameSync();
+    const name = core.mainGetAppNameSync();
     if (name !== "") return name;
   } catch (error) {
     debugPrint("failed to get the app name, err: ", error);
@@ -26,10 +31,10 @@ function itemText(item: unknown): string {
 }
 
 /** The system printers the core knows of, without the app's own virtual printer. */
-export function getPrinterNames(): string[] {
+export function getPrinterNames(core: PrinterNamesCore): string[] {
   let answer: string;
   try {
-    answer = platformFFI().ffiBind.mainGetPrinterNames();
+    answer = core.mainGetPrinterNames();
   } catch (error) {
     debugPrint("failed to get printer names, err: ", error);
     return [];
@@ -38,7 +43,7 @@ export function getPrinterNames(): string[] {
   try {
     const decoded: unknown = JSON.parse(answer);
     if (!Array.isArray(decoded)) throw new TypeError("printer names are not a JSON list");
-    const ownPrinter = `${currentAppName()} Printer`;
+    const ownPrinter = `${currentAppName(core)} Printer`;
     return decoded.map(itemText).filter((name) => name !== ownPrinter);
   } catch (error) {
     debugPrint("failed to parse printer names, err: ", error);

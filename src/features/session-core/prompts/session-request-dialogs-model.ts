@@ -242,7 +242,7 @@ export interface SessionRequestDialogsRoot {
 
 export type SessionRequestDialogsCore = Pick<
   VeskaroImpl,
-  "sessionHandleScreenshot" | "sessionPrinterResponse"
+  "sessionHandleScreenshot" | "sessionPrinterResponse" | "mainGetPrinterNames" | "mainGetAppNameSync"
 >;
 
 export interface SessionRequestDialogsServices {

@@ -30,6 +30,8 @@ let core: {
   sessionPrinterResponse: ReturnType<
     typeof vi.fn<(sessionId: string, id: number, path: string, printerName: string) => Promise<void>>
   >;
+  mainGetPrinterNames: () => string;
+  mainGetAppNameSync: () => string;
 };
 const models: SessionRequestDialogs[] = [];
 
@@ -62,6 +64,8 @@ beforeEach(async () => {
       printed.push({ id, path, printer });
       return bridge.sessionPrinterResponse(sessionId, id, path, printer);
     }),
+    mainGetPrinterNames: () => bridge.mainGetPrinterNames(),
+    mainGetAppNameSync: () => bridge.mainGetAppNameSync(),
   };
   platformServicesOf(t.core).printers = ["Office", "Lobby", "Lab"];
   renderWithRootOverlay();

@@ -230,7 +230,7 @@ export function createSessionRequestDialogs(deps: SessionRequestDialogsDeps): Se
     root: deps.root,
     core: deps.core,
     choices: deps.choices ?? localPrinterChoiceStore,
-    printerNames: deps.printerNames ?? getPrinterNames,
+    printerNames: deps.printerNames ?? (() => getPrinterNames(deps.core)),
     msgBox,
     views: sessionRequestViews,
     screenshotSaving: deps.screenshotSaving,
