@@ -19,7 +19,10 @@ import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
 import type { SmsCodeAutofill } from "../../infrastructure/platform/sms-code-autofill";
 import type { WakelockManager } from "../../infrastructure/platform/wakelock-manager";
 import type { StateGlobal } from "../../infrastructure/windowing/state-global";
-import type { DesktopWindows } from "../../infrastructure/windowing/tarnwick-multi-window-manager";
+import type {
+  DesktopWindows,
+  TarnwickMultiWindowManager,
+} from "../../infrastructure/windowing/tarnwick-multi-window-manager";
 import type { InstalledWindowService } from "../../infrastructure/windowing/window-service";
 import type { WindowsSystemKeyPropagationManager } from "../application/windows-system-key-propagation-manager";
 import type { PeerMenuConfigStore } from "../config/peer-menu-config-store";
@@ -131,6 +134,8 @@ export const rootOverlay = (): OverlayState => appServices().rootOverlay;
 export const hostCallDispatcher = (): HostCallDispatcher => appServices().hostCalls;
 export const themeState = (): ThemeModel => appServices().theme;
 export const rootNavigator = (): RootNavigator => appServices().navigator;
+/** The app's multi-window manager (desktop builds only). */
+export const tarnwickWinManager = (): TarnwickMultiWindowManager => appServices().windows.manager;
 
 /** The process-wide root object; start-up must have made it. */
 export function gFFI(): FFI {
