@@ -7,7 +7,10 @@ import {
   type FrameViewport,
   WebGl2FrameSurface,
 } from "../../../features/session-core/picture/painting/frame-surface";
-import { FilterQuality, type PaintParams } from "../../../features/session-core/picture/painting/image-paint";
+import {
+  FilterQuality,
+  type ImagePainter,
+} from "../../../features/session-core/picture/painting/image-paint";
 import { PixelFormat, type SessionImage } from "../../../features/session-core/picture/session-image";
 import { parseTestRoute, registerTestRoute } from "../registry";
 
@@ -98,7 +101,7 @@ async function time(runs: number, step: (run: number) => void | Promise<void>, b
   return median(samples);
 }
 
-function placed(image: SessionImage, scale: number): PaintParams<SessionImage> {
+function placed(image: SessionImage, scale: number): ImagePainter<SessionImage> {
   return { image, x: 0, y: 0, scale, filter: scale === 1 ? FilterQuality.none : FilterQuality.medium };
 }
 

@@ -205,7 +205,7 @@ const ExpandedMouse = observer(function ExpandedMouse({
       data-testid="floating-mouse.mouse"
       style={{ position: "absolute", left: 0, top: 0, visibility: model.wheelActive ? "hidden" : "visible" }}
     >
-      <CursorTip model={model} cursor={cursor} />
+      <CursorPaint model={model} cursor={cursor} />
       <div
         style={{
           position: "absolute",
@@ -379,7 +379,7 @@ const BodyPicture = observer(function BodyPicture({
 });
 
 /** The remote cursor at the tip, its hot spot on the box's top-left corner. */
-function CursorTip({ model, cursor }: { model: FloatingMouseModel; cursor: TipCursor }) {
+function CursorPaint({ model, cursor }: { model: FloatingMouseModel; cursor: TipCursor }) {
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = holder.current;

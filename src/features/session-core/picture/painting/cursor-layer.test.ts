@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CursorImage } from "../cursor-model";
 import { CursorLayer, decodeCursorPixels, readCursorPixels } from "./cursor-layer";
-import { FilterQuality, type PaintParams } from "./image-paint";
+import { FilterQuality, type ImagePainter } from "./image-paint";
 
 describe("cursor pictures", () => {
   it("keeps a copy of the bytes and reads them back", async () => {
@@ -44,7 +44,7 @@ describe("CursorLayer", () => {
     return { layer, puts, style: layer.element.style };
   }
 
-  const place = (image: CursorImage, x: number, y: number, scale: number): PaintParams<CursorImage> => ({
+  const place = (image: CursorImage, x: number, y: number, scale: number): ImagePainter<CursorImage> => ({
     image,
     x,
     y,
@@ -76,7 +76,7 @@ describe("CursorLayer", () => {
     expect(layer.element.width).toBe(4);
   });
 
-  it.each<[string, (picture: CursorImage) => PaintParams<CursorImage> | undefined]>([
+  it.each<[string, (picture: CursorImage) => ImagePainter<CursorImage> | undefined]>([
     ["nothing to draw", () => undefined],
     [
       "a released picture",

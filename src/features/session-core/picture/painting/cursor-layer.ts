@@ -3,7 +3,7 @@
 // touches the frame's canvas.
 import { maxCursorSide } from "../cursor-data";
 import type { CursorImage } from "../cursor-model";
-import { type PaintParams, paintOrigin, samplingFilter } from "./image-paint";
+import { type ImagePainter, paintOrigin, samplingFilter } from "./image-paint";
 
 /** A cursor picture: its own copy of the RGBA pixels the peer sent. */
 export class CursorPicture implements CursorImage {
@@ -73,7 +73,7 @@ export class CursorLayer {
   }
 
   /** Shows the cursor as placed, or hides the layer when there is nothing to draw. */
-  draw(params: PaintParams<CursorImage> | undefined): void {
+  draw(params: ImagePainter<CursorImage> | undefined): void {
     const picture = params?.image;
     if (!params || !(picture instanceof CursorPicture) || picture.released || !this._context) {
       this._hide();

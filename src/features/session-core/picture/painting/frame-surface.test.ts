@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { debugLog } from "../../../../common/core/debug-log";
 import { PixelFormat, type SessionImage } from "../session-image";
 import { Canvas2DFrameSurface, copyToRgba, type FrameViewport, WebGl2FrameSurface } from "./frame-surface";
-import { FilterQuality, type PaintParams } from "./image-paint";
+import { FilterQuality, type ImagePainter } from "./image-paint";
 
 interface Call {
   readonly name: string;
@@ -50,7 +50,7 @@ function fakeGl() {
 
 const viewport: FrameViewport = { cssWidth: 100, cssHeight: 50, devicePixelRatio: 2 };
 
-function place(image: SessionImage, scale = 1, x = 0, y = 0): PaintParams<SessionImage> {
+function place(image: SessionImage, scale = 1, x = 0, y = 0): ImagePainter<SessionImage> {
   const filter = scale === 1 ? FilterQuality.none : FilterQuality.medium;
   return { image, x, y, scale, filter };
 }

@@ -4,7 +4,7 @@
 // or, without WebGL2, swizzled into a reused ImageData.
 import { debugPrint } from "../../../../common/core/debug-log";
 import { type ImageDecoder, PixelFormat, packedByteLength, type SessionImage } from "../session-image";
-import { type PaintParams, paintOrigin, samplingFilter } from "./image-paint";
+import { type ImagePainter, paintOrigin, samplingFilter } from "./image-paint";
 
 /** The view area the surface fills: CSS pixels and the device pixels per CSS pixel. */
 export interface FrameViewport {
@@ -18,7 +18,7 @@ export interface FrameSurface extends ImageDecoder {
   /** The element a view mounts; it stretches over the view area. */
   readonly canvas: HTMLCanvasElement;
   /** Draws the frame as placed (or nothing) over a cleared viewport. */
-  draw(params: PaintParams<SessionImage> | undefined, viewport: FrameViewport): void;
+  draw(params: ImagePainter<SessionImage> | undefined, viewport: FrameViewport): void;
   dispose(): void;
 }
 
@@ -124,7 +124,7 @@ export function copyToRgba(src: Uint8Array, dst: Uint8Array | Uint8ClampedArray,
 function drawableFrame(
   surface: object,
   newest: FrameImage | undefined,
-  params: PaintParams<SessionImage> | undefined,
+  params: ImagePainter<SessionImage> | undefined,
 ): FrameImage | undefined {
   const image = params?.image;
   if (!(image instanceof FrameImage) || image.surface !== surface || image.released) return undefined;
@@ -257,7 +257,7 @@ export class WebGl2FrameSurface implements FrameSurface {
     return this._newest;
   }
 
-  draw(params: PaintParams<SessionImage> | undefined, viewport: FrameViewport): void {
+  draw(params: ImagePainter<SessionImage> | undefined, viewport: FrameViewport): void {
     const gl = this._gl;
     const res = this._resources;
     if (this._disposed || this._lost || !res) return;
@@ -487,7 +487,7 @@ export class Canvas2DFrameSurface implements FrameSurface {
     return this._newest;
   }
 
-  draw(params: PaintParams<SessionImage> | undefined, viewport: FrameViewport): void {
+  draw(params: ImagePainter<SessionImage> | undefined, viewport: FrameViewport): void {
     const context = this._context;
     if (this._disposed || !context || !this._frameContext) return;
     const size = bufferSize(viewport);

@@ -39,7 +39,7 @@ export interface PictureSize {
 }
 
 /** A picture to draw with its top-left corner at (x, y) in units of `scale` logical pixels. */
-export interface PaintParams<I extends PictureSize = PictureSize> {
+export interface ImagePainter<I extends PictureSize = PictureSize> {
   readonly image: I;
   readonly x: number;
   readonly y: number;
@@ -48,7 +48,7 @@ export interface PaintParams<I extends PictureSize = PictureSize> {
 }
 
 /** The whole scaled units the picture is drawn at (truncated towards zero). */
-export function paintOrigin(params: PaintParams): { readonly x: number; readonly y: number } {
+export function paintOrigin(params: ImagePainter): { readonly x: number; readonly y: number } {
   return { x: Math.trunc(params.x), y: Math.trunc(params.y) };
 }
 
@@ -57,7 +57,7 @@ function paintParams<I extends PictureSize>(
   x: number,
   y: number,
   scale: number,
-): PaintParams<I> | undefined {
+): ImagePainter<I> | undefined {
   // A scale of 0 (or a NaN that crept in) puts the picture at infinity: draw nothing.
   if (!image || !Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(scale) || scale <= 0) {
     return undefined;
@@ -88,7 +88,7 @@ export interface ImagePaintInput<I extends PictureSize = PictureSize> {
 export type ImagePlacement = Omit<ImagePaintInput, "image">;
 
 /** The frame: its top-left corner lands at (_x, _y + adjustY), one pixel covers s logical pixels. */
-export function imagePaint<I extends PictureSize>(input: ImagePaintInput<I>): PaintParams<I> | undefined {
+export function imagePaint<I extends PictureSize>(input: ImagePaintInput<I>): ImagePainter<I> | undefined {
   const { canvas } = input;
   let s = canvas.scale;
   // A Linux peer's display rectangle is in scaled units while its frame has the full
@@ -144,7 +144,7 @@ function chooseCursor<I extends PictureSize>(input: CursorPaintInput<I>): Cursor
 }
 
 /** The cursor: its hotspot on the cursor's screen point, never under 12 logical pixels. */
-export function cursorPaint<I extends PictureSize>(input: CursorPaintInput<I>): PaintParams<I> | undefined {
+export function cursorPaint<I extends PictureSize>(input: CursorPaintInput<I>): ImagePainter<I> | undefined {
   const choice = chooseCursor(input);
   if (!choice) return undefined;
   const { canvas } = input;

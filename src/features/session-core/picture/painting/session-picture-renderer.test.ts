@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { CursorImage } from "../cursor-model";
 import type { SessionImage } from "../session-image";
 import type { FrameViewport } from "./frame-surface";
-import type { CursorPaintInput, PaintParams } from "./image-paint";
+import type { CursorPaintInput, ImagePainter } from "./image-paint";
 import { type FrameScheduler, type PictureSources, SessionPictureRenderer } from "./session-picture-renderer";
 
 class FakeScheduler implements FrameScheduler {
@@ -29,17 +29,17 @@ class FakeScheduler implements FrameScheduler {
 }
 
 type Painted =
-  | { kind: "image"; params: PaintParams<SessionImage> | undefined; viewport: FrameViewport }
-  | { kind: "cursor"; params: PaintParams<CursorImage> | undefined };
+  | { kind: "image"; params: ImagePainter<SessionImage> | undefined; viewport: FrameViewport }
+  | { kind: "cursor"; params: ImagePainter<CursorImage> | undefined };
 
 class RecordingPainter {
   readonly painted: Painted[] = [];
 
-  paintImage(params: PaintParams<SessionImage> | undefined, viewport: FrameViewport): void {
+  paintImage(params: ImagePainter<SessionImage> | undefined, viewport: FrameViewport): void {
     this.painted.push({ kind: "image", params, viewport });
   }
 
-  paintCursor(params: PaintParams<CursorImage> | undefined): void {
+  paintCursor(params: ImagePainter<CursorImage> | undefined): void {
     this.painted.push({ kind: "cursor", params });
   }
 

@@ -11,9 +11,9 @@ import type { FrameSurface, FrameViewport } from "./frame-surface";
 import {
   type CursorPaintInput,
   cursorPaint,
+  type ImagePainter,
   type ImagePlacement,
   imagePaint,
-  type PaintParams,
   paintOrigin,
 } from "./image-paint";
 
@@ -31,8 +31,8 @@ export interface PictureSources {
 }
 
 export interface PicturePainter {
-  paintImage(params: PaintParams<SessionImage> | undefined, viewport: FrameViewport): void;
-  paintCursor(params: PaintParams<CursorImage> | undefined): void;
+  paintImage(params: ImagePainter<SessionImage> | undefined, viewport: FrameViewport): void;
+  paintCursor(params: ImagePainter<CursorImage> | undefined): void;
 }
 
 /** A painter a view can mount: its elements, bottom first. */
@@ -42,13 +42,13 @@ export interface MountablePicturePainter extends PicturePainter {
 }
 
 interface PictureState {
-  readonly image: PaintParams<SessionImage> | undefined;
+  readonly image: ImagePainter<SessionImage> | undefined;
   readonly viewport: FrameViewport | undefined;
-  readonly cursor: PaintParams<CursorImage> | undefined;
+  readonly cursor: ImagePainter<CursorImage> | undefined;
 }
 
 // Equal when they draw the same: positions count in the whole units the painter uses.
-function sameParams(a: PaintParams | undefined, b: PaintParams | undefined): boolean {
+function sameParams(a: ImagePainter | undefined, b: ImagePainter | undefined): boolean {
   if (a === b) return true;
   if (!a || !b || a.image !== b.image || a.scale !== b.scale || a.filter !== b.filter) return false;
   const oa = paintOrigin(a);
@@ -85,8 +85,8 @@ export class SessionPictureRenderer {
   private _started = false;
   private _disposed = false;
   // What was last handed to the painter; nothing is painted before the first frame.
-  private _image: { params: PaintParams<SessionImage> | undefined; viewport: FrameViewport } | undefined;
-  private _cursor: { params: PaintParams<CursorImage> | undefined } | undefined;
+  private _image: { params: ImagePainter<SessionImage> | undefined; viewport: FrameViewport } | undefined;
+  private _cursor: { params: ImagePainter<CursorImage> | undefined } | undefined;
 
   constructor(
     private readonly _sources: PictureSources,
@@ -168,11 +168,11 @@ export class DomPicturePainter implements MountablePicturePainter {
     return [this.surface.canvas, this.cursorLayer.element];
   }
 
-  paintImage(params: PaintParams<SessionImage> | undefined, viewport: FrameViewport): void {
+  paintImage(params: ImagePainter<SessionImage> | undefined, viewport: FrameViewport): void {
     this.surface.draw(params, viewport);
   }
 
-  paintCursor(params: PaintParams<CursorImage> | undefined): void {
+  paintCursor(params: ImagePainter<CursorImage> | undefined): void {
     this.cursorLayer.draw(params);
   }
 
