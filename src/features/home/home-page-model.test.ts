@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
 import { appServices } from "../../common/core/app-services";
-import { HomePageModel, HomePageRefreshController, homeKey } from "./home-page-model";
+import { HomePageModel } from "./home-page-model";
 import type { HomeChatModel } from "./home-ports";
 
 let env: TestPlatform;
@@ -77,19 +77,19 @@ describe("refresh and selection", () => {
 
   it("refreshes the app's page through the controller and only while a view shows it", () => {
     const model = appServices().home;
-    expect(homeKey.current).toBeUndefined();
+    expect(model.homeKey.current).toBeUndefined();
     const detach = model.attach();
     expect(kinds(model)[0]).toBe("connection");
-    expect(homeKey.current).toBe(model);
+    expect(model.homeKey.current).toBe(model);
     env.core.flags.incoming_only = true;
-    HomePageRefreshController.refreshPages();
+    model.refreshController.refreshPages();
     expect(kinds(model)[0]).toBe("chat");
 
     detach();
     env.core.flags.incoming_only = false;
-    HomePageRefreshController.refreshPages();
+    model.refreshController.refreshPages();
     expect(kinds(model)[0]).toBe("chat");
-    expect(homeKey.current).toBeUndefined();
+    expect(model.homeKey.current).toBeUndefined();
   });
 
   it("without a chat tab, opening chat does nothing and chat is never the current tab", () => {

@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { translate } from "../../app/l10n/translate";
-import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import type { HomeChatModel, HomeServerClients } from "./home-ports";
@@ -70,6 +69,10 @@ export class HomePageModel {
   chat: HomeChatModel | undefined = undefined;
   /** The host-side client list, once its owner plugs it in. */
   serverClients: HomeServerClients | undefined = undefined;
+  /** This home page's state while a view shows it, for the parts that ask about the selected tab. */
+  readonly homeKey: HomeKey = new HomeKey(this);
+  /** What the settings call to have the home page follow a changed language or a reset. */
+  readonly refreshController: HomePageRefreshController = new HomePageRefreshController(this);
   private _views = 0;
 
   constructor(private readonly _core: () => HomeBuildFlags) {
@@ -185,18 +188,21 @@ export class HomePageModel {
   }
 }
 
-/** The app's home page state while a view shows it, for the parts that ask about the selected tab. */
-export const homeKey = {
-  get current(): HomePageModel | undefined {
-    const home = appServices().home;
-    return home.isLive ? home : undefined;
-  },
-};
+/** The key a view of the home page holds it by: the page's state while a view shows it. */
+export class HomeKey {
+  constructor(private readonly _home: HomePageModel) {}
 
-/** What the settings call to have the home page follow a changed language or a reset. */
-export const HomePageRefreshController = {
+  get current(): HomePageModel | undefined {
+    return this._home.isLive ? this._home : undefined;
+  }
+}
+
+/** The home page's refresh hook, for the settings. */
+export class HomePageRefreshController {
+  constructor(private readonly _home: HomePageModel) {}
+
   /** Rebuilds the live home page's tabs; else nothing. */
   refreshPages(): void {
-    homeKey.current?.refreshPages();
-  },
-};
+    this._home.homeKey.current?.refreshPages();
+  }
+}

@@ -96,7 +96,7 @@ describe("polling the core", () => {
     const c = new HostWarningController(() => false, {
       online: () => online,
       dismissals,
-      ...(query && { query }),
+      query: query ?? ((key) => appServices().platform.ffiBind.mainGetCommon(key)),
     });
     const changes = vi.fn();
     c.addListener(changes);
@@ -180,7 +180,11 @@ describe("polling the core", () => {
     try {
       hostWarningOf(run.core).blocked = { ip: "1.2.3.4", text: "blocked", guide: "" };
       const dismissals = runHostWarningDismissals(run.services.lookup);
-      const onlineNow = { online: () => online, dismissals };
+      const onlineNow = {
+        online: () => online,
+        dismissals,
+        query: (key: string) => run.services.platform.ffiBind.mainGetCommon(key),
+      };
       const first = new HostWarningController(() => false, onlineNow);
       const changes = vi.fn();
       first.addListener(changes);

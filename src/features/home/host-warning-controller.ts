@@ -1,9 +1,6 @@
-import { reaction } from "mobx";
-import { platformFFI, stateGlobal } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { ServerNoteData } from "../../infrastructure/config/server-note-data";
-import { SvcStatus } from "../../infrastructure/windowing/state-global";
 
 export { showHostWarningGuide } from "./host-warning-guide";
 
@@ -170,10 +167,10 @@ const pollIntervalMs = 5000;
 const queryTimeoutMs = 15000;
 
 export interface HostWarningControllerOptions {
-  /** Without it the host is online while the service status is ready. */
-  readonly online?: () => boolean;
-  /** The core query; main_get_common by default. */
-  readonly query?: (key: string) => Promise<string>;
+  /** Whether the host is online; the owner calls `onlineChanged` when the answer changes. */
+  readonly online: () => boolean;
+  /** The core query: main_get_common. */
+  readonly query: (key: string) => Promise<string>;
   /** Milliseconds on the controller's clock. */
   readonly now?: () => number;
   /** The kinds closed so far in this run, shared by every controller of the run. */
@@ -191,7 +188,6 @@ export class HostWarningController {
   private readonly _listeners = new Set<() => void>();
   private _firstTimer: ReturnType<typeof setTimeout> | undefined;
   private _pollTimer: ReturnType<typeof setInterval> | undefined;
-  private readonly _statusSubscription: (() => void) | undefined;
   private _busy = false;
   private _disposed = false;
   private _kind: HostWarningKind | undefined;
@@ -203,19 +199,11 @@ export class HostWarningController {
     private readonly _stopped: () => boolean,
     options: HostWarningControllerOptions,
   ) {
-    this._query = options.query ?? ((key) => platformFFI().ffiBind.mainGetCommon(key));
+    this._query = options.query;
     // Only spans between two readings count, so the wall clock serves as the run's stopwatch.
     this._now = options.now ?? (() => Date.now());
     this._dismissals = options.dismissals;
-    if (options.online) {
-      this._online = options.online;
-    } else {
-      this._online = () => stateGlobal().svcStatus === SvcStatus.ready;
-      this._statusSubscription = reaction(
-        () => stateGlobal().svcStatus,
-        () => this.onlineChanged(),
-      );
-    }
+    this._online = options.online;
   }
 
   addListener(listener: () => void): () => void {
@@ -313,7 +301,6 @@ export class HostWarningController {
   dispose(): void {
     this._disposed = true;
     this._cancelTimers();
-    this._statusSubscription?.();
     this._listeners.clear();
   }
 

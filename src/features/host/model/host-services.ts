@@ -2,6 +2,7 @@
 // the core's host events routed to it whatever page last took the session listener, and
 // the host layer's calls on "mChannel".
 import { debugPrint } from "../../../common/core/debug-log";
+import { msgBox } from "../../../common/widgets/dialogs/msg-box";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
 import {
   AndroidPermissions,
@@ -11,7 +12,6 @@ import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi"
 import { connectingTag } from "../../session-core/connection/connection-progress";
 import type { SessionModelContext } from "../../session-core/ffi";
 import {
-  type HostMsgBox,
   type HostPermissionRationale,
   type HostPermissions,
   type HostWakelock,
@@ -23,7 +23,6 @@ export interface HostServicesDeps {
   readonly permissions: HostPermissions;
   readonly rationale: HostPermissionRationale;
   readonly wakelock: HostWakelock;
-  readonly msgBox: HostMsgBox;
   readonly pollMs?: number;
 }
 
@@ -67,7 +66,6 @@ export function hostServerModelFactory(deps: HostServicesDeps): HostServerModelF
       permissions: deps.permissions,
       rationale: deps.rationale,
       wakelock: deps.wakelock,
-      msgBox: deps.msgBox,
       sdkInt: () => deps.platform.androidVersion,
       ...(deps.pollMs === undefined ? {} : { pollMs: deps.pollMs }),
     });
@@ -150,7 +148,7 @@ export async function handleHostCall(model: ServerModel, method: string, args: u
       case "msgbox": {
         const map = argsMap(args);
         if (root) {
-          model.deps.msgBox(
+          msgBox(
             root.sessionId,
             argText(map, "type"),
             argText(map, "title"),

@@ -52,8 +52,16 @@ export function androidBarTexts(
  * server), as an amber bar; it polls the core while it is shown.
  */
 export function AndroidHostWarningBar({ online, onlineKey }: { online: () => boolean; onlineKey: unknown }) {
-  const dismissals = runHostWarningDismissals(useAppServices().lookup);
-  const [controller] = useState(() => new HostWarningController(() => false, { online, dismissals }));
+  const { lookup, platform } = useAppServices();
+  const dismissals = runHostWarningDismissals(lookup);
+  const [controller] = useState(
+    () =>
+      new HostWarningController(() => false, {
+        online,
+        dismissals,
+        query: (key) => platform.ffiBind.mainGetCommon(key),
+      }),
+  );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const remove = controller.addListener(redraw);
