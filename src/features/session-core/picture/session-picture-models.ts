@@ -1,6 +1,7 @@
-// The models of a session's picture and input, made together for one root object: the
-// image, canvas, cursor, texture and input models read each other through the root object
-// (held weakly), so none of them keeps a closed page alive.
+// The models of a session's picture and input, made together for one root object. The
+// siblings that talk on every frame or pointer move (canvas, cursor, image, input) hold each
+// other; what they read of the session goes through the root object, held weakly, so none of
+// them keeps a closed page alive.
 import { action, makeObservable, observableRef } from "mobx";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
@@ -173,31 +174,33 @@ export function createSessionPictureModels(
     get keyboard() {
       return live()?.ffiModel.keyboard ?? false;
     },
+    // The siblings themselves, not through the root: the session hands this out only while
+    // the root lives, and the cursor model is made below, before any pointer reaches it.
     image: {
       get hasImage() {
-        return live()?.imageModel.hasImage ?? false;
+        return imageModel.hasImage;
       },
       get minScale() {
-        return live()?.imageModel.minScale ?? 0;
+        return imageModel.minScale;
       },
       get maxScale() {
-        return live()?.imageModel.maxScale ?? 0;
+        return imageModel.maxScale;
       },
     },
     cursor: {
       get x() {
-        return live()?.cursorModel.x ?? 0;
+        return cursorModel.x;
       },
       get y() {
-        return live()?.cursorModel.y ?? 0;
+        return cursorModel.y;
       },
       get extraKeysRect() {
-        return live()?.cursorModel.keyHelpToolsRect;
+        return cursorModel.keyHelpToolsRect;
       },
       get keyboardVisible() {
-        return live()?.cursorModel.keyboardVisible ?? false;
+        return cursorModel.keyboardVisible;
       },
-      moveLocal: (x, y) => live()?.cursorModel.moveLocal(x, y),
+      moveLocal: (x, y) => cursorModel.moveLocal(x, y),
     },
   };
 
@@ -246,11 +249,12 @@ export function createSessionPictureModels(
     viewSize: () => ({ width: viewport.metrics.width, height: viewport.metrics.height }),
     displayRect: () => live()?.ffiModel.rect,
     touchMode: () => live()?.ffiModel.touchMode ?? false,
-    hasImage: () => live()?.imageModel.hasImage ?? false,
+    hasImage: () => live() !== undefined && imageModel.hasImage,
     pointInRemoteRect: (point, rect) =>
       getPointInRemoteRect(false, "mouse", "", rect, point.x, point.y, peerPlatform()),
+    // Straight to the input model made below: a finger's move does not go up to the root.
     moveMouse: (x, y) =>
-      (live()?.inputModel.moveMouse(x, y) ?? Promise.resolve()).catch((error: unknown) =>
+      (live() ? inputModel.moveMouse(x, y) : Promise.resolve()).catch((error: unknown) =>
         debugPrint("cursor move not sent: ", error),
       ),
     markRemoteCursorMoved: (peerId) => peerStateOf(RemoteCursorMovedState, peerId)?.set(true),
