@@ -97,7 +97,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     return globalFFI.dialogManager;
   });
   // The host side's one server model, made with the global root object.
-  const serverModel = hostServerModelFactory({ platform, permissions, rationale, wakelock });
+  const serverModel = hostServerModelFactory({ platform, permissions, rationale, wakelock, msgBox });
 
   return {
     platform,

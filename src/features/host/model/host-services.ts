@@ -2,7 +2,6 @@
 // the core's host events routed to it whatever page last took the session listener, and
 // the host layer's calls on "mChannel".
 import { debugPrint } from "../../../common/core/debug-log";
-import { msgBox } from "../../../common/widgets/dialogs/msg-box";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
 import {
   AndroidPermissions,
@@ -12,6 +11,7 @@ import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi"
 import { connectingTag } from "../../session-core/connection/connection-progress";
 import type { SessionModelContext } from "../../session-core/ffi";
 import {
+  type HostMsgBox,
   type HostPermissionRationale,
   type HostPermissions,
   type HostWakelock,
@@ -23,6 +23,7 @@ export interface HostServicesDeps {
   readonly permissions: HostPermissions;
   readonly rationale: HostPermissionRationale;
   readonly wakelock: HostWakelock;
+  readonly msgBox: HostMsgBox;
   readonly pollMs?: number;
 }
 
@@ -66,6 +67,7 @@ export function hostServerModelFactory(deps: HostServicesDeps): HostServerModelF
       permissions: deps.permissions,
       rationale: deps.rationale,
       wakelock: deps.wakelock,
+      msgBox: deps.msgBox,
       sdkInt: () => deps.platform.androidVersion,
       ...(deps.pollMs === undefined ? {} : { pollMs: deps.pollMs }),
     });
@@ -148,7 +150,7 @@ export async function handleHostCall(model: ServerModel, method: string, args: u
       case "msgbox": {
         const map = argsMap(args);
         if (root) {
-          msgBox(
+          model.deps.msgBox(
             root.sessionId,
             argText(map, "type"),
             argText(map, "title"),

@@ -256,7 +256,14 @@ describe("host event routing", () => {
     const r = await sharing();
     const { platform, permissions, wakelock } = r.t.services;
     const rationale = { ensure: async () => true };
-    const factory = hostServerModelFactory({ platform, permissions, rationale, wakelock, pollMs: 60_000 });
+    const factory = hostServerModelFactory({
+      platform,
+      permissions,
+      rationale,
+      wakelock,
+      msgBox: () => {},
+      pollMs: 60_000,
+    });
     onTestFinished(() => factory.dispose());
     const writes = vi.spyOn(platform.ffiBind, "mainSetOption");
     const first = factory({ root: new WeakRef(createTestFFI(r.t)), platform });

@@ -42,6 +42,7 @@ function makeModel(core: object, pollMs = 500) {
     core: () => core as unknown as VeskaroImpl,
     permissions: { check: async () => true, startAction: async () => true },
     rationale: { ensure: async () => true },
+    msgBox: vi.fn(),
     wakelock: { enable: vi.fn(async () => {}), disable: vi.fn(async () => {}) },
     sdkInt: () => 34,
     pollMs,

@@ -63,12 +63,23 @@ export interface HostWakelock {
   disable(holder: string): Promise<void>;
 }
 
+/** The common message box, for what the host layer asks to show. */
+export type HostMsgBox = (
+  sessionId: string,
+  type: string,
+  title: string,
+  text: string,
+  link: string,
+  dialogManager: OverlayDialogManager,
+) => void;
+
 export interface ServerModelDeps {
   readonly root: { deref(): HostRoot | undefined };
   readonly core: () => VeskaroImpl;
   readonly permissions: HostPermissions;
   readonly rationale: HostPermissionRationale;
   readonly wakelock: HostWakelock;
+  readonly msgBox: HostMsgBox;
   /** The Android SDK level of this phone. */
   readonly sdkInt: () => number;
   readonly pollMs?: number;

@@ -154,6 +154,17 @@ describe("starting and stopping sharing", () => {
     expect(confirms).toEqual([]);
   });
 
+  it("shows the host layer's message on the global root object's dialogs, arriving over the channel", async () => {
+    const { t, model } = await run();
+    const shown = vi.spyOn(model.deps, "msgBox");
+    await t.host.sendToApp("msgbox", { type: "custom-nocancel", title: "Capture", text: "Allow it", link: "" });
+    await until(() => shown.mock.calls.length > 0, "the message box");
+    const root = t.services.globalFFI;
+    expect(shown.mock.calls).toEqual([
+      [root?.sessionId, "custom-nocancel", "Capture", "Allow it", "", root?.dialogManager],
+    ]);
+  });
+
   it("reconnects by restarting the core's service, and reports a failure", async () => {
     const { t, model, toasts } = await run();
     await model.startService();
