@@ -30,17 +30,15 @@ const minimizePath = "M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z";
 const closePath =
   "M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z";
 
-// The button's place lasts as long as its model; it is not stored.
-const buttonPositions = new WeakMap<ChatModel, DraggableKeyPosition>();
 const memoryStore = { get: () => "", set: async () => {} };
 
 function buttonPositionOf(model: ChatModel): DraggableKeyPosition {
-  let position = buttonPositions.get(model);
+  let position = model.chatButtonPosition;
   if (!position) {
     position = new DraggableKeyPosition("chatButton", memoryStore);
     const screen = currentScreenSize();
     position.update({ x: screen.width - chatButtonSize - 16, y: screen.height - chatButtonSize - 180 });
-    buttonPositions.set(model, position);
+    model.chatButtonPosition = position;
   }
   return position;
 }

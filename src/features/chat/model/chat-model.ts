@@ -12,7 +12,7 @@ import type { OverlayState } from "../../../common/presentation/overlay/overlay-
 import { FocusNode } from "../../../common/widgets/dialog-fields/focus-node";
 import { TextEditingController } from "../../../common/widgets/dialog-fields/text-editing-controller";
 import type { BlockableOverlayState } from "../../../common/widgets/overlays/blockable-overlay";
-import type { Offset } from "../../../common/widgets/overlays/draggable-positions";
+import type { DraggableKeyPosition, Offset } from "../../../common/widgets/overlays/draggable-positions";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
 import { type CallChecks, CallState, type CallStateServices, type VoiceCallStatus } from "./call-state";
@@ -80,6 +80,8 @@ export class ChatModel {
   isChatWindowFocused = true;
   /** The overlay that hosts the floating layers; none until a session page binds one. */
   blockableOverlay: BlockableOverlayState | undefined = undefined;
+  /** Where the floating chat button stands, once shown; it lasts as long as the model and is not stored. */
+  chatButtonPosition: DraggableKeyPosition | undefined = undefined;
   readonly inputController = new TextEditingController();
   readonly inputNode = new FocusNode();
   /** Unread messages of all connected clients (the home tab's badge). */
