@@ -7,11 +7,11 @@ import type { ReactNode } from "react";
 import { onTestFinished } from "vitest";
 import { AppThemeProvider } from "../../src/app/theme/app-theme-provider";
 import { uiOptions } from "../../src/common/config/option-stores";
-import { backButtonInterceptor, rootOverlay } from "../../src/common/core/app-services";
+import { appServices, backButtonInterceptor, rootOverlay } from "../../src/common/core/app-services";
 import { BackButtonInterceptor } from "../../src/common/presentation/overlay/back-button";
 import { OverlayState } from "../../src/common/presentation/overlay/overlay-state";
 import { OverlayView } from "../../src/common/presentation/overlay/overlay-view";
-import { dialogViews } from "../../src/common/widgets/dialogs/dialog-views";
+import { createDialogViews } from "../../src/common/widgets/dialogs/dialog-views";
 import {
   type DialogManagerServices,
   OverlayDialogManager,
@@ -29,9 +29,20 @@ export function renderWithRootOverlay(page: ReactNode = null) {
   );
 }
 
+/** The dialog views over the installed set's stored places and global root object. */
+export function appDialogViews() {
+  const services = appServices();
+  return createDialogViews({ positions: services.draggablePositions, globalRoot: () => services.globalFFI });
+}
+
 /** A manager's services over the app-wide back button, root overlay and option store. */
 export function appDialogServices(): DialogManagerServices {
-  return { backButton: backButtonInterceptor(), rootOverlay: rootOverlay(), uiOptions, views: dialogViews };
+  return {
+    backButton: backButtonInterceptor(),
+    rootOverlay: rootOverlay(),
+    uiOptions,
+    views: appDialogViews(),
+  };
 }
 
 /** A UI option store in memory; `values` shows what was written. */
@@ -86,7 +97,7 @@ export function mountDialogHarness(options: DialogHarnessOptions = {}): DialogHa
     backButton,
     rootOverlay: overlay,
     uiOptions: options.uiOptions ?? memoryOptionStore(),
-    views: dialogViews,
+    views: appDialogViews(),
   };
   const managers: OverlayDialogManager[] = [];
   const addManager = () => {

@@ -3,7 +3,7 @@
 
 import type { StandinCore } from "veskaro-native-core";
 import { uiOptions } from "../../src/common/config/option-stores";
-import { dialogViews } from "../../src/common/widgets/dialogs/dialog-views";
+import { createDialogViews } from "../../src/common/widgets/dialogs/dialog-views";
 import { FFI, type SessionModelFactories } from "../../src/features/session-core/ffi";
 import type { FfiModelHandlerFactories } from "../../src/features/session-core/ffi-model";
 import type { SessionPictureServices } from "../../src/features/session-core/picture/session-picture-models";
@@ -22,7 +22,10 @@ export function createTestFFI(t: TestServices, options: TestFFIOptions = {}): FF
     backButton: services.backButton,
     rootOverlay: services.rootOverlay,
     uiOptions,
-    views: dialogViews,
+    views: createDialogViews({
+      positions: services.draggablePositions,
+      globalRoot: () => services.globalFFI,
+    }),
     platform: services.platform,
     state: services.state,
     models: options.models,

@@ -12,7 +12,7 @@ import { DependencyLookup } from "../../common/core/dependency-lookup";
 import { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import { OverlayState } from "../../common/presentation/overlay/overlay-state";
 import { logToastPresenter, type ToastPresenter } from "../../common/presentation/toast-seam";
-import { dialogViews } from "../../common/widgets/dialogs/dialog-views";
+import { createDialogViews } from "../../common/widgets/dialogs/dialog-views";
 import { defaultMsgBoxServices, type MsgBoxServices, msgBox } from "../../common/widgets/dialogs/msg-box";
 import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
@@ -85,6 +85,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
 
   const smsCodeAutofill = new SmsCodeAutofill(() => platform.host());
   const draggablePositions = new DraggablePositions(uiOptions);
+  const dialogViews = createDialogViews({ positions: draggablePositions, globalRoot: () => globalFFI });
   const peerMenuConfig = new PeerMenuConfigStore(localOptions);
   let msgBoxServices: MsgBoxServices = defaultMsgBoxServices;
   let toastPresenter: ToastPresenter = logToastPresenter;

@@ -1,14 +1,13 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { translate } from "../../app/l10n/translate";
-import { gFFI } from "../core/app-services";
 import { debugPrint } from "../core/debug-log";
 import { createOverlayEntry, type OverlayEntry } from "../presentation/overlay/overlay-entry";
 import { Draggable } from "./overlays/draggable";
 import {
   currentScreenSize,
   type DraggableKeyPosition,
-  draggablePositions,
+  type DraggablePositions,
   type Offset,
   type ScreenSize,
 } from "./overlays/draggable-positions";
@@ -48,14 +47,19 @@ export function placeMobileActions(position: DraggableKeyPosition, scale: number
   else position.tryAdjust(mobileActionsWidth, mobileActionsHeight, scale, screen);
 }
 
-function rootOrGlobal(ffi: MobileActionsRoot | undefined): MobileActionsRoot | undefined {
-  if (ffi) return ffi;
-  try {
-    return gFFI();
-  } catch (error) {
-    debugPrint("mobile actions without a root object: ", error);
-    return undefined;
-  }
+/** What the bar is placed with: the stored places, and the run's global root object once made. */
+export interface MobileActionsPlaces {
+  readonly positions: DraggablePositions;
+  readonly globalRoot: () => MobileActionsRoot | undefined;
+}
+
+function rootOrGlobal(
+  places: MobileActionsPlaces,
+  ffi: MobileActionsRoot | undefined,
+): MobileActionsRoot | undefined {
+  const root = ffi ?? places.globalRoot();
+  if (!root) debugPrint("mobile actions without a root object");
+  return root;
 }
 
 /**
@@ -63,14 +67,15 @@ function rootOrGlobal(ffi: MobileActionsRoot | undefined): MobileActionsRoot | u
  * when none is given), placed for the current screen; `onHide` is its hide action.
  */
 export function makeMobileActionsOverlayEntry(
+  places: MobileActionsPlaces,
   onHide: () => void,
   ffi?: MobileActionsRoot,
   scale = 1.0,
   screen: ScreenSize = currentScreenSize(),
 ): OverlayEntry {
   const s = Math.max(scale, smallestScale);
-  const root = rootOrGlobal(ffi);
-  const position = draggablePositions().mobile;
+  const root = rootOrGlobal(places, ffi);
+  const position = places.positions.mobile;
   placeMobileActions(position, s, screen);
   return createOverlayEntry(() => (
     <DraggableMobileActions

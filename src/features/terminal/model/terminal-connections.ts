@@ -4,7 +4,7 @@
 // and no peer lists of its own. Those stay with the global root object.
 import { uiOptions } from "../../../common/config/option-stores";
 import type { AppServices } from "../../../common/core/app-services";
-import { dialogViews } from "../../../common/widgets/dialogs/dialog-views";
+import { createDialogViews } from "../../../common/widgets/dialogs/dialog-views";
 import { msgBox } from "../../../common/widgets/dialogs/msg-box";
 import { appSessionWiring } from "../../connection/links/app-session-wiring";
 import { FFI } from "../../session-core/ffi";
@@ -25,7 +25,10 @@ export function createTerminalConnection(services: AppServices): FFI {
     backButton: services.backButton,
     rootOverlay: services.rootOverlay,
     uiOptions,
-    views: dialogViews,
+    views: createDialogViews({
+      positions: services.draggablePositions,
+      globalRoot: () => services.globalFFI,
+    }),
     platform,
     state,
     msgBox,
