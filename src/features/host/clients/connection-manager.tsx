@@ -14,7 +14,7 @@ import { UnreadTopRight } from "../../../common/widgets/shared/unread-badges";
 import { type Client, ClientType } from "../model/client";
 import type { ServerModel } from "../model/server-model";
 import { approveModeAllowsClick } from "../model/server-model-rules";
-import { PrivilegeBoardView } from "../permissions/client-privilege-board";
+import { PrivilegeBoardView } from "../permissions/privilege-board-view";
 import { hostRecordControlVisibleFor } from "../recording/recording-format";
 import { CameraRequestWarning, HostRecordControl, PeerRecordingBanner } from "../recording/recording-notices";
 import {

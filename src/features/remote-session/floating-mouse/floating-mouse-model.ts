@@ -6,7 +6,7 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner, type Disposer } from "../../../common/core/disposable-owner";
 import { MouseButtons } from "../../session-core/input/input-model";
-import { CanvasScrollState, edgeScrollDecision } from "./canvas-edge-scroller";
+import { CanvasScrollState, edgeScrollDecision } from "./canvas-scroll-state";
 import {
   clampInto,
   type Orientation,

@@ -22,12 +22,12 @@ import {
   SheetSwitchTile,
 } from "../sheets/sheet-components";
 import { SheetPalette } from "../sheets/sheet-palette";
-import { MobileCustomScaleControls } from "./custom-scale-controls";
 import {
   DisplaySheetModel,
   type DisplaySheetServices,
   defaultDisplaySheetServices,
 } from "./display-sheet-model";
+import { MobileCustomScaleControls } from "./mobile-custom-scale-controls";
 import type { ChoiceGroup, ToggleItem } from "./option-items";
 
 /** The Display sheet's entries that open dialogs of their own; an entry without its action is left out. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordingSession } from "../../../../tests/support/floating-test-support";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
-import { CanvasScrollState, type EdgeScrollInput, edgeScrollDecision } from "./canvas-edge-scroller";
+import { CanvasScrollState, type EdgeScrollInput, edgeScrollDecision } from "./canvas-scroll-state";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -53,7 +53,7 @@ describe("edgeScrollDecision", () => {
   });
 });
 
-describe("CanvasEdgeScroller", () => {
+describe("CanvasScrollState", () => {
   function scroller(scale = 1) {
     const t = recordingSession({ scale });
     const owner = new DisposableOwner();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ClientType } from "../model/client";
-import { columnsFor, gridWidthOf, privilegeKeysFor, tileWidthFor } from "./client-privilege-board";
+import { columnsFor, gridWidthOf, privilegeKeysFor, tileWidthFor } from "./privilege-board-view";
 
 describe("board layout", () => {
   it.each([
