@@ -4,11 +4,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugPrint } from "../../common/core/debug-log";
 import { DisposableOwner, type Disposer } from "../../common/core/disposable-owner";
-import {
-  BlockInputState,
-  ConnectionTypeState,
-  CurrentDisplayState,
-} from "../../common/shared-state/shared-states";
+import { BlockInputState, ConnectionTypeState } from "../../common/shared-state/shared-states";
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
 import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
@@ -424,7 +420,6 @@ export class FfiModel {
       if (pi.primaryDisplay === -1) pi.primaryDisplay = current;
       if (this._core.peerGetSessionsCount(peerId, root.connType) <= 1) pi.currentDisplay = current;
     });
-    peerStateOf(CurrentDisplayState, peerId)?.set(pi.currentDisplay);
 
     await this._loadTouchMode(peerId);
     this.virtualMouseMode.loadOptions();

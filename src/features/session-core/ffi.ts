@@ -220,7 +220,10 @@ export class FFI {
     this.inputModel = picture.inputModel;
     this.elevationModel = models.elevationModel();
     this.cmFileModel = models.cmFileModel();
-    this.textureModel = new TextureModel(() => (this.id === "" ? undefined : this.id));
+    this.textureModel = new TextureModel(
+      () => (this.id === "" ? undefined : this.id),
+      () => this.ffiModel.pi.currentDisplay,
+    );
     const ab = this.abModel;
     const noted: PeerAlias = (peerId, alias) => {
       ab.noteLocalAlias(peerId, alias);

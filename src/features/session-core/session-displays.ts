@@ -1,9 +1,8 @@
 // The shown displays of a session: the peer's display list and switches as its events
-// report them, the rectangle they make, the size reported back to the peer, and the
-// current display's per-peer state for the views.
+// report them, the rectangle they make and the size reported back to the peer. The current
+// display has one owner, the session's peer information.
 import { runInAction } from "mobx";
 import { debugPrint } from "../../common/core/debug-log";
-import { CurrentDisplayState } from "../../common/shared-state/shared-states";
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
 import type { CachedPeerData } from "./cached-peer-data";
@@ -22,7 +21,6 @@ import {
   rectHeight,
   rectWidth,
 } from "./peer-info";
-import { peerStateOf } from "./peer-state-access";
 
 const pluggedOutType = "custom-nook-nocancel-hasclose-info";
 
@@ -88,15 +86,6 @@ export class SessionDisplays {
     });
     if (pi.currentDisplay < list.length) void this._updateCurDisplaySafely();
     return list;
-  }
-
-  /** The peer's current display, mirrored for the views. */
-  mirrorCurrentDisplay(peerId: string, display: number): void {
-    try {
-      peerStateOf(CurrentDisplayState, peerId)?.set(display);
-    } catch {
-      // Views mirror it only.
-    }
   }
 
   async handleSyncPeerInfo(evt: EventMap, sessionId: string, peerId: string): Promise<void> {
@@ -174,9 +163,6 @@ export class SessionDisplays {
     });
     if (!pi.isSupportMultiUiSession || d === pi.currentDisplay) {
       void this._updateCurDisplaySafely();
-      if (!pi.isSupportMultiUiSession) {
-        this.mirrorCurrentDisplay(peerId, d);
-      }
       this.handleResolutions(evt.resolutions);
     }
     this._host.notifyListeners();
@@ -243,7 +229,7 @@ export class SessionDisplays {
   switchToNewDisplay(
     display: number,
     sessionId: string,
-    peerId: string,
+    _peerId: string,
     { updateCursorPos = false } = {},
   ): void {
     runInAction(() => {
@@ -252,6 +238,5 @@ export class SessionDisplays {
     void this.updateCurDisplay(sessionId, { updateCursorPos }).catch((error) =>
       debugPrint("updateCurDisplay failed: ", error),
     );
-    this.mirrorCurrentDisplay(peerId, display);
   }
 }

@@ -156,16 +156,28 @@ describe("frames to the picture", () => {
 
 describe("texture notices", () => {
   it("creates controls for the named and the current display and keeps their IDs at none", () => {
-    const textures = new TextureModel(() => undefined);
+    const textures = new TextureModel(
+      () => undefined,
+      () => 0,
+    );
     textures.setTextureType(1, true);
     expect([...textures.controls.keys()]).toEqual([1]);
-    const withPeer = new TextureModel(() => "100000001");
+    const withPeer = new TextureModel(
+      () => "100000001",
+      () => 0,
+    );
     withPeer.setTextureType(1, true);
     expect([...withPeer.controls.keys()].sort()).toEqual([0, 1]);
     for (const control of withPeer.controls.values()) {
       expect(control.gpuTextureInUse).toBe(true);
       expect(control.textureId).toBe(-1);
     }
+    const onThird = new TextureModel(
+      () => "100000001",
+      () => 2,
+    );
+    onThird.setTextureType(1, false);
+    expect([...onThird.controls.keys()].sort()).toEqual([1, 2]);
   });
 });
 

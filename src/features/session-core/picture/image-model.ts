@@ -4,10 +4,8 @@
 // fit its display, or that the decoder cannot take, is skipped: the last good picture stays.
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { debugPrint } from "../../../common/core/debug-log";
-import { CurrentDisplayState } from "../../../common/shared-state/shared-states";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { PeerInfo, Rect } from "../peer-info";
-import { peerStateOf } from "../peer-state-access";
 import type { FirstImageCallback, ImageModelPort, TextureModelPort } from "../session-model-ports";
 import { type ImageDecoder, PixelFormat, packedByteLength, type SessionImage } from "./session-image";
 
@@ -226,7 +224,11 @@ export class TextureControl {
 export class TextureModel implements TextureModelPort {
   readonly controls = new Map<number, TextureControl>();
 
-  constructor(private readonly _peerId: () => string | undefined) {}
+  constructor(
+    private readonly _peerId: () => string | undefined,
+    /** The session's current display, as its peer information holds it. */
+    private readonly _currentDisplay: () => number,
+  ) {}
 
   ensureControl(display: number): TextureControl {
     let control = this.controls.get(display);
@@ -240,9 +242,8 @@ export class TextureModel implements TextureModelPort {
   setTextureType(display: number, isGpuTexture: boolean): void {
     debugPrint(`setTextureType: display=${display}, isGpuTexture=${isGpuTexture}`);
     this.ensureControl(display).setTextureType(isGpuTexture);
-    const peerId = this._peerId();
-    if (peerId === undefined) return;
-    const current = peerStateOf(CurrentDisplayState, peerId)?.value ?? 0;
+    if (this._peerId() === undefined) return;
+    const current = this._currentDisplay();
     if (current !== display) {
       debugPrint(`setTextureType: currentDisplay=${current}, isGpuTexture=${isGpuTexture}`);
       this.ensureControl(current).setTextureType(isGpuTexture);

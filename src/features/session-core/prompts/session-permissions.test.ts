@@ -523,7 +523,8 @@ describe("following the peer's current display", () => {
   it("switches to the peer's display", () => {
     follow({ display_idx: "2" });
     expect(model.pi.currentDisplay).toBe(2);
-    expect(currentDisplayState().value).toBe(2);
+    // The peer information owns it; no second copy is kept for the views.
+    expect(currentDisplayState().value).toBe(0);
     expect(core.sessionSwitchDisplay).toHaveBeenCalledWith(false, "sid-2", [2]);
     expect(model.changes).toBe(1);
   });

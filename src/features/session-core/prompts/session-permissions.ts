@@ -7,11 +7,7 @@ import { runInAction } from "mobx";
 import { debugPrint } from "../../../common/core/debug-log";
 import type { DependencyLookup } from "../../../common/core/dependency-lookup";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
-import {
-  CurrentDisplayState,
-  KeyboardEnabledState,
-  ShowRemoteCursorState,
-} from "../../../common/shared-state/shared-states";
+import { KeyboardEnabledState, ShowRemoteCursorState } from "../../../common/shared-state/shared-states";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import type { MobileActionsInput, MobileActionsRoot } from "../../../common/widgets/draggable-mobile-actions";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
@@ -88,7 +84,6 @@ export interface PeerStateAccess {
   /** The keyboard-enabled state; fails when none is registered for the peer. */
   keyboardEnabled(peerId: string): PeerValue<boolean>;
   showRemoteCursor(peerId: string): PeerValue<boolean> | undefined;
-  currentDisplay(peerId: string): PeerValue<number> | undefined;
 }
 
 /** The per-peer states of the app's dependency lookup. */
@@ -96,7 +91,6 @@ export function lookupPeerStates(lookup: () => DependencyLookup): PeerStateAcces
   return {
     keyboardEnabled: (peerId) => lookup().find(KeyboardEnabledState, KeyboardEnabledState.tag(peerId)),
     showRemoteCursor: (peerId) => lookup().tryFind(ShowRemoteCursorState, ShowRemoteCursorState.tag(peerId)),
-    currentDisplay: (peerId) => lookup().tryFind(CurrentDisplayState, CurrentDisplayState.tag(peerId)),
   };
 }
 
@@ -382,11 +376,6 @@ export class SessionPermissions implements SessionPermissionsPort {
     runInAction(() => {
       pi.currentDisplay = display;
     });
-    try {
-      this._services.peerStates.currentDisplay(peerId)?.set(display);
-    } catch {
-      // Views mirror it only.
-    }
     void this._services.core
       .sessionSwitchDisplay(false, sessionId, [display])
       .catch((error) => debugPrint("session_switch_display failed: ", error));
