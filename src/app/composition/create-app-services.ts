@@ -178,6 +178,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         showCursorSupport,
         closeConnection: () => msgBoxServices.closeConnection(),
         connectingTimeoutSeconds: sessionSettings.connectingTimeoutSeconds,
+        rootOverlay,
       });
       globalFFI = new FFI({
         backButton,

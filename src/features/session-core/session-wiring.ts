@@ -7,6 +7,7 @@ import { option2bool } from "../../common/config/option-rules";
 import { debugPrint } from "../../common/core/debug-log";
 import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { versionCmp } from "../../common/formatter/version-cmp";
+import type { OverlayState } from "../../common/presentation/overlay/overlay-state";
 import { showToast } from "../../common/presentation/toast-seam";
 import { msgBox } from "../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
@@ -73,6 +74,8 @@ export interface SessionWiringServices {
   readonly showCursorSupport: ShowCursorSupport;
   /** Leaves the session's page; read when it is needed, since the page plugs its own in. */
   readonly closeConnection: () => void;
+  /** The overlay above every page, where the session's toasts go. */
+  readonly rootOverlay: OverlayState;
   /** The browser's `fetch` unless given. */
   readonly fetch?: FetchLike;
   /** The Connecting... time-out; 60 seconds unless given. */
@@ -147,7 +150,7 @@ export function sessionHandlerFactories(services: SessionWiringServices): Partia
 
   const messageBoxes = (model: FfiModel): MessageBoxPort => {
     const core = model.platform.ffiBind;
-    const toaster = new OverlaySessionToaster();
+    const toaster = new OverlaySessionToaster(services.rootOverlay);
     // The note's request goes to the API server; its token only over https.
     const http = {
       fetch: (url: string, init: RequestInit) =>
@@ -263,7 +266,7 @@ export function sessionHandlerFactories(services: SessionWiringServices): Partia
   };
 
   const veskRequests = (model: FfiModel): VeskRequestsPort => {
-    const toaster = new OverlaySessionToaster();
+    const toaster = new OverlaySessionToaster(services.rootOverlay);
     const requests = new VeskRequestsModel({
       root: () => rootOf(model),
       core: model.platform.ffiBind,

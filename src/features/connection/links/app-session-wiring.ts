@@ -8,12 +8,25 @@ import { AppLinksModel } from "./app-links-model";
 export function appSessionWiring(
   deps: Pick<
     SessionWiringServices,
-    "platform" | "state" | "showCursorSupport" | "closeConnection" | "connectingTimeoutSeconds"
+    | "platform"
+    | "state"
+    | "showCursorSupport"
+    | "closeConnection"
+    | "connectingTimeoutSeconds"
+    | "rootOverlay"
   > & {
     readonly lookup: DependencyLookup;
   },
 ): SessionWiringServices {
-  const { platform, state, lookup, showCursorSupport, closeConnection, connectingTimeoutSeconds } = deps;
+  const {
+    platform,
+    state,
+    lookup,
+    showCursorSupport,
+    closeConnection,
+    connectingTimeoutSeconds,
+    rootOverlay,
+  } = deps;
   return {
     platform,
     state,
@@ -21,6 +34,7 @@ export function appSessionWiring(
     showCursorSupport,
     closeConnection,
     connectingTimeoutSeconds,
+    rootOverlay,
     // A link waits for the app's link handling; before it is started the link goes.
     openLink: (link: string) => {
       const links = lookup.tryFind(AppLinksModel);

@@ -76,7 +76,7 @@ function model() {
     showCursor: { isShowCursorRefusal: () => false, onShowCursorRefused: ignore },
     veskRequests: () => undefined,
     closeConnection,
-    toaster: new OverlaySessionToaster(),
+    toaster: new OverlaySessionToaster(rootOverlay()),
     views: sessionMsgBoxViews,
     peerStates: {
       privacyModeState: () => ({ set: ignore }),
@@ -135,7 +135,7 @@ describe("the relay hint dialog", () => {
 
 describe("session toasts", () => {
   it("a new toast takes the place of the last, a tap closes it, and it goes after its time", () => {
-    const toaster = new OverlaySessionToaster();
+    const toaster = new OverlaySessionToaster(rootOverlay());
     act(() => toaster.showToast("first", { timeoutMs: 2000, kind: SessionToastKind.plain }));
     act(() => toaster.showToast("second", { timeoutMs: 2000, kind: SessionToastKind.error }));
     expect(screen.queryByTestId("session-toast.plain")).toBeNull();

@@ -2,10 +2,10 @@
 // toasts (plain, red, loading), handed to `SessionMsgBoxModel` through its context.
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
-import { rootOverlay } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner, type Disposer } from "../../../common/core/disposable-owner";
 import { createOverlayEntry, type OverlayEntry } from "../../../common/presentation/overlay/overlay-entry";
+import type { OverlayState } from "../../../common/presentation/overlay/overlay-state";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import { dialogButton } from "../../../common/widgets/dialogs/dialog-button";
 import { msgBox, msgboxContent } from "../../../common/widgets/dialogs/msg-box";
@@ -92,6 +92,9 @@ function SessionToast({ text, look, onTap }: { text: string; look: ToastLook; on
 /** Session toasts in the root overlay: one at a time, each closing on tap or after its time. */
 export class OverlaySessionToaster implements SessionToaster {
   private readonly _owner = new DisposableOwner();
+
+  constructor(private readonly _overlay: OverlayState) {}
+
   private _entry: OverlayEntry | undefined;
   private _cancelTimer: Disposer | undefined;
 
@@ -113,7 +116,7 @@ export class OverlaySessionToaster implements SessionToaster {
 
   private _show(text: string, look: ToastLook, timeoutMs: number): void {
     this.dismiss();
-    const overlay = rootOverlay();
+    const overlay = this._overlay;
     if (!overlay.mounted) return;
     const entry = createOverlayEntry(() => (
       <SessionToast text={text} look={look} onTap={() => this._entry === entry && this.dismiss()} />

@@ -20,6 +20,7 @@ export function createTerminalConnection(services: AppServices): FFI {
     showCursorSupport,
     closeConnection: () => services.msgBoxServices.closeConnection(),
     connectingTimeoutSeconds: services.sessionSettings.connectingTimeoutSeconds,
+    rootOverlay: services.rootOverlay,
   });
   return new FFI({
     backButton: services.backButton,
