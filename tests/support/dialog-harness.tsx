@@ -8,6 +8,7 @@ import { onTestFinished } from "vitest";
 import { AppThemeProvider } from "../../src/app/theme/app-theme-provider";
 import { uiOptions } from "../../src/common/config/option-stores";
 import { appServices, backButtonInterceptor, rootOverlay } from "../../src/common/core/app-services";
+import { AppServicesProvider } from "../../src/common/presentation/app-services-context";
 import { BackButtonInterceptor } from "../../src/common/presentation/overlay/back-button";
 import { OverlayState } from "../../src/common/presentation/overlay/overlay-state";
 import { OverlayView } from "../../src/common/presentation/overlay/overlay-view";
@@ -21,11 +22,14 @@ import {
 
 /** Renders `page` with the app's root overlay above it; unmounting takes the overlay down again. */
 export function renderWithRootOverlay(page: ReactNode = null) {
+  // Views read the app's services from the context, as under the root view.
   return render(
-    <AppThemeProvider>
-      {page}
-      <OverlayView state={rootOverlay()} />
-    </AppThemeProvider>,
+    <AppServicesProvider services={appServices()}>
+      <AppThemeProvider>
+        {page}
+        <OverlayView state={rootOverlay()} />
+      </AppThemeProvider>
+    </AppServicesProvider>,
   );
 }
 
@@ -110,10 +114,12 @@ export function mountDialogHarness(options: DialogHarnessOptions = {}): DialogHa
   let view: ReturnType<typeof render> | undefined;
   const mount = () => {
     view ??= render(
-      <AppThemeProvider>
-        {options.page}
-        <OverlayView state={overlay} />
-      </AppThemeProvider>,
+      <AppServicesProvider services={appServices()}>
+        <AppThemeProvider>
+          {options.page}
+          <OverlayView state={overlay} />
+        </AppThemeProvider>
+      </AppServicesProvider>,
     );
   };
   if (options.mounted ?? true) mount();
