@@ -64,6 +64,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   const sessionSettings: SessionSettings = options.session ?? {};
   const core = () => platform.ffiBind;
   const lookup = new DependencyLookup();
+  const desktopTab = new DesktopTab(lookup, () => platform.ffiBind);
   const state = new StateGlobal(core);
   const backButton = new BackButtonInterceptor();
   const rootOverlay = new OverlayState("root");
@@ -117,7 +118,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         options: uiOptions,
         state,
         core,
-        tabLabel: (peerId) => DesktopTab.tablabelGetter(peerId).value,
+        tabLabel: (peerId) => desktopTab.tablabelGetter(peerId).value,
         localBoolOption: mainGetLocalBoolOptionSync,
       });
       return windows;

@@ -1,4 +1,4 @@
-import { platformFFI } from "../core/app-services";
+import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import { debugPrint } from "../core/debug-log";
 import { sanitizeRemoteIdForUi } from "../formatter/peer-id";
 
@@ -10,10 +10,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * A peer's label: its alias, or its cleaned ID; with the peer's host name after "@" when
  * the core knows one that the label does not already contain. Never throws.
  */
-export function getDesktopTabLabel(peerId: string, alias: string): string {
+export function getDesktopTabLabel(
+  core: Pick<VeskaroImpl, "mainGetPeerSync">,
+  peerId: string,
+  alias: string,
+): string {
   let label = alias !== "" ? alias : sanitizeRemoteIdForUi(peerId);
   try {
-    const record: unknown = JSON.parse(platformFFI().ffiBind.mainGetPeerSync(peerId));
+    const record: unknown = JSON.parse(core.mainGetPeerSync(peerId));
     const info = isObject(record) ? record.info : undefined;
     const hostname = isObject(info) ? info.hostname : undefined;
     if (

@@ -153,7 +153,7 @@ describe("the tab label", () => {
     ["desk-pc at home", "123456789", ["DESK-PC"], "desk-pc at home"],
   ])("alias %j of %j with host names %j reads %j", (alias, id, hostname, expected) => {
     rememberPeerInfo(t.core, id, hostname[0] ? { hostname: hostname[0] } : {});
-    expect(getDesktopTabLabel(id, alias)).toBe(expected);
+    expect(getDesktopTabLabel(t.platform.ffiBind, id, alias)).toBe(expected);
   });
 
   it("is the peer's alias in the shared state and is read again on reopening", () => {

@@ -4,7 +4,7 @@
 // them when it is disposed.
 
 import { peerOptions } from "../config/option-stores";
-import { dependencies } from "../core/app-services";
+import { dependencies, platformFFI } from "../core/app-services";
 import { debugPrint } from "../core/debug-log";
 import { ConnectionType } from "./connection-type";
 import { getDesktopTabLabel } from "./peer-tab-label";
@@ -79,7 +79,9 @@ export function initSharedStates(peerId: string): void {
   RemoteCursorMovedState.init(peerId);
   FingerprintState.init(peerId);
   PeerBoolOption.init(peerId, zoomCursorOption, () => false);
-  PeerStringOption.init(peerId, tabLabelOption, () => getDesktopTabLabel(peerId, peerAlias(peerId)));
+  PeerStringOption.init(peerId, tabLabelOption, () =>
+    getDesktopTabLabel(platformFFI().ffiBind, peerId, peerAlias(peerId)),
+  );
   UnreadChatCountState.init(peerId);
   ConnectionTypeState.init(peerId);
 }

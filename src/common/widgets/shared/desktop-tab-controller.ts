@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
-import { dependencies } from "../../core/app-services";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import type { DependencyLookup } from "../../core/dependency-lookup";
 import { getDesktopTabLabel } from "../../shared-state/peer-tab-label";
 import { PeerStringOption, peerAlias, tabLabelOption } from "../../shared-state/shared-states";
 import type { SharedValue } from "../../shared-state/shared-value";
@@ -52,10 +53,16 @@ export class DesktopTabController {
   }
 }
 
-export const DesktopTab = {
+/** The peers' tab labels, over the run's dependency lookup and core. */
+export class DesktopTab {
+  constructor(
+    private readonly _lookup: DependencyLookup,
+    private readonly _core: () => Pick<VeskaroImpl, "mainGetPeerSync">,
+  ) {}
+
   /** The peer's observable tab label: the one its open pages share, or a new one from its alias. */
   tablabelGetter(peerId: string): SharedValue<string> {
-    const shared = dependencies().tryFind(PeerStringOption, PeerStringOption.tag(peerId, tabLabelOption));
-    return shared ?? new PeerStringOption(getDesktopTabLabel(peerId, peerAlias(peerId)));
-  },
-};
+    const shared = this._lookup.tryFind(PeerStringOption, PeerStringOption.tag(peerId, tabLabelOption));
+    return shared ?? new PeerStringOption(getDesktopTabLabel(this._core(), peerId, peerAlias(peerId)));
+  }
+}
