@@ -196,3 +196,27 @@ describe("small rows of the table", () => {
     expect(logLines().join("\n")).not.toContain("s3cr3t");
   });
 });
+
+describe("a peer's synced password hash", () => {
+  it("goes to the run's address book for the peer itself, never for another entry", async () => {
+    const hashes: string[] = [];
+    const own = createTestFFI(t, {
+      models: {
+        abModel: () => ({
+          changePersonalHashPassword: (id, hash) => void hashes.push(`${id}=${hash}`),
+          displayAliasFor: (_id, alias) => alias,
+          noteLocalAlias: () => {},
+        }),
+      },
+    });
+    await own.start("p1", "", false, false, "");
+    await postSessionEvents(
+      t.core,
+      own,
+      { name: "sync_peer_hash_password_to_personal_ab", id: "p2", hash: "h2" },
+      { name: "sync_peer_hash_password_to_personal_ab", id: "p1", hash: "h1" },
+    );
+    expect(hashes).toEqual(["p1=h1"]);
+    await own.close();
+  });
+});

@@ -28,6 +28,7 @@ import { peerStateOf } from "./peer-state-access";
 import { SessionDisplays } from "./session-displays";
 import { createSessionEventDispatcher, type SessionEventDispatcher } from "./session-event-dispatcher";
 import type {
+  AbModelPort,
   ConnectionFlowPort,
   MessageBoxPort,
   SessionPermissionsPort,
@@ -71,6 +72,8 @@ export interface FfiModelServices {
   /** The app's shared state, for the remembered resolution choices; optional in tests. */
   readonly state?: StateGlobal;
   readonly handlers: FfiModelHandlerFactories;
+  /** The run's own address book, for a peer's synced password hash. */
+  readonly personalAddressBook?: () => AbModelPort | undefined;
 }
 
 const removedWithEmptyAdditions = ["tarnwick_virtual_displays", "amyuni_virtual_displays"];
@@ -337,7 +340,9 @@ export class FfiModel {
 
   /** A dispatcher of this model's event table, bound to the session and peer. */
   startEventListener(sessionId: string, peerId: string): SessionEventDispatcher {
-    return createSessionEventDispatcher(this, sessionId, peerId);
+    return createSessionEventDispatcher(this, sessionId, peerId, {
+      personalAddressBook: () => this._services.personalAddressBook?.(),
+    });
   }
 
   /**

@@ -97,6 +97,11 @@ export interface FFIServices extends DialogManagerServices {
   readonly handlers?: Partial<FfiModelHandlerFactories>;
   /** The picture's decoder and cursor pictures; kept in memory when not given. */
   readonly picture?: SessionPictureServices;
+  /**
+   * The run's own address book, where a peer's synced password hash goes; this root
+   * object's when not given (the global root object is the run's).
+   */
+  readonly personalAddressBook?: () => AbModelPort | undefined;
 }
 
 export interface StartOptions {
@@ -204,7 +209,12 @@ export class FFI {
     this.frameSurface = picture.surface;
     this.cursorPixels = picture.cursorPixels;
     this.imageModel = picture.imageModel;
-    this.ffiModel = new FfiModel(this, { platform: _services.platform, state: _services.state, handlers });
+    this.ffiModel = new FfiModel(this, {
+      platform: _services.platform,
+      state: _services.state,
+      handlers,
+      personalAddressBook: _services.personalAddressBook ?? (() => this.abModel),
+    });
     this.cursorModel = picture.cursorModel;
     this.canvasModel = picture.canvasModel;
     this.serverModel = models.serverModel(ctx);

@@ -2,7 +2,6 @@
 // through the core, so fields are checked by kind, and a log line carries the event's name
 // (cut short) but never its fields: they can hold clipboard text, prompts and fingerprints.
 import { translate } from "../../app/l10n/translate";
-import { appServices, hasAppServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { showToast } from "../../common/presentation/toast-seam";
 import { FingerprintState } from "../../common/shared-state/shared-states";
@@ -13,14 +12,22 @@ import type { FFI } from "./ffi";
 import type { FfiModel } from "./ffi-model";
 import { EventFieldError, optionalText, parseIntText } from "./peer-info";
 import { peerStateOf } from "./peer-state-access";
+import type { AbModelPort } from "./session-model-ports";
 
 /** Handles one event; the promise, where there is one, holds back the session's next event. */
 export type SessionEventDispatcher = (event: EventMap) => Promise<void>;
+
+/** What the handlers reach beyond the session model. */
+export interface SessionEventServices {
+  /** The run's own address book; none while it is not there. */
+  personalAddressBook(): Pick<AbModelPort, "changePersonalHashPassword"> | undefined;
+}
 
 interface DispatchContext {
   readonly model: FfiModel;
   readonly sessionId: string;
   readonly peerId: string;
+  readonly services: SessionEventServices;
 }
 
 type Handler = (ctx: DispatchContext, evt: EventMap) => Promise<unknown> | unknown;
@@ -134,8 +141,7 @@ function handleHashPassword(ctx: DispatchContext, evt: EventMap): void {
     debugPrint("sync_peer_hash_password_to_personal_ab: refused for another peer");
     return;
   }
-  const global = hasAppServices() ? appServices().globalFFI : undefined;
-  global?.abModel.changePersonalHashPassword(id, scalarText(evt, "hash"));
+  ctx.services.personalAddressBook()?.changePersonalHashPassword(id, scalarText(evt, "hash"));
 }
 
 function jpegOf(evt: EventMap): string | undefined {
@@ -316,8 +322,9 @@ export function createSessionEventDispatcher(
   model: FfiModel,
   sessionId: string,
   peerId: string,
+  services: SessionEventServices,
 ): SessionEventDispatcher {
-  const ctx: DispatchContext = { model, sessionId, peerId };
+  const ctx: DispatchContext = { model, sessionId, peerId, services };
   const done = Promise.resolve();
   return (evt) => {
     const name = evt.name;

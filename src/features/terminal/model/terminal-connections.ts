@@ -35,6 +35,8 @@ export function createTerminalConnection(services: AppServices): FFI {
     msgBox,
     models: sessionModelFactories(wiring),
     handlers: sessionHandlerFactories(wiring),
+    // A peer's synced password hash goes to the run's address book, the global root object's.
+    personalAddressBook: () => services.globalFFI?.abModel,
   });
 }
 
