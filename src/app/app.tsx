@@ -111,17 +111,18 @@ function buildFrame(): ReactNode {
  * as long as the app runs.
  */
 export function App() {
-  const { backButton, hostCalls, lifecycle } = useAppServices();
+  const services = useAppServices();
+  const { backButton, hostCalls, lifecycle } = services;
   useEffect(() => {
     // Dialogs and toasts need the back button and the toast presenter from the first frame.
     const unbindBack = bindBackButton(backButton, hostCalls);
-    const uninstallToast = installToastPresenter();
+    const uninstallToast = installToastPresenter(services);
     lifecycle.start();
     return () => {
       lifecycle.dispose();
       uninstallToast();
       unbindBack();
     };
-  }, [backButton, lifecycle]);
+  }, [services, backButton, hostCalls, lifecycle]);
   return <RefreshWrapper builder={buildFrame} />;
 }

@@ -32,7 +32,7 @@ export function platformUpdateServices(platform: PlatformFFI): UpdateServices {
         confirmKey: "Open app settings",
         testId: "dialog.update-install-permission",
       }),
-    showToast: (text, timeout) => showToast(text, { timeout }),
+    showToast: (text, timeout) => showToast(appServices().rootOverlay, text, { timeout }),
     openLink,
     manualDownloadPage: manualUpdateDownloadPage,
   };

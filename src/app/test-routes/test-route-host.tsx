@@ -14,6 +14,7 @@ import type { ThemeMode } from "../theme/my-theme";
 import { findTestRoute, parseTestRoute, testRouteNames } from "./registry";
 import "./pages";
 import {
+  appServices,
   backButtonInterceptor,
   hostCallDispatcher,
   platformFFI,
@@ -75,7 +76,7 @@ const TestRouteHost = observer(function TestRouteHost() {
   useEffect(() => {
     if (phase.kind !== "ready") return;
     const unbindBack = bindBackButton(backButtonInterceptor(), hostCallDispatcher());
-    const uninstallToast = installToastPresenter();
+    const uninstallToast = installToastPresenter(appServices());
     return () => {
       unbindBack();
       uninstallToast();

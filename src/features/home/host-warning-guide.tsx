@@ -11,10 +11,10 @@ import { showToast } from "../../common/widgets/dialogs/toast";
 import { appSelectableRegionContextMenuBuilder } from "../../common/widgets/shared/text-context-menu";
 import { writeClipboardText } from "../../infrastructure/platform/clipboard";
 
-async function copyGuide(guide: string): Promise<void> {
+async function copyGuide(guide: string, manager: OverlayDialogManager): Promise<void> {
   try {
     await writeClipboardText(guide);
-    showToast(translate("Copied"));
+    showToast(manager.rootOverlay, translate("Copied"));
   } catch (error) {
     debugPrint("copy host warning guide failed: ", error);
   }
@@ -48,7 +48,7 @@ export async function showHostWarningGuide(
           </Typography>
         }
         actions={[
-          dialogButton("copy-guide", () => void copyGuide(guide), {
+          dialogButton("copy-guide", () => void copyGuide(guide, manager), {
             isOutline: true,
             testId: "host-warning-guide-copy",
           }),

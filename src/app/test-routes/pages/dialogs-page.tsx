@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { rootOverlay } from "../../../common/core/app-services";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import { dialogButton } from "../../../common/widgets/dialogs/dialog-button";
 import { globalDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
@@ -61,7 +62,7 @@ function DialogsPage() {
     void open("test-second", "Second dialog");
   };
 
-  const toast = () => showToast(translate("Saved to the clipboard"));
+  const toast = () => showToast(rootOverlay(), translate("Saved to the clipboard"));
 
   const entries: [string, string, () => void][] = [
     ["test.dialogs.plain", "Plain dialog", openPlain],

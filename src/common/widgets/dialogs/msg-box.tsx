@@ -8,6 +8,7 @@ import { clientSwitchOn } from "../../../infrastructure/config/client-switches";
 import { writeClipboardText } from "../../../infrastructure/platform/clipboard";
 import { appServices } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
+import type { OverlayState } from "../../presentation/overlay/overlay-state";
 import { canOpenLink, openLink } from "../notices/link-policy";
 import { appSelectableRegionContextMenuBuilder } from "../shared/text-context-menu";
 import { CountDown } from "./count-down";
@@ -293,15 +294,15 @@ const testIds: Readonly<Record<MsgBoxButtonKind, string>> = {
   ok: "msgbox.ok",
 };
 
-async function copyToClipboard(text: string): Promise<void> {
+async function copyToClipboard(text: string, rootOverlay: OverlayState): Promise<void> {
   try {
     await writeClipboardText(text);
   } catch (error) {
     debugPrint("msgbox copy failed: ", error);
-    showToast(translate("Failed to copy"));
+    showToast(rootOverlay, translate("Failed to copy"));
     return;
   }
-  showToast(translate("Copied"));
+  showToast(rootOverlay, translate("Copied"));
 }
 
 const ReconnectButton = observer(function ReconnectButton({
@@ -390,15 +391,15 @@ export function msgBox(
         };
       case "copy-download-link": {
         const copy = msgboxCopyLink(link) ?? "";
-        return () => void copyToClipboard(copy);
+        return () => void copyToClipboard(copy, dialogManager.rootOverlay);
       }
       case "copy-host-guide": {
         const request = msgboxGuideRequest(link);
-        return () => request && void copyToClipboard(guideText(request));
+        return () => request && void copyToClipboard(guideText(request), dialogManager.rootOverlay);
       }
       case "copy-my-ip": {
         const ip = msgboxCopyIp(link) ?? "";
-        return () => void copyToClipboard(ip);
+        return () => void copyToClipboard(ip, dialogManager.rootOverlay);
       }
       case "tutorial":
       case "jump-link":

@@ -125,6 +125,11 @@ export class OverlayDialogManager {
     return this._holder;
   }
 
+  /** The app's root overlay, where toasts go whichever overlay the dialogs are in. */
+  get rootOverlay(): OverlayState {
+    return this._services.rootOverlay;
+  }
+
   /** Dialogs go into the holder's overlay from now on (a page binding its own overlay). */
   setOverlayHolder(holder: OverlayKeyState): void {
     this._holder = holder;

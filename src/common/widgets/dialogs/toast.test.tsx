@@ -2,7 +2,7 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { renderWithRootOverlay } from "../../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
-import { rootOverlay } from "../../core/app-services";
+import { appServices, rootOverlay } from "../../core/app-services";
 import { showToast as showThroughSeam } from "../../presentation/toast-seam";
 import { installToastPresenter, showToast } from "./toast";
 
@@ -23,7 +23,7 @@ describe("showToast", () => {
   ])("stays for %s and then goes", (_, timeout, stays) => {
     vi.useFakeTimers();
     renderWithRootOverlay();
-    act(() => showToast("Copied", timeout === undefined ? {} : { timeout }));
+    act(() => showToast(rootOverlay(), "Copied", timeout === undefined ? {} : { timeout }));
     expect(screen.getByTestId("toast")).toHaveTextContent("Copied");
     act(() => vi.advanceTimersByTime(stays - 1));
     expect(screen.getByTestId("toast")).toBeInTheDocument();
@@ -34,7 +34,7 @@ describe("showToast", () => {
 
   it("lets touches through, in the theme's toast colours", () => {
     renderWithRootOverlay();
-    act(() => showToast("Copied"));
+    act(() => showToast(rootOverlay(), "Copied"));
     const toast = screen.getByTestId("toast");
     expect(toast.style.pointerEvents).toBe("none");
     // The dark theme: light grey box, near-black text.
@@ -43,13 +43,13 @@ describe("showToast", () => {
   });
 
   it("shows nothing before the root overlay is mounted", () => {
-    showToast("Copied");
+    showToast(rootOverlay(), "Copied");
     expect(rootOverlay().entries.length).toBe(0);
   });
 
   it("serves the app's toast seam once installed", () => {
     renderWithRootOverlay();
-    const uninstall = installToastPresenter();
+    const uninstall = installToastPresenter(appServices());
     act(() => showThroughSeam("From the seam"));
     uninstall();
     expect(screen.getByTestId("toast")).toHaveTextContent("From the seam");

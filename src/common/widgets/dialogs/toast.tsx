@@ -1,8 +1,8 @@
 import { useTheme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
-import { rootOverlay } from "../../core/app-services";
 import { createOverlayEntry } from "../../presentation/overlay/overlay-entry";
-import { setToastPresenter } from "../../presentation/toast-seam";
+import type { OverlayState } from "../../presentation/overlay/overlay-state";
+import type { ToastPresenter } from "../../presentation/toast-seam";
 
 export const defaultToastTimeout = 3000;
 
@@ -52,18 +52,28 @@ function Toast({ text }: { text: string }) {
 }
 
 /**
- * Shows an already translated text near the bottom of the screen for the timeout. The
- * toast ignores touches; toasts do not queue. Nothing is shown before the root overlay
- * is mounted.
+ * Shows an already translated text near the bottom of the screen for the timeout, in the
+ * app's root overlay. The toast ignores touches; toasts do not queue. Nothing is shown
+ * before the overlay is mounted.
  */
-export function showToast(text: string, { timeout = defaultToastTimeout }: ToastOptions = {}): void {
-  if (!rootOverlay().mounted) return;
+export function showToast(
+  rootOverlay: OverlayState,
+  text: string,
+  { timeout = defaultToastTimeout }: ToastOptions = {},
+): void {
+  if (!rootOverlay.mounted) return;
   const entry = createOverlayEntry(() => <Toast text={text} />);
-  rootOverlay().insert(entry);
+  rootOverlay.insert(entry);
   setTimeout(() => entry.remove(), timeout);
 }
 
+/** What routing the app's toast seam needs of its services. */
+export interface ToastServices {
+  readonly rootOverlay: OverlayState;
+  setToastPresenter(next: ToastPresenter): () => void;
+}
+
 /** Routes the app's toast seam to `showToast`; returns the function that undoes it. */
-export function installToastPresenter(): () => void {
-  return setToastPresenter((text) => showToast(text));
+export function installToastPresenter(services: ToastServices): () => void {
+  return services.setToastPresenter((text) => showToast(services.rootOverlay, text));
 }

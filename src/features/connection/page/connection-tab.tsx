@@ -80,7 +80,7 @@ export function createConnectionPageModel(services: AppServices): {
     connect: (id, options) => services.connection.connect(id, options),
     layout: services.state,
     isMenuActionEnabled: (action) => services.peerMenuConfig.isEnabled(action),
-    notify: (text) => showToast(text),
+    notify: (text) => showToast(services.rootOverlay, text),
   });
   return { model, tagColor };
 }
