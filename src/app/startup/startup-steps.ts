@@ -12,14 +12,16 @@ import type { RootNavigator } from "../navigation/root-navigator";
 
 /** A confirmed connection link, handed to the connect routine; admin rights for that connection only. */
 function connectFromLink(target: string, options: LinkConnectOptions): Promise<void> {
-  return appServices().connection.connect(target, {
-    isFileTransfer: options.kind === LinkConnectionKind.fileTransfer,
-    isViewCamera: options.kind === LinkConnectionKind.viewCamera,
-    isTerminal: options.kind === LinkConnectionKind.terminal,
-    isTerminalAdmin: options.runAsAdmin,
-    forceRelay: options.forceRelay,
-    ...(options.password === undefined ? {} : { password: options.password }),
-  }).catch((error: unknown) => debugPrint("connection link failed: ", error));
+  return appServices()
+    .connection.connect(target, {
+      isFileTransfer: options.kind === LinkConnectionKind.fileTransfer,
+      isViewCamera: options.kind === LinkConnectionKind.viewCamera,
+      isTerminal: options.kind === LinkConnectionKind.terminal,
+      isTerminalAdmin: options.runAsAdmin,
+      forceRelay: options.forceRelay,
+      ...(options.password === undefined ? {} : { password: options.password }),
+    })
+    .catch((error: unknown) => debugPrint("connection link failed: ", error));
 }
 
 /** The named values of a connection request. */

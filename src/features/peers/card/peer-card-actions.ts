@@ -13,7 +13,7 @@ import { type AddressBookPort, addressBookPort } from "../dialogs/address-book-p
 import { deleteConfirmDialog, renameDialog } from "../dialogs/peer-dialogs";
 import { Peer } from "../peer";
 import type { PeerCardFavorites, PeerCardKind } from "./peer-card-host";
-import { peerDeleteConfirmText } from "./peer-card-texts";
+import { hideUsernameOnCard, peerDeleteConfirmText } from "./peer-card-texts";
 
 export type PeerActionCore = Pick<
   VeskaroImpl,
@@ -47,6 +47,8 @@ export interface PeerActionServices {
   readonly signedIn: () => boolean;
   /** The root object's peer tab, for a card shown outside one. */
   readonly rootPeerTab: () => number;
+  /** The build hides the user name on the cards (read once). */
+  readonly hideUsernameOnCard: () => boolean;
 }
 
 /** What the card actions are made of. */
@@ -72,6 +74,7 @@ export function peerActionServices(services: PeerActionRunServices): PeerActionS
     connectIdOverride: (peer) => services.connection.connectIdOverrideForOnlinePeer(peer),
     signedIn: () => ffi().userModel.userName !== "",
     rootPeerTab: () => ffi().peerTabModel.currentTab,
+    hideUsernameOnCard: hideUsernameOnCard(),
   };
 }
 

@@ -18,19 +18,20 @@ export function peerDisplayName(peer: Pick<Peer, "username" | "hostname">, hideU
   return `${peer.username}${at}${peer.hostname}`;
 }
 
-let hideUsername: boolean | undefined;
-
-/** The build's "hide-username-on-card", read once: a later change waits for a restart. */
-export function hideUsernameOnCard(): boolean {
-  if (hideUsername === undefined) {
-    try {
-      hideUsername = builtInOptions.get("hide-username-on-card") === "Y";
-    } catch (error) {
-      debugPrint("Failed to read hide-username-on-card: ", error);
-      return false;
+/** The build's "hide-username-on-card", read at the first call: a later change waits for a restart. */
+export function hideUsernameOnCard(): () => boolean {
+  let hideUsername: boolean | undefined;
+  return () => {
+    if (hideUsername === undefined) {
+      try {
+        hideUsername = builtInOptions.get("hide-username-on-card") === "Y";
+      } catch (error) {
+        debugPrint("Failed to read hide-username-on-card: ", error);
+        return false;
+      }
     }
-  }
-  return hideUsername;
+    return hideUsername;
+  };
 }
 
 export function peerTagColors(tags: readonly unknown[], colorOf: (tag: string) => ArgbColor): ArgbColor[] {

@@ -28,15 +28,9 @@ import { cssColor, TagPainter } from "../../../common/widgets/shared/tag-painter
 import type { AddressBookPort } from "../dialogs/address-book-port";
 import { Peer } from "../peer";
 import { CardGestures, type TapOutcome } from "./card-gestures";
-import {
-  connectInPeerTab,
-  type PeerActionServices,
-  peerActionServices,
-  setPeerFavorite,
-} from "./peer-card-actions";
+import { connectInPeerTab, type PeerActionServices, setPeerFavorite } from "./peer-card-actions";
 import type { PeerCardFavorites, PeerCardHost, PeerCardKind, PeerCardLayout } from "./peer-card-host";
 import {
-  hideUsernameOnCard,
   needsTwoLines,
   peerDisplayName,
   peerTagColors,
@@ -257,6 +251,8 @@ interface CardParts {
   readonly noteMargin: number;
   readonly passwordMark: boolean;
   readonly tagColors: readonly number[];
+  /** The build hides the user name on the cards. */
+  readonly hideUsername: boolean;
   readonly star: ReactNode;
   readonly trailing: ReactNode;
 }
@@ -269,7 +265,7 @@ function RowTexts({ parts, portrait }: { parts: CardParts; portrait: boolean }) 
   const hasAlias = shown.alias !== "";
   const twoLines = !hasAlias && needsTwoLines(width - 16, idWidthAt(formatID(shown.id), 15));
   const second: CSSProperties = portrait ? { fontSize: 13 } : secondaryStyle(theme);
-  const name = peerDisplayName(shown, hideUsernameOnCard());
+  const name = peerDisplayName(shown, parts.hideUsername);
   return (
     <Box
       ref={ref}
@@ -421,7 +417,7 @@ function PeerGridCell({ parts }: { parts: CardParts }) {
   const theme = useTheme();
   const { shown } = parts;
   const hasAlias = shown.alias !== "";
-  const name = peerDisplayName(shown, hideUsernameOnCard());
+  const name = peerDisplayName(shown, parts.hideUsername);
   return (
     <Box
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 140, position: "relative" }}
@@ -557,6 +553,7 @@ export const BasePeerCard = observer(function BasePeerCard({
     noteMargin: tabModel?.peerCardUiType === "list" ? 32 : 4,
     passwordMark: showsPasswordMark(tabModel?.currentTab, book.currentBook(), shown),
     tagColors: peerTagColors(shown.tags, (tag) => book.getCurrentAbTagColor(tag)),
+    hideUsername: actions.hideUsernameOnCard(),
     star: multiSelection ? null : <FavoriteStar peerId={peer.id} favorites={favorites} services={actions} />,
     trailing: (
       <TrailingControl

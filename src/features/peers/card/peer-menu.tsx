@@ -30,7 +30,6 @@ import {
   isForceAlwaysRelay,
   openInOption,
   type PeerActionServices,
-  peerActionServices,
   peerForBook,
   peerHasSavedPassword,
   renamePeer,
