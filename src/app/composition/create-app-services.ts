@@ -99,7 +99,22 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     return globalFFI.dialogManager;
   });
   // The host side's one server model, made with the global root object.
-  const serverModel = hostServerModelFactory({ platform, permissions, rationale, wakelock, msgBox });
+  const serverModel = hostServerModelFactory({
+    platform,
+    permissions,
+    rationale,
+    wakelock,
+    msgBox,
+    // Read at each notice: the root view puts its presenter in place after start-up. A
+    // failing presenter must not break the flow that gave the notice.
+    toast: (text) => {
+      try {
+        toastPresenter(text);
+      } catch (error) {
+        debugPrint("showToast failed: ", error);
+      }
+    },
+  });
 
   return {
     platform,

@@ -24,6 +24,7 @@ export interface HostServicesDeps {
   readonly rationale: HostPermissionRationale;
   readonly wakelock: HostWakelock;
   readonly msgBox: HostMsgBox;
+  readonly toast: (text: string) => void;
   readonly pollMs?: number;
 }
 
@@ -68,6 +69,7 @@ export function hostServerModelFactory(deps: HostServicesDeps): HostServerModelF
       rationale: deps.rationale,
       wakelock: deps.wakelock,
       msgBox: deps.msgBox,
+      toast: deps.toast,
       sdkInt: () => deps.platform.androidVersion,
       ...(deps.pollMs === undefined ? {} : { pollMs: deps.pollMs }),
     });

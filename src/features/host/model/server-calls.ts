@@ -14,7 +14,6 @@ import {
 } from "../../../common/application/call-device-preflight";
 import { isCustomClient } from "../../../common/config/option-rules";
 import { debugPrint } from "../../../common/core/debug-log";
-import { showToast } from "../../../common/presentation/toast-seam";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
 import { decodeBase64 } from "../../../utils/base64";
 import { type Client, ServerClientMapper } from "./client";
@@ -59,7 +58,7 @@ export function updateVoiceCallState(model: ServerModel, event: EventMap): void 
       model.localVideoCallFrames.delete(client.id);
     }
     if (!client.outgoingVoiceCall) dropNoAnswerTimer(model, client.id);
-    if (result.callDeclined) showToast(translate("Call declined"));
+    if (result.callDeclined) model.deps.toast(translate("Call declined"));
     if (result.voiceCallStarted || result.voiceCallEnded) void syncAndroidVoiceCallCapture(model, result);
     if (result.showIncomingDialog) showVoiceCallDialog(model, client);
     model.notify();
@@ -84,7 +83,7 @@ async function syncAndroidVoiceCallCapture(model: ServerModel, result: VoiceCall
   if (!root) return;
   const id = result.client.id;
   const failStart = () => {
-    showToast(translate("Could not start voice call"));
+    model.deps.toast(translate("Could not start voice call"));
     void model._core
       .cmCloseVoiceCall(id)
       .catch((error: unknown) => debugPrint("cm_close_voice_call failed: ", error));
@@ -104,13 +103,13 @@ async function syncAndroidVoiceCallCapture(model: ServerModel, result: VoiceCall
 /** Microphone permission and device audio for a call; false when either is refused. */
 async function prepareVoiceCall(model: ServerModel): Promise<boolean> {
   if (!(await ensureVoiceCallMicrophonePermission(model.deps.rationale))) {
-    showToast(translate("Microphone permission is required for voice calls"));
+    model.deps.toast(translate("Microphone permission is required for voice calls"));
     return false;
   }
   const core = model._core;
   const audioOn = async () => (await core.mainGetOption(enableAudioOption)) !== "N";
   if (!(await audioOn()) && core.mainIsOptionFixed(enableAudioOption)) {
-    showToast(translate("Voice call requires audio"));
+    model.deps.toast(translate("Voice call requires audio"));
     return false;
   }
   return ensureVoiceCallAudioEnabled(
@@ -150,11 +149,11 @@ export async function handleVoiceCall(model: ServerModel, client: Client, accept
             return now?.incomingVoiceCall === true && now.incomingVideoCall;
           },
         });
-        if (!camera) showToast(translate("call_camera_off_tip"));
+        if (!camera) model.deps.toast(translate("call_camera_off_tip"));
       }
     } catch (error) {
       debugPrint(`Failed to prepare incoming voice call: ${error}\n${stackOf(error)}`);
-      showToast(translate("Could not start call"));
+      model.deps.toast(translate("Could not start call"));
       ok = false;
     }
     if (!stillRequested()) ok = false;
@@ -162,7 +161,7 @@ export async function handleVoiceCall(model: ServerModel, client: Client, accept
     result = ok;
   } catch (error) {
     debugPrint("answering the call failed: ", error);
-    showToast(translate("Could not start call"));
+    model.deps.toast(translate("Could not start call"));
     return false;
   }
   if (result && accept && !model.audioEnabled) model.setSwitchStates({ audioEnabled: true });
@@ -174,7 +173,7 @@ export async function closeVoiceCall(model: ServerModel, client: Client): Promis
     await model._core.cmCloseVoiceCall(client.id);
   } catch (error) {
     debugPrint("cm_close_voice_call failed: ", error);
-    showToast(translate("host-call-end-failed"));
+    model.deps.toast(translate("host-call-end-failed"));
     return;
   }
   cancelNotification(model, client.id);
@@ -189,14 +188,14 @@ export async function startCall(model: ServerModel, client: Client, video: boole
   } catch (error) {
     debugPrint("call device state unreadable: ", error);
   }
-  if (mic === "blocked") showToast(translate("call_mic_blocked_tip"));
-  else if (mic !== "") showToast(translate("call_mic_missing_tip"));
+  if (mic === "blocked") model.deps.toast(translate("call_mic_blocked_tip"));
+  else if (mic !== "") model.deps.toast(translate("call_mic_missing_tip"));
   await core.cmCallAction(client.id, video ? "video" : "voice");
   dropNoAnswerTimer(model, client.id);
   const cancel = model.later(() => {
     model.callNoAnswerTimers.delete(client.id);
     if (model.clientById(client.id)?.outgoingVoiceCall) {
-      showToast(translate("No answer"));
+      model.deps.toast(translate("No answer"));
       void core
         .cmCloseVoiceCall(client.id)
         .catch((error: unknown) => debugPrint("cm_close_voice_call failed: ", error));
@@ -229,7 +228,7 @@ export function updateVideoCallFrame(
   model.notify();
 }
 
-export function showCallNotice(event: EventMap): void {
+export function showCallNotice(model: ServerModel, event: EventMap): void {
   const key = fieldText(event, "key");
-  if (key !== "") showToast(translate(key));
+  if (key !== "") model.deps.toast(translate(key));
 }

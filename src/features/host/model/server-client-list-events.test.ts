@@ -262,6 +262,7 @@ describe("host event routing", () => {
       rationale,
       wakelock,
       msgBox: () => {},
+      toast: () => {},
       pollMs: 60_000,
     });
     onTestFinished(() => factory.dispose());

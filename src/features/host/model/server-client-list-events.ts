@@ -4,7 +4,6 @@
 import { runInAction } from "mobx";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
-import { showToast } from "../../../common/presentation/toast-seam";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
 import { ServerConnectionTabs } from "../desktop/server-connection-tabs";
 import { type Client, ClientType, ServerClientMapper } from "./client";
@@ -116,14 +115,14 @@ export async function sendLoginResponse(
   const live = model.clientById(client.id) ?? client;
   if (accept) {
     if (!approveModeAllowsClick(model.approveMode)) {
-      showToast(translate("host-accept-password-only"));
+      model.deps.toast(translate("host-accept-password-only"));
       return false;
     }
     try {
       await core.cmLoginRes(live.id, true);
     } catch (error) {
       debugPrint("cm_login_res failed: ", error);
-      showToast(translate("host-login-answer-failed"));
+      model.deps.toast(translate("host-login-answer-failed"));
       return false;
     }
     // Only remote control shows this phone's screen: file transfers, terminals, port
@@ -224,7 +223,7 @@ export function onHostRecordChanged(model: ServerModel, event: EventMap): void {
     entry.hostRecording = recording;
     entry.hostRecordError = error;
   });
-  if (error !== "") showToast(translate(error));
+  if (error !== "") model.deps.toast(translate(error));
   model.notify();
 }
 
@@ -255,7 +254,7 @@ export async function disconnect(model: ServerModel, client: Client): Promise<vo
     await model._core.cmCloseConnection(client.id);
   } catch (error) {
     debugPrint("cm_close_connection failed: ", error);
-    showToast(translate("host-disconnect-failed"));
+    model.deps.toast(translate("host-disconnect-failed"));
     return;
   }
   cancelNotification(model, client.id);

@@ -43,6 +43,7 @@ function makeModel(core: object, pollMs = 500) {
     permissions: { check: async () => true, startAction: async () => true },
     rationale: { ensure: async () => true },
     msgBox: vi.fn(),
+    toast: vi.fn(),
     wakelock: { enable: vi.fn(async () => {}), disable: vi.fn(async () => {}) },
     sdkInt: () => 34,
     pollMs,

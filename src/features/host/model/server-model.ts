@@ -80,6 +80,8 @@ export interface ServerModelDeps {
   readonly rationale: HostPermissionRationale;
   readonly wakelock: HostWakelock;
   readonly msgBox: HostMsgBox;
+  /** Shows a short notice. */
+  readonly toast: (text: string) => void;
   /** The Android SDK level of this phone. */
   readonly sdkInt: () => number;
   readonly pollMs?: number;
@@ -151,7 +153,9 @@ export class ServerModel {
     this.temporaryPasswordController = new IDTextEditingController(translate("Generating ..."));
     this._emptyIdShow = translate("Generating ...");
     this._serverId = new IDTextEditingController(this._emptyIdShow);
-    this.clickGuard = deps.clickGuard ?? new ClickGuard(deps.core);
+    this.clickGuard =
+      deps.clickGuard ??
+      new ClickGuard(deps.core, { onRefused: () => deps.toast(translate("cm-remote-click-ignored")) });
     makeObservable<ServerModel, "_setStatus">(this, {
       status: observable,
       inputEnabled: observable,
@@ -551,7 +555,7 @@ export class ServerModel {
   }
 
   showCallNotice(event: EventMap): void {
-    calls.showCallNotice(event);
+    calls.showCallNotice(this, event);
   }
 
   /** The listed client with this id, the live record later events change. */

@@ -157,7 +157,12 @@ describe("starting and stopping sharing", () => {
   it("shows the host layer's message on the global root object's dialogs, arriving over the channel", async () => {
     const { t, model } = await run();
     const shown = vi.spyOn(model.deps, "msgBox");
-    await t.host.sendToApp("msgbox", { type: "custom-nocancel", title: "Capture", text: "Allow it", link: "" });
+    await t.host.sendToApp("msgbox", {
+      type: "custom-nocancel",
+      title: "Capture",
+      text: "Allow it",
+      link: "",
+    });
     await until(() => shown.mock.calls.length > 0, "the message box");
     const root = t.services.globalFFI;
     expect(shown.mock.calls).toEqual([

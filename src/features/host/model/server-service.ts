@@ -5,7 +5,6 @@
 import { translate } from "../../../app/l10n/translate";
 import { isCustomClient } from "../../../common/config/option-rules";
 import { debugPrint } from "../../../common/core/debug-log";
-import { showToast } from "../../../common/presentation/toast-seam";
 import { AndroidPermissions } from "../../../infrastructure/platform/android-permission-manager";
 import { hostWakelockHolder } from "../../../infrastructure/platform/wakelock-manager";
 import type { ServerModel } from "./server-model";
@@ -30,7 +29,7 @@ async function ensureServiceCanStart(model: ServerModel): Promise<boolean> {
   const user = model.root?.userModel as AccountGate | undefined;
   if (typeof user?.ensureServiceCanStart === "function") return user.ensureServiceCanStart();
   if (user?.blocksServiceStart === true) {
-    showToast(translate("host-account-blocks-sharing"));
+    model.deps.toast(translate("host-account-blocks-sharing"));
     return false;
   }
   return true;
@@ -102,7 +101,7 @@ export async function startService(model: ServerModel): Promise<void> {
     debugPrint("starting the sharing service failed: ", errorText(error));
     if ((model.status as SharingStatus) === SharingStatus.starting) {
       await rollBackStart(model);
-      showToast(translate("host-start-failed"));
+      model.deps.toast(translate("host-start-failed"));
     }
     return;
   }
@@ -147,7 +146,7 @@ export async function stopService(model: ServerModel): Promise<void> {
     debugPrint("stopping the sharing service failed: ", errorText(error));
     // Still running: show it so, and say the stop did not happen.
     model.setStatus(wasStarting ? SharingStatus.starting : SharingStatus.on);
-    showToast(translate("host-stop-failed"));
+    model.deps.toast(translate("host-stop-failed"));
     return;
   }
   model.coreStarted = false;
@@ -163,7 +162,7 @@ export async function reconnectService(model: ServerModel): Promise<void> {
     await model._core.mainStartService();
   } catch (error) {
     debugPrint("reconnecting the sharing service failed: ", errorText(error));
-    showToast(translate("host-start-failed"));
+    model.deps.toast(translate("host-start-failed"));
   }
 }
 
