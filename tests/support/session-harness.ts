@@ -31,6 +31,7 @@ export function createTestFFI(t: TestServices, options: TestFFIOptions = {}): FF
     models: options.models,
     handlers: options.handlers,
     picture: options.picture,
+    lookup: () => services.lookup,
   });
 }
 

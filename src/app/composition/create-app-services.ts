@@ -214,6 +214,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         },
         handlers: sessionHandlerFactories(wiring),
         picture: options.picture,
+        lookup: () => lookup,
       });
       debugPrint("_globalFFI init end");
       lookup.put(FFI, globalFFI, { permanent: true });

@@ -24,7 +24,6 @@ import {
   parseIntText,
   type Rect,
 } from "./peer-info";
-import { peerStateOf } from "./peer-state-access";
 import { SessionDisplays } from "./session-displays";
 import { createSessionEventDispatcher, type SessionEventDispatcher } from "./session-event-dispatcher";
 import type {
@@ -360,7 +359,7 @@ export class FfiModel {
     this.secure = secure;
     this.direct = direct;
     try {
-      const state = peerStateOf(ConnectionTypeState, peerId);
+      const state = this.parent.deref()?.peerStates.of(ConnectionTypeState, peerId);
       if (!state) return;
       state.value.setSecure(secure);
       state.value.setDirect(direct);
@@ -407,7 +406,7 @@ export class FfiModel {
     pi.version = version;
     if (!isCache) {
       try {
-        peerStateOf(BlockInputState, peerId)?.set(false);
+        root?.peerStates.of(BlockInputState, peerId)?.set(false);
       } catch {
         // Views mirror it only.
       }

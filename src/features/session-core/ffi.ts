@@ -4,6 +4,7 @@
 // tears it down step by step.
 import { action, makeObservable, observable } from "mobx";
 import { debugPrint } from "../../common/core/debug-log";
+import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import type { MsgBoxFunction } from "../../common/widgets/dialogs/msg-box";
 import {
   type DialogManagerServices,
@@ -21,6 +22,7 @@ import { ImageItemKind } from "./connection/connection-progress";
 import { FfiModel, type FfiModelHandlerFactories } from "./ffi-model";
 import { idleHandlerFactories, idleSessionModels } from "./idle-session-models";
 import type { InputModel } from "./input/input-model";
+import { PeerStates } from "./peer-state-access";
 import type { CanvasModel } from "./picture/canvas-model";
 import type { CursorModel } from "./picture/cursor-model";
 import { type ImageModel, TextureModel } from "./picture/image-model";
@@ -102,6 +104,8 @@ export interface FFIServices extends DialogManagerServices {
    * object's when not given (the global root object is the run's).
    */
   readonly personalAddressBook?: () => AbModelPort | undefined;
+  /** The lookup where a peer's pages register its per-peer states; none without it. */
+  readonly lookup?: () => DependencyLookup | undefined;
 }
 
 export interface StartOptions {
@@ -173,6 +177,8 @@ export class FFI {
   readonly userModel: UserModelPort;
   readonly peerTabModel: PeerTabModelPort;
   readonly abModel: AbModelPort;
+  /** The per-peer states the peer's pages register. */
+  readonly peerStates: PeerStates;
   readonly groupModel: GroupModelPort;
   readonly qualityMonitorModel: QualityMonitorModelPort;
   readonly inputModel: InputModel;
@@ -204,6 +210,7 @@ export class FFI {
       ..._services.handlers,
     };
     const ctx: SessionModelContext = { root: new WeakRef(this), platform: _services.platform };
+    this.peerStates = new PeerStates(() => _services.lookup?.());
     const picture = createSessionPictureModels(this, _services.platform, _services.picture, _services.state);
     this.viewport = picture.viewport;
     this.frameSurface = picture.surface;

@@ -1,12 +1,23 @@
 import { dependencies, hasAppServices } from "../../common/core/app-services";
+import type { DependencyLookup } from "../../common/core/dependency-lookup";
 
-interface PeerStateClass<S> {
+export interface PeerStateClass<S> {
   tag(peerId: string): string;
   // biome-ignore lint/suspicious/noExplicitAny: any state class serves as a lookup key.
   new (...args: any[]): S;
 }
 
-/** The peer's registered state of that kind, or none when no page has made one. */
+/** The per-peer states that a peer's pages register, in the lookup a root object is given. */
+export class PeerStates {
+  constructor(private readonly _lookup: () => Pick<DependencyLookup, "tryFind"> | undefined) {}
+
+  /** The peer's registered state of that kind, or none when no page has made one. */
+  of<S>(State: PeerStateClass<S>, peerId: string): S | undefined {
+    return this._lookup()?.tryFind(State, State.tag(peerId));
+  }
+}
+
+/** The same, in the run's lookup: for views that hold no root object. */
 export function peerStateOf<S>(State: PeerStateClass<S>, peerId: string): S | undefined {
   if (!hasAppServices()) return undefined;
   return dependencies().tryFind(State, State.tag(peerId));

@@ -11,7 +11,6 @@ import { ConnType } from "./conn-type";
 import type { FFI } from "./ffi";
 import type { FfiModel } from "./ffi-model";
 import { EventFieldError, optionalText, parseIntText } from "./peer-info";
-import { peerStateOf } from "./peer-state-access";
 import type { AbModelPort } from "./session-model-ports";
 
 /** Handles one event; the promise, where there is one, holds back the session's next event. */
@@ -130,7 +129,7 @@ async function handleJobDone(root: FFI, _ctx: DispatchContext, evt: EventMap): P
 
 function handleFingerprint(ctx: DispatchContext, evt: EventMap): void {
   const fingerprint = optionalText(evt, "fingerprint");
-  peerStateOf(FingerprintState, ctx.peerId)?.set(fingerprint);
+  ctx.model.parent.deref()?.peerStates.of(FingerprintState, ctx.peerId)?.set(fingerprint);
 }
 
 function handleHashPassword(ctx: DispatchContext, evt: EventMap): void {

@@ -15,7 +15,6 @@ import type { FFI } from "../ffi";
 import { InputModel, type InputSession } from "../input/input-model";
 import { PeerControlGuard } from "../input/pointer-control";
 import { getPointInRemoteRect, PointerPositionMapper } from "../input/pointer-mapping";
-import { peerStateOf } from "../peer-state-access";
 import {
   CanvasModel,
   type CanvasOptionStore,
@@ -257,7 +256,7 @@ export function createSessionPictureModels(
       (live() ? inputModel.moveMouse(x, y) : Promise.resolve()).catch((error: unknown) =>
         debugPrint("cursor move not sent: ", error),
       ),
-    markRemoteCursorMoved: (peerId) => peerStateOf(RemoteCursorMovedState, peerId)?.set(true),
+    markRemoteCursorMoved: (peerId) => live()?.peerStates.of(RemoteCursorMovedState, peerId)?.set(true),
     decodePixels: (rgba, width, height) => cursorPixels.decode(rgba, width, height),
     readPixels: (image) => cursorPixels.read(image),
   });

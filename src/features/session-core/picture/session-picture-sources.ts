@@ -2,7 +2,6 @@
 // MobX observables, so the renderer's reaction sees each change without React.
 import { ShowRemoteCursorState } from "../../../common/shared-state/shared-states";
 import type { FFI } from "../ffi";
-import { peerStateOf } from "../peer-state-access";
 import type { CursorImage } from "./cursor-model";
 import type { CanvasPlacement, CursorPaintInput, ImagePlacement } from "./painting/image-paint";
 import type { PictureSources } from "./painting/session-picture-renderer";
@@ -71,7 +70,7 @@ export function pictureSourcesOf(ffi: FFI, options: PictureSourceOptions): Pictu
       return ffi.ffiModel.keyboard;
     },
     get showRemoteCursor() {
-      return peerStateOf(ShowRemoteCursorState, ffi.id)?.value ?? false;
+      return ffi.peerStates.of(ShowRemoteCursorState, ffi.id)?.value ?? false;
     },
     get positionX() {
       return ffi.cursorModel.x;

@@ -37,6 +37,7 @@ export function createTerminalConnection(services: AppServices): FFI {
     handlers: sessionHandlerFactories(wiring),
     // A peer's synced password hash goes to the run's address book, the global root object's.
     personalAddressBook: () => services.globalFFI?.abModel,
+    lookup: () => services.lookup,
   });
 }
 
