@@ -38,13 +38,14 @@ const text = realisticSwitches();
 const t = await createTestServices({ globalFFI: false });
 t.core.options.local.set(clientSwitchesOption, text);
 t.core.options.local.set("lang", "fa");
+const core = t.services.platform.ffiBind;
 
 // A second text of the same size, so that every decoding call below meets a new text.
 const other = text.replace('"enabled":true', '"enabled":1');
 
 describe(`clientFeature on ${text.length} characters of switches`, () => {
   bench("clientFeature, switches unchanged since the last call", () => {
-    clientFeature("server_notice_222");
+    clientFeature(core, "server_notice_222");
   });
 
   let flip = false;

@@ -141,11 +141,11 @@ describe("reading the core's switches", () => {
   });
 
   it("reads switches at the moment of use", () => {
-    expect(clientSwitchOn("manual_update_check")).toBe(false);
+    expect(clientSwitchOn(t.services.platform.ffiBind, "manual_update_check")).toBe(false);
     setSwitches({ manual_update_check: true });
-    expect(clientSwitchOn("manual_update_check")).toBe(true);
+    expect(clientSwitchOn(t.services.platform.ffiBind, "manual_update_check")).toBe(true);
     setSwitches("{broken");
-    expect(clientFeature("manual_update_check")).toEqual(featureOff);
+    expect(clientFeature(t.services.platform.ffiBind, "manual_update_check")).toEqual(featureOff);
   });
 
   it.each([
@@ -158,7 +158,9 @@ describe("reading the core's switches", () => {
   ])("notes follow the UI language for lang %j", (lang, expected) => {
     setSwitches({ server_notice_222: { on: true, note: { en: "Maintenance", fa: "نگهداری" } } });
     t.core.options.local.set("lang", lang);
-    expect(clientFeature("server_notice_222").note?.text).toBe(expected === "en" ? "Maintenance" : "نگهداری");
+    expect(clientFeature(t.services.platform.ffiBind, "server_notice_222").note?.text).toBe(
+      expected === "en" ? "Maintenance" : "نگهداری",
+    );
   });
 
   it.each([
@@ -169,10 +171,10 @@ describe("reading the core's switches", () => {
     ["some_new_tunable", 100, 700, 900, 400],
   ])("tunable %s of %d reads within its own range", (name, value, defaultValue, highest, expected) => {
     setSwitches({ tunables: { [name]: value } });
-    expect(clientTunable(name, defaultValue, highest)).toBe(expected);
+    expect(clientTunable(t.services.platform.ffiBind, name, defaultValue, highest)).toBe(expected);
   });
 
   it("a tunable without switches reads its default", () => {
-    expect(clientTunable("no_screen_after_ms", 8000, 120000)).toBe(8000);
+    expect(clientTunable(t.services.platform.ffiBind, "no_screen_after_ms", 8000, 120000)).toBe(8000);
   });
 });

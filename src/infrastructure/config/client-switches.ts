@@ -1,8 +1,7 @@
 // Server-driven client switches, kept by the core as one JSON text in the local option
 // "vesk-client-switches". Reading never throws: anything malformed reads the fallback.
-// Nothing here keeps switches: each call reads the option again. The platform layer reads
-// switches at start-up, so this file reaches the core only through the app's services.
-import { platformFFI } from "../../common/core/app-services";
+// Nothing here keeps switches: each call reads the option again, from the core it is handed.
+import type { VeskaroImpl } from "../ffi/veskaro-impl.generated";
 import { ServerNoteData } from "./server-note-data";
 
 export const clientSwitchesOption = "vesk-client-switches";
@@ -106,10 +105,8 @@ export function clientSwitchFrom(json: string, name: string, fallback: ClientFea
   return clientFeatureFrom(json, name, fallback).on;
 }
 
-/** The core's local option `key`, read now. */
-function localOption(key: string): string {
-  return platformFFI().ffiBind.mainGetLocalOption(key);
-}
+/** Where the switches are kept: the core's local options. */
+export type SwitchStore = Pick<VeskaroImpl, "mainGetLocalOption">;
 
 /**
  * The language the UI is shown in for a stored "lang": English only for the bare code
@@ -123,17 +120,17 @@ function uiLanguageOf(lang: string): string {
  * A switch as it stands now, off when anything fails. Its note follows the language the
  * UI is shown in, so a stored "en_US" (which shows the UI in Persian) gives the Persian note.
  */
-export function clientFeature(name: string): ClientFeature {
+export function clientFeature(core: SwitchStore, name: string): ClientFeature {
   try {
-    const json = localOption(clientSwitchesOption);
-    return clientFeatureFrom(json, name, featureOff, uiLanguageOf(localOption("lang")));
+    const json = core.mainGetLocalOption(clientSwitchesOption);
+    return clientFeatureFrom(json, name, featureOff, uiLanguageOf(core.mainGetLocalOption("lang")));
   } catch {
     return featureOff;
   }
 }
 
-export function clientSwitchOn(name: string): boolean {
-  return clientFeature(name).on;
+export function clientSwitchOn(core: SwitchStore, name: string): boolean {
+  return clientFeature(core, name).on;
 }
 
 /** The integer tunables the app reads, with their default and allowed range. */
@@ -165,13 +162,20 @@ export function clientTunableFrom(
  * "no_screen_after_ms"), 400 for a name the app does not list.
  */
 export function clientTunable(
+  core: SwitchStore,
   name: string,
   defaultValue: number,
   highest: number,
   lowest: number = knownTunables[name]?.lowest ?? fallbackLowest,
 ): number {
   try {
-    return clientTunableFrom(localOption(clientSwitchesOption), name, defaultValue, highest, lowest);
+    return clientTunableFrom(
+      core.mainGetLocalOption(clientSwitchesOption),
+      name,
+      defaultValue,
+      highest,
+      lowest,
+    );
   } catch {
     return defaultValue;
   }

@@ -81,7 +81,7 @@ export function setMsgBoxServices(next: Partial<MsgBoxServices>): () => void {
 
 /** The connection troubleshooter's own switch, read now. */
 export function connectTroubleshootAvailable(): boolean {
-  return clientSwitchOn("connect_troubleshoot_222");
+  return clientSwitchOn(appServices().platform.ffiBind, "connect_troubleshoot_222");
 }
 
 export interface MsgBoxOptions {

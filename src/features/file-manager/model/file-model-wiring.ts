@@ -16,6 +16,6 @@ export function fileModelFactory<F extends FileFetcherPort>(parts?: FileSidePart
         msgBox(sessionId, type, title, text, link, manager),
       dialogs: fileDialogViews,
       parts,
-      clientSwitchOn,
+      clientSwitchOn: (name) => clientSwitchOn(ctx.platform.ffiBind, name),
     });
 }

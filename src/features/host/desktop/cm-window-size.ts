@@ -1,7 +1,7 @@
 // Height rules of the desktop connection-manager window; the phone build never resizes
 // windows, so nothing on a phone calls these.
 import { debugPrint } from "../../../common/core/debug-log";
-import { clientTunable } from "../../../infrastructure/config/client-switches";
+import { clientTunable, type SwitchStore } from "../../../infrastructure/config/client-switches";
 
 /** The part of the display a window may take, in logical pixels. */
 export class CmWorkArea {
@@ -57,12 +57,12 @@ export function currentCmWorkAreaHeight(): number | undefined {
   return currentCmWorkArea()?.height;
 }
 
-export function cmCompactHeightNow(): number {
-  return clientTunable("cm_compact_height", 560, 1200);
+export function cmCompactHeightNow(core: SwitchStore): number {
+  return clientTunable(core, "cm_compact_height", 560, 1200);
 }
 
-export function cmSafeFallbackHeightNow(): number {
-  return clientTunable("cm_safe_fallback_height", 520, 1000);
+export function cmSafeFallbackHeightNow(core: SwitchStore): number {
+  return clientTunable(core, "cm_safe_fallback_height", 520, 1000);
 }
 
 /** The window's size: the wanted width, and a height that fits the display but never below the minimum. */
