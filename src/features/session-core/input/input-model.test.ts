@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { debugLog } from "../../../common/core/debug-log";
 import type { Rect } from "../peer-info";
-import { type InputCore, InputModel, type InputSession } from "./input-model";
+import { InputModel } from "./input-model";
+import type { InputCore, InputSession } from "./input-model-services";
 import { type MouseControlState, PeerControlGuard } from "./pointer-control";
 import type { ImagePointerEvent } from "./pointer-input-events";
 import { type PointerMappingCanvas, PointerPositionMapper } from "./pointer-mapping";

@@ -4,8 +4,8 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
-import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { InputModelPort } from "../session-model-ports";
+import type { InputCore, InputModelHost, InputModelServices, InputSession } from "./input-model-services";
 import { toInt, wheelText } from "./input-wire";
 import type { KeyEventInput } from "./keyboard-event";
 import { KeyboardInput, type KeyboardSession } from "./keyboard-input";
@@ -18,7 +18,7 @@ import type {
   RawMouseMessage,
 } from "./pointer-input-events";
 import type { PointerDeviceKind, PointerDevicePosOptions, RemotePoint } from "./pointer-mapping";
-import { type PointerControlCheck, type PointerPositions, RawPointerEncoder } from "./raw-pointer-encoder";
+import { RawPointerEncoder } from "./raw-pointer-encoder";
 import { type MouseMessage, type RelativeMouseInput, RelativeMouseModel } from "./relative-mouse-model";
 import { type TouchPointerType, TrackpadInput } from "./trackpad-input";
 
@@ -37,54 +37,6 @@ export type ModifierTexts = Partial<Record<ModifierFlag, "true">>;
 const appsButtonHoldMs = 500;
 /** Peers before this version know no back button; a right click stands in for it. */
 const minBackButtonVersion = "1.3.8";
-
-/** What the model reads of the session, through its root object. */
-export interface InputSession {
-  readonly peerId: string;
-  /** "Windows", "Linux", "Mac OS", "Android"; "" before the peer's information arrives. */
-  readonly peerPlatform: string;
-  /** "" while unknown. */
-  readonly peerVersion: string;
-  /** The peer lets us send keyboard and mouse input. */
-  readonly keyboardPerm: boolean;
-  readonly isViewOnly: boolean;
-  /** The local cursor is shown to the peer. */
-  readonly showMyCursor: boolean;
-  /** The connection is a camera view, which carries no input. */
-  readonly isViewCamera: boolean;
-  /** The canvas scrolls when the pointer nears its edge. */
-  readonly useEdgeScroll: boolean;
-  readonly devicePixelRatio: number;
-}
-
-export interface InputModelHost {
-  readonly sessionId: string;
-  /** The session's state; none once the root object is gone. Read at every event. */
-  session(): InputSession | undefined;
-  readonly pointer: PointerPositions;
-  readonly control: PointerControlCheck;
-}
-
-export type InputCore = Pick<
-  VeskaroImpl,
-  "sessionSendMouse" | "sessionSendPointer" | "sessionHandleWendleKeyEvent" | "sessionInputKey"
->;
-
-/** The app-wide record of relative mode by peer ID. */
-export interface RelativeModeRecord {
-  set(peerId: string, on: boolean): unknown;
-  delete(peerId: string): unknown;
-}
-
-export interface InputModelServices {
-  readonly core: InputCore;
-  readonly host: InputModelHost;
-  readonly versionCmp: (a: string, b: string) => number;
-  /** Shows an already translated text. */
-  readonly showToast: (text: string) => void;
-  readonly translate?: (key: string) => string;
-  readonly relativeModes?: RelativeModeRecord;
-}
 
 // The wheel of a physical mouse scrolls the other way on the peer.
 const wheelStep = (delta: number): number => (delta > 0 ? -1 : delta < 0 ? 1 : 0);

@@ -12,7 +12,8 @@ import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi"
 import type { StateGlobal } from "../../../infrastructure/windowing/state-global";
 import { ConnType } from "../conn-type";
 import type { FFI } from "../ffi";
-import { InputModel, type InputSession } from "../input/input-model";
+import { InputModel } from "../input/input-model";
+import type { InputSession } from "../input/input-model-services";
 import { PeerControlGuard } from "../input/pointer-control";
 import { getPointInRemoteRect, PointerPositionMapper } from "../input/pointer-mapping";
 import {
