@@ -8,6 +8,7 @@ export function chatApp(t: TestServices): ChatAppServices {
   return {
     rootOverlay: t.services.rootOverlay,
     home: t.services.home,
+    draggablePositions: t.services.draggablePositions,
     rationale: new AndroidPermissionRationale(t.services.permissions, () => {
       const root = t.services.globalFFI;
       if (!root) throw new Error("The global FFI has not been created yet");

@@ -207,7 +207,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         models: {
           ...sessionModelFactories(wiring),
           qualityMonitorModel: createQualityMonitorModel,
-          chatModel: (ctx) => createHomeChatModel(ctx, { rootOverlay, home, rationale }),
+          chatModel: (ctx) => createHomeChatModel(ctx, { rootOverlay, home, rationale, draggablePositions }),
           fileModel: fileManagerModelFactory(() => globalFFI),
           peers: peersFactory(platform),
           serverModel,

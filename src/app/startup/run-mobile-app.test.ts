@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
 import { localOptions } from "../../common/config/option-stores";
+import { appServices } from "../../common/core/app-services";
 import { debugLog } from "../../common/core/debug-log";
-import { draggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { LegacyAppNotice } from "../../features/home/legacy-app-notice";
 import { initGlobalFFI } from "../composition/init-global-ffi";
 import { checkUpdate } from "../runtime/update-check";
@@ -73,7 +73,9 @@ function recordSteps(): void {
   });
   vi.spyOn(startupSteps, "initAndroidServerChannel").mockImplementation(() => steps.push("serverChannel"));
   vi.mocked(checkUpdate).mockImplementation(() => steps.push("checkUpdate"));
-  vi.spyOn(draggablePositions(), "load").mockImplementation(() => steps.push("draggablePositions"));
+  vi.spyOn(appServices().draggablePositions, "load").mockImplementation(() =>
+    steps.push("draggablePositions"),
+  );
   vi.spyOn(LegacyAppNotice.prototype, "runIfNeeded").mockImplementation(record("legacyNotice") as never);
 }
 

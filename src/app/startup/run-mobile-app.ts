@@ -2,7 +2,6 @@
 import { localOptions } from "../../common/config/option-stores";
 import { appServices, gFFI, platformFFI } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
-import { draggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { redactLaunchArgs } from "../../utils/redact-launch-args";
 import { initGlobalFFI } from "../composition/init-global-ffi";
 import { installErrorHooks } from "../error-hooks";
@@ -128,7 +127,7 @@ export async function runMobileApp({
   await startRelayConfigWithoutBlockingLaunch();
   checkUpdate(createAppUpdateModel());
   startupSteps.initAndroidServerChannel();
-  draggablePositions().load();
+  appServices().draggablePositions.load();
   startApp();
   // A failure here reaches the uncaught-error hook, as any other.
   afterFrame(() => void afterFirstFrame());

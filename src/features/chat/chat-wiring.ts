@@ -53,7 +53,7 @@ function chatRootOf(ffi: FFI): ChatRoot {
  * What the chat model asks of the app around it: the overlay above every page, the home
  * page, and the explanation before Android asks for the microphone.
  */
-export type ChatAppServices = Pick<AppServices, "rootOverlay" | "home"> & {
+export type ChatAppServices = Pick<AppServices, "rootOverlay" | "home" | "draggablePositions"> & {
   readonly rationale: Pick<AndroidPermissionRationale, "ensure">;
 };
 
@@ -82,7 +82,7 @@ export function chatModelServices(
       const { home } = app;
       return home.isLive && home.isChatPageCurrentTab;
     },
-    views: chatFloatingViews,
+    views: chatFloatingViews(app.draggablePositions),
     preflight: {
       supportsVoiceCall: () => invokeMethod("get_value", voiceCallSupportKey),
       microphone: () => ensureVoiceCallMicrophonePermission(app.rationale),

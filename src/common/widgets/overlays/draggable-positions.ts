@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
 import { uiOptions } from "../../config/option-stores";
-import { appServices } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 
 export interface Offset {
@@ -163,9 +162,4 @@ export class DraggablePositions {
     this.mobile.dispose();
     this.ios.dispose();
   }
-}
-
-/** The app's positions, as the composition root built them. */
-export function draggablePositions(): DraggablePositions {
-  return appServices().draggablePositions;
 }

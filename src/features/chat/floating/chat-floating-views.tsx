@@ -13,7 +13,7 @@ import { Draggable, type DragHandle } from "../../../common/widgets/overlays/dra
 import {
   currentScreenSize,
   DraggableKeyPosition,
-  draggablePositions,
+  type DraggablePositions,
   type Offset,
 } from "../../../common/widgets/overlays/draggable-positions";
 import type { ChatModel, ChatModelServices } from "../model/chat-model";
@@ -91,14 +91,16 @@ export function DraggableChatWindow({
   width,
   height,
   onPointerDownInside,
+  stored,
 }: {
   model: ChatModel;
   position: Offset;
   width: number;
   height: number;
   onPointerDownInside: () => void;
+  /** The window's stored place, of the run's draggable positions. */
+  stored: DraggableKeyPosition;
 }) {
-  const stored = draggablePositions().chat;
   if (stored.isInvalid) stored.update(position);
   return (
     <Draggable
@@ -240,16 +242,19 @@ export function ChatWindowMobileAppBar({ model }: { model: ChatModel }) {
   );
 }
 
-/** What the chat model puts into its overlay. */
-export const chatFloatingViews: NonNullable<ChatModelServices["views"]> = {
-  chatButton: (model) => <ChatFloatingButton model={model} />,
-  chatWindow: (model, onPointerDownInside) => (
-    <DraggableChatWindow
-      model={model}
-      position={model.chatWindowPosition}
-      width={chatWindowWidth}
-      height={chatWindowHeight}
-      onPointerDownInside={onPointerDownInside}
-    />
-  ),
-};
+/** What the chat model puts into its overlay; the window keeps its place in `positions`. */
+export function chatFloatingViews(positions: DraggablePositions): NonNullable<ChatModelServices["views"]> {
+  return {
+    chatButton: (model) => <ChatFloatingButton model={model} />,
+    chatWindow: (model, onPointerDownInside) => (
+      <DraggableChatWindow
+        model={model}
+        position={model.chatWindowPosition}
+        width={chatWindowWidth}
+        height={chatWindowHeight}
+        onPointerDownInside={onPointerDownInside}
+        stored={positions.chat}
+      />
+    ),
+  };
+}
