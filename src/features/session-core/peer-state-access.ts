@@ -1,4 +1,3 @@
-import { dependencies, hasAppServices } from "../../common/core/app-services";
 import type { DependencyLookup } from "../../common/core/dependency-lookup";
 
 export interface PeerStateClass<S> {
@@ -15,10 +14,4 @@ export class PeerStates {
   of<S>(State: PeerStateClass<S>, peerId: string): S | undefined {
     return this._lookup()?.tryFind(State, State.tag(peerId));
   }
-}
-
-/** The same, in the run's lookup: for views that hold no root object. */
-export function peerStateOf<S>(State: PeerStateClass<S>, peerId: string): S | undefined {
-  if (!hasAppServices()) return undefined;
-  return dependencies().tryFind(State, State.tag(peerId));
 }

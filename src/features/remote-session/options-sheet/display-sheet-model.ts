@@ -16,7 +16,6 @@ import { customScalePercentOption, parseCustomScalePercent } from "../../../util
 import type { ConnectionImageSource } from "../../session-core/connection/connection-badge";
 import type { FFI } from "../../session-core/ffi";
 import type { PeerInfo } from "../../session-core/peer-info";
-import { peerStateOf } from "../../session-core/peer-state-access";
 import { openMonitorInTheSameTab } from "../../session-core/picture/display-session";
 import { QualityMonitorModel } from "../quality-monitor/quality-monitor-model";
 import type { TToggleMenu } from "../session-menus/menu-items";
@@ -79,9 +78,9 @@ export function optionMenuContextOf(
     checkShowQualityMonitor: async () => quality?.checkShowQualityMonitor(sessionId),
     openCustomImageQuality: () => services.openCustomImageQuality(ffi),
     states: {
-      showRemoteCursor: peerStateOf(ShowRemoteCursorState, peerId),
-      showRemoteCursorLock: peerStateOf(ShowRemoteCursorLockState, peerId),
-      blockInput: peerStateOf(BlockInputState, peerId),
+      showRemoteCursor: ffi.peerStates.of(ShowRemoteCursorState, peerId),
+      showRemoteCursorLock: ffi.peerStates.of(ShowRemoteCursorLockState, peerId),
+      blockInput: ffi.peerStates.of(BlockInputState, peerId),
     },
   };
 }
@@ -125,7 +124,7 @@ export class DisplaySheetModel {
     const toggleItems = (menus: readonly TToggleMenu[]) => menus.map((menu) => new ToggleItem(menu));
     const cursor = toggleItems(toolbarCursor(ctx));
     const toggles = toggleItems(toolbarDisplayToggle(ctx));
-    const privacyState = peerStateOf(PrivacyModeState, peerId);
+    const privacyState = ffi.peerStates.of(PrivacyModeState, peerId);
     let privacyToggles: ToggleItem[] = [];
     if (privacyState && ffi.ffiModel.keyboard && pi.features.privacyMode) {
       privacyToggles = toggleItems(toolbarPrivacyMode(ctx, privacyState));

@@ -14,7 +14,6 @@ import type { SharedValue } from "../../../common/shared-state/shared-value";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import type { FFI } from "../../session-core/ffi";
-import { peerStateOf } from "../../session-core/peer-state-access";
 import { EyeOffIcon } from "../control-bar/session-icons";
 import { toolbarPrivacyMode } from "../options-sheet/session-option-menus";
 import type { TToggleMenu } from "../session-menus/menu-items";
@@ -150,7 +149,7 @@ export async function setPrivacyModeDialog(
   ffi: FFI,
 ): Promise<void> {
   dialogManager.dismissAll();
-  const state = peerStateOf(PrivacyModeState, peerId);
+  const state = ffi.peerStates.of(PrivacyModeState, peerId);
   if (!state) return;
   await dialogManager.show<void>(
     () => (

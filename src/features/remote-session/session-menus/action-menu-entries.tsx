@@ -14,7 +14,6 @@ import { titleWithIcon } from "../../../common/widgets/session-dialogs/session-d
 import { sessionDialogMaxWidth } from "../../../common/widgets/session-dialogs/session-dialog-session";
 import { WarningTriangleIcon } from "../../../common/widgets/shared/app-icons";
 import type { FFI } from "../../session-core/ffi";
-import { peerStateOf } from "../../session-core/peer-state-access";
 import type { SheetMenuItem } from "../control-bar/menu-sheet";
 import { type ActionMenuServices, toolbarControls } from "./action-menu";
 import { MenuIcon } from "./menu-icons";
@@ -73,7 +72,7 @@ export const defaultActionMenuServices: ActionMenuServices = {
   versionCmp,
   readClipboardText,
   isMenuActionEnabled: (action) => PeerMenuConfigStore.isEnabled(action),
-  fingerprint: (peerId) => peerStateOf(FingerprintState, peerId)?.value ?? "",
+  fingerprint: (ffi, peerId) => ffi.peerStates.of(FingerprintState, peerId)?.value ?? "",
   copyFingerprint: onCopyFingerprint,
   confirmSafeModeRestart,
 };

@@ -30,7 +30,7 @@ export interface ActionMenuServices {
   readonly isMenuActionEnabled: (action: PeerMenuAction) => boolean;
   /** Asks the user to sign in; true once signed in. None: the note needs a signed-in user. */
   readonly showAccountLogin?: () => Promise<boolean>;
-  readonly fingerprint: (peerId: string) => string;
+  readonly fingerprint: (ffi: FFI, peerId: string) => string;
   readonly copyFingerprint: (fingerprint: string) => Promise<void>;
   /** Asks before a restart in safe mode; true to go ahead. */
   readonly confirmSafeModeRestart: (ffi: FFI, peerId: string) => Promise<boolean>;
@@ -260,7 +260,7 @@ export function toolbarControls(ffi: FFI, peerId: string, services: ActionMenuSe
       ),
     );
   }
-  add("Copy Fingerprint", () => services.copyFingerprint(services.fingerprint(peerId)), {
+  add("Copy Fingerprint", () => services.copyFingerprint(services.fingerprint(ffi, peerId)), {
     icon: "fingerprint",
     id: "copy-fingerprint",
   });

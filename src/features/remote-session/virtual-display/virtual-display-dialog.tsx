@@ -9,7 +9,6 @@ import { PrivacyModeState } from "../../../common/shared-state/shared-states";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import { sessionDialogMaxWidth } from "../../../common/widgets/session-dialogs/session-dialog-session";
 import type { FFI } from "../../session-core/ffi";
-import { peerStateOf } from "../../session-core/peer-state-access";
 import { MinusIcon, PlusIcon } from "../control-bar/session-icons";
 import { CkbMenuButton, MenuButton, type MenuRowSession } from "../session-menus/menu-rows";
 import { getVirtualDisplayMenuChildren, type VirtualDisplaySession } from "./virtual-display-menu";
@@ -96,7 +95,7 @@ export const VirtualDisplayMenu = observer(function VirtualDisplayMenu({
 
 /** Shows the virtual display menu of the session's peer; settles once it has closed. */
 export async function showVirtualDisplayDialog(ffi: FFI): Promise<void> {
-  const privacy = peerStateOf(PrivacyModeState, ffi.id);
+  const privacy = ffi.peerStates.of(PrivacyModeState, ffi.id);
   const session: VirtualDisplaySession = {
     sessionId: ffi.sessionId,
     pi: ffi.ffiModel.pi,
