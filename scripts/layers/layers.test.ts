@@ -33,14 +33,14 @@ describe("layer check", () => {
     expect(output).not.toMatch(/uses-types-only/);
     expect(output).not.toMatch(/home-title\.ts → /);
     expect(output).toMatch(
-      /no-accessor-below-app: src\/features\/peers\/peer-count\.ts → src\/common\/core\/app-services\.ts/,
+      /error no-accessor-below-app: src\/features\/peers\/peer-count\.ts → src\/common\/core\/app-services\.ts/,
     );
     // The shell may read the installed set, and a feature may name its type.
     expect(output).not.toMatch(/app\/composition\/root\.ts → /);
     expect(output).not.toMatch(/home-services\.ts → /);
     // Types alone make no run-time loop.
     expect(output).not.toMatch(/port-a\.ts → /);
-    expect(output).toMatch(/x 3 dependency violations \(2 errors, 1 warnings\)/);
+    expect(output).toMatch(/x 3 dependency violations \(3 errors, 0 warnings\)/);
   }, 60_000);
 
   it("with type-only imports counted, fails on the loop of types as well as the run-time loop", () => {
