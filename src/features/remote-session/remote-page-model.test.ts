@@ -18,7 +18,14 @@ afterEach(() => {
 });
 
 /** A page over a fresh root object; every step it takes lands in `calls`, in order. */
-function pageWith(options: { unsupportedCursor?: boolean; recording?: boolean; appWired?: boolean } = {}) {
+function pageWith(
+  options: {
+    unsupportedCursor?: boolean;
+    recording?: boolean;
+    appWired?: boolean;
+    keyboard?: RemotePageServices["keyboard"];
+  } = {},
+) {
   const calls: string[] = [];
   // The app's own root object has the session's real handlers; a test one has idle ones.
   const global = t.services.globalFFI;
@@ -74,6 +81,7 @@ function pageWith(options: { unsupportedCursor?: boolean; recording?: boolean; a
     showToast: (text) => toasts.push(text),
     closeConnection: record("closeConnection"),
     afterFirstFrame: (callback) => firstFrame.push(callback),
+    ...(options.keyboard ? { keyboard: options.keyboard } : {}),
   };
   const model = new RemotePageModel({ id: "100000001", password: "win-pass" }, services);
   return { model, ffi, calls, firstFrame, toasts, core };
@@ -121,6 +129,26 @@ describe("the remote page's way in and out", () => {
       "removeSharedStates 100000001",
       "callClosed End connection",
     ]);
+  });
+
+  it("lends the session its soft keyboard while the page is up, so the cursor reads the keyboard's own state", async () => {
+    const keyboard = {
+      visible: false,
+      fieldShown: false,
+      subscribe: () => () => {},
+      disableAndroidSoftKeyboard: () => {},
+      hide: () => {},
+      dispose: () => {},
+    };
+    const p = pageWith({ keyboard });
+    await p.model.initState();
+    expect(p.ffi.softKeyboard).toBe(keyboard);
+    expect(p.ffi.cursorModel.keyboardVisible).toBe(false);
+    keyboard.visible = true;
+    expect(p.ffi.cursorModel.keyboardVisible).toBe(true);
+    await p.model.dispose();
+    expect(p.ffi.softKeyboard).toBeUndefined();
+    expect(p.ffi.cursorModel.keyboardVisible).toBe(false);
   });
 
   it("turns the local cursor on once per peer, unless the peer cannot show it", async () => {

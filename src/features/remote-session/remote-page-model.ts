@@ -213,6 +213,7 @@ export class RemotePageModel {
     const quality = ffi.qualityMonitorModel;
     if (quality instanceof QualityMonitorModel) void quality.checkShowQualityMonitor(sessionId);
     const keyboard = this._services.keyboard;
+    if (keyboard) ffi.setSoftKeyboard(keyboard);
     if (keyboard && !this._keyboardSubscription) {
       this._keyboardSubscription = keyboard.subscribe(() => {});
     }
@@ -360,7 +361,10 @@ export class RemotePageModel {
       ffi.cursorModel.disposeImages();
     });
     await step("enable the soft keyboard", () => ffi.invokeMethod("enable_soft_keyboard", true));
-    await step("release the keyboard", () => this._services.keyboard?.dispose());
+    await step("release the keyboard", () => {
+      if (ffi.softKeyboard === this._services.keyboard) ffi.setSoftKeyboard(undefined);
+      return this._services.keyboard?.dispose();
+    });
     await step("close the session", () => ffi.close());
     this._metricsTimer = undefined;
     this._owner.dispose();

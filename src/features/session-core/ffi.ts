@@ -2,7 +2,7 @@
 // the terminal manager makes one more per terminal peer. It owns a session's two entry
 // points: `start` registers the session with the core and listens to its stream, `close`
 // tears it down step by step.
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { debugPrint } from "../../common/core/debug-log";
 import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import type { MsgBoxFunction } from "../../common/widgets/dialogs/msg-box";
@@ -194,6 +194,8 @@ export class FFI {
    * bar itself, which leaves the page while collapsed.
    */
   controlBar: { dispose(): void } | undefined = undefined;
+  /** The soft keyboard of the session's page while the page is up; its model owns the visibility. */
+  softKeyboard: { readonly visible: boolean } | undefined = undefined;
   private _recordingModel: RecordingPort;
   private _recordingDisposed = false;
   private readonly _recordingFactory: () => RecordingPort;
@@ -203,7 +205,12 @@ export class FFI {
   private _closing: Promise<void> | undefined;
 
   constructor(private readonly _services: FFIServices) {
-    makeObservable<FFI, "_setStatus">(this, { status: observable, _setStatus: action });
+    makeObservable<FFI, "_setStatus">(this, {
+      status: observable,
+      _setStatus: action,
+      softKeyboard: observableRef,
+      setSoftKeyboard: action,
+    });
     const models: SessionModelFactories = { ...idleSessionModels, ..._services.models };
     const handlers: FfiModelHandlerFactories = {
       ...idleHandlerFactories(_services.msgBox),
@@ -298,6 +305,11 @@ export class FFI {
       this.status === SessionStatus.closing ||
       this.status === SessionStatus.closed
     );
+  }
+
+  /** The page plugs its soft keyboard in while it is up, and takes it out when it goes. */
+  setSoftKeyboard(keyboard: { readonly visible: boolean } | undefined): void {
+    this.softKeyboard = keyboard;
   }
 
   private _setStatus(status: SessionStatus): void {

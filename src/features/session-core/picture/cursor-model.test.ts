@@ -62,6 +62,7 @@ function setup(
     hasImage: options.hasImage ?? true,
     readBack: true,
     decodes: true,
+    keyboard: false,
   };
   const images: FakeImage[] = [];
   const host = {
@@ -69,6 +70,7 @@ function setup(
     viewSize: () => ({ width: 400, height: 800 }),
     displayRect: () => state.rect,
     touchMode: () => state.touch,
+    keyboardVisible: () => state.keyboard,
     hasImage: () => state.hasImage,
     pointInRemoteRect: snapIntoRect,
     moveMouse: vi.fn(async (_x: number, _y: number) => {}),
@@ -277,6 +279,14 @@ describe("move", () => {
     expect(model.lastMoveBlocked).toBe(false);
     expect(model.shouldBlock(100, 700)).toBe(false);
     expect(canvas.focusOnCursor).toHaveBeenCalledTimes(2);
+  });
+
+  it("reads whether the keyboard is up from the keyboard's own model, whatever the panel last reported", () => {
+    const { model, state } = setup();
+    model.keyHelpToolsVisibilityChanged(undefined, true);
+    expect(model.keyboardVisible).toBe(false);
+    state.keyboard = true;
+    expect(model.keyboardVisible).toBe(true);
   });
 
   it("refuses a point off the display", async () => {

@@ -52,6 +52,8 @@ export interface CursorModelHost {
   /** The shown display's rectangle in remote pixels, when known. */
   displayRect(): Rect | undefined;
   touchMode(): boolean;
+  /** The soft keyboard is up, as the soft keyboard's own model says. */
+  keyboardVisible(): boolean;
   /** The root object lives and the image model shows a frame. */
   hasImage(): boolean;
   /**
@@ -120,7 +122,6 @@ export class CursorModel implements CursorModelPort {
   keyHelpToolsRect: Rect | undefined = undefined;
   /** The last `move` hit a blocked point (also set while the extra-keys panel is up). */
   lastMoveBlocked = false;
-  keyboardVisible = false;
   blockedRects: Rect[] = [];
   /** While set every point is blocked (the floating mouse holds all touches). */
   blockAll = false;
@@ -140,6 +141,13 @@ export class CursorModel implements CursorModelPort {
   private _graceTimer: Disposer | undefined;
   private _graceOver = false;
 
+  private _keyboardReported = false;
+
+  /** The soft keyboard is up; read from the keyboard's own model. */
+  get keyboardVisible(): boolean {
+    return this._host.keyboardVisible();
+  }
+
   constructor(private readonly _host: CursorModelHost) {
     this._now = _host.now?.bind(_host) ?? (() => Date.now());
     this.lastPeerMoveMs = this._now() - 3000 * 1000;
@@ -158,7 +166,6 @@ export class CursorModel implements CursorModelPort {
       peerId: observable,
       keyHelpToolsRect: observableRef,
       lastMoveBlocked: observable,
-      keyboardVisible: observable,
       blockedRects: observableShallow,
       blockAll: observable,
       setPeerId: action,
@@ -282,8 +289,9 @@ export class CursorModel implements CursorModelPort {
   keyHelpToolsVisibilityChanged(rect: Rect | undefined, keyboardIsVisible: boolean): void {
     this.keyHelpToolsRect = rect;
     this.lastMoveBlocked = rect !== undefined;
-    if (keyboardIsVisible !== this.keyboardVisible) this._host.canvas()?.focusOnCursor();
-    this.keyboardVisible = keyboardIsVisible;
+    // Only the change between two reports refocuses; the keyboard's model owns the state.
+    if (keyboardIsVisible !== this._keyboardReported) this._host.canvas()?.focusOnCursor();
+    this._keyboardReported = keyboardIsVisible;
   }
 
   /** Touch mode: the cursor jumps to the finger. False when the point is blocked or off the display. */

@@ -249,6 +249,7 @@ export function createSessionPictureModels(
     viewSize: () => ({ width: viewport.metrics.width, height: viewport.metrics.height }),
     displayRect: () => live()?.ffiModel.rect,
     touchMode: () => live()?.ffiModel.touchMode ?? false,
+    keyboardVisible: () => live()?.softKeyboard?.visible ?? false,
     hasImage: () => live() !== undefined && imageModel.hasImage,
     pointInRemoteRect: (point, rect) =>
       getPointInRemoteRect(false, "mouse", "", rect, point.x, point.y, peerPlatform()),
