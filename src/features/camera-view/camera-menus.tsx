@@ -143,7 +143,7 @@ export async function showActions(ffi: FFI, peerId: string, theme?: Theme): Prom
     entries = cameraActionEntries(
       controlBarModelOf(ffi).mobileActionItems(),
       toolbarControls(ffi, peerId, defaultActionMenuServices),
-      defaultActionMenuServices.fingerprint(peerId),
+      defaultActionMenuServices.fingerprint(ffi, peerId),
     );
   } catch (error) {
     debugPrint("the camera actions could not be built: ", error);
