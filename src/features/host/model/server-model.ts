@@ -3,12 +3,14 @@
 // this device's ID and one-time password, the access options, the permission switches and
 // the connected clients with their calls and recordings. Only the global root object has
 // one; the host views, the host channel and the core's host events all use that instance.
+
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { translate } from "../../../app/l10n/translate";
 import { bool2option } from "../../../common/config/option-rules";
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { IDTextEditingController } from "../../../common/formatter/peer-id-input-formatter";
+import type { MsgBoxFunction } from "../../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
@@ -64,14 +66,7 @@ export interface HostWakelock {
 }
 
 /** The common message box, for what the host layer asks to show. */
-export type HostMsgBox = (
-  sessionId: string,
-  type: string,
-  title: string,
-  text: string,
-  link: string,
-  dialogManager: OverlayDialogManager,
-) => void;
+export type HostMsgBox = MsgBoxFunction;
 
 export interface ServerModelDeps {
   readonly root: { deref(): HostRoot | undefined };
