@@ -7,7 +7,8 @@ import { openLink } from "../../common/widgets/notices/link-policy";
 import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
 import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
 import { loadHostPlatform } from "../../infrastructure/platform/platform-loader";
-import { UpdateModel, type UpdateServices } from "./update-model";
+import { UpdateModel } from "./update-model";
+import type { UpdateServices } from "./update-ports";
 
 /** The product's public download page, for when the in-app download cannot help. */
 export const manualUpdateDownloadPage = `${productWebsite.replace(/\/+$/, "")}/download`;

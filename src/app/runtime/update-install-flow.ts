@@ -14,7 +14,7 @@ import {
   updateErrorReleasesForcedUpdate,
 } from "./update-download";
 import { logUpdate } from "./update-log";
-import type { UpdateCore, UpdateModel, UpdateServices, UpdateWritable } from "./update-model";
+import type { UpdateCore, UpdateFields, UpdateFlowModel, UpdateServices } from "./update-ports";
 import { restingStatus, UpdateStatus } from "./update-status";
 
 function errorText(error: unknown): string {
@@ -41,8 +41,8 @@ export class UpdateInstallFlow {
   private _lastLoggedProgressBucket = -1;
 
   constructor(
-    private readonly _model: UpdateModel,
-    private readonly _write: (values: Partial<UpdateWritable>) => void,
+    private readonly _model: UpdateFlowModel,
+    private readonly _write: (values: Partial<UpdateFields>) => void,
     private readonly _services: UpdateServices,
     private readonly _owner: DisposableOwner,
   ) {

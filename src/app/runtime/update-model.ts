@@ -1,12 +1,11 @@
 import { action, autorun, computed, makeObservable, observable } from "mobx";
 import { DisposableOwner, type Disposer } from "../../common/core/disposable-owner";
-import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventHandler, EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
-import type { StateGlobal } from "../../infrastructure/windowing/state-global";
 import { translate } from "../l10n/translate";
 import { UpdateInstallFlow } from "./update-install-flow";
 import { logUpdate, updatePlatformName } from "./update-log";
 import { readUpdateOffer } from "./update-offer";
+import type { UpdateCore, UpdateFields, UpdateFlowModel, UpdateServices } from "./update-ports";
 import { restingStatus, UpdateStatus } from "./update-status";
 
 export { UpdateStatus };
@@ -22,56 +21,6 @@ export enum ManualUpdateCheckOutcome {
 export const initialCheckDelayMs = 1000;
 export const defaultManualCheckTimeoutMs = 30_000;
 export const clockSkewToastMs = 10_000;
-
-/** The core functions the update flow calls. */
-export type UpdateCore = Pick<
-  VeskaroImpl,
-  | "isCustomClient"
-  | "mainSetEnv"
-  | "mainGetSoftwareUpdateUrl"
-  | "mainGetCommonSync"
-  | "mainSetCommon"
-  | "mainGetAppNameSync"
->;
-
-/** What the update flow uses, handed in by whoever builds it. */
-export interface UpdateServices {
-  readonly core: UpdateCore;
-  /** The global event stream's named handlers. */
-  readonly events: {
-    registerEventHandler(eventName: string, handlerName: string, handler: EventHandler): boolean;
-    unregisterEventHandler(eventName: string, handlerName: string): void;
-  };
-  /** A method of the Android host layer ("install_apk"). */
-  readonly invokeHostMethod: (method: string, args?: unknown) => Promise<unknown>;
-  /** The directory the core downloads the package into. */
-  readonly temporaryDirectory: () => Promise<string>;
-  readonly installPermission: { check(): Promise<boolean>; request(): Promise<boolean> };
-  /** Explains the install permission; true when the user chose to open the settings. */
-  readonly explainInstallPermission: () => Promise<boolean>;
-  readonly showToast: (text: string, timeoutMs: number) => void;
-  readonly openLink: (url: string) => boolean;
-  /** The product's public download page, for when the in-app download cannot help. */
-  readonly manualDownloadPage: string;
-  /** Where the app's other readers look for the update state; kept in step when given. */
-  readonly sharedState?: Pick<StateGlobal, "set">;
-}
-
-/** The model's fields that its install flow writes, through the model's action. */
-export type UpdateWritable = Pick<
-  UpdateModel,
-  | "status"
-  | "updateUrl"
-  | "updateVersion"
-  | "isForceUpdate"
-  | "showUpdatePrompt"
-  | "dismissedUpdateVersion"
-  | "updateDownloadProgress"
-  | "updateDownloadError"
-  | "updateDownloadUrl"
-  | "updateDownloadId"
-  | "manualUpdateCheckFailureReason"
->;
 
 /**
  * One pending manual check. Its time-out belongs to the check, not to a caller, so every
@@ -102,7 +51,7 @@ class PendingManualCheck {
  * package download with its poll and the hand-off to the installer. Owns its timers and
  * its event handlers; `dispose` ends them all.
  */
-export class UpdateModel {
+export class UpdateModel implements UpdateFlowModel {
   status = UpdateStatus.idle;
   /** The offered update's address; empty means there is none. */
   updateUrl = "";
@@ -197,7 +146,7 @@ export class UpdateModel {
     this._owner.dispose();
   }
 
-  private _update(values: Partial<UpdateWritable>): void {
+  private _update(values: Partial<UpdateFields>): void {
     Object.assign(this, values);
   }
 

@@ -6,13 +6,6 @@ import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.gener
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
 import type { JobController } from "./job-controller";
 
-/** The part of a listing entry a job is made from. */
-export interface JobEntry {
-  /** Full path on its side. */
-  readonly path: string;
-  readonly size: number;
-}
-
 /** The directory fetcher as the file model's event handlers use it. */
 export interface FileFetcherPort {
   /** A "file_dir" answer: "value" and "is_local" as the event carries them. */

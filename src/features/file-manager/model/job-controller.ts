@@ -8,7 +8,6 @@ import type { MsgBoxFunction } from "../../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
-import type { JobEntry } from "./file-model-ports";
 import { JobResultListener, jobResultTimeoutMs } from "./result-waiter";
 import { TransferWarnings } from "./transfer-warnings";
 
@@ -25,6 +24,13 @@ export enum JobState {
   done = 2,
   error = 3,
   cancelled = 4,
+}
+
+/** The part of a listing entry a job is made from. */
+export interface JobEntry {
+  /** Full path on its side. */
+  readonly path: string;
+  readonly size: number;
 }
 
 /** A transfer the core kept from an earlier session, waiting for the user to resume it. */
