@@ -11,6 +11,7 @@ import { type ReactNode, useEffect } from "react";
 import { translate } from "../../app/l10n/translate";
 import { accentColor } from "../../app/theme/my-theme";
 import { debugPrint } from "../../common/core/debug-log";
+import { FutureBuilder } from "../../common/widgets/shared/future-builder";
 import { SessionVoiceCallStatus } from "../remote-session/call/session-voice-call-status";
 import { controlBarModelOf } from "../remote-session/control-bar/control-bar-model";
 import { RemoteControlButton } from "../remote-session/control-bar/remote-control-bar";
@@ -136,22 +137,27 @@ const CameraBottomBar = observer(function CameraBottomBar({ model }: { model: Re
     if (running) bar.loadVoiceCallSupport();
   }, [bar, running]);
 
+  // Nothing stands for the chat button until the phone has said whether it can call.
   const voiceCalls = bar.voiceCallSupport;
-  let chat = null;
-  if (voiceCalls === true) {
-    chat = (
-      <RemoteControlButton
-        key="chat"
-        testId="camera-bar.chat"
-        label={translate("Chat")}
-        icon={<ChatPicture size={22} color={white} />}
-        onPressed={logged("chat options", () => showChatOptions(ffi, theme))}
-        color={white}
+  const chat =
+    voiceCalls === undefined ? null : (
+      <FutureBuilder
+        future={voiceCalls}
+        builder={(supported) =>
+          supported ? (
+            <RemoteControlButton
+              testId="camera-bar.chat"
+              label={translate("Chat")}
+              icon={<ChatPicture size={22} color={white} />}
+              onPressed={logged("chat options", () => showChatOptions(ffi, theme))}
+              color={white}
+            />
+          ) : (
+            barButton("chat", translate("Chat"), SpeechBubbleIcon, () => bar.onPressedTextChat())
+          )
+        }
       />
     );
-  } else if (voiceCalls === false) {
-    chat = barButton("chat", translate("Chat"), SpeechBubbleIcon, () => bar.onPressedTextChat());
-  }
 
   return (
     <Box

@@ -65,22 +65,22 @@ function logFailure(what: string) {
 }
 
 export class RemoteControlBarModel {
-  /** Whether the phone can make voice calls; none until it has answered, and when asking failed. */
-  voiceCallSupport: boolean | undefined = undefined;
+  /**
+   * The phone's answer to whether it can make voice calls, for this session; none until the
+   * bar has asked. The bar builds its chat button from it once it settles.
+   */
+  voiceCallSupport: Promise<boolean> | undefined = undefined;
   /** Set by the OS password edit button, so the item's own action that follows it does nothing. */
   skipNextOsPasswordAction = false;
-  private _asked = false;
-  /** Grows when a session ends, so that an answer for the last one is dropped. */
-  private _generation = 0;
   private readonly _owner = new DisposableOwner();
 
   constructor(
     private readonly _ffi: FFI,
     private readonly _services: ControlBarServices = defaultServices,
   ) {
-    makeObservable<RemoteControlBarModel, "_setVoiceCallSupport" | "_forgetSession">(this, {
+    makeObservable<RemoteControlBarModel, "_forgetSession">(this, {
       voiceCallSupport: observable,
-      _setVoiceCallSupport: action,
+      loadVoiceCallSupport: action,
       _forgetSession: action,
     });
     // The answer belongs to one session: the next one asks again.
@@ -118,24 +118,15 @@ export class RemoteControlBarModel {
 
   /** Asks the phone once per session whether it can make voice calls. */
   loadVoiceCallSupport(): void {
-    if (this._asked || this._owner.disposed) return;
-    this._asked = true;
-    const generation = this._generation;
-    this._ffi.invokeMethod("get_value", voiceCallSupportKey).then(
-      (supported) => {
-        if (generation === this._generation && !this._owner.disposed) this._setVoiceCallSupport(supported);
-      },
-      (error: unknown) => debugPrint(`get_value ${voiceCallSupportKey} failed: `, error),
-    );
+    if (this.voiceCallSupport !== undefined || this._owner.disposed) return;
+    const answer = this._ffi.invokeMethod("get_value", voiceCallSupportKey);
+    // Logged here as well, for a bar that has gone before the answer came.
+    answer.catch((error: unknown) => debugPrint(`get_value ${voiceCallSupportKey} failed: `, error));
+    this.voiceCallSupport = answer;
   }
 
-  private _setVoiceCallSupport(supported: boolean): void {
-    this.voiceCallSupport = supported;
-  }
-
+  /** An answer for the last session is not shown for the next. */
   private _forgetSession(): void {
-    this._generation++;
-    this._asked = false;
     this.voiceCallSupport = undefined;
   }
 

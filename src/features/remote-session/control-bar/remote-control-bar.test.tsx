@@ -19,9 +19,9 @@ let callStatus: string;
 let voiceCallAsks: number;
 
 /** A chat model that can call, recording what the bar asks of it. */
-function recordingChat(ctx: Parameters<typeof idleSessionModels.chatModel>[0]): ChatModelPort & ChatCallPort {
+function recordingChat(): ChatModelPort & ChatCallPort {
   return {
-    ...idleSessionModels.chatModel(ctx),
+    ...idleSessionModels.chatModel(),
     changeCurrentKey: (peerId, connId) => chatCalls.push(`key ${peerId} ${connId}`),
     get voiceCallStatus() {
       return callStatus;
@@ -159,6 +159,30 @@ describe("the voice-call question", () => {
     await ffi.start("p1", "", false, false, "");
     await renderBar();
     expect(voiceCallAsks).toBe(2);
+  });
+
+  it("builds the next session's chat button from its own answer, not a late one of the last", async () => {
+    let answerLate: (supported: boolean) => void = () => {};
+    t.host.setMethod(
+      "mChannel",
+      "get_value",
+      () =>
+        new Promise<boolean>((resolve) => {
+          answerLate = resolve;
+        }),
+    );
+    renderWithRootOverlay(<RemoteControlBar {...props()} />);
+    await waitFor(() => expect(t.host.callsOf("get_value")).toHaveLength(1));
+    expect(screen.queryByTestId("remote-bar.chat")).toBeNull();
+
+    // The bar stays while one session ends and the next starts.
+    await act(() => ffi.close());
+    t.host.setMethod("mChannel", "get_value", () => false);
+    await act(() => ffi.start("p1", "", false, false, ""));
+    const chat = await screen.findByTestId("remote-bar.chat");
+    await act(async () => answerLate(true));
+    expect(screen.getByTestId("remote-bar.chat")).toBe(chat);
+    expect(chat.querySelector('[data-picture="chat"]')).toBeNull();
   });
 
   it("leaves the chat button out when the phone cannot answer it", async () => {

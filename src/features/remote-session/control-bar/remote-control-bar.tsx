@@ -10,6 +10,7 @@ import { type ReactNode, useEffect } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { accentColor } from "../../../app/theme/my-theme";
 import { debugPrint } from "../../../common/core/debug-log";
+import { FutureBuilder } from "../../../common/widgets/shared/future-builder";
 import { type FFI, SessionStatus } from "../../session-core/ffi";
 import { type DisplaySheetEntries, showDisplaySheet } from "../options-sheet/display-sheet";
 import { SheetPalette } from "../sheets/sheet-palette";
@@ -188,20 +189,28 @@ export const RemoteControlBar = observer(function RemoteControlBar({
       );
     }
   }
+  // Nothing stands for the chat button until the phone has said whether it can call.
   const voiceCalls = model.voiceCallSupport;
-  if (voiceCalls === true) {
+  if (voiceCalls !== undefined) {
     buttons.push(
-      <RemoteControlButton
+      <FutureBuilder
         key="chat"
-        testId="remote-bar.chat"
-        label={translate("Chat")}
-        icon={<ChatPicture size={22} />}
-        onPressed={() => openSheet((onClosed) => showChatSheet(ffi, model, onClosed))}
-        color={colors.foreground}
+        future={voiceCalls}
+        builder={(supported) =>
+          supported ? (
+            <RemoteControlButton
+              testId="remote-bar.chat"
+              label={translate("Chat")}
+              icon={<ChatPicture size={22} />}
+              onPressed={() => openSheet((onClosed) => showChatSheet(ffi, model, onClosed))}
+              color={colors.foreground}
+            />
+          ) : (
+            button("chat", translate("Chat"), SpeechBubbleIcon, () => model.onPressedTextChat())
+          )
+        }
       />,
     );
-  } else if (voiceCalls === false) {
-    buttons.push(button("chat", translate("Chat"), SpeechBubbleIcon, () => model.onPressedTextChat()));
   }
   buttons.push(
     button("more", translate("More"), MoreIcon, () =>
