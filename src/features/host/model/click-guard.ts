@@ -1,9 +1,7 @@
 // A connected controller drives this phone's screen, so it could press the host's own
 // buttons (accept a login, widen its rights) with injected taps. The core notes when input
 // was last injected; a tap that comes within the guard's window of that time is dropped.
-import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
-import { showToast } from "../../../common/presentation/toast-seam";
 
 export const clickGuardDelayMs = 120;
 export const allowRemoteCmModificationOption = "allow-remote-cm-modification";
@@ -19,8 +17,8 @@ export interface ClickGuardOptions {
   readonly now?: () => number;
   readonly delayMs?: number;
   readonly wait?: (ms: number) => Promise<void>;
-  /** Shown for a refused tap. */
-  readonly onRefused?: () => void;
+  /** Tells the user a tap was refused; the owner of the guard says how. */
+  readonly onRefused: () => void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -33,12 +31,12 @@ export class ClickGuard {
 
   constructor(
     private readonly _core: () => ClickGuardCore,
-    options: ClickGuardOptions = {},
+    options: ClickGuardOptions,
   ) {
     this._now = options.now ?? Date.now;
     this._delayMs = options.delayMs ?? clickGuardDelayMs;
     this._wait = options.wait ?? sleep;
-    this._onRefused = options.onRefused ?? (() => showToast(translate("cm-remote-click-ignored")));
+    this._onRefused = options.onRefused;
   }
 
   /** The owner let controllers change the connection manager ("Y" only). */

@@ -9,14 +9,14 @@ import {
 } from "../../../infrastructure/platform/android-permission-manager";
 import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
 import { connectingTag } from "../../session-core/connection/connection-progress";
-import type { SessionModelContext } from "../../session-core/ffi";
-import {
-  type HostMsgBox,
-  type HostPermissionRationale,
-  type HostPermissions,
-  type HostWakelock,
-  ServerModel,
-} from "./server-model";
+import { ServerModel } from "./server-model";
+import type {
+  HostMsgBox,
+  HostPermissionRationale,
+  HostPermissions,
+  HostRoot,
+  HostWakelock,
+} from "./server-model-port";
 
 export interface HostServicesDeps {
   readonly platform: PlatformFFI;
@@ -46,8 +46,15 @@ export const hostEventNames: readonly string[] = hostEvents.map(([name]) => name
 const chatServerModeEvent = "chat_server_mode";
 const hostEventTag = "global-server-model";
 
+/** The root object that asks for the model: the host's root, with the chat that takes clients' messages. */
+export interface HostModelContext {
+  readonly root: {
+    deref(): (HostRoot & { readonly chatModel: { receive(connId: number, text: string): void } }) | undefined;
+  };
+}
+
 export interface HostServerModelFactory {
-  (ctx: SessionModelContext): ServerModel;
+  (ctx: HostModelContext): ServerModel;
   /** The one model, once the global root object made it. */
   readonly model: ServerModel | undefined;
   dispose(): void;
@@ -60,7 +67,7 @@ export interface HostServerModelFactory {
  */
 export function hostServerModelFactory(deps: HostServicesDeps): HostServerModelFactory {
   let model: ServerModel | undefined;
-  const make = (ctx: SessionModelContext): ServerModel => {
+  const make = (ctx: HostModelContext): ServerModel => {
     if (model) return model;
     const made = new ServerModel({
       root: ctx.root,

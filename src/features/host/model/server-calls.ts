@@ -24,7 +24,7 @@ import {
   type VoiceCallUpdateResult,
 } from "./server-client-list";
 import { noteListEvent } from "./server-client-list-events";
-import type { ServerModel } from "./server-model";
+import type { ServerPartsPort } from "./server-model-port";
 
 export const callNoAnswerMs = 60_000;
 
@@ -32,18 +32,18 @@ function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
-function cancelNotification(model: ServerModel, id: number): void {
+function cancelNotification(model: ServerPartsPort, id: number): void {
   void model.root?.invokeMethod("cancel_notification", id).catch((error: unknown) => {
     debugPrint("cancel_notification failed: ", error);
   });
 }
 
-function dropNoAnswerTimer(model: ServerModel, id: number): void {
+function dropNoAnswerTimer(model: ServerPartsPort, id: number): void {
   model.callNoAnswerTimers.get(id)?.();
   model.callNoAnswerTimers.delete(id);
 }
 
-export function updateVoiceCallState(model: ServerModel, event: EventMap): void {
+export function updateVoiceCallState(model: ServerPartsPort, event: EventMap): void {
   const client = ServerClientMapper.clientFromEvent(event);
   if (!client) {
     debugPrint("updateVoiceCallState failed");
@@ -67,7 +67,7 @@ export function updateVoiceCallState(model: ServerModel, event: EventMap): void 
   }
 }
 
-function showVoiceCallDialog(model: ServerModel, client: Client): void {
+function showVoiceCallDialog(model: ServerPartsPort, client: Client): void {
   const root = model.root;
   if (!root) return;
   model.views.showVoiceCallDialog(
@@ -78,7 +78,10 @@ function showVoiceCallDialog(model: ServerModel, client: Client): void {
   );
 }
 
-async function syncAndroidVoiceCallCapture(model: ServerModel, result: VoiceCallUpdateResult): Promise<void> {
+async function syncAndroidVoiceCallCapture(
+  model: ServerPartsPort,
+  result: VoiceCallUpdateResult,
+): Promise<void> {
   const root = model.root;
   if (!root) return;
   const id = result.client.id;
@@ -101,7 +104,7 @@ async function syncAndroidVoiceCallCapture(model: ServerModel, result: VoiceCall
 }
 
 /** Microphone permission and device audio for a call; false when either is refused. */
-async function prepareVoiceCall(model: ServerModel): Promise<boolean> {
+async function prepareVoiceCall(model: ServerPartsPort): Promise<boolean> {
   if (!(await ensureVoiceCallMicrophonePermission(model.deps.rationale))) {
     model.deps.toast(translate("Microphone permission is required for voice calls"));
     return false;
@@ -123,7 +126,11 @@ async function prepareVoiceCall(model: ServerModel): Promise<boolean> {
  * Answers a call request. Whether the request still stands is read from the listed
  * record, which later call updates change; the copy a dialog was opened with never does.
  */
-export async function handleVoiceCall(model: ServerModel, client: Client, accept: boolean): Promise<boolean> {
+export async function handleVoiceCall(
+  model: ServerPartsPort,
+  client: Client,
+  accept: boolean,
+): Promise<boolean> {
   const core = model._core;
   const id = client.id;
   const stillRequested = () => model.clientById(id)?.incomingVoiceCall === true;
@@ -168,7 +175,7 @@ export async function handleVoiceCall(model: ServerModel, client: Client, accept
   return result;
 }
 
-export async function closeVoiceCall(model: ServerModel, client: Client): Promise<void> {
+export async function closeVoiceCall(model: ServerPartsPort, client: Client): Promise<void> {
   try {
     await model._core.cmCloseVoiceCall(client.id);
   } catch (error) {
@@ -179,7 +186,7 @@ export async function closeVoiceCall(model: ServerModel, client: Client): Promis
   cancelNotification(model, client.id);
 }
 
-export async function startCall(model: ServerModel, client: Client, video: boolean): Promise<void> {
+export async function startCall(model: ServerPartsPort, client: Client, video: boolean): Promise<void> {
   if (client.inVoiceCall || client.incomingVoiceCall || client.outgoingVoiceCall) return;
   const core = model._core;
   let mic = "";
@@ -204,7 +211,12 @@ export async function startCall(model: ServerModel, client: Client, video: boole
   model.callNoAnswerTimers.set(client.id, cancel);
 }
 
-export async function setCallMute(model: ServerModel, client: Client, cameraOff: boolean, micMuted: boolean) {
+export async function setCallMute(
+  model: ServerPartsPort,
+  client: Client,
+  cameraOff: boolean,
+  micMuted: boolean,
+) {
   runInAction(() => {
     client.callMicMuted = micMuted;
     client.callCameraOff = cameraOff;
@@ -214,7 +226,7 @@ export async function setCallMute(model: ServerModel, client: Client, cameraOff:
 }
 
 export function updateVideoCallFrame(
-  model: ServerModel,
+  model: ServerPartsPort,
   frames: Map<number, Uint8Array>,
   event: EventMap,
 ): void {
@@ -228,7 +240,7 @@ export function updateVideoCallFrame(
   model.notify();
 }
 
-export function showCallNotice(model: ServerModel, event: EventMap): void {
+export function showCallNotice(model: ServerPartsPort, event: EventMap): void {
   const key = fieldText(event, "key");
   if (key !== "") model.deps.toast(translate(key));
 }

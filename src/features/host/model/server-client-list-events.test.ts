@@ -267,8 +267,8 @@ describe("host event routing", () => {
     });
     onTestFinished(() => factory.dispose());
     const writes = vi.spyOn(platform.ffiBind, "mainSetOption");
-    const first = factory({ root: new WeakRef(createTestFFI(r.t)), platform });
-    const second = factory({ root: new WeakRef(createTestFFI(r.t)), platform });
+    const first = factory({ root: new WeakRef(createTestFFI(r.t)) });
+    const second = factory({ root: new WeakRef(createTestFFI(r.t)) });
     expect(second).toBe(first);
     expect(writes.mock.calls.filter(([key]) => key === "enable-keyboard")).toHaveLength(1);
   });

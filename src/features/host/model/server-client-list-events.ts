@@ -14,28 +14,28 @@ import {
   permissionField,
   ServerClientListController,
 } from "./server-client-list";
-import type { ServerModel } from "./server-model";
+import type { ServerPartsPort } from "./server-model-port";
 import { approveModeAllowsClick } from "./server-model-rules";
 import { loginDialogTag } from "./server-model-views";
 import { SharingStatus } from "./sharing-status";
 
 export const scrollToEndDelayMs = 300;
 
-export function noteListEvent(model: ServerModel): void {
+export function noteListEvent(model: ServerPartsPort): void {
   model.listEventCount += 1;
 }
 
-function cancelNotification(model: ServerModel, id: number): void {
+function cancelNotification(model: ServerPartsPort, id: number): void {
   void model.root?.invokeMethod("cancel_notification", id).catch((error: unknown) => {
     debugPrint("cancel_notification failed: ", error);
   });
 }
 
-function registerTab(model: ServerModel, client: Client): void {
+function registerTab(model: ServerPartsPort, client: Client): void {
   ServerConnectionTabs.addClient(client, model.root, model.tabController);
 }
 
-export function addConnection(model: ServerModel, event: EventMap): void {
+export function addConnection(model: ServerPartsPort, event: EventMap): void {
   const client = ServerClientMapper.clientFromEvent(event);
   if (!client) {
     debugPrint("Failed to call loginRequest");
@@ -59,7 +59,7 @@ export function addConnection(model: ServerModel, event: EventMap): void {
 
 // One approval dialog at a time; the other logins wait on their cards and come up one by one.
 /** Opens the approval dialog of the oldest pending login, unless one is open already. */
-export function showNextLoginDialog(model: ServerModel): void {
+export function showNextLoginDialog(model: ServerPartsPort): void {
   const root = model.root;
   // While sharing stops, every login is being closed: none is put before the owner.
   if (!root || model.status !== SharingStatus.on) return;
@@ -81,7 +81,7 @@ export function showNextLoginDialog(model: ServerModel): void {
 }
 
 // One scroll to the end for a burst of new clients, not one per client.
-function requestScrollToEnd(model: ServerModel): void {
+function requestScrollToEnd(model: ServerPartsPort): void {
   if (model.scrollToEndPlanned) return;
   model.scrollToEndPlanned = true;
   model.later(() => {
@@ -91,7 +91,7 @@ function requestScrollToEnd(model: ServerModel): void {
 }
 
 // The wake lock follows the list's size; a burst of list changes asks the host layer once.
-function keepScreenOnSoon(model: ServerModel): void {
+function keepScreenOnSoon(model: ServerPartsPort): void {
   if (model.keepScreenOnPlanned) return;
   model.keepScreenOnPlanned = true;
   model.later(() => {
@@ -106,7 +106,7 @@ function keepScreenOnSoon(model: ServerModel): void {
  * core took the answer; false leaves the login pending.
  */
 export async function sendLoginResponse(
-  model: ServerModel,
+  model: ServerPartsPort,
   client: Client,
   accept: boolean,
 ): Promise<boolean> {
@@ -163,7 +163,7 @@ export async function sendLoginResponse(
   return true;
 }
 
-export function onClientRemove(model: ServerModel, event: EventMap): void {
+export function onClientRemove(model: ServerPartsPort, event: EventMap): void {
   noteListEvent(model);
   try {
     const result = runInAction(() => ServerClientListController.remove(model.clients, event));
@@ -183,7 +183,7 @@ export function onClientRemove(model: ServerModel, event: EventMap): void {
   }
 }
 
-export function onPermissionChanged(model: ServerModel, event: EventMap): void {
+export function onPermissionChanged(model: ServerPartsPort, event: EventMap): void {
   noteListEvent(model);
   const id = eventId(event);
   const entry = id === undefined ? undefined : model.clientById(id);
@@ -196,7 +196,7 @@ export function onPermissionChanged(model: ServerModel, event: EventMap): void {
   model.notify();
 }
 
-export function onPeerRecordingChanged(model: ServerModel, event: EventMap): void {
+export function onPeerRecordingChanged(model: ServerPartsPort, event: EventMap): void {
   noteListEvent(model);
   const id = eventId(event);
   const entry = id === undefined ? undefined : model.clientById(id);
@@ -209,7 +209,7 @@ export function onPeerRecordingChanged(model: ServerModel, event: EventMap): voi
   model.notify();
 }
 
-export function onHostRecordChanged(model: ServerModel, event: EventMap): void {
+export function onHostRecordChanged(model: ServerPartsPort, event: EventMap): void {
   noteListEvent(model);
   const id = eventId(event);
   const entry = id === undefined ? undefined : model.clientById(id);
@@ -232,7 +232,7 @@ export function onHostRecordChanged(model: ServerModel, event: EventMap): void {
  * ("cm_update_permission"), so a tile never shows a right the core did not grant or take.
  */
 export async function switchPermission(
-  model: ServerModel,
+  model: ServerPartsPort,
   client: Client,
   name: string,
   enabled: boolean,
@@ -241,7 +241,7 @@ export async function switchPermission(
   await model._core.cmSwitchPermission(client.id, name, enabled);
 }
 
-export function switchHostRecording(model: ServerModel, id: number, enabled: boolean): void {
+export function switchHostRecording(model: ServerPartsPort, id: number, enabled: boolean): void {
   const entry = model.clientById(id);
   if (entry) runInAction(() => (entry.hostRecordError = ""));
   void model._core.cmSwitchPermission(id, "host_record", enabled).catch((error: unknown) => {
@@ -249,7 +249,7 @@ export function switchHostRecording(model: ServerModel, id: number, enabled: boo
   });
 }
 
-export async function disconnect(model: ServerModel, client: Client): Promise<void> {
+export async function disconnect(model: ServerPartsPort, client: Client): Promise<void> {
   try {
     await model._core.cmCloseConnection(client.id);
   } catch (error) {
@@ -260,7 +260,7 @@ export async function disconnect(model: ServerModel, client: Client): Promise<vo
   cancelNotification(model, client.id);
 }
 
-export async function closeAll(model: ServerModel): Promise<void> {
+export async function closeAll(model: ServerPartsPort): Promise<void> {
   const ids = model.clients.map((c) => c.id);
   await Promise.all(
     ids.map((id) =>
@@ -281,7 +281,7 @@ export async function closeAll(model: ServerModel): Promise<void> {
   void model.updateAndroidKeepScreenOn();
 }
 
-export async function updateClientState(model: ServerModel, json?: string): Promise<void> {
+export async function updateClientState(model: ServerPartsPort, json?: string): Promise<void> {
   let decoded: Client[] | undefined;
   if (json !== undefined) {
     decoded = ServerClientMapper.clientsFromStateJson(json);

@@ -4,27 +4,7 @@
 // approvals are left to the client cards.
 import { showConfirmDialog } from "../../../common/application/confirm-dialog";
 import { debugPrint } from "../../../common/core/debug-log";
-import type { Client } from "./client";
-import type { HostRoot } from "./server-model";
-
-export type ServiceConfirmKind = "start" | "stop";
-
-export interface HostViews {
-  /** True only when the owner pressed OK. */
-  confirmService(kind: ServiceConfirmKind, root: HostRoot): Promise<boolean>;
-  /**
-   * The approval dialog of a pending login, under the tag "LOGIN" + id. The answers resolve
-   * false when they decided nothing (the login stays pending and the dialog open).
-   */
-  showLoginDialog(
-    client: Client,
-    root: HostRoot,
-    onCancel: () => Promise<boolean>,
-    onAccept: () => Promise<boolean>,
-  ): void;
-  /** The approval dialog of an incoming call, under the tag "LOGIN" + id. */
-  showVoiceCallDialog(client: Client, root: HostRoot, onCancel: () => void, onAccept: () => void): void;
-}
+import type { HostViews } from "./server-model-port";
 
 export const loginDialogTag = (id: number): string => `LOGIN${id}`;
 

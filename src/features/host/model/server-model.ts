@@ -10,8 +10,6 @@ import { bool2option } from "../../../common/config/option-rules";
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { IDTextEditingController } from "../../../common/formatter/peer-id-input-formatter";
-import type { MsgBoxFunction } from "../../../common/widgets/dialogs/msg-box";
-import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
 import { hostWakelockHolder } from "../../../infrastructure/platform/wakelock-manager";
@@ -20,6 +18,14 @@ import { ClickGuard } from "./click-guard";
 import type { Client } from "./client";
 import * as calls from "./server-calls";
 import * as list from "./server-client-list-events";
+import type {
+  HostMsgBox,
+  HostRoot,
+  HostSwitchStates,
+  HostViews,
+  ServerPartsDeps,
+  ServerPartsPort,
+} from "./server-model-port";
 import {
   isTemporaryPasswordCopyable,
   keepScreenOnMode,
@@ -31,7 +37,7 @@ import {
   statusNumOf,
   type VerificationMethod,
 } from "./server-model-rules";
-import { type HostViews, HostViewsSlot } from "./server-model-views";
+import { HostViewsSlot } from "./server-model-views";
 import * as service from "./server-service";
 import { SharingStatus } from "./sharing-status";
 
@@ -39,46 +45,10 @@ export const serverPollMs = 500;
 
 export { SharingStatus };
 
-/** What the model uses of its root object; the global `FFI` is one. */
-export interface HostRoot {
-  readonly sessionId: string;
-  readonly dialogManager: OverlayDialogManager;
-  readonly ffiModel: { updateEventListener(sessionId: string, peerId: string): Promise<void> };
-  readonly chatModel: unknown;
-  readonly userModel: unknown;
-  invokeMethod(method: string, args?: unknown): Promise<boolean>;
-}
-
-export interface HostPermissions {
-  check(permission: string): Promise<boolean>;
-  /** Opens an Android settings screen; the host's answer. */
-  startAction(action: string): Promise<boolean>;
-}
-
-/** Explains a runtime permission before Android asks for it; true when it is granted. */
-export interface HostPermissionRationale {
-  ensure(permission: string, explanationKey: string, titleKey: string): Promise<boolean>;
-}
-
-export interface HostWakelock {
-  enable(holder: string, options?: { isServer?: boolean }): Promise<void>;
-  disable(holder: string): Promise<void>;
-}
-
-/** The common message box, for what the host layer asks to show. */
-export type HostMsgBox = MsgBoxFunction;
-
-export interface ServerModelDeps {
+export interface ServerModelDeps extends ServerPartsDeps {
   readonly root: { deref(): HostRoot | undefined };
   readonly core: () => VeskaroImpl;
-  readonly permissions: HostPermissions;
-  readonly rationale: HostPermissionRationale;
-  readonly wakelock: HostWakelock;
   readonly msgBox: HostMsgBox;
-  /** Shows a short notice. */
-  readonly toast: (text: string) => void;
-  /** The Android SDK level of this phone. */
-  readonly sdkInt: () => number;
   readonly pollMs?: number;
   readonly now?: () => number;
   /** The views that show the model's prompts; the ones registered with the model unless given. */
@@ -86,7 +56,7 @@ export interface ServerModelDeps {
   readonly clickGuard?: ClickGuard;
 }
 
-export class ServerModel {
+export class ServerModel implements ServerPartsPort {
   /** Latest remote video-call frame (JPEG) per client id. */
   readonly videoCallFrames = new Map<number, Uint8Array>();
   readonly localVideoCallFrames = new Map<number, Uint8Array>();
@@ -448,9 +418,7 @@ export class ServerModel {
   // --- permission switches ---
 
   /** Stores the switch states read from the core's options. */
-  setSwitchStates(
-    states: Partial<Pick<ServerModel, "audioEnabled" | "fileTransferEnabled" | "clipboardEnabled">>,
-  ) {
+  setSwitchStates(states: HostSwitchStates): void {
     runInAction(() => Object.assign(this, states));
     this.notify();
   }

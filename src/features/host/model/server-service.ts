@@ -7,7 +7,7 @@ import { isCustomClient } from "../../../common/config/option-rules";
 import { debugPrint } from "../../../common/core/debug-log";
 import { AndroidPermissions } from "../../../infrastructure/platform/android-permission-manager";
 import { hostWakelockHolder } from "../../../infrastructure/platform/wakelock-manager";
-import type { ServerModel } from "./server-model";
+import type { ServerPartsPort } from "./server-model-port";
 import { SharingStatus } from "./sharing-status";
 
 function errorText(error: unknown): string {
@@ -15,7 +15,7 @@ function errorText(error: unknown): string {
 }
 
 /** Writes "enable-keyboard": on as the build's default, off as "N". */
-export function setKeyboardOptionEnabled(model: ServerModel, enabled: boolean): Promise<void> {
+export function setKeyboardOptionEnabled(model: ServerPartsPort, enabled: boolean): Promise<void> {
   return model._core.mainSetOption("enable-keyboard", enabled ? (isCustomClient() ? "Y" : "") : "N");
 }
 
@@ -25,7 +25,7 @@ interface AccountGate {
 }
 
 /** The account gate: a signed-in account that is disabled or unverified may not share. */
-async function ensureServiceCanStart(model: ServerModel): Promise<boolean> {
+async function ensureServiceCanStart(model: ServerPartsPort): Promise<boolean> {
   const user = model.root?.userModel as AccountGate | undefined;
   if (typeof user?.ensureServiceCanStart === "function") return user.ensureServiceCanStart();
   if (user?.blocksServiceStart === true) {
@@ -35,7 +35,7 @@ async function ensureServiceCanStart(model: ServerModel): Promise<boolean> {
   return true;
 }
 
-export async function toggleService(model: ServerModel): Promise<void> {
+export async function toggleService(model: ServerPartsPort): Promise<void> {
   // A start still waiting for the capture consent is given up by the same button.
   if (model.status === SharingStatus.starting) {
     await stopService(model);
@@ -52,12 +52,12 @@ export async function toggleService(model: ServerModel): Promise<void> {
 
 /** What a start or stop of the button goes through before it runs. */
 export const ServerServiceLifecycle = {
-  prepareAndroidStart: (model: ServerModel): Promise<void> => prepareAndroidStart(model),
-  confirmStart: (model: ServerModel): Promise<boolean> => confirm(model, "start"),
-  confirmStop: (model: ServerModel): Promise<boolean> => confirm(model, "stop"),
+  prepareAndroidStart: (model: ServerPartsPort): Promise<void> => prepareAndroidStart(model),
+  confirmStart: (model: ServerPartsPort): Promise<boolean> => confirm(model, "start"),
+  confirmStop: (model: ServerPartsPort): Promise<boolean> => confirm(model, "stop"),
 };
 
-async function confirm(model: ServerModel, kind: "start" | "stop"): Promise<boolean> {
+async function confirm(model: ServerPartsPort, kind: "start" | "stop"): Promise<boolean> {
   const root = model.root;
   if (!root) return false;
   try {
@@ -68,14 +68,14 @@ async function confirm(model: ServerModel, kind: "start" | "stop"): Promise<bool
   }
 }
 
-function finishStartIfConfirmed(model: ServerModel): void {
+function finishStartIfConfirmed(model: ServerPartsPort): void {
   if (model.status === SharingStatus.starting && model.captureConfirmed && model.coreStarted) {
     model.setStatus(SharingStatus.on);
     void model.updateAndroidKeepScreenOn();
   }
 }
 
-export async function startService(model: ServerModel): Promise<void> {
+export async function startService(model: ServerPartsPort): Promise<void> {
   if (model.status !== SharingStatus.off) return;
   if (!(await ensureServiceCanStart(model))) return;
   // Another start may have run while the gate was asked.
@@ -120,7 +120,7 @@ export async function startService(model: ServerModel): Promise<void> {
 }
 
 /** Undoes a start that did not get through: nothing is left running behind an "off". */
-async function rollBackStart(model: ServerModel): Promise<void> {
+async function rollBackStart(model: ServerPartsPort): Promise<void> {
   model.setStatus(SharingStatus.off);
   model.coreStarted = false;
   model.captureConfirmed = false;
@@ -133,7 +133,7 @@ async function rollBackStart(model: ServerModel): Promise<void> {
   await model.deps.wakelock.disable(hostWakelockHolder);
 }
 
-export async function stopService(model: ServerModel): Promise<void> {
+export async function stopService(model: ServerPartsPort): Promise<void> {
   if (model.status === SharingStatus.off || model.status === SharingStatus.stopping) return;
   const wasStarting = model.status === SharingStatus.starting;
   model.setStatus(SharingStatus.stopping);
@@ -155,7 +155,7 @@ export async function stopService(model: ServerModel): Promise<void> {
   await model.deps.wakelock.disable(hostWakelockHolder);
 }
 
-export async function reconnectService(model: ServerModel): Promise<void> {
+export async function reconnectService(model: ServerPartsPort): Promise<void> {
   if (!(await ensureServiceCanStart(model))) return;
   model.setConnectStatus(0);
   try {
@@ -166,7 +166,7 @@ export async function reconnectService(model: ServerModel): Promise<void> {
   }
 }
 
-export async function changeStatus(model: ServerModel, name: string, value: boolean): Promise<void> {
+export async function changeStatus(model: ServerPartsPort, name: string, value: boolean): Promise<void> {
   debugPrint(`changeStatus value ${value}`);
   if (name === "media") {
     if (value) {
@@ -194,7 +194,7 @@ export async function changeStatus(model: ServerModel, name: string, value: bool
   model.notify();
 }
 
-export async function markLaunchStartIfAllowed(model: ServerModel): Promise<boolean> {
+export async function markLaunchStartIfAllowed(model: ServerPartsPort): Promise<boolean> {
   const core = model._core;
   if (core.isOutgoingOnly()) return false;
   if (core.mainGetLocalOption("auto-start-service-done") === "Y") return false;
@@ -205,7 +205,7 @@ export async function markLaunchStartIfAllowed(model: ServerModel): Promise<bool
   return true;
 }
 
-export async function ensureServiceRunningOnLaunch(model: ServerModel): Promise<void> {
+export async function ensureServiceRunningOnLaunch(model: ServerPartsPort): Promise<void> {
   if (model.launchStartAttempted) return;
   model.launchStartAttempted = true;
   try {
@@ -221,7 +221,7 @@ export async function ensureServiceRunningOnLaunch(model: ServerModel): Promise<
   }
 }
 
-async function ensureNotificationPermission(model: ServerModel): Promise<boolean> {
+async function ensureNotificationPermission(model: ServerPartsPort): Promise<boolean> {
   const sdk = model.deps.sdkInt();
   debugPrint(`androidVersion ${sdk}`);
   if (sdk < 33) return true;
@@ -238,7 +238,7 @@ async function ensureNotificationPermission(model: ServerModel): Promise<boolean
   return result;
 }
 
-async function ensureFloatingWindowPermission(model: ServerModel): Promise<boolean> {
+async function ensureFloatingWindowPermission(model: ServerPartsPort): Promise<boolean> {
   const sdk = model.deps.sdkInt();
   debugPrint(`androidVersion ${sdk}`);
   if (sdk < 23) return false;
@@ -256,7 +256,7 @@ async function ensureFloatingWindowPermission(model: ServerModel): Promise<boole
 }
 
 /** The Android permissions a host wants before a start; a refusal never stops the start. */
-export async function prepareAndroidStart(model: ServerModel): Promise<void> {
+export async function prepareAndroidStart(model: ServerPartsPort): Promise<void> {
   const core = model._core;
   try {
     await ensureNotificationPermission(model);

@@ -6,7 +6,7 @@ import type { ComponentType } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
-import type { ServiceConfirmKind } from "../model/server-model-views";
+import type { ServiceConfirmKind } from "../model/server-model-port";
 import { InfoIcon, MobileScreenShareIcon, StopCircleIcon } from "../widgets/host-icons";
 import { shareGreen } from "../widgets/share-look";
 

@@ -2,7 +2,7 @@
 // approvals) in place of the model's fallbacks, once per model.
 import { ServerClientDialogPresenter } from "../clients/server-client-dialog";
 import type { ServerModel } from "../model/server-model";
-import type { HostViews } from "../model/server-model-views";
+import type { HostViews } from "../model/server-model-port";
 import { confirmServiceDialog } from "../permissions/service-confirm-dialog";
 
 function approvalHostOf(model: ServerModel) {
