@@ -13,7 +13,6 @@ import { CachedPeerData } from "./cached-peer-data";
 import { ConnType } from "./conn-type";
 import { ConnectionDialogLifecycle } from "./connection/connection-dialog-lifecycle";
 import { FirstImageLifecycle } from "./connection/first-image-lifecycle";
-import type { FFI } from "./ffi";
 import {
   decodePeerJson,
   EventFieldError,
@@ -32,6 +31,7 @@ import type {
   MessageBoxPort,
   SessionPermissionsPort,
   SessionRequestsPort,
+  SessionRoot,
   VeskRequestsPort,
 } from "./session-model-ports";
 
@@ -106,7 +106,7 @@ export class FfiModel {
   autoRetryPending = false;
   viewOnly = false;
   showMyCursor = false;
-  readonly parent: WeakRef<FFI>;
+  readonly parent: WeakRef<SessionRoot>;
   readonly sessionId: string;
   /** Shared with the connection progress of every session of this model. */
   readonly firstImageLifecycle = new FirstImageLifecycle();
@@ -122,7 +122,7 @@ export class FfiModel {
   private _handlers: SessionHandlers;
 
   constructor(
-    parent: FFI,
+    parent: SessionRoot,
     private readonly _services: FfiModelServices,
   ) {
     this.parent = new WeakRef(parent);

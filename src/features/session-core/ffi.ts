@@ -18,7 +18,7 @@ import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
 import type { StateGlobal } from "../../infrastructure/windowing/state-global";
 import { ConnType } from "./conn-type";
 import { runCloseStep } from "./connection/close-step";
-import { ImageItemKind } from "./connection/connection-progress";
+import { ImageItemKind } from "./connection/first-image-lifecycle";
 import { FfiModel, type FfiModelHandlerFactories } from "./ffi-model";
 import { idleHandlerFactories, idleSessionModels } from "./idle-session-models";
 import type { InputModel } from "./input/input-model";

@@ -9,9 +9,25 @@ import { handleOption, handlePluginEvent, handleReloading } from "../../infrastr
 import { PluginManager } from "../../infrastructure/plugins/plugin-manager";
 import type { ConnectionProgressDialogs } from "./connection/connection-progress";
 import { createSessionConnectionProgress } from "./connection/session-connection-progress";
-import type { SessionModelFactories } from "./ffi";
-import type { FfiModel, FfiModelHandlerFactories } from "./ffi-model";
-import type { MessageBoxPort, PeerAlias, PeersPort } from "./session-model-ports";
+import type { FfiModelHandlerFactories } from "./ffi-model";
+import type {
+  AbModelPort,
+  ChatModelPort,
+  CmFileModelPort,
+  ElevationModelPort,
+  FileModelPort,
+  GroupModelPort,
+  MessageBoxPort,
+  PeerAlias,
+  PeersPort,
+  PeerTabModelPort,
+  PluginEventsPort,
+  QualityMonitorModelPort,
+  RecordingPort,
+  ServerModelPort,
+  SessionRoot,
+  UserModelPort,
+} from "./session-model-ports";
 
 const ignore = (): void => {};
 const resolved = (): Promise<void> => Promise.resolve();
@@ -20,8 +36,9 @@ function idlePeers(name: string, loadEvent: string, _alias: PeerAlias): PeersPor
   return { name, loadEvent };
 }
 
-export const idleSessionModels: SessionModelFactories = {
-  serverModel: () => ({
+/** Every maker of `SessionModelFactories`; none reads the context it is given. */
+export const idleSessionModels = {
+  serverModel: (): ServerModelPort => ({
     addConnection: ignore,
     onPermissionChanged: ignore,
     onPeerRecordingChanged: ignore,
@@ -33,7 +50,7 @@ export const idleSessionModels: SessionModelFactories = {
     updateVoiceCallState: ignore,
     setShowElevation: ignore,
   }),
-  chatModel: () => ({
+  chatModel: (): ChatModelPort => ({
     close: ignore,
     changeCurrentKey: ignore,
     resetClientMode: ignore,
@@ -52,7 +69,7 @@ export const idleSessionModels: SessionModelFactories = {
     onVoiceCallClosed: resolved,
     onVoiceCallIncoming: ignore,
   }),
-  fileModel: () => ({
+  fileModel: (): FileModelPort => ({
     jobController: {
       tryUpdateJobProgress: ignore,
       jobDone: () => Promise.resolve(false),
@@ -66,25 +83,25 @@ export const idleSessionModels: SessionModelFactories = {
     postOverrideFileConfirm: ignore,
     refreshAllAfterJob: ignore,
   }),
-  userModel: () => ({ userName: "" }),
-  peerTabModel: () => ({ currentTab: 0 }),
-  abModel: () => ({
+  userModel: (): UserModelPort => ({ userName: "" }),
+  peerTabModel: (): PeerTabModelPort => ({ currentTab: 0 }),
+  abModel: (): AbModelPort => ({
     changePersonalHashPassword: ignore,
     displayAliasFor: (_peerId, localAlias) => localAlias,
     noteLocalAlias: ignore,
   }),
-  groupModel: () => ({ groupName: "" }),
-  qualityMonitorModel: () => ({ updateQualityStatus: ignore }),
-  recordingModel: () => ({ onRecordStatus: ignore, updateStatus: ignore, dispose: ignore }),
-  elevationModel: () => ({
+  groupModel: (): GroupModelPort => ({ groupName: "" }),
+  qualityMonitorModel: (): QualityMonitorModelPort => ({ updateQualityStatus: ignore }),
+  recordingModel: (): RecordingPort => ({ onRecordStatus: ignore, updateStatus: ignore, dispose: ignore }),
+  elevationModel: (): ElevationModelPort => ({
     showRequestMenu: false,
     isElevated: false,
     onPeerInfo: ignore,
     setRunning: ignore,
   }),
-  cmFileModel: () => ({ logCount: 0 }),
+  cmFileModel: (): CmFileModelPort => ({ logCount: 0 }),
   peers: idlePeers,
-  pluginEvents: () => ({
+  pluginEvents: (): PluginEventsPort => ({
     handleEvent: (event: EventMap) => PluginManager.instance.handleEvent(event),
     handlePluginEvent,
     handleReloading,
@@ -93,7 +110,13 @@ export const idleSessionModels: SessionModelFactories = {
 };
 
 /** Message boxes of our own go to the common message box when the app supplied one. */
-function idleMessageBoxes(model: FfiModel, show: MsgBoxFunction | undefined): MessageBoxPort {
+/** The session model as the idle message boxes read it. */
+interface IdleMessageBoxesModel {
+  readonly sessionId: string;
+  readonly parent: { deref(): Pick<SessionRoot, "dialogManager"> | undefined };
+}
+
+function idleMessageBoxes(model: IdleMessageBoxesModel, show: MsgBoxFunction | undefined): MessageBoxPort {
   return {
     reconnect: () => debugPrint("reconnect: no message boxes are plugged in"),
     clientClose: async () => debugPrint("close: no message boxes are plugged in"),

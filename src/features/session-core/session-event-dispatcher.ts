@@ -5,13 +5,21 @@ import { translate } from "../../app/l10n/translate";
 import { debugPrint } from "../../common/core/debug-log";
 import { showToast } from "../../common/presentation/toast-seam";
 import { FingerprintState } from "../../common/shared-state/shared-states";
+import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
 import { writeClipboardText } from "../../infrastructure/platform/clipboard";
+import type { CachedPeerData } from "./cached-peer-data";
 import { ConnType } from "./conn-type";
-import type { FFI } from "./ffi";
-import type { FfiModel } from "./ffi-model";
 import { EventFieldError, optionalText, parseIntText } from "./peer-info";
-import type { AbModelPort } from "./session-model-ports";
+import type {
+  AbModelPort,
+  ConnectionFlowPort,
+  MessageBoxPort,
+  SessionPermissionsPort,
+  SessionRequestsPort,
+  SessionRoot,
+  VeskRequestsPort,
+} from "./session-model-ports";
 
 /** Handles one event; the promise, where there is one, holds back the session's next event. */
 export type SessionEventDispatcher = (event: EventMap) => Promise<void>;
@@ -22,8 +30,27 @@ export interface SessionEventServices {
   personalAddressBook(): Pick<AbModelPort, "changePersonalHashPassword"> | undefined;
 }
 
+/** The session model (`FfiModel`) as its event table uses it. */
+export interface SessionEventModel {
+  readonly parent: { deref(): SessionRoot | undefined };
+  readonly platform: {
+    readonly ffiBind: Pick<VeskaroImpl, "sessionGetToggleOptionSync" | "sessionSwitchSides">;
+  };
+  readonly cachedPeerData: Pick<CachedPeerData, "cursorDataList" | "lastCursorId">;
+  readonly messageBoxes: MessageBoxPort;
+  readonly permissionHandlers: SessionPermissionsPort;
+  readonly connectionFlow: Pick<ConnectionFlowPort, "dismissConnectingDialog">;
+  readonly sessionRequests: SessionRequestsPort;
+  readonly veskRequests: VeskRequestsPort;
+  handlePeerInfo(evt: EventMap, peerId: string, isCache: boolean): Promise<void>;
+  handleSyncPeerInfo(evt: EventMap, sessionId: string, peerId: string): Promise<void>;
+  handlePlatformAdditions(evt: EventMap): void;
+  handleSwitchDisplay(evt: EventMap, sessionId: string, peerId: string): void;
+  setConnectionType(peerId: string, secure: boolean, direct: boolean, streamType: string): void;
+}
+
 interface DispatchContext {
-  readonly model: FfiModel;
+  readonly model: SessionEventModel;
   readonly sessionId: string;
   readonly peerId: string;
   readonly services: SessionEventServices;
@@ -70,12 +97,12 @@ function scalarText(evt: EventMap, field: string): string {
   throw new EventFieldError(field, "is not a scalar");
 }
 
-function rootOf(ctx: DispatchContext): FFI | undefined {
+function rootOf(ctx: DispatchContext): SessionRoot | undefined {
   return ctx.model.parent.deref();
 }
 
 /** Runs `use` with the root object; does nothing once the root is gone. */
-function withRoot<T>(use: (root: FFI, ctx: DispatchContext, evt: EventMap) => T): Handler {
+function withRoot<T>(use: (root: SessionRoot, ctx: DispatchContext, evt: EventMap) => T): Handler {
   return (ctx, evt) => {
     const root = rootOf(ctx);
     return root ? use(root, ctx, evt) : undefined;
@@ -103,7 +130,7 @@ function handleClipboard(ctx: DispatchContext, evt: EventMap): Promise<void> | u
   return writeClipboardText(content);
 }
 
-function handleCursorData(root: FFI, ctx: DispatchContext, evt: EventMap): Promise<void> {
+function handleCursorData(root: SessionRoot, ctx: DispatchContext, evt: EventMap): Promise<void> {
   root.cursorModel.setLastCursorId(scalarText(evt, "id"));
   const list = ctx.model.cachedPeerData.cursorDataList;
   if (list.length >= maxCachedCursorData) list.shift();
@@ -111,19 +138,19 @@ function handleCursorData(root: FFI, ctx: DispatchContext, evt: EventMap): Promi
   return root.cursorModel.updateCursorData(evt);
 }
 
-function handleCursorId(root: FFI, ctx: DispatchContext, evt: EventMap): void {
+function handleCursorId(root: SessionRoot, ctx: DispatchContext, evt: EventMap): void {
   root.cursorModel.setLastCursorId(scalarText(evt, "id"));
   ctx.model.cachedPeerData.lastCursorId = evt;
   root.cursorModel.updateCursorId();
 }
 
-function handleChatServerMode(root: FFI, _ctx: DispatchContext, evt: EventMap): void {
+function handleChatServerMode(root: SessionRoot, _ctx: DispatchContext, evt: EventMap): void {
   const id = parseIntText(requiredText(evt, "id"));
   if (id === undefined) throw new EventFieldError("id", "is not a decimal integer");
   root.chatModel.receive(id, optionalText(evt, "text"));
 }
 
-async function handleJobDone(root: FFI, _ctx: DispatchContext, evt: EventMap): Promise<void> {
+async function handleJobDone(root: SessionRoot, _ctx: DispatchContext, evt: EventMap): Promise<void> {
   if (await root.fileModel.jobController.jobDone(evt)) root.fileModel.refreshAllAfterJob();
 }
 
@@ -318,7 +345,7 @@ function logFailure(name: unknown, peerId: string, error: unknown): void {
  * when an awaited handler has finished, at once otherwise; it never rejects.
  */
 export function createSessionEventDispatcher(
-  model: FfiModel,
+  model: SessionEventModel,
   sessionId: string,
   peerId: string,
   services: SessionEventServices,

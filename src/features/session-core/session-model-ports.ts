@@ -1,25 +1,45 @@
 // What the root object and its event table call on the models that other features build
-// (image, canvas, cursor, input, chat, files, host side, ...). Each feature plugs its own
-// model in through `SessionModelFactories`; until it does, the idle models stand in.
+// (image, canvas, cursor, input, chat, files, host side, ...), and the root object itself as
+// its parts see it. Each feature plugs its own model in through `SessionModelFactories`;
+// until it does, the idle models stand in. This file names no type of a file that imports
+// it, so every part of the session may name these ports without a loop.
 import type { Disposer } from "../../common/core/disposable-owner";
 import type { ReconnectFunction } from "../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
+import type { ConnType } from "./conn-type";
 import type { ConnectionDialogLifecycle } from "./connection/connection-dialog-lifecycle";
-import type { ImageItemKind } from "./connection/connection-progress";
-import type { FirstImageLifecycle } from "./connection/first-image-lifecycle";
+import type { FirstImageLifecycle, ImageItemKind } from "./connection/first-image-lifecycle";
 import type { PeerInfo } from "./peer-info";
+import type { PeerStates } from "./peer-state-access";
 
-/** A root object as the models made for it see it, through a weak reference. */
-export interface SessionRootRef {
-  deref(): SessionRootView | undefined;
-}
-
-/** The few root object fields a model may read. */
-export interface SessionRootView {
+/**
+ * The root object as the session model, its event table and its handler groups reach it,
+ * through a weak reference: its identity, its dialog manager and the models it holds.
+ */
+export interface SessionRoot {
+  /** The peer of the session under way; empty before the first start and after a close. */
   readonly id: string;
   readonly sessionId: string;
+  readonly connType: ConnType;
+  /** The event loop has ended or closing has begun. */
   readonly closed: boolean;
+  readonly dialogManager: OverlayDialogManager;
+  readonly peerStates: PeerStates;
+  readonly imageModel: ImageModelPort;
+  readonly cursorModel: CursorModelPort;
+  readonly canvasModel: CanvasModelPort;
+  readonly inputModel: InputModelPort;
+  readonly chatModel: ChatModelPort;
+  readonly fileModel: FileModelPort;
+  readonly serverModel: ServerModelPort;
+  readonly qualityMonitorModel: QualityMonitorModelPort;
+  readonly recordingModel: RecordingPort;
+  readonly elevationModel: ElevationModelPort;
+  readonly pluginEvents: PluginEventsPort;
+  readonly terminalModels: ReadonlyMap<number, TerminalModelPort>;
+  /** Hands a "terminal_response" to the terminal it is for. */
+  routeTerminalResponse(event: EventMap): void;
 }
 
 export type FirstImageCallback = (peerId: string) => void;
@@ -70,6 +90,7 @@ export interface CanvasModelPort {
 }
 
 export interface InputModelPort {
+  readonly relativeMouseMode: boolean;
   updateKeyboardMode(): void;
   /** Forgets the latched modifiers without sending their key-ups. */
   resetModifiers(): void;

@@ -41,7 +41,7 @@ import type { StateGlobal } from "../../infrastructure/windowing/state-global";
 import { connTypeText } from "./conn-type";
 import { connectionProgressDialogs } from "./connection/connection-progress-dialogs";
 import { createSessionConnectionProgress } from "./connection/session-connection-progress";
-import type { FFI, SessionModelFactories } from "./ffi";
+import type { SessionModelFactories } from "./ffi";
 import type { FfiModel, FfiModelHandlerFactories } from "./ffi-model";
 import { VirtualMouseMode } from "./input/virtual-mouse-mode";
 import { kbdLayoutReader } from "./kbd-layout-state";
@@ -64,7 +64,12 @@ import { SessionRequests } from "./prompts/session-requests";
 import { showInviteCodeDialog } from "./prompts/vesk-requests-dialogs";
 import { VeskRequestsModel } from "./prompts/vesk-requests-model";
 import { RecordingModel } from "./recording-model";
-import type { MessageBoxPort, SessionRequestsPort, VeskRequestsPort } from "./session-model-ports";
+import type {
+  MessageBoxPort,
+  SessionRequestsPort,
+  SessionRoot,
+  VeskRequestsPort,
+} from "./session-model-ports";
 
 export interface SessionWiringServices {
   readonly platform: PlatformFFI;
@@ -102,7 +107,7 @@ function bearerFor(core: VeskaroImpl, url: string): Record<string, string> {
 }
 
 /** The session model's root object, while it lives. */
-const rootOf = (model: FfiModel): FFI | undefined => model.parent.deref();
+const rootOf = (model: FfiModel): SessionRoot | undefined => model.parent.deref();
 
 export function sessionModelFactories(services: SessionWiringServices): Partial<SessionModelFactories> {
   const core = () => services.platform.ffiBind;
@@ -157,7 +162,7 @@ export function sessionHandlerFactories(services: SessionWiringServices): Partia
         fetchLike(url, { ...init, headers: { ...bearerFor(core, url), ...(init.headers as object) } }),
       headers: () => ({}),
     };
-    const boxes = new SessionMsgBoxModel<FFI>({
+    const boxes = new SessionMsgBoxModel<SessionRoot>({
       root: () => rootOf(model),
       session: model,
       core,
@@ -247,7 +252,7 @@ export function sessionHandlerFactories(services: SessionWiringServices): Partia
       core,
       screenshotSaving: frameScreenshotSaving({
         frames: model.platform,
-        displays: () => rootOf(model)?.ffiModel.pi,
+        displays: () => (rootOf(model) ? model.pi : undefined),
         save: async (_title, name, bytes) => {
           if (!saveAsDownload(name, bytes, "image/png")) throw new Error("no way to save a file here");
           return true;

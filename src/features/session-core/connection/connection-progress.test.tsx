@@ -10,12 +10,12 @@ import {
   type ConnectionProgressRoot,
   type ConnectionProgressSession,
   connectingTag,
-  ImageItemKind,
   ImageWaitStatus,
   noScreenDelayFrom,
   waitingForImageTagOf,
 } from "./connection-progress";
 import { connectionProgressDialogs } from "./connection-progress-dialogs";
+import { ImageItemKind } from "./first-image-lifecycle";
 
 const sessionId = "sid-1";
 const waitingTag = waitingForImageTagOf(sessionId);

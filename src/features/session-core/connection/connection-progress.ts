@@ -15,7 +15,7 @@ import {
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { ConnectionFlowPort } from "../session-model-ports";
 import { ConnectionDialogLifecycle } from "./connection-dialog-lifecycle";
-import { FirstImageLifecycle } from "./first-image-lifecycle";
+import { FirstImageLifecycle, ImageItemKind } from "./first-image-lifecycle";
 
 export const connectingTag = "session-connecting";
 export const connectingTimeoutTagOf = (sessionId: string): string => `${sessionId}-connecting-timeout`;
@@ -60,14 +60,6 @@ export enum ImageWaitStatus {
   noScreenPrompt = "noScreenPrompt",
   /** A decoded frame came. */
   shown = "shown",
-}
-
-/** What the session stream hands over for a display. */
-export enum ImageItemKind {
-  /** A frame was read from the core's buffer and decoded. */
-  decodedFrame = "decodedFrame",
-  /** The core switched to a GPU texture; nothing is drawn from it on this platform. */
-  textureNotice = "textureNotice",
 }
 
 /**

@@ -1,5 +1,13 @@
 import { action, makeObservable, observable } from "mobx";
 
+/** What the session stream hands over for a display. */
+export enum ImageItemKind {
+  /** A frame was read from the core's buffer and decoded. */
+  decodedFrame = "decodedFrame",
+  /** The core switched to a GPU texture; nothing is drawn from it on this platform. */
+  textureNotice = "textureNotice",
+}
+
 /**
  * Tells the first image after a start, reconnect or renderer switch from the ones that
  * follow it, and whether the Windows-session picker came up during that wait (the peer is

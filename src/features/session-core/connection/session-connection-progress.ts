@@ -1,9 +1,29 @@
 // The connection progress of one session of a session model: its records are the model's
 // own, it reads the model's peer and toggles at the moment it needs them, and its "Try
 // again" goes to the model's reconnect.
+import type { ReconnectFunction } from "../../../common/widgets/dialogs/msg-box";
 import { ConnType } from "../conn-type";
-import type { FfiModel } from "../ffi-model";
-import { ConnectionProgress, type ConnectionProgressDialogs } from "./connection-progress";
+import type { SessionRoot } from "../session-model-ports";
+import type { ConnectionDialogLifecycle } from "./connection-dialog-lifecycle";
+import {
+  ConnectionProgress,
+  type ConnectionProgressCore,
+  type ConnectionProgressDialogs,
+} from "./connection-progress";
+import type { FirstImageLifecycle } from "./first-image-lifecycle";
+
+/** The session model (`FfiModel`) as its connection progress reads it. */
+export interface ConnectionProgressModel {
+  readonly parent: { deref(): SessionRoot | undefined };
+  readonly platform: { readonly ffiBind: ConnectionProgressCore };
+  readonly reconnecting: boolean;
+  readonly pi: { readonly platform: string };
+  readonly keyboard: boolean;
+  readonly viewOnly: boolean;
+  readonly messageBoxes: { readonly reconnect: ReconnectFunction };
+  readonly connectionDialogLifecycle: ConnectionDialogLifecycle;
+  readonly firstImageLifecycle: FirstImageLifecycle;
+}
 
 export interface SessionConnectionProgressDeps {
   readonly dialogs: ConnectionProgressDialogs;
@@ -14,7 +34,7 @@ export interface SessionConnectionProgressDeps {
 }
 
 export function createSessionConnectionProgress(
-  model: FfiModel,
+  model: ConnectionProgressModel,
   deps: SessionConnectionProgressDeps,
 ): ConnectionProgress {
   const root = () => model.parent.deref();

@@ -11,11 +11,12 @@ import { RemoteCursorMovedState } from "../../../common/shared-state/shared-stat
 import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
 import type { StateGlobal } from "../../../infrastructure/windowing/state-global";
 import { ConnType } from "../conn-type";
-import type { FFI } from "../ffi";
 import { InputModel } from "../input/input-model";
 import type { InputSession } from "../input/input-model-services";
 import { PeerControlGuard } from "../input/pointer-control";
 import { getPointInRemoteRect, PointerPositionMapper } from "../input/pointer-mapping";
+import type { PeerInfo, Rect } from "../peer-info";
+import type { PeerStates } from "../peer-state-access";
 import {
   CanvasModel,
   type CanvasOptionStore,
@@ -120,8 +121,30 @@ export interface SessionPictureModels {
   readonly inputModel: InputModel;
 }
 
+/** The root object as the picture and input models read it, while it lives. */
+export interface PictureRoot {
+  readonly id: string;
+  readonly sessionId: string;
+  readonly connType: ConnType;
+  readonly ffiModel: PictureSessionModel;
+  /** The soft keyboard of the session's page while the page is up. */
+  readonly softKeyboard: { readonly visible: boolean } | undefined;
+  readonly peerStates: PeerStates;
+}
+
+/** The session model's fields the picture and input models follow. */
+export interface PictureSessionModel {
+  readonly pi: PeerInfo;
+  /** The shown rectangle in remote pixels. */
+  readonly rect: Rect | undefined;
+  readonly keyboard: boolean;
+  readonly touchMode: boolean;
+  readonly viewOnly: boolean;
+  readonly showMyCursor: boolean;
+}
+
 export function createSessionPictureModels(
-  rootObject: FFI,
+  rootObject: PictureRoot,
   platform: PlatformFFI,
   services: SessionPictureServices = {},
   state?: StateGlobal,
@@ -150,9 +173,11 @@ export function createSessionPictureModels(
     get displayRect() {
       return live()?.ffiModel.rect;
     },
-    canvasSize: () => live()?.canvasModel.getSize() ?? { w: 0, h: 0 },
-    updateDisplayOrigin: (left, top, updateCursorPos) =>
-      live()?.cursorModel.updateDisplayOrigin(left, top, updateCursorPos),
+    // Its siblings made below, not through the root.
+    canvasSize: () => (live() ? canvasModel.getSize() : { w: 0, h: 0 }),
+    updateDisplayOrigin: (left, top, updateCursorPos) => {
+      if (live()) cursorModel.updateDisplayOrigin(left, top, updateCursorPos);
+    },
   };
   const imageModel = new ImageModel({
     sessionId,

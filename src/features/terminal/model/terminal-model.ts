@@ -7,7 +7,7 @@ import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
-import { ImageItemKind } from "../../session-core/connection/connection-progress";
+import { ImageItemKind } from "../../session-core/connection/first-image-lifecycle";
 import type { FFI } from "../../session-core/ffi";
 import type { TerminalModelPort } from "../../session-core/session-model-ports";
 import { TerminalInputQueue } from "./terminal-input-queue";
