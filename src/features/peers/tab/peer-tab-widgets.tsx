@@ -22,6 +22,7 @@ import {
   showMenu,
   useMenuContext,
 } from "../../../common/widgets/menu/popup-menu";
+import { svgColor } from "../../../common/widgets/shared/svg-color";
 import { SortIcon } from "./peer-tab-icons";
 import { type PeerViewSettings, peerSortKeys } from "./peer-view-settings";
 
@@ -68,7 +69,7 @@ export const HoverAction = observer(function HoverAction({
           width: 32,
           height: 32,
           borderRadius: "8px",
-          color: highlighted ? theme.palette.primary.main : theme.palette.text.secondary,
+          ...svgColor(highlighted ? theme.palette.primary.main : theme.palette.text.secondary),
           backgroundColor: highlighted ? `${theme.palette.primary.main}1f` : "transparent",
           transition: "background-color 150ms, color 150ms",
         }}
