@@ -8,10 +8,10 @@ import { afterEach, beforeAll, vi } from "vitest";
 import { MyTheme } from "../../src/app/theme/my-theme";
 import { localOptions } from "../../src/common/config/option-stores";
 import { rootOverlay } from "../../src/common/core/app-services";
+import { runSeam } from "../../src/common/core/run-seam";
 import { OverlayView } from "../../src/common/presentation/overlay/overlay-view";
 import type { TextDirection } from "../../src/common/widgets/menu/menu-placement";
 import { anchorAtPoint, showMenu } from "../../src/common/widgets/menu/popup-menu";
-import { openMenuRoutes } from "../../src/common/widgets/menu/popup-menu-route";
 import { initTestPlatform } from "./platform-harness";
 
 /** Registers the file's set-up and clean-up; call it once at the top of a menu test file. */
@@ -23,7 +23,7 @@ export function setUpMenuTests(): void {
 
   afterEach(() => {
     act(() => {
-      for (const route of [...openMenuRoutes()]) route.dismiss();
+      for (const route of [...runSeam().openMenus.routes]) route.dismiss();
     });
     cleanup();
     vi.restoreAllMocks();

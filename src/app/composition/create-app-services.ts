@@ -47,6 +47,7 @@ import {
 import { InstalledWindowService } from "../../infrastructure/windowing/window-service";
 import { RootNavigator } from "../navigation/root-navigator";
 import { AppLifecycle } from "../startup/app-lifecycle";
+import { startupSteps } from "../startup/startup-steps";
 import { ThemeModel } from "../theme/theme-model";
 
 export interface CreateAppServicesOptions {
@@ -77,7 +78,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   const theme = new ThemeModel(platform);
   const navigator = new RootNavigator(backButton);
   const home = new HomePageModel(core);
-  const lifecycle = new AppLifecycle(state, theme);
+  const lifecycle = new AppLifecycle(state, theme, startupSteps);
   let windows: DesktopWindows | undefined;
   let systemKeyPropagation: WindowsSystemKeyPropagationManager | undefined;
   let globalFFI: FFI | undefined;
@@ -181,6 +182,10 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       };
     },
     openMenus,
+    globalDialogManager() {
+      if (!globalFFI) throw new Error("The global FFI has not been created yet");
+      return globalFFI.dialogManager;
+    },
     windowService,
     showCursorSupport,
     sessionSettings,

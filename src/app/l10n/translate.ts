@@ -1,4 +1,4 @@
-import { platformFFI } from "../../common/core/app-services";
+import { runSeam } from "../../common/core/run-seam";
 import { effectiveLocaleName } from "./ui-language";
 
 // Sentences that carry a value; the core translates the sentence with "{}" in it and we
@@ -59,7 +59,7 @@ function directTranslation(text: string, locale: string): string {
   for (const compiled of compiledTemplates) {
     const value = templateValue(text, compiled);
     if (value === undefined) continue;
-    const translated = platformFFI().translate(compiled.template, locale);
+    const translated = runSeam().platform.translate(compiled.template, locale);
     if (translated === compiled.template) continue;
     // Isolate the value so that an address or a port keeps its own direction in a
     // right-to-left sentence.
@@ -74,7 +74,7 @@ function directTranslation(text: string, locale: string): string {
       .map((part) => translateIn(part, locale))
       .join(partSeparator);
   }
-  return platformFFI().translate(text, locale);
+  return runSeam().platform.translate(text, locale);
 }
 
 function compositeTranslation(text: string, separator: RegExp, locale: string): string | undefined {

@@ -1,4 +1,4 @@
-import { platformFFI } from "../../common/core/app-services";
+import { runSeam } from "../../common/core/run-seam";
 
 /** A locale the UI is offered in. */
 export interface AppLocale {
@@ -26,7 +26,7 @@ function localeOf(language: string): AppLocale | undefined {
  * caller.
  */
 export function getEffectiveLanguageCode(language?: string): "fa" | "en" {
-  const wanted = (language ?? platformFFI().ffiBind.mainGetLocalOption("lang")).trim().toLowerCase();
+  const wanted = (language ?? runSeam().platform.ffiBind.mainGetLocalOption("lang")).trim().toLowerCase();
   if (wanted === "" || wanted === "default") return defaultLocale.languageCode;
   return (localeOf(wanted) ?? defaultLocale).languageCode;
 }

@@ -1,6 +1,6 @@
 import { showConfirmDialog } from "../../common/application/confirm-dialog";
 import { appServices, dependencies, platformFFI, stateGlobal } from "../../common/core/app-services";
-import { globalDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
+import { globalDialogManager } from "../../common/widgets/dialogs/global-dialog-manager";
 import { showToast } from "../../common/widgets/dialogs/toast";
 import { productWebsite } from "../../common/widgets/notices/branding";
 import { openLink } from "../../common/widgets/notices/link-policy";

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
-import { rootNavigator } from "../../common/core/app-services";
+import { appServices, rootNavigator } from "../../common/core/app-services";
 import { debugLog } from "../../common/core/debug-log";
 import { navigatorRetryDelayMs, onSwitchSidesConnect, registerAppEventHandlers } from "./app-event-handlers";
 import { startupSteps } from "./startup-steps";
@@ -54,14 +54,19 @@ describe("switch_sides_connect", () => {
     rootNavigator().attach();
     platform.core.postGlobalEvent(event);
     await settle(platform.core);
-    expect(startupSteps.connect).toHaveBeenCalledWith(rootNavigator(), "123456789", {
-      connectIdOverride: "123 456 789",
-      switchUuid: "u-1",
-      isFileTransfer: false,
-      isViewCamera: false,
-      isTerminal: false,
-      isTcpTunneling: false,
-    });
+    expect(startupSteps.connect).toHaveBeenCalledWith(
+      rootNavigator(),
+      "123456789",
+      {
+        connectIdOverride: "123 456 789",
+        switchUuid: "u-1",
+        isFileTransfer: false,
+        isViewCamera: false,
+        isTerminal: false,
+        isTcpTunneling: false,
+      },
+      appServices().connection,
+    );
   });
 
   it.each([{ id: "123", switch_uuid: "" }, { id: "", switch_uuid: "u-1" }, { id: "123" }])(

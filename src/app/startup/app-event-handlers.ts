@@ -1,6 +1,6 @@
 // The two app-wide handlers of the core's global events.
 
-import { platformFFI } from "../../common/core/app-services";
+import { appServices, platformFFI } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { sanitizeRemoteIdForUi } from "../../common/formatter/peer-id";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
@@ -42,14 +42,19 @@ export async function onSwitchSidesConnect(event: EventMap): Promise<void> {
     debugPrint(`switch_sides_connect dropped because navigator context is unavailable for id=${displayId}`);
     return;
   }
-  await startupSteps.connect(navigator, displayId, {
-    connectIdOverride: id,
-    switchUuid,
-    isFileTransfer: false,
-    isViewCamera: false,
-    isTerminal: false,
-    isTcpTunneling: false,
-  });
+  await startupSteps.connect(
+    navigator,
+    displayId,
+    {
+      connectIdOverride: id,
+      switchUuid,
+      isFileTransfer: false,
+      isViewCamera: false,
+      isTerminal: false,
+      isTcpTunneling: false,
+    },
+    appServices().connection,
+  );
 }
 
 const announceFields = ["stage", "id", "entry", "rendezvous", "api_server", "status", "error"] as const;

@@ -31,7 +31,7 @@ beforeEach(() => {
   ] as const) {
     vi.spyOn(startupSteps, name).mockImplementation(record(name));
   }
-  lifecycle = new AppLifecycle(stateGlobal(), themeState());
+  lifecycle = new AppLifecycle(stateGlobal(), themeState(), startupSteps);
 });
 
 afterEach(() => {

@@ -1,6 +1,13 @@
 import type { StateGlobal } from "../../infrastructure/windowing/state-global";
 import type { ThemeModel } from "../theme/theme-model";
-import { startupSteps } from "./startup-steps";
+
+/** The checks of the first entry and of each return from the background; start-up's own steps. */
+export interface EntrySteps {
+  refreshCurrentUser(options: { readonly background?: boolean; readonly force?: boolean }): Promise<void>;
+  relayConfigOnAppEntered(): Promise<void>;
+  appAnnouncementOnAppEntered(): Promise<void>;
+  timezoneOnAppEntered(): Promise<void>;
+}
 
 /** Portrait unless the view is wider than it is high; a square view counts as portrait. */
 export function isPortraitSize(width: number, height: number): boolean {
@@ -17,6 +24,7 @@ export class AppLifecycle {
   constructor(
     private readonly _state: StateGlobal,
     private readonly _theme: ThemeModel,
+    private readonly _steps: EntrySteps,
   ) {}
 
   private _stop: (() => void) | undefined;
@@ -55,17 +63,17 @@ export class AppLifecycle {
 
   /** The first entry into the app, each step after the one before. */
   async handleInitialEntry(): Promise<void> {
-    await startupSteps.refreshCurrentUser({ background: true });
-    await startupSteps.appAnnouncementOnAppEntered();
-    await startupSteps.timezoneOnAppEntered();
+    await this._steps.refreshCurrentUser({ background: true });
+    await this._steps.appAnnouncementOnAppEntered();
+    await this._steps.timezoneOnAppEntered();
   }
 
   /** The app came back to the front: the server checks again, in this order. */
   async handleAppResumed(): Promise<void> {
-    await startupSteps.relayConfigOnAppEntered();
-    await startupSteps.refreshCurrentUser({ background: false, force: false });
-    await startupSteps.appAnnouncementOnAppEntered();
-    await startupSteps.timezoneOnAppEntered();
+    await this._steps.relayConfigOnAppEntered();
+    await this._steps.refreshCurrentUser({ background: false, force: false });
+    await this._steps.appAnnouncementOnAppEntered();
+    await this._steps.timezoneOnAppEntered();
   }
 
   dispose(): void {

@@ -87,7 +87,7 @@ export async function startRelayConfigWithoutBlockingLaunch(): Promise<void> {
 /** The work after the first frame: the sharing service's auto-start, then the legacy-app notice. */
 export async function afterFirstFrame(): Promise<void> {
   if (localOptions.get("android-permission-onboarding-done-v1") === "Y") {
-    await startupSteps.ensureServiceRunningOnLaunch();
+    await startupSteps.ensureServiceRunningOnLaunch(appServices());
   }
   // The notice's dialog is not part of the home page: load it only now.
   const { LegacyAppNoticePorts, runLegacyAppNotice } = await import("../../features/home/legacy-app-notice");
@@ -126,12 +126,12 @@ export async function runMobileApp({
   await refreshAccountForStartup();
   await startRelayConfigWithoutBlockingLaunch();
   checkUpdate(createAppUpdateModel());
-  startupSteps.initAndroidServerChannel();
+  startupSteps.initAndroidServerChannel(appServices());
   appServices().draggablePositions.load();
   startApp();
   // A failure here reaches the uncaught-error hook, as any other.
   afterFrame(() => void afterFirstFrame());
-  await startupSteps.initUniLinks();
+  await startupSteps.initUniLinks(appServices());
 }
 
 /**

@@ -2,18 +2,32 @@
 // book, account, relay profiles, host side, deep links, connecting). Each feature fills
 // in its own step here; until then a step does nothing, so the order and the cut-offs of
 // start-up hold already.
-import { appServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
+import type { Connection } from "../../features/connection/connection-port";
 import type { LinkConnectOptions } from "../../features/connection/links/app-links-model";
 import { LinkConnectionKind } from "../../features/connection/links/link-grammar";
 import { startAppLinks } from "../../features/connection/links/start-app-links";
 import { initAndroidServerChannel, serverModelOf } from "../../features/host/model/host-services";
 import type { RootNavigator } from "../navigation/root-navigator";
 
+/** What the connecting steps use of the run's services. */
+export type StartupConnection = Pick<Connection, "connect">;
+
+/** What the host-side and link steps use of the run's services; start-up hands them in. */
+export type StartupServices = Parameters<typeof startAppLinks>[0] & {
+  readonly connection: StartupConnection;
+  readonly hostCalls: Parameters<typeof initAndroidServerChannel>[0];
+  readonly globalFFI: Parameters<typeof serverModelOf>[0];
+};
+
 /** A confirmed connection link, handed to the connect routine; admin rights for that connection only. */
-function connectFromLink(target: string, options: LinkConnectOptions): Promise<void> {
-  return appServices()
-    .connection.connect(target, {
+function connectFromLink(
+  connection: StartupConnection,
+  target: string,
+  options: LinkConnectOptions,
+): Promise<void> {
+  return connection
+    .connect(target, {
       isFileTransfer: options.kind === LinkConnectionKind.fileTransfer,
       isViewCamera: options.kind === LinkConnectionKind.viewCamera,
       isTerminal: options.kind === LinkConnectionKind.terminal,
@@ -63,25 +77,31 @@ export const startupSteps = {
   async timezoneOnAppEntered(): Promise<void> {},
 
   /** Makes the host side the receiver of the host layer's calls. */
-  initAndroidServerChannel(): void {
-    const services = appServices();
+  initAndroidServerChannel(services: StartupServices): void {
     const model = serverModelOf(services.globalFFI);
     if (model) initAndroidServerChannel(services.hostCalls, model);
   },
 
   /** Starts the app links (the host's and the opening one); true when the opening link acted. */
-  async initUniLinks(): Promise<boolean> {
-    return startAppLinks(appServices(), { connect: connectFromLink }).initial;
+  async initUniLinks(services: StartupServices): Promise<boolean> {
+    const connect = (target: string, options: LinkConnectOptions) =>
+      connectFromLink(services.connection, target, options);
+    return startAppLinks(services, { connect }).initial;
   },
 
   /** Starts the sharing service on launch, at most once per process. */
-  async ensureServiceRunningOnLaunch(): Promise<void> {
-    await serverModelOf(appServices().globalFFI)?.ensureServiceRunningOnLaunch();
+  async ensureServiceRunningOnLaunch(services: StartupServices): Promise<void> {
+    await serverModelOf(services.globalFFI)?.ensureServiceRunningOnLaunch();
   },
 
   /** Opens a connection to the peer and pushes the page of its kind. */
-  async connect(_navigator: RootNavigator, id: string, options: ConnectOptions = {}): Promise<void> {
-    await appServices().connection.connect(id, options);
+  async connect(
+    _navigator: RootNavigator,
+    id: string,
+    options: ConnectOptions,
+    connection: StartupConnection,
+  ): Promise<void> {
+    await connection.connect(id, options);
   },
 };
 

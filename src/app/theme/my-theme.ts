@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import { platformFFI, themeState } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
+import { runSeam } from "../../common/core/run-seam";
 import {
   dialogActionsPadding,
   dialogButtonPadding,
@@ -208,9 +208,9 @@ const themes = new Map<string, Theme>();
 
 /** Reads the local option "theme"; a failing read counts as never set. */
 function storedThemeText(): string {
-  if (!platformFFI().hasBridge) return "";
+  if (!runSeam().platform.hasBridge) return "";
   try {
-    return platformFFI().ffiBind.mainGetLocalOption("theme");
+    return runSeam().platform.ffiBind.mainGetLocalOption("theme");
   } catch (error) {
     debugPrint("read theme option failed: ", error);
     return "";
@@ -223,11 +223,11 @@ export async function updateSystemWindowTheme(): Promise<void> {}
 export const MyTheme = {
   /** The light theme, laid out in the UI language's direction. */
   get lightTheme(): Theme {
-    return MyTheme.themeFor("light", themeState().direction);
+    return MyTheme.themeFor("light", runSeam().theme.direction);
   },
   /** The dark theme, laid out in the UI language's direction. */
   get darkTheme(): Theme {
-    return MyTheme.themeFor("dark", themeState().direction);
+    return MyTheme.themeFor("dark", runSeam().theme.direction);
   },
 
   themeFor(brightness: "light" | "dark", direction: TextDirection): Theme {
@@ -266,11 +266,11 @@ export const MyTheme = {
    * core call is logged and reaches the caller; the running app keeps the new mode.
    */
   async changeDarkMode(mode: ThemeMode): Promise<void> {
-    themeState().setMode(mode);
+    runSeam().theme.setMode(mode);
     const name = toShortString(mode);
     try {
-      await platformFFI().ffiBind.mainSetLocalOption("theme", name);
-      await platformFFI().ffiBind.mainChangeTheme(name);
+      await runSeam().platform.ffiBind.mainSetLocalOption("theme", name);
+      await runSeam().platform.ffiBind.mainChangeTheme(name);
     } catch (error) {
       debugPrint("changeDarkMode failed: ", error);
       throw error;

@@ -1,4 +1,4 @@
-import { platformFFI } from "../core/app-services";
+import { runSeam } from "../core/run-seam";
 import { bool2option, option2bool } from "./option-rules";
 import { builtInOptions, localOptions, mainOptions, peerOptions } from "./option-stores";
 
@@ -30,7 +30,7 @@ export function mainGetPeerBoolOptionSync(peerId: string, key: string): boolean 
 
 /** Whether the build fixes the option's value (any store's key); such settings are shown read-only. */
 export function isOptionFixed(key: string): boolean {
-  return platformFFI().ffiBind.mainIsOptionFixed(key);
+  return runSeam().platform.ffiBind.mainIsOptionFixed(key);
 }
 
 /** An empty whitelist is stored as the empty text, or as "," by a custom client. */

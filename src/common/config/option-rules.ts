@@ -1,5 +1,5 @@
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
-import { platformFFI } from "../core/app-services";
+import { runSeam } from "../core/run-seam";
 
 // How a boolean setting travels as an option text. The empty text means "not set" and
 // reads as the core's default, so a standard client clears an option when the new value
@@ -11,7 +11,7 @@ const customClientByCore = new WeakMap<VeskaroImpl, boolean>();
 
 /** Whether this build is a custom client; asked of the core once. */
 export function isCustomClient(): boolean {
-  const core = platformFFI().ffiBind;
+  const core = runSeam().platform.ffiBind;
   let custom = customClientByCore.get(core);
   if (custom === undefined) {
     custom = core.isCustomClient();

@@ -1,10 +1,10 @@
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
-import { platformFFI } from "../core/app-services";
+import { runSeam } from "../core/run-seam";
 
 // The core keeps every setting of the app; these are the app's roads to its stores. All
 // values are texts and the empty text means "not set". A failing call reaches the caller.
 
-const core = (): VeskaroImpl => platformFFI().ffiBind;
+const core = (): VeskaroImpl => runSeam().platform.ffiBind;
 
 /** Core settings of the device ("whitelist", "api-server", "key", ...). */
 export const mainOptions = {

@@ -27,12 +27,9 @@ import type { InstalledWindowService } from "../../infrastructure/windowing/wind
 import type { WindowsSystemKeyPropagationManager } from "../application/windows-system-key-propagation-manager";
 import type { PeerMenuConfigStore } from "../config/peer-menu-config-store";
 import type { BackButtonInterceptor } from "../presentation/overlay/back-button";
-import type { OverlayState } from "../presentation/overlay/overlay-state";
-import type { ToastPresenter } from "../presentation/toast-seam";
-import type { MsgBoxServices } from "../widgets/dialogs/msg-box";
-import type { OpenMenuRoutes } from "../widgets/menu/popup-menu-route";
 import type { DraggablePositions } from "../widgets/overlays/draggable-positions";
 import type { DependencyLookup } from "./dependency-lookup";
+import { installRunSeam, type RunSeam, runSeam } from "./run-seam";
 
 /** Settings of every session of the run, as start-up gives them. */
 export interface SessionSettings {
@@ -40,15 +37,13 @@ export interface SessionSettings {
   readonly connectingTimeoutSeconds?: number;
 }
 
-export interface AppServices {
+export interface AppServices extends RunSeam {
   /** The road to the native core and the host layer. */
   readonly platform: PlatformFFI;
   /** The registry through which models find each other by type. */
   readonly lookup: DependencyLookup;
   readonly state: StateGlobal;
   readonly backButton: BackButtonInterceptor;
-  /** The overlay above every page, for dialogs and toasts. */
-  readonly rootOverlay: OverlayState;
   readonly hostCalls: HostCallDispatcher;
   /** Android runtime permissions and settings screens, over the host calls and "mChannel". */
   readonly permissions: AndroidPermissionManager;
@@ -77,16 +72,6 @@ export interface AppServices {
   readonly draggablePositions: DraggablePositions;
   /** Which peer menu actions the account configuration switches off. */
   readonly peerMenuConfig: PeerMenuConfigStore;
-  /** What message boxes need of the screens around them, as their owners plugged it in. */
-  readonly msgBoxServices: MsgBoxServices;
-  /** Puts `next` over the message-box services; returns the function that restores the ones before. */
-  setMsgBoxServices(next: Partial<MsgBoxServices>): () => void;
-  /** Where the app's short notices go; the debug log until the root view routes them to toasts. */
-  readonly toastPresenter: ToastPresenter;
-  /** Puts the presenter in place; returns the function that restores the one before. */
-  setToastPresenter(next: ToastPresenter): () => void;
-  /** The open popup menus, and their hold on the back button. */
-  readonly openMenus: OpenMenuRoutes;
   /** The platform's multi-window service, once a desktop build plugs one in. */
   readonly windowService: InstalledWindowService;
   /** The peers that cannot show the local cursor, shared by every session of the run. */
@@ -99,29 +84,21 @@ export interface AppServices {
   dispose(): void;
 }
 
-let installed: AppServices | undefined;
-
 /**
- * Makes `services` the set the process-wide accessors read. Returns the function that
- * puts the previous set back.
+ * Makes `services` the set the process-wide accessors and the run's seam read. Returns the
+ * function that puts the previous set back.
  */
 export function installAppServices(services: AppServices): () => void {
-  const previous = installed;
-  installed = services;
-  return () => {
-    if (installed === services) installed = previous;
-  };
+  return installRunSeam(services);
 }
 
 /** The installed set; reading it before the composition root ran is a programming error. */
 export function appServices(): AppServices {
-  if (!installed) throw new Error("The app's services have not been built yet");
-  return installed;
+  // Only `installAppServices` fills the seam, so what it holds is a whole set.
+  return runSeam() as AppServices;
 }
 
-export function hasAppServices(): boolean {
-  return installed !== undefined;
-}
+export { hasRunSeam as hasAppServices } from "./run-seam";
 
 /** The process-wide platform layer. */
 export const platformFFI = (): PlatformFFI => appServices().platform;
@@ -130,7 +107,7 @@ export const stateGlobal = (): StateGlobal => appServices().state;
 /** The app's dependency lookup. */
 export const dependencies = (): DependencyLookup => appServices().lookup;
 export const backButtonInterceptor = (): BackButtonInterceptor => appServices().backButton;
-export const rootOverlay = (): OverlayState => appServices().rootOverlay;
+export const rootOverlay = () => appServices().rootOverlay;
 export const hostCallDispatcher = (): HostCallDispatcher => appServices().hostCalls;
 export const themeState = (): ThemeModel => appServices().theme;
 export const rootNavigator = (): RootNavigator => appServices().navigator;

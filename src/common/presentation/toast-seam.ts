@@ -1,11 +1,11 @@
-import { appServices } from "../core/app-services";
 import { debugPrint } from "../core/debug-log";
+import { runSeam, type ToastPresenter } from "../core/run-seam";
 
 // Every short notice of the app goes through `showToast`, to the presenter of the app's
 // services. Until the dialog layer plugs in its own, a toast is written to the debug log
 // so that nothing is lost.
 
-export type ToastPresenter = (text: string) => void;
+export type { ToastPresenter } from "../core/run-seam";
 
 /** The presenter of a set of services before the root view puts its own in place. */
 export const logToastPresenter: ToastPresenter = (text) => debugPrint(`toast: ${text}`);
@@ -13,7 +13,7 @@ export const logToastPresenter: ToastPresenter = (text) => debugPrint(`toast: ${
 /** Shows an already translated text. */
 export function showToast(text: string): void {
   try {
-    appServices().toastPresenter(text);
+    runSeam().toastPresenter(text);
   } catch (error) {
     debugPrint("showToast failed: ", error);
   }
@@ -21,5 +21,5 @@ export function showToast(text: string): void {
 
 /** Puts the presenter in place in the app's set; returns a function that restores the one before. */
 export function setToastPresenter(next: ToastPresenter): () => void {
-  return appServices().setToastPresenter(next);
+  return runSeam().setToastPresenter(next);
 }

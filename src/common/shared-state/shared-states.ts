@@ -4,8 +4,8 @@
 // them when it is disposed.
 
 import { peerOptions } from "../config/option-stores";
-import { dependencies, platformFFI } from "../core/app-services";
 import { debugPrint } from "../core/debug-log";
+import { runSeam } from "../core/run-seam";
 import { ConnectionType } from "./connection-type";
 import { getDesktopTabLabel } from "./peer-tab-label";
 import { deleteSharedValue, initSharedValue, peerState, SharedValue } from "./shared-value";
@@ -31,7 +31,7 @@ function peerOptionState<T>() {
     }
 
     static find(peerId: string, option: string): SharedValue<T> {
-      return dependencies().find(State, State.tag(peerId, option));
+      return runSeam().lookup.find(State, State.tag(peerId, option));
     }
 
     /** Creates the state from `initial`, or sets a registered one to it again. */
@@ -80,7 +80,7 @@ export function initSharedStates(peerId: string): void {
   FingerprintState.init(peerId);
   PeerBoolOption.init(peerId, zoomCursorOption, () => false);
   PeerStringOption.init(peerId, tabLabelOption, () =>
-    getDesktopTabLabel(platformFFI().ffiBind, peerId, peerAlias(peerId)),
+    getDesktopTabLabel(runSeam().platform.ffiBind, peerId, peerAlias(peerId)),
   );
   UnreadChatCountState.init(peerId);
   ConnectionTypeState.init(peerId);

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from "mobx";
-import { dependencies } from "../core/app-services";
+import { runSeam } from "../core/run-seam";
 
 /** An observable value that the parts of a peer's open pages share, found by tag. */
 export class SharedValue<T> {
@@ -41,9 +41,9 @@ export function initSharedValue<S>(
   reset: (state: S) => void,
 ): void {
   const byTag = usersOf(key);
-  const existing = dependencies().tryFind(key, tag);
+  const existing = runSeam().lookup.tryFind(key, tag);
   if (existing === undefined) {
-    dependencies().put(key, create(), { tag });
+    runSeam().lookup.put(key, create(), { tag });
     byTag.set(tag, 1);
     return;
   }
@@ -55,7 +55,7 @@ export function initSharedValue<S>(
 /** Drops one user of the state; the last one removes it. Nothing happens when it is not registered. */
 export function deleteSharedValue<S>(key: StateClass<S>, tag: string): void {
   const byTag = usersOf(key);
-  if (!dependencies().isRegistered(key, tag)) {
+  if (!runSeam().lookup.isRegistered(key, tag)) {
     byTag.delete(tag);
     return;
   }
@@ -65,12 +65,12 @@ export function deleteSharedValue<S>(key: StateClass<S>, tag: string): void {
     return;
   }
   byTag.delete(tag);
-  dependencies().delete(key, { tag });
+  runSeam().lookup.delete(key, { tag });
 }
 
 /** How many pages hold the state now; 0 when it is not registered. */
 export function sharedValueUsers<S>(key: StateClass<S>, tag: string): number {
-  if (!dependencies().isRegistered(key, tag)) return 0;
+  if (!runSeam().lookup.isRegistered(key, tag)) return 0;
   return usersOf(key).get(tag) ?? 1;
 }
 
@@ -87,7 +87,7 @@ export function peerState<T>(prefix: string, initial: () => T, options: { keep?:
 
     /** The registered state; it must have been created for the peer. */
     static find(peerId: string): SharedValue<T> {
-      return dependencies().find(State, State.tag(peerId));
+      return runSeam().lookup.find(State, State.tag(peerId));
     }
 
     static init(peerId: string): void {

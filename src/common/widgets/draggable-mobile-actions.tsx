@@ -3,6 +3,7 @@ import IconButton from "@mui/material/IconButton";
 import { translate } from "../../app/l10n/translate";
 import { debugPrint } from "../core/debug-log";
 import { createOverlayEntry, type OverlayEntry } from "../presentation/overlay/overlay-entry";
+import type { MobileActionsRoot } from "./mobile-actions-root";
 import { Draggable } from "./overlays/draggable";
 import {
   currentScreenSize,
@@ -19,18 +20,7 @@ import {
   type OverlayIcon,
 } from "./overlays/overlay-icons";
 
-/** The peer's navigation keys, as the session's input model sends them. */
-export interface MobileActionsInput {
-  onMobileBack(): void;
-  onMobileHome(): void;
-  onMobileApps(): void;
-}
-
-/** What the bar needs of a session's root object. */
-export interface MobileActionsRoot {
-  readonly sessionId: string;
-  readonly inputModel?: MobileActionsInput;
-}
+export type { MobileActionsInput, MobileActionsRoot } from "./mobile-actions-root";
 
 export const mobileActionsWidth = 200;
 export const mobileActionsHeight = 45;

@@ -3,10 +3,8 @@ import { translate } from "../../app/l10n/translate";
 import { debugPrint } from "../../common/core/debug-log";
 import { CustomAlertDialog } from "../../common/widgets/dialogs/custom-alert-dialog";
 import { dialogButton } from "../../common/widgets/dialogs/dialog-button";
-import {
-  globalDialogManager,
-  type OverlayDialogManager,
-} from "../../common/widgets/dialogs/overlay-dialog-manager";
+import { globalDialogManager } from "../../common/widgets/dialogs/global-dialog-manager";
+import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import { showToast } from "../../common/widgets/dialogs/toast";
 import { appSelectableRegionContextMenuBuilder } from "../../common/widgets/shared/text-context-menu";
 import { writeClipboardText } from "../../infrastructure/platform/clipboard";

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { rootOverlay } from "../../../common/core/app-services";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import { dialogButton } from "../../../common/widgets/dialogs/dialog-button";
-import { globalDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
+import { globalDialogManager } from "../../../common/widgets/dialogs/global-dialog-manager";
 import { showToast } from "../../../common/widgets/dialogs/toast";
 import { translate } from "../../l10n/translate";
 import { registerTestRoute } from "../registry";

@@ -13,7 +13,7 @@ import { isTwoFaCodeReady } from "../../../common/widgets/dialog-fields/two-fa-c
 import { VerificationCodeFieldState } from "../../../common/widgets/dialog-fields/verification-code-field-state";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import { dialogButton } from "../../../common/widgets/dialogs/dialog-button";
-import { globalDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
+import { globalDialogManager } from "../../../common/widgets/dialogs/global-dialog-manager";
 import { translate } from "../../l10n/translate";
 import { registerTestRoute } from "../registry";
 

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useState } from "react";
 import { gFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localNumber } from "../../../common/formatter/persian-digits";
+import { globalDialogManager } from "../../../common/widgets/dialogs/global-dialog-manager";
 import { msgBox, type ReconnectFunction } from "../../../common/widgets/dialogs/msg-box";
-import { globalDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import { translate } from "../../l10n/translate";
 import { parseTestRoute, registerTestRoute } from "../registry";
 

@@ -11,7 +11,7 @@ import { whitelistNotEmpty } from "../../../common/config/bool-options";
 import { platformFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localDigits } from "../../../common/formatter/persian-digits";
-import { globalDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
+import { globalDialogManager } from "../../../common/widgets/dialogs/global-dialog-manager";
 import { changeBot } from "../../../common/widgets/security/bot-dialog";
 import { confirmTurnOff2fa, confirmTurnOffBot } from "../../../common/widgets/security/common-confirm-dialog";
 import {

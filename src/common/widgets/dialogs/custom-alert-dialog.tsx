@@ -10,8 +10,8 @@ import {
   edgeInsets,
   edgeInsetsStyle,
 } from "../../../app/theme/dialog-layout";
-import { platformFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
+import { runSeam } from "../../core/run-seam";
 
 /** Size limits of a dialog's content area, in pixels. */
 export interface BoxConstraints {
@@ -113,8 +113,8 @@ export function CustomAlertDialog({
 
   useEffect(() => {
     // Once per opening, not per redraw; the answer is not awaited.
-    platformFFI()
-      .invokeMethod("enable_soft_keyboard", true)
+    runSeam()
+      .platform.invokeMethod("enable_soft_keyboard", true)
       .catch((error) => debugPrint("enable_soft_keyboard failed: ", error));
     const paper = paperRef.current;
     if (paper && !paper.contains(document.activeElement)) paper.focus({ preventScroll: true });

@@ -6,8 +6,8 @@ import type { CSSProperties, ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { clientSwitchOn } from "../../../infrastructure/config/client-switches";
 import { writeClipboardText } from "../../../infrastructure/platform/clipboard";
-import { appServices } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
+import { runSeam } from "../../core/run-seam";
 import type { OverlayState } from "../../presentation/overlay/overlay-state";
 import { canOpenLink, openLink } from "../notices/link-policy";
 import { appSelectableRegionContextMenuBuilder } from "../shared/text-context-menu";
@@ -30,6 +30,7 @@ import {
   splitTextLinks,
   translateMessageText,
 } from "./msg-box-rules";
+import type { MsgBoxServices, ReconnectFunction } from "./msg-box-services";
 import type { DialogContext, OverlayDialogManager } from "./overlay-dialog-manager";
 import { showToast } from "./toast";
 
@@ -41,47 +42,21 @@ export {
   msgboxOpensTroubleshooter,
 } from "./msg-box-rules";
 
-/** Starts a new connection attempt of the session; the session core passes it in. */
-export type ReconnectFunction = (
-  manager: OverlayDialogManager,
-  sessionId: string,
-  forceRelay: boolean,
-) => void;
+export {
+  type ConnectTroubleshooter,
+  defaultMsgBoxServices,
+  type MsgBoxServices,
+  type ReconnectFunction,
+} from "./msg-box-services";
 
-/** The connection troubleshooter of the account-server client. */
-export interface ConnectTroubleshooter {
-  /** Refetches the server notices after a failed connection, when one is due; never throws. */
-  serverNoticeAfterConnectFailure(): void;
-  /** Opens the troubleshooter for an error text, over the message box. */
-  showConnectTroubleshootDialog(context: DialogContext, text: string): void;
-}
-
-/** What message boxes need of the screens around them; each is plugged in by its owner. */
-export interface MsgBoxServices {
-  /** Leaves the session view (the connection flow's `closeConnection`). */
-  closeConnection: () => void;
-  /** None until the account-server client plugs it in: then no troubleshooter is offered. */
-  troubleshooter: ConnectTroubleshooter | null;
-  /** Desktop Windows only: pushes the diagnostics page. */
-  openDiagnostics: (() => void) | null;
-}
-
-/** What message boxes have before their owners plug theirs in. */
-export const defaultMsgBoxServices: MsgBoxServices = {
-  // Nothing leaves the session view before the connection flow plugs in its own.
-  closeConnection: () => debugPrint("msgbox: no session view to close"),
-  troubleshooter: null,
-  openDiagnostics: null,
-};
-
-/** Puts services in place in the app's set; returns a function that restores the ones before. */
+/** Puts services in place in the run's set; returns a function that restores the ones before. */
 export function setMsgBoxServices(next: Partial<MsgBoxServices>): () => void {
-  return appServices().setMsgBoxServices(next);
+  return runSeam().setMsgBoxServices(next);
 }
 
 /** The connection troubleshooter's own switch, read now. */
 export function connectTroubleshootAvailable(): boolean {
-  return clientSwitchOn(appServices().platform.ffiBind, "connect_troubleshoot_222");
+  return clientSwitchOn(runSeam().platform.ffiBind, "connect_troubleshoot_222");
 }
 
 export interface MsgBoxOptions {
@@ -351,7 +326,7 @@ export function msgBox(
   const { hasCancel, onSubmit, reconnect, reconnectTimeout } = options;
   dialogManager.dismissAll();
 
-  const { troubleshooter } = appServices().msgBoxServices;
+  const { troubleshooter } = runSeam().msgBoxServices;
   const rules = msgBoxRules({
     type,
     title,
@@ -374,7 +349,7 @@ export function msgBox(
   const ok = () => {
     dialogManager.dismissAll();
     if (onSubmit) onSubmit();
-    else if (!okOnlyCloses(type)) appServices().msgBoxServices.closeConnection();
+    else if (!okOnlyCloses(type)) runSeam().msgBoxServices.closeConnection();
   };
   const reconnectEnabled = observable.box(true);
   // One count for the life of the dialog, however often its buttons are built.
@@ -387,7 +362,7 @@ export function msgBox(
       case "run-troubleshooter":
         return () => {
           dialogManager.dismissAll();
-          appServices().msgBoxServices.openDiagnostics?.();
+          runSeam().msgBoxServices.openDiagnostics?.();
         };
       case "copy-download-link": {
         const copy = msgboxCopyLink(link) ?? "";

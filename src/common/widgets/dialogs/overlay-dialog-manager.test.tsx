@@ -10,7 +10,8 @@ import { initTestPlatform, settle, type TestPlatform } from "../../../../tests/s
 import { initGlobalFFI } from "../../../app/composition/init-global-ffi";
 import { uiOptions } from "../../config/option-stores";
 import { backButtonInterceptor, gFFI, rootOverlay } from "../../core/app-services";
-import { globalDialogManager, noOverlayError, OverlayDialogManager } from "./overlay-dialog-manager";
+import { globalDialogManager } from "./global-dialog-manager";
+import { noOverlayError, OverlayDialogManager } from "./overlay-dialog-manager";
 
 let platform: TestPlatform;
 

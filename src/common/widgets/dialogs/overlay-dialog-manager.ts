@@ -1,12 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
-import { gFFI } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 import type { BackButtonInterceptor } from "../../presentation/overlay/back-button";
 import { createOverlayEntry, type OverlayEntry } from "../../presentation/overlay/overlay-entry";
 import { OverlayKeyState } from "../../presentation/overlay/overlay-key-state";
 import type { OverlayState } from "../../presentation/overlay/overlay-state";
-import type { MobileActionsRoot } from "../draggable-mobile-actions";
+import type { MobileActionsRoot } from "../mobile-actions-root";
 
 export const noOverlayError =
   "[OverlayDialogManager] Failed to show dialog, _overlayState is null, call [setOverlayState] first";
@@ -309,9 +308,4 @@ export class OverlayDialogManager {
     this._tagCount++;
     return tag;
   }
-}
-
-/** The dialog manager of the process-wide root object, which serves almost every dialog. */
-export function globalDialogManager(): OverlayDialogManager {
-  return gFFI().dialogManager;
 }

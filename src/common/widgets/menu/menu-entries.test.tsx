@@ -10,6 +10,7 @@ import {
   setUpMenuTests,
 } from "../../../../tests/support/menu-harness";
 import { debugLog } from "../../core/debug-log";
+import { runSeam } from "../../core/run-seam";
 import {
   buildMenuRows,
   type MenuConfig,
@@ -21,7 +22,6 @@ import {
   menuEntryDisabledStyle,
 } from "./menu-entries";
 import type { TextDirection } from "./menu-placement";
-import { openMenuRoutes } from "./popup-menu-route";
 
 setUpMenuTests();
 
@@ -39,7 +39,7 @@ function deferred<T>() {
 }
 
 /** Whether a menu is open, as its route knows before the screen catches up. */
-const menuState = () => (openMenuRoutes().length > 0 ? "open" : "closed");
+const menuState = () => (runSeam().openMenus.routes.length > 0 ? "open" : "closed");
 const flush = () => act(async () => {});
 
 function openMenu(entries: MenuEntryBase[], look: MenuConfig = config, direction: TextDirection = "ltr") {

@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { appServices } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
 import type { BackButtonInterceptor } from "../../presentation/overlay/back-button";
 import type { OverlayEntry } from "../../presentation/overlay/overlay-entry";
@@ -194,14 +193,4 @@ export class OpenMenuRoutes {
       this._removeBackHandler = undefined;
     }
   }
-}
-
-/** Counts the route as open in the app's menus, for the back button. */
-export function rememberRoute(route: PopupMenuRoute<unknown>): void {
-  appServices().openMenus.remember(route);
-}
-
-/** The app's open menus, oldest first. */
-export function openMenuRoutes(): readonly PopupMenuRoute<unknown>[] {
-  return appServices().openMenus.routes;
 }

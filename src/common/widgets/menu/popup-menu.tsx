@@ -17,8 +17,8 @@ import {
 } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { type EdgeInsets, edgeInsets, edgeInsetsStyle } from "../../../app/theme/dialog-layout";
-import { rootOverlay, themeState } from "../../core/app-services";
 import { debugPrint } from "../../core/debug-log";
+import { runSeam } from "../../core/run-seam";
 import { createOverlayEntry } from "../../presentation/overlay/overlay-entry";
 import type { OverlayState } from "../../presentation/overlay/overlay-state";
 import {
@@ -30,7 +30,7 @@ import {
   type TextDirection,
   translateRect,
 } from "./menu-placement";
-import { PopupMenuRoute, rememberRoute } from "./popup-menu-route";
+import { PopupMenuRoute } from "./popup-menu-route";
 import { readDisplayFeatures, readSystemInsets } from "./system-insets";
 
 export type { PopupMenuPosition } from "./menu-placement";
@@ -248,10 +248,10 @@ export function showMenu<T = unknown>(
   anchor: Rect,
   options: ShowMenuOptions = {},
 ): Promise<T | undefined> {
-  const overlay = context.overlay ?? rootOverlay();
+  const overlay = context.overlay ?? runSeam().rootOverlay;
   if (!overlay.mounted) return Promise.reject(new Error(noMenuOverlayError));
   const theme = context.theme;
-  const direction: TextDirection = theme?.direction ?? themeState().direction;
+  const direction: TextDirection = theme?.direction ?? runSeam().theme.direction;
   const route = new PopupMenuRoute<T>({ anchor, direction, flipAnchor: options.flipAnchor });
   const handle: MenuRouteHandle = {
     overlay,
@@ -271,7 +271,8 @@ export function showMenu<T = unknown>(
   );
   route.entry = entry;
   overlay.insert(entry);
-  rememberRoute(route as PopupMenuRoute<unknown>);
+  // Counted as open in the run's menus, for the back button.
+  runSeam().openMenus.remember(route as PopupMenuRoute<unknown>);
   return route.result;
 }
 

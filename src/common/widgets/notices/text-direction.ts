@@ -1,5 +1,5 @@
 import { useTheme } from "@mui/material/styles";
-import { themeState } from "../../core/app-services";
+import { runSeam } from "../../core/run-seam";
 
 export type TextDirection = "rtl" | "ltr";
 
@@ -42,5 +42,5 @@ export function uiTextDirection(context: DirectionContext = {}): TextDirection {
 export function useUiTextDirection(): TextDirection {
   const theme = useTheme();
   // The theme follows the UI language too, so a change of language re-renders the caller.
-  return uiTextDirection({ locale: themeState().languageCode, ambient: theme.direction });
+  return uiTextDirection({ locale: runSeam().theme.languageCode, ambient: theme.direction });
 }

@@ -11,7 +11,7 @@ import { showToast } from "../../presentation/toast-seam";
 import { DialogTextField } from "../dialog-fields/dialog-text-field";
 import { CustomAlertDialog } from "../dialogs/custom-alert-dialog";
 import { dialogButton } from "../dialogs/dialog-button";
-import { globalDialogManager } from "../dialogs/overlay-dialog-manager";
+import { globalDialogManager } from "../dialogs/global-dialog-manager";
 import { UiMessageText } from "../notices/ui-message-text";
 import { securityDialogMaxWidth } from "./common-confirm-dialog";
 import { BotDialogModel } from "./security-dialog-models";

@@ -6,7 +6,7 @@ import { debugPrint } from "../../core/debug-log";
 import { DialogTextField } from "../dialog-fields/dialog-text-field";
 import { CustomAlertDialog } from "../dialogs/custom-alert-dialog";
 import { dialogButton } from "../dialogs/dialog-button";
-import { globalDialogManager } from "../dialogs/overlay-dialog-manager";
+import { globalDialogManager } from "../dialogs/global-dialog-manager";
 import { CloseIcon } from "../shared/app-icons";
 import { securityDialogMaxWidth } from "./common-confirm-dialog";
 import { type NumberFieldKind, numberFieldFormatters } from "./number-field-rules";

@@ -13,7 +13,7 @@ import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi"
 import { platformFFI, rootOverlay } from "../../core/app-services";
 import { OverlayView } from "../../presentation/overlay/overlay-view";
 import { VerificationCodeFieldState } from "../dialog-fields/verification-code-field-state";
-import { globalDialogManager } from "../dialogs/overlay-dialog-manager";
+import { globalDialogManager } from "../dialogs/global-dialog-manager";
 import { changeBot } from "./bot-dialog";
 import { changeAutoDisconnectTimeout, changeDirectAccessPort } from "./number-option-dialog";
 import { change2fa } from "./two-factor-dialog";

@@ -12,7 +12,7 @@ import { getEffectiveLanguageCode } from "../../../app/l10n/ui-language";
 import { MyTheme } from "../../../app/theme/my-theme";
 import { localDigits } from "../../formatter/persian-digits";
 import { showToast } from "../../presentation/toast-seam";
-import { globalDialogManager } from "../dialogs/overlay-dialog-manager";
+import { globalDialogManager } from "../dialogs/global-dialog-manager";
 import { showCommonConfirmDialog } from "./common-confirm-dialog";
 import type { TrustedDeviceSelection } from "./trusted-device-selection";
 

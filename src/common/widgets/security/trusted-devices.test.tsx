@@ -12,7 +12,7 @@ import { rootOverlay } from "../../core/app-services";
 import { debugLog } from "../../core/debug-log";
 import { localDigits } from "../../formatter/persian-digits";
 import { OverlayView } from "../../presentation/overlay/overlay-view";
-import { globalDialogManager } from "../dialogs/overlay-dialog-manager";
+import { globalDialogManager } from "../dialogs/global-dialog-manager";
 import { TrustedDevice } from "./trusted-device";
 import { TrustedDeviceSelection } from "./trusted-device-selection";
 import { confirmDeleteTrustedDevicesDialog, TrustedDevicesTable } from "./trusted-devices-table";

@@ -9,7 +9,7 @@ import { showToast } from "../../presentation/toast-seam";
 import { Dialog2FaField } from "../dialog-fields/dialog-2fa-field";
 import { CustomAlertDialog } from "../dialogs/custom-alert-dialog";
 import { dialogButton } from "../dialogs/dialog-button";
-import { globalDialogManager } from "../dialogs/overlay-dialog-manager";
+import { globalDialogManager } from "../dialogs/global-dialog-manager";
 import { UiMessageText } from "../notices/ui-message-text";
 import { appSelectableRegionContextMenuBuilder } from "../shared/text-context-menu";
 import { ButtonSpinner } from "./bot-dialog";

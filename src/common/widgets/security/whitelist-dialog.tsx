@@ -13,7 +13,7 @@ import { debugPrint } from "../../core/debug-log";
 import { showToast } from "../../presentation/toast-seam";
 import { CustomAlertDialog } from "../dialogs/custom-alert-dialog";
 import { dialogButton } from "../dialogs/dialog-button";
-import { globalDialogManager } from "../dialogs/overlay-dialog-manager";
+import { globalDialogManager } from "../dialogs/global-dialog-manager";
 import { UiMessageText } from "../notices/ui-message-text";
 import { appTextContextMenuBuilder } from "../shared/text-context-menu";
 import { securityDialogMaxWidth } from "./common-confirm-dialog";

@@ -11,7 +11,7 @@ import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { formatLocalDate, formatLocalTime } from "../../../common/formatter/local-date-format";
 import { isPersianNumbersUi, localNumber } from "../../../common/formatter/persian-digits";
-import { globalDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
+import { globalDialogManager } from "../../../common/widgets/dialogs/global-dialog-manager";
 import { UnreadMessageCount } from "../../../common/widgets/shared/unread-badges";
 import { chatPeerDisplayName, isChatPeerOnline } from "../avatar/chat-peer";
 import { ChatPeerAvatar } from "../avatar/chat-peer-avatar";
