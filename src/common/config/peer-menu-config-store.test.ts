@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
-import { useServiceParts } from "../../../tests/support/platform-services";
 import { debugLog } from "../core/debug-log";
 import { PeerMenuAction, PeerMenuConfigStore, peerMenuConfigOption } from "./peer-menu-config-store";
 
@@ -90,15 +89,5 @@ describe("PeerMenuConfigStore", () => {
     expect(debugLog.recent.map((line) => line.text)).toEqual([
       expect.stringMatching(/^Failed to parse stored peer menu config: /),
     ]);
-  });
-
-  it("the static operations answer for the app's store", async () => {
-    useServiceParts({ peerMenuConfig: store });
-    await PeerMenuConfigStore.applyFromRawResponse('{"peer_menu": {"rdp": false}}');
-    expect(store.isEnabled(PeerMenuAction.rdp)).toBe(false);
-    expect(PeerMenuConfigStore.isEnabled(PeerMenuAction.rdp)).toBe(false);
-    await PeerMenuConfigStore.clear();
-    expect(disabled()).toEqual([]);
-    expect(stored()).toBe("");
   });
 });

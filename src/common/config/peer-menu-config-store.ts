@@ -1,4 +1,3 @@
-import { appServices } from "../core/app-services";
 import { debugPrint } from "../core/debug-log";
 import { localOptions } from "./option-stores";
 
@@ -79,24 +78,12 @@ export interface PeerMenuConfigOptions {
 /**
  * Which peer menu actions the account configuration switches off. Unmentioned actions are
  * enabled; this only shapes the menus, the server must still refuse what it forbids. The
- * static operations answer for the app's store, which the composition root built.
+ * composition root builds the run's one store; menus get it handed in.
  */
 export class PeerMenuConfigStore {
   private _map: MenuMap | undefined;
 
   constructor(private readonly _options: PeerMenuConfigOptions = localOptions) {}
-
-  static applyFromRawResponse(answer: string): Promise<void> {
-    return appServices().peerMenuConfig.applyFromRawResponse(answer);
-  }
-
-  static clear(): Promise<void> {
-    return appServices().peerMenuConfig.clear();
-  }
-
-  static isEnabled(action: PeerMenuAction): boolean {
-    return appServices().peerMenuConfig.isEnabled(action);
-  }
 
   /** Keeps the answer's "peer_menu" map at once, then stores it. */
   applyFromRawResponse(answer: string): Promise<void> {

@@ -18,7 +18,7 @@ import {
   VolumeDownIcon,
   VolumeUpIcon,
 } from "../remote-session/control-bar/session-icons";
-import { toolbarControls } from "../remote-session/session-menus/action-menu";
+import { type ActionMenuServices, toolbarControls } from "../remote-session/session-menus/action-menu";
 import { defaultActionMenuServices } from "../remote-session/session-menus/action-menu-entries";
 import { MenuIcon } from "../remote-session/session-menus/menu-icons";
 import type { FFI } from "../session-core/ffi";
@@ -137,12 +137,17 @@ async function showEntries(
 }
 
 /** The actions menu for the page's peer. */
-export async function showActions(ffi: FFI, peerId: string, theme?: Theme): Promise<void> {
+export async function showActions(
+  ffi: FFI,
+  peerId: string,
+  isMenuActionEnabled: ActionMenuServices["isMenuActionEnabled"],
+  theme?: Theme,
+): Promise<void> {
   let entries: CameraMenuEntry[];
   try {
     entries = cameraActionEntries(
       controlBarModelOf(ffi).mobileActionItems(),
-      toolbarControls(ffi, peerId, defaultActionMenuServices),
+      toolbarControls(ffi, peerId, { ...defaultActionMenuServices, isMenuActionEnabled }),
       defaultActionMenuServices.fingerprint(ffi, peerId),
     );
   } catch (error) {

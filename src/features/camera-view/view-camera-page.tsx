@@ -184,7 +184,7 @@ const CameraBottomBar = observer(function CameraBottomBar({ model }: { model: Re
             "more",
             translate("More"),
             VerticalDotsIcon,
-            logged("camera actions", () => showActions(ffi, model.id, theme)),
+            logged("camera actions", () => showActions(ffi, model.id, model.isMenuActionEnabled, theme)),
           )}
         </Box>
         {barButton(

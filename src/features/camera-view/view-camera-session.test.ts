@@ -33,6 +33,7 @@ describe("the camera view's session", () => {
         closeConnection: () => {},
         afterFirstFrame: () => {},
         viewCamera: true,
+        isMenuActionEnabled: (action) => t.services.peerMenuConfig.isEnabled(action),
       },
     );
     await model.initState();

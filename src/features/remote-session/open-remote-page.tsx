@@ -59,7 +59,9 @@ function defaultSlots(
         onShowGestureHelp={() => model.showGestureHelp()}
         onCollapse={() => model.toggleFab()}
         onHideKeyboardField={() => soft?.hideField()}
-        actionMenuEntries={() => actionMenuEntries(ffi, model.id)}
+        actionMenuEntries={() =>
+          actionMenuEntries(ffi, model.id, { isMenuActionEnabled: model.isMenuActionEnabled })
+        }
         displaySheet={{
           onResolution: () => void showResolutionDialog(ffi),
           onVirtualDisplay: () => void showVirtualDisplayDialog(ffi),

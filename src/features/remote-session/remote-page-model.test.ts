@@ -81,6 +81,7 @@ function pageWith(
     showToast: (text) => toasts.push(text),
     closeConnection: record("closeConnection"),
     afterFirstFrame: (callback) => firstFrame.push(callback),
+    isMenuActionEnabled: (action) => t.services.peerMenuConfig.isEnabled(action),
     ...(options.keyboard ? { keyboard: options.keyboard } : {}),
   };
   const model = new RemotePageModel({ id: "100000001", password: "win-pass" }, services);

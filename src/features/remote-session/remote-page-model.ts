@@ -2,8 +2,10 @@
 // the app's one root object: it starts the session when it opens and closes it when it
 // goes. Every step of the way in and out is here, in order, so the page's view only lays
 // out what this model says.
+
 import { action, makeObservable, observable, reaction } from "mobx";
 import { translate } from "../../app/l10n/translate";
+import type { PeerMenuAction } from "../../common/config/peer-menu-config-store";
 import { debugPrint } from "../../common/core/debug-log";
 import { DisposableOwner, type Disposer } from "../../common/core/disposable-owner";
 import type { OverlayState } from "../../common/presentation/overlay/overlay-state";
@@ -65,6 +67,8 @@ export interface RemotePageServices {
   readonly keyboard?: RemotePageKeyboard;
   /** A camera-view session: started as one, with no mouse to follow and no cursor to show. */
   readonly viewCamera?: boolean;
+  /** Whether the account configuration leaves a peer menu action on. */
+  readonly isMenuActionEnabled: (action: PeerMenuAction) => boolean;
 }
 
 export const showMyCursorDefaultOption = "mobile-show-my-cursor-default-v1";
@@ -112,6 +116,10 @@ export class RemotePageModel {
   get ffi(): FFI {
     return this._services.ffi;
   }
+
+  /** Whether the account configuration leaves a peer menu action on; the page's menus ask. */
+  readonly isMenuActionEnabled = (action: PeerMenuAction): boolean =>
+    this._services.isMenuActionEnabled(action);
 
   /** The peers that cannot show the local cursor, shared by the run's sessions. */
   get showCursorSupport(): RemotePageServices["showCursorSupport"] {

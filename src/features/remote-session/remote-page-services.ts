@@ -12,7 +12,7 @@ import { SoftKeyboardModel } from "./soft-keyboard/soft-keyboard-model";
 /** What the run gives a page on the remote-page model. */
 export type RemotePageRunServices = Pick<
   AppServices,
-  "platform" | "showCursorSupport" | "wakelock" | "rootOverlay"
+  "platform" | "showCursorSupport" | "wakelock" | "rootOverlay" | "peerMenuConfig"
 >;
 
 /**
@@ -30,6 +30,7 @@ export function remotePageServices(
     ffi,
     core: services.platform.ffiBind,
     showCursorSupport: services.showCursorSupport,
+    isMenuActionEnabled: (action) => services.peerMenuConfig.isEnabled(action),
     rootOverlay: services.rootOverlay,
     wakelock: {
       enable: (holder, opts) => services.wakelock.enable(holder, opts),

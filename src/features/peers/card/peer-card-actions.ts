@@ -1,8 +1,10 @@
 // What a peer card does: connect from its list, rename, forget the saved password,
 // favourites, delete, and the per-peer switches of its menu. Each action reports its
 // outcome with a toast; none throws at the card.
+
 import { translate } from "../../../app/l10n/translate";
 import { bool2option, option2bool } from "../../../common/config/option-rules";
+import type { PeerMenuAction } from "../../../common/config/peer-menu-config-store";
 import type { AppServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { showToast } from "../../../common/presentation/toast-seam";
@@ -49,12 +51,14 @@ export interface PeerActionServices {
   readonly rootPeerTab: () => number;
   /** The build hides the user name on the cards (read once). */
   readonly hideUsernameOnCard: () => boolean;
+  /** Whether the account configuration leaves a peer menu action on. */
+  readonly isMenuActionEnabled: (action: PeerMenuAction) => boolean;
 }
 
 /** What the card actions are made of. */
 export type PeerActionRunServices = Pick<
   AppServices,
-  "platform" | "lookup" | "peerTab" | "connection" | "globalFFI"
+  "platform" | "lookup" | "peerTab" | "connection" | "globalFFI" | "peerMenuConfig"
 >;
 
 /** The card actions over the run's own services. */
@@ -75,6 +79,7 @@ export function peerActionServices(services: PeerActionRunServices): PeerActionS
     signedIn: () => ffi().userModel.userName !== "",
     rootPeerTab: () => ffi().peerTabModel.currentTab,
     hideUsernameOnCard: hideUsernameOnCard(),
+    isMenuActionEnabled: (action) => services.peerMenuConfig.isEnabled(action),
   };
 }
 

@@ -19,7 +19,7 @@ import {
 } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { accentColor } from "../../../app/theme/my-theme";
-import { PeerMenuAction, PeerMenuConfigStore } from "../../../common/config/peer-menu-config-store";
+import { PeerMenuAction } from "../../../common/config/peer-menu-config-store";
 import { debugPrint } from "../../../common/core/debug-log";
 import { formatID } from "../../../common/formatter/peer-id";
 import { type Rect, rectAtPoint } from "../../../common/widgets/menu/menu-placement";
@@ -162,7 +162,7 @@ const FavoriteStar = observer(function FavoriteStar({
 }) {
   const theme = useTheme();
   const favorite = favorites.ids.has(peerId);
-  const enabled = PeerMenuConfigStore.isEnabled(
+  const enabled = services.isMenuActionEnabled(
     favorite ? PeerMenuAction.removeFromFavorites : PeerMenuAction.addToFavorites,
   );
   if (!favorite && !enabled) return null;
@@ -524,7 +524,7 @@ export const BasePeerCard = observer(function BasePeerCard({
   const latest = useRef({ tap: (): TapOutcome => "selected", longPress: () => {} });
   latest.current = {
     tap: () => {
-      if (!multiSelection && PeerMenuConfigStore.isEnabled(PeerMenuAction.connect)) {
+      if (!multiSelection && actions.isMenuActionEnabled(PeerMenuAction.connect)) {
         connectInPeerTab(peer, kind, {}, actions).catch((error) => debugPrint("Failed to connect: ", error));
         return "connected";
       }

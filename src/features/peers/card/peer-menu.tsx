@@ -6,7 +6,6 @@ import type { Theme } from "@mui/material/styles";
 import { observable } from "mobx";
 import type { ComponentType, CSSProperties, ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
-import { PeerMenuConfigStore } from "../../../common/config/peer-menu-config-store";
 import { debugPrint } from "../../../common/core/debug-log";
 import {
   buildMenuRows,
@@ -316,7 +315,7 @@ export async function readPeerMenuState(context: PeerMenuContext): Promise<PeerM
     book: book.currentBook(),
     writableBooks: book.addressBooksCanWrite(),
     onAddressBookTab: context.currentTab === addressBookTabIndex,
-    isEnabled: (action) => PeerMenuConfigStore.isEnabled(action),
+    isEnabled: (action) => services.isMenuActionEnabled(action),
   };
 }
 

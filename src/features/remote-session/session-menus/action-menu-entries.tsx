@@ -4,7 +4,6 @@ import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { onCopyFingerprint } from "../../../common/application/copy-fingerprint";
-import { PeerMenuConfigStore } from "../../../common/config/peer-menu-config-store";
 import { debugPrint } from "../../../common/core/debug-log";
 import { versionCmp } from "../../../common/formatter/version-cmp";
 import { FingerprintState } from "../../../common/shared-state/shared-states";
@@ -68,10 +67,10 @@ async function readClipboardText(): Promise<string> {
   return clipboard.readText();
 }
 
-export const defaultActionMenuServices: ActionMenuServices = {
+/** The actions' services but the menu configuration, which is the run's: the page hands it in. */
+export const defaultActionMenuServices: Omit<ActionMenuServices, "isMenuActionEnabled"> = {
   versionCmp,
   readClipboardText,
-  isMenuActionEnabled: (action) => PeerMenuConfigStore.isEnabled(action),
   fingerprint: (ffi, peerId) => ffi.peerStates.of(FingerprintState, peerId)?.value ?? "",
   copyFingerprint: onCopyFingerprint,
   confirmSafeModeRestart,
@@ -111,7 +110,7 @@ export function toSheetMenuItem(item: TTextMenu): SheetMenuItem {
 export function actionMenuEntries(
   ffi: FFI,
   peerId: string,
-  services: Partial<ActionMenuServices> = {},
+  services: Partial<ActionMenuServices> & Pick<ActionMenuServices, "isMenuActionEnabled">,
 ): SheetMenuItem[] {
   return toolbarControls(ffi, peerId, { ...defaultActionMenuServices, ...services }).map(toSheetMenuItem);
 }
