@@ -50,7 +50,6 @@ import { sessionRefreshVideo } from "./picture/display-session";
 import { frameScreenshotSaving } from "./picture/frame-screenshot-saving";
 import { isShowCursorRefusal, type ShowCursorSupport } from "./picture/show-cursor-support";
 import { ElevationModel } from "./prompts/elevation-model";
-import { confirmSessionLinkDialog } from "./prompts/session-link-confirm-dialog";
 import { messageBoxPortOf, SessionMsgBoxModel } from "./prompts/session-msg-box";
 import {
   type SessionPrompts,
@@ -87,9 +86,9 @@ export interface SessionWiringServices {
   readonly connectingTimeoutSeconds?: number;
   /**
    * The app's link handling, which asks the user with the link's details before it acts;
-   * true when the link acted. Without it a session's link is confirmed here and dropped.
+   * true when the link acted. A session's links go there, as every link from outside does.
    */
-  readonly openLink?: (link: string) => Promise<boolean>;
+  readonly openLink: (link: string) => Promise<boolean>;
 }
 
 const accessTokenOption = "access_token";
@@ -318,13 +317,7 @@ export function sessionHandlerFactories(services: SessionWiringServices): Partia
         ),
       showConnectedWaitingForImage: (dm, sid, type, title, text) =>
         model.connectionFlow.showConnectedWaitingForImage(dm, sid, type, title, text),
-      // The link handling shows what the link will do and asks; one question is enough.
-      confirmLink: services.openLink ? async () => true : confirmSessionLinkDialog,
-      openConfirmedLink: (link) => {
-        if (services.openLink) return services.openLink(link);
-        debugPrint("on_url_scheme_received: no link handling to take the link");
-        return false;
-      },
+      openLink: (link) => services.openLink(link),
       windowOnTop: () => {},
     })),
     sessionRequests,

@@ -26,30 +26,4 @@ export const sessionPermissionTexts: TextTable = {
     fa: "لطفاً نشستی را که می‌خواهید به آن وصل شوید انتخاب کنید",
     en: "Please select the session you want to connect to",
   },
-  "session-link-title": { fa: "پیوند دستگاه راه دور باز شود؟", en: "Open a link from the remote computer?" },
-  "session-link-connect-tip": {
-    fa: "دستگاه راه دور پیوندی فرستاده است که اتصالی به {} باز می‌کند.",
-    en: "The remote computer sent a link that opens a connection to {}.",
-  },
-  "session-link-config-tip": {
-    fa: "دستگاه راه دور پیوندی فرستاده است که پیکربندی سرور این برنامه را جایگزین می‌کند.",
-    en: "The remote computer sent a link that replaces the server configuration of this app.",
-  },
-  "session-link-password-tip": {
-    fa: "دستگاه راه دور پیوندی فرستاده است که رمز عبور دائمی این دستگاه را تعیین می‌کند.",
-    en: "The remote computer sent a link that sets the permanent password of this device.",
-  },
-  "session-link-open-tip": {
-    fa: "دستگاه راه دور پیوندی فرستاده است تا در این برنامه باز شود.",
-    en: "The remote computer sent a link to open in this app.",
-  },
-  "session-link-password-included": {
-    fa: "این پیوند رمز عبوری دارد که نمایش داده نمی‌شود.",
-    en: "The link carries a password, which is not shown.",
-  },
-  "session-link-warning": {
-    fa: "فقط اگر منتظر این پیوند بودید و به دستگاه راه دور اعتماد دارید، ادامه دهید.",
-    en: "Go on only if you expected this link and trust the remote computer.",
-  },
-  "Open link": { fa: "باز کردن پیوند", en: "Open link" },
 };

@@ -6,6 +6,7 @@ import {
   mountDialogHarness,
   renderWithRootOverlay,
 } from "../../../../tests/support/dialog-harness";
+import { postSessionEvents } from "../../../../tests/support/session-harness";
 import { translate } from "../../../app/l10n/translate";
 import { debugLog } from "../../../common/core/debug-log";
 import {
@@ -16,7 +17,7 @@ import {
 } from "./app-links-model";
 import { confirmAppLinkDialog } from "./link-confirm-dialogs";
 import { LinkConnectionKind } from "./link-grammar";
-import { handleOutsideLink, startAppLinks } from "./start-app-links";
+import { startAppLinks } from "./start-app-links";
 
 let t: TestServices;
 let harness: DialogHarness;
@@ -316,6 +317,7 @@ describe("where links come from", () => {
         href: "http://app.test/#link=veskaro%3A%2F%2Fconnect%2F123456789%3Fpassword%3Dhunter2",
       },
       history: { state: null, replaceState: (_state, _unused, url) => replaced.push(String(url)) },
+      actDelayMs: 0,
     });
     expect(replaced).toEqual(["http://app.test/"]);
     await answer("app-link.connect", true);
@@ -324,10 +326,15 @@ describe("where links come from", () => {
     await act(() => t.host.deliverAppLink("veskaro://view-camera/987654321"));
     await answer("app-link.connect", true);
     await vi.waitFor(() => expect(connects).toHaveLength(2));
-    const fromSession = handleOutsideLink(t.services, "veskaro://play/222333444");
+
+    // A session's link comes through the session's event, to the same confirmation.
+    const ffi = t.services.createGlobalFFI();
+    await act(() => ffi.start("p1", "", false, false, ""));
+    const fromSession = (url: string) =>
+      act(() => postSessionEvents(t.core, ffi, { name: "on_url_scheme_received", url }));
+    await fromSession("veskaro://play/222333444");
     await answer("app-link.connect", true);
-    await expect(fromSession).resolves.toBe(true);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(connects).toHaveLength(3));
     expect(connects.map(([target, { kind }]) => [target, kind])).toEqual([
       ["123456789", LinkConnectionKind.remote],
       ["987654321", LinkConnectionKind.viewCamera],
@@ -336,7 +343,21 @@ describe("where links come from", () => {
     expect(logged()).toContain("initialLink: veskaro://connect/123456789?password=***");
     expect(logged()).not.toContain("hunter2");
 
+    // Nothing is applied on a no; a link that comes while one is asked about is dropped.
+    await fromSession("veskaro://password/hunter22");
+    await answer("app-link.password", false);
+    await fromSession("veskaro://connect/333444555");
+    await screen.findByTestId("dialog.app-link.connect");
+    await fromSession("veskaro://connect/666777888");
+    await answer("app-link.connect", false);
+    expect(screen.queryByTestId("dialog.app-link.connect")).toBeNull();
+    expect(connects).toHaveLength(3);
+    await expect(t.services.platform.ffiBind.mainGetPermanentPassword()).resolves.toBe("");
+
     started.dispose();
-    await expect(handleOutsideLink(t.services, "veskaro://connect/123456789")).resolves.toBe(false);
+    await fromSession("veskaro://connect/123456789");
+    expect(screen.queryByTestId("dialog.app-link.connect")).toBeNull();
+    expect(logged()).toContain("session link dropped: links are not started");
+    await ffi.close();
   });
 });

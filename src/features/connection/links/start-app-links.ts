@@ -1,13 +1,27 @@
 // Start-up's one call for app links: the model, registered for the run, listening to the
 // host layer, and the link the app was opened with.
 import { when } from "mobx";
-import type { AppServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
+import type { DependencyLookup } from "../../../common/core/dependency-lookup";
+import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { AppLinksModel, hrefWithoutLink, initialLinkFromLocation, type LinkConnect } from "./app-links-model";
 import { confirmAppLinkDialog } from "./link-confirm-dialogs";
 
 /** How long the opening link waits for the first render's root overlay. */
 const overlayWaitMs = 10_000;
+
+/** What the links are started with: the run's core, lookup, host channel and overlay. */
+export interface StartAppLinksServices {
+  readonly platform: { readonly ffiBind: VeskaroImpl };
+  /** The global root object once start-up made it; its dialog manager shows the confirmations. */
+  readonly globalFFI: { readonly dialogManager: OverlayDialogManager } | undefined;
+  /** Where the model is registered for the run, for the session's links to find it. */
+  readonly lookup: Pick<DependencyLookup, "put" | "tryFind" | "delete">;
+  readonly hostCalls: Parameters<AppLinksModel["listenUniLinks"]>[0];
+  /** The root overlay, which the first render mounts. */
+  readonly rootOverlay: { readonly mounted: boolean };
+}
 
 export interface StartAppLinksOptions {
   /** The connect routine. */
@@ -26,7 +40,10 @@ export interface StartedAppLinks {
 }
 
 /** Builds the links model for `services`, listens for links and handles the initial one. */
-export function startAppLinks(services: AppServices, options: StartAppLinksOptions): StartedAppLinks {
+export function startAppLinks(
+  services: StartAppLinksServices,
+  options: StartAppLinksOptions,
+): StartedAppLinks {
   const model = new AppLinksModel({
     core: () => services.platform.ffiBind,
     dialogManager: () => services.globalFFI?.dialogManager,
@@ -65,17 +82,4 @@ export function startAppLinks(services: AppServices, options: StartAppLinksOptio
         services.lookup.delete(AppLinksModel, { force: true });
     },
   };
-}
-
-/**
- * What the session core calls with a link from a session event: the same reading and
- * confirmation as any other outside link. False while app links are not started.
- */
-export function handleOutsideLink(services: AppServices, link: string): Promise<boolean> {
-  const model = services.lookup.tryFind(AppLinksModel);
-  if (!model) {
-    debugPrint("app link: links are not started, the link is dropped");
-    return Promise.resolve(false);
-  }
-  return model.handleUriLink({ uriString: link });
 }

@@ -3,9 +3,10 @@
 // services. The composition root makes them once per run.
 import { translate } from "../../../app/l10n/translate";
 import { localOptions, uiOptions } from "../../../common/config/option-stores";
-import type { AppServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { showToast } from "../../../common/presentation/toast-seam";
+import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { Peers } from "../peers-model";
 import { confirmDeleteDialog } from "./delete-confirm-dialog";
 import { PeerFavoritesStore } from "./peer-favorites";
@@ -37,8 +38,21 @@ function asPeers(list: unknown, name: string): Peers {
   throw new Error(`the global root object's ${name} list is not a peer list`);
 }
 
+/** The global root object as the parts read it: its core-fed lists and its dialog manager. */
+export interface PeerTabRoot {
+  readonly recentPeersModel: unknown;
+  readonly favoritePeersModel: unknown;
+  readonly lanPeersModel: unknown;
+  readonly dialogManager: OverlayDialogManager;
+}
+
 /** What the parts are made of. */
-export type PeerTabPartsServices = Pick<AppServices, "platform" | "globalFFI" | "createGlobalFFI">;
+export interface PeerTabPartsServices {
+  readonly platform: { readonly ffiBind: VeskaroImpl };
+  /** The global root object once start-up made it. */
+  readonly globalFFI: PeerTabRoot | undefined;
+  createGlobalFFI(): PeerTabRoot;
+}
 
 /** Builds the peer tab's parts of one run. */
 export function createPeerTabParts(services: PeerTabPartsServices): PeerTabParts {

@@ -1,21 +1,14 @@
 import { describe, expect, it } from "vitest";
-import {
-  maxSessionLinkLength,
-  maxShownLinkLength,
-  maxShownTargetLength,
-  type SessionLink,
-  SessionLinkKind,
-  SessionLinkRefusal,
-  sessionLinkConfirmation,
-  vetSessionLink,
-} from "./session-link";
+import type { LinkCommand } from "../../connection/links/link-grammar";
+import { maxSessionLinkLength, SessionLinkRefusal, vetSessionLink } from "./session-link";
 
 const prefix = "veskaro://";
 
-function accepted(text: string): SessionLink {
+function accepted(text: string): LinkCommand {
   const verdict = vetSessionLink(text, prefix);
   if (!verdict.accepted) throw new Error(`refused: ${verdict.reason}`);
-  return verdict.link;
+  expect(verdict.link).toBe(text);
+  return verdict.command;
 }
 
 function refusal(text: string, appPrefix = prefix): SessionLinkRefusal | undefined {
@@ -25,24 +18,23 @@ function refusal(text: string, appPrefix = prefix): SessionLinkRefusal | undefin
 
 describe("vetSessionLink", () => {
   it.each([
-    ["veskaro://connect/123456789", SessionLinkKind.connect, "123456789"],
-    ["veskaro://connection/new/123456789?relay", SessionLinkKind.connect, "123456789"],
-    ["veskaro://file-transfer/123456789", SessionLinkKind.connect, "123456789"],
-    ["veskaro://Terminal-Admin/123456789", SessionLinkKind.connect, "123456789"],
-    ["veskaro://123456789", SessionLinkKind.connect, "123456789"],
-    ["veskaro://123456789/", SessionLinkKind.connect, "123456789"],
-    ["veskaro://123456789/r", SessionLinkKind.connect, "123456789/r"],
-    ["veskaro://123456789/r@relay.example", SessionLinkKind.connect, "123456789/r@relay.example"],
-    ["veskaro://config/eyJob3N0IjoiYSJ9", SessionLinkKind.config, ""],
-    ["veskaro://CONFIG/x", SessionLinkKind.config, ""],
-    ["veskaro://password/hunter2", SessionLinkKind.password, ""],
-    ["veskaro://", SessionLinkKind.open, ""],
-    ["veskaro:///", SessionLinkKind.open, ""],
-  ])("reads %s as a %s link to %j", (text, kind, target) => {
-    const link = accepted(text);
-    expect(link.kind).toBe(kind);
-    expect(link.target).toBe(target);
-    expect(link.text).toBe(text);
+    ["veskaro://connect/123456789", "connect", "123456789"],
+    ["veskaro://connection/new/123456789?relay", "connect", "123456789"],
+    ["veskaro://file-transfer/123456789", "connect", "123456789"],
+    ["veskaro://Terminal-Admin/123456789", "connect", "123456789"],
+    ["veskaro://123456789", "connect", "123456789"],
+    ["veskaro://123456789/", "connect", "123456789"],
+    ["veskaro://123456789/r", "connect", "123456789/r"],
+    ["veskaro://123456789/r@relay.example", "connect", "123456789/r@relay.example"],
+    ["veskaro://config/eyJob3N0IjoiYSJ9", "config", ""],
+    ["veskaro://CONFIG/x", "config", ""],
+    ["veskaro://password/hunter2", "password", ""],
+    ["veskaro://", "open", ""],
+    ["veskaro:///", "open", ""],
+  ])("reads %s as a %s link to %j", (text, type, peerId) => {
+    const command = accepted(text);
+    expect(command.type).toBe(type);
+    expect(command.type === "connect" ? command.peerId : "").toBe(peerId);
   });
 
   it.each([
@@ -78,7 +70,7 @@ describe("vetSessionLink", () => {
   it("takes a link of the longest length", () => {
     const text = `veskaro://config/${"A".repeat(maxSessionLinkLength - "veskaro://config/".length)}`;
     expect(text).toHaveLength(maxSessionLinkLength);
-    expect(accepted(text).kind).toBe(SessionLinkKind.config);
+    expect(accepted(text).type).toBe("config");
   });
 
   it.each([
@@ -88,57 +80,5 @@ describe("vetSessionLink", () => {
     ["1abc://", SessionLinkRefusal.noPrefix],
   ])("refuses every link while the app's prefix is %j", (appPrefix, reason) => {
     expect(refusal("veskaro://connect/1", appPrefix)).toBe(reason);
-  });
-
-  it("masks passwords in what it shows and says the link carries one", () => {
-    const form = accepted("veskaro://password/hunter2");
-    expect(form.shown).toBe("veskaro://password/***");
-    expect(form.carriesPassword).toBe(true);
-
-    const query = accepted("veskaro://connect/123456789?relay&PASSWORD=s%33cret&password=again&key=k");
-    expect(query.shown).toBe("veskaro://connect/123456789?relay&PASSWORD=***&password=***&key=k");
-    expect(query.carriesPassword).toBe(true);
-
-    const encodedName = accepted("veskaro://connect/1?pass%77ord=x");
-    expect(encodedName.shown).not.toContain("=x");
-    expect(encodedName.carriesPassword).toBe(true);
-
-    expect(accepted("veskaro://connect/123456789?relay").carriesPassword).toBe(false);
-  });
-
-  it("cuts what it shows short", () => {
-    const link = accepted(`veskaro://connect/${"9".repeat(1000)}`);
-    expect(link.shown.length).toBe(maxShownLinkLength);
-    expect(link.shown.endsWith("…")).toBe(true);
-    expect(link.target.length).toBe(maxShownTargetLength);
-    expect(link.text).toHaveLength(1000 + "veskaro://connect/".length);
-  });
-});
-
-describe("sessionLinkConfirmation", () => {
-  const translate = (key: string) =>
-    key === "session-link-connect-tip" ? "Connect to {} now?" : `T(${key})`;
-
-  it("says where a connection link goes", () => {
-    const request = sessionLinkConfirmation(accepted("veskaro://connect/123456789"), translate);
-    expect(request).toEqual({
-      kind: SessionLinkKind.connect,
-      title: "T(session-link-title)",
-      message: "Connect to 123456789 now?",
-      passwordNote: "",
-      warning: "T(session-link-warning)",
-      shownLink: "veskaro://connect/123456789",
-    });
-  });
-
-  it.each([
-    ["veskaro://config/abc", "T(session-link-config-tip)", ""],
-    ["veskaro://password/abc", "T(session-link-password-tip)", ""],
-    ["veskaro://", "T(session-link-open-tip)", ""],
-    ["veskaro://123456789?password=x", "Connect to 123456789 now?", "T(session-link-password-included)"],
-  ])("tells what %s does", (text, message, passwordNote) => {
-    const request = sessionLinkConfirmation(accepted(text), translate);
-    expect(request.message).toBe(message);
-    expect(request.passwordNote).toBe(passwordNote);
   });
 });

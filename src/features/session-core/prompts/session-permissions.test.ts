@@ -19,7 +19,7 @@ import type { SessionModelFactories } from "../ffi";
 import type { FfiModel, FfiModelHandlerFactories } from "../ffi-model";
 import { ShowCursorSupport, showCursorRefusals } from "../picture/show-cursor-support";
 import { ElevationModel } from "./elevation-model";
-import { maxSessionLinkLength, type SessionLinkConfirmation, SessionLinkKind } from "./session-link";
+import { maxSessionLinkLength } from "./session-link";
 import {
   androidActionsDelayMs,
   lookupPeerStates,
@@ -143,8 +143,6 @@ let core: PermissionsCore & {
   sessionSwitchDisplay: ReturnType<typeof vi.fn<PermissionsCore["sessionSwitchDisplay"]>>;
 };
 let toasts: string[];
-let confirms: SessionLinkConfirmation[];
-let confirmAnswer: () => Promise<boolean>;
 let opened: string[];
 let openAnswer: () => boolean | Promise<boolean>;
 let windowOnTop: Mock<() => void>;
@@ -189,11 +187,7 @@ function services(): SessionPermissionsServices {
     reloadInputSource,
     showWindowsSessionsDialog: windowsDialog,
     showConnectedWaitingForImage: waitingDialog,
-    confirmLink: async (_dm, request) => {
-      confirms.push(request);
-      return confirmAnswer();
-    },
-    openConfirmedLink: (link) => {
+    openLink: (link) => {
       opened.push(link);
       return openAnswer();
     },
@@ -236,8 +230,6 @@ beforeEach(async () => {
     mainUriPrefixSync: () => prefixOf(),
   };
   toasts = [];
-  confirms = [];
-  confirmAnswer = async () => true;
   opened = [];
   openAnswer = () => true;
   windowOnTop = vi.fn<() => void>();
@@ -775,9 +767,8 @@ describe("links from the session", () => {
     ["a map", { toString: () => "veskaro://connect/1" }],
   ];
 
-  it.each(hostile)("refuses %s without asking or handing it on", async (_what, url) => {
+  it.each(hostile)("refuses %s without handing it on", async (_what, url) => {
     await receive(url);
-    expect(confirms).toEqual([]);
     expect(opened).toEqual([]);
     expect(closeAllWindows).not.toHaveBeenCalled();
     expect(windowOnTop).toHaveBeenCalledTimes(1);
@@ -790,55 +781,28 @@ describe("links from the session", () => {
       throw new Error("no core");
     };
     await receive("veskaro://connect/123456789");
-    expect(confirms).toEqual([]);
     expect(opened).toEqual([]);
     expect(windowOnTop).toHaveBeenCalledTimes(2);
   });
 
-  it("hands a confirmed link on exactly as received, trimmed", async () => {
+  it("hands a link of the app's own to the app's link handling exactly as received, trimmed", async () => {
     await receive("  veskaro://connect/123456789?relay=1  ");
-    expect(confirms).toHaveLength(1);
-    expect(confirms[0]?.kind).toBe(SessionLinkKind.connect);
-    expect(confirms[0]?.message).toBe("T(session-link-connect-tip)");
-    expect(opened).toEqual(["veskaro://connect/123456789?relay=1"]);
+    await receive("veskaro://password/hunter2");
+    expect(opened).toEqual(["veskaro://connect/123456789?relay=1", "veskaro://password/hunter2"]);
     expect(windowOnTop).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ["veskaro://config/eyJob3N0IjoiZXZpbCJ9", SessionLinkKind.config],
-    ["veskaro://password/hunter2", SessionLinkKind.password],
-  ])("never applies %s without the user's yes", async (link, kind) => {
-    confirmAnswer = async () => false;
-    await receive(link);
-    expect(confirms.map((c) => c.kind)).toEqual([kind]);
-    expect(opened).toEqual([]);
-    expect(windowOnTop).toHaveBeenCalledTimes(1);
-  });
-
-  it("treats a failed confirmation as a no", async () => {
-    confirmAnswer = async () => {
-      throw new Error("no overlay");
-    };
-    await receive("veskaro://password/hunter2");
-    expect(opened).toEqual([]);
-    expect(windowOnTop).toHaveBeenCalledTimes(1);
-  });
-
-  it("shows the password of a link to nobody: not in the confirmation, not in the log", async () => {
-    confirmAnswer = async () => false;
+  it("writes no link to the log, taken or refused", async () => {
+    openAnswer = () => false;
     await receive("veskaro://password/hunter2");
     await receive("veskaro://connect/123456789?PassWord=s3cret&relay");
     await receive("https://example.com/?password=hunter3");
-    const shown = JSON.stringify(confirms);
-    expect(shown).not.toContain("hunter2");
-    expect(shown).not.toContain("s3cret");
-    expect(confirms[1]?.passwordNote).toBe("T(session-link-password-included)");
     const log = logged().join("\n");
     for (const secret of ["hunter2", "s3cret", "hunter3", "example.com"]) expect(log).not.toContain(secret);
   });
 
-  it("runs the window-to-front routine when the deep-link handling does not take the link", async () => {
-    openAnswer = () => false;
+  it("runs the window-to-front routine when the link handling does not act (a no, or a failure)", async () => {
+    openAnswer = async () => false;
     await receive("veskaro://connect/123456789");
     expect(opened).toHaveLength(1);
     expect(windowOnTop).toHaveBeenCalledTimes(1);
@@ -846,36 +810,14 @@ describe("links from the session", () => {
       throw new Error("handler failed");
     };
     await receive("veskaro://connect/123456789");
-    expect(windowOnTop).toHaveBeenCalledTimes(2);
+    openAnswer = () => Promise.reject(new Error("no overlay"));
+    await receive("veskaro://config/eyJob3N0IjoiZXZpbCJ9");
+    expect(windowOnTop).toHaveBeenCalledTimes(3);
   });
 
-  it("asks about one link at a time and drops the links that arrive meanwhile", async () => {
-    let answer!: (yes: boolean) => void;
-    confirmAnswer = () =>
-      new Promise<boolean>((resolve) => {
-        answer = resolve;
-      });
-    const first = receive("veskaro://connect/111111111");
-    for (let i = 0; i < 20; i++) await receive(`veskaro://password/flood${i}`);
-    expect(confirms).toHaveLength(1);
-    answer(true);
-    await first;
-    expect(opened).toEqual(["veskaro://connect/111111111"]);
-    confirmAnswer = async () => true;
-    await receive("veskaro://connect/222222222");
-    expect(opened).toEqual(["veskaro://connect/111111111", "veskaro://connect/222222222"]);
-  });
-
-  it("does not open a link confirmed after the model was disposed, or without a root object", async () => {
-    let answer!: (yes: boolean) => void;
-    confirmAnswer = () =>
-      new Promise<boolean>((resolve) => {
-        answer = resolve;
-      });
-    const pending = receive("veskaro://connect/111111111");
+  it("hands on no link once the model was disposed, or without a root object", async () => {
     permissions.dispose();
-    answer(true);
-    await pending;
+    await receive("veskaro://connect/111111111");
     root = undefined;
     await make().onUrlSchemeReceived({ url: "veskaro://connect/111111111" });
     expect(opened).toEqual([]);
@@ -888,7 +830,7 @@ describe("links from the session", () => {
     expect(closeAllWindows).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
     expect(closeAllWindows).toHaveBeenCalledTimes(1);
-    expect(confirms).toEqual([]);
+    expect(opened).toEqual([]);
     expect(windowOnTop).not.toHaveBeenCalled();
   });
 

@@ -22,7 +22,7 @@ import {
 } from "../picture/show-cursor-support";
 import type { SessionPermissionsPort } from "../session-model-ports";
 import type { ElevationPeerInfo } from "./elevation-model";
-import { type SessionLinkConfirmation, sessionLinkConfirmation, vetSessionLink } from "./session-link";
+import { vetSessionLink } from "./session-link";
 
 /** The permissions the session reads. A name the peer never sent counts as granted. */
 export const SessionPermission = {
@@ -170,12 +170,6 @@ export type ShowWindowsSessionsDialog = (
   onPicked: () => void,
 ) => void;
 
-/** Asks the user, in the root's dialog manager, whether to open a link; true only when agreed. */
-export type ConfirmSessionLink = (
-  dialogManager: OverlayDialogManager,
-  request: SessionLinkConfirmation,
-) => Promise<boolean>;
-
 /** The waiting-for-image dialog of the connection flow. */
 export type ShowConnectedWaitingForImage = (
   dialogManager: OverlayDialogManager,
@@ -199,10 +193,11 @@ export interface SessionPermissionsServices {
   readonly reloadInputSource: () => void;
   readonly showWindowsSessionsDialog?: ShowWindowsSessionsDialog;
   readonly showConnectedWaitingForImage?: ShowConnectedWaitingForImage;
-  /** The confirmation every link goes through before it is handed on. */
-  readonly confirmLink: ConfirmSessionLink;
-  /** The deep-link handling a confirmed link goes to; true when it took the link. */
-  readonly openConfirmedLink: (link: string) => boolean | Promise<boolean>;
+  /**
+   * The app's link handling, where every link from outside goes: it shows the user what
+   * the link does and acts only on a yes. True when it acted.
+   */
+  readonly openLink: (link: string) => boolean | Promise<boolean>;
   /** Brings the app window to the front; nothing on a phone. */
   readonly windowOnTop: () => void;
   /** Closes every sub-window and then the main window; a phone has none to close. */
@@ -234,8 +229,6 @@ function isMobileActionsInput(input: Partial<MobileActionsInput>): input is Mobi
 /** The permissions and toggles of one session model, with the handlers of their events. */
 export class SessionPermissions implements SessionPermissionsPort {
   private readonly _owner = new DisposableOwner();
-  /** A link confirmation is open; further links are dropped until it is answered. */
-  private _confirming = false;
 
   constructor(
     private readonly _model: PermissionsModel,
@@ -409,9 +402,10 @@ export class SessionPermissions implements SessionPermissionsPort {
   }
 
   /**
-   * The event "on_url_scheme_received". Only a link of the app's own scheme is taken, and
-   * only once the user confirmed it; then it goes to the deep-link handling. A link not
-   * taken brings the window to the front (nothing on a phone). One confirmation at a time.
+   * The event "on_url_scheme_received". Only a link of the app's own scheme is taken; it
+   * goes to the app's link handling, which asks the user and acts only on a yes (and drops
+   * links that come while it is asking). A link not taken brings the window to the front
+   * (nothing on a phone).
    */
   async onUrlSchemeReceived(evt: EventMap): Promise<void> {
     const text = scalarText(evt.url)?.trim();
@@ -435,12 +429,11 @@ export class SessionPermissions implements SessionPermissionsPort {
     if (!(await this._openLink(text))) this._services.windowOnTop();
   }
 
-  /** True when the link was confirmed and the deep-link handling took it. */
+  /** True when the app's link handling took the link and acted on it. */
   private async _openLink(text: string): Promise<boolean> {
-    const { core, translate } = this._services;
     let prefix: string;
     try {
-      prefix = core.mainUriPrefixSync();
+      prefix = this._services.core.mainUriPrefixSync();
     } catch (error) {
       debugPrint("on_url_scheme_received: the app's link prefix is unknown: ", errorText(error));
       return false;
@@ -451,30 +444,13 @@ export class SessionPermissions implements SessionPermissionsPort {
       debugPrint(`on_url_scheme_received: link of ${text.length} characters refused: ${verdict.reason}`);
       return false;
     }
-    const root = this._root;
-    if (!root) return false;
-    if (this._confirming) {
-      debugPrint("on_url_scheme_received: a link is waiting for confirmation, this one is dropped");
-      return false;
-    }
-    this._confirming = true;
-    let confirmed = false;
-    try {
-      confirmed = await this._services.confirmLink(
-        root.dialogManager,
-        sessionLinkConfirmation(verdict.link, translate),
-      );
-    } catch (error) {
-      debugPrint("on_url_scheme_received: confirmation failed: ", errorText(error));
-    } finally {
-      this._confirming = false;
-    }
-    if (!confirmed || this._owner.disposed) {
-      debugPrint(`on_url_scheme_received: ${verdict.link.kind} link not confirmed`);
+    // A link of a session that is gone or closing is not handed on.
+    if (!this._root || this._owner.disposed) {
+      debugPrint(`on_url_scheme_received: ${verdict.command.type} link of a closed session dropped`);
       return false;
     }
     try {
-      return (await this._services.openConfirmedLink(verdict.link.text)) === true;
+      return (await this._services.openLink(verdict.link)) === true;
     } catch (error) {
       debugPrint("on_url_scheme_received: the link could not be opened: ", errorText(error));
       return false;
