@@ -34,7 +34,7 @@ import {
   StopCircleIcon,
   WifiTetheringIcon,
 } from "../widgets/host-icons";
-import { PulsingEmblem, ShareScreenStyle, shareGreen } from "../widgets/share-look";
+import { PulsingEmblem, ShareScreenStyle, shareGreen, useIdleEmblemPulse } from "../widgets/share-look";
 import { ServerInfo } from "./server-info";
 
 export const idRefreshMs = 3000;
@@ -82,6 +82,7 @@ const SharingStatusHero = observer(function SharingStatusHero({
   const running = model.isStart;
   const accent = on ? shareGreen : theme.palette.primary.main;
   const idle = safeIdleFrames(idleFrames);
+  const pulse = useIdleEmblemPulse(idle, running);
   const n = model.clients.length;
   const [, redraw] = useReducer((x: number) => x + 1, 0);
   // The idle-frames switch can arrive after the first frame; the emblem reads it again then.
@@ -113,8 +114,7 @@ const SharingStatusHero = observer(function SharingStatusHero({
           color={accent}
           pulsing={running}
           icon={running ? WifiTetheringIcon : MobileScreenShareIcon}
-          cycles={idle ? 3 : undefined}
-          runKey={running ? 1 : 0}
+          pulse={pulse}
         />
         <Box sx={{ minWidth: 0 }}>
           <Typography data-testid="share.status.title" component="h2" sx={{ fontSize: 22, fontWeight: 800 }}>

@@ -10,7 +10,8 @@ import {
   useTheme,
 } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, type ReactNode, useEffect, useRef } from "react";
+import { FramePulseController, IdlePulse } from "../../../infrastructure/config/idle-pulse";
 
 // The look shared by the host screens: section cards, badges, pills and the status emblem.
 
@@ -155,23 +156,89 @@ export function SharePill({ label, icon: Icon, color, testId }: SharePillProps) 
   );
 }
 
+/** A value from 0 to 1 that the halo is painted from, with a listener for its changes. */
+export interface PulseSource {
+  readonly value: number;
+  /** Returns the remover. */
+  listen(listener: (value: number) => void): () => void;
+}
+
 export interface PulsingEmblemProps {
   readonly color: string;
   readonly pulsing: boolean;
   readonly icon: IconComponent;
-  /** How many forth-and-back cycles the halo plays; endless when absent. */
-  readonly cycles?: number;
-  /** Changes start the halo again (a new run of `cycles`). */
-  readonly runKey?: number;
+  /** The halo follows this pulse; without one it pulses forth and back without end. */
+  readonly pulse?: PulseSource;
 }
 
-const pulseMs = 1600;
+/** One run of the halo's pulse up or down. */
+export const emblemPulseMs = 1600;
+
+const haloBase = {
+  position: "absolute",
+  width: 64,
+  height: 64,
+  borderRadius: "50%",
+} as const;
+
+interface IdleEmblemPulse {
+  readonly controller: FramePulseController;
+  readonly idlePulse: IdlePulse;
+}
+
+/**
+ * The emblem's pulse in idle-frames mode: up to 3 cycles each time `active` turns true,
+ * then rest; stopped at its start when it turns false. Made on first use and stopped when
+ * the view goes. None outside idle-frames mode, where the halo pulses without end.
+ */
+export function useIdleEmblemPulse(idleFrames: boolean, active: boolean): PulseSource | undefined {
+  const made = useRef<IdleEmblemPulse>(undefined);
+  if (idleFrames && made.current === undefined) {
+    const controller = new FramePulseController(emblemPulseMs);
+    made.current = { controller, idlePulse: new IdlePulse(controller, 3) };
+  }
+  const idlePulse = made.current?.idlePulse;
+  useEffect(() => idlePulse?.sync(idleFrames && active), [idlePulse, idleFrames, active]);
+  useEffect(() => () => idlePulse?.dispose(), [idlePulse]);
+  return idleFrames ? made.current?.controller : undefined;
+}
+
+/** At t the halo is 48 + 16 t across and fades out as t reaches 1. */
+function paintHalo(halo: HTMLElement, t: number): void {
+  halo.style.transform = `scale(${(48 + 16 * t) / 64})`;
+  halo.style.opacity = String(1 - t);
+}
+
+/** A halo painted from a pulse on each of its changes, outside React's renders. */
+function PulseHalo({ color, pulse }: { color: string; pulse: PulseSource }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const paint = (t: number) => {
+      if (ref.current) paintHalo(ref.current, t);
+    };
+    paint(pulse.value);
+    return pulse.listen(paint);
+  }, [pulse]);
+  return (
+    <Box
+      ref={ref}
+      aria-hidden
+      data-testid="share.emblem.halo"
+      sx={{
+        ...haloBase,
+        backgroundColor: alpha(color, 0.18),
+        "@media (prefers-reduced-motion: reduce)": { display: "none" },
+      }}
+    />
+  );
+}
 
 /**
  * The status card's emblem: a tinted circle with the icon and, while pulsing, a halo that
- * grows from 48 to 64 and fades. The browser animates it, so no React render per frame.
+ * grows from 48 to 64 and fades. The browser animates the endless pulse, and a given one
+ * is painted on its ticks, so no React render per frame.
  */
-export function PulsingEmblem({ color, pulsing, icon: Icon, cycles, runKey }: PulsingEmblemProps) {
+export function PulsingEmblem({ color, pulsing, icon: Icon, pulse }: PulsingEmblemProps) {
   return (
     <Box
       data-testid="share.emblem"
@@ -185,21 +252,19 @@ export function PulsingEmblem({ color, pulsing, icon: Icon, cycles, runKey }: Pu
         placeItems: "center",
       }}
     >
-      {pulsing && (
+      {pulsing && pulse && <PulseHalo color={color} pulse={pulse} />}
+      {pulsing && !pulse && (
         <Box
-          key={runKey}
           aria-hidden
+          data-testid="share.emblem.halo"
           sx={{
-            position: "absolute",
-            width: 64,
-            height: 64,
-            borderRadius: "50%",
+            ...haloBase,
             backgroundColor: alpha(color, 0.18),
             "@keyframes share-pulse": {
               from: { transform: "scale(0.75)", opacity: 1 },
               to: { transform: "scale(1)", opacity: 0 },
             },
-            animation: `share-pulse ${pulseMs}ms ease-in-out ${cycles === undefined ? "infinite" : cycles * 2} alternate both`,
+            animation: `share-pulse ${emblemPulseMs}ms ease-in-out infinite alternate both`,
             "@media (prefers-reduced-motion: reduce)": { animation: "none", opacity: 0 },
           }}
         />
