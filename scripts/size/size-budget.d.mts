@@ -1,0 +1,37 @@
+export interface ViteManifestChunk {
+  file: string;
+  name?: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+export type HomeScript =
+  { name: string; file: string; inline?: undefined } | { name: string; inline: string; file?: undefined };
+export type SizedScript = HomeScript & { gzip: number };
+export type ReportedScript = SizedScript & { before: number | undefined; grew: number | undefined };
+
+export interface BudgetReport {
+  total: number;
+  budget: number;
+  ok: boolean;
+  chunks: ReportedScript[];
+  grown: ReportedScript[];
+  added: ReportedScript[];
+}
+
+export const budgetBytes: number;
+export function gzipSize(content: string | Uint8Array): number;
+export function htmlScripts(html: string): { files: string[]; inline: string[] };
+export function homeScripts(manifest: Record<string, ViteManifestChunk>, html: string): HomeScript[];
+export function budgetReport(
+  sizes: readonly SizedScript[],
+  record?: Record<string, number>,
+  budget?: number,
+): BudgetReport;
+export function kB(bytes: number): string;
+export function formatReport(report: BudgetReport): string;
+export function recordOf(sizes: readonly SizedScript[]): Record<string, number>;
