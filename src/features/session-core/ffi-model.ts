@@ -112,8 +112,6 @@ export class FfiModel {
   readonly firstImageLifecycle = new FirstImageLifecycle();
   reconnecting = false;
   showMyCursorTurnOffInProgress = false;
-  /** Grows with every change the views should redraw for. */
-  changes = 0;
 
   /** Timers of this model; `dispose` ends them. */
   readonly owner = new DisposableOwner();
@@ -135,8 +133,6 @@ export class FfiModel {
       viewOnly: observable,
       showMyCursor: observable,
       reconnecting: observable,
-      changes: observable,
-      notifyListeners: action,
       clear: action,
       clearPermissions: action,
       setConnectionType: action,
@@ -164,7 +160,6 @@ export class FfiModel {
       core: () => this._core,
       root: () => this.parent.deref(),
       showMsgBox: (type, title, text, link) => this.messageBoxes.showMsgBox(type, title, text, link),
-      notifyListeners: () => this.notifyListeners(),
     });
     this.virtualMouseMode = _services.handlers.virtualMouseMode(this);
   }
@@ -299,10 +294,6 @@ export class FfiModel {
   /** Drops the pending wake-up input of the waiting dialog. */
   cancelWakeInput(): void {
     this.connectionFlow.cancelWakeInput();
-  }
-
-  notifyListeners(): void {
-    this.changes++;
   }
 
   private _setPi(pi: PeerInfo): void {
@@ -481,7 +472,6 @@ export class FfiModel {
       pi.isSet = true;
     });
     this._services.state?.resetLastResolutionGroupValues(peerId);
-    this.notifyListeners();
   }
 
   private async _loadTouchMode(peerId: string): Promise<void> {

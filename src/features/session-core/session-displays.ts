@@ -50,7 +50,6 @@ export interface DisplaysHost {
   core(): DisplaysCore;
   root(): DisplaysRoot | undefined;
   showMsgBox(type: string, title: string, text: string, link: string): void;
-  notifyListeners(): void;
 }
 
 function errorText(error: unknown): string {
@@ -121,7 +120,6 @@ export class SessionDisplays {
       }
     }
     this._host.root()?.canvasModel.tryUpdateScrollStyle(300);
-    this._host.notifyListeners();
   }
 
   handleSwitchDisplay(evt: EventMap, _sessionId: string, peerId: string): void {
@@ -165,7 +163,6 @@ export class SessionDisplays {
       void this._updateCurDisplaySafely();
       this.handleResolutions(evt.resolutions);
     }
-    this._host.notifyListeners();
   }
 
   handleResolutions(value: unknown): void {

@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { action, makeObservable, observable, observableRef, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useEffect, useState } from "react";
-import { appServices, gFFI, platformFFI, rootNavigator } from "../../../common/core/app-services";
+import { appServices, gFFI, platformFFI, rootNavigator } from "../../composition/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { localDigits, localNumber } from "../../../common/formatter/persian-digits";
@@ -145,11 +145,12 @@ export class SessionTestPageModel {
       _sample: action,
       _resetCounters: action,
     });
-    // The peer's fields are written before "isSet", and every later peer_info bumps `changes`.
+    // The peer's fields are written before "isSet"; what a later peer_info changes in place
+    // the sampler reads from the model.
     const model = ffi.ffiModel;
     this._owner.add(
       reaction(
-        () => [model.pi, model.pi.isSet, model.pi.displays, model.changes] as const,
+        () => [model.pi, model.pi.isSet, model.pi.displays, model.pi.currentDisplay] as const,
         () => this._setPeerInfo(),
         { fireImmediately: true },
       ),
@@ -236,7 +237,7 @@ export class SessionTestPageModel {
 
   private _setPeerInfo(): void {
     const pi = this.ffi.ffiModel.pi;
-    this.peerInfo = pi.isSet
+    const shown = pi.isSet
       ? {
           platform: pi.platform,
           version: pi.version,
@@ -245,6 +246,8 @@ export class SessionTestPageModel {
           resolutions: pi.resolutions.map(({ width, height }) => ({ width, height })),
         }
       : undefined;
+    // Plain data: the same text is the same snapshot.
+    if (JSON.stringify(shown) !== JSON.stringify(this.peerInfo)) this.peerInfo = shown;
   }
 
   private _resetCounters(): void {
@@ -257,6 +260,7 @@ export class SessionTestPageModel {
   // so its count of written frames is the count of frames the app took in. A closed
   // session is gone from the core; its last counts stay on the page.
   private _sample(): void {
+    this._setPeerInfo();
     const standin = this._standin;
     const record = standin?.get(this.ffi.sessionId);
     if (!standin || !record) return;

@@ -51,7 +51,6 @@ export interface MsgBoxSessionModel extends ReconnectState {
   readonly firstImageLifecycle: { expectNextImage(): void };
   setWaitingForImage(waiting: boolean): void;
   clearPermissions(): void;
-  notifyListeners(): void;
 }
 
 /** The connection-progress dialogs. */

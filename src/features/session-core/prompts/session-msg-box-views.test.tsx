@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appDialogServices, renderWithRootOverlay } from "../../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
-import { rootOverlay } from "../../../common/core/app-services";
+import { rootOverlay } from "../../../app/composition/app-services";
 import { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import { createReconnectState } from "../connection/reconnect-policy";
 import { SessionMsgBoxModel } from "./session-msg-box";
@@ -50,7 +50,6 @@ function model() {
       firstImageLifecycle: { expectNextImage: ignore },
       setWaitingForImage: ignore,
       clearPermissions: ignore,
-      notifyListeners: ignore,
     },
     core,
     connection: {

@@ -36,7 +36,6 @@ function harness(options: { isSet?: boolean; autoRetryAllowed?: string | null | 
     firstImageLifecycle: { expectNextImage: vi.fn() },
     setWaitingForImage: vi.fn(),
     clearPermissions: vi.fn(),
-    notifyListeners: vi.fn(),
   };
   const allowed = options.autoRetryAllowed;
   const core = {
@@ -690,7 +689,6 @@ describe("privacy and block-input states", () => {
     h.core.sessionGetToggleOptionSync.mockReturnValue(on);
     h.core.sessionGetOption.mockResolvedValue(impl);
     await h.model.updatePrivacyMode(sid, peerId);
-    expect(h.session.notifyListeners).toHaveBeenCalled();
     expect(h.core.sessionGetToggleOptionSync).toHaveBeenCalledWith(sid, "privacy-mode");
     expect(h.peerStates.privacyModeState).toHaveBeenCalledWith(peerId);
     expect(h.privacy.set).toHaveBeenCalledExactlyOnceWith(expected);
@@ -711,7 +709,6 @@ describe("privacy and block-input states", () => {
   ])("block input %j", (event, expected) => {
     const h = harness();
     h.model.updateBlockInputState(event, peerId);
-    expect(h.session.notifyListeners).toHaveBeenCalled();
     expect(h.block.set).toHaveBeenCalledExactlyOnceWith(expected);
   });
 

@@ -458,7 +458,6 @@ export class SessionMsgBoxModel<R extends MsgBoxRoot = MsgBoxRoot> {
 
   /** The privacy-mode state of the peer follows the session's toggle and the implementation in force. */
   async updatePrivacyMode(sessionId: string, peerId: string): Promise<void> {
-    safely("notifyListeners", () => this._state.notifyListeners());
     try {
       const { core } = this._ctx;
       let value = "";
@@ -474,7 +473,6 @@ export class SessionMsgBoxModel<R extends MsgBoxRoot = MsgBoxRoot> {
   }
 
   updateBlockInputState(event: EventMap, peerId: string): void {
-    safely("notifyListeners", () => this._state.notifyListeners());
     try {
       const on = textField(event, "input_state", maxTypeLength) === "on";
       this._ctx.peerStates.blockInputState(peerId).set(on);

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
 import { translate } from "../../../app/l10n/translate";
@@ -73,7 +73,6 @@ class FakeModel implements PermissionsModel {
   reconnecting = false;
   showMyCursorTurnOffInProgress = false;
   wakeTimer: Disposer | undefined = undefined;
-  changes = 0;
 
   cancelWakeInput(): void {
     this.wakeTimer?.();
@@ -97,17 +96,11 @@ class FakeModel implements PermissionsModel {
       showMyCursor: observable,
       touchMode: observable,
       reconnecting: observable,
-      changes: observable,
-      notifyListeners: action,
     });
   }
 
   get isPeerAndroid(): boolean {
     return this.pi.platform === "Android";
-  }
-
-  notifyListeners(): void {
-    this.changes++;
   }
 }
 
@@ -325,7 +318,6 @@ describe("the permission rules", () => {
   it("mirrors the keyboard into the peer's state for remote control, logs the map and notifies", () => {
     permissions.updatePermission(permission({ keyboard: "false", clipboard: "true" }), peerId);
     expect(keyboardState().value).toBe(false);
-    expect(model.changes).toBe(1);
     expect(logged()).toContain("updatePermission: {keyboard: false, clipboard: true}");
     permissions.updatePermission(permission({ keyboard: "true" }), peerId);
     expect(keyboardState().value).toBe(true);
@@ -345,7 +337,6 @@ describe("the permission rules", () => {
     KeyboardEnabledState.delete(peerId);
     expect(() => permissions.updatePermission(permission({ keyboard: "false" }), peerId)).toThrow();
     expect(permissions.keyboard).toBe(false);
-    expect(model.changes).toBe(0);
   });
 });
 
@@ -383,7 +374,6 @@ describe("view-only", () => {
     permissions.setViewOnly(peerId, true);
     expect(model.viewOnly).toBe(false);
     expect(showRemoteCursorState().value).toBe(false);
-    expect(model.changes).toBe(0);
   });
 
   it("shows the remote cursor while on, and takes the session's option when off", async () => {
@@ -391,7 +381,6 @@ describe("view-only", () => {
     permissions.setViewOnly(peerId, true);
     expect(model.viewOnly).toBe(true);
     expect(showRemoteCursorState().value).toBe(true);
-    expect(model.changes).toBe(1);
 
     permissions.setViewOnly(peerId, false);
     expect(model.viewOnly).toBe(false);
@@ -401,7 +390,6 @@ describe("view-only", () => {
     permissions.setViewOnly(peerId, false);
     expect(showRemoteCursorState().value).toBe(true);
     // The same value again does not notify.
-    expect(model.changes).toBe(2);
   });
 
   it("still switches without the peer's show-remote-cursor state", () => {
@@ -429,24 +417,20 @@ describe("the peer option sync", () => {
     permissions.syncPeerOption({ k: "show-my-cursor", v: true }, peerId);
     permissions.syncPeerOption({ v: true }, peerId);
     expect(model.viewOnly).toBe(false);
-    expect(model.changes).toBe(0);
   });
 });
 
 describe("show my cursor and touch mode", () => {
   it("setShowMyCursor notifies on a change only", () => {
     permissions.setShowMyCursor(false);
-    expect(model.changes).toBe(0);
     permissions.setShowMyCursor(true);
     expect(model.showMyCursor).toBe(true);
-    expect(model.changes).toBe(1);
   });
 
   it("toggleTouchMode flips and answers the mode", () => {
     expect(permissions.toggleTouchMode()).toBe(true);
     expect(model.touchMode).toBe(true);
     expect(permissions.toggleTouchMode()).toBe(false);
-    expect(model.changes).toBe(2);
   });
 
   it("an Android peer's session stays in touch mode", () => {
@@ -456,7 +440,6 @@ describe("show my cursor and touch mode", () => {
     });
     expect(permissions.toggleTouchMode()).toBe(true);
     expect(model.touchMode).toBe(true);
-    expect(model.changes).toBe(0);
   });
 });
 
@@ -518,12 +501,10 @@ describe("following the peer's current display", () => {
     // The peer information owns it; no second copy is kept for the views.
     expect(currentDisplayState().value).toBe(0);
     expect(core.sessionSwitchDisplay).toHaveBeenCalledWith(false, "sid-2", [2]);
-    expect(model.changes).toBe(1);
   });
 
   it("only notifies without an index", () => {
     follow({});
-    expect(model.changes).toBe(1);
     expect(core.sessionSwitchDisplay).not.toHaveBeenCalled();
   });
 
@@ -532,7 +513,6 @@ describe("following the peer's current display", () => {
     follow({ display_idx: "1" });
     expect(model.pi.currentDisplay).toBe(-1);
     expect(core.sessionSwitchDisplay).not.toHaveBeenCalled();
-    expect(model.changes).toBe(0);
   });
 
   it.each(["3", "-1", "99999"])("refuses the index %s that names no known display", (index) => {

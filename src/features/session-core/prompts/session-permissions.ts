@@ -151,7 +151,6 @@ export interface PermissionsModel {
   showMyCursorTurnOffInProgress: boolean;
   /** Drops the pending wake-up input of the waiting dialog. */
   cancelWakeInput(): void;
-  notifyListeners(): void;
 }
 
 export type PermissionsCore = Pick<
@@ -262,7 +261,6 @@ export class SessionPermissions implements SessionPermissionsPort {
       this._services.showToast(this._services.translate("rel-mouse-permission-lost-tip"));
     }
     debugPrint(`updatePermission: ${permissionsText(model.permissions)}`);
-    model.notifyListeners();
   }
 
   /**
@@ -286,7 +284,6 @@ export class SessionPermissions implements SessionPermissionsPort {
     runInAction(() => {
       model.viewOnly = viewOnly;
     });
-    model.notifyListeners();
   }
 
   setShowMyCursor(showMyCursor: boolean): void {
@@ -295,7 +292,6 @@ export class SessionPermissions implements SessionPermissionsPort {
     runInAction(() => {
       model.showMyCursor = showMyCursor;
     });
-    model.notifyListeners();
   }
 
   /** Flips touch mode and answers the new mode; a session with an Android peer stays in it. */
@@ -305,7 +301,6 @@ export class SessionPermissions implements SessionPermissionsPort {
     runInAction(() => {
       model.touchMode = !model.touchMode;
     });
-    model.notifyListeners();
     return model.touchMode;
   }
 
@@ -354,10 +349,7 @@ export class SessionPermissions implements SessionPermissionsPort {
    */
   handleFollowCurrentDisplay(evt: EventMap, sessionId: string, peerId: string): void {
     const model = this._model;
-    if (evt.display_idx === undefined || evt.display_idx === null) {
-      model.notifyListeners();
-      return;
-    }
+    if (evt.display_idx === undefined || evt.display_idx === null) return;
     const pi = model.pi;
     if (pi.currentDisplay === -1) return;
     const display = parseIntText(evt.display_idx);
@@ -372,7 +364,6 @@ export class SessionPermissions implements SessionPermissionsPort {
     void this._services.core
       .sessionSwitchDisplay(false, sessionId, [display])
       .catch((error) => debugPrint("session_switch_display failed: ", error));
-    model.notifyListeners();
   }
 
   /** The event "set_multiple_windows_session": lets the user pick the peer's Windows session. */
