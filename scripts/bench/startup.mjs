@@ -66,13 +66,22 @@ function serveFloor(scratch, dir) {
   return serveFolder({ root: scratch, configFile: false, build: { outDir: dir } });
 }
 
-/** Runs in the page before its scripts: the stored language, and when each input landed. */
+/**
+ * Runs in the page before its scripts: the stored language, when each input landed, a finder
+ * of the field by its accessible name, and "settled" once the page has loaded and gone idle.
+ */
 function probe([key, language]) {
-  window.__startup = { inputs: [] };
-  document.addEventListener(
-    "input",
-    (event) => window.__startup.inputs.push([performance.now(), event.target.value]),
-    true,
+  const state = { inputs: [], settled: false };
+  window.__startup = state;
+  document.addEventListener("input", () => state.inputs.push(performance.now()), true);
+  const nameOf = (el) =>
+    el.getAttribute("aria-label") ?? [...(el.labels ?? [])].map((label) => label.textContent).join(" ");
+  state.field = (name) =>
+    [...document.querySelectorAll("input, textarea")].find(
+      (el) => nameOf(el).trim() === name && el.getClientRects().length > 0,
+    );
+  addEventListener("load", () =>
+    setTimeout(() => requestIdleCallback(() => (state.settled = true), { timeout: 5_000 }), 500),
   );
   if (language === "fa") return;
   try {
@@ -83,22 +92,15 @@ function probe([key, language]) {
 }
 
 const digit = "1";
-const landed = (value) => value.replace(/\s/g, "") === digit;
 
 /**
- * Focuses the text field named `name` as soon as it is in the document, checking each frame
- * in the page itself (a locator's retries back off by up to half a second).
+ * Focuses the field as soon as it is in the document, checking each frame in the page itself
+ * (a locator's retries back off by up to half a second).
  */
 function focusWhenThere(page, name) {
   return page.waitForFunction(
     (wanted) => {
-      const nameOf = (el) =>
-        el.getAttribute("aria-label") ??
-        [...(el.labels ?? [])].map((label) => label.textContent).join(" ") ??
-        "";
-      const field = [...document.querySelectorAll("input, textarea")].find(
-        (el) => nameOf(el).trim() === wanted && el.getClientRects().length > 0,
-      );
+      const field = window.__startup.field(wanted);
       if (!field) return false;
       field.focus();
       field.select();
@@ -109,30 +111,44 @@ function focusWhenThere(page, name) {
   );
 }
 
+/** Resolves "lost" when the digit is gone from the field, or "settled" once the page is. */
+async function watchDigit(page, name) {
+  const outcome = await page.waitForFunction(
+    ([wanted, typed]) => {
+      const field = window.__startup.field(wanted);
+      if (field?.value.replace(/\s/g, "") !== typed) return "lost";
+      return window.__startup.settled ? "settled" : false;
+    },
+    [name, digit],
+    { polling: "raf", timeout: loadTimeoutMs },
+  );
+  return outcome.jsonValue();
+}
+
 /**
- * Types the digit into the field as soon as the field is there, until it lands and is still
- * there once the page has settled (a digit typed into a page that is not yet live may be
- * wiped when the app takes over). Returns when it landed, from navigation start, and how
- * many digits were lost before.
+ * Types the digit into the field as soon as the field is there, and again whenever it is
+ * lost (a page that is not yet live may wipe it when the app takes over), until the page has
+ * settled with the digit in the field. Returns when the digit that stayed landed, from
+ * navigation start, and how many were lost before it.
  */
 async function typeUntilLanded(page, name) {
-  // The field as the end-to-end roads find it, by its role and accessible name.
-  const field = page.getByRole("textbox", { name, exact: true });
-  let lost = 0;
+  let typed = 0;
   for (;;) {
     await focusWhenThere(page, name);
     await page.keyboard.type(digit);
-    if (!landed(await field.inputValue({ timeout: loadTimeoutMs }))) {
-      lost++;
-      continue;
-    }
-    const at = await page.evaluate(() => window.__startup.inputs.at(-1)?.[0] ?? -1);
-    await page.waitForLoadState("load");
-    await page.waitForTimeout(500);
-    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(), { timeout: 5_000 })));
-    if (landed(await field.inputValue())) return { usable: at, lost };
-    lost++;
+    typed++;
+    if ((await watchDigit(page, name)) === "settled") break;
   }
+  // The field as the end-to-end roads find it, by its role and accessible name.
+  const value = await page.getByRole("textbox", { name, exact: true }).inputValue({ timeout: 1_000 });
+  if (value.replace(/\s/g, "") !== digit) throw new Error(`the field named "${name}" holds "${value}"`);
+  const usable = await page.evaluate(() => window.__startup.inputs.at(-1) ?? -1);
+  return { usable, lost: typed - 1 };
+}
+
+async function settled(page) {
+  await page.waitForFunction(() => window.__startup.settled, null, { polling: 100, timeout: loadTimeoutMs });
+  return { usable: -1, lost: 0 };
 }
 
 /** JavaScript the page fetched before first paint, gzipped from the served folder's files. */
@@ -148,8 +164,8 @@ function scriptsBefore(resources, fcp, dir) {
   return { count: files.length, gzip };
 }
 
-/** One cold load; with `shot`, the screen is recorded and the frame at first paint saved there. */
-async function coldLoad(browser, target, rate, shot) {
+/** One cold load; with `record`, the screen is recorded and the frame at first paint kept. */
+async function coldLoad(browser, target, rate, record = false) {
   const context = await phoneContext(browser, phone);
   try {
     const page = await context.newPage();
@@ -159,7 +175,7 @@ async function coldLoad(browser, target, rate, shot) {
     // Set on the fresh page before it navigates, so the whole load is throttled.
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const frames = [];
-    if (shot) {
+    if (record) {
       cdp.on("Page.screencastFrame", ({ data, metadata, sessionId }) => {
         frames.push({ data, at: metadata.timestamp * 1000 });
         cdp.send("Page.screencastFrameAck", { sessionId }).catch(() => {});
@@ -171,7 +187,8 @@ async function coldLoad(browser, target, rate, shot) {
       });
     }
     await page.goto(target.baseUrl, { waitUntil: "commit", timeout: loadTimeoutMs });
-    const { usable, lost } = await typeUntilLanded(page, target.field);
+    // A recorded load is only looked at: a focused field would show its caret in the frame.
+    const { usable, lost } = record ? await settled(page) : await typeUntilLanded(page, target.field);
     const timing = await page.evaluate(() => ({
       origin: performance.timeOrigin,
       fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
@@ -179,27 +196,43 @@ async function coldLoad(browser, target, rate, shot) {
         .getEntriesByType("resource")
         .map((r) => ({ url: r.name, end: r.responseEnd, type: r.initiatorType })),
     }));
-    if (shot) {
-      await cdp.send("Page.stopScreencast");
-      saveFirstFrame(frames, timing, shot);
-    }
-    return { usable, lost, fcp: timing.fcp, js: scriptsBefore(timing.resources, timing.fcp, target.dir) };
+    if (record) await cdp.send("Page.stopScreencast");
+    return {
+      usable,
+      lost,
+      fcp: timing.fcp,
+      js: scriptsBefore(timing.resources, timing.fcp, target.dir),
+      frame: record ? firstFrame(frames, timing) : undefined,
+    };
   } finally {
     await context.close();
   }
 }
 
-/** Saves the first recorded frame swapped at or after first contentful paint. */
-function saveFirstFrame(frames, timing, path) {
+/** The first recorded frame swapped at or after first contentful paint, and how long after. */
+function firstFrame(frames, timing) {
   const fcpAt = timing.origin + timing.fcp;
   // The paint entry and the frame's swap time come from different clocks; allow a little.
-  const frame = frames.find((f) => f.at >= fcpAt - 4) ?? frames.at(-1);
-  if (!frame) {
+  const frame = frames.find((f) => f.at >= fcpAt - 4);
+  return frame && { png: Buffer.from(frame.data, "base64"), after: frame.at - fcpAt };
+}
+
+// The recorder waits for each frame's acknowledgement and can miss the painted one; the
+// next it sends may show a later state, so a few loads are tried for a frame this close.
+const frameSlackMs = 20;
+
+async function saveFirstPaint(browser, target, path) {
+  let best;
+  for (let attempt = 0; attempt < 3 && !(best?.after <= frameSlackMs); attempt++) {
+    const { frame } = await coldLoad(browser, target, 4, true);
+    if (frame && !(best?.after <= frame.after)) best = frame;
+  }
+  if (!best) {
     console.log(`no frame recorded for ${path}`);
     return;
   }
-  writeFileSync(path, Buffer.from(frame.data, "base64"));
-  console.log(`saved ${path} (frame ${(frame.at - fcpAt).toFixed(0)} ms after first paint)`);
+  writeFileSync(path, best.png);
+  console.log(`saved ${path} (frame ${best.after.toFixed(0)} ms after first paint)`);
 }
 
 const spread = (values) => {
@@ -300,7 +333,7 @@ async function main() {
           // The pages take turns at going first.
           const order = targets.map((_, k) => targets[(k + i) % targets.length]);
           for (const target of order) {
-            const load = await coldLoad(browser, target, rate);
+            const { frame, ...load } = await coldLoad(browser, target, rate);
             loads.push({ target: target.name, rate, ...load });
           }
         }
@@ -311,7 +344,7 @@ async function main() {
       console.log("");
       for (const language of ["fa", "en"]) {
         const target = { ...targets[1], lang: language, field: field[language] };
-        await coldLoad(browser, target, 4, join(shotsDir, `first-paint-4x-${language}.png`));
+        await saveFirstPaint(browser, target, join(shotsDir, `first-paint-4x-${language}.png`));
       }
     } finally {
       await browser.close();
