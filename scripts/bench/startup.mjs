@@ -7,11 +7,21 @@
 // at 1x and 4x alternate, and the pages take turns, so that a busy machine weighs on all
 // alike. Saves the first painted frame at 4x in Persian and English under test-results/startup/.
 //
-//   npm run bench:startup [-- --runs=7 --lang=fa|en --against=<a built folder> --angle=gl-egl]
+//   npm run bench:startup [-- --runs=7 --lang=fa|en --against=<git revision or built folder>]
 //
-// `--against` measures another production build (say, one of the commit before a change)
-// side by side with this one in the same run.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+// `--against` measures another production build side by side with this one in the same run:
+// a folder built for production, or a git revision (`HEAD~1`), built in a worktree of its own.
+import { execFileSync } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -287,6 +297,25 @@ function report(targets, loads) {
   console.log(`  budget ${kB(budgetBytes)}`);
 }
 
+/** The build to set beside this one: a built folder as it is, or a git revision built afresh. */
+async function againstBuild(spec, scratch) {
+  const folder = resolve(spec);
+  if (existsSync(join(folder, "index.html"))) return folder;
+  const tree = join(scratch, "against-tree");
+  const git = (...args) => execFileSync("git", args, { cwd: root, stdio: ["ignore", "ignore", "inherit"] });
+  git("worktree", "add", "--detach", tree, spec);
+  try {
+    symlinkSync(join(root, "node_modules"), join(tree, "node_modules"));
+    const built = join(scratch, "against");
+    await buildForSize(built, tree);
+    return built;
+  } finally {
+    // The link goes first, so that removing the worktree leaves the packages alone.
+    if (existsSync(join(tree, "node_modules"))) unlinkSync(join(tree, "node_modules"));
+    git("worktree", "remove", "--force", tree);
+  }
+}
+
 async function main() {
   if (!(runs > 0)) throw new Error("--runs takes a positive number");
   if (lang !== "fa" && lang !== "en") throw new Error("--lang takes fa or en");
@@ -314,7 +343,8 @@ async function main() {
       },
     ];
     if (against) {
-      const dir = resolve(against);
+      const dir = await againstBuild(against, scratch);
+      console.log(`against: ${against}`);
       const other = await serveBuild(dir);
       servers.push(other.server);
       let built;

@@ -14,10 +14,13 @@ import { budgetReport, formatReport, gzipSize, homeScripts, recordOf } from "./s
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const recordPath = fileURLToPath(new URL("./size-record.json", import.meta.url));
 
-/** Builds into `outDir` with a manifest, the way `vite build` builds for production. */
-export async function buildForSize(outDir) {
+/**
+ * Builds into `outDir` with a manifest, the way `vite build` builds for production; `from` is
+ * the checkout to build (another worktree, say).
+ */
+export async function buildForSize(outDir, from = root) {
   await build({
-    root,
+    root: from,
     mode: "production",
     logLevel: "warn",
     // The budget speaks for the big chunks; the build's own warning about them is noise here.
