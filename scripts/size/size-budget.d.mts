@@ -21,6 +21,8 @@ export interface BudgetReport {
   chunks: ReportedScript[];
   grown: ReportedScript[];
   added: ReportedScript[];
+  /** Names in the record that the build no longer loads before first paint. */
+  gone: string[];
 }
 
 export const budgetBytes: number;

@@ -107,6 +107,7 @@ export function budgetReport(sizes, record = {}, budget = budgetBytes) {
     chunks,
     grown: chunks.filter((chunk) => (chunk.grew ?? 0) > 0),
     added: chunks.filter((chunk) => chunk.before === undefined),
+    gone: Object.keys(record).filter((name) => !chunks.some((chunk) => chunk.name === name)),
   };
 }
 
@@ -138,6 +139,7 @@ export function formatReport(report) {
   if (report.added.length > 0) {
     lines.push(`not in the record: ${report.added.map((c) => c.name).join(", ")}`);
   }
+  if (report.gone.length > 0) lines.push(`in the record, no longer loaded: ${report.gone.join(", ")}`);
   return lines.join("\n");
 }
 

@@ -102,7 +102,7 @@ describe("budgetReport", () => {
     expect(report.grown).toEqual([]);
   });
 
-  it("fails listing the chunks largest first and naming those that grew or are new", () => {
+  it("fails listing the chunks largest first and naming those that grew, are new or left", () => {
     const record = { "index.html": 69_000, vendor: 125_000, gone: 5_000 };
     const grownSizes = [...sizes, { name: "share-look", file: "assets/share-look-XXXXXXXX.js", gzip: 4_600 }];
     const report = budgetReport(grownSizes, record);
@@ -117,6 +117,7 @@ describe("budgetReport", () => {
         "     4.6 kB  share-look (assets/share-look-XXXXXXXX.js)  new",
         "grew since the record: index.html (+1.0 kB)",
         "not in the record: index.html inline script 1, share-look",
+        "in the record, no longer loaded: gone",
       ].join("\n"),
     );
   });
