@@ -222,8 +222,9 @@ async function coldLoad(browser, target, rate, record = false) {
 /** The first recorded frame swapped at or after first contentful paint, and how long after. */
 function firstFrame(frames, timing) {
   const fcpAt = timing.origin + timing.fcp;
-  // The paint entry and the frame's swap time come from different clocks; allow a little.
-  const frame = frames.find((f) => f.at >= fcpAt - 4);
+  // The paint entry and the frame's swap time come from different clocks, up to about a
+  // frame apart; the frames before the painted one are a whole load earlier.
+  const frame = frames.find((f) => f.at >= fcpAt - 16);
   return frame && { png: Buffer.from(frame.data, "base64"), after: frame.at - fcpAt };
 }
 
