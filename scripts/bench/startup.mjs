@@ -86,9 +86,15 @@ function probe([key, language]) {
   document.addEventListener("input", () => state.inputs.push(performance.now()), true);
   const nameOf = (el) =>
     el.getAttribute("aria-label") ?? [...(el.labels ?? [])].map((label) => label.textContent).join(" ");
+  // A field a user could type into: shown, enabled, writable, not hidden from them.
   state.field = (name) =>
     [...document.querySelectorAll("input, textarea")].find(
-      (el) => nameOf(el).trim() === name && el.getClientRects().length > 0,
+      (el) =>
+        nameOf(el).trim() === name &&
+        !el.disabled &&
+        !el.readOnly &&
+        el.getClientRects().length > 0 &&
+        !el.closest('[inert], [aria-hidden="true"]'),
     );
   addEventListener("load", () =>
     setTimeout(() => requestIdleCallback(() => (state.settled = true), { timeout: 5_000 }), 500),
