@@ -1,24 +1,27 @@
 #!/usr/bin/env node
 // The size budget: builds the app for production and fails when the JavaScript a cold home
 // page loads before first paint passes 200 kB of gzip. Each chunk is compared with the
-// committed record of the last sizes; `--update` writes the record anew.
+// committed record of the last sizes; `--update` writes the record anew, and `--inside` adds
+// what each of those chunks is made of, by package and folder.
 //
-//   npm run check:size [-- --update]
+//   npm run check:size [-- --update] [-- --inside]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import { budgetReport, formatReport, gzipSize, homeScripts, recordOf } from "./size-budget.mjs";
+import { contentsOf } from "./chunk-contents.mjs";
+import { budgetReport, formatReport, gzipSize, homeScripts, kB, recordOf } from "./size-budget.mjs";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const recordPath = fileURLToPath(new URL("./size-record.json", import.meta.url));
 
 /**
  * Builds into `outDir` with a manifest, the way `vite build` builds for production; `from` is
- * the checkout to build (another worktree, say).
+ * the checkout to build (another worktree, say). With `maps`, source maps are written beside
+ * the chunks, which are left as they are (no comment pointing at them).
  */
-export async function buildForSize(outDir, from = root) {
+export async function buildForSize(outDir, from = root, maps = false) {
   await build({
     root: from,
     mode: "production",
@@ -30,6 +33,7 @@ export async function buildForSize(outDir, from = root) {
       manifest: true,
       reportCompressedSize: false,
       chunkSizeWarningLimit: 1e6,
+      sourcemap: maps ? "hidden" : false,
     },
   });
 }
@@ -52,14 +56,38 @@ function readRecord() {
   }
 }
 
+function printContents(outDir, sizes, shown = 15) {
+  for (const script of sizes.filter((s) => s.file?.endsWith(".js"))) {
+    const file = join(outDir, script.file);
+    let map;
+    try {
+      map = JSON.parse(readFileSync(`${file}.map`, "utf8"));
+    } catch {
+      continue;
+    }
+    const parts = contentsOf(readFileSync(file, "utf8"), map, dirname(file), root);
+    console.log(`\n${script.name}: ${kB(script.gzip)} gzip, by what it holds (each part gzipped alone)`);
+    for (const part of parts.slice(0, shown)) {
+      console.log(`  ${kB(part.gzip).padStart(9)}  ${kB(part.bytes).padStart(9)} raw  ${part.group}`);
+    }
+    if (parts.length > shown) {
+      const rest = parts.slice(shown);
+      const gzip = rest.reduce((sum, part) => sum + part.gzip, 0);
+      console.log(`  ${kB(gzip).padStart(9)}  in ${rest.length} more`);
+    }
+  }
+}
+
 async function main() {
   const update = process.argv.includes("--update");
+  const inside = process.argv.includes("--inside");
   const outDir = mkdtempSync(join(tmpdir(), "veskaro-size-"));
   try {
-    await buildForSize(outDir);
+    await buildForSize(outDir, root, inside);
     const sizes = measureBuild(outDir);
     const report = budgetReport(sizes, readRecord());
     console.log(formatReport(report));
+    if (inside) printContents(outDir, sizes);
     if (update) {
       writeFileSync(recordPath, `${JSON.stringify(recordOf(sizes), null, 2)}\n`);
       console.log(`record written: ${recordPath}`);

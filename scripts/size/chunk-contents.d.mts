@@ -1,0 +1,13 @@
+export interface ChunkPart {
+  group: string;
+  bytes: number;
+  gzip: number;
+}
+
+export function groupOf(source: string, root: string): string;
+export function contentsOf(
+  code: string,
+  map: { sources?: string[]; mappings?: string },
+  mapDir: string,
+  root: string,
+): ChunkPart[];
