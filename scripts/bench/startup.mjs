@@ -81,8 +81,11 @@ function serveFloor(scratch, dir) {
  * of the field by its accessible name, and "settled" once the page has loaded and gone idle.
  */
 function probe([key, language]) {
-  const state = { inputs: [], settled: false };
+  const state = { inputs: [], longTasks: [], settled: false };
   window.__startup = state;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) state.longTasks.push([task.startTime, task.duration]);
+  }).observe({ type: "longtask", buffered: true });
   document.addEventListener("input", () => state.inputs.push(performance.now()), true);
   const nameOf = (el) =>
     el.getAttribute("aria-label") ?? [...(el.labels ?? [])].map((label) => label.textContent).join(" ");
@@ -208,14 +211,18 @@ async function coldLoad(browser, target, rate, record = false) {
     const timing = await page.evaluate(() => ({
       origin: performance.timeOrigin,
       fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
+      longTasks: window.__startup.longTasks,
       resources: performance
         .getEntriesByType("resource")
         .map((r) => ({ url: r.name, end: r.responseEnd, type: r.initiatorType })),
     }));
     if (record) await cdp.send("Page.stopScreencast");
+    const before = timing.longTasks.filter(([start]) => start < usable);
     return {
       usable,
       lost,
+      longTasks: before.length,
+      longestTask: Math.max(0, ...before.map(([, duration]) => duration)),
       fcp: timing.fcp,
       js: scriptsBefore(timing.resources, timing.fcp, target.dir),
       frame: record ? firstFrame(frames, timing) : undefined,
@@ -284,6 +291,16 @@ function report(targets, loads) {
     console.log(
       `digits typed before the page was live and lost: ${lost.map((l) => `${l.target} ${l.rate}x ${l.lost}`).join(", ")}`,
     );
+  }
+  console.log("\nlong tasks before usable: count, longest in ms (medians)");
+  const tasks = tableLine([14, 18, 18]);
+  console.log(tasks(["", "1x", "4x"]));
+  for (const target of targets) {
+    const at = (rate) => {
+      const of = loads.filter((l) => l.target === target.name && l.rate === rate);
+      return `${median(of.map((l) => l.longTasks))}, ${median(of.map((l) => l.longestTask)).toFixed(0)}`;
+    };
+    console.log(tasks([target.name, at(1), at(4)]));
   }
   console.log("\nJavaScript before first paint (gzip):");
   for (const target of targets.filter((t) => t.name !== "static page")) {
