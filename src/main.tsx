@@ -2,12 +2,12 @@ import "./app/mobx-config";
 import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/app";
+import { installAppServices } from "./app/composition/app-services";
 import { browserPictureServices } from "./app/composition/browser-picture";
 import { createAppServices } from "./app/composition/create-app-services";
 import { uiUncaughtErrorHandler } from "./app/error-hooks";
 import { browserLaunchArgs, main } from "./app/startup/run-mobile-app";
 import { sessionSettingsFromLaunch } from "./app/test-routes/session-launch-settings";
-import { installAppServices } from "./common/core/app-services";
 import { debugLog } from "./common/core/debug-log";
 import { AppServicesProvider } from "./common/presentation/app-services-context";
 

@@ -1,7 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import "./app/mobx-config";
 import { beforeAll } from "vitest";
-import { installAppServices } from "./common/core/app-services";
+import { installAppServices } from "./app/composition/app-services";
 import { debugLog } from "./common/core/debug-log";
 
 // Tests read the kept lines; the console stays quiet.

@@ -5,27 +5,8 @@
 const foundation = "^src/(common/core|app/l10n|app/theme|utils)/";
 const notType = { dependencyTypesNot: ["type-only"] };
 
-const appServicesFile = "^src/common/core/app-services\\.ts$";
-// Shared free functions that still read the installed set (the option stores, the toast
-// seam, the global dialog manager, the shared per-peer states, ...). Warned, not failed,
-// until each is handed what it reads; nothing new may join them.
-const accessorReadersLeft = [
-  "config/bool-options",
-  "config/option-rules",
-  "config/option-stores",
-  "config/peer-menu-config-store",
-  "formatter/version-cmp",
-  "presentation/toast-seam",
-  "shared-state/shared-states",
-  "shared-state/shared-value",
-  "widgets/dialogs/custom-alert-dialog",
-  "widgets/dialogs/msg-box",
-  "widgets/dialogs/overlay-dialog-manager",
-  "widgets/menu/popup-menu-route",
-  "widgets/menu/popup-menu",
-  "widgets/notices/text-direction",
-].map((name) => `^src/common/${name}\\.tsx?$`);
-
+// The run's whole set of services and its process-wide accessors: the shell's and the tests'.
+const appServicesFile = "^src/app/composition/app-services\\.ts$";
 /** A rule that keeps `from` from importing (at run time) anything in `to`. */
 function layer(name, comment, from, to) {
   return {
@@ -85,20 +66,10 @@ module.exports = {
     {
       name: "no-accessor-below-app",
       comment:
-        "The run's services are handed in (constructor, port, useAppServices()); only the shell and tests read the installed set.",
+        "The run's services are handed in as the narrow port declared beside the code (constructor, useAppServices<Port>()); only the shell and tests name the set or read the installed one.",
       severity: "error",
-      from: {
-        path: "^src/(features|common|infrastructure)/",
-        pathNot: [appServicesFile, ...accessorReadersLeft],
-      },
-      to: { path: appServicesFile, ...notType },
-    },
-    {
-      name: "accessor-readers-left",
-      comment: "Shared code that still reads the installed set; each is to be handed what it reads.",
-      severity: "warn",
-      from: { path: accessorReadersLeft },
-      to: { path: appServicesFile, ...notType },
+      from: { path: "^src/(features|common|infrastructure|utils)/" },
+      to: { path: appServicesFile },
     },
     {
       name: "app-never-imports-standins",

@@ -1,5 +1,6 @@
 // The layer checks themselves: they must catch a planted loop, a planted upward import, a
-// feature reading the installed services and a loop of types, and must let the rest through.
+// feature or shared code reading the installed services or naming their whole set, and a loop
+// of types, and must let the rest through.
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
@@ -33,14 +34,20 @@ describe("layer check", () => {
     expect(output).not.toMatch(/uses-types-only/);
     expect(output).not.toMatch(/home-title\.ts → /);
     expect(output).toMatch(
-      /error no-accessor-below-app: src\/features\/peers\/peer-count\.ts → src\/common\/core\/app-services\.ts/,
+      /error no-accessor-below-app: src\/features\/peers\/peer-count\.ts → src\/app\/composition\/app-services\.ts/,
     );
-    // The shell may read the installed set, and a feature may name its type.
+    // Shared code may not read the installed set either, nor may a feature name the set's type.
+    expect(output).toMatch(
+      /error no-accessor-below-app: src\/common\/config\/reads-run\.ts → src\/app\/composition\/app-services\.ts/,
+    );
+    expect(output).toMatch(
+      /error no-accessor-below-app: src\/features\/home\/home-services\.ts → src\/app\/composition\/app-services\.ts/,
+    );
+    // The shell may read the installed set.
     expect(output).not.toMatch(/app\/composition\/root\.ts → /);
-    expect(output).not.toMatch(/home-services\.ts → /);
     // Types alone make no run-time loop.
     expect(output).not.toMatch(/port-a\.ts → /);
-    expect(output).toMatch(/x 3 dependency violations \(3 errors, 0 warnings\)/);
+    expect(output).toMatch(/x 7 dependency violations \(7 errors, 0 warnings\)/);
   }, 60_000);
 
   it("with type-only imports counted, fails on the loop of types as well as the run-time loop", () => {

@@ -10,7 +10,7 @@ module.exports = {
       comment:
         "An import loop through a type; declare the narrow port beside the code that needs it, or move the type down.",
       severity: "error",
-      from: {},
+      from: { path: "^src/" },
       to: { circular: true },
     },
   ],

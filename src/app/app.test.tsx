@@ -2,10 +2,10 @@ import { act, render, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform } from "../../tests/support/platform-harness";
 import { localOptions } from "../common/config/option-stores";
-import { appServices, rootNavigator } from "../common/core/app-services";
 import { AppServicesProvider } from "../common/presentation/app-services-context";
 import { refreshApp } from "../common/widgets/shared/refresh-wrapper";
 import { App } from "./app";
+import { appServices, rootNavigator } from "./composition/app-services";
 import { initGlobalFFI } from "./composition/init-global-ffi";
 import { globalKey } from "./env";
 

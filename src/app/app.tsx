@@ -14,6 +14,7 @@ import { HomePage } from "../features/home/home-page";
 import type { HomeTabPages } from "../features/home/home-tab-pages";
 import { serverModelOf } from "../features/host/model/host-services";
 import { serverPageFor } from "../features/host/share-page/server-page-tab";
+import type { AppServices } from "./composition/app-services";
 import { appName } from "./env";
 import { UiErrorBoundary } from "./error-hooks";
 import { getEffectiveLanguageCode } from "./l10n/ui-language";
@@ -72,7 +73,7 @@ function AppFrame() {
   // Read at each build, so a changed "lang" or a late app name take effect on refresh.
   const language = readLanguage();
   const title = appName();
-  const { theme, rootOverlay, navigator, home, globalFFI } = useAppServices();
+  const { theme, rootOverlay, navigator, home, globalFFI } = useAppServices<AppServices>();
   const updateModel = appUpdateModel();
   // The share tab prompts for the run's host side.
   const serverModel = serverModelOf(globalFFI);
@@ -111,7 +112,7 @@ function buildFrame(): ReactNode {
  * as long as the app runs.
  */
 export function App() {
-  const services = useAppServices();
+  const services = useAppServices<AppServices>();
   const { backButton, hostCalls, lifecycle } = services;
   useEffect(() => {
     // Dialogs and toasts need the back button and the toast presenter from the first frame.

@@ -1,8 +1,8 @@
 // Process-wide environment values. The app is built for Android phones: every flag that
 // names another platform is false, and the code behind those flags is never reached.
 
-import { platformFFI, rootNavigator } from "../common/core/app-services";
 import { debugPrint } from "../common/core/debug-log";
+import { platformFFI, rootNavigator } from "./composition/app-services";
 import type { RootNavigator } from "./navigation/root-navigator";
 
 export { iconHardDrive } from "../assets/hard-drive";

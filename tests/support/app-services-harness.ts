@@ -2,8 +2,8 @@
 // own, built by the app's composition root and installed for the process-wide accessors.
 import { StandinHost } from "veskaro-android-host";
 import { MemoryStorage, StandinCore, type StandinCoreOptions } from "veskaro-native-core";
+import { type AppServices, installAppServices } from "../../src/app/composition/app-services";
 import { createAppServices } from "../../src/app/composition/create-app-services";
-import { type AppServices, installAppServices } from "../../src/common/core/app-services";
 
 export interface TestServices {
   readonly services: AppServices;

@@ -5,9 +5,9 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { onTestFinished } from "vitest";
+import { appServices, backButtonInterceptor, rootOverlay } from "../../src/app/composition/app-services";
 import { AppThemeProvider } from "../../src/app/theme/app-theme-provider";
 import { uiOptions } from "../../src/common/config/option-stores";
-import { appServices, backButtonInterceptor, rootOverlay } from "../../src/common/core/app-services";
 import { AppServicesProvider } from "../../src/common/presentation/app-services-context";
 import { BackButtonInterceptor } from "../../src/common/presentation/overlay/back-button";
 import { OverlayState } from "../../src/common/presentation/overlay/overlay-state";

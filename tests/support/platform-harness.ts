@@ -2,7 +2,7 @@
 // setup installs a fresh set for every file, over that file's own stand-in core and host).
 import { openHostPlatform, type StandinHost } from "veskaro-android-host";
 import { type StandinCore, standinCore } from "veskaro-native-core";
-import { appServices } from "../../src/common/core/app-services";
+import { appServices } from "../../src/app/composition/app-services";
 import type { PlatformFFI } from "../../src/infrastructure/platform/platform-ffi";
 
 export interface TestPlatform {

@@ -9,7 +9,7 @@ import {
   appServices,
   hasAppServices,
   installAppServices,
-} from "../../src/common/core/app-services";
+} from "../../src/app/composition/app-services";
 import { HostCallDispatcher } from "../../src/infrastructure/native/host-call-dispatcher";
 import { AndroidPermissionManager } from "../../src/infrastructure/platform/android-permission-manager";
 import { PlatformFFI } from "../../src/infrastructure/platform/platform-ffi";

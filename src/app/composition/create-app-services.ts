@@ -6,7 +6,6 @@ import { WindowsSystemKeyPropagationManager } from "../../common/application/win
 import { mainGetLocalBoolOptionSync } from "../../common/config/bool-options";
 import { localOptions, uiOptions } from "../../common/config/option-stores";
 import { PeerMenuConfigStore } from "../../common/config/peer-menu-config-store";
-import type { AppServices, SessionSettings } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { DependencyLookup } from "../../common/core/dependency-lookup";
 import { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
@@ -49,6 +48,7 @@ import { RootNavigator } from "../navigation/root-navigator";
 import { AppLifecycle } from "../startup/app-lifecycle";
 import { startupSteps } from "../startup/startup-steps";
 import { ThemeModel } from "../theme/theme-model";
+import type { AppServices, SessionSettings } from "./app-services";
 
 export interface CreateAppServicesOptions {
   /** Where the core and the host layer come from; the platform loader's by default. */

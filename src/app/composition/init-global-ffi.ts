@@ -1,5 +1,5 @@
-import { appServices } from "../../common/core/app-services";
 import type { FFI } from "../../features/session-core/ffi";
+import { appServices } from "./app-services";
 
 /**
  * Makes the phone's global root object once the core is up and registers it as permanent

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
-import { rootNavigator } from "../../common/core/app-services";
+import { rootNavigator } from "../composition/app-services";
 import type { PageEntry, RootNavigator } from "./root-navigator";
 
 export interface RootNavigatorViewProps {

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { hostCallDispatcher } from "../../common/core/app-services";
 import { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import { bindBackButton } from "../../common/presentation/overlay/back-button-bindings";
+import { hostCallDispatcher } from "../composition/app-services";
 import { type PageRoute, RootNavigator } from "./root-navigator";
 import { RootNavigatorView } from "./root-navigator-view";
 

@@ -1,5 +1,4 @@
 import { showConfirmDialog } from "../../common/application/confirm-dialog";
-import { appServices, dependencies, platformFFI, stateGlobal } from "../../common/core/app-services";
 import { globalDialogManager } from "../../common/widgets/dialogs/global-dialog-manager";
 import { showToast } from "../../common/widgets/dialogs/toast";
 import { productWebsite } from "../../common/widgets/notices/branding";
@@ -7,6 +6,7 @@ import { openLink } from "../../common/widgets/notices/link-policy";
 import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
 import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
 import { loadHostPlatform } from "../../infrastructure/platform/platform-loader";
+import { appServices, dependencies, platformFFI, stateGlobal } from "../composition/app-services";
 import { UpdateModel } from "./update-model";
 import type { UpdateServices } from "./update-ports";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type UpdateServiceState, updateServiceOf } from "../../../standins/core/features/update";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
-import { dependencies, stateGlobal } from "../../common/core/app-services";
 import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
+import { dependencies, stateGlobal } from "../composition/app-services";
 import { appUpdateModel, createAppUpdateModel, platformUpdateServices } from "./app-update-model";
 import { checkUpdate, hasAppUpdate } from "./update-check";
 import { installWatchLimitMs } from "./update-download";

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type UpdateServiceState, updateServiceOf } from "../../../standins/core/features/update";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
-import { backButtonInterceptor } from "../../common/core/app-services";
 import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
+import { backButtonInterceptor } from "../composition/app-services";
 import { AppThemeProvider } from "../theme/app-theme-provider";
 import { platformUpdateServices } from "./app-update-model";
 import { UpdateModel } from "./update-model";

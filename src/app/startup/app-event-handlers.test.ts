@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
-import { appServices, rootNavigator } from "../../common/core/app-services";
 import { debugLog } from "../../common/core/debug-log";
+import { appServices, rootNavigator } from "../composition/app-services";
 import { navigatorRetryDelayMs, onSwitchSidesConnect, registerAppEventHandlers } from "./app-event-handlers";
 import { startupSteps } from "./startup-steps";
 

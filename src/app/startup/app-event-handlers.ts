@@ -1,9 +1,9 @@
 // The two app-wide handlers of the core's global events.
 
-import { appServices, platformFFI } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { sanitizeRemoteIdForUi } from "../../common/formatter/peer-id";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
+import { appServices, platformFFI } from "../composition/app-services";
 import { globalKey } from "../env";
 import { startupSteps } from "./startup-steps";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { stateGlobal, themeState } from "../../common/core/app-services";
+import { stateGlobal, themeState } from "../composition/app-services";
 import { AppLifecycle } from "./app-lifecycle";
 import { startupSteps } from "./startup-steps";
 

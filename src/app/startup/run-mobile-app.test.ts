@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
 import { localOptions } from "../../common/config/option-stores";
-import { appServices } from "../../common/core/app-services";
 import { debugLog } from "../../common/core/debug-log";
 import { LegacyAppNotice } from "../../features/home/legacy-app-notice";
+import { appServices } from "../composition/app-services";
 import { initGlobalFFI } from "../composition/init-global-ffi";
 import { checkUpdate } from "../runtime/update-check";
 import { afterFirstFrame, main, runMobileApp } from "./run-mobile-app";

@@ -1,8 +1,8 @@
 // The process entry and the fixed order in which the app is brought up.
 import { localOptions } from "../../common/config/option-stores";
-import { appServices, gFFI, platformFFI } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import { redactLaunchArgs } from "../../utils/redact-launch-args";
+import { appServices, gFFI, platformFFI } from "../composition/app-services";
 import { initGlobalFFI } from "../composition/init-global-ffi";
 import { installErrorHooks } from "../error-hooks";
 import { createAppUpdateModel } from "../runtime/app-update-model";

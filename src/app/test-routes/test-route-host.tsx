@@ -20,7 +20,7 @@ import {
   platformFFI,
   rootOverlay,
   themeState,
-} from "../../common/core/app-services";
+} from "../composition/app-services";
 
 type Phase = { kind: "starting" } | { kind: "ready" } | { kind: "failed"; error: string };
 

@@ -6,9 +6,8 @@ import { ThemeProvider } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useLayoutEffect } from "react";
 import rtlPlugin from "stylis-plugin-rtl";
-import { themeState } from "../../common/core/app-services";
+import { type RunTheme, runSeam } from "../../common/core/run-seam";
 import type { TextDirection } from "./text-direction";
-import type { ThemeModel } from "./theme-model";
 
 // One style cache per direction: right-to-left styles are mirrored once when inserted,
 // and switching the language swaps caches instead of re-mirroring. The right-to-left one
@@ -20,8 +19,8 @@ const caches: Record<TextDirection, EmotionCache> = {
 
 export interface AppThemeProviderProps {
   readonly children?: ReactNode;
-  /** The theme state to follow; the app's one by default. */
-  readonly state?: ThemeModel;
+  /** The theme state to follow; the run's one by default. */
+  readonly state?: RunTheme;
 }
 
 /**
@@ -30,7 +29,7 @@ export interface AppThemeProviderProps {
  */
 export const AppThemeProvider = observer(function AppThemeProvider({
   children,
-  state = themeState(),
+  state = runSeam().theme,
 }: AppThemeProviderProps) {
   const direction = state.direction;
   const language = state.languageCode;

@@ -4,7 +4,7 @@ import { render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
 import { localOptions } from "../../common/config/option-stores";
-import { platformFFI, themeState } from "../../common/core/app-services";
+import { platformFFI, themeState } from "../composition/app-services";
 import { AppThemeProvider } from "./app-theme-provider";
 import { accentColor, MyTheme } from "./my-theme";
 import { textDirectionOf } from "./text-direction";

@@ -5,11 +5,11 @@ import type { StandinCore } from "veskaro-native-core";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initTestPlatform } from "../../../tests/support/platform-harness";
 import { useTestPermissions } from "../../../tests/support/platform-services";
+import { gFFI, rootOverlay } from "../../app/composition/app-services";
 import { initGlobalFFI } from "../../app/composition/init-global-ffi";
 import { MyTheme } from "../../app/theme/my-theme";
 import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
 import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
-import { gFFI, rootOverlay } from "../core/app-services";
 import { OverlayView } from "../presentation/overlay/overlay-view";
 import { AndroidPermissionRationale } from "./android-permission-rationale";
 

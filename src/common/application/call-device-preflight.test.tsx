@@ -6,11 +6,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { appDialogServices } from "../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../tests/support/platform-harness";
 import { useTestPermissions } from "../../../tests/support/platform-services";
+import { backButtonInterceptor, gFFI, rootOverlay } from "../../app/composition/app-services";
 import { initGlobalFFI } from "../../app/composition/init-global-ffi";
 import { MyTheme } from "../../app/theme/my-theme";
 import { AndroidPermissions } from "../../infrastructure/platform/android-permission-manager";
 import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
-import { backButtonInterceptor, gFFI, rootOverlay } from "../core/app-services";
 import { OverlayView } from "../presentation/overlay/overlay-view";
 import { setToastPresenter } from "../presentation/toast-seam";
 import { OverlayDialogManager } from "../widgets/dialogs/overlay-dialog-manager";

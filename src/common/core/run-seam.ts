@@ -4,6 +4,7 @@
 // message-box hooks. It is filled once per run, when the composition root installs the
 // run's services; models and views are handed what they use and never read it. Every type
 // named here is a leaf, so any layer may import this file without closing a loop.
+import type { Theme } from "@mui/material/styles";
 import type { TextDirection } from "../../app/theme/text-direction";
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
 import type { OverlayState } from "../presentation/overlay/overlay-state";
@@ -25,6 +26,9 @@ export interface RunPlatform {
 export interface RunTheme {
   readonly direction: TextDirection;
   readonly languageCode: string;
+  readonly isDark: boolean;
+  /** The widget theme for the brightness and direction now. */
+  readonly theme: Theme;
   setMode(mode: "light" | "dark" | "system"): void;
 }
 

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { appDialogServices, renderWithRootOverlay } from "../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../tests/support/platform-harness";
+import { rootOverlay } from "../../app/composition/app-services";
 import { AppThemeProvider } from "../../app/theme/app-theme-provider";
-import { rootOverlay } from "../core/app-services";
 import { OverlayDialogManager } from "./dialogs/overlay-dialog-manager";
 import { OptionSheet } from "./option-sheet";
 

@@ -8,8 +8,10 @@ import {
   ensureVoiceCallAudioEnabled,
   ensureVoiceCallMicrophonePermission,
 } from "../../common/application/call-device-preflight";
-import type { AppServices } from "../../common/core/app-services";
+import type { OverlayState } from "../../common/presentation/overlay/overlay-state";
 import { showToast } from "../../common/presentation/toast-seam";
+import type { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
+import type { HomePageModel } from "../home/home-page-model";
 import type { HomeChatModel } from "../home/home-ports";
 import type { FFI, SessionModelContext } from "../session-core/ffi";
 import { showIncomingCallDialog } from "./call/incoming-call-dialog";
@@ -53,7 +55,10 @@ function chatRootOf(ffi: FFI): ChatRoot {
  * What the chat model asks of the app around it: the overlay above every page, the home
  * page, and the explanation before Android asks for the microphone.
  */
-export type ChatAppServices = Pick<AppServices, "rootOverlay" | "home" | "draggablePositions"> & {
+export type ChatAppServices = {
+  readonly rootOverlay: OverlayState;
+  readonly home: HomePageModel;
+  readonly draggablePositions: DraggablePositions;
   readonly rationale: Pick<AndroidPermissionRationale, "ensure">;
 };
 
@@ -131,7 +136,7 @@ export function homeChatModelOf(chat: ChatModel): HomeChatModel {
 }
 
 /** The global root object's chat model, for the home tab and the share page's cards. */
-export function globalChatModel(services: Pick<AppServices, "globalFFI">): ChatModel | undefined {
+export function globalChatModel(services: { readonly globalFFI: FFI | undefined }): ChatModel | undefined {
   const chat = services.globalFFI?.chatModel;
   return chat instanceof ChatModel ? chat : undefined;
 }

@@ -1,6 +1,5 @@
 // The session page of each connection kind. The connect routine reaches every page through
 // this one table.
-import type { AppServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import {
   type AndroidPermissionManager,
@@ -48,8 +47,7 @@ export type SessionPagesServices = OpenRemotePageServices &
   OpenViewCameraPageServices &
   OpenFileManagerPageServices &
   OpenTerminalPageServices &
-  CloseConnectionServices &
-  Pick<AppServices, "permissions">;
+  CloseConnectionServices & { readonly permissions: AndroidPermissionManager };
 
 /** The page of each kind, over the run's services. */
 export function sessionPages(services: SessionPagesServices): Record<ConnectionKind, SessionPageEntry> {

@@ -2,7 +2,6 @@
 // links, the peer cards, the session toolbar and the core's switch-sides request call it.
 // It turns what was typed into a peer ID and password, refuses this device's own ID, finds
 // the peer's server and opens the session page of the connection kind.
-import type { AppServices } from "../../common/core/app-services";
 import { debugPrint } from "../../common/core/debug-log";
 import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { formatID, isOwnDeviceId } from "../../common/formatter/peer-id";
@@ -215,7 +214,7 @@ export class ConnectRoutine {
 }
 
 /** What the run's connect routine is made of. */
-export type ConnectionServices = SessionPagesServices & Pick<AppServices, "lookup">;
+export type ConnectionServices = SessionPagesServices & { readonly lookup: DependencyLookup };
 
 /** The run's connect routine and server lookup, so the repeated-tap guard belongs to that run. */
 export function createConnection(services: ConnectionServices): Connection {

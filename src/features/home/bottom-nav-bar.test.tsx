@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { platformFFI } from "../../app/composition/app-services";
 import { AppThemeProvider } from "../../app/theme/app-theme-provider";
 import { ThemeModel } from "../../app/theme/theme-model";
-import { platformFFI } from "../../common/core/app-services";
 import { BottomNavBar, MarqueeLabel, marqueeMotion } from "./bottom-nav-bar";
 import type { PageShape } from "./home-tab-pages";
 

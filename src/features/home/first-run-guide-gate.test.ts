@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createTestServices } from "../../../tests/support/app-services-harness";
-import { appServices } from "../../common/core/app-services";
+import { appServices } from "../../app/composition/app-services";
 import { debugLog } from "../../common/core/debug-log";
 import { FirstRunGuideGate, runFirstRunGuideGate } from "./first-run-guide-gate";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
-import { appServices } from "../../common/core/app-services";
+import { appServices } from "../../app/composition/app-services";
 import { HomePageModel } from "./home-page-model";
 import type { HomeChatModel } from "./home-ports";
 

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform } from "../../../tests/support/platform-harness";
-import { navigationBarKey } from "../../app/env";
-import { AppThemeProvider } from "../../app/theme/app-theme-provider";
 import {
   appServices,
   backButtonInterceptor,
   hostCallDispatcher,
   platformFFI,
-} from "../../common/core/app-services";
+} from "../../app/composition/app-services";
+import { navigationBarKey } from "../../app/env";
+import { AppThemeProvider } from "../../app/theme/app-theme-provider";
 import { AppServicesProvider } from "../../common/presentation/app-services-context";
 import { bindBackButton } from "../../common/presentation/overlay/back-button-bindings";
 import { HomePage } from "./home-page";

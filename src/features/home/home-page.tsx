@@ -11,6 +11,7 @@ import { type MouseEvent, useEffect, useLayoutEffect, useMemo, useRef, useState 
 import { translate } from "../../app/l10n/translate";
 import logoTypeFaWhite from "../../assets/logo/logo-type-fa-white.png";
 import { useAppServices } from "../../common/presentation/app-services-context";
+import type { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import { BottomNavBar, navigationBarKey } from "./bottom-nav-bar";
 import { EnglishBrand } from "./english-brand";
 import type { AppTitle, HomePageModel } from "./home-page-model";
@@ -174,7 +175,7 @@ const noSlots: HomeSlots = {};
 
 /** The home page: app bar, settings drawer, status strip, notice slot, the selected tab and the tab bar. */
 export const HomePage = observer(function HomePage({ model, tabPages, slots = noSlots }: HomePageProps) {
-  const { backButton } = useAppServices();
+  const { backButton } = useAppServices<{ readonly backButton: BackButtonInterceptor }>();
   const [drawerOpen, setDrawerOpen] = useState(false);
   useEffect(() => model.attach(), [model]);
   // The open drawer takes the back press as a dialog does, so the press closes it and the

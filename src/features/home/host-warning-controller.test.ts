@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { hostWarningOf } from "../../../standins/core/features/host-warning";
 import { createTestServices } from "../../../tests/support/app-services-harness";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
-import { appServices } from "../../common/core/app-services";
+import { appServices } from "../../app/composition/app-services";
 import { debugLog } from "../../common/core/debug-log";
 import {
   HostWarningController,

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createTestServices } from "../../../tests/support/app-services-harness";
 import { initTestPlatform, type TestPlatform } from "../../../tests/support/platform-harness";
-import { type AppServices, appServices } from "../../common/core/app-services";
+import { type AppServices, appServices } from "../../app/composition/app-services";
 import { debugLog } from "../../common/core/debug-log";
 import {
   LegacyAppNotice,

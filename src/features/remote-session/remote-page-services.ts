@@ -1,19 +1,26 @@
 // What a page on the remote-page model runs on: the remote page and the camera view.
-import type { AppServices } from "../../common/core/app-services";
+import type { PeerMenuConfigStore } from "../../common/config/peer-menu-config-store";
+import type { OverlayState } from "../../common/presentation/overlay/overlay-state";
 import { showToast } from "../../common/presentation/toast-seam";
 import { initSharedStates, removeSharedStates } from "../../common/shared-state/shared-states";
+import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
+import type { WakelockManager } from "../../infrastructure/platform/wakelock-manager";
 import { isChatWindowShown } from "../chat/chat-wiring";
 import type { FFI } from "../session-core/ffi";
+import type { ShowCursorSupport } from "../session-core/picture/show-cursor-support";
 import { afterFirstFrame } from "../session-core/session-page-route";
 import type { HardwareKeyFocus } from "./raw-regions/hardware-key-focus";
 import type { RemotePageServices } from "./remote-page-model";
 import { SoftKeyboardModel } from "./soft-keyboard/soft-keyboard-model";
 
 /** What the run gives a page on the remote-page model. */
-export type RemotePageRunServices = Pick<
-  AppServices,
-  "platform" | "showCursorSupport" | "wakelock" | "rootOverlay" | "peerMenuConfig"
->;
+export interface RemotePageRunServices {
+  readonly platform: PlatformFFI;
+  readonly showCursorSupport: ShowCursorSupport;
+  readonly wakelock: Pick<WakelockManager, "enable" | "disable">;
+  readonly rootOverlay: OverlayState;
+  readonly peerMenuConfig: Pick<PeerMenuConfigStore, "isEnabled">;
+}
 
 /**
  * The model's services on the app's root object. Without a keyboard of its own the page gets

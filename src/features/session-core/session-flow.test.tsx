@@ -5,8 +5,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../tests/support/app-services-harness";
 import { renderWithRootOverlay } from "../../../tests/support/dialog-harness";
+import { gFFI } from "../../app/composition/app-services";
 import { translate } from "../../app/l10n/translate";
-import { gFFI } from "../../common/core/app-services";
 import { debugLog } from "../../common/core/debug-log";
 import { type FFI, SessionStatus } from "./ffi";
 

@@ -1,8 +1,8 @@
 // The route every session page (remote, camera, files, terminal) is pushed with. While the
 // page is up, leaving the session (a message box's Close, a cancelled Connecting...) pops it.
 import type { ReactNode } from "react";
-import type { PageRoute } from "../../app/navigation/root-navigator";
-import type { AppServices } from "../../common/core/app-services";
+import type { PageRoute, RootNavigator } from "../../app/navigation/root-navigator";
+import type { RunSeam } from "../../common/core/run-seam";
 import type { FFI } from "./ffi";
 
 /** What the route asks of a session page's model. */
@@ -19,7 +19,7 @@ export interface SessionPageRoute {
 }
 
 /** What a session page's route runs on: the page stack and the message boxes' way out. */
-export type SessionPageServices = Pick<AppServices, "navigator" | "setMsgBoxServices">;
+export type SessionPageServices = Pick<RunSeam, "setMsgBoxServices"> & { readonly navigator: RootNavigator };
 
 export function sessionPageRoute(
   services: SessionPageServices,
@@ -54,7 +54,7 @@ export function sessionPageRoute(
 }
 
 /** The root object a session page opens on; start-up must have made it. */
-export function sessionPageFFI(services: Pick<AppServices, "globalFFI">): FFI {
+export function sessionPageFFI(services: { readonly globalFFI: FFI | undefined }): FFI {
   const ffi = services.globalFFI;
   if (!ffi) throw new Error("The global FFI has not been created yet");
   return ffi;

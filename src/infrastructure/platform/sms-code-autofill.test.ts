@@ -1,6 +1,6 @@
 import { HostError, openHostPlatform, StandinHost } from "veskaro-android-host";
 import { beforeEach, describe, expect, it } from "vitest";
-import { appServices } from "../../common/core/app-services";
+import { appServices } from "../../app/composition/app-services";
 import { debugLog } from "../../common/core/debug-log";
 import { extractSmsCode, SmsCodeAutofill, smsConsentChannelName } from "./sms-code-autofill";
 

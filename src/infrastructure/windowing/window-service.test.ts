@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RecordingWindowService } from "../../../tests/support/recording-window-service";
-import { appServices } from "../../common/core/app-services";
+import { appServices } from "../../app/composition/app-services";
 import { WindowServiceError } from "./window-service";
 
 describe("the app's window service", () => {

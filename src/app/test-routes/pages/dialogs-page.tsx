@@ -2,11 +2,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { rootOverlay } from "../../../common/core/app-services";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import { dialogButton } from "../../../common/widgets/dialogs/dialog-button";
 import { globalDialogManager } from "../../../common/widgets/dialogs/global-dialog-manager";
 import { showToast } from "../../../common/widgets/dialogs/toast";
+import { rootOverlay } from "../../composition/app-services";
 import { translate } from "../../l10n/translate";
 import { registerTestRoute } from "../registry";
 

@@ -2,11 +2,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
-import { gFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localNumber } from "../../../common/formatter/persian-digits";
 import { globalDialogManager } from "../../../common/widgets/dialogs/global-dialog-manager";
 import { msgBox, type ReconnectFunction } from "../../../common/widgets/dialogs/msg-box";
+import { gFFI } from "../../composition/app-services";
 import { translate } from "../../l10n/translate";
 import { parseTestRoute, registerTestRoute } from "../registry";
 

@@ -14,11 +14,11 @@ import {
 import { onCopyFingerprint } from "../../../common/application/copy-fingerprint";
 import { paddOnly } from "../../../common/application/layout-shorthands";
 import { mainGetBoolOption, mainSetBoolOption } from "../../../common/config/bool-options";
-import { appServices, gFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { pluginMsgBoxCallback } from "../../../common/widgets/dialogs/plugin-msg-box";
 import { dispatchPluginSessionEvent } from "../../../infrastructure/plugins/plugin-events";
 import { PluginManager } from "../../../infrastructure/plugins/plugin-manager";
+import { appServices, gFFI } from "../../composition/app-services";
 import { translate } from "../../l10n/translate";
 import { registerTestRoute } from "../registry";
 

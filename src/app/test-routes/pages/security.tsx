@@ -8,7 +8,6 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { whitelistNotEmpty } from "../../../common/config/bool-options";
-import { platformFFI } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localDigits } from "../../../common/formatter/persian-digits";
 import { globalDialogManager } from "../../../common/widgets/dialogs/global-dialog-manager";
@@ -25,6 +24,7 @@ import {
 } from "../../../common/widgets/security/trusted-devices-table";
 import { change2fa } from "../../../common/widgets/security/two-factor-dialog";
 import { changeWhiteList } from "../../../common/widgets/security/whitelist-dialog";
+import { platformFFI } from "../../composition/app-services";
 import { translate } from "../../l10n/translate";
 import { MyTheme } from "../../theme/my-theme";
 import { registerTestRoute } from "../registry";

@@ -7,7 +7,6 @@ import Typography from "@mui/material/Typography";
 import { action, makeObservable, observable, observableRef, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useEffect, useState } from "react";
-import { appServices, gFFI, platformFFI, rootNavigator } from "../../composition/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { localDigits, localNumber } from "../../../common/formatter/persian-digits";
@@ -21,6 +20,7 @@ import type { ImagePointerEvent } from "../../../features/session-core/input/poi
 import type { SessionPictureRenderer } from "../../../features/session-core/picture/painting/session-picture-renderer";
 import { SessionPictureView } from "../../../features/session-core/picture/session-picture-view";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import { appServices, gFFI, platformFFI, rootNavigator } from "../../composition/app-services";
 import { translate } from "../../l10n/translate";
 import { registerTestRoute } from "../registry";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../../tests/support/platform-harness";
-import { hostCallDispatcher } from "../../core/app-services";
+import { hostCallDispatcher } from "../../../app/composition/app-services";
 import { BackButtonInterceptor } from "./back-button";
 import { bindBackButton } from "./back-button-bindings";
 

@@ -5,9 +5,9 @@ import type { ReactNode } from "react";
 import type { StandinHost } from "veskaro-android-host";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
+import { appServices } from "../../../app/composition/app-services";
 import { MyTheme } from "../../../app/theme/my-theme";
 import { smsConsentChannelName } from "../../../infrastructure/platform/sms-code-autofill";
-import { appServices } from "../../core/app-services";
 import { AppServicesProvider } from "../../presentation/app-services-context";
 import {
   DialogVerificationCodeField,

@@ -1,7 +1,9 @@
 // The field for a code sent by mail or SMS. The dialog reacts to changes of the code
 // itself, not of blanks typed around it, and may keep an error text in the field.
+
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import type { SmsCodeAutofill } from "../../../infrastructure/platform/sms-code-autofill";
 import {
   AsciiDigitsInputFormatter,
   type TextInputFormatter,
@@ -72,7 +74,7 @@ export const DialogVerificationCodeField = observer(function DialogVerificationC
 
 /** Takes the app's SMS hand-over for the field while it is shown. */
 function SmsHandOver({ state }: { state: VerificationCodeFieldState }) {
-  const { smsCodeAutofill } = useAppServices();
+  const { smsCodeAutofill } = useAppServices<{ readonly smsCodeAutofill: SmsCodeAutofill }>();
   useEffect(() => {
     void smsCodeAutofill.start(state, state.receiveSms);
     return () => void smsCodeAutofill.stop(state);

@@ -7,9 +7,9 @@ import {
   renderWithRootOverlay,
 } from "../../../../tests/support/dialog-harness";
 import { initTestPlatform, settle, type TestPlatform } from "../../../../tests/support/platform-harness";
+import { backButtonInterceptor, gFFI, rootOverlay } from "../../../app/composition/app-services";
 import { initGlobalFFI } from "../../../app/composition/init-global-ffi";
 import { uiOptions } from "../../config/option-stores";
-import { backButtonInterceptor, gFFI, rootOverlay } from "../../core/app-services";
 import { globalDialogManager } from "./global-dialog-manager";
 import { noOverlayError, OverlayDialogManager } from "./overlay-dialog-manager";
 

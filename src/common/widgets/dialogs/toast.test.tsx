@@ -2,7 +2,7 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { renderWithRootOverlay } from "../../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
-import { appServices, rootOverlay } from "../../core/app-services";
+import { appServices, rootOverlay } from "../../../app/composition/app-services";
 import { showToast as showThroughSeam } from "../../presentation/toast-seam";
 import { installToastPresenter, showToast } from "./toast";
 

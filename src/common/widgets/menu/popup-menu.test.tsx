@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { observable } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { MenuHost, menuCards, openMenuAt, setUpMenuTests } from "../../../../tests/support/menu-harness";
-import { backButtonInterceptor } from "../../core/app-services";
+import { backButtonInterceptor } from "../../../app/composition/app-services";
 import {
   anchorAtPoint,
   noMenuOverlayError,

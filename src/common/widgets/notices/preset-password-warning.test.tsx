@@ -1,8 +1,8 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../../tests/support/platform-harness";
+import { appServices } from "../../../app/composition/app-services";
 import { localOptions } from "../../config/option-stores";
-import { appServices } from "../../core/app-services";
 import { AppServicesProvider } from "../../presentation/app-services-context";
 import { PresetPasswordWarningMobile } from "./preset-password-warning";
 

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import { useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
 import { debugPrint } from "../../core/debug-log";
 import { useAppServices } from "../../presentation/app-services-context";
 
@@ -31,7 +32,7 @@ export function presetPasswordWarningShown(
 
 /** The warning box of a build with a preset host password; nothing otherwise. */
 export function PresetPasswordWarningMobile() {
-  const platform = useAppServices().platform;
+  const platform = useAppServices<{ readonly platform: PlatformFFI }>().platform;
   // Both answers are fixed when the app is built.
   const [shown] = useState(() => presetPasswordWarningShown(platform.ffiBind));
   if (!shown) return null;

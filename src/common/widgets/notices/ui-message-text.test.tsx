@@ -2,9 +2,9 @@ import { ThemeProvider } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { themeState } from "../../../app/composition/app-services";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
 import { MyTheme } from "../../../app/theme/my-theme";
-import { themeState } from "../../core/app-services";
 import { uiDirectionalMessages, useUiDirectionalMessages } from "./ui-directional-messages";
 import { UiMessageText } from "./ui-message-text";
 

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { appDialogServices } from "../../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
+import { rootOverlay } from "../../../app/composition/app-services";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
-import { rootOverlay } from "../../core/app-services";
 import { OverlayView } from "../../presentation/overlay/overlay-view";
 import { OverlayDialogManager } from "../dialogs/overlay-dialog-manager";
 import { BlockableOverlay, BlockableOverlayState } from "./blockable-overlay";

@@ -5,12 +5,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { base32Decode, securityOf, totpCode } from "../../../../standins/core/features/security";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { useFreshPlatform } from "../../../../tests/support/platform-services";
+import { platformFFI, rootOverlay } from "../../../app/composition/app-services";
 import { initGlobalFFI } from "../../../app/composition/init-global-ffi";
 import { translate } from "../../../app/l10n/translate";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
-import { platformFFI, rootOverlay } from "../../core/app-services";
 import { OverlayView } from "../../presentation/overlay/overlay-view";
 import { VerificationCodeFieldState } from "../dialog-fields/verification-code-field-state";
 import { globalDialogManager } from "../dialogs/global-dialog-manager";

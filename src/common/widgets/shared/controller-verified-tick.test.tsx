@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { accountVerificationOf } from "../../../../standins/core/features/account-verification";
 import { initTestPlatform, settle, type TestPlatform } from "../../../../tests/support/platform-harness";
+import { appServices } from "../../../app/composition/app-services";
 import { localOptions } from "../../config/option-stores";
-import { appServices } from "../../core/app-services";
 import { AppServicesProvider } from "../../presentation/app-services-context";
 import {
   badgeCheckTimeoutMs,

@@ -4,6 +4,7 @@ import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
 import { debugPrint } from "../../core/debug-log";
 import { useAppServices } from "../../presentation/app-services-context";
 import { VerifiedBadgeIcon } from "./app-icons";
@@ -135,7 +136,7 @@ export function VerifiedTickChip({ label, onDark = false }: { label: string; onD
 /** The verified tick of a controlling peer's account; nothing while unknown or not verified. */
 export function ControllerVerifiedTick({ peerId, onDark = false }: { peerId: string; onDark?: boolean }) {
   const id = peerId.trim();
-  const platform = useAppServices().platform;
+  const platform = useAppServices<{ readonly platform: PlatformFFI }>().platform;
   const [answer, setAnswer] = useState<{ id: string; verification: VerificationMap | null }>();
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../../tests/support/platform-harness";
-import { appServices } from "../../core/app-services";
+import { appServices } from "../../../app/composition/app-services";
 import {
   initSharedStates,
   PeerStringOption,

@@ -24,7 +24,7 @@ export interface ChatHomePageShape {
 
 /** The global root object's chat model, for the views of the chat tab. */
 function useGlobalChatModel(): () => ChatModel | undefined {
-  const services = useAppServices();
+  const services = useAppServices<Parameters<typeof globalChatModel>[0]>();
   return () => globalChatModel(services);
 }
 

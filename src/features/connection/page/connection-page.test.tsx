@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
+import { appServices, stateGlobal } from "../../../app/composition/app-services";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
 import { PeerMenuAction } from "../../../common/config/peer-menu-config-store";
-import { appServices, stateGlobal } from "../../../common/core/app-services";
 import { DependencyLookup } from "../../../common/core/dependency-lookup";
 import { OverlayView } from "../../../common/presentation/overlay/overlay-view";
 import { AllPeersLoader, type LoaderPeerList } from "../../peers/all-peers-loader";

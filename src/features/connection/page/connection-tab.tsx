@@ -2,17 +2,23 @@
 // for as long as the tab is shown, and the peer tabs put under the card.
 import type { ComponentType } from "react";
 import { useState } from "react";
-import type { AppServices } from "../../../common/core/app-services";
+import type { PeerMenuConfigStore } from "../../../common/config/peer-menu-config-store";
 import { debugPrint } from "../../../common/core/debug-log";
+import type { DependencyLookup } from "../../../common/core/dependency-lookup";
 import type { ArgbColor } from "../../../common/formatter/str2color";
 import { useAppServices } from "../../../common/presentation/app-services-context";
+import type { OverlayState } from "../../../common/presentation/overlay/overlay-state";
 import { showToast } from "../../../common/widgets/dialogs/toast";
+import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
+import type { StateGlobal } from "../../../infrastructure/windowing/state-global";
 import {
   type AbPeersSource,
   AllPeersLoader,
   type GroupPeersSource,
   type LoaderPeerList,
 } from "../../peers/all-peers-loader";
+import type { FFI } from "../../session-core/ffi";
+import type { Connection } from "../connection-port";
 import { ConnectionPage } from "./connection-page";
 import { ConnectionPageModel } from "./connection-page-model";
 import type { TagColorOf } from "./peer-autocomplete-view";
@@ -34,7 +40,18 @@ function isUpdateSource(value: unknown): boolean {
 
 // The root object's models are typed narrowly there; the lists and the address-book side
 // join in once their owners have plugged the full models in.
-function peerSources(services: AppServices) {
+/** What the connection tab reads of the run's services. */
+export interface ConnectionTabServices {
+  readonly globalFFI: FFI | undefined;
+  readonly platform: Pick<PlatformFFI, "ffiBind">;
+  readonly lookup: DependencyLookup;
+  readonly connection: Pick<Connection, "connect">;
+  readonly state: StateGlobal;
+  readonly peerMenuConfig: Pick<PeerMenuConfigStore, "isEnabled">;
+  readonly rootOverlay: OverlayState;
+}
+
+function peerSources(services: ConnectionTabServices) {
   const ffi = services.globalFFI;
   const ab = ffi?.abModel as unknown;
   const group = ffi?.groupModel as unknown;
@@ -60,7 +77,7 @@ function tagColorOf(ab: unknown): TagColorOf | undefined {
 }
 
 /** The connection page's model over the run's services. */
-export function createConnectionPageModel(services: AppServices): {
+export function createConnectionPageModel(services: ConnectionTabServices): {
   model: ConnectionPageModel;
   tagColor: TagColorOf | undefined;
 } {
@@ -92,7 +109,7 @@ export interface ConnectionTabProps {
 
 /** The connection tab's body; its model lives as long as the tab is mounted. */
 export function ConnectionTab({ peerTabs: PeerTabs }: ConnectionTabProps) {
-  const services = useAppServices();
+  const services = useAppServices<ConnectionTabServices>();
   const [made] = useState(() => createConnectionPageModel(services));
   return (
     <ConnectionPage

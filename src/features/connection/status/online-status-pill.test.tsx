@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { makeAutoObservable } from "mobx";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
+import { appServices, gFFI } from "../../../app/composition/app-services";
 import { translate } from "../../../app/l10n/translate";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
-import { appServices, gFFI } from "../../../common/core/app-services";
 import { OverlayView } from "../../../common/presentation/overlay/overlay-view";
 import {
   CoreServiceStatus,

@@ -15,8 +15,10 @@ import { debugPrint } from "../../../common/core/debug-log";
 import { useAppServices } from "../../../common/presentation/app-services-context";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import { cssColor } from "../../../common/widgets/shared/tag-painter";
+import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
 import { StoredRelayProfiles } from "../../account/api/relay-profiles";
 import { serverModelOf } from "../../host/model/host-services";
+import type { FFI } from "../../session-core/ffi";
 import { CloudDoneIcon, CloudOffIcon, PlayIcon, RefreshIcon } from "../page/connection-icons";
 import {
   blockedStartPillColor,
@@ -287,9 +289,15 @@ function userOf(model: unknown): OnlineStatusUser {
   };
 }
 
+/** What the indicator reads of the run's services. */
+export interface OnlineStatusIndicatorServices {
+  readonly platform: Pick<PlatformFFI, "ffiBind">;
+  readonly globalFFI: FFI | undefined;
+}
+
 /** The indicator as the home status bar places it: no arguments, the run's services behind it. */
 export function MobileOnlineStatusIndicator() {
-  const services = useAppServices();
+  const services = useAppServices<OnlineStatusIndicatorServices>();
   const [made] = useState(() => {
     const core = () => services.platform.ffiBind;
     // The sharing service's own state once the host side is plugged in; the core's otherwise.

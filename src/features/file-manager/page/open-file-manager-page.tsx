@@ -3,10 +3,12 @@
 // Connecting...) pops it.
 
 import { translate } from "../../../app/l10n/translate";
-import type { AppServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { versionCmp } from "../../../common/formatter/version-cmp";
 import { msgBox } from "../../../common/widgets/dialogs/msg-box";
+import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
+import type { WakelockManager } from "../../../infrastructure/platform/wakelock-manager";
+import type { FFI } from "../../session-core/ffi";
 import {
   afterFirstFrame,
   type SessionPageServices,
@@ -80,8 +82,11 @@ function pageActions(model: FileManagerPageModel, host: DeviceFilesHost): FileMa
 }
 
 /** What the file-transfer page is opened over. */
-export type OpenFileManagerPageServices = SessionPageServices &
-  Pick<AppServices, "globalFFI" | "platform" | "wakelock">;
+export type OpenFileManagerPageServices = SessionPageServices & {
+  readonly globalFFI: FFI | undefined;
+  readonly platform: PlatformFFI;
+  readonly wakelock: Pick<WakelockManager, "enable" | "disable">;
+};
 
 export function openFileManagerPage(
   services: OpenFileManagerPageServices,

@@ -18,6 +18,9 @@ import { localDigits } from "../../../common/formatter/persian-digits";
 import { useAppServices } from "../../../common/presentation/app-services-context";
 import { PresetPasswordWarningMobile } from "../../../common/widgets/notices/preset-password-warning";
 import type { UiIdleFrames } from "../../../infrastructure/config/ui-idle-frames";
+import type { AndroidPermissionManager } from "../../../infrastructure/platform/android-permission-manager";
+import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
+import type { FFI } from "../../session-core/ffi";
 import { ConnectionManager } from "../clients/connection-manager";
 import type { Client } from "../model/client";
 import { checkAndroidServerService, serverModelOf } from "../model/host-services";
@@ -36,6 +39,14 @@ import {
 } from "../widgets/host-icons";
 import { PulsingEmblem, ShareScreenStyle, shareGreen, useIdleEmblemPulse } from "../widgets/share-look";
 import { ServerInfo } from "./server-info";
+
+/** What the share page reads of the run's services. */
+export interface ServerPageServices {
+  readonly uiIdleFrames: UiIdleFrames;
+  readonly globalFFI: FFI | undefined;
+  readonly platform: PlatformFFI;
+  readonly permissions: AndroidPermissionManager;
+}
 
 export const idRefreshMs = 3000;
 const red = "#E53935";
@@ -75,7 +86,7 @@ const SharingStatusHero = observer(function SharingStatusHero({
   onStart: () => void;
 }) {
   const theme = useTheme();
-  const idleFrames = useAppServices().uiIdleFrames;
+  const idleFrames = useAppServices<ServerPageServices>().uiIdleFrames;
   void model.revision;
   const status = model.status;
   const on = status === SharingStatus.on;
@@ -221,7 +232,7 @@ function safeIdleFrames(idleFrames: UiIdleFrames): boolean {
 }
 
 export const ServerPage = observer(function ServerPage({ openChatPage }: { openChatPage: () => void }) {
-  const services = useAppServices();
+  const services = useAppServices<ServerPageServices>();
   const root = services.globalFFI;
   const model = serverModelOf(root);
   const scroller = useRef<HTMLDivElement>(null);
@@ -311,7 +322,7 @@ export const ServerPage = observer(function ServerPage({ openChatPage }: { openC
 
 /** The share-screen tab page of the home page. */
 export function ShareSettingsButton() {
-  const services = useAppServices();
+  const services = useAppServices<ServerPageServices>();
   return (
     <DropDownAction
       deps={() => {

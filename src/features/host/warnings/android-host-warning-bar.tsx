@@ -6,7 +6,9 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useReducer, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
+import type { DependencyLookup } from "../../../common/core/dependency-lookup";
 import { useAppServices } from "../../../common/presentation/app-services-context";
+import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
 import {
   HostWarningController,
   type HostWarningKind,
@@ -47,12 +49,18 @@ export function androidBarTexts(
   return { title, body };
 }
 
+/** What the bar reads of the run's services. */
+export interface AndroidHostWarningBarServices {
+  readonly lookup: DependencyLookup;
+  readonly platform: PlatformFFI;
+}
+
 /**
  * Why controllers may fail to reach this phone (offline for a while, or blocked by its
  * server), as an amber bar; it polls the core while it is shown.
  */
 export function AndroidHostWarningBar({ online, onlineKey }: { online: () => boolean; onlineKey: unknown }) {
-  const { lookup, platform } = useAppServices();
+  const { lookup, platform } = useAppServices<AndroidHostWarningBarServices>();
   const dismissals = runHostWarningDismissals(lookup);
   const [controller] = useState(
     () =>

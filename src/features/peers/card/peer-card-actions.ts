@@ -4,16 +4,19 @@
 
 import { translate } from "../../../app/l10n/translate";
 import { bool2option, option2bool } from "../../../common/config/option-rules";
-import type { PeerMenuAction } from "../../../common/config/peer-menu-config-store";
-import type { AppServices } from "../../../common/core/app-services";
+import type { PeerMenuAction, PeerMenuConfigStore } from "../../../common/config/peer-menu-config-store";
 import { debugPrint } from "../../../common/core/debug-log";
+import type { DependencyLookup } from "../../../common/core/dependency-lookup";
 import { showToast } from "../../../common/presentation/toast-seam";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
-import type { ConnectOptions } from "../../connection/connection-port";
+import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
+import type { Connection, ConnectOptions } from "../../connection/connection-port";
+import type { FFI } from "../../session-core/ffi";
 import { type AddressBookPort, addressBookPort } from "../dialogs/address-book-port";
 import { deleteConfirmDialog, renameDialog } from "../dialogs/peer-dialogs";
 import { Peer } from "../peer";
+import type { PeerTabParts } from "../tab/peer-tab-parts";
 import type { PeerCardFavorites, PeerCardKind } from "./peer-card-host";
 import { hideUsernameOnCard, peerDeleteConfirmText } from "./peer-card-texts";
 
@@ -56,10 +59,14 @@ export interface PeerActionServices {
 }
 
 /** What the card actions are made of. */
-export type PeerActionRunServices = Pick<
-  AppServices,
-  "platform" | "lookup" | "peerTab" | "connection" | "globalFFI" | "peerMenuConfig"
->;
+export interface PeerActionRunServices {
+  readonly platform: Pick<PlatformFFI, "ffiBind">;
+  readonly lookup: DependencyLookup;
+  readonly peerTab: Pick<PeerTabParts, "favorites">;
+  readonly connection: Pick<Connection, "connect" | "connectIdOverrideForOnlinePeer">;
+  readonly globalFFI: FFI | undefined;
+  readonly peerMenuConfig: Pick<PeerMenuConfigStore, "isEnabled">;
+}
 
 /** The card actions over the run's own services. */
 export function peerActionServices(services: PeerActionRunServices): PeerActionServices {

@@ -7,7 +7,6 @@ import { type ReactNode, useEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { isOptionFixed } from "../../../common/config/bool-options";
 import { uiOptions } from "../../../common/config/option-stores";
-import type { AppServices } from "../../../common/core/app-services";
 import { debugPrint } from "../../../common/core/debug-log";
 import { useAppServices } from "../../../common/presentation/app-services-context";
 import type { Point } from "../../../common/widgets/menu/menu-placement";
@@ -17,8 +16,13 @@ import {
   useMenuContext,
   useMenuRoute,
 } from "../../../common/widgets/menu/popup-menu";
+import type { StateGlobal } from "../../../infrastructure/windowing/state-global";
 import { BasePeerCard } from "../card/peer-card";
-import { type PeerActionServices, peerActionServices } from "../card/peer-card-actions";
+import {
+  type PeerActionRunServices,
+  type PeerActionServices,
+  peerActionServices,
+} from "../card/peer-card-actions";
 import { documentActivity } from "../peers-view/online-poll";
 import {
   AddressBookPeersView,
@@ -80,7 +84,13 @@ interface PageState {
   readonly indexFixed: boolean;
 }
 
-function makePageState(services: AppServices, renderCard: RenderPeerCard): PageState {
+/** What the peer tab page reads of the run's services. */
+export type PeerTabPageServices = PeerActionRunServices & {
+  readonly peerTab: PeerTabParts;
+  readonly state: Pick<StateGlobal, "isPortrait" | "mainPageInFront">;
+};
+
+function makePageState(services: PeerTabPageServices, renderCard: RenderPeerCard): PageState {
   const parts = services.peerTab;
   parts.actions.loadLocalOptions();
   const core = () => services.platform.ffiBind;
@@ -239,7 +249,7 @@ export const PeerTabPage = observer(function PeerTabPage({
   renderCard,
   renderAddressBookPane,
 }: PeerTabPageProps) {
-  const services = useAppServices();
+  const services = useAppServices<PeerTabPageServices>();
   const [state] = useState(() =>
     makePageState(services, renderCard ?? peerCardRenderer(peerActionServices(services))),
   );

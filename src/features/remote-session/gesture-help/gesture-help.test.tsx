@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, expect, it, vi } from "vitest";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
+import { platformFFI } from "../../../app/composition/app-services";
 import { translate } from "../../../app/l10n/translate";
-import { platformFFI } from "../../../common/core/app-services";
 import { VirtualMouseMode } from "../../session-core/input/virtual-mouse-mode";
 import { ShowCursorSupport } from "../../session-core/picture/show-cursor-support";
 import { GestureHelp } from "./gesture-help";

@@ -3,15 +3,35 @@
 // connection has no server model (no host state, no host poll), no chat, no file model
 // and no peer lists of its own. Those stay with the global root object.
 import { uiOptions } from "../../../common/config/option-stores";
-import type { AppServices } from "../../../common/core/app-services";
+import type { DependencyLookup } from "../../../common/core/dependency-lookup";
+import type { BackButtonInterceptor } from "../../../common/presentation/overlay/back-button";
+import type { OverlayState } from "../../../common/presentation/overlay/overlay-state";
 import { createDialogViews } from "../../../common/widgets/dialogs/dialog-views";
-import { msgBox } from "../../../common/widgets/dialogs/msg-box";
+import { type MsgBoxServices, msgBox } from "../../../common/widgets/dialogs/msg-box";
+import type { DraggablePositions } from "../../../common/widgets/overlays/draggable-positions";
+import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
+import type { StateGlobal } from "../../../infrastructure/windowing/state-global";
 import { appSessionWiring } from "../../connection/links/app-session-wiring";
 import { FFI } from "../../session-core/ffi";
+import type { ShowCursorSupport } from "../../session-core/picture/show-cursor-support";
 import { sessionHandlerFactories, sessionModelFactories } from "../../session-core/session-wiring";
 import { TerminalConnectionManager } from "./terminal-connection-manager";
 
-export function createTerminalConnection(services: AppServices): FFI {
+/** What a terminal connection is built from: the run's own services, as the root built them. */
+export interface TerminalRunServices {
+  readonly platform: PlatformFFI;
+  readonly state: StateGlobal;
+  readonly lookup: DependencyLookup;
+  readonly showCursorSupport: ShowCursorSupport;
+  readonly msgBoxServices: Pick<MsgBoxServices, "closeConnection">;
+  readonly sessionSettings: { readonly connectingTimeoutSeconds?: number };
+  readonly rootOverlay: OverlayState;
+  readonly backButton: BackButtonInterceptor;
+  readonly draggablePositions: DraggablePositions;
+  readonly globalFFI: FFI | undefined;
+}
+
+export function createTerminalConnection(services: TerminalRunServices): FFI {
   const { platform, state, lookup, showCursorSupport } = services;
   const wiring = appSessionWiring({
     platform,
@@ -42,7 +62,7 @@ export function createTerminalConnection(services: AppServices): FFI {
 }
 
 /** The run's terminal connection manager, made on first use. */
-export function terminalConnections(services: AppServices): TerminalConnectionManager {
+export function terminalConnections(services: TerminalRunServices): TerminalConnectionManager {
   const found = services.lookup.tryFind(TerminalConnectionManager);
   if (found) return found;
   return services.lookup.put(

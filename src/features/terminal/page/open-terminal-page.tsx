@@ -2,7 +2,6 @@
 // session (a message box's Close, a cancelled Connecting..., a confirmed back) pops it.
 import { showConfirmDialog } from "../../../common/application/confirm-dialog";
 import { mainGetLocalBoolOptionSync } from "../../../common/config/bool-options";
-import type { AppServices } from "../../../common/core/app-services";
 import { localNumber } from "../../../common/formatter/persian-digits";
 import { showToast } from "../../../common/presentation/toast-seam";
 import { canOpenLink, openLink } from "../../../common/widgets/notices/link-policy";
@@ -25,9 +24,7 @@ export interface OpenTerminalPageOptions {
 }
 
 /** What the terminal page is opened over; its connections are the run's. */
-export type OpenTerminalPageServices = SessionPageServices &
-  Parameters<typeof terminalConnections>[0] &
-  Pick<AppServices, "platform" | "globalFFI">;
+export type OpenTerminalPageServices = SessionPageServices & Parameters<typeof terminalConnections>[0];
 
 export function openTerminalPage(
   services: OpenTerminalPageServices,

@@ -1,14 +1,25 @@
-// The services of one run of the app, as the composition root (app/composition) built them.
-// Models get the services they use through their constructors and views through
-// `useAppServices`; the process-wide names below (`platformFFI()`, `stateGlobal()`,
-// `gFFI()`, ...) are accessors over the installed set, for the free functions and the few
-// places that have nothing to be handed a service through. A test builds and installs a
-// fresh set of its own (tests/support), so no two tests share one.
-import type { RootNavigator } from "../../app/navigation/root-navigator";
-import type { AppLifecycle } from "../../app/startup/app-lifecycle";
-import type { ThemeModel } from "../../app/theme/theme-model";
+// The services of one run of the app, as the composition root (create-app-services.ts)
+// builds them. Models get what they use through their constructors, as the narrow ports
+// declared beside them, and views through `useAppServices<Port>()`; the set extends each
+// view's port, so the compiler holds it to every one. The process-wide names below
+// (`platformFFI()`, `stateGlobal()`, `gFFI()`, ...) are accessors over the installed set,
+// for start-up and the test pages; nothing below app/ imports this file. A test builds and
+// installs a fresh set of its own (tests/support), so no two tests share one.
+
+import type { WindowsSystemKeyPropagationManager } from "../../common/application/windows-system-key-propagation-manager";
+import type { PeerMenuConfigStore } from "../../common/config/peer-menu-config-store";
+import type { DependencyLookup } from "../../common/core/dependency-lookup";
+import { installRunSeam, type RunSeam, runSeam } from "../../common/core/run-seam";
+import type { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
+import type { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
+import type { globalChatModel } from "../../features/chat/chat-wiring";
 import type { Connection } from "../../features/connection/connection-port";
+import type { ConnectionTabServices } from "../../features/connection/page/connection-tab";
+import type { OnlineStatusIndicatorServices } from "../../features/connection/status/online-status-pill";
 import type { HomePageModel } from "../../features/home/home-page-model";
+import type { ServerPageServices } from "../../features/host/share-page/server-page";
+import type { AndroidHostWarningBarServices } from "../../features/host/warnings/android-host-warning-bar";
+import type { PeerTabPageServices } from "../../features/peers/tab/peer-tab-page";
 import type { PeerTabParts } from "../../features/peers/tab/peer-tab-parts";
 import type { FFI } from "../../features/session-core/ffi";
 import type { ShowCursorSupport } from "../../features/session-core/picture/show-cursor-support";
@@ -24,12 +35,9 @@ import type {
   TarnwickMultiWindowManager,
 } from "../../infrastructure/windowing/tarnwick-multi-window-manager";
 import type { InstalledWindowService } from "../../infrastructure/windowing/window-service";
-import type { WindowsSystemKeyPropagationManager } from "../application/windows-system-key-propagation-manager";
-import type { PeerMenuConfigStore } from "../config/peer-menu-config-store";
-import type { BackButtonInterceptor } from "../presentation/overlay/back-button";
-import type { DraggablePositions } from "../widgets/overlays/draggable-positions";
-import type { DependencyLookup } from "./dependency-lookup";
-import { installRunSeam, type RunSeam, runSeam } from "./run-seam";
+import type { RootNavigator } from "../navigation/root-navigator";
+import type { AppLifecycle } from "../startup/app-lifecycle";
+import type { ThemeModel } from "../theme/theme-model";
 
 /** Settings of every session of the run, as start-up gives them. */
 export interface SessionSettings {
@@ -37,7 +45,18 @@ export interface SessionSettings {
   readonly connectingTimeoutSeconds?: number;
 }
 
-export interface AppServices extends RunSeam {
+/** The ports the views read through `useAppServices`. */
+type ViewPorts = PeerTabPageServices &
+  ConnectionTabServices &
+  OnlineStatusIndicatorServices &
+  ServerPageServices &
+  AndroidHostWarningBarServices &
+  Parameters<typeof globalChatModel>[0] & {
+    readonly smsCodeAutofill: SmsCodeAutofill;
+    readonly backButton: BackButtonInterceptor;
+  };
+
+export interface AppServices extends RunSeam, ViewPorts {
   /** The road to the native core and the host layer. */
   readonly platform: PlatformFFI;
   /** The registry through which models find each other by type. */
@@ -98,7 +117,7 @@ export function appServices(): AppServices {
   return runSeam() as AppServices;
 }
 
-export { hasRunSeam as hasAppServices } from "./run-seam";
+export { hasRunSeam as hasAppServices } from "../../common/core/run-seam";
 
 /** The process-wide platform layer. */
 export const platformFFI = (): PlatformFFI => appServices().platform;
