@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { realDesktopBridge } from "./devserver/real-desktop/bridge-plugin.js";
+import { homeShell } from "./scripts/shell/home-shell-plugin.mjs";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -14,7 +15,7 @@ const platformAliases = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), realDesktopBridge()],
+  plugins: [react(), realDesktopBridge(), homeShell()],
   resolve: { alias: platformAliases },
   build: {
     // E2E_OUT_DIR lets several end-to-end runs share one checkout without clobbering each other.

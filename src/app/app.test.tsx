@@ -1,10 +1,11 @@
+import { createTheme } from "@mui/material/styles";
 import { act, render, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { initTestPlatform } from "../../tests/support/platform-harness";
 import { localOptions } from "../common/config/option-stores";
 import { AppServicesProvider } from "../common/presentation/app-services-context";
 import { refreshApp } from "../common/widgets/shared/refresh-wrapper";
-import { App } from "./app";
+import { App, loadLibraryTexts, localizedTheme } from "./app";
 import { appServices, rootNavigator } from "./composition/app-services";
 import { initGlobalFFI } from "./composition/init-global-ffi";
 import { globalKey } from "./env";
@@ -33,5 +34,38 @@ describe("App", () => {
 
     view.unmount();
     expect(globalKey.currentContext).toBeUndefined();
+  });
+});
+
+describe("the UI library's texts", () => {
+  it("reach the themes built before they loaded, beside the theme's own defaults", async () => {
+    const outer = createTheme({ components: { MuiPagination: { defaultProps: { size: "small" } } } });
+    const persian = localizedTheme(outer, "fa");
+    await loadLibraryTexts();
+    expect(localizedTheme(outer, "fa")).toBe(persian);
+    expect(persian.components?.MuiPagination?.defaultProps).toMatchObject({
+      size: "small",
+      "aria-label": "ناوبری صفحه",
+    });
+  });
+});
+
+describe("taking over the pre-rendered home page", () => {
+  it("carries the digits typed into its ID field into the live one, with the focus", async () => {
+    const shell = document.createElement("input");
+    shell.setAttribute("data-shell-id", "connection.id-field");
+    document.body.append(shell);
+    shell.value = "12";
+    shell.focus();
+    const view = render(
+      <AppServicesProvider services={appServices()}>
+        <App />
+      </AppServicesProvider>,
+    );
+    shell.remove();
+    const field = (await screen.findByTestId("connection.id-field")) as HTMLInputElement;
+    expect(field.value).toBe("12");
+    expect(document.activeElement).toBe(field);
+    view.unmount();
   });
 });

@@ -1,7 +1,6 @@
 import GlobalStyles from "@mui/material/GlobalStyles";
-import { enUS, faIR } from "@mui/material/locale";
 import { type Theme, ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useEffect, useLayoutEffect, useMemo } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { debugPrint } from "../common/core/debug-log";
 import { useAppServices } from "../common/presentation/app-services-context";
 import { bindBackButton } from "../common/presentation/overlay/back-button-bindings";
@@ -21,15 +20,39 @@ import { getEffectiveLanguageCode } from "./l10n/ui-language";
 import { RootNavigatorView } from "./navigation/root-navigator-view";
 import { appUpdateModel } from "./runtime/app-update-model";
 import { UpdateOverlay } from "./runtime/update-overlay";
+import { carryShellField, readShellField } from "./shell-takeover";
 import { AppThemeProvider } from "./theme/app-theme-provider";
 
 // The UI library's own texts (pagination, breadcrumbs, ...) in the UI language, merged
-// into each theme's component defaults once.
-const libraryTexts = { fa: faIR, en: enUS } as const;
+// into each theme's component defaults. The home page shows none of those widgets, and
+// building the texts sets up number formats, so they load once the first frame is out
+// and go into the themes already built.
+type Language = "fa" | "en";
 type LibraryComponents = Record<string, { defaultProps?: object }>;
-const localizedThemes = new WeakMap<Theme, Partial<Record<"fa" | "en", Theme>>>();
+const libraryTexts: Partial<Record<Language, LibraryComponents>> = {};
+const localizedThemes = new WeakMap<Theme, Partial<Record<Language, Theme>>>();
+const awaitingTexts: { theme: Theme; own: LibraryComponents; language: Language }[] = [];
+let libraryTextsLoad: Promise<void> | undefined;
 
-function localizedTheme(outer: Theme, language: "fa" | "en"): Theme {
+function mergeTexts(into: LibraryComponents, own: LibraryComponents, texts: LibraryComponents): void {
+  for (const [name, entry] of Object.entries(texts)) {
+    into[name] = { ...own[name], defaultProps: { ...own[name]?.defaultProps, ...entry.defaultProps } };
+  }
+}
+
+/** Loads the library's texts once and completes the themes built without them. */
+export function loadLibraryTexts(): Promise<void> {
+  libraryTextsLoad ??= import("@mui/material/locale").then(({ faIR, enUS }) => {
+    libraryTexts.fa = (faIR.components ?? {}) as LibraryComponents;
+    libraryTexts.en = (enUS.components ?? {}) as LibraryComponents;
+    for (const { theme, own, language } of awaitingTexts.splice(0)) {
+      mergeTexts(theme.components as LibraryComponents, own, libraryTexts[language] ?? {});
+    }
+  });
+  return libraryTextsLoad;
+}
+
+export function localizedTheme(outer: Theme, language: Language): Theme {
   let byLanguage = localizedThemes.get(outer);
   if (!byLanguage) {
     byLanguage = {};
@@ -39,14 +62,22 @@ function localizedTheme(outer: Theme, language: "fa" | "en"): Theme {
   if (kept) return kept;
   const own = (outer.components ?? {}) as LibraryComponents;
   const components: LibraryComponents = { ...own };
-  for (const [name, texts] of Object.entries(
-    (libraryTexts[language].components ?? {}) as LibraryComponents,
-  )) {
-    components[name] = { ...own[name], defaultProps: { ...own[name]?.defaultProps, ...texts.defaultProps } };
-  }
   const theme = { ...outer, components } as Theme;
+  const texts = libraryTexts[language];
+  if (texts) mergeTexts(components, own, texts);
+  else awaitingTexts.push({ theme, own, language });
   byLanguage[language] = theme;
   return theme;
+}
+
+/** Runs `work` when the main thread is idle, at the latest after a few seconds. */
+function whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(work, { timeout: 3000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 500);
+  return () => clearTimeout(timer);
 }
 
 // The system font-size setting must not scale the app's texts: sizes are fixed against a
@@ -59,7 +90,7 @@ const keepScale = (
   />
 );
 
-function readLanguage(): "fa" | "en" {
+function readLanguage(): Language {
   try {
     return getEffectiveLanguageCode();
   } catch (error) {
@@ -114,6 +145,18 @@ function buildFrame(): ReactNode {
 export function App() {
   const services = useAppServices<AppServices>();
   const { backButton, hostCalls, lifecycle } = services;
+  // Read while the first render runs, before its commit replaces the pre-rendered page.
+  const [shellField] = useState(() => readShellField(document));
+  useLayoutEffect(() => (shellField ? carryShellField(document, shellField) : undefined), [shellField]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadLibraryTexts().catch((error: unknown) =>
+          debugPrint("load the UI library's texts failed: ", error),
+        );
+      }),
+    [],
+  );
   useEffect(() => {
     // Dialogs and toasts need the back button and the toast presenter from the first frame.
     const unbindBack = bindBackButton(backButton, hostCalls);

@@ -106,8 +106,15 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+export interface OpenPhoneOptions {
+  /** Runs on the page before it navigates (routes, init scripts). */
+  readonly prepare?: (page: Page) => Promise<void>;
+  /** What the navigation waits for; "load" by default. */
+  readonly waitUntil?: "load" | "commit";
+}
+
 /** Starts Chromium with a fresh phone-sized context and opens the app at `path`. */
-export async function openPhone(path = "/"): Promise<Phone> {
+export async function openPhone(path = "/", options: OpenPhoneOptions = {}): Promise<Phone> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: launchArgs });
   try {
     const context = await browser.newContext({
@@ -121,7 +128,10 @@ export async function openPhone(path = "/"): Promise<Phone> {
     const page = await context.newPage();
     // Listen before the first navigation: start-up writes its lines at once.
     const log = new ConsoleLog(page);
-    await page.goto(new URL(path.replace(/^\//, ""), inject("e2eBaseUrl")).href);
+    await options.prepare?.(page);
+    await page.goto(new URL(path.replace(/^\//, ""), inject("e2eBaseUrl")).href, {
+      waitUntil: options.waitUntil ?? "load",
+    });
     return {
       browser,
       context,

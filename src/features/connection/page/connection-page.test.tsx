@@ -8,7 +8,7 @@ import { DependencyLookup } from "../../../common/core/dependency-lookup";
 import { OverlayView } from "../../../common/presentation/overlay/overlay-view";
 import { AllPeersLoader, type LoaderPeerList } from "../../peers/all-peers-loader";
 import { Peer } from "../../peers/peer";
-import { ConnectionPage } from "./connection-page";
+import { ConnectionPage, fitFontSize } from "./connection-page";
 import { ConnectionPageModel } from "./connection-page-model";
 
 beforeAll(async () => {
@@ -99,5 +99,19 @@ describe("the connection page", () => {
     act(() => stateGlobal().set({ isPortrait: false }));
     expect(screen.getByTestId("connection.card").dataset.layout).toBe("compact");
     expect((screen.getByTestId("connection.id-field") as HTMLInputElement).value).toBe("987 654 321");
+  });
+});
+
+describe("fitting the ID to the field", () => {
+  // A text 10 px wide per px of font size.
+  const widthAt = (size: number) => size * 10;
+  it.each([
+    { available: 400, expected: 24 },
+    { available: 240, expected: 24 },
+    { available: 239, expected: 23 },
+    { available: 150, expected: 15 },
+    { available: 50, expected: 12 },
+  ])("in $available px the font is $expected", ({ available, expected }) => {
+    expect(fitFontSize(widthAt, available, 24, 12)).toBe(expected);
   });
 });

@@ -66,11 +66,48 @@ function showSelection(input: HTMLInputElement, selection: TextSelection): void 
 const fieldFontMax = 24;
 const fieldFontMin = 12;
 
+/**
+ * The largest font size from `max` down to `min` at which the text, `widthAt(size)` wide,
+ * fits `available`; `min` when none does.
+ */
+export function fitFontSize(
+  widthAt: (size: number) => number,
+  available: number,
+  max: number,
+  min: number,
+): number {
+  let size = max;
+  while (size > min && widthAt(size) > available) size -= 1;
+  return size;
+}
+
+/** What the field's text may fill, kept up to date off the commit path. */
+interface FieldBox {
+  /** The width inside the padding, in CSS px. */
+  width: number;
+  /** The canvas font of the text at size 1, as "700 {size}px family". */
+  font: (size: number) => string;
+}
+
+let measuringContext: CanvasRenderingContext2D | null | undefined;
+
+/** The width of `text` in `font`, measured on a canvas: no layout of the page needed. */
+function textWidth(text: string, font: string): number | undefined {
+  if (measuringContext === undefined) {
+    measuringContext =
+      typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
+  }
+  if (!measuringContext) return undefined;
+  measuringContext.font = font;
+  return measuringContext.measureText(text).width;
+}
+
 /** The ID field: one centred left-to-right line whose font shrinks to fit, with a clear button. */
 const ConnectionIdField = observer(function ConnectionIdField({ model }: { model: ConnectionPageModel }) {
   const controller = model.fieldController;
   const { text, selection } = controller;
   const inputRef = useRef<HTMLInputElement | null>(null);
+  const boxRef = useRef<FieldBox | undefined>(undefined);
   const [fontSize, setFontSize] = useState(fieldFontMax);
 
   const bindInput = useCallback(
@@ -89,10 +126,49 @@ const ConnectionIdField = observer(function ConnectionIdField({ model }: { model
       showSelection(input, selection);
   }, [text, selection]);
 
+  // The field's width arrives with the observer's report, after layout, so fitting the text
+  // later reads no layout inside a commit.
+  useEffect(() => {
+    const input = inputRef.current;
+    const view = input?.ownerDocument.defaultView;
+    if (!input || !view || typeof view.ResizeObserver !== "function") return;
+    const observer = new view.ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      const style = view.getComputedStyle(input);
+      boxRef.current = {
+        width: entry.contentRect.width,
+        font: (size) => `${style.fontStyle} ${style.fontWeight} ${size}px ${style.fontFamily}`,
+      };
+    });
+    observer.observe(input);
+    return () => observer.disconnect();
+  }, []);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text changed, measure again
   useLayoutEffect(() => {
     const input = inputRef.current;
     if (!input) return;
+    // An empty field shows its hint at the full size; nothing to measure.
+    if (input.value === "") {
+      setFontSize(fieldFontMax);
+      return;
+    }
+    const box = boxRef.current;
+    const measured = box && textWidth(input.value, box.font(fieldFontMax));
+    if (box && measured !== undefined) {
+      const value = input.value;
+      setFontSize(
+        fitFontSize(
+          (size) => textWidth(value, box.font(size)) ?? measured,
+          box.width,
+          fieldFontMax,
+          fieldFontMin,
+        ),
+      );
+      return;
+    }
+    // Not laid out yet, or no canvas: measure the field itself.
     let size = fieldFontMax;
     input.style.fontSize = `${size}px`;
     while (size > fieldFontMin && input.scrollWidth > input.clientWidth) {

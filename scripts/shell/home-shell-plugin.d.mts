@@ -1,0 +1,10 @@
+import type { Plugin } from "vite";
+
+export const shellLooks: readonly { language: "fa" | "en"; theme: "dark" | "light" }[];
+export function shellMarkup(markup: string, assetUrl: (path: string) => string): string;
+export function pickerScript(): string;
+export function startScript(src: string): string;
+export function shellStyles(
+  styles: readonly { key: string; names: readonly string[]; css: string }[],
+): string;
+export function homeShell(): Plugin;

@@ -1,0 +1,152 @@
+// Puts the home page, as a cold start renders it, into the built index.html, so the first
+// frame paints before any script has run. Each look (Persian right to left and English
+// left to right, dark and light) is rendered by the app's own components at build time
+// (render-shell.mjs) and kept in a <template>; a small inline script shows the one for
+// the stored language and theme, and the app's first render replaces it.
+import { execFile } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+const renderer = fileURLToPath(new URL("./render-shell.mjs", import.meta.url));
+const root = fileURLToPath(new URL("../..", import.meta.url));
+
+export const shellLooks = [
+  { language: "fa", theme: "dark" },
+  { language: "fa", theme: "light" },
+  { language: "en", theme: "dark" },
+  { language: "en", theme: "light" },
+];
+
+/** Where the stand-in core keeps its local options, "lang" and "theme" among them. */
+const localOptionsKey = "veskaro-core/local-options";
+
+function renderLook({ language, theme }) {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [renderer, language, theme],
+      {
+        cwd: root,
+        env: { ...process.env, NODE_ENV: "production" },
+        maxBuffer: 64 * 1024 * 1024,
+        timeout: 120_000,
+      },
+      (error, stdout, stderr) => {
+        if (error) reject(new Error(`home shell ${language}-${theme}: ${stderr || error.message}`));
+        else resolve(JSON.parse(stdout));
+      },
+    );
+  });
+}
+
+/**
+ * The markup as the shell shows it: test IDs renamed so that tests and tools find only
+ * the live page, and the source paths of images replaced by the built files.
+ */
+export function shellMarkup(markup, assetUrl) {
+  return markup
+    .replaceAll(" data-testid=", " data-shell-id=")
+    .replace(/ src="(\/src\/[^"]+)"/g, (_, path) => ` src="${assetUrl(path)}"`);
+}
+
+/** Picks the look for the stored options before the first paint; runs inline, so it is plain ES5. */
+export function pickerScript() {
+  return `(function(){var o={};try{o=JSON.parse(localStorage.getItem(${JSON.stringify(localOptionsKey)})||"{}")||{}}catch(e){}
+var l=String(o.lang||"").trim().toLowerCase()==="en"?"en":"fa";
+var t=String(o.theme||"").trim();
+var b=t===""||t==="dark"?"dark":t==="light"?"light":window.matchMedia&&matchMedia("(prefers-color-scheme: light)").matches?"light":"dark";
+var h=document.documentElement;h.lang=l;h.dir=l==="fa"?"rtl":"ltr";h.style.colorScheme=b;
+var s=document.getElementById("home-shell-"+l+"-"+b),r=document.getElementById("root");
+if(!s||!r||r.firstChild)return;var c=s.content.cloneNode(true),e;
+while((e=c.firstChild)&&e.nodeName==="STYLE")document.head.appendChild(e);r.appendChild(c);})();`;
+}
+
+/**
+ * Adds the entry module after the next frame is painted; at once when the page is hidden,
+ * where no frame comes.
+ */
+export function startScript(src) {
+  return `(function(){var d=0;function go(){if(d)return;d=1;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.head.appendChild(s);}
+if(document.visibilityState==="hidden"||typeof requestAnimationFrame!=="function")go();else{requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,250);}})();`;
+}
+
+/**
+ * The look's style tags, named as the style library names the tags it rendered, so that
+ * the app's first render finds its styles built and only builds the ones that differ.
+ */
+export function shellStyles(styles) {
+  return styles
+    .map(({ key, names, css }) => {
+      const named = key !== "" && names.length > 0 ? ` data-emotion="${key} ${names.join(" ")}"` : "";
+      return `<style${named}>${css.replaceAll("</style", "<\\/style")}</style>`;
+    })
+    .join("");
+}
+
+export function homeShell() {
+  let pending;
+  let base = "/";
+  return {
+    name: "home-shell",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    buildStart() {
+      // The looks render beside the bundling; the page waits for them at the end.
+      pending = Promise.all(shellLooks.map(renderLook));
+      pending.catch(() => {});
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, context) {
+        let looks;
+        try {
+          looks = await pending;
+        } catch (error) {
+          // The page still works without its pre-rendered copy; it just paints later.
+          this.warn(`no home shell in index.html: ${error instanceof Error ? error.message : error}`);
+          return html;
+        }
+        const assets = Object.values(context.bundle ?? {}).filter((chunk) => chunk.type === "asset");
+        const assetUrl = (path) => {
+          const source = path.slice(1);
+          const built = assets.find((asset) => (asset.originalFileNames ?? []).includes(source));
+          if (built) return `${base}${built.fileName}`;
+          // Small images are inlined in the bundle; the shell inlines them the same way.
+          const bytes = readFileSync(`${root}${source}`);
+          const type = source.endsWith(".svg") ? "image/svg+xml" : `image/${source.split(".").pop()}`;
+          return `data:${type};base64,${bytes.toString("base64")}`;
+        };
+        const templates = looks
+          .map(
+            ({ styles, markup }, index) =>
+              `<template id="home-shell-${shellLooks[index].language}-${shellLooks[index].theme}">${shellStyles(styles)}${shellMarkup(markup, assetUrl)}</template>`,
+          )
+          .join("\n    ");
+        // The shell's text is in the app's font: fetch it with the page, not after its style.
+        const fonts = assets
+          .filter((asset) => asset.fileName.endsWith(".woff2"))
+          .map(
+            (asset) =>
+              `<link rel="preload" href="${base}${asset.fileName}" as="font" type="font/woff2" crossorigin>`,
+          )
+          .join("\n    ");
+        // The entry runs once the shell is on the screen: run at once, its module code
+        // would hold the first frame back. It still downloads from the start.
+        let entry;
+        const page = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src) => {
+          entry = src;
+          return `<link rel="modulepreload" crossorigin href="${src}">`;
+        });
+        const start = entry ? startScript(entry) : "";
+        return page
+          .replace("</head>", `  ${fonts}\n  </head>`)
+          .replace(
+            '<div id="root"></div>',
+            `<div id="root"></div>\n    ${templates}\n    <script>${pickerScript()}${start}</script>`,
+          );
+      },
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { type Box, type HomeLayout, HomeShellPage } from "./support/home-shell-page";
+
+/** Within a couple of pixels: the takeover must not make the page jump. */
+function expectSamePlace(shell: Box | null, live: Box | null): void {
+  expect(shell).not.toBeNull();
+  expect(live).not.toBeNull();
+  if (!shell || !live) return;
+  for (const side of ["x", "y", "width", "height"] as const) {
+    expect(Math.abs(shell[side] - live[side]), side).toBeLessThanOrEqual(2);
+  }
+}
+
+function expectSameLayout(shell: HomeLayout, live: HomeLayout): void {
+  expectSamePlace(shell.appBar, live.appBar);
+  expectSamePlace(shell.idField, live.idField);
+  expectSamePlace(shell.bottomBar, live.bottomBar);
+}
+
+describe("the home page painted before the script runs", () => {
+  let phone: HomeShellPage | undefined;
+
+  afterEach(async () => {
+    await phone?.close();
+    phone = undefined;
+  });
+
+  it.each([
+    { lang: "fa", theme: "dark", dir: "rtl" },
+    { lang: "en", theme: "light", dir: "ltr" },
+  ] as const)(
+    "in $lang, $theme: the shell is the home page, laid out as the live one",
+    async ({ lang, theme, dir }) => {
+      phone = await HomeShellPage.open({ lang, theme });
+      await phone.waitShell();
+      const shellLook = await phone.documentLook();
+      expect(shellLook).toMatchObject({ lang, dir });
+      const shellLayout = await phone.layout("shell");
+      await phone.screenshot(`home-shell-${lang}-${theme}`);
+
+      phone.releaseScripts();
+      await phone.waitLive();
+      expect(await phone.shellElements()).toBe(0);
+      expect(await phone.documentLook()).toEqual(shellLook);
+      expectSameLayout(shellLayout, await phone.layout("live"));
+      expect(phone.pageErrors).toEqual([]);
+    },
+  );
+
+  it("keeps what was typed into the shell's ID field when the app takes over", async () => {
+    phone = await HomeShellPage.open({ lang: "fa", theme: "dark" });
+    await phone.waitShell();
+    await phone.typeIntoShellField("12");
+
+    phone.releaseScripts();
+    await phone.waitLive();
+    await expect.poll(() => phone?.liveFieldValue()).toBe("12");
+    expect(await phone.liveFieldFocused()).toBe(true);
+    // Typing goes on in the live field.
+    await phone.page.keyboard.type("3");
+    await expect.poll(() => phone?.liveFieldValue()).toBe("123");
+  });
+});

@@ -1,0 +1,129 @@
+// The home page as the built index.html paints it before any script has run (its elements
+// carry `data-shell-id`), and the live page that replaces it.
+import type { Page, Route } from "playwright-core";
+import { openPhone, type Phone } from "./browser";
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The parts whose place must not move when the app takes over. */
+export interface HomeLayout {
+  appBar: Box | null;
+  idField: Box | null;
+  bottomBar: Box | null;
+}
+
+export interface DocumentLook {
+  lang: string;
+  dir: string;
+  background: string;
+}
+
+const localOptionsKey = "veskaro-core/local-options";
+
+/** A phone whose scripts are held back until `releaseScripts`, so the shell stays on the screen. */
+export class HomeShellPage {
+  private readonly _held: Route[] = [];
+  private _holding = true;
+  private _phone: Phone | undefined;
+
+  /** Opens the app with "lang" and "theme" stored, as a returning user has them. */
+  static async open(options: { lang: "fa" | "en"; theme: "dark" | "light" }): Promise<HomeShellPage> {
+    const shell = new HomeShellPage();
+    shell._phone = await openPhone("/", {
+      // The page cannot finish loading while its scripts are held.
+      waitUntil: "commit",
+      prepare: async (page) => {
+        await page.addInitScript(
+          ({ key, value }) => {
+            if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+          },
+          { key: localOptionsKey, value: JSON.stringify(options) },
+        );
+        await page.route(/\.m?js(\?|$)/, (route) => {
+          if (shell._holding) shell._held.push(route);
+          else void route.continue();
+        });
+      },
+    });
+    return shell;
+  }
+
+  get page(): Page {
+    if (!this._phone) throw new Error("not open");
+    return this._phone.page;
+  }
+
+  get pageErrors(): readonly string[] {
+    return this._phone?.console.pageErrors ?? [];
+  }
+
+  screenshot(name: string): Promise<string> {
+    if (!this._phone) throw new Error("not open");
+    return this._phone.screenshot(name);
+  }
+
+  /** Lets the held scripts load, and every later one. */
+  releaseScripts(): void {
+    this._holding = false;
+    for (const route of this._held.splice(0)) void route.continue();
+  }
+
+  async waitShell(): Promise<void> {
+    await this.page.locator('[data-shell-id="home.bottom-bar"]').waitFor({ timeout: 15_000 });
+  }
+
+  async waitLive(): Promise<void> {
+    await this.page.getByTestId("connection.id-field").waitFor({ timeout: 30_000 });
+    await this.page.getByTestId("home.bottom-bar").waitFor({ timeout: 30_000 });
+  }
+
+  /** How many elements of the shell are still in the page. */
+  shellElements(): Promise<number> {
+    return this.page.locator("[data-shell-id]").count();
+  }
+
+  /** The layout of the shell's home page, or of the live one. */
+  async layout(of: "shell" | "live"): Promise<HomeLayout> {
+    const attribute = of === "shell" ? "data-shell-id" : "data-testid";
+    const box = (selector: string) => this.page.locator(selector).first().boundingBox();
+    return {
+      appBar: await box(`[${attribute}="home.page"] > header`),
+      idField: await box(`[${attribute}="connection.id-field"]`),
+      bottomBar: await box(`[${attribute}="home.bottom-bar"]`),
+    };
+  }
+
+  documentLook(): Promise<DocumentLook> {
+    return this.page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+      background: getComputedStyle(document.body).backgroundColor,
+    }));
+  }
+
+  /** Taps the shell's ID field and types `text` on the keyboard. */
+  async typeIntoShellField(text: string): Promise<void> {
+    await this.page.locator('[data-shell-id="connection.id-field"]').tap();
+    await this.page.keyboard.type(text);
+  }
+
+  liveFieldValue(): Promise<string> {
+    return this.page.getByTestId("connection.id-field").inputValue();
+  }
+
+  liveFieldFocused(): Promise<boolean> {
+    return this.page.evaluate(
+      () => document.activeElement?.getAttribute("data-testid") === "connection.id-field",
+    );
+  }
+
+  async close(): Promise<void> {
+    this.releaseScripts();
+    await this._phone?.close();
+  }
+}
