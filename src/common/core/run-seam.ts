@@ -2,8 +2,9 @@
 // (options, translations, version compares), the dependency lookup (the shared per-peer
 // state), the theme's direction, the root overlay and the run's dialog, menu, toast and
 // message-box hooks. It is filled once per run, when the composition root installs the
-// run's services; models and views are handed what they use and never read it. Every type
-// named here is a leaf, so any layer may import this file without closing a loop.
+// run's services. Only those free functions read it (translate(), the option reads, the
+// shared per-peer states, showToast(), globalDialogManager(), ...): models are handed what
+// they use. Every type named here is a leaf, so any layer may import it without a loop.
 import type { Theme } from "@mui/material/styles";
 import type { TextDirection } from "../../app/theme/text-direction";
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
