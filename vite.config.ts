@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { realDesktopBridge } from "./devserver/real-desktop/bridge-plugin.js";
 import { homeShell } from "./scripts/shell/home-shell-plugin.mjs";
+import { standinTextTables } from "./scripts/texts/standin-text-tables.js";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -15,7 +16,7 @@ const platformAliases = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), realDesktopBridge(), homeShell()],
+  plugins: [react(), realDesktopBridge(), standinTextTables(), homeShell()],
   resolve: { alias: platformAliases },
   build: {
     // E2E_OUT_DIR lets several end-to-end runs share one checkout without clobbering each other.

@@ -9,7 +9,9 @@ import { uiUncaughtErrorHandler } from "./app/error-hooks";
 import { browserLaunchArgs, main } from "./app/startup/run-mobile-app";
 import { sessionSettingsFromLaunch } from "./app/test-routes/session-launch-settings";
 import { debugLog } from "./common/core/debug-log";
+import { afterFirstPaint } from "./common/presentation/after-first-paint";
 import { AppServicesProvider } from "./common/presentation/app-services-context";
+import { warmUpNativeLibraries } from "./infrastructure/platform/platform-loader";
 
 // Test-only pages: dev and e2e builds only, loaded on demand so production never ships them.
 const testRoutesEnabled = import.meta.env.MODE !== "production";
@@ -43,6 +45,9 @@ function startRootView(root: HTMLElement): void {
       <App />
     </AppServicesProvider>,
   );
+  // What the first session needs loads once the home page is on the screen, so a tap on
+  // connect does not wait for it.
+  afterFirstPaint(warmUpNativeLibraries, 3000);
 }
 
 if (TestRouteHost && window.location.hash.startsWith("#/test/")) {

@@ -12,6 +12,12 @@ debugLog.sink = null;
 // `createTestServices`. Built once the test file is loaded, so the modules it mocks are
 // the ones the services are made of.
 beforeAll(async () => {
+  // The stand-in core loads its session engine with the first session and a language's
+  // texts when it opens or switches to it; tests start sessions and read their peers at
+  // once, and make cores of their own in either language, so both are in from the start.
+  const { loadSessionEngine } = await import("../standins/core/session-engine/engine-loader");
+  const { loadTextTable } = await import("../standins/core/translations/text-lookup");
+  await Promise.all([loadSessionEngine(), loadTextTable("fa"), loadTextTable("en")]);
   const { createAppServices } = await import("./app/composition/create-app-services");
   installAppServices(createAppServices());
 });

@@ -1,8 +1,8 @@
 import type { NativePointer } from "../../src/infrastructure/ffi/wire-types";
 import type { StreamSink } from "./export-table";
 import { FrameSlot, paintTestPattern } from "./frames";
+import { loadedSessionEngine, loadSessionEngine } from "./session-engine/engine-loader";
 import type { FramePainter, InputRecord, PeerBackend, PeerHost } from "./session-engine/peer-backend";
-import { createPeerBackend } from "./session-engine/peer-catalogue";
 import { PeerTimers, type TimeSettings } from "./session-engine/peer-timers";
 import type { PeerEnvironment } from "./session-engine/simulated-peer";
 import { pointerTo } from "./wire-memory";
@@ -45,7 +45,10 @@ export interface StandinSessionsOptions {
   onPeerInfo?: (peerId: string, info: PeerInfoRecord) => void;
   /** Called when a session's login to its peer succeeds. */
   onLoggedIn?: (peerId: string) => void;
-  /** Builds the backend of a session; the simulated peers of the catalogue by default. */
+  /**
+   * Builds the backend of a session; by default the simulated peers of the catalogue, which
+   * load with the first session that needs them.
+   */
   backends?: BackendFactory;
 }
 
@@ -60,12 +63,12 @@ export class StandinSessions {
   readonly rememberedPasswords = new Map<string, string>();
   private readonly _onPeerInfo: StandinSessionsOptions["onPeerInfo"];
   private readonly _onLoggedIn: StandinSessionsOptions["onLoggedIn"];
-  private readonly _backends: BackendFactory;
+  private readonly _backends: BackendFactory | undefined;
 
   constructor(options: StandinSessionsOptions = {}) {
     this._onPeerInfo = options.onPeerInfo;
     this._onLoggedIn = options.onLoggedIn;
-    this._backends = options.backends ?? createPeerBackend;
+    this._backends = options.backends;
   }
 
   add(
@@ -136,8 +139,27 @@ export class StandinSessions {
     session.displays.clear();
     session.stream = sink;
     const environment = { time: this.time, trustedDevices: this.trustedDevices };
-    session.backend = this._backends(session.peerId, this._hostOf(session), environment);
-    session.backend.connect();
+    const connect = (backends: BackendFactory) => {
+      // The session may have closed, or started again, while the engine loaded.
+      if (this.sessions.get(sessionId) !== session || session.stream !== sink) return;
+      session.backend = backends(session.peerId, this._hostOf(session), environment);
+      session.backend.connect();
+    };
+    const backends = this._backends ?? loadedSessionEngine()?.createPeerBackend;
+    if (backends) {
+      connect(backends);
+      return;
+    }
+    loadSessionEngine().then(
+      (engine) => connect(engine.createPeerBackend),
+      (error: unknown) => {
+        if (this.sessions.get(sessionId) === session && session.stream === sink && !sink.closed)
+          sink.error(
+            "SESSION_ENGINE_UNAVAILABLE",
+            `the session engine could not be loaded: ${String(error)}`,
+          );
+      },
+    );
   }
 
   /** Writes an input call to the session's log and hands it to its peer. */

@@ -15,7 +15,7 @@ import { Outbox } from "./outbox";
 import { sessionEngineHandlers } from "./session-engine/session-handlers";
 import { StandinSessions } from "./sessions";
 import { defaultStorage, type KeyValueStorage } from "./storage";
-import { translateText } from "./translations";
+import { loadStoredLanguageTable, translateText } from "./translations/text-lookup";
 import { versionToNumber } from "./version";
 import { newInt32List, newStringList, newUint8List, SyncReturns } from "./wire-memory";
 
@@ -156,7 +156,12 @@ export class StandinCore {
 
       // option stores
       main_get_local_option: (key: string) => o.local.get(key),
-      main_set_local_option: (key: string, value: string) => o.local.set(key, value),
+      main_set_local_option: (key: string, value: string) => {
+        o.local.set(key, value);
+        // The app shows the new language once this answers: its texts must be in by then.
+        if (key === "lang") return loadStoredLanguageTable(value).catch(() => undefined);
+        return undefined;
+      },
       main_get_option: (key: string) => o.getMain(key),
       main_get_option_sync: (key: string) => o.getMain(key),
       main_set_option: (key: string, value: string) => o.setMain(key, value),

@@ -30,6 +30,7 @@ import type { FrameSurface } from "./picture/painting/frame-surface";
 import {
   type CursorPixels,
   createSessionPictureModels,
+  type SessionPictureModels,
   type SessionPictureServices,
   type SessionViewport,
 } from "./picture/session-picture-models";
@@ -161,27 +162,15 @@ export class FFI {
   status = SessionStatus.idle;
   readonly terminalModels = new Map<number, TerminalModelPort>();
   readonly sessionId: string = runSessionId();
-  readonly imageModel: ImageModel;
   readonly ffiModel: FfiModel;
-  readonly cursorModel: CursorModel;
-  readonly canvasModel: CanvasModel;
-  /** The view the picture is drawn in, as the page measures it. */
-  readonly viewport: SessionViewport;
-  /** The canvas frames are uploaded to, for the page to mount; none where nothing is drawn. */
-  readonly frameSurface: FrameSurface | undefined;
-  /** How cursor pictures are made for this root object's painter. */
-  readonly cursorPixels: CursorPixels;
   readonly serverModel: ServerModelPort;
   readonly chatModel: ChatModelPort;
-  readonly fileModel: FileModelPort;
   readonly userModel: UserModelPort;
   readonly peerTabModel: PeerTabModelPort;
   readonly abModel: AbModelPort;
   /** The per-peer states the peer's pages register. */
   readonly peerStates: PeerStates;
   readonly groupModel: GroupModelPort;
-  readonly qualityMonitorModel: QualityMonitorModelPort;
-  readonly inputModel: InputModel;
   readonly elevationModel: ElevationModelPort;
   readonly cmFileModel: CmFileModelPort;
   readonly textureModel: TextureModel;
@@ -203,6 +192,13 @@ export class FFI {
   private _dialogManager: OverlayDialogManager | undefined;
   private _run: StreamRun | undefined;
   private _closing: Promise<void> | undefined;
+  // What only a session uses is made on first use: the global root object is made before
+  // the home page's first frame, which should not wait for a picture or a file browser.
+  private _picture: SessionPictureModels | undefined;
+  private _fileModel: FileModelPort | undefined;
+  private _qualityMonitorModel: QualityMonitorModelPort | undefined;
+  private readonly _models: SessionModelFactories;
+  private readonly _ctx: SessionModelContext;
 
   constructor(private readonly _services: FFIServices) {
     makeObservable<FFI, "_setStatus">(this, {
@@ -217,31 +213,23 @@ export class FFI {
       ..._services.handlers,
     };
     const ctx: SessionModelContext = { root: new WeakRef(this), platform: _services.platform };
+    this._models = models;
+    this._ctx = ctx;
     this.peerStates = new PeerStates(() => _services.lookup?.());
-    const picture = createSessionPictureModels(this, _services.platform, _services.picture, _services.state);
-    this.viewport = picture.viewport;
-    this.frameSurface = picture.surface;
-    this.cursorPixels = picture.cursorPixels;
-    this.imageModel = picture.imageModel;
     this.ffiModel = new FfiModel(this, {
       platform: _services.platform,
       state: _services.state,
       handlers,
       personalAddressBook: _services.personalAddressBook ?? (() => this.abModel),
     });
-    this.cursorModel = picture.cursorModel;
-    this.canvasModel = picture.canvasModel;
     this.serverModel = models.serverModel(ctx);
     this.chatModel = models.chatModel(ctx);
-    this.fileModel = models.fileModel(ctx);
     this.userModel = models.userModel();
     this.peerTabModel = models.peerTabModel();
     this.abModel = models.abModel();
     this.groupModel = models.groupModel();
-    this.qualityMonitorModel = models.qualityMonitorModel(ctx);
     this._recordingFactory = () => models.recordingModel(ctx);
     this._recordingModel = this._recordingFactory();
-    this.inputModel = picture.inputModel;
     this.elevationModel = models.elevationModel();
     this.cmFileModel = models.cmFileModel();
     this.textureModel = new TextureModel(
@@ -260,6 +248,57 @@ export class FFI {
     );
     this.pluginEvents = models.pluginEvents();
     this._login = new SessionLoginSender(_services.platform.ffiBind);
+  }
+
+  private get _pictureModels(): SessionPictureModels {
+    this._picture ??= createSessionPictureModels(
+      this,
+      this._services.platform,
+      this._services.picture,
+      this._services.state,
+    );
+    return this._picture;
+  }
+
+  get imageModel(): ImageModel {
+    return this._pictureModels.imageModel;
+  }
+
+  get cursorModel(): CursorModel {
+    return this._pictureModels.cursorModel;
+  }
+
+  get canvasModel(): CanvasModel {
+    return this._pictureModels.canvasModel;
+  }
+
+  get inputModel(): InputModel {
+    return this._pictureModels.inputModel;
+  }
+
+  /** The view the picture is drawn in, as the page measures it. */
+  get viewport(): SessionViewport {
+    return this._pictureModels.viewport;
+  }
+
+  /** The canvas frames are uploaded to, for the page to mount; none where nothing is drawn. */
+  get frameSurface(): FrameSurface | undefined {
+    return this._pictureModels.surface;
+  }
+
+  /** How cursor pictures are made for this root object's painter. */
+  get cursorPixels(): CursorPixels {
+    return this._pictureModels.cursorPixels;
+  }
+
+  get fileModel(): FileModelPort {
+    this._fileModel ??= this._models.fileModel(this._ctx);
+    return this._fileModel;
+  }
+
+  get qualityMonitorModel(): QualityMonitorModelPort {
+    this._qualityMonitorModel ??= this._models.qualityMonitorModel(this._ctx);
+    return this._qualityMonitorModel;
   }
 
   /** The recording of the session under way (or of the last one, disposed, until the next start). */

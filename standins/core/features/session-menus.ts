@@ -1,6 +1,5 @@
 import type { HandlerTable } from "../export-table";
-import { SimulatedPeer } from "../session-engine/simulated-peer";
-import { VirtualDisplayPeer } from "../session-engine/virtual-display-peer";
+import { loadedSessionEngine } from "../session-engine/engine-loader";
 import type { StandinCore } from "../standin-core";
 import { settingsHandlers } from "./settings";
 
@@ -41,13 +40,16 @@ export function sessionMenuHandlers(core: StandinCore): HandlerTable {
     },
     session_toggle_virtual_display: (sessionId: string, index: number, on: boolean) => {
       record("session_toggle_virtual_display", [sessionId, index, on]);
+      // A session has a peer only once the engine is in.
+      const engine = loadedSessionEngine();
       const peer = sessions.peer(sessionId);
-      if (peer instanceof VirtualDisplayPeer) peer.toggleVirtualDisplay(index, on);
+      if (engine && peer instanceof engine.VirtualDisplayPeer) peer.toggleVirtualDisplay(index, on);
     },
     session_restart_remote_device: (sessionId: string) => {
       record("session_restart_remote_device", [sessionId]);
+      const engine = loadedSessionEngine();
       const peer = sessions.peer(sessionId);
-      if (!(peer instanceof SimulatedPeer) || peer.state !== "ready") return;
+      if (!engine || !(peer instanceof engine.SimulatedPeer) || peer.state !== "ready") return;
       peer.drop(restartDownMs);
     },
   };

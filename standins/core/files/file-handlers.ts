@@ -4,7 +4,7 @@
 // job a closed session left behind.
 import type { CallLog, HandlerTable } from "../export-table";
 import { commonCommandsOf } from "../features/common-commands";
-import { findPeer } from "../session-engine/peer-catalogue";
+import { loadedSessionEngine } from "../session-engine/engine-loader";
 import type { SessionRecord } from "../sessions";
 import type { StandinCore } from "../standin-core";
 import { FileSystemError, type FileTree } from "./file-tree";
@@ -67,7 +67,8 @@ export class StandinFiles {
   peerTree(peerId: string): FileTree {
     let tree = this._peerTrees.get(peerId);
     if (!tree) {
-      tree = peerTree(peerId);
+      // Asked for a session's peer, which loaded the engine first.
+      tree = peerTree(peerId, loadedSessionEngine()?.findPeer(peerId));
       this._peerTrees.set(peerId, tree);
     }
     return tree;
@@ -283,7 +284,7 @@ export class StandinFiles {
 
   private _startJob(session: SessionRecord, files: SessionFiles, request: TransferRequest): void {
     const sid = session.sessionId;
-    if (findPeer(session.peerId)?.permissions.file === false) {
+    if (loadedSessionEngine()?.findPeer(session.peerId)?.permissions.file === false) {
       this._later(session, readLatencyMs, () =>
         this._post(sid, {
           name: "job_error",

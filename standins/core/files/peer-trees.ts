@@ -2,7 +2,7 @@
 // kind of home (documents, pictures, a large video, empty folders, Persian names, a folder
 // of 20,000 files and one it may not read); the hostile peer adds names that must never
 // become paths on the phone.
-import { findPeer } from "../session-engine/peer-catalogue";
+import type { PeerProfile } from "../session-engine/simulated-peer";
 import type { KeyValueStorage } from "../storage";
 import {
   type DirNode,
@@ -72,9 +72,11 @@ function homeContent(): Record<string, FileNode> {
   };
 }
 
-/** A fresh tree for a simulated peer, in its platform's path style. */
-export function peerTree(peerId: string): FileTree {
-  const profile = findPeer(peerId);
+/** What a peer's tree is made from: its user's name and its platform, when it is known. */
+export type PeerTreeProfile = Pick<PeerProfile, "username" | "platform">;
+
+/** A fresh tree for a simulated peer (`profile` is the catalogue's), in its platform's path style. */
+export function peerTree(peerId: string, profile: PeerTreeProfile | undefined): FileTree {
   const user = profile?.username ?? "sara";
   const home = dir({ ...homeContent(), ".profile": file(1 * KB) });
   if (peerId === "100000666") {

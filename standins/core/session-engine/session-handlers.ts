@@ -1,7 +1,7 @@
 import type { CallLog, HandlerTable } from "../export-table";
 import { maskSecretArgs, type SessionRecord, type StandinSessions } from "../sessions";
-import { terminalSideOf } from "../terminal/standin-terminals";
 import { chatEchoHandlers } from "./chat-echo";
+import { loadedSessionEngine } from "./engine-loader";
 import type { InputCall, PeerBackend } from "./peer-backend";
 import { simulatedCallHandlers } from "./simulated-call";
 
@@ -45,6 +45,11 @@ function terminalCloseHandlers(sessions: StandinSessions): HandlerTable {
       sessions.close(sessionId);
     },
   };
+}
+
+/** A session's terminals; none before the engine is in, when no session has a peer yet. */
+function terminalSideOf(sessions: StandinSessions, session: SessionRecord) {
+  return loadedSessionEngine()?.terminalSideOf(sessions, session);
 }
 
 // The terminals the app opened in each session, for the close above.

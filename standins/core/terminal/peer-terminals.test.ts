@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { peerTree } from "../files/peer-trees";
+import { findPeer } from "../session-engine/peer-catalogue";
 import { PeerTimers } from "../session-engine/peer-timers";
 import { awkwardCuts, chunkBytes, FloodText, PeerTerminals } from "./peer-terminals";
 
@@ -11,7 +12,7 @@ function terminals(peerId = "100000002") {
     (event) => events.push(event),
     timers,
     () => ({
-      tree: peerTree(peerId),
+      tree: peerTree(peerId, findPeer(peerId)),
       user: "dev",
       hostname: "build-box",
     }),

@@ -4,6 +4,7 @@
 import type { FileTree } from "../files/file-tree";
 import { peerTree } from "../files/peer-trees";
 import type { PeerBackend } from "../session-engine/peer-backend";
+import { findPeer } from "../session-engine/peer-catalogue";
 import { SimulatedPeer } from "../session-engine/simulated-peer";
 import type { SessionRecord, StandinSessions } from "../sessions";
 import { PeerTerminals, type TerminalSide } from "./peer-terminals";
@@ -22,7 +23,7 @@ function treeOf(sessions: StandinSessions, peerId: string): FileTree {
   }
   let tree = byPeer.get(peerId);
   if (!tree) {
-    tree = peerTree(peerId);
+    tree = peerTree(peerId, findPeer(peerId));
     byPeer.set(peerId, tree);
   }
   return tree;

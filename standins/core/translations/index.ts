@@ -36,6 +36,7 @@ import { sessionTestPageTexts } from "./session-test-page";
 import { shellTexts } from "./shell";
 import { startupTexts } from "./startup";
 import { terminalTexts } from "./terminal";
+import { textLanguageOf, translateIn } from "./text-rules";
 import type { TextTable } from "./text-table";
 import { updateTexts } from "./update";
 
@@ -97,61 +98,7 @@ export const translationTables: Readonly<Record<"fa" | "en", ReadonlyMap<string,
   en: merge("en"),
 };
 
-function languageOf(locale: string): string {
-  let end = locale.length;
-  const underscore = locale.indexOf("_");
-  const hyphen = locale.indexOf("-");
-  if (underscore >= 0) end = underscore;
-  if (hyphen >= 0 && hyphen < end) end = hyphen;
-  return locale.slice(0, end).toLowerCase();
-}
-
-function lookUp(name: string, table: ReadonlyMap<string, string>): string | undefined {
-  return table.get(name) ?? translationTables.en.get(name);
-}
-
-interface SlotSentence {
-  readonly sentence: string;
-  readonly prefix: string;
-  readonly suffix: string;
-}
-
-// The sentences with a "{}" slot, most fixed text first, so that the closest fit wins.
-const slotSentences: readonly SlotSentence[] = [...translationTables.en.keys()]
-  .filter((sentence) => sentence.includes("{}"))
-  .map((sentence) => {
-    const at = sentence.indexOf("{}");
-    return { sentence, prefix: sentence.slice(0, at), suffix: sentence.slice(at + 2) };
-  })
-  .sort((a, b) => b.prefix.length + b.suffix.length - (a.prefix.length + a.suffix.length));
-
-// "Downloading update... {50}%": the sentence is kept as "Downloading update... {}%" and
-// the value goes into its "{}". The value is everything between the braces around the
-// slot, braces included ("{{}}" carries the value "{}"), so the sentence is found by its
-// fixed text around the slot, never by pairing braces.
-function translateBracedValue(name: string, table: ReadonlyMap<string, string>): string | undefined {
-  for (const { sentence, prefix, suffix } of slotSentences) {
-    if (name.length < prefix.length + suffix.length + 2) continue;
-    if (!name.startsWith(`${prefix}{`) || !name.endsWith(`}${suffix}`)) continue;
-    const translated = lookUp(sentence, table);
-    if (translated === undefined) continue;
-    const value = name.slice(prefix.length + 1, name.length - suffix.length - 1);
-    const at = translated.indexOf("{}");
-    return at < 0 ? translated : translated.slice(0, at) + value + translated.slice(at + 2);
-  }
-  return undefined;
-}
-
-/**
- * The core's text lookup: the locale is language and country joined by "_" (fa_IR,
- * en_US). A key missing from the language's table falls back to English, then to the key.
- * A key with a value in braces is looked up with "{}" in the value's place, and the
- * value goes back into the translation.
- */
+/** The text lookup over both tables; both hold every key, so a language's table answers alone. */
 export function translateText(name: string, locale: string): string {
-  const table = languageOf(locale) === "fa" ? translationTables.fa : translationTables.en;
-  const direct = lookUp(name, table);
-  if (direct !== undefined) return direct;
-  if (name.includes("{")) return translateBracedValue(name, table) ?? name;
-  return name;
+  return translateIn(name, translationTables[textLanguageOf(locale)]);
 }

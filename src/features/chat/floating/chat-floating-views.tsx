@@ -19,7 +19,7 @@ import {
 import type { ChatModel, ChatModelServices } from "../model/chat-model";
 import { chatWindowHeight, chatWindowWidth } from "../model/chat-model";
 import { chatAccent } from "../page/chat-colors";
-import { ChatPage } from "../page/chat-page";
+import { LazyChatPage as ChatPage } from "../page/lazy-chat-page";
 
 export const chatButtonSize = 60;
 const chatBubblePath =

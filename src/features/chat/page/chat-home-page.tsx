@@ -11,7 +11,7 @@ import { globalChatModel } from "../chat-wiring";
 import type { ChatModel } from "../model/chat-model";
 import { showChatConversationSheet } from "../sheet/chat-conversation-sheet";
 import { ForumOutlinedIcon, ForumRoundedIcon } from "./chat-icons";
-import { ChatPage } from "./chat-page";
+import { LazyChatPage as ChatPage } from "./lazy-chat-page";
 import { MobileChatEmptyState } from "./mobile-chat-header";
 
 /** What the home page shows of its chat tab. */

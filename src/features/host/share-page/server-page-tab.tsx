@@ -1,11 +1,12 @@
 // The share-screen tab as the home page builds it. Its views come in their own chunk, asked
-// for as soon as the home page is built, so the app starts without them and the approval
+// for once the home page has painted, so the app starts without them and the approval
 // dialogs are in place long before a client can ask to log in.
 import { lazy, Suspense } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
+import { afterFirstPaint } from "../../../common/presentation/after-first-paint";
 import type { HomeTab } from "../../home/home-page-model";
-import type { HomeTabContext, HomeTabPageFactory, PageShape } from "../../home/home-tab-pages";
+import type { HomeTabContext, HomeTabPageFactory, PageShape } from "../../home/page-shape";
 import type { ServerModel } from "../model/server-model";
 import { ScreenShareIcon } from "../widgets/host-icons";
 
@@ -38,9 +39,11 @@ export function serverPage(tab: HomeTab, context: HomeTabContext): PageShape {
 }
 
 function serverPageOf(model: ServerModel | undefined, tab: HomeTab, context: HomeTabContext): PageShape {
-  loadFor(model).catch((error: unknown) => {
-    loading = undefined;
-    debugPrint("the share-screen page could not be loaded: ", error);
+  afterFirstPaint(() => {
+    loadFor(model).catch((error: unknown) => {
+      loading = undefined;
+      debugPrint("the share-screen page could not be loaded: ", error);
+    });
   });
   return {
     kind: tab.kind,

@@ -225,7 +225,8 @@ describe("landscape", () => {
     await setUp();
     await renderPage({}, false);
     expect(screen.getByTestId("peer-tab.switcher").dataset.layout).toBe("landscape");
-    expect(chip(0)).toHaveAttribute("aria-roledescription", "sortable");
+    // Dragging loads with the first landscape switcher.
+    await waitFor(() => expect(chip(0)).toHaveAttribute("aria-roledescription", "sortable"));
   });
 });
 

@@ -189,6 +189,8 @@ describe("on a root object", () => {
         },
       },
     });
+    // The root object makes its monitor on first use.
+    expect(ffi.qualityMonitorModel).toBe(model);
   });
 
   afterEach(async () => {

@@ -1,0 +1,62 @@
+// The landscape switcher with its chips reordered by dragging; dnd-kit comes with it, in a
+// chunk of its own, so a phone held upright never loads it.
+import {
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  PointerSensor,
+  useSensor,
+  useSensors,
+} from "@dnd-kit/core";
+import { horizontalListSortingStrategy, SortableContext, useSortable } from "@dnd-kit/sortable";
+import { CSS } from "@dnd-kit/utilities";
+import { reorderPositions } from "./peer-tab-bar-rules";
+import { type ChipProps, LandscapeSwitcherFrame, PeerTabChip, type SwitcherProps } from "./peer-tab-chip";
+
+function SortableChip(props: Omit<ChipProps, "sortable">) {
+  const sortable = useSortable({ id: props.tab });
+  const transform = sortable.transform ? { ...sortable.transform, scaleX: 1, scaleY: 1 } : null;
+  return (
+    <PeerTabChip {...props} sortable={{ ...sortable, transformText: CSS.Transform.toString(transform) }} />
+  );
+}
+
+export default function DraggableLandscapeSwitcher({ env, shown, longPress }: SwitcherProps) {
+  const { tabModel } = env;
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 8 } }));
+  const onDragEnd = (event: DragEndEvent) => {
+    const from = shown.indexOf(Number(event.active.id));
+    const to = event.over ? shown.indexOf(Number(event.over.id)) : -1;
+    if (from < 0 || to < 0 || from === to) return;
+    const [oldIndex, newIndex] = reorderPositions(from, to);
+    tabModel.reorder(oldIndex, newIndex);
+  };
+  return (
+    <LandscapeSwitcherFrame
+      env={env}
+      shown={shown}
+      longPress={longPress}
+      chips={(showLabel) => (
+        <DndContext
+          sensors={sensors}
+          collisionDetection={closestCenter}
+          onDragStart={() => longPress.cancel()}
+          onDragEnd={onDragEnd}
+        >
+          <SortableContext items={[...shown]} strategy={horizontalListSortingStrategy}>
+            {shown.map((tab) => (
+              <SortableChip
+                key={tab}
+                env={env}
+                tab={tab}
+                portrait={false}
+                longPress={longPress}
+                showLabel={showLabel(tab)}
+              />
+            ))}
+          </SortableContext>
+        </DndContext>
+      )}
+    />
+  );
+}
