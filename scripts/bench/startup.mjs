@@ -86,7 +86,14 @@ function probe([key, language]) {
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) state.longTasks.push([task.startTime, task.duration]);
   }).observe({ type: "longtask", buffered: true });
-  document.addEventListener("input", () => state.inputs.push(performance.now()), true);
+  // Only what the user typed: the page may hand a typed value on with an input event of its own.
+  document.addEventListener(
+    "input",
+    (event) => {
+      if (event.isTrusted) state.inputs.push(performance.now());
+    },
+    true,
+  );
   const nameOf = (el) =>
     el.getAttribute("aria-label") ?? [...(el.labels ?? [])].map((label) => label.textContent).join(" ");
   // A field a user could type into: shown, enabled, writable, not hidden from them.
