@@ -7,8 +7,9 @@ import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
-const renderer = fileURLToPath(new URL("./render-shell.mjs", import.meta.url));
-const root = fileURLToPath(new URL("../..", import.meta.url));
+// Resolved when a build asks for them: the page's test environment serves modules over http.
+const renderer = () => fileURLToPath(new URL("./render-shell.mjs", import.meta.url));
+const root = () => fileURLToPath(new URL("../..", import.meta.url));
 
 export const shellLooks = [
   { language: "fa", theme: "dark" },
@@ -24,9 +25,9 @@ function renderLook({ language, theme }) {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      [renderer, language, theme],
+      [renderer(), language, theme],
       {
-        cwd: root,
+        cwd: root(),
         env: { ...process.env, NODE_ENV: "production" },
         maxBuffer: 64 * 1024 * 1024,
         timeout: 120_000,
@@ -114,7 +115,7 @@ export function homeShell() {
           const built = assets.find((asset) => (asset.originalFileNames ?? []).includes(source));
           if (built) return `${base}${built.fileName}`;
           // Small images are inlined in the bundle; the shell inlines them the same way.
-          const bytes = readFileSync(`${root}${source}`);
+          const bytes = readFileSync(`${root()}${source}`);
           const type = source.endsWith(".svg") ? "image/svg+xml" : `image/${source.split(".").pop()}`;
           return `data:${type};base64,${bytes.toString("base64")}`;
         };

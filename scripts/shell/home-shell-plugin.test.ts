@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { pickerScript, shellLooks, shellMarkup, shellStyles } from "./home-shell-plugin.mjs";
+
+const optionsKey = "veskaro-core/local-options";
+
+function pageWithLooks(): HTMLElement {
+  document.head.innerHTML = "";
+  document.body.innerHTML = '<div id="root"></div>';
+  for (const { language, theme } of shellLooks) {
+    const template = document.createElement("template");
+    template.id = `home-shell-${language}-${theme}`;
+    template.innerHTML = `<style data-emotion="k a">.k-a{}</style><main data-look="${language}-${theme}"></main>`;
+    document.body.append(template);
+  }
+  return document.getElementById("root") as HTMLElement;
+}
+
+function runPicker(stored: string | null, systemLight = false): string | undefined {
+  const root = pageWithLooks();
+  if (stored === null) localStorage.removeItem(optionsKey);
+  else localStorage.setItem(optionsKey, stored);
+  window.matchMedia = ((query: string) => ({ matches: systemLight && query.includes("light") })) as never;
+  new Function(pickerScript())();
+  return root.querySelector("main")?.getAttribute("data-look") ?? undefined;
+}
+
+afterEach(() => localStorage.removeItem(optionsKey));
+
+describe("the look shown before the script runs", () => {
+  it.each([
+    { stored: null, look: "fa-dark" },
+    { stored: "{}", look: "fa-dark" },
+    { stored: "not json", look: "fa-dark" },
+    { stored: JSON.stringify({ lang: " EN " }), look: "en-dark" },
+    { stored: JSON.stringify({ lang: "en_US" }), look: "fa-dark" },
+    { stored: JSON.stringify({ lang: "en", theme: "light" }), look: "en-light" },
+    { stored: JSON.stringify({ theme: "system" }), look: "fa-dark" },
+    { stored: JSON.stringify({ theme: "system" }), systemLight: true, look: "fa-light" },
+    { stored: JSON.stringify({ theme: "dark" }), systemLight: true, look: "fa-dark" },
+  ])("$stored (system light: $systemLight) shows $look", ({ stored, systemLight, look }) => {
+    expect(runPicker(stored, systemLight)).toBe(look);
+  });
+
+  it("sets the document's language and direction and moves the look's styles into the head", () => {
+    runPicker(JSON.stringify({ lang: "en" }));
+    expect(document.documentElement.lang).toBe("en");
+    expect(document.documentElement.dir).toBe("ltr");
+    expect(document.head.querySelector('style[data-emotion="k a"]')).not.toBeNull();
+    expect(document.getElementById("root")?.querySelector("style")).toBeNull();
+    runPicker("{}");
+    expect(document.documentElement.dir).toBe("rtl");
+  });
+});
+
+describe("the shell's markup and styles", () => {
+  it("renames test IDs and points images at the built files", () => {
+    const markup = shellMarkup(
+      '<img data-testid="home.logo" src="/src/assets/logo.png">',
+      (path) => `/built${path}`,
+    );
+    expect(markup).toBe('<img data-shell-id="home.logo" src="/built/src/assets/logo.png">');
+  });
+
+  it("names each style tag as the style library does, and keeps a rule from closing the tag", () => {
+    expect(
+      shellStyles([
+        { key: "muirtl-global", names: ["g1"], css: "body{}" },
+        { key: "muirtl", names: ["a", "b"], css: ".muirtl-a{}.muirtl-b{content:'</style>'}" },
+        { key: "", names: [], css: "@keyframes x{}" },
+      ]),
+    ).toBe(
+      '<style data-emotion="muirtl-global g1">body{}</style>' +
+        "<style data-emotion=\"muirtl a b\">.muirtl-a{}.muirtl-b{content:'<\\/style>'}</style>" +
+        "<style>@keyframes x{}</style>",
+    );
+  });
+});
