@@ -1,0 +1,158 @@
+// What every route shares: the error form, body readers and the route table's shape.
+import type { AnswerRole } from "./keys.js";
+import type { Account, Store } from "./store.js";
+
+/** A refusal with the status and error code the app reads. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: { headers?: Record<string, string>; error?: Record<string, unknown> } = {},
+  ) {
+    super(message);
+  }
+}
+
+export const badBody = (message: string, code = "invalid_body") => new HttpError(400, code, message);
+
+export type JsonObject = Record<string, unknown>;
+
+export interface Answer {
+  status?: number;
+  body?: JsonObject;
+  headers?: Record<string, string>;
+}
+
+export interface RequestContext {
+  body: JsonObject;
+  raw: Buffer;
+  headers: Record<string, string | string[] | undefined>;
+  /** The bearer token as sent, trimmed; empty when none. */
+  token: string;
+  /** The signed-in account of `token`, when the token is still accepted. */
+  account: Account | undefined;
+  /** The server clock in milliseconds (the test clock offset included). */
+  now: number;
+  /** Who asks, for rate limits: the device's id and uuid, else its address. */
+  device: string;
+  ip: string;
+}
+
+export interface RouteSpec {
+  method: "GET" | "POST" | "PUT" | "DELETE";
+  path: string;
+  /** The body must carry a valid request signature and a fresh client_time. */
+  signed?: boolean;
+  /** 2xx answers are signed with this role's key. */
+  role?: AnswerRole;
+  /** Refuse with 401 without an accepted bearer token. */
+  auth?: boolean;
+  handle(ctx: RequestContext): Promise<Answer>;
+}
+
+export interface Limits {
+  /** Requests that send a code or test a password, per target (e-mail, mobile). */
+  perTarget: { count: number; windowMs: number };
+  /** The same requests per device. */
+  perDevice: { count: number; windowMs: number };
+  codeLifeMs: number;
+  codeTries: number;
+  resendAfterS: number;
+  grantLifeMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  perTarget: { count: 5, windowMs: 10 * 60_000 },
+  perDevice: { count: 30, windowMs: 10 * 60_000 },
+  codeLifeMs: 5 * 60_000,
+  codeTries: 5,
+  resendAfterS: 60,
+  grantLifeMs: 15 * 60_000,
+};
+
+export interface CodeOutbox {
+  send(target: string, channel: string, code: string, purpose: string): void;
+}
+
+export interface Services {
+  store: Store;
+  limits: Limits;
+  outbox: CodeOutbox;
+  rateLimit(keys: readonly (readonly [scope: "target" | "device", key: string])[], now: number): void;
+  /** Lets the first use of a proof-of-work challenge through; refuses it for its subject otherwise. */
+  checkProofOfWork(check: unknown, subject: string, now: number): Promise<void>;
+  minAppVersion: string | undefined;
+  selfUrl(): string;
+}
+
+export function text(body: JsonObject, key: string, { required = false, max = 512 } = {}): string {
+  const value = body[key];
+  if (value === undefined || value === null) {
+    if (required) throw badBody(`${key} is missing`, "missing_field");
+    return "";
+  }
+  if (typeof value !== "string") throw badBody(`${key} must be text`);
+  if (value.length > max) throw badBody(`${key} is too long`);
+  return value;
+}
+
+export function object(body: JsonObject, key: string): JsonObject | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "object" || Array.isArray(value)) throw badBody(`${key} must be an object`);
+  return value as JsonObject;
+}
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
+
+/** A sign-in target as the server keeps it: a lower-case e-mail or a mobile number in digits. */
+export function normaliseTarget(raw: string): { kind: "email" | "mobile"; value: string } {
+  const trimmed = raw.trim();
+  if (trimmed.includes("@")) {
+    const value = trimmed.toLowerCase();
+    if (!EMAIL.test(value) || value.length > 254)
+      throw new HttpError(400, "invalid_target", "target is not valid");
+    return { kind: "email", value };
+  }
+  let digits = trimmed.replace(/[\s-]/g, "");
+  if (digits.startsWith("+")) digits = digits.slice(1);
+  else if (digits.startsWith("00")) digits = digits.slice(2);
+  else if (digits.startsWith("0")) digits = `98${digits.slice(1)}`;
+  if (!/^\d{10,15}$/.test(digits)) throw new HttpError(400, "invalid_target", "target is not valid");
+  return { kind: "mobile", value: `+${digits}` };
+}
+
+export function mask(kind: "email" | "mobile", value: string): string {
+  if (kind === "email") {
+    const [local = "", domain = ""] = value.split("@");
+    return `${local.slice(0, 1)}***@${domain}`;
+  }
+  return `${value.slice(0, 4)}*****${value.slice(-2)}`;
+}
+
+export function userPayload(account: Account): JsonObject {
+  return {
+    name: account.name,
+    family: account.family_name,
+    email: account.email ?? "",
+    email_verified: account.email_verified_at !== null,
+    email_verified_at:
+      account.email_verified_at === null ? null : new Date(account.email_verified_at).toISOString(),
+    mobile: account.mobile ?? "",
+    note: account.note,
+    role: account.role,
+    status: account.status,
+    is_admin: account.role === "admin",
+    last_login: account.last_login === null ? null : Math.floor(account.last_login / 1000),
+  };
+}
+
+export function deviceOf(body: JsonObject): { id: string; uuid: string } {
+  const id = body.id;
+  const uuid = body.uuid;
+  return {
+    id: typeof id === "string" ? id.slice(0, 128) : "",
+    uuid: typeof uuid === "string" ? uuid.slice(0, 128) : "",
+  };
+}
