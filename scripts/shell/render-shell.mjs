@@ -179,6 +179,13 @@ for (const tag of window.document.querySelectorAll("style")) {
       rules.push(rule);
     }
   }
+  // A style that makes no rule (an empty `sx`) still has a name the page asks for.
+  for (const element of container.querySelectorAll("[class]")) {
+    for (const name of element.classList) {
+      const own = name.startsWith(`${entry.key}-`) ? name.slice(entry.key.length + 1) : "";
+      if (/^[a-z0-9]+$/.test(own) && !names.includes(own)) names.push(own);
+    }
+  }
   styles.push({ key: entry.key, names, css: rules.join("") });
   if (unnamed.length > 0) styles.push({ key: "", names: [], css: unnamed.join("") });
 }
