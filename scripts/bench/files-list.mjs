@@ -1,26 +1,32 @@
 #!/usr/bin/env node
 // The file page's listing of the peer's folder of 20,000 files at a phone viewport: how long
 // after the tap on the folder (and after the peer's answer reaches the app) the first rows
-// are painted, and the frame rate while the listing is scrolled from top to bottom. The
-// aims are printed, not enforced.
+// are painted, and the frames while the listing is scrolled, at 4x CPU throttling (a
+// phone-class CPU) and at 1x: the first full pass from top to bottom, 180 frames of 40 px
+// steps and a touch fling. The aims are printed, not enforced.
 //
-//   npm run bench:files [-- --scroll-seconds=4 --runs=3 --angle=gl-egl]
+//   npm run bench:files [-- --scroll-seconds=4 --runs=3 --rates=4,1
+//                          --before=/path/to/a/worktree --angle=gl-egl]
 //
-// The app connects to the stand-in's Linux desktop with the file-transfer kind. A wrapper
-// around the core's session events marks the peer's "file_dir" answer for the folder, and a
-// MutationObserver marks its first row in the document; "painted" is the task after the
-// next animation frame, when that frame is out.
-import {
-  idleFps,
-  longFrameMs,
-  median,
-  ms,
-  option,
-  scrollRun,
-  tableLine,
-  withPhonePage,
-} from "./bench-browser.mjs";
+// With --before, that checkout is built and measured too, in the same run, alternating with
+// this one. The app connects to the stand-in's Linux desktop with the file-transfer kind. A
+// wrapper around the core's session events marks the peer's "file_dir" answer for the
+// folder, and a MutationObserver marks its first row in the document; "painted" is the task
+// after the next animation frame, when that frame is out.
+import { median, ms, option, tableLine } from "./bench-browser.mjs";
 import { fileRow, openFileTransfer } from "./file-transfer.mjs";
+import {
+  builds,
+  figures,
+  fling,
+  fullPass,
+  phonePage,
+  printFrames,
+  rates,
+  serveBuilds,
+  stepScroll,
+  withBrowser,
+} from "./list-frames.mjs";
 
 const phone = { width: 390, height: 844 };
 const peer = { id: "100000002", password: "linux-pass" };
@@ -29,7 +35,6 @@ const firstName = "item-00001.dat";
 const scrollSeconds = Number(option("scroll-seconds") ?? 4);
 const runs = Number(option("runs") ?? 3);
 const firstRowAimMs = 200;
-const frameAimFps = 60;
 
 async function connect(page) {
   await openFileTransfer(page, peer);
@@ -82,98 +87,77 @@ async function openRun(page) {
   return page.evaluate(() => ({ ...window.__filesBench }));
 }
 
-const listing = {
-  list: '[data-testid="file-list"]',
-  item: '[data-testid^="file-entry."][data-name]',
-  attribute: "data-name",
-  missing: "no listing on the page",
-};
+const listSelector = '[data-testid="file-list"]';
 
 async function main() {
   if (!(scrollSeconds > 0) || !(runs > 0))
     throw new Error("--scroll-seconds and --runs take positive numbers");
-  await withPhonePage(phone, { locale: "fa-IR" }, async (page, baseUrl) => {
-    await page.goto(baseUrl);
-    await connect(page);
-    const rows = [];
-    for (let i = 0; i < runs; i++) {
-      const open = await openRun(page);
-      await page.waitForTimeout(800);
-      const idle = await idleFps(page, 1000);
-      const scroll = await scrollRun(page, listing, scrollSeconds * 1000);
-      rows.push({ open, scroll, idle });
-      await page.getByTestId("file-tools.back").tap();
-      await page.locator(fileRow(folder)).waitFor({ timeout: 30_000 });
-    }
-    report(rows);
-  });
+  const { served, close } = await serveBuilds(builds());
+  try {
+    await withBrowser(async (browser) => {
+      const pages = [];
+      for (const build of served) {
+        const phonePageOf = await phonePage(browser, phone, { locale: "fa-IR" }, build.name);
+        await phonePageOf.page.goto(build.baseUrl);
+        await connect(phonePageOf.page);
+        pages.push({ build, ...phonePageOf });
+      }
+      const opens = [];
+      const results = [];
+      for (let i = 0; i < runs; i++) {
+        for (const rate of rates()) {
+          for (const { build, page, cdp, throttle } of pages) {
+            await throttle(rate);
+            opens.push({ build: build.name, rate, ...(await openRun(page)) });
+            await page.waitForTimeout(800 * rate);
+            const pass = figures(await fullPass(page, listSelector, scrollSeconds * 1000));
+            const steps = figures(await stepScroll(page, listSelector));
+            const flung = figures(await fling(page, cdp, listSelector));
+            results.push({ build: build.name, rate, pass, steps, fling: flung });
+            await throttle(1);
+            await page.getByTestId("file-tools.back").tap();
+            await page.locator(fileRow(folder)).waitFor({ timeout: 30_000 });
+          }
+        }
+      }
+      report(opens, results);
+    });
+  } finally {
+    await close();
+  }
 }
 
-function report(rows) {
-  const first = rows[0].scroll;
-  console.log(
-    `folder: ${first.count} entries on the peer, viewport ${phone.width}x${phone.height} at ratio 2`,
-  );
-  console.log(
-    `scroll: ${first.distance} px top to bottom in ${scrollSeconds} s, a long frame is over ${longFrameMs.toFixed(1)} ms`,
-  );
-  const header = [
-    "run",
-    "answer",
-    "row in DOM",
-    "row painted",
-    "from answer",
-    "idle fps",
-    "scroll fps",
-    "frames",
-    "long",
-    "worst frame",
-  ];
-  const line = tableLine([4, 11, 12, 13, 13, 9, 11, 7, 6, 12]);
-  console.log(line(header));
-  const table = rows.map((row, i) => {
-    const { open, scroll, idle } = row;
-    return {
-      run: i + 1,
-      answer: open.answer - open.tap,
-      inDom: open.firstRow - open.tap,
-      painted: open.painted - open.tap,
-      fromAnswer: open.painted - open.answer,
-      idle,
-      fps: (scroll.frames / scroll.elapsed) * 1000,
-      scroll,
-    };
-  });
-  for (const row of table)
+function report(opens, results) {
+  console.log(`folder: 20,000 entries on the peer, viewport ${phone.width}x${phone.height} at ratio 2`);
+  const line = tableLine([16, 12, 13, 14, 13]);
+  console.log(line(["cpu build", "answer", "row in DOM", "row painted", "from answer"]));
+  const keys = [...new Set(opens.map((o) => `${o.rate}x ${o.build}`))];
+  for (const key of keys) {
+    const of = opens.filter((o) => `${o.rate}x ${o.build}` === key);
     console.log(
       line([
-        row.run,
-        ms(row.answer),
-        ms(row.inDom),
-        ms(row.painted),
-        ms(row.fromAnswer),
-        row.idle.toFixed(1),
-        row.fps.toFixed(1),
-        row.scroll.frames,
-        row.scroll.longFrames,
-        ms(row.scroll.worstMs),
+        key,
+        ms(median(of.map((o) => o.answer - o.tap))),
+        ms(median(of.map((o) => o.firstRow - o.tap))),
+        ms(median(of.map((o) => o.painted - o.tap))),
+        ms(median(of.map((o) => o.painted - o.answer))),
       ]),
     );
+  }
   console.log(
-    '("answer", "row in DOM", "row painted": after the tap on the folder; the stand-in peer answers a',
+    '("answer", "row in DOM", "row painted": medians, after the tap on the folder; the stand-in peer',
   );
-  console.log(" listing after 40 ms plus 1 ms per hundred entries, as its simulated link)");
-  const painted = median(table.map((row) => row.fromAnswer));
-  const fps = median(table.map((row) => row.fps));
-  const ended = table.every((row) => row.scroll.reachedEnd);
-  console.log("aims (medians):");
-  console.log(
-    `  first rows painted within ${firstRowAimMs} ms of the peer's answer: ${painted <= firstRowAimMs ? "met" : "not met"} (${ms(painted)})`,
+  console.log(" answers a listing after 40 ms plus 1 ms per hundred entries, as its simulated link)");
+  const painted = median(
+    opens.filter((o) => o.rate === 1 && o.build !== "before").map((o) => o.painted - o.answer),
   );
-  console.log(
-    `  scrolling at ${frameAimFps} frames per second: ${fps >= frameAimFps - 1 ? "met" : "not met"} ` +
-      `(${fps.toFixed(1)} fps; the end reached: ${ended ? "yes" : "no"}, last row ${first.last})`,
-  );
+  if (Number.isFinite(painted))
+    console.log(
+      `  first rows painted within ${firstRowAimMs} ms of the peer's answer at 1x: ` +
+        `${painted <= firstRowAimMs ? "met" : "not met"} (${ms(painted)})`,
+    );
+  console.log(`full pass: top to bottom in ${scrollSeconds} s, the first after the folder opened`);
+  printFrames(results);
 }
 
 main().catch((error) => {

@@ -13,7 +13,16 @@ import Typography from "@mui/material/Typography";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Fragment, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  Fragment,
+  memo,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localCount } from "../../../common/formatter/count-text";
@@ -24,7 +33,13 @@ import { SelectedItems } from "../controller/selected-items";
 import { SelectMode, selectsOn, toggleSelectMode } from "../page/file-manager-page-model";
 import { displayName } from "./display-name";
 import { FileDirErrorBanner } from "./file-dir-error-banner";
-import { type EntryMenuAction, entryRowHeight, FileEntryRow, type RowColours } from "./file-entry-row";
+import {
+  type EntryMenuAction,
+  type EntryRowProps,
+  entryRowHeight,
+  FileEntryRow,
+  type RowColours,
+} from "./file-entry-row";
 import {
   BackIcon,
   ChecklistIcon,
@@ -42,6 +57,8 @@ import {
 } from "./file-icons";
 
 const rowGap = 2;
+
+type RowHandlers = Pick<EntryRowProps, "onTap" | "onLongPress" | "onCheck" | "onMore">;
 const tailHeight = 64;
 const breadcrumbScrollDelayMs = 200;
 
@@ -304,6 +321,22 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
     }),
     [theme],
   );
+  // The rows are memoised: they get handlers that stay the same from render to render and
+  // call what the latest render left here, so a scroll re-renders only the rows it brings in.
+  const latest = useRef<Pick<RowHandlers, "onTap" | "onLongPress" | "onCheck">>({
+    onTap: () => {},
+    onLongPress: () => {},
+    onCheck: () => {},
+  });
+  const handlers: RowHandlers = useMemo(
+    () => ({
+      onTap: (entry) => latest.current.onTap(entry),
+      onLongPress: (entry) => latest.current.onLongPress(entry),
+      onCheck: (entry, checked) => latest.current.onCheck(entry, checked),
+      onMore: (entry, anchor) => setMenu({ entry, anchor }),
+    }),
+    [],
+  );
   const virtualizer = useVirtualizer({
     count: entries.length + 1,
     getScrollElement: () => scrollRef.current,
@@ -328,7 +361,7 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
       />
     );
   }
-  const onTap = (entry: Entry) => {
+  const onTapNow = (entry: Entry) => {
     if (selecting) {
       if (selected.contains(entry)) selected.remove(entry);
       else selected.add(entry);
@@ -343,15 +376,14 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
       .openDirectory(entry.path)
       .catch((error: unknown) => debugPrint("openDirectory failed: ", error));
   };
-  const onLongPress = (entry: Entry) => {
+  const onLongPressNow = (entry: Entry) => {
     selected.clear();
     const next = toggleSelectMode(mode, controller.isLocal);
     selectMode.set(next);
     if (next !== SelectMode.none) selected.add(entry);
   };
-  const onCheck = (entry: Entry, checked: boolean) =>
+  const onCheckNow = (entry: Entry, checked: boolean) =>
     checked ? selected.add(entry) : selected.remove(entry);
-  const onMore = (entry: Entry, anchor: HTMLElement) => setMenu({ entry, anchor });
   const onMenu = (entry: Entry, action: EntryMenuAction) => {
     setMenu(undefined);
     switch (action) {
@@ -378,14 +410,10 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
         break;
     }
   };
+  latest.current = { onTap: onTapNow, onLongPress: onLongPressNow, onCheck: onCheckNow };
   return (
-    <Box
-      ref={scrollRef}
-      data-testid="file-list"
-      data-count={entries.length}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", px: 0.5 }}
-    >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
+    <div ref={scrollRef} data-testid="file-list" data-count={entries.length} style={listStyle}>
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
         {virtualizer.getVirtualItems().map((item) => {
           const style = {
             position: "absolute" as const,
@@ -409,24 +437,25 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
           }
           const entry = entries[item.index] as Entry;
           return (
-            <Box key={entry.path || item.index} style={style}>
-              <FileEntryRow
-                entry={entry}
-                index={item.index}
-                selecting={selecting}
-                selected={selected.contains(entry)}
-                selectModeOn={mode !== SelectMode.none}
-                safeName={entry.isDrive || checkName(entry.name, windows) === undefined}
-                colours={colours}
-                onTap={onTap}
-                onLongPress={onLongPress}
-                onCheck={onCheck}
-                onMore={onMore}
-              />
-            </Box>
+            <EntrySlot
+              key={entry.path || item.index}
+              start={item.start}
+              size={item.size}
+              entry={entry}
+              index={item.index}
+              selecting={selecting}
+              selected={selected.contains(entry)}
+              selectModeOn={mode !== SelectMode.none}
+              safeName={entry.isDrive || safeNameOf(entry, windows)}
+              colours={colours}
+              onTap={handlers.onTap}
+              onLongPress={handlers.onLongPress}
+              onCheck={handlers.onCheck}
+              onMore={handlers.onMore}
+            />
           );
         })}
-      </Box>
+      </div>
       <EntryMenu
         target={menu}
         canRename={props.canRename}
@@ -435,7 +464,52 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
         onClose={() => setMenu(undefined)}
         onChoose={onMenu}
       />
-    </Box>
+    </div>
+  );
+});
+
+// Plain styles: the listing re-renders at every step of a scroll.
+const listStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  overscrollBehavior: "contain",
+  paddingInline: 4,
+};
+
+// Whether a name is safe, per entry and side: the rows on screen ask again at every scroll.
+const safeNames = { windows: new WeakMap<Entry, boolean>(), posix: new WeakMap<Entry, boolean>() };
+
+function safeNameOf(entry: Entry, windows: boolean): boolean {
+  const known = windows ? safeNames.windows : safeNames.posix;
+  let safe = known.get(entry);
+  if (safe === undefined) {
+    safe = checkName(entry.name, windows) === undefined;
+    known.set(entry, safe);
+  }
+  return safe;
+}
+
+// One row of the window at its place, memoised with its row: a scroll re-renders the listing,
+// and a row that stays on screen is left as it is.
+const EntrySlot = memo(function EntrySlot({
+  start,
+  size,
+  ...row
+}: EntryRowProps & { readonly start: number; readonly size: number }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        width: "100%",
+        height: size,
+        transform: `translateY(${start}px)`,
+      }}
+    >
+      <FileEntryRow {...row} />
+    </div>
   );
 });
 

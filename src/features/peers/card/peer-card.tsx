@@ -1,9 +1,8 @@
 // One peer in a peer list: who it is, whether it is online, a star for the favourites and
 // a trailing control that opens its menu (or, while selecting, shows whether it is
 // picked). A tap connects; a long press opens the menu.
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { alpha, type Theme, useTheme } from "@mui/material/styles";
+import { alpha, styled, type Theme, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import { observer } from "mobx-react-lite";
 import {
@@ -38,7 +37,7 @@ import {
   showsNote,
   showsPasswordMark,
 } from "./peer-card-texts";
-import { CheckBoxEmptyIcon, CheckBoxIcon, KeyIcon, MoreIcon, StarIcon, StarOutlineIcon } from "./peer-icons";
+import { CardGlyph, glyphs } from "./peer-icons";
 import { showPeerMenu } from "./peer-menu";
 import { getPlatformImage } from "./platform-image";
 
@@ -63,8 +62,33 @@ const oneLine: CSSProperties = {
   minWidth: 0,
 };
 
+/** The theme's tints the cards draw with, worked out once per theme rather than per card. */
+interface CardTints {
+  readonly secondary: CSSProperties;
+  readonly idleStar: string;
+  readonly idleCheck: string;
+  readonly more: string;
+}
+
+const tintsByTheme = new WeakMap<Theme, CardTints>();
+
+function cardTints(theme: Theme): CardTints {
+  let tints = tintsByTheme.get(theme);
+  if (!tints) {
+    const text = theme.palette.text.primary;
+    tints = {
+      secondary: { color: alpha(text, 0.6), fontSize: 11 },
+      idleStar: alpha(text, 0.45),
+      idleCheck: alpha(text, 0.6),
+      more: alpha(text, 0.7),
+    };
+    tintsByTheme.set(theme, tints);
+  }
+  return tints;
+}
+
 function secondaryStyle(theme: Theme): CSSProperties {
-  return { color: alpha(theme.palette.text.primary, 0.6), fontSize: 11 };
+  return cardTints(theme).secondary;
 }
 
 /** For an address-book card, the record with the alias the book shows; else the record. */
@@ -78,18 +102,38 @@ export function displayPeerOf(peer: Peer, kind: PeerCardKind, book: AddressBookP
   return shown;
 }
 
-/** The width of an element, kept up to date. */
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
+// One observer for the text boxes of every card: a long list mounts cards as it scrolls, and
+// an observer of each card's own would cost each of them its set-up and a second render.
+const widthListeners = new WeakMap<Element, (width: number) => void>();
+let widthObserver: ResizeObserver | undefined;
+// The last width seen for a kind of text box: the cards of one list share it, so a card
+// that comes into the list starts at its width and the observer's first report changes nothing.
+const lastWidths = new Map<string, number>();
+
+function observeWidth(element: Element, onWidth: (width: number) => void): () => void {
+  widthObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) widthListeners.get(entry.target)?.(entry.contentRect.width);
+  });
+  const observer = widthObserver;
+  widthListeners.set(element, onWidth);
+  observer.observe(element);
+  return () => {
+    observer.unobserve(element);
+    widthListeners.delete(element);
+  };
+}
+
+/** The width of an element, kept up to date; `kind` names the boxes of one width. */
+function useWidth(ref: RefObject<HTMLElement | null>, kind: string): number {
+  const [width, setWidth] = useState(() => lastWidths.get(kind) ?? Number.POSITIVE_INFINITY);
   useEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setWidth(entry.contentRect.width);
+    return observeWidth(element, (measured) => {
+      lastWidths.set(kind, measured);
+      setWidth(measured);
     });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, kind]);
   return width;
 }
 
@@ -142,14 +186,17 @@ function PeerIdText({
 }
 
 /** The 44 px touch box of the star and the trailing control. */
-const controlBox = {
+const controlBox: CSSProperties = {
   width: 44,
   height: 44,
   flexShrink: 0,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
-} as const;
+};
+
+// Laid over the button's own styles as the element's style: no class of its own to resolve.
+const roundControl: CSSProperties = { ...controlBox, borderRadius: "50%" };
 
 const FavoriteStar = observer(function FavoriteStar({
   peerId,
@@ -166,25 +213,28 @@ const FavoriteStar = observer(function FavoriteStar({
     favorite ? PeerMenuAction.removeFromFavorites : PeerMenuAction.addToFavorites,
   );
   if (!favorite && !enabled) return null;
-  const Icon = favorite ? StarIcon : StarOutlineIcon;
   const glyph = (
-    <Icon sx={{ fontSize: 19, color: favorite ? favoriteColor : alpha(theme.palette.text.primary, 0.45) }} />
+    <CardGlyph
+      d={favorite ? glyphs.star : glyphs.starOutline}
+      size={19}
+      color={favorite ? favoriteColor : cardTints(theme).idleStar}
+    />
   );
   if (!enabled) {
     return (
-      <Box sx={controlBox} data-testid="peer-card.star" data-favorite={favorite} aria-disabled>
+      <div style={controlBox} data-testid="peer-card.star" data-favorite={favorite} aria-disabled>
         {glyph}
-      </Box>
+      </div>
     );
   }
   const label = translate(favorite ? "Remove from Favorites" : "Add to Favorites");
   return (
     <Tooltip title={label} enterDelay={400}>
       <ButtonBase
+        style={roundControl}
         aria-label={label}
         data-testid="peer-card.star"
         data-favorite={favorite}
-        sx={{ ...controlBox, borderRadius: "50%" }}
         // The star's taps, double taps included, are its own.
         onPointerDown={(event) => event.stopPropagation()}
         onPointerUp={(event) => event.stopPropagation()}
@@ -214,20 +264,20 @@ function TrailingControl({
   if (multiSelection) {
     // Taps go on to the card, which toggles the peer.
     return (
-      <Box sx={controlBox} data-testid="peer-card.check" data-checked={selected}>
+      <div style={controlBox} data-testid="peer-card.check" data-checked={selected}>
         {selected ? (
-          <CheckBoxIcon sx={{ color: selectedAccent, fontSize: 22 }} />
+          <CardGlyph d={glyphs.checkBox} size={22} color={selectedAccent} />
         ) : (
-          <CheckBoxEmptyIcon sx={{ color: alpha(theme.palette.text.primary, 0.6), fontSize: 22 }} />
+          <CardGlyph d={glyphs.checkBoxEmpty} size={22} color={cardTints(theme).idleCheck} />
         )}
-      </Box>
+      </div>
     );
   }
   return (
     <ButtonBase
+      style={roundControl}
       aria-label={translate("More")}
       data-testid="peer-card.more"
-      sx={{ ...controlBox, borderRadius: "50%" }}
       onPointerDown={(event) => {
         event.stopPropagation();
         onMenuPointerDown(event);
@@ -238,7 +288,7 @@ function TrailingControl({
         onMenu();
       }}
     >
-      <MoreIcon sx={{ fontSize: 20, color: alpha(theme.palette.text.primary, 0.7) }} />
+      <CardGlyph d={glyphs.more} size={20} color={cardTints(theme).more} />
     </ButtonBase>
   );
 }
@@ -257,40 +307,43 @@ interface CardParts {
   readonly trailing: ReactNode;
 }
 
+const textColumn: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: "flex",
+  flexDirection: "column",
+  justifyContent: "center",
+};
+const firstLine: CSSProperties = { display: "flex", alignItems: "center", gap: "8px", minWidth: 0 };
+const firstLineTile: CSSProperties = { ...firstLine, marginTop: "2px" };
+const secondLine: CSSProperties = { display: "flex", alignItems: "center", minWidth: 0 };
+const portraitSecond: CSSProperties = { ...secondLine, fontSize: 13 };
+const titleLine: CSSProperties = { ...smallTitle, ...oneLine };
+const nameLine: CSSProperties = { ...oneLine, textAlign: "start" };
+
 function RowTexts({ parts, portrait }: { parts: CardParts; portrait: boolean }) {
   const theme = useTheme();
   const ref = useRef<HTMLDivElement | null>(null);
-  const width = useWidth(ref);
+  const width = useWidth(ref, `${portrait}:${parts.star !== null}:${parts.multiSelection}`);
   const { shown } = parts;
   const hasAlias = shown.alias !== "";
   const twoLines = !hasAlias && needsTwoLines(width - 16, idWidthAt(formatID(shown.id), 15));
-  const second: CSSProperties = portrait ? { fontSize: 13 } : secondaryStyle(theme);
+  const second = portrait ? portraitSecond : { ...secondLine, ...secondaryStyle(theme) };
   const name = peerDisplayName(shown, parts.hideUsername);
   return (
-    <Box
-      ref={ref}
-      sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center" }}
-    >
-      <Box
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: "8px",
-          minWidth: 0,
-          marginTop: portrait ? 0 : "2px",
-        }}
-      >
+    <div ref={ref} style={textColumn}>
+      <div style={portrait ? firstLine : firstLineTile}>
         <PeerOnlineIndicator online={shown.online} />
         {hasAlias ? (
-          <span dir="auto" style={{ ...smallTitle, ...oneLine }} data-testid="peer-card.alias">
+          <span dir="auto" style={titleLine} data-testid="peer-card.alias">
             {shown.alias}
           </span>
         ) : (
           <PeerIdText id={shown.id} twoLines={twoLines} width={width - 16} style={smallTitle} />
         )}
-      </Box>
+      </div>
       {!twoLines && (
-        <Box sx={{ display: "flex", alignItems: "center", minWidth: 0, ...second }}>
+        <div style={second}>
           {hasAlias && (
             // The gap goes on the row's side: a margin of this ltr span would sit on the wrong
             // side in a right-to-left row and run the ID into the name.
@@ -306,7 +359,7 @@ function RowTexts({ parts, portrait }: { parts: CardParts; portrait: boolean }) 
               {formatID(shown.id)}
             </span>
           )}
-          <span dir="auto" style={{ ...oneLine, textAlign: "start" }} data-testid="peer-card.name">
+          <span dir="auto" style={nameLine} data-testid="peer-card.name">
             {name}
           </span>
           {showsNote(parts.kind, shown) && (
@@ -318,23 +371,20 @@ function RowTexts({ parts, portrait }: { parts: CardParts; portrait: boolean }) 
               {shown.note}
             </span>
           )}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
 function PasswordMark({ size, inset }: { size: number; inset: { start: number; top: number } }) {
   return (
-    <KeyIcon
+    <CardGlyph
+      d={glyphs.key}
       data-testid="peer-card.password-mark"
-      sx={{
-        position: "absolute",
-        insetInlineStart: inset.start,
-        top: inset.top,
-        fontSize: size,
-        color: "#fff",
-      }}
+      size={size}
+      color="#fff"
+      style={{ position: "absolute", insetInlineStart: inset.start, top: inset.top }}
     />
   );
 }
@@ -352,8 +402,8 @@ function TagDots({
 }) {
   if (colors.length === 0) return null;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: "absolute",
         top,
         ...(start === undefined ? { insetInlineEnd: 12 } : { insetInlineStart: start }),
@@ -361,57 +411,113 @@ function TagDots({
       }}
     >
       <TagPainter colors={colors} radius={radius} />
-    </Box>
+    </div>
   );
 }
+
+const rowFrame: CSSProperties = {
+  display: "flex",
+  alignItems: "stretch",
+  minWidth: 0,
+  position: "relative",
+  minHeight: 44,
+};
+const platformBox: CSSProperties = {
+  position: "relative",
+  flexShrink: 0,
+  borderStartStartRadius: 5,
+  borderEndStartRadius: 5,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  padding: "6px",
+  boxSizing: "border-box",
+};
+const portraitPlatformBox: CSSProperties = {
+  ...platformBox,
+  width: 50,
+  height: 50,
+  borderRadius: "5px",
+  marginInlineEnd: "8px",
+};
+const tilePlatformBox: CSSProperties = { ...platformBox, width: 42, height: "auto", marginInlineEnd: 0 };
+const rowBody: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: "flex",
+  alignItems: "center",
+  borderStartEndRadius: 5,
+  borderEndEndRadius: 5,
+};
+const portraitRowBody: CSSProperties = { ...rowBody, backgroundColor: "transparent", paddingInlineStart: 0 };
 
 function PeerRow({ parts, portrait }: { parts: CardParts; portrait: boolean }) {
   const theme = useTheme();
   const { shown } = parts;
-  const boxSize = portrait ? 50 : 42;
   return (
-    <Box sx={{ display: "flex", alignItems: "stretch", minWidth: 0, position: "relative", minHeight: 44 }}>
-      <Box
-        sx={{
-          position: "relative",
-          width: boxSize,
-          height: portrait ? boxSize : "auto",
-          flexShrink: 0,
+    <div style={rowFrame}>
+      <div
+        style={{
+          ...(portrait ? portraitPlatformBox : tilePlatformBox),
           backgroundColor: cssColor(platformColor(shown)),
-          borderRadius: portrait ? "5px" : undefined,
-          borderStartStartRadius: 5,
-          borderEndStartRadius: 5,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: "6px",
-          boxSizing: "border-box",
-          marginInlineEnd: portrait ? "8px" : 0,
         }}
       >
         {getPlatformImage(shown.platform, portrait ? 38 : 30)}
         {parts.passwordMark && <PasswordMark size={6} inset={{ start: 1, top: 1 }} />}
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: "flex",
-          alignItems: "center",
-          backgroundColor: portrait ? "transparent" : theme.palette.background.paper,
-          borderStartEndRadius: 5,
-          borderEndEndRadius: 5,
-          paddingInlineStart: portrait ? 0 : "10px",
-        }}
+      </div>
+      <div
+        style={
+          portrait
+            ? portraitRowBody
+            : { ...rowBody, backgroundColor: theme.palette.background.paper, paddingInlineStart: "10px" }
+        }
       >
         <RowTexts parts={parts} portrait={portrait} />
         {parts.star}
         {parts.trailing}
-      </Box>
+      </div>
       <TagDots colors={parts.tagColors} start={portrait ? 20 : 10} top={2} radius={3} />
-    </Box>
+    </div>
   );
 }
+
+const cellFrame: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  height: "100%",
+  minHeight: 140,
+  position: "relative",
+};
+const cellPicture: CSSProperties = {
+  flex: 1,
+  padding: "4px 4px 0",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  minHeight: 0,
+};
+const cellImage: CSSProperties = { padding: "6px" };
+const cellName: CSSProperties = {
+  ...oneLine,
+  maxWidth: "100%",
+  color: "rgba(255,255,255,0.7)",
+  fontSize: 12,
+};
+const cellNote: CSSProperties = {
+  ...oneLine,
+  maxWidth: "100%",
+  color: "rgba(255,255,255,0.38)",
+  fontSize: 10,
+};
+const cellFooter: CSSProperties = {
+  paddingInlineStart: "12px",
+  paddingInlineEnd: "8px",
+  display: "flex",
+  alignItems: "center",
+};
+const cellTexts: CSSProperties = { flex: 1, minWidth: 0 };
+const cellTitle: CSSProperties = { display: "flex", alignItems: "center", gap: "6px", minWidth: 0 };
 
 function PeerGridCell({ parts }: { parts: CardParts }) {
   const theme = useTheme();
@@ -419,52 +525,24 @@ function PeerGridCell({ parts }: { parts: CardParts }) {
   const hasAlias = shown.alias !== "";
   const name = peerDisplayName(shown, parts.hideUsername);
   return (
-    <Box
-      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 140, position: "relative" }}
-    >
-      <Box
-        sx={{
-          flex: 1,
-          backgroundColor: cssColor(platformColor(shown)),
-          padding: "4px 4px 0",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          minHeight: 0,
-        }}
-      >
-        <Box sx={{ padding: "6px" }}>{getPlatformImage(shown.platform)}</Box>
-        <span
-          dir="auto"
-          style={{ ...oneLine, maxWidth: "100%", color: "rgba(255,255,255,0.7)", fontSize: 12 }}
-        >
+    <div style={cellFrame}>
+      <div style={{ ...cellPicture, backgroundColor: cssColor(platformColor(shown)) }}>
+        <div style={cellImage}>{getPlatformImage(shown.platform)}</div>
+        <span dir="auto" style={cellName}>
           {name}
         </span>
         {showsNote(parts.kind, shown) && (
-          <span
-            dir="auto"
-            style={{ ...oneLine, maxWidth: "100%", color: "rgba(255,255,255,0.38)", fontSize: 10 }}
-            data-testid="peer-card.note"
-          >
+          <span dir="auto" style={cellNote} data-testid="peer-card.note">
             {shown.note}
           </span>
         )}
-      </Box>
-      <Box
-        sx={{
-          backgroundColor: theme.palette.background.paper,
-          paddingInlineStart: "12px",
-          paddingInlineEnd: "8px",
-          display: "flex",
-          alignItems: "center",
-        }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0, paddingBlock: hasAlias ? "4px" : "8px" }}>
-          <Box sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
+      </div>
+      <div style={{ ...cellFooter, backgroundColor: theme.palette.background.paper }}>
+        <div style={{ ...cellTexts, paddingBlock: hasAlias ? "4px" : "8px" }}>
+          <div style={cellTitle}>
             <PeerOnlineIndicator online={shown.online} />
             {hasAlias ? (
-              <span dir="auto" style={{ ...smallTitle, ...oneLine }} data-testid="peer-card.alias">
+              <span dir="auto" style={titleLine} data-testid="peer-card.alias">
                 {shown.alias}
               </span>
             ) : (
@@ -475,21 +553,83 @@ function PeerGridCell({ parts }: { parts: CardParts }) {
                 style={smallTitle}
               />
             )}
-          </Box>
+          </div>
           {hasAlias && (
-            <Box sx={{ paddingInlineStart: "12px", ...secondaryStyle(theme), ...oneLine }}>
+            <div style={{ paddingInlineStart: "12px", ...secondaryStyle(theme), ...oneLine }}>
               <span dir="ltr">{formatID(shown.id)}</span>
-            </Box>
+            </div>
           )}
-        </Box>
+        </div>
         {parts.star}
         {parts.trailing}
-      </Box>
+      </div>
       {parts.passwordMark && <PasswordMark size={12} inset={{ start: 12, top: 4 }} />}
       <TagDots colors={parts.tagColors} top={4} radius={4} />
-    </Box>
+    </div>
   );
 }
+
+interface CardFrameProps {
+  readonly layout: PeerCardLayout;
+  readonly selected: boolean;
+  readonly multiSelection: boolean;
+}
+
+const cardFrameProps = new Set<PropertyKey>(["layout", "selected", "multiSelection"]);
+
+// The card's frame as a class per theme, form and state: the few combinations are made once
+// and shared by every card, where a style object of each card's own would be resolved again
+// at every render.
+const CardFrame = styled("div", { shouldForwardProp: (prop) => !cardFrameProps.has(prop) })<CardFrameProps>(
+  ({ theme, layout, selected, multiSelection }) => {
+    const primary = theme.palette.primary.main;
+    const frame =
+      layout === "listRow"
+        ? {
+            borderRadius: "14px",
+            marginInline: "2px",
+            padding: "8px 10px",
+            backgroundColor: selected ? alpha(primary, 0.08) : theme.palette.background.paper,
+            border: `1px solid ${selected ? alpha(primary, 0.45) : alpha(theme.palette.divider, 0.5)}`,
+            boxShadow: selected ? theme.shadows[2] : "none",
+          }
+        : {
+            borderRadius: layout === "bigTile" ? "14px" : "5px",
+            outline: `2px solid ${selected ? alpha(selectedAccent, 0.95) : "transparent"}`,
+            outlineOffset: "-2px",
+            backgroundColor: selected ? alpha(selectedAccent, 0.05) : "transparent",
+            transition: "transform 140ms cubic-bezier(0.33, 1, 0.68, 1), outline-color 140ms",
+            "@media (hover: hover)": multiSelection
+              ? {}
+              : {
+                  "&:hover": {
+                    transform: "scale(1.012)",
+                    outlineColor: selected ? alpha(selectedAccent, 0.95) : alpha(primary, 0.75),
+                  },
+                },
+          };
+    return {
+      position: "relative",
+      overflow: "hidden",
+      cursor: "pointer",
+      userSelect: "none",
+      WebkitUserSelect: "none",
+      WebkitTouchCallout: "none",
+      WebkitTapHighlightColor: "transparent",
+      boxSizing: "border-box",
+      height: layout === "listRow" ? undefined : "100%",
+      ...frame,
+      "&:has(> [data-card-target]:focus-visible)": {
+        outline: `2px solid ${primary}`,
+        outlineOffset: "-2px",
+      },
+    };
+  },
+);
+
+const cardTarget: CSSProperties = { position: "absolute", inset: 0, zIndex: 0, outline: "none" };
+const cardContent: CSSProperties = { position: "relative", zIndex: 1 };
+const cardContentFull: CSSProperties = { ...cardContent, height: "100%" };
 
 export const BasePeerCard = observer(function BasePeerCard({
   peer,
@@ -578,39 +718,16 @@ export const BasePeerCard = observer(function BasePeerCard({
     }
   };
 
-  const primary = theme.palette.primary.main;
-  const frame = portrait
-    ? {
-        borderRadius: "14px",
-        marginInline: "2px",
-        padding: "8px 10px",
-        backgroundColor: selected ? alpha(primary, 0.08) : theme.palette.background.paper,
-        border: `1px solid ${selected ? alpha(primary, 0.45) : alpha(theme.palette.divider, 0.5)}`,
-        boxShadow: selected ? theme.shadows[2] : "none",
-      }
-    : {
-        borderRadius: layout === "bigTile" ? "14px" : "5px",
-        outline: `2px solid ${selected ? alpha(selectedAccent, 0.95) : "transparent"}`,
-        outlineOffset: "-2px",
-        backgroundColor: selected ? alpha(selectedAccent, 0.05) : "transparent",
-        transition: "transform 140ms cubic-bezier(0.33, 1, 0.68, 1), outline-color 140ms",
-        "@media (hover: hover)": multiSelection
-          ? {}
-          : {
-              "&:hover": {
-                transform: "scale(1.012)",
-                outlineColor: selected ? alpha(selectedAccent, 0.95) : alpha(primary, 0.75),
-              },
-            },
-      };
-
   const name = shown.alias ? `${shown.alias} (${formatID(shown.id)})` : formatID(shown.id);
   return (
-    <Box
+    <CardFrame
       ref={cardRef}
       data-testid={`peer-card.${peer.id}`}
       data-layout={layout}
       data-selected={selected}
+      layout={layout}
+      selected={selected}
+      multiSelection={multiSelection}
       onPointerDown={(event) => gestures.pointerDown(event.pointerId, event.clientX, event.clientY)}
       onPointerMove={(event) => gestures.pointerMove(event.pointerId, event.clientX, event.clientY)}
       onPointerUp={(event) => gestures.pointerUp(event.pointerId)}
@@ -618,28 +735,12 @@ export const BasePeerCard = observer(function BasePeerCard({
       onPointerLeave={() => gestures.cancel()}
       // The long press is ours; the browser's own menu would cover it.
       onContextMenu={(event) => event.preventDefault()}
-      sx={{
-        position: "relative",
-        overflow: "hidden",
-        cursor: "pointer",
-        userSelect: "none",
-        WebkitUserSelect: "none",
-        WebkitTouchCallout: "none",
-        WebkitTapHighlightColor: "transparent",
-        boxSizing: "border-box",
-        height: layout === "listRow" ? undefined : "100%",
-        ...frame,
-        "&:has(> [data-card-target]:focus-visible)": {
-          outline: `2px solid ${primary}`,
-          outlineOffset: "-2px",
-        },
-      }}
     >
       {/* The card's own button lies under its content, beside the star and the menu button
           rather than around them, so that no button holds another. Taps on the content
           reach the card's gestures all the same. */}
-      <Box
-        component="span"
+      {/* biome-ignore lint/a11y/useSemanticElements: an empty layer under the card's content, not a control that holds text */}
+      <span
         role="button"
         tabIndex={0}
         aria-label={name}
@@ -647,15 +748,15 @@ export const BasePeerCard = observer(function BasePeerCard({
         data-card-target=""
         data-testid={`peer-card.${peer.id}.target`}
         onKeyDown={onKeyDown}
-        sx={{ position: "absolute", inset: 0, zIndex: 0, outline: "none" }}
+        style={cardTarget}
       />
-      <Box sx={{ position: "relative", zIndex: 1, height: layout === "listRow" ? undefined : "100%" }}>
+      <div style={layout === "listRow" ? cardContent : cardContentFull}>
         {layout === "bigTile" ? (
           <PeerGridCell parts={parts} />
         ) : (
           <PeerRow parts={parts} portrait={portrait} />
         )}
-      </Box>
-    </Box>
+      </div>
+    </CardFrame>
   );
 });

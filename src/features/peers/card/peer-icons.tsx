@@ -1,4 +1,5 @@
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import type { CSSProperties, SVGProps } from "react";
 
 // The icons of the peer cards, their menus and the peer dialogs, drawn on a 24 x 24 grid
 // as single even-odd paths in the current colour.
@@ -13,23 +14,61 @@ function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
 
 const icon = (d: string) => (props: SvgIconProps) => <PathIcon d={d} {...props} />;
 
+const glyphStyle: CSSProperties = {
+  userSelect: "none",
+  width: "1em",
+  height: "1em",
+  display: "inline-block",
+  flexShrink: 0,
+  fill: "currentColor",
+};
+
+/**
+ * A card's icon drawn as the icons above are, as a plain picture: a scrolling list builds
+ * several of them for every card that comes on screen. `size` is its font size in px.
+ */
+export function CardGlyph({
+  d,
+  size,
+  color,
+  style,
+  ...rest
+}: { d: string; size: number; color: string; style?: CSSProperties } & Omit<
+  SVGProps<SVGSVGElement>,
+  "d" | "color" | "style"
+>) {
+  return (
+    <svg
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      style={{ ...glyphStyle, ...style, fontSize: size, color }}
+      {...rest}
+    >
+      <path fillRule="evenodd" d={d} />
+    </svg>
+  );
+}
+
 const star = "M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8Z";
 const starOutline = `${star} M12 6.9l-1.6 3.4-3.7.4 2.7 2.6-.7 3.7 3.3-1.8 3.3 1.8-.7-3.7 2.7-2.6-3.7-.4Z`;
 
+export const glyphs = {
+  star,
+  starOutline,
+  more: "M12 4a2 2 0 1 1 0 4 2 2 0 0 1 0-4Z M12 10a2 2 0 1 1 0 4 2 2 0 0 1 0-4Z M12 16a2 2 0 1 1 0 4 2 2 0 0 1 0-4Z",
+  checkBox:
+    "M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2Z M10 17l-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8Z",
+  checkBoxEmpty: "M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2Z M5 5v14h14V5Z",
+  key: "M7 9a5 5 0 0 1 9.6-2H22v4h-2v3h-3v-3h-.4A5 5 0 0 1 7 9Z M12 7.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3Z",
+} as const;
+
 export const StarIcon = icon(star);
 export const StarOutlineIcon = icon(starOutline);
-export const MoreIcon = icon(
-  "M12 4a2 2 0 1 1 0 4 2 2 0 0 1 0-4Z M12 10a2 2 0 1 1 0 4 2 2 0 0 1 0-4Z M12 16a2 2 0 1 1 0 4 2 2 0 0 1 0-4Z",
-);
-export const CheckBoxIcon = icon(
-  "M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2Z M10 17l-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8Z",
-);
-export const CheckBoxEmptyIcon = icon(
-  "M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2Z M5 5v14h14V5Z",
-);
-export const KeyIcon = icon(
-  "M7 9a5 5 0 0 1 9.6-2H22v4h-2v3h-3v-3h-.4A5 5 0 0 1 7 9Z M12 7.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3Z",
-);
+export const MoreIcon = icon(glyphs.more);
+export const CheckBoxIcon = icon(glyphs.checkBox);
+export const CheckBoxEmptyIcon = icon(glyphs.checkBoxEmpty);
+export const KeyIcon = icon(glyphs.key);
 export const ScreenIcon = icon(
   "M3 4h18a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1h-7v2h3v2H7v-2h3v-2H3a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1Z M4 6v9h16V6Z",
 );

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
@@ -13,6 +13,7 @@ import {
   gridColumnsFor,
   type PeerCardRenderProps,
   type PeersViewEnvironment,
+  portraitRowHeight,
   RecentPeersView,
 } from "./peers-view";
 
@@ -109,6 +110,27 @@ describe("a long list", () => {
     expect(cards[0]).toMatchObject({ kind: "recent", tab: 0, layout: "listRow" });
     // A loose bound for a loaded machine; the benchmark holds the real one.
     expect(firstCards).toBeLessThan(2000);
+  });
+
+  it("lays portrait rows at one fixed pitch and rebuilds only the cards a scroll brings in", () => {
+    const { env, cards } = environment();
+    render(
+      <AppThemeProvider>
+        <RecentPeersView env={env} list={recentList(10_000)} />
+      </AppThemeProvider>,
+    );
+    const rowOf = (id: string) => screen.getByTestId(`peer-card.${id}`).closest<HTMLElement>("[data-index]");
+    expect(rowOf("200000001")?.style.transform).toBe(`translateY(${portraitRowHeight}px)`);
+    expect(rowOf("200000001")?.style.height).toBe(`${portraitRowHeight}px`);
+    const built = cards.length;
+    const scroller = screen.getByTestId("peers-view.recent-peer");
+    act(() => {
+      scroller.scrollTop = portraitRowHeight * 2;
+      fireEvent.scroll(scroller);
+    });
+    // Two rows scrolled by: two cards come in below; the ones still on screen are left alone.
+    expect(cards.length - built).toBe(2);
+    expect(rowOf("200000012")?.style.transform).toBe(`translateY(${portraitRowHeight * 12}px)`);
   });
 
   it("polls only the cards on screen", async () => {

@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { PeerOnlineIndicator } from "../../../common/widgets/shared/peer-online-indicator";
@@ -80,7 +80,8 @@ export const tileCellHeight = 42;
 export const gridRowSpacing = 4;
 export const gridColumnSpacing = 8;
 export const listRowHeight = 45;
-const portraitRowEstimate = 72;
+/** A portrait row: the card's fixed 68 (a 50 px picture, its padding and border) and 3 above and below. */
+export const portraitRowHeight = 74;
 const overscanRows = 4;
 
 /** Columns of a grid at most 220 wide with 8 between them, as a max-extent grid lays them out. */
@@ -239,7 +240,8 @@ function WindowedPeers({ model, env, peers, layout, revision }: WindowedPeersPro
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => (layout === "portrait" ? portraitRowEstimate : rowHeight),
+    // Every row of a layout is as high as the next, so nothing is measured per row.
+    estimateSize: () => (layout === "portrait" ? portraitRowHeight : rowHeight),
     gap: grid ? gridRowSpacing : 0,
     overscan: overscanRows,
     onChange: (instance) => {
@@ -267,85 +269,122 @@ function WindowedPeers({ model, env, peers, layout, revision }: WindowedPeersPro
     model.setVisibleIds(ids);
   });
 
-  const props: PeerCardRenderProps = {
-    kind: peerCardKindOf[model.tab],
-    tab: model.tab,
-    tabModel: env.tabModel,
-    layout: peerCardFormOf(layout),
-    revision,
-  };
+  const kind = peerCardKindOf[model.tab];
+  const form = peerCardFormOf(layout);
+  const props: PeerCardRenderProps = useMemo(
+    () => ({ kind, tab: model.tab, tabModel: env.tabModel, layout: form, revision }),
+    [kind, model.tab, env.tabModel, form, revision],
+  );
   const items = virtualizer.getVirtualItems();
-  const keyPrefix = model.list.listName;
   return (
-    <Box
+    <div
       ref={scrollRef}
       data-testid={`peers-view.${model.list.listName.replace(/\s+/g, "-")}`}
       data-layout={layout}
       data-count={peers.length}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        height: "100%",
-        overflowY: "auto",
-        overflowX: "hidden",
-        contain: "strict",
-      }}
+      style={scrollerStyle}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-        {items.map((item) => {
-          const first = item.index * columns;
-          const rowPeers = peers.slice(first, first + columns);
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={layout === "portrait" ? virtualizer.measureElement : undefined}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                transform: `translateY(${item.start}px)`,
-                ...(layout === "portrait"
-                  ? { paddingBlock: 3, boxSizing: "border-box" }
-                  : { height: rowHeight }),
-                ...(grid
-                  ? {
-                      display: "grid",
-                      gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                      columnGap: gridColumnSpacing,
-                    }
-                  : {}),
-              }}
-            >
-              {rowPeers.map((peer, i) => (
-                <div
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a list may hold two records of one id
-                  key={`${first + i}:${peer.id}`}
-                  data-key={`${keyPrefix}${peer.id}`}
-                  style={
-                    grid
-                      ? {
-                          maxWidth: gridMaxCellWidth,
-                          height: rowHeight,
-                          width: "100%",
-                          justifySelf: "center",
-                        }
-                      : layout === "portrait"
-                        ? undefined
-                        : { height: listRowHeight }
-                  }
-                >
-                  {env.renderCard(peer, props)}
-                </div>
-              ))}
-            </div>
-          );
-        })}
+        {items.map((item) => (
+          <PeerRowSlot
+            key={item.key}
+            index={item.index}
+            start={item.start}
+            peers={peers}
+            columns={columns}
+            layout={layout}
+            keyPrefix={model.list.listName}
+            renderCard={env.renderCard}
+            props={props}
+          />
+        ))}
       </div>
-    </Box>
+    </div>
   );
 }
+
+const scrollerStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  height: "100%",
+  overflowY: "auto",
+  overflowX: "hidden",
+  contain: "strict",
+};
+
+interface PeerRowSlotProps {
+  readonly index: number;
+  readonly start: number;
+  readonly peers: readonly Peer[];
+  readonly columns: number;
+  readonly layout: PeersViewLayout;
+  readonly keyPrefix: string;
+  readonly renderCard: RenderPeerCard;
+  readonly props: PeerCardRenderProps;
+}
+
+// One row of the window, memoised: the list re-renders as it scrolls, and a row that stays
+// on screen (the same peers at the same place) is left as it is.
+const PeerRowSlot = memo(function PeerRowSlot({
+  index,
+  start,
+  peers,
+  columns,
+  layout,
+  keyPrefix,
+  renderCard,
+  props,
+}: PeerRowSlotProps) {
+  const grid = layout === PeerUiType.grid || layout === PeerUiType.tile;
+  const rowHeight =
+    layout === PeerUiType.grid ? gridCellHeight : layout === PeerUiType.tile ? tileCellHeight : listRowHeight;
+  const first = index * columns;
+  const rowPeers = peers.slice(first, first + columns);
+  return (
+    <div
+      data-index={index}
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        width: "100%",
+        transform: `translateY(${start}px)`,
+        ...(layout === "portrait"
+          ? { height: portraitRowHeight, paddingBlock: 3, boxSizing: "border-box" }
+          : { height: rowHeight }),
+        ...(grid
+          ? {
+              display: "grid",
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              columnGap: gridColumnSpacing,
+            }
+          : {}),
+      }}
+    >
+      {rowPeers.map((peer, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: a list may hold two records of one id
+          key={`${first + i}:${peer.id}`}
+          data-key={`${keyPrefix}${peer.id}`}
+          style={
+            grid
+              ? {
+                  maxWidth: gridMaxCellWidth,
+                  height: rowHeight,
+                  width: "100%",
+                  justifySelf: "center",
+                }
+              : layout === "portrait"
+                ? undefined
+                : { height: listRowHeight }
+          }
+        >
+          {renderCard(peer, props)}
+        </div>
+      ))}
+    </div>
+  );
+});
 
 const PeersViewBody = observer(function PeersViewBody({
   model,
