@@ -21,7 +21,7 @@ import { RootNavigatorView } from "./navigation/root-navigator-view";
 import { appUpdateModel } from "./runtime/app-update-model";
 import { UpdateOverlay } from "./runtime/update-overlay";
 import { carryShellField, readShellField } from "./shell-takeover";
-import { AppThemeProvider } from "./theme/app-theme-provider";
+import { AppThemeProvider, warmUpRightToLeftStyles } from "./theme/app-theme-provider";
 
 // The UI library's own texts (pagination, breadcrumbs, ...) in the UI language, merged
 // into each theme's component defaults. The home page shows none of those widgets, and
@@ -151,6 +151,7 @@ export function App() {
   useEffect(
     () =>
       whenIdle(() => {
+        warmUpRightToLeftStyles();
         loadLibraryTexts().catch((error: unknown) =>
           debugPrint("load the UI library's texts failed: ", error),
         );

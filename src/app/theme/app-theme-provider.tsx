@@ -17,6 +17,25 @@ const caches: Record<TextDirection, EmotionCache> = {
   ltr: createCache({ key: "mui" }),
 };
 
+let mirroringWarm = false;
+
+/**
+ * Mirrors one rule that matches nothing, once. The first mirrored rule costs the mirroring
+ * pass its set-up, and the home page's first render mirrors none (its styles come built);
+ * run in idle time, so that the first tap's new style does not pay for it.
+ */
+export function warmUpRightToLeftStyles(): void {
+  if (mirroringWarm) return;
+  mirroringWarm = true;
+  const cache = caches.rtl;
+  cache.insert(
+    ".muirtl-warm-up",
+    { name: "warm-up", styles: "margin-left:0;", next: undefined },
+    cache.sheet,
+    false,
+  );
+}
+
 export interface AppThemeProviderProps {
   readonly children?: ReactNode;
   /** The theme state to follow; the run's one by default. */

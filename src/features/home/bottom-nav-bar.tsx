@@ -164,6 +164,8 @@ export function BottomNavBarItem({ testId, icon, title, selected, onTap }: Botto
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
+      // The press changes only the inline scale: no new style to build on each tap.
+      style={{ transform: pressed ? "scale(0.88)" : "scale(1)" }}
       sx={{
         flex: selected ? "0 1 auto" : "1 1 0",
         minWidth: 0,
@@ -178,7 +180,6 @@ export function BottomNavBarItem({ testId, icon, title, selected, onTap }: Botto
         cursor: "pointer",
         color,
         WebkitTapHighlightColor: "transparent",
-        transform: pressed ? "scale(0.88)" : "scale(1)",
         transition: `transform 120ms ease, flex ${transition}`,
         "&:focus-visible": {
           outline: `2px solid ${accent}`,
