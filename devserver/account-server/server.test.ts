@@ -236,6 +236,28 @@ describe("one-time codes", () => {
   });
 });
 
+describe("rate limits per device", () => {
+  it("refuses a device that asks for codes to many targets, and no other device", async () => {
+    const strict = await createAccountServer({
+      testControls: true,
+      limits: { perDevice: { count: 2, windowMs: 60_000 } },
+    });
+    try {
+      const own = testClient(strict);
+      const ask = (id: string) => {
+        const target = uniqueEmail();
+        return own.signed("/api/v2/otp/start", { target, security_check: own.proof(target), id, uuid: "u" });
+      };
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await ask("device-a")).status);
+      statuses.push((await ask("device-b")).status);
+      expect(statuses).toEqual([200, 200, 429, 200]);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
 describe("the account password", () => {
   it("resets by codes to every contact; a wrong one names its channel and spends none", async () => {
     const email = uniqueEmail();
