@@ -1,6 +1,8 @@
 // The one place that talks SQL. Two back ends run the same statements: PGlite (embedded,
 // a folder on disk or memory) and a Postgres server through node-postgres when the
 // deployment names one with DATABASE_URL. Every statement is a literal with $n parameters.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
 
@@ -31,9 +33,46 @@ export async function openDatabase(target: DatabaseTarget): Promise<Database> {
   return db;
 }
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Embedded Postgres has one writer: a second server over the same folder would corrupt it.
+ * The lock names the owning process; a lock whose process is gone (a killed server) is taken over.
+ */
+function lockFolder(path: string): () => void {
+  const lock = `${path}.lock`;
+  mkdirSync(dirname(lock), { recursive: true });
+  for (;;) {
+    try {
+      writeFileSync(lock, String(process.pid), { flag: "wx" });
+      return () => rmSync(lock, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    }
+    const owner = Number(readFileSync(lock, "utf8").trim());
+    if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && alive(owner))
+      throw new Error(`the data folder ${path} is in use by process ${owner}`);
+    rmSync(lock, { force: true });
+  }
+}
+
 async function openPglite(target: { kind: "memory" } | { kind: "folder"; path: string }): Promise<Database> {
-  const lite = target.kind === "memory" ? new PGlite() : new PGlite(target.path);
-  await lite.waitReady;
+  const unlock = target.kind === "folder" ? lockFolder(target.path) : () => {};
+  let lite: PGlite;
+  try {
+    lite = target.kind === "memory" ? new PGlite() : new PGlite(target.path);
+    await lite.waitReady;
+  } catch (error) {
+    unlock();
+    throw error;
+  }
   let closed = false;
   return {
     kind: "pglite",
@@ -53,7 +92,11 @@ async function openPglite(target: { kind: "memory" } | { kind: "folder"; path: s
     async close() {
       if (closed) return;
       closed = true;
-      await lite.close();
+      try {
+        await lite.close();
+      } finally {
+        unlock();
+      }
     },
   };
 }

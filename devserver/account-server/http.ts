@@ -83,7 +83,6 @@ export interface Services {
   /** Lets the first use of a proof-of-work challenge through; refuses it for its subject otherwise. */
   checkProofOfWork(check: unknown, subject: string, now: number): Promise<void>;
   minAppVersion: string | undefined;
-  selfUrl(): string;
 }
 
 export function text(body: JsonObject, key: string, { required = false, max = 512 } = {}): string {

@@ -1,11 +1,12 @@
 // @vitest-environment node
 // A server killed mid-run and started again over the same PGlite folder keeps every account
-// whose registration it had answered.
+// whose registration it had answered, and takes over the lock the killed one left.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
+import { openDatabase } from "./database.js";
 import { keyRing } from "./keys.js";
 import type { AccountServer } from "./server.js";
 import { testClient } from "./test-client.js";
@@ -50,6 +51,10 @@ function clientFor(url: string) {
 
 it("keeps every answered registration across a SIGKILL", async () => {
   const first = await start();
+  // One writer per folder: a second server over it is refused while the first lives.
+  await expect(
+    openDatabase({ kind: "folder", path: join(dataRoot, "account-server", "db") }),
+  ).rejects.toThrow(`in use by process ${first.child.pid}`);
   const client = clientFor(first.url);
   const answered: string[] = [];
   let stop = false;

@@ -201,6 +201,8 @@ export function accountRoutes(services: Services): RouteSpec[] {
         object(body, "device_info");
         const stored = (await store.document("relay-config")) as JsonObject | undefined;
         if (stored !== undefined) return { body: stored };
+        // No API servers of its own: the app keeps the address it reached this server by
+        // (in dev mode, its own origin through the dev server's proxy).
         return {
           body: {
             config: [
@@ -209,7 +211,7 @@ export function accountRoutes(services: Services): RouteSpec[] {
                 title: "Public servers",
                 rendezvous_servers: [],
                 relay_servers: [],
-                api_servers: [services.selfUrl()],
+                api_servers: [],
                 key: "",
                 enabled: true,
                 visible: true,

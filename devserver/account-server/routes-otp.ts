@@ -11,7 +11,7 @@ import {
   type Services,
   text,
 } from "./http.js";
-import { checkNewPassword, signIn } from "./routes-account.js";
+import { checkNewPassword, refuseOldApp, signIn } from "./routes-account.js";
 import { hashPassword, newCode, newOtpId, newToken, passwordMatches } from "./secrets.js";
 import type { Account, CodeCheck } from "./store.js";
 
@@ -119,6 +119,7 @@ export function otpRoutes(services: Services): RouteSpec[] {
 
   return [
     route("/api/v2/otp/start", async ({ body, now, device }) => {
+      refuseOldApp(services, body);
       const target = await guardedTarget(body, now, device, "otp");
       const accounts = await store.accountsByTarget(target.kind, target.value);
       const otpId = await sendCode("otp", target.kind, target.value, null, now);

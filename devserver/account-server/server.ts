@@ -116,7 +116,6 @@ export async function createAccountServer(options: AccountServerOptions = {}): P
     limits,
     outbox,
     minAppVersion: options.minAppVersion,
-    selfUrl: () => url,
     rateLimit(rateKeys, at) {
       let wait: number | undefined;
       for (const [scope, key] of rateKeys) {
@@ -162,12 +161,14 @@ export async function createAccountServer(options: AccountServerOptions = {}): P
   app.addHook("onRequest", async (request, reply) => {
     reply.header("date", dateHeader());
     const origin = request.headers.origin;
-    if (origin !== undefined) {
+    // Other origins may call the API (a build pointed at this server), never the test routes.
+    const api = request.url.startsWith("/api/");
+    if (origin !== undefined && api) {
       reply.header("access-control-allow-origin", origin);
       reply.header("vary", "Origin");
       reply.header("access-control-expose-headers", EXPOSED_HEADERS);
     }
-    if (request.method === "OPTIONS") {
+    if (request.method === "OPTIONS" && api) {
       reply.header("access-control-allow-methods", "GET, POST, PUT, DELETE, OPTIONS");
       reply.header("access-control-allow-headers", ALLOWED_HEADERS);
       reply.header("access-control-max-age", "600");
@@ -271,6 +272,8 @@ export async function createAccountServer(options: AccountServerOptions = {}): P
         if (fault?.retryAfter !== undefined) reply.header("retry-after", fault.retryAfter);
         if (status === 204) return reply.code(204).send();
         reply.code(status).type("application/json");
+        // Refusals go out unsigned: the app reads their codes even when its clock is off, and a
+        // signed "stale client_time" would fail its own skew check.
         if (spec.role === undefined || status < 200 || status > 299)
           return reply.send(JSON.stringify(answer.body ?? {}));
         const signed = signAnswer(answer.body ?? {}, keys.answerKey(spec.role), at);
