@@ -61,8 +61,7 @@ export function passwordRoutes(services: Services): RouteSpec[] {
           if (grant === undefined || grant.accountId !== a.id)
             throw new HttpError(400, "expired", "the reset has expired; ask for a new code");
         } else if (a.password_hash !== null) {
-          if (old === "") throw new HttpError(400, "code_required", "the old password or a code is needed");
-          if (!(await passwordMatches(old, a.password_hash)))
+          if (old === "" || !(await passwordMatches(old, a.password_hash)))
             throw new HttpError(400, "wrong_password", "the old password is wrong");
         }
         checkNewPassword(next);

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { createServer } from "vite";
 import { expect, it } from "vitest";
 import { testClient, verifiesWith } from "./test-client.js";
@@ -33,4 +36,34 @@ it("starts the account server with Vite's dev server, answers /api on Vite's ori
     await vite.close();
   }
   await expect(fetch(`${account.url}/api/relay-config`, { method: "POST", body: "{}" })).rejects.toThrow();
+});
+
+it("hands its server on when Vite restarts: the new dev server starts before the old one closes", async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "account-server-plugin-"));
+  const start = async () => {
+    const plugin = accountServerPlugin({ dataDir });
+    const vite = await createServer({
+      configFile: false,
+      logLevel: "silent",
+      root: import.meta.dirname,
+      server: { host: "127.0.0.1", port: 0, hmr: false, ws: false },
+      plugins: [plugin],
+    });
+    return { vite, account: plugin.api.server() };
+  };
+  try {
+    const old = await start();
+    const next = await start();
+    expect(next.account?.url).toBe(old.account?.url);
+    await old.vite.close();
+    expect(
+      (await fetch(`${next.account?.url}/api/relay-config`, { method: "POST", body: "{}" })).status,
+    ).toBe(200);
+    await next.vite.close();
+    await expect(
+      fetch(`${next.account?.url}/api/relay-config`, { method: "POST", body: "{}" }),
+    ).rejects.toThrow();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
