@@ -27,19 +27,24 @@ export function standinTextTables(): Plugin {
   };
   return {
     name: "standin-text-tables",
-    resolveId(id) {
-      const language = id.startsWith(prefix) ? id.slice(prefix.length) : undefined;
-      if (language && (languages as readonly string[]).includes(language)) return resolvedPrefix + language;
-      return undefined;
+    // The filters keep the bundler from calling into this plugin for every other module.
+    resolveId: {
+      filter: { id: /^virtual:standin-texts\// },
+      handler(id) {
+        const language = id.slice(prefix.length);
+        return (languages as readonly string[]).includes(language) ? resolvedPrefix + language : undefined;
+      },
     },
-    async load(id) {
-      if (!id.startsWith(resolvedPrefix)) return undefined;
-      const language = id.slice(resolvedPrefix.length) as Language;
-      for (const file of readdirSync(tablesDir))
-        if (file.endsWith(".ts") && !file.endsWith(".test.ts")) this.addWatchFile(`${tablesDir}${file}`);
-      const table = (await mergedTables())[language];
-      // A JSON text parses faster than the same data as an object literal.
-      return `export default new Map(JSON.parse(${JSON.stringify(JSON.stringify([...table]))}));`;
+    load: {
+      filter: { id: /^\0standin-texts:/ },
+      async handler(id) {
+        const language = id.slice(resolvedPrefix.length) as Language;
+        for (const file of readdirSync(tablesDir))
+          if (file.endsWith(".ts") && !file.endsWith(".test.ts")) this.addWatchFile(`${tablesDir}${file}`);
+        const table = (await mergedTables())[language];
+        // A JSON text parses faster than the same data as an object literal.
+        return `export default new Map(JSON.parse(${JSON.stringify(JSON.stringify([...table]))}));`;
+      },
     },
     watchChange(id) {
       if (id.startsWith(tablesDir)) merged = undefined;

@@ -1,4 +1,4 @@
-import { toBase64 } from "../terminal/peer-terminals";
+import { toBase64 } from "../base64";
 import type { PeerHost } from "./peer-backend";
 
 // A voice or video call with a simulated peer, told through the session events a core

@@ -2,9 +2,13 @@
 // into "terminal_response" events as a core relays a peer's bytes. Output is always
 // base64 with its form declared, and is cut into events wherever it falls, inside a
 // UTF-8 character too, so that the app has to decode it as one stream.
+
+import { toBase64 } from "../base64";
 import type { PeerBackend } from "../session-engine/peer-backend";
 import type { PeerTimers } from "../session-engine/peer-timers";
 import { type ShellOptions, StandinShell } from "./terminal-shell";
+
+export { toBase64 };
 
 export type TerminalSide = Required<
   Pick<PeerBackend, "openTerminal" | "terminalInput" | "resizeTerminal" | "closeTerminal">
@@ -16,23 +20,6 @@ export const chunkBytes = 64 * 1024;
 const floodSliceBytes = 1024 * 1024;
 
 const encoder = new TextEncoder();
-
-type NodeBuffer = {
-  from(data: ArrayBuffer, offset: number, length: number): { toString(form: string): string };
-};
-
-export function toBase64(bytes: Uint8Array): string {
-  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
-  if (typeof native === "function") return native.call(bytes);
-  const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
-  if (buffer)
-    return buffer.from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length).toString("base64");
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
 
 /**
  * Where the output of one write is cut: at most `chunkBytes` a piece, and the first

@@ -9,7 +9,10 @@ import { useAppServices } from "../../../common/presentation/app-services-contex
 import { UnreadTopRight } from "../../../common/widgets/shared/unread-badges";
 import { globalChatModel } from "../chat-wiring";
 import type { ChatModel } from "../model/chat-model";
-import { showChatConversationSheet } from "../sheet/chat-conversation-sheet";
+import {
+  openChatConversationSheet,
+  prefetchChatConversationSheet,
+} from "../sheet/open-chat-conversation-sheet";
 import { ForumOutlinedIcon, ForumRoundedIcon } from "./chat-icons";
 import { LazyChatPage as ChatPage } from "./lazy-chat-page";
 import { MobileChatEmptyState } from "./mobile-chat-header";
@@ -41,9 +44,10 @@ function ConversationsAction() {
         color="inherit"
         data-testid="chat.conversations"
         aria-label={translate("Conversations")}
+        onPointerDown={prefetchChatConversationSheet}
         onClick={() => {
           const model = chat();
-          if (model) void showChatConversationSheet(model);
+          if (model) void openChatConversationSheet(model);
         }}
       >
         <ChatUnreadIcon icon={<ForumOutlinedIcon />} />

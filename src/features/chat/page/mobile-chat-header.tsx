@@ -9,7 +9,10 @@ import { translate } from "../../../app/l10n/translate";
 import { chatPeerDisplayName, isChatPeerOnline } from "../avatar/chat-peer";
 import { ChatPeerAvatar } from "../avatar/chat-peer-avatar";
 import type { ChatModel } from "../model/chat-model";
-import { showChatConversationSheet } from "../sheet/chat-conversation-sheet";
+import {
+  openChatConversationSheet,
+  prefetchChatConversationSheet,
+} from "../sheet/open-chat-conversation-sheet";
 import { accentAlpha, chatAccent, chatOnlineGreen } from "./chat-colors";
 import { ForumOutlinedIcon } from "./chat-icons";
 
@@ -26,7 +29,8 @@ export const MobileChatHeader = observer(function MobileChatHeader({ model }: { 
   return (
     <ButtonBase
       data-testid="chat.header"
-      onClick={() => void showChatConversationSheet(model)}
+      onPointerDown={prefetchChatConversationSheet}
+      onClick={() => void openChatConversationSheet(model)}
       sx={{
         display: "flex",
         alignItems: "center",

@@ -8,7 +8,7 @@ import { afterFirstPaint } from "../../../common/presentation/after-first-paint"
 import type { HomeTab } from "../../home/home-page-model";
 import type { HomeTabContext, HomeTabPageFactory, PageShape } from "../../home/page-shape";
 import type { ServerModel } from "../model/server-model";
-import { ScreenShareIcon } from "../widgets/host-icons";
+import { ScreenShareIcon } from "../widgets/screen-share-icon";
 
 // The chunk, once asked for; code, not run state.
 let loading: Promise<typeof import("./server-page")> | undefined;

@@ -1,14 +1,9 @@
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import { PathIcon } from "./screen-share-icon";
+
+export { ScreenShareIcon } from "./screen-share-icon";
 
 // The icons of the host screens, on a 24 x 24 grid, each one path in the current colour.
-
-function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
-}
 
 export const ShieldIcon = (props: SvgIconProps) => (
   <PathIcon
@@ -54,14 +49,6 @@ export const InfoIcon = (props: SvgIconProps) => (
   <PathIcon
     d={
       "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zM11 7h2v2h-2zm0 4h2v6h-2z"
-    }
-    {...props}
-  />
-);
-export const ScreenShareIcon = (props: SvgIconProps) => (
-  <PathIcon
-    d={
-      "M20 18c1.1 0 1.99-.9 1.99-2L22 6c0-1.11-.9-2-2-2H4c-1.11 0-2 .89-2 2v10c0 1.1.89 2 2 2H0v2h24v-2h-4zm-7-3.53v-2.19c-2.78 0-4.61.85-6 2.72.56-2.67 2.11-5.33 6-5.87V7l4 3.73-4 3.74z"
     }
     {...props}
   />
