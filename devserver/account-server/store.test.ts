@@ -104,6 +104,29 @@ describe.each(backends)("the store on $name", ({ name, available }) => {
     },
   );
 
+  it.skipIf(!available)(
+    "counts parallel guesses one at a time, so they cannot pass the try limit",
+    async () => {
+      const code = {
+        otp_id: "p1",
+        channel: "email",
+        purpose: "otp",
+        target: "p@example.com",
+        account_id: null,
+      };
+      await store.saveCode({ ...code, code: "123456", expires_at: now + 1000 }, db);
+      const outcomes = await Promise.all(
+        Array.from({ length: 10 }, () => store.checkCode("p1", "email", "otp", "000000", now, 3)),
+      );
+      expect(outcomes.filter((check) => check.outcome === "wrong_code")).toHaveLength(2);
+      const [row] = await db.query("SELECT tries FROM one_time_codes WHERE otp_id = $1", ["p1"]);
+      expect(Number(row?.tries)).toBe(3);
+      expect((await store.checkCode("p1", "email", "otp", "123456", now, 3)).outcome).toBe(
+        "too_many_attempts",
+      );
+    },
+  );
+
   it.skipIf(!available)("hands a grant out once, and none after its life", async () => {
     const { id } = await store.createAccount({ email: "g@example.com" }, now);
     await store.saveGrant("g1", "reset", id, "t", "d", now + 10);
