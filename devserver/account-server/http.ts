@@ -93,6 +93,8 @@ export function text(body: JsonObject, key: string, { required = false, max = 51
   }
   if (typeof value !== "string") throw badBody(`${key} must be text`);
   if (value.length > max) throw badBody(`${key} is too long`);
+  // Postgres text cannot hold NUL.
+  if (value.includes("\u0000")) throw badBody(`${key} holds a NUL character`);
   return value;
 }
 

@@ -361,6 +361,7 @@ describe("bad bodies", () => {
     ["POST", "/api/app-announcement", '"text"'],
     ["POST", "/api/registry/lookup", "{}"],
     ["PUT", "/api/audit", '{"guid": ["x"]}'],
+    ["PUT", "/api/audit", '{"guid": "a\\u0000b"}'],
     ["POST", "/api/logout", "\u00ff"],
     ["POST", "/__test/faults", '{"path": "/nope"}'],
   ])("%s %s answers %j with 400 and an error code", async (method, path, raw) => {
