@@ -188,7 +188,8 @@ export async function createAccountServer(options: AccountServerOptions = {}): P
     }
     // Database refusals that a body can cause: a value it cannot store, a record made twice at once.
     const sqlState = (error as { code?: unknown }).code;
-    if (sqlState === "23505") return sendError(reply, new HttpError(409, "conflict", "this record exists already"));
+    if (sqlState === "23505")
+      return sendError(reply, new HttpError(409, "conflict", "this record exists already"));
     if (typeof sqlState === "string" && /^22[0-9A-Z]{3}$/.test(sqlState))
       return sendError(reply, new HttpError(400, "invalid_value", "a value cannot be stored"));
     app.log.error(error);
