@@ -52,7 +52,7 @@ export interface RouteSpec {
 }
 
 export interface Limits {
-  /** Requests that send a code or test a password, per target (e-mail, mobile). */
+  /** Requests that send a code, and failed password checks, per target (e-mail, mobile, account). */
   perTarget: { count: number; windowMs: number };
   /** The same requests per device. */
   perDevice: { count: number; windowMs: number };
@@ -80,6 +80,12 @@ export interface Services {
   limits: Limits;
   outbox: CodeOutbox;
   rateLimit(keys: readonly (readonly [scope: "target" | "device", key: string])[], now: number): void;
+  /**
+   * Password guesses are limited by their failures per target, so a user who signs in often
+   * is never locked out: `refuseWhileFailing` before the check, `countFailure` after a wrong one.
+   */
+  refuseWhileFailing(key: string, now: number): void;
+  countFailure(key: string, now: number): void;
   /** Lets the first use of a proof-of-work challenge through; refuses it for its subject otherwise. */
   checkProofOfWork(check: unknown, subject: string, now: number): Promise<void>;
   minAppVersion: string | undefined;

@@ -16,6 +16,14 @@ export class RateLimiter {
     return Math.max(1, Math.ceil((window.start + limit.windowMs - now) / 1000));
   }
 
+  /** The seconds to wait when `key` already used its window up; nothing is counted. */
+  wait(key: string, limit: { count: number; windowMs: number }, now: number): number | undefined {
+    const window = this.windows.get(key);
+    if (window === undefined || now - window.start >= limit.windowMs || window.count < limit.count)
+      return undefined;
+    return Math.max(1, Math.ceil((window.start + limit.windowMs - now) / 1000));
+  }
+
   private sweep(now: number, windowMs: number) {
     for (const [key, window] of this.windows) if (now - window.start >= windowMs) this.windows.delete(key);
   }

@@ -89,16 +89,13 @@ export function accountRoutes(services: Services): RouteSpec[] {
         if (email.kind !== "email")
           throw new HttpError(400, "invalid_target", "email is not an e-mail address");
         const password = text(body, "password", { max: 4096 });
-        services.rateLimit(
-          [
-            ["target", `login:${email.value}`],
-            ["device", `login:${device}`],
-          ],
-          now,
-        );
+        services.rateLimit([["device", `login:${device}`]], now);
+        services.refuseWhileFailing(`password:${email.value}`, now);
         const account = await store.accountByEmail(email.value);
-        if (account === undefined || !(await passwordMatches(password, account.password_hash)))
+        if (account === undefined || !(await passwordMatches(password, account.password_hash))) {
+          services.countFailure(`password:${email.value}`, now);
           throw new HttpError(401, "wrong_credentials", "wrong e-mail or password");
+        }
         if (account.status === 0) throw new HttpError(403, "account_disabled", "this account is disabled");
         return { body: await signIn(services, account, body, now) };
       },

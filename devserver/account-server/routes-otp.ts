@@ -57,15 +57,24 @@ export function otpRoutes(services: Services): RouteSpec[] {
   const { store, limits } = services;
 
   /** The target, its proof of work and its rate limits, as every code- or password-asking request needs. */
-  async function guardedTarget(body: JsonObject, now: number, device: string, scope: string) {
+  async function guardedTarget(
+    body: JsonObject,
+    now: number,
+    device: string,
+    scope: "otp" | "reset" | "password",
+  ) {
     const raw = text(body, "target", { required: true, max: 254 });
     const target = normaliseTarget(raw);
     await services.checkProofOfWork(body.security_check, raw.trim().toLowerCase(), now);
+    // Sending codes counts per target; password requests count per device here and by their
+    // failures per target.
     services.rateLimit(
-      [
-        ["target", `${scope}:${target.value}`],
-        ["device", `${scope}:${device}`],
-      ],
+      scope === "password"
+        ? [["device", `${scope}:${device}`]]
+        : [
+            ["target", `${scope}:${target.value}`],
+            ["device", `${scope}:${device}`],
+          ],
       now,
     );
     return target;
@@ -206,9 +215,11 @@ export function otpRoutes(services: Services): RouteSpec[] {
       if (accounts.length === 0) throw new HttpError(404, "no_account", "no account has this address");
       const withPassword = accounts.filter((account) => account.password_hash !== null);
       if (withPassword.length === 0) throw new HttpError(400, "no_password", "this account has no password");
+      services.refuseWhileFailing(`password:${target.value}`, now);
       for (const account of withPassword)
         if (await passwordMatches(password, account.password_hash))
           return { body: await signIn(services, account, body, now) };
+      services.countFailure(`password:${target.value}`, now);
       throw new HttpError(401, "wrong_credentials", "wrong password");
     }),
     route("/api/v2/otp/reset/start", async ({ body, now, device }) => {

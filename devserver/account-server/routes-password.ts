@@ -49,20 +49,17 @@ export function passwordRoutes(services: Services): RouteSpec[] {
         const next = text(body, "new_password", { required: true, max: 4096 });
         const old = text(body, "old_password", { max: 4096 });
         const resetToken = text(body, "reset_token", { max: 128 }).trim();
-        services.rateLimit(
-          [
-            ["target", `account-password:${a.id}`],
-            ["device", `account-password:${device}`],
-          ],
-          now,
-        );
+        services.rateLimit([["device", `account-password:${device}`]], now);
+        services.refuseWhileFailing(`account:${a.id}`, now);
         if (resetToken !== "") {
           const grant = await store.takeGrant(resetToken, "password-reset", now);
           if (grant === undefined || grant.accountId !== a.id)
             throw new HttpError(400, "expired", "the reset has expired; ask for a new code");
         } else if (a.password_hash !== null) {
-          if (old === "" || !(await passwordMatches(old, a.password_hash)))
+          if (old === "" || !(await passwordMatches(old, a.password_hash))) {
+            services.countFailure(`account:${a.id}`, now);
             throw new HttpError(400, "wrong_password", "the old password is wrong");
+          }
         }
         checkNewPassword(next);
         await store.setPassword(a.id, await hashPassword(next));

@@ -236,6 +236,22 @@ describe("one-time codes", () => {
   });
 });
 
+describe("password guesses", () => {
+  it("are limited by failures per target: frequent right sign-ins pass, then wrong ones lock it", async () => {
+    const email = uniqueEmail();
+    await seed({ email, password: "right password" });
+    const login = (password: string) => client.signed("/api/v2/login", { email, password, ...device });
+    const statuses = [];
+    for (const password of ["right password", "right password", "right password", "right password"])
+      statuses.push((await login(password)).status);
+    for (const password of ["wrong", "wrong", "wrong", "right password"])
+      statuses.push((await login(password)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 401, 401, 401, 429]);
+    const locked = await login("right password");
+    expect(locked.headers.get("retry-after")).toMatch(/^[1-9]\d*$/);
+  });
+});
+
 describe("rate limits per device", () => {
   it("refuses a device that asks for codes to many targets, and no other device", async () => {
     const strict = await createAccountServer({

@@ -131,6 +131,16 @@ export async function createAccountServer(options: AccountServerOptions = {}): P
           headers: { "retry-after": String(wait) },
         });
     },
+    refuseWhileFailing(key, at) {
+      const wait = limiter.wait(`failures:${key}`, limits.perTarget, at);
+      if (wait !== undefined)
+        throw new HttpError(429, "too_many_requests", "too many wrong passwords; try again later", {
+          headers: { "retry-after": String(wait) },
+        });
+    },
+    countFailure(key, at) {
+      limiter.hit(`failures:${key}`, limits.perTarget, at);
+    },
     async checkProofOfWork(check, subject, at) {
       const result = checkProofOfWork(check, subject, at);
       if ("refusal" in result)
