@@ -32,6 +32,13 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
   });
   console.log(`account-server: listening on ${server.url}`);
   console.log(`account-server: data in ${env.DATABASE_URL ? "DATABASE_URL" : resolve(dataDir, "db")}`);
+  console.log(
+    keys || testControls
+      ? "account-server: key settings from the environment (or made for this run)"
+      : `account-server: key settings for the app build in ${resolve(dataDir, "keys.json")}`,
+  );
+  for (const [option, value] of Object.entries(server.appKeys))
+    if (option.endsWith("-public-key")) console.log(`account-server:   ${option} = ${value}`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

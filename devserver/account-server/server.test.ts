@@ -420,6 +420,10 @@ describe("the other paths", () => {
     expect(verifiesWith(server.appKeys, "registry-sign-public-key", found)).toBe(true);
   });
 
+  it("hands a test in another process the app's key settings", async () => {
+    expect((await client.get("/__test/app-keys")).json).toEqual(server.appKeys);
+  });
+
   it("answers preflights from another origin and exposes the headers the app reads", async () => {
     const preflight = await client.send("OPTIONS", "/api/v2/otp/start", undefined, {
       origin: "http://127.0.0.1:5173",

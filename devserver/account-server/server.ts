@@ -310,7 +310,7 @@ export async function createAccountServer(options: AccountServerOptions = {}): P
 
   for (const spec of [...accountRoutes(services), ...otpRoutes(services), ...passwordRoutes(services)])
     register(spec);
-  if (testMode) registerTestControls(app, state, store, parseJson, now);
+  if (testMode) registerTestControls(app, state, store, parseJson, now, keys.appSettings());
 
   try {
     url = await app.listen({ host: options.host ?? "127.0.0.1", port: options.port ?? 0 });

@@ -3,6 +3,7 @@
 // when the server is started for tests.
 import type { FastifyInstance } from "fastify";
 import { HttpError, type JsonObject, normaliseTarget } from "./http.js";
+import type { AppKeySettings } from "./keys.js";
 import { hashPassword, newToken } from "./secrets.js";
 import type { Store } from "./store.js";
 
@@ -66,7 +67,11 @@ export function registerTestControls(
   store: Store,
   parse: (raw: unknown) => unknown,
   now: () => number,
+  appKeys: AppKeySettings,
 ): void {
+  // A test that runs the server in another process signs and checks with these.
+  app.get("/__test/app-keys", async () => appKeys);
+
   app.post("/__test/clock", async (request) => {
     const body = record(parse(request.body));
     state.clockOffsetMs = optionalNumber(body.offset_ms, "offset_ms") ?? 0;
