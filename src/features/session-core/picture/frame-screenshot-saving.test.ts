@@ -29,8 +29,8 @@ describe("saving the core's screenshot from the session's frame", () => {
     ["the second display", 1, 1, [3, 2, 1, 255]],
     // All displays at once: the first one's frame.
     ["all displays", -1, 2, [30, 20, 10, 255, 60, 50, 40, 255]],
-  ])("writes %s as an opaque RGBA PNG", (_, current, width, pixels) => {
-    const png = framePng(core, "sid", displaysAt(current));
+  ])("writes %s as an opaque RGBA PNG", async (_, current, width, pixels) => {
+    const png = await framePng(core, "sid", displaysAt(current));
     if (!png) throw new Error("no picture");
     const image = decode(png);
     expect([image.width, image.height, image.channels]).toEqual([width, 1, 4]);
@@ -39,9 +39,9 @@ describe("saving the core's screenshot from the session's frame", () => {
 
   it("makes no file from a frame that does not fit its display, or from none", async () => {
     const short = { ...core, getRgbaSize: () => 4 };
-    expect(framePng(short, "sid", displaysAt(0))).toBeUndefined();
+    await expect(framePng(short, "sid", displaysAt(0))).resolves.toBeUndefined();
     const none = { ...core, getRgba: () => null };
-    expect(framePng(none, "sid", displaysAt(0))).toBeUndefined();
+    await expect(framePng(none, "sid", displaysAt(0))).resolves.toBeUndefined();
     const saving = frameScreenshotSaving({ frames: core, displays: () => undefined, save: async () => true });
     await expect(saving.readBytes("sid")).resolves.toBeUndefined();
   });

@@ -1,8 +1,7 @@
 // "Save as" for the core's screenshot prompt. The core hands out no screenshot bytes (it
 // only copies or drops its own copy), so the file is made from the frame of the shown
 // display that the core holds for this session: read once, turned from BGRA into RGBA
-// and encoded as a PNG here.
-import { encode } from "fast-png";
+// and encoded as a PNG here. The encoder loads with the first screenshot saved.
 import type { ScreenshotSaving } from "../prompts/session-request-dialogs-model";
 import { packedByteLength } from "./session-image";
 
@@ -34,7 +33,11 @@ function shownDisplay(displays: ScreenshotDisplays): number {
 }
 
 /** The frame of the shown display as PNG bytes; undefined when the core holds none that fits. */
-export function framePng(frames: ScreenshotFrames, sessionId: string, displays: ScreenshotDisplays) {
+export async function framePng(
+  frames: ScreenshotFrames,
+  sessionId: string,
+  displays: ScreenshotDisplays,
+): Promise<Uint8Array | undefined> {
   const display = shownDisplay(displays);
   const rect = displays.getDisplayRect(display);
   if (!rect) return undefined;
@@ -52,6 +55,7 @@ export function framePng(frames: ScreenshotFrames, sessionId: string, displays: 
     rgba[i + 2] = bgra[i] ?? 0;
     rgba[i + 3] = 255;
   }
+  const { encode } = await import("fast-png");
   return encode({ width, height, data: rgba, channels: 4, depth: 8 });
 }
 
