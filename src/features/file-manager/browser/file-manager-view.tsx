@@ -58,7 +58,10 @@ import {
 
 const rowGap = 2;
 
-type RowHandlers = Pick<EntryRowProps, "onTap" | "onLongPress" | "onCheck" | "onMore">;
+interface ListingHandlers extends Pick<EntryRowProps, "onTap" | "onLongPress" | "onCheck" | "onMore"> {
+  readonly onMenu: (entry: Entry, action: EntryMenuAction) => void;
+  readonly onCloseMenu: () => void;
+}
 const tailHeight = 64;
 const breadcrumbScrollDelayMs = 200;
 
@@ -323,17 +326,20 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
   );
   // The rows are memoised: they get handlers that stay the same from render to render and
   // call what the latest render left here, so a scroll re-renders only the rows it brings in.
-  const latest = useRef<Pick<RowHandlers, "onTap" | "onLongPress" | "onCheck">>({
+  const latest = useRef<Pick<ListingHandlers, "onTap" | "onLongPress" | "onCheck" | "onMenu">>({
     onTap: () => {},
     onLongPress: () => {},
     onCheck: () => {},
+    onMenu: () => {},
   });
-  const handlers: RowHandlers = useMemo(
+  const handlers: ListingHandlers = useMemo(
     () => ({
       onTap: (entry) => latest.current.onTap(entry),
       onLongPress: (entry) => latest.current.onLongPress(entry),
       onCheck: (entry, checked) => latest.current.onCheck(entry, checked),
       onMore: (entry, anchor) => setMenu({ entry, anchor }),
+      onMenu: (entry, action) => latest.current.onMenu(entry, action),
+      onCloseMenu: () => setMenu(undefined),
     }),
     [],
   );
@@ -410,7 +416,7 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
         break;
     }
   };
-  latest.current = { onTap: onTapNow, onLongPress: onLongPressNow, onCheck: onCheckNow };
+  latest.current = { onTap: onTapNow, onLongPress: onLongPressNow, onCheck: onCheckNow, onMenu };
   return (
     <div ref={scrollRef} data-testid="file-list" data-count={entries.length} style={listStyle}>
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
@@ -459,10 +465,10 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
       <EntryMenu
         target={menu}
         canRename={props.canRename}
-        sendLabel={translate(controller.isLocal ? "Send" : "Receive")}
+        sendsFromHere={controller.isLocal}
         canSave={props.onSaveEntry !== undefined}
-        onClose={() => setMenu(undefined)}
-        onChoose={onMenu}
+        onClose={handlers.onCloseMenu}
+        onChoose={handlers.onMenu}
       />
     </div>
   );
@@ -475,6 +481,9 @@ const listStyle: CSSProperties = {
   overflowY: "auto",
   overscrollBehavior: "contain",
   paddingInline: 4,
+  // Its size comes from the page around it: a row coming in or going out lays out and
+  // paints only inside the listing.
+  contain: "strict",
 };
 
 // Whether a name is safe, per entry and side: the rows on screen ask again at every scroll.
@@ -514,10 +523,13 @@ const EntrySlot = memo(function EntrySlot({
 });
 
 /** The menu of one row, shared by all rows of the listing. */
-function EntryMenu(props: {
+// Memoised with the handlers it is given, which stay the same: the listing re-renders at
+// every step of a scroll, the menu only when it opens or closes.
+const EntryMenu = memo(function EntryMenu(props: {
   target: { entry: Entry; anchor: HTMLElement } | undefined;
   canRename: boolean;
-  sendLabel: string;
+  /** The entries are this device's: the menu sends them; else it receives them. */
+  sendsFromHere: boolean;
   canSave: boolean;
   onClose: () => void;
   onChoose: (entry: Entry, action: EntryMenuAction) => void;
@@ -538,7 +550,7 @@ function EntryMenu(props: {
   );
   return (
     <Menu open={target !== undefined} anchorEl={target?.anchor ?? null} onClose={props.onClose}>
-      {item("send", props.sendLabel, <UploadIcon fontSize="small" />)}
+      {item("send", translate(props.sendsFromHere ? "Send" : "Receive"), <UploadIcon fontSize="small" />)}
       {item("delete", translate("Delete"), <DeleteIcon fontSize="small" />)}
       {item("multi_select", translate("Multi Select"), <ChecklistIcon fontSize="small" />)}
       {item("properties", translate("Properties"), <InfoIcon fontSize="small" />, true)}
@@ -548,7 +560,7 @@ function EntryMenu(props: {
         item("save", translate("Save to device"), <DownloadIcon fontSize="small" />)}
     </Menu>
   );
-}
+});
 
 export const FileManagerView = observer(function FileManagerView(props: FileManagerViewProps) {
   const { controller } = props;
