@@ -3,12 +3,14 @@ import { fileTransferHandlers } from "../files/file-handlers";
 import { hostSideHandlers } from "../host";
 import type { StandinCore } from "../standin-core";
 import { accountVerificationHandlers } from "./account-verification";
+import { appIdentityHandlers } from "./app-identity";
 import { commonCommandHandlers } from "./common-commands";
 import { connectLookupHandlers } from "./connect-lookup";
 import { hostWarningHandlers } from "./host-warning";
 import { peerListHandlers } from "./peer-lists";
 import { peerRecordHandlers } from "./peer-records";
 import { platformServiceHandlers } from "./platform-services";
+import { relayConfigHandlers } from "./relay-config";
 import { savedPasswordHandlers } from "./saved-passwords";
 import { securityHandlers } from "./security";
 import { sessionMenuHandlers } from "./session-menus";
@@ -22,6 +24,8 @@ import { updateHandlers } from "./update";
 const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   platformServiceHandlers,
   settingsHandlers,
+  relayConfigHandlers,
+  appIdentityHandlers,
   peerRecordHandlers,
   peerListHandlers,
   securityHandlers,

@@ -19,6 +19,7 @@ import { msgBoxTexts } from "./msg-box";
 import { peerCardTexts } from "./peer-card";
 import { peerTabTexts } from "./peer-tabs";
 import { platformHelperTexts } from "./platform-helpers";
+import { relaySelectorTexts } from "./relay-selector";
 import { remoteSessionBarTexts } from "./remote-session-bar";
 import { remoteSessionFloatingTexts } from "./remote-session-floating";
 import { remoteSessionKeyboardTexts } from "./remote-session-keyboard";
@@ -72,6 +73,7 @@ const tables: readonly TextTable[] = [
   remoteSessionMenuTexts,
   remoteSessionFloatingTexts,
   appLinkTexts,
+  relaySelectorTexts,
   connectionPageTexts,
   peerCardTexts,
   peerTabTexts,
