@@ -2,7 +2,9 @@ import type { HandlerTable } from "../export-table";
 import { fileTransferHandlers } from "../files/file-handlers";
 import { hostSideHandlers } from "../host";
 import type { StandinCore } from "../standin-core";
+import { accountConfigHandlers } from "./account-config";
 import { accountVerificationHandlers } from "./account-verification";
+import { apiIssueLogHandlers } from "./api-issue-log";
 import { appIdentityHandlers } from "./app-identity";
 import { commonCommandHandlers } from "./common-commands";
 import { connectLookupHandlers } from "./connect-lookup";
@@ -31,9 +33,11 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   securityHandlers,
   commonCommandHandlers,
   accountVerificationHandlers,
+  accountConfigHandlers,
   updateHandlers,
   hostWarningHandlers,
   connectLookupHandlers,
+  apiIssueLogHandlers,
   sessionMenuHandlers,
   savedPasswordHandlers,
   fileTransferHandlers,

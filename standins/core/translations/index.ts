@@ -1,3 +1,4 @@
+import { accountServerNoticeTexts } from "./account-server-notices";
 import { appLinkTexts } from "./app-links";
 import { cameraViewTexts } from "./camera-view";
 import { chatTexts } from "./chat";
@@ -73,6 +74,7 @@ const tables: readonly TextTable[] = [
   remoteSessionMenuTexts,
   remoteSessionFloatingTexts,
   appLinkTexts,
+  accountServerNoticeTexts,
   relaySelectorTexts,
   connectionPageTexts,
   peerCardTexts,
