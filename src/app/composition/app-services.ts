@@ -12,6 +12,7 @@ import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { installRunSeam, type RunSeam, runSeam } from "../../common/core/run-seam";
 import type { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import type { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
+import type { AccountServerHttp } from "../../features/account-server/http/account-server-http";
 import type { globalChatModel } from "../../features/chat/chat-wiring";
 import type { Connection } from "../../features/connection/connection-port";
 import type { ConnectionTabServices } from "../../features/connection/page/connection-tab";
@@ -78,6 +79,8 @@ export interface AppServices extends RunSeam, ViewPorts {
   readonly navigator: RootNavigator;
   /** The home page's state: its tabs and the selected one; the root view shows it. */
   readonly home: HomePageModel;
+  /** The road to the account/API server: transport, server clock, answer check, signer. */
+  readonly accountServerHttp: AccountServerHttp;
   readonly lifecycle: AppLifecycle;
   /** Starts outgoing connections and leaves their pages; made at its first use. */
   readonly connection: Connection;

@@ -16,6 +16,7 @@ import { defaultMsgBoxServices, type MsgBoxServices, msgBox } from "../../common
 import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
+import { createAccountServerHttp } from "../../features/account-server/http/account-server-http";
 import { createHomeChatModel } from "../../features/chat/chat-wiring";
 import { type Connection, createConnection } from "../../features/connection/connect";
 import { appSessionWiring } from "../../features/connection/links/app-session-wiring";
@@ -78,6 +79,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   const theme = new ThemeModel(platform);
   const navigator = new RootNavigator(backButton);
   const home = new HomePageModel(core);
+  const accountServerHttp = createAccountServerHttp(core);
   const lifecycle = new AppLifecycle(state, theme, startupSteps);
   let windows: DesktopWindows | undefined;
   let systemKeyPropagation: WindowsSystemKeyPropagationManager | undefined;
@@ -146,6 +148,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     theme,
     navigator,
     home,
+    accountServerHttp,
     lifecycle,
     get connection() {
       connection ??= createConnection(this);
