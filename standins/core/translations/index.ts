@@ -1,3 +1,4 @@
+import { accountServerErrorTexts } from "./account-server-errors";
 import { accountServerNoticeTexts } from "./account-server-notices";
 import { appLinkTexts } from "./app-links";
 import { cameraViewTexts } from "./camera-view";
@@ -75,6 +76,7 @@ const tables: readonly TextTable[] = [
   remoteSessionFloatingTexts,
   appLinkTexts,
   accountServerNoticeTexts,
+  accountServerErrorTexts,
   relaySelectorTexts,
   connectionPageTexts,
   peerCardTexts,
