@@ -12,7 +12,10 @@ import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { installRunSeam, type RunSeam, runSeam } from "../../common/core/run-seam";
 import type { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import type { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
+import type { RelayProfiles } from "../../features/account/api/relay-profiles";
 import type { AccountServerHttp } from "../../features/account-server/http/account-server-http";
+import type { RelayConfigController } from "../../features/account-server/relay/relay-config-controller";
+import type { RelaySelectorServices } from "../../features/account-server/relay/view/mobile-relay-config-selector";
 import type { globalChatModel } from "../../features/chat/chat-wiring";
 import type { Connection } from "../../features/connection/connection-port";
 import type { ConnectionTabServices } from "../../features/connection/page/connection-tab";
@@ -48,6 +51,7 @@ export interface SessionSettings {
 
 /** The ports the views read through `useAppServices`. */
 type ViewPorts = PeerTabPageServices &
+  RelaySelectorServices &
   ConnectionTabServices &
   OnlineStatusIndicatorServices &
   ServerPageServices &
@@ -81,6 +85,10 @@ export interface AppServices extends RunSeam, ViewPorts {
   readonly home: HomePageModel;
   /** The road to the account/API server: transport, server clock, answer check, signer. */
   readonly accountServerHttp: AccountServerHttp;
+  /** The relay profiles: stored, fetched, chosen and handed to the core. */
+  readonly relayConfig: RelayConfigController;
+  /** The same profiles as the connect routine looks them up. */
+  readonly relayProfiles: RelayProfiles;
   readonly lifecycle: AppLifecycle;
   /** Starts outgoing connections and leaves their pages; made at its first use. */
   readonly connection: Connection;

@@ -17,6 +17,10 @@ import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
 import { createAccountServerHttp } from "../../features/account-server/http/account-server-http";
+import {
+  connectRelayProfiles,
+  createRelayConfigController,
+} from "../../features/account-server/relay/relay-config-wiring";
 import { createHomeChatModel } from "../../features/chat/chat-wiring";
 import { type Connection, createConnection } from "../../features/connection/connect";
 import { appSessionWiring } from "../../features/connection/links/app-session-wiring";
@@ -39,7 +43,7 @@ import {
   keepAwakeDuringOutgoingSessions,
   WakelockManager,
 } from "../../infrastructure/platform/wakelock-manager";
-import { StateGlobal } from "../../infrastructure/windowing/state-global";
+import { StateGlobal, SvcStatus } from "../../infrastructure/windowing/state-global";
 import {
   createDesktopWindows,
   type DesktopWindows,
@@ -80,6 +84,12 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   const navigator = new RootNavigator(backButton);
   const home = new HomePageModel(core);
   const accountServerHttp = createAccountServerHttp(core);
+  const relayConfig = createRelayConfigController({
+    core,
+    transport: accountServerHttp.transport,
+    answers: accountServerHttp.answers,
+    setServiceConnecting: () => state.set({ svcStatus: SvcStatus.connecting }),
+  });
   const lifecycle = new AppLifecycle(state, theme, startupSteps);
   let windows: DesktopWindows | undefined;
   let systemKeyPropagation: WindowsSystemKeyPropagationManager | undefined;
@@ -149,6 +159,8 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     navigator,
     home,
     accountServerHttp,
+    relayConfig,
+    relayProfiles: connectRelayProfiles(relayConfig),
     lifecycle,
     get connection() {
       connection ??= createConnection(this);
@@ -238,6 +250,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       permissions.dispose();
       wakelock.dispose();
       uiIdleFrames.dispose();
+      relayConfig.dispose();
       windows?.positions.dispose();
       smsCodeAutofill.dispose();
       draggablePositions.dispose();

@@ -8,6 +8,7 @@ import type { LinkConnectOptions } from "../../features/connection/links/app-lin
 import { LinkConnectionKind } from "../../features/connection/links/link-grammar";
 import { startAppLinks } from "../../features/connection/links/start-app-links";
 import { initAndroidServerChannel, serverModelOf } from "../../features/host/model/host-services";
+import { appServices } from "../composition/app-services";
 import type { RootNavigator } from "../navigation/root-navigator";
 
 /** What the connecting steps use of the run's services. */
@@ -65,10 +66,14 @@ export const startupSteps = {
   async refreshCurrentUser(_options: RefreshUserOptions = {}): Promise<void> {},
 
   /** Loads the stored relay profiles and checks them with the account server, forced. */
-  async relayConfigOnAppStartup(): Promise<void> {},
+  async relayConfigOnAppStartup(): Promise<void> {
+    await appServices().relayConfig.onAppStartup();
+  },
 
   /** The relay check on entering the app, when the last one is old enough. */
-  async relayConfigOnAppEntered(): Promise<void> {},
+  async relayConfigOnAppEntered(): Promise<void> {
+    await appServices().relayConfig.onAppEntered();
+  },
 
   /** Shows the app announcement when there is a new one. */
   async appAnnouncementOnAppEntered(): Promise<void> {},

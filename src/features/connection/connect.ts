@@ -10,7 +10,7 @@ import { TextEditingController } from "../../common/widgets/dialog-fields/text-e
 import { msgBox } from "../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import { AccountHttp, defaultApiSignPublicKey } from "../account/api/account-http";
-import { StoredRelayProfiles } from "../account/api/relay-profiles";
+import type { RelayProfiles } from "../account/api/relay-profiles";
 import {
   type ConnectionKind,
   connectionKindOf,
@@ -214,7 +214,11 @@ export class ConnectRoutine {
 }
 
 /** What the run's connect routine is made of. */
-export type ConnectionServices = SessionPagesServices & { readonly lookup: DependencyLookup };
+export type ConnectionServices = SessionPagesServices & {
+  readonly lookup: DependencyLookup;
+  /** The relay profiles as the run's relay configuration controller keeps them. */
+  readonly relayProfiles: RelayProfiles;
+};
 
 /** The run's connect routine and server lookup, so the repeated-tap guard belongs to that run. */
 export function createConnection(services: ConnectionServices): Connection {
@@ -222,7 +226,7 @@ export function createConnection(services: ConnectionServices): Connection {
   const lookup = new PeerServerLookup({
     core,
     events: services.platform,
-    profiles: new StoredRelayProfiles((key) => core().mainGetLocalOption(key)),
+    profiles: services.relayProfiles,
     http: new AccountHttp({
       verify: (body, signature, key) => core().mainVerifyEd25519Signature(body, signature, key),
       builtInOption: (key) => core().mainGetBuildinOption(key),

@@ -1,12 +1,13 @@
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
+import { MobileRelayConfigSelector } from "../account-server/relay/view/mobile-relay-config-selector";
 import { MobileOnlineStatusIndicator } from "../connection/status/online-status-pill";
 import type { HomeSlots } from "./home-ports";
 
 /** The strip under the app bar: the server selector, then the phone's own service status. */
 export const MobileHomeStatusBar = observer(function MobileHomeStatusBar({ slots }: { slots: HomeSlots }) {
-  const RelaySelector = slots.relaySelector;
+  const RelaySelector = slots.relaySelector ?? MobileRelayConfigSelector;
   const OnlineStatus = slots.onlineStatus ?? MobileOnlineStatusIndicator;
   return (
     <Box
@@ -23,7 +24,7 @@ export const MobileHomeStatusBar = observer(function MobileHomeStatusBar({ slots
       })}
     >
       <Box sx={{ flex: "1 1 auto", minWidth: 0, display: "flex", alignItems: "center" }}>
-        {RelaySelector && <RelaySelector />}
+        <RelaySelector />
       </Box>
       <OnlineStatus />
     </Box>

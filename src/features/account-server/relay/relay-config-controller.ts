@@ -281,7 +281,8 @@ export class RelayConfigController {
     const selected = this._services.core().mainGetLocalOption(selectedIdOption).trim();
     if (idsEqual(selected, importedSelectedId) && !idsEqual(this._selectedId, importedSelectedId)) {
       this._selectedId = selected;
-      this._notify();
+      // Getters load too, and a view may be reading one: tell the listeners after it.
+      queueMicrotask(() => this._notify());
     }
   }
 
