@@ -11,7 +11,7 @@ import {
   type EventMap,
   PlatformEventCallbackBuffer,
 } from "../native/platform-event-callback-buffer";
-import { installExtraRootsForThisPlatform } from "../network/extra-tls-roots";
+import { ExtraTlsRoots } from "../network/extra-tls-roots";
 import { getAppPackageDisplayVersion } from "./app-package-version";
 import { deviceIdHash, deviceName, selectAndroidAbi, storageVolumeRoot } from "./device-identity";
 import type { HostMethodCallHandler, HostPlatform } from "./host-platform";
@@ -63,6 +63,7 @@ export class PlatformFFI {
   private _globalStream: { cancel(): void } | undefined;
   private _globalStreamRetry: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
+  private readonly _extraTlsRoots = new ExtraTlsRoots();
 
   /** Over the platform loader's core and host layer unless others are given. */
   constructor(private readonly _deps: PlatformDependencies = defaultDependencies) {
@@ -136,7 +137,7 @@ export class PlatformFFI {
       await bind.mainInit(this.dir, "");
 
       const switches = bind.mainGetLocalOption("vesk-client-switches");
-      await installExtraRootsForThisPlatform(
+      await this._extraTlsRoots.installExtraRootsForThisPlatform(
         clientSwitchFrom(switches, "tls_roots_bundled_222", featureOn),
         clientSwitchFrom(switches, "extra_tls_roots", featureOff),
         (pem) => host.addTrustedRootCertificate(pem),
