@@ -9,7 +9,9 @@ import { installToastPresenter } from "../common/widgets/dialogs/toast";
 import { AccessibilityListener } from "../common/widgets/shared/accessibility-listener";
 import { AppPasteShortcuts } from "../common/widgets/shared/app-paste-shortcuts";
 import { RefreshWrapper } from "../common/widgets/shared/refresh-wrapper";
+import { ServerNoticeBanner } from "../features/account-server/notices/server-notice-banner";
 import { HomePage } from "../features/home/home-page";
+import type { HomeSlots } from "../features/home/home-ports";
 import type { HomeTabPages } from "../features/home/home-tab-pages";
 import { serverModelOf } from "../features/host/model/host-services";
 import { serverPageFor } from "../features/host/share-page/server-page-tab";
@@ -22,6 +24,9 @@ import { appUpdateModel } from "./runtime/app-update-model";
 import { UpdateOverlay } from "./runtime/update-overlay";
 import { carryShellField, readShellField } from "./shell-takeover";
 import { AppThemeProvider, warmUpRightToLeftStyles } from "./theme/app-theme-provider";
+
+/** The home page's slots that other features fill. */
+const homeSlots: HomeSlots = { serverNotice: ServerNoticeBanner };
 
 // The UI library's own texts (pagination, breadcrumbs, ...) in the UI language, merged
 // into each theme's component defaults. The home page shows none of those widgets, and
@@ -122,7 +127,10 @@ function AppFrame() {
         <UiErrorBoundary>
           <AppPasteShortcuts>
             <AccessibilityListener>
-              <RootNavigatorView navigator={navigator} home={<HomePage model={home} tabPages={tabPages} />} />
+              <RootNavigatorView
+                navigator={navigator}
+                home={<HomePage model={home} tabPages={tabPages} slots={homeSlots} />}
+              />
             </AccessibilityListener>
             {updateModel && <UpdateOverlay model={updateModel} />}
           </AppPasteShortcuts>

@@ -13,7 +13,11 @@ import { installRunSeam, type RunSeam, runSeam } from "../../common/core/run-sea
 import type { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import type { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import type { RelayProfiles } from "../../features/account/api/relay-profiles";
+import type { TimezoneController } from "../../features/account-server/clock/timezone-controller";
+import type { RemoteConfigController } from "../../features/account-server/config/remote-config-controller";
 import type { AccountServerHttp } from "../../features/account-server/http/account-server-http";
+import type { AppAnnouncementController } from "../../features/account-server/notices/app-announcement";
+import type { ServerNoticeBannerServices } from "../../features/account-server/notices/server-notice-banner";
 import type { RelayConfigController } from "../../features/account-server/relay/relay-config-controller";
 import type { RelaySelectorServices } from "../../features/account-server/relay/view/mobile-relay-config-selector";
 import type { globalChatModel } from "../../features/chat/chat-wiring";
@@ -56,6 +60,7 @@ type ViewPorts = PeerTabPageServices &
   OnlineStatusIndicatorServices &
   ServerPageServices &
   AndroidHostWarningBarServices &
+  ServerNoticeBannerServices &
   Parameters<typeof globalChatModel>[0] & {
     readonly smsCodeAutofill: SmsCodeAutofill;
     readonly backButton: BackButtonInterceptor;
@@ -85,6 +90,12 @@ export interface AppServices extends RunSeam, ViewPorts {
   readonly home: HomePageModel;
   /** The road to the account/API server: transport, server clock, answer check, signer. */
   readonly accountServerHttp: AccountServerHttp;
+  /** The signed configuration the account server hands this device. */
+  readonly remoteConfig: RemoteConfigController;
+  /** The app's announcement, shown once per device unless permanent. */
+  readonly appAnnouncements: AppAnnouncementController;
+  /** The wrong-clock warning. */
+  readonly timezone: TimezoneController;
   /** The relay profiles: stored, fetched, chosen and handed to the core. */
   readonly relayConfig: RelayConfigController;
   /** The same profiles as the connect routine looks them up. */

@@ -16,6 +16,7 @@ import { defaultMsgBoxServices, type MsgBoxServices, msgBox } from "../../common
 import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
+import { createAccountNotices } from "../../features/account-server/config/account-notices-wiring";
 import { createAccountServerHttp } from "../../features/account-server/http/account-server-http";
 import {
   connectRelayProfiles,
@@ -101,7 +102,16 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   const draggablePositions = new DraggablePositions(uiOptions);
   const dialogViews = createDialogViews({ positions: draggablePositions, globalRoot: () => globalFFI });
   const peerMenuConfig = new PeerMenuConfigStore(localOptions);
-  let msgBoxServices: MsgBoxServices = defaultMsgBoxServices;
+  const accountNotices = createAccountNotices({
+    core,
+    http: accountServerHttp,
+    peerMenu: peerMenuConfig,
+    globalDialogs: () => globalFFI?.dialogManager,
+  });
+  let msgBoxServices: MsgBoxServices = {
+    ...defaultMsgBoxServices,
+    troubleshooter: accountNotices.troubleshooter,
+  };
   let toastPresenter: ToastPresenter = logToastPresenter;
   const openMenus = new OpenMenuRoutes(backButton);
   const windowService = new InstalledWindowService();
@@ -159,6 +169,11 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     navigator,
     home,
     accountServerHttp,
+    remoteConfig: accountNotices.remoteConfig,
+    accountStateRevision: accountNotices.accountStateRevision,
+    serverNotice: accountNotices.serverNotice,
+    appAnnouncements: accountNotices.appAnnouncements,
+    timezone: accountNotices.timezone,
     relayConfig,
     relayProfiles: connectRelayProfiles(relayConfig),
     lifecycle,

@@ -63,6 +63,7 @@ function recordSteps(): void {
     "loadGroupCache",
     "refreshCurrentUser",
     "relayConfigOnAppStartup",
+    "remoteConfigOnAppStartup",
     "ensureServiceRunningOnLaunch",
   ] as const) {
     vi.spyOn(startupSteps, name).mockImplementation(record(name));
@@ -114,6 +115,7 @@ describe("runMobileApp", () => {
       "loadGroupCache",
       "refreshCurrentUser",
       "relayConfigOnAppStartup",
+      "remoteConfigOnAppStartup",
       "checkUpdate",
       "serverChannel",
       "draggablePositions",

@@ -125,6 +125,8 @@ export async function runMobileApp({
   await Promise.all([startupSteps.loadAbCache(), startupSteps.loadGroupCache()]);
   await refreshAccountForStartup();
   await startRelayConfigWithoutBlockingLaunch();
+  // Not waited for: the home page does not need the configuration to show.
+  void startupSteps.remoteConfigOnAppStartup();
   checkUpdate(createAppUpdateModel());
   startupSteps.initAndroidServerChannel(appServices());
   appServices().draggablePositions.load();

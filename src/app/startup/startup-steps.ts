@@ -75,11 +75,22 @@ export const startupSteps = {
     await appServices().relayConfig.onAppEntered();
   },
 
+  /** The stored account configuration once it verifies, then the device configuration fetch. */
+  async remoteConfigOnAppStartup(): Promise<void> {
+    const { remoteConfig } = appServices();
+    await remoteConfig.restoreStoredAccountConfig();
+    await remoteConfig.fetchAndPersistRemoteConfig();
+  },
+
   /** Shows the app announcement when there is a new one. */
-  async appAnnouncementOnAppEntered(): Promise<void> {},
+  async appAnnouncementOnAppEntered(): Promise<void> {
+    await appServices().appAnnouncements.onAppEntered();
+  },
 
   /** Warns once a day when the device clock is wrong. */
-  async timezoneOnAppEntered(): Promise<void> {},
+  async timezoneOnAppEntered(): Promise<void> {
+    await appServices().timezone.onAppEntered();
+  },
 
   /** Makes the host side the receiver of the host layer's calls. */
   initAndroidServerChannel(services: StartupServices): void {

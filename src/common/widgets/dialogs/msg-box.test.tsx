@@ -86,6 +86,7 @@ describe("msgBox", () => {
 
   it("offers no troubleshooter while the account-server client has none to show", async () => {
     await localOptions.set("vesk-client-switches", JSON.stringify({ connect_troubleshoot_222: true }));
+    setMsgBoxServices({ troubleshooter: null });
     show(sessionId, "error", "Connection Error", "Connection timed out", "", manager);
     expect(buttonIds()).toEqual(["msgbox.ok"]);
   });
