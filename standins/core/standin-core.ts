@@ -5,6 +5,7 @@ import type {
   WireSyncReturn,
 } from "../../src/infrastructure/ffi/wire-types";
 import { type BuildFlags, defaultBuildFlags, supportsMultiUiSession } from "./build-flags";
+import { buildBuiltInOptions } from "./build-options";
 import { StandinDevice } from "./device";
 import { buildWireExports, CallLog, CoreError, type HandlerTable, type StreamSink } from "./export-table";
 import { featureHandlers } from "./features";
@@ -23,6 +24,8 @@ export interface StandinCoreOptions {
   /** Where settings persist; localStorage in a browser when not given. */
   storage?: KeyValueStorage;
   fileName?: string;
+  /** The build's built-in options; what the build was given when not named. */
+  builtInOptions?: ReadonlyMap<string, string>;
 }
 
 /**
@@ -53,6 +56,8 @@ export class StandinCore {
   constructor(options: StandinCoreOptions = {}) {
     this.storage = options.storage ?? defaultStorage();
     this.options = new OptionStores(this.storage);
+    for (const [key, value] of options.builtInOptions ?? buildBuiltInOptions())
+      this.options.builtIn.set(key, value);
     this.device = new StandinDevice(this.storage);
     this.sessions = new StandinSessions({
       onPeerInfo: (id, info) => rememberPeerInfo(this, id, info),
