@@ -12,6 +12,7 @@ import {
   type ReactNode,
   type RefObject,
   useEffect,
+  useInsertionEffect,
   useMemo,
   useRef,
   useState,
@@ -307,19 +308,45 @@ interface CardParts {
   readonly trailing: ReactNode;
 }
 
-const textColumn: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  display: "flex",
-  flexDirection: "column",
-  justifyContent: "center",
-};
-const firstLine: CSSProperties = { display: "flex", alignItems: "center", gap: "8px", minWidth: 0 };
-const firstLineTile: CSSProperties = { ...firstLine, marginTop: "2px" };
-const secondLine: CSSProperties = { display: "flex", alignItems: "center", minWidth: 0 };
-const portraitSecond: CSSProperties = { ...secondLine, fontSize: 13 };
+// The rules every card shares, in one sheet made at the first card. Elements that share their
+// rules (rather than each carrying the same style of its own) share the browser's style
+// work, which counts when a fling brings in a screenful of cards a frame. Logical
+// properties only, so the sheet holds in either direction.
+const cardSheet = `
+.peer-card-texts{flex:1;min-width:0;display:flex;flex-direction:column;justify-content:center}
+.peer-card-line1{display:flex;align-items:center;gap:8px;min-width:0}
+.peer-card-line1.peer-card-tile{margin-top:2px}
+.peer-card-line2{display:flex;align-items:center;min-width:0}
+.peer-card-line2.peer-card-portrait{font-size:13px}
+.peer-card-one{overflow:hidden;text-overflow:ellipsis;white-space:nowrap;min-width:0}
+.peer-card-title{font-size:15px;font-weight:500;line-height:1.3}
+.peer-card-name{text-align:start}
+.peer-card-row{display:flex;align-items:stretch;min-width:0;position:relative;min-height:44px}
+.peer-card-platform{position:relative;flex-shrink:0;border-start-start-radius:5px;border-end-start-radius:5px;display:flex;align-items:center;justify-content:center;padding:6px;box-sizing:border-box}
+.peer-card-platform.peer-card-portrait{width:50px;height:50px;border-radius:5px;margin-inline-end:8px}
+.peer-card-platform.peer-card-tile{width:42px;height:auto;margin-inline-end:0}
+.peer-card-body{flex:1;min-width:0;display:flex;align-items:center;border-start-end-radius:5px;border-end-end-radius:5px}
+.peer-card-body.peer-card-portrait{background-color:transparent;padding-inline-start:0}
+.peer-card-body.peer-card-tile{padding-inline-start:10px}
+.peer-card-target{position:absolute;inset:0;z-index:0;outline:none}
+.peer-card-content{position:relative;z-index:1}
+.peer-card-content.peer-card-full{height:100%}
+`;
+
+let cardSheetMade = false;
+
+function useCardSheet(): void {
+  useInsertionEffect(() => {
+    if (cardSheetMade) return;
+    cardSheetMade = true;
+    const sheet = document.createElement("style");
+    sheet.dataset.sheet = "peer-cards";
+    sheet.textContent = cardSheet;
+    document.head.appendChild(sheet);
+  }, []);
+}
+
 const titleLine: CSSProperties = { ...smallTitle, ...oneLine };
-const nameLine: CSSProperties = { ...oneLine, textAlign: "start" };
 
 function RowTexts({ parts, portrait }: { parts: CardParts; portrait: boolean }) {
   const theme = useTheme();
@@ -328,14 +355,13 @@ function RowTexts({ parts, portrait }: { parts: CardParts; portrait: boolean }) 
   const { shown } = parts;
   const hasAlias = shown.alias !== "";
   const twoLines = !hasAlias && needsTwoLines(width - 16, idWidthAt(formatID(shown.id), 15));
-  const second = portrait ? portraitSecond : { ...secondLine, ...secondaryStyle(theme) };
   const name = peerDisplayName(shown, parts.hideUsername);
   return (
-    <div ref={ref} style={textColumn}>
-      <div style={portrait ? firstLine : firstLineTile}>
+    <div ref={ref} className="peer-card-texts">
+      <div className={portrait ? "peer-card-line1" : "peer-card-line1 peer-card-tile"}>
         <PeerOnlineIndicator online={shown.online} />
         {hasAlias ? (
-          <span dir="auto" style={titleLine} data-testid="peer-card.alias">
+          <span dir="auto" className="peer-card-title peer-card-one" data-testid="peer-card.alias">
             {shown.alias}
           </span>
         ) : (
@@ -343,7 +369,10 @@ function RowTexts({ parts, portrait }: { parts: CardParts; portrait: boolean }) 
         )}
       </div>
       {!twoLines && (
-        <div style={second}>
+        <div
+          className={portrait ? "peer-card-line2 peer-card-portrait" : "peer-card-line2"}
+          style={portrait ? undefined : secondaryStyle(theme)}
+        >
           {hasAlias && (
             // The gap goes on the row's side: a margin of this ltr span would sit on the wrong
             // side in a right-to-left row and run the ID into the name.
@@ -359,7 +388,7 @@ function RowTexts({ parts, portrait }: { parts: CardParts; portrait: boolean }) 
               {formatID(shown.id)}
             </span>
           )}
-          <span dir="auto" style={nameLine} data-testid="peer-card.name">
+          <span dir="auto" className="peer-card-one peer-card-name" data-testid="peer-card.name">
             {name}
           </span>
           {showsNote(parts.kind, shown) && (
@@ -415,62 +444,21 @@ function TagDots({
   );
 }
 
-const rowFrame: CSSProperties = {
-  display: "flex",
-  alignItems: "stretch",
-  minWidth: 0,
-  position: "relative",
-  minHeight: 44,
-};
-const platformBox: CSSProperties = {
-  position: "relative",
-  flexShrink: 0,
-  borderStartStartRadius: 5,
-  borderEndStartRadius: 5,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  padding: "6px",
-  boxSizing: "border-box",
-};
-const portraitPlatformBox: CSSProperties = {
-  ...platformBox,
-  width: 50,
-  height: 50,
-  borderRadius: "5px",
-  marginInlineEnd: "8px",
-};
-const tilePlatformBox: CSSProperties = { ...platformBox, width: 42, height: "auto", marginInlineEnd: 0 };
-const rowBody: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  display: "flex",
-  alignItems: "center",
-  borderStartEndRadius: 5,
-  borderEndEndRadius: 5,
-};
-const portraitRowBody: CSSProperties = { ...rowBody, backgroundColor: "transparent", paddingInlineStart: 0 };
-
 function PeerRow({ parts, portrait }: { parts: CardParts; portrait: boolean }) {
   const theme = useTheme();
   const { shown } = parts;
   return (
-    <div style={rowFrame}>
+    <div className="peer-card-row">
       <div
-        style={{
-          ...(portrait ? portraitPlatformBox : tilePlatformBox),
-          backgroundColor: cssColor(platformColor(shown)),
-        }}
+        className={portrait ? "peer-card-platform peer-card-portrait" : "peer-card-platform peer-card-tile"}
+        style={{ backgroundColor: cssColor(platformColor(shown)) }}
       >
         {getPlatformImage(shown.platform, portrait ? 38 : 30)}
         {parts.passwordMark && <PasswordMark size={6} inset={{ start: 1, top: 1 }} />}
       </div>
       <div
-        style={
-          portrait
-            ? portraitRowBody
-            : { ...rowBody, backgroundColor: theme.palette.background.paper, paddingInlineStart: "10px" }
-        }
+        className={portrait ? "peer-card-body peer-card-portrait" : "peer-card-body peer-card-tile"}
+        style={portrait ? undefined : { backgroundColor: theme.palette.background.paper }}
       >
         <RowTexts parts={parts} portrait={portrait} />
         {parts.star}
@@ -627,10 +615,6 @@ const CardFrame = styled("div", { shouldForwardProp: (prop) => !cardFrameProps.h
   },
 );
 
-const cardTarget: CSSProperties = { position: "absolute", inset: 0, zIndex: 0, outline: "none" };
-const cardContent: CSSProperties = { position: "relative", zIndex: 1 };
-const cardContentFull: CSSProperties = { ...cardContent, height: "100%" };
-
 export const BasePeerCard = observer(function BasePeerCard({
   peer,
   kind,
@@ -639,6 +623,7 @@ export const BasePeerCard = observer(function BasePeerCard({
   services,
 }: PeerCardProps) {
   const theme = useTheme();
+  useCardSheet();
   const actions = services;
   const favorites = actions.favorites();
   useEffect(() => favorites.ensureLoaded(), [favorites]);
@@ -748,9 +733,9 @@ export const BasePeerCard = observer(function BasePeerCard({
         data-card-target=""
         data-testid={`peer-card.${peer.id}.target`}
         onKeyDown={onKeyDown}
-        style={cardTarget}
+        className="peer-card-target"
       />
-      <div style={layout === "listRow" ? cardContent : cardContentFull}>
+      <div className={layout === "listRow" ? "peer-card-content" : "peer-card-content peer-card-full"}>
         {layout === "bigTile" ? (
           <PeerGridCell parts={parts} />
         ) : (
