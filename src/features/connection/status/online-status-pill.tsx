@@ -16,7 +16,6 @@ import { useAppServices } from "../../../common/presentation/app-services-contex
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import { cssColor } from "../../../common/widgets/shared/tag-painter";
 import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
-import { StoredRelayProfiles } from "../../account/api/relay-profiles";
 import { serverModelOf } from "../../host/model/host-services";
 import type { FFI } from "../../session-core/ffi";
 import { CloudDoneIcon, CloudOffIcon, PlayIcon, RefreshIcon } from "../page/connection-icons";
@@ -293,6 +292,8 @@ function userOf(model: unknown): OnlineStatusUser {
 export interface OnlineStatusIndicatorServices {
   readonly platform: Pick<PlatformFFI, "ffiBind">;
   readonly globalFFI: FFI | undefined;
+  /** The title of the server profile in use. */
+  readonly relayConfig: { readonly selectedTitle: string };
 }
 
 /** The indicator as the home status bar places it: no arguments, the run's services behind it. */
@@ -304,7 +305,6 @@ export function MobileOnlineStatusIndicator() {
     const coreStatus = new CoreServiceStatus(core);
     const serverModel = serverModelOf(services.globalFFI);
     const server: OnlineStatusServer = serverModel ?? coreStatus;
-    const profiles = new StoredRelayProfiles((key) => core().mainGetLocalOption(key));
     const model = new OnlineStatusModel({
       server,
       user: () => (services.globalFFI ? userOf(services.globalFFI.userModel) : signedOut),
@@ -319,12 +319,7 @@ export function MobileOnlineStatusIndicator() {
             );
           }
         : undefined,
-      // Until the server profiles have titles of their own, the profile's name or the server itself.
-      selectedTitle: () =>
-        profiles.selectedProfile()?.id ||
-        coreStatus.rendezvousServer ||
-        core().mainGetOptionSync("custom-rendezvous-server").trim() ||
-        (core().mainGetOptionSync("rendezvous-servers").split(",")[0] ?? "").trim(),
+      selectedTitle: () => services.relayConfig.selectedTitle,
     });
     return { coreStatus, model, services };
   });

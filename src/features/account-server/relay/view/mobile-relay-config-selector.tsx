@@ -89,7 +89,7 @@ export function MobileRelayConfigSelector() {
           }}
         >
           <RelayConfigStatusIndicator diameter={16} active={active} idleFrames={uiIdleFrames} />
-          <Typography component="span" noWrap sx={{ minWidth: 0, fontSize: 14, fontWeight: 600 }}>
+          <Typography component="span" dir="auto" noWrap sx={{ minWidth: 0, fontSize: 14, fontWeight: 600 }}>
             {formatRelayConfigProfileTitle(title, 22)}
           </Typography>
           {canOpen && (

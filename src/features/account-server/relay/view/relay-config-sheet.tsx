@@ -5,7 +5,12 @@ import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { translate } from "../../../../app/l10n/translate";
-import type { RelayConfigProfile } from "../relay-config-profile";
+import {
+  freeProfileId,
+  isPublicTitle,
+  publicServersTitle,
+  type RelayConfigProfile,
+} from "../relay-config-profile";
 import { RelayConfigStatusIndicator, type RelayIndicatorIdleFrames } from "./relay-config-status-indicator";
 import { formatRelayConfigProfileTitle } from "./relay-config-title";
 import { CheckIcon, LockIcon, OpenInNewIcon, ServerIcon } from "./relay-icons";
@@ -18,23 +23,30 @@ export interface RelaySheetEntry {
   readonly usable: boolean;
 }
 
+/** The public profile's title in the user's language; others as the server named them. */
+function localizedProfileTitle(profile: RelayConfigProfile): string {
+  return profile.id === freeProfileId || isPublicTitle(profile.title)
+    ? translate(publicServersTitle)
+    : profile.title;
+}
+
 /** The tag beside the selected entry. */
 function RelayConfigMenuTag() {
   return (
     <Box
-      sx={{
+      sx={(theme) => ({
         display: "inline-flex",
         alignItems: "center",
         gap: 0.5,
         paddingInline: 1,
         paddingBlock: 0.25,
         borderRadius: 10,
-        color: "#0d6b41",
+        color: theme.palette.mode === "dark" ? "#7BE3AC" : "#0D6B41",
         backgroundColor: alpha(activeGreen, 0.16),
         fontSize: 12,
         fontWeight: 600,
         flex: "0 0 auto",
-      }}
+      })}
     >
       <CheckIcon sx={{ fontSize: 16 }} />
       {translate("Selected")}
@@ -60,7 +72,7 @@ export function RelayConfigPopupMenuLabel({
   const { profile, selected, usable } = entry;
   const tappable = usable && !selected;
   const highlighted = selected && usable;
-  const title = formatRelayConfigProfileTitle(profile.title, 30);
+  const title = formatRelayConfigProfileTitle(localizedProfileTitle(profile), 30);
   return (
     <Box
       data-testid={`relay.sheet.entry.${profile.id}`}
@@ -96,9 +108,10 @@ export function RelayConfigPopupMenuLabel({
         <RelayConfigStatusIndicator diameter={22} active={usable} idleFrames={idleFrames} />
         <Typography
           component="span"
+          dir="auto"
           noWrap
           sx={{
-            flex: "1 1 auto",
+            flex: "0 1 auto",
             minWidth: 0,
             fontWeight: selected ? 700 : 500,
             color: usable ? "text.primary" : "text.secondary",
@@ -178,7 +191,16 @@ export function RelayConfigSheet({
           {translate("Select server")}
         </Typography>
       </Box>
-      <Box sx={{ overflowY: "auto", paddingInline: 1, paddingBottom: 2, display: "grid", gap: 0.5 }}>
+      <Box
+        sx={{
+          overflowY: "auto",
+          paddingInline: 1,
+          paddingBottom: 2,
+          display: "grid",
+          gridTemplateColumns: "minmax(0, 1fr)",
+          gap: 0.5,
+        }}
+      >
         {entries.map((entry) => (
           <RelayConfigPopupMenuLabel
             key={entry.profile.id || entry.profile.title}

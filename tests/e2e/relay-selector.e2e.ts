@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AppPage } from "./support/app-page";
+import { HomePage } from "./support/home-page";
+import { RelaySelectorPage } from "./support/relay-selector-page";
+
+// Profiles as an earlier fetch left them in the core's local options.
+const profiles = [
+  {
+    id: "free",
+    title: "Public servers",
+    rendezvous_servers: ["rs-free.example.org"],
+    relay_servers: ["relay-free.example.org"],
+    api_servers: [],
+    enabled: true,
+    visible: true,
+  },
+  {
+    id: "eu",
+    title: "Europe servers of the northern data centre",
+    link: "https://status.example.org/eu",
+    link_title: "Status",
+    rendezvous_servers: ["rs-eu.example.org:21116"],
+    relay_servers: ["relay-eu.example.org"],
+    api_servers: [],
+    key: "RXVyb3BlS2V5",
+    enabled: true,
+    visible: true,
+  },
+  {
+    id: "old",
+    title: "Retired servers",
+    rendezvous_servers: ["rs-old.example.org"],
+    api_servers: [],
+    enabled: false,
+    visible: true,
+  },
+  {
+    id: "hidden",
+    title: "Hidden",
+    rendezvous_servers: ["rs-hidden.example.org"],
+    enabled: true,
+    visible: false,
+  },
+];
+
+async function openWithProfiles(lang: "fa" | "en"): Promise<AppPage> {
+  const app = await AppPage.open();
+  await new HomePage(app.page).waitShown();
+  await app.core.setOption("local", "relay-config-profiles-v3", JSON.stringify(profiles));
+  await app.core.setOption("local", "relay-config-selected-id-v3", "free");
+  await app.core.setOption("local", "lang", lang);
+  await app.reload();
+  await new HomePage(app.page).waitShown();
+  await app.fontsReady();
+  return app;
+}
+
+describe.each([
+  ["fa", "سرورهای عمومی", "انتخاب سرور"],
+  ["en", "Public servers", "Select server"],
+] as const)("the server selector in %s", (lang, publicTitle, sheetTitle) => {
+  let app: AppPage;
+  let relay: RelaySelectorPage;
+
+  beforeAll(async () => {
+    app = await openWithProfiles(lang);
+    relay = new RelaySelectorPage(app.page);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("shows the profile in use on the chip with a lit dot", async () => {
+    await relay.waitChip();
+    await expect.poll(() => relay.chipText()).toBe(publicTitle);
+    expect(await relay.chipActive()).toBe(true);
+    expect(await relay.arrow.isVisible()).toBe(true);
+    await app.settledScreenshot(`relay-chip-${lang}`);
+  });
+
+  it("lists the visible profiles: the selected one marked, a disabled one locked", async () => {
+    await relay.open();
+    expect(await app.page.getByText(sheetTitle).isVisible()).toBe(true);
+    expect(await relay.entryIds()).toEqual(["free", "eu", "old"]);
+    expect(await relay.entryState("free")).toEqual({
+      selected: true,
+      usable: true,
+      tappable: false,
+      locked: false,
+    });
+    expect(await relay.entryState("old")).toEqual({
+      selected: false,
+      usable: false,
+      tappable: false,
+      locked: true,
+    });
+    expect(await relay.entry("eu").innerText()).toContain("Europe servers of the north...");
+    await app.settledScreenshot(`relay-sheet-${lang}`);
+  });
+
+  it("closing the sheet from outside chooses nothing", async () => {
+    await relay.tapOutside();
+    await relay.waitClosed();
+    expect(await app.core.option("local", "relay-config-manual-id-v1")).toBe("");
+  });
+
+  it("choosing a profile hands its servers to the core and shows it on the chip", async () => {
+    await relay.open();
+    await relay.choose("eu");
+    await relay.waitClosed();
+    await expect
+      .poll(() => app.core.option("main", "custom-rendezvous-server"))
+      .toBe("rs-eu.example.org:21116");
+    expect(await app.core.option("main", "relay-server")).toBe("relay-eu.example.org");
+    expect(await app.core.option("main", "key")).toBe("RXVyb3BlS2V5");
+    expect(await app.core.option("local", "relay-config-manual-id-v1")).toBe("eu");
+    await expect.poll(() => relay.chipText()).toBe("Europe servers of t...");
+    await relay.open();
+    expect((await relay.entryState("eu")).selected).toBe(true);
+    await app.settledScreenshot(`relay-sheet-chosen-${lang}`);
+    await relay.tapOutside();
+    await relay.waitClosed();
+    expect(app.pageErrors).toEqual([]);
+  });
+});
