@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useState, useSyncExternalStore } from "react";
 import { debugPrint } from "../../../../common/core/debug-log";
@@ -62,43 +61,43 @@ export function MobileRelayConfigSelector() {
   };
   return (
     <>
-      <Tooltip title={title}>
-        <ButtonBase
-          data-testid="home.relay.chip"
-          aria-haspopup={canOpen ? "dialog" : undefined}
-          aria-expanded={canOpen ? open : undefined}
-          aria-disabled={canOpen ? undefined : true}
-          aria-label={title}
-          onClick={() => {
-            if (!canOpen) return;
-            setLoaded(true);
-            setOpen(true);
-          }}
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            gap: 1,
-            minWidth: 0,
-            maxWidth: "100%",
-            minHeight: 36,
-            paddingInline: 1.25,
-            borderRadius: 18,
-            border: 1,
-            borderColor: "divider",
-            cursor: canOpen ? "pointer" : "default",
-          }}
-        >
-          <RelayConfigStatusIndicator diameter={16} active={active} idleFrames={uiIdleFrames} />
-          <Typography component="span" dir="auto" noWrap sx={{ minWidth: 0, fontSize: 14, fontWeight: 600 }}>
-            {formatRelayConfigProfileTitle(title, 22)}
-          </Typography>
-          {canOpen && (
-            <Box component="span" sx={{ display: "flex", color: "text.secondary" }}>
-              <ArrowDownIcon data-testid="home.relay.arrow" sx={{ fontSize: 20 }} />
-            </Box>
-          )}
-        </ButtonBase>
-      </Tooltip>
+      {/* The whole title as the chip's tooltip: a long press shows it. */}
+      <ButtonBase
+        data-testid="home.relay.chip"
+        aria-haspopup={canOpen ? "dialog" : undefined}
+        aria-expanded={canOpen ? open : undefined}
+        aria-disabled={canOpen ? undefined : true}
+        aria-label={title}
+        title={title}
+        onClick={() => {
+          if (!canOpen) return;
+          setLoaded(true);
+          setOpen(true);
+        }}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          minWidth: 0,
+          maxWidth: "100%",
+          minHeight: 36,
+          paddingInline: 1.25,
+          borderRadius: 18,
+          border: 1,
+          borderColor: "divider",
+          cursor: canOpen ? "pointer" : "default",
+        }}
+      >
+        <RelayConfigStatusIndicator diameter={16} active={active} idleFrames={uiIdleFrames} />
+        <Typography component="span" dir="auto" noWrap sx={{ minWidth: 0, fontSize: 14, fontWeight: 600 }}>
+          {formatRelayConfigProfileTitle(title, 22)}
+        </Typography>
+        {canOpen && (
+          <Box component="span" sx={{ display: "flex", color: "text.secondary" }}>
+            <ArrowDownIcon data-testid="home.relay.arrow" sx={{ fontSize: 20 }} />
+          </Box>
+        )}
+      </ButtonBase>
       {loaded && (
         <Suspense fallback={null}>
           <RelayConfigSheet
