@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { accountTestCore, type TestKey, testKey } from "../../../../tests/support/account-server-fixture";
+import { debugLog } from "../../../common/core/debug-log";
 import * as requestPath from "./request-path";
 import {
   DEFAULT_REQUEST_TIMEOUT_MS,
@@ -84,6 +85,20 @@ describe("the send routine", () => {
     const response = await get(t.transport(fetch), "https://api.example/api/me", {});
     expect(response.headers).toMatchObject({ "x-signature": "s", "retry-after": "3" });
     expect(t.issueLines()).toEqual([]);
+  });
+
+  it.each([
+    [{}, true],
+    [{ "Retry-After": "30" }, false],
+  ])("says when a 429 carries no readable Retry-After (%j)", async (headers, said) => {
+    const t = accountTestCore();
+    const { fetch } = recordingFetch(() => new Response("{}", { status: 429, headers }));
+    const before = debugLog.recent.length;
+    await post(t.transport(fetch), "https://api.example/api/v2/login", {}, { body: "{}" });
+    const lines = debugLog.recent.slice(before).map((line) => line.text);
+    expect(
+      lines.includes("POST https://api.example/api/v2/login: HTTP 429 without a readable Retry-After header"),
+    ).toBe(said);
   });
 
   it("sends PUT and DELETE bodies, and a caller never sees a failing issue log", async () => {

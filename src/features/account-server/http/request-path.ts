@@ -3,6 +3,7 @@
 // API issue log, and hands the answer back whatever its status. It signs nothing and
 // checks nothing. It does cut every request off after a time-out, so that a hung server
 // cannot keep a single-flight gate closed for the rest of the run.
+import { debugPrint } from "../../../common/core/debug-log";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { HttpResponse } from "./http-response";
 import { ApiIssueLog } from "./issue-log";
@@ -123,6 +124,10 @@ export class HttpService {
     }
     const line = ApiIssueLog.responseLine(response.body, word, response.status, url);
     if (line !== undefined) logLine(this._transport, line);
+    // From another origin the browser shows only the headers the server exposes; a wait
+    // that cannot be read is said as such rather than passing for "no wait was asked".
+    if (response.status === 429 && response.headers["retry-after"] === undefined)
+      debugPrint(`${word} ${ApiIssueLog.endpoint(url)}: HTTP 429 without a readable Retry-After header`);
     return response;
   }
 }
