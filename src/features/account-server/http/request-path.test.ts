@@ -4,6 +4,7 @@ import { debugLog } from "../../../common/core/debug-log";
 import * as requestPath from "./request-path";
 import {
   DEFAULT_REQUEST_TIMEOUT_MS,
+  decodeHttpResponse,
   type FetchLike,
   get,
   getHttpHeaders,
@@ -250,6 +251,13 @@ describe("HttpAccountApiBase", () => {
       false,
       undefined,
     ]);
+  });
+});
+
+describe("decodeHttpResponse", () => {
+  it("reads the body as UTF-8 with malformed bytes replaced", () => {
+    const body = Uint8Array.from([...new TextEncoder().encode("سلام"), 0xff]);
+    expect(decodeHttpResponse({ status: 200, headers: {}, body })).toBe("سلام\uFFFD");
   });
 });
 

@@ -11,6 +11,8 @@ import { decodeOtpResponse, OtpApiResult } from "./otp-api-result";
 import { type RequestSigningServices, signJsonBody } from "./request-signing";
 import type { SignedJsonResponse } from "./signed-answers";
 
+export { decodeHttpResponse, type HttpResponse } from "./http-response";
+
 /** How long a request may take, from sending to the last byte of the answer, unless its caller says otherwise. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 
