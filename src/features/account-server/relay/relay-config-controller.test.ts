@@ -173,6 +173,17 @@ describe("RelayConfigController", () => {
     expect(t.controller.knownProfiles.map((p) => p.id)).toEqual(["free"]);
   });
 
+  it("falling back to the built-in servers signs out at the API server the token came from", async () => {
+    const own = "https://own-api.example";
+    const t = setup({ [builtin]: ok(profile("free", { api_servers: [own] })), [own]: { status: 404 } });
+    await t.controller.onAppStartup();
+    expect(await t.bridge.mainGetApiServer()).toBe(own);
+    t.signIn();
+    await t.controller.onAppStartup();
+    expect(await t.bridge.mainGetApiServer()).toBe(builtin);
+    expect(t.logOut).toHaveBeenCalledWith(own);
+  });
+
   it("a hung server is cut off and does not block the next check", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
