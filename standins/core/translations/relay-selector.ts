@@ -6,6 +6,5 @@ export const relaySelectorTexts: TextTable = {
   "Manual server": { fa: "سرور دستی", en: "Manual server" },
   "Select server": { fa: "انتخاب سرور", en: "Select server" },
   "Open Link": { fa: "باز کردن پیوند", en: "Open Link" },
-  "Server in use": { fa: "سرور در حال استفاده", en: "Server in use" },
   "Not available": { fa: "در دسترس نیست", en: "Not available" },
 };
