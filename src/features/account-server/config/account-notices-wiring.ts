@@ -43,12 +43,17 @@ export interface AccountNotices {
   readonly troubleshooter: ConnectTroubleshooter;
 }
 
-export function createAccountNotices(deps: AccountNoticesDeps): AccountNotices {
-  const { core, http } = deps;
-  const api: AccountApi = {
+/** The request path and the answer check as this feature's fetches use them. */
+export function accountApiOf(http: Pick<AccountServerHttp, "transport" | "answers">): AccountApi {
+  return {
     post: (url, body, headers) => post(http.transport, url, headers, { body }),
     decodeAndVerify: (keyOption, answer, label) => http.answers.decodeAndVerify(keyOption, answer, label),
   };
+}
+
+export function createAccountNotices(deps: AccountNoticesDeps): AccountNotices {
+  const { core, http } = deps;
+  const api = accountApiOf(http);
   const accountStateRevision = new AccountStateRevision();
   const remoteConfig = new RemoteConfigController({
     core,
