@@ -115,6 +115,11 @@ describe.each([
     expect(clock.status).toBe(200);
     const back = Date.now();
     await app.settle(15_500);
+    const requests: string[] = [];
+    app.page.on("request", (request) => {
+      if (request.url().startsWith(server.url))
+        requests.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    });
     await notices.sendToBackgroundAndBack();
     await notices.timezoneWarning.waitFor({ timeout: 15_000 });
     // The announcement was seen: the check found it again and did not show it.
@@ -122,6 +127,13 @@ describe.each([
     expect(await app.page.getByTestId("timezone-warning.skew").innerText()).toContain(skewText);
     await app.settledScreenshot(`timezone-warning-${lang}`);
     await notices.acknowledgeTimezoneWarning();
+    // What one return to the foreground asks of the account server (preflights included).
+    console.log(
+      `one return to the foreground (${lang}): ${requests.length} requests: ${requests.join(", ")}`,
+    );
+    expect(
+      requests.filter((line) => line.endsWith("/api/app-announcement") && !line.startsWith("OPTIONS")),
+    ).toHaveLength(1);
     expect((await app.core.option("local", "timezone-warning-last-shown-v1")).length).toBeGreaterThan(0);
     expect(Date.now() - back).toBeLessThan(60_000);
     expect(app.pageErrors).toEqual([]);
