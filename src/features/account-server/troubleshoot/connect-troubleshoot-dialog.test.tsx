@@ -45,7 +45,7 @@ function open(runner: (text: string) => Promise<TroubleshootStep[]>) {
 
 describe("the troubleshooter dialog", () => {
   it("copies the report of a run still going once it ends, and says so", async () => {
-    const writeText = vi.fn(async () => {});
+    const writeText = vi.fn(async (_text: string) => {});
     Object.defineProperty(navigator, "clipboard", { configurable: true, value: { writeText } });
     let finish: (steps: TroubleshootStep[]) => void = () => {};
     const runner = vi.fn(() => new Promise<TroubleshootStep[]>((resolve) => (finish = resolve)));
