@@ -1,18 +1,16 @@
 // Builds this feature's run-wide models over the request path: the configuration fetch, the
 // account state revision, the server notice, announcements, the wrong-clock warning and the
 // connection troubleshooter. The composition root calls it once per run.
+import { debugPrint } from "../../../common/core/debug-log";
 import type { ConnectTroubleshooter } from "../../../common/widgets/dialogs/msg-box-services";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { TimezoneController } from "../clock/timezone-controller";
-import { showTimezoneWarningDialog } from "../clock/timezone-warning-dialog";
 import type { AccountServerHttp } from "../http/account-server-http";
 import { post } from "../http/request-path";
-import { announcementDialogs } from "../notices/announcement-dialog";
-import { AppAnnouncementController } from "../notices/app-announcement";
+import { type AnnouncementDialogs, AppAnnouncementController } from "../notices/app-announcement";
 import { ServerNoticeController, serverNoticeAfterConnectFailure } from "../notices/server-notice";
 import { BrowserDiagnosticProbe } from "../troubleshoot/browser-diagnostic-probe";
-import { showConnectTroubleshootDialog } from "../troubleshoot/connect-troubleshoot-dialog";
 import { runConnectTroubleshoot, type TroubleshootCore } from "../troubleshoot/run-connect-troubleshoot";
 import type { AccountApi } from "./account-api-port";
 import { AccountStateRevision } from "./account-state-revision";
@@ -51,6 +49,23 @@ export function accountApiOf(http: Pick<AccountServerHttp, "transport" | "answer
   };
 }
 
+/**
+ * The announcement dialogs of the global dialog manager, on the app's root overlay. The
+ * dialog's view loads with the first announcement shown.
+ */
+export function announcementDialogs(manager: () => OverlayDialogManager | undefined): AnnouncementDialogs {
+  return {
+    canShow: () => manager()?.rootOverlay.mounted === true,
+    isOpen: (tag) => manager()?.existsTag(tag) === true,
+    async show(announcement, tag, shown) {
+      const dialogs = manager();
+      if (!dialogs) return;
+      const { showAnnouncementDialog } = await import("../notices/announcement-dialog");
+      await showAnnouncementDialog(dialogs, announcement, tag, shown);
+    },
+  };
+}
+
 export function createAccountNotices(deps: AccountNoticesDeps): AccountNotices {
   const { core, http } = deps;
   const api = accountApiOf(http);
@@ -77,16 +92,19 @@ export function createAccountNotices(deps: AccountNoticesDeps): AccountNotices {
     showWarning: async (skewMs) => {
       const dialogs = deps.globalDialogs();
       if (!dialogs) throw new Error("No dialog manager for the wrong-clock warning yet");
+      const { showTimezoneWarningDialog } = await import("../clock/timezone-warning-dialog");
       await showTimezoneWarningDialog(dialogs, skewMs, core().mainGetAppNameSync());
     },
   });
   const probe = new BrowserDiagnosticProbe();
   const troubleshooter: ConnectTroubleshooter = {
     serverNoticeAfterConnectFailure: () => serverNoticeAfterConnectFailure(serverNotice),
-    showConnectTroubleshootDialog: (context, text) =>
-      void showConnectTroubleshootDialog(context, text, (errorText) =>
-        runConnectTroubleshoot(errorText, { core: core(), probe }),
-      ),
+    showConnectTroubleshootDialog: (context, text) => {
+      const run = (errorText: string) => runConnectTroubleshoot(errorText, { core: core(), probe });
+      void import("../troubleshoot/connect-troubleshoot-dialog")
+        .then(({ showConnectTroubleshootDialog }) => showConnectTroubleshootDialog(context, text, run))
+        .catch((error: unknown) => debugPrint("Troubleshooter could not be opened: ", error));
+    },
   };
   return { remoteConfig, accountStateRevision, serverNotice, appAnnouncements, timezone, troubleshooter };
 }

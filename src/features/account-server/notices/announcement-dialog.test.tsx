@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
 import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
-import { announcementDialogs } from "./announcement-dialog";
+import { announcementDialogs } from "../config/account-notices-wiring";
 import { AppAnnouncement } from "./app-announcement";
 
 let t: TestServices;

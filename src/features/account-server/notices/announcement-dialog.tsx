@@ -8,7 +8,7 @@ import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-
 import { dialogButton } from "../../../common/widgets/dialogs/dialog-button";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import { canOpenLink, openLink } from "../../../common/widgets/notices/link-policy";
-import type { AnnouncementDialogs, AppAnnouncement } from "./app-announcement";
+import type { AppAnnouncement } from "./app-announcement";
 import { CheckIcon, MegaphoneIcon, OpenInNewIcon } from "./notice-icons";
 
 const webLink = /(https:\/\/[^\s<>"]+)/g;
@@ -154,22 +154,17 @@ function AnnouncementDialog({ announcement, close }: { announcement: AppAnnounce
   );
 }
 
-/** The announcement dialogs of the global dialog manager, on the app's root overlay. */
-export function announcementDialogs(
-  manager: () => Pick<OverlayDialogManager, "existsTag" | "show" | "rootOverlay"> | undefined,
-): AnnouncementDialogs {
-  return {
-    canShow: () => manager()?.rootOverlay.mounted === true,
-    isOpen: (tag) => manager()?.existsTag(tag) === true,
-    async show(announcement, tag, shown) {
-      const dialogs = manager();
-      if (!dialogs) return;
-      const closed = dialogs.show<void>(
-        (_setState, close) => <AnnouncementDialog announcement={announcement} close={() => close()} />,
-        { tag, clickMaskDismiss: true, backDismiss: true, forceGlobal: true },
-      );
-      await shown();
-      await closed;
-    },
-  };
+/** Shows the announcement through the global dialog manager on the app's root overlay; completes when it is closed. */
+export async function showAnnouncementDialog(
+  manager: Pick<OverlayDialogManager, "show">,
+  announcement: AppAnnouncement,
+  tag: string,
+  shown: () => Promise<void>,
+): Promise<void> {
+  const closed = manager.show<void>(
+    (_setState, close) => <AnnouncementDialog announcement={announcement} close={() => close()} />,
+    { tag, clickMaskDismiss: true, backDismiss: true, forceGlobal: true },
+  );
+  await shown();
+  await closed;
 }
