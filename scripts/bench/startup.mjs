@@ -120,12 +120,15 @@ function probe([key, language]) {
 const digit = "1";
 
 /**
- * Focuses the field as soon as it is in the document, checking each frame in the page itself
- * (a locator's retries back off by up to half a second).
+ * Focuses the field as soon as it is on the screen, checking each frame in the page itself (a
+ * locator's retries back off by up to half a second). Not before first paint: a user types
+ * into what they see, and a key sent the moment the field is parsed could slip in ahead of
+ * the scripts that would have kept it waiting.
  */
 function focusWhenThere(page, name) {
   return page.waitForFunction(
     (wanted) => {
+      if (performance.getEntriesByName("first-contentful-paint").length === 0) return false;
       const field = window.__startup.field(wanted);
       if (!field) return false;
       field.focus();
