@@ -85,14 +85,18 @@ describe.each([
     await new HomePage(app.page).waitShown();
     const notices = new AccountNoticesPage(app.page);
     await app.core.setOption("local", "lang", lang);
+    // The first entry asks the built-in server, before this one is set up.
+    const firstCheck = app.page.waitForRequest((request) => request.url().endsWith("/api/app-announcement"));
     await app.reload();
-    const opened = Date.now();
     await new HomePage(app.page).waitShown();
+    await firstCheck;
+    const checked = Date.now();
     await app.core.setOption("main", "api-server", server.url);
     await notices.setBuiltInOptions({ ...server.appKeys });
+    expect(await notices.announcement.count()).toBe(0);
 
-    // Entry checks closer than 15 seconds to the first one ask nothing.
-    await app.settle(Math.max(0, opened + 15_500 - Date.now()));
+    // Entry checks closer than 15 seconds to the last one ask nothing.
+    await app.settle(Math.max(0, checked + 15_500 - Date.now()));
     await notices.sendToBackgroundAndBack();
     await notices.announcement.waitFor({ timeout: 15_000 });
     await app.fontsReady();
