@@ -187,7 +187,8 @@ export class RemoteConfigController {
 
   /**
    * The stored account configuration, applied again at start-up once its signature checks
-   * out and while a token is stored; a copy that does not check out is dropped.
+   * out and while a token is stored; a copy that does not check out is dropped. Its server
+   * time is old by nature, so the signature alone is checked.
    */
   async restoreStoredAccountConfig(): Promise<void> {
     const core = this._ports.core();
