@@ -3,7 +3,6 @@ import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/app";
 import { installAppServices } from "./app/composition/app-services";
-import { browserPictureServices } from "./app/composition/browser-picture";
 import { createAppServices } from "./app/composition/create-app-services";
 import { uiUncaughtErrorHandler } from "./app/error-hooks";
 import { browserLaunchArgs, main } from "./app/startup/run-mobile-app";
@@ -22,7 +21,11 @@ if (!container) throw new Error("missing #root");
 
 // The one set of services of this run.
 const services = createAppServices({
-  picture: browserPictureServices(document),
+  // The frame surface and cursor pictures load with the first session's picture.
+  picture: () =>
+    import("./app/composition/browser-picture").then(({ browserPictureServices }) =>
+      browserPictureServices(document),
+    ),
   session: testRoutesEnabled ? sessionSettingsFromLaunch() : {},
 });
 installAppServices(services);

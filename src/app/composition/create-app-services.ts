@@ -25,7 +25,6 @@ import {
 import { createHomeChatModel } from "../../features/chat/chat-wiring";
 import { type Connection, createConnection } from "../../features/connection/connect";
 import { appSessionWiring } from "../../features/connection/links/app-session-wiring";
-import { fileManagerModelFactory } from "../../features/file-manager/file-manager-wiring";
 import { HomePageModel } from "../../features/home/home-page-model";
 import { hostServerModelFactory } from "../../features/host/model/host-services";
 import { peersFactory } from "../../features/peers/peers-model";
@@ -59,8 +58,11 @@ import type { AppServices, SessionSettings } from "./app-services";
 export interface CreateAppServicesOptions {
   /** Where the core and the host layer come from; the platform loader's by default. */
   readonly platform?: PlatformDependencies;
-  /** Where session frames and cursor pictures are drawn; kept in memory when not given. */
-  readonly picture?: SessionPictureServices;
+  /**
+   * Where session frames and cursor pictures are drawn, or how to load that with the first
+   * session; kept in memory when not given.
+   */
+  readonly picture?: SessionPictureServices | (() => Promise<SessionPictureServices>);
   /** What every session of the run is set up with; the usual settings when not given. */
   readonly session?: SessionSettings;
 }
@@ -243,7 +245,11 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
           ...sessionModelFactories(wiring),
           qualityMonitorModel: createQualityMonitorModel,
           chatModel: (ctx) => createHomeChatModel(ctx, { rootOverlay, home, rationale, draggablePositions }),
-          fileModel: fileManagerModelFactory(() => globalFFI),
+          // The file browser's models load with the first file event or file page.
+          fileModel: (ctx) =>
+            import("../../features/file-manager/file-manager-wiring").then(({ fileManagerModelFactory }) =>
+              fileManagerModelFactory(() => globalFFI)(ctx),
+            ),
           peers: peersFactory(platform),
           serverModel,
         },

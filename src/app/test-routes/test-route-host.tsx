@@ -28,7 +28,8 @@ const themeModes: readonly ThemeMode[] = ["light", "dark", "system"];
 
 async function bringUp(query: URLSearchParams): Promise<void> {
   await platformFFI().init();
-  await initGlobalFFI();
+  // The test pages show a session's picture from their first frame.
+  await (await initGlobalFFI()).loadPicture();
   const lang = query.get("lang");
   if (lang !== null) await localOptions.set("lang", lang);
   themeState().loadFromPreference();

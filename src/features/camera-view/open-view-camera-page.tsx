@@ -19,12 +19,14 @@ export interface OpenViewCameraPageOptions {
 
 export type OpenViewCameraPageServices = OpenRemotePageServices;
 
-export function openViewCameraPage(
+export async function openViewCameraPage(
   services: OpenRemotePageServices,
   args: ViewCameraPageArgs,
   options: OpenViewCameraPageOptions = {},
 ): Promise<unknown> {
   const ffi = sessionPageFFI(services);
+  // The camera's picture is drawn through the picture models from the page's first frame on.
+  await ffi.loadPicture();
   const page = sessionPageRoute(services, options.closeConnection);
   const hardwareKeys = new HardwareKeyFocus();
   // No text goes to a camera; the page's keyboard only follows the phone's to keep it down.

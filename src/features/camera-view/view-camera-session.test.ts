@@ -13,6 +13,7 @@ beforeEach(async () => {
 describe("the camera view's session", () => {
   it("starts as a camera session and never follows the mouse or turns the local cursor on", async () => {
     const ffi = createTestFFI(t);
+    await ffi.loadPicture();
     vi.spyOn(ffi.ffiModel, "updateEventListener").mockResolvedValue(undefined);
     const start = vi.spyOn(ffi, "start").mockResolvedValue(undefined);
     vi.spyOn(ffi, "close").mockResolvedValue(undefined);

@@ -85,12 +85,14 @@ export interface OpenRemotePageOptions {
 export type OpenRemotePageServices = SessionPageServices &
   RemotePageRunServices & { readonly globalFFI: FFI | undefined };
 
-export function openRemotePage(
+export async function openRemotePage(
   services: OpenRemotePageServices,
   args: RemotePageArgs,
   options: OpenRemotePageOptions = {},
 ): Promise<unknown> {
   const ffi = sessionPageFFI(services);
+  // The page draws and takes input through the picture models from its first frame on.
+  await ffi.loadPicture();
   const page = sessionPageRoute(services, options.closeConnection);
   // Hardware keys go to the page until the soft keyboard's field takes them.
   const hardwareKeys = new HardwareKeyFocus();

@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 /** A page over a fresh root object; every step it takes lands in `calls`, in order. */
-function pageWith(
+async function pageWith(
   options: {
     unsupportedCursor?: boolean;
     recording?: boolean;
@@ -30,6 +30,7 @@ function pageWith(
   // The app's own root object has the session's real handlers; a test one has idle ones.
   const global = t.services.globalFFI;
   const ffi: FFI = options.appWired && global ? global : createTestFFI(t);
+  await ffi.loadPicture();
   const record =
     <A extends unknown[]>(name: string, describe?: (...args: A) => string) =>
     (...args: A) =>
@@ -90,7 +91,7 @@ function pageWith(
 
 describe("the remote page's way in and out", () => {
   it("starts the session step by step, and shows Connecting... once its first frame is drawn", async () => {
-    const p = pageWith();
+    const p = await pageWith();
     expect(p.calls).toEqual(["initSharedStates 100000001"]);
     await p.model.initState();
     expect(p.calls.slice(1)).toEqual([
@@ -113,7 +114,7 @@ describe("the remote page's way in and out", () => {
   });
 
   it("closes in order, and a second dispose shares the first one's work", async () => {
-    const p = pageWith();
+    const p = await pageWith();
     await p.model.initState();
     p.calls.length = 0;
     await Promise.all([p.model.dispose(), p.model.dispose()]);
@@ -141,7 +142,7 @@ describe("the remote page's way in and out", () => {
       hide: () => {},
       dispose: () => {},
     };
-    const p = pageWith({ keyboard });
+    const p = await pageWith({ keyboard });
     await p.model.initState();
     expect(p.ffi.softKeyboard).toBe(keyboard);
     expect(p.ffi.cursorModel.keyboardVisible).toBe(false);
@@ -153,19 +154,19 @@ describe("the remote page's way in and out", () => {
   });
 
   it("turns the local cursor on once per peer, unless the peer cannot show it", async () => {
-    const p = pageWith();
+    const p = await pageWith();
     const toggle = vi.spyOn(p.core, "sessionToggleOption");
     await p.model._ensureShowMyCursorEnabledByDefault();
     await p.model._ensureShowMyCursorEnabledByDefault();
     expect(toggle.mock.calls.map(([, name]) => name)).toEqual(["show-my-cursor"]);
     toggle.mockClear();
-    const refused = pageWith({ unsupportedCursor: true });
+    const refused = await pageWith({ unsupportedCursor: true });
     await refused.model._ensureShowMyCursorEnabledByDefault();
     expect(toggle).not.toHaveBeenCalled();
   });
 
   it("tells of a recording that starts with the session on its first picture", async () => {
-    const p = pageWith({ recording: true });
+    const p = await pageWith({ recording: true });
     await p.model.initState();
     for (const callback of p.ffi.imageModel.firstImageCallbacks) callback("100000001");
     expect(p.toasts).toEqual([translate("Automatically record outgoing sessions")]);
@@ -173,8 +174,8 @@ describe("the remote page's way in and out", () => {
 });
 
 describe("the page's controls", () => {
-  it("flips the bar with the toggle button, and closes the gesture help first", () => {
-    const { model } = pageWith();
+  it("flips the bar with the toggle button, and closes the gesture help first", async () => {
+    const { model } = await pageWith();
     expect([model.controlBarVisible, model.fabVisible]).toEqual([true, false]);
     model.toggleFab();
     expect([model.controlBarVisible, model.fabVisible, model.fabPointsDown]).toEqual([false, true, false]);
@@ -184,8 +185,8 @@ describe("the page's controls", () => {
     expect([model.gestureHelpVisible, model.controlBarVisible]).toEqual([false, false]);
   });
 
-  it("shows the control bar only for a peer with a display", () => {
-    const { model, ffi } = pageWith();
+  it("shows the control bar only for a peer with a display", async () => {
+    const { model, ffi } = await pageWith();
     expect(model.bottom).toBe("none");
     ffi.ffiModel.pi.displays = [{} as never];
     expect(model.bottom).toBe("control-bar");
@@ -193,7 +194,7 @@ describe("the page's controls", () => {
 
   it("fits the picture 200 ms after a turn, and refocuses once 100 ms after the keyboard's height settles", async () => {
     vi.useFakeTimers();
-    const { model, core } = pageWith();
+    const { model, core } = await pageWith();
     const fit = vi.spyOn(core, "sessionGetViewStyle");
     model.onOrientation("landscape");
     vi.advanceTimersByTime(199);
@@ -217,7 +218,7 @@ describe("the page's controls", () => {
     "brings the Back/Home/Apps bar up by itself once the first picture is there: %s",
     async (_, platform, keyboard, shown) => {
       vi.useFakeTimers();
-      const p = pageWith({ appWired: true });
+      const p = await pageWith({ appWired: true });
       const show = vi.spyOn(p.ffi.dialogManager, "showMobileActionsOverlay").mockImplementation(() => {});
       await p.model.initState();
       runInAction(() => {
@@ -240,7 +241,7 @@ describe("the page's controls", () => {
   );
 
   it("asks before closing on back and syncs the clipboard when the app comes back", async () => {
-    const { model, ffi, calls } = pageWith();
+    const { model, ffi, calls } = await pageWith();
     const ask = vi.spyOn(ffi.ffiModel.messageBoxes, "clientClose").mockResolvedValue();
     model.onBack();
     expect(ask).toHaveBeenCalledOnce();

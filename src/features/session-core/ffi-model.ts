@@ -421,8 +421,9 @@ export class FfiModel {
 
     const connType = root.connType;
     if (connType === ConnType.fileTransfer) {
-      void root.fileModel
-        .onReady()
+      void root
+        .loadFileModel()
+        .then((files) => files.onReady())
         .then(() => this.connectionFlow.dismissConnectingDialog({ markFileTransferReady: true }))
         .catch((error) =>
           debugPrint(

@@ -21,7 +21,8 @@ const logLines = () => debugLog.recent.map((line) => line.text);
 
 /** A cursor model that records what the event table hands it, in order. */
 /** Records what the event table asks of the cursor model, in order. */
-function recordCursor(ffi: FFI, calls: string[], hold?: Promise<void>): FFI {
+async function recordCursor(ffi: FFI, calls: string[], hold?: Promise<void>): Promise<FFI> {
+  await ffi.loadPicture();
   vi.spyOn(ffi.cursorModel, "setLastCursorId").mockImplementation((id) => void calls.push(`lastId ${id}`));
   vi.spyOn(ffi.cursorModel, "updateCursorId").mockImplementation(() => void calls.push("cursor_id"));
   vi.spyOn(ffi.cursorModel, "updateCursorPosition").mockImplementation(async (evt) => {
@@ -91,7 +92,7 @@ describe("the session stream", () => {
   it("runs events strictly one after another, holding back behind an awaited handler", async () => {
     const calls: string[] = [];
     const hold = deferred();
-    const ffi = recordCursor(createTestFFI(t), calls, hold.promise);
+    const ffi = await recordCursor(createTestFFI(t), calls, hold.promise);
     await ffi.start("p1", "", false, false, "");
     // Posted without waiting for the handlers: the first one is held back.
     for (const event of [
@@ -117,7 +118,7 @@ describe("the session stream", () => {
 
   it('ends the event loop on the bare text "close", never decoding or dispatching it', async () => {
     const calls: string[] = [];
-    const ffi = recordCursor(createTestFFI(t), calls);
+    const ffi = await recordCursor(createTestFFI(t), calls);
     await ffi.start("p1", "", false, false, "");
     await postSessionEvents(t.core, ffi, { name: "cursor_position", x: "1" }, "close", {
       name: "cursor_position",
@@ -153,7 +154,7 @@ describe("the session stream", () => {
     ["peer info with a wrong-typed version", { name: "peer_info", version: 1, displays: "[]" }],
   ])("drops %s and keeps running", async (_case, event) => {
     const calls: string[] = [];
-    const ffi = recordCursor(createTestFFI(t), calls);
+    const ffi = await recordCursor(createTestFFI(t), calls);
     await ffi.start("p1", "", false, false, "");
     await postSessionEvents(t.core, ffi, event, { name: "cursor_position", x: "after" });
     expect(calls).toEqual(["position after start", "position after end"]);
@@ -170,6 +171,7 @@ describe("the session stream", () => {
     const seen: string[] = [];
     const released: number[] = [];
     const ffi = createTestFFI(t);
+    await ffi.loadPicture();
     ffi.imageModel.addFirstImageCallback((peerId) => seen.push(peerId));
     const next = vi.spyOn(t.services.platform, "nextRgba");
     next.mockImplementation((sessionId, display) => {
@@ -204,6 +206,7 @@ describe("close", () => {
       setForSession: saveCanvasConfig,
     };
     const ffi = createTestFFI(t, options ? { picture: { options } } : {});
+    await ffi.loadPicture();
     if (image) {
       vi.spyOn(ffi.imageModel, "hasImage", "get").mockReturnValue(image.hasImage);
       vi.spyOn(ffi.imageModel, "clearImage").mockImplementation(image.clearImage);
@@ -283,6 +286,55 @@ describe("close", () => {
     await postSessionEvents(t.core, ffi, { name: "connection_ready", secure: "true", direct: "false" });
     expect(ffi.ffiModel.secure).toBe(true);
     expect(ffi.ffiModel.direct).toBe(false);
+    await ffi.close();
+  });
+});
+
+describe("the file model", () => {
+  it("is made on the first file event, and events that came while its code loaded reach it in order", async () => {
+    const calls: string[] = [];
+    const loaded = deferred();
+    const ignore = () => undefined;
+    let made = 0;
+    const files = {
+      jobController: {
+        tryUpdateJobProgress: () => void calls.push("job_progress"),
+        jobDone: () => Promise.resolve(false),
+        loadLastJob: ignore,
+        updateFolderFiles: ignore,
+      },
+      onReady: () => Promise.resolve(),
+      receiveFileDir: () => void calls.push("file_dir"),
+      receiveEmptyDirs: () => void calls.push("empty_dirs"),
+      handleJobError: () => void calls.push("job_error"),
+      postOverrideFileConfirm: ignore,
+      refreshAllAfterJob: ignore,
+    };
+    const ffi = createTestFFI(t, {
+      models: {
+        fileModel: async () => {
+          made++;
+          await loaded.promise;
+          return files;
+        },
+      },
+    });
+    await ffi.start("p1", "", false, false, "");
+    expect(ffi.loadedFileModel).toBeUndefined();
+    await postSessionEvents(
+      t.core,
+      ffi,
+      { name: "file_dir", value: "{}" },
+      { name: "empty_dirs", value: "[]" },
+      { name: "job_progress", id: "1" },
+    );
+    expect(calls).toEqual([]);
+    loaded.resolve();
+    await vi.waitFor(() => expect(calls).toEqual(["file_dir", "empty_dirs", "job_progress"]));
+    expect(ffi.loadedFileModel).toBe(files);
+    await postSessionEvents(t.core, ffi, { name: "job_error", id: "1" });
+    expect(calls.at(-1)).toBe("job_error");
+    expect(made).toBe(1);
     await ffi.close();
   });
 });

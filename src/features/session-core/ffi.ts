@@ -27,12 +27,11 @@ import type { CanvasModel } from "./picture/canvas-model";
 import type { CursorModel } from "./picture/cursor-model";
 import { type ImageModel, TextureModel } from "./picture/image-model";
 import type { FrameSurface } from "./picture/painting/frame-surface";
-import {
-  type CursorPixels,
-  createSessionPictureModels,
-  type SessionPictureModels,
-  type SessionPictureServices,
-  type SessionViewport,
+import type {
+  CursorPixels,
+  SessionPictureModels,
+  SessionPictureServices,
+  SessionViewport,
 } from "./picture/session-picture-models";
 import { SessionLoginSender } from "./prompts/session-login";
 import type { SessionEventDispatcher } from "./session-event-dispatcher";
@@ -76,7 +75,8 @@ export interface SessionModelContext {
 export interface SessionModelFactories {
   serverModel(ctx: SessionModelContext): ServerModelPort;
   chatModel(ctx: SessionModelContext): ChatModelPort;
-  fileModel(ctx: SessionModelContext): FileModelPort;
+  /** May load the file browser's code first: a run that never transfers files never loads it. */
+  fileModel(ctx: SessionModelContext): FileModelPort | Promise<FileModelPort>;
   userModel(): UserModelPort;
   peerTabModel(): PeerTabModelPort;
   abModel(): AbModelPort;
@@ -98,8 +98,11 @@ export interface FFIServices extends DialogManagerServices {
   readonly msgBox?: MsgBoxFunction;
   readonly models?: Partial<SessionModelFactories>;
   readonly handlers?: Partial<FfiModelHandlerFactories>;
-  /** The picture's decoder and cursor pictures; kept in memory when not given. */
-  readonly picture?: SessionPictureServices;
+  /**
+   * The picture's decoder and cursor pictures, or how to load them with the first session;
+   * kept in memory when not given.
+   */
+  readonly picture?: SessionPictureServices | (() => Promise<SessionPictureServices>);
   /**
    * The run's own address book, where a peer's synced password hash goes; this root
    * object's when not given (the global root object is the run's).
@@ -195,7 +198,9 @@ export class FFI {
   // What only a session uses is made on first use: the global root object is made before
   // the home page's first frame, which should not wait for a picture or a file browser.
   private _picture: SessionPictureModels | undefined;
+  private _pictureLoad: Promise<SessionPictureModels> | undefined;
   private _fileModel: FileModelPort | undefined;
+  private _fileModelLoad: Promise<FileModelPort> | undefined;
   private _qualityMonitorModel: QualityMonitorModelPort | undefined;
   private readonly _models: SessionModelFactories;
   private readonly _ctx: SessionModelContext;
@@ -250,13 +255,30 @@ export class FFI {
     this._login = new SessionLoginSender(_services.platform.ffiBind);
   }
 
+  /**
+   * Makes the picture and input models on first call, loading their code (and the page's
+   * picture services) first; a session's start waits for it, and so does a page that shows one.
+   */
+  loadPicture(): Promise<SessionPictureModels> {
+    this._pictureLoad ??= (async () => {
+      const given = this._services.picture;
+      const [{ createSessionPictureModels }, services] = await Promise.all([
+        import("./picture/session-picture-models"),
+        typeof given === "function" ? given() : given,
+      ]);
+      this._picture ??= createSessionPictureModels(
+        this,
+        this._services.platform,
+        services,
+        this._services.state,
+      );
+      return this._picture;
+    })();
+    return this._pictureLoad;
+  }
+
   private get _pictureModels(): SessionPictureModels {
-    this._picture ??= createSessionPictureModels(
-      this,
-      this._services.platform,
-      this._services.picture,
-      this._services.state,
-    );
+    if (!this._picture) throw new Error("The session picture has not been loaded yet");
     return this._picture;
   }
 
@@ -291,9 +313,23 @@ export class FFI {
     return this._pictureModels.cursorPixels;
   }
 
+  /** The file model once `loadFileModel` has made it; reading it earlier is a programming error. */
   get fileModel(): FileModelPort {
-    this._fileModel ??= this._models.fileModel(this._ctx);
+    if (!this._fileModel) throw new Error("The file model has not been loaded yet");
     return this._fileModel;
+  }
+
+  get loadedFileModel(): FileModelPort | undefined {
+    return this._fileModel;
+  }
+
+  /** Makes the file model on first call (loading its code if need be); later calls give the same one. */
+  loadFileModel(): Promise<FileModelPort> {
+    this._fileModelLoad ??= Promise.resolve(this._models.fileModel(this._ctx)).then((model) => {
+      this._fileModel = model;
+      return model;
+    });
+    return this._fileModelLoad;
   }
 
   get qualityMonitorModel(): QualityMonitorModelPort {
@@ -374,6 +410,7 @@ export class FFI {
     }: StartOptions = {},
   ): Promise<void> {
     if (this._closing) await this._closing;
+    if (!this._picture) await this.loadPicture();
     const switchText = buildSwitchText(id, target, switchUuid);
     this._setStatus(SessionStatus.running);
     this.ffiModel.beginSession();
@@ -562,17 +599,22 @@ export class FFI {
       if (!terminal.disposed) safely("terminalModel.dispose", () => terminal.dispose());
     }
     this.terminalModels.clear();
-    if (this.imageModel.hasImage) {
+    // A root object that never started a session has no picture to save or clear; one that
+    // is still loading its picture for a start has it in a moment.
+    const picture = this._picture ?? (await this._pictureLoad?.catch(() => undefined));
+    if (picture?.imageModel.hasImage) {
       await runCloseStep("setCanvasConfig", 1, sessionId, () =>
-        this.canvasModel.saveCanvasConfig(
+        picture.canvasModel.saveCanvasConfig(
           this.ffiModel.pi.currentDisplay,
-          this.cursorModel.positionInDisplay(),
+          picture.cursorModel.positionInDisplay(),
         ),
       );
     }
-    safely("imageModel.clearFirstImageCallbacks", () => this.imageModel.clearFirstImageCallbacks());
-    await runCloseStep("imageModel.update(null)", 3, sessionId, () => this.imageModel.clearImage());
-    safely("cursorModel.clear", () => this.cursorModel.clear());
+    if (picture) {
+      safely("imageModel.clearFirstImageCallbacks", () => picture.imageModel.clearFirstImageCallbacks());
+      await runCloseStep("imageModel.update(null)", 3, sessionId, () => picture.imageModel.clearImage());
+      safely("cursorModel.clear", () => picture.cursorModel.clear());
+    }
     // Every timer and prompt of the session ends here, a held screenshot is freed, before the
     // core closes the session.
     safely("ffiModel.endSession", () => this.ffiModel.endSession());
@@ -581,8 +623,10 @@ export class FFI {
       this._recordingModel.dispose();
     });
     safely("ffiModel.clear", () => this.ffiModel.clear());
-    safely("canvasModel.clear", () => this.canvasModel.clear());
-    safely("inputModel.onSessionClosed", this.inputModel.onSessionClosed);
+    if (picture) {
+      safely("canvasModel.clear", () => picture.canvasModel.clear());
+      safely("inputModel.onSessionClosed", picture.inputModel.onSessionClosed);
+    }
     await runCloseStep("sessionClose", 3, sessionId, () => this._core.sessionClose(sessionId));
     this._run?.subscription?.cancel();
     this._run = undefined;

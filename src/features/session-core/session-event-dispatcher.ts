@@ -14,6 +14,7 @@ import { EventFieldError, optionalText, parseIntText } from "./peer-info";
 import type {
   AbModelPort,
   ConnectionFlowPort,
+  FileModelPort,
   MessageBoxPort,
   SessionPermissionsPort,
   SessionRequestsPort,
@@ -109,6 +110,17 @@ function withRoot<T>(use: (root: SessionRoot, ctx: DispatchContext, evt: EventMa
   };
 }
 
+/**
+ * Runs `use` with the root object's file model: at once when it is made, so file events keep
+ * their order with the rest, else once the first file event has loaded it.
+ */
+function withFiles(use: (files: FileModelPort, evt: EventMap) => unknown): Handler {
+  return withRoot((root, _ctx, evt) => {
+    const files = root.loadedFileModel;
+    return files ? use(files, evt) : root.loadFileModel().then((loaded) => use(loaded, evt));
+  });
+}
+
 const nothing: Handler = () => undefined;
 
 function row(run: Handler, awaited = false): Row {
@@ -151,7 +163,8 @@ function handleChatServerMode(root: SessionRoot, _ctx: DispatchContext, evt: Eve
 }
 
 async function handleJobDone(root: SessionRoot, _ctx: DispatchContext, evt: EventMap): Promise<void> {
-  if (await root.fileModel.jobController.jobDone(evt)) root.fileModel.refreshAllAfterJob();
+  const files = root.loadedFileModel ?? (await root.loadFileModel());
+  if (await files.jobController.jobDone(evt)) files.refreshAllAfterJob();
 }
 
 function handleFingerprint(ctx: DispatchContext, evt: EventMap): void {
@@ -206,17 +219,17 @@ const table: ReadonlyMap<string, Row> = new Map<string, Row>([
       withRoot((r, c, e) => {
         if (r.connType === ConnType.fileTransfer)
           c.model.connectionFlow.dismissConnectingDialog({ markFileTransferReady: true });
-        r.fileModel.receiveFileDir(e);
+        return withFiles((f, e) => f.receiveFileDir(e))(c, e);
       }),
     ),
   ],
-  ["empty_dirs", row(withRoot((r, _c, e) => r.fileModel.receiveEmptyDirs(e)))],
-  ["job_progress", row(withRoot((r, _c, e) => r.fileModel.jobController.tryUpdateJobProgress(e)))],
+  ["empty_dirs", row(withFiles((f, e) => f.receiveEmptyDirs(e)))],
+  ["job_progress", row(withFiles((f, e) => f.jobController.tryUpdateJobProgress(e)))],
   ["job_done", row(withRoot(handleJobDone), true)],
-  ["job_error", row(withRoot((r, _c, e) => r.fileModel.handleJobError(e)))],
-  ["override_file_confirm", row(withRoot((r, _c, e) => r.fileModel.postOverrideFileConfirm(e)))],
-  ["load_last_job", row(withRoot((r, _c, e) => r.fileModel.jobController.loadLastJob(e)))],
-  ["update_folder_files", row(withRoot((r, _c, e) => r.fileModel.jobController.updateFolderFiles(e)))],
+  ["job_error", row(withFiles((f, e) => f.handleJobError(e)))],
+  ["override_file_confirm", row(withFiles((f, e) => f.postOverrideFileConfirm(e)))],
+  ["load_last_job", row(withFiles((f, e) => f.jobController.loadLastJob(e)))],
+  ["update_folder_files", row(withFiles((f, e) => f.jobController.updateFolderFiles(e)))],
   ["add_connection", row(withRoot((r, _c, e) => r.serverModel.addConnection(e)))],
   ["cm_update_permission", row(withRoot((r, _c, e) => r.serverModel.onPermissionChanged(e)))],
   ["cm_peer_recording", row(withRoot((r, _c, e) => r.serverModel.onPeerRecordingChanged(e)))],

@@ -31,7 +31,10 @@ export interface SessionRoot {
   readonly canvasModel: CanvasModelPort;
   readonly inputModel: InputModelPort;
   readonly chatModel: ChatModelPort;
-  readonly fileModel: FileModelPort;
+  /** The file model once made; none before the first file event or file page. */
+  readonly loadedFileModel: FileModelPort | undefined;
+  /** Makes the file model, loading its code first; later calls give the same one. */
+  loadFileModel(): Promise<FileModelPort>;
   readonly serverModel: ServerModelPort;
   readonly qualityMonitorModel: QualityMonitorModelPort;
   readonly recordingModel: RecordingPort;

@@ -20,7 +20,7 @@ async function openSession() {
   renderWithRootOverlay();
   const ffi = t.services.createGlobalFFI();
   await ffi.start("100000002", "", false, false, "linux-pass", { isFileTransfer: true });
-  const model = ffi.fileModel as FileModel;
+  const model = (await ffi.loadFileModel()) as FileModel;
   const home = filesOf(t.core).peerTree("100000002").home;
   const send = async (name: string, size: number) => {
     const id = model.jobController.addTransferJob({ path: `${home}/${name}`, size }, true);

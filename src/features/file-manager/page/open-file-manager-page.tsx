@@ -88,12 +88,14 @@ export type OpenFileManagerPageServices = SessionPageServices & {
   readonly wakelock: Pick<WakelockManager, "enable" | "disable">;
 };
 
-export function openFileManagerPage(
+export async function openFileManagerPage(
   services: OpenFileManagerPageServices,
   args: FileManagerPageArgs,
   options: { closeConnection?: () => void } = {},
 ): Promise<unknown> {
   const ffi = sessionPageFFI(services);
+  // The page reads the file model from its first frame on.
+  await ffi.loadFileModel();
   const page = sessionPageRoute(services, options.closeConnection);
   const model = new FileManagerPageModel(args, {
     ffi,

@@ -13,6 +13,7 @@ const reports: [Rect | undefined, boolean][] = [];
 beforeEach(async () => {
   t = await createTestServices();
   ffi = createTestFFI(t);
+  await ffi.loadPicture();
   t.services.platform.ffiBind.sessionAddSync(
     ffi.sessionId,
     "100000002",

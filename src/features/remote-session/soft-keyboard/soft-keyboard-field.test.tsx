@@ -14,6 +14,7 @@ let ffi: FFI;
 beforeEach(async () => {
   t = await createTestServices();
   ffi = createTestFFI(t);
+  await ffi.loadPicture();
   const bridge = t.services.platform.ffiBind;
   bridge.sessionAddSync(ffi.sessionId, "100000002", false, false, false, false, false, "", false, "", false);
 });

@@ -38,6 +38,7 @@ let ffi: FFI;
 beforeEach(async () => {
   t = await createTestServices();
   ffi = createTestFFI(t);
+  await ffi.loadPicture();
   t.services.platform.ffiBind.sessionAddSync(
     ffi.sessionId,
     "100000002",
