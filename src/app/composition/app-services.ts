@@ -12,7 +12,6 @@ import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { installRunSeam, type RunSeam, runSeam } from "../../common/core/run-seam";
 import type { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import type { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
-import type { RelayProfiles } from "../../features/account/api/relay-profiles";
 import type { TimezoneController } from "../../features/account-server/clock/timezone-controller";
 import type { RemoteConfigController } from "../../features/account-server/config/remote-config-controller";
 import type { AccountServerHttp } from "../../features/account-server/http/account-server-http";
@@ -98,8 +97,6 @@ export interface AppServices extends RunSeam, ViewPorts {
   readonly timezone: TimezoneController;
   /** The relay profiles: stored, fetched, chosen and handed to the core. */
   readonly relayConfig: RelayConfigController;
-  /** The same profiles as the connect routine looks them up. */
-  readonly relayProfiles: RelayProfiles;
   readonly lifecycle: AppLifecycle;
   /** Starts outgoing connections and leaves their pages; made at its first use. */
   readonly connection: Connection;

@@ -18,10 +18,7 @@ import { DraggablePositions } from "../../common/widgets/overlays/draggable-posi
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
 import { createAccountNotices } from "../../features/account-server/config/account-notices-wiring";
 import { createAccountServerHttp } from "../../features/account-server/http/account-server-http";
-import {
-  connectRelayProfiles,
-  createRelayConfigController,
-} from "../../features/account-server/relay/relay-config-wiring";
+import { createRelayConfigController } from "../../features/account-server/relay/relay-config-wiring";
 import { createHomeChatModel } from "../../features/chat/chat-wiring";
 import { type Connection, createConnection } from "../../features/connection/connect";
 import { appSessionWiring } from "../../features/connection/links/app-session-wiring";
@@ -177,7 +174,6 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     appAnnouncements: accountNotices.appAnnouncements,
     timezone: accountNotices.timezone,
     relayConfig,
-    relayProfiles: connectRelayProfiles(relayConfig),
     lifecycle,
     get connection() {
       connection ??= createConnection(this);

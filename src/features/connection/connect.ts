@@ -10,7 +10,6 @@ import { TextEditingController } from "../../common/widgets/dialog-fields/text-e
 import { msgBox } from "../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import { AccountHttp, defaultApiSignPublicKey } from "../account/api/account-http";
-import type { RelayProfiles } from "../account/api/relay-profiles";
 import {
   type ConnectionKind,
   connectionKindOf,
@@ -20,7 +19,7 @@ import {
 } from "./connect-pages";
 import type { Connection, ConnectOptions } from "./connection-port";
 import { explicitTarget, normalizeConnectInput, redactConnectTarget, serverOfTarget } from "./id-input";
-import { PeerServerLookup } from "./peer-server-lookup";
+import { type LookupProfiles, PeerServerLookup } from "./peer-server-lookup";
 
 export type { Connection, ConnectOptions } from "./connection-port";
 
@@ -216,8 +215,8 @@ export class ConnectRoutine {
 /** What the run's connect routine is made of. */
 export type ConnectionServices = SessionPagesServices & {
   readonly lookup: DependencyLookup;
-  /** The relay profiles as the run's relay configuration controller keeps them. */
-  readonly relayProfiles: RelayProfiles;
+  /** The run's relay configuration controller, whose profiles the server lookup reads. */
+  readonly relayConfig: LookupProfiles;
 };
 
 /** The run's connect routine and server lookup, so the repeated-tap guard belongs to that run. */
@@ -226,7 +225,7 @@ export function createConnection(services: ConnectionServices): Connection {
   const lookup = new PeerServerLookup({
     core,
     events: services.platform,
-    profiles: services.relayProfiles,
+    profiles: services.relayConfig,
     http: new AccountHttp({
       verify: (body, signature, key) => core().mainVerifyEd25519Signature(body, signature, key),
       builtInOption: (key) => core().mainGetBuildinOption(key),

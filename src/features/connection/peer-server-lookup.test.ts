@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { verifyEd25519 } from "../../../standins/core/features/connect-lookup";
 import { StandinRegistry } from "../../../standins/core/registry";
+import { StandinCore } from "../../../standins/core/standin-core";
+import { MemoryStorage } from "../../../standins/core/storage";
 import { debugLog } from "../../common/core/debug-log";
+import { createVeskaroImpl } from "../../infrastructure/ffi/veskaro-bridge";
 import type { EventHandler } from "../../infrastructure/native/platform-event-callback-buffer";
 import { AccountHttp, registrySignPublicKeyOption } from "../account/api/account-http";
-import { StoredRelayProfiles } from "../account/api/relay-profiles";
+import { RelayConfigController } from "../account-server/relay/relay-config-controller";
 import {
   firstAvailableConnectionResult,
   type LookupCore,
@@ -17,15 +20,43 @@ const otherApi = "https://api.other.example";
 const plainApi = "http://api.plain.example";
 
 // Two profiles: the public one and a partner's, each with its servers and key.
+const shown = { enabled: true, visible: true };
 const profiles = [
   {
     id: "free",
+    title: "Public servers",
+    ...shown,
     rendezvous_servers: ["rs-free.example:21116"],
     api_servers: [otherApi],
     key: "free+key/=",
   },
-  { id: "partner", rendezvous_servers: ["rs.partner.example"], api_servers: [plainApi], key: "partnerKey" },
+  {
+    id: "partner",
+    title: "Partner",
+    ...shown,
+    rendezvous_servers: ["rs.partner.example"],
+    api_servers: [plainApi],
+    key: "partnerKey",
+  },
 ];
+
+/** The run's relay controller over a core that stores the profiles; no relay configuration server answers. */
+async function relayConfigWith(stored: unknown[]): Promise<RelayConfigController> {
+  const bridge = createVeskaroImpl(new StandinCore({ storage: new MemoryStorage() }).library);
+  await bridge.mainSetLocalOption("relay-config-profiles-v3", JSON.stringify(stored));
+  return new RelayConfigController({
+    core: () => bridge,
+    http: {
+      post: () => Promise.reject(new Error("connection refused")),
+      decodeAndVerify: async () => undefined,
+    },
+    account: { isSignedIn: () => false, logOut: async () => {} },
+    setServiceConnecting: () => {},
+    aliases: { builtinApiServer: "", builtinDevApiServer: "" },
+    languageCode: () => "en",
+    translate: (text) => text,
+  });
+}
 
 class FakeEvents {
   readonly handlers = new Map<string, EventHandler>();
@@ -55,10 +86,7 @@ async function fixture(
 ): Promise<Fixture> {
   const registry = await StandinRegistry.create();
   const events = new FakeEvents();
-  const local = new Map<string, string>([
-    ["relay-config-profiles-v3", JSON.stringify(options.profiles ?? profiles)],
-    ["access_token", options.token ?? "t0ken-secret"],
-  ]);
+  const local = new Map<string, string>([["access_token", options.token ?? "t0ken-secret"]]);
   const peerOptions = new Map<string, string>();
   const core = {
     mainHandleRelayId: async (id: string) => id.replace(/\/r$/, ""),
@@ -70,7 +98,7 @@ async function fixture(
   const lookup = new PeerServerLookup({
     core: () => core,
     events,
-    profiles: new StoredRelayProfiles((key) => local.get(key) ?? ""),
+    profiles: await relayConfigWith(options.profiles ?? profiles),
     http: new AccountHttp({
       fetch: registry.fetch,
       verify: verifyEd25519,

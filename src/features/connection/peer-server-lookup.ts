@@ -5,11 +5,11 @@
 import { debugPrint } from "../../common/core/debug-log";
 import type { EventHandler, EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
 import { type AccountHttp, bearerHeaderFor, registrySignPublicKeyOption } from "../account/api/account-http";
+import type { RelayConfigController } from "../account-server/relay/relay-config-controller";
 import {
   normalizeRendezvousServerForLookup,
-  type RelayProfiles,
   resolveSessionRelayProfile,
-} from "../account/api/relay-profiles";
+} from "../account-server/relay/relay-config-profile";
 import { decodeOnlineServers, queryOnlinesEvent } from "../peers/peers-model";
 
 export const onlineLookupTimeoutMs = 4000;
@@ -31,10 +31,16 @@ export interface LookupEvents {
   unregisterEventHandler(eventName: string, tag: string): void;
 }
 
+/** The relay configuration controller's profiles and look-ups. */
+export type LookupProfiles = Pick<
+  RelayConfigController,
+  "knownProfiles" | "selectedProfile" | "resolveProfileById" | "resolveProfileByRendezvousServer"
+>;
+
 export interface PeerServerLookupServices {
   readonly core: () => LookupCore;
   readonly events: LookupEvents;
-  readonly profiles: RelayProfiles;
+  readonly profiles: LookupProfiles;
   readonly http: AccountHttp;
   /** Microseconds, for handler tags that concurrent lookups never share. */
   readonly nowMicros?: () => number;
@@ -126,7 +132,7 @@ export class PeerServerLookup {
     const normalized = normalizeRendezvousServerForLookup(server);
     if (normalized === "") return undefined;
     const { profiles } = this._services;
-    const profile = resolveSessionRelayProfile(profiles.loadedProfiles(), server, profiles.selectedProfile());
+    const profile = resolveSessionRelayProfile(profiles.knownProfiles, server, profiles.selectedProfile);
     let key = profile?.effectiveKey ?? "";
     if (key === "") {
       const core = this._services.core();
@@ -225,7 +231,7 @@ export class PeerServerLookup {
 
   private async _apiServerCandidates(coreServer: string): Promise<string[]> {
     const all = [coreServer];
-    for (const profile of await this._services.profiles.knownProfiles()) {
+    for (const profile of this._services.profiles.knownProfiles) {
       all.push(profile.effectiveApiServer, ...profile.apiServers);
     }
     const seen = new Set<string>();

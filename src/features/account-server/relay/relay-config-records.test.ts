@@ -205,6 +205,7 @@ describe("matching and fail-over", () => {
     ["RS.Example.ORG", "rs.example.org:21116"],
     ["rs.example.org:21116", "rs.example.org:21116"],
     ["[::1]:9", "[::1]:9"],
+    ["tcp://[2001:db8::1]", "[2001:db8::1]:21116"],
     ["", ""],
   ])("the lookup form of %j is %j", (server, form) =>
     expect(normalizeRendezvousServerForLookup(server)).toBe(form),

@@ -6,7 +6,6 @@ import { getEffectiveLanguageCode } from "../../../app/l10n/ui-language";
 import { isSignedIn, logOut } from "../../../common/config/account-logout";
 import { builtinApiBaseUrl } from "../../../infrastructure/config/build-config";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
-import type { RelayProfiles } from "../../account/api/relay-profiles";
 import type { HttpResponse } from "../http/http-response";
 import { type HttpTransport, post } from "../http/request-path";
 import { RelayConfigController } from "./relay-config-controller";
@@ -45,15 +44,4 @@ export function createRelayConfigController(wiring: RelayConfigWiring): RelayCon
     languageCode: () => getEffectiveLanguageCode(),
     translate,
   });
-}
-
-/** The look-ups the connect routine makes, answered by the controller. */
-export function connectRelayProfiles(controller: RelayConfigController): RelayProfiles {
-  return {
-    knownProfiles: async () => controller.knownProfiles,
-    resolveProfileById: (id) => controller.resolveProfileById(id),
-    resolveProfileByRendezvousServer: (server) => controller.resolveProfileByRendezvousServer(server),
-    loadedProfiles: () => controller.knownProfiles,
-    selectedProfile: () => controller.selectedProfile,
-  };
 }
