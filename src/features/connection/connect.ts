@@ -9,7 +9,6 @@ import { IDTextEditingController } from "../../common/formatter/peer-id-input-fo
 import { TextEditingController } from "../../common/widgets/dialog-fields/text-editing-controller";
 import { msgBox } from "../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
-import { AccountHttp, defaultApiSignPublicKey } from "../account/api/account-http";
 import {
   type ConnectionKind,
   connectionKindOf,
@@ -19,7 +18,7 @@ import {
 } from "./connect-pages";
 import type { Connection, ConnectOptions } from "./connection-port";
 import { explicitTarget, normalizeConnectInput, redactConnectTarget, serverOfTarget } from "./id-input";
-import { type LookupProfiles, PeerServerLookup } from "./peer-server-lookup";
+import { type LookupHttp, type LookupProfiles, PeerServerLookup } from "./peer-server-lookup";
 
 export type { Connection, ConnectOptions } from "./connection-port";
 
@@ -217,6 +216,8 @@ export type ConnectionServices = SessionPagesServices & {
   readonly lookup: DependencyLookup;
   /** The run's relay configuration controller, whose profiles the server lookup reads. */
   readonly relayConfig: LookupProfiles;
+  /** The run's road to the account/API server, for the registry lookup. */
+  readonly accountServerHttp: LookupHttp;
 };
 
 /** The run's connect routine and server lookup, so the repeated-tap guard belongs to that run. */
@@ -226,11 +227,7 @@ export function createConnection(services: ConnectionServices): Connection {
     core,
     events: services.platform,
     profiles: services.relayConfig,
-    http: new AccountHttp({
-      verify: (body, signature, key) => core().mainVerifyEd25519Signature(body, signature, key),
-      builtInOption: (key) => core().mainGetBuildinOption(key),
-      defaultPublicKey: defaultApiSignPublicKey,
-    }),
+    http: services.accountServerHttp,
   });
   const routine = new ConnectRoutine({
     core,

@@ -6,13 +6,15 @@ import { MemoryStorage } from "../../../standins/core/storage";
 import { debugLog } from "../../common/core/debug-log";
 import { createVeskaroImpl } from "../../infrastructure/ffi/veskaro-bridge";
 import type { EventHandler } from "../../infrastructure/native/platform-event-callback-buffer";
-import { AccountHttp, registrySignPublicKeyOption } from "../account/api/account-http";
+import { ServerTimeSync } from "../account-server/http/server-time-sync";
+import { registrySignPublicKey, SignedJsonResponse } from "../account-server/http/signed-answers";
 import { RelayConfigController } from "../account-server/relay/relay-config-controller";
 import {
   firstAvailableConnectionResult,
   type LookupCore,
   onlineLookupTimeoutMs,
   PeerServerLookup,
+  registryLookupTimeoutMs,
 } from "./peer-server-lookup";
 
 const ownApi = "https://api.own.example";
@@ -79,14 +81,23 @@ interface Fixture {
   readonly registry: StandinRegistry;
   readonly core: LookupCore & { queryOnlines: ReturnType<typeof vi.fn> };
   readonly local: Map<string, string>;
+  /** The lines the request path gave the core's API issue log. */
+  readonly issues: string[];
 }
 
 async function fixture(
-  options: { profiles?: unknown[]; token?: string; trustedKey?: string | undefined } = {},
+  options: {
+    profiles?: unknown[];
+    token?: string;
+    trustedKey?: string | undefined;
+    /** A registry server that takes the request and never answers. */
+    silent?: string;
+  } = {},
 ): Promise<Fixture> {
   const registry = await StandinRegistry.create();
   const events = new FakeEvents();
   const local = new Map<string, string>([["access_token", options.token ?? "t0ken-secret"]]);
+  const issues: string[] = [];
   const peerOptions = new Map<string, string>();
   const core = {
     mainHandleRelayId: async (id: string) => id.replace(/\/r$/, ""),
@@ -99,14 +110,31 @@ async function fixture(
     core: () => core,
     events,
     profiles: await relayConfigWith(options.profiles ?? profiles),
-    http: new AccountHttp({
-      fetch: registry.fetch,
-      verify: verifyEd25519,
-      builtInOption: (key) =>
-        key === registrySignPublicKeyOption ? (options.trustedKey ?? registry.publicKeyBase64) : "",
-    }),
+    http: {
+      transport: {
+        fetch: (url, init) =>
+          new URL(url).origin === options.silent
+            ? new Promise<Response>(() => {})
+            : registry.fetch(url, init),
+        logApiIssue: (line) => void issues.push(line),
+      },
+      answers: new SignedJsonResponse({
+        core: () => ({
+          mainVerifyEd25519Signature: verifyEd25519,
+          mainGetBuildinOption: (key) =>
+            key === registrySignPublicKey ? (options.trustedKey ?? registry.publicKeyBase64) : "",
+        }),
+        clock: new ServerTimeSync({
+          core: () => ({
+            mainGetLocalOption: core.mainGetLocalOption,
+            mainSetLocalOption: async (key, value) => void local.set(key, value),
+            mainGetCommonSync: () => "",
+          }),
+        }),
+      }),
+    },
   });
-  return { lookup, events, registry, core, local };
+  return { lookup, events, registry, core, local, issues };
 }
 
 const onlines = (onlineIds: string, offlineIds: string, servers: Record<string, string>) => ({
@@ -214,6 +242,21 @@ describe("the registry path", () => {
     expect(await result).toBe("123456789@rs.partner.example:21116?key=partnerKey");
     expect(f.registry.requests.map((r) => new URL(r.url).origin)).toEqual([ownApi, otherApi]);
     expect(f.registry.requests[0]?.body).toBe('{"id":"123456789"}');
+    // A peer the registry does not know is no issue worth alarm.
+    expect(f.issues).toEqual([expect.stringMatching(/-> HTTP 404 \(expected\)/)]);
+  });
+
+  it("leaves a server that does not answer after its cut-off and asks the next", async () => {
+    const f = await fixture({ silent: ownApi });
+    f.registry.register(otherApi, "123456789", { entry: "partner", rendezvous: "rs.partner.example" });
+    const result = f.lookup.resolveRegistryConnectTarget("123456789");
+    await flush();
+    await vi.advanceTimersByTimeAsync(registryLookupTimeoutMs - 1);
+    expect(f.registry.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBe("123456789@rs.partner.example?key=partnerKey");
+    expect(f.registry.requests.map((r) => new URL(r.url).origin)).toEqual([otherApi]);
+    expect(f.issues).toEqual([expect.stringMatching(/-> timeout/)]);
   });
 
   it("sends the token only to the https server the user signed in with", async () => {

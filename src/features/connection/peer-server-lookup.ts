@@ -4,7 +4,8 @@
 // one, the first server of the public profile "free" is used.
 import { debugPrint } from "../../common/core/debug-log";
 import type { EventHandler, EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
-import { type AccountHttp, bearerHeaderFor, registrySignPublicKeyOption } from "../account/api/account-http";
+import { type HttpTransport, post } from "../account-server/http/request-path";
+import { registrySignPublicKey, type SignedJsonResponse } from "../account-server/http/signed-answers";
 import type { RelayConfigController } from "../account-server/relay/relay-config-controller";
 import {
   normalizeRendezvousServerForLookup,
@@ -13,6 +14,8 @@ import {
 import { decodeOnlineServers, queryOnlinesEvent } from "../peers/peers-model";
 
 export const onlineLookupTimeoutMs = 4000;
+/** How long one registry server may take; the next candidate is asked after it. */
+export const registryLookupTimeoutMs = 10_000;
 const accessTokenOption = "access_token";
 const fallbackProfileId = "free";
 
@@ -37,11 +40,17 @@ export type LookupProfiles = Pick<
   "knownProfiles" | "selectedProfile" | "resolveProfileById" | "resolveProfileByRendezvousServer"
 >;
 
+/** The account-server request path and its check of signed answers. */
+export interface LookupHttp {
+  readonly transport: HttpTransport;
+  readonly answers: Pick<SignedJsonResponse, "decodeAndVerify">;
+}
+
 export interface PeerServerLookupServices {
   readonly core: () => LookupCore;
   readonly events: LookupEvents;
   readonly profiles: LookupProfiles;
-  readonly http: AccountHttp;
+  readonly http: LookupHttp;
   /** Microseconds, for handler tags that concurrent lookups never share. */
   readonly nowMicros?: () => number;
 }
@@ -249,15 +258,19 @@ export class PeerServerLookup {
     id: string,
     auth: Record<string, string>,
   ): Promise<RegistryLookupTarget | undefined> {
-    const answer = await this._services.http.postSigned(
+    const { transport, answers } = this._services.http;
+    const response = await post(
+      transport,
       `${apiServer}/api/registry/lookup`,
-      { id },
-      { keyOption: registrySignPublicKeyOption, label: "Registry lookup", headers: auth },
+      { "Content-Type": "application/json", ...auth },
+      { body: JSON.stringify({ id }), timeoutMs: registryLookupTimeoutMs },
     );
-    if (answer.status !== 200 || !answer.data) return undefined;
+    if (response.status !== 200) return undefined;
+    const data = await answers.decodeAndVerify(registrySignPublicKey, response, "Registry lookup");
+    if (!data) return undefined;
     const text = (value: unknown) => (value === undefined || value === null ? "" : String(value).trim());
-    const entry = text(answer.data.entry);
-    const rendezvous = text(answer.data.rendezvous);
+    const entry = text(data.entry);
+    const rendezvous = text(data.rendezvous);
     return entry !== "" && rendezvous !== "" ? { entry, rendezvous } : undefined;
   }
 
@@ -276,5 +289,20 @@ export class PeerServerLookup {
       return undefined;
     }
     return composeRegistryConnectId(id, profile.effectiveKey, server);
+  }
+}
+
+/** The account token's header, only for the https server the user signed in with. */
+export function bearerHeaderFor(
+  apiServer: string,
+  signedInServer: string,
+  token: string,
+): Record<string, string> {
+  const trimmed = token.trim();
+  if (trimmed === "" || apiServer !== signedInServer) return {};
+  try {
+    return new URL(apiServer).protocol === "https:" ? { Authorization: `Bearer ${trimmed}` } : {};
+  } catch {
+    return {};
   }
 }
