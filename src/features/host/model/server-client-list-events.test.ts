@@ -102,13 +102,27 @@ describe("incoming connections", () => {
 
   it("ignores a second request of a listed connection and replaces a peer's disconnected card", async () => {
     const r = await sharing();
+    renderWithRootOverlay();
+    const manager = r.t.services.globalFFI?.dialogManager;
+    if (!manager) throw new Error("no dialog manager");
+    // A view that really opens its dialog under the login tag, as the share page's does: a
+    // list event that comes while the login is pending must not bring a second one up.
+    const shown: number[] = [];
+    onTestFinished(
+      r.model.hostViews.register({
+        showLoginDialog: (client) => {
+          shown.push(client.id);
+          void manager.show(() => null, { tag: loginDialogTag(client.id) });
+        },
+      }),
+    );
     const { id } = await connect(r, { peerId: "111222333" });
     await r.model.sendLoginResponse(listed(r.model, id), true);
     r.model.addConnection({
       name: "add_connection",
       client: JSON.stringify({ ...clients(r.t).get(id), authorized: false }),
     });
-    expect(r.loginDialogs).toEqual([id]);
+    expect(shown).toEqual([id]);
     clients(r.t).leave(id);
     await settle(r.t.core);
     expect(listed(r.model, id).disconnected).toBe(true);
