@@ -139,38 +139,26 @@ export interface InheritedTimes {
   readonly inheritedApiRefreshTime?: number;
 }
 
-/** One server profile; immutable. */
-export class RelayConfigProfile implements RelayConfigProfileFields {
-  readonly id: string;
-  readonly title: string;
-  readonly rendezvousServers: readonly string[];
-  readonly relayServers: readonly string[];
-  readonly apiServers: readonly string[];
-  readonly key: string;
-  readonly enabled: boolean;
-  readonly visible: boolean;
-  readonly link: string;
-  readonly linkTitle: string;
-  readonly connectTimeout: number;
-  readonly apiRefreshTime: number;
-  readonly activeApiServer: string;
-  readonly preferDefaultApiServer: boolean;
+type FieldsClass<T> = new (fields: T) => Readonly<T>;
 
+/** A class whose instances carry the given fields as their own properties. */
+function withFields<T extends object>(): FieldsClass<T> {
+  return class {
+    constructor(fields: T) {
+      Object.assign(this, fields);
+    }
+  } as FieldsClass<T>;
+}
+
+/** One server profile; immutable. */
+export class RelayConfigProfile extends withFields<RelayConfigProfileFields>() {
   constructor(fields: RelayConfigProfileFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.rendezvousServers = Object.freeze([...fields.rendezvousServers]);
-    this.relayServers = Object.freeze([...fields.relayServers]);
-    this.apiServers = Object.freeze([...fields.apiServers]);
-    this.key = fields.key;
-    this.enabled = fields.enabled;
-    this.visible = fields.visible;
-    this.link = fields.link;
-    this.linkTitle = fields.linkTitle;
-    this.connectTimeout = fields.connectTimeout;
-    this.apiRefreshTime = fields.apiRefreshTime;
-    this.activeApiServer = fields.activeApiServer;
-    this.preferDefaultApiServer = fields.preferDefaultApiServer;
+    super({
+      ...fields,
+      rendezvousServers: Object.freeze([...fields.rendezvousServers]),
+      relayServers: Object.freeze([...fields.relayServers]),
+      apiServers: Object.freeze([...fields.apiServers]),
+    });
     Object.freeze(this);
   }
 
