@@ -152,25 +152,22 @@ export function post(
   return new HttpService(transport).sendRequest(url, HttpMethod.post, headers, options);
 }
 
-export function put(
+/** A request whose body comes before its headers (PUT, DELETE). */
+export type RequestWithBody = (
   transport: HttpTransport,
   url: string,
   body: string | undefined,
   headers: Readonly<Record<string, string>>,
-  options: Omit<RequestOptions, "body"> = {},
-): Promise<HttpResponse> {
-  return new HttpService(transport).sendRequest(url, HttpMethod.put, headers, { ...options, body });
+  options?: Omit<RequestOptions, "body">,
+) => Promise<HttpResponse>;
+
+function requestWithBody(method: HttpMethod): RequestWithBody {
+  return (transport, url, body, headers, options = {}) =>
+    new HttpService(transport).sendRequest(url, method, headers, { ...options, body });
 }
 
-function del(
-  transport: HttpTransport,
-  url: string,
-  body: string | undefined,
-  headers: Readonly<Record<string, string>>,
-  options: Omit<RequestOptions, "body"> = {},
-): Promise<HttpResponse> {
-  return new HttpService(transport).sendRequest(url, HttpMethod.delete, headers, { ...options, body });
-}
+export const put = requestWithBody(HttpMethod.put);
+const del = requestWithBody(HttpMethod.delete);
 
 export { del, del as delete };
 
