@@ -7,6 +7,7 @@ import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import { observer } from "mobx-react-lite";
 import {
+  type ComponentType,
   type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
@@ -189,15 +190,19 @@ export interface SwitcherProps {
 }
 
 /**
- * The landscape switcher: chips that show their labels as far as the width allows. `chips`
- * lays them out (the drag-to-reorder switcher wraps them); plain chips when not given.
+ * The landscape switcher: chips that show their labels as far as the width allows. The
+ * drag-to-reorder switcher gives its own `Chip` and wraps the row in its drag context.
  */
 export const LandscapeSwitcherFrame = observer(function LandscapeSwitcherFrame({
   env,
   shown,
   longPress,
-  chips,
-}: SwitcherProps & { chips?: (showLabel: (tab: number) => boolean) => ReactNode }) {
+  Chip = PeerTabChip,
+  wrap = (row) => row,
+}: SwitcherProps & {
+  Chip?: ComponentType<Omit<ChipProps, "sortable">>;
+  wrap?: (row: ReactNode) => ReactNode;
+}) {
   const { tabModel } = env;
   const [ref, width] = useBoxWidth<HTMLDivElement>();
   const labels = [0, 1, 2, 3].map((tab) => tabModel.tabTooltip(tab));
@@ -214,18 +219,18 @@ export const LandscapeSwitcherFrame = observer(function LandscapeSwitcherFrame({
       sx={{ display: "flex", alignItems: "center", gap: "4px", minWidth: 0, overflow: "hidden", flex: 1 }}
     >
       {measure}
-      {chips
-        ? chips(showLabel)
-        : shown.map((tab) => (
-            <PeerTabChip
-              key={tab}
-              env={env}
-              tab={tab}
-              portrait={false}
-              longPress={longPress}
-              showLabel={showLabel(tab)}
-            />
-          ))}
+      {wrap(
+        shown.map((tab) => (
+          <Chip
+            key={tab}
+            env={env}
+            tab={tab}
+            portrait={false}
+            longPress={longPress}
+            showLabel={showLabel(tab)}
+          />
+        )),
+      )}
     </Box>
   );
 });

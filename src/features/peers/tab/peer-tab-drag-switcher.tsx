@@ -36,7 +36,8 @@ export default function DraggableLandscapeSwitcher({ env, shown, longPress }: Sw
       env={env}
       shown={shown}
       longPress={longPress}
-      chips={(showLabel) => (
+      Chip={SortableChip}
+      wrap={(row) => (
         <DndContext
           sensors={sensors}
           collisionDetection={closestCenter}
@@ -44,16 +45,7 @@ export default function DraggableLandscapeSwitcher({ env, shown, longPress }: Sw
           onDragEnd={onDragEnd}
         >
           <SortableContext items={[...shown]} strategy={horizontalListSortingStrategy}>
-            {shown.map((tab) => (
-              <SortableChip
-                key={tab}
-                env={env}
-                tab={tab}
-                portrait={false}
-                longPress={longPress}
-                showLabel={showLabel(tab)}
-              />
-            ))}
+            {row}
           </SortableContext>
         </DndContext>
       )}
