@@ -30,7 +30,7 @@ import { createQualityMonitorModel } from "../../features/remote-session/quality
 import { FFI } from "../../features/session-core/ffi";
 import type { SessionPictureServices } from "../../features/session-core/picture/session-picture-models";
 import { ShowCursorSupport } from "../../features/session-core/picture/show-cursor-support";
-import { sessionHandlerFactories, sessionModelFactories } from "../../features/session-core/session-wiring";
+import { sessionModelFactories } from "../../features/session-core/session-wiring";
 import { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
 import { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
@@ -249,7 +249,11 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
           peers: peersFactory(platform),
           serverModel,
         },
-        handlers: sessionHandlerFactories(wiring),
+        // The prompts and dialogs of a session load with the first one.
+        handlers: () =>
+          import("../../features/session-core/session-handler-wiring").then(({ sessionHandlerFactories }) =>
+            sessionHandlerFactories(wiring),
+          ),
         picture: options.picture,
         lookup: () => lookup,
       });

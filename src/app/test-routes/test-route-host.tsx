@@ -28,8 +28,8 @@ const themeModes: readonly ThemeMode[] = ["light", "dark", "system"];
 
 async function bringUp(query: URLSearchParams): Promise<void> {
   await platformFFI().init();
-  // The test pages show a session's picture from their first frame.
-  await (await initGlobalFFI()).loadPicture();
+  // The test pages show a session's picture and prompts from their first frame.
+  await (await initGlobalFFI()).loadSession();
   const lang = query.get("lang");
   if (lang !== null) await localOptions.set("lang", lang);
   themeState().loadFromPreference();

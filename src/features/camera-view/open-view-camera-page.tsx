@@ -25,8 +25,8 @@ export async function openViewCameraPage(
   options: OpenViewCameraPageOptions = {},
 ): Promise<unknown> {
   const ffi = sessionPageFFI(services);
-  // The camera's picture is drawn through the picture models from the page's first frame on.
-  await ffi.loadPicture();
+  // The camera's picture and the session's prompts are there from the page's first frame on.
+  await ffi.loadSession();
   const page = sessionPageRoute(services, options.closeConnection);
   const hardwareKeys = new HardwareKeyFocus();
   // No text goes to a camera; the page's keyboard only follows the phone's to keep it down.

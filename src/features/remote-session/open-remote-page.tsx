@@ -91,8 +91,8 @@ export async function openRemotePage(
   options: OpenRemotePageOptions = {},
 ): Promise<unknown> {
   const ffi = sessionPageFFI(services);
-  // The page draws and takes input through the picture models from its first frame on.
-  await ffi.loadPicture();
+  // The page draws, takes input and shows the session's prompts from its first frame on.
+  await ffi.loadSession();
   const page = sessionPageRoute(services, options.closeConnection);
   // Hardware keys go to the page until the soft keyboard's field takes them.
   const hardwareKeys = new HardwareKeyFocus();

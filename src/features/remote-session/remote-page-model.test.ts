@@ -30,7 +30,8 @@ async function pageWith(
   // The app's own root object has the session's real handlers; a test one has idle ones.
   const global = t.services.globalFFI;
   const ffi: FFI = options.appWired && global ? global : createTestFFI(t);
-  await ffi.loadPicture();
+  // As the page's opener does: the picture, and the app's prompts on its own root object.
+  await ffi.loadSession();
   const record =
     <A extends unknown[]>(name: string, describe?: (...args: A) => string) =>
     (...args: A) =>

@@ -95,7 +95,7 @@ export class FfiModel {
   secure: boolean | undefined = undefined;
   direct: boolean | undefined = undefined;
   touchMode = false;
-  readonly virtualMouseMode: VirtualMouseModePort;
+  private _virtualMouseMode: VirtualMouseModePort;
   reconnectTimer: Disposer | undefined = undefined;
   reconnectDelay = 1;
   /** Shared with the connection progress of every session of this model. */
@@ -121,7 +121,7 @@ export class FfiModel {
 
   constructor(
     parent: SessionRoot,
-    private readonly _services: FfiModelServices,
+    private _services: FfiModelServices,
   ) {
     this.parent = new WeakRef(parent);
     makeObservable<FfiModel, "_setPi">(this, {
@@ -161,7 +161,22 @@ export class FfiModel {
       root: () => this.parent.deref(),
       showMsgBox: (type, title, text, link) => this.messageBoxes.showMsgBox(type, title, text, link),
     });
-    this.virtualMouseMode = _services.handlers.virtualMouseMode(this);
+    this._virtualMouseMode = _services.handlers.virtualMouseMode(this);
+  }
+
+  get virtualMouseMode(): VirtualMouseModePort {
+    return this._virtualMouseMode;
+  }
+
+  /**
+   * Puts the session engine's handler groups in place of those made so far, which end here.
+   * The root object does it once they have loaded, before its first session starts.
+   */
+  useHandlers(handlers: FfiModelHandlerFactories): void {
+    this.endSession();
+    this._services = { ...this._services, handlers };
+    this._handlers = this._makeHandlers();
+    this._virtualMouseMode = handlers.virtualMouseMode(this);
   }
 
   private _makeHandlers(): SessionHandlers {

@@ -97,7 +97,8 @@ export interface FFIServices extends DialogManagerServices {
   /** The common message box, for the session's own prompts. */
   readonly msgBox?: MsgBoxFunction;
   readonly models?: Partial<SessionModelFactories>;
-  readonly handlers?: Partial<FfiModelHandlerFactories>;
+  /** The session's handler groups, or how to load them with the first session; idle ones until then. */
+  readonly handlers?: Partial<FfiModelHandlerFactories> | (() => Promise<Partial<FfiModelHandlerFactories>>);
   /**
    * The picture's decoder and cursor pictures, or how to load them with the first session;
    * kept in memory when not given.
@@ -199,6 +200,8 @@ export class FFI {
   // the home page's first frame, which should not wait for a picture or a file browser.
   private _picture: SessionPictureModels | undefined;
   private _pictureLoad: Promise<SessionPictureModels> | undefined;
+  private _sessionLoad: Promise<void> | undefined;
+  private _sessionReady = false;
   private _fileModel: FileModelPort | undefined;
   private _fileModelLoad: Promise<FileModelPort> | undefined;
   private _qualityMonitorModel: QualityMonitorModelPort | undefined;
@@ -213,9 +216,10 @@ export class FFI {
       setSoftKeyboard: action,
     });
     const models: SessionModelFactories = { ...idleSessionModels, ..._services.models };
+    const given = _services.handlers;
     const handlers: FfiModelHandlerFactories = {
       ...idleHandlerFactories(_services.msgBox),
-      ..._services.handlers,
+      ...(typeof given === "function" ? {} : given),
     };
     const ctx: SessionModelContext = { root: new WeakRef(this), platform: _services.platform };
     this._models = models;
@@ -275,6 +279,27 @@ export class FFI {
       return this._picture;
     })();
     return this._pictureLoad;
+  }
+
+  /**
+   * Loads what a session runs on, once: its handler groups (prompts, message boxes,
+   * permissions, requests) and its picture. A start waits for it, and so does a page or the
+   * host side's listener before they reach the session model.
+   */
+  loadSession(): Promise<void> {
+    this._sessionLoad ??= (async () => {
+      const given = this._services.handlers;
+      await Promise.all([
+        typeof given === "function"
+          ? given().then((loaded) =>
+              this.ffiModel.useHandlers({ ...idleHandlerFactories(this._services.msgBox), ...loaded }),
+            )
+          : undefined,
+        this.loadPicture(),
+      ]);
+      this._sessionReady = true;
+    })();
+    return this._sessionLoad;
   }
 
   private get _pictureModels(): SessionPictureModels {
@@ -410,7 +435,7 @@ export class FFI {
     }: StartOptions = {},
   ): Promise<void> {
     if (this._closing) await this._closing;
-    if (!this._picture) await this.loadPicture();
+    if (!this._sessionReady) await this.loadSession();
     const switchText = buildSwitchText(id, target, switchUuid);
     this._setStatus(SessionStatus.running);
     this.ffiModel.beginSession();

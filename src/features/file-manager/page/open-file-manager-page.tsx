@@ -94,8 +94,8 @@ export async function openFileManagerPage(
   options: { closeConnection?: () => void } = {},
 ): Promise<unknown> {
   const ffi = sessionPageFFI(services);
-  // The page reads the file model from its first frame on.
-  await ffi.loadFileModel();
+  // The page reads the file model and the session's prompts from its first frame on.
+  await Promise.all([ffi.loadFileModel(), ffi.loadSession()]);
   const page = sessionPageRoute(services, options.closeConnection);
   const model = new FileManagerPageModel(args, {
     ffi,

@@ -13,6 +13,8 @@ export interface HostRoot {
   readonly sessionId: string;
   readonly dialogManager: OverlayDialogManager;
   readonly ffiModel: { updateEventListener(sessionId: string, peerId: string): Promise<void> };
+  /** Loads the session model's handler groups, which host events reach too. */
+  loadSession(): Promise<void>;
   readonly chatModel: unknown;
   readonly userModel: unknown;
   invokeMethod(method: string, args?: unknown): Promise<boolean>;

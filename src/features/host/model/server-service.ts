@@ -88,6 +88,7 @@ export async function startService(model: ServerPartsPort): Promise<void> {
   try {
     if (root) {
       // Host events carry no handler of their own; they follow the session listener.
+      await root.loadSession();
       await root.ffiModel.updateEventListener(root.sessionId, "");
       if (!(await root.invokeMethod("init_service"))) throw new Error("the host did not start its service");
     } else {

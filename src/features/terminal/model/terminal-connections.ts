@@ -14,7 +14,8 @@ import type { StateGlobal } from "../../../infrastructure/windowing/state-global
 import { appSessionWiring } from "../../connection/links/app-session-wiring";
 import { FFI } from "../../session-core/ffi";
 import type { ShowCursorSupport } from "../../session-core/picture/show-cursor-support";
-import { sessionHandlerFactories, sessionModelFactories } from "../../session-core/session-wiring";
+import { sessionHandlerFactories } from "../../session-core/session-handler-wiring";
+import { sessionModelFactories } from "../../session-core/session-wiring";
 import { TerminalConnectionManager } from "./terminal-connection-manager";
 
 /** What a terminal connection is built from: the run's own services, as the root built them. */
