@@ -2,6 +2,7 @@
 // run's server clock and answer check over it, Ed25519 keys made from test seeds, and
 // answers signed the way the account server signs them.
 import { MemoryStorage, StandinCore } from "veskaro-native-core";
+import type { DeviceRequestCore } from "../../src/features/account-server/config/account-api-port";
 import type { HttpResponse } from "../../src/features/account-server/http/http-response";
 import type { HttpTransport } from "../../src/features/account-server/http/request-path";
 import {
@@ -13,6 +14,26 @@ import { SignedJsonResponse } from "../../src/features/account-server/http/signe
 import { createVeskaroImpl } from "../../src/infrastructure/ffi/veskaro-bridge";
 import type { VeskaroImpl } from "../../src/infrastructure/ffi/veskaro-impl.generated";
 import { apiIssueLinesOf } from "../../standins/core/features/api-issue-log";
+
+/** A device core for the clients that post this device's identity: its local options live in `options`. */
+export function deviceRequestCore(
+  options: Record<string, string>,
+  apiServer: string,
+  deviceInfo = "{}",
+): DeviceRequestCore & Pick<VeskaroImpl, "mainGetApiServer" | "mainGetLocalOption" | "mainSetLocalOption"> {
+  return {
+    mainGetApiServer: async () => apiServer,
+    mainGetLocalOption: (key) => options[key] ?? "",
+    mainSetLocalOption: async (key, value) => {
+      options[key] = value;
+    },
+    mainGetMyId: async () => "1",
+    mainGetUuid: async () => "u",
+    mainGetAppNameSync: () => "App",
+    mainGetVersion: async () => "1.0",
+    mainGetLoginDeviceInfo: () => deviceInfo,
+  };
+}
 
 export interface TestKey {
   /** The 32-byte seed, base64. */

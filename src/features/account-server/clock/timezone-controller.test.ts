@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { deviceRequestCore } from "../../../../tests/support/account-server-fixture";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
 import type { AccountApi, ApiAnswer } from "../config/account-api-port";
 import {
@@ -68,18 +69,7 @@ describe("formatting", () => {
 
 function harness(skew: { value: number | undefined }, deviceNow: { value: number }, failShowing = false) {
   const options: Record<string, string> = {};
-  const core: TimezoneCore = {
-    mainGetApiServer: async () => "https://api.example/",
-    mainGetLocalOption: (key) => options[key] ?? "",
-    mainSetLocalOption: async (key, value) => {
-      options[key] = value;
-    },
-    mainGetMyId: async () => "1",
-    mainGetUuid: async () => "u",
-    mainGetAppNameSync: () => "App",
-    mainGetVersion: async () => "1.0",
-    mainGetLoginDeviceInfo: () => "{}",
-  };
+  const core: TimezoneCore = deviceRequestCore(options, "https://api.example/");
   const answer: ApiAnswer = { status: 200, headers: {}, body: new Uint8Array() };
   const post = vi.fn<AccountApi["post"]>(async () => answer);
   const decodeAndVerify = vi.fn<AccountApi["decodeAndVerify"]>(async () => undefined);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { deviceRequestCore } from "../../../../tests/support/account-server-fixture";
 import type { AccountApi, ApiAnswer } from "../config/account-api-port";
 import {
   type AnnouncementCore,
@@ -47,18 +48,7 @@ describe("AppAnnouncement.fromResponse", () => {
 
 function harness(body: Record<string, unknown> | undefined, status = 200) {
   const options: Record<string, string> = { access_token: " tok " };
-  const core: AnnouncementCore = {
-    mainGetApiServer: async () => "https://api.example",
-    mainGetLocalOption: (key) => options[key] ?? "",
-    mainSetLocalOption: async (key, value) => {
-      options[key] = value;
-    },
-    mainGetMyId: async () => "1",
-    mainGetUuid: async () => "u",
-    mainGetAppNameSync: () => "App",
-    mainGetVersion: async () => "1.0",
-    mainGetLoginDeviceInfo: () => "not json",
-  };
+  const core: AnnouncementCore = deviceRequestCore(options, "https://api.example", "not json");
   const answer: ApiAnswer = { status, headers: {}, body: new Uint8Array() };
   const post = vi.fn<AccountApi["post"]>(async () => answer);
   const decodeAndVerify = vi.fn<AccountApi["decodeAndVerify"]>(async () => body);
