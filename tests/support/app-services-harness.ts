@@ -2,6 +2,7 @@
 // own, built by the app's composition root and installed for the process-wide accessors.
 import { StandinHost } from "veskaro-android-host";
 import { MemoryStorage, StandinCore, type StandinCoreOptions } from "veskaro-native-core";
+import { afterEach, beforeEach, vi } from "vitest";
 import { type AppServices, installAppServices } from "../../src/app/composition/app-services";
 import { createAppServices } from "../../src/app/composition/create-app-services";
 
@@ -42,6 +43,24 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
       uninstall();
     },
   };
+}
+
+/**
+ * For each test of the file: a fresh set in English without the global root object, handed to
+ * `use` when given, then disposed after the test with the spies restored.
+ */
+export function englishServicesForEachTest(use?: (t: TestServices) => void): void {
+  let current: TestServices | undefined;
+  beforeEach(async () => {
+    current = await createTestServices({ globalFFI: false });
+    current.core.options.local.set("lang", "en");
+    use?.(current);
+  });
+  afterEach(() => {
+    current?.dispose();
+    current = undefined;
+    vi.restoreAllMocks();
+  });
 }
 
 /** Waits until the core has posted everything it produced so far, and the app has run it. */

@@ -1,19 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { describe, expect, it, vi } from "vitest";
+import { englishServicesForEachTest } from "../../../../tests/support/app-services-harness";
 import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
 import { announcementDialogs } from "../config/account-notices-wiring";
 import { AppAnnouncement } from "./app-announcement";
 
-let t: TestServices;
-beforeEach(async () => {
-  t = await createTestServices({ globalFFI: false });
-  t.core.options.local.set("lang", "en");
-});
-afterEach(() => {
-  t.dispose();
-  vi.restoreAllMocks();
-});
+englishServicesForEachTest();
 
 function announcement(fields: Record<string, unknown>): AppAnnouncement {
   const read = AppAnnouncement.fromResponse({ announcement: { id: "a", text: "Hello", ...fields } });

@@ -1,19 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { describe, expect, it, vi } from "vitest";
+import { englishServicesForEachTest } from "../../../../tests/support/app-services-harness";
 import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
 import { showConnectTroubleshootDialog } from "./connect-troubleshoot-dialog";
 import { buildTroubleshootSteps, ConnectErrorClass, type TroubleshootStep } from "./troubleshoot-steps";
 
-let t: TestServices;
-beforeEach(async () => {
-  t = await createTestServices({ globalFFI: false });
-  t.core.options.local.set("lang", "en");
-});
-afterEach(() => {
-  t.dispose();
-  vi.restoreAllMocks();
-});
+englishServicesForEachTest();
 
 const healthy = buildTroubleshootSteps({
   errorClass: ConnectErrorClass.pathFailed,
