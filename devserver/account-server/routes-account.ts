@@ -26,6 +26,16 @@ export function checkNewPassword(password: string): void {
   if (length > MAX_PASSWORD) throw new HttpError(400, "weak_password", "the password is too long");
 }
 
+/** The normalised target when the text is one of this kind; nothing otherwise. */
+function targetOfKind(raw: string, kind: "email" | "mobile"): string | undefined {
+  try {
+    const target = normaliseTarget(raw);
+    return target.kind === kind ? target.value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Opens a session and gives the sign-in answer: the token and the user. */
 export async function signIn(
   services: Services,
@@ -113,24 +123,10 @@ export function accountRoutes(services: Services): RouteSpec[] {
         const emailText = text(body, "email_address", { required: true }).trim();
         const mobileText = text(body, "mobile_number", { max: 32 }).trim();
         const password = text(body, "password", { required: true, max: 4096 });
-        let email: string | undefined;
-        let mobile: string | undefined;
-        try {
-          const target = normaliseTarget(emailText);
-          if (target.kind === "email") email = target.value;
-          else fields.email_address = "invalid";
-        } catch {
-          fields.email_address = "invalid";
-        }
-        if (mobileText !== "") {
-          try {
-            const target = normaliseTarget(mobileText);
-            if (target.kind === "mobile") mobile = target.value;
-            else fields.mobile_number = "invalid";
-          } catch {
-            fields.mobile_number = "invalid";
-          }
-        }
+        const email = targetOfKind(emailText, "email");
+        if (email === undefined) fields.email_address = "invalid";
+        const mobile = mobileText === "" ? undefined : targetOfKind(mobileText, "mobile");
+        if (mobileText !== "" && mobile === undefined) fields.mobile_number = "invalid";
         if (name === "") fields.name = "required";
         const length = codePoints(password);
         if (length < MIN_PASSWORD || length > MAX_PASSWORD) fields.password = "weak";
