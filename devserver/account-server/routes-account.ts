@@ -26,6 +26,19 @@ export function checkNewPassword(password: string): void {
   if (length > MAX_PASSWORD) throw new HttpError(400, "weak_password", "the password is too long");
 }
 
+/** A signed-in GET whose signed answer is made from the account alone. */
+export function accountView(path: string, view: (account: Account) => JsonObject): RouteSpec {
+  return {
+    method: "GET",
+    path,
+    role: "login",
+    auth: true,
+    async handle({ account }) {
+      return { body: view(account as Account) };
+    },
+  };
+}
+
 /** The normalised target when the text is one of this kind; nothing otherwise. */
 function targetOfKind(raw: string, kind: "email" | "mobile"): string | undefined {
   try {
@@ -251,50 +264,30 @@ export function accountRoutes(services: Services): RouteSpec[] {
         return { body: {} };
       },
     },
-    {
-      method: "GET",
-      path: "/api/v2/me/profile-progress",
-      role: "login",
-      auth: true,
-      async handle({ account }) {
-        const a = account as Account;
-        const mobileVerified = a.mobile_verified_at !== null;
-        const emailVerified = a.email_verified_at !== null;
-        const nameComplete = a.name.trim() !== "" && a.family_name.trim() !== "";
-        const linked = a.mobile !== null && a.email !== null;
-        const stepsLeft = [
-          ...(mobileVerified ? [] : ["mobile"]),
-          ...(emailVerified ? [] : ["email"]),
-          ...(nameComplete ? [] : ["name"]),
-        ];
-        return {
-          body: {
-            steps_left: stepsLeft,
-            mobile_verified: mobileVerified,
-            email_verified: emailVerified,
-            name_complete: nameComplete,
-            linked,
-            badge: stepsLeft.length === 0,
-          },
-        };
+    accountView("/api/v2/me/profile-progress", (a) => {
+      const mobileVerified = a.mobile_verified_at !== null;
+      const emailVerified = a.email_verified_at !== null;
+      const nameComplete = a.name.trim() !== "" && a.family_name.trim() !== "";
+      const linked = a.mobile !== null && a.email !== null;
+      const stepsLeft = [
+        ...(mobileVerified ? [] : ["mobile"]),
+        ...(emailVerified ? [] : ["email"]),
+        ...(nameComplete ? [] : ["name"]),
+      ];
+      return {
+        steps_left: stepsLeft,
+        mobile_verified: mobileVerified,
+        email_verified: emailVerified,
+        name_complete: nameComplete,
+        linked,
+        badge: stepsLeft.length === 0,
+      };
+    }),
+    accountView("/api/account/verification", (a) => ({
+      verification: {
+        email: { value: a.email ?? "", verified: a.email_verified_at !== null },
+        mobile: { value: a.mobile ?? "", verified: a.mobile_verified_at !== null },
       },
-    },
-    {
-      method: "GET",
-      path: "/api/account/verification",
-      role: "login",
-      auth: true,
-      async handle({ account }) {
-        const a = account as Account;
-        return {
-          body: {
-            verification: {
-              email: { value: a.email ?? "", verified: a.email_verified_at !== null },
-              mobile: { value: a.mobile ?? "", verified: a.mobile_verified_at !== null },
-            },
-          },
-        };
-      },
-    },
+    })),
   ];
 }

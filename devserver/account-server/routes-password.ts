@@ -2,7 +2,7 @@
 // the account's own contacts.
 
 import { HttpError, type JsonObject, mask, object, type RouteSpec, type Services, text } from "./http.js";
-import { checkNewPassword } from "./routes-account.js";
+import { accountView, checkNewPassword } from "./routes-account.js";
 import { codeRefusal, typedCode } from "./routes-otp.js";
 import { hashPassword, newCode, newOtpId, newToken, passwordMatches } from "./secrets.js";
 import type { Account } from "./store.js";
@@ -19,25 +19,11 @@ function channelsOf(account: Account): { channel: Channel; target: string }[] {
 export function passwordRoutes(services: Services): RouteSpec[] {
   const { store, limits } = services;
   return [
-    {
-      method: "GET",
-      path: "/api/v2/account/password",
-      role: "login",
-      auth: true,
-      async handle({ account }) {
-        const a = account as Account;
-        return {
-          body: {
-            has_password: a.password_hash !== null,
-            channels: channelsOf(a).map(({ channel, target }) => ({
-              channel,
-              masked: mask(channel, target),
-            })),
-            codes_all: true,
-          },
-        };
-      },
-    },
+    accountView("/api/v2/account/password", (a) => ({
+      has_password: a.password_hash !== null,
+      channels: channelsOf(a).map(({ channel, target }) => ({ channel, masked: mask(channel, target) })),
+      codes_all: true,
+    })),
     {
       method: "POST",
       path: "/api/v2/account/password",
