@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import { deviceRequestCore } from "../../../../tests/support/account-server-fixture";
 import type { AccountApi, ApiAnswer } from "./account-api-port";
 import { AccountStateRevision } from "./account-state-revision";
 import {
@@ -39,11 +40,7 @@ function harness(answers: (() => Promise<ApiAnswer>)[]) {
   const applied: string[] = [];
   const commands: string[] = [];
   const core: RemoteConfigCore = {
-    mainGetApiServer: async () => " https://api.example/ ",
-    mainGetLocalOption: (key) => options[key] ?? "",
-    mainSetLocalOption: async (key, value) => {
-      options[key] = value;
-    },
+    ...deviceRequestCore(options, " https://api.example/ "),
     mainApplyLoginResponseSettings: async (json) => {
       applied.push(json);
     },
@@ -53,11 +50,6 @@ function harness(answers: (() => Promise<ApiAnswer>)[]) {
       commands.push(key);
       return "";
     },
-    mainGetMyId: async () => "1",
-    mainGetUuid: async () => "u",
-    mainGetAppNameSync: () => "App",
-    mainGetVersion: async () => "1.0",
-    mainGetLoginDeviceInfo: () => "{}",
   };
   const post = vi.fn<AccountApi["post"]>(async () => {
     const next = answers.shift();
