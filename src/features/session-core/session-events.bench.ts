@@ -31,6 +31,8 @@ const quality = { updateQualityStatus: (_evt: EventMap) => void qualityUpdates++
 beforeAll(async () => {
   t = await createTestServices();
   ffi = createTestFFI(t, { models: { qualityMonitorModel: () => quality } });
+  // The picture's models load with the session; the counter goes in before the first event.
+  await ffi.loadSession();
   ffi.cursorModel.updateCursorPosition = cursor.updateCursorPosition;
   await ffi.start("bench-peer", "", false, false, "");
 });
