@@ -13,20 +13,9 @@
 // wrapper around the core's session events marks the peer's "file_dir" answer for the
 // folder, and a MutationObserver marks its first row in the document; "painted" is the task
 // after the next animation frame, when that frame is out.
-import { median, ms, option, tableLine } from "./bench-browser.mjs";
+import { option } from "./bench-browser.mjs";
 import { fileRow, openFileTransfer } from "./file-transfer.mjs";
-import {
-  builds,
-  figures,
-  fling,
-  fullPass,
-  phonePage,
-  printFrames,
-  rates,
-  serveBuilds,
-  stepScroll,
-  withBrowser,
-} from "./list-frames.mjs";
+import { printAim, printFrames, printMedians, runListBench } from "./list-frames.mjs";
 
 const phone = { width: 390, height: 844 };
 const peer = { id: "100000002", password: "linux-pass" };
@@ -92,70 +81,44 @@ const listSelector = '[data-testid="file-list"]';
 async function main() {
   if (!(scrollSeconds > 0) || !(runs > 0))
     throw new Error("--scroll-seconds and --runs take positive numbers");
-  const { served, close } = await serveBuilds(builds());
-  try {
-    await withBrowser(async (browser) => {
-      const pages = [];
-      for (const build of served) {
-        const phonePageOf = await phonePage(browser, phone, { locale: "fa-IR" }, build.name);
-        await phonePageOf.page.goto(build.baseUrl);
-        await connect(phonePageOf.page);
-        pages.push({ build, ...phonePageOf });
-      }
-      const opens = [];
-      const results = [];
-      for (let i = 0; i < runs; i++) {
-        for (const rate of rates()) {
-          for (const { build, page, cdp, throttle } of pages) {
-            await throttle(rate);
-            opens.push({ build: build.name, rate, ...(await openRun(page)) });
-            await page.waitForTimeout(800 * rate);
-            const pass = figures(await fullPass(page, listSelector, scrollSeconds * 1000));
-            const steps = figures(await stepScroll(page, listSelector));
-            const flung = figures(await fling(page, cdp, listSelector));
-            results.push({ build: build.name, rate, pass, steps, fling: flung });
-            await throttle(1);
-            await page.getByTestId("file-tools.back").tap();
-            await page.locator(fileRow(folder)).waitFor({ timeout: 30_000 });
-          }
-        }
-      }
-      report(opens, results);
-    });
-  } finally {
-    await close();
-  }
+  await runListBench({
+    phone,
+    context: { locale: "fa-IR" },
+    prepare: async (page, build) => {
+      await page.goto(build.baseUrl);
+      await connect(page);
+    },
+    runs,
+    open: ({ page }) => openRun(page),
+    settleMs: 800,
+    selector: listSelector,
+    passMs: scrollSeconds * 1000,
+    after: async ({ page }) => {
+      await page.getByTestId("file-tools.back").tap();
+      await page.locator(fileRow(folder)).waitFor({ timeout: 30_000 });
+    },
+    report,
+  });
 }
 
 function report(opens, results) {
   console.log(`folder: 20,000 entries on the peer, viewport ${phone.width}x${phone.height} at ratio 2`);
-  const line = tableLine([16, 12, 13, 14, 13]);
-  console.log(line(["cpu build", "answer", "row in DOM", "row painted", "from answer"]));
-  const keys = [...new Set(opens.map((o) => `${o.rate}x ${o.build}`))];
-  for (const key of keys) {
-    const of = opens.filter((o) => `${o.rate}x ${o.build}` === key);
-    console.log(
-      line([
-        key,
-        ms(median(of.map((o) => o.answer - o.tap))),
-        ms(median(of.map((o) => o.firstRow - o.tap))),
-        ms(median(of.map((o) => o.painted - o.tap))),
-        ms(median(of.map((o) => o.painted - o.answer))),
-      ]),
-    );
-  }
+  printMedians(opens, [16, 12, 13, 14, 13], {
+    answer: (o) => o.answer - o.tap,
+    "row in DOM": (o) => o.firstRow - o.tap,
+    "row painted": (o) => o.painted - o.tap,
+    "from answer": (o) => o.painted - o.answer,
+  });
   console.log(
     '("answer", "row in DOM", "row painted": medians, after the tap on the folder; the stand-in peer',
   );
   console.log(" answers a listing after 40 ms plus 1 ms per hundred entries, as its simulated link)");
-  const painted = median(
-    opens.filter((o) => o.rate === 1 && o.build !== "before").map((o) => o.painted - o.answer),
+  printAim(
+    opens,
+    (o) => o.painted - o.answer,
+    firstRowAimMs,
+    `first rows painted within ${firstRowAimMs} ms of the peer's answer`,
   );
-  if (Number.isFinite(painted))
-    console.log(
-      `  first rows painted within ${firstRowAimMs} ms of the peer's answer at 1x: ` +
-        `${painted <= firstRowAimMs ? "met" : "not met"} (${ms(painted)})`,
-    );
   console.log(`full pass: top to bottom in ${scrollSeconds} s, the first after the folder opened`);
   printFrames(results);
 }

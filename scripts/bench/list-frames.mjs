@@ -6,7 +6,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { servePreview } from "../preview-server.mjs";
-import { launchChromium, median, option, phoneContext } from "./bench-browser.mjs";
+import { launchChromium, median, ms, option, phoneContext, tableLine } from "./bench-browser.mjs";
 
 const here = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -77,20 +77,33 @@ export async function withBrowser(run) {
   }
 }
 
+// Installed in the page: what the recordings share, the list's scroller and a watch of long tasks.
+function installListHelpers() {
+  window.__listScroller = (list) => {
+    const scroller = document.querySelector(list);
+    if (!scroller) throw new Error(`no ${list} on the page`);
+    return scroller;
+  };
+  window.__watchLongTasks = () => {
+    const tasks = [];
+    const observer = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) tasks.push(entry.duration);
+    });
+    try {
+      observer.observe({ type: "longtask", buffered: false });
+    } catch {
+      // No long-task marks in this browser: only the frame gaps count.
+    }
+    return { tasks, stop: () => observer.disconnect() };
+  };
+}
+
 // Installed in the page: records animation-frame gaps and long tasks until `stop`.
 function startRecording() {
   const gaps = [];
-  const tasks = [];
+  const watch = window.__watchLongTasks();
   let last;
   let running = true;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
-  });
-  try {
-    observer.observe({ type: "longtask", buffered: false });
-  } catch {
-    // No long-task marks in this browser: only the frame gaps count.
-  }
   const step = (now) => {
     if (!running) return;
     if (last !== undefined) gaps.push(now - last);
@@ -101,14 +114,15 @@ function startRecording() {
   window.__listRecording = {
     stop() {
       running = false;
-      observer.disconnect();
-      return { gaps, tasks };
+      watch.stop();
+      return { gaps, tasks: watch.tasks };
     },
   };
 }
 
 /** Scrolls the list `selector` to its top and waits two frames for the rows to settle. */
 async function toTop(page, selector) {
+  await page.evaluate(installListHelpers);
   await page.evaluate(
     (list) =>
       new Promise((done) => {
@@ -126,20 +140,10 @@ export async function stepScroll(page, selector, { frames = 180, px = 40 } = {})
   await toTop(page, selector);
   return page.evaluate(
     ([list, count, step]) =>
-      new Promise((done, fail) => {
-        const scroller = document.querySelector(list);
-        if (!scroller) {
-          fail(new Error(`no ${list} on the page`));
-          return;
-        }
+      new Promise((done) => {
+        const scroller = window.__listScroller(list);
         const gaps = [];
-        const tasks = [];
-        const observer = new PerformanceObserver((entries) => {
-          for (const entry of entries.getEntries()) tasks.push(entry.duration);
-        });
-        try {
-          observer.observe({ type: "longtask", buffered: false });
-        } catch {}
+        const watch = window.__watchLongTasks();
         let last;
         let moved = 0;
         const tick = (now) => {
@@ -148,8 +152,8 @@ export async function stepScroll(page, selector, { frames = 180, px = 40 } = {})
           if (moved === count) {
             // One more task so that the last frame's long task is reported.
             setTimeout(() => {
-              observer.disconnect();
-              done({ gaps, tasks, top: scroller.scrollTop });
+              watch.stop();
+              done({ gaps, tasks: watch.tasks, top: scroller.scrollTop });
             }, 50);
             return;
           }
@@ -168,21 +172,11 @@ export async function fullPass(page, selector, ms) {
   await toTop(page, selector);
   return page.evaluate(
     ([list, duration]) =>
-      new Promise((done, fail) => {
-        const scroller = document.querySelector(list);
-        if (!scroller) {
-          fail(new Error(`no ${list} on the page`));
-          return;
-        }
+      new Promise((done) => {
+        const scroller = window.__listScroller(list);
         const distance = scroller.scrollHeight - scroller.clientHeight;
         const gaps = [];
-        const tasks = [];
-        const observer = new PerformanceObserver((entries) => {
-          for (const entry of entries.getEntries()) tasks.push(entry.duration);
-        });
-        try {
-          observer.observe({ type: "longtask", buffered: false });
-        } catch {}
+        const watch = window.__watchLongTasks();
         let start;
         let last;
         const tick = (now) => {
@@ -196,8 +190,8 @@ export async function fullPass(page, selector, ms) {
             return;
           }
           setTimeout(() => {
-            observer.disconnect();
-            done({ gaps, tasks, distance, reachedEnd: scroller.scrollTop >= distance - 1 });
+            watch.stop();
+            done({ gaps, tasks: watch.tasks, distance, reachedEnd: scroller.scrollTop >= distance - 1 });
           }, 50);
         };
         requestAnimationFrame(tick);
@@ -247,6 +241,74 @@ export async function fling(page, cdp, selector, { moves = 15, step = 60 } = {})
   const top = await page.evaluate((list) => document.querySelector(list)?.scrollTop ?? 0, selector);
   // The ten still frames at the end are not part of the fling.
   return { ...recorded, gaps: recorded.gaps.slice(0, -10), top };
+}
+
+/**
+ * The runs of a list benchmark: per run, CPU rate and page, throttles, opens the list with
+ * `open(page)` (its figures kept), lets it settle for `settleMs` times the rate, records the
+ * full pass of `passMs`, the 40 px steps and the fling of `selector`, and puts the CPU back to
+ * 1x before `after(page)`.
+ */
+export async function measureRuns(pages, runs, { open, settleMs, selector, passMs, after }) {
+  const opens = [];
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    for (const rate of rates()) {
+      for (const entry of pages) {
+        const { build, page, cdp, throttle } = entry;
+        await throttle(rate);
+        opens.push({ build: build.name, rate, ...(await open(entry)) });
+        await page.waitForTimeout(settleMs * rate);
+        const pass = figures(await fullPass(page, selector, passMs));
+        const steps = figures(await stepScroll(page, selector));
+        const flung = figures(await fling(page, cdp, selector));
+        results.push({ build: build.name, rate, pass, steps, fling: flung });
+        await throttle(1);
+        await after?.(entry);
+      }
+    }
+  }
+  return { opens, results };
+}
+
+/**
+ * A whole list benchmark: every checkout built and served, a phone page of `context` for
+ * each made ready by `prepare(page, build)`, the runs of `measureRuns`, then
+ * `report(opens, results)`.
+ */
+export async function runListBench({ phone, context = {}, prepare, runs, report, ...measure }) {
+  const { served, close } = await serveBuilds(builds());
+  try {
+    await withBrowser(async (browser) => {
+      const pages = [];
+      for (const build of served) {
+        const phonePageOf = await phonePage(browser, phone, context, build.name);
+        await prepare(phonePageOf.page, build);
+        pages.push({ build, ...phonePageOf });
+      }
+      const { opens, results } = await measureRuns(pages, runs, measure);
+      report(opens, results);
+    });
+  } finally {
+    await close();
+  }
+}
+
+/** Per CPU rate and build, the median over the runs of each measure (column title to figure). */
+export function printMedians(opens, widths, measures) {
+  const line = tableLine(widths);
+  console.log(line(["cpu build", ...Object.keys(measures)]));
+  for (const key of [...new Set(opens.map((o) => `${o.rate}x ${o.build}`))]) {
+    const of = opens.filter((o) => `${o.rate}x ${o.build}` === key);
+    console.log(line([key, ...Object.values(measures).map((measure) => ms(median(of.map(measure))))]));
+  }
+}
+
+/** The median of `measure` over this checkout's runs at 1x against its aim: "<what> at 1x: met (…)". */
+export function printAim(opens, measure, aimMs, what) {
+  const value = median(opens.filter((o) => o.rate === 1 && o.build !== "before").map(measure));
+  if (Number.isFinite(value))
+    console.log(`  ${what} at 1x: ${value <= aimMs ? "met" : "not met"} (${ms(value)})`);
 }
 
 /** The p-th percentile (0-100) by nearest rank. */

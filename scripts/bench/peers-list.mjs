@@ -14,19 +14,8 @@
 // the load event (before the core writes it out and once the stream has it), and a
 // MutationObserver marks the first peer card in the document; "painted" is the task after
 // the next animation frame, when that frame is out.
-import { median, ms, option, tableLine } from "./bench-browser.mjs";
-import {
-  builds,
-  figures,
-  fling,
-  fullPass,
-  phonePage,
-  printFrames,
-  rates,
-  serveBuilds,
-  stepScroll,
-  withBrowser,
-} from "./list-frames.mjs";
+import { option } from "./bench-browser.mjs";
+import { printAim, printFrames, printMedians, runListBench } from "./list-frames.mjs";
 
 const phone = { width: 412, height: 915 };
 const peerCount = Number(option("peers") ?? 10_000);
@@ -85,76 +74,45 @@ const listSelector = '[data-testid^="peers-view."][data-count]';
 async function main() {
   if (!(peerCount > 0) || !(scrollSeconds > 0) || !(runs > 0))
     throw new Error("--peers, --scroll-seconds and --runs take positive numbers");
-  const { served, close } = await serveBuilds(builds());
-  try {
-    await withBrowser(async (browser) => {
-      const pages = [];
-      for (const build of served) {
-        const phonePageOf = await phonePage(browser, phone, {}, build.name);
-        const { page } = phonePageOf;
-        await page.addInitScript(installProbes);
-        // The first load only seeds the core's storage; the runs load the app over it.
-        await page.goto(build.baseUrl);
-        await page.getByTestId("connection.page").waitFor({ timeout: 60_000 });
-        await page.evaluate(
-          (count) => window.__veskaroCore.peerLists.seedRecentPeers(count, { withRecords: true }),
-          peerCount,
-        );
-        pages.push({ build, ...phonePageOf });
-      }
-      const loads = [];
-      const results = [];
-      for (let i = 0; i < runs; i++) {
-        for (const rate of rates()) {
-          for (const { build, page, cdp, throttle } of pages) {
-            // Set on the fresh page before it navigates, so the load is throttled too.
-            await throttle(rate);
-            const load = await loadRun(page, build.baseUrl);
-            loads.push({ build: build.name, rate, ...load });
-            // Let the first online query and the entrance settle before scrolling.
-            await page.waitForTimeout(1500 * rate);
-            const pass = figures(await fullPass(page, listSelector, scrollSeconds * 1000));
-            const steps = figures(await stepScroll(page, listSelector));
-            const flung = figures(await fling(page, cdp, listSelector));
-            results.push({ build: build.name, rate, pass, steps, fling: flung });
-            await throttle(1);
-          }
-        }
-      }
-      report(loads, results);
-    });
-  } finally {
-    await close();
-  }
+  await runListBench({
+    phone,
+    prepare: async (page, build) => {
+      await page.addInitScript(installProbes);
+      // The first load only seeds the core's storage; the runs load the app over it.
+      await page.goto(build.baseUrl);
+      await page.getByTestId("connection.page").waitFor({ timeout: 60_000 });
+      await page.evaluate(
+        (count) => window.__veskaroCore.peerLists.seedRecentPeers(count, { withRecords: true }),
+        peerCount,
+      );
+    },
+    runs,
+    // The CPU is slowed on the fresh page before it navigates, so the load is throttled too;
+    // the first online query and the entrance settle before the scrolls.
+    open: ({ build, page }) => loadRun(page, build.baseUrl),
+    settleMs: 1500,
+    selector: listSelector,
+    passMs: scrollSeconds * 1000,
+    report,
+  });
 }
 
 function report(loads, results) {
   console.log(
     `recent peers: ${peerCount} seeded with records, viewport ${phone.width}x${phone.height} at ratio 2`,
   );
-  const line = tableLine([16, 16, 16, 18]);
-  console.log(line(["cpu build", "card in DOM", "card painted", "from navigation"]));
-  const keys = [...new Set(loads.map((l) => `${l.rate}x ${l.build}`))];
-  for (const key of keys) {
-    const of = loads.filter((l) => `${l.rate}x ${l.build}` === key);
-    console.log(
-      line([
-        key,
-        ms(median(of.map((l) => l.firstCard - l.loadPosted))),
-        ms(median(of.map((l) => l.firstCardPainted - l.loadPosted))),
-        ms(median(of.map((l) => l.firstCardPainted))),
-      ]),
-    );
-  }
+  printMedians(loads, [16, 16, 16, 18], {
+    "card in DOM": (l) => l.firstCard - l.loadPosted,
+    "card painted": (l) => l.firstCardPainted - l.loadPosted,
+    "from navigation": (l) => l.firstCardPainted,
+  });
   console.log('("card in DOM", "card painted": medians, after the core posted load_recent_peers)');
-  const painted = median(
-    loads.filter((l) => l.rate === 1 && l.build !== "before").map((l) => l.firstCardPainted - l.loadPosted),
+  printAim(
+    loads,
+    (l) => l.firstCardPainted - l.loadPosted,
+    firstCardAimMs,
+    `first cards painted within ${firstCardAimMs} ms of the load event`,
   );
-  if (Number.isFinite(painted))
-    console.log(
-      `  first cards painted within ${firstCardAimMs} ms of the load event at 1x: ` +
-        `${painted <= firstCardAimMs ? "met" : "not met"} (${ms(painted)})`,
-    );
   console.log(`full pass: top to bottom in ${scrollSeconds} s, the first after the load`);
   printFrames(results);
 }
