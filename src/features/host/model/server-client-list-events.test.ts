@@ -53,6 +53,23 @@ async function sharing(): Promise<Run> {
 
 const clients = (t: TestServices) => hostSideOf(t.core).clients;
 
+/** Login views that really open a dialog under the login tag, as the share page's do. */
+function taggedLoginViews(r: Run) {
+  renderWithRootOverlay();
+  const manager = r.t.services.globalFFI?.dialogManager;
+  if (!manager) throw new Error("no dialog manager");
+  const shown: number[] = [];
+  onTestFinished(
+    r.model.hostViews.register({
+      showLoginDialog: (client) => {
+        shown.push(client.id);
+        void manager.show(() => null, { tag: loginDialogTag(client.id) });
+      },
+    }),
+  );
+  return { manager, shown };
+}
+
 async function connect(r: Run, options: Parameters<ReturnType<typeof clients>["connect"]>[0] = {}) {
   const result = clients(r.t).connect(options);
   await settle(r.t.core);
@@ -102,20 +119,8 @@ describe("incoming connections", () => {
 
   it("ignores a second request of a listed connection and replaces a peer's disconnected card", async () => {
     const r = await sharing();
-    renderWithRootOverlay();
-    const manager = r.t.services.globalFFI?.dialogManager;
-    if (!manager) throw new Error("no dialog manager");
-    // A view that really opens its dialog under the login tag, as the share page's does: a
-    // list event that comes while the login is pending must not bring a second one up.
-    const shown: number[] = [];
-    onTestFinished(
-      r.model.hostViews.register({
-        showLoginDialog: (client) => {
-          shown.push(client.id);
-          void manager.show(() => null, { tag: loginDialogTag(client.id) });
-        },
-      }),
-    );
+    // A list event that comes while the login is pending must not bring a second dialog up.
+    const { shown } = taggedLoginViews(r);
     const { id } = await connect(r, { peerId: "111222333" });
     await r.model.sendLoginResponse(listed(r.model, id), true);
     r.model.addConnection({
@@ -291,19 +296,7 @@ describe("host event routing", () => {
 describe("a rush of logins", () => {
   it("keeps one approval dialog open and brings the next pending login up as each one ends", async () => {
     const r = await sharing();
-    renderWithRootOverlay();
-    const manager = r.t.services.globalFFI?.dialogManager;
-    if (!manager) throw new Error("no dialog manager");
-    // A view that really opens a dialog under the login tag, as the share page's does.
-    const shown: number[] = [];
-    onTestFinished(
-      r.model.hostViews.register({
-        showLoginDialog: (client) => {
-          shown.push(client.id);
-          void manager.show(() => null, { tag: loginDialogTag(client.id) });
-        },
-      }),
-    );
+    const { manager, shown } = taggedLoginViews(r);
     const ids: number[] = [];
     for (let i = 0; i < 1000; i++) ids.push(clients(r.t).connect({ name: `peer ${i}` }).id);
     await settle(r.t.core);
