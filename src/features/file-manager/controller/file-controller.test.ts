@@ -169,6 +169,26 @@ describe("navigation and history", () => {
   });
 });
 
+describe("answers out of order", () => {
+  it("keeps the newest folder when an earlier load's answer lands after it", async () => {
+    const { controller, core } = setup({ isLocal: false, tree: { "/": ["a/"], "/a": ["x"] } });
+    await controller.openDirectory("/a");
+    // The peer holds its answer to a refresh of "/a" while the user goes home.
+    let answerLate: (() => void) | undefined;
+    const answer = core.sessionReadRemoteDir.getMockImplementation();
+    core.sessionReadRemoteDir.mockImplementationOnce(async (s: string, path: string) => {
+      answerLate = () => void answer?.(s, path);
+    });
+    const refresh = controller.refresh();
+    await controller.openDirectory("/");
+    expect(controller.directory.path).toBe("/");
+    answerLate?.();
+    expect(await refresh).toBeUndefined();
+    expect(controller.directory.path).toBe("/");
+    expect(controller.directory.entries.map((e) => e.name)).toEqual(["a"]);
+  });
+});
+
 describe("peer listings", () => {
   it("takes the first home listing as the home and a job's listing as its totals", () => {
     const { controller, jobs } = setup({ isLocal: false });

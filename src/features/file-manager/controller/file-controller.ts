@@ -49,6 +49,8 @@ export class FileController {
   transferDirLocked = false;
 
   private _selected: SelectedItems | undefined;
+  /** Counts directory loads, so that only the newest one's answer is shown. */
+  private _loadCount = 0;
   private readonly _t: (key: string) => string;
   private readonly _digits: (text: string) => string;
   private readonly _send: FileSendFlow;
@@ -287,8 +289,12 @@ export class FileController {
     if (!isBack) this.pushHistory();
     const windows = this.options.isWindows;
     const target = windows ? this._windowsPath(path) : path;
+    // The newest load wins: a slow answer (a refresh after a job, an earlier folder) that
+    // lands after the user went elsewhere must not take the listing back there.
+    const load = ++this._loadCount;
     try {
       const dir = await this._deps.fetcher.fetchDirectory(target, this.isLocal, this.options.showHidden);
+      if (load !== this._loadCount) return false;
       dir.format(windows, this.sortBy, this.ascending);
       runInAction(() => {
         this.directory = dir;
@@ -297,6 +303,7 @@ export class FileController {
       return true;
     } catch (error) {
       debugPrint(`Failed to openDirectory ${target}: `, error);
+      if (load !== this._loadCount) return false;
       if (error instanceof FileDirError) {
         runInAction(() => {
           this.directoryError = error.text;
