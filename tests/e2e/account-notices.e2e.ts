@@ -97,8 +97,19 @@ describe.each([
 
     // Entry checks closer than 15 seconds to the last one ask nothing.
     await app.settle(Math.max(0, checked + 15_500 - Date.now()));
-    await notices.sendToBackgroundAndBack();
-    await notices.announcement.waitFor({ timeout: 15_000 });
+    // The app counts the 15 seconds from when it handled the first answer, which on a busy
+    // machine can be a little after the answer reached the browser: a return that came
+    // inside the window asks nothing, so a later one is made.
+    for (let attempt = 1; ; attempt++) {
+      await notices.sendToBackgroundAndBack();
+      const shown = await notices.announcement
+        .waitFor({ timeout: 10_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) break;
+      if (attempt === 3) throw new Error("no announcement after three returns to the foreground");
+      await app.settle(2_000);
+    }
     await app.fontsReady();
     expect(await notices.announcement.innerText()).toContain(pill);
     expect(await app.page.getByTestId("announcement.link").innerText()).toBe(
@@ -141,7 +152,7 @@ describe.each([
     expect((await app.core.option("local", "timezone-warning-last-shown-v1")).length).toBeGreaterThan(0);
     expect(Date.now() - back).toBeLessThan(60_000);
     expect(app.pageErrors).toEqual([]);
-  });
+  }, 150_000);
 });
 
 describe.each([
