@@ -44,6 +44,12 @@ async function start(): Promise<{ child: ChildProcess; url: string }> {
   return { child, url };
 }
 
+/** Resolves once `child` has exited, also when it already had before this was called. */
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once("exit", () => resolve()));
+}
+
 function clientFor(url: string) {
   const keys = JSON.parse(readFileSync(join(dataRoot, "account-server", "keys.json"), "utf8"));
   return testClient({ url, appKeys: keyRing(keys).appSettings() } as AccountServer);
@@ -79,11 +85,16 @@ it("keeps every answered registration across a SIGKILL", async () => {
     }
   };
   const workers = [1, 2, 3, 4].map(register);
-  while (answered.length < 12) await new Promise((resolve) => setTimeout(resolve, 20));
+  // A worker that fails ends the wait at once instead of leaving it to the test's time limit.
+  const enough = (async () => {
+    while (answered.length < 12) await new Promise((resolve) => setTimeout(resolve, 20));
+  })();
+  await Promise.race([enough, Promise.all(workers)]);
   stop = true;
+  const firstGone = exited(first.child);
   first.child.kill("SIGKILL");
   await Promise.allSettled(workers);
-  await new Promise((resolve) => first.child.once("exit", resolve));
+  await firstGone;
 
   const second = await start();
   const again = clientFor(second.url);
@@ -96,7 +107,8 @@ it("keeps every answered registration across a SIGKILL", async () => {
     });
     expect([email, login.status]).toEqual([email, 200]);
   }
+  const secondGone = exited(second.child);
   second.child.kill("SIGTERM");
-  await new Promise((resolve) => second.child.once("exit", resolve));
+  await secondGone;
   expect(second.child.exitCode).toBe(0);
 }, 120_000);
