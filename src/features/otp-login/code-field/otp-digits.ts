@@ -1,0 +1,29 @@
+// Digits as sign-in reads and shows them: Persian and Arabic-Indic digits typed on a
+// Persian phone count as digits, and numbers are shown in the UI language's digits.
+import { onlyAsciiDigits } from "../../../common/formatter/ascii-digits-input-formatter";
+import { faDigits, isPersianNumbersUi } from "../../../common/formatter/persian-digits";
+
+export { onlyAsciiDigits, toAsciiDigits } from "../../../common/formatter/ascii-digits-input-formatter";
+
+/** Every ASCII digit as the Persian digit of the same value. */
+export function toPersianDigits(text: string): string {
+  return faDigits(text);
+}
+
+/** The text with Persian digits in the Persian UI, unchanged otherwise. */
+export function uiDigits(text: string): string {
+  return isPersianNumbersUi() ? faDigits(text) : text;
+}
+
+/** Whole seconds as m:ss (minutes unpadded), in the UI's digits; a negative count is 0:00. */
+export function formatCountdown(seconds: number): string {
+  const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  const minutes = Math.floor(whole / 60);
+  const rest = whole % 60;
+  return uiDigits(`${minutes}:${String(rest).padStart(2, "0")}`);
+}
+
+/** Whether the text holds exactly `length` digits once read as ASCII digits. */
+export function isFullCode(text: string, length = 6): boolean {
+  return onlyAsciiDigits(text).length === length;
+}
