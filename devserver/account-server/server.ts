@@ -22,6 +22,7 @@ import {
 } from "./keys.js";
 import { RateLimiter } from "./rate-limiter.js";
 import { accountRoutes } from "./routes-account.js";
+import { emailVerificationRoutes } from "./routes-email-verification.js";
 import { otpRoutes } from "./routes-otp.js";
 import { passwordRoutes } from "./routes-password.js";
 import {
@@ -308,7 +309,12 @@ export async function createAccountServer(options: AccountServerOptions = {}): P
     });
   }
 
-  for (const spec of [...accountRoutes(services), ...otpRoutes(services), ...passwordRoutes(services)])
+  for (const spec of [
+    ...accountRoutes(services),
+    ...otpRoutes(services),
+    ...passwordRoutes(services),
+    ...emailVerificationRoutes(services),
+  ])
     register(spec);
   if (testMode) registerTestControls(app, state, store, parseJson, now, keys.appSettings());
 

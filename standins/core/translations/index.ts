@@ -9,6 +9,7 @@ import { connectionPageTexts } from "./connection-page";
 import { connectionProgressTexts } from "./connection-progress";
 import { dialogFieldTexts } from "./dialog-fields";
 import { dialogTexts } from "./dialogs";
+import { emailVerificationTexts } from "./email-verification";
 import { fileControllerTexts } from "./file-controller";
 import { fileManagerTexts } from "./file-manager";
 import { fileTransferTexts } from "./file-transfer";
@@ -89,6 +90,7 @@ const tables: readonly TextTable[] = [
   hostModelTexts,
   chatTexts,
   hostViewTexts,
+  emailVerificationTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {
