@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { accountServerPlugin } from "./devserver/account-server/vite-plugin.js";
 import { realDesktopBridge } from "./devserver/real-desktop/bridge-plugin.js";
 import { homeShell } from "./scripts/shell/home-shell-plugin.mjs";
 import { standinTextTables } from "./scripts/texts/standin-text-tables.js";
@@ -15,14 +16,22 @@ const platformAliases = {
   "veskaro-android-host": here("./standins/android/index.ts"),
 };
 
+// `npm start` and `vite preview` run the account server beside the app. Vitest loads this file
+// too: its unit runs need no server, and the end-to-end set-up starts the one its build is
+// made for.
+const accountServer = process.env.VITEST ? [] : [accountServerPlugin()];
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), realDesktopBridge(), standinTextTables(), homeShell()],
+  plugins: [react(), realDesktopBridge(), standinTextTables(), homeShell(), ...accountServer],
   resolve: { alias: platformAliases },
   build: {
     // E2E_OUT_DIR lets several end-to-end runs share one checkout without clobbering each other.
     outDir: mode === "e2e" ? (process.env.E2E_OUT_DIR ?? "dist-e2e") : "dist",
     target: "es2022",
     sourcemap: mode === "e2e",
+    // Pictures stay files of their own: inlined, a PNG's bytes would ride in the entry chunk
+    // and be parsed as script before the first frame, and they hardly compress.
+    assetsInlineLimit: (file: string) => (/\.(png|jpe?g|webp)$/i.test(file) ? false : undefined),
   },
   server: { host: "127.0.0.1" },
   test: {

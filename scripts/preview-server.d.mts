@@ -1,3 +1,6 @@
-import type { PreviewServer } from "vite";
+import type { PreviewServer, ProxyOptions } from "vite";
 
-export function servePreview(root: string): Promise<{ server: PreviewServer; baseUrl: string }>;
+export function servePreview(
+  root: string,
+  options?: { proxy?: Record<string, ProxyOptions> },
+): Promise<{ server: PreviewServer; baseUrl: string }>;

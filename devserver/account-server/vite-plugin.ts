@@ -1,7 +1,9 @@
-// Starts the account server beside Vite's dev server and sends the app's /api requests to it,
-// so the app reaches it on its own origin.
-import type { Plugin } from "vite";
+// Starts the account server beside Vite's dev server (and beside `vite preview`) and sends the
+// app's /api requests to it, so the app reaches it on its own origin. A dev build is also told
+// to use that origin as its API server and this server's public keys as its key options.
+import type { Plugin, ProxyOptions, UserConfig } from "vite";
 import { DEFAULT_DATA_DIR } from "./cli.js";
+import type { AppKeySettings } from "./keys.js";
 import { type AccountServer, type AccountServerOptions, createAccountServer } from "./server.js";
 
 export type AccountServerPlugin = Plugin & { api: { server(): AccountServer | undefined } };
@@ -9,6 +11,34 @@ export type AccountServerPlugin = Plugin & { api: { server(): AccountServer | un
 interface Shared {
   server: Promise<AccountServer>;
   users: number;
+}
+
+/**
+ * The build settings of an app that talks to an account server on its own origin: the API
+ * address "/" (the origin it is served from) and the server's keys as the core's built-in
+ * options. Only public keys and the request-signing seed are in there, as a shipped build has.
+ */
+export function appBuildSettings(keys: AppKeySettings): Record<string, string> {
+  return {
+    VITE_VESKARO_API_BASE_URL: "/",
+    VITE_VESKARO_BUILTIN_OPTIONS: JSON.stringify(keys),
+  };
+}
+
+/** `appBuildSettings` as Vite `define` entries. */
+export function appBuildDefines(keys: AppKeySettings): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(appBuildSettings(keys)).map(([name, value]) => [
+      `import.meta.env.${name}`,
+      JSON.stringify(value),
+    ]),
+  );
+}
+
+/** The proxy entries that put the account server on the app's origin; the test routes only with `testControls`. */
+export function accountServerProxy(url: string, testControls: boolean): Record<string, ProxyOptions> {
+  const entry: ProxyOptions = { target: url, changeOrigin: false };
+  return testControls ? { "/api/": entry, "/__test/": entry } : { "/api/": entry };
 }
 
 // When Vite restarts (a changed config), it builds the new dev server before it closes the old
@@ -63,12 +93,23 @@ export function accountServerPlugin(options: AccountServerOptions = {}): Account
 
   return {
     name: "account-server",
-    apply: "serve",
-    // Another plugin (the build's built-in options) reads the key settings from here.
+    // The dev server and `vite preview`; a build only reads the settings it is given. An e2e
+    // build is served by its own run, beside the server its keys were made for.
+    apply: (_config, env) => env.command === "serve" && env.mode !== "e2e",
     api: { server: () => server },
-    async config() {
+    async config(_config, env): Promise<UserConfig> {
       server = await acquire();
-      return { server: { proxy: { "/api": { target: server.url, changeOrigin: false } } } };
+      const proxy = accountServerProxy(server.url, options.testControls === true);
+      const served: UserConfig = { server: { proxy }, preview: { proxy } };
+      // A preview serves a finished build, which keeps the settings it was built with.
+      if (env.isPreview) return served;
+      return { ...served, define: appBuildDefines(server.appKeys) };
+    },
+    configurePreviewServer(preview) {
+      // A preview server runs no plugin close hooks; its HTTP server's end is the end.
+      preview.httpServer.once("close", () => {
+        release().catch((error: unknown) => console.error("account-server: stopping failed:", error));
+      });
     },
     async closeBundle() {
       await release();

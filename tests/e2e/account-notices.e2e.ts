@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AccountServer, createAccountServer } from "../../devserver/account-server/server";
 import { AccountNoticesPage } from "./support/account-notices-page";
+import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
 import { AppPage } from "./support/app-page";
 import { HomePage } from "./support/home-page";
 import { MsgBoxPage } from "./support/msgbox-page";
 
 // The account server's notices: the banner on the home page, the announcement, the
-// wrong-clock warning against a loopback server, and the troubleshooter of a failed connection.
+// wrong-clock warning against the account server on the app's origin, and the troubleshooter
+// of a failed connection.
 
 const notice = (level: string) =>
   JSON.stringify({
@@ -62,17 +63,8 @@ describe.each([
   let app: AppPage;
 
   beforeAll(async () => {
-    server = await createAccountServer({ testControls: true });
-    await server.store.setDocument("announcement", {
-      id: `release-${lang}`,
-      title: lang === "fa" ? "نسخه تازه" : "A new version",
-      text:
-        lang === "fa"
-          ? "نسخه تازه با انتقال فایل سریع‌تر آماده است. https://example.org/news"
-          : "A new version with faster file transfer is out. https://example.org/news",
-      link: "https://example.org/news",
-      link_text: "",
-    });
+    // A server of this road's own: its announcement and clock would reach every other road's phone.
+    server = await startAccountServer();
   });
 
   afterAll(async () => {
@@ -81,18 +73,28 @@ describe.each([
   });
 
   it("shows an announcement once per device, then warns of a server clock 10 minutes off", async () => {
-    app = await AppPage.open();
+    app = await AppPage.open({ accountServer: server });
     await new HomePage(app.page).waitShown();
     const notices = new AccountNoticesPage(app.page);
     await app.core.setOption("local", "lang", lang);
-    // The first entry asks the built-in server, before this one is set up.
     const firstCheck = app.page.waitForRequest((request) => request.url().endsWith("/api/app-announcement"));
     await app.reload();
     await new HomePage(app.page).waitShown();
     await firstCheck;
     const checked = Date.now();
-    await app.core.setOption("main", "api-server", server.url);
-    await notices.setBuiltInOptions({ ...server.appKeys });
+    // The server has something to announce from now on.
+    await testControl(server, "announcement", {
+      value: {
+        id: `release-${lang}`,
+        title: lang === "fa" ? "نسخه تازه" : "A new version",
+        text:
+          lang === "fa"
+            ? "نسخه تازه با انتقال فایل سریع‌تر آماده است. https://example.org/news"
+            : "A new version with faster file transfer is out. https://example.org/news",
+        link: "https://example.org/news",
+        link_text: "",
+      },
+    });
     expect(await notices.announcement.count()).toBe(0);
 
     // Entry checks closer than 15 seconds to the last one ask nothing.
@@ -121,19 +123,16 @@ describe.each([
       `release-${lang}`,
     ]);
 
-    const clock = await fetch(`${server.url}/__test/clock`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      // Half a minute over, so that the whole minutes shown are 10 whatever the request took.
-      body: JSON.stringify({ offset_ms: 10.5 * 60_000, date_offset_ms: 10.5 * 60_000 }),
-    });
-    expect(clock.status).toBe(200);
+    // Half a minute over, so that the whole minutes shown are 10 whatever the request took.
+    await testControl(server, "clock", { offset_ms: 10.5 * 60_000, date_offset_ms: 10.5 * 60_000 });
     const back = Date.now();
     await app.settle(15_500);
     const requests: string[] = [];
+    const origin = new URL(app.url()).origin;
     app.page.on("request", (request) => {
-      if (request.url().startsWith(server.url))
-        requests.push(`${request.method()} ${new URL(request.url()).pathname}`);
+      const url = new URL(request.url());
+      if (url.origin === origin && url.pathname.startsWith("/api/"))
+        requests.push(`${request.method()} ${url.pathname}`);
     });
     await notices.sendToBackgroundAndBack();
     await notices.timezoneWarning.waitFor({ timeout: 15_000 });
@@ -142,13 +141,11 @@ describe.each([
     expect(await app.page.getByTestId("timezone-warning.skew").innerText()).toContain(skewText);
     await app.settledScreenshot(`timezone-warning-${lang}`);
     await notices.acknowledgeTimezoneWarning();
-    // What one return to the foreground asks of the account server (preflights included).
+    // What one return to the foreground asks of the account server.
     console.log(
       `one return to the foreground (${lang}): ${requests.length} requests: ${requests.join(", ")}`,
     );
-    expect(
-      requests.filter((line) => line.endsWith("/api/app-announcement") && !line.startsWith("OPTIONS")),
-    ).toHaveLength(1);
+    expect(requests.filter((line) => line.endsWith("/api/app-announcement"))).toHaveLength(1);
     expect((await app.core.option("local", "timezone-warning-last-shown-v1")).length).toBeGreaterThan(0);
     expect(Date.now() - back).toBeLessThan(60_000);
     expect(app.pageErrors).toEqual([]);

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
 import { AppPage } from "./support/app-page";
 import { HomePage } from "./support/home-page";
 import { RelaySelectorPage } from "./support/relay-selector-page";
 
-// Profiles as an earlier fetch left them in the core's local options.
+// The profiles the account server hands out.
 const profiles = [
   {
     id: "free",
@@ -43,11 +44,11 @@ const profiles = [
   },
 ];
 
-async function openWithProfiles(lang: "fa" | "en"): Promise<AppPage> {
-  const app = await AppPage.open();
+/** The app against a server of its own that lists these profiles, as start-up fetches them. */
+async function openWithProfiles(server: AccountServer, lang: "fa" | "en"): Promise<AppPage> {
+  await testControl(server, "relay-config", { value: { config: profiles, api_refresh_time: 30 } });
+  const app = await AppPage.open({ accountServer: server });
   await new HomePage(app.page).waitShown();
-  await app.core.setOption("local", "relay-config-profiles-v3", JSON.stringify(profiles));
-  await app.core.setOption("local", "relay-config-selected-id-v3", "free");
   await app.core.setOption("local", "lang", lang);
   await app.reload();
   await new HomePage(app.page).waitShown();
@@ -59,16 +60,20 @@ describe.each([
   ["fa", "سرورهای عمومی", "انتخاب سرور"],
   ["en", "Public servers", "Select server"],
 ] as const)("the server selector in %s", (lang, publicTitle, sheetTitle) => {
+  let server: AccountServer;
   let app: AppPage;
   let relay: RelaySelectorPage;
 
   beforeAll(async () => {
-    app = await openWithProfiles(lang);
+    // Another road's phone would take these profiles' servers from the run's server.
+    server = await startAccountServer();
+    app = await openWithProfiles(server, lang);
     relay = new RelaySelectorPage(app.page);
   });
 
   afterAll(async () => {
     await app?.close();
+    await server?.close();
   });
 
   it("shows the profile in use on the chip with a lit dot", async () => {

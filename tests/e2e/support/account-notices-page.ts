@@ -1,7 +1,6 @@
 // What the account server puts in front of the user: the server notice on the home page, the
 // announcement dialog, the wrong-clock warning and the connection troubleshooter.
 import type { Locator, Page } from "playwright-core";
-import type { AppWindow } from "./browser";
 
 export class AccountNoticesPage {
   readonly banner: Locator;
@@ -16,14 +15,6 @@ export class AccountNoticesPage {
     this.announcement = _page.getByTestId("announcement");
     this.timezoneWarning = _page.getByTestId("timezone-warning");
     this.troubleshooter = _page.getByTestId("connect-troubleshoot-222");
-  }
-
-  /** Gives the core the keys a build carries to sign requests and check answers. */
-  async setBuiltInOptions(options: Readonly<Record<string, string>>): Promise<void> {
-    await this._page.evaluate((values) => {
-      const core = (window as unknown as AppWindow).__veskaroCore;
-      for (const [key, value] of Object.entries(values)) core.options.builtIn.set(key, value);
-    }, options);
   }
 
   /** The app goes to the background and comes back, as the platform reports it. */

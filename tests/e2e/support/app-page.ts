@@ -1,6 +1,7 @@
 // The app shell as end-to-end tests drive it: opening it at a URL, the browser's and the
 // host's back, the document's looks, the console, and the app's own hooks on `window`.
 import type { Page } from "playwright-core";
+import { type AccountServer, routeApiTo } from "./account-server";
 import type { AppWindow, ConsoleLog, Phone } from "./browser";
 import { openPhone } from "./browser";
 import { CoreHandle, HostHandle } from "./stand-ins";
@@ -10,10 +11,13 @@ export interface OpenOptions {
   readonly flags?: Readonly<Record<string, string>>;
   /** The hash route, with the leading "#". */
   readonly hash?: string;
+  /** An account server of the road's own that answers the app's /api/ requests (the run's one by default). */
+  readonly accountServer?: AccountServer;
 }
 
 export interface TestRouteOptions {
   readonly flags?: Readonly<Record<string, string>>;
+  readonly accountServer?: AccountServer;
   readonly lang?: "fa" | "en";
   readonly theme?: "light" | "dark" | "system";
   /** The page's own settings, next to `lang` and `theme` in the route's query. */
@@ -58,7 +62,12 @@ export class AppPage {
 
   /** A fresh phone with the app opened at `/`, with launch flags and a hash route when given. */
   static async open(options: OpenOptions = {}): Promise<AppPage> {
-    return new AppPage(await openPhone(`/${query(options.flags)}${options.hash ?? ""}`));
+    const server = options.accountServer;
+    return new AppPage(
+      await openPhone(`/${query(options.flags)}${options.hash ?? ""}`, {
+        ...(server ? { prepare: (page) => routeApiTo(page.context(), server) } : {}),
+      }),
+    );
   }
 
   /** A fresh phone on the test-only page `name`, once it is up and the app's font has loaded. */
@@ -71,12 +80,14 @@ export class AppPage {
     const app = await AppPage.open({
       flags: options.flags ?? {},
       hash: `#/test/${name}${query(routeQuery)}`,
+      ...(options.accountServer ? { accountServer: options.accountServer } : {}),
     });
     try {
       await app.page.getByTestId("test-route.page").waitFor({ timeout: 15_000 });
       await app.fontsReady();
     } catch (error) {
-      await app.close();
+      // The page's own problems are in its console; the error that stopped it is the one to show.
+      await app.close().catch(() => undefined);
       throw error;
     }
     return app;
@@ -115,8 +126,14 @@ export class AppPage {
     await this._phone.page.waitForTimeout(ms);
   }
 
+  /** Fails, once closed, on a failed request or console error that no `expectProblem` names. */
   close(): Promise<void> {
     return this._phone.close();
+  }
+
+  /** A failed request or console error this road causes on purpose. */
+  expectProblem(pattern: RegExp): void {
+    this._phone.console.expectProblem(pattern);
   }
 
   async reload(): Promise<void> {

@@ -1,8 +1,8 @@
 // The phone that end-to-end tests drive: the machine's own Chromium (never a downloaded
 // one) at a phone viewport, with the page's console collected and screenshots saved under
 // test-results/e2e/.
-import { accessSync, constants, mkdirSync, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { accessSync, appendFileSync, constants, mkdirSync, statSync } from "node:fs";
+import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
@@ -56,18 +56,44 @@ export function chromiumPath(): string {
   throw new Error("no Chromium on PATH; run `node scripts/ensure-chromium.mjs` (Debian package: chromium)");
 }
 
-/** The page's console lines and uncaught errors, in arrival order. */
+/**
+ * The page's console lines and uncaught errors, in arrival order, and what went wrong on its
+ * network: failed requests and console errors (a 4xx or 5xx answer is one).
+ */
 export class ConsoleLog {
   readonly lines: string[] = [];
   readonly pageErrors: string[] = [];
+  /** Failed requests and console errors, as "request failed: ..." and "console error: ...". */
+  readonly problems: string[] = [];
+  private readonly _expected: RegExp[] = [];
   private readonly _waiters = new Set<() => void>();
 
   constructor(page: Page) {
     page.on("console", (message: ConsoleMessage) => {
       this.lines.push(message.text());
+      if (message.type() === "error") {
+        const where = message.location().url;
+        this.problems.push(`console error: ${message.text()}${where ? ` (${where})` : ""}`);
+      }
       for (const wake of this._waiters) wake();
     });
     page.on("pageerror", (error) => this.pageErrors.push(error.stack ?? error.message));
+    page.on("requestfailed", (request) => {
+      const reason = request.failure()?.errorText ?? "";
+      // The page cancelled it itself: a reload or navigation, or an aborted fetch.
+      if (reason === "net::ERR_ABORTED") return;
+      this.problems.push(`request failed: ${request.method()} ${request.url()} ${reason}`);
+    });
+  }
+
+  /** A problem this road causes on purpose (a refused request, a server made to fail). */
+  expectProblem(pattern: RegExp): void {
+    this._expected.push(pattern);
+  }
+
+  /** The problems no road said it expects. */
+  unexpectedProblems(): string[] {
+    return this.problems.filter((line) => !this._expected.some((pattern) => pattern.test(line)));
   }
 
   /** The first line matching `pattern` (a prefix when a string), waiting for it if need be. */
@@ -103,7 +129,25 @@ export interface Phone {
   readonly console: ConsoleLog;
   /** Saves a full-page screenshot as test-results/e2e/<name>.png and returns its path. */
   screenshot(name: string): Promise<string>;
+  /** Closes the browser; fails when the page had a problem it did not expect (see `checkProblems`). */
   close(): Promise<void>;
+}
+
+/**
+ * Fails with the failed requests and console errors the road did not expect. E2E_CONSOLE=report
+ * lists them in a file instead (E2E_CONSOLE_FILE, by default test-results/console-problems.jsonl),
+ * for surveying a whole run at once.
+ */
+export function checkProblems(log: ConsoleLog, where: string): void {
+  const problems = log.unexpectedProblems();
+  if (problems.length === 0) return;
+  if (process.env.E2E_CONSOLE === "report") {
+    const file = process.env.E2E_CONSOLE_FILE ?? "test-results/console-problems.jsonl";
+    mkdirSync(dirname(file), { recursive: true });
+    appendFileSync(file, `${JSON.stringify({ where, problems })}\n`);
+    return;
+  }
+  throw new Error(`unexpected problems on ${where}:\n${problems.map((line) => `- ${line}`).join("\n")}`);
 }
 
 export interface OpenPhoneOptions {
@@ -138,7 +182,10 @@ export async function openPhone(path = "/", options: OpenPhoneOptions = {}): Pro
       page,
       console: log,
       screenshot: (name) => saveScreenshot(page, name),
-      close: () => browser.close(),
+      close: async () => {
+        await browser.close();
+        checkProblems(log, `the page opened at ${path}`);
+      },
     };
   } catch (error) {
     await browser.close();
