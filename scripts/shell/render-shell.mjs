@@ -4,7 +4,7 @@
 // timers running, so the process exits once it has printed.
 import { fileURLToPath } from "node:url";
 import { JSDOM } from "jsdom";
-import { createServer } from "vite";
+import { createServer, loadConfigFromFile } from "vite";
 
 const [language = "fa", theme = "dark"] = process.argv.slice(2);
 // The names of the styles must be those of the built app, which leaves out debug labels.
@@ -121,10 +121,22 @@ console.log =
 console.error = (...args) => process.stderr.write(`${args.map(String).join(" ")}\n`);
 
 // The project's own configuration, so modules resolve as in the build; its dev-only
-// plugins stay idle without an HTTP server.
-const server = await createServer({
+// plugins stay idle without an HTTP server. The account server is left out: the page renders
+// offline, and the build renders its looks side by side, which would each claim its data folder.
+const loaded = await loadConfigFromFile(
+  { command: "serve", mode: "production" },
+  `${root}vite.config.ts`,
   root,
-  configFile: `${root}vite.config.ts`,
+  "silent",
+);
+const plugins = (loaded?.config.plugins ?? [])
+  .flat(Number.POSITIVE_INFINITY)
+  .filter((plugin) => plugin && plugin.name !== "account-server");
+const server = await createServer({
+  ...loaded?.config,
+  plugins,
+  root,
+  configFile: false,
   mode: "production",
   logLevel: "silent",
   appType: "custom",

@@ -9,7 +9,6 @@ import { installToastPresenter } from "../common/widgets/dialogs/toast";
 import { AccessibilityListener } from "../common/widgets/shared/accessibility-listener";
 import { AppPasteShortcuts } from "../common/widgets/shared/app-paste-shortcuts";
 import { RefreshWrapper } from "../common/widgets/shared/refresh-wrapper";
-import { ServerNoticeBanner } from "../features/account-server/notices/server-notice-banner";
 import { HomePage } from "../features/home/home-page";
 import type { HomeSlots } from "../features/home/home-ports";
 import type { HomeTabPages } from "../features/home/home-tab-pages";
@@ -19,14 +18,14 @@ import type { AppServices } from "./composition/app-services";
 import { appName } from "./env";
 import { UiErrorBoundary } from "./error-hooks";
 import { getEffectiveLanguageCode } from "./l10n/ui-language";
+import { LazyServerNoticeBanner, LazyUpdateOverlay } from "./lazy-views";
 import { RootNavigatorView } from "./navigation/root-navigator-view";
 import { appUpdateModel } from "./runtime/app-update-model";
-import { UpdateOverlay } from "./runtime/update-overlay";
 import { carryShellField, readShellField } from "./shell-takeover";
 import { AppThemeProvider, warmUpRightToLeftStyles } from "./theme/app-theme-provider";
 
 /** The home page's slots that other features fill. */
-const homeSlots: HomeSlots = { serverNotice: ServerNoticeBanner };
+const homeSlots: HomeSlots = { serverNotice: LazyServerNoticeBanner };
 
 // The UI library's own texts (pagination, breadcrumbs, ...) in the UI language, merged
 // into each theme's component defaults. The home page shows none of those widgets, and
@@ -132,7 +131,7 @@ function AppFrame() {
                 home={<HomePage model={home} tabPages={tabPages} slots={homeSlots} />}
               />
             </AccessibilityListener>
-            {updateModel && <UpdateOverlay model={updateModel} />}
+            {updateModel && <LazyUpdateOverlay model={updateModel} />}
           </AppPasteShortcuts>
         </UiErrorBoundary>
         <OverlayView state={rootOverlay} />

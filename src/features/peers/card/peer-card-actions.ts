@@ -14,11 +14,13 @@ import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi"
 import type { Connection, ConnectOptions } from "../../connection/connection-port";
 import type { FFI } from "../../session-core/ffi";
 import { type AddressBookPort, addressBookPort } from "../dialogs/address-book-port";
-import { deleteConfirmDialog, renameDialog } from "../dialogs/peer-dialogs";
 import { Peer } from "../peer";
 import type { PeerTabParts } from "../tab/peer-tab-parts";
 import type { PeerCardFavorites, PeerCardKind } from "./peer-card-host";
 import { hideUsernameOnCard, peerDeleteConfirmText } from "./peer-card-texts";
+
+// The dialogs load when one is first asked for: the home page's cards never show them.
+const peerDialogs = () => import("../dialogs/peer-dialogs");
 
 export type PeerActionCore = Pick<
   VeskaroImpl,
@@ -187,7 +189,10 @@ export async function renamePeer(
   kind: PeerCardKind,
   services: PeerActionServices,
 ): Promise<void> {
-  const current = await currentPeerAlias(peer, kind, services);
+  const [current, { renameDialog }] = await Promise.all([
+    currentPeerAlias(peer, kind, services),
+    peerDialogs(),
+  ]);
   await renameDialog(
     current,
     (name) => {
@@ -256,7 +261,12 @@ export async function deletePeerFromList(
   services.toast(translate("Successful"));
 }
 
-export function deletePeer(peer: Peer, kind: PeerCardKind, services: PeerActionServices): Promise<void> {
+export async function deletePeer(
+  peer: Peer,
+  kind: PeerCardKind,
+  services: PeerActionServices,
+): Promise<void> {
+  const { deleteConfirmDialog } = await peerDialogs();
   return deleteConfirmDialog(() => deletePeerFromList(peer, kind, services), peerDeleteConfirmText(peer), {
     manager: services.dialogs(),
   });

@@ -19,7 +19,6 @@ import {
 import type { Rect } from "../../../common/widgets/menu/menu-placement";
 import { showMenu } from "../../../common/widgets/menu/popup-menu";
 import { showAddressBookNotAvailable } from "../dialogs/address-book-port";
-import { addPeersToAbDialog, editAbPeerNoteDialog, setSharedAbPasswordDialog } from "../dialogs/peer-dialogs";
 import type { Peer } from "../peer";
 import {
   connectInPeerTab,
@@ -44,6 +43,9 @@ import {
   type PeerMenuState,
   peerMenuItems,
 } from "./peer-menu-items";
+
+// The dialogs load when one is first asked for: the home page's cards never show them.
+const peerDialogs = () => import("../dialogs/peer-dialogs");
 
 // The theme's error colour: readable on the light menu and on the dark one.
 const deleteColor = "error.main";
@@ -173,12 +175,14 @@ function buttonSpec(id: PeerMenuEntryId, context: PeerMenuContext): ButtonSpec |
         label: translate("Add to address book"),
         run: () =>
           book.available
-            ? addPeersToAbDialog([peerForBook(peer)], {
-                book,
-                manager: services.dialogs(),
-                toast: services.toast,
-                currentTab: context.currentTab ?? services.rootPeerTab(),
-              })
+            ? peerDialogs().then(({ addPeersToAbDialog }) =>
+                addPeersToAbDialog([peerForBook(peer)], {
+                  book,
+                  manager: services.dialogs(),
+                  toast: services.toast,
+                  currentTab: context.currentTab ?? services.rootPeerTab(),
+                }),
+              )
             : showAddressBookNotAvailable(),
       };
     case "sharedPassword":
@@ -186,11 +190,13 @@ function buttonSpec(id: PeerMenuEntryId, context: PeerMenuContext): ButtonSpec |
         icon: Icons.PasswordIcon,
         label: translate(peer.password !== "" ? "Change Password" : "Set shared password"),
         run: () =>
-          setSharedAbPasswordDialog(book.currentBook()?.name ?? "", peer, {
-            book,
-            manager: services.dialogs(),
-            toast: services.toast,
-          }),
+          peerDialogs().then(({ setSharedAbPasswordDialog }) =>
+            setSharedAbPasswordDialog(book.currentBook()?.name ?? "", peer, {
+              book,
+              manager: services.dialogs(),
+              toast: services.toast,
+            }),
+          ),
       };
     case "editTag":
       return {
@@ -208,7 +214,9 @@ function buttonSpec(id: PeerMenuEntryId, context: PeerMenuContext): ButtonSpec |
         icon: Icons.NoteIcon,
         label: translate("Edit note"),
         run: () =>
-          editAbPeerNoteDialog(peer.id, { book, manager: services.dialogs(), toast: services.toast }),
+          peerDialogs().then(({ editAbPeerNoteDialog }) =>
+            editAbPeerNoteDialog(peer.id, { book, manager: services.dialogs(), toast: services.toast }),
+          ),
       };
     case "delete":
       return {
