@@ -58,6 +58,8 @@ export interface DialogTextFieldProps {
   readonly maxLength?: number;
   /** Enter (and the soft keyboard's action key) hands the current text here. */
   readonly onSubmitted?: (text: string) => void;
+  /** False greys the field out and takes no input (while a request runs). */
+  readonly enabled?: boolean;
   readonly testId?: string;
 }
 
@@ -106,6 +108,7 @@ export const DialogTextField = observer(function DialogTextField(props: DialogTe
     inputFormatters,
     maxLength,
     onSubmitted,
+    enabled = true,
     testId,
   } = props;
   const theme = useTheme();
@@ -189,6 +192,7 @@ export const DialogTextField = observer(function DialogTextField(props: DialogTe
       label={title}
       placeholder={hintText}
       value={text}
+      disabled={!enabled}
       error={errorText !== undefined && errorText !== ""}
       helperText={
         errorText ? (
