@@ -25,6 +25,7 @@ import { accountRoutes } from "./routes-account.js";
 import { emailVerificationRoutes } from "./routes-email-verification.js";
 import { otpRoutes } from "./routes-otp.js";
 import { passwordRoutes } from "./routes-password.js";
+import { profileRoutes } from "./routes-profile.js";
 import {
   checkClientTime,
   checkProofOfWork,
@@ -314,6 +315,7 @@ export async function createAccountServer(options: AccountServerOptions = {}): P
     ...otpRoutes(services),
     ...passwordRoutes(services),
     ...emailVerificationRoutes(services),
+    ...profileRoutes(services),
   ])
     register(spec);
   if (testMode) registerTestControls(app, state, store, parseJson, now, keys.appSettings());

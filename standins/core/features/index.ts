@@ -6,6 +6,7 @@ import { accountConfigHandlers } from "./account-config";
 import { accountVerificationHandlers } from "./account-verification";
 import { apiIssueLogHandlers } from "./api-issue-log";
 import { appIdentityHandlers } from "./app-identity";
+import { authFlowHandlers } from "./auth-flow";
 import { commonCommandHandlers } from "./common-commands";
 import { connectLookupHandlers } from "./connect-lookup";
 import { hostWarningHandlers } from "./host-warning";
@@ -40,6 +41,7 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   apiIssueLogHandlers,
   sessionMenuHandlers,
   savedPasswordHandlers,
+  authFlowHandlers,
   fileTransferHandlers,
   hostSideHandlers,
 ];

@@ -1,6 +1,7 @@
 import { accountServerErrorTexts } from "./account-server-errors";
 import { accountServerNoticeTexts } from "./account-server-notices";
 import { appLinkTexts } from "./app-links";
+import { authFlowTexts } from "./auth-flow";
 import { cameraViewTexts } from "./camera-view";
 import { chatTexts } from "./chat";
 import { commonWidgetTexts } from "./common-widgets";
@@ -78,6 +79,7 @@ const tables: readonly TextTable[] = [
   appLinkTexts,
   accountServerNoticeTexts,
   accountServerErrorTexts,
+  authFlowTexts,
   relaySelectorTexts,
   connectionPageTexts,
   peerCardTexts,

@@ -1,0 +1,109 @@
+import type { HandlerTable } from "../export-table";
+import type { StandinCore } from "../standin-core";
+import { AuthFlowServerLink, isJsonMap, type JsonMap } from "./auth-flow-requests";
+import { type Flow, newFlow, type Outcome, runSignInStep } from "./auth-flow-steps";
+import { commonCommandsOf } from "./common-commands";
+import { isEmailVerificationOp, runEmailVerificationOp } from "./email-verification";
+
+// The core's job engine for the sign-in flow and the e-mail verification: "vesk-auth-flow:"
+// with {"op", "fields", "locale"} starts a job and answers its number; "vesk-auth-flow-poll:"
+// answers "" while it runs, its outcome once, then "none"; "-abandon:" drops a job (its
+// result and what it would have changed in the flow); "-reset" ends the flow.
+
+interface Job {
+  done: boolean;
+  result: string;
+}
+
+interface Engine {
+  flow: Flow | undefined;
+  /** Bumped by reset, so a job started before it cannot bring its flow back. */
+  generation: number;
+  nextJob: number;
+  readonly jobs: Map<number, Job>;
+  /** How long each step takes at least, for tests that watch a running job. */
+  minStepMs: number;
+}
+
+const engines = new WeakMap<StandinCore, Engine>();
+
+/** The core's sign-in flow engine, for tests to look into. */
+export function authFlowEngineOf(core: StandinCore): Engine {
+  let engine = engines.get(core);
+  if (!engine) {
+    engine = { flow: undefined, generation: 0, nextJob: 1, jobs: new Map(), minStepMs: 0 };
+    engines.set(core, engine);
+  }
+  return engine;
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function runOp(core: StandinCore, engine: Engine, op: string, fields: JsonMap, locale: string) {
+  if (isEmailVerificationOp(op)) return { outcome: await runEmailVerificationOp(core, op, fields, locale) };
+  // Each step works on a copy: the flow changes only when the job's outcome is taken.
+  const flow: Flow = op === "start" || engine.flow === undefined ? newFlow() : structuredClone(engine.flow);
+  if (op !== "start" && engine.flow === undefined) return { outcome: { kind: "not_found" } as Outcome };
+  const link = new AuthFlowServerLink(core);
+  const outcome = await runSignInStep(flow, op, fields, { link, locale, now: Date.now() });
+  return { outcome, flow };
+}
+
+export function authFlowHandlers(core: StandinCore): HandlerTable {
+  const engine = authFlowEngineOf(core);
+  const commands = commonCommandsOf(core);
+
+  commands.commandWithValue("async", "vesk-auth-flow:", (value) => {
+    let request: unknown;
+    try {
+      request = JSON.parse(value);
+    } catch {
+      return JSON.stringify({ error: "invalid_request" });
+    }
+    if (!isJsonMap(request) || typeof request.op !== "string")
+      return JSON.stringify({ error: "invalid_request" });
+    const op = request.op;
+    const fields = isJsonMap(request.fields) ? request.fields : {};
+    const locale = request.locale === "en" ? "en" : "fa";
+    const number = engine.nextJob++;
+    const job: Job = { done: false, result: "" };
+    engine.jobs.set(number, job);
+    const generation = engine.generation;
+    const started = Date.now();
+    void runOp(core, engine, op, fields, locale)
+      .catch(() => ({ outcome: { kind: "error", error: "network" } as Outcome, flow: undefined }))
+      .then(async (ran) => {
+        const left = engine.minStepMs - (Date.now() - started);
+        if (left > 0) await delay(left);
+        if (engine.jobs.get(number) !== job) return;
+        if ("flow" in ran && ran.flow !== undefined && engine.generation === generation)
+          engine.flow = ran.flow;
+        job.done = true;
+        job.result = JSON.stringify(ran.outcome);
+      });
+    return JSON.stringify({ job: number });
+  });
+
+  commands.commandWithValue("async", "vesk-auth-flow-poll:", (value) => {
+    const number = Number(value);
+    const job = engine.jobs.get(number);
+    if (job === undefined) return "none";
+    if (!job.done) return "";
+    engine.jobs.delete(number);
+    return job.result;
+  });
+
+  commands.commandWithValue("async", "vesk-auth-flow-abandon:", (value) => {
+    engine.jobs.delete(Number(value));
+    return "";
+  });
+
+  commands.command("async", "vesk-auth-flow-reset", () => {
+    engine.jobs.clear();
+    engine.flow = undefined;
+    engine.generation += 1;
+    return "";
+  });
+
+  return {};
+}
