@@ -1,0 +1,417 @@
+// The signed-in account as the app sees it: the stored token and user info, the fields
+// pages observe, and the operations of signing in, signing up and signing out. One per
+// run; the composition root builds it and hands it to the global root object.
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { translate } from "../../../app/l10n/translate";
+import { debugPrint } from "../../../common/core/debug-log";
+import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import { errorTypeName } from "../../account-server/config/error-type-name";
+import { ApiPaths, SignedAnswerKeys } from "../../account-server/http/api-paths";
+import {
+  extractApiErrorMessage,
+  extractApiErrorMessageFromBody,
+  loginRetryAfterMessage,
+  retryAfterSeconds,
+  UserFacingApiContext,
+  userFriendlyExceptionMessage,
+  userFriendlyHttpErrorMessage,
+} from "../../account-server/http/error-texts";
+import {
+  apiUrl,
+  decodeHttpResponse,
+  getHttpHeaders,
+  type HttpResponse,
+  type HttpTransport,
+  post,
+  RequestException,
+} from "../../account-server/http/request-path";
+import { type RequestSigningServices, signJsonBody } from "../../account-server/http/request-signing";
+import {
+  type AuthRequestCore,
+  type LoginRequest,
+  LoginResponse,
+  type RegisterRequest,
+} from "../../account-server/payloads/auth-requests";
+import { type UserPayload, UserStatus, userStatusOf } from "../../account-server/payloads/user-payload";
+import { isOldAppRefusal, otpText } from "../../otp-login/texts/otp-text";
+
+export const accessTokenOption = "access_token";
+export const userInfoOption = "user_info";
+const accountConfigOption = "account_config_response";
+const logoutTimeoutMs = 2_000;
+
+type JsonObject = Record<string, unknown>;
+
+export type UserModelCore = AuthRequestCore &
+  Pick<VeskaroImpl, "mainGetLocalOption" | "mainSetLocalOption" | "mainGetApiServer">;
+
+/** A model whose data belongs to the signed-in account (the address book, the device groups). */
+export interface AccountDependentModel {
+  /** Pulls the account's data from the server. */
+  pull(): Promise<void>;
+  /** Forgets the account's data. */
+  reset(): Promise<void>;
+}
+
+export interface UserModelServices {
+  readonly core: () => UserModelCore;
+  readonly http: {
+    readonly transport: HttpTransport;
+    readonly answers: {
+      decodeAndVerify(
+        keyOption: string,
+        response: HttpResponse,
+        label: string,
+      ): Promise<JsonObject | undefined>;
+    };
+    readonly signing: RequestSigningServices;
+  };
+  /** The account configuration fetch for a new token; never throws. */
+  readonly accountConfig: { refreshAccountConfig(token: string, apiServer?: string): Promise<void> };
+  readonly relay: { onAppStartup(): Promise<void> };
+  readonly announcements: { onUserChanged(): Promise<void> };
+  /** Where the sign-out shows its waiting dialog; none before the global root object exists. */
+  readonly loading?: () => { showLoading(text: string): string; dismissByTag(tag: string): void } | undefined;
+  /** The address book and the device groups, once they exist; pulled and reset together. */
+  readonly accountModels?: () => readonly AccountDependentModel[];
+  /** The profile progress store, forgotten at sign-out. */
+  readonly profileProgress?: () => { clear(): void } | undefined;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === "string" ? value : String(value);
+}
+
+function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    const text = textOf(value);
+    if (text !== undefined) return text;
+  }
+  return "";
+}
+
+function readInfo(text: string): JsonObject | undefined {
+  if (text.trim() === "") return undefined;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isObject(decoded) ? decoded : undefined;
+  } catch (error) {
+    debugPrint(`Failed to decode cached user info (${errorTypeName(error)})`);
+    return undefined;
+  }
+}
+
+export class UserModel {
+  userName = "";
+  mobile = "";
+  email = "";
+  emailVerified: boolean | undefined = undefined;
+  emailVerifiedAt = "";
+  note = "";
+  isAdmin = false;
+  refreshed = false;
+  lastLogin = "";
+  jalaliLastLogin = "";
+  status: UserStatus = UserStatus.kNormal;
+  errorText = "";
+
+  constructor(private readonly _services: UserModelServices) {
+    makeObservable<UserModel, "_loadCachedInfo" | "_applyPayload" | "_clearFields">(this, {
+      userName: observable,
+      mobile: observable,
+      email: observable,
+      emailVerified: observable,
+      emailVerifiedAt: observable,
+      note: observable,
+      isAdmin: observable,
+      refreshed: observable,
+      lastLogin: observable,
+      jalaliLastLogin: observable,
+      status: observable,
+      errorText: observable,
+      _loadCachedInfo: action,
+      _applyPayload: action,
+      _clearFields: action,
+    });
+    this._loadCachedInfo();
+  }
+
+  get isLogin(): boolean {
+    return this.userName !== "";
+  }
+
+  /** A signed-in account that is disabled or unverified may not share the screen. */
+  get blocksServiceStart(): boolean {
+    return this.isLogin && (this.status === UserStatus.kDisabled || this.status === UserStatus.kUnverified);
+  }
+
+  private get _core(): UserModelCore {
+    return this._services.core();
+  }
+
+  /** The cached "user_info" object, or none. */
+  getLocalUserInfo(): JsonObject | undefined {
+    let stored = "";
+    try {
+      stored = this._core.mainGetLocalOption(userInfoOption);
+    } catch {
+      return undefined;
+    }
+    return readInfo(stored);
+  }
+
+  /** E-mail/password sign-in; every failure is a `RequestException` with the text to show. */
+  async login(request: LoginRequest): Promise<LoginResponse> {
+    return this._signIn(await request.toJson(), ApiPaths.login, SignedAnswerKeys.login, {
+      context: UserFacingApiContext.login,
+      rateLimited: true,
+    });
+  }
+
+  /** Sign-up; fails as `login` does, without the rate-limit rule. */
+  async register(request: RegisterRequest): Promise<LoginResponse> {
+    return this._signIn(await request.toJson(), ApiPaths.register, SignedAnswerKeys.register, {
+      context: UserFacingApiContext.registration,
+      rateLimited: false,
+    });
+  }
+
+  /** Stores the token and user of a sign-in answer that another flow obtained. */
+  async completeAuthFlowLogin(body: JsonObject): Promise<LoginResponse> {
+    const response = await this.getLoginResponseFromAuthBody(body);
+    const token = (response.accessToken ?? "").trim();
+    if (response.isSuccess && token !== "") {
+      await this._setOption(accessTokenOption, token);
+      this._refreshAccountConfig(token);
+    }
+    return response;
+  }
+
+  /** Reads a sign-in answer; a success stores its token and user. */
+  async getLoginResponseFromAuthBody(body: JsonObject): Promise<LoginResponse> {
+    let response: LoginResponse;
+    try {
+      response = LoginResponse.fromJson(body);
+    } catch (error) {
+      debugPrint(`Failed to decode login response (${errorTypeName(error)})`);
+      throw error;
+    }
+    if (response.isSuccess) {
+      runInAction(() => {
+        this.emailVerified = undefined;
+        this.emailVerifiedAt = "";
+      });
+      const token = (response.accessToken ?? "").trim();
+      if (token !== "") await this._setOption(accessTokenOption, token);
+      await this._applyPayload(response.user);
+    }
+    return response;
+  }
+
+  /** Pulls what belongs to the account (address book and groups) at the same time. */
+  async updateOtherModels(): Promise<void> {
+    const models = this._services.accountModels?.() ?? [];
+    await Promise.all(
+      models.map((model) =>
+        model
+          .pull()
+          .catch((error: unknown) => debugPrint(`Failed to pull account data (${errorTypeName(error)})`)),
+      ),
+    );
+  }
+
+  /** Signs out at the server (at most 2 s) and always forgets the account here. */
+  async logOut(options: { readonly apiServer?: string } = {}): Promise<void> {
+    const dialogs = this._services.loading?.();
+    let tag: string | undefined;
+    try {
+      tag = dialogs?.showLoading(translate("Waiting"));
+    } catch (error) {
+      debugPrint("logout: the waiting dialog failed: ", error);
+    }
+    try {
+      const core = this._core;
+      const address = options.apiServer ?? (await core.mainGetApiServer());
+      const body = JSON.stringify({ id: await core.mainGetMyId(), uuid: await core.mainGetUuid() });
+      await post(
+        this._services.http.transport,
+        apiUrl(address, ApiPaths.logout),
+        { ...getHttpHeaders(core), "Content-Type": "application/json" },
+        { body, timeoutMs: logoutTimeoutMs },
+      );
+    } catch (error) {
+      debugPrint(`request /api/logout failed: err=${errorTypeName(error)}`);
+    }
+    try {
+      await this.reset(true);
+    } finally {
+      if (tag !== undefined) dialogs?.dismissByTag(tag);
+    }
+  }
+
+  /** Forgets the account locally; `resetOther` also empties the address book and groups. */
+  async reset(resetOther: boolean): Promise<void> {
+    try {
+      this._services.profileProgress?.()?.clear();
+    } catch (error) {
+      debugPrint("reset: clearing the profile progress failed: ", error);
+    }
+    await this._setOption(accessTokenOption, "");
+    await this._setOption(userInfoOption, "");
+    await this._setOption(accountConfigOption, "");
+    if (resetOther) {
+      for (const model of this._services.accountModels?.() ?? []) {
+        try {
+          await model.reset();
+        } catch (error) {
+          debugPrint(`Failed to reset account data (${errorTypeName(error)})`);
+        }
+      }
+    }
+    this._clearFields();
+    this._startRelay();
+  }
+
+  private async _signIn(
+    json: JsonObject,
+    path: string,
+    keys: { readonly keyOption: string; readonly label: string },
+    rules: { readonly context: UserFacingApiContext; readonly rateLimited: boolean },
+  ): Promise<LoginResponse> {
+    const { transport, answers, signing } = this._services.http;
+    try {
+      const server = await this._core.mainGetApiServer();
+      const signed = await signJsonBody(signing, json);
+      const answer = await post(transport, apiUrl(server, path), signed.headers, { body: signed.body });
+      if (rules.rateLimited && answer.status === 429) {
+        const seconds = retryAfterSeconds(answer.headers);
+        throw new RequestException(429, loginRetryAfterMessage(seconds), seconds);
+      }
+      if (answer.status === 200) {
+        const body = await answers.decodeAndVerify(keys.keyOption, answer, keys.label);
+        if (body === undefined) throw new RequestException(200, translate("api_error_invalid_response"));
+        const response = await this.getLoginResponseFromAuthBody(body);
+        const token = (response.accessToken ?? "").trim();
+        if (response.isSuccess && token !== "") {
+          await this._setOption(accessTokenOption, token);
+          this._refreshAccountConfig(token, server);
+        }
+        return response;
+      }
+      const text = decodeHttpResponse(answer);
+      let decoded: unknown;
+      try {
+        decoded = text.trim() === "" ? undefined : JSON.parse(text);
+      } catch {
+        decoded = undefined;
+      }
+      if (isOldAppRefusal(answer.status, decoded))
+        throw new RequestException(426, otpText("login_app_too_old"));
+      throw new RequestException(
+        answer.status,
+        userFriendlyHttpErrorMessage(
+          extractApiErrorMessage(isObject(decoded) ? decoded : {}),
+          answer.status,
+          {
+            context: rules.context,
+            serverText: extractApiErrorMessageFromBody(text),
+          },
+        ),
+      );
+    } catch (error) {
+      if (error instanceof RequestException) throw error;
+      throw new RequestException(0, userFriendlyExceptionMessage(error));
+    }
+  }
+
+  private _refreshAccountConfig(token: string, apiServer?: string): void {
+    this._services.accountConfig
+      .refreshAccountConfig(token, apiServer)
+      .catch((error: unknown) => debugPrint(`Failed to refresh account config (${errorTypeName(error)})`));
+  }
+
+  private _startRelay(): void {
+    this._services.relay
+      .onAppStartup()
+      .catch((error: unknown) => debugPrint(`Failed to restart relay profiles (${errorTypeName(error)})`));
+  }
+
+  private async _setOption(key: string, value: string): Promise<void> {
+    try {
+      await this._core.mainSetLocalOption(key, value);
+    } catch (error) {
+      debugPrint(`storing ${key} failed (${errorTypeName(error)})`);
+    }
+  }
+
+  private _loadCachedInfo(): void {
+    const info = this.getLocalUserInfo();
+    if (info === undefined) {
+      let token = "";
+      try {
+        token = this._core.mainGetLocalOption(accessTokenOption);
+      } catch {
+        token = "";
+      }
+      if (token === "") this._clearFields({ settle: false });
+      return;
+    }
+    const inner = isObject(info.user) ? info.user : {};
+    const joined = [textOf(inner.name)?.trim() ?? "", textOf(inner.family)?.trim() ?? ""]
+      .filter((part) => part !== "")
+      .join(" ");
+    this.userName = joined !== "" ? joined : (textOf(info.name)?.trim() ?? "");
+    this.mobile = firstText(inner.mobile, inner.phone, info.phone, info.mobile);
+    this.email = firstText(inner.email, info.email);
+    this.note = firstText(inner.note, info.note);
+    this.isAdmin =
+      inner.is_admin === true || info.is_admin === true || textOf(inner.role)?.toLowerCase() === "admin";
+    this.status = userStatusOf(inner.status !== undefined ? inner.status : info.status);
+    this.lastLogin = firstText(inner.last_login, info.last_login).trim();
+    this.jalaliLastLogin = firstText(inner.jalali_last_login, info.jalali_last_login).trim();
+  }
+
+  private async _applyPayload(payload: UserPayload): Promise<void> {
+    const name = payload.displayName.trim();
+    if (name !== "" && name !== this.userName) {
+      this.userName = name;
+      this.errorText = "";
+    }
+    this.mobile = payload.mobile;
+    this.email = payload.email;
+    this.note = payload.note;
+    this.isAdmin = payload.isAdmin;
+    this.status = payload.status;
+    this.refreshed = true;
+    this.lastLogin = payload.lastLogin === undefined ? "" : new Date(payload.lastLogin).toISOString();
+    this.jalaliLastLogin = payload.jalaliLastLogin?.trim() ?? "";
+    await this._setOption(userInfoOption, JSON.stringify(payload.toJson()));
+    this._startRelay();
+    this._services.announcements
+      .onUserChanged()
+      .catch((error: unknown) => debugPrint(`Failed to re-check announcements (${errorTypeName(error)})`));
+  }
+
+  private _clearFields({ settle = true }: { readonly settle?: boolean } = {}): void {
+    if (this.userName !== "") this.errorText = "";
+    this.userName = "";
+    this.mobile = "";
+    this.email = "";
+    this.emailVerified = undefined;
+    this.emailVerifiedAt = "";
+    this.note = "";
+    this.lastLogin = "";
+    this.jalaliLastLogin = "";
+    this.isAdmin = false;
+    this.status = UserStatus.kNormal;
+    if (settle) {
+      this.errorText = "";
+      this.refreshed = true;
+    }
+  }
+}
