@@ -13,6 +13,8 @@ const secretFieldRules: readonly { readonly key: RegExp; isSecret(field: string)
   { key: /^veskaro-core\/security-secrets$/, isSecret: () => true },
   { key: /^veskaro-core\/local-options$/, isSecret: (field) => field === "access_token" },
   { key: /^veskaro-core\/(peer|session)\//, isSecret: (field) => field === "os-password" },
+  // the password of a remembered account sign-in
+  { key: /^veskaro-core\/saved-login$/, isSecret: (field) => field === "password" },
 ];
 
 /** Where the sealed secrets are kept in the backing storage. */

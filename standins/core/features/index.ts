@@ -14,6 +14,7 @@ import { peerListHandlers } from "./peer-lists";
 import { peerRecordHandlers } from "./peer-records";
 import { platformServiceHandlers } from "./platform-services";
 import { relayConfigHandlers } from "./relay-config";
+import { savedLoginHandlers } from "./saved-login";
 import { savedPasswordHandlers } from "./saved-passwords";
 import { securityHandlers } from "./security";
 import { sessionMenuHandlers } from "./session-menus";
@@ -41,6 +42,7 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   apiIssueLogHandlers,
   sessionMenuHandlers,
   savedPasswordHandlers,
+  savedLoginHandlers,
   authFlowHandlers,
   fileTransferHandlers,
   hostSideHandlers,

@@ -1,6 +1,7 @@
 import type { HandlerTable } from "../export-table";
 import type { StandinCore } from "../standin-core";
 import { commonCommandsOf } from "./common-commands";
+import { saveLogin } from "./saved-login";
 
 /** What the update service offers: a release the core answers a check with. */
 export interface UpdateOffer {
@@ -201,6 +202,7 @@ export function updateHandlers(core: StandinCore): HandlerTable {
     "download-new-version": startDownload,
     "remove-downloader": dropJob,
     "cancel-downloader": dropJob,
+    "vesk-save-login": (value) => saveLogin(core, value),
   };
 
   return {

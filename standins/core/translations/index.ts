@@ -1,5 +1,6 @@
 import { accountServerErrorTexts } from "./account-server-errors";
 import { accountServerNoticeTexts } from "./account-server-notices";
+import { accountSignInTexts } from "./account-sign-in";
 import { appLinkTexts } from "./app-links";
 import { authFlowTexts } from "./auth-flow";
 import { cameraViewTexts } from "./camera-view";
@@ -80,6 +81,7 @@ const tables: readonly TextTable[] = [
   accountServerNoticeTexts,
   accountServerErrorTexts,
   authFlowTexts,
+  accountSignInTexts,
   relaySelectorTexts,
   connectionPageTexts,
   peerCardTexts,
