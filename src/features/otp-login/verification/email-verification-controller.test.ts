@@ -1,7 +1,8 @@
 import { reaction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestPlatform, type TestPlatform } from "../../../../tests/support/platform-harness";
-import { type AuthFlowOp, AuthFlowOutcome, type JsonMap } from "../auth-flow/auth-flow-records";
+import { ScriptedAuthFlowRunner as ScriptedRunner } from "../../../../tests/support/scripted-auth-flow-runner";
+import type { JsonMap } from "../auth-flow/auth-flow-records";
 import { EmailVerificationController } from "./email-verification-controller";
 
 let env: TestPlatform;
@@ -11,25 +12,6 @@ beforeAll(async () => {
 
 const texts: Record<string, string> = { auth_flow_rate_limited: "Wait {} s ({})" };
 const translate = (key: string) => texts[key] ?? key;
-
-/** A runner whose answers the test hands out one at a time. */
-class ScriptedRunner {
-  readonly sent: { op: string; fields: JsonMap }[] = [];
-  private readonly _pending: ((outcome: AuthFlowOutcome) => void)[] = [];
-
-  run(op: AuthFlowOp, fields: JsonMap): Promise<AuthFlowOutcome> {
-    this.sent.push({ op: op.text, fields });
-    return new Promise((resolve) => this._pending.push(resolve));
-  }
-
-  /** Answers the oldest running operation and lets the controller take the outcome. */
-  async answer(json: JsonMap): Promise<void> {
-    const resolve = this._pending.shift();
-    if (!resolve) throw new Error("nothing is running");
-    resolve(AuthFlowOutcome.fromJson(json));
-    await vi.advanceTimersByTimeAsync(0);
-  }
-}
 
 const codeScreen = (context: JsonMap = {}, extra: JsonMap = {}) => ({
   kind: "state",
