@@ -7,15 +7,20 @@ import { debugPrint } from "../../../common/core/debug-log";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import { TabTraversal } from "../../../common/widgets/shared/tab-traversal";
+import type { AccountPasswordApiFactory } from "../../account/password/account-password-api";
+import type { OtpLoginApiFactory } from "../api/otp-login-api";
+import { OtpLoginController } from "../controller/otp-login-controller";
+import type { SecurityCheckFactory } from "../security-check/registration-security-check";
 import { otpText } from "../texts/otp-text";
 import { OtpLoginView } from "../view/otp-login-view";
 import type { OtpLoginViewController } from "../view/otp-login-view-state";
 
-export enum OtpDialogOutcome {
-  signedIn = "signedIn",
-  cancelled = "cancelled",
-  unsupported = "unsupported",
-}
+export const OtpDialogOutcome = Object.freeze({
+  signedIn: "signedIn",
+  cancelled: "cancelled",
+  unsupported: "unsupported",
+} as const);
+export type OtpDialogOutcome = (typeof OtpDialogOutcome)[keyof typeof OtpDialogOutcome];
 
 export interface OtpDialogResult {
   readonly outcome: OtpDialogOutcome;
@@ -61,6 +66,8 @@ export interface OtpLoginDialogServices {
       body: Record<string, unknown>,
     ): Promise<{ readonly isSuccess: boolean; readonly accessToken?: string | null | undefined }>;
   };
+  /** The old-app notice, offered when a request is refused because the app is too old. */
+  readonly showOldAppUpdateDialog?: () => void;
   readonly windowWidth?: () => number;
 }
 
@@ -108,6 +115,16 @@ export class OtpLoginDialogs {
       },
       { fireImmediately: true },
     );
+    // The error box says the app is too old; the notice offers the update as well, once.
+    const tooOld = otpText("login_app_too_old");
+    const stopWatchingAge = reaction(
+      () => controller.error === tooOld,
+      (refused, _before, watch) => {
+        if (!refused || !services.showOldAppUpdateDialog) return;
+        watch.dispose();
+        services.showOldAppUpdateDialog();
+      },
+    );
 
     try {
       await services.dialogs().show<void>((_setState, closeDialog) => {
@@ -138,6 +155,7 @@ export class OtpLoginDialogs {
       });
     } finally {
       stopListening();
+      stopWatchingAge();
     }
 
     let target = initialTarget;
@@ -189,4 +207,34 @@ export class OtpLoginDialogs {
     const response = await this._services.user.completeAuthFlowLogin(answer.body);
     return response.isSuccess && (response.accessToken ?? "").trim() !== "";
   }
+}
+
+/** What the run hands the code sign-in dialogs. */
+export interface OtpLoginDialogDeps
+  extends Omit<OtpLoginDialogServices, "createController" | "createProbeClient"> {
+  /** A fresh client of the code sign-in API. */
+  readonly otpApi: OtpLoginApiFactory;
+  /** A fresh client of the signed-in account's password API. */
+  readonly passwordApi: AccountPasswordApiFactory;
+  readonly securityCheck: SecurityCheckFactory;
+  /** A client switch as it stands now. */
+  readonly switchOn: (name: string) => boolean;
+}
+
+/** The dialogs over the run's clients: each dialog gets a controller over fresh ones. */
+export function createOtpLoginDialogs(deps: OtpLoginDialogDeps): OtpLoginDialogs {
+  const { otpApi, passwordApi, securityCheck, switchOn, ...services } = deps;
+  return new OtpLoginDialogs({
+    ...services,
+    createController: ({ resetMode, onLogin }) =>
+      new OtpLoginController({
+        api: otpApi(),
+        passwordApi: passwordApi(),
+        onLogin,
+        resetMode,
+        securityCheck,
+        switchOn,
+      }),
+    createProbeClient: otpApi,
+  });
 }
