@@ -79,8 +79,11 @@ export interface AppServices extends RunSeam, ViewPorts {
   readonly wakelock: WakelockManager;
   /** Whether endless pulsing animations become a short pulse. */
   readonly uiIdleFrames: UiIdleFrames;
-  /** The desktop build's window positions and session windows; the phone never reaches them. */
-  readonly windows: DesktopWindows;
+  /**
+   * The desktop build's window positions and session windows, loaded and made on first use;
+   * the phone never asks for them.
+   */
+  loadWindows(): Promise<DesktopWindows>;
   /** Lets system keys reach the app's own fields on Windows; made at its first use. */
   readonly systemKeyPropagation: WindowsSystemKeyPropagationManager;
   readonly theme: ThemeModel;
@@ -150,7 +153,8 @@ export const hostCallDispatcher = (): HostCallDispatcher => appServices().hostCa
 export const themeState = (): ThemeModel => appServices().theme;
 export const rootNavigator = (): RootNavigator => appServices().navigator;
 /** The app's multi-window manager (desktop builds only). */
-export const tarnwickWinManager = (): TarnwickMultiWindowManager => appServices().windows.manager;
+export const tarnwickWinManager = async (): Promise<TarnwickMultiWindowManager> =>
+  (await appServices().loadWindows()).manager;
 
 /** The process-wide root object; start-up must have made it. */
 export function gFFI(): FFI {

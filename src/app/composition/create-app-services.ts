@@ -41,10 +41,7 @@ import {
   WakelockManager,
 } from "../../infrastructure/platform/wakelock-manager";
 import { StateGlobal, SvcStatus } from "../../infrastructure/windowing/state-global";
-import {
-  createDesktopWindows,
-  type DesktopWindows,
-} from "../../infrastructure/windowing/tarnwick-multi-window-manager";
+import type { DesktopWindows } from "../../infrastructure/windowing/tarnwick-multi-window-manager";
 import { InstalledWindowService } from "../../infrastructure/windowing/window-service";
 import { RootNavigator } from "../navigation/root-navigator";
 import { AppLifecycle } from "../startup/app-lifecycle";
@@ -92,6 +89,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   });
   const lifecycle = new AppLifecycle(state, theme, startupSteps);
   let windows: DesktopWindows | undefined;
+  let windowsLoad: Promise<DesktopWindows> | undefined;
   let systemKeyPropagation: WindowsSystemKeyPropagationManager | undefined;
   let globalFFI: FFI | undefined;
   let connection: Connection | undefined;
@@ -148,17 +146,22 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     permissions,
     wakelock,
     uiIdleFrames,
-    // Desktop builds only: made on first use, which a phone never makes.
-    get windows() {
-      windows ??= createDesktopWindows({
-        service: windowService,
-        options: uiOptions,
-        state,
-        core,
-        tabLabel: (peerId) => desktopTab.tablabelGetter(peerId).value,
-        localBoolOption: mainGetLocalBoolOptionSync,
-      });
-      return windows;
+    // Desktop builds only: loaded and made on first use, which a phone never makes.
+    loadWindows() {
+      windowsLoad ??= import("../../infrastructure/windowing/tarnwick-multi-window-manager").then(
+        ({ createDesktopWindows }) => {
+          windows ??= createDesktopWindows({
+            service: windowService,
+            options: uiOptions,
+            state,
+            core,
+            tabLabel: (peerId) => desktopTab.tablabelGetter(peerId).value,
+            localBoolOption: mainGetLocalBoolOptionSync,
+          });
+          return windows;
+        },
+      );
+      return windowsLoad;
     },
     get systemKeyPropagation() {
       systemKeyPropagation ??= new WindowsSystemKeyPropagationManager();

@@ -1,4 +1,4 @@
-import { translateText } from "../translations";
+import { translateText } from "../translations/text-lookup";
 import {
   type AuthFlowServerLink,
   errorCodeOf,
