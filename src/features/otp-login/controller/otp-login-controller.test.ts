@@ -99,7 +99,7 @@ describe("sending a code", () => {
     const { controller, queue, made } = setUp();
     queue("start", codeSent({ new_account: true }), codeSent({ otp_id: "otp-2", resend_after: "30" }));
     await controller.submitTarget("+98 912 123 4567");
-    const [value, check] = made("start")[0]?.args as [string, RegistrationSecurityCheck];
+    const [value, check] = (made("start")[0]?.args ?? []) as [string, RegistrationSecurityCheck];
     expect([value, check.subject]).toEqual(["09121234567", "09121234567"]);
     expect(controller).toMatchObject({ step: OtpStep.code, otpId: "otp-1", newAccount: true, busy: false });
     expect(controller.resendLeft).toBe(120);
