@@ -138,7 +138,35 @@ export function mask(kind: "email" | "mobile", value: string): string {
   return `${value.slice(0, 4)}*****${value.slice(-2)}`;
 }
 
+// Sign-in times are shown as the account's users read them: in Tehran time, the Persian UI
+// with the Jalali calendar.
+const SHOWN_IN = "Asia/Tehran";
+const clock = { hour: "2-digit", minute: "2-digit", hourCycle: "h23", timeZone: SHOWN_IN } as const;
+const jalaliFormat = new Intl.DateTimeFormat("en-u-ca-persian-nu-latn", {
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+  ...clock,
+});
+const gregorianFormat = new Intl.DateTimeFormat("en-u-ca-gregory-nu-latn", {
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+  ...clock,
+});
+
+function dateTimeText(format: Intl.DateTimeFormat, separator: string, at: number): string {
+  const part = Object.fromEntries(format.formatToParts(at).map((p) => [p.type, p.value]));
+  return `${part.year}${separator}${part.month}${separator}${part.day} ${part.hour}:${part.minute}`;
+}
+
+/** A sign-in time as the texts the app shows: Jalali ("1404/01/01 09:05") and Gregorian ("2025-03-21 09:05"). */
+export function signInTimeTexts(at: number): { jalali: string; gregorian: string } {
+  return { jalali: dateTimeText(jalaliFormat, "/", at), gregorian: dateTimeText(gregorianFormat, "-", at) };
+}
+
 export function userPayload(account: Account): JsonObject {
+  const lastLogin = account.last_login;
   return {
     name: account.name,
     family: account.family_name,
@@ -151,7 +179,10 @@ export function userPayload(account: Account): JsonObject {
     role: account.role,
     status: account.status,
     is_admin: account.role === "admin",
-    last_login: account.last_login === null ? null : Math.floor(account.last_login / 1000),
+    // An instant as ISO-8601 text: a bare number would be read as milliseconds, a short
+    // digit text as seconds, and no reader has to guess which this server meant.
+    last_login: lastLogin === null ? null : new Date(lastLogin).toISOString(),
+    jalali_last_login: lastLogin === null ? "" : signInTimeTexts(lastLogin).jalali,
   };
 }
 

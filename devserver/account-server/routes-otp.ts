@@ -9,6 +9,7 @@ import {
   normaliseTarget,
   type RouteSpec,
   type Services,
+  signInTimeTexts,
   text,
 } from "./http.js";
 import { checkNewPassword, refuseOldApp, signIn } from "./routes-account.js";
@@ -40,14 +41,16 @@ export function typedCode(body: JsonObject, key = "code"): string {
 }
 
 function choice(account: Account, index: number): JsonObject {
+  const shown = account.last_login === null ? undefined : signInTimeTexts(account.last_login);
   return {
     choice_id: String(account.id),
     email_masked: account.email === null ? "" : mask("email", account.email),
     label: [account.name, account.family_name].filter((part) => part !== "").join(" "),
     plan_title: "",
     plan_title_en: "",
-    last_login: account.last_login === null ? null : Math.floor(account.last_login / 1000),
-    last_login_jalali: "",
+    // Texts shown as they are, beside the account's name.
+    last_login: shown?.gregorian ?? "",
+    last_login_jalali: shown?.jalali ?? "",
     this_device: false,
     suggested: index === 0,
   };

@@ -65,7 +65,11 @@ export class ConsoleLog {
   readonly pageErrors: string[] = [];
   /** Failed requests and console errors, as "request failed: ..." and "console error: ...". */
   readonly problems: string[] = [];
-  private readonly _expected: RegExp[] = [];
+  private readonly _expected: RegExp[] = [
+    // The registry's answer for a peer it does not know; the app reads it as no target, as
+    // its issue log does.
+    /^console error: Failed to load resource: the server responded with a status of 404 .*\/api\/registry\//,
+  ];
   private readonly _waiters = new Set<() => void>();
 
   constructor(page: Page) {

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AccountServer, createAccountServer } from "../../../../devserver/account-server/server";
 import { accountTestCore } from "../../../../tests/support/account-server-fixture";
+import { UserPayload } from "../payloads/user-payload";
 import { ApiPaths, SignedAnswerKeys } from "./api-paths";
 import { apiUrl, HttpAccountApiBase, post } from "./request-path";
 import { requestSignPrivateKeyOption, signJsonBody } from "./request-signing";
@@ -109,6 +110,30 @@ describe("signed answers from the account server", () => {
     await control("/__test/faults", { path: ApiPaths.accountPassword, signature: "drop" });
     const stripped = await api.send("get", ApiPaths.accountPassword);
     expect([stripped.status, stripped.verified, stripped.body]).toEqual([200, false, {}]);
+  });
+
+  it("gives the signed-in user's last sign-in as the instant it was, with its Jalali text", async () => {
+    const seeded = await fetch(`${server.url}/__test/accounts`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: `last${Date.now()}@example.com`, sign_in: true }),
+    });
+    const { token } = (await seeded.json()) as { token: string };
+    const { t, transport } = app();
+    t.core.options.local.set("access_token", token);
+    const api = new HttpAccountApiBase({
+      transport,
+      core: () => t.bridge,
+      signing: t.signing,
+      answers: t.answers,
+    });
+    const me = await api.send("get", ApiPaths.me);
+    expect(me.verified).toBe(true);
+    const user = UserPayload.fromJson(me.body);
+    // Seconds sent as a bare number would read as milliseconds: a date in January 1970.
+    expect(Math.abs((user.lastLogin ?? 0) - Date.now())).toBeLessThan(60_000);
+    expect(user.jalaliLastLogin).toMatch(/^14\d\d\/\d\d\/\d\d \d\d:\d\d$/);
+    expect(user.toJson().user).toMatchObject({ jalali_last_login: user.jalaliLastLogin });
   });
 
   it("cuts off a hung server at the time-out, and the next request goes through", async () => {
