@@ -15,6 +15,7 @@ import { runConnectTroubleshoot, type TroubleshootCore } from "../troubleshoot/r
 import type { AccountApi } from "./account-api-port";
 import { AccountStateRevision } from "./account-state-revision";
 import {
+  type LoginSettingsPort,
   type PeerMenuConfigPort,
   RemoteConfigController,
   type RemoteConfigCore,
@@ -30,6 +31,8 @@ export interface AccountNoticesDeps {
   readonly peerMenu: PeerMenuConfigPort;
   /** The app-wide root object's dialog manager, once start-up has made it. */
   readonly globalDialogs: () => OverlayDialogManager | undefined;
+  /** The run's sign-in probe settings, kept from each verified configuration answer. */
+  readonly loginSettings?: LoginSettingsPort;
 }
 
 export interface AccountNotices {
@@ -75,6 +78,7 @@ export function createAccountNotices(deps: AccountNoticesDeps): AccountNotices {
     api,
     peerMenu: deps.peerMenu,
     revision: accountStateRevision,
+    loginSettings: deps.loginSettings,
   });
   const serverNotice = new ServerNoticeController(core, remoteConfig);
   const appAnnouncements = new AppAnnouncementController({

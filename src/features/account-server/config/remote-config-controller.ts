@@ -56,11 +56,17 @@ export interface PeerMenuConfigPort {
   applyFromRawResponse(answer: string): Promise<void>;
 }
 
+/** Takes over the sign-in probe's settings of a verified answer's "login" object. */
+export interface LoginSettingsPort {
+  applyLoginSettingsFromConfig(answer: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
 export interface RemoteConfigPorts {
   readonly core: () => RemoteConfigCore;
   readonly api: AccountApi;
   readonly peerMenu: PeerMenuConfigPort;
   readonly revision: AccountStateRevision;
+  readonly loginSettings?: LoginSettingsPort;
 }
 
 /** A fetched answer: its JSON text, its form, the token it was asked with and the signed answer itself. */
@@ -143,6 +149,7 @@ export class RemoteConfigController {
     if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
     const body = await this._ports.api.decodeAndVerify(configSignKey, answer, "Config");
     if (!body) return null;
+    await this._ports.loginSettings?.applyLoginSettingsFromConfig(body);
     const form = configAnswerForm(body);
     if (!form) return null;
     this._recordTokenOutcome(token, token === "" ? "other" : form === "anonymous" ? "rejected" : "accepted");
@@ -168,6 +175,7 @@ export class RemoteConfigController {
       if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
       const body = await this._ports.api.decodeAndVerify(configSignKey, answer, "Account config");
       if (!body) throw new Error("api_error_invalid_response");
+      await this._ports.loginSettings?.applyLoginSettingsFromConfig(body);
       if (anonymousDeviceKey in body) {
         debugPrint("Ignoring anonymous config response for authenticated config refresh");
         return;
