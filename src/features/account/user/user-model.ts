@@ -19,6 +19,7 @@ import {
 import {
   apiUrl,
   decodeHttpResponse,
+  get,
   getHttpHeaders,
   type HttpResponse,
   type HttpTransport,
@@ -32,7 +33,7 @@ import {
   LoginResponse,
   type RegisterRequest,
 } from "../../account-server/payloads/auth-requests";
-import { type UserPayload, UserStatus, userStatusOf } from "../../account-server/payloads/user-payload";
+import { UserPayload, UserStatus, userStatusOf } from "../../account-server/payloads/user-payload";
 import { isOldAppRefusal, otpText } from "../../otp-login/texts/otp-text";
 
 export const accessTokenOption = "access_token";
@@ -223,6 +224,103 @@ export class UserModel {
           .catch((error: unknown) => debugPrint(`Failed to pull account data (${errorTypeName(error)})`)),
       ),
     );
+  }
+
+  // One refresh at a time: a caller that comes while one runs shares its result.
+  private _refreshing: Promise<void> | undefined;
+  private _lastRefreshAt: number | undefined;
+
+  /**
+   * Reads the user from "/api/me". A background refresh shortly after another is skipped
+   * unless forced; failures land in `errorText`, never in the caller.
+   */
+  refreshCurrentUser(
+    options: { readonly background?: boolean; readonly force?: boolean } = {},
+  ): Promise<void> {
+    const { background = false, force = false } = options;
+    if (
+      background &&
+      !force &&
+      this.refreshed &&
+      this._lastRefreshAt !== undefined &&
+      Date.now() - this._lastRefreshAt < 15_000
+    )
+      return Promise.resolve();
+    this._refreshing ??= this._refresh(background).finally(() => {
+      this._refreshing = undefined;
+      if (this.refreshed) this._lastRefreshAt = Date.now();
+    });
+    return this._refreshing;
+  }
+
+  private async _refresh(background: boolean): Promise<void> {
+    runInAction(() => {
+      this.errorText = "";
+    });
+    let token = "";
+    try {
+      token = this._core.mainGetLocalOption(accessTokenOption);
+    } catch {
+      token = "";
+    }
+    if (token === "") {
+      const wasRefreshed = this.refreshed;
+      runInAction(() => {
+        this.refreshed = true;
+      });
+      if (!wasRefreshed) this._startRelay();
+      if (!background) await this.updateOtherModels();
+      return;
+    }
+    try {
+      this._loadCachedInfo();
+      const server = await this._core.mainGetApiServer();
+      const answer = await get(this._services.http.transport, apiUrl(server, ApiPaths.me), {
+        Authorization: `Bearer ${token}`,
+      });
+      if (answer.status === 401 || answer.status === 400) {
+        if (background) return;
+        await this.reset(answer.status === 401);
+        if (answer.status === 400) await this.updateOtherModels();
+        return;
+      }
+      if (answer.status !== 200) {
+        let decoded: unknown;
+        try {
+          decoded = JSON.parse(decodeHttpResponse(answer));
+        } catch {
+          decoded = undefined;
+        }
+        const text = userFriendlyHttpErrorMessage(extractApiErrorMessage(decoded), answer.status, {
+          context: UserFacingApiContext.currentUser,
+        });
+        runInAction(() => {
+          this.errorText = text;
+        });
+        return;
+      }
+      const keys = SignedAnswerKeys.me;
+      const body = await this._services.http.answers.decodeAndVerify(keys.keyOption, answer, keys.label);
+      if (body === undefined) {
+        runInAction(() => {
+          this.errorText = translate("api_error_invalid_response");
+        });
+        return;
+      }
+      const payload = UserPayload.fromJson(body);
+      await this._applyPayload(payload);
+      runInAction(() => {
+        this.emailVerified = payload.emailVerified;
+        this.emailVerifiedAt = payload.emailVerifiedAt ?? "";
+      });
+    } catch (error) {
+      runInAction(() => {
+        if (this.errorText === "") this.errorText = userFriendlyExceptionMessage(error);
+      });
+      debugPrint(`Failed to refresh current user (${errorTypeName(error)})`);
+      return;
+    }
+    if (!background) await this.updateOtherModels();
   }
 
   /** Signs out at the server (at most 2 s) and always forgets the account here. */

@@ -1,0 +1,115 @@
+// @vitest-environment node
+// The user model's refresh from "/api/me" against the account server on loopback.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type AccountServer, createAccountServer } from "../../../../devserver/account-server/server";
+import { accountTestCore } from "../../../../tests/support/account-server-fixture";
+import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { translate } from "../../../app/l10n/translate";
+import { UserModel } from "./user-model";
+
+let server: AccountServer;
+let run: TestServices;
+beforeAll(async () => {
+  server = await createAccountServer({ testControls: true });
+  run = await createTestServices({ globalFFI: false });
+  run.core.options.local.set("lang", "en");
+});
+afterAll(async () => {
+  run.dispose();
+  await server.close();
+});
+
+async function control(path: string, body?: unknown, method = "POST") {
+  const answer = await fetch(`${server.url}${path}`, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(answer.status).toBe(200);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+afterEach(() => control("/__test/faults", undefined, "DELETE"));
+
+let counter = 0;
+
+/** A user model signed in as a fresh account; the neighbours' calls are recorded. */
+async function signedIn(account: Record<string, unknown> = {}) {
+  const email = `refresh${++counter}.${Date.now()}@example.com`;
+  const { token } = (await control("/__test/accounts", {
+    email,
+    name: "Sara",
+    sign_in: true,
+    ...account,
+  })) as { token: string };
+  const t = accountTestCore({ builtIn: { ...server.appKeys } });
+  t.core.options.main.set("api-server", server.url);
+  t.core.options.local.set("access_token", token);
+  const calls: string[] = [];
+  const user = new UserModel({
+    core: () => t.bridge,
+    http: { transport: t.transport(undefined, 5_000), answers: t.answers, signing: t.signing },
+    accountConfig: { refreshAccountConfig: async () => {} },
+    relay: { onAppStartup: async () => {} },
+    announcements: { onUserChanged: async () => {} },
+    accountModels: () => [
+      {
+        pull: async () => {
+          calls.push("pull");
+        },
+        reset: async () => {
+          calls.push("reset");
+        },
+      },
+    ],
+  });
+  return { user, calls, email, option: (key: string) => t.bridge.mainGetLocalOption(key) };
+}
+
+describe("UserModel.refreshCurrentUser", () => {
+  it("reads the user with its e-mail state and pulls the account's models in the foreground", async () => {
+    const { user, calls, email } = await signedIn({ email_verified: true });
+    await user.refreshCurrentUser();
+    expect(user.userName).toBe("Sara");
+    expect(user.email).toBe(email);
+    expect(user.emailVerified).toBe(true);
+    expect(Number.isNaN(Date.parse(user.emailVerifiedAt))).toBe(false);
+    expect(user.refreshed).toBe(true);
+    expect(calls).toEqual(["pull"]);
+  });
+
+  it("skips a background refresh soon after another unless forced, and joins a running one", async () => {
+    const { user } = await signedIn();
+    await user.refreshCurrentUser({ background: true });
+    expect(user.emailVerified).toBe(false);
+    await control("/__test/faults", { path: "/api/me", status: 500, body: {} });
+    await user.refreshCurrentUser({ background: true });
+    expect(user.errorText).toBe("");
+    const [first, second] = [user.refreshCurrentUser({ force: true }), user.refreshCurrentUser()];
+    expect(second).toBe(first);
+    await first;
+    expect(user.errorText).toBe(translate("api_error_server"));
+    expect(user.isLogin).toBe(true);
+  });
+
+  it.each([
+    ["in the foreground signs the user out", false, ""],
+    ["in the background keeps the user", true, "Sara"],
+  ])("a 401 %s", async (_, background, name) => {
+    const { user, option } = await signedIn();
+    await user.refreshCurrentUser();
+    await control("/__test/faults", { path: "/api/me", status: 401 });
+    await user.refreshCurrentUser({ background, force: true });
+    expect(user.userName).toBe(name);
+    expect(option("access_token") === "").toBe(!background);
+  });
+
+  it("keeps the cached user and says so when the answer is not signed", async () => {
+    const { user } = await signedIn();
+    await user.refreshCurrentUser();
+    await control("/__test/faults", { path: "/api/me", signature: "drop" });
+    await user.refreshCurrentUser({ force: true });
+    expect(user.userName).toBe("Sara");
+    expect(user.errorText).not.toBe("");
+  });
+});
