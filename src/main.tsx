@@ -53,6 +53,18 @@ function startRootView(root: HTMLElement): void {
   afterFirstPaint(warmUpNativeLibraries, 3000);
 }
 
+/** Puts the error view in place of the home page's static copy when start-up fails. */
+function showStartFailure(root: HTMLElement): void {
+  void import("./app/start-failure-view").then(({ StartFailureView, prepareStartFailureTheme }) => {
+    createRoot(root, { onUncaughtError: uiUncaughtErrorHandler() }).render(
+      <StartFailureView
+        theme={prepareStartFailureTheme(services.theme)}
+        reload={() => window.location.reload()}
+      />,
+    );
+  });
+}
+
 if (TestRouteHost && window.location.hash.startsWith("#/test/")) {
   createRoot(container).render(
     <AppServicesProvider services={services}>
@@ -62,5 +74,9 @@ if (TestRouteHost && window.location.hash.startsWith("#/test/")) {
     </AppServicesProvider>,
   );
 } else {
-  main(browserLaunchArgs(), () => startRootView(container));
+  main(
+    browserLaunchArgs(),
+    () => startRootView(container),
+    () => showStartFailure(container),
+  );
 }

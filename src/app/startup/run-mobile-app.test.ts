@@ -167,8 +167,10 @@ describe("runMobileApp", () => {
     const failure = new Error("Android application config directory is unavailable");
     vi.mocked(platform.platform.init).mockRejectedValue(failure);
     const startApp = vi.fn();
-    await expect(runMobileApp({ startApp })).rejects.toBe(failure);
+    const startFailed = vi.fn();
+    await expect(runMobileApp({ startApp, startFailed })).rejects.toBe(failure);
     expect(startApp).not.toHaveBeenCalled();
+    expect(startFailed).toHaveBeenCalledExactlyOnceWith(failure);
     expect(steps).toEqual([]);
   });
 });

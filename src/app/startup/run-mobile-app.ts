@@ -109,17 +109,16 @@ export function onNextFramePainted(callback: () => void): void {
 export interface RunMobileAppOptions {
   /** Builds the root view; the real one renders `App` into the page. */
   readonly startApp: () => void;
+  /**
+   * Told when a step before the root view fails, so that the page shows it instead of the
+   * home page's static copy, which no script would ever take over.
+   */
+  readonly startFailed?: (error: unknown) => void;
   readonly afterFrame?: (callback: () => void) => void;
 }
 
-/**
- * The mobile start-up, in its fixed order. A failure of the core's initialisation stops
- * it before any screen is built and reaches the uncaught-error hook.
- */
-export async function runMobileApp({
-  startApp,
-  afterFrame = onNextFramePainted,
-}: RunMobileAppOptions): Promise<void> {
+/** What runs before the root view is built, in its fixed order. */
+async function prepareLaunch(): Promise<void> {
   await initEnv();
   await platformFFI().syncAndroidServiceAppDirConfigPath();
   await Promise.all([startupSteps.loadAbCache(), startupSteps.loadGroupCache()]);
@@ -130,6 +129,23 @@ export async function runMobileApp({
   checkUpdate(createAppUpdateModel());
   startupSteps.initAndroidServerChannel(appServices());
   appServices().draggablePositions.load();
+}
+
+/**
+ * The mobile start-up, in its fixed order. A failure of the core's initialisation stops
+ * it before any screen is built and reaches the uncaught-error hook.
+ */
+export async function runMobileApp({
+  startApp,
+  startFailed,
+  afterFrame = onNextFramePainted,
+}: RunMobileAppOptions): Promise<void> {
+  try {
+    await prepareLaunch();
+  } catch (error) {
+    startFailed?.(error);
+    throw error;
+  }
   startApp();
   // A failure here reaches the uncaught-error hook, as any other.
   afterFrame(() => void afterFirstFrame());
@@ -140,8 +156,12 @@ export async function runMobileApp({
  * The process entry: the error hooks, the launch arguments logged without secrets, then
  * the start-up, which goes on after `main` returns.
  */
-export function main(args: readonly string[], startApp: () => void): void {
+export function main(
+  args: readonly string[],
+  startApp: () => void,
+  startFailed?: (error: unknown) => void,
+): void {
   installErrorHooks();
   debugPrint(`launch args: [${redactLaunchArgs(args).join(", ")}]`);
-  void runMobileApp({ startApp });
+  void runMobileApp({ startApp, ...(startFailed ? { startFailed } : {}) });
 }
