@@ -72,6 +72,7 @@ describe("AuthOtpField typing", () => {
     await user.type(input, "3456");
     expect(active()).toBe("otp-box-5");
     act(() => input.blur());
+    expect(document.activeElement).not.toBe(input);
     expect(active()).toBeUndefined();
   });
 

@@ -163,6 +163,16 @@ export const AuthOtpField = observer(function AuthOtpField(props: AuthOtpFieldPr
     if (latest.current.enabled !== false) focusNode.requestFocus();
   }, [focusNode]);
 
+  // Switched off while a request runs, a focused field takes the focus back afterwards, so
+  // the soft keyboard stays up for a corrected code.
+  const refocus = useRef(false);
+  if (!enabled && focusNode.hasFocus) refocus.current = true;
+  useEffect(() => {
+    if (!enabled || !refocus.current) return;
+    refocus.current = false;
+    focusNode.requestFocus();
+  }, [enabled, focusNode]);
+
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
     apply(
