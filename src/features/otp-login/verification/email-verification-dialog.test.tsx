@@ -21,7 +21,7 @@ async function openDialog(options: { user?: FakeVerificationUser; onSignIn?: () 
   const user = options.user ?? new FakeVerificationUser();
   let signIns = 0;
   const service = new EmailVerificationService({
-    user,
+    user: () => user,
     newBackend: () => runner,
     dialogs: () => harness.manager,
     translate,

@@ -22,7 +22,8 @@ export interface EmailVerificationBackend extends EmailVerificationRunner {
 }
 
 export interface EmailVerificationPorts {
-  readonly user: EmailVerificationUser;
+  /** The run's user model; made once the core is up, so asked for when needed. */
+  readonly user: () => EmailVerificationUser;
   /** A fresh job runner polling every 200 ms, one per dialog. */
   readonly newBackend: () => EmailVerificationBackend;
   /** The app-wide root object's dialog manager, once start-up has made it. */
@@ -50,7 +51,7 @@ export class EmailVerificationService {
   }
 
   get user(): EmailVerificationUser {
-    return this._ports.user;
+    return this._ports.user();
   }
 
   get translate(): (key: string) => string {
@@ -67,7 +68,8 @@ export class EmailVerificationService {
    * closed and, after an expired session, the user was refreshed and offered sign-in.
    */
   async showEmailVerificationDialog(): Promise<void> {
-    const { user, translate } = this._ports;
+    const { translate } = this._ports;
+    const user = this._ports.user();
     const manager = this._ports.dialogs();
     if (!manager) return;
     const show = await this._view();

@@ -11,7 +11,7 @@ import { EmailVerificationService, type EmailVerificationUser } from "./email-ve
 
 export interface EmailVerificationDeps {
   readonly core: () => AuthFlowCore;
-  readonly user: EmailVerificationUser;
+  readonly user: () => EmailVerificationUser;
   readonly dialogs: () => Pick<OverlayDialogManager, "show"> | undefined;
   readonly translate: (key: string) => string;
   readonly signIn: () => Promise<unknown>;

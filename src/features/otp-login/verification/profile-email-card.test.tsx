@@ -62,7 +62,7 @@ describe("ProfileEmailSection", () => {
   function renderSection(user: FakeVerificationUser, contactEmail = "") {
     const service = new EmailVerificationService(
       {
-        user,
+        user: () => user,
         newBackend: () => {
           throw new Error("no dialog in this test");
         },
