@@ -119,6 +119,25 @@ describe("RelayConfigController", () => {
     expect(t.sent).toHaveLength(3);
   });
 
+  it.each([
+    ["names none", ""],
+    ["names it with a trailing slash", `${builtin}/`],
+  ])(
+    "a profile without API servers keeps the app, signed in, on the built-in one when its option %s",
+    async (_, option) => {
+      const t = setup({ [builtin]: ok(profile("free", { api_servers: [] })), [option]: ok(profile("free")) });
+      await t.bridge.mainSetOption("api-server", option);
+      t.signIn();
+      await t.controller.onAppStartup();
+      expect(t.local("relay-config-selected-id-v3")).toBe("free");
+      expect(await t.bridge.mainGetApiServer()).toBe(builtin);
+      expect(t.logOut).not.toHaveBeenCalled();
+      t.sent.length = 0;
+      await t.controller.onAppStartup();
+      expect(t.sent.map((s) => s.url)).toEqual([`${builtin}/api/relay-config`]);
+    },
+  );
+
   it("a 500 on the API server in use fails over to the next, which stays in use", async () => {
     const a = "https://a.example";
     const b = "https://b.example";

@@ -20,6 +20,7 @@ import {
   publicServersTitle,
   publicTitleForms,
   type RelayConfigProfile,
+  sanitizeServer,
 } from "./relay-config-profile";
 import {
   _RelayConfigFetchResult,
@@ -351,9 +352,13 @@ export class RelayConfigController {
     return true;
   }
 
-  /** The token belongs to the server that issued it: a new API server means signing out there. */
+  /**
+   * The token belongs to the server that issued it: a new API server means signing out there.
+   * One address written with or without its trailing slash is the same server.
+   */
   private async _signOutIfApiServerChanged(oldApi: string, newApi: string): Promise<void> {
-    if (oldApi === "" || oldApi === newApi || !this._services.account.isSignedIn()) return;
+    if (oldApi === "" || sanitizeServer(oldApi) === sanitizeServer(newApi)) return;
+    if (!this._services.account.isSignedIn()) return;
     try {
       await this._services.account.logOut(oldApi);
     } catch (error) {
