@@ -45,23 +45,21 @@ function base64UrlOf(bytes: Uint8Array): string {
 }
 
 /**
- * One turn of the event loop as a task, not a timer: nested zero-length timers are held to
- * 4 ms each by browsers, which would add a tenth of a second to an average search.
+ * One turn of the event loop, as a message task. A zero-length timer is held to 4 ms once
+ * timers nest, which makes the search three times slower; `scheduler.yield` resumes ahead of
+ * rendering, so frames wait up to 100 ms. A message task is quick and lets every frame in
+ * (`npm run bench:pow` measures all three).
  */
 export function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
-  if (typeof MessageChannel === "function") {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** Whether the digest starts with `bits` zero bits. */
