@@ -99,7 +99,7 @@ describe("code sign-in against the server", () => {
     ]);
     await controller._choose(controller.choices[1] as OtpChoice);
     expect(controller.step).toBe(OtpStep.done);
-    expect((logins[0]?.body.user as Record<string, unknown>).name).toBe("Reza");
+    expect(logins[0]?.body.user).toMatchObject({ name: "Reza" });
     controller.dispose();
   });
 
