@@ -1,0 +1,618 @@
+// One screen per step of the core's sign-in flow. Each reads the controller and calls its
+// actions; the frame picks the screen by the current state and keys it by state and
+// transaction, so a new step starts with empty inputs.
+import Box from "@mui/material/Box";
+import Checkbox from "@mui/material/Checkbox";
+import Divider from "@mui/material/Divider";
+import Radio from "@mui/material/Radio";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { TextEditingController } from "../../../common/widgets/dialog-fields/text-editing-controller";
+import { AuthOtpField } from "../code-field/auth-otp-field";
+import { formatCountdown, uiDigits } from "../code-field/otp-digits";
+import type { AuthFlowController } from "./auth-flow-controller";
+import { AuthFlowOp, type AuthFlowOutcome, AuthFlowState } from "./auth-flow-records";
+import { authFlowPalette } from "./auth-flow-style";
+import {
+  AuthPrimaryButton,
+  AuthSecondaryButton,
+  AuthTextButton,
+  CheckIcon,
+  CircleIcon,
+  Field,
+  Header,
+  Identity,
+  Notice,
+  PasswordInput,
+  ShieldIcon,
+  TextInput,
+  useInputId,
+} from "./auth-flow-widgets";
+
+const p = authFlowPalette;
+const exampleMobile = "09123456789";
+const exampleEmail = "name@example.com";
+
+/** What every screen gets from the frame. */
+export interface ScreenArgs {
+  readonly controller: AuthFlowController;
+  readonly translate: (key: string) => string;
+}
+
+/** "{}" in a text replaced by the value; "$" in the value stays as it is. */
+export function fill(text: string, value: string): string {
+  const at = text.indexOf("{}");
+  return at < 0 ? text : text.slice(0, at) + value + text.slice(at + 2);
+}
+
+/** A value with its own direction inside a sentence of the other direction. */
+const isolate = (text: string) => `\u2068${text}\u2069`;
+
+function duration(seconds: number | undefined, roundUp: boolean, translate: (key: string) => string) {
+  if (seconds === undefined || seconds <= 0) return undefined;
+  if (seconds >= 60) {
+    const minutes = roundUp ? Math.ceil(seconds / 60) : Math.floor(seconds / 60);
+    return fill(translate("auth_flow_duration_minutes"), uiDigits(String(minutes)));
+  }
+  return fill(translate("auth_flow_duration_seconds"), uiDigits(String(seconds)));
+}
+
+/** The code screen's hint line, from the last answer's expiry and resend times. */
+export function authFlowOtpHelper(
+  out: AuthFlowOutcome | undefined,
+  translate: (key: string) => string,
+): string {
+  const expiry =
+    out !== undefined && !out.contextFlag
+      ? duration(out.contextInt("expires_in"), false, translate)
+      : undefined;
+  const resend = duration(out?.contextInt("resend_available_in"), true, translate);
+  const parts: string[] = [];
+  if (expiry !== undefined) parts.push(fill(translate("auth_flow_otp_helper_expiry"), expiry));
+  if (resend !== undefined) parts.push(fill(translate("auth_flow_otp_helper_resend"), resend));
+  return parts.length > 0 ? parts.join(" ") : translate("auth_flow_otp_helper");
+}
+
+/** The set-password step's rules: length in UTF-16 units, and a digit with a non-digit. */
+export function passwordRules(text: string, minLength: number): { length: boolean; mixed: boolean } {
+  return {
+    length: text.length >= minLength,
+    mixed: /[0-9]/.test(text) && /[^0-9\s]/.test(text),
+  };
+}
+
+/** Free: nothing runs and no rate-limit wait is on; a control that is not free is disabled. */
+const when = (c: AuthFlowController, action: () => unknown) =>
+  c.canSubmit ? () => void action() : undefined;
+
+function useText(initial = ""): [string, (text: string) => void] {
+  return useState(initial);
+}
+
+const column = { display: "flex", flexDirection: "column", gap: 2.25 } as const;
+
+export const IdentifyScreen = observer(function IdentifyScreen(
+  props: ScreenArgs & { remember: boolean; onRemember: (remember: boolean) => void },
+) {
+  const { controller: c, translate: t, remember, onRemember } = props;
+  const [id, setId] = useText(c.identifier);
+  const inputId = useInputId("identifier");
+  const submit = () => void c.submitIdentifier(id);
+  return (
+    <Box sx={column}>
+      <Header title={t("auth_flow_identify_title")} subtitle={t("auth_flow_identify_description")} />
+      <Field label={t("auth_flow_identifier_label")} inputId={inputId} error={c.fieldError("identifier")}>
+        <TextInput
+          id={inputId}
+          value={id}
+          onChange={(text) => {
+            setId(text);
+            c.clearFieldError("identifier");
+          }}
+          onSubmit={submit}
+          hint={`${exampleMobile} / ${exampleEmail}`}
+          ltr
+          hasError={c.fieldError("identifier") !== undefined}
+          enabled={c.busyOp === undefined}
+          autoFocus
+          inputMode="email"
+          autoComplete="username"
+          testId="auth-flow-identifier"
+        />
+      </Field>
+      <Box
+        component="label"
+        data-testid="auth-flow.remember"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 0.5,
+          minHeight: 48,
+          cursor: "pointer",
+          color: p.text,
+        }}
+      >
+        <Checkbox
+          checked={remember}
+          onChange={(event) => onRemember(event.target.checked)}
+          sx={{ color: p.secondaryText, "&.Mui-checked": { color: p.accent } }}
+        />
+        <Typography sx={{ fontSize: 14 }}>{t("Remember me")}</Typography>
+      </Box>
+      <AuthPrimaryButton
+        label={t("auth_flow_continue")}
+        onClick={when(c, submit)}
+        busy={c.busyOp !== undefined}
+      />
+      <Divider />
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: p.secondaryText }}>
+        <ShieldIcon sx={{ fontSize: 20, color: p.accent }} />
+        <Typography sx={{ fontSize: 13 }}>{t("auth_flow_identify_reassurance")}</Typography>
+      </Box>
+    </Box>
+  );
+});
+
+export const RequestMobileScreen = observer(function RequestMobileScreen({
+  controller: c,
+  translate: t,
+}: ScreenArgs) {
+  const [mobile, setMobile] = useText();
+  const inputId = useInputId("mobile");
+  const submit = () => void c.submitMobile(mobile);
+  return (
+    <Box sx={column}>
+      <Header title={t("auth_flow_mobile_title")} subtitle={t("auth_flow_mobile_description")} />
+      <Identity
+        text={c.currentOutcome?.contextText("email") ?? c.identifier}
+        actionLabel={t("auth_flow_edit_email")}
+        onAction={when(c, () => c.edit())}
+      />
+      <Field
+        label={t("auth_flow_mobile_label")}
+        inputId={inputId}
+        error={c.fieldError("mobile")}
+        note={t("auth_flow_mobile_helper")}
+      >
+        <TextInput
+          id={inputId}
+          value={mobile}
+          onChange={(text) => {
+            setMobile(text);
+            c.clearFieldError("mobile");
+          }}
+          onSubmit={submit}
+          hint={exampleMobile}
+          ltr
+          hasError={c.fieldError("mobile") !== undefined}
+          enabled={c.busyOp === undefined}
+          autoFocus
+          inputMode="tel"
+          autoComplete="tel"
+          testId="auth-flow-mobile"
+        />
+      </Field>
+      <AuthPrimaryButton
+        label={t("auth_flow_continue")}
+        onClick={when(c, submit)}
+        busy={c.busyOp !== undefined}
+      />
+    </Box>
+  );
+});
+
+/** The code and password screens show the sending bar instead of a spinner while a code goes out. */
+const busyButNotSending = (c: AuthFlowController) => c.busyOp !== undefined && !c.sendingCode;
+
+export const OtpScreen = observer(function OtpScreen({ controller: c, translate: t }: ScreenArgs) {
+  const [code] = useState(() => new TextEditingController());
+  const out = c.currentOutcome;
+  const maskedEmail = out?.contextText("masked_email");
+  const inputId = useInputId("code");
+  const submit = () => void c.verifyCode(code.text);
+  return (
+    <Box sx={column}>
+      <Header title={t("auth_flow_otp_title")} subtitle={t("auth_flow_otp_description")} />
+      <Identity
+        text={out?.contextText("mobile") ?? ""}
+        actionLabel={t("auth_flow_change_mobile")}
+        onAction={when(c, () => c.edit(true))}
+        emphasised
+      />
+      {maskedEmail !== undefined && (
+        <Typography sx={{ fontSize: 13, color: p.secondaryText }}>
+          {fill(t("auth_flow_also_sent_to"), isolate(maskedEmail))}
+        </Typography>
+      )}
+      <Field label={t("auth_flow_code_label")} inputId={inputId} error={c.fieldError("code")}>
+        <AuthOtpField
+          controller={code}
+          length={6}
+          hasError={c.fieldError("code") !== undefined}
+          enabled={c.busyOp === undefined}
+          onSubmitted={submit}
+          onChanged={() => c.clearFieldError("code")}
+          label={t("auth_flow_code_label")}
+          testId="auth-flow-code"
+        />
+      </Field>
+      {out?.contextFlag === true && (
+        <Notice text={t("auth_flow_otp_expired")} error testId="auth-flow-otp-expired" />
+      )}
+      <AuthPrimaryButton
+        label={t("auth_flow_verify_code")}
+        onClick={when(c, submit)}
+        busy={busyButNotSending(c)}
+      />
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 0.5 }}>
+        <AuthTextButton
+          label={t("auth_flow_resend_code")}
+          onClick={c.canSubmit && c.resendCountdown === 0 ? () => void c.resendCode() : undefined}
+          testId="auth-flow-resend"
+        />
+        {c.resendCountdown > 0 && (
+          <Box
+            component="span"
+            data-testid="auth-flow-countdown"
+            dir="ltr"
+            sx={{ fontSize: 14, fontWeight: 700, color: p.text, fontVariantNumeric: "tabular-nums" }}
+          >
+            {formatCountdown(c.resendCountdown)}
+          </Box>
+        )}
+      </Box>
+      <Typography
+        data-testid="auth-flow-otp-helper"
+        sx={{ textAlign: "center", fontSize: 13, color: p.secondaryText }}
+      >
+        {authFlowOtpHelper(out, t)}
+      </Typography>
+    </Box>
+  );
+});
+
+export const PasswordScreen = observer(function PasswordScreen({ controller: c, translate: t }: ScreenArgs) {
+  const [password, setPassword] = useText();
+  const inputId = useInputId("password");
+  const submit = () => void c.submitPassword(password);
+  return (
+    <Box sx={column}>
+      <Header title={t("auth_flow_password_title")} subtitle={t("auth_flow_password_description")} />
+      <Identity
+        text={c.currentOutcome?.contextText("identifier") ?? c.identifier}
+        actionLabel={t("auth_flow_edit")}
+        onAction={when(c, () => c.edit())}
+      />
+      <Field label={t("auth_flow_password_label")} inputId={inputId} error={c.fieldError("password")}>
+        <PasswordInput
+          id={inputId}
+          value={password}
+          onChange={(text) => {
+            setPassword(text);
+            c.clearFieldError("password");
+          }}
+          onSubmit={submit}
+          translate={t}
+          hasError={c.fieldError("password") !== undefined}
+          enabled={c.busyOp === undefined}
+        />
+      </Field>
+      <AuthPrimaryButton
+        label={t("auth_flow_login")}
+        onClick={when(c, submit)}
+        busy={busyButNotSending(c) && c.busyOp === AuthFlowOp.password}
+      />
+      <AuthSecondaryButton label={t("auth_flow_login_with_otp")} onClick={when(c, () => c.loginWithOtp())} />
+      <Box sx={{ display: "flex", justifyContent: "center" }}>
+        <AuthTextButton
+          label={t("auth_flow_forgot_password")}
+          onClick={when(c, () => c.forgotPassword())}
+          testId="auth-flow.forgot-password"
+        />
+      </Box>
+    </Box>
+  );
+});
+
+export const AccountScreen = observer(function AccountScreen({ controller: c, translate: t }: ScreenArgs) {
+  const [chosen, setChosen] = useState<bigint | undefined>(undefined);
+  const out = c.currentOutcome;
+  const choices: { value: bigint; label: string }[] = [];
+  if (out?.state === AuthFlowState.selectAccountOrCreate)
+    choices.push({
+      value: -1n,
+      label: fill(t("auth_flow_create_account_with"), isolate(out.contextText("email") ?? "")),
+    });
+  for (const account of out?.accounts ?? []) choices.push({ value: account.id, label: account.label });
+  const error = c.fieldError("account_id") ?? c.fieldError("action");
+  const submit = () => void (chosen === -1n ? c.createNewAccount() : c.selectAccount(chosen));
+  return (
+    <Box sx={column}>
+      <Header title={t("auth_flow_account_title")} subtitle={t("auth_flow_account_description")} />
+      <Box
+        role="radiogroup"
+        aria-label={t("auth_flow_account_title")}
+        sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+      >
+        {choices.map((choice) => {
+          const selected = chosen === choice.value;
+          return (
+            <Box
+              key={String(choice.value)}
+              data-testid={`auth-flow-account-${choice.value}`}
+              onClick={c.canSubmit ? () => setChosen(choice.value) : undefined}
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1,
+                minHeight: 52,
+                paddingInlineEnd: 1.5,
+                borderRadius: "12px",
+                cursor: c.canSubmit ? "pointer" : "default",
+                border: `1px solid ${selected ? p.accent : p.lightBorder}`,
+                backgroundColor: selected ? "#EDF6F4" : "#FFFFFF",
+              }}
+            >
+              <Radio
+                checked={selected}
+                disabled={c.busyOp !== undefined}
+                onChange={() => setChosen(choice.value)}
+                slotProps={{ input: { "aria-label": choice.label } }}
+                sx={{ color: p.secondaryText, "&.Mui-checked": { color: p.accent } }}
+              />
+              <Typography sx={{ fontSize: 15, color: p.text, overflowWrap: "anywhere" }}>
+                {choice.label}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+      {error !== undefined && (
+        <Typography role="alert" sx={{ fontSize: 13, color: p.error }}>
+          {error}
+        </Typography>
+      )}
+      <AuthPrimaryButton
+        label={t("auth_flow_continue_with_account")}
+        onClick={when(c, submit)}
+        busy={c.busyOp !== undefined}
+      />
+      <Box sx={{ display: "flex", justifyContent: "center" }}>
+        <AuthTextButton
+          label={t("auth_flow_other_identifier")}
+          onClick={when(c, () => c.edit())}
+          testId="auth-flow.other-identifier"
+        />
+      </Box>
+    </Box>
+  );
+});
+
+export const OptionalEmailScreen = observer(function OptionalEmailScreen({
+  controller: c,
+  translate: t,
+}: ScreenArgs) {
+  const [email, setEmail] = useText();
+  const inputId = useInputId("email");
+  const submit = () => void c.submitOptionalEmail(email);
+  return (
+    <Box sx={column}>
+      <Header title={t("auth_flow_email_title")} subtitle={t("auth_flow_email_description")} />
+      <Field
+        label={t("auth_flow_email_label")}
+        optional={t("auth_flow_optional")}
+        inputId={inputId}
+        error={c.fieldError("email")}
+      >
+        <TextInput
+          id={inputId}
+          value={email}
+          onChange={(text) => {
+            setEmail(text);
+            c.clearFieldError("email");
+          }}
+          onSubmit={submit}
+          hint={exampleEmail}
+          ltr
+          hasError={c.fieldError("email") !== undefined}
+          enabled={c.busyOp === undefined}
+          autoFocus
+          inputMode="email"
+          autoComplete="email"
+          testId="auth-flow-email"
+        />
+      </Field>
+      <AuthPrimaryButton
+        label={t("auth_flow_continue")}
+        onClick={when(c, submit)}
+        busy={c.busyOp !== undefined}
+      />
+      <Box sx={{ display: "flex", justifyContent: "center" }}>
+        <AuthTextButton
+          label={t("auth_flow_not_now")}
+          onClick={when(c, () => c.submitOptionalEmail(undefined))}
+          testId="auth-flow-skip-email"
+        />
+      </Box>
+    </Box>
+  );
+});
+
+function Rule({ met, text, testId }: { met: boolean; text: string; testId: string }) {
+  return (
+    <Box data-testid={testId} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+      {met ? (
+        <CheckIcon sx={{ fontSize: 18, color: p.accent }} aria-hidden />
+      ) : (
+        <CircleIcon sx={{ fontSize: 18, color: "#8A9793" }} aria-hidden />
+      )}
+      <Typography sx={{ fontSize: 13, color: met ? p.accent : p.secondaryText }}>{text}</Typography>
+    </Box>
+  );
+}
+
+export const SetPasswordScreen = observer(function SetPasswordScreen({
+  controller: c,
+  translate: t,
+}: ScreenArgs) {
+  const [password, setPassword] = useText();
+  const inputId = useInputId("new-password");
+  const min = c.currentOutcome?.contextInt("password_min_length") ?? 8;
+  const rules = passwordRules(password, min);
+  const submit = () => void c.setPassword(password);
+  return (
+    <Box sx={column}>
+      <Header title={t("auth_flow_set_password_title")} subtitle={t("auth_flow_set_password_description")} />
+      <Field label={t("auth_flow_new_password_label")} inputId={inputId} error={c.fieldError("password")}>
+        <PasswordInput
+          id={inputId}
+          value={password}
+          onChange={(text) => {
+            setPassword(text);
+            c.clearFieldError("password");
+          }}
+          onSubmit={submit}
+          translate={t}
+          hasError={c.fieldError("password") !== undefined}
+          enabled={c.busyOp === undefined}
+          newPassword
+        />
+      </Field>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
+        <Rule
+          met={rules.length}
+          text={fill(t("auth_flow_password_rule_length"), uiDigits(String(min)))}
+          testId={`auth-flow-rule-length-${rules.length}`}
+        />
+        <Rule
+          met={rules.mixed}
+          text={t("auth_flow_password_rule_mixed")}
+          testId={`auth-flow-rule-mixed-${rules.mixed}`}
+        />
+      </Box>
+      <AuthPrimaryButton
+        label={t("auth_flow_save_password")}
+        onClick={when(c, submit)}
+        busy={c.busyOp !== undefined}
+      />
+      <Box sx={{ display: "flex", justifyContent: "center" }}>
+        <AuthTextButton
+          label={t("auth_flow_not_now")}
+          onClick={when(c, () => c.skipPassword())}
+          testId="auth-flow-skip-password"
+        />
+      </Box>
+      {c.recovering && (
+        <Typography
+          data-testid="auth-flow-skip-password-helper"
+          sx={{ textAlign: "center", fontSize: 13, color: p.secondaryText }}
+        >
+          {t("auth_flow_skip_password_helper")}
+        </Typography>
+      )}
+    </Box>
+  );
+});
+
+export const ProfileScreen = observer(function ProfileScreen({ controller: c, translate: t }: ScreenArgs) {
+  const [name, setName] = useText();
+  const [family, setFamily] = useText();
+  const [representative, setRepresentative] = useText();
+  const ids = { name: useInputId("name"), family: useInputId("family"), rep: useInputId("representative") };
+  const submit = () => void c.submitProfile(name, family, representative);
+  const field = (
+    key: "name" | "family" | "representative_name",
+    id: string,
+    label: string,
+    value: string,
+    set: (text: string) => void,
+    extra: { autoFocus?: boolean; autoComplete?: string; optional?: string },
+  ) => (
+    <Field label={label} inputId={id} error={c.fieldError(key)} optional={extra.optional}>
+      <TextInput
+        id={id}
+        value={value}
+        onChange={(text) => {
+          set(text);
+          c.clearFieldError(key);
+        }}
+        onSubmit={submit}
+        hasError={c.fieldError(key) !== undefined}
+        enabled={c.busyOp === undefined}
+        autoFocus={extra.autoFocus}
+        autoComplete={extra.autoComplete}
+        testId={`auth-flow-${key}`}
+      />
+    </Field>
+  );
+  return (
+    <Box sx={column}>
+      <Header title={t("auth_flow_profile_title")} subtitle={t("auth_flow_profile_description")} />
+      {field("name", ids.name, t("auth_flow_first_name"), name, setName, {
+        autoFocus: true,
+        autoComplete: "given-name",
+      })}
+      {field("family", ids.family, t("auth_flow_family_name"), family, setFamily, {
+        autoComplete: "family-name",
+      })}
+      {field(
+        "representative_name",
+        ids.rep,
+        t("auth_flow_representative"),
+        representative,
+        setRepresentative,
+        {
+          optional: t("auth_flow_optional"),
+        },
+      )}
+      <AuthPrimaryButton
+        label={t("auth_flow_complete_profile")}
+        onClick={when(c, submit)}
+        busy={c.busyOp !== undefined}
+      />
+    </Box>
+  );
+});
+
+export const SuccessScreen = observer(function SuccessScreen(props: ScreenArgs & { onDone: () => void }) {
+  const { controller: c, translate: t, onDone } = props;
+  return (
+    <Box sx={column}>
+      <Box
+        data-testid="auth-flow.success"
+        sx={{
+          width: 64,
+          height: 64,
+          borderRadius: "50%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          backgroundColor: "#E1F1EE",
+          color: p.accent,
+        }}
+      >
+        <CheckIcon sx={{ fontSize: 36 }} aria-hidden />
+      </Box>
+      <Header title={t("auth_flow_success_title")} subtitle={t("auth_flow_success_description")} />
+      <AuthPrimaryButton label={t("auth_flow_continue")} onClick={c.canSubmit ? onDone : undefined} />
+    </Box>
+  );
+});
+
+export const ExpiredScreen = observer(function ExpiredScreen(props: ScreenArgs & { unknown: boolean }) {
+  const { controller: c, translate: t, unknown } = props;
+  return (
+    <Box sx={column}>
+      <Header
+        title={t("auth_flow_expired_title")}
+        subtitle={t(unknown ? "auth_flow_unknown_state" : "auth_flow_expired_description")}
+      />
+      <AuthPrimaryButton
+        label={t("auth_flow_restart")}
+        onClick={() => c.restart()}
+        testId="auth-flow.restart"
+      />
+    </Box>
+  );
+});
