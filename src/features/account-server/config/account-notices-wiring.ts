@@ -5,6 +5,7 @@ import { debugPrint } from "../../../common/core/debug-log";
 import type { ConnectTroubleshooter } from "../../../common/widgets/dialogs/msg-box-services";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import { LoginSettingsStore, loginSettingsStorageOf } from "../../otp-login/settings/login-settings";
 import { TimezoneController } from "../clock/timezone-controller";
 import type { AccountServerHttp } from "../http/account-server-http";
 import { post } from "../http/request-path";
@@ -15,7 +16,6 @@ import { runConnectTroubleshoot, type TroubleshootCore } from "../troubleshoot/r
 import type { AccountApi } from "./account-api-port";
 import { AccountStateRevision } from "./account-state-revision";
 import {
-  type LoginSettingsPort,
   type PeerMenuConfigPort,
   RemoteConfigController,
   type RemoteConfigCore,
@@ -31,8 +31,8 @@ export interface AccountNoticesDeps {
   readonly peerMenu: PeerMenuConfigPort;
   /** The app-wide root object's dialog manager, once start-up has made it. */
   readonly globalDialogs: () => OverlayDialogManager | undefined;
-  /** The run's sign-in probe settings, kept from each verified configuration answer. */
-  readonly loginSettings?: LoginSettingsPort;
+  /** The run's sign-in probe settings, kept from each verified configuration answer; made here unless given. */
+  readonly loginSettings?: LoginSettingsStore;
 }
 
 export interface AccountNotices {
@@ -42,6 +42,8 @@ export interface AccountNotices {
   readonly appAnnouncements: AppAnnouncementController;
   readonly timezone: TimezoneController;
   readonly troubleshooter: ConnectTroubleshooter;
+  /** The sign-in probe settings the configuration answers keep up to date. */
+  readonly loginSettings: LoginSettingsStore;
 }
 
 /** The request path and the answer check as this feature's fetches use them. */
@@ -73,12 +75,13 @@ export function createAccountNotices(deps: AccountNoticesDeps): AccountNotices {
   const { core, http } = deps;
   const api = accountApiOf(http);
   const accountStateRevision = new AccountStateRevision();
+  const loginSettings = deps.loginSettings ?? new LoginSettingsStore(loginSettingsStorageOf(core));
   const remoteConfig = new RemoteConfigController({
     core,
     api,
     peerMenu: deps.peerMenu,
     revision: accountStateRevision,
-    loginSettings: deps.loginSettings,
+    loginSettings,
   });
   const serverNotice = new ServerNoticeController(core, remoteConfig);
   const appAnnouncements = new AppAnnouncementController({
@@ -110,5 +113,13 @@ export function createAccountNotices(deps: AccountNoticesDeps): AccountNotices {
         .catch((error: unknown) => debugPrint("Troubleshooter could not be opened: ", error));
     },
   };
-  return { remoteConfig, accountStateRevision, serverNotice, appAnnouncements, timezone, troubleshooter };
+  return {
+    remoteConfig,
+    accountStateRevision,
+    serverNotice,
+    appAnnouncements,
+    timezone,
+    troubleshooter,
+    loginSettings,
+  };
 }
