@@ -23,7 +23,7 @@ export type AuthFlowDialogResult = "signedIn" | "cancelled" | "unsupported";
 
 /** What the user model does for a finished flow: stores the token and the user. */
 export interface AuthFlowLoginUser {
-  completeAuthFlowLogin(body: JsonMap): Promise<{ readonly accessToken: string | undefined }>;
+  completeAuthFlowLogin(body: JsonMap): Promise<{ readonly accessToken?: string | undefined }>;
 }
 
 export interface AuthFlowDialogServices {
