@@ -51,12 +51,14 @@ interface Sent {
 }
 
 /** A client over the server, with the device clock and switches of the test; every POST is recorded. */
-function client(options: { now?: () => number; switches?: Record<string, unknown> } = {}) {
+function client(
+  options: { now?: () => number; switches?: Record<string, unknown>; timeoutMs?: number } = {},
+) {
   const t = accountTestCore({ builtIn: { ...server.appKeys } });
   if (options.now) t.setNow(options.now());
   t.core.options.main.set("api-server", `${server.url}//`);
   if (options.switches) t.setSwitches(options.switches);
-  const transport = t.transport(undefined, 2_000);
+  const transport = t.transport(undefined, options.timeoutMs ?? 2_000);
   const sent: Sent[] = [];
   const postJson: OtpLoginApiHooks["postJson"] = async (url, headers, body) => {
     const answer: HttpResponse = await post(transport, url, headers, { body });
@@ -124,6 +126,14 @@ describe("code sign-in", () => {
     expect(answer.status).toBe(200);
     expect(answer.verified).toBe(false);
     expect(answer.body).toEqual({});
+  });
+
+  it("gives no answer, status 0, for a server that never answers", async () => {
+    await control("/__test/faults", { path: "/api/v2/otp/verify", hang: true });
+    const started = Date.now();
+    const answer = await client({ timeoutMs: 300 }).api.verify("otp", "123456");
+    expect([answer.status, answer.body]).toEqual([0, {}]);
+    expect(Date.now() - started).toBeLessThan(2_000);
   });
 
   it("sends no choose_token for a missing or empty token", async () => {
