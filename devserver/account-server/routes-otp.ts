@@ -228,7 +228,8 @@ export function otpRoutes(services: Services): RouteSpec[] {
     route("/api/v2/otp/reset/start", async ({ body, now, device }) => {
       const target = await guardedTarget(body, now, device, "reset");
       const accounts = await store.accountsByTarget(target.kind, target.value);
-      if (accounts.length === 0) throw new HttpError(404, "no_account", "no account has this address");
+      // Not 404: the app reads a 404 here as a server without the reset.
+      if (accounts.length === 0) throw new HttpError(400, "no_account", "no account has this address");
       const only = accounts.length === 1 ? (accounts[0] as Account) : undefined;
       const otpId = await sendCode("reset", target.kind, target.value, only?.id ?? null, now);
       return {

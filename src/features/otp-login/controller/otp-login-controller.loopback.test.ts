@@ -9,6 +9,7 @@ import type { OtpApiResult } from "../../account-server/http/otp-api-result";
 import { OtpClockOffset } from "../api/clock-retry";
 import { HttpOtpLoginApi } from "../api/otp-login-api";
 import { securityCheckFactory } from "../security-check/registration-security-check";
+import { otpText } from "../texts/otp-text";
 import { type OtpChoice, OtpLoginController, OtpStep } from "./otp-login-controller";
 
 let server: AccountServer;
@@ -123,6 +124,14 @@ describe("code sign-in against the server", () => {
     await again.controller.submitPassword("a fine password");
     expect(again.controller.step).toBe(OtpStep.done);
     again.controller.dispose();
+  });
+
+  it("says there is no account when a reset is asked for an unknown address", async () => {
+    const { controller } = signIn();
+    await controller.startForgotPassword(uniqueEmail());
+    expect([controller.step, controller.suggestCode]).toEqual([OtpStep.target, true]);
+    expect(controller.error).toBe(otpText("otp_no_account_email"));
+    controller.dispose();
   });
 
   it("resets a forgotten password with a code and signs in with the new one", async () => {
