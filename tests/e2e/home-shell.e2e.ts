@@ -47,6 +47,16 @@ describe("the home page painted before the script runs", () => {
     },
   );
 
+  it("gives way to the error view, in the default Persian, when a new user's core cannot start", async () => {
+    phone = await HomeShellPage.open({ lang: "fa", theme: "dark", storageReadOnly: true });
+    await phone.waitShell();
+    phone.releaseScripts();
+    expect(await phone.waitErrorView()).toContain("مشکلی پیش آمد");
+    expect(await phone.shellElements()).toBe(0);
+    expect(await phone.documentLook()).toMatchObject({ lang: "fa", dir: "rtl" });
+    await phone.screenshot("home-shell-start-failure-fa");
+  });
+
   it("keeps what was typed into the shell's ID field when the app takes over", async () => {
     phone = await HomeShellPage.open({ lang: "fa", theme: "dark" });
     await phone.waitShell();

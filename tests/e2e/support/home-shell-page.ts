@@ -31,18 +31,32 @@ export class HomeShellPage {
   private _holding = true;
   private _phone: Phone | undefined;
 
-  /** Opens the app with "lang" and "theme" stored, as a returning user has them. */
-  static async open(options: { lang: "fa" | "en"; theme: "dark" | "light" }): Promise<HomeShellPage> {
+  /**
+   * Opens the app with "lang" and "theme" stored, as a returning user has them. With
+   * `storageReadOnly`, nothing is stored and the page's storage refuses every write: a new
+   * user's core cannot store its first options and does not start.
+   */
+  static async open(options: {
+    lang: "fa" | "en";
+    theme: "dark" | "light";
+    storageReadOnly?: boolean;
+  }): Promise<HomeShellPage> {
     const shell = new HomeShellPage();
+    const { storageReadOnly = false, ...look } = options;
     shell._phone = await openPhone("/", {
       // The page cannot finish loading while its scripts are held.
       waitUntil: "commit",
       prepare: async (page) => {
         await page.addInitScript(
-          ({ key, value }) => {
-            if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+          ({ key, value, readOnly }) => {
+            if (!readOnly && localStorage.getItem(key) === null) localStorage.setItem(key, value);
+            if (readOnly) {
+              Storage.prototype.setItem = () => {
+                throw new Error("storage is read-only");
+              };
+            }
           },
-          { key: localOptionsKey, value: JSON.stringify(options) },
+          { key: localOptionsKey, value: JSON.stringify(look), readOnly: storageReadOnly },
         );
         await page.route(/\.m?js(\?|$)/, (route) => {
           if (shell._holding) shell._held.push(route);
@@ -80,6 +94,13 @@ export class HomeShellPage {
   async waitLive(): Promise<void> {
     await this.page.getByTestId("connection.id-field").waitFor({ timeout: 30_000 });
     await this.page.getByTestId("home.bottom-bar").waitFor({ timeout: 30_000 });
+  }
+
+  /** The app's error view; its text. */
+  async waitErrorView(): Promise<string> {
+    const view = this.page.getByTestId("app.error");
+    await view.waitFor({ timeout: 30_000 });
+    return view.innerText();
   }
 
   /** How many elements of the shell are still in the page. */
