@@ -8,7 +8,7 @@ import { builtinApiBaseUrl } from "../../../infrastructure/config/build-config";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { HttpResponse } from "../http/http-response";
 import { type HttpTransport, post } from "../http/request-path";
-import { RelayConfigController } from "./relay-config-controller";
+import { type RelayAccount, RelayConfigController } from "./relay-config-controller";
 
 /** The development API address the profiles may name; it stands for the built-in one. */
 export const builtinDevApiBaseUrl: string = import.meta.env.VITE_VESKARO_DEV_API_BASE_URL ?? "";
@@ -25,6 +25,11 @@ export interface RelayConfigWiring {
   };
   /** Puts the app's service status to connecting. */
   readonly setServiceConnecting: () => void;
+  /**
+   * The signed-in user (the user model), signed out at the old API server when a chosen
+   * profile moves the app to another; the core's token and a plain sign-out request when not given.
+   */
+  readonly account?: RelayAccount;
 }
 
 export function createRelayConfigController(wiring: RelayConfigWiring): RelayConfigController {
@@ -35,7 +40,7 @@ export function createRelayConfigController(wiring: RelayConfigWiring): RelayCon
       decodeAndVerify: (keyOption, response, label) =>
         wiring.answers.decodeAndVerify(keyOption, response, label),
     },
-    account: {
+    account: wiring.account ?? {
       isSignedIn: () => isSignedIn(wiring.core()),
       logOut: (apiServer) => logOut(wiring.core(), { apiServer }),
     },
