@@ -103,6 +103,19 @@ export class HostHandle {
     await this._page.evaluate(() => (window as unknown as HostWindow).__veskaroHost.pressBack());
   }
 
+  /** An SMS arrives and the user lets the app read it; false when the app was not listening. */
+  deliverSms(text: string): Promise<boolean> {
+    return this._page.evaluate(
+      (message) => (window as unknown as HostWindow).__veskaroHost.deliverSms(message),
+      text,
+    );
+  }
+
+  /** Whether a code field has asked the host to listen for the next SMS. */
+  smsListening(): Promise<boolean> {
+    return this._page.evaluate(() => (window as unknown as HostWindow).__veskaroHost.smsListening);
+  }
+
   /** The system hands the running app a link of its scheme, as a tap on one elsewhere does. */
   async deliverAppLink(url: string): Promise<void> {
     await this._page.evaluate(

@@ -210,7 +210,8 @@ export const AuthOtpField = observer(function AuthOtpField(props: AuthOtpFieldPr
 
   return (
     <Box data-testid={testId} sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
-      <Box dir="ltr" sx={{ position: "relative", display: "flex", direction: "ltr" }}>
+      {/* The dir attribute, not a style: the right-to-left style pass would flip a style. */}
+      <Box dir="ltr" sx={{ position: "relative", display: "flex" }}>
         {Array.from({ length }, (_, index) => {
           const isActive = index === active;
           const borderColor = hasError

@@ -12,7 +12,7 @@ import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
-import { accentColor } from "../../../app/theme/my-theme";
+import { accentColor, accentTextColor } from "../../../app/theme/my-theme";
 import { DialogTextField } from "../../../common/widgets/dialog-fields/dialog-text-field";
 import type { FocusNode } from "../../../common/widgets/dialog-fields/focus-node";
 import { passwordVisibilityButton } from "../../../common/widgets/dialog-fields/password-visibility-button";
@@ -192,6 +192,7 @@ const PrimaryButton = observer(function PrimaryButton({
 
 const filledLook = {
   minHeight: 46,
+  lineHeight: 1.3,
   borderRadius: "10px",
   fontWeight: 700,
   fontSize: 15,
@@ -231,9 +232,25 @@ function TextAction({ label, onClick, testId, disabled, icon }: ActionButtonProp
   );
 }
 
-function Line({ children, testId, color }: { children: ReactNode; testId?: string; color?: string }) {
+/** A line of the step's text; `accent` draws it in the accent's text tone. */
+function Line({
+  children,
+  testId,
+  accent = false,
+}: {
+  children: ReactNode;
+  testId?: string;
+  accent?: boolean;
+}) {
   return (
-    <Typography data-testid={testId} sx={{ fontSize: 14.5, lineHeight: 1.6, color }}>
+    <Typography
+      data-testid={testId}
+      sx={{
+        fontSize: 14.5,
+        lineHeight: 1.6,
+        color: accent ? (theme) => accentTextColor(theme.palette.mode === "dark") : undefined,
+      }}
+    >
       {children}
     </Typography>
   );
@@ -456,7 +473,7 @@ const TargetStep = observer(function TargetStep({ c, s }: StepProps) {
         </Box>
       )}
       {s.emailHint && (
-        <Line testId="otp_email_hint" color={accentColor}>
+        <Line testId="otp_email_hint" accent>
           {otpText("otp_email_hint_after_block")}
         </Line>
       )}
@@ -542,7 +559,7 @@ const CodeStep = observer(function CodeStep({ c, s }: StepProps) {
             </Box>
           )}
           {c.newAccount && (
-            <Line testId="otp_signing_up" color={accentColor}>
+            <Line testId="otp_signing_up" accent>
               {otpText(email ? "otp_signing_up_email" : "otp_signing_up_mobile")}
             </Line>
           )}

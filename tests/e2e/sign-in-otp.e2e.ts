@@ -1,0 +1,131 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
+import { AppPage } from "./support/app-page";
+import { HomePage } from "./support/home-page";
+import { SignInOtpPage } from "./support/sign-in-otp-page";
+
+// Signing in with a one-time code against an account server of the road's own: the number is
+// typed, the code the server sent is read from its test route and typed (or handed over by
+// the SMS the phone receives), and the sixth digit signs in without a tap.
+
+async function lastCode(server: AccountServer, target: string): Promise<string> {
+  const response = await fetch(`${server.url}/__test/last-code?target=${encodeURIComponent(target)}`);
+  if (!response.ok) throw new Error(`no code was sent to ${target}: ${response.status}`);
+  return ((await response.json()) as { code: string }).code;
+}
+
+const persianDigits = (text: string) =>
+  text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+
+/** The app in `lang` against `server`, with the code sign-in opened from the profile tab. */
+async function openSignIn(
+  server: AccountServer,
+  lang: "fa" | "en",
+): Promise<{ app: AppPage; otp: SignInOtpPage }> {
+  const app = await AppPage.open({ accountServer: server });
+  // The availability probe asks for the profile progress without a token: its 401 is the
+  // answer that says the server offers code sign-in.
+  app.expectProblem(/\/api\/v2\/me\/profile-progress/);
+  const home = new HomePage(app.page);
+  await home.waitShown();
+  await app.core.setOption("local", "lang", lang);
+  await app.reload();
+  await home.waitShown();
+  await app.fontsReady();
+  await home.tapTab("profile");
+  await app.page.getByTestId("account-entry.login").tap();
+  const otp = new SignInOtpPage(app.page);
+  await otp.waitOpen();
+  await otp.waitStep("target");
+  return { app, otp };
+}
+
+async function signedIn(app: AppPage): Promise<void> {
+  await app.page.getByTestId("account-entry.signed-in").waitFor({ timeout: 15_000 });
+  expect((await app.core.option("local", "access_token")).length).toBeGreaterThan(0);
+}
+
+describe("signing in by code", () => {
+  let server: AccountServer;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    server = await startAccountServer();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it("in Persian, a new number typed in Persian digits: welcome, then signed in", async () => {
+    const number = "09121110001";
+    const opened = await openSignIn(server, "fa");
+    app = opened.app;
+    const { otp } = opened;
+    await app.settledScreenshot("sign-in-otp-target-fa");
+    await otp.sendCodeTo(persianDigits(number));
+    await otp.waitStep("code");
+    expect(await otp.byKey("otp_code_sent").innerText()).toContain(number);
+    expect(await otp.byKey("otp_signing_up").count()).toBe(1);
+    const code = await lastCode(server, number);
+    // Five digits wait for a tap; the sixth signs in.
+    await otp.typeCode(persianDigits(code.slice(0, 5)));
+    expect(await otp.boxes()).toBe(persianDigits(code.slice(0, 5)));
+    expect(await otp.boxesRunLeftToRight()).toBe(true);
+    await app.settledScreenshot("sign-in-otp-code-fa");
+    await otp.typeCode(persianDigits(code.slice(5)));
+    await otp.waitStep("welcome");
+    expect(await otp.byKey("otp_welcome").innerText()).toContain(number);
+    await app.settledScreenshot("sign-in-otp-welcome-fa");
+    await otp.byKey("otp_welcome_continue").tap();
+    await otp.dialog.waitFor({ state: "detached" });
+    await signedIn(app);
+    expect(app.pageErrors).toEqual([]);
+  }, 90_000);
+
+  it("in English, an existing account's code handed over by SMS", async () => {
+    const number = "09121110002";
+    await testControl(server, "accounts", { mobile: number, name: "Sara" });
+    const opened = await openSignIn(server, "en");
+    app = opened.app;
+    const { otp } = opened;
+    await app.settledScreenshot("sign-in-otp-target-en");
+    await otp.sendCodeTo(number);
+    await otp.waitStep("code");
+    expect(await otp.byKey("otp_signing_up").count()).toBe(0);
+    expect(await otp.byKey("otp_resend").isDisabled()).toBe(true);
+    await app.settledScreenshot("sign-in-otp-code-en");
+    const code = await lastCode(server, number);
+    await expect.poll(() => app?.host.smsListening(), { timeout: 10_000 }).toBe(true);
+    expect(await app.host.deliverSms(`Your Veskaro code is ${code}. Do not share it.`)).toBe(true);
+    await otp.dialog.waitFor({ state: "detached", timeout: 15_000 });
+    await signedIn(app);
+    expect(app.pageErrors).toEqual([]);
+  }, 90_000);
+
+  it("a wrong code keeps the dialog open with its error, and the right one then signs in", async () => {
+    const number = "09121110003";
+    await testControl(server, "accounts", { mobile: number });
+    const opened = await openSignIn(server, "en");
+    app = opened.app;
+    const { otp } = opened;
+    await otp.sendCodeTo(number);
+    await otp.waitStep("code");
+    const code = await lastCode(server, number);
+    const wrong = code === "000000" ? "111111" : "000000";
+    app.expectProblem(/\/api\/v2\/otp\/verify/);
+    await otp.typeCode(wrong);
+    await otp.error.waitFor();
+    expect(await otp.error.innerText()).toBe("The code is not correct.");
+    // The field had the focus while the code was checked and has it again: no tap needed.
+    await otp.deleteDigits(6);
+    expect(await otp.boxes()).toBe("");
+    expect(await otp.error.count()).toBe(0);
+    await otp.typeWithoutTap(code);
+    await otp.dialog.waitFor({ state: "detached", timeout: 15_000 });
+    await signedIn(app);
+  }, 90_000);
+});
