@@ -126,6 +126,26 @@ describe("code sign-in against the server", () => {
     again.controller.dispose();
   });
 
+  it("offers a first password to an account without one after its code sign-in", async () => {
+    const email = uniqueEmail();
+    await control("/__test/accounts", { email });
+    const { controller } = signIn();
+    await controller.openPassword(email);
+    expect(controller.error).toBe(otpText("otp_no_password"));
+    await controller.continueWithCode();
+    await controller.submitCode(await lastCode(email));
+    expect([controller.step, controller.accountPasswordMode]).toEqual([OtpStep.setPassword, true]);
+    await controller.submitNewPassword("first of its kind", "first of its kind");
+    expect([controller.step, controller.error]).toEqual([OtpStep.done, undefined]);
+    controller.dispose();
+
+    const again = signIn();
+    await again.controller.openPassword(email);
+    await again.controller.submitPassword("first of its kind");
+    expect(again.controller.step).toBe(OtpStep.done);
+    again.controller.dispose();
+  });
+
   it("says there is no account when a reset is asked for an unknown address", async () => {
     const { controller } = signIn();
     await controller.startForgotPassword(uniqueEmail());
