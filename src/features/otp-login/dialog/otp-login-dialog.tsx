@@ -7,10 +7,6 @@ import { debugPrint } from "../../../common/core/debug-log";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import { TabTraversal } from "../../../common/widgets/shared/tab-traversal";
-import type { AccountPasswordApiFactory } from "../../account/password/account-password-api";
-import type { OtpLoginApiFactory } from "../api/otp-login-api";
-import { OtpLoginController } from "../controller/otp-login-controller";
-import type { SecurityCheckFactory } from "../security-check/registration-security-check";
 import { otpText } from "../texts/otp-text";
 import { OtpLoginView } from "../view/otp-login-view";
 import type { OtpLoginViewController } from "../view/otp-login-view-state";
@@ -207,34 +203,4 @@ export class OtpLoginDialogs {
     const response = await this._services.user.completeAuthFlowLogin(answer.body);
     return response.isSuccess && (response.accessToken ?? "").trim() !== "";
   }
-}
-
-/** What the run hands the code sign-in dialogs. */
-export interface OtpLoginDialogDeps
-  extends Omit<OtpLoginDialogServices, "createController" | "createProbeClient"> {
-  /** A fresh client of the code sign-in API. */
-  readonly otpApi: OtpLoginApiFactory;
-  /** A fresh client of the signed-in account's password API. */
-  readonly passwordApi: AccountPasswordApiFactory;
-  readonly securityCheck: SecurityCheckFactory;
-  /** A client switch as it stands now. */
-  readonly switchOn: (name: string) => boolean;
-}
-
-/** The dialogs over the run's clients: each dialog gets a controller over fresh ones. */
-export function createOtpLoginDialogs(deps: OtpLoginDialogDeps): OtpLoginDialogs {
-  const { otpApi, passwordApi, securityCheck, switchOn, ...services } = deps;
-  return new OtpLoginDialogs({
-    ...services,
-    createController: ({ resetMode, onLogin }) =>
-      new OtpLoginController({
-        api: otpApi(),
-        passwordApi: passwordApi(),
-        onLogin,
-        resetMode,
-        securityCheck,
-        switchOn,
-      }),
-    createProbeClient: otpApi,
-  });
 }
