@@ -5,6 +5,7 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
+import { ThemeProvider } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
@@ -13,7 +14,7 @@ import { TextEditingController } from "../../../common/widgets/dialog-fields/tex
 import { AuthOtpField } from "../code-field/auth-otp-field";
 import { formatCountdown } from "../code-field/otp-digits";
 import { EMAIL_VERIFICATION_STATE, type EmailVerificationController } from "./email-verification-controller";
-import { PrimaryButton, TextButton, verificationColors } from "./verification-buttons";
+import { PrimaryButton, TextButton, verificationCardTheme, verificationColors } from "./verification-buttons";
 import { CloseIcon, MailReadIcon } from "./verification-icons";
 
 type Translate = (key: string) => string;
@@ -298,59 +299,61 @@ export const EmailVerificationView = observer(function EmailVerificationView({
   const Screen = screens[screen];
   const notice = controller.notice;
   return (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="email-verification-heading"
-      data-testid="email-verification"
-      data-screen={screen}
-      sx={{
-        width: "100%",
-        maxHeight: "100%",
-        overflowY: "auto",
-        boxSizing: "border-box",
-        backgroundColor: "#FFFFFF",
-        color: verificationColors.text,
-        border: `1px solid ${verificationColors.border}`,
-        borderRadius: "18px",
-        boxShadow: "0 12px 32px rgba(20, 40, 36, 0.18)",
-        padding: "18px 20px 28px",
-        display: "flex",
-        flexDirection: "column",
-        gap: 2,
-        "& ::selection": { backgroundColor: "rgba(8, 125, 112, 0.22)" },
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
-        <Typography
-          component="span"
-          sx={{
-            fontSize: 13,
-            fontWeight: 700,
-            paddingInline: 1.25,
-            paddingBlock: 0.5,
-            borderRadius: "999px",
-            color: "#065A50",
-            backgroundColor: "rgba(8, 125, 112, 0.12)",
-          }}
-        >
-          {translate("auth_flow_brand_tag")}
-        </Typography>
-        <Tooltip title={translate("Close")}>
-          <IconButton
-            aria-label={translate("Close")}
-            data-testid="email-verification-close"
-            onClick={onClose}
-            sx={{ width: 48, height: 48, color: verificationColors.secondary }}
+    <ThemeProvider theme={verificationCardTheme}>
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="email-verification-heading"
+        data-testid="email-verification"
+        data-screen={screen}
+        sx={{
+          width: "100%",
+          maxHeight: "100%",
+          overflowY: "auto",
+          boxSizing: "border-box",
+          backgroundColor: "#FFFFFF",
+          color: verificationColors.text,
+          border: `1px solid ${verificationColors.border}`,
+          borderRadius: "18px",
+          boxShadow: "0 12px 32px rgba(20, 40, 36, 0.18)",
+          padding: "18px 20px 28px",
+          display: "flex",
+          flexDirection: "column",
+          gap: 2,
+          "& ::selection": { backgroundColor: "rgba(8, 125, 112, 0.22)" },
+        }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
+          <Typography
+            component="span"
+            sx={{
+              fontSize: 13,
+              fontWeight: 700,
+              paddingInline: 1.25,
+              paddingBlock: 0.5,
+              borderRadius: "999px",
+              color: "#065A50",
+              backgroundColor: "rgba(8, 125, 112, 0.12)",
+            }}
           >
-            <CloseIcon />
-          </IconButton>
-        </Tooltip>
+            {translate("auth_flow_brand_tag")}
+          </Typography>
+          <Tooltip title={translate("Close")}>
+            <IconButton
+              aria-label={translate("Close")}
+              data-testid="email-verification-close"
+              onClick={onClose}
+              sx={{ width: 48, height: 48, color: verificationColors.secondary }}
+            >
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        {notice !== undefined && !controller.noEmail && (
+          <Notice text={notice} testId="email-verification-notice-error" />
+        )}
+        <Screen controller={controller} translate={translate} onClose={onClose} code={code} />
       </Box>
-      {notice !== undefined && !controller.noEmail && (
-        <Notice text={notice} testId="email-verification-notice-error" />
-      )}
-      <Screen controller={controller} translate={translate} onClose={onClose} code={code} />
-    </Box>
+    </ThemeProvider>
   );
 });

@@ -73,7 +73,12 @@ function EmailValue({ email }: { email: string }) {
     <Typography
       dir="ltr"
       data-testid="profile-email-value"
-      sx={{ fontWeight: 700, overflowWrap: "anywhere", textAlign: "start", unicodeBidi: "plaintext" }}
+      sx={(theme) => ({
+        fontWeight: 700,
+        overflowWrap: "anywhere",
+        // Left to right, but on the side the UI reads from.
+        textAlign: theme.direction === "rtl" ? "right" : "left",
+      })}
     >
       {email}
     </Typography>

@@ -1,0 +1,136 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
+import { AppPage } from "./support/app-page";
+import { EmailVerificationPage } from "./support/email-verification-page";
+import { HomePage } from "./support/home-page";
+
+// Verifying the signed-in account's e-mail from the profile tab: the card offers a code, the
+// core asks the account server to mail one, the code read from the server's test route is
+// typed, and the card then shows the e-mail as verified.
+
+async function lastCode(server: AccountServer, email: string): Promise<string> {
+  const response = await fetch(`${server.url}/__test/last-code?target=${encodeURIComponent(email)}`);
+  if (!response.ok) throw new Error(`no code was mailed to ${email}: ${response.status}`);
+  return ((await response.json()) as { code: string }).code;
+}
+
+const persianDigits = (text: string) =>
+  text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+
+let counter = 0;
+
+/** The app in `lang`, signed in earlier as a fresh account with an unverified e-mail. */
+async function signedInApp(server: AccountServer, lang: "fa" | "en") {
+  const email = `verify${++counter}.${Date.now()}@example.com`;
+  const { token } = (await testControl(server, "accounts", {
+    email,
+    name: "Sara",
+    family_name: "Karimi",
+    sign_in: true,
+  })) as { token: string };
+  const app = await AppPage.open({ accountServer: server });
+  const home = new HomePage(app.page);
+  await home.waitShown();
+  await app.core.setOption("local", "lang", lang);
+  await app.core.setOption("local", "access_token", token);
+  await app.core.setOption(
+    "local",
+    "user_info",
+    JSON.stringify({ user: { name: "Sara", family: "Karimi", email } }),
+  );
+  await app.reload();
+  await home.waitShown();
+  await app.fontsReady();
+  await home.tapTab("profile");
+  const verification = new EmailVerificationPage(app.page);
+  // The card asks for a fresh user first; the unverified state comes from the server.
+  await verification.card("unverified").waitFor({ timeout: 15_000 });
+  return { app, email, verification };
+}
+
+describe("verifying the account e-mail", () => {
+  let server: AccountServer;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    server = await startAccountServer();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it("in Persian: the card offers a code, the mailed code typed in Persian digits verifies the e-mail", async () => {
+    const opened = await signedInApp(server, "fa");
+    app = opened.app;
+    const { verification, email } = opened;
+    expect(await verification.byKey("profile-email-value").innerText()).toBe(email);
+    await app.settledScreenshot("email-verification-card-fa");
+
+    await verification.openFromCard();
+    await verification.waitScreen("code");
+    expect(await verification.byKey("email-verification-email").innerText()).toBe(email);
+    // The resend waits a minute, counted in Persian digits.
+    expect(await verification.countdown.innerText()).toMatch(/^[۰-۹]:[۰-۹]{2}$/);
+    expect(await verification.byKey("email-verification-resend").isDisabled()).toBe(true);
+    const code = await lastCode(server, email);
+    await verification.typeCode(persianDigits(code));
+    await app.settledScreenshot("email-verification-code-fa");
+    await verification.submit();
+    await verification.waitScreen("verified");
+    await app.settledScreenshot("email-verification-verified-fa");
+
+    await verification.byKey("email-verification-continue").tap();
+    await verification.dialog.waitFor({ state: "detached" });
+    await verification.card("verified").waitFor({ timeout: 15_000 });
+    expect(await verification.byKey("profile-email-verified-at").innerText()).toMatch(
+      /[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}/,
+    );
+    await app.settledScreenshot("email-verification-card-verified-fa");
+    expect(app.pageErrors).toEqual([]);
+  }, 90_000);
+
+  it("in English: a wrong code shows under the field, a reopened dialog picks the same code up, and the right one verifies", async () => {
+    const opened = await signedInApp(server, "en");
+    app = opened.app;
+    const { verification, email } = opened;
+    await app.settledScreenshot("email-verification-card-en");
+    await verification.openFromCard();
+    await verification.waitScreen("code");
+    const code = await lastCode(server, email);
+    const wrong = code === "000000" ? "111111" : "000000";
+    app.expectProblem(/\/api\/v2\/me\/email-verification\/verify/);
+    await verification.typeCode(wrong);
+    await verification.submit();
+    await verification.codeError.waitFor();
+    expect(await verification.codeError.innerText()).toBe("The code is not correct. Please check it.");
+    await app.settledScreenshot("email-verification-wrong-code-en");
+    // The resend wait counts down while the user looks at the error.
+    const seconds = async () => {
+      const [minutes = "0", rest = "0"] = (await verification.countdown.innerText()).split(":");
+      return Number(minutes) * 60 + Number(rest);
+    };
+    const before = await seconds();
+    expect(before).toBeLessThanOrEqual(60);
+    await expect.poll(seconds, { timeout: 5_000 }).toBeLessThan(before);
+
+    // Closed and opened again: the running verification goes on, no second mail is sent.
+    await verification.byKey("email-verification-close").tap();
+    await verification.dialog.waitFor({ state: "detached" });
+    await verification.openFromCard();
+    await verification.waitScreen("code");
+    expect(await lastCode(server, email)).toBe(code);
+    await verification.typeCode(code);
+    await verification.submit();
+    await verification.waitScreen("verified");
+    await app.settledScreenshot("email-verification-verified-en");
+    await verification.byKey("email-verification-continue").tap();
+    await verification.card("verified").waitFor({ timeout: 15_000 });
+    expect(await verification.byKey("profile-email-verified-badge").innerText()).toBe("Verified");
+    await app.settledScreenshot("email-verification-card-verified-en");
+    expect(app.pageErrors).toEqual([]);
+  }, 90_000);
+});
