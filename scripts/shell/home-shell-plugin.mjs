@@ -50,13 +50,18 @@ export function shellMarkup(markup, assetUrl) {
     .replace(/ src="(\/src\/[^"]+)"/g, (_, path) => ` src="${assetUrl(path)}"`);
 }
 
-/** Picks the look for the stored options before the first paint; runs inline, so it is plain ES5. */
+/**
+ * Picks the look for the stored options before the first paint; runs inline, so it is plain
+ * ES5. The looks are laid out for a phone held upright: turned sideways, the page shows
+ * nothing until the app's first render rather than a frame that would jump.
+ */
 export function pickerScript() {
   return `(function(){var o={};try{o=JSON.parse(localStorage.getItem(${JSON.stringify(localOptionsKey)})||"{}")||{}}catch(e){}
 var l=String(o.lang||"").trim().toLowerCase()==="en"?"en":"fa";
 var t=String(o.theme||"").trim();
 var b=t===""||t==="dark"?"dark":t==="light"?"light":window.matchMedia&&matchMedia("(prefers-color-scheme: light)").matches?"light":"dark";
 var h=document.documentElement;h.lang=l;h.dir=l==="fa"?"rtl":"ltr";h.style.colorScheme=b;
+if(window.matchMedia&&matchMedia("(orientation: landscape)").matches)return;
 var s=document.getElementById("home-shell-"+l+"-"+b),r=document.getElementById("root");
 if(!s||!r||r.firstChild)return;var c=s.content.cloneNode(true),e;
 while((e=c.firstChild)&&e.nodeName==="STYLE")document.head.appendChild(e);r.appendChild(c);})();`;
@@ -70,6 +75,12 @@ export function startScript(src) {
   return `(function(){var d=0;function go(){if(d)return;d=1;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.head.appendChild(s);}
 if(document.visibilityState==="hidden"||typeof requestAnimationFrame!=="function")go();else{requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,250);}})();`;
 }
+
+/**
+ * What the shell hides of the page as rendered: the recent list's empty text, which a user
+ * with recent peers would see give way to their cards. Its place is kept, so nothing moves.
+ */
+export const shellOnlyStyle = '<style>[data-shell-id="peers-view.empty"]{visibility:hidden}</style>';
 
 /**
  * The look's style tags, named as the style library names the tags it rendered, so that
@@ -122,7 +133,7 @@ export function homeShell() {
         const templates = looks
           .map(
             ({ styles, markup }, index) =>
-              `<template id="home-shell-${shellLooks[index].language}-${shellLooks[index].theme}">${shellStyles(styles)}${shellMarkup(markup, assetUrl)}</template>`,
+              `<template id="home-shell-${shellLooks[index].language}-${shellLooks[index].theme}">${shellStyles(styles)}${shellOnlyStyle}${shellMarkup(markup, assetUrl)}</template>`,
           )
           .join("\n    ");
         // The shell's text is in the app's font: fetch it with the page, not after its style.

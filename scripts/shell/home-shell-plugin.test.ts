@@ -15,11 +15,13 @@ function pageWithLooks(): HTMLElement {
   return document.getElementById("root") as HTMLElement;
 }
 
-function runPicker(stored: string | null, systemLight = false): string | undefined {
+function runPicker(stored: string | null, systemLight = false, landscape = false): string | undefined {
   const root = pageWithLooks();
   if (stored === null) localStorage.removeItem(optionsKey);
   else localStorage.setItem(optionsKey, stored);
-  window.matchMedia = ((query: string) => ({ matches: systemLight && query.includes("light") })) as never;
+  window.matchMedia = ((query: string) => ({
+    matches: query.includes("orientation") ? landscape : systemLight && query.includes("light"),
+  })) as never;
   new Function(pickerScript())();
   return root.querySelector("main")?.getAttribute("data-look") ?? undefined;
 }
@@ -49,6 +51,13 @@ describe("the look shown before the script runs", () => {
     expect(document.getElementById("root")?.querySelector("style")).toBeNull();
     runPicker("{}");
     expect(document.documentElement.dir).toBe("rtl");
+  });
+
+  it("shows no look on a phone held sideways, but still sets the document's language and colours", () => {
+    expect(runPicker(JSON.stringify({ lang: "en", theme: "light" }), false, true)).toBeUndefined();
+    expect(document.getElementById("root")?.childNodes.length).toBe(0);
+    expect(document.documentElement.dir).toBe("ltr");
+    expect(document.documentElement.style.colorScheme).toBe("light");
   });
 });
 

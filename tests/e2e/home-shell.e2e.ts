@@ -35,6 +35,8 @@ describe("the home page painted before the script runs", () => {
       await phone.waitShell();
       const shellLook = await phone.documentLook();
       expect(shellLook).toMatchObject({ lang, dir });
+      // A user with recent peers must not see the empty list's text give way to them.
+      expect(await phone.page.locator('[data-shell-id="peers-view.empty"]').isVisible()).toBe(false);
       const shellLayout = await phone.layout("shell");
       await phone.screenshot(`home-shell-${lang}-${theme}`);
 
