@@ -229,6 +229,7 @@ async function runBackend(backend, keys, privateKeyFromSeed, seedBytes, proofs, 
     const targets = [...proofs.keys()];
     let nextTarget = 0;
     let signedUp = 0;
+    let verifiesSent = 0;
     let refused = 0;
     const configConnections = Math.ceil(connections / 2);
     const signInConnections = connections - configConnections;
@@ -299,6 +300,7 @@ async function runBackend(backend, keys, privateKeyFromSeed, seedBytes, proofs, 
         {
           setupRequest(request, context) {
             if (context.code === undefined) return undefined;
+            verifiesSent += 1;
             return {
               ...request,
               ...signedRequest(seed, "/api/v2/otp/verify", {
@@ -325,6 +327,7 @@ async function runBackend(backend, keys, privateKeyFromSeed, seedBytes, proofs, 
       config: summary(configResult),
       signIn: summary(signInResult),
       signedUp,
+      verifiesSent,
       refused,
       accounts: { before: before.all, seeded, after: after.all, ours: after.ours, doubled: after.doubled },
     };
@@ -378,17 +381,21 @@ for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths
 let failed = false;
 for (const result of results) {
   const { before, seeded, after, ours, doubled } = result.accounts;
-  const expected = before + seeded + result.signedUp;
+  // Verifications still in flight when the run's time is up may have made their accounts
+  // without their answers being counted: this run's accounts lie between the answered
+  // sign-ups and the verifications sent.
   console.log(
-    `${result.backend}: ${result.signedUp} sign-ups answered with a token (${result.refused} refused); ` +
-      `accounts ${before} before, ${after} after (expected ${expected}; ${ours} from this run's sign-ups), ${doubled} doubled`,
+    `${result.backend}: ${result.signedUp} sign-ups answered with a token of ${result.verifiesSent} sent ` +
+      `(${result.refused} refused); accounts ${before} before, ${seeded} seeded, ${after} after ` +
+      `(${ours} from this run's sign-ups), ${doubled} doubled`,
   );
-  const lost = ours < result.signedUp;
+  const lost = ours < result.signedUp || after - before - seeded < ours;
+  const unexplained = ours > result.verifiesSent || after - before - seeded > ours;
   const fiveHundreds = result.config.fiveHundreds + result.signIn.fiveHundreds;
-  if (fiveHundreds > 0 || lost || doubled > 0 || after !== expected) {
+  if (fiveHundreds > 0 || lost || unexplained || doubled > 0) {
     failed = true;
     console.error(
-      `${result.backend}: FAILED (${fiveHundreds} 5xx, ${lost ? "accounts lost" : "none lost"}, ${doubled} doubled)`,
+      `${result.backend}: FAILED (${fiveHundreds} 5xx${lost ? ", accounts lost" : ""}${unexplained ? ", accounts nobody asked for" : ""}, ${doubled} doubled)`,
     );
   }
 }
