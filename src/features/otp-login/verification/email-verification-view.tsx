@@ -11,11 +11,12 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { TextEditingController } from "../../../common/widgets/dialog-fields/text-editing-controller";
+import { AuthPrimaryButton, AuthTextButton } from "../auth-flow/auth-flow-widgets";
 import { AuthOtpField } from "../code-field/auth-otp-field";
 import { formatCountdown } from "../code-field/otp-digits";
 import { EMAIL_VERIFICATION_STATE, type EmailVerificationController } from "./email-verification-controller";
-import { PrimaryButton, TextButton, verificationCardTheme, verificationColors } from "./verification-buttons";
 import { CloseIcon, MailReadIcon } from "./verification-icons";
+import { verificationCardTheme, verificationColors } from "./verification-style";
 
 type Translate = (key: string) => string;
 
@@ -74,7 +75,7 @@ function Loading({ text }: { text: string }) {
 function Later({ translate, onClose }: { translate: Translate; onClose: () => void }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "center" }}>
-      <TextButton
+      <AuthTextButton
         label={translate("auth_flow_email_later")}
         onClick={onClose}
         testId="email-verification-later"
@@ -98,7 +99,7 @@ const StartScreen = observer(function StartScreen({ controller, translate, onClo
         subtitle={translate("auth_flow_email_verify_notice_text")}
       />
       {controller.running === undefined ? (
-        <PrimaryButton
+        <AuthPrimaryButton
           label={translate("auth_flow_email_get_code")}
           onClick={() => void controller.start()}
           testId="email-verification-start"
@@ -162,17 +163,16 @@ const CodeScreen = observer(function CodeScreen({ controller, translate, onClose
       {controller.otpExpired && (
         <Notice text={translate("auth_flow_otp_expired")} testId="email-verification-otp-expired" />
       )}
-      <PrimaryButton
+      <AuthPrimaryButton
         label={translate("auth_flow_verify_code")}
         onClick={canSubmit ? submit : undefined}
         busy={controller.running !== undefined && !controller.sendingCode}
         testId="email-verification-submit"
       />
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1 }}>
-        <TextButton
+        <AuthTextButton
           label={translate("auth_flow_resend_code")}
-          onClick={() => void controller.resend()}
-          disabled={!controller.canResend}
+          onClick={controller.canResend ? () => void controller.resend() : undefined}
           testId="email-verification-resend"
         />
         {resendIn > 0 && (
@@ -198,7 +198,7 @@ const ExpiredScreen = observer(function ExpiredScreen({ controller, translate, o
         title={translate("auth_flow_expired_title")}
         subtitle={translate("auth_flow_email_verify_expired")}
       />
-      <PrimaryButton
+      <AuthPrimaryButton
         label={translate("auth_flow_email_verify_new_code")}
         busy={controller.running !== undefined}
         onClick={() => {
@@ -219,7 +219,7 @@ function NoEmailScreen({ translate, onClose }: ScreenProps) {
       <Typography data-testid="email-verification-no-email" sx={{ fontSize: 15, lineHeight: 1.7 }}>
         {translate("auth_flow_email_none")}
       </Typography>
-      <PrimaryButton label={translate("auth_flow_email_back")} onClick={onClose} />
+      <AuthPrimaryButton label={translate("auth_flow_email_back")} onClick={onClose} />
     </>
   );
 }
@@ -247,7 +247,7 @@ function VerifiedScreen({ translate, onClose }: ScreenProps) {
         title={translate("auth_flow_email_verified_title")}
         subtitle={translate("auth_flow_email_verified_description")}
       />
-      <PrimaryButton
+      <AuthPrimaryButton
         label={translate("auth_flow_continue")}
         onClick={onClose}
         testId="email-verification-continue"

@@ -7,9 +7,10 @@ import { useEffect } from "react";
 import { debugPrint } from "../../../common/core/debug-log";
 import { formatLocalDateTimeCompact } from "../../../common/formatter/local-date-format";
 import { useAppServices } from "../../../common/presentation/app-services-context";
+import { AuthTextButton } from "../auth-flow/auth-flow-widgets";
 import type { EmailVerificationService } from "./email-verification-service";
-import { TextButton, verificationColors } from "./verification-buttons";
 import { AtSignIcon, MailReadIcon, MailUnreadIcon } from "./verification-icons";
+import { verificationColors } from "./verification-style";
 
 export type ProfileEmailStatus = "unverified" | "verified" | "noEmail" | "unknown" | "hidden";
 
@@ -105,7 +106,7 @@ export function ProfileEmailCard({ status, email, verifiedAt, translate, onVerif
           </Typography>
           <EmailValue email={email} />
           <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-            <TextButton
+            <AuthTextButton
               label={translate("auth_flow_email_get_code")}
               onClick={onVerify}
               testId="profile-email-get-code"
