@@ -15,7 +15,7 @@ import type { HomePageModel } from "../home/home-page-model";
 import type { HomeChatModel } from "../home/home-ports";
 import type { FFI, SessionModelContext } from "../session-core/ffi";
 import { showIncomingCallDialog } from "./call/incoming-call-dialog";
-import { chatFloatingViews } from "./floating/chat-floating-views";
+import { lazyChatFloatingViews } from "./floating/lazy-chat-floating-views";
 import {
   type ChatClientSource,
   ChatModel,
@@ -87,7 +87,7 @@ export function chatModelServices(
       const { home } = app;
       return home.isLive && home.isChatPageCurrentTab;
     },
-    views: chatFloatingViews(app.draggablePositions),
+    views: lazyChatFloatingViews(app.draggablePositions),
     preflight: {
       supportsVoiceCall: () => invokeMethod("get_value", voiceCallSupportKey),
       microphone: () => ensureVoiceCallMicrophonePermission(app.rationale),

@@ -11,8 +11,8 @@ import type { AccountServerHttp } from "../http/account-server-http";
 import { post } from "../http/request-path";
 import { type AnnouncementDialogs, AppAnnouncementController } from "../notices/app-announcement";
 import { ServerNoticeController, serverNoticeAfterConnectFailure } from "../notices/server-notice";
-import { BrowserDiagnosticProbe } from "../troubleshoot/browser-diagnostic-probe";
-import { runConnectTroubleshoot, type TroubleshootCore } from "../troubleshoot/run-connect-troubleshoot";
+import type { DiagnosticProbe } from "../troubleshoot/diagnostic-probe";
+import type { TroubleshootCore } from "../troubleshoot/run-connect-troubleshoot";
 import type { AccountApi } from "./account-api-port";
 import { AccountStateRevision } from "./account-state-revision";
 import {
@@ -103,13 +103,24 @@ export function createAccountNotices(deps: AccountNoticesDeps): AccountNotices {
       await showTimezoneWarningDialog(dialogs, skewMs, core().mainGetAppNameSync());
     },
   });
-  const probe = new BrowserDiagnosticProbe();
+  // The troubleshooter's checks load with its dialog, on the first failed connection that asks.
+  let probe: DiagnosticProbe | undefined;
   const troubleshooter: ConnectTroubleshooter = {
     serverNoticeAfterConnectFailure: () => serverNoticeAfterConnectFailure(serverNotice),
     showConnectTroubleshootDialog: (context, text) => {
-      const run = (errorText: string) => runConnectTroubleshoot(errorText, { core: core(), probe });
-      void import("../troubleshoot/connect-troubleshoot-dialog")
-        .then(({ showConnectTroubleshootDialog }) => showConnectTroubleshootDialog(context, text, run))
+      void Promise.all([
+        import("../troubleshoot/connect-troubleshoot-dialog"),
+        import("../troubleshoot/run-connect-troubleshoot"),
+        import("../troubleshoot/browser-diagnostic-probe"),
+      ])
+        .then(
+          ([{ showConnectTroubleshootDialog }, { runConnectTroubleshoot }, { BrowserDiagnosticProbe }]) => {
+            const checks = (probe ??= new BrowserDiagnosticProbe());
+            const run = (errorText: string) =>
+              runConnectTroubleshoot(errorText, { core: core(), probe: checks });
+            return showConnectTroubleshootDialog(context, text, run);
+          },
+        )
         .catch((error: unknown) => debugPrint("Troubleshooter could not be opened: ", error));
     },
   };
