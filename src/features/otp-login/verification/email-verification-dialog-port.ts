@@ -11,6 +11,12 @@ export type EmailVerificationDialogView = (
   closing: DialogCloseRequest,
 ) => Promise<void>;
 
+/** What loads with the first verification opened: the controller and the dialog's view. */
+export interface EmailVerificationDialogModule {
+  readonly EmailVerificationController: typeof EmailVerificationController;
+  readonly showEmailVerificationView: EmailVerificationDialogView;
+}
+
 /** Lets the controller's listener close a dialog that may not have been drawn yet. */
 export class DialogCloseRequest {
   requested = false;

@@ -3,6 +3,9 @@
 import Box from "@mui/material/Box";
 import { useEffect } from "react";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
+
+export { EmailVerificationController } from "./email-verification-controller";
+
 import type { EmailVerificationController } from "./email-verification-controller";
 import type { DialogCloseRequest, EmailVerificationDialogView } from "./email-verification-dialog-port";
 import { EmailVerificationView } from "./email-verification-view";

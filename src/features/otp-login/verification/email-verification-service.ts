@@ -3,8 +3,8 @@
 import { action, makeObservable, observable, reaction } from "mobx";
 import { debugPrint } from "../../../common/core/debug-log";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
-import { EmailVerificationController, type EmailVerificationRunner } from "./email-verification-controller";
-import { DialogCloseRequest, type EmailVerificationDialogView } from "./email-verification-dialog-port";
+import type { EmailVerificationRunner } from "./email-verification-controller";
+import { DialogCloseRequest, type EmailVerificationDialogModule } from "./email-verification-dialog-port";
 
 /** What the verification needs of the signed-in user (`UserModel`). */
 export interface EmailVerificationUser {
@@ -25,7 +25,7 @@ export interface EmailVerificationPorts {
   /** The run's user model; made once the core is up, so asked for when needed. */
   readonly user: () => EmailVerificationUser;
   /** A fresh job runner polling every 200 ms, one per dialog. */
-  readonly newBackend: () => EmailVerificationBackend;
+  readonly newBackend: () => EmailVerificationBackend | Promise<EmailVerificationBackend>;
   /** The app-wide root object's dialog manager, once start-up has made it. */
   readonly dialogs: () => Pick<OverlayDialogManager, "show"> | undefined;
   readonly translate: (key: string) => string;
@@ -41,8 +41,9 @@ export class EmailVerificationService {
 
   constructor(
     private readonly _ports: EmailVerificationPorts,
-    private readonly _view: () => Promise<EmailVerificationDialogView> = async () =>
-      (await import("./email-verification-dialog")).showEmailVerificationView,
+    // The controller and the dialog load with the first verification opened, not with the app.
+    private readonly _load: () => Promise<EmailVerificationDialogModule> = () =>
+      import("./email-verification-dialog"),
   ) {
     makeObservable(this, {
       unsupportedThisRun: observable,
@@ -72,8 +73,8 @@ export class EmailVerificationService {
     const user = this._ports.user();
     const manager = this._ports.dialogs();
     if (!manager) return;
-    const show = await this._view();
-    const backend = this._ports.newBackend();
+    const { EmailVerificationController, showEmailVerificationView: show } = await this._load();
+    const backend = await this._ports.newBackend();
     const controller = new EmailVerificationController(
       backend,
       () => user.refreshCurrentUser({ background: true, force: true }),

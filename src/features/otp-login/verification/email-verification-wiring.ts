@@ -2,11 +2,7 @@
 // calls it once per run.
 import { getEffectiveLanguageCode } from "../../../app/l10n/ui-language";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
-import {
-  AUTH_FLOW_POLL_INTERVAL_MS,
-  type AuthFlowCore,
-  NativeAuthFlowBackend,
-} from "../auth-flow/native-auth-flow-backend";
+import type { AuthFlowCore } from "../auth-flow/native-auth-flow-backend";
 import { EmailVerificationService, type EmailVerificationUser } from "./email-verification-service";
 
 export interface EmailVerificationDeps {
@@ -25,11 +21,16 @@ export function createEmailVerification(deps: EmailVerificationDeps): EmailVerif
     translate: deps.translate,
     signIn: deps.signIn,
     verifiedContactEmail: deps.verifiedContactEmail,
-    newBackend: () =>
-      new NativeAuthFlowBackend({
+    // The job runner loads with the first verification opened.
+    newBackend: async () => {
+      const { AUTH_FLOW_POLL_INTERVAL_MS, NativeAuthFlowBackend } = await import(
+        "../auth-flow/native-auth-flow-backend"
+      );
+      return new NativeAuthFlowBackend({
         core: { mainGetCommon: (key) => deps.core().mainGetCommon(key) },
         locale: () => getEffectiveLanguageCode(),
         pollIntervalMs: AUTH_FLOW_POLL_INTERVAL_MS,
-      }),
+      });
+    },
   });
 }

@@ -71,7 +71,9 @@ describe("ProfileEmailSection", () => {
         signIn: async () => {},
         verifiedContactEmail: () => contactEmail,
       },
-      async () => async () => {},
+      async () => {
+        throw new Error("no dialog in this test");
+      },
     );
     render(
       <AppServicesProvider services={{ emailVerification: service }}>
