@@ -102,7 +102,12 @@ export const IdentifyScreen = observer(function IdentifyScreen(
   return (
     <Box sx={column}>
       <Header title={t("auth_flow_identify_title")} subtitle={t("auth_flow_identify_description")} />
-      <Field label={t("auth_flow_identifier_label")} inputId={inputId} error={c.fieldError("identifier")}>
+      <Field
+        fieldKey="identifier"
+        label={t("auth_flow_identifier_label")}
+        inputId={inputId}
+        error={c.fieldError("identifier")}
+      >
         <TextInput
           id={inputId}
           value={id}
@@ -170,6 +175,7 @@ export const RequestMobileScreen = observer(function RequestMobileScreen({
         onAction={when(c, () => c.edit())}
       />
       <Field
+        fieldKey="mobile"
         label={t("auth_flow_mobile_label")}
         inputId={inputId}
         error={c.fieldError("mobile")}
@@ -225,7 +231,7 @@ export const OtpScreen = observer(function OtpScreen({ controller: c, translate:
           {fill(t("auth_flow_also_sent_to"), isolate(maskedEmail))}
         </Typography>
       )}
-      <Field label={t("auth_flow_code_label")} inputId={inputId} error={c.fieldError("code")}>
+      <Field fieldKey="code" label={t("auth_flow_code_label")} inputId={inputId} error={c.fieldError("code")}>
         <AuthOtpField
           controller={code}
           length={6}
@@ -284,7 +290,12 @@ export const PasswordScreen = observer(function PasswordScreen({ controller: c, 
         actionLabel={t("auth_flow_edit")}
         onAction={when(c, () => c.edit())}
       />
-      <Field label={t("auth_flow_password_label")} inputId={inputId} error={c.fieldError("password")}>
+      <Field
+        fieldKey="password"
+        label={t("auth_flow_password_label")}
+        inputId={inputId}
+        error={c.fieldError("password")}
+      >
         <PasswordInput
           id={inputId}
           value={password}
@@ -400,6 +411,7 @@ export const OptionalEmailScreen = observer(function OptionalEmailScreen({
     <Box sx={column}>
       <Header title={t("auth_flow_email_title")} subtitle={t("auth_flow_email_description")} />
       <Field
+        fieldKey="email"
         label={t("auth_flow_email_label")}
         optional={t("auth_flow_optional")}
         inputId={inputId}
@@ -464,7 +476,12 @@ export const SetPasswordScreen = observer(function SetPasswordScreen({
   return (
     <Box sx={column}>
       <Header title={t("auth_flow_set_password_title")} subtitle={t("auth_flow_set_password_description")} />
-      <Field label={t("auth_flow_new_password_label")} inputId={inputId} error={c.fieldError("password")}>
+      <Field
+        fieldKey="password"
+        label={t("auth_flow_new_password_label")}
+        inputId={inputId}
+        error={c.fieldError("password")}
+      >
         <PasswordInput
           id={inputId}
           value={password}
@@ -529,7 +546,7 @@ export const ProfileScreen = observer(function ProfileScreen({ controller: c, tr
     set: (text: string) => void,
     extra: { autoFocus?: boolean; autoComplete?: string; optional?: string },
   ) => (
-    <Field label={label} inputId={id} error={c.fieldError(key)} optional={extra.optional}>
+    <Field fieldKey={key} label={label} inputId={id} error={c.fieldError(key)} optional={extra.optional}>
       <TextInput
         id={id}
         value={value}

@@ -58,5 +58,14 @@ export function authFlowCardTheme(theme: Theme): Theme {
       },
     },
     typography: { fontFamily: authFlowFontFamily },
+    // The app's button overrides carry its own accent; on the card the flow's accent wins.
+    components: {
+      MuiButton: {
+        styleOverrides: {
+          text: { color: accent },
+          outlined: { color: accent, borderColor: authFlowPalette.lightBorder },
+        },
+      },
+    },
   });
 }

@@ -87,7 +87,9 @@ export function Identity(props: {
         sx={{
           flex: 1,
           minWidth: 0,
-          textAlign: "start",
+          // "left" is the reading side: the right-to-left style pass turns it to "right"
+          // there, while the text itself stays left to right.
+          textAlign: "left",
           overflowWrap: "anywhere",
           color: p.text,
           fontSize: emphasised ? 19 : authFlowBaseFontSize,
@@ -105,12 +107,14 @@ export function Identity(props: {
 export function Field(props: {
   label: string;
   inputId: string;
+  /** The controller's key of the field, naming its error line. */
+  fieldKey: string;
   children: ReactNode;
   error?: string | undefined;
   note?: string | undefined;
   optional?: string | undefined;
 }) {
-  const { label, inputId, children, error, note, optional } = props;
+  const { label, inputId, fieldKey, children, error, note, optional } = props;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
       <Typography component="label" htmlFor={inputId} sx={{ fontSize: 14, fontWeight: 700, color: p.text }}>
@@ -123,7 +127,11 @@ export function Field(props: {
       </Typography>
       {children}
       {error !== undefined && (
-        <UiMessageText text={error} style={{ color: p.error, fontSize: 13 }} testId={`${inputId}.error`} />
+        <UiMessageText
+          text={error}
+          style={{ color: p.error, fontSize: 13 }}
+          testId={`auth-flow-${fieldKey}.error`}
+        />
       )}
       {note !== undefined && <UiMessageText text={note} style={{ color: p.secondaryText, fontSize: 13 }} />}
     </Box>
@@ -370,6 +378,10 @@ export function AuthSecondaryButton(props: {
         fontWeight: 700,
         borderColor: p.lightBorder,
         color: p.accent,
+        // The app's own outlined buttons sit on its surface colour; the card is white.
+        backgroundColor: "#FFFFFF",
+        "&:hover": { backgroundColor: "#EEF5F3", borderColor: p.accent },
+        "&.Mui-disabled": { backgroundColor: "#FFFFFF", color: "#6F7D79", borderColor: p.lightBorder },
       }}
     >
       {props.label}

@@ -1,0 +1,129 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
+import { AppPage } from "./support/app-page";
+import { HomePage } from "./support/home-page";
+import { SignInFlowPage } from "./support/sign-in-flow-page";
+
+// The sign-in flow the phone's core runs, against an account server of the road's own that
+// offers no code sign-in of its own (its probe answers 404): the account tab's Login opens
+// the core's flow, whose steps the core chooses from what the server says.
+
+const persianDigits = (text: string) => text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+
+async function codeSentTo(server: AccountServer, target: string): Promise<string> {
+  const answer = await fetch(`${server.url}/__test/last-code?target=${encodeURIComponent(target)}`);
+  if (!answer.ok) throw new Error(`no code for ${target}: ${answer.status}`);
+  return ((await answer.json()) as { code: string }).code;
+}
+
+async function openAccountTab(server: AccountServer, lang: "fa" | "en") {
+  const app = await AppPage.open({ accountServer: server });
+  const home = new HomePage(app.page);
+  await home.waitShown();
+  await app.core.setOption("local", "lang", lang);
+  await app.reload();
+  await home.waitShown();
+  await app.fontsReady();
+  await home.tapTab("profile");
+  app.expectProblem(/\/api\/v2\/me\/profile-progress/);
+  return { app, flow: new SignInFlowPage(app.page) };
+}
+
+let counter = 0;
+const unique = () => `${Date.now() % 10_000_000}${++counter}`.slice(-7).padStart(7, "0");
+
+describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => {
+  let server: AccountServer;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    server = await startAccountServer();
+    await testControl(server, "faults", { path: "/api/v2/me/profile-progress", status: 404 });
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it("makes a new account from a mobile number through its steps to signed in", async () => {
+    const opened = await openAccountTab(server, lang);
+    app = opened.app;
+    const { flow } = opened;
+    await flow.open();
+    await app.settledScreenshot(`sign-in-flow-identify-${lang}`);
+
+    // A number typed with Persian digits is read as the same number.
+    const mobile = `0912${unique()}`;
+    await flow.type(flow.identifier, lang === "fa" ? persianDigits(mobile) : mobile);
+    await flow.continue();
+    await flow.waitStep("VERIFY_MOBILE_OTP");
+    expect(await flow.byKey("auth-flow-identity").innerText()).toBe(mobile);
+    await flow.countdown.waitFor();
+    await app.settledScreenshot(`sign-in-flow-code-${lang}`);
+
+    const code = await codeSentTo(server, mobile);
+    app.expectProblem(/\/api\/v2\/otp\/verify/);
+    await flow.typeCode(code === "000000" ? "111111" : "000000");
+    await flow.continue();
+    await flow.byKey("auth-flow-code.error").or(flow.notice).first().waitFor();
+    await flow.codeInput.fill("");
+    await flow.typeCode(code);
+    await flow.continue();
+
+    await flow.waitStep("REQUEST_OPTIONAL_EMAIL");
+    const email = `flow.${lang}.${unique()}@example.com`;
+    await flow.type(flow.email, email);
+    await flow.continue();
+
+    await flow.waitStep("SET_PASSWORD");
+    await flow.type(flow.password, "kite 2 fly high");
+    await flow.byKey("auth-flow-rule-mixed-true").waitFor();
+    await app.settledScreenshot(`sign-in-flow-set-password-${lang}`);
+    await flow.continue();
+
+    await flow.waitStep("COMPLETE_PROFILE");
+    await flow.type(flow.byKey("auth-flow-name"), lang === "fa" ? "سارا" : "Sara");
+    await flow.type(flow.byKey("auth-flow-family"), lang === "fa" ? "کریمی" : "Karimi");
+    await app.settledScreenshot(`sign-in-flow-profile-${lang}`);
+    await flow.continue();
+
+    await flow.waitStep("AUTHENTICATED");
+    await app.settledScreenshot(`sign-in-flow-done-${lang}`);
+    await flow.continue();
+    await flow.waitClosed();
+    await flow.signedIn.waitFor({ timeout: 15_000 });
+    expect(await app.core.option("local", "access_token")).not.toBe("");
+    expect(await app.page.getByTestId("account-entry.name").innerText()).toContain(
+      lang === "fa" ? "سارا" : "Sara",
+    );
+  }, 120_000);
+
+  it("signs an e-mail with a password in through the password step", async () => {
+    const email = `pw.${lang}.${unique()}@example.com`;
+    await testControl(server, "accounts", { email, password: "river stone 7", name: "Reza" });
+    const opened = await openAccountTab(server, lang);
+    app = opened.app;
+    const { flow } = opened;
+    await flow.open();
+    await flow.type(flow.identifier, email);
+    await flow.continue();
+    await flow.waitStep("ENTER_PASSWORD");
+
+    app.expectProblem(/\/api\/v2\/otp\/password-login/);
+    await flow.type(flow.password, "river stone");
+    await flow.continue();
+    await flow.byKey("auth-flow-password.error").waitFor();
+    await app.settledScreenshot(`sign-in-flow-password-${lang}`);
+
+    await flow.type(flow.password, "river stone 7");
+    await flow.continue();
+    await flow.waitStep("AUTHENTICATED");
+    // Closing the card after the sign-in keeps the sign-in.
+    await flow.close.tap();
+    await flow.waitClosed();
+    await flow.signedIn.waitFor({ timeout: 15_000 });
+  }, 90_000);
+});
