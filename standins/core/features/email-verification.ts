@@ -1,5 +1,5 @@
 import type { StandinCore } from "../standin-core";
-import { translateText } from "../translations";
+import { translateText } from "../translations/text-lookup";
 import { verifyEd25519 } from "./connect-lookup";
 
 // The core's side of e-mail verification: the three "email-verification-*" operations of the
