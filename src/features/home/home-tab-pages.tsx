@@ -6,6 +6,7 @@ import { UnreadTopRight } from "../../common/widgets/shared/unread-badges";
 import { ChatHomePage } from "../chat/page/chat-home-page";
 import { ConnectionTab } from "../connection/page/connection-tab";
 import { serverPage } from "../host/share-page/server-page-tab";
+import { AccountEntryCard } from "../otp-login/entry/account-entry-card";
 import { PeerTabPage } from "../peers/tab/peer-tab-page";
 import type { HomeTab, MobileHomePageKind } from "./home-page-model";
 import type { HomeTabContext, HomeTabPageFactory, HomeTabPages, PageShape } from "./page-shape";
@@ -83,7 +84,13 @@ const defaultFactories: Record<MobileHomePageKind, HomeTabPageFactory> = {
   }),
   shareScreen: serverPage,
   sessionReports: (tab) => placeholderPage(tab, <ReportIcon />),
-  profile: (tab) => placeholderPage(tab, <AccountIcon />),
+  profile: (tab) => ({
+    kind: tab.kind,
+    title: tab.title,
+    icon: <AccountIcon />,
+    appBarActions: [],
+    content: <AccountEntryCard />,
+  }),
 };
 
 /** The views of the model's tabs: each kind's own page where one is given, else its placeholder. */

@@ -5,11 +5,17 @@ import Button from "@mui/material/Button";
 import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
+import { lazy, Suspense } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { useAppServices } from "../../../common/presentation/app-services-context";
 import { LoginIcon, PersonIcon } from "../forms/account-icons";
 import { isolateLtr } from "../texts/otp-text";
+
+// The e-mail card loads with the signed-in account tab, not with the home page.
+const ProfileEmailSection = lazy(() =>
+  import("../verification/profile-email-card").then((module) => ({ default: module.ProfileEmailSection })),
+);
 
 /** What the card reads of the run. */
 export interface AccountEntryServices {
@@ -83,6 +89,11 @@ export const AccountEntryCard = observer(function AccountEntryCard() {
                 {isolateLtr(value)}
               </Typography>
             ))}
+            <Box sx={{ width: "100%" }}>
+              <Suspense fallback={null}>
+                <ProfileEmailSection />
+              </Suspense>
+            </Box>
             <Button
               variant="outlined"
               fullWidth

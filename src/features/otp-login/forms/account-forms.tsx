@@ -313,7 +313,7 @@ export function AccountEmailPasswordLoginForm(props: AccountEmailPasswordLoginFo
         focusNode={props.identifier.focusNode}
         prefixIcon={<EmailIcon fontSize="small" />}
         keyboardType="email"
-        autofillHints={["username", "email"]}
+        autofillHints={["username"]}
         textInputAction="next"
         onSubmitted={() => props.password.state.focusNode.requestFocus()}
         errorText={props.emailError}
@@ -371,7 +371,7 @@ export function AccountEmailPasswordLoginForm(props: AccountEmailPasswordLoginFo
           disabled={busy}
           onClick={props.onForgotPassword}
           data-testid="account-login.forgot"
-          sx={{ minHeight: 48, textTransform: "none" }}
+          sx={{ minHeight: 48, textTransform: "none", color: "text.primary", textDecoration: "underline" }}
         >
           {formatForgotPasswordLabel(translate("Forgot password?"))}
         </Button>
