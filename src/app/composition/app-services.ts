@@ -12,6 +12,7 @@ import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { installRunSeam, type RunSeam, runSeam } from "../../common/core/run-seam";
 import type { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import type { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
+import type { UserModel } from "../../features/account/user/user-model";
 import type { TimezoneController } from "../../features/account-server/clock/timezone-controller";
 import type { RemoteConfigController } from "../../features/account-server/config/remote-config-controller";
 import type { AccountServerHttp } from "../../features/account-server/http/account-server-http";
@@ -26,6 +27,11 @@ import type { OnlineStatusIndicatorServices } from "../../features/connection/st
 import type { HomePageModel } from "../../features/home/home-page-model";
 import type { ServerPageServices } from "../../features/host/share-page/server-page";
 import type { AndroidHostWarningBarServices } from "../../features/host/warnings/android-host-warning-bar";
+import type { AccountEntryServices } from "../../features/otp-login/entry/account-entry-card";
+import type { AccountLogin } from "../../features/otp-login/entry/account-login";
+import type { LoginRetryDeadline } from "../../features/otp-login/password-login/login-retry-countdown";
+import type { EmailVerificationService } from "../../features/otp-login/verification/email-verification-service";
+import type { ProfileEmailSectionServices } from "../../features/otp-login/verification/profile-email-card";
 import type { PeerTabPageServices } from "../../features/peers/tab/peer-tab-page";
 import type { PeerTabParts } from "../../features/peers/tab/peer-tab-parts";
 import type { FFI } from "../../features/session-core/ffi";
@@ -60,6 +66,8 @@ type ViewPorts = PeerTabPageServices &
   ServerPageServices &
   AndroidHostWarningBarServices &
   ServerNoticeBannerServices &
+  AccountEntryServices &
+  ProfileEmailSectionServices &
   Parameters<typeof globalChatModel>[0] & {
     readonly smsCodeAutofill: SmsCodeAutofill;
     readonly backButton: BackButtonInterceptor;
@@ -100,6 +108,14 @@ export interface AppServices extends RunSeam, ViewPorts {
   readonly timezone: TimezoneController;
   /** The relay profiles: stored, fetched, chosen and handed to the core. */
   readonly relayConfig: RelayConfigController;
+  /** The wait after a rate-limited sign-in, one per run for every dialog that counts it down. */
+  readonly loginRetryDeadline: LoginRetryDeadline;
+  /** The signed-in account; made with the global root object, once the core is up. */
+  readonly userModel: UserModel;
+  /** Where every sign-in starts, and the sign-out confirmation. */
+  readonly accountLogin: AccountLogin;
+  /** Verifying the account e-mail: the dialog, and what this run learnt of the core's support. */
+  readonly emailVerification: EmailVerificationService;
   readonly lifecycle: AppLifecycle;
   /** Starts outgoing connections and leaves their pages; made at its first use. */
   readonly connection: Connection;

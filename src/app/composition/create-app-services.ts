@@ -16,6 +16,7 @@ import { defaultMsgBoxServices, type MsgBoxServices, msgBox } from "../../common
 import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
+import { UserModel } from "../../features/account/user/user-model";
 import { createAccountNotices } from "../../features/account-server/config/account-notices-wiring";
 import { createAccountServerHttp } from "../../features/account-server/http/account-server-http";
 import { createRelayConfigController } from "../../features/account-server/relay/relay-config-wiring";
@@ -24,6 +25,9 @@ import { type Connection, createConnection } from "../../features/connection/con
 import { appSessionWiring } from "../../features/connection/links/app-session-wiring";
 import { HomePageModel } from "../../features/home/home-page-model";
 import { hostServerModelFactory } from "../../features/host/model/host-services";
+import { AccountLogin } from "../../features/otp-login/entry/account-login";
+import { LoginRetryDeadline } from "../../features/otp-login/password-login/login-retry-countdown";
+import { createEmailVerification } from "../../features/otp-login/verification/email-verification-wiring";
 import { peersFactory } from "../../features/peers/peers-model";
 import { createPeerTabParts, type PeerTabParts } from "../../features/peers/tab/peer-tab-parts";
 import { createQualityMonitorModel } from "../../features/remote-session/quality-monitor/quality-monitor-model";
@@ -43,6 +47,7 @@ import {
 import { StateGlobal, SvcStatus } from "../../infrastructure/windowing/state-global";
 import type { DesktopWindows } from "../../infrastructure/windowing/tarnwick-multi-window-manager";
 import { InstalledWindowService } from "../../infrastructure/windowing/window-service";
+import { translate } from "../l10n/translate";
 import { RootNavigator } from "../navigation/root-navigator";
 import { AppLifecycle } from "../startup/app-lifecycle";
 import { startupSteps } from "../startup/startup-steps";
@@ -104,6 +109,52 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     http: accountServerHttp,
     peerMenu: peerMenuConfig,
     globalDialogs: () => globalFFI?.dialogManager,
+  });
+  const loginRetryDeadline = new LoginRetryDeadline();
+  // Made with the global root object: it reads the stored account, which needs the core up.
+  let userModel: UserModel | undefined;
+  const user = (): UserModel => {
+    userModel ??= new UserModel({
+      core,
+      http: accountServerHttp,
+      accountConfig: accountNotices.remoteConfig,
+      relay: relayConfig,
+      announcements: accountNotices.appAnnouncements,
+      loading: () => globalFFI?.dialogManager,
+    });
+    return userModel;
+  };
+  // The sign-in dialogs load with the first sign-in or sign-out.
+  const accountLogin = new AccountLogin(async () => {
+    const [{ createAccountLoginEntry }, updates] = await Promise.all([
+      import("../../features/otp-login/entry/sign-in-wiring"),
+      import("../runtime/update-check"),
+    ]);
+    const reported = (open: () => Promise<void>) => () =>
+      open().catch((error: unknown) => debugPrint("opening the update page failed: ", error));
+    return createAccountLoginEntry({
+      core,
+      http: accountServerHttp,
+      user: user(),
+      timezone: accountNotices.timezone,
+      retryDeadline: loginRetryDeadline,
+      dialogs: () => {
+        if (!globalFFI) throw new Error("The global FFI has not been created yet");
+        return globalFFI.dialogManager;
+      },
+      update: {
+        hasAppUpdate: () => updates.hasAppUpdate(),
+        openAppUpdatePage: reported(() => updates.openAppUpdatePage()),
+        openManualUpdateDownloadPage: reported(() => updates.openManualUpdateDownloadPage()),
+      },
+    });
+  });
+  const emailVerification = createEmailVerification({
+    core,
+    user,
+    dialogs: () => globalFFI?.dialogManager,
+    translate,
+    signIn: () => accountLogin.showAccountLoginDialog(),
   });
   let msgBoxServices: MsgBoxServices = {
     ...defaultMsgBoxServices,
@@ -177,6 +228,12 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     appAnnouncements: accountNotices.appAnnouncements,
     timezone: accountNotices.timezone,
     relayConfig,
+    loginRetryDeadline,
+    get userModel() {
+      return user();
+    },
+    accountLogin,
+    emailVerification,
     lifecycle,
     get connection() {
       connection ??= createConnection(this);
@@ -250,6 +307,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
               fileManagerModelFactory(() => globalFFI)(ctx),
             ),
           peers: peersFactory(platform),
+          userModel: user,
           serverModel,
         },
         // The prompts and dialogs of a session load with the first one.
