@@ -10,6 +10,8 @@ export interface BuildFlags {
   incoming_only: boolean;
   outgoing_only: boolean;
   preset_password_mobile_only: boolean;
+  /** A core built without the sign-in flow: its "vesk-auth-flow" commands are unknown to it. */
+  without_auth_flow: boolean;
 }
 
 export type BuildFlagName = keyof BuildFlags;
@@ -24,6 +26,7 @@ export function defaultBuildFlags(): BuildFlags {
     incoming_only: false,
     outgoing_only: false,
     preset_password_mobile_only: false,
+    without_auth_flow: false,
   };
 }
 

@@ -54,6 +54,8 @@ export function authFlowHandlers(core: StandinCore): HandlerTable {
   const commands = commonCommandsOf(core);
 
   commands.commandWithValue("async", "vesk-auth-flow:", (value) => {
+    // A core without the flow answers its commands as any unknown one.
+    if (core.flags.without_auth_flow) return "";
     let request: unknown;
     try {
       request = JSON.parse(value);
