@@ -78,11 +78,6 @@ export function readTarget(raw: string): Target | undefined {
   return match ? { kind: "mobile", value: `0${match[1]}` } : undefined;
 }
 
-function maskEmail(email: string): string {
-  const [local = "", domain = ""] = email.split("@");
-  return `${local.slice(0, 1)}***@${domain}`;
-}
-
 export interface StepContext {
   readonly link: AuthFlowServerLink;
   readonly locale: string;
@@ -201,9 +196,6 @@ class Steps {
       mobile: code.target.value,
       resend_available_in: Math.max(0, Math.ceil((code.resendAt - this._c.now) / 1000)),
     };
-    // A code sent to the mobile also reaches the e-mail the flow started from only in the
-    // server's reset; the line names where the code went when it was not the number shown.
-    if (code.target.kind === "email") context.masked_email = maskEmail(code.target.value);
     if (expired) context.otp_expired = true;
     return this._state("VERIFY_MOBILE_OTP", context);
   }
@@ -415,7 +407,11 @@ class Steps {
 
   cancel(target: unknown): Outcome {
     const flow = this._flow;
+    const codeTo = flow.code?.target;
     flow.code = undefined;
+    // A code that went to the e-mail came from the password step; "change" goes back there.
+    if (target === "mobile" && codeTo?.kind === "email")
+      return this._state("ENTER_PASSWORD", { identifier: codeTo.value });
     flow.accounts = [];
     // A flow that began with an e-mail asks for another number; one that began with the
     // number goes back to the first step.

@@ -120,7 +120,7 @@ describe("the core's sign-in flow", () => {
     await c.submitIdentifier(email);
     await c.forgotPassword();
     expect([c.currentState, c.recovering]).toEqual(["VERIFY_MOBILE_OTP", true]);
-    expect(c.currentOutcome?.contextText("masked_email")).toBe(`f***@example.com`);
+    expect(c.currentOutcome?.contextText("mobile")).toBe(email);
     await c.verifyCode(await codeSentTo(email));
     expect(c.currentState).toBe("SET_PASSWORD");
     await c.setPassword("new password 22");
@@ -142,6 +142,10 @@ describe("the core's sign-in flow", () => {
     expect(c.currentState).toBe("IDENTIFY_IDENTIFIER");
     expect(c.currentOutcome?.transactionId).toBeDefined();
     await c.submitIdentifier(email);
+    expect(c.currentState).toBe("ENTER_PASSWORD");
+    await c.loginWithOtp();
+    expect(c.currentState).toBe("VERIFY_MOBILE_OTP");
+    await c.edit(true);
     expect(c.currentState).toBe("ENTER_PASSWORD");
     await c.loginWithOtp();
     await c.verifyCode(await codeSentTo(email));
