@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // The size budget: builds the app for production and fails when the JavaScript a cold home
 // page loads before first paint passes 200 kB of gzip. Each chunk is compared with the
-// committed record of the last sizes; `--update` writes the record anew, and `--inside` adds
-// what each of those chunks is made of, by package and folder.
+// committed record of the last sizes; while the record itself is over the budget, the build
+// may not pass the record (by more than a little) instead. `--update` writes the record anew,
+// and `--inside` adds what each of those chunks is made of, by package and folder.
 //
 //   npm run check:size [-- --update] [-- --inside]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -92,7 +93,14 @@ async function main() {
       writeFileSync(recordPath, `${JSON.stringify(recordOf(sizes), null, 2)}\n`);
       console.log(`record written: ${recordPath}`);
     }
-    if (!report.ok) process.exitCode = 1;
+    if (!report.ok) {
+      if (!update) {
+        console.log(
+          "load what the home page does not show when it is first used; growth that is meant is recorded with `npm run check:size -- --update`",
+        );
+      }
+      process.exitCode = 1;
+    }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -17,6 +17,8 @@ export type ReportedScript = SizedScript & { before: number | undefined; grew: n
 export interface BudgetReport {
   total: number;
   budget: number;
+  /** The record's total, when it is over the budget and so is the limit for now. */
+  held: number | undefined;
   ok: boolean;
   chunks: ReportedScript[];
   grown: ReportedScript[];
@@ -26,6 +28,7 @@ export interface BudgetReport {
 }
 
 export const budgetBytes: number;
+export const recordSlackBytes: number;
 export function gzipSize(content: string | Uint8Array): number;
 export function htmlScripts(html: string): { files: string[]; inline: string[] };
 export function homeScripts(manifest: Record<string, ViteManifestChunk>, html: string): HomeScript[];

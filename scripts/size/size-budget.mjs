@@ -7,6 +7,13 @@ import { gzipSync } from "node:zlib";
 /** 200 kB of gzip, in the kilobytes the build's own report prints. */
 export const budgetBytes = 200_000;
 
+/**
+ * While the recorded sizes are over the budget, the record is the limit instead, with this
+ * much room: what is already over stays allowed, and a build that adds to it fails until the
+ * record is written anew on purpose.
+ */
+export const recordSlackBytes = 2_000;
+
 /** Gzip at zlib's default level, as the build's report and `gzip -c` measure. */
 export function gzipSize(content) {
   return gzipSync(content).length;
@@ -100,10 +107,13 @@ export function budgetReport(sizes, record = {}, budget = budgetBytes) {
     })
     .sort((a, b) => b.gzip - a.gzip || a.name.localeCompare(b.name));
   const total = chunks.reduce((sum, chunk) => sum + chunk.gzip, 0);
+  const recorded = Object.values(record).reduce((sum, bytes) => sum + bytes, 0);
+  const held = recorded > budget ? recorded : undefined;
   return {
     total,
     budget,
-    ok: total <= budget,
+    held,
+    ok: total <= (held === undefined ? budget : held + recordSlackBytes),
     chunks,
     grown: chunks.filter((chunk) => (chunk.grew ?? 0) > 0),
     added: chunks.filter((chunk) => chunk.before === undefined),
@@ -117,9 +127,15 @@ const signed = (bytes) => `${bytes >= 0 ? "+" : "-"}${kB(Math.abs(bytes))}`;
 
 /** The report as printed: the verdict, then each chunk, largest first, with its change. */
 export function formatReport(report) {
-  const verdict = report.ok
-    ? `within the ${kB(report.budget)} budget`
-    : `over the ${kB(report.budget)} budget by ${kB(report.total - report.budget)}`;
+  let verdict =
+    report.total <= report.budget
+      ? `within the ${kB(report.budget)} budget`
+      : `over the ${kB(report.budget)} budget by ${kB(report.total - report.budget)}`;
+  if (report.held !== undefined && report.total > report.budget) {
+    verdict += report.ok
+      ? `; held to the record's ${kB(report.held)} until then, and within it`
+      : `; held to the record's ${kB(report.held)} until then, and over it by ${kB(report.total - report.held)} (${kB(recordSlackBytes)} allowed)`;
+  }
   const lines = [`JavaScript before first paint: ${kB(report.total)} gzip, ${verdict}`];
   for (const chunk of report.chunks) {
     const where = chunk.file && chunk.file !== chunk.name ? ` (${chunk.file})` : "";

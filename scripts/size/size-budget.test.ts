@@ -96,10 +96,11 @@ describe("budgetReport", () => {
     ["exactly at the budget", 200_000, true],
     ["one byte over", 199_999, false],
   ])("sums the sizes: %s", (_, budget, ok) => {
-    const report = budgetReport(sizes, recordOf(sizes), budget);
+    // A record within the budget: the budget is the limit.
+    const report = budgetReport(sizes, { ...recordOf(sizes), vendor: 100_000 }, budget);
     expect(report.total).toBe(200_000);
     expect(report.ok).toBe(ok);
-    expect(report.grown).toEqual([]);
+    expect(report.grown.map((c) => c.name)).toEqual(["vendor"]);
   });
 
   it("fails listing the chunks largest first and naming those that grew, are new or left", () => {
@@ -119,6 +120,45 @@ describe("budgetReport", () => {
         "not in the record: index.html inline script 1, share-look",
         "in the record, no longer loaded: gone",
       ].join("\n"),
+    );
+  });
+});
+
+describe("budgetReport while the record is over the budget", () => {
+  const record = { "index.html": 250_000, vendor: 50_000 };
+  const sized = (entry: number) => [
+    { name: "index.html", file: "assets/index-AAAAAAAA.js", gzip: entry },
+    { name: "vendor", file: "assets/vendor-BBBBBBBB.js", gzip: 50_000 },
+  ];
+
+  it.each([
+    ["smaller than the record", 240_000, true, "; held to the record's 300.0 kB until then, and within it"],
+    [
+      "at the record and its room",
+      252_000,
+      true,
+      "; held to the record's 300.0 kB until then, and within it",
+    ],
+    [
+      "past the room",
+      252_001,
+      false,
+      "; held to the record's 300.0 kB until then, and over it by 2.0 kB (2.0 kB allowed)",
+    ],
+  ])("holds the build to the record: %s", (_, entry, ok, tail) => {
+    const report = budgetReport(sized(entry), record);
+    expect(report.held).toBe(300_000);
+    expect(report.ok).toBe(ok);
+    const firstLine = formatReport(report).split("\n")[0];
+    expect(firstLine).toMatch(/over the 200\.0 kB budget by /);
+    expect(firstLine?.endsWith(tail)).toBe(true);
+  });
+
+  it("takes the budget again once the build is within it", () => {
+    const report = budgetReport(sized(140_000), record);
+    expect(report.ok).toBe(true);
+    expect(formatReport(report).split("\n")[0]).toBe(
+      "JavaScript before first paint: 190.0 kB gzip, within the 200.0 kB budget",
     );
   });
 });
