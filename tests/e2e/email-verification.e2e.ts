@@ -133,4 +133,30 @@ describe("verifying the account e-mail", () => {
     await app.settledScreenshot("email-verification-card-verified-en");
     expect(app.pageErrors).toEqual([]);
   }, 90_000);
+
+  it("a session the server dropped closes the dialog, signs out and offers sign-in again", async () => {
+    const opened = await signedInApp(server, "en");
+    app = opened.app;
+    const { verification } = opened;
+    const token = await app.core.option("local", "access_token");
+    const dropped = await fetch(`${server.url}/api/logout`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: "{}",
+    });
+    expect(dropped.status).toBe(200);
+    // The dropped session is refused by the core's start and the user refresh; the sign-in probe asks
+    // the progress path without a session.
+    app.expectProblem(/\/api\/v2\/me\/email-verification\/start|\/api\/me\b|\/api\/v2\/me\/profile-progress/);
+    await verification.openFromCard();
+    await verification.dialog.waitFor({ state: "detached", timeout: 15_000 });
+    await app.page.getByTestId("account-entry.signed-out").waitFor({ timeout: 15_000 });
+    expect(await app.core.option("local", "access_token")).toBe("");
+    await app.page
+      .locator('[data-testid="otp-login-dialog"], [data-testid="account-login.dialog"]')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await app.settledScreenshot("email-verification-session-expired-en");
+    expect(app.pageErrors).toEqual([]);
+  }, 90_000);
 });
