@@ -183,7 +183,9 @@ function summary(result) {
     perSecond: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts,
+    // Connection errors, time-outs (10 s without an answer) among them.
+    errors: result.errors,
+    timeouts: result.timeouts,
     non2xx: result.non2xx,
     fiveHundreds,
   };
@@ -358,7 +360,20 @@ for (const backend of backends) {
   );
 }
 
-const rows = [["backend", "kind", "requests", "req/s", "p50 ms", "p99 ms", "errors", "non-2xx", "5xx"]];
+const rows = [
+  [
+    "backend",
+    "kind",
+    "requests",
+    "req/s",
+    "p50 ms",
+    "p99 ms",
+    "errors",
+    "of them time-outs",
+    "non-2xx",
+    "5xx",
+  ],
+];
 for (const result of results)
   for (const [kind, s] of [
     ["config fetch", result.config],
@@ -372,6 +387,7 @@ for (const result of results)
       String(s.p50),
       String(s.p99),
       String(s.errors),
+      String(s.timeouts),
       String(s.non2xx),
       String(s.fiveHundreds),
     ]);
