@@ -152,6 +152,21 @@ describe("the core's sign-in flow", () => {
     expect(c.signedIn).toBe(true);
   }, 30_000);
 
+  it("offers the accounts that share a mobile number and signs the chosen one in", async () => {
+    const mobile = `0936${unique().slice(-7)}`;
+    await seedAccount({ mobile, name: "Home", email: `home${unique()}@example.com` });
+    await seedAccount({ mobile, name: "Work", email: `work${unique()}@example.com` });
+    const { controller: c, logins } = flow();
+    await c.submitIdentifier(mobile);
+    await c.verifyCode(await codeSentTo(mobile));
+    expect(c.currentState).toBe("SELECT_ACCOUNT");
+    const work = c.currentOutcome?.accounts.find((account) => account.label === "Work");
+    expect(c.currentOutcome?.accounts).toHaveLength(2);
+    await c.selectAccount(work?.id);
+    expect(c.signedIn).toBe(true);
+    expect(logins[0]?.user).toMatchObject({ name: "Work" });
+  }, 30_000);
+
   it("passes a rate limit on with its wait", async () => {
     await fetch(`${server.url}/__test/faults`, {
       method: "POST",

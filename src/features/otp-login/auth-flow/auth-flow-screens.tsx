@@ -12,7 +12,7 @@ import { TextEditingController } from "../../../common/widgets/dialog-fields/tex
 import { AuthOtpField } from "../code-field/auth-otp-field";
 import { formatCountdown, uiDigits } from "../code-field/otp-digits";
 import type { AuthFlowController } from "./auth-flow-controller";
-import { AuthFlowOp, type AuthFlowOutcome, AuthFlowState } from "./auth-flow-records";
+import { type AuthFlowOutcome, AuthFlowState } from "./auth-flow-records";
 import { authFlowPalette } from "./auth-flow-style";
 import {
   AuthPrimaryButton,
@@ -309,11 +309,7 @@ export const PasswordScreen = observer(function PasswordScreen({ controller: c, 
           enabled={c.busyOp === undefined}
         />
       </Field>
-      <AuthPrimaryButton
-        label={t("auth_flow_login")}
-        onClick={when(c, submit)}
-        busy={busyButNotSending(c) && c.busyOp === AuthFlowOp.password}
-      />
+      <AuthPrimaryButton label={t("auth_flow_login")} onClick={when(c, submit)} busy={busyButNotSending(c)} />
       <AuthSecondaryButton label={t("auth_flow_login_with_otp")} onClick={when(c, () => c.loginWithOtp())} />
       <Box sx={{ display: "flex", justifyContent: "center" }}>
         <AuthTextButton
