@@ -4,7 +4,7 @@ import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
 import { FakeVerificationUser } from "../../../../tests/support/fake-verification-user";
 import { initTestPlatform, type TestPlatform } from "../../../../tests/support/platform-harness";
 import { ScriptedAuthFlowRunner } from "../../../../tests/support/scripted-auth-flow-runner";
-import type { JsonMap } from "../auth-flow/auth-flow-records";
+import { AuthFlowOutcome, type JsonMap } from "../auth-flow/auth-flow-records";
 import { EmailVerificationService } from "./email-verification-service";
 
 let env: TestPlatform;
@@ -133,6 +133,24 @@ describe("the e-mail verification dialog", () => {
     await dialog.closed;
     expect(screen.queryByTestId("email-verification")).toBeNull();
     expect(dialog.service.unsupportedThisRun).toBe(true);
+  });
+
+  it("closes right after its first frame when the core said so before the dialog was drawn", async () => {
+    const harness = mountDialogHarness();
+    const service = new EmailVerificationService({
+      user: () => new FakeVerificationUser(),
+      newBackend: () => ({
+        run: async () => AuthFlowOutcome.unsupported(),
+        abandon: () => {},
+      }),
+      dialogs: () => harness.manager,
+      translate,
+      signIn: async () => {},
+    });
+    await service.showEmailVerificationDialog();
+    expect(service.unsupportedThisRun).toBe(true);
+    expect(harness.manager.openTags).toEqual([]);
+    expect(screen.queryByTestId("email-verification")).toBeNull();
   });
 
   it.each([
