@@ -13,6 +13,7 @@ import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import type { ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
+import { accentColor } from "../../../app/theme/my-theme";
 import type {
   TextEditValue,
   TextInputFormatter,
@@ -112,9 +113,9 @@ function ModeButton({
         textTransform: "none",
         fontWeight: 600,
         transition: "background-color 160ms, color 160ms",
-        backgroundColor: selected ? "primary.main" : "transparent",
-        color: selected ? theme.palette.primary.contrastText : "text.primary",
-        "&:hover": { backgroundColor: selected ? "primary.dark" : alpha(theme.palette.text.primary, 0.06) },
+        backgroundColor: selected ? accentColor : "transparent",
+        color: selected ? "#ffffff" : "text.primary",
+        "&:hover": { backgroundColor: selected ? "#a83200" : alpha(theme.palette.text.primary, 0.06) },
       }}
     >
       {label}
