@@ -1,9 +1,8 @@
 import type { HandlerTable } from "../export-table";
 import type { StandinCore } from "../standin-core";
-import { AuthFlowServerLink, isJsonMap, type JsonMap } from "./auth-flow-requests";
-import { type Flow, newFlow, type Outcome, runSignInStep } from "./auth-flow-steps";
+import type { JsonMap } from "./auth-flow-requests";
+import type { Flow, Outcome } from "./auth-flow-steps";
 import { commonCommandsOf } from "./common-commands";
-import { isEmailVerificationOp, runEmailVerificationOp } from "./email-verification";
 
 // The core's job engine for the sign-in flow and the e-mail verification: "vesk-auth-flow:"
 // with {"op", "fields", "locale"} starts a job and answers its number; "vesk-auth-flow-poll:"
@@ -21,7 +20,7 @@ interface Engine {
   generation: number;
   nextJob: number;
   readonly jobs: Map<number, Job>;
-  /** How long each step takes at least, for tests that watch a running job. */
+  /** How long each step takes at least, as over a slow link; 0 answers as soon as the server does. */
   minStepMs: number;
 }
 
@@ -39,8 +38,18 @@ export function authFlowEngineOf(core: StandinCore): Engine {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const isJsonMap = (value: unknown): value is JsonMap =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+// The steps and their server link load with the first operation, not with the core.
 async function runOp(core: StandinCore, engine: Engine, op: string, fields: JsonMap, locale: string) {
-  if (isEmailVerificationOp(op)) return { outcome: await runEmailVerificationOp(core, op, fields, locale) };
+  const verification = await import("./email-verification");
+  if (verification.isEmailVerificationOp(op))
+    return { outcome: await verification.runEmailVerificationOp(core, op, fields, locale) };
+  const [{ newFlow, runSignInStep }, { AuthFlowServerLink }] = await Promise.all([
+    import("./auth-flow-steps"),
+    import("./auth-flow-requests"),
+  ]);
   // Each step works on a copy: the flow changes only when the job's outcome is taken.
   const flow: Flow = op === "start" || engine.flow === undefined ? newFlow() : structuredClone(engine.flow);
   if (op !== "start" && engine.flow === undefined) return { outcome: { kind: "not_found" } as Outcome };
