@@ -7,6 +7,7 @@ import type { KeyboardEvent } from "react";
 import { getEffectiveLanguageCode } from "../../../app/l10n/ui-language";
 import { debugPrint } from "../../../common/core/debug-log";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
+import { TabTraversal } from "../../../common/widgets/shared/tab-traversal";
 import { RequestException } from "../../account-server/http/request-path";
 import type { LoginRetryDeadline } from "../password-login/login-retry-countdown";
 import { readSavedLogin, type SavedLoginCore, writeSavedLogin } from "../password-login/saved-login";
@@ -112,18 +113,21 @@ export async function showAccountAuthFlowDialog(
             display: "flex",
           }}
         >
-          <AuthFlowView
-            controller={controller}
-            translate={services.translate}
-            onClose={onClose}
-            onDone={() => close("signedIn")}
-            remember={remember}
-            onRemember={(value) => {
-              remember = value;
-              rebuild();
-            }}
-            maxHeight="calc(100dvh - 16px)"
-          />
+          {/* Tab and Shift+Tab go round the card's controls, never to the page behind it. */}
+          <TabTraversal>
+            <AuthFlowView
+              controller={controller}
+              translate={services.translate}
+              onClose={onClose}
+              onDone={() => close("signedIn")}
+              remember={remember}
+              onRemember={(value) => {
+                remember = value;
+                rebuild();
+              }}
+              maxHeight="calc(100dvh - 16px)"
+            />
+          </TabTraversal>
         </Box>
       );
     });
