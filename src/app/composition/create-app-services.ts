@@ -49,6 +49,7 @@ import type { DesktopWindows } from "../../infrastructure/windowing/tarnwick-mul
 import { InstalledWindowService } from "../../infrastructure/windowing/window-service";
 import { translate } from "../l10n/translate";
 import { RootNavigator } from "../navigation/root-navigator";
+import { hasAppUpdate, openAppUpdatePage, openManualUpdateDownloadPage } from "../runtime/update-check";
 import { AppLifecycle } from "../startup/app-lifecycle";
 import { startupSteps } from "../startup/startup-steps";
 import { ThemeModel } from "../theme/theme-model";
@@ -91,6 +92,11 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     transport: accountServerHttp.transport,
     answers: accountServerHttp.answers,
     setServiceConnecting: () => state.set({ svcStatus: SvcStatus.connecting }),
+    // Signing out through the user model also clears what the pages show of the account.
+    account: {
+      isSignedIn: () => user().isLogin || core().mainGetLocalOption("access_token").trim() !== "",
+      logOut: (apiServer) => user().logOut({ apiServer }),
+    },
   });
   const lifecycle = new AppLifecycle(state, theme, startupSteps);
   let windows: DesktopWindows | undefined;
@@ -126,10 +132,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   };
   // The sign-in dialogs load with the first sign-in or sign-out.
   const accountLogin = new AccountLogin(async () => {
-    const [{ createAccountLoginEntry }, updates] = await Promise.all([
-      import("../../features/otp-login/entry/sign-in-wiring"),
-      import("../runtime/update-check"),
-    ]);
+    const { createAccountLoginEntry } = await import("../../features/otp-login/entry/sign-in-wiring");
     const reported = (open: () => Promise<void>) => () =>
       open().catch((error: unknown) => debugPrint("opening the update page failed: ", error));
     return createAccountLoginEntry({
@@ -143,9 +146,9 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         return globalFFI.dialogManager;
       },
       update: {
-        hasAppUpdate: () => updates.hasAppUpdate(),
-        openAppUpdatePage: reported(() => updates.openAppUpdatePage()),
-        openManualUpdateDownloadPage: reported(() => updates.openManualUpdateDownloadPage()),
+        hasAppUpdate,
+        openAppUpdatePage: reported(openAppUpdatePage),
+        openManualUpdateDownloadPage: reported(openManualUpdateDownloadPage),
       },
     });
   });
