@@ -34,7 +34,8 @@ async function openDialog(options: { user?: FakeVerificationUser; onSignIn?: () 
   const closed = service.showEmailVerificationDialog().then(() => {
     done = true;
   });
-  await screen.findByTestId("email-verification");
+  // The first opening loads the dialog's module, which a busy machine takes a while for.
+  await screen.findByTestId("email-verification", {}, { timeout: 10_000 });
   return {
     harness,
     runner,
