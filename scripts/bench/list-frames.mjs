@@ -46,8 +46,15 @@ export async function serveBuilds(list) {
   // --no-build-before serves the before checkout's last build again (it does not change).
   const keepBefore = process.argv.includes("--no-build-before");
   for (const entry of list) {
+    // A profile names the functions it samples: --profile builds without minifying.
+    const profiling = process.argv.includes("--profile");
     if (!(keepBefore && entry.name === "before"))
-      await build({ root: entry.root, mode: "e2e", logLevel: "warn" });
+      await build({
+        root: entry.root,
+        mode: "e2e",
+        logLevel: "warn",
+        ...(profiling ? { build: { minify: false } } : {}),
+      });
     const { server, baseUrl } = await servePreview(entry.root);
     served.push({ ...entry, baseUrl, server });
   }
@@ -244,6 +251,69 @@ export async function fling(page, cdp, selector, { moves = 15, step = 60 } = {})
 }
 
 /**
+ * Runs `record()` under the CPU profiler and the timeline trace: the profile's self time per
+ * function, and the main thread's time per trace event kind (style, layout, paint, script).
+ */
+async function profiled(cdp, record) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on("Tracing.dataCollected", collect);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline",
+    transferMode: "ReportEvents",
+  });
+  await cdp.send("Profiler.start");
+  await record();
+  const { profile } = await cdp.send("Profiler.stop");
+  const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", collect);
+  await cdp.send("Profiler.disable");
+  return { profile, events };
+}
+
+function printProfile(label, { profile, events }) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const keyOf = (frame) => {
+    const file = frame?.url ? frame.url.slice(frame.url.lastIndexOf("/") + 1) : "";
+    return `${frame?.functionName || "(anonymous)"} ${file}:${(frame?.lineNumber ?? 0) + 1}`;
+  };
+  const self = new Map();
+  const inclusive = new Map();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const delta = (profile.timeDeltas[i] ?? 0) / 1000;
+    total += delta;
+    const key = keyOf(byId.get(id)?.callFrame);
+    self.set(key, (self.get(key) ?? 0) + delta);
+    // Each function on the sample's stack once, however deep it recurses.
+    const seen = new Set();
+    for (let at = id; at !== undefined; at = parent.get(at)) seen.add(keyOf(byId.get(at)?.callFrame));
+    for (const on of seen) inclusive.set(on, (inclusive.get(on) ?? 0) + delta);
+  });
+  const top = (map, count) => [...map].sort((a, b) => b[1] - a[1]).slice(0, count);
+  console.log(`profile of the 40 px steps, ${label}: ${total.toFixed(0)} ms sampled; self time:`);
+  for (const [key, time] of top(self, 30)) console.log(`  ${time.toFixed(1).padStart(8)} ms  ${key}`);
+  console.log("  total time of the app's own functions (a bundle's file named):");
+  for (const [key, time] of top(inclusive, 400).filter(([key]) => /\.js:/.test(key)).slice(0, 60))
+    console.log(`  ${time.toFixed(1).padStart(8)} ms  ${key}`);
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const kinds = new Map();
+  for (const e of events) {
+    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== "X") continue;
+    kinds.set(e.name, (kinds.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  console.log("  main thread by trace event (nested kinds overlap):");
+  for (const [name, time] of [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 16))
+    console.log(`  ${time.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
+/**
  * The runs of a list benchmark: per run, CPU rate and page, throttles, opens the list with
  * `open(page)` (its figures kept), lets it settle for `settleMs` times the rate, records the
  * full pass of `passMs`, the 40 px steps and the fling of `selector`, and puts the CPU back to
@@ -260,6 +330,9 @@ export async function measureRuns(pages, runs, { open, settleMs, selector, passM
         opens.push({ build: build.name, rate, ...(await open(entry)) });
         await page.waitForTimeout(settleMs * rate);
         const pass = figures(await fullPass(page, selector, passMs));
+        // --profile: where the 40 px steps of the first run at the slowest rate spend their time.
+        if (i === 0 && rate === Math.max(...rates()) && process.argv.includes("--profile"))
+          printProfile(`${rate}x ${build.name}`, await profiled(cdp, () => stepScroll(page, selector)));
         const steps = figures(await stepScroll(page, selector));
         const flung = figures(await fling(page, cdp, selector));
         results.push({ build: build.name, rate, pass, steps, fling: flung });

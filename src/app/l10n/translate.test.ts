@@ -168,3 +168,21 @@ describe("locale and helpers", () => {
     expect(translateCopyAction("Device ID")).toBe("Copy Device ID");
   });
 });
+
+describe("answers within a task", () => {
+  it("asks the core once per text and locale in a task, and again in the next task", async () => {
+    const spy = vi.spyOn(env.platform, "translate");
+    const rows = Array.from({ length: 20 }, () => translate("Online"));
+    expect(new Set(rows)).toEqual(new Set([coreFa("Online")]));
+    // A language switch in the same task is seen at once.
+    env.core.options.local.set("lang", "en");
+    expect(translate("Online")).toBe("Online");
+    const asked = spy.mock.calls.filter(([name]) => name === "Online").map(([, locale]) => locale);
+    expect(asked).toEqual(["fa_IR", "fa_IR", "en_US"]);
+
+    // A table that changed in between (a language's table that loaded later) is read anew.
+    await Promise.resolve();
+    spy.mockReturnValue("fresh");
+    expect(translate("Online")).toBe("fresh");
+  });
+});

@@ -106,6 +106,9 @@ function compositeTranslation(text: string, separator: RegExp, locale: string): 
   return changed ? joined : undefined;
 }
 
+// The answers given in the current task, per run, by locale and text.
+const answersThisTask = new WeakMap<object, Map<string, string>>();
+
 function translateIn(text: string, locale: string): string {
   const direct = directTranslation(text, locale);
   if (direct !== text) return direct;
@@ -126,8 +129,24 @@ function translateIn(text: string, locale: string): string {
  * A bridge failure reaches the caller.
  */
 export function translate(text: string): string {
+  const platform = runSeam().platform;
   // One read of "lang" serves every core call this text needs.
-  return translateIn(text, effectiveLocaleName());
+  const locale = effectiveLocaleName();
+  const key = `${locale}\u0000${text}`;
+  let answers = answersThisTask.get(platform);
+  const known = answers?.get(key);
+  if (known !== undefined) return known;
+  const translated = translateIn(text, locale);
+  if (!answers) {
+    answers = new Map();
+    answersThisTask.set(platform, answers);
+    // The answers hold until the task ends: a render asks for the same few texts of every
+    // row it builds, and the core's tables change only in a later task (a language's table
+    // loads asynchronously), so no answer outlives the table it came from.
+    queueMicrotask(() => answersThisTask.delete(platform));
+  }
+  answers.set(key, translated);
+  return translated;
 }
 
 /** Puts the value, in braces, into the first "{}" of the text and translates the result. */

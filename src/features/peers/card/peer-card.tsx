@@ -1,9 +1,7 @@
 // One peer in a peer list: who it is, whether it is online, a star for the favourites and
 // a trailing control that opens its menu (or, while selecting, shows whether it is
 // picked). A tap connects; a long press opens the menu.
-import ButtonBase from "@mui/material/ButtonBase";
-import { alpha, styled, type Theme, useTheme } from "@mui/material/styles";
-import Tooltip from "@mui/material/Tooltip";
+import { alpha, type Theme, useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import {
   type CSSProperties,
@@ -23,13 +21,12 @@ import { PeerMenuAction } from "../../../common/config/peer-menu-config-store";
 import { debugPrint } from "../../../common/core/debug-log";
 import { formatID } from "../../../common/formatter/peer-id";
 import { type Rect, rectAtPoint } from "../../../common/widgets/menu/menu-placement";
-import { PeerOnlineIndicator } from "../../../common/widgets/shared/peer-online-indicator";
 import { cssColor, TagPainter } from "../../../common/widgets/shared/tag-painter";
 import type { AddressBookPort } from "../dialogs/address-book-port";
 import { Peer } from "../peer";
 import { CardGestures, type TapOutcome } from "./card-gestures";
 import { connectInPeerTab, type PeerActionServices, setPeerFavorite } from "./peer-card-actions";
-import type { PeerCardFavorites, PeerCardHost, PeerCardKind, PeerCardLayout } from "./peer-card-host";
+import type { PeerCardHost, PeerCardKind, PeerCardLayout } from "./peer-card-host";
 import {
   needsTwoLines,
   peerDisplayName,
@@ -40,7 +37,7 @@ import {
 } from "./peer-card-texts";
 import { CardGlyph, glyphs } from "./peer-icons";
 import { showPeerMenu } from "./peer-menu";
-import { getPlatformImage } from "./platform-image";
+import { getPlatformImage, platformImageRules, svgImage } from "./platform-image";
 
 export interface PeerCardProps {
   readonly peer: Peer;
@@ -55,41 +52,59 @@ export interface PeerCardProps {
 
 const favoriteColor = "#F5B400";
 const selectedAccent = accentColor;
-const smallTitle: CSSProperties = { fontSize: 15, fontWeight: 500, lineHeight: 1.3 };
-const oneLine: CSSProperties = {
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  whiteSpace: "nowrap",
-  minWidth: 0,
-};
 
-/** The theme's tints the cards draw with, worked out once per theme rather than per card. */
-interface CardTints {
-  readonly secondary: CSSProperties;
-  readonly idleStar: string;
-  readonly idleCheck: string;
-  readonly more: string;
+/** A card icon in one colour, as a CSS image. */
+function glyphImage(d: string, color: string): string {
+  return svgImage(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill-rule="evenodd" fill="${color}" d="${d}"/></svg>`,
+  );
 }
 
-const tintsByTheme = new WeakMap<Theme, CardTints>();
+// The theme's colours of the cards, as custom properties of a class per theme: each theme
+// gets one rule, made at its first card, and every card of it shares the rule instead of
+// carrying colours of its own.
+function themeRule(theme: Theme, name: string): string {
+  const text = theme.palette.text.primary;
+  const primary = theme.palette.primary.main;
+  const vars: Record<string, string> = {
+    paper: theme.palette.background.paper,
+    primary,
+    border: alpha(theme.palette.divider, 0.5),
+    "selected-bg": alpha(primary, 0.08),
+    "selected-border": alpha(primary, 0.45),
+    "selected-shadow": theme.shadows[2] ?? "none",
+    "hover-outline": alpha(primary, 0.75),
+    secondary: alpha(text, 0.6),
+    press: alpha(text, 0.12),
+    "star-idle-img": glyphImage(glyphs.starOutline, alpha(text, 0.45)),
+    "check-idle-img": glyphImage(glyphs.checkBoxEmpty, alpha(text, 0.6)),
+    "more-img": glyphImage(glyphs.more, alpha(text, 0.7)),
+  };
+  const body = Object.entries(vars)
+    .map(([key, value]) => `--pc-${key}:${value}`)
+    .join(";");
+  return `.${name}{${body}}`;
+}
 
-function cardTints(theme: Theme): CardTints {
-  let tints = tintsByTheme.get(theme);
-  if (!tints) {
-    const text = theme.palette.text.primary;
-    tints = {
-      secondary: { color: alpha(text, 0.6), fontSize: 11 },
-      idleStar: alpha(text, 0.45),
-      idleCheck: alpha(text, 0.6),
-      more: alpha(text, 0.7),
-    };
-    tintsByTheme.set(theme, tints);
+interface ThemeSheet {
+  readonly name: string;
+  readonly rule: string;
+}
+
+const themeSheets = new WeakMap<Theme, ThemeSheet>();
+
+/** The theme's class and rule, named after the rule's text so that equal themes share one. */
+function themeSheetOf(theme: Theme): ThemeSheet {
+  let sheet = themeSheets.get(theme);
+  if (!sheet) {
+    const probe = themeRule(theme, "x");
+    let hash = 2166136261;
+    for (let i = 0; i < probe.length; i++) hash = Math.imul(hash ^ probe.charCodeAt(i), 16777619);
+    const name = `peer-card-theme-${(hash >>> 0).toString(36)}`;
+    sheet = { name, rule: themeRule(theme, name) };
+    themeSheets.set(theme, sheet);
   }
-  return tints;
-}
-
-function secondaryStyle(theme: Theme): CSSProperties {
-  return cardTints(theme).secondary;
+  return sheet;
 }
 
 /** For an address-book card, the record with the alias the book shows; else the record. */
@@ -140,115 +155,78 @@ function useWidth(ref: RefObject<HTMLElement | null>, kind: string): number {
 
 // Digits of the app's font run about 0.6 em wide.
 const idWidthAt = (text: string, fontSize: number) => text.length * fontSize * 0.6;
+const titleSize = 15;
 
-function PeerIdText({
-  id,
-  twoLines,
-  width,
-  style,
-}: {
-  id: string;
-  twoLines: boolean;
-  width: number;
-  style: CSSProperties;
-}) {
+function PeerIdText({ id, twoLines, width }: { id: string; twoLines: boolean; width: number }) {
   const text = formatID(id);
-  const base = typeof style.fontSize === "number" ? style.fontSize : 15;
   if (twoLines) {
     return (
-      <span
-        dir="ltr"
-        data-testid={`peer-id-${id}`}
-        style={{
-          ...style,
-          fontSize: Math.min(base, 12),
-          lineHeight: 1.2,
-          overflowWrap: "anywhere",
-          minWidth: 0,
-        }}
-      >
+      <span dir="ltr" data-testid={`peer-id-${id}`} className="peer-card-title peer-card-id-wrap">
         {text}
       </span>
     );
   }
   // Shrunk to fit rather than cut: every digit of an ID matters.
   const fit = Number.isFinite(width)
-    ? Math.min(base, (base * width) / Math.max(1, idWidthAt(text, base)))
-    : base;
+    ? Math.min(titleSize, (titleSize * width) / Math.max(1, idWidthAt(text, titleSize)))
+    : titleSize;
+  const size = Math.max(8, fit);
   return (
     <span
       dir="ltr"
       data-testid={`peer-id-${id}`}
-      style={{ ...style, fontSize: Math.max(8, fit), whiteSpace: "nowrap", textAlign: "start", minWidth: 0 }}
+      className="peer-card-title peer-card-id"
+      style={size === titleSize ? undefined : { fontSize: size }}
     >
       {text}
     </span>
   );
 }
 
-/** The 44 px touch box of the star and the trailing control. */
-const controlBox: CSSProperties = {
-  width: 44,
-  height: 44,
-  flexShrink: 0,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
+// The star and the menu button keep their taps, double taps included, from the card.
+const stopPropagation = (event: { stopPropagation(): void }) => event.stopPropagation();
 
-// Laid over the button's own styles as the element's style: no class of its own to resolve.
-const roundControl: CSSProperties = { ...controlBox, borderRadius: "50%" };
-
-const FavoriteStar = observer(function FavoriteStar({
+function FavoriteStar({
   peerId,
-  favorites,
+  favorite,
+  enabled,
   services,
 }: {
   peerId: string;
-  favorites: PeerCardFavorites;
+  favorite: boolean;
+  enabled: boolean;
   services: PeerActionServices;
 }) {
-  const theme = useTheme();
-  const favorite = favorites.ids.has(peerId);
-  const enabled = services.isMenuActionEnabled(
-    favorite ? PeerMenuAction.removeFromFavorites : PeerMenuAction.addToFavorites,
-  );
   if (!favorite && !enabled) return null;
-  const glyph = (
-    <CardGlyph
-      d={favorite ? glyphs.star : glyphs.starOutline}
-      size={19}
-      color={favorite ? favoriteColor : cardTints(theme).idleStar}
-    />
-  );
+  const icon = favorite ? "peer-card-icon-star" : "peer-card-icon-star-idle";
   if (!enabled) {
     return (
-      <div style={controlBox} data-testid="peer-card.star" data-favorite={favorite} aria-disabled>
-        {glyph}
-      </div>
+      <div
+        className={`peer-card-control ${icon}`}
+        data-testid="peer-card.star"
+        data-favorite={favorite}
+        aria-disabled
+      />
     );
   }
   const label = translate(favorite ? "Remove from Favorites" : "Add to Favorites");
   return (
-    <Tooltip title={label} enterDelay={400}>
-      <ButtonBase
-        style={roundControl}
-        aria-label={label}
-        data-testid="peer-card.star"
-        data-favorite={favorite}
-        // The star's taps, double taps included, are its own.
-        onPointerDown={(event) => event.stopPropagation()}
-        onPointerUp={(event) => event.stopPropagation()}
-        onClick={(event) => {
-          event.stopPropagation();
-          void setPeerFavorite(peerId, !favorite, services);
-        }}
-      >
-        {glyph}
-      </ButtonBase>
-    </Tooltip>
+    <button
+      type="button"
+      className={`peer-card-control peer-card-button ${icon}`}
+      aria-label={label}
+      data-tip={400}
+      data-testid="peer-card.star"
+      data-favorite={favorite}
+      onPointerDown={stopPropagation}
+      onPointerUp={stopPropagation}
+      onClick={(event) => {
+        event.stopPropagation();
+        void setPeerFavorite(peerId, !favorite, services);
+      }}
+    />
   );
-});
+}
 
 function TrailingControl({
   multiSelection,
@@ -261,36 +239,46 @@ function TrailingControl({
   onMenuPointerDown: (event: PointerEvent) => void;
   onMenu: () => void;
 }) {
-  const theme = useTheme();
   if (multiSelection) {
     // Taps go on to the card, which toggles the peer.
     return (
-      <div style={controlBox} data-testid="peer-card.check" data-checked={selected}>
-        {selected ? (
-          <CardGlyph d={glyphs.checkBox} size={22} color={selectedAccent} />
-        ) : (
-          <CardGlyph d={glyphs.checkBoxEmpty} size={22} color={cardTints(theme).idleCheck} />
-        )}
-      </div>
+      <div
+        className={`peer-card-control ${selected ? "peer-card-icon-check" : "peer-card-icon-check-idle"}`}
+        data-testid="peer-card.check"
+        data-checked={selected}
+      />
     );
   }
   return (
-    <ButtonBase
-      style={roundControl}
+    <button
+      type="button"
+      className="peer-card-control peer-card-button peer-card-icon-more"
       aria-label={translate("More")}
       data-testid="peer-card.more"
       onPointerDown={(event) => {
         event.stopPropagation();
         onMenuPointerDown(event);
       }}
-      onPointerUp={(event) => event.stopPropagation()}
+      onPointerUp={stopPropagation}
       onClick={(event) => {
         event.stopPropagation();
         onMenu();
       }}
-    >
-      <CardGlyph d={glyphs.more} size={20} color={cardTints(theme).more} />
-    </ButtonBase>
+    />
+  );
+}
+
+/** The online dot; its label is its tip, as the star's is. */
+function OnlineDot({ online }: { online: boolean }) {
+  const label = translate(online ? "Online" : "Offline");
+  return (
+    <span
+      role="img"
+      aria-label={label}
+      data-tip={1000}
+      data-testid={online ? "peer.online" : "peer.offline"}
+      className={online ? "peer-card-dot peer-card-online" : "peer-card-dot peer-card-offline"}
+    />
   );
 }
 
@@ -311,15 +299,28 @@ interface CardParts {
 // The rules every card shares, in one sheet made at the first card. Elements that share their
 // rules (rather than each carrying the same style of its own) share the browser's style
 // work, which counts when a fling brings in a screenful of cards a frame. Logical
-// properties only, so the sheet holds in either direction.
-const cardSheet = `
+// properties only, so the sheet holds in either direction; the colours come from the
+// theme's class on the card's frame.
+const cardSheet = () => `
+.peer-card-frame{position:relative;overflow:hidden;cursor:pointer;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none;-webkit-tap-highlight-color:transparent;box-sizing:border-box}
+.peer-card-frame.peer-card-list{border-radius:14px;margin-inline:2px;padding:8px 10px;background-color:var(--pc-paper);border:1px solid var(--pc-border);box-shadow:none}
+.peer-card-frame.peer-card-list.peer-card-selected{background-color:var(--pc-selected-bg);border-color:var(--pc-selected-border);box-shadow:var(--pc-selected-shadow)}
+.peer-card-frame.peer-card-tiled{height:100%;border-radius:5px;outline:2px solid transparent;outline-offset:-2px;background-color:transparent;transition:transform 140ms cubic-bezier(0.33, 1, 0.68, 1), outline-color 140ms}
+.peer-card-frame.peer-card-big{border-radius:14px}
+.peer-card-frame.peer-card-tiled.peer-card-selected{outline-color:${alpha(selectedAccent, 0.95)};background-color:${alpha(selectedAccent, 0.05)}}
+@media (hover: hover){.peer-card-tiled:hover:where(:not(.peer-card-multi)){transform:scale(1.012)}.peer-card-tiled:hover:where(:not(.peer-card-multi):not(.peer-card-selected)){outline-color:var(--pc-hover-outline)}}
+.peer-card-frame:has(> [data-card-target]:focus-visible){outline:2px solid var(--pc-primary);outline-offset:-2px}
 .peer-card-texts{flex:1;min-width:0;display:flex;flex-direction:column;justify-content:center}
 .peer-card-line1{display:flex;align-items:center;gap:8px;min-width:0}
 .peer-card-line1.peer-card-tile{margin-top:2px}
 .peer-card-line2{display:flex;align-items:center;min-width:0}
 .peer-card-line2.peer-card-portrait{font-size:13px}
+.peer-card-secondary{color:var(--pc-secondary);font-size:11px}
 .peer-card-one{overflow:hidden;text-overflow:ellipsis;white-space:nowrap;min-width:0}
 .peer-card-title{font-size:15px;font-weight:500;line-height:1.3}
+.peer-card-id{white-space:nowrap;text-align:start;min-width:0}
+.peer-card-id-wrap{font-size:12px;line-height:1.2;overflow-wrap:anywhere;min-width:0}
+.peer-card-alias-id{flex-shrink:0}
 .peer-card-name{text-align:start}
 .peer-card-row{display:flex;align-items:stretch;min-width:0;position:relative;min-height:44px}
 .peer-card-platform{position:relative;flex-shrink:0;border-start-start-radius:5px;border-end-start-radius:5px;display:flex;align-items:center;justify-content:center;padding:6px;box-sizing:border-box}
@@ -327,62 +328,86 @@ const cardSheet = `
 .peer-card-platform.peer-card-tile{width:42px;height:auto;margin-inline-end:0}
 .peer-card-body{flex:1;min-width:0;display:flex;align-items:center;border-start-end-radius:5px;border-end-end-radius:5px}
 .peer-card-body.peer-card-portrait{background-color:transparent;padding-inline-start:0}
-.peer-card-body.peer-card-tile{padding-inline-start:10px}
+.peer-card-body.peer-card-tile{padding-inline-start:10px;background-color:var(--pc-paper)}
 .peer-card-target{position:absolute;inset:0;z-index:0;outline:none}
 .peer-card-content{position:relative;z-index:1}
 .peer-card-content.peer-card-full{height:100%}
+.peer-card-control{width:44px;height:44px;flex-shrink:0;display:flex;align-items:center;justify-content:center;border-radius:50%}
+.peer-card-button{position:relative;box-sizing:border-box;margin:0;padding:0;border:0;background-color:transparent;color:inherit;font:inherit;cursor:pointer;outline:0;-webkit-tap-highlight-color:transparent;appearance:none;transition:background-color 150ms}
+.peer-card-button:active{background-color:var(--pc-press)}
+.peer-card-button:focus-visible{outline:2px solid var(--pc-primary);outline-offset:-2px}
+.peer-card-glyph{user-select:none;display:inline-block;flex-shrink:0}
+.peer-card-control::before{content:"";display:block;flex-shrink:0;background:center/contain no-repeat}
+.peer-card-icon-star::before{width:19px;height:19px;background-image:${glyphImage(glyphs.star, favoriteColor)}}
+.peer-card-icon-star-idle::before{width:19px;height:19px;background-image:var(--pc-star-idle-img)}
+.peer-card-icon-more::before{width:20px;height:20px;background-image:var(--pc-more-img)}
+.peer-card-icon-check::before{width:22px;height:22px;background-image:${glyphImage(glyphs.checkBox, selectedAccent)}}
+.peer-card-icon-check-idle::before{width:22px;height:22px;background-image:var(--pc-check-idle-img)}
+${platformImageRules()}
+.peer-card-dot{display:inline-block;width:6px;height:6px;border-radius:50%;flex-shrink:0}
+.peer-card-online{background-color:#2EBD59}
+.peer-card-offline{background-color:#F5853B}
 `;
 
-let cardSheetMade = false;
+// The sheets already in each document: the shared rules, and the rule of each theme.
+const madeSheets = new WeakMap<Document, Set<string>>();
 
-function useCardSheet(): void {
-  useInsertionEffect(() => {
-    if (cardSheetMade) return;
-    cardSheetMade = true;
-    const sheet = document.createElement("style");
-    sheet.dataset.sheet = "peer-cards";
-    sheet.textContent = cardSheet;
-    document.head.appendChild(sheet);
-  }, []);
+function addSheet(doc: Document, key: string, text: () => string): void {
+  let made = madeSheets.get(doc);
+  if (!made) {
+    made = new Set();
+    madeSheets.set(doc, made);
+  }
+  if (made.has(key)) return;
+  made.add(key);
+  const sheet = doc.createElement("style");
+  sheet.dataset.sheet = key;
+  sheet.textContent = text();
+  doc.head.appendChild(sheet);
 }
 
-const titleLine: CSSProperties = { ...smallTitle, ...oneLine };
+/** The cards' sheet and the theme's rule in the document; the theme's class. */
+function useCardSheet(theme: Theme): string {
+  const themed = themeSheetOf(theme);
+  useInsertionEffect(() => {
+    addSheet(document, "peer-cards", cardSheet);
+    addSheet(document, themed.name, () => themed.rule);
+  }, [themed]);
+  return themed.name;
+}
 
-function RowTexts({ parts, portrait }: { parts: CardParts; portrait: boolean }) {
-  const theme = useTheme();
+function RowTexts({ parts, portrait, rtl }: { parts: CardParts; portrait: boolean; rtl: boolean }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const width = useWidth(ref, `${portrait}:${parts.star !== null}:${parts.multiSelection}`);
   const { shown } = parts;
   const hasAlias = shown.alias !== "";
-  const twoLines = !hasAlias && needsTwoLines(width - 16, idWidthAt(formatID(shown.id), 15));
+  const twoLines = !hasAlias && needsTwoLines(width - 16, idWidthAt(formatID(shown.id), titleSize));
   const name = peerDisplayName(shown, parts.hideUsername);
   return (
     <div ref={ref} className="peer-card-texts">
       <div className={portrait ? "peer-card-line1" : "peer-card-line1 peer-card-tile"}>
-        <PeerOnlineIndicator online={shown.online} />
+        <OnlineDot online={shown.online} />
         {hasAlias ? (
           <span dir="auto" className="peer-card-title peer-card-one" data-testid="peer-card.alias">
             {shown.alias}
           </span>
         ) : (
-          <PeerIdText id={shown.id} twoLines={twoLines} width={width - 16} style={smallTitle} />
+          <PeerIdText id={shown.id} twoLines={twoLines} width={width - 16} />
         )}
       </div>
       {!twoLines && (
         <div
-          className={portrait ? "peer-card-line2 peer-card-portrait" : "peer-card-line2"}
-          style={portrait ? undefined : secondaryStyle(theme)}
+          className={portrait ? "peer-card-line2 peer-card-portrait" : "peer-card-line2 peer-card-secondary"}
         >
           {hasAlias && (
             // The gap goes on the row's side: a margin of this ltr span would sit on the wrong
             // side in a right-to-left row and run the ID into the name.
             <span
               dir="ltr"
+              className="peer-card-one peer-card-alias-id"
               style={{
-                ...oneLine,
-                maxWidth: Math.max(0, width - 24),
-                [theme.direction === "rtl" ? "marginLeft" : "marginRight"]: 6,
-                flexShrink: 0,
+                ...(Number.isFinite(width) ? { maxWidth: Math.max(0, width - 24) } : {}),
+                [rtl ? "marginLeft" : "marginRight"]: 6,
               }}
             >
               {formatID(shown.id)}
@@ -394,7 +419,8 @@ function RowTexts({ parts, portrait }: { parts: CardParts; portrait: boolean }) 
           {showsNote(parts.kind, shown) && (
             <span
               dir="auto"
-              style={{ ...oneLine, marginInlineStart: parts.noteMargin }}
+              className="peer-card-one"
+              style={{ marginInlineStart: parts.noteMargin }}
               data-testid="peer-card.note"
             >
               {shown.note}
@@ -444,23 +470,32 @@ function TagDots({
   );
 }
 
-function PeerRow({ parts, portrait }: { parts: CardParts; portrait: boolean }) {
-  const theme = useTheme();
+// A platform's colour as CSS, worked out once per colour: cards of one platform share it.
+const platformBackgrounds = new Map<number, CSSProperties>();
+
+function platformBackground(peer: Peer): CSSProperties {
+  const color = platformColor(peer);
+  let style = platformBackgrounds.get(color);
+  if (!style) {
+    style = { backgroundColor: cssColor(color) };
+    platformBackgrounds.set(color, style);
+  }
+  return style;
+}
+
+function PeerRow({ parts, portrait, rtl }: { parts: CardParts; portrait: boolean; rtl: boolean }) {
   const { shown } = parts;
   return (
     <div className="peer-card-row">
       <div
         className={portrait ? "peer-card-platform peer-card-portrait" : "peer-card-platform peer-card-tile"}
-        style={{ backgroundColor: cssColor(platformColor(shown)) }}
+        style={platformBackground(shown)}
       >
         {getPlatformImage(shown.platform, portrait ? 38 : 30)}
         {parts.passwordMark && <PasswordMark size={6} inset={{ start: 1, top: 1 }} />}
       </div>
-      <div
-        className={portrait ? "peer-card-body peer-card-portrait" : "peer-card-body peer-card-tile"}
-        style={portrait ? undefined : { backgroundColor: theme.palette.background.paper }}
-      >
-        <RowTexts parts={parts} portrait={portrait} />
+      <div className={portrait ? "peer-card-body peer-card-portrait" : "peer-card-body peer-card-tile"}>
+        <RowTexts parts={parts} portrait={portrait} rtl={rtl} />
         {parts.star}
         {parts.trailing}
       </div>
@@ -469,6 +504,12 @@ function PeerRow({ parts, portrait }: { parts: CardParts; portrait: boolean }) {
   );
 }
 
+const oneLine: CSSProperties = {
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+  minWidth: 0,
+};
 const cellFrame: CSSProperties = {
   display: "flex",
   flexDirection: "column",
@@ -503,18 +544,19 @@ const cellFooter: CSSProperties = {
   paddingInlineEnd: "8px",
   display: "flex",
   alignItems: "center",
+  backgroundColor: "var(--pc-paper)",
 };
 const cellTexts: CSSProperties = { flex: 1, minWidth: 0 };
 const cellTitle: CSSProperties = { display: "flex", alignItems: "center", gap: "6px", minWidth: 0 };
+const cellAliasId: CSSProperties = { paddingInlineStart: "12px", ...oneLine };
 
 function PeerGridCell({ parts }: { parts: CardParts }) {
-  const theme = useTheme();
   const { shown } = parts;
   const hasAlias = shown.alias !== "";
   const name = peerDisplayName(shown, parts.hideUsername);
   return (
     <div style={cellFrame}>
-      <div style={{ ...cellPicture, backgroundColor: cssColor(platformColor(shown)) }}>
+      <div style={{ ...cellPicture, ...platformBackground(shown) }}>
         <div style={cellImage}>{getPlatformImage(shown.platform)}</div>
         <span dir="auto" style={cellName}>
           {name}
@@ -525,25 +567,20 @@ function PeerGridCell({ parts }: { parts: CardParts }) {
           </span>
         )}
       </div>
-      <div style={{ ...cellFooter, backgroundColor: theme.palette.background.paper }}>
+      <div style={cellFooter}>
         <div style={{ ...cellTexts, paddingBlock: hasAlias ? "4px" : "8px" }}>
           <div style={cellTitle}>
-            <PeerOnlineIndicator online={shown.online} />
+            <OnlineDot online={shown.online} />
             {hasAlias ? (
-              <span dir="auto" style={titleLine} data-testid="peer-card.alias">
+              <span dir="auto" className="peer-card-title peer-card-one" data-testid="peer-card.alias">
                 {shown.alias}
               </span>
             ) : (
-              <PeerIdText
-                id={shown.id}
-                twoLines={false}
-                width={Number.POSITIVE_INFINITY}
-                style={smallTitle}
-              />
+              <PeerIdText id={shown.id} twoLines={false} width={Number.POSITIVE_INFINITY} />
             )}
           </div>
           {hasAlias && (
-            <div style={{ paddingInlineStart: "12px", ...secondaryStyle(theme), ...oneLine }}>
+            <div className="peer-card-secondary" style={cellAliasId}>
               <span dir="ltr">{formatID(shown.id)}</span>
             </div>
           )}
@@ -557,63 +594,16 @@ function PeerGridCell({ parts }: { parts: CardParts }) {
   );
 }
 
-interface CardFrameProps {
-  readonly layout: PeerCardLayout;
-  readonly selected: boolean;
-  readonly multiSelection: boolean;
+/** The frame's classes for its form and state, over the theme's class. */
+function frameClass(themeClass: string, layout: PeerCardLayout, selected: boolean, multi: boolean): string {
+  const form =
+    layout === "listRow"
+      ? "peer-card-list"
+      : layout === "bigTile"
+        ? "peer-card-tiled peer-card-big"
+        : "peer-card-tiled";
+  return `peer-card-frame ${themeClass} ${form}${selected ? " peer-card-selected" : ""}${multi ? " peer-card-multi" : ""}`;
 }
-
-const cardFrameProps = new Set<PropertyKey>(["layout", "selected", "multiSelection"]);
-
-// The card's frame as a class per theme, form and state: the few combinations are made once
-// and shared by every card, where a style object of each card's own would be resolved again
-// at every render.
-const CardFrame = styled("div", { shouldForwardProp: (prop) => !cardFrameProps.has(prop) })<CardFrameProps>(
-  ({ theme, layout, selected, multiSelection }) => {
-    const primary = theme.palette.primary.main;
-    const frame =
-      layout === "listRow"
-        ? {
-            borderRadius: "14px",
-            marginInline: "2px",
-            padding: "8px 10px",
-            backgroundColor: selected ? alpha(primary, 0.08) : theme.palette.background.paper,
-            border: `1px solid ${selected ? alpha(primary, 0.45) : alpha(theme.palette.divider, 0.5)}`,
-            boxShadow: selected ? theme.shadows[2] : "none",
-          }
-        : {
-            borderRadius: layout === "bigTile" ? "14px" : "5px",
-            outline: `2px solid ${selected ? alpha(selectedAccent, 0.95) : "transparent"}`,
-            outlineOffset: "-2px",
-            backgroundColor: selected ? alpha(selectedAccent, 0.05) : "transparent",
-            transition: "transform 140ms cubic-bezier(0.33, 1, 0.68, 1), outline-color 140ms",
-            "@media (hover: hover)": multiSelection
-              ? {}
-              : {
-                  "&:hover": {
-                    transform: "scale(1.012)",
-                    outlineColor: selected ? alpha(selectedAccent, 0.95) : alpha(primary, 0.75),
-                  },
-                },
-          };
-    return {
-      position: "relative",
-      overflow: "hidden",
-      cursor: "pointer",
-      userSelect: "none",
-      WebkitUserSelect: "none",
-      WebkitTouchCallout: "none",
-      WebkitTapHighlightColor: "transparent",
-      boxSizing: "border-box",
-      height: layout === "listRow" ? undefined : "100%",
-      ...frame,
-      "&:has(> [data-card-target]:focus-visible)": {
-        outline: `2px solid ${primary}`,
-        outlineOffset: "-2px",
-      },
-    };
-  },
-);
 
 export const BasePeerCard = observer(function BasePeerCard({
   peer,
@@ -623,10 +613,11 @@ export const BasePeerCard = observer(function BasePeerCard({
   services,
 }: PeerCardProps) {
   const theme = useTheme();
-  useCardSheet();
+  const themeClass = useCardSheet(theme);
   const actions = services;
   const favorites = actions.favorites();
   useEffect(() => favorites.ensureLoaded(), [favorites]);
+  const favorite = favorites.ids.has(peer.id);
   const book = actions.addressBook();
   const shown = displayPeerOf(peer, kind, book);
   const multiSelection = tabModel?.multiSelectionMode ?? false;
@@ -679,7 +670,16 @@ export const BasePeerCard = observer(function BasePeerCard({
     passwordMark: showsPasswordMark(tabModel?.currentTab, book.currentBook(), shown),
     tagColors: peerTagColors(shown.tags, (tag) => book.getCurrentAbTagColor(tag)),
     hideUsername: actions.hideUsernameOnCard(),
-    star: multiSelection ? null : <FavoriteStar peerId={peer.id} favorites={favorites} services={actions} />,
+    star: multiSelection ? null : (
+      <FavoriteStar
+        peerId={peer.id}
+        favorite={favorite}
+        enabled={actions.isMenuActionEnabled(
+          favorite ? PeerMenuAction.removeFromFavorites : PeerMenuAction.addToFavorites,
+        )}
+        services={actions}
+      />
+    ),
     trailing: (
       <TrailingControl
         multiSelection={multiSelection}
@@ -705,14 +705,14 @@ export const BasePeerCard = observer(function BasePeerCard({
 
   const name = shown.alias ? `${shown.alias} (${formatID(shown.id)})` : formatID(shown.id);
   return (
-    <CardFrame
+    // The frame follows the pointer for the card's gestures; its control is the button below.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card's own button is the target span inside
+    <div
       ref={cardRef}
+      className={frameClass(themeClass, layout, selected, multiSelection)}
       data-testid={`peer-card.${peer.id}`}
       data-layout={layout}
       data-selected={selected}
-      layout={layout}
-      selected={selected}
-      multiSelection={multiSelection}
       onPointerDown={(event) => gestures.pointerDown(event.pointerId, event.clientX, event.clientY)}
       onPointerMove={(event) => gestures.pointerMove(event.pointerId, event.clientX, event.clientY)}
       onPointerUp={(event) => gestures.pointerUp(event.pointerId)}
@@ -739,9 +739,9 @@ export const BasePeerCard = observer(function BasePeerCard({
         {layout === "bigTile" ? (
           <PeerGridCell parts={parts} />
         ) : (
-          <PeerRow parts={parts} portrait={portrait} />
+          <PeerRow parts={parts} portrait={portrait} rtl={theme.direction === "rtl"} />
         )}
       </div>
-    </CardFrame>
+    </div>
   );
 });

@@ -14,18 +14,11 @@ function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
 
 const icon = (d: string) => (props: SvgIconProps) => <PathIcon d={d} {...props} />;
 
-const glyphStyle: CSSProperties = {
-  userSelect: "none",
-  width: "1em",
-  height: "1em",
-  display: "inline-block",
-  flexShrink: 0,
-  fill: "currentColor",
-};
-
 /**
  * A card's icon drawn as the icons above are, as a plain picture: a scrolling list builds
- * several of them for every card that comes on screen. `size` is its font size in px.
+ * several of them for every card that comes on screen, so it carries a shared class (from
+ * the cards' sheet) and its size and colour as attributes rather than a style of its own.
+ * `size` is its width and height in px; `color` any CSS colour, a custom property included.
  */
 export function CardGlyph({
   d,
@@ -42,10 +35,13 @@ export function CardGlyph({
       focusable="false"
       aria-hidden="true"
       viewBox="0 0 24 24"
-      style={{ ...glyphStyle, ...style, fontSize: size, color }}
+      width={size}
+      height={size}
+      className="peer-card-glyph"
+      style={style}
       {...rest}
     >
-      <path fillRule="evenodd" d={d} />
+      <path fillRule="evenodd" d={d} style={{ fill: color }} />
     </svg>
   );
 }

@@ -122,15 +122,42 @@ describe("a long list", () => {
     const rowOf = (id: string) => screen.getByTestId(`peer-card.${id}`).closest<HTMLElement>("[data-index]");
     expect(rowOf("200000001")?.style.transform).toBe(`translateY(${portraitRowHeight}px)`);
     expect(rowOf("200000001")?.style.height).toBe(`${portraitRowHeight}px`);
-    const built = cards.length;
     const scroller = screen.getByTestId("peers-view.recent-peer");
+    const scrollToRow = (row: number) =>
+      act(() => {
+        scroller.scrollTop = portraitRowHeight * row;
+        fireEvent.scroll(scroller);
+      });
+    scrollToRow(20);
+    const built = cards.length;
+    const leaving = [rowOf("200000016"), rowOf("200000017")];
+    scrollToRow(22);
+    // Two rows scrolled by: two cards come in below, in the elements of the two rows that left
+    // above; the ones still on screen are left alone.
+    expect(cards.length - built).toBe(2);
+    expect(screen.queryByTestId("peer-card.200000016")).toBeNull();
+    const coming = [rowOf("200000034"), rowOf("200000035")];
+    expect(coming).toEqual(leaving);
+    expect(coming[0]?.style.transform).toBe(`translateY(${portraitRowHeight * 34}px)`);
+  });
+
+  it("lets go of the keyboard focus of a row it hands on", () => {
+    const { env } = environment();
+    render(
+      <AppThemeProvider>
+        <RecentPeersView env={env} list={recentList(10_000)} />
+      </AppThemeProvider>,
+    );
+    const scroller = screen.getByTestId("peers-view.recent-peer");
+    const card = screen.getByTestId("peer-card.200000000");
+    card.tabIndex = 0;
+    card.focus();
+    expect(document.activeElement).toBe(card);
     act(() => {
-      scroller.scrollTop = portraitRowHeight * 2;
+      scroller.scrollTop = portraitRowHeight * 40;
       fireEvent.scroll(scroller);
     });
-    // Two rows scrolled by: two cards come in below; the ones still on screen are left alone.
-    expect(cards.length - built).toBe(2);
-    expect(rowOf("200000012")?.style.transform).toBe(`translateY(${portraitRowHeight * 12}px)`);
+    expect(document.activeElement).toBe(document.body);
   });
 
   it("polls only the cards on screen", async () => {

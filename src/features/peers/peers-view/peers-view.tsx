@@ -6,10 +6,22 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { PeerOnlineIndicator } from "../../../common/widgets/shared/peer-online-indicator";
+import { type ListRange, recycledKey, recycledWindow, windowSize } from "../../../utils/recycled-window";
+import { CardTips } from "../card/card-tips";
 import type { PeerCardLayout } from "../card/peer-card-host";
 import type { Peer } from "../peer";
 import type { Peers } from "../peers-model";
@@ -237,6 +249,11 @@ function WindowedPeers({ model, env, peers, layout, revision }: WindowedPeersPro
   const rowCount = Math.ceil(peers.length / columns);
   const rowHeight =
     layout === PeerUiType.grid ? gridCellHeight : layout === PeerUiType.tile ? tileCellHeight : listRowHeight;
+  const stride = (layout === "portrait" ? portraitRowHeight : rowHeight) + (grid ? gridRowSpacing : 0);
+  // The rows are a window of one size that slides with the scroll (see recycled-window.ts);
+  // the extractor reads the size the latest render worked out.
+  const size = useRef(windowSize(0, stride, overscanRows));
+  const rangeExtractor = useCallback((range: ListRange) => recycledWindow(range, size.current), []);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
@@ -244,11 +261,13 @@ function WindowedPeers({ model, env, peers, layout, revision }: WindowedPeersPro
     estimateSize: () => (layout === "portrait" ? portraitRowHeight : rowHeight),
     gap: grid ? gridRowSpacing : 0,
     overscan: overscanRows,
+    rangeExtractor,
     onChange: (instance) => {
       const measured = instance.scrollRect?.width ?? 0;
       if (grid && measured !== width) setWidth(measured);
     },
   });
+  size.current = windowSize(virtualizer.scrollRect?.height ?? 0, stride, overscanRows);
   const measuredWidth = virtualizer.scrollRect?.width ?? 0;
   useEffect(() => {
     if (grid && measuredWidth !== width) setWidth(measuredWidth);
@@ -276,6 +295,8 @@ function WindowedPeers({ model, env, peers, layout, revision }: WindowedPeersPro
     [kind, model.tab, env.tabModel, form, revision],
   );
   const items = virtualizer.getVirtualItems();
+  // At least as many keys as rows, so that no two rows of a render share one.
+  const keys = Math.max(size.current, items.length);
   return (
     <div
       ref={scrollRef}
@@ -287,7 +308,7 @@ function WindowedPeers({ model, env, peers, layout, revision }: WindowedPeersPro
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
         {items.map((item) => (
           <PeerRowSlot
-            key={item.key}
+            key={recycledKey(item.index, keys)}
             index={item.index}
             start={item.start}
             peers={peers}
@@ -299,6 +320,7 @@ function WindowedPeers({ model, env, peers, layout, revision }: WindowedPeersPro
           />
         ))}
       </div>
+      <CardTips root={scrollRef} />
     </div>
   );
 }
@@ -340,8 +362,19 @@ const PeerRowSlot = memo(function PeerRowSlot({
     layout === PeerUiType.grid ? gridCellHeight : layout === PeerUiType.tile ? tileCellHeight : listRowHeight;
   const first = index * columns;
   const rowPeers = peers.slice(first, first + columns);
+  const ref = useRef<HTMLDivElement>(null);
+  const shownIndex = useRef(index);
+  // A row handed on to another place takes the keyboard focus with it no further: the focus
+  // leaves, as it would leave a row taken down.
+  useLayoutEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
+  }, [index]);
   return (
     <div
+      ref={ref}
       data-index={index}
       style={{
         position: "absolute",
@@ -363,8 +396,8 @@ const PeerRowSlot = memo(function PeerRowSlot({
     >
       {rowPeers.map((peer, i) => (
         <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: a list may hold two records of one id
-          key={`${first + i}:${peer.id}`}
+          // biome-ignore lint/suspicious/noArrayIndexKey: the row's cards are its columns, handed on with the row
+          key={i}
           data-key={`${keyPrefix}${peer.id}`}
           style={
             grid
