@@ -10,8 +10,9 @@ import {
 
 // The core's scripted sign-in flow: it decides which step comes next from what the account
 // server says. A mobile number signs in by a code sent to it; an e-mail with a password
-// asks for the password (or a code, or a reset); an e-mail without one asks for a mobile
-// number first. A new account then offers an optional e-mail, a password and its name.
+// asks for the password (or a code, or a reset); an account's e-mail without a password
+// gets a code; an e-mail without an account asks for a mobile number first. A new account
+// then offers an optional e-mail, a password and its name.
 
 export type Outcome = JsonMap;
 
@@ -25,6 +26,8 @@ interface PendingCode {
   /** Device clock (ms) when another code may be asked for. */
   readonly resendAt: number;
   readonly expired: boolean;
+  /** The step that asked for the code, where "change" goes back to. */
+  readonly from: string;
 }
 
 /** One transaction of the flow; each step works on a copy and the engine keeps it when the job stands. */
@@ -150,6 +153,9 @@ class Steps {
     );
     if (check.status !== 200) return this._refused(check);
     if (check.body.status === "password") return this._state("ENTER_PASSWORD", { identifier: target.value });
+    // An account without a password signs in by a code to its e-mail; an e-mail without an
+    // account needs a mobile number for the new account.
+    if (check.body.status === "no_password") return this._sendCode("otp", target);
     return this._askMobile();
   }
 
@@ -164,7 +170,11 @@ class Steps {
   }
 
   /** Asks the server to send a code to the target and shows the code step. */
-  private async _sendCode(purpose: "otp" | "reset", target: Target): Promise<Outcome> {
+  private async _sendCode(
+    purpose: "otp" | "reset",
+    target: Target,
+    from: string = this._flow.state,
+  ): Promise<Outcome> {
     const flow = this._flow;
     const path = purpose === "otp" ? "/api/v2/otp/start" : "/api/v2/otp/reset/start";
     const answer = await this._post(path, { target: target.value }, { proofFor: target.value });
@@ -183,6 +193,7 @@ class Steps {
       target,
       resendAt: this._c.now + (Number.isFinite(resendAfter) ? resendAfter : 60) * 1000,
       expired: false,
+      from,
     };
     const choices = Array.isArray(answer.body.choices) ? answer.body.choices : [];
     if (purpose === "reset" && choices.length > 1) return this._offerAccounts(choices, undefined);
@@ -249,7 +260,7 @@ class Steps {
     const code = this._flow.code;
     if (code === undefined) return { kind: "not_found" };
     if (code.resendAt > this._c.now) return this._codeStep();
-    return this._sendCode(code.purpose, code.target);
+    return this._sendCode(code.purpose, code.target, code.from);
   }
 
   async verify(raw: unknown): Promise<Outcome> {
@@ -407,15 +418,16 @@ class Steps {
 
   cancel(target: unknown): Outcome {
     const flow = this._flow;
-    const codeTo = flow.code?.target;
+    const code = flow.code;
     flow.code = undefined;
-    // A code that went to the e-mail came from the password step; "change" goes back there.
-    if (target === "mobile" && codeTo?.kind === "email")
-      return this._state("ENTER_PASSWORD", { identifier: codeTo.value });
     flow.accounts = [];
-    // A flow that began with an e-mail asks for another number; one that began with the
-    // number goes back to the first step.
-    if (target === "mobile" && flow.email !== undefined) return this._askMobile();
+    if (target === "mobile") {
+      // "Change" goes back to where the code was asked for: the password step for a code to
+      // the e-mail asked there, the mobile step of a flow that began with an e-mail.
+      if (code?.from === "ENTER_PASSWORD" && flow.email !== undefined)
+        return this._state("ENTER_PASSWORD", { identifier: flow.email });
+      if (code?.from === "REQUEST_MOBILE") return this._askMobile();
+    }
     flow.email = undefined;
     flow.mobile = undefined;
     return this._state("IDENTIFY_IDENTIFIER", { identifier: flow.identifier });

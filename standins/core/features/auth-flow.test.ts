@@ -104,6 +104,9 @@ describe("the core's sign-in flow", () => {
     await c.submitMobile("12");
     expect(c.fieldError("mobile")).toBeDefined();
     const mobile = `0935${unique().slice(-7)}`;
+    await c.submitMobile(`0935${unique().slice(-7)}`);
+    await c.edit(true);
+    expect(c.currentState).toBe("REQUEST_MOBILE");
     await c.submitMobile(mobile);
     await c.verifyCode(await codeSentTo(mobile));
     expect(c.currentState).toBe("SET_PASSWORD");
@@ -150,6 +153,20 @@ describe("the core's sign-in flow", () => {
     await c.loginWithOtp();
     await c.verifyCode(await codeSentTo(email));
     expect(c.signedIn).toBe(true);
+  }, 30_000);
+
+  it("sends a code to the e-mail of an account without a password", async () => {
+    const email = `nopw${unique()}@example.com`;
+    await seedAccount({ email, name: "Coded" });
+    const { controller: c, logins } = flow();
+    await c.submitIdentifier(email);
+    expect(c.currentState).toBe("VERIFY_MOBILE_OTP");
+    expect(c.currentOutcome?.contextText("mobile")).toBe(email);
+    await c.edit(true);
+    expect(c.currentState).toBe("IDENTIFY_IDENTIFIER");
+    await c.submitIdentifier(email);
+    await c.verifyCode(await codeSentTo(email));
+    expect(logins[0]?.user).toMatchObject({ email, name: "Coded" });
   }, 30_000);
 
   it("offers the accounts that share a mobile number and signs the chosen one in", async () => {
