@@ -126,4 +126,69 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
     await flow.waitClosed();
     await flow.signedIn.waitFor({ timeout: 15_000 });
   }, 90_000);
+
+  it("offers the accounts that share the number and signs in the chosen one", async () => {
+    const mobile = `0937${unique()}`;
+    await testControl(server, "accounts", { mobile, name: lang === "fa" ? "خانه" : "Home" });
+    await testControl(server, "accounts", { mobile, name: lang === "fa" ? "کار" : "Work" });
+    const opened = await openAccountTab(server, lang);
+    app = opened.app;
+    const { flow } = opened;
+    await flow.open();
+    await flow.type(flow.identifier, mobile);
+    await flow.continue();
+    await flow.waitStep("VERIFY_MOBILE_OTP");
+    await flow.typeCode(await codeSentTo(server, mobile));
+    await flow.continue();
+    await flow.waitStep("SELECT_ACCOUNT");
+    const work = app.page.locator('[data-testid^="auth-flow-account-"]', {
+      hasText: lang === "fa" ? "کار" : "Work",
+    });
+    await work.tap();
+    await app.settledScreenshot(`sign-in-flow-account-${lang}`);
+    await flow.continue();
+    await flow.waitStep("AUTHENTICATED");
+    await flow.continue();
+    await flow.signedIn.waitFor({ timeout: 15_000 });
+    expect(await app.page.getByTestId("account-entry.name").innerText()).toContain(
+      lang === "fa" ? "کار" : "Work",
+    );
+  }, 90_000);
+
+  it("counts a rate limit down, and a dialog opened again keeps counting", async () => {
+    await testControl(server, "faults", {
+      path: "/api/v2/otp/start",
+      status: 429,
+      retry_after: "40",
+      times: 1,
+    });
+    const opened = await openAccountTab(server, lang);
+    app = opened.app;
+    const { flow } = opened;
+    app.expectProblem(/\/api\/v2\/otp\/start/);
+    await flow.open();
+    await flow.type(flow.identifier, `0938${unique()}`);
+    await flow.continue();
+    await flow.notice.waitFor();
+    const seconds = async () =>
+      Number(
+        /\d+/.exec(
+          (await flow.notice.innerText()).replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)),
+        )?.[0],
+      );
+    const first = await seconds();
+    expect(first).toBeGreaterThan(30);
+    expect(first).toBeLessThanOrEqual(40);
+    expect(await flow.primary.isDisabled()).toBe(true);
+    await app.settledScreenshot(`sign-in-flow-rate-limited-${lang}`);
+
+    await flow.close.tap();
+    await flow.waitClosed();
+    await flow.open();
+    await flow.notice.waitFor();
+    const again = await seconds();
+    expect(again).toBeGreaterThan(0);
+    expect(again).toBeLessThanOrEqual(first);
+    expect(await flow.primary.isDisabled()).toBe(true);
+  }, 90_000);
 });
