@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { createServer, preview } from "vite";
 import { expect, it } from "vitest";
 import { testClient, verifiesWith } from "./test-client.js";
-import { accountServerPlugin } from "./vite-plugin.js";
+import { accountServerPlugin, appBuildDefines } from "./vite-plugin.js";
 
 // Each test starts Vite servers and account servers; on a loaded machine that takes a while.
 const STARTS_SERVERS_MS = 60_000;
@@ -143,3 +143,13 @@ it(
   },
   STARTS_SERVERS_MS,
 );
+
+it("leaves a build setting the developer gave alone", () => {
+  const keys = { "request-sign-private-key": "seed", "login-sign-public-key": "key" } as never;
+  expect(
+    Object.keys(appBuildDefines(keys, { VITE_VESKARO_API_BASE_URL: "https://api.example.org" })),
+  ).toEqual(["import.meta.env.VITE_VESKARO_BUILTIN_OPTIONS"]);
+  expect(
+    appBuildDefines(keys, { VITE_VESKARO_API_BASE_URL: "" })["import.meta.env.VITE_VESKARO_API_BASE_URL"],
+  ).toBe(JSON.stringify("/"));
+});

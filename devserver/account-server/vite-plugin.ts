@@ -1,7 +1,7 @@
 // Starts the account server beside Vite's dev server (and beside `vite preview`) and sends the
 // app's /api requests to it, so the app reaches it on its own origin. A dev build is also told
 // to use that origin as its API server and this server's public keys as its key options.
-import type { Plugin, ProxyOptions, UserConfig } from "vite";
+import { loadEnv, type Plugin, type ProxyOptions, type UserConfig } from "vite";
 import { DEFAULT_DATA_DIR } from "./cli.js";
 import type { AppKeySettings } from "./keys.js";
 import { type AccountServer, type AccountServerOptions, createAccountServer } from "./server.js";
@@ -25,13 +25,15 @@ export function appBuildSettings(keys: AppKeySettings): Record<string, string> {
   };
 }
 
-/** `appBuildSettings` as Vite `define` entries. */
-export function appBuildDefines(keys: AppKeySettings): Record<string, string> {
+/** `appBuildSettings` as Vite `define` entries, leaving out the names in `given`. */
+export function appBuildDefines(
+  keys: AppKeySettings,
+  given: Readonly<Record<string, string>> = {},
+): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(appBuildSettings(keys)).map(([name, value]) => [
-      `import.meta.env.${name}`,
-      JSON.stringify(value),
-    ]),
+    Object.entries(appBuildSettings(keys))
+      .filter(([name]) => given[name] === undefined || given[name] === "")
+      .map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
   );
 }
 
@@ -97,13 +99,15 @@ export function accountServerPlugin(options: AccountServerOptions = {}): Account
     // build is served by its own run, beside the server its keys were made for.
     apply: (_config, env) => env.command === "serve" && env.mode !== "e2e",
     api: { server: () => server },
-    async config(_config, env): Promise<UserConfig> {
+    async config(config, env): Promise<UserConfig> {
       server = await acquire();
       const proxy = accountServerProxy(server.url, options.testControls === true);
       const served: UserConfig = { server: { proxy }, preview: { proxy } };
       // A preview serves a finished build, which keeps the settings it was built with.
       if (env.isPreview) return served;
-      return { ...served, define: appBuildDefines(server.appKeys) };
+      // A developer who points the dev build at another server (in .env or the environment) keeps it.
+      const given = loadEnv(env.mode, config.envDir || config.root || process.cwd(), "VITE_");
+      return { ...served, define: appBuildDefines(server.appKeys, given) };
     },
     configurePreviewServer(preview) {
       // A preview server runs no plugin close hooks; its HTTP server's end is the end.
