@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { signInTimeTexts } from "./http.js";
 import { type AccountServer, createAccountServer } from "./server.js";
 import { testClient, verifiesWith } from "./test-client.js";
 
@@ -222,6 +223,37 @@ describe("one-time codes", () => {
     const foreign = await startOtp(email, { security_check: client.proof("someone@example.com") });
     for (const sent of [reused, foreign])
       expect(sent.json.error).toMatchObject({ code: "invalid_security_check" });
+  });
+
+  it("offers each account of a shared number with its last sign-in as the texts the app shows", async () => {
+    const mobile = `+98912${String(Date.now()).slice(-7)}`;
+    const used = await seed({ mobile, name: "Used" });
+    await seed({ mobile, name: "Fresh", sign_in: false });
+    const started = await startOtp(mobile);
+    const verified = await client.signed("/api/v2/otp/verify", {
+      otp_id: started.json.otp_id,
+      code: await lastCode(mobile),
+      ...device,
+    });
+    const choices = verified.json.choices as Record<string, unknown>[];
+    const texts = (label: string) => {
+      const choice = choices.find((c) => c.label === label);
+      return [choice?.last_login, choice?.last_login_jalali];
+    };
+    expect(choices.find((c) => c.label === "Used")?.choice_id).toBe(String(used.id));
+    expect(texts("Used")).toEqual([
+      expect.stringMatching(/^20\d\d-\d\d-\d\d \d\d:\d\d$/),
+      expect.stringMatching(/^14\d\d\/\d\d\/\d\d \d\d:\d\d$/),
+    ]);
+    expect(texts("Fresh")).toEqual(["", ""]);
+  });
+
+  it.each([
+    // Tehran time; the first day of the Jalali year, and the last one before it.
+    [Date.UTC(2025, 2, 21, 5, 35), "1404/01/01 09:05", "2025-03-21 09:05"],
+    [Date.UTC(2025, 2, 20, 20, 29), "1403/12/30 23:59", "2025-03-20 23:59"],
+  ])("writes the sign-in at %d as %s and %s", (at, jalali, gregorian) => {
+    expect(signInTimeTexts(at)).toEqual({ jalali, gregorian });
   });
 
   it("limits codes per target with 429 and a whole-second Retry-After", async () => {
