@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { createAccountServer } from "../../devserver/account-server/server";
 import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
 import { AppPage } from "./support/app-page";
 import { HomePage } from "./support/home-page";
@@ -120,6 +121,7 @@ describe("signing in by code", () => {
     await otp.typeCode(wrong);
     await otp.error.waitFor();
     expect(await otp.error.innerText()).toBe("The code is not correct.");
+    await app.settledScreenshot("sign-in-otp-wrong-code-en");
     // The field had the focus while the code was checked and has it again: no tap needed.
     await otp.deleteDigits(6);
     expect(await otp.boxes()).toBe("");
@@ -127,5 +129,44 @@ describe("signing in by code", () => {
     await otp.typeWithoutTap(code);
     await otp.dialog.waitFor({ state: "detached", timeout: 15_000 });
     await signedIn(app);
+  }, 90_000);
+});
+
+describe.each(["fa", "en"] as const)("an old app version in %s", (lang) => {
+  let server: AccountServer;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    // A server that takes no sign-in from this app version.
+    server = await createAccountServer({
+      testControls: true,
+      keys: inject("accountServerKeys"),
+      minAppVersion: "999.0.0",
+    });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.close();
+  });
+
+  it("gets the old-app notice with the update offer", async () => {
+    const opened = await openSignIn(server, lang);
+    app = opened.app;
+    const { otp } = opened;
+    app.expectProblem(/\/api\/v2\/otp\/start/);
+    await otp.sendCodeTo("09121110004");
+    await otp.oldAppNotice.waitFor({ timeout: 15_000 });
+    const tooOld = lang === "fa" ? "نسخهٔ برنامه قدیمی است" : "This app version is too old";
+    expect(await otp.byKey("login_app_too_old").innerText()).toContain(tooOld);
+    expect(await otp.error.innerText()).toContain(tooOld);
+    // Nothing of the sign-in under the notice paints over it.
+    expect(await otp.targetLabelShowsThrough()).toBe(false);
+    await app.settledScreenshot(`sign-in-otp-old-app-${lang}`);
+    await otp.byKey("login_close").tap();
+    await otp.oldAppNotice.waitFor({ state: "detached" });
+    // The sign-in stays where it was, with its error.
+    await otp.waitStep("target");
+    expect(await otp.error.count()).toBe(1);
+    expect(app.pageErrors).toEqual([]);
   }, 90_000);
 });

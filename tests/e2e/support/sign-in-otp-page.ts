@@ -73,6 +73,21 @@ export class SignInOtpPage {
     return first !== null && last !== null && first.x < last.x;
   }
 
+  /** Whether any part of the target field's label shows through at its own place on the screen. */
+  async targetLabelShowsThrough(): Promise<boolean> {
+    const id = await this.target.getAttribute("id");
+    const label = this._page.locator(`label[for="${id}"]`);
+    const box = await label.boundingBox();
+    if (box === null) return false;
+    return label.evaluate(
+      (element, point) => {
+        const top = document.elementFromPoint(point.x, point.y);
+        return top !== null && element.contains(top);
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+  }
+
   async close(): Promise<void> {
     await this.byKey("otp_close").tap();
     await this.dialog.waitFor({ state: "detached" });

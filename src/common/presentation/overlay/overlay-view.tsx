@@ -5,7 +5,14 @@ import { DialogMask } from "./dialog-mask";
 import type { OverlayEntry } from "./overlay-entry";
 import type { OverlayState } from "./overlay-state";
 
-const layerStyle: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
+// Each layer is a stacking context of its own, so that nothing of a lower dialog (a field's
+// raised label) paints over a dialog above it.
+const layerStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  pointerEvents: "none",
+  isolation: "isolate",
+};
 
 // A failing entry must not take the page and the other layers down with it.
 class EntryBoundary extends Component<{ children: ReactNode; entry: OverlayEntry }, { failed: boolean }> {

@@ -57,6 +57,7 @@ export function createAccountLoginEntry(deps: SignInWiringDeps): AccountLoginEnt
     securityCheck,
   });
   const settings = new LoginSettingsStore(loginSettingsStorageOf(deps.core));
+  const oldApp: OldAppNoticeServices = { dialogs: deps.dialogs, update: deps.update };
   const otp = new OtpLoginDialogs({
     dialogs: deps.dialogs,
     createController: ({ resetMode, onLogin }) =>
@@ -82,8 +83,10 @@ export function createAccountLoginEntry(deps: SignInWiringDeps): AccountLoginEnt
     createProbeClient: otpApi,
     loginSettings: () => settings.currentLoginSettings(),
     user: deps.user,
+    showOldAppUpdateDialog: () => {
+      void showOldAppUpdateDialog(oldApp);
+    },
   });
-  const oldApp: OldAppNoticeServices = { dialogs: deps.dialogs, update: deps.update };
   const routes: SignInRoutes = {
     otpLoginAvailable: () => otp.otpLoginAvailable(),
     processOtpVerdict: () => otp.processOtpVerdict,
