@@ -46,7 +46,7 @@ export function AuthBrandPanel({ translate: t }: { translate: (key: string) => s
         color: p.text,
       }}
     >
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: p.accent }}>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: "#065F56" }}>
         {t("auth_flow_brand_tag")}
       </Typography>
       <Box aria-hidden sx={{ position: "relative", width: 260, height: 236, flexShrink: 0 }}>
