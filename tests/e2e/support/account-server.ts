@@ -4,13 +4,22 @@
 // to the app's /api/ go there instead, on the same origin as far as the page can tell.
 import type { BrowserContext } from "playwright-core";
 import { inject } from "vitest";
-import { type AccountServer, createAccountServer } from "../../../devserver/account-server/server";
+import {
+  type AccountServer,
+  type AccountServerOptions,
+  createAccountServer,
+} from "../../../devserver/account-server/server";
 
 export type { AccountServer };
 
-/** A fresh account server with test routes, speaking the keys the build was made with. */
-export function startAccountServer(): Promise<AccountServer> {
-  return createAccountServer({ testControls: true, keys: inject("accountServerKeys") });
+/**
+ * A fresh account server with test routes, speaking the keys the build was made with;
+ * `options` for what else the road needs of it (a lowest app version, limits).
+ */
+export function startAccountServer(
+  options: Omit<AccountServerOptions, "keys" | "testControls"> = {},
+): Promise<AccountServer> {
+  return createAccountServer({ ...options, testControls: true, keys: inject("accountServerKeys") });
 }
 
 /** Sends the context's requests for the app's /api/ paths to `server`. */
