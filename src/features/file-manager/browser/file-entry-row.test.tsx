@@ -75,3 +75,38 @@ it.each([false, true])(
     expect(onTap).toHaveBeenCalledWith(entry);
   },
 );
+
+it("forgets a press on the entry before when the listing hands the row another entry", () => {
+  vi.useFakeTimers();
+  try {
+    const first = Entry.of({ entryType: 1, name: "one", path: "/one" });
+    const second = Entry.of({ entryType: 1, name: "two", path: "/two" });
+    const onLongPress = vi.fn();
+    const row = (entry: Entry) => (
+      <FileEntryRow
+        entry={entry}
+        index={0}
+        selecting={false}
+        selected={false}
+        selectModeOn={false}
+        safeName
+        colours={colours}
+        onTap={ignore}
+        onLongPress={onLongPress}
+        onCheck={ignore}
+        onMore={ignore}
+      />
+    );
+    const { rerender } = render(row(first));
+    fireEvent.pointerDown(screen.getByTestId("file-entry.open"), { clientX: 5, clientY: 5 });
+    rerender(row(second));
+    vi.advanceTimersByTime(1000);
+    expect(onLongPress).not.toHaveBeenCalled();
+    // A press on the row as it is now still selects its entry.
+    fireEvent.pointerDown(screen.getByTestId("file-entry.open"), { clientX: 5, clientY: 5 });
+    vi.advanceTimersByTime(1000);
+    expect(onLongPress).toHaveBeenCalledWith(second);
+  } finally {
+    vi.useRealTimers();
+  }
+});

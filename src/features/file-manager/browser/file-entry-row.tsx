@@ -3,7 +3,7 @@
 // selection; a long press starts selecting with this entry. Rows are plain elements with
 // styles made once per listing: a fast scroll through tens of thousands of entries builds
 // many of them a frame.
-import { type CSSProperties, memo, type PointerEvent, useRef } from "react";
+import { type CSSProperties, memo, type PointerEvent, useEffect, useRef } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { formatLocalDateTimeCompact } from "../../../common/formatter/local-date-format";
 import { localFileSize } from "../../../common/formatter/readable-file-size";
@@ -136,6 +136,16 @@ export const FileEntryRow = memo(function FileEntryRow(props: EntryRowProps) {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
   };
+  // A row handed on to another entry (the listing reuses rows as it scrolls) forgets a press
+  // on the entry before, and so does a row taken down.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the clean-up is due at each new entry
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      timer.current = undefined;
+    },
+    [entry],
+  );
   const onPointerDown = (event: PointerEvent) => {
     fired.current = false;
     start.current = { x: event.clientX, y: event.clientY };

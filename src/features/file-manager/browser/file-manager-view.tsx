@@ -18,7 +18,9 @@ import {
   Fragment,
   memo,
   type ReactNode,
+  useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -26,6 +28,7 @@ import {
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localCount } from "../../../common/formatter/count-text";
+import { type ListRange, recycledKey, recycledWindow, windowSize } from "../../../utils/recycled-window";
 import type { FileController } from "../controller/file-controller";
 import { type Entry, type SortBy, sortByDisplay, sortByValues } from "../controller/file-directory";
 import { checkName, joinPath, splitPath } from "../controller/path-rules";
@@ -57,6 +60,8 @@ import {
 } from "./file-icons";
 
 const rowGap = 2;
+const overscanRows = 4;
+const initialRect = { width: 390, height: 700 };
 
 interface ListingHandlers extends Pick<EntryRowProps, "onTap" | "onLongPress" | "onCheck" | "onMore"> {
   readonly onMenu: (entry: Entry, action: EntryMenuAction) => void;
@@ -343,15 +348,25 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
     }),
     [],
   );
+  // The rows are a window of one size that slides with the scroll (see recycled-window.ts);
+  // the extractor reads the size the latest render worked out.
+  const size = useRef(windowSize(initialRect.height, entryRowHeight + rowGap, overscanRows));
+  const rangeExtractor = useCallback((range: ListRange) => recycledWindow(range, size.current), []);
   const virtualizer = useVirtualizer({
     count: entries.length + 1,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => (i === entries.length ? tailHeight : entryRowHeight),
     gap: rowGap,
-    overscan: 4,
+    overscan: overscanRows,
+    rangeExtractor,
     // The first rows are laid out before the list has been measured.
-    initialRect: { width: 390, height: 700 },
+    initialRect,
   });
+  size.current = windowSize(
+    virtualizer.scrollRect?.height ?? initialRect.height,
+    entryRowHeight + rowGap,
+    overscanRows,
+  );
   // A new listing starts at its top.
   const path = controller.directory.path;
   useEffect(() => {
@@ -417,10 +432,13 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
     }
   };
   latest.current = { onTap: onTapNow, onLongPress: onLongPressNow, onCheck: onCheckNow, onMenu };
+  const items = virtualizer.getVirtualItems();
+  // At least as many keys as rows, so that no two rows of a render share one.
+  const keys = Math.max(size.current, items.length);
   return (
     <div ref={scrollRef} data-testid="file-list" data-count={entries.length} style={listStyle}>
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const style = {
             position: "absolute" as const,
             top: 0,
@@ -444,7 +462,7 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
           const entry = entries[item.index] as Entry;
           return (
             <EntrySlot
-              key={entry.path || item.index}
+              key={recycledKey(item.index, keys)}
               start={item.start}
               size={item.size}
               entry={entry}
@@ -506,8 +524,19 @@ const EntrySlot = memo(function EntrySlot({
   size,
   ...row
 }: EntryRowProps & { readonly start: number; readonly size: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const shownIndex = useRef(row.index);
+  // A row handed on to another entry takes the keyboard focus with it no further: the focus
+  // leaves, as it would leave a row taken down.
+  useLayoutEffect(() => {
+    if (shownIndex.current === row.index) return;
+    shownIndex.current = row.index;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
+  }, [row.index]);
   return (
     <div
+      ref={ref}
       style={{
         position: "absolute",
         top: 0,
