@@ -132,6 +132,47 @@ describe("signing in by code", () => {
   }, 90_000);
 });
 
+describe("signing in with a password from the code dialog", () => {
+  let server: AccountServer;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    server = await startAccountServer();
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.close();
+  });
+
+  it("in Persian: the password as typed, a wrong one first", async () => {
+    const email = "dana@example.org";
+    const password = " رمز خوب 12 ";
+    await testControl(server, "accounts", { email, password });
+    const opened = await openSignIn(server, "fa");
+    app = opened.app;
+    const { otp } = opened;
+    await otp.target.tap();
+    await app.page.keyboard.type(email);
+    await otp.byKey("otp_password_login").tap();
+    await otp.waitStep("password");
+    const field = otp.byKey("otp_password");
+    await field.waitFor();
+    app.expectProblem(/\/api\/v2\/otp\/password-login/);
+    await app.page.keyboard.type("wrong password");
+    await otp.byKey("otp_password_submit").tap();
+    await otp.error.waitFor();
+    expect(await otp.error.innerText()).toBe("موبایل/ایمیل یا رمز درست نیست.");
+    await app.settledScreenshot("sign-in-otp-password-fa");
+    // Spaces around a password are part of it.
+    await field.fill(password);
+    expect(await otp.error.count()).toBe(0);
+    await field.press("Enter");
+    await otp.dialog.waitFor({ state: "detached", timeout: 15_000 });
+    await signedIn(app);
+    expect(app.pageErrors).toEqual([]);
+  }, 90_000);
+});
+
 describe.each(["fa", "en"] as const)("an old app version in %s", (lang) => {
   let server: AccountServer;
   let app: AppPage | undefined;

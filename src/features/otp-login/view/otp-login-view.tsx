@@ -190,6 +190,10 @@ const PrimaryButton = observer(function PrimaryButton({
   );
 });
 
+// Numbers, addresses and passwords read left to right inside a field that is otherwise laid
+// out in the UI's direction; a direction style would be flipped by the right-to-left pass.
+const leftToRightValue = { "& input": { unicodeBidi: "plaintext" } } as const;
+
 const filledLook = {
   minHeight: 46,
   lineHeight: 1.3,
@@ -268,7 +272,7 @@ const PasswordInput = observer(function PasswordInput(props: {
 }) {
   const { c, s } = props;
   return (
-    <Box dir="ltr">
+    <Box sx={leftToRightValue}>
       <DialogTextField
         title={props.label}
         controller={props.input}
@@ -448,7 +452,7 @@ const TargetStep = observer(function TargetStep({ c, s }: StepProps) {
   const submit = (text: string) => void (c.resetMode ? c.startForgotPassword(text) : c.submitTarget(text));
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-      <Box dir="ltr">
+      <Box sx={leftToRightValue}>
         <DialogTextField
           title={otpText("otp_target_label")}
           controller={s.target}
