@@ -171,6 +171,37 @@ describe("signing in with a password from the code dialog", () => {
     await signedIn(app);
     expect(app.pageErrors).toEqual([]);
   }, 90_000);
+
+  it("in English: a forgotten password is reset by a mailed code and a new one is set", async () => {
+    await app?.close();
+    const email = "omid@example.org";
+    await testControl(server, "accounts", { email, password: "old password 1" });
+    const opened = await openSignIn(server, "en");
+    app = opened.app;
+    const { otp } = opened;
+    await otp.target.tap();
+    await app.page.keyboard.type(email);
+    await otp.byKey("otp_password_login").tap();
+    await otp.waitStep("password");
+    await otp.byKey("otp_forgot_password").tap();
+    await otp.waitStep("reset");
+    expect(await otp.byKey("otp_reset_sent").innerText()).toContain("A 6-digit code was sent to the email");
+    await app.settledScreenshot("sign-in-otp-reset-en");
+    await otp.typeCode(await lastCode(server, email), "otp_reset_code");
+    await otp.waitStep("setPassword");
+    // Signed in by the reset code, the user is asked first whether to set a new password.
+    expect(await otp.byKey("otp_set_password_ask").innerText()).toBe(
+      "You are signed in. Do you want to set a new password?",
+    );
+    await otp.byKey("otp_set_password_yes").tap();
+    await otp.byKey("otp_new_password").fill("new password 2");
+    await otp.byKey("otp_new_password_repeat").fill("new password 2");
+    await app.settledScreenshot("sign-in-otp-new-password-en");
+    await otp.byKey("otp_save_password").tap();
+    await otp.dialog.waitFor({ state: "detached", timeout: 15_000 });
+    await signedIn(app);
+    expect(app.pageErrors).toEqual([]);
+  }, 90_000);
 });
 
 describe.each(["fa", "en"] as const)("an old app version in %s", (lang) => {

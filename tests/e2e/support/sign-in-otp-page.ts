@@ -41,8 +41,8 @@ export class SignInOtpPage {
   }
 
   /** Types the code digit by digit into the six boxes; a sixth digit submits by itself. */
-  async typeCode(code: string): Promise<void> {
-    await this.codeInput.focus();
+  async typeCode(code: string, field = "otp_code"): Promise<void> {
+    await this._page.getByTestId(field).getByTestId("otp-input").focus();
     await this._page.keyboard.type(code, { delay: 30 });
   }
 
