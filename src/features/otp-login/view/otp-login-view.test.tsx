@@ -316,3 +316,31 @@ describe("the password and new-password screens", () => {
     expect(byId("otp_set_password_later")).toHaveTextContent("No");
   });
 });
+
+describe("entering a step", () => {
+  it.each([
+    ["code", () => screen.getByTestId<HTMLInputElement>("otp-input")],
+    ["password", () => input("otp_password")],
+  ])("empties and focuses the %s input without taking the error that came with it", async (step, field) => {
+    const user = userEvent.setup();
+    const { controller } = renderView({ step, target: mobile });
+    await user.type(field(), "12");
+    act(() => controller.set({ step: "target" }));
+    const edits = controller.callsOf("clearError").length;
+    act(() => controller.set({ step, error: "Too many requests" }));
+    await waitFor(() => expect(field().value).toBe(""));
+    expect(document.activeElement).toBe(field());
+    expect(controller.callsOf("clearError")).toHaveLength(edits);
+    expect(byId("otp_error")).toHaveTextContent("Too many requests");
+  });
+
+  it("closes the new-password form it opened when the step is entered again", async () => {
+    const { controller } = renderView({ step: "setPassword" });
+    fireEvent.click(byId("otp_set_password_yes"));
+    expect(byId("otp_new_password")).toBeInTheDocument();
+    act(() => controller.set({ step: "done" }));
+    act(() => controller.set({ step: "setPassword" }));
+    await waitFor(() => expect(screen.queryByTestId("otp_new_password")).toBeNull());
+    expect(byId("otp_set_password_yes")).toBeEnabled();
+  });
+});
