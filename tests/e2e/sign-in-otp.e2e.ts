@@ -107,6 +107,27 @@ describe("signing in by code", () => {
     expect(app.pageErrors).toEqual([]);
   }, 90_000);
 
+  it("in Persian, a number shared by two accounts offers both and signs in the one tapped", async () => {
+    const number = "09121110005";
+    await testControl(server, "accounts", { mobile: number, email: "work@example.org", name: "کار" });
+    const home = (await testControl(server, "accounts", { mobile: number, name: "خانه" })) as { id: number };
+    const opened = await openSignIn(server, "fa");
+    app = opened.app;
+    const { otp } = opened;
+    await otp.sendCodeTo(number);
+    await otp.waitStep("code");
+    await otp.typeCode(await lastCode(server, number));
+    await otp.waitStep("choices");
+    const tile = otp.byKey(`otp_choice_${home.id}`);
+    expect(await tile.innerText()).toContain("خانه");
+    expect(await otp.view.locator("[data-testid^='otp_choice_']").count()).toBe(2);
+    await app.settledScreenshot("sign-in-otp-choices-fa");
+    await tile.tap();
+    await otp.dialog.waitFor({ state: "detached", timeout: 15_000 });
+    await signedIn(app);
+    expect(app.pageErrors).toEqual([]);
+  }, 90_000);
+
   it("a wrong code keeps the dialog open with its error, and the right one then signs in", async () => {
     const number = "09121110003";
     await testControl(server, "accounts", { mobile: number });
