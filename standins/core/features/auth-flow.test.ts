@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type AccountServer, createAccountServer } from "../../../devserver/account-server/server";
 import { AuthFlowController } from "../../../src/features/otp-login/auth-flow/auth-flow-controller";
 import type { JsonMap } from "../../../src/features/otp-login/auth-flow/auth-flow-records";
@@ -218,15 +218,16 @@ describe("the core's job commands", () => {
   });
 
   it("drops an abandoned job and what it would have changed, and ends the flow on reset", async () => {
-    const { core, controller: c } = flow();
+    const { core, backend, controller: c } = flow();
     const engine = authFlowEngineOf(core);
-    engine.minStepMs = 300;
+    engine.minStepMs = 1_500;
     const sending = c.submitIdentifier(`0912${unique().slice(-7)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(backend.currentJob).toBeDefined());
     c.cancelSending();
     await sending;
     expect(c.noticeText).toBe("auth_flow_send_cancelled");
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // The step itself still ends in the core; what it found must not become the flow.
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
     expect(engine.flow).toBeUndefined();
 
     engine.minStepMs = 0;
