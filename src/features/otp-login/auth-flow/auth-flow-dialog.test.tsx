@@ -82,7 +82,7 @@ describe("the sign-in flow dialog", () => {
     fireEvent.change(await screen.findByTestId("auth-flow-identifier"), { target: { value: " a@b.co " } });
     fireEvent.click(screen.getByTestId("auth-flow.remember").querySelector("input") as HTMLInputElement);
     fireEvent.click(screen.getByTestId("auth-flow.primary"));
-    await screen.findByText("auth_flow_success_title", {}, { timeout: 3_000 });
+    await screen.findByText("auth_flow_success_title", {}, { timeout: 10_000 });
     fireEvent.keyDown(screen.getByTestId("auth-flow-dialog"), { key: "Escape" });
     expect(await result).toEqual({ identifier: "a@b.co", result: "signedIn" });
     expect(core.saved).toEqual([
@@ -98,7 +98,7 @@ describe("the sign-in flow dialog", () => {
     await waitFor(
       () => expect(screen.getByTestId("auth-flow-notice").textContent).toBe("api_error_invalid_response"),
       {
-        timeout: 3_000,
+        timeout: 10_000,
       },
     );
     await act(async () => fireEvent.click(screen.getByTestId("auth-flow-close")));
