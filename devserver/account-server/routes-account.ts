@@ -117,7 +117,8 @@ export function accountRoutes(services: Services): RouteSpec[] {
         const account = await store.accountByEmail(email.value);
         if (account === undefined || !(await passwordMatches(password, account.password_hash))) {
           services.countFailure(`password:${email.value}`, now);
-          throw new HttpError(401, "wrong_credentials", "wrong e-mail or password");
+          // As the app reads a refused sign-in: 404 with words that name the credentials.
+          throw new HttpError(404, "wrong_credentials", "invalid email or password");
         }
         if (account.status === 0) throw new HttpError(403, "account_disabled", "this account is disabled");
         return { body: await signIn(services, account, body, now) };

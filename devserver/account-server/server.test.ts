@@ -278,7 +278,7 @@ describe("password guesses", () => {
       statuses.push((await login(password)).status);
     for (const password of ["wrong", "wrong", "wrong", "right password"])
       statuses.push((await login(password)).status);
-    expect(statuses).toEqual([200, 200, 200, 200, 401, 401, 401, 429]);
+    expect(statuses).toEqual([200, 200, 200, 200, 404, 404, 404, 429]);
     const locked = await login("right password");
     expect(locked.headers.get("retry-after")).toMatch(/^[1-9]\d*$/);
   });

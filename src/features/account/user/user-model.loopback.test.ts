@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AccountServer, createAccountServer } from "../../../../devserver/account-server/server";
 import { accountTestCore } from "../../../../tests/support/account-server-fixture";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { translate } from "../../../app/l10n/translate";
 import { loginRetryAfterMessage } from "../../account-server/http/error-texts";
 import { RequestException } from "../../account-server/http/request-path";
 import { LoginRequest, RegisterRequest } from "../../account-server/payloads/auth-requests";
@@ -163,15 +164,15 @@ describe("UserModel sign-in", () => {
     expect(user.userName).toBe("");
   });
 
-  it("refuses a wrong password with the server's status and a text for the user", async () => {
+  it("refuses a wrong password with the sign-in's own text", async () => {
     const { email } = await seedAccount();
     const { t, user } = setUp();
     const failure = (await user
       .login(new LoginRequest(t.bridge, email, "not the password"))
       .catch((e) => e)) as RequestException;
     expect(failure).toBeInstanceOf(RequestException);
-    expect(failure.statusCode).toBe(401);
-    expect(failure.error).not.toMatch(/wrong_credentials|HTTP/);
+    expect(failure.statusCode).toBe(404);
+    expect(failure.error).toBe(translate("Wrong credentials"));
   });
 
   it("signs up with a proof of work, and the server refuses one with a wrong nonce", async () => {
