@@ -191,4 +191,30 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
     expect(again).toBeLessThanOrEqual(first);
     expect(await flow.primary.isDisabled()).toBe(true);
   }, 90_000);
+
+  it("resets a forgotten password by a code to the e-mail", async () => {
+    const email = `reset.${lang}.${unique()}@example.com`;
+    await testControl(server, "accounts", { email, password: "old secret 1", name: "Nima" });
+    const opened = await openAccountTab(server, lang);
+    app = opened.app;
+    const { flow } = opened;
+    await flow.open();
+    await flow.type(flow.identifier, email);
+    await flow.continue();
+    await flow.waitStep("ENTER_PASSWORD");
+    await flow.byKey("auth-flow.forgot-password").tap();
+    await flow.waitStep("VERIFY_MOBILE_OTP");
+    expect(await flow.byKey("auth-flow-identity").innerText()).toBe(email);
+    await flow.typeCode(await codeSentTo(server, email));
+    await flow.continue();
+
+    await flow.waitStep("SET_PASSWORD");
+    await flow.byKey("auth-flow-skip-password-helper").waitFor();
+    await flow.type(flow.password, "new secret 22");
+    await app.settledScreenshot(`sign-in-flow-reset-${lang}`);
+    await flow.continue();
+    await flow.waitStep("AUTHENTICATED");
+    await flow.continue();
+    await flow.signedIn.waitFor({ timeout: 15_000 });
+  }, 90_000);
 });
