@@ -153,6 +153,54 @@ describe("signing in by code", () => {
   }, 90_000);
 });
 
+describe("a number whose SMS are blocked", () => {
+  let server: AccountServer;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    server = await startAccountServer();
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.close();
+  });
+
+  it("in Persian: the blocked-SMS notice, then the code goes to the e-mail typed instead", async () => {
+    const email = "sima@example.org";
+    await testControl(server, "faults", {
+      path: "/api/v2/otp/start",
+      status: 400,
+      body: { error: { code: "sms_blacklisted", reason: "sms_blacklisted", message: "" } },
+      times: 1,
+    });
+    const opened = await openSignIn(server, "fa");
+    app = opened.app;
+    const { otp } = opened;
+    app.expectProblem(/\/api\/v2\/otp\/start/);
+    await otp.sendCodeTo("09121110006");
+    await otp.byKey("otp_sms_blocked").waitFor();
+    expect(await otp.error.count()).toBe(0);
+    await app.settledScreenshot("sign-in-otp-sms-blocked-fa");
+    await otp.byKey("otp_use_email").tap();
+    expect(await otp.target.inputValue()).toBe("");
+    expect(await otp.byKey("otp_email_hint").innerText()).toBe(
+      "ایمیل خود را وارد کنید و «ارسال کد» را بزنید.",
+    );
+    // The emptied field has the focus: the address is typed straight away.
+    await app.page.keyboard.type(email);
+    await otp.byKey("otp_send").tap();
+    await otp.waitStep("code");
+    expect(await otp.byKey("otp_code_sent").innerText()).toContain(email);
+    expect(await otp.byKey("otp_not_arrived").count()).toBe(0);
+    await otp.typeCode(await lastCode(server, email));
+    await otp.waitStep("welcome");
+    await otp.byKey("otp_welcome_continue").tap();
+    await otp.dialog.waitFor({ state: "detached", timeout: 15_000 });
+    await signedIn(app);
+    expect(app.pageErrors).toEqual([]);
+  }, 90_000);
+});
+
 describe("signing in with a password from the code dialog", () => {
   let server: AccountServer;
   let app: AppPage | undefined;
