@@ -75,7 +75,9 @@ describe.each(["fa", "en"] as const)("e-mail and password in %s", (lang) => {
     app.expectProblem(/\/api\/v2\/login/);
     await dialog.signIn(email, "correct horse");
     await dialog.message.waitFor();
-    expect(await dialog.message.innerText()).not.toBe("");
+    expect(await dialog.message.innerText()).toBe(
+      lang === "fa" ? "نام کاربری یا گذرواژه نادرست است." : "Wrong credentials",
+    );
 
     // Blanks are part of a password: it goes as typed.
     await dialog.password.fill("  correct horse  ");
