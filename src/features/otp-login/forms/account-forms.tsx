@@ -81,7 +81,17 @@ function MainButton(props: {
       onClick={props.onClick}
       data-testid={props.testId}
       startIcon={props.busy ? <CircularProgress size={18} sx={{ color: "#ffffff" }} /> : props.icon}
-      sx={{ minHeight: narrow ? 44 : 46, fontWeight: 700, textTransform: "none", borderRadius: "10px" }}
+      sx={{
+        minHeight: narrow ? 44 : 46,
+        fontWeight: 700,
+        textTransform: "none",
+        borderRadius: "10px",
+        // Locked by a countdown it must look locked, not merely dimmer.
+        "&.Mui-disabled": {
+          backgroundColor: (theme) => alpha(theme.palette.text.primary, 0.12),
+          color: "text.disabled",
+        },
+      }}
     >
       {props.label}
     </Button>
