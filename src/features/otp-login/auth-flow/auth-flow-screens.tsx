@@ -1,6 +1,7 @@
 // One screen per step of the core's sign-in flow. Each reads the controller and calls its
 // actions; the frame picks the screen by the current state and keys it by state and
-// transaction, so a new step starts with empty inputs.
+// transaction, so a new step starts with empty inputs. These are the steps up to the
+// account; the steps that complete an account are in auth-flow-completion-screens.tsx.
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
@@ -10,16 +11,25 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { TextEditingController } from "../../../common/widgets/dialog-fields/text-editing-controller";
 import { AuthOtpField } from "../code-field/auth-otp-field";
-import { formatCountdown, uiDigits } from "../code-field/otp-digits";
+import { formatCountdown } from "../code-field/otp-digits";
 import type { AuthFlowController } from "./auth-flow-controller";
-import { type AuthFlowOutcome, AuthFlowState } from "./auth-flow-records";
+import { AuthFlowState } from "./auth-flow-records";
+import {
+  authFlowOtpHelper,
+  column,
+  exampleEmail,
+  exampleMobile,
+  fill,
+  isolate,
+  type ScreenArgs,
+  useText,
+  when,
+} from "./auth-flow-screen-kit";
 import { authFlowPalette } from "./auth-flow-style";
 import {
   AuthPrimaryButton,
   AuthSecondaryButton,
   AuthTextButton,
-  CheckIcon,
-  CircleIcon,
   Field,
   Header,
   Identity,
@@ -31,66 +41,6 @@ import {
 } from "./auth-flow-widgets";
 
 const p = authFlowPalette;
-const exampleMobile = "09123456789";
-const exampleEmail = "name@example.com";
-
-/** What every screen gets from the frame. */
-export interface ScreenArgs {
-  readonly controller: AuthFlowController;
-  readonly translate: (key: string) => string;
-}
-
-/** "{}" in a text replaced by the value; "$" in the value stays as it is. */
-export function fill(text: string, value: string): string {
-  const at = text.indexOf("{}");
-  return at < 0 ? text : text.slice(0, at) + value + text.slice(at + 2);
-}
-
-/** A value with its own direction inside a sentence of the other direction. */
-const isolate = (text: string) => `\u2068${text}\u2069`;
-
-function duration(seconds: number | undefined, roundUp: boolean, translate: (key: string) => string) {
-  if (seconds === undefined || seconds <= 0) return undefined;
-  if (seconds >= 60) {
-    const minutes = roundUp ? Math.ceil(seconds / 60) : Math.floor(seconds / 60);
-    return fill(translate("auth_flow_duration_minutes"), uiDigits(String(minutes)));
-  }
-  return fill(translate("auth_flow_duration_seconds"), uiDigits(String(seconds)));
-}
-
-/** The code screen's hint line, from the last answer's expiry and resend times. */
-export function authFlowOtpHelper(
-  out: AuthFlowOutcome | undefined,
-  translate: (key: string) => string,
-): string {
-  const expiry =
-    out !== undefined && !out.contextFlag
-      ? duration(out.contextInt("expires_in"), false, translate)
-      : undefined;
-  const resend = duration(out?.contextInt("resend_available_in"), true, translate);
-  const parts: string[] = [];
-  if (expiry !== undefined) parts.push(fill(translate("auth_flow_otp_helper_expiry"), expiry));
-  if (resend !== undefined) parts.push(fill(translate("auth_flow_otp_helper_resend"), resend));
-  return parts.length > 0 ? parts.join(" ") : translate("auth_flow_otp_helper");
-}
-
-/** The set-password step's rules: length in UTF-16 units, and a digit with a non-digit. */
-export function passwordRules(text: string, minLength: number): { length: boolean; mixed: boolean } {
-  return {
-    length: text.length >= minLength,
-    mixed: /[0-9]/.test(text) && /[^0-9\s]/.test(text),
-  };
-}
-
-/** Free: nothing runs and no rate-limit wait is on; a control that is not free is disabled. */
-const when = (c: AuthFlowController, action: () => unknown) =>
-  c.canSubmit ? () => void action() : undefined;
-
-function useText(initial = ""): [string, (text: string) => void] {
-  return useState(initial);
-}
-
-const column = { display: "flex", flexDirection: "column", gap: 2.25 } as const;
 
 export const IdentifyScreen = observer(function IdentifyScreen(
   props: ScreenArgs & { remember: boolean; onRemember: (remember: boolean) => void },
@@ -392,240 +342,6 @@ export const AccountScreen = observer(function AccountScreen({ controller: c, tr
           testId="auth-flow.other-identifier"
         />
       </Box>
-    </Box>
-  );
-});
-
-export const OptionalEmailScreen = observer(function OptionalEmailScreen({
-  controller: c,
-  translate: t,
-}: ScreenArgs) {
-  const [email, setEmail] = useText();
-  const inputId = useInputId("email");
-  const submit = () => void c.submitOptionalEmail(email);
-  return (
-    <Box sx={column}>
-      <Header title={t("auth_flow_email_title")} subtitle={t("auth_flow_email_description")} />
-      <Field
-        fieldKey="email"
-        label={t("auth_flow_email_label")}
-        optional={t("auth_flow_optional")}
-        inputId={inputId}
-        error={c.fieldError("email")}
-      >
-        <TextInput
-          id={inputId}
-          value={email}
-          onChange={(text) => {
-            setEmail(text);
-            c.clearFieldError("email");
-          }}
-          onSubmit={submit}
-          hint={exampleEmail}
-          ltr
-          hasError={c.fieldError("email") !== undefined}
-          enabled={c.busyOp === undefined}
-          autoFocus
-          inputMode="email"
-          autoComplete="email"
-          testId="auth-flow-email"
-        />
-      </Field>
-      <AuthPrimaryButton
-        label={t("auth_flow_continue")}
-        onClick={when(c, submit)}
-        busy={c.busyOp !== undefined}
-      />
-      <Box sx={{ display: "flex", justifyContent: "center" }}>
-        <AuthTextButton
-          label={t("auth_flow_not_now")}
-          onClick={when(c, () => c.submitOptionalEmail(undefined))}
-          testId="auth-flow-skip-email"
-        />
-      </Box>
-    </Box>
-  );
-});
-
-function Rule({ met, text, testId }: { met: boolean; text: string; testId: string }) {
-  return (
-    <Box data-testid={testId} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-      {met ? (
-        <CheckIcon sx={{ fontSize: 18, color: p.accent }} aria-hidden />
-      ) : (
-        <CircleIcon sx={{ fontSize: 18, color: "#8A9793" }} aria-hidden />
-      )}
-      <Typography sx={{ fontSize: 13, color: met ? p.accent : p.secondaryText }}>{text}</Typography>
-    </Box>
-  );
-}
-
-export const SetPasswordScreen = observer(function SetPasswordScreen({
-  controller: c,
-  translate: t,
-}: ScreenArgs) {
-  const [password, setPassword] = useText();
-  const inputId = useInputId("new-password");
-  const min = c.currentOutcome?.contextInt("password_min_length") ?? 8;
-  const rules = passwordRules(password, min);
-  const submit = () => void c.setPassword(password);
-  return (
-    <Box sx={column}>
-      <Header title={t("auth_flow_set_password_title")} subtitle={t("auth_flow_set_password_description")} />
-      <Field
-        fieldKey="password"
-        label={t("auth_flow_new_password_label")}
-        inputId={inputId}
-        error={c.fieldError("password")}
-      >
-        <PasswordInput
-          id={inputId}
-          value={password}
-          onChange={(text) => {
-            setPassword(text);
-            c.clearFieldError("password");
-          }}
-          onSubmit={submit}
-          translate={t}
-          hasError={c.fieldError("password") !== undefined}
-          enabled={c.busyOp === undefined}
-          newPassword
-        />
-      </Field>
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
-        <Rule
-          met={rules.length}
-          text={fill(t("auth_flow_password_rule_length"), uiDigits(String(min)))}
-          testId={`auth-flow-rule-length-${rules.length}`}
-        />
-        <Rule
-          met={rules.mixed}
-          text={t("auth_flow_password_rule_mixed")}
-          testId={`auth-flow-rule-mixed-${rules.mixed}`}
-        />
-      </Box>
-      <AuthPrimaryButton
-        label={t("auth_flow_save_password")}
-        onClick={when(c, submit)}
-        busy={c.busyOp !== undefined}
-      />
-      <Box sx={{ display: "flex", justifyContent: "center" }}>
-        <AuthTextButton
-          label={t("auth_flow_not_now")}
-          onClick={when(c, () => c.skipPassword())}
-          testId="auth-flow-skip-password"
-        />
-      </Box>
-      {c.recovering && (
-        <Typography
-          data-testid="auth-flow-skip-password-helper"
-          sx={{ textAlign: "center", fontSize: 13, color: p.secondaryText }}
-        >
-          {t("auth_flow_skip_password_helper")}
-        </Typography>
-      )}
-    </Box>
-  );
-});
-
-export const ProfileScreen = observer(function ProfileScreen({ controller: c, translate: t }: ScreenArgs) {
-  const [name, setName] = useText();
-  const [family, setFamily] = useText();
-  const [representative, setRepresentative] = useText();
-  const ids = { name: useInputId("name"), family: useInputId("family"), rep: useInputId("representative") };
-  const submit = () => void c.submitProfile(name, family, representative);
-  const field = (
-    key: "name" | "family" | "representative_name",
-    id: string,
-    label: string,
-    value: string,
-    set: (text: string) => void,
-    extra: { autoFocus?: boolean; autoComplete?: string; optional?: string },
-  ) => (
-    <Field fieldKey={key} label={label} inputId={id} error={c.fieldError(key)} optional={extra.optional}>
-      <TextInput
-        id={id}
-        value={value}
-        onChange={(text) => {
-          set(text);
-          c.clearFieldError(key);
-        }}
-        onSubmit={submit}
-        hasError={c.fieldError(key) !== undefined}
-        enabled={c.busyOp === undefined}
-        autoFocus={extra.autoFocus}
-        autoComplete={extra.autoComplete}
-        testId={`auth-flow-${key}`}
-      />
-    </Field>
-  );
-  return (
-    <Box sx={column}>
-      <Header title={t("auth_flow_profile_title")} subtitle={t("auth_flow_profile_description")} />
-      {field("name", ids.name, t("auth_flow_first_name"), name, setName, {
-        autoFocus: true,
-        autoComplete: "given-name",
-      })}
-      {field("family", ids.family, t("auth_flow_family_name"), family, setFamily, {
-        autoComplete: "family-name",
-      })}
-      {field(
-        "representative_name",
-        ids.rep,
-        t("auth_flow_representative"),
-        representative,
-        setRepresentative,
-        {
-          optional: t("auth_flow_optional"),
-        },
-      )}
-      <AuthPrimaryButton
-        label={t("auth_flow_complete_profile")}
-        onClick={when(c, submit)}
-        busy={c.busyOp !== undefined}
-      />
-    </Box>
-  );
-});
-
-export const SuccessScreen = observer(function SuccessScreen(props: ScreenArgs & { onDone: () => void }) {
-  const { controller: c, translate: t, onDone } = props;
-  return (
-    <Box sx={column}>
-      <Box
-        data-testid="auth-flow.success"
-        sx={{
-          width: 64,
-          height: 64,
-          borderRadius: "50%",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          backgroundColor: "#E1F1EE",
-          color: p.accent,
-        }}
-      >
-        <CheckIcon sx={{ fontSize: 36 }} aria-hidden />
-      </Box>
-      <Header title={t("auth_flow_success_title")} subtitle={t("auth_flow_success_description")} />
-      <AuthPrimaryButton label={t("auth_flow_continue")} onClick={c.canSubmit ? onDone : undefined} />
-    </Box>
-  );
-});
-
-export const ExpiredScreen = observer(function ExpiredScreen(props: ScreenArgs & { unknown: boolean }) {
-  const { controller: c, translate: t, unknown } = props;
-  return (
-    <Box sx={column}>
-      <Header
-        title={t("auth_flow_expired_title")}
-        subtitle={t(unknown ? "auth_flow_unknown_state" : "auth_flow_expired_description")}
-      />
-      <AuthPrimaryButton
-        label={t("auth_flow_restart")}
-        onClick={() => c.restart()}
-        testId="auth-flow.restart"
-      />
     </Box>
   );
 });

@@ -8,7 +8,7 @@ import { AppServicesProvider } from "../../../common/presentation/app-services-c
 import { LoginRetryDeadline } from "../password-login/login-retry-countdown";
 import { AuthFlowController } from "./auth-flow-controller";
 import { AuthFlowOutcome, type JsonMap } from "./auth-flow-records";
-import { authFlowOtpHelper, passwordRules } from "./auth-flow-screens";
+import { authFlowOtpHelper, passwordRules } from "./auth-flow-screen-kit";
 import { AuthFlowView } from "./auth-flow-view";
 
 class Runner extends ScriptedAuthFlowRunner {

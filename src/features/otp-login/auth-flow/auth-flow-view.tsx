@@ -10,20 +10,22 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { uiDigits } from "../code-field/otp-digits";
 import { AuthBrandPanel } from "./auth-flow-brand-panel";
-import type { AuthFlowController } from "./auth-flow-controller";
-import { AuthFlowState } from "./auth-flow-records";
 import {
-  AccountScreen,
   ExpiredScreen,
-  IdentifyScreen,
   OptionalEmailScreen,
-  OtpScreen,
-  PasswordScreen,
   ProfileScreen,
-  RequestMobileScreen,
-  type ScreenArgs,
   SetPasswordScreen,
   SuccessScreen,
+} from "./auth-flow-completion-screens";
+import type { AuthFlowController } from "./auth-flow-controller";
+import { AuthFlowState } from "./auth-flow-records";
+import type { ScreenArgs } from "./auth-flow-screen-kit";
+import {
+  AccountScreen,
+  IdentifyScreen,
+  OtpScreen,
+  PasswordScreen,
+  RequestMobileScreen,
 } from "./auth-flow-screens";
 import { authFlowCardTheme, authFlowFontFamily, authFlowPalette } from "./auth-flow-style";
 import { Checking, CloseIcon, Notice, SendingCode } from "./auth-flow-widgets";
