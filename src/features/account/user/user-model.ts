@@ -151,6 +151,12 @@ export class UserModel {
     return this.isLogin && (this.status === UserStatus.kDisabled || this.status === UserStatus.kUnverified);
   }
 
+  /** The account's status in the host side's words. */
+  get accountStatus(): "disabled" | "unverified" | "normal" {
+    if (this.status === UserStatus.kDisabled) return "disabled";
+    return this.status === UserStatus.kUnverified ? "unverified" : "normal";
+  }
+
   private get _core(): UserModelCore {
     return this._services.core();
   }
