@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { accountServerPlugin } from "./devserver/account-server/vite-plugin.js";
+import { diagnosticProbePlugin } from "./devserver/diagnostic-probe/vite-plugin.js";
 import { realDesktopBridge } from "./devserver/real-desktop/bridge-plugin.js";
 import { homeShell } from "./scripts/shell/home-shell-plugin.mjs";
 import { standinTextTables } from "./scripts/texts/standin-text-tables.js";
@@ -22,7 +23,14 @@ const platformAliases = {
 const accountServer = process.env.VITEST ? [] : [accountServerPlugin()];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), realDesktopBridge(), standinTextTables(), homeShell(), ...accountServer],
+  plugins: [
+    react(),
+    realDesktopBridge(),
+    diagnosticProbePlugin(),
+    standinTextTables(),
+    homeShell(),
+    ...accountServer,
+  ],
   resolve: { alias: platformAliases },
   build: {
     // E2E_OUT_DIR lets several end-to-end runs share one checkout without clobbering each other.
