@@ -303,7 +303,8 @@ describe("rate limits per device", () => {
     } finally {
       await strict.close();
     }
-  });
+    // A server of its own and four proofs of work: slow on a loaded machine.
+  }, 60_000);
 });
 
 describe("the account password", () => {

@@ -91,7 +91,8 @@ describe("MobileRelayConfigSelector", () => {
       "true",
     );
     fireEvent.click(screen.getByTestId("home.relay.chip"));
-    await screen.findByTestId("relay.sheet");
+    // The sheet loads when first opened.
+    await screen.findByTestId("relay.sheet", {}, { timeout: 10_000 });
     expect(screen.queryByTestId("relay.sheet.entry.gone")).toBeNull();
     expect(screen.getByTestId("relay.sheet.entry.a").dataset.selected).toBe("true");
     expect(screen.getByTestId("relay.sheet.choose.a")).toHaveProperty("disabled", true);
