@@ -327,7 +327,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     },
     dispose() {
       // A session still open stops its timers and prompts; the core goes with the platform.
-      globalFFI?.ffiModel.dispose();
+      globalFFI?.loadedFfiModel?.dispose();
       serverModel.dispose();
       globalFFI?.dialogManager.dispose();
       lifecycle.dispose();

@@ -1,7 +1,7 @@
 // Session settings that a dev or test build takes from its launch query, so an end-to-end
 // test can shorten what a user would wait for. Production builds take none.
 
-import { connectingTimeoutSeconds } from "../../features/session-core/connection/connection-progress";
+import { connectingTimeoutSeconds } from "../../features/session-core/connection/connecting-dialog";
 import type { SessionSettings } from "../composition/app-services";
 
 const connectingTimeoutFlag = "connecting-timeout-s";

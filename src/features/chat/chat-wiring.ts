@@ -42,7 +42,7 @@ function chatRootOf(ffi: FFI): ChatRoot {
     },
     sessionId: ffi.sessionId,
     get peerUserName() {
-      return ffi.ffiModel.pi.username;
+      return ffi.loadedFfiModel?.pi.username ?? "";
     },
     get clientSource() {
       return clientSourceOf(ffi);

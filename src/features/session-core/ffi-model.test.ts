@@ -3,7 +3,7 @@ import { createTestServices, type TestServices } from "../../../tests/support/ap
 import { createTestFFI, postSessionEvents } from "../../../tests/support/session-harness";
 import { debugLog } from "../../common/core/debug-log";
 import type { FFI } from "./ffi";
-import { idleHandlerFactories } from "./idle-session-models";
+import { idleHandlerFactories } from "./idle-handler-factories";
 import type { Display } from "./peer-info";
 
 let t: TestServices;

@@ -19,8 +19,8 @@ import type { StateGlobal } from "../../infrastructure/windowing/state-global";
 import { ConnType } from "./conn-type";
 import { runCloseStep } from "./connection/close-step";
 import { ImageItemKind } from "./connection/first-image-lifecycle";
-import { FfiModel, type FfiModelHandlerFactories } from "./ffi-model";
-import { idleHandlerFactories, idleSessionModels } from "./idle-session-models";
+import type { FfiModel, FfiModelHandlerFactories } from "./ffi-model";
+import { idleSessionModels } from "./idle-session-models";
 import type { InputModel } from "./input/input-model";
 import { PeerStates } from "./peer-state-access";
 import type { CanvasModel } from "./picture/canvas-model";
@@ -166,7 +166,6 @@ export class FFI {
   status = SessionStatus.idle;
   readonly terminalModels = new Map<number, TerminalModelPort>();
   readonly sessionId: string = runSessionId();
-  readonly ffiModel: FfiModel;
   readonly serverModel: ServerModelPort;
   readonly chatModel: ChatModelPort;
   readonly userModel: UserModelPort;
@@ -201,6 +200,10 @@ export class FFI {
   private _picture: SessionPictureModels | undefined;
   private _pictureLoad: Promise<SessionPictureModels> | undefined;
   private _sessionLoad: Promise<void> | undefined;
+  private _ffiModel: FfiModel | undefined;
+  private _ffiModelLoad: Promise<FfiModel> | undefined;
+  /** The handler groups given as they are; idle ones stand in for the rest. */
+  private readonly _handlers: Partial<FfiModelHandlerFactories>;
   private _sessionReady = false;
   private _fileModel: FileModelPort | undefined;
   private _fileModelLoad: Promise<FileModelPort> | undefined;
@@ -217,20 +220,12 @@ export class FFI {
     });
     const models: SessionModelFactories = { ...idleSessionModels, ..._services.models };
     const given = _services.handlers;
-    const handlers: FfiModelHandlerFactories = {
-      ...idleHandlerFactories(_services.msgBox),
-      ...(typeof given === "function" ? {} : given),
-    };
+    const handlers = typeof given === "function" ? {} : (given ?? {});
     const ctx: SessionModelContext = { root: new WeakRef(this), platform: _services.platform };
     this._models = models;
     this._ctx = ctx;
+    this._handlers = handlers;
     this.peerStates = new PeerStates(() => _services.lookup?.());
-    this.ffiModel = new FfiModel(this, {
-      platform: _services.platform,
-      state: _services.state,
-      handlers,
-      personalAddressBook: _services.personalAddressBook ?? (() => this.abModel),
-    });
     this.serverModel = models.serverModel(ctx);
     this.chatModel = models.chatModel(ctx);
     this.userModel = models.userModel();
@@ -243,7 +238,7 @@ export class FFI {
     this.cmFileModel = models.cmFileModel();
     this.textureModel = new TextureModel(
       () => (this.id === "" ? undefined : this.id),
-      () => this.ffiModel.pi.currentDisplay,
+      () => this._ffiModel?.pi.currentDisplay ?? 0,
     );
     const ab = this.abModel;
     const noted: PeerAlias = (peerId, alias) => {
@@ -266,9 +261,11 @@ export class FFI {
   loadPicture(): Promise<SessionPictureModels> {
     this._pictureLoad ??= (async () => {
       const given = this._services.picture;
+      // The picture reads the session's model (peer info, displays): it is made first.
       const [{ createSessionPictureModels }, services] = await Promise.all([
         import("./picture/session-picture-models"),
         typeof given === "function" ? given() : given,
+        this.loadSessionModel(),
       ]);
       this._picture ??= createSessionPictureModels(
         this,
@@ -291,15 +288,50 @@ export class FFI {
       const given = this._services.handlers;
       await Promise.all([
         typeof given === "function"
-          ? given().then((loaded) =>
-              this.ffiModel.useHandlers({ ...idleHandlerFactories(this._services.msgBox), ...loaded }),
+          ? Promise.all([given(), this.loadSessionModel(), import("./idle-handler-factories")]).then(
+              ([loaded, model, { idleHandlerFactories }]) =>
+                model.useHandlers({ ...idleHandlerFactories(this._services.msgBox), ...loaded }),
             )
-          : undefined,
+          : this.loadSessionModel(),
         this.loadPicture(),
       ]);
       this._sessionReady = true;
     })();
     return this._sessionLoad;
+  }
+
+  /**
+   * Makes the session's model on first call, loading its code first, with the handler
+   * groups given as they are (idle ones until `loadSession` has loaded the session's own).
+   */
+  loadSessionModel(): Promise<FfiModel> {
+    this._ffiModelLoad ??= Promise.all([import("./ffi-model"), import("./idle-handler-factories")]).then(
+      ([{ FfiModel }, { idleHandlerFactories }]) => {
+        this._ffiModel ??= new FfiModel(this, {
+          platform: this._services.platform,
+          state: this._services.state,
+          handlers: { ...idleHandlerFactories(this._services.msgBox), ...this._handlers },
+          personalAddressBook: this._services.personalAddressBook ?? (() => this.abModel),
+        });
+        return this._ffiModel;
+      },
+    );
+    return this._ffiModelLoad;
+  }
+
+  /**
+   * The session's model (peer info, displays, the event dispatcher), made by `loadSession`
+   * (or `loadSessionModel`): a start, a page that shows a session and the host side's start
+   * wait for that first. Reading it earlier is a programming error.
+   */
+  get ffiModel(): FfiModel {
+    if (!this._ffiModel) throw new Error("The session model has not been loaded yet");
+    return this._ffiModel;
+  }
+
+  /** The session's model once `loadSession` has made it. */
+  get loadedFfiModel(): FfiModel | undefined {
+    return this._ffiModel;
   }
 
   private get _pictureModels(): SessionPictureModels {
@@ -505,7 +537,7 @@ export class FFI {
   }
 
   mobileReset(): void {
-    this.ffiModel.mobileReset();
+    this._ffiModel?.mobileReset();
   }
 
   private _onItem(run: StreamRun, item: EventToUI): void {
@@ -630,7 +662,7 @@ export class FFI {
     if (picture?.imageModel.hasImage) {
       await runCloseStep("setCanvasConfig", 1, sessionId, () =>
         picture.canvasModel.saveCanvasConfig(
-          this.ffiModel.pi.currentDisplay,
+          this._ffiModel?.pi.currentDisplay ?? 0,
           picture.cursorModel.positionInDisplay(),
         ),
       );
@@ -642,12 +674,14 @@ export class FFI {
     }
     // Every timer and prompt of the session ends here, a held screenshot is freed, before the
     // core closes the session.
-    safely("ffiModel.endSession", () => this.ffiModel.endSession());
+    // A root object that never loaded its session has no session model to end.
+    const session = this._ffiModel;
+    if (session) safely("ffiModel.endSession", () => session.endSession());
     safely("recordingModel.dispose", () => {
       this._recordingDisposed = true;
       this._recordingModel.dispose();
     });
-    safely("ffiModel.clear", () => this.ffiModel.clear());
+    if (session) safely("ffiModel.clear", () => session.clear());
     if (picture) {
       safely("canvasModel.clear", () => picture.canvasModel.clear());
       safely("inputModel.onSessionClosed", picture.inputModel.onSessionClosed);

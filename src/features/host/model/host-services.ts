@@ -8,7 +8,7 @@ import {
   type HostCallSource,
 } from "../../../infrastructure/platform/android-permission-manager";
 import type { PlatformFFI } from "../../../infrastructure/platform/platform-ffi";
-import { connectingTag } from "../../session-core/connection/connection-progress";
+import { connectingTag } from "../../session-core/connection/connecting-dialog";
 import { ServerModel } from "./server-model";
 import type {
   HostMsgBox,

@@ -260,7 +260,7 @@ describe("host event routing", () => {
   it("reaches the global server model after another root object took the session listener", async () => {
     const r = await sharing();
     const other = createTestFFI(r.t);
-    await other.ffiModel.updateEventListener(other.sessionId, "terminal-peer");
+    await (await other.loadSessionModel()).updateEventListener(other.sessionId, "terminal-peer");
     const { id } = await connect(r, { name: "Late" });
     expect(listed(r.model, id).name).toBe("Late");
     expect(r.loginDialogs).toEqual([id]);

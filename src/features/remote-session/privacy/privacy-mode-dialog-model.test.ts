@@ -13,6 +13,7 @@ let state: SharedValue<string>;
 beforeEach(async () => {
   t = await createTestServices();
   ffi = createTestFFI(t);
+  await ffi.loadSessionModel();
   state = new SharedValue("");
 });
 

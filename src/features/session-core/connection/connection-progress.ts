@@ -14,15 +14,15 @@ import {
 } from "../../../infrastructure/config/client-switches";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { ConnectionFlowPort } from "../session-model-ports";
+import { connectingTag, connectingTimeoutSeconds } from "./connecting-dialog";
 import { ConnectionDialogLifecycle } from "./connection-dialog-lifecycle";
 import { FirstImageLifecycle, ImageItemKind } from "./first-image-lifecycle";
 
-export const connectingTag = "session-connecting";
+export { connectingTag, connectingTimeoutSeconds };
 export const connectingTimeoutTagOf = (sessionId: string): string => `${sessionId}-connecting-timeout`;
 export const waitingForImageTagOf = (sessionId: string): string => `${sessionId}-waiting-for-image`;
 
 export const connectingTickMs = 1000;
-export const connectingTimeoutSeconds = 60;
 export const wakeInputDelayMs = 1500;
 export const noScreenDelayDefaultMs = 8000;
 export const noScreenDelayMinMs = 2000;

@@ -19,6 +19,8 @@ beforeEach(async () => {
   t = await createTestServices();
   debugLog.clear();
   ffi = createTerminalConnection(t.services);
+  // Its session model, which a start makes before the shell's first answer can come.
+  await ffi.loadSessionModel();
 });
 
 afterEach(() => {

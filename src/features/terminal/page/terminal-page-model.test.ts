@@ -70,7 +70,7 @@ describe("the terminal page over the stand-in's shell", () => {
     const { model, screen } = pageModel();
     const global = t.services.globalFFI;
     if (!global) throw new Error("no global root object");
-    const giveBack = vi.spyOn(global.ffiModel, "updateEventListener");
+    const giveBack = vi.spyOn(await global.loadSessionModel(), "updateEventListener");
     await model.initState();
     screen.type("echo bef");
     void model.sendExtraKey("\t");

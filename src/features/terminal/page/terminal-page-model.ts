@@ -134,6 +134,9 @@ export class TerminalPageModel {
 
   /** After the page's first frame: the connecting dialog, and the core's events to this connection. */
   async initState(): Promise<void> {
+    // The connection's session model and its prompts load with its start.
+    await this.ffi.loadSession();
+    if (this._disposed) return;
     this.ffi.ffiModel.connectionFlow.showConnecting(() => this._services.closeConnection());
     try {
       await this.ffi.ffiModel.updateEventListener(this.ffi.sessionId, this.args.id);
@@ -245,8 +248,9 @@ export class TerminalPageModel {
     this._owner.dispose();
     const global = this._services.globalFFI();
     if (global && global !== this.ffi) {
-      global.ffiModel
-        .updateEventListener(global.sessionId, global.id)
+      global
+        .loadSessionModel()
+        .then((session) => session.updateEventListener(global.sessionId, global.id))
         .catch((error: unknown) =>
           debugPrint("[TerminalPage] giving events back to the global root failed: ", error),
         );
