@@ -115,7 +115,8 @@ export function createAccountNotices(deps: AccountNoticesDeps): AccountNotices {
       ])
         .then(
           ([{ showConnectTroubleshootDialog }, { runConnectTroubleshoot }, { BrowserDiagnosticProbe }]) => {
-            const checks = (probe ??= new BrowserDiagnosticProbe());
+            probe ??= new BrowserDiagnosticProbe();
+            const checks = probe;
             const run = (errorText: string) =>
               runConnectTroubleshoot(errorText, { core: core(), probe: checks });
             return showConnectTroubleshootDialog(context, text, run);
