@@ -21,12 +21,16 @@ export function windowSize(viewport: number, stride: number, overscan: number): 
 /**
  * The indexes of the window: `size` rows (fewer when the list is shorter) from `overscan`
  * rows before the first visible one, moved back at the list's end; never fewer rows than
- * the visible ones and their overscan.
+ * the visible ones and their overscan. At the top it holds only the visible rows and the
+ * overscan below them, as a plain window would, so that the first screen builds no more than
+ * it shows; it grows to its size as the list scrolls down.
  */
 export function recycledWindow(range: ListRange, size: number): number[] {
-  const wanted = Math.max(size, range.endIndex - range.startIndex + 1 + 2 * range.overscan);
+  const visible = range.endIndex - range.startIndex + 1;
+  const atTop = range.startIndex - range.overscan <= 0;
+  const wanted = atTop ? range.endIndex + range.overscan + 1 : Math.max(size, visible + 2 * range.overscan);
   const length = Math.max(0, Math.min(range.count, wanted));
-  const start = Math.max(0, Math.min(range.startIndex - range.overscan, range.count - length));
+  const start = atTop ? 0 : Math.max(0, Math.min(range.startIndex - range.overscan, range.count - length));
   const indexes = new Array<number>(length);
   for (let i = 0; i < length; i++) indexes[i] = start + i;
   return indexes;
