@@ -9,6 +9,7 @@ import type {
 import { standinCore } from "../core";
 import { hostSideOf } from "../core/host";
 import { installDeviceStorage } from "./device-storage";
+import { installDiagnosticProbeChannel, originProbeSender, phoneTreeOf } from "./diagnostic-probe-channel";
 import { installPermissionPrompt } from "./permission-prompt";
 import { StandinSharingHost } from "./sharing-host";
 
@@ -365,6 +366,11 @@ export function openHostPlatform(): StandinHost {
     if (typeof window !== "undefined") {
       const core = standinCore();
       installDeviceStorage(processHost, core);
+      installDiagnosticProbeChannel(
+        processHost,
+        originProbeSender(window.location.origin),
+        phoneTreeOf(core),
+      );
       if (!/jsdom/i.test(navigator.userAgent)) installPermissionPrompt(processHost);
       processHost.clipboardSink = (text) => void core.sessions.syncClipboard(text);
     }

@@ -150,6 +150,8 @@ export class StandinCore {
         d.homeDir = home;
       },
       main_get_home_dir: () => d.homeDir,
+      // The core keeps its configuration in the app directory it was started with; it writes no log files.
+      main_get_diagnostic_paths: () => JSON.stringify({ config: d.appDir, logs: "" }),
       main_get_my_id: () => d.identity.id,
       // The app's own link scheme; links of any other scheme are refused by the app.
       main_uri_prefix_sync: () => "veskaro://",
