@@ -141,6 +141,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       user: user(),
       timezone: accountNotices.timezone,
       retryDeadline: loginRetryDeadline,
+      loginSettings: accountNotices.loginSettings,
       dialogs: () => {
         if (!globalFFI) throw new Error("The global FFI has not been created yet");
         return globalFFI.dialogManager;

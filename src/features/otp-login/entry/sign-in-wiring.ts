@@ -13,7 +13,7 @@ import { OtpLoginController } from "../controller/otp-login-controller";
 import { OtpLoginDialogs } from "../dialog/otp-login-dialog";
 import type { LoginRetryDeadline } from "../password-login/login-retry-countdown";
 import { securityCheckFactory } from "../security-check/registration-security-check";
-import { LoginSettingsStore, loginSettingsStorageOf } from "../settings/login-settings";
+import type { LoginSettingsStore } from "../settings/login-settings";
 import { type OldAppNoticeServices, showOldAppUpdateDialog } from "../view/old-app-notice";
 import { AccountLoginEntry, type SignInRoutes } from "./account-login-entry";
 
@@ -42,6 +42,8 @@ export interface SignInWiringDeps {
   readonly dialogs: () => OverlayDialogManager;
   /** The app update, for the old-app notice. */
   readonly update: OldAppNoticeServices["update"];
+  /** The run's login settings, kept current by the configuration answers. */
+  readonly loginSettings: LoginSettingsStore;
 }
 
 export function createAccountLoginEntry(deps: SignInWiringDeps): AccountLoginEntry {
@@ -56,7 +58,7 @@ export function createAccountLoginEntry(deps: SignInWiringDeps): AccountLoginEnt
     clock: new OtpClockOffset(),
     securityCheck,
   });
-  const settings = new LoginSettingsStore(loginSettingsStorageOf(deps.core));
+  const settings = deps.loginSettings;
   const oldApp: OldAppNoticeServices = { dialogs: deps.dialogs, update: deps.update };
   const otp = new OtpLoginDialogs({
     dialogs: deps.dialogs,
