@@ -70,10 +70,7 @@ function device(options: { network?: boolean } = {}) {
     options.network === false ? undefined : originProbeSender(origin, pageFetch),
     () => tree,
   );
-  const probe = new _NativeDiagnosticProbe({
-    host,
-    getApplicationDocumentsDirectory: () => host.getApplicationDocumentsDirectory(),
-  });
+  const probe = new _NativeDiagnosticProbe(host);
   return { host, tree, probe };
 }
 

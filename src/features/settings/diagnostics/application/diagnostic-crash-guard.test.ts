@@ -111,7 +111,7 @@ describe("DiagnosticCrashGuard", () => {
 
 describe("createDiagnosticProbe", () => {
   const platform = {
-    host: { invokeMethod: async () => null },
+    invokeMethod: async () => null,
     getApplicationDocumentsDirectory: async () => "/data/app",
   };
 

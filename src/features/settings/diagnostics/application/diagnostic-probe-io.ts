@@ -28,8 +28,8 @@ export interface DiagnosticHostChannel {
   invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
 }
 
-export interface DiagnosticProbePlatform {
-  readonly host: DiagnosticHostChannel;
+/** The host layer as the probe uses it; the platform's host satisfies it. */
+export interface DiagnosticProbePlatform extends DiagnosticHostChannel {
   /** The app support directory. */
   getApplicationDocumentsDirectory(): Promise<string>;
 }
@@ -88,7 +88,7 @@ export class _NativeDiagnosticProbe implements DiagnosticProbe {
   constructor(private readonly _platform: DiagnosticProbePlatform) {}
 
   private _call(method: string, args: unknown, timeoutMs: number): Promise<unknown> {
-    return hostCall(this._platform.host, method, args, timeoutMs);
+    return hostCall(this._platform, method, args, timeoutMs);
   }
 
   async inspectNetwork(): Promise<DiagnosticNetworkSnapshot | null> {
