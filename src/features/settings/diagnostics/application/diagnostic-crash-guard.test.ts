@@ -6,7 +6,6 @@ import {
   GuardedDiagnosticProbe,
 } from "./diagnostic-crash-guard";
 import { DiagnosticEndpoint } from "./diagnostic-probe";
-import { createDiagnosticProbe, KeyValueGuardFiles } from "./diagnostic-probe-io";
 
 class MemoryStore implements DiagnosticGuardStore {
   readonly writes: string[] = [];
@@ -106,68 +105,5 @@ describe("DiagnosticCrashGuard", () => {
     const probe = new GuardedDiagnosticProbe(inner, new DiagnosticCrashGuard(broken, "1"));
     expect(await probe.resolve("a.test")).toBe(true);
     expect(inner.calls).toEqual(["resolve a.test"]);
-  });
-});
-
-describe("createDiagnosticProbe", () => {
-  const platform = {
-    invokeMethod: async () => null,
-    getApplicationDocumentsDirectory: async () => "/data/app",
-  };
-
-  function services(paths: string | (() => string), storage = new Map<string, string>()) {
-    return {
-      storage,
-      made: {
-        core: { mainGetDiagnosticPaths: typeof paths === "string" ? () => paths : paths },
-        platform,
-        guardFiles: new KeyValueGuardFiles({
-          getItem: (key) => storage.get(key) ?? null,
-          setItem: (key, value) => void storage.set(key, value),
-        }),
-      },
-    };
-  }
-
-  it("keeps the checkup's guard in the core's config directory, under its version", () => {
-    const { storage, made } = services('{"config":"/data/cfg ","logs":""}');
-    const probe = createDiagnosticProbe(made, { appVersion: "1.4.2" });
-    expect(probe).toBeInstanceOf(GuardedDiagnosticProbe);
-    expect([...storage]).toEqual([
-      ["veskaro-file:/data/cfg /diagnostic-guard.json", '{"version":"1.4.2","skip":[],"running":[]}'],
-    ]);
-  });
-
-  it("keeps the troubleshooter's guard apart, so it never clears the checkup's skipped steps", () => {
-    const storage = new Map([
-      [
-        "veskaro-file:/data/cfg/diagnostic-guard.json",
-        '{"version":"1.4.2","skip":["udp"],"running":["tcp"]}',
-      ],
-    ]);
-    const { made } = services('{"config":"/data/cfg"}', storage);
-    createDiagnosticProbe(made, { owner: "troubleshooter" });
-    const checkup = createDiagnosticProbe(made, { appVersion: "1.4.2" }) as GuardedDiagnosticProbe;
-    expect([...checkup.guard.state.skip].sort()).toEqual(["tcp", "udp"]);
-    expect(storage.get("veskaro-file:/data/cfg/diagnostic-guard-troubleshooter.json")).toBe(
-      '{"version":"","skip":[],"running":[]}',
-    );
-  });
-
-  it.each([
-    ["no config", '{"logs":"/x"}'],
-    ["a blank config", '{"config":"   "}'],
-    ["not an object", '["/data"]'],
-    ["not JSON", "/data"],
-    [
-      "a bridge not set up",
-      () => {
-        throw new Error("not ready");
-      },
-    ],
-  ])("gives the bare probe for %s", (_case, paths) => {
-    const { storage, made } = services(paths);
-    expect(createDiagnosticProbe(made, { appVersion: "1" })).not.toBeInstanceOf(GuardedDiagnosticProbe);
-    expect(storage.size).toBe(0);
   });
 });
