@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GuardedDiagnosticProbe } from "./diagnostic-crash-guard";
 import { DiagnosticEndpoint } from "./diagnostic-probe";
-import { _NativeDiagnosticProbe, createDiagnosticProbe, KeyValueGuardFiles } from "./diagnostic-probe-io";
+import {
+  _NativeDiagnosticProbe,
+  createDiagnosticProbe,
+  diagnosticProbeFactory,
+  KeyValueGuardFiles,
+} from "./diagnostic-probe-io";
 
 const endpoint = DiagnosticEndpoint.parse("rs.example.test")!;
 
@@ -129,5 +134,36 @@ describe("_NativeDiagnosticProbe", () => {
       expect.objectContaining({ resets: 1, dnsFailures: 1, timeouts: 0 }),
     );
     expect(await probe.checkStorage()).toBe(false);
+  });
+});
+
+describe("diagnosticProbeFactory", () => {
+  it("makes a guarded probe per call, reading the core and the host when it is made", () => {
+    const storage = new Map<string, string>();
+    let config = "/one";
+    const make = diagnosticProbeFactory({
+      core: () => ({ mainGetDiagnosticPaths: () => JSON.stringify({ config }) }),
+      host: () => ({ invokeMethod: async () => null, getApplicationDocumentsDirectory: async () => "/d" }),
+      storage: () => ({
+        getItem: (key) => storage.get(key) ?? null,
+        setItem: (key, value) => void storage.set(key, value),
+      }),
+    });
+    expect(make("3.0")).toBeInstanceOf(GuardedDiagnosticProbe);
+    config = "/two";
+    make("3.0");
+    expect([...storage.keys()]).toEqual([
+      "veskaro-file:/one/diagnostic-guard.json",
+      "veskaro-file:/two/diagnostic-guard.json",
+    ]);
+  });
+
+  it("still probes without a store for the guard", async () => {
+    const make = diagnosticProbeFactory({
+      core: () => ({ mainGetDiagnosticPaths: () => '{"config":"/c"}' }),
+      host: () => ({ invokeMethod: async () => true, getApplicationDocumentsDirectory: async () => "/d" }),
+      storage: () => undefined,
+    });
+    expect(await make("1").resolve("a.test")).toBe(true);
   });
 });

@@ -235,3 +235,34 @@ export class KeyValueGuardFiles implements DiagnosticGuardFiles {
     this._storage.setItem(`${KeyValueGuardFiles.prefix}${path}`, text);
   }
 }
+
+/** Where a run's probes come from, each read when a probe is made. */
+export interface DiagnosticProbeSources {
+  readonly core: () => DiagnosticProbeCore;
+  readonly host: () => DiagnosticProbePlatform;
+  /** The web view's local storage; none where there is no such store (the guard then records nothing). */
+  readonly storage: () => GuardKeyValue | undefined;
+}
+
+const noStorage: GuardKeyValue = {
+  getItem: () => null,
+  setItem: () => {
+    throw new Error("no storage for the crash guard");
+  },
+};
+
+/** Makes a probe per checkup (with the app version) or per troubleshooter run (owner "troubleshooter"). */
+export function diagnosticProbeFactory(
+  sources: DiagnosticProbeSources,
+  owner: DiagnosticGuardOwner = "checkup",
+): (appVersion?: string) => DiagnosticProbe {
+  return (appVersion = "") =>
+    createDiagnosticProbe(
+      {
+        core: { mainGetDiagnosticPaths: () => sources.core().mainGetDiagnosticPaths() },
+        platform: sources.host(),
+        guardFiles: new KeyValueGuardFiles(sources.storage() ?? noStorage),
+      },
+      { appVersion, owner },
+    );
+}
