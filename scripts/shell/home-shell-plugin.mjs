@@ -121,11 +121,14 @@ export function homeShell() {
           return html;
         }
         const assets = Object.values(context.bundle ?? {}).filter((chunk) => chunk.type === "asset");
+        // The shell carries its pictures in the page itself, so the first frame has them;
+        // the built files the live page shows instead are fetched with the page, so that
+        // they are in by the takeover.
+        const pictures = new Set();
         const assetUrl = (path) => {
           const source = path.slice(1);
           const built = assets.find((asset) => (asset.originalFileNames ?? []).includes(source));
-          if (built) return `${base}${built.fileName}`;
-          // Small images are inlined in the bundle; the shell inlines them the same way.
+          if (built) pictures.add(`${base}${built.fileName}`);
           const bytes = readFileSync(`${root()}${source}`);
           const type = source.endsWith(".svg") ? "image/svg+xml" : `image/${source.split(".").pop()}`;
           return `data:${type};base64,${bytes.toString("base64")}`;
@@ -144,6 +147,9 @@ export function homeShell() {
               `<link rel="preload" href="${base}${asset.fileName}" as="font" type="font/woff2" crossorigin>`,
           )
           .join("\n    ");
+        const picturePreloads = [...pictures]
+          .map((href) => `<link rel="preload" href="${href}" as="image">`)
+          .join("\n    ");
         // The entry runs once the shell is on the screen: run at once, its module code
         // would hold the first frame back. It still downloads from the start.
         let entry;
@@ -153,7 +159,7 @@ export function homeShell() {
         });
         const start = entry ? startScript(entry) : "";
         return page
-          .replace("</head>", `  ${fonts}\n  </head>`)
+          .replace("</head>", `  ${fonts}\n    ${picturePreloads}\n  </head>`)
           .replace(
             '<div id="root"></div>',
             `<div id="root"></div>\n    ${templates}\n    <script>${pickerScript()}${start}</script>`,

@@ -26,17 +26,21 @@ describe("the home page painted before the script runs", () => {
   });
 
   it.each([
-    { lang: "fa", theme: "dark", dir: "rtl" },
-    { lang: "en", theme: "light", dir: "ltr" },
+    { lang: "fa", theme: "dark", dir: "rtl", pictures: 1 },
+    { lang: "en", theme: "light", dir: "ltr", pictures: 0 },
   ] as const)(
     "in $lang, $theme: the shell is the home page, laid out as the live one",
-    async ({ lang, theme, dir }) => {
+    async ({ lang, theme, dir, pictures }) => {
       phone = await HomeShellPage.open({ lang, theme });
       await phone.waitShell();
       const shellLook = await phone.documentLook();
       expect(shellLook).toMatchObject({ lang, dir });
       // A user with recent peers must not see the empty list's text give way to them.
       expect(await phone.page.locator('[data-shell-id="peers-view.empty"]').isVisible()).toBe(false);
+      // Its pictures are in the page itself, so the first frame has them.
+      const sources = await phone.shellPictureSources();
+      expect(sources).toHaveLength(pictures);
+      for (const source of sources) expect(source).toMatch(/^data:image\/png;base64,/);
       const shellLayout = await phone.layout("shell");
       await phone.screenshot(`home-shell-${lang}-${theme}`);
 

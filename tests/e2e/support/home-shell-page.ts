@@ -103,6 +103,13 @@ export class HomeShellPage {
     return view.innerText();
   }
 
+  /** Where the shell's images come from. */
+  shellPictureSources(): Promise<string[]> {
+    return this.page
+      .locator("img[data-shell-id]")
+      .evaluateAll((images) => images.map((image) => image.getAttribute("src") ?? ""));
+  }
+
   /** How many elements of the shell are still in the page. */
   shellElements(): Promise<number> {
     return this.page.locator("[data-shell-id]").count();
