@@ -9,7 +9,6 @@ import type {
 import { standinCore } from "../core";
 import { hostSideOf } from "../core/host";
 import { installDeviceStorage } from "./device-storage";
-import { installDiagnosticProbeChannel, originProbeSender, phoneTreeOf } from "./diagnostic-probe-channel";
 import { installPermissionPrompt } from "./permission-prompt";
 import { StandinSharingHost } from "./sharing-host";
 
@@ -366,10 +365,14 @@ export function openHostPlatform(): StandinHost {
     if (typeof window !== "undefined") {
       const core = standinCore();
       installDeviceStorage(processHost, core);
-      installDiagnosticProbeChannel(
-        processHost,
-        originProbeSender(window.location.origin),
-        phoneTreeOf(core),
+      // The checkup's probe methods are not needed for the first screen: they load beside it.
+      const host = processHost;
+      void import("./diagnostic-probe-channel").then((channel) =>
+        channel.installDiagnosticProbeChannel(
+          host,
+          channel.originProbeSender(window.location.origin),
+          channel.phoneTreeOf(core),
+        ),
       );
       if (!/jsdom/i.test(navigator.userAgent)) installPermissionPrompt(processHost);
       processHost.clipboardSink = (text) => void core.sessions.syncClipboard(text);
