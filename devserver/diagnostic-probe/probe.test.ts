@@ -174,7 +174,16 @@ describe("NodeDiagnosticProbe on loopback", () => {
       "--",
       "127.0.0.1",
     ]);
-    expect(await pinging.ping("localhost")).toBe(false);
+    // A name is pinged by its loopback address, so ping's own look-up never asks the network.
+    expect(await pinging.ping("localhost")).toBe(true);
+    const named = new NodeDiagnosticProbe({
+      loopbackOnly: true,
+      pingCommand: script,
+      hosts: { "rs.veskaro.test": ["127.0.0.2"] },
+    });
+    expect(await named.ping("rs.veskaro.test")).toBe(false);
+    expect(readFileSync(argsFile, "utf8").trim().split("\n").at(-1)).toBe("127.0.0.2");
+    expect(await named.ping("example.com")).toBeNull();
     expect(await pinging.ping("-f")).toBeNull();
     expect(await pinging.ping("127.0.0.1;id")).toBeNull();
     const missing = new NodeDiagnosticProbe({

@@ -126,14 +126,9 @@ export class NodeDiagnosticProbe {
   /** The addresses of a host, in the platform's order; none on failure or time-out. */
   async addresses(host: string): Promise<ProbeAddress[]> {
     if (!isProbeHost(host)) return [];
-    const bare = host.toLowerCase();
     const family = isIP(host);
     let found: ProbeAddress[];
-    const table: Record<string, readonly string[]> = {
-      localhost: ["127.0.0.1", "::1"],
-      ...this._options.hosts,
-    };
-    const known = Object.hasOwn(table, bare) ? table[bare] : undefined;
+    const known = this._tableAddresses(host);
     if (family !== 0) found = [{ address: host, family: family as 4 | 6 }];
     else if (known !== undefined || this.loopbackOnly) {
       found = (known ?? []).map((address) => ({ address, family: isIP(address) === 6 ? 6 : 4 }));
@@ -151,6 +146,15 @@ export class NodeDiagnosticProbe {
     return this.loopbackOnly ? found.filter((entry) => isLoopbackAddress(entry.address)) : found;
   }
 
+  private _tableAddresses(host: string): readonly string[] | undefined {
+    const table: Record<string, readonly string[]> = {
+      localhost: ["127.0.0.1", "::1"],
+      ...this._options.hosts,
+    };
+    const name = host.toLowerCase();
+    return Object.hasOwn(table, name) ? table[name] : undefined;
+  }
+
   async resolve(host: string): Promise<boolean> {
     return (await this.addresses(host)).length > 0;
   }
@@ -158,7 +162,14 @@ export class NodeDiagnosticProbe {
   /** One ping: true on exit code 0, false on another code or time-out, null when it cannot run. */
   async ping(host: string): Promise<boolean | null> {
     if (!isProbeHost(host)) return null;
-    if (this.loopbackOnly && (await this.addresses(host)).length === 0) return null;
+    // A name of the table, or any name in loopback-only mode, is pinged by its address, so
+    // that the ping program's own look-up never asks the network.
+    let target = host;
+    if (this.loopbackOnly || this._tableAddresses(host) !== undefined) {
+      const [first] = await this.addresses(host);
+      if (first === undefined) return null;
+      target = first.address;
+    }
     return new Promise((resolve) => {
       let settled = false;
       const finish = (value: boolean | null) => {
@@ -169,7 +180,7 @@ export class NodeDiagnosticProbe {
         resolve(value);
       };
       // No shell: the host is one argument, after "--" so that it is never read as an option.
-      const child = spawn(this._options.pingCommand ?? "ping", ["-c", "1", "-W", "2", "--", host], {
+      const child = spawn(this._options.pingCommand ?? "ping", ["-c", "1", "-W", "2", "--", target], {
         stdio: "ignore",
         shell: false,
       });
