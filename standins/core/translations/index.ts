@@ -1,3 +1,4 @@
+import { accountPasswordTexts } from "./account-password";
 import { accountServerErrorTexts } from "./account-server-errors";
 import { accountServerNoticeTexts } from "./account-server-notices";
 import { accountSignInTexts } from "./account-sign-in";
@@ -11,6 +12,7 @@ import { connectionPageTexts } from "./connection-page";
 import { connectionProgressTexts } from "./connection-progress";
 import { dialogFieldTexts } from "./dialog-fields";
 import { dialogTexts } from "./dialogs";
+import { accountProfileTexts } from "./account-profile";
 import { emailVerificationTexts } from "./email-verification";
 import { fileControllerTexts } from "./file-controller";
 import { fileManagerTexts } from "./file-manager";
@@ -95,6 +97,8 @@ const tables: readonly TextTable[] = [
   chatTexts,
   hostViewTexts,
   emailVerificationTexts,
+  accountProfileTexts,
+  accountPasswordTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {

@@ -44,6 +44,8 @@ export interface SignInWiringDeps {
   readonly update: OldAppNoticeServices["update"];
   /** The run's login settings, kept current by the configuration answers. */
   readonly loginSettings: LoginSettingsStore;
+  /** Cleared and reloaded after a code sign-in. */
+  readonly profileProgress?: { clear(): void; refresh(): Promise<void> };
 }
 
 export function createAccountLoginEntry(deps: SignInWiringDeps): AccountLoginEntry {
@@ -109,6 +111,7 @@ export function createAccountLoginEntry(deps: SignInWiringDeps): AccountLoginEnt
   return new AccountLoginEntry({
     dialogs: deps.dialogs,
     user: deps.user,
+    profileProgress: () => deps.profileProgress,
     routes: async () => routes,
     legacy: {
       core: deps.core,
