@@ -18,14 +18,14 @@ import type { AppServices } from "./composition/app-services";
 import { appName } from "./env";
 import { UiErrorBoundary } from "./error-hooks";
 import { getEffectiveLanguageCode } from "./l10n/ui-language";
-import { LazyServerNoticeBanner, LazyUpdateOverlay } from "./lazy-views";
+import { LazyServerNoticeBanner, LazySettingsDrawer, LazyUpdateOverlay } from "./lazy-views";
 import { RootNavigatorView } from "./navigation/root-navigator-view";
 import { appUpdateModel } from "./runtime/app-update-model";
 import { carryShellField, readShellField } from "./shell-takeover";
 import { AppThemeProvider, warmUpRightToLeftStyles } from "./theme/app-theme-provider";
 
 /** The home page's slots that other features fill. */
-const homeSlots: HomeSlots = { serverNotice: LazyServerNoticeBanner };
+const homeSlots: HomeSlots = { serverNotice: LazyServerNoticeBanner, drawer: LazySettingsDrawer };
 
 // The UI library's own texts (pagination, breadcrumbs, ...) in the UI language, merged
 // into each theme's component defaults. The home page shows none of those widgets, and

@@ -276,7 +276,7 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
             } as object,
           }}
         >
-          <Drawer />
+          <Drawer onClose={() => setDrawerOpen(false)} />
         </SwipeableDrawer>
       )}
       <Box

@@ -33,8 +33,8 @@ export interface HomeServerClients {
 
 /** The views of the frame's slots; an empty slot shows the home page's own stand-in or nothing. */
 export interface HomeSlots {
-  /** The settings drawer's content. */
-  readonly drawer?: ComponentType;
+  /** The settings drawer's content; `onClose` closes the drawer, as before a page is opened from it. */
+  readonly drawer?: ComponentType<{ readonly onClose?: () => void }>;
   /** The server selector at the start of the status strip. */
   readonly relaySelector?: ComponentType;
   /** The phone's own service status at the end of the status strip. */
