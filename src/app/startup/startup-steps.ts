@@ -62,8 +62,10 @@ export const startupSteps = {
   /** The device groups' stored cache, while signed in. */
   async loadGroupCache(): Promise<void> {},
 
-  /** Refreshes the signed-in user from the account server. */
-  async refreshCurrentUser(_options: RefreshUserOptions = {}): Promise<void> {},
+  /** Refreshes the signed-in user from the account server; failures stay in the user model. */
+  async refreshCurrentUser(options: RefreshUserOptions = {}): Promise<void> {
+    await appServices().userModel.refreshCurrentUser(options);
+  },
 
   /** Loads the stored relay profiles and checks them with the account server, forced. */
   async relayConfigOnAppStartup(): Promise<void> {

@@ -10,6 +10,10 @@ export const accountSignInTexts: TextTable = {
     fa: "آیا می‌خواهید از حساب کاربری خود خارج شوید؟",
     en: "Do you want to sign out of your account?",
   },
+  "account-logout-server-unreachable": {
+    fa: "از حساب در این گوشی خارج شدید، ولی سرور در دسترس نبود؛ نشست شما ممکن است تا پایان اعتبارش روی سرور باز بماند.",
+    en: "Signed out on this phone, but the server could not be reached; your session may stay open there until it expires.",
+  },
   "Login to connect": { fa: "برای استفاده از حساب وارد شوید", en: "Sign in to use your account" },
   Email: { fa: "ایمیل", en: "Email" },
   "Remember me": { fa: "مرا به خاطر بسپار", en: "Remember me" },

@@ -179,7 +179,9 @@ describe("the stored copy", () => {
     restored.options.access_token = "tok";
     restored.options[accountConfigOption] = stored;
     await restored.controller.restoreStoredAccountConfig();
-    expect(restored.applied).toEqual([JSON.stringify(accountForm)]);
+    // The core learns that this is the stored copy; the option keeps the signed text without the mark.
+    expect(restored.applied).toEqual([JSON.stringify({ ...accountForm, vesk_stored_copy_224: true })]);
+    expect(restored.options[accountConfigOption]).toBe(stored);
 
     const tampered = harness([]);
     tampered.options.access_token = "tok";

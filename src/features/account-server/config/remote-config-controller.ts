@@ -3,6 +3,7 @@
 // start-up and on the server notice's refetch; the account refresh runs after a sign-in.
 import { debugPrint } from "../../../common/core/debug-log";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import { markStoredAccountCopy } from "../../account/config-store/stored-copy-marker";
 import {
   type AccountApi,
   type ApiAnswer,
@@ -217,7 +218,8 @@ export class RemoteConfigController {
       if (this._storedToken() === "") return;
       const body: unknown = JSON.parse(copy.body);
       const text = JSON.stringify(body);
-      await this.applySettingsResponse(text);
+      // The core is told this is the stored copy; the peer menu keeps the answer as it was.
+      await this.applySettingsResponse(markStoredAccountCopy(text));
       await this._ports.peerMenu.applyFromRawResponse(text);
     } catch (error) {
       debugPrint(`Failed to restore account config (${errorTypeName(error)})`);

@@ -49,6 +49,7 @@ function setUp(apiServer = server.url) {
   const t = accountTestCore({ builtIn: { ...server.appKeys } });
   t.core.options.main.set("api-server", apiServer);
   const calls: string[] = [];
+  const toasts: string[] = [];
   const accountModel: AccountDependentModel = {
     pull: async () => {
       calls.push("pull");
@@ -75,9 +76,16 @@ function setUp(apiServer = server.url) {
         calls.push("announcements");
       },
     },
+    storedConfig: {
+      clearStoredAccountConfig: async () => {
+        calls.push("clear config");
+      },
+    },
+    sessionValidity: { record: () => {} },
+    toast: (text) => toasts.push(text),
     accountModels: () => [accountModel],
   });
-  return { t, user, calls, option: (key: string) => t.bridge.mainGetLocalOption(key) };
+  return { t, user, calls, toasts, option: (key: string) => t.bridge.mainGetLocalOption(key) };
 }
 
 async function seedAccount(password = "correct horse") {
@@ -120,6 +128,8 @@ describe("UserModel sign-in", () => {
       accountConfig: { refreshAccountConfig: async () => {} },
       relay: { onAppStartup: async () => {} },
       announcements: { onUserChanged: async () => {} },
+      storedConfig: { clearStoredAccountConfig: async () => {} },
+      sessionValidity: { record: () => {} },
     });
     expect(again.userName).toBe("Sara Karimi");
     expect(again.getLocalUserInfo()?.user).toMatchObject({ email });
@@ -208,9 +218,9 @@ describe("UserModel sign-in", () => {
 });
 
 describe("UserModel sign-out", () => {
-  it("ends signed out even when the server never answers, within its 2 s cut-off", async () => {
+  it("ends signed out even when the server never answers, within its 2 s cut-off, and says so", async () => {
     const { email, password } = await seedAccount();
-    const { t, user, calls, option } = setUp();
+    const { t, user, calls, toasts, option } = setUp();
     await user.login(new LoginRequest(t.bridge, email, password));
     await control("/__test/faults", { path: "/api/logout", hang: true });
     const started = Date.now();
@@ -220,7 +230,25 @@ describe("UserModel sign-out", () => {
     expect(option("user_info")).toBe("");
     expect(user.userName).toBe("");
     expect(user.refreshed).toBe(true);
-    expect(calls).toContain("reset");
+    expect(calls).toEqual(expect.arrayContaining(["clear config", "reset"]));
+    expect(toasts).toEqual([translate("account-logout-server-unreachable")]);
+  });
+
+  it.each([
+    ["closes the session at the server without a notice", {}, false],
+    ["names a server failure", { status: 503 }, true],
+  ])("%s", async (_, fault, notice) => {
+    const { email, password } = await seedAccount();
+    const { t, user, toasts, option } = setUp();
+    await user.login(new LoginRequest(t.bridge, email, password));
+    const token = option("access_token");
+    if ("status" in fault) await control("/__test/faults", { path: "/api/logout", ...fault });
+    await user.logOut();
+    expect(option("access_token")).toBe("");
+    expect(toasts.length > 0).toBe(notice);
+    // The token itself no longer opens the account once the server was told.
+    const me = await fetch(`${server.url}/api/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect(me.status).toBe(notice ? 200 : 401);
   });
 
   it("completes a sign-in another flow obtained", async () => {

@@ -35,16 +35,28 @@ import {
 } from "../../account-server/payloads/auth-requests";
 import { UserPayload, UserStatus, userStatusOf } from "../../account-server/payloads/user-payload";
 import { isOldAppRefusal, otpText } from "../../otp-login/texts/otp-text";
+import { AuthProbe } from "../session/session-validity";
 
 export const accessTokenOption = "access_token";
 export const userInfoOption = "user_info";
-const accountConfigOption = "account_config_response";
 const logoutTimeoutMs = 2_000;
+/** A background refresh this soon after the last one is skipped unless forced. */
+const backgroundRefreshSpacingMs = 15_000;
+/** Codes by which the server says, at any 4xx status, that the token is no longer accepted. */
+const tokenRefusedCodes = new Set(["unauthorized", "invalid_token", "token_expired", "session_expired"]);
 
 type JsonObject = Record<string, unknown>;
 
 export type UserModelCore = AuthRequestCore &
-  Pick<VeskaroImpl, "mainGetLocalOption" | "mainSetLocalOption" | "mainGetApiServer">;
+  Pick<
+    VeskaroImpl,
+    | "mainGetLocalOption"
+    | "mainSetLocalOption"
+    | "mainGetApiServer"
+    | "isDisableAccount"
+    | "mainGetOptionSync"
+    | "mainStopService"
+  >;
 
 /** A model whose data belongs to the signed-in account (the address book, the device groups). */
 export interface AccountDependentModel {
@@ -69,6 +81,14 @@ export interface UserModelServices {
   };
   /** The account configuration fetch for a new token; never throws. */
   readonly accountConfig: { refreshAccountConfig(token: string, apiServer?: string): Promise<void> };
+  /** Takes the account's configuration back from the core and the peer menu at sign-out. */
+  readonly storedConfig: { clearStoredAccountConfig(): Promise<void> };
+  /** Where each outcome of "/api/me" is recorded, to tell when the stored sign-in is no longer accepted. */
+  readonly sessionValidity: {
+    record(probe: AuthProbe, token: string, options?: { readonly recheck?: () => Promise<void> }): void;
+  };
+  /** A short notice at the bottom of the screen. */
+  readonly toast?: (text: string) => void;
   readonly relay: { onAppStartup(): Promise<void> };
   readonly announcements: { onUserChanged(): Promise<void> };
   /** Where the sign-out shows its waiting dialog; none before the global root object exists. */
@@ -94,6 +114,20 @@ function firstText(...values: unknown[]): string {
     if (text !== undefined) return text;
   }
   return "";
+}
+
+/** The error code of a refusal's body: its "code", else its "error" object's, else its "error" text. */
+function errorCodeOf(body: unknown): string {
+  if (!isObject(body)) return "";
+  const inner = isObject(body.error) ? body.error.code : body.error;
+  return (textOf(body.code) ?? textOf(inner) ?? "").trim().toLowerCase();
+}
+
+/** How an answer of "/api/me" counts for the stored sign-in. */
+function probeOf(status: number, refused: boolean): AuthProbe {
+  if (status === 200) return AuthProbe.accepted;
+  if (refused) return AuthProbe.rejected;
+  return status >= 500 ? AuthProbe.serverError : AuthProbe.other;
 }
 
 function readInfo(text: string): JsonObject | undefined {
@@ -155,6 +189,57 @@ export class UserModel {
   get accountStatus(): "disabled" | "unverified" | "normal" {
     if (this.status === UserStatus.kDisabled) return "disabled";
     return this.status === UserStatus.kUnverified ? "unverified" : "normal";
+  }
+
+  /** The translation key of the notice that the account may not share the screen. */
+  get serviceBlockedMessageKey(): string {
+    return this.status === UserStatus.kDisabled
+      ? "service_disabled_account_tip"
+      : "service_unverified_account_tip";
+  }
+
+  /** From the cached user info alone, before the model exists: whether its status forbids sharing. */
+  static localUserBlocksServiceStart(core: Pick<VeskaroImpl, "mainGetLocalOption">): boolean {
+    let info: JsonObject | undefined;
+    try {
+      info = readInfo(core.mainGetLocalOption(userInfoOption));
+    } catch {
+      return false;
+    }
+    if (info === undefined) return false;
+    const inner = isObject(info.user) ? info.user : {};
+    return userStatusOf(inner.status !== undefined ? inner.status : info.status) !== UserStatus.kNormal;
+  }
+
+  /** Stops the sharing service while the account may not share, unless the user stopped it already. */
+  async enforceServiceRestriction(): Promise<void> {
+    if (!this.blocksServiceStart) return;
+    try {
+      const core = this._core;
+      if (core.mainGetOptionSync("stop-service") !== "Y") await core.mainStopService();
+    } catch (error) {
+      debugPrint(`Failed to stop the service for a blocked account (${errorTypeName(error)})`);
+    }
+  }
+
+  /** Asked before the sharing service starts or reconnects: false, after a notice, for a blocked account. */
+  async ensureServiceCanStart(): Promise<boolean> {
+    if (!this.blocksServiceStart) return true;
+    await this.enforceServiceRestriction();
+    this._toast(translate(this.serviceBlockedMessageKey));
+    return false;
+  }
+
+  private _toast(text: string): void {
+    try {
+      this._services.toast?.(text);
+    } catch (error) {
+      debugPrint("showToast failed: ", error);
+    }
+  }
+
+  private _startServiceRestriction(): void {
+    this.enforceServiceRestriction().catch(() => {});
   }
 
   private get _core(): UserModelCore {
@@ -249,7 +334,7 @@ export class UserModel {
       !force &&
       this.refreshed &&
       this._lastRefreshAt !== undefined &&
-      Date.now() - this._lastRefreshAt < 15_000
+      Date.now() - this._lastRefreshAt < backgroundRefreshSpacingMs
     )
       return Promise.resolve();
     this._refreshing ??= this._refresh(background).finally(() => {
@@ -259,16 +344,24 @@ export class UserModel {
     return this._refreshing;
   }
 
+  private _storedToken(): string {
+    try {
+      return this._core.mainGetLocalOption(accessTokenOption);
+    } catch {
+      return "";
+    }
+  }
+
   private async _refresh(background: boolean): Promise<void> {
+    try {
+      if (this._core.isDisableAccount()) return;
+    } catch (error) {
+      debugPrint(`Failed to read whether accounts are disabled (${errorTypeName(error)})`);
+    }
     runInAction(() => {
       this.errorText = "";
     });
-    let token = "";
-    try {
-      token = this._core.mainGetLocalOption(accessTokenOption);
-    } catch {
-      token = "";
-    }
+    const token = this._storedToken();
     if (token === "") {
       const wasRefreshed = this.refreshed;
       runInAction(() => {
@@ -278,25 +371,46 @@ export class UserModel {
       if (!background) await this.updateOtherModels();
       return;
     }
+    // A sign-out or another sign-in while the request ran makes its answer someone else's.
+    const stale = () => {
+      if (this._storedToken() === token) return false;
+      debugPrint("Ignoring /api/me answer for a token that is no longer current");
+      return true;
+    };
+    const recheck = () => this.refreshCurrentUser({ background: true, force: true });
     try {
       this._loadCachedInfo();
       const server = await this._core.mainGetApiServer();
-      const answer = await get(this._services.http.transport, apiUrl(server, ApiPaths.me), {
-        Authorization: `Bearer ${token}`,
-      });
-      if (answer.status === 401 || answer.status === 400) {
-        if (background) return;
-        await this.reset(answer.status === 401);
-        if (answer.status === 400) await this.updateOtherModels();
-        return;
+      let answer: HttpResponse;
+      try {
+        answer = await get(this._services.http.transport, apiUrl(server, ApiPaths.me), {
+          Authorization: `Bearer ${token}`,
+        });
+      } catch (error) {
+        if (stale()) return;
+        this._services.sessionValidity.record(AuthProbe.networkError, token, { recheck });
+        throw error;
       }
+      if (stale()) return;
+      let decoded: unknown;
       if (answer.status !== 200) {
-        let decoded: unknown;
         try {
           decoded = JSON.parse(decodeHttpResponse(answer));
         } catch {
           decoded = undefined;
         }
+      }
+      // Only a 401, or a refusal that names the token, says the sign-in is gone; a bare 400
+      // (a proxy, a portal, a server fault) is an error like any other.
+      const refused =
+        answer.status === 401 ||
+        (answer.status >= 400 && answer.status < 500 && tokenRefusedCodes.has(errorCodeOf(decoded)));
+      this._services.sessionValidity.record(probeOf(answer.status, refused), token, { recheck });
+      if (refused) {
+        if (!background) await this.reset(true);
+        return;
+      }
+      if (answer.status !== 200) {
         const text = userFriendlyHttpErrorMessage(extractApiErrorMessage(decoded), answer.status, {
           context: UserFacingApiContext.currentUser,
         });
@@ -307,6 +421,7 @@ export class UserModel {
       }
       const keys = SignedAnswerKeys.me;
       const body = await this._services.http.answers.decodeAndVerify(keys.keyOption, answer, keys.label);
+      if (stale()) return;
       if (body === undefined) {
         runInAction(() => {
           this.errorText = translate("api_error_invalid_response");
@@ -320,6 +435,7 @@ export class UserModel {
         this.emailVerifiedAt = payload.emailVerifiedAt ?? "";
       });
     } catch (error) {
+      if (stale()) return;
       runInAction(() => {
         if (this.errorText === "") this.errorText = userFriendlyExceptionMessage(error);
       });
@@ -329,7 +445,10 @@ export class UserModel {
     if (!background) await this.updateOtherModels();
   }
 
-  /** Signs out at the server (at most 2 s) and always forgets the account here. */
+  /**
+   * Signs out at the server (at most 2 s) and always forgets the account here; when the
+   * server could not be told, a notice says that its session may stay open there.
+   */
   async logOut(options: { readonly apiServer?: string } = {}): Promise<void> {
     const dialogs = this._services.loading?.();
     let tag: string | undefined;
@@ -338,16 +457,20 @@ export class UserModel {
     } catch (error) {
       debugPrint("logout: the waiting dialog failed: ", error);
     }
+    let serverTold = false;
     try {
       const core = this._core;
       const address = options.apiServer ?? (await core.mainGetApiServer());
       const body = JSON.stringify({ id: await core.mainGetMyId(), uuid: await core.mainGetUuid() });
-      await post(
+      const answer = await post(
         this._services.http.transport,
         apiUrl(address, ApiPaths.logout),
         { ...getHttpHeaders(core), "Content-Type": "application/json" },
         { body, timeoutMs: logoutTimeoutMs },
       );
+      // A refusal of the token means there is no session left there either.
+      serverTold = answer.status < 500;
+      if (!serverTold) debugPrint(`request /api/logout failed: err=HTTP ${answer.status}`);
     } catch (error) {
       debugPrint(`request /api/logout failed: err=${errorTypeName(error)}`);
     }
@@ -356,6 +479,7 @@ export class UserModel {
     } finally {
       if (tag !== undefined) dialogs?.dismissByTag(tag);
     }
+    if (!serverTold) this._toast(translate("account-logout-server-unreachable"));
   }
 
   /** Forgets the account locally; `resetOther` also empties the address book and groups. */
@@ -367,7 +491,11 @@ export class UserModel {
     }
     await this._setOption(accessTokenOption, "");
     await this._setOption(userInfoOption, "");
-    await this._setOption(accountConfigOption, "");
+    try {
+      await this._services.storedConfig.clearStoredAccountConfig();
+    } catch (error) {
+      debugPrint(`Failed to clear the account config (${errorTypeName(error)})`);
+    }
     if (resetOther) {
       for (const model of this._services.accountModels?.() ?? []) {
         try {
@@ -478,6 +606,7 @@ export class UserModel {
     this.status = userStatusOf(inner.status !== undefined ? inner.status : info.status);
     this.lastLogin = firstText(inner.last_login, info.last_login).trim();
     this.jalaliLastLogin = firstText(inner.jalali_last_login, info.jalali_last_login).trim();
+    this._startServiceRestriction();
   }
 
   private async _applyPayload(payload: UserPayload): Promise<void> {
@@ -495,6 +624,7 @@ export class UserModel {
     this.lastLogin = payload.lastLogin === undefined ? "" : new Date(payload.lastLogin).toISOString();
     this.jalaliLastLogin = payload.jalaliLastLogin?.trim() ?? "";
     await this._setOption(userInfoOption, JSON.stringify(payload.toJson()));
+    this._startServiceRestriction();
     this._startRelay();
     this._services.announcements
       .onUserChanged()
