@@ -14,10 +14,6 @@ export class DiagnosticEndpoint {
     Object.freeze(this);
   }
 
-  static of(host: string, port: number): DiagnosticEndpoint {
-    return new DiagnosticEndpoint(host, port);
-  }
-
   /** host:port, or [host]:port for an IPv6 host; the endpoint's identity wherever it is shown. */
   get display(): string {
     return this.host.includes(":") ? `[${this.host}]:${this.port}` : `${this.host}:${this.port}`;

@@ -449,6 +449,21 @@ describe("DiagnosticRunner findings", () => {
   });
 });
 
+describe("DiagnosticRunner privacy", () => {
+  it("never writes the device ID or the recording path into a finding", async () => {
+    for (const appProxyConfigured of [false, true]) {
+      const { report } = await run({
+        deviceId: "418 221 907",
+        recordingDirectory: "/storage/emulated/0/Private Recordings",
+        appProxyConfigured,
+        configuredServers: "user:pass@rs.example.test,rs.example.test",
+      });
+      const written = JSON.stringify(report.toJson());
+      for (const secret of ["418 221 907", "Private Recordings", "pass"]) expect(written).not.toContain(secret);
+    }
+  });
+});
+
 describe("DiagnosticRunner routes", () => {
   const routeTitles = (findings: readonly DiagnosticFinding[]) =>
     titles(findings).filter((title) => /^(DNS|TCP|UDP) |^Server |:\d+$/.test(title));
