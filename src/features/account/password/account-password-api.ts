@@ -64,7 +64,13 @@ export class HttpAccountPasswordApi extends HttpAccountApiBase {
   }
 }
 
-export type AccountPasswordApiFactory = () => HttpAccountPasswordApi;
+/** The requests of the password endpoints, as the dialog and the profile's card send them. */
+export type AccountPasswordClient = Pick<
+  HttpAccountPasswordApi,
+  "status" | "sendCode" | "sendCodes" | "verifyCode" | "verifyCodes" | "change"
+>;
+
+export type AccountPasswordApiFactory = () => AccountPasswordClient;
 
 /** Makes the client of the password endpoints; the composition root builds one per run. */
 export function createAccountPasswordApiFactory(services: HttpAccountApiServices): AccountPasswordApiFactory {
