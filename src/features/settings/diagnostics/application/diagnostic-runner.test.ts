@@ -459,7 +459,8 @@ describe("DiagnosticRunner privacy", () => {
         configuredServers: "user:pass@rs.example.test,rs.example.test",
       });
       const written = JSON.stringify(report.toJson());
-      for (const secret of ["418 221 907", "Private Recordings", "pass"]) expect(written).not.toContain(secret);
+      for (const secret of ["418 221 907", "Private Recordings", "pass"])
+        expect(written).not.toContain(secret);
     }
   });
 });
