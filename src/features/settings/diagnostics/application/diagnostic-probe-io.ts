@@ -2,6 +2,16 @@
 // host layer (a web view cannot open raw sockets or start a command), storage checks write
 // a test file through it too. Each call has its own time-out here as well, so a host that
 // never answers cannot hold the checkup. `createDiagnosticProbe` wraps it in the crash guard.
+//
+// The host's methods on "mChannel" (a failure is an error answer):
+//   diag_inspect_network  null            -> {interfaceNames: string[], hasProxy: boolean} | null
+//   diag_resolve          {host}          -> boolean
+//   diag_ping             {host}          -> boolean (exit code 0) | null (ping could not run)
+//   diag_connect          {host, port}    -> boolean
+//   diag_probe_udp        {host, port}    -> {state, sentBytes, receivedBytes} | null (no address)
+//   diag_check_http       {url}           -> {statusCode, serverDate: ISO text | null} | null
+//   diag_check_directory  {path}          -> boolean (a test file was written and removed)
+//   diag_recent_logs      null            -> the recent log files' tails as texts | null
 import {
   _FileGuardStore,
   DiagnosticCrashGuard,
