@@ -113,23 +113,30 @@ describe("the profile's password section", () => {
     expect(byKey("account_password_old")).toBeTruthy();
   });
 
-  it("a reset code typed in Persian digits is sent on its sixth digit, and the error shows the key", async () => {
-    const server = new FakeServer({
-      status: [status(true)],
-      sendCodes: [ok({ otp_id: "otp-1", channel: "email", masked: "s***@example.com", resend_after: 30 })],
-      verifyCode: [new OtpApiResult(400, { error: { code: "wrong_code", message: "Wrong code" } })],
-    });
-    mountSection(server);
-    const dialog = await openDialog();
-    fireEvent.click(byKey("account_password_forgot"));
-    await waitFor(() => expect(dialog.getAttribute("data-step")).toBe("code"));
-    expect(byKey("account_password_resend").textContent).toBe("verify-resend-in 30");
-    expect((byKey("account_password_resend") as HTMLButtonElement).disabled).toBe(true);
-    fireEvent.change(codeInput("account_password_code"), { target: { value: "۱۲۳۴۵۶" } });
-    await waitFor(() => expect(server.calls).toContainEqual(["verifyCode", "otp-1", "123456"]));
-    // In English the translated text stands in for the server's own words.
-    expect((await screen.findByTestId("account_password_error")).textContent).toBe("verify-err-wrong-code");
-  });
+  it.each([
+    ["en", "30", "verify-err-wrong-code"],
+    ["fa", "۳۰", "Wrong code"],
+  ])(
+    "a reset code typed in Persian digits is sent on its sixth digit; in %s the error reads %j",
+    async (lang, seconds, shown) => {
+      env.core.options.local.set("lang", lang);
+      const server = new FakeServer({
+        status: [status(true)],
+        sendCodes: [ok({ otp_id: "otp-1", channel: "email", masked: "s***@example.com", resend_after: 30 })],
+        verifyCode: [new OtpApiResult(400, { error: { code: "wrong_code", message: "Wrong code" } })],
+      });
+      mountSection(server);
+      const dialog = await openDialog();
+      fireEvent.click(byKey("account_password_forgot"));
+      await waitFor(() => expect(dialog.getAttribute("data-step")).toBe("code"));
+      expect(byKey("account_password_resend").textContent).toBe(`verify-resend-in ${seconds}`);
+      expect((byKey("account_password_resend") as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.change(codeInput("account_password_code"), { target: { value: "۱۲۳۴۵۶" } });
+      await waitFor(() => expect(server.calls).toContainEqual(["verifyCode", "otp-1", "123456"]));
+      // The Persian UI shows the server's own words; the English one its translated text.
+      expect((await screen.findByTestId("account_password_error")).textContent).toBe(shown);
+    },
+  );
 
   it("with codes to both channels, a complete e-mail code moves on to the mobile and both go together", async () => {
     const server = new FakeServer({
