@@ -114,11 +114,11 @@ describe("the profile's password section", () => {
   });
 
   it.each([
-    ["en", "30", "verify-err-wrong-code"],
-    ["fa", "۳۰", "Wrong code"],
+    ["en", "verify-err-wrong-code", "30"],
+    ["fa", "Wrong code", "۳۰"],
   ])(
     "a reset code typed in Persian digits is sent on its sixth digit; in %s the error reads %j",
-    async (lang, seconds, shown) => {
+    async (lang, shown, seconds) => {
       env.core.options.local.set("lang", lang);
       const server = new FakeServer({
         status: [status(true)],
