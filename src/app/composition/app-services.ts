@@ -12,6 +12,7 @@ import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { installRunSeam, type RunSeam, runSeam } from "../../common/core/run-seam";
 import type { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import type { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
+import type { AccountPasswordSectionServices } from "../../features/account/password/password-section";
 import type { UserModel } from "../../features/account/user/user-model";
 import type { TimezoneController } from "../../features/account-server/clock/timezone-controller";
 import type { RemoteConfigController } from "../../features/account-server/config/remote-config-controller";
@@ -68,6 +69,7 @@ type ViewPorts = PeerTabPageServices &
   ServerNoticeBannerServices &
   AccountEntryServices &
   ProfileEmailSectionServices &
+  AccountPasswordSectionServices &
   Parameters<typeof globalChatModel>[0] & {
     readonly smsCodeAutofill: SmsCodeAutofill;
     readonly backButton: BackButtonInterceptor;

@@ -16,6 +16,8 @@ import { defaultMsgBoxServices, type MsgBoxServices, msgBox } from "../../common
 import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
+import { createAccountPasswordApiFactory } from "../../features/account/password/account-password-api";
+import { AccountPasswordService } from "../../features/account/password/account-password-service";
 import { UserModel } from "../../features/account/user/user-model";
 import { createAccountNotices } from "../../features/account-server/config/account-notices-wiring";
 import { createAccountServerHttp } from "../../features/account-server/http/account-server-http";
@@ -160,6 +162,16 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     translate,
     signIn: () => accountLogin.showAccountLoginDialog(),
   });
+  const accountPassword = new AccountPasswordService({
+    apiFactory: createAccountPasswordApiFactory({
+      transport: accountServerHttp.transport,
+      core,
+      signing: accountServerHttp.signing,
+      answers: accountServerHttp.answers,
+    }),
+    dialogs: () => globalFFI?.dialogManager,
+    translate,
+  });
   let msgBoxServices: MsgBoxServices = {
     ...defaultMsgBoxServices,
     troubleshooter: accountNotices.troubleshooter,
@@ -238,6 +250,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     },
     accountLogin,
     emailVerification,
+    accountPassword,
     lifecycle,
     get connection() {
       connection ??= createConnection(this);
