@@ -16,8 +16,10 @@ import { defaultMsgBoxServices, type MsgBoxServices, msgBox } from "../../common
 import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
+import { AccountConfigStore } from "../../features/account/config-store/account-config-store";
 import { createAccountPasswordApiFactory } from "../../features/account/password/account-password-api";
 import { AccountPasswordService } from "../../features/account/password/account-password-service";
+import { SessionValidity } from "../../features/account/session/session-validity";
 import { UserModel } from "../../features/account/user/user-model";
 import { createAccountNotices } from "../../features/account-server/config/account-notices-wiring";
 import { createAccountServerHttp } from "../../features/account-server/http/account-server-http";
@@ -119,6 +121,12 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     globalDialogs: () => globalFFI?.dialogManager,
   });
   const loginRetryDeadline = new LoginRetryDeadline();
+  const sessionValidity = new SessionValidity({ core });
+  const accountConfigStore = new AccountConfigStore({
+    core,
+    peerMenu: peerMenuConfig,
+    revision: accountNotices.accountStateRevision,
+  });
   // Made with the global root object: it reads the stored account, which needs the core up.
   let userModel: UserModel | undefined;
   const user = (): UserModel => {
@@ -126,6 +134,10 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       core,
       http: accountServerHttp,
       accountConfig: accountNotices.remoteConfig,
+      storedConfig: accountConfigStore,
+      sessionValidity,
+      // Read at each notice: the root view puts its presenter in place after start-up.
+      toast: (text) => toastPresenter(text),
       relay: relayConfig,
       announcements: accountNotices.appAnnouncements,
       loading: () => globalFFI?.dialogManager,
@@ -350,6 +362,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       wakelock.dispose();
       uiIdleFrames.dispose();
       relayConfig.dispose();
+      sessionValidity.dispose();
       windows?.positions.dispose();
       smsCodeAutofill.dispose();
       draggablePositions.dispose();
