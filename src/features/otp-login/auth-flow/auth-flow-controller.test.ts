@@ -318,6 +318,31 @@ describe("the rate limit", () => {
     expect([c.rateLimited, c.errorText, c.rateLimitText]).toEqual([false, undefined, undefined]);
   });
 
+  it.each([
+    [1_000_000_000, 3600],
+    [-5, 0],
+  ])("holds a retry_after of %s to %s seconds", async (retryAfter, held) => {
+    const c = controller();
+    await answered(c, c.submitIdentifier("a@b.co"), { kind: "rate_limited", retry_after: retryAfter });
+    expect(c.rateLimited).toBe(held > 0);
+    await vi.advanceTimersByTimeAsync(held * 1000);
+    expect(c.canSubmit).toBe(true);
+    expect(deadline.at).toBeUndefined();
+  });
+
+  it.each([
+    [1e12, 3600],
+    [-30, 0],
+  ])("counts a resend_available_in of %s from %s", async (seconds, shown) => {
+    const c = controller();
+    await answered(
+      c,
+      c.submitIdentifier("a@b.co"),
+      state("VERIFY_EMAIL_OTP", { context: { resend_available_in: seconds } }),
+    );
+    expect(c.resendCountdown).toBe(shown);
+  });
+
   it("is picked up by the next dialog of the run", async () => {
     const first = controller();
     await answered(first, first.submitIdentifier("a@b.co"), { kind: "rate_limited", retry_after: 30 });

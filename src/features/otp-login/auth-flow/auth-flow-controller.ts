@@ -3,7 +3,7 @@
 // what the user typed before anything is sent and turns every error code into a text.
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { DisposableOwner, type Disposer } from "../../../common/core/disposable-owner";
-import { onlyAsciiDigits, toAsciiDigits, uiDigits } from "../code-field/otp-digits";
+import { boundedWaitSeconds, onlyAsciiDigits, toAsciiDigits, uiDigits } from "../code-field/otp-digits";
 import { LoginRetryCountdown, type LoginRetryDeadline } from "../password-login/login-retry-countdown";
 import {
   AuthFlowOp,
@@ -415,7 +415,7 @@ export class AuthFlowController {
 
   private _startCountdown(seconds: number | undefined): void {
     this._stopResend();
-    this.resendCountdown = Math.max(0, seconds ?? 0);
+    this.resendCountdown = boundedWaitSeconds(seconds ?? 0);
     if (this.resendCountdown <= 0) return;
     this._stopResendTimer = this._timers.setInterval(
       action(() => {

@@ -15,6 +15,19 @@ export function uiDigits(text: string): string {
   return isPersianNumbersUi() ? faDigits(text) : text;
 }
 
+/** The longest wait any answer may impose, as the Retry-After reading caps it. */
+export const longestWaitSeconds = 3600;
+
+/**
+ * A wait the server or the core asked for, as whole seconds from 0 to an hour: a count
+ * past that, below zero or not a number would leave a countdown that never ends or one
+ * that shows a minus sign.
+ */
+export function boundedWaitSeconds(seconds: number): number {
+  if (!Number.isFinite(seconds) || seconds <= 0) return 0;
+  return Math.min(longestWaitSeconds, Math.floor(seconds));
+}
+
 /** Whole seconds as m:ss (minutes unpadded), in the UI's digits; a negative count is 0:00. */
 export function formatCountdown(seconds: number): string {
   const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));

@@ -117,6 +117,19 @@ describe("sending a code", () => {
   });
 
   it.each([
+    ["a huge number", 1e15, 3600],
+    ["a huge text", "99999999999", 3600],
+    ["a negative number", -30, 0],
+  ])("holds a resend_after of %s to an hour at most", async (_name, resendAfter, left) => {
+    const { controller, queue } = setUp();
+    queue("start", codeSent({ resend_after: resendAfter }));
+    await controller.submitTarget("ali@example.com");
+    expect(controller.resendLeft).toBe(left);
+    await vi.advanceTimersByTimeAsync(left * 1000);
+    expect(controller.canResend).toBe(true);
+  });
+
+  it.each([
     [answer(404), "unsupported"],
     [answer(0), "network"],
   ])("handles a start answered %#", async (reply, kind) => {

@@ -9,6 +9,7 @@ import type { HttpAccountPasswordApi } from "../../account/password/account-pass
 import { loadAccountPasswordStatus } from "../../account/password/account-password-api";
 import type { OtpApiResult } from "../../account-server/http/otp-api-result";
 import type { HttpOtpLoginApi } from "../api/otp-login-api";
+import { boundedWaitSeconds } from "../code-field/otp-digits";
 import type {
   RegistrationSecurityCheck,
   SecurityCheckFactory,
@@ -439,7 +440,7 @@ export abstract class OtpLoginState {
 
   protected _startResendTimer(seconds: number): void {
     this._cancelResendTimer();
-    this._set({ resendAt: Date.now() + Math.max(0, seconds) * 1000 });
+    this._set({ resendAt: Date.now() + boundedWaitSeconds(seconds) * 1000 });
     const stop = this._owner.setInterval(() => {
       if (this._disposed || this.resendLeft === 0) stop();
       this._notify();

@@ -2,6 +2,7 @@
 // the sign-in flow) opened while it is pending counts down the same seconds, so closing
 // and reopening the dialog never unlocks the button early.
 import { DisposableOwner } from "../../../common/core/disposable-owner";
+import { boundedWaitSeconds } from "../code-field/otp-digits";
 
 /** The run's one retry deadline, shared by every countdown; the composition root makes it. */
 export class LoginRetryDeadline {
@@ -27,8 +28,9 @@ export class LoginRetryCountdown {
 
   /** Locks for `seconds` from now, for every countdown of the run. */
   start(seconds: number): void {
-    this._deadline.at = this._now() + seconds * 1000;
-    this._runFrom(seconds);
+    const wait = boundedWaitSeconds(seconds);
+    this._deadline.at = wait > 0 ? this._now() + wait * 1000 : undefined;
+    this._runFrom(wait);
   }
 
   /** Continues a deadline an earlier countdown left; nothing without one. */

@@ -169,6 +169,17 @@ describe("the e-mail verification controller", () => {
     expect(controller.canResend).toBe(true);
   });
 
+  it("holds a huge wait to an hour at most", async () => {
+    env.core.options.local.set("lang", "en");
+    await onCodeScreen({ resend_available_in: 1e12 });
+    expect(controller.resendIn).toBe(3600);
+    void controller.verify("123456");
+    await runner.answer({ kind: "rate_limited", status: 429, retry_after: 99_999_999 });
+    expect(controller.notice).toBe("Wait 3600 s (3600)");
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(controller.canResend).toBe(true);
+  });
+
   it("sets the no-e-mail flag from an e-mail field error and lists the other errors after it", async () => {
     void controller.start();
     await runner.answer({

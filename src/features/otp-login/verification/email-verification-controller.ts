@@ -11,7 +11,7 @@ import {
   AuthFlowState,
   type JsonMap,
 } from "../auth-flow/auth-flow-records";
-import { onlyAsciiDigits, uiDigits } from "../code-field/otp-digits";
+import { boundedWaitSeconds, onlyAsciiDigits, uiDigits } from "../code-field/otp-digits";
 
 /** What the controller needs of the job runner (`NativeAuthFlowBackend`). */
 export interface EmailVerificationRunner {
@@ -206,7 +206,7 @@ export class EmailVerificationController {
         this.notice = this._generic(outcome.error);
         break;
       case AuthFlowOutcomeKind.rateLimited: {
-        const seconds = outcome.retryAfter ?? DEFAULT_RATE_LIMIT_S;
+        const seconds = boundedWaitSeconds(outcome.retryAfter ?? DEFAULT_RATE_LIMIT_S);
         this.retryAt = this._deadline(seconds);
         this.notice = this._translate("auth_flow_rate_limited").replaceAll("{}", uiDigits(String(seconds)));
         break;
@@ -268,7 +268,7 @@ export class EmailVerificationController {
   }
 
   private _deadline(seconds: number | undefined): number | undefined {
-    return seconds === undefined ? undefined : this._elapsed() + seconds * 1000;
+    return seconds === undefined ? undefined : this._elapsed() + boundedWaitSeconds(seconds) * 1000;
   }
 
   private _left(deadline: number | undefined): number {
