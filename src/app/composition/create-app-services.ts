@@ -17,7 +17,6 @@ import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
 import { AccountConfigStore } from "../../features/account/config-store/account-config-store";
-import { createAccountPasswordApiFactory } from "../../features/account/password/account-password-api";
 import { AccountPasswordService } from "../../features/account/password/account-password-service";
 import { SessionValidity } from "../../features/account/session/session-validity";
 import { UserModel } from "../../features/account/user/user-model";
@@ -175,12 +174,16 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     signIn: () => accountLogin.showAccountLoginDialog(),
   });
   const accountPassword = new AccountPasswordService({
-    apiFactory: createAccountPasswordApiFactory({
-      transport: accountServerHttp.transport,
-      core,
-      signing: accountServerHttp.signing,
-      answers: accountServerHttp.answers,
-    }),
+    loadApiFactory: () =>
+      import("../../features/account/password/account-password-api").then(
+        ({ createAccountPasswordApiFactory }) =>
+          createAccountPasswordApiFactory({
+            transport: accountServerHttp.transport,
+            core,
+            signing: accountServerHttp.signing,
+            answers: accountServerHttp.answers,
+          }),
+      ),
     dialogs: () => globalFFI?.dialogManager,
     translate,
   });

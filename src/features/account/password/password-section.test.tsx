@@ -50,7 +50,7 @@ const status = (hasPassword: boolean, channels = [{ channel: "email", masked: "s
 function mountSection(server: FakeServer) {
   let verifies = 0;
   const service = new AccountPasswordService({
-    apiFactory: () => server.client,
+    loadApiFactory: async () => () => server.client,
     dialogs: () => harness.manager,
     translate,
   });
