@@ -203,4 +203,20 @@ describe("UserModel.refreshCurrentUser", () => {
     expect(user.userName).not.toBe("Old");
     expect(option("user_info")).toBe("");
   });
+
+  it("reads a newer sign-in's account after a refresh for the old token, instead of sharing its result", async () => {
+    const { user, setOption } = await signedIn();
+    const { token } = (await control("/__test/accounts", {
+      email: `newer${++counter}.${Date.now()}@example.com`,
+      name: "Mina",
+      sign_in: true,
+    })) as { token: string };
+    await control("/__test/faults", { path: "/api/me", delay_ms: 300 });
+    const old = user.refreshCurrentUser();
+    await setOption("access_token", token);
+    const newer = user.refreshCurrentUser();
+    expect(newer).not.toBe(old);
+    await newer;
+    expect(user.userName).toBe("Mina");
+  });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The user model's sign-in side against the account server on loopback: real signatures,
 // proofs of work and the server's own refusals.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type AccountServer, createAccountServer } from "../../../../devserver/account-server/server";
 import { accountTestCore } from "../../../../tests/support/account-server-fixture";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
@@ -114,6 +114,8 @@ describe("UserModel sign-in", () => {
     expect(user.email).toBe(email);
     expect(JSON.parse(option("user_info")).user.email).toBe(email);
     expect(calls).toEqual(expect.arrayContaining([`config:${token}`, "relay", "announcements"]));
+    // The e-mail's state comes with the refresh that the sign-in starts.
+    await vi.waitFor(() => expect(user.emailVerified).toBe(false));
     await user.updateOtherModels();
     expect(calls).toContain("pull");
   });

@@ -301,6 +301,8 @@ export class UserModel {
       const token = (response.accessToken ?? "").trim();
       if (token !== "") await this._setOption(accessTokenOption, token);
       await this._applyPayload(response.user);
+      // The sign-in answer does not say whether the e-mail is verified; "/api/me" does.
+      void this.refreshCurrentUser({ background: true, force: true });
     }
     return response;
   }
@@ -317,8 +319,10 @@ export class UserModel {
     );
   }
 
-  // One refresh at a time: a caller that comes while one runs shares its result.
+  // One refresh at a time: a caller that comes while one runs for the same token shares its
+  // result; one for a newer token waits for it to end and then reads the new account.
   private _refreshing: Promise<void> | undefined;
+  private _refreshingToken = "";
   private _lastRefreshAt: number | undefined;
 
   /**
@@ -337,11 +341,20 @@ export class UserModel {
       Date.now() - this._lastRefreshAt < backgroundRefreshSpacingMs
     )
       return Promise.resolve();
-    this._refreshing ??= this._refresh(background).finally(() => {
-      this._refreshing = undefined;
-      if (this.refreshed) this._lastRefreshAt = Date.now();
-    });
-    return this._refreshing;
+    const token = this._storedToken();
+    if (this._refreshing && this._refreshingToken === token) return this._refreshing;
+    const before = this._refreshing;
+    // Started at once when nothing runs, so it reads the token of this moment.
+    const started = before ? before.then(() => this._refresh(background)) : this._refresh(background);
+    const run: Promise<void> = started
+      .catch((error: unknown) => debugPrint(`Failed to refresh current user (${errorTypeName(error)})`))
+      .finally(() => {
+        if (this._refreshing === run) this._refreshing = undefined;
+        if (this.refreshed) this._lastRefreshAt = Date.now();
+      });
+    this._refreshing = run;
+    this._refreshingToken = token;
+    return run;
   }
 
   private _storedToken(): string {
