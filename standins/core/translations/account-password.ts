@@ -10,8 +10,8 @@ export const accountPasswordTexts: TextTable = {
   },
   "account-password-old": { fa: "رمز عبور فعلی", en: "Current password" },
   "account-password-forgot": {
-    fa: "رمز فعلی را فراموش کرده‌ام؛ کد بفرست",
-    en: "Forgot the current password? Send a code",
+    fa: "فراموشش کرده‌ام؛ کد بفرست",
+    en: "Forgot it? Send me a code",
   },
   "account-password-pick-channel": {
     fa: "کد بازیابی به کجا فرستاده شود؟",

@@ -271,7 +271,7 @@ export const AccountPasswordView = observer(function AccountPasswordView({
                 disabled={busy}
                 onClick={() => void controller.forgot()}
                 data-testid="account_password_forgot"
-                sx={{ alignSelf: "flex-start", minHeight: 44 }}
+                sx={{ alignSelf: "flex-start", minHeight: 44, textAlign: "start" }}
               >
                 {translate("account-password-forgot")}
               </Button>
