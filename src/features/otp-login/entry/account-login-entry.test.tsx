@@ -164,6 +164,30 @@ describe("showAccountLoginDialog", () => {
     }
   });
 
+  it.each([
+    ["the back button", (t: ReturnType<typeof setUp>) => t.harness.pressBack()],
+    ["every dialog dismissed", (t: ReturnType<typeof setUp>) => t.harness.manager.dismissAll()],
+  ])("counts %s on the waiting dialog as Cancel", async (_name, leave) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const probe = deferred<boolean>();
+      const t = setUp({ probe: () => probe.promise });
+      const result = t.entry.showAccountLoginDialog();
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      expect(t.harness.manager.existsTag(loginProbeProgressTag)).toBe(true);
+      act(() => {
+        leave(t);
+      });
+      await expect(result).resolves.toBe(false);
+      expect(t.harness.manager.existsTag(loginProbeProgressTag)).toBe(false);
+      probe.resolve(true);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(t.opened).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("takes the waiting dialog down when the probe ends", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {

@@ -186,9 +186,15 @@ export class AccountLoginEntry {
                 }}
               />
             ),
-            { tag: loginProbeProgressTag },
+            // Back is Cancel here, as on any waiting dialog.
+            { tag: loginProbeProgressTag, backDismiss: true },
           )
-          .catch((error: unknown) => debugPrint("the sign-in waiting dialog failed: ", error));
+          // Closed by anything but the probe's end (back, or every dialog dismissed): the
+          // user left, and no sign-in dialog may open later on its own.
+          .then(
+            () => settle(undefined),
+            (error: unknown) => debugPrint("the sign-in waiting dialog failed: ", error),
+          );
       }, probeDialogDelayMs);
       const ended = () => {
         clearTimeout(timer);
