@@ -19,6 +19,7 @@ import {
   type PeerMenuConfigPort,
   RemoteConfigController,
   type RemoteConfigCore,
+  type TokenOutcomeRecord,
 } from "./remote-config-controller";
 
 export type AccountNoticesCore = RemoteConfigCore &
@@ -33,6 +34,8 @@ export interface AccountNoticesDeps {
   readonly globalDialogs: () => OverlayDialogManager | undefined;
   /** The run's sign-in probe settings, kept from each verified configuration answer; made here unless given. */
   readonly loginSettings?: LoginSettingsStore;
+  /** The run's session validity record, told each fetch's outcome for the stored token. */
+  readonly sessionValidity?: TokenOutcomeRecord;
 }
 
 export interface AccountNotices {
@@ -82,6 +85,7 @@ export function createAccountNotices(deps: AccountNoticesDeps): AccountNotices {
     peerMenu: deps.peerMenu,
     revision: accountStateRevision,
     loginSettings,
+    ...(deps.sessionValidity ? { sessionValidity: deps.sessionValidity } : {}),
   });
   const serverNotice = new ServerNoticeController(core, remoteConfig);
   const appAnnouncements = new AppAnnouncementController({

@@ -8,6 +8,7 @@ import {
   RemoteConfigController,
   type RemoteConfigCore,
   sessionTokenKey,
+  type TokenOutcomeRecord,
 } from "./remote-config-controller";
 
 const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
@@ -35,7 +36,7 @@ const verify = async (body: Uint8Array, signature: string, key: string) => {
   }
 };
 
-function harness(answers: (() => Promise<ApiAnswer>)[]) {
+function harness(answers: (() => Promise<ApiAnswer>)[], sessionValidity?: TokenOutcomeRecord) {
   const options: Record<string, string> = {};
   const applied: string[] = [];
   const commands: string[] = [];
@@ -70,6 +71,7 @@ function harness(answers: (() => Promise<ApiAnswer>)[]) {
     api: { post, decodeAndVerify },
     peerMenu: { applyFromRawResponse: async (text) => void peerMenu.push(text) },
     revision,
+    ...(sessionValidity ? { sessionValidity } : {}),
   });
   return { controller, options, applied, commands, post, peerMenu, revision };
 }
@@ -132,6 +134,24 @@ describe("the device fetch", () => {
     expect(h.options[accountConfigOption]).toBeUndefined();
     expect(h.commands).toEqual(outcome ? [`vesk-session-record:${outcome}:${sessionTokenKey(token)}`] : []);
   });
+
+  it.each([
+    ["an account answer", "tok", accountForm, "accepted"],
+    ["an anonymous answer", "tok", anonymousForm, "rejected"],
+    ["an answer asked without a token", "", anonymousForm, "other"],
+  ])(
+    "%s goes to the session validity record, which asks the core itself",
+    async (_name, token, form, outcome) => {
+      const recorded: string[] = [];
+      const h = harness([() => signed(form)], {
+        record: (probe, sent) => void recorded.push(`${probe}:${sent}`),
+      });
+      h.options.access_token = token;
+      await h.controller.fetchAndPersistRemoteConfig();
+      expect(recorded).toEqual([`${outcome}:${token}`]);
+      expect(h.commands).toEqual([]);
+    },
+  );
 
   it("does not store an account-form answer asked without a token", async () => {
     const h = harness([() => signed(accountForm)]);

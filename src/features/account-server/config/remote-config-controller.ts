@@ -62,8 +62,15 @@ export interface LoginSettingsPort {
   applyLoginSettingsFromConfig(answer: Readonly<Record<string, unknown>>): Promise<void>;
 }
 
+/** Where the outcome of a fetch with the stored token is recorded, to tell when the sign-in is gone. */
+export interface TokenOutcomeRecord {
+  record(probe: TokenOutcome, token: string): void;
+}
+
 export interface RemoteConfigPorts {
   readonly core: () => RemoteConfigCore;
+  /** The run's session validity record; without it the outcome goes to the core alone. */
+  readonly sessionValidity?: TokenOutcomeRecord;
   readonly api: AccountApi;
   readonly peerMenu: PeerMenuConfigPort;
   readonly revision: AccountStateRevision;
@@ -235,6 +242,10 @@ export class RemoteConfigController {
   }
 
   private _recordTokenOutcome(token: string, outcome: TokenOutcome): void {
+    if (this._ports.sessionValidity) {
+      this._ports.sessionValidity.record(outcome, token);
+      return;
+    }
     if (token === "") return;
     try {
       this._ports.core().mainGetCommonSync(`vesk-session-record:${outcome}:${sessionTokenKey(token)}`);
