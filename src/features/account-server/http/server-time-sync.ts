@@ -5,6 +5,7 @@
 
 import { clientSwitchOn } from "../../../infrastructure/config/client-switches";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import { jsonText } from "../payloads/json-text";
 
 /** Local option holding the latest accepted server time, in whole seconds since the epoch. */
 export const serverTimeHighWaterOption = "server-time-highwater-v1";
@@ -31,7 +32,7 @@ export interface ServerTimeSyncServices {
 
 /** The instant of "server_time" (ISO-8601; no zone means UTC), else of "server_time_unix". */
 export function parseApiUtcTimestamp(serverTime: unknown, serverTimeUnix: unknown): number | undefined {
-  const text = serverTime === undefined || serverTime === null ? "" : String(serverTime).trim();
+  const text = jsonText(serverTime).trim();
   if (text !== "") {
     const zoned = /(?:z|[+-]\d{2}:?\d{2})$/i.test(text) ? text : `${text}Z`;
     const time = Date.parse(zoned);

@@ -10,6 +10,15 @@ import {
 } from "./app-announcement";
 
 describe("AppAnnouncement.fromResponse", () => {
+  it("reads texts that are objects without a usable toString instead of throwing", () => {
+    const unprintable = { toString: 1 };
+    expect(
+      AppAnnouncement.fromResponse({
+        announcement: { id: unprintable, text: [unprintable], link: unprintable },
+      }),
+    ).toEqual(expect.objectContaining({ id: '{"toString":1}', link: '{"toString":1}' }));
+  });
+
   it("reads a bare announcement object with defaults", () => {
     expect(AppAnnouncement.fromResponse({ announcement: { id: 7, text: "Hello" } })).toEqual(
       expect.objectContaining({ id: "7", title: "Announcement", permanent: false, link: "", linkText: "" }),

@@ -10,6 +10,7 @@ import {
   type DeviceRequestCore,
   deviceRequestBody,
 } from "../config/account-api-port";
+import { jsonText } from "../payloads/json-text";
 
 export const announcementSeenOption = "app-announcement-seen-v1";
 /** Entry checks closer together than this ask once. */
@@ -19,7 +20,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-const textOf = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+const textOf = jsonText;
 
 export class AppAnnouncement {
   private constructor(
@@ -58,7 +59,7 @@ export class AppAnnouncement {
 export function readSeenIds(stored: string): string[] {
   try {
     const decoded: unknown = JSON.parse(stored);
-    return Array.isArray(decoded) ? decoded.map((item) => String(item)) : [];
+    return Array.isArray(decoded) ? decoded.map(jsonText) : [];
   } catch {
     return [];
   }

@@ -2,6 +2,7 @@
 // sign-in answer.
 import { getEffectiveLanguageCode } from "../../../app/l10n/ui-language";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import { jsonText } from "./json-text";
 import { UserPayload } from "./user-payload";
 
 type JsonObject = Record<string, unknown>;
@@ -104,7 +105,7 @@ export class LoginResponse {
   static fromJson(json: JsonObject): LoginResponse {
     const token = json.token !== undefined ? json.token : json.access_token;
     const text =
-      token === undefined || token === null ? undefined : typeof token === "string" ? token : String(token);
+      token === undefined || token === null ? undefined : typeof token === "string" ? token : jsonText(token);
     return new LoginResponse(text, UserPayload.fromJson(json));
   }
 

@@ -1,6 +1,7 @@
 // The accessible peers and device groups of the group view, as the account server lists them.
 import { translate } from "../../../app/l10n/translate";
 import { Peer } from "../../peers/peer";
+import { jsonText } from "./json-text";
 
 type JsonObject = Record<string, unknown>;
 
@@ -26,7 +27,7 @@ const platformNames: Readonly<Record<string, string>> = {
 /** The platform named by an "os" text ("Windows / 10.0", "Ubuntu Linux 22.04"), or none. */
 export function platformNameOf(os: unknown): string | undefined {
   if (os === undefined || os === null) return undefined;
-  const text = String(os);
+  const text = jsonText(os);
   const first = (text.split(" / ")[0] ?? "").toLowerCase();
   return platformNames[first] ?? (text.toLowerCase().includes("linux") ? "Linux" : undefined);
 }

@@ -1,6 +1,7 @@
 // A relay profile: one set of servers the app can hand to the native core (rendezvous,
 // relay and API servers with the key of those servers), as the account/API server sends it
 // and as the app stores it. Everything here is pure: bad data is simply absent.
+import { jsonText } from "../payloads/json-text";
 
 /** The build's public key of the public relay servers, base64; empty when the build sets none. */
 export const defaultRelayPublicKey: string = import.meta.env.VITE_VESKARO_RELAY_PUBLIC_KEY ?? "";
@@ -67,7 +68,7 @@ function parseStringList(value: unknown): string[] | typeof invalid {
   if (value === undefined || value === null) return [];
   let pieces: string[];
   if (Array.isArray(value)) {
-    pieces = value.map((item) => (item === null || item === undefined ? "" : String(item)));
+    pieces = value.map(jsonText);
   } else if (typeof value === "string") {
     pieces = value.split(",");
   } else {
@@ -101,7 +102,7 @@ export function parsePositiveInt(value: unknown): number | undefined {
 }
 
 function plainText(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value).trim();
+  return jsonText(value).trim();
 }
 
 function isAddress(text: string): boolean {

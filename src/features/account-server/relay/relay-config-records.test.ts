@@ -112,6 +112,21 @@ describe("answers", () => {
     expect(result?.profiles).toEqual([]);
   });
 
+  // Valid JSON on which String() throws: {"toString": 1} has no callable toString.
+  const unprintable = { toString: 1 };
+  it.each([
+    ["id", { config: [{ id: unprintable, title: "A", enabled: true, visible: true }] }],
+    ["title", { config: [{ id: "a", title: [unprintable], enabled: true, visible: true }] }],
+    [
+      "server list",
+      { config: [{ id: "a", title: "A", enabled: true, visible: true, api_servers: [unprintable] }] },
+    ],
+    ["link", { config: [{ id: "a", title: "A", enabled: true, visible: true, link: unprintable }] }],
+    ["legacy key", { key: unprintable }],
+  ])("a profile whose %s is an object without a usable toString is read without throwing", (_name, body) => {
+    expect(() => _RelayConfigFetchResult.fromResponse(body)).not.toThrow();
+  });
+
   it("a legacy body gives the public profile, or nothing without servers and key", () => {
     const free = _RelayConfigFetchResult.fromResponse({ key: "K" })?.profiles[0];
     expect(free).toMatchObject({

@@ -1,6 +1,8 @@
 // What the relay configuration answer and the stored options hold besides single profiles:
 // the read answer, the known-server entries, the stored list and the runtime snapshot that
 // is handed to the native core and read back from its options.
+
+import { jsonText } from "../payloads/json-text";
 import {
   type ApiServerAliases,
   isJsonObject,
@@ -52,7 +54,7 @@ export class _RelayConfigFetchResult {
       const profiles: RelayConfigProfile[] = [];
       const known: Record<string, unknown>[] = [];
       for (const element of config) {
-        if (isJsonObject(element) && normalizeIdentifier(String(element.id ?? "")) === knownEntryId) {
+        if (isJsonObject(element) && normalizeIdentifier(jsonText(element.id)) === knownEntryId) {
           known.push(element);
           continue;
         }
@@ -74,7 +76,7 @@ export function knownServersEntry(
   const servers: string[] = [];
   const list = entry.rendezvous_servers;
   if (Array.isArray(list)) {
-    for (const item of list) if (item !== null && item !== undefined) servers.push(String(item).trim());
+    for (const item of list) if (item !== null && item !== undefined) servers.push(jsonText(item).trim());
   } else if (typeof list === "string" && list.trim() !== "") {
     servers.push(...list.split(",").map((s) => s.trim()));
   }

@@ -3,6 +3,7 @@
 import { clientFeature } from "../../../infrastructure/config/client-switches";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { serverNoticeSwitch } from "../notices/server-notice";
+import { jsonText } from "../payloads/json-text";
 import { DiagnosticEndpoint, type DiagnosticProbe } from "./diagnostic-probe";
 import {
   buildTroubleshootSteps,
@@ -92,7 +93,7 @@ function relayEndpoints(text: string | null): DiagnosticEndpoint[] {
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) return [];
     return decoded.flatMap((item) => {
-      const endpoint = DiagnosticEndpoint.parse(String(item));
+      const endpoint = DiagnosticEndpoint.parse(jsonText(item));
       return endpoint ? [endpoint] : [];
     });
   } catch {
