@@ -113,14 +113,15 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   const draggablePositions = new DraggablePositions(uiOptions);
   const dialogViews = createDialogViews({ positions: draggablePositions, globalRoot: () => globalFFI });
   const peerMenuConfig = new PeerMenuConfigStore(localOptions);
+  const sessionValidity = new SessionValidity({ core });
   const accountNotices = createAccountNotices({
     core,
+    sessionValidity,
     http: accountServerHttp,
     peerMenu: peerMenuConfig,
     globalDialogs: () => globalFFI?.dialogManager,
   });
   const loginRetryDeadline = new LoginRetryDeadline();
-  const sessionValidity = new SessionValidity({ core });
   const accountConfigStore = new AccountConfigStore({
     core,
     peerMenu: peerMenuConfig,
