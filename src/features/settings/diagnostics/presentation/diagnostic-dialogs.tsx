@@ -169,7 +169,7 @@ export function DiagnosticResultDialog({
                     display: "block",
                     textAlign: "left",
                     fontSize: 13,
-                    wordBreak: "break-all",
+                    overflowWrap: "anywhere",
                     userSelect: "text",
                   }}
                 >

@@ -1,7 +1,7 @@
 // The device checkup page's state and actions: it reads every input the runner needs, each
 // read on its own guard and each asynchronous one cut off after 4 s, runs the checkup and
 // takes the finished report away as text, on the clipboard or as the ZIP in Downloads.
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { debugPrint } from "../../../../common/core/debug-log";
 import type { DiagnosticProbe } from "../application/diagnostic-probe";
 import {
@@ -138,8 +138,8 @@ export class DiagnosticPageModel {
 
   constructor(private readonly _services: DiagnosticPageServices) {
     makeObservable<DiagnosticPageModel, "_set">(this, {
-      report: observable.ref,
-      progress: observable.ref,
+      report: observableRef,
+      progress: observableRef,
       running: observable,
       saving: observable,
       error: observable,
