@@ -22,6 +22,7 @@ import {
 } from "./keys.js";
 import { RateLimiter } from "./rate-limiter.js";
 import { accountRoutes } from "./routes-account.js";
+import { contactVerificationRoutes } from "./routes-contact-verification.js";
 import { emailVerificationRoutes } from "./routes-email-verification.js";
 import { otpRoutes } from "./routes-otp.js";
 import { passwordRoutes } from "./routes-password.js";
@@ -315,6 +316,7 @@ export async function createAccountServer(options: AccountServerOptions = {}): P
     ...otpRoutes(services),
     ...passwordRoutes(services),
     ...emailVerificationRoutes(services),
+    ...contactVerificationRoutes(services),
     ...profileRoutes(services),
   ])
     register(spec);

@@ -12,7 +12,10 @@ import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { installRunSeam, type RunSeam, runSeam } from "../../common/core/run-seam";
 import type { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import type { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
+import type { VerificationSectionServices } from "../../features/account/contact/verification-section";
 import type { AccountPasswordSectionServices } from "../../features/account/password/password-section";
+import type { AccountProfilePageServices } from "../../features/account/profile/account-profile-page";
+import type { ProfileProgressStore } from "../../features/account/progress/profile-progress-store";
 import type { UserModel } from "../../features/account/user/user-model";
 import type { TimezoneController } from "../../features/account-server/clock/timezone-controller";
 import type { RemoteConfigController } from "../../features/account-server/config/remote-config-controller";
@@ -70,6 +73,8 @@ type ViewPorts = PeerTabPageServices &
   AccountEntryServices &
   ProfileEmailSectionServices &
   AccountPasswordSectionServices &
+  VerificationSectionServices &
+  AccountProfilePageServices &
   Parameters<typeof globalChatModel>[0] & {
     readonly smsCodeAutofill: SmsCodeAutofill;
     readonly backButton: BackButtonInterceptor;
@@ -116,6 +121,8 @@ export interface AppServices extends RunSeam, ViewPorts {
   readonly userModel: UserModel;
   /** Where every sign-in starts, and the sign-out confirmation. */
   readonly accountLogin: AccountLogin;
+  /** The account's progress towards the verified badge and its verified contacts. */
+  readonly profileProgress: ProfileProgressStore;
   /** Verifying the account e-mail: the dialog, and what this run learnt of the core's support. */
   readonly emailVerification: EmailVerificationService;
   readonly lifecycle: AppLifecycle;

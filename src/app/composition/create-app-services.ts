@@ -18,6 +18,8 @@ import { DraggablePositions } from "../../common/widgets/overlays/draggable-posi
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
 import { AccountConfigStore } from "../../features/account/config-store/account-config-store";
 import { AccountPasswordService } from "../../features/account/password/account-password-service";
+import { HttpAccountProgressApi } from "../../features/account/progress/http-account-progress-api";
+import { ProfileProgressStore } from "../../features/account/progress/profile-progress-store";
 import { SessionValidity } from "../../features/account/session/session-validity";
 import { UserModel } from "../../features/account/user/user-model";
 import { createAccountNotices } from "../../features/account-server/config/account-notices-wiring";
@@ -122,6 +124,15 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     globalDialogs: () => globalFFI?.dialogManager,
   });
   const loginRetryDeadline = new LoginRetryDeadline();
+  const profileProgress = new ProfileProgressStore(
+    () =>
+      new HttpAccountProgressApi({
+        transport: accountServerHttp.transport,
+        core,
+        signing: accountServerHttp.signing,
+        answers: accountServerHttp.answers,
+      }),
+  );
   const accountConfigStore = new AccountConfigStore({
     core,
     peerMenu: peerMenuConfig,
@@ -141,6 +152,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       relay: relayConfig,
       announcements: accountNotices.appAnnouncements,
       loading: () => globalFFI?.dialogManager,
+      profileProgress: () => profileProgress,
     });
     return userModel;
   };
@@ -156,6 +168,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       timezone: accountNotices.timezone,
       retryDeadline: loginRetryDeadline,
       loginSettings: accountNotices.loginSettings,
+      profileProgress,
       dialogs: () => {
         if (!globalFFI) throw new Error("The global FFI has not been created yet");
         return globalFFI.dialogManager;
@@ -173,6 +186,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     dialogs: () => globalFFI?.dialogManager,
     translate,
     signIn: () => accountLogin.showAccountLoginDialog(),
+    verifiedContactEmail: () => profileProgress.verifiedEmail,
   });
   const accountPassword = new AccountPasswordService({
     loadApiFactory: () =>
@@ -265,6 +279,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       return user();
     },
     accountLogin,
+    profileProgress,
     emailVerification,
     accountPassword,
     lifecycle,

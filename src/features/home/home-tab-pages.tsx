@@ -1,12 +1,11 @@
 import Box from "@mui/material/Box";
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { UnreadTopRight } from "../../common/widgets/shared/unread-badges";
 import { ChatHomePage } from "../chat/page/chat-home-page";
 import { ConnectionTab } from "../connection/page/connection-tab";
 import { serverPage } from "../host/share-page/server-page-tab";
-import { AccountEntryCard } from "../otp-login/entry/account-entry-card";
 import { PeerTabPage } from "../peers/tab/peer-tab-page";
 import type { HomeTab, MobileHomePageKind } from "./home-page-model";
 import type { HomeTabContext, HomeTabPageFactory, HomeTabPages, PageShape } from "./page-shape";
@@ -65,6 +64,13 @@ function placeholderPage(tab: HomeTab, pageIcon: ReactNode): PageShape {
   };
 }
 
+// The account page loads when the Profile tab is first shown, not with the home page.
+const AccountProfilePage = lazy(() =>
+  import("../account/profile/account-profile-page").then((module) => ({
+    default: module.AccountProfilePage,
+  })),
+);
+
 /** The peer tab page shown under the connection card. */
 const connectionPeerTabs: ComponentType = () => <PeerTabPage />;
 
@@ -89,7 +95,11 @@ const defaultFactories: Record<MobileHomePageKind, HomeTabPageFactory> = {
     title: tab.title,
     icon: <AccountIcon />,
     appBarActions: [],
-    content: <AccountEntryCard />,
+    content: (
+      <Suspense fallback={null}>
+        <AccountProfilePage />
+      </Suspense>
+    ),
   }),
 };
 

@@ -9,6 +9,7 @@ import { appIdentityHandlers } from "./app-identity";
 import { authFlowHandlers } from "./auth-flow";
 import { commonCommandHandlers } from "./common-commands";
 import { connectLookupHandlers } from "./connect-lookup";
+import { contactVerificationHandlers } from "./contact-verification";
 import { hostWarningHandlers } from "./host-warning";
 import { peerListHandlers } from "./peer-lists";
 import { peerRecordHandlers } from "./peer-records";
@@ -35,6 +36,7 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   securityHandlers,
   commonCommandHandlers,
   accountVerificationHandlers,
+  contactVerificationHandlers,
   accountConfigHandlers,
   updateHandlers,
   hostWarningHandlers,

@@ -33,9 +33,9 @@ import {
 import type { VerifyChannel } from "./verify-answer";
 
 export const verifiedBlue = "#1D9BF0";
-// The badge's blue is too pale for text on a light card.
-const verifiedBlueText = "#0B6CB0";
-const successGreen = "#1B7F3B";
+// Text colours readable on the card in either theme; the badge's own blue is too pale on light.
+const verifiedBlueText = { light: "#0B6CB0", dark: "#4DB2F5" } as const;
+const successGreenText = { light: "#1B7F3B", dark: "#5FD08E" } as const;
 
 /** What the card reads of the run. */
 export interface VerificationSectionServices {
@@ -116,6 +116,7 @@ const ContactRow = observer(function ContactRow({
   fieldRef: (element: HTMLInputElement | null) => void;
 }) {
   const theme = useTheme();
+  const successGreen = successGreenText[theme.palette.mode];
   const ch = row.channel;
   const verified = row.verified;
   const locked = row.locked;
@@ -306,6 +307,7 @@ export const VerificationSection = observer(function VerificationSection({
 }) {
   const services = useAppServices<VerificationSectionServices>();
   const theme = useTheme();
+  const successGreen = successGreenText[theme.palette.mode];
   const [model] = useState(
     () =>
       new VerificationSectionModel({
@@ -370,7 +372,10 @@ export const VerificationSection = observer(function VerificationSection({
         </Typography>
       </Box>
       {model.badge ? (
-        <Typography data-testid="verify.has-tick" sx={{ fontWeight: 700, color: verifiedBlueText }}>
+        <Typography
+          data-testid="verify.has-tick"
+          sx={{ fontWeight: 700, color: verifiedBlueText[theme.palette.mode] }}
+        >
           {translate("verify-has-tick")}
         </Typography>
       ) : (
