@@ -36,12 +36,16 @@ const verify = async (body: Uint8Array, signature: string, key: string) => {
   }
 };
 
-function harness(answers: (() => Promise<ApiAnswer>)[], sessionValidity?: TokenOutcomeRecord) {
+function harness(
+  answers: (() => Promise<ApiAnswer>)[],
+  sessionValidity?: TokenOutcomeRecord,
+  server = " https://api.example/ ",
+) {
   const options: Record<string, string> = {};
   const applied: string[] = [];
   const commands: string[] = [];
   const core: RemoteConfigCore = {
-    ...deviceRequestCore(options, " https://api.example/ "),
+    ...deviceRequestCore(options, server),
     mainApplyLoginResponseSettings: async (json) => {
       applied.push(json);
     },
@@ -94,6 +98,18 @@ describe("configAnswerForm", () => {
 });
 
 describe("the device fetch", () => {
+  it("keeps the token off a plain-http server: the fetch goes anonymous and the account refresh is not sent", async () => {
+    const h = harness([() => signed(anonymousForm)], undefined, "http://api.example");
+    h.options.access_token = "tok";
+    await h.controller.fetchAndPersistRemoteConfig();
+    await h.controller.refreshAccountConfig("tok");
+    expect(h.post).toHaveBeenCalledTimes(1);
+    expect(h.post.mock.calls[0]?.[2]).toEqual({ "Content-Type": "application/json" });
+    // An anonymous answer is not taken as the server refusing the stored token.
+    expect(h.commands).toEqual([]);
+    expect(h.applied).toEqual([]);
+  });
+
   it("stores an account-form answer asked with the current token, with its signature, and records it accepted", async () => {
     const h = harness([() => signed(accountForm)]);
     h.options.access_token = "tok";

@@ -4,6 +4,7 @@
 import { debugPrint } from "../../../common/core/debug-log";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { markStoredAccountCopy } from "../../account/config-store/stored-copy-marker";
+import { mayCarryCredentials } from "../http/token-transport";
 import {
   type AccountApi,
   type ApiAnswer,
@@ -149,10 +150,12 @@ export class RemoteConfigController {
   /** One "/api/config" request with the token stored now; none for no content or no form. */
   async fetchRemoteConfig(server: string): Promise<FetchedConfig | null> {
     const core = this._ports.core();
-    const token = this._storedToken();
+    const url = `${server}/api/config`;
+    // Over plain http the token stays home and the request goes as an anonymous device's.
+    const token = mayCarryCredentials(url) ? this._storedToken() : "";
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token !== "") headers.Authorization = `Bearer ${token}`;
-    const answer = await this._ports.api.post(`${server}/api/config`, await deviceRequestBody(core), headers);
+    const answer = await this._ports.api.post(url, await deviceRequestBody(core), headers);
     if (answer.status === 204 || answer.status === 404) return null;
     if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
     const body = await this._ports.api.decodeAndVerify(configSignKey, answer, "Config");
@@ -171,6 +174,10 @@ export class RemoteConfigController {
     try {
       const server = (apiServer ?? (await apiServerOf(this._ports.core()))).trim().replace(/\/+$/, "");
       if (server === "") return;
+      if (!mayCarryCredentials(`${server}/api/config`)) {
+        debugPrint("Not refreshing the account config: the API server is not reached over https");
+        return;
+      }
       const answer = await this._ports.api.post(
         `${server}/api/config`,
         await deviceRequestBody(this._ports.core()),

@@ -167,19 +167,35 @@ describe("the send routine", () => {
 
 describe("header builders", () => {
   it.each([
-    ["", "Bearer ", "Bearer "],
-    ["  tok ", "Bearer   tok ", "Bearer tok"],
-  ])("give the token %j untrimmed and trimmed", (token, raw, trimmed) => {
+    ["", "Bearer "],
+    ["  tok ", "Bearer   tok "],
+  ])("getHttpHeaders gives the token %j as stored", (token, raw) => {
     const t = accountTestCore();
     t.core.options.local.set("access_token", token);
     expect(getHttpHeaders(t.bridge)).toEqual({ Authorization: raw });
+  });
+
+  it.each([
+    ["https://api.example/api/me", "  tok ", "Bearer tok"],
+    ["https://api.example/api/me", "", undefined],
+    ["http://127.0.0.1:8080/api/me", "tok", "Bearer tok"],
+    ["http://localhost:5173/api/me", "tok", "Bearer tok"],
+    ["http://[::1]:5173/api/me", "tok", "Bearer tok"],
+    ["http://api.example/api/me", "tok", undefined],
+    ["http://127.0.0.1.evil.example/api/me", "tok", undefined],
+    ["http://192.168.1.5/api/me", "tok", undefined],
+    ["https://user:pw@api.example/api/me", "tok", undefined],
+    ["not a url", "tok", undefined],
+  ])("the account clients send the token to %s only over https or loopback", (url, token, sent) => {
+    const t = accountTestCore();
+    t.core.options.local.set("access_token", token);
     const api = new HttpAccountApiBase({
       transport: t.transport(undefined),
       core: () => t.bridge,
       signing: t.signing,
       answers: t.answers,
     });
-    expect(api.authHeaders()).toEqual({ Authorization: trimmed, Accept: "application/json" });
+    expect(api.authHeaders(url).Authorization).toBe(sent);
   });
 });
 

@@ -10,6 +10,7 @@ import { ApiIssueLog } from "./issue-log";
 import { decodeOtpResponse, OtpApiResult } from "./otp-api-result";
 import { type RequestSigningServices, signJsonBody } from "./request-signing";
 import type { SignedJsonResponse } from "./signed-answers";
+import { bearerHeaderFor } from "./token-transport";
 
 export { decodeHttpResponse, type HttpResponse } from "./http-response";
 
@@ -199,9 +200,10 @@ export class HttpAccountApiBase {
     this.apiServer = () => services.core().mainGetApiServer();
   }
 
-  authHeaders(): Record<string, string> {
+  /** The token only where `url` may carry it (https, or loopback in dev and tests). */
+  authHeaders(url: string): Record<string, string> {
     return {
-      Authorization: `Bearer ${this.services.core().mainGetLocalOption("access_token").trim()}`,
+      ...bearerHeaderFor(url, this.services.core().mainGetLocalOption("access_token")),
       Accept: "application/json",
     };
   }
@@ -221,7 +223,7 @@ export class HttpAccountApiBase {
   ): Promise<OtpApiResult> {
     try {
       const url = await this.uri(path);
-      let headers = this.authHeaders();
+      let headers = this.authHeaders(url);
       let text: string | undefined;
       if (options.body !== undefined && method !== "get") {
         if (options.sign === true) {

@@ -111,7 +111,8 @@ describe("AppAnnouncementController", () => {
       platform: "android",
       device_info: {},
     });
-    expect(headers).toEqual({ "Content-Type": "application/json", Authorization: "Bearer tok" });
+    // The same for every account: the stored token is not sent.
+    expect(headers).toEqual({ "Content-Type": "application/json" });
   });
 
   it("sends one request for two entries 10 seconds apart, and checks while no dialog is open", async () => {

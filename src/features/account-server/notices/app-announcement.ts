@@ -135,9 +135,8 @@ export class AppAnnouncementController {
     const core = this._ports.core();
     const server = await apiServerOf(core);
     if (server === "") return null;
+    // The announcement is the same for every account, so the request carries no token.
     const headers: Record<string, string> = { "Content-Type": "application/json" };
-    const token = core.mainGetLocalOption("access_token").trim();
-    if (token !== "") headers.Authorization = `Bearer ${token}`;
     const answer = await this._ports.api.post(
       `${server}/api/app-announcement`,
       await deviceRequestBody(core),

@@ -1,6 +1,7 @@
 // A relay profile: one set of servers the app can hand to the native core (rendezvous,
 // relay and API servers with the key of those servers), as the account/API server sends it
 // and as the app stores it. Everything here is pure: bad data is simply absent.
+import { mayCarryCredentials } from "../http/token-transport";
 import { jsonText } from "../payloads/json-text";
 
 /** The build's public key of the public relay servers, base64; empty when the build sets none. */
@@ -80,7 +81,9 @@ function parseStringList(value: unknown): string[] | typeof invalid {
 function parseApiServerList(value: unknown): string[] | typeof invalid {
   const list = parseStringList(value);
   if (list === invalid) return invalid;
-  return list.filter((s) => s.startsWith("http://") || s.startsWith("https://"));
+  // The token and passwords go to the API server, so a profile may not name one over plain
+  // http, loopback (the dev server) aside.
+  return list.filter(mayCarryCredentials);
 }
 
 export function parseBool(value: unknown): boolean | undefined {

@@ -53,10 +53,13 @@ describe("field readers", () => {
 
   it("server lists split texts, drop repeats and refuse other kinds", () => {
     expect(
-      profile({ rendezvous_servers: "a:1, b ,a:1,", api_servers: ["https://x/", "ftp://y", "http://z"] }),
+      profile({
+        rendezvous_servers: "a:1, b ,a:1,",
+        api_servers: ["https://x/", "ftp://y", "http://z", "http://127.0.0.1:9/"],
+      }),
     ).toMatchObject({
       rendezvousServers: ["a:1", "b"],
-      apiServers: ["https://x", "http://z"],
+      apiServers: ["https://x", "http://127.0.0.1:9"],
     });
     expect(profile({ relay_server: "r1,r2" })?.relayServers).toEqual(["r1", "r2"]);
     expect(profile({ rendezvous_servers: 5 })).toBeUndefined();
