@@ -266,10 +266,10 @@ describe("the registry path", () => {
     await vi.advanceTimersByTimeAsync(onlineLookupTimeoutMs);
     await result;
     const sent = f.registry.requests.map((r) => [new URL(r.url).origin, r.headers.authorization]);
+    // The partner's plain-http API server is no API server at all: profiles drop it.
     expect(sent).toEqual([
       [ownApi, "Bearer t0ken-secret"],
       [otherApi, undefined],
-      [plainApi, undefined],
     ]);
   });
 
