@@ -35,7 +35,12 @@ export function contactVerificationRoutes(services: Services): RouteSpec[] {
         const a = account as Account;
         const channel = channelOf(body);
         const raw = text(body, "value", { required: true, max: 254 }).trim();
-        const target = raw === "" ? undefined : normaliseTarget(raw);
+        let target: ReturnType<typeof normaliseTarget> | undefined;
+        try {
+          target = raw === "" ? undefined : normaliseTarget(raw);
+        } catch {
+          target = undefined;
+        }
         if (target === undefined || target.kind !== channel)
           throw new HttpError(400, "invalid_value", `this is not a valid ${channel}`);
         if (channel === "email") {

@@ -196,7 +196,7 @@ function SectionCard({ title, icon, children }: { title: string; icon: ReactNode
   );
 }
 
-const ProfileHero = observer(function ProfileHero({
+export const ProfileHero = observer(function ProfileHero({
   compact,
   stacked,
   onOpenStep,
