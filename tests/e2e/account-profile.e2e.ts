@@ -82,6 +82,7 @@ describe("the account profile", () => {
     // The code stays valid for the server's five minutes, counted in Persian digits.
     expect(await profile.valid("mobile").innerText()).toMatch(/[۰-۹]{2}:[۰-۹]{2}/);
     expect(await profile.send("mobile").isDisabled()).toBe(true);
+    await profile.valid("mobile").scrollIntoViewIfNeeded();
     await app.settledScreenshot("account-profile-code-fa");
 
     app.console.expectProblem(/status of 400 .*\/api\/v2\/me\/contact-verification\/confirm/);

@@ -145,9 +145,12 @@ describe("verifying the account e-mail", () => {
       body: "{}",
     });
     expect(dropped.status).toBe(200);
-    // The dropped session is refused by the core's start and the user refresh; the sign-in probe asks
-    // the progress path without a session.
-    app.expectProblem(/\/api\/v2\/me\/email-verification\/start|\/api\/me\b|\/api\/v2\/me\/profile-progress/);
+    // The dropped session is refused by the core's start and the user refresh, and by the
+    // profile's own reads (password status, contacts); the sign-in probe asks the progress path
+    // without a session.
+    app.expectProblem(
+      /\/api\/v2\/me\/email-verification\/start|\/api\/me\b|\/api\/v2\/me\/profile-progress|\/api\/v2\/account\/password|\/api\/account\/verification/,
+    );
     await verification.openFromCard();
     await verification.dialog.waitFor({ state: "detached", timeout: 15_000 });
     await app.page.getByTestId("account-entry.signed-out").waitFor({ timeout: 15_000 });
