@@ -105,6 +105,8 @@ describe.each([
     await expect.poll(async () => (await app.host.callsOf("share_file")).length).toBe(1);
     await page.closeResult();
     expect((await page.phoneFolder(downloads)).length).toBe(before.length + 1);
+    // The ZIP was built in its worker, off the UI thread.
+    expect(app.console.lines.filter((line) => line.includes("bundle worker failed"))).toEqual([]);
     expect(app.pageErrors).toEqual([]);
   });
 });

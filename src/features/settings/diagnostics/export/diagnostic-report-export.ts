@@ -4,7 +4,8 @@
 // name that never replaces an earlier report. Every outcome is a value; nothing throws.
 import { debugPrint } from "../../../../common/core/debug-log";
 import type { DiagnosticReportJson } from "../domain/diagnostic-report";
-import { buildDiagnosticReportZip, type DiagnosticLogFile, logAgeLimitMs } from "./diagnostic-report-bundle";
+import { buildReportZip } from "./build-report-zip";
+import { type DiagnosticLogFile, logAgeLimitMs } from "./diagnostic-report-bundle";
 
 /** What a folder listing says of one entry; a link is reported as a link and never followed. */
 export interface DiagnosticFileEntry {
@@ -273,7 +274,7 @@ export async function saveDiagnosticDesktopReport(
     }
     if (logFiles.length === 0) notes.push(noLogsNote);
     const home = platform.environment("USERPROFILE") || platform.environment("HOME") || "";
-    const bundle = buildDiagnosticReportZip({
+    const bundle = await buildReportZip({
       appFiles: logFiles,
       homeDirectory: home,
       notes,
