@@ -20,13 +20,13 @@ const persianDigits = (text: string) =>
 let counter = 0;
 
 /** The app in `lang` on the profile tab, signed in as a fresh account with an e-mail and a mobile. */
-async function signedInApp(server: AccountServer, lang: "fa" | "en", password?: string) {
+async function signedInApp(server: AccountServer, lang: "fa" | "en", password?: string, withMobile = true) {
   counter += 1;
   const email = `password${counter}.${Date.now()}@example.com`;
-  const mobile = `0912${String(Date.now() % 10_000_000).padStart(7, "0")}`;
+  const mobile = withMobile ? `0912${String(Date.now() % 10_000_000).padStart(7, "0")}` : "";
   const { token } = (await testControl(server, "accounts", {
     email,
-    mobile,
+    ...(withMobile ? { mobile } : {}),
     name: "Sara",
     family_name: "Karimi",
     email_verified: true,
@@ -42,7 +42,7 @@ async function signedInApp(server: AccountServer, lang: "fa" | "en", password?: 
   await app.core.setOption(
     "local",
     "user_info",
-    JSON.stringify({ user: { name: "Sara", family: "Karimi", email, mobile } }),
+    JSON.stringify({ user: { name: "Sara", family: "Karimi", email, ...(withMobile ? { mobile } : {}) } }),
   );
   await app.reload();
   await home.waitShown();
@@ -145,4 +145,28 @@ describe("the account password", () => {
     await password.waitStep("done");
     expect(app.pageErrors).toEqual([]);
   }, 120_000);
+
+  it("in Persian: an account with only an e-mail resets by the one code typed in Persian digits", async () => {
+    const opened = await signedInApp(server, "fa", "old secret 1", false);
+    app = opened.app;
+    const { password, email } = opened;
+    await password.open();
+    await password.byKey("account_password_forgot").tap();
+    await password.waitStep("code");
+    // Sent to every channel at once, which is the e-mail alone: one labelled field.
+    expect(await password.byKey("account_password_code_label_email").innerText()).toContain("@example.com");
+    expect(await password.byKey("account_password_codes_sent").count()).toBe(0);
+    expect(await password.byKey("account_password_resend").innerText()).toMatch(/[۰-۹]+/);
+    await app.settledScreenshot("account-password-code-fa");
+    // The sixth digit sends the code.
+    await password.typeCode(persianDigits(await lastCode(server, email)), "email");
+    await password.waitStep("newOnly");
+    await password.fill("new", "new secret 3");
+    await password.fill("repeat", "new secret 3");
+    await password.save();
+    await password.waitStep("done");
+    await password.byKey("account_password_close").tap();
+    await password.dialog.waitFor({ state: "detached" });
+    expect(app.pageErrors).toEqual([]);
+  }, 90_000);
 });
