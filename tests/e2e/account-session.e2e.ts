@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AccountNoticesPage } from "./support/account-notices-page";
 import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
 import { AccountSessionPage } from "./support/account-session-page";
 import { AppPage } from "./support/app-page";
@@ -45,7 +46,7 @@ describe.each(["fa", "en"] as const)("the stored sign-in in %s", (lang) => {
     await server?.close();
   });
 
-  it("signs in, shows the server's account after a restart, and signs out when the server refuses the token", async () => {
+  it("signs in, shows the server's account after a restart, and signs out on return when the server refuses the token", async () => {
     const email = uniqueEmail(lang);
     const [first, family] = name.split(" ");
     await testControl(server, "accounts", {
@@ -77,12 +78,10 @@ describe.each(["fa", "en"] as const)("the stored sign-in in %s", (lang) => {
     expect(JSON.parse(await app.core.option("local", "user_info")).user.name).toBe(name);
     await app.settledScreenshot(`account-session-refreshed-${lang}`);
 
-    // The server takes the token no longer: the next start signs the phone out.
+    // The server takes the token no longer: back in the foreground, the phone is signed out.
     await testControl(server, "faults", { path: "/api/me", status: 401, times: 1 });
     app.expectProblem(/\/api\/me/);
-    await app.reload();
-    await home.waitShown();
-    await home.tapTab("profile");
+    await new AccountNoticesPage(app.page).sendToBackgroundAndBack();
     await account.waitSignedOut();
     expect(await app.core.option("local", "access_token")).toBe("");
     expect(await app.core.option("local", "user_info")).toBe("");
