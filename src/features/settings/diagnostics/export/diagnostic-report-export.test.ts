@@ -276,6 +276,22 @@ describe("collectDiagnosticLogFiles", () => {
     expect(found.every((file) => !file.truncated)).toBe(true);
   });
 
+  it("stops reading once what it read fills the bundle, and names what it left unread", async () => {
+    const files = new MemoryFiles().folder(logs);
+    const big = "x".repeat(4 * 1024 * 1024);
+    for (let i = 0; i < 7; i++) files.file(`${logs}/log-${i}.log`, big, daysAgo(i / 10));
+    const unread: string[] = [];
+    const found = await collectDiagnosticLogFiles(files, logs, now, unread);
+    expect(found.map((file) => file.name)).toEqual([
+      "log-0.log",
+      "log-1.log",
+      "log-2.log",
+      "log-3.log",
+      "log-4.log",
+    ]);
+    expect(unread).toEqual(["log-5.log", "log-6.log"]);
+  });
+
   it("gives nothing for an empty or missing folder", async () => {
     expect(await collectDiagnosticLogFiles(new MemoryFiles(), "", now)).toEqual([]);
     expect(await collectDiagnosticLogFiles(new MemoryFiles(), "/missing", now)).toEqual([]);

@@ -5,7 +5,7 @@
 import { debugPrint } from "../../../../common/core/debug-log";
 import type { DiagnosticReportJson } from "../domain/diagnostic-report";
 import { buildReportZip } from "./build-report-zip";
-import { type DiagnosticLogFile, logAgeLimitMs } from "./diagnostic-report-bundle";
+import { bundleTotalBytes, type DiagnosticLogFile, logAgeLimitMs } from "./diagnostic-report-bundle";
 
 /** What a folder listing says of one entry; a link is reported as a link and never followed. */
 export interface DiagnosticFileEntry {
@@ -113,11 +113,16 @@ interface FoundFile {
   readonly size: number;
 }
 
-/** The recent log files below a folder, newest first, each read up to its last 4 MiB. */
+/**
+ * The recent log files below a folder, newest first, each read up to its last 4 MiB. Once
+ * what was read fills the bundle, the older files are not read at all: their names go to
+ * `unread`, for the README.
+ */
 export async function collectDiagnosticLogFiles(
   files: DiagnosticExportFiles,
   folder: string,
   time: Date,
+  unread: string[] = [],
 ): Promise<DiagnosticLogFile[]> {
   if (folder.trim() === "") return [];
   const cutOff = time.getTime() - logAgeLimitMs;
@@ -146,7 +151,12 @@ export async function collectDiagnosticLogFiles(
   await walk(folder, [], 0);
   found.sort((a, b) => b.modified.getTime() - a.modified.getTime());
   const out: DiagnosticLogFile[] = [];
+  let readBytes = 0;
   for (const file of found.slice(0, maxLogFilesRead)) {
+    if (readBytes >= bundleTotalBytes) {
+      unread.push(file.parts.join("/"));
+      continue;
+    }
     const length = Math.min(file.size, logTailBytes);
     try {
       const bytes = await files.read(file.path, file.size - length, length);
@@ -156,6 +166,7 @@ export async function collectDiagnosticLogFiles(
         bytes,
         truncated: length < file.size,
       });
+      readBytes += bytes.length;
     } catch {
       // An unreadable file is left out; the others still go in.
     }
@@ -263,7 +274,9 @@ export async function saveDiagnosticDesktopReport(
   try {
     const logFolder = _nativePaths(platform).logs ?? "";
     const notes: string[] = [];
-    const logFiles = await collectDiagnosticLogFiles(platform.files, logFolder, time);
+    const unread: string[] = [];
+    const logFiles = await collectDiagnosticLogFiles(platform.files, logFolder, time, unread);
+    for (const name of unread) notes.push(`app/${name}: over the size limit`);
     if (platform.clientSwitchOn(systemLogSwitch)) {
       const systemLog = await _readAndroidLogcat(platform, time);
       if (systemLog === null) notes.push(systemLogMissingNote);

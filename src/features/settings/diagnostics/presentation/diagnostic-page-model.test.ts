@@ -94,7 +94,10 @@ function fakes(overrides: Partial<DiagnosticPageServices> = {}, switches: string
       return `/Download/${name}`;
     },
     copyText: async () => {},
-    saveBundle: async () => ({ result: { success: true, message: "a\nb", path: "/d/r.zip" }, sharePath: "/t/r.zip" }),
+    saveBundle: async () => ({
+      result: { success: true, message: "a\nb", path: "/d/r.zip" },
+      sharePath: "/t/r.zip",
+    }),
     shareBundle: async () => true,
     showResultDialog: (values) =>
       new Promise<void>((resolve) => {
@@ -164,22 +167,30 @@ describe("the inputs the page reads for the runner", () => {
     ["Android mode with incoming auto-recording", ["diag_android_216"], { option: "Y" }, false, true],
     ["an incoming-only app", [], { local: "Y" }, true, false],
     ["outside Android mode", [], {}, false, true],
-  ] as [string, string[], { local?: string; option?: string }, boolean, boolean][])("%s reads the recording folder: %s", async (_name, switches, auto, incomingOnly, reads) => {
-    const { core, services } = fakes({}, switches);
-    core.incomingOnly = incomingOnly;
-    if (auto.local) core.localOptions.set("allow-auto-record-outgoing", auto.local);
-    if (auto.option) core.options.set("allow-auto-record-incoming", auto.option);
-    const inputs = await new DiagnosticPageModel(services)._readInputs();
-    expect(core.reads.length > 0).toBe(reads);
-    expect(inputs.recordingDirectory !== null).toBe(reads);
-  });
+  ] as [string, string[], { local?: string; option?: string }, boolean, boolean][])(
+    "%s reads the recording folder: %s",
+    async (_name, switches, auto, incomingOnly, reads) => {
+      const { core, services } = fakes({}, switches);
+      core.incomingOnly = incomingOnly;
+      if (auto.local) core.localOptions.set("allow-auto-record-outgoing", auto.local);
+      if (auto.option) core.options.set("allow-auto-record-incoming", auto.option);
+      const inputs = await new DiagnosticPageModel(services)._readInputs();
+      expect(core.reads.length > 0).toBe(reads);
+      expect(inputs.recordingDirectory !== null).toBe(reads);
+    },
+  );
 
   it("passes no stopped service for an outgoing-only app and no install state in Android mode", async () => {
     const { core, services } = fakes({}, ["diag_android_216"]);
     core.outgoingOnly = true;
     core.options.set("stop-service", "Y");
     const inputs = await new DiagnosticPageModel(services)._readInputs();
-    expect(inputs).toMatchObject({ serviceStopped: null, installed: null, serviceRunning: null, androidMode: true });
+    expect(inputs).toMatchObject({
+      serviceStopped: null,
+      installed: null,
+      serviceRunning: null,
+      androidMode: true,
+    });
   });
 
   it("takes the core's version when the package's does not answer in 4 s, and nothing when neither does", async () => {
@@ -281,7 +292,11 @@ describe("taking the report away", () => {
     const shared: string[] = [];
     const { model, dialogs, snacks, closeDialog } = await withReport({
       saveBundle: async (): Promise<DiagnosticSavedReport> => ({
-        result: { success: true, message: "Saved.\n\nPasswords and keys were removed.\n", path: "/Download/r.zip" },
+        result: {
+          success: true,
+          message: "Saved.\n\nPasswords and keys were removed.\n",
+          path: "/Download/r.zip",
+        },
         sharePath: "/cache/diag-report/r.zip",
       }),
       shareBundle: async (path) => {
