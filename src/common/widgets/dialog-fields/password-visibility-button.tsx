@@ -23,8 +23,8 @@ export function passwordVisibilityButton(
         onMouseDown={keepFieldFocus}
         edge="end"
         data-testid={options.testId ?? "password.visibility"}
-        // The same colour in both themes.
-        sx={{ color: MyTheme.lightTheme.palette.primary.main }}
+        // The same colour in both themes; 48 px, the smallest target a finger hits reliably.
+        sx={{ color: MyTheme.lightTheme.palette.primary.main, width: 48, height: 48 }}
       >
         {visible ? <EyeIcon fontSize="small" /> : <EyeOffIcon fontSize="small" />}
       </IconButton>

@@ -71,7 +71,6 @@ function MainButton(props: {
   onClick: () => void;
   testId: string;
 }) {
-  const narrow = useMediaQuery(narrowQuery);
   return (
     <Button
       variant="contained"
@@ -82,7 +81,8 @@ function MainButton(props: {
       data-testid={props.testId}
       startIcon={props.busy ? <CircularProgress size={18} sx={{ color: "#ffffff" }} /> : props.icon}
       sx={{
-        minHeight: narrow ? 44 : 46,
+        // Never under 48 px, the smallest target a finger hits reliably.
+        minHeight: 48,
         fontWeight: 700,
         textTransform: "none",
         borderRadius: "10px",

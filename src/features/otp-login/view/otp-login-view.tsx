@@ -194,8 +194,9 @@ const PrimaryButton = observer(function PrimaryButton({
 // out in the UI's direction; a direction style would be flipped by the right-to-left pass.
 const leftToRightValue = { "& input": { unicodeBidi: "plaintext" } } as const;
 
+// 48 px: the smallest target a finger hits reliably.
 const filledLook = {
-  minHeight: 46,
+  minHeight: 48,
   lineHeight: 1.3,
   borderRadius: "10px",
   fontWeight: 700,
