@@ -1,6 +1,7 @@
 // A relay profile: one set of servers the app can hand to the native core (rendezvous,
 // relay and API servers with the key of those servers), as the account/API server sends it
 // and as the app stores it. Everything here is pure: bad data is simply absent.
+import { canOpenLink } from "../../../common/widgets/notices/link-policy";
 import { mayCarryCredentials } from "../http/token-transport";
 import { jsonText } from "../payloads/json-text";
 
@@ -283,8 +284,9 @@ export class RelayConfigProfile extends withFields<RelayConfigProfileFields>() {
     return (this.apiRefreshTime > 0 ? this.apiRefreshTime : defaultRefreshMinutes) * 60_000;
   }
 
+  /** Only a link that opens gets a button: an http or javascript: link would be a dead tap. */
   get hasActionLink(): boolean {
-    return this.link !== "";
+    return canOpenLink(this.link);
   }
 
   /** The built-in API address and its development alias written as the built-in address. */

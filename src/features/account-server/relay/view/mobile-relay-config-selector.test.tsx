@@ -104,6 +104,25 @@ describe("MobileRelayConfigSelector", () => {
     expect(choose).toHaveBeenCalledWith("b");
   });
 
+  it("offers a link button only for an https link, and lists a repeated id twice", async () => {
+    const list = [
+      profile("a"),
+      profile("plain", { link: "http://plain.example/help", link_title: "Help" }),
+      profile("script", { link_title: "javascript:alert(1)", link: "Help" }),
+      profile("userpart", { link: "https://ok.example@evil.example/" }),
+      profile("good", { link: "https://good.example/" }),
+      profile("good", { title: "Twin" }),
+    ];
+    const { fake } = controller(list, "a");
+    show(fake);
+    fireEvent.click(screen.getByTestId("home.relay.chip"));
+    await screen.findByTestId("relay.sheet", {}, { timeout: 10_000 });
+    for (const id of ["plain", "script", "userpart"])
+      expect(screen.queryByTestId(`relay.sheet.link.${id}`)).toBeNull();
+    expect(screen.getByTestId("relay.sheet.link.good")).toBeTruthy();
+    expect(screen.getAllByTestId("relay.sheet.entry.good")).toHaveLength(2);
+  });
+
   it("in own-server mode no entry is selected and the chip says so", async () => {
     const { fake } = controller([profile("a")], "a", true);
     show(fake);

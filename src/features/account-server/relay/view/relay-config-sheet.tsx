@@ -129,7 +129,7 @@ export function RelayConfigPopupMenuLabel({
           onClick={() => onOpenLink(profile.link)}
           sx={{
             maxWidth: 132,
-            minHeight: 40,
+            minHeight: 48,
             flex: "0 0 auto",
             "& .MuiButton-startIcon": { marginInlineEnd: 0.5 },
           }}
@@ -201,9 +201,10 @@ export function RelayConfigSheet({
           gap: 0.5,
         }}
       >
-        {entries.map((entry) => (
+        {entries.map((entry, index) => (
           <RelayConfigPopupMenuLabel
-            key={entry.profile.id || entry.profile.title}
+            // A server may list one id twice; the place keeps the keys apart.
+            key={`${index}:${entry.profile.id}`}
             entry={entry}
             idleFrames={idleFrames}
             onChoose={(id) => onClose(id)}
