@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
 import { AppPage } from "./support/app-page";
 import { HomePage } from "./support/home-page";
+import { SignInFlowPage } from "./support/sign-in-flow-page";
 import { SignInOtpPage } from "./support/sign-in-otp-page";
 import { SignInPasswordPage } from "./support/sign-in-password-page";
 
@@ -110,6 +111,29 @@ describe("the sign-in on a small screen", () => {
       await otp.waitStep("code");
       expect(await layoutFaults(otp.dialog)).toEqual([]);
       await app.settledScreenshot(`sign-in-narrow-code-${lang}`);
+    },
+    90_000,
+  );
+
+  it.each([
+    ["fa", landscape],
+    ["en", narrow],
+  ] as const)(
+    "the core's sign-in flow in %s at %o",
+    async (lang, size) => {
+      // No code sign-in offered and the core's own flow present: the flow's dialog opens.
+      const opened = await openApp(passwordOnly, lang, size);
+      app = opened.app;
+      await opened.home.tapTab("profile");
+      const flow = new SignInFlowPage(app.page);
+      await flow.open();
+      expect(await layoutFaults(flow.dialog)).toEqual([]);
+      await flow.type(flow.identifier, `0912${String(Date.now()).slice(-7)}`);
+      await flow.continue();
+      await flow.waitStep("VERIFY_MOBILE_OTP");
+      await flow.countdown.waitFor();
+      expect(await layoutFaults(flow.dialog)).toEqual([]);
+      await app.settledScreenshot(`sign-in-narrow-flow-code-${lang}`);
     },
     90_000,
   );
