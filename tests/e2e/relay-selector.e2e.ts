@@ -129,3 +129,80 @@ describe.each([
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe("the server selector with a hostile profile list", () => {
+  let server: AccountServer;
+  let app: AppPage;
+
+  // Markup, bidi controls and links that must not open, among two hundred more profiles.
+  const hostile = [
+    { ...profiles[0], title: "Public servers" },
+    {
+      id: "markup",
+      title: '<img src=x onerror="window.__hit=1"><b>Bold</b>',
+      link: "javascript:window.__hit=2",
+      link_title: "Run",
+      rendezvous_servers: ["rs-m.example.org"],
+      enabled: true,
+      visible: true,
+    },
+    {
+      id: "bidi",
+      title: "\u202Egnp.exe\u202C servers \u2067with isolate",
+      link: "http://plain.example.org/",
+      link_title: "Plain",
+      rendezvous_servers: ["rs-b.example.org"],
+      enabled: true,
+      visible: true,
+    },
+    ...Array.from({ length: 200 }, (_, i) => ({
+      id: `p${i}`,
+      title: `${"W".repeat(60)} ${i}`,
+      rendezvous_servers: [`rs-${i}.example.org`],
+      enabled: true,
+      visible: true,
+    })),
+  ];
+
+  beforeAll(async () => {
+    server = await startAccountServer();
+    await testControl(server, "relay-config", { value: { config: hostile, api_refresh_time: 30 } });
+    app = await AppPage.open({ accountServer: server });
+    await new HomePage(app.page).waitShown();
+    await app.fontsReady();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await server?.close();
+  });
+
+  it.each([
+    ["narrow", 360, 640],
+    ["landscape", 740, 360],
+  ])(
+    "shows the texts as text, offers no link that cannot open, and fits a %s screen",
+    async (name, width, height) => {
+      await app.page.setViewportSize({ width, height });
+      const relay = new RelaySelectorPage(app.page);
+      await relay.waitChip();
+      await relay.open();
+      await expect.poll(() => relay.entryIds().then((ids) => ids.length)).toBe(hostile.length);
+      expect(await relay.sheet.locator("img").count()).toBe(0);
+      expect(await relay.entry("markup").innerText()).toContain("<img");
+      expect(await app.page.getByTestId("relay.sheet.link.markup").count()).toBe(0);
+      expect(await app.page.getByTestId("relay.sheet.link.bidi").count()).toBe(0);
+      // Nothing wider than the screen, and the last profile can be reached and chosen.
+      const overflow = await relay.sheet.evaluate((sheet) => sheet.scrollWidth - sheet.clientWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+      const last = app.page.getByTestId("relay.sheet.choose.p199");
+      await last.scrollIntoViewIfNeeded();
+      expect(await last.isVisible()).toBe(true);
+      await app.settledScreenshot(`relay-sheet-hostile-${name}`);
+      await relay.tapOutside();
+      await relay.waitClosed();
+      expect(await app.page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+});

@@ -3,12 +3,14 @@ import { accountTestCore, type TestKey, testKey } from "../../../../tests/suppor
 import { debugLog } from "../../../common/core/debug-log";
 import * as requestPath from "./request-path";
 import {
+  AnswerTooLargeError,
   DEFAULT_REQUEST_TIMEOUT_MS,
   decodeHttpResponse,
   type FetchLike,
   get,
   getHttpHeaders,
   HttpAccountApiBase,
+  MAX_ANSWER_BYTES,
   post,
   put,
   RequestException,
@@ -76,6 +78,39 @@ describe("the send routine", () => {
         "GET https://nowhere.example/api/me -> no answer: TypeError: fetch failed",
       ]),
     );
+  });
+
+  it.each([
+    [
+      "a stream without a length",
+      () => {
+        let sent = 0;
+        // Endless: only a reader that stops ends this.
+        const body = new ReadableStream<Uint8Array>({
+          pull(controller) {
+            sent += 1;
+            controller.enqueue(new Uint8Array(64 * 1024));
+          },
+        });
+        return { response: new Response(body), sent: () => sent };
+      },
+    ],
+    [
+      "a declared length",
+      () => ({
+        response: new Response("{}", { headers: { "content-length": String(MAX_ANSWER_BYTES + 1) } }),
+        sent: () => 0,
+      }),
+    ],
+  ])("stops reading an answer over the size limit: %s", async (_name, make) => {
+    const t = accountTestCore();
+    const { response, sent } = make();
+    const { fetch } = recordingFetch(() => response);
+    await expect(get(t.transport(fetch), "https://api.example/api/me", {})).rejects.toBeInstanceOf(
+      AnswerTooLargeError,
+    );
+    expect(sent()).toBeLessThanOrEqual(MAX_ANSWER_BYTES / (64 * 1024) + 2);
+    await vi.waitFor(() => expect(t.issueLines()[0]).toContain("-> no answer: AnswerTooLargeError"));
   });
 
   it("logs nothing for a good answer, and keeps header names in lower case", async () => {

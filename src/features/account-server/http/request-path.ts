@@ -38,6 +38,55 @@ export interface RequestOptions {
   readonly timeoutMs?: number;
 }
 
+/**
+ * The most an answer may hold. The account server's answers are a few kilobytes; a server
+ * that sends more is not one to keep reading from on a phone.
+ */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
+/** An answer whose body passed `MAX_ANSWER_BYTES`; its reading was stopped there. */
+export class AnswerTooLargeError extends Error {
+  override name = "AnswerTooLargeError";
+  constructor(readonly limit: number) {
+    super(`the answer is larger than ${limit} bytes`);
+  }
+}
+
+/** The body's bytes, stopping at `limit` rather than holding whatever the server sends. */
+async function readBody(answer: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(answer.headers.get("content-length") ?? "");
+  if (Number.isFinite(declared) && declared > limit) {
+    await answer.body?.cancel().catch(() => undefined);
+    throw new AnswerTooLargeError(limit);
+  }
+  const stream = answer.body;
+  if (stream === null || typeof stream.getReader !== "function") {
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    if (bytes.length > limit) throw new AnswerTooLargeError(limit);
+    return bytes;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new AnswerTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
 /** A request cut off by its time-out; its text says so, which the issue log and the error texts read. */
 export class RequestTimeoutError extends Error {
   override name = "TimeoutException";
@@ -113,7 +162,7 @@ export class HttpService {
           ...(method !== "get" && options.body !== undefined ? { body: options.body } : {}),
           signal: abort.signal,
         });
-        const body = new Uint8Array(await answer.arrayBuffer());
+        const body = await readBody(answer, MAX_ANSWER_BYTES);
         return { status: answer.status, headers: headersOf(answer.headers), body };
       })();
       // A rejection that loses the race must not surface as unhandled.

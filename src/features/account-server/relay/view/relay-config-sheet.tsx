@@ -166,6 +166,7 @@ export function RelayConfigSheet({
   onClose: (id: string | undefined) => void;
   onOpenLink: (link: string) => void;
 }) {
+  const seen = new Map<string, number>();
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -201,19 +202,24 @@ export function RelayConfigSheet({
           gap: 0.5,
         }}
       >
-        {entries.map((entry, index) => (
-          <RelayConfigPopupMenuLabel
-            // A server may list one id twice; the place keeps the keys apart.
-            key={`${index}:${entry.profile.id}`}
-            entry={entry}
-            idleFrames={idleFrames}
-            onChoose={(id) => onClose(id)}
-            onOpenLink={(link) => {
-              onClose(undefined);
-              onOpenLink(link);
-            }}
-          />
-        ))}
+        {entries.map((entry) => {
+          // A server may list one id twice; the repeat count keeps the keys apart.
+          const id = entry.profile.id || entry.profile.title;
+          const repeat = seen.get(id) ?? 0;
+          seen.set(id, repeat + 1);
+          return (
+            <RelayConfigPopupMenuLabel
+              key={`${id}#${repeat}`}
+              entry={entry}
+              idleFrames={idleFrames}
+              onChoose={(chosen) => onClose(chosen)}
+              onOpenLink={(link) => {
+                onClose(undefined);
+                onOpenLink(link);
+              }}
+            />
+          );
+        })}
       </Box>
     </SwipeableDrawer>
   );
