@@ -89,6 +89,10 @@ describe("AuthOtpField paste", () => {
   it.each([
     ["takes the digits of a sentence", "Your code: 123-456.", "123456", true],
     ["changes nothing without digits", "no code here", "99", false],
+    // A whole message: the code is the run of six digits, not the first six digits.
+    ["takes the code out of a message with other numbers", "Ref 77: your code is 482917", "482917", true],
+    ["takes a Persian code out of an SMS", "کد ورود ۴۸۲۹۱۷ از ۳۰۰۰۵۰۸۸", "482917", true],
+    ["takes the first digits when no run is a code", "12 34 56 78", "123456", true],
   ])("the paste button %s", async (_case, clipboard, expected, changed) => {
     vi.spyOn(navigator.clipboard, "readText").mockResolvedValue(clipboard);
     const { controller, onChanged } = renderField({}, "99");

@@ -23,7 +23,7 @@ import type { TextEditingController } from "../../../common/widgets/dialog-field
 import { extractSmsCode } from "../../../infrastructure/platform/sms-code-autofill";
 import { otpText } from "../texts/otp-text";
 import { PasteIcon } from "../view/otp-icons";
-import { uiDigits } from "./otp-digits";
+import { codeInPastedText, uiDigits } from "./otp-digits";
 import { OtpDigitsFormatter } from "./otp-digits-formatter";
 
 /** What the field needs of the SMS hand-over: one receiver at a time, the newest wins. */
@@ -111,7 +111,8 @@ export const AuthOtpField = observer(function AuthOtpField(props: AuthOtpFieldPr
     pasteText(text);
   };
 
-  const pasteText = (text: string): void => {
+  const pasteText = (pasted: string): void => {
+    const text = codeInPastedText(pasted, length);
     const next = formatter.current.formatEditUpdate(controller.value, {
       text,
       selection: { base: text.length, extent: text.length },

@@ -1,6 +1,6 @@
 // Digits as sign-in reads and shows them: Persian and Arabic-Indic digits typed on a
 // Persian phone count as digits, and numbers are shown in the UI language's digits.
-import { onlyAsciiDigits } from "../../../common/formatter/ascii-digits-input-formatter";
+import { onlyAsciiDigits, toAsciiDigits } from "../../../common/formatter/ascii-digits-input-formatter";
 import { faDigits, isPersianNumbersUi } from "../../../common/formatter/persian-digits";
 
 export { onlyAsciiDigits, toAsciiDigits } from "../../../common/formatter/ascii-digits-input-formatter";
@@ -34,6 +34,18 @@ export function formatCountdown(seconds: number): string {
   const minutes = Math.floor(whole / 60);
   const rest = whole % 60;
   return uiDigits(`${minutes}:${String(rest).padStart(2, "0")}`);
+}
+
+/**
+ * The code in a pasted text. A text with more digits than a code (a whole SMS with its
+ * sender number, a reference, a date) gives its first run of exactly `length` digits, so
+ * the code is not cut out of the digits around it; else the text stays for the formatter,
+ * which takes "123-456" as 123456.
+ */
+export function codeInPastedText(text: string, length: number): string {
+  if (onlyAsciiDigits(text).length <= length) return text;
+  for (const [run] of toAsciiDigits(text).matchAll(/\d+/g)) if (run.length === length) return run;
+  return text;
 }
 
 /** Whether the text holds exactly `length` digits once read as ASCII digits. */
