@@ -8,7 +8,6 @@ import type {
 } from "../../src/infrastructure/platform/host-platform";
 import { standinCore } from "../core";
 import { hostSideOf } from "../core/host";
-import { installAppFileAccess } from "./app-file-access";
 import { installDeviceStorage } from "./device-storage";
 import { installPermissionPrompt } from "./permission-prompt";
 import { StandinSharingHost } from "./sharing-host";
@@ -366,9 +365,10 @@ export function openHostPlatform(): StandinHost {
     if (typeof window !== "undefined") {
       const core = standinCore();
       installDeviceStorage(processHost, core);
-      installAppFileAccess(processHost, core);
-      // The checkup's probe methods are not needed for the first screen: they load beside it.
+      // The checkup's probe methods and the app's file access are not needed for the first
+      // screen: they load beside it.
       const host = processHost;
+      void import("./app-file-access").then((files) => files.installAppFileAccess(host, core));
       void import("./diagnostic-probe-channel").then((channel) =>
         channel.installDiagnosticProbeChannel(
           host,
