@@ -300,7 +300,9 @@ function printProfile(label, { profile, events }) {
   console.log(`profile of the 40 px steps, ${label}: ${total.toFixed(0)} ms sampled; self time:`);
   for (const [key, time] of top(self, 30)) console.log(`  ${time.toFixed(1).padStart(8)} ms  ${key}`);
   console.log("  total time of the app's own functions (a bundle's file named):");
-  for (const [key, time] of top(inclusive, 400).filter(([key]) => /\.js:/.test(key)).slice(0, 60))
+  for (const [key, time] of top(inclusive, 400)
+    .filter(([key]) => /\.js:/.test(key))
+    .slice(0, 60))
     console.log(`  ${time.toFixed(1).padStart(8)} ms  ${key}`);
   const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const kinds = new Map();

@@ -1,4 +1,5 @@
 import { accountPasswordTexts } from "./account-password";
+import { accountProfileTexts } from "./account-profile";
 import { accountServerErrorTexts } from "./account-server-errors";
 import { accountServerNoticeTexts } from "./account-server-notices";
 import { accountSignInTexts } from "./account-sign-in";
@@ -12,7 +13,6 @@ import { connectionPageTexts } from "./connection-page";
 import { connectionProgressTexts } from "./connection-progress";
 import { dialogFieldTexts } from "./dialog-fields";
 import { dialogTexts } from "./dialogs";
-import { accountProfileTexts } from "./account-profile";
 import { emailVerificationTexts } from "./email-verification";
 import { fileControllerTexts } from "./file-controller";
 import { fileManagerTexts } from "./file-manager";
