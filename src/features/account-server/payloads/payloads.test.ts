@@ -99,6 +99,8 @@ describe("readLastLogin: one rule for numbers and texts", () => {
     ["an empty text", "  ", undefined],
     ["an unreadable text", "yesterday", undefined],
     ["a boolean", true, undefined],
+    ["a number past the range of a date", 1e17, undefined],
+    ["a text past the range of a date", "99999999999999999", undefined],
   ])("reads %s", (_, value, instant) => {
     expect(readLastLogin(value)).toBe(instant);
   });

@@ -60,8 +60,13 @@ export function readLastLogin(value: unknown): number | undefined {
     }
   } else return undefined;
   const number = Number(digits);
-  return digits.replace(/^[+-]/, "").length > 10 ? number : number * 1000;
+  const time = digits.replace(/^[+-]/, "").length > 10 ? number : number * 1000;
+  // Past the range of a date it could not be written back (toISOString throws).
+  return Math.abs(time) <= latestDateMs ? time : undefined;
 }
+
+/** The furthest instant a date can hold, either side of 1970. */
+const latestDateMs = 8.64e15;
 
 export class UserPayload {
   name = "";
