@@ -39,6 +39,8 @@ describe.each(["fa", "en"] as const)("the server notice in %s", (lang) => {
     expect(await notices.banner.getAttribute("data-warning")).toBe("true");
     expect(await notices.banner.innerText()).toContain(lang === "fa" ? "امشب" : "tonight");
     await app.settledScreenshot(`server-notice-${lang}`);
+    const target = await notices.bannerClose.boundingBox();
+    expect([target?.width, target?.height]).toEqual([48, 48]);
 
     await notices.closeBanner();
     await app.reload();

@@ -81,6 +81,8 @@ describe.each([
     await expect.poll(() => relay.chipText()).toBe(publicTitle);
     expect(await relay.chipActive()).toBe(true);
     expect(await relay.arrow.isVisible()).toBe(true);
+    // A 48 px target around the smaller chip.
+    expect([await relay.chipTakesTapAt(-23), await relay.chipTakesTapAt(23)]).toEqual([true, true]);
     await app.settledScreenshot(`relay-chip-${lang}`);
   });
 

@@ -25,6 +25,19 @@ export class RelaySelectorPage {
     return (await this.chip.getByTestId("relay.status-dot").getAttribute("data-active")) === "true";
   }
 
+  /** Whether a tap this many px above or below the chip's middle lands on the chip. */
+  async chipTakesTapAt(offsetY: number): Promise<boolean> {
+    const box = await this.chip.boundingBox();
+    if (!box) return false;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2 + offsetY;
+    return this._page.evaluate(
+      ([px, py]) =>
+        document.elementFromPoint(px ?? 0, py ?? 0)?.closest('[data-testid="home.relay.chip"]') != null,
+      [x, y],
+    );
+  }
+
   async open(): Promise<void> {
     await this.chip.tap();
     await this.sheet.waitFor({ state: "visible" });

@@ -116,6 +116,8 @@ function AnnouncementDialog({ announcement, close }: { announcement: AppAnnounce
               <Typography
                 component="span"
                 data-testid="announcement.title"
+                // The server writes in either language, whatever the app's.
+                dir="auto"
                 sx={{ display: "block", fontSize: 20, fontWeight: 700, overflowWrap: "anywhere" }}
               >
                 {announcement.title}
@@ -127,6 +129,7 @@ function AnnouncementDialog({ announcement, close }: { announcement: AppAnnounce
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
             <Box
               data-testid="announcement.text"
+              dir="auto"
               sx={{
                 ...theme.typography.body2,
                 whiteSpace: "pre-wrap",

@@ -77,7 +77,7 @@ export const ServerNoticeBanner = observer(function ServerNoticeBanner() {
             data-testid="server-notice-222-close"
             aria-label={translate("Close")}
             onClick={() => void serverNotice.close(view)}
-            sx={{ width: 40, height: 40, marginBlock: -1 }}
+            sx={{ width: 48, height: 48, marginBlock: -1.5 }}
           >
             <CloseIcon sx={{ fontSize: 18 }} />
           </IconButton>

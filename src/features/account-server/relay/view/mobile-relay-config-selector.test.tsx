@@ -87,6 +87,10 @@ describe("MobileRelayConfigSelector", () => {
     ];
     const { fake, choose } = controller(list, "a");
     show(fake);
+    // A chip that opens the sheet says so in its name, not only which servers are in use.
+    expect(screen.getByRole("button", { name: "انتخاب سرور: A" })).toBe(
+      screen.getByTestId("home.relay.chip"),
+    );
     expect(within(screen.getByTestId("home.relay.chip")).getByTestId("relay.status-dot").dataset.active).toBe(
       "true",
     );

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useState, useSyncExternalStore } from "react";
+import { translate } from "../../../../app/l10n/translate";
 import { debugPrint } from "../../../../common/core/debug-log";
 import { useAppServices } from "../../../../common/presentation/app-services-context";
 import { openLink } from "../../../../common/widgets/notices/link-policy";
@@ -67,7 +68,8 @@ export function MobileRelayConfigSelector() {
         aria-haspopup={canOpen ? "dialog" : undefined}
         aria-expanded={canOpen ? open : undefined}
         aria-disabled={canOpen ? undefined : true}
-        aria-label={title}
+        // The name says what the chip does as well as which servers are in use.
+        aria-label={canOpen ? `${translate("Select server")}: ${title}` : title}
         title={title}
         onClick={() => {
           if (!canOpen) return;
@@ -83,6 +85,8 @@ export function MobileRelayConfigSelector() {
           minHeight: 36,
           paddingInline: 1.25,
           borderRadius: 18,
+          // A finger's target of 48 px around the 36 px chip, without making the bar taller.
+          "&::before": { content: '""', position: "absolute", insetInline: 0, insetBlock: -6 },
           border: 1,
           borderColor: "divider",
           cursor: canOpen ? "pointer" : "default",
