@@ -14,9 +14,10 @@ import useMediaQuery from "@mui/material/useMediaQuery";
 import type { ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { accentColor } from "../../../app/theme/my-theme";
-import type {
-  TextEditValue,
-  TextInputFormatter,
+import {
+  AsciiDigitsInputFormatter,
+  type TextEditValue,
+  type TextInputFormatter,
 } from "../../../common/formatter/ascii-digits-input-formatter";
 import { DialogTextField } from "../../../common/widgets/dialog-fields/dialog-text-field";
 import type { FocusNode } from "../../../common/widgets/dialog-fields/focus-node";
@@ -495,6 +496,8 @@ export interface AccountRegisterFormProps {
   readonly onSecurityCheck: () => void;
 }
 
+const asciiDigits = new AsciiDigitsInputFormatter();
+
 /** Only 0 to 9 and "+" can be typed into the mobile field. */
 const mobileCharacters: TextInputFormatter = {
   formatEditUpdate: (old: TextEditValue, next: TextEditValue) => (/^[0-9+]*$/.test(next.text) ? next : old),
@@ -547,7 +550,8 @@ export function AccountRegisterForm(props: AccountRegisterFormProps) {
         prefixIcon={<PhoneIcon fontSize="small" />}
         keyboardType="phone"
         autofillHints={["tel"]}
-        inputFormatters={[mobileCharacters]}
+        // A Persian keyboard types Persian digits, and a pasted number brings its blanks.
+        inputFormatters={[asciiDigits, mobileCharacters]}
         textInputAction="next"
         onSubmitted={() => props.email.focusNode.requestFocus()}
         errorText={props.mobileError}

@@ -43,6 +43,18 @@ const type = (testId: string, text: string) =>
   });
 
 describe("showLegacyAccountLoginDialog", () => {
+  it.each([
+    ["Persian digits", "۰۹۱۲۱۲۳۴۵۶۷", "09121234567"],
+    ["a pasted number with blanks and dashes", "+98 912-123-4567", "+989121234567"],
+    ["letters", "0912abc", ""],
+  ])("takes %s in the sign-up mobile field as ASCII digits", async (_name, typed, kept) => {
+    const { services } = setUp(true);
+    void showLegacyAccountLoginDialog(services, { register: true });
+    const field = (await screen.findByTestId("account-register.mobile")) as HTMLInputElement;
+    type("account-register.mobile", typed);
+    expect(field.value).toBe(kept);
+  });
+
   it("offers the code sign-in for a typed mobile number and hands the number over", async () => {
     const { services } = setUp(true);
     const result = showLegacyAccountLoginDialog(services);
