@@ -9,6 +9,7 @@ import { lazy, Suspense } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { useAppServices } from "../../../common/presentation/app-services-context";
+import { errorTypeName } from "../../account-server/config/error-type-name";
 import { LoginIcon, PersonIcon } from "../forms/account-icons";
 import { isolateLtr } from "../texts/otp-text";
 
@@ -32,7 +33,9 @@ export const AccountEntryCard = observer(function AccountEntryCard() {
   const signedIn = userModel.userName.trim() !== "";
   const contact = [userModel.email, userModel.mobile].filter((value) => value.trim() !== "");
   const login = () => {
-    accountLogin.showAccountLoginDialog().catch((error: unknown) => debugPrint("sign-in failed: ", error));
+    accountLogin
+      .showAccountLoginDialog()
+      .catch((error: unknown) => debugPrint(`sign-in failed (${errorTypeName(error)})`));
   };
   return (
     <Box

@@ -224,7 +224,9 @@ export class AccountLoginEntry {
       const progress = this._services.profileProgress?.();
       if (progress) {
         progress.clear();
-        progress.refresh().catch((error: unknown) => debugPrint("profile progress refresh failed: ", error));
+        progress
+          .refresh()
+          .catch((error: unknown) => debugPrint(`profile progress refresh failed (${errorTypeName(error)})`));
       }
       await this._continueAfterLogin();
       return true;

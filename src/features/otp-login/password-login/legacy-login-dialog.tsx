@@ -9,6 +9,7 @@ import { debugPrint } from "../../../common/core/debug-log";
 import { PasswordFieldState } from "../../../common/widgets/dialog-fields/password-field-state";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
+import { errorTypeName } from "../../account-server/config/error-type-name";
 import {
   AccountDialogShell,
   AccountEmailPasswordLoginForm,
@@ -39,7 +40,7 @@ const LegacyLoginDialog = observer(function LegacyLoginDialog({ model }: { model
     },
     [fields],
   );
-  const report = (what: string) => (error: unknown) => debugPrint(`${what} failed: `, error);
+  const report = (what: string) => (error: unknown) => debugPrint(`${what} failed (${errorTypeName(error)})`);
   const signIn = () => model.signIn().catch(report("sign-in"));
   const signUp = () => model.signUp().catch(report("sign-up"));
   const showCode = model.looksLikePhone && model.otpVerdict !== false;

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
 import { translate } from "../../../app/l10n/translate";
+import { debugLog } from "../../../common/core/debug-log";
 import { loginRetryAfterMessage } from "../../account-server/http/error-texts";
 import { RequestException } from "../../account-server/http/request-path";
 import {
@@ -90,6 +91,7 @@ function setUp(
   model.opened((value) => closed.push(value));
   return {
     model,
+    services,
     written,
     logins,
     pendingLogins,
@@ -328,6 +330,28 @@ describe("signing in", () => {
     model.dispose();
     email.remove();
     password.remove();
+  });
+});
+
+describe("the debug log", () => {
+  it("never takes the text a failure would show the user", async () => {
+    const shown = "The account of sara@example.com is closed";
+    const { services } = setUp();
+    const model = new LegacyLoginModel({
+      ...services,
+      showForgotPassword: async () => true,
+      profileProgress: () => ({
+        clear() {},
+        refresh: () => Promise.reject(new RequestException(500, shown)),
+      }),
+    });
+    model.opened(() => {});
+    debugLog.clear();
+    await model.forgotPassword();
+    await flush();
+    const lines = debugLog.recent.map((line) => line.text);
+    expect(lines).toEqual(["profile progress refresh failed (RequestException)"]);
+    model.dispose();
   });
 });
 

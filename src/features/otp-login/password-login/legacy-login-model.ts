@@ -7,6 +7,7 @@ import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { FocusNode } from "../../../common/widgets/dialog-fields/focus-node";
 import { TextEditingController } from "../../../common/widgets/dialog-fields/text-editing-controller";
+import { errorTypeName } from "../../account-server/config/error-type-name";
 import { loginRetryAfterMessage } from "../../account-server/http/error-texts";
 import { RequestException } from "../../account-server/http/request-path";
 import {
@@ -316,7 +317,9 @@ export class LegacyLoginModel {
     const progress = this._services.profileProgress?.();
     if (progress) {
       progress.clear();
-      progress.refresh().catch((error: unknown) => debugPrint("profile progress refresh failed: ", error));
+      progress
+        .refresh()
+        .catch((error: unknown) => debugPrint(`profile progress refresh failed (${errorTypeName(error)})`));
     }
     this.closeWith(true);
   }

@@ -3,6 +3,7 @@
 import { action, makeObservable, observable, reaction } from "mobx";
 import { debugPrint } from "../../../common/core/debug-log";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
+import { errorTypeName } from "../../account-server/config/error-type-name";
 import type { EmailVerificationRunner } from "./email-verification-controller";
 import { DialogCloseRequest, type EmailVerificationDialogModule } from "./email-verification-dialog-port";
 
@@ -94,7 +95,7 @@ export class EmailVerificationService {
     try {
       await show(manager, controller, translate, closing);
     } catch (error) {
-      debugPrint("Failed to show the e-mail verification dialog: ", error);
+      debugPrint(`Failed to show the e-mail verification dialog (${errorTypeName(error)})`);
     } finally {
       stop();
       backend.abandon();

@@ -7,6 +7,7 @@ import { useEffect } from "react";
 import { debugPrint } from "../../../common/core/debug-log";
 import { formatLocalDateTimeCompact } from "../../../common/formatter/local-date-format";
 import { useAppServices } from "../../../common/presentation/app-services-context";
+import { errorTypeName } from "../../account-server/config/error-type-name";
 import { AuthTextButton } from "../auth-flow/auth-flow-widgets";
 import type { EmailVerificationService } from "./email-verification-service";
 import { AtSignIcon, MailReadIcon, MailUnreadIcon } from "./verification-icons";
@@ -191,7 +192,9 @@ export const ProfileEmailSection = observer(function ProfileEmailSection({
     if (user.userName === "") return;
     user
       .refreshCurrentUser({ background: true, force: true })
-      .catch((error: unknown) => debugPrint("profile e-mail: refreshing the user failed: ", error));
+      .catch((error: unknown) =>
+        debugPrint(`profile e-mail: refreshing the user failed (${errorTypeName(error)})`),
+      );
   }, []);
   const shown = profileEmailToShow(emailVerification.verifiedContactEmail(), user.email, user.emailVerified);
   const status = profileEmailStatus(
