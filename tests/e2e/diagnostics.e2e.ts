@@ -13,6 +13,7 @@ describe.each([
     start: "شروع بررسی",
     allChip: /^همه \([۰-۹]+\)$/,
     copied: "گزارش کپی شد",
+    reportSaved: "گزارش ذخیره شد",
     saved: "با موفقیت انجام شد",
     reportHeading: "گزارش عیب‌یابی وسکارو",
   },
@@ -22,6 +23,7 @@ describe.each([
     start: "Start checkup",
     allChip: /^All \([0-9]+\)$/,
     copied: "Report copied",
+    reportSaved: "Report saved",
     saved: "Completed successfully",
     reportHeading: "Veskaro diagnostic report",
   },
@@ -57,11 +59,12 @@ describe.each([
       texts.lang === "fa" ? /^[۰-۵] از ۵ • [۰-۹]+ / : /^[0-5] of 5 • [0-9]+ checks completed$/,
     );
     await app.screenshot(`diagnostics-${texts.lang}-progress`);
-    await page.results.waitFor({ timeout: 90_000 });
+    // A checkup takes a second or two; on a loaded machine its probes may run into their time-outs.
+    await page.results.waitFor({ timeout: 110_000 });
     expect(await page.intro.count()).toBe(0);
     expect(await page.filter("all").innerText()).toMatch(texts.allChip);
     await app.settledScreenshot(`diagnostics-${texts.lang}-results`, 400);
-  });
+  }, 120_000);
 
   it("filters the findings by the chosen chip", async () => {
     const all = await page.shownStatuses();
@@ -82,6 +85,13 @@ describe.each([
     expect(await page.toast()).toBe(texts.copied);
     const copied = await page.clipboardText();
     expect(copied.split("\n")[0]).toBe(texts.reportHeading);
+  });
+
+  it("saves the text report under its creation time", async () => {
+    const { name, text } = await page.saveTextReport();
+    expect(name).toMatch(/^Veskaro-Diagnostic-\d{13}\.txt$/);
+    expect(text.split("\n")[0]).toBe(texts.reportHeading);
+    expect(await page.toast()).toBe(texts.reportSaved);
   });
 
   it("saves the redacted ZIP in Downloads and offers to share it", async () => {

@@ -62,6 +62,18 @@ export class DiagnosticPage {
     await this._page.getByTestId("diagnostic-copy-report").tap();
   }
 
+  /** Saves the text report; the name and text of the file the browser was handed. */
+  async saveTextReport(): Promise<{ name: string; text: string }> {
+    const [download] = await Promise.all([
+      this._page.waitForEvent("download"),
+      this._page.getByTestId("diagnostic-save-report").tap(),
+    ]);
+    const stream = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return { name: download.suggestedFilename(), text: Buffer.concat(chunks).toString("utf8") };
+  }
+
   async saveZip(): Promise<void> {
     await this._page.getByTestId("diagnostic-save-desktop-report").tap();
     await this.resultDialog.waitFor();
