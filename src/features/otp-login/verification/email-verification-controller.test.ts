@@ -180,6 +180,17 @@ describe("the e-mail verification controller", () => {
     expect(controller.canResend).toBe(true);
   });
 
+  it("ends a step whose runner fails, with the network text, so the user can try again", async () => {
+    const failing = new EmailVerificationController(
+      { run: () => Promise.reject(new Error("bridge gone")) },
+      async () => {},
+      { translate, elapsedMs: () => Date.now() },
+    );
+    await failing.start();
+    expect([failing.running, failing.notice]).toEqual([undefined, "auth_flow_error_network"]);
+    failing.dispose();
+  });
+
   it("sets the no-e-mail flag from an e-mail field error and lists the other errors after it", async () => {
     void controller.start();
     await runner.answer({

@@ -163,7 +163,13 @@ export class EmailVerificationController {
   private async _run(op: AuthFlowOp, fields: JsonMap = {}): Promise<void> {
     if (this.running !== undefined || this._disposed) return;
     this._begin(op);
-    const outcome = await this._backend.run(op, fields);
+    let outcome: AuthFlowOutcome;
+    try {
+      outcome = await this._backend.run(op, fields);
+    } catch {
+      // A runner that fails must not leave the step running, with every button off for good.
+      outcome = AuthFlowOutcome.failure("network");
+    }
     if (this._disposed) return;
     const verifiedNow = this._finish(outcome);
     if (verifiedNow) {
