@@ -34,7 +34,6 @@ import {
   type RegisterRequest,
 } from "../../account-server/payloads/auth-requests";
 import { UserPayload, UserStatus, userStatusOf } from "../../account-server/payloads/user-payload";
-import { isOldAppRefusal, otpText } from "../../otp-login/texts/otp-text";
 import { AuthProbe } from "../session/session-validity";
 
 export const accessTokenOption = "access_token";
@@ -555,8 +554,10 @@ export class UserModel {
       } catch {
         decoded = undefined;
       }
-      if (isOldAppRefusal(answer.status, decoded))
-        throw new RequestException(426, otpText("login_app_too_old"));
+      // The sign-in texts load with the sign-in dialogs, not with the app.
+      const texts = await import("../../otp-login/texts/otp-text");
+      if (texts.isOldAppRefusal(answer.status, decoded))
+        throw new RequestException(426, texts.otpText("login_app_too_old"));
       throw new RequestException(
         answer.status,
         userFriendlyHttpErrorMessage(
