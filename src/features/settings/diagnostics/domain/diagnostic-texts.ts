@@ -162,7 +162,10 @@ export const diagnosticExactTexts: ReadonlyMap<string, string> = new Map([
     "گزارش و گزارش‌های برنامه به‌صورت یک فایل zip در پوشهٔ دانلودها ذخیره شدند.",
   ],
   ["The service logs could not be read.", "گزارش‌های سرویس خوانده نشدند."],
-  ["Passwords and keys were removed.", "گذرواژه‌ها و کلیدها حذف شدند."],
+  [
+    "Passwords and keys that match the redaction rules were removed.",
+    "گذرواژه‌ها و کلیدهایی که با قاعده‌های پاک‌سازی جور بودند حذف شدند.",
+  ],
   [
     "The report could not be written to Downloads. Use Share to send or save it.",
     "گزارش در پوشهٔ دانلودها نوشته نشد. برای ارسال یا ذخیرهٔ آن از هم‌رسانی استفاده کنید.",

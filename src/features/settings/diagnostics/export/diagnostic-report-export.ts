@@ -75,7 +75,7 @@ const maxNameNumber = 99;
 const walkDepth = 3;
 
 export const savedToDownloadsMessage =
-  "The report and the app logs were saved as one zip file in Downloads.\nPasswords and keys were removed.";
+  "The report and the app logs were saved as one zip file in Downloads.\nPasswords and keys that match the redaction rules were removed.";
 export const notInDownloadsMessage =
   "The report could not be written to Downloads. Use Share to send or save it.";
 export const saveFailedMessage = "The report could not be saved. Please try again.";
