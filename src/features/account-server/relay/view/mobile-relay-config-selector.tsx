@@ -85,8 +85,10 @@ export function MobileRelayConfigSelector() {
           minHeight: 36,
           paddingInline: 1.25,
           borderRadius: 18,
-          // A finger's target of 48 px around the 36 px chip, without making the bar taller.
-          "&::before": { content: '""', position: "absolute", insetInline: 0, insetBlock: -6 },
+          // A 48 px target around the 36 px chip without a taller bar (offsets count from inside the border).
+          // Raised so that the bar's next sibling does not cover the target's lower edge.
+          "&::before": { content: '""', position: "absolute", top: -7, bottom: -7, left: 0, right: 0 },
+          zIndex: 1,
           border: 1,
           borderColor: "divider",
           cursor: canOpen ? "pointer" : "default",
