@@ -1,5 +1,6 @@
 import { debugPrint } from "../../common/core/debug-log";
 import type { VeskaroImpl } from "../../infrastructure/ffi/veskaro-impl.generated";
+import { bearerHeaderFor, mayCarryCredentials } from "../../infrastructure/network/token-transport";
 
 // Sign-out at an account/API server: tell the server, then forget the signed-in state
 // whatever it answered. The account model builds on this; the server-configuration import
@@ -27,10 +28,13 @@ export async function logOut(
   try {
     const address = (options.apiServer ?? (await bind.mainGetApiServer())).trim();
     const token = options.token ?? bind.mainGetLocalOption(accessTokenOption);
+    const url = `${address}/api/logout`;
+    // A server the token may not travel to in clear text is not told; the device still signs out.
+    if (!mayCarryCredentials(url)) throw new Error("the API server is not reached over https");
     const body = JSON.stringify({ id: await bind.mainGetMyId(), uuid: await bind.mainGetUuid() });
-    const answer = await fetch(`${address}/api/logout`, {
+    const answer = await fetch(url, {
       method: "POST",
-      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      headers: { ...bearerHeaderFor(url, token), "Content-Type": "application/json" },
       body,
       signal: AbortSignal.timeout(logoutTimeoutMs),
     });

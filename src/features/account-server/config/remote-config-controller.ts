@@ -3,8 +3,8 @@
 // start-up and on the server notice's refetch; the account refresh runs after a sign-in.
 import { debugPrint } from "../../../common/core/debug-log";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import { mayCarryCredentials } from "../../../infrastructure/network/token-transport";
 import { markStoredAccountCopy } from "../../account/config-store/stored-copy-marker";
-import { mayCarryCredentials } from "../http/token-transport";
 import {
   type AccountApi,
   type ApiAnswer,

@@ -5,12 +5,12 @@
 // cannot keep a single-flight gate closed for the rest of the run.
 import { debugPrint } from "../../../common/core/debug-log";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import { bearerHeaderFor } from "../../../infrastructure/network/token-transport";
 import type { HttpResponse } from "./http-response";
 import { ApiIssueLog } from "./issue-log";
 import { decodeOtpResponse, OtpApiResult } from "./otp-api-result";
 import { type RequestSigningServices, signJsonBody } from "./request-signing";
 import type { SignedJsonResponse } from "./signed-answers";
-import { bearerHeaderFor } from "./token-transport";
 
 export { decodeHttpResponse, type HttpResponse } from "./http-response";
 

@@ -2,7 +2,7 @@
 // relay and API servers with the key of those servers), as the account/API server sends it
 // and as the app stores it. Everything here is pure: bad data is simply absent.
 import { canOpenLink } from "../../../common/widgets/notices/link-policy";
-import { mayCarryCredentials } from "../http/token-transport";
+import { mayCarryCredentials } from "../../../infrastructure/network/token-transport";
 import { jsonText } from "../payloads/json-text";
 
 /** The build's public key of the public relay servers, base64; empty when the build sets none. */

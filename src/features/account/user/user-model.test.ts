@@ -13,15 +13,20 @@ beforeAll(async () => {
 afterAll(() => run.dispose());
 
 /** A user model over stored options only: nothing here reaches a server. */
-function modelOver(options: Record<string, string>, mainOptions: Record<string, string> = {}) {
+function modelOver(
+  options: Record<string, string>,
+  mainOptions: Record<string, string> = {},
+  apiServer = "https://api.example",
+) {
   const unused = () => {
     throw new Error("not in this test");
   };
   const stops: string[] = [];
   const toasts: string[] = [];
+  const requests: string[] = [];
   const user = new UserModel({
     core: () => ({
-      ...deviceRequestCore(options, "https://api.example"),
+      ...deviceRequestCore(options, apiServer),
       isDisableAccount: () => false,
       mainGetOptionSync: (key) => mainOptions[key] ?? "",
       mainStopService: async () => {
@@ -29,7 +34,13 @@ function modelOver(options: Record<string, string>, mainOptions: Record<string, 
       },
     }),
     http: {
-      transport: { logApiIssue: () => {}, fetch: unused },
+      transport: {
+        logApiIssue: () => {},
+        fetch: async (url: string) => {
+          requests.push(url);
+          throw new Error("not in this test");
+        },
+      },
       answers: { decodeAndVerify: unused },
       signing: { core: unused, correctedUtcNow: () => Date.now() },
     },
@@ -40,7 +51,7 @@ function modelOver(options: Record<string, string>, mainOptions: Record<string, 
     relay: { onAppStartup: async () => {} },
     announcements: { onUserChanged: async () => {} },
   });
-  return { user, stops, toasts };
+  return { user, stops, toasts, requests };
 }
 
 const stored = (status: unknown, where: "inner" | "top" = "inner") => ({
@@ -110,5 +121,17 @@ describe("UserModel's service restriction", () => {
   ])("the cached info %j blocks sharing: %s", (options, blocks) => {
     const core = { mainGetLocalOption: (key: string) => (options as Record<string, string>)[key] ?? "" };
     expect(UserModel.localUserBlocksServiceStart(core)).toBe(blocks);
+  });
+});
+
+describe("UserModel's refresh", () => {
+  it("does not send the token to a plain-http server that is not this machine", async () => {
+    const { user, requests } = modelOver(stored(1), {}, "http://api.example");
+    await user.refreshCurrentUser({ background: false });
+    expect(requests).toEqual([]);
+    expect(user.userName).toBe("Sara Karimi");
+    const https = modelOver(stored(1));
+    await https.user.refreshCurrentUser({ background: false });
+    expect(https.requests).toEqual(["https://api.example/api/me"]);
   });
 });

@@ -1,10 +1,12 @@
 // The signed-in account as the app sees it: the stored token and user info, the fields
 // pages observe, and the operations of signing in, signing up and signing out. One per
 // run; the composition root builds it and hands it to the global root object.
+
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import { bearerHeaderFor, mayCarryCredentials } from "../../../infrastructure/network/token-transport";
 import { errorTypeName } from "../../account-server/config/error-type-name";
 import { ApiPaths, SignedAnswerKeys } from "../../account-server/http/api-paths";
 import {
@@ -393,11 +395,16 @@ export class UserModel {
     try {
       this._loadCachedInfo();
       const server = await this._core.mainGetApiServer();
+      const url = apiUrl(server, ApiPaths.me);
+      // The token never crosses the network in clear text: a plain-http server that is not
+      // this machine is not asked.
+      if (!mayCarryCredentials(url)) {
+        debugPrint("Not refreshing the user: the API server is not reached over https");
+        return;
+      }
       let answer: HttpResponse;
       try {
-        answer = await get(this._services.http.transport, apiUrl(server, ApiPaths.me), {
-          Authorization: `Bearer ${token}`,
-        });
+        answer = await get(this._services.http.transport, url, bearerHeaderFor(url, token));
       } catch (error) {
         if (stale()) return;
         this._services.sessionValidity.record(AuthProbe.networkError, token, { recheck });
