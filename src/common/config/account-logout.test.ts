@@ -24,7 +24,7 @@ describe("logOut", () => {
     { server: "http://127.0.0.1:5173", told: true },
     { server: "http://api.example", told: false },
   ])("tells $server: $told, and signs the device out either way", async ({ server, told }) => {
-    const fetch = vi.fn(async () => new Response("{}", { status: 200 }));
+    const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response("{}", { status: 200 }));
     vi.stubGlobal("fetch", fetch);
     const { core, options } = coreWith(server);
     await logOut(core);
