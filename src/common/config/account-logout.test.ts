@@ -31,7 +31,9 @@ describe("logOut", () => {
     expect(fetch.mock.calls.length).toBe(told ? 1 : 0);
     if (told) {
       const init = fetch.mock.calls[0]?.[1] as RequestInit | undefined;
-      expect((init?.headers as Record<string, string>).Authorization).toBe("Bearer secret-token");
+      expect((init?.headers as Record<string, string> | undefined)?.Authorization).toBe(
+        "Bearer secret-token",
+      );
     }
     expect(options[accessTokenOption]).toBe("");
     expect(options[userInfoOption]).toBe("");
