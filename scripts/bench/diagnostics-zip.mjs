@@ -6,50 +6,13 @@
 // built in a worker, as the app builds it, with what the main thread sees meanwhile.
 //
 //   npm run bench:diagnostics-zip [-- --runs=5 --throttle=4]
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import { launchChromium, ms, option, phoneContext, tableLine } from "./bench-browser.mjs";
+import { launchChromium, ms, option, tableLine } from "./bench-browser.mjs";
+import { moduleChunk, modulePage, moduleScript } from "./module-page.mjs";
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
 const runs = Number(option("runs") ?? 5);
 const throttle = Number(option("throttle") ?? 1);
 
-async function chunkOf(entry, fileName) {
-  const output = await build({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry, formats: ["es"], fileName },
-    },
-  });
-  const chunk = [output].flat()[0]?.output.find((item) => item.type === "chunk");
-  if (!chunk) throw new Error(`the bundle of ${entry} has no chunk`);
-  return chunk;
-}
-
 const exportFolder = "src/features/settings/diagnostics/export";
-
-/** The bundle's module bundled for the browser, exposed on `window.__zip`. */
-async function bundle() {
-  const chunk = await chunkOf(`${exportFolder}/diagnostic-report-bundle.ts`, "zip");
-  const names = ["buildDiagnosticReportZip", "redactDiagnosticSecrets"].map(
-    (name) => `${name}: ${exportedName(chunk.code, name)}`,
-  );
-  return `${chunk.code.replace(/export\s*\{[^}]*\};?\s*$/, "")}\nwindow.__zip = { ${names.join(", ")} };`;
-}
-
-/** The local name a minified bundle gives an export. */
-function exportedName(code, name) {
-  const list = /export\s*\{([^}]*)\}/.exec(code)?.[1] ?? "";
-  for (const entry of list.split(",")) {
-    const [local, exported] = entry.trim().split(/\s+as\s+/);
-    if ((exported ?? local) === name) return local;
-  }
-  throw new Error(`the bundle does not export ${name}`);
-}
 
 /** One bundle of 20 MiB of logs, timed, with the page's long tasks and frame gaps; then in a worker. */
 function run(page, workerCode) {
@@ -99,8 +62,7 @@ function run(page, workerCode) {
     const redaction = performance.now() - start;
     await new Promise((resolve) => setTimeout(resolve, 50));
 
-    start = performance.now();
-    const zip = buildDiagnosticReportZip({
+    const input = {
       appFiles: files,
       homeDirectory: "/data/user/0/app",
       notes: [],
@@ -108,7 +70,9 @@ function run(page, workerCode) {
       reportJson,
       reportText: "report",
       serviceFiles: [],
-    });
+    };
+    start = performance.now();
+    const zip = buildDiagnosticReportZip(input);
     const whole = performance.now() - start;
     await new Promise((resolve) => setTimeout(resolve, 100));
     const inPage = { longestTask, gap };
@@ -121,15 +85,7 @@ function run(page, workerCode) {
     const fromWorker = await new Promise((resolve, reject) => {
       worker.onmessage = (event) => resolve(event.data);
       worker.onerror = (event) => reject(new Error(event.message));
-      worker.postMessage({
-        appFiles: files,
-        homeDirectory: "/data/user/0/app",
-        notes: [],
-        time: now,
-        reportJson,
-        reportText: "report",
-        serviceFiles: [],
-      });
+      worker.postMessage(input);
     });
     const offThread = performance.now() - start;
     worker.terminate();
@@ -152,20 +108,20 @@ function run(page, workerCode) {
 }
 
 async function main() {
-  const code = await bundle();
-  const workerCode = (await chunkOf(`${exportFolder}/diagnostic-bundle-worker.ts`, "worker")).code;
+  const script = await moduleScript(`${exportFolder}/diagnostic-report-bundle.ts`, "__zip", [
+    "buildDiagnosticReportZip",
+    "redactDiagnosticSecrets",
+  ]);
+  const workerCode = (await moduleChunk(`${exportFolder}/diagnostic-bundle-worker.ts`, "worker")).code;
   const browser = await launchChromium();
   try {
-    const context = await phoneContext(browser, { width: 390, height: 844 });
-    const page = await context.newPage();
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.setContent("<!doctype html><meta name=viewport content='width=device-width'><p>zip</p>");
-    await page.addScriptTag({ content: code, type: "module" });
-    await page.waitForFunction(() => window.__zip !== undefined);
-    if (throttle > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-    }
+    const page = await modulePage(browser, {
+      phone: { width: 390, height: 844 },
+      title: "zip",
+      script,
+      globalName: "__zip",
+      throttle,
+    });
     const results = [];
     for (let i = 0; i < runs; i++) results.push(await run(page, workerCode));
 

@@ -8,45 +8,12 @@
 // ahead of rendering), taking turns, so that a busy machine weighs on all alike.
 //
 //   npm run bench:pow [-- --runs=200 --throttle=4]
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import { launchChromium, ms, option, phoneContext, tableLine } from "./bench-browser.mjs";
+import { launchChromium, ms, option, tableLine } from "./bench-browser.mjs";
+import { modulePage, moduleScript } from "./module-page.mjs";
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
 const runs = Number(option("runs") ?? 200);
 const throttle = Number(option("throttle") ?? 1);
 const blockAimMs = 50;
-
-/** The check's module bundled for the browser, exposed on `window.__pow`. */
-async function bundle() {
-  const output = await build({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      write: false,
-      minify: true,
-      lib: {
-        entry: "src/features/otp-login/security-check/registration-security-check.ts",
-        formats: ["es"],
-        fileName: "pow",
-      },
-    },
-  });
-  const chunk = [output].flat()[0]?.output.find((item) => item.type === "chunk");
-  if (!chunk) throw new Error("the bundle has no chunk");
-  return `${chunk.code.replace(/export\s*\{[^}]*\};?\s*$/, "")}\nwindow.__pow = { RegistrationSecurityCheck: ${exportedName(chunk.code, "RegistrationSecurityCheck")}, yieldToEventLoop: ${exportedName(chunk.code, "yieldToEventLoop")} };`;
-}
-
-/** The local name a minified bundle gives an export. */
-function exportedName(code, name) {
-  const list = /export\s*\{([^}]*)\}/.exec(code)?.[1] ?? "";
-  for (const entry of list.split(",")) {
-    const [local, exported] = entry.trim().split(/\s+as\s+/);
-    if ((exported ?? local) === name) return local;
-  }
-  throw new Error(`the bundle does not export ${name}`);
-}
 
 /** One search in the page, timed, with the longest stretch between turns and the page's long tasks. */
 function search(page, strategy, index) {
@@ -107,22 +74,20 @@ function percentile(values, p) {
 }
 
 async function main() {
-  const code = await bundle();
+  const script = await moduleScript(
+    "src/features/otp-login/security-check/registration-security-check.ts",
+    "__pow",
+    ["RegistrationSecurityCheck", "yieldToEventLoop"],
+  );
   const browser = await launchChromium();
   try {
-    const phone = { width: 390, height: 844 };
-    const context = await phoneContext(browser, phone);
-    const page = await context.newPage();
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.setContent(
-      "<!doctype html><meta name=viewport content='width=device-width'><p>proof of work</p>",
-    );
-    await page.addScriptTag({ content: code, type: "module" });
-    await page.waitForFunction(() => window.__pow !== undefined);
-    if (throttle > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-    }
+    const page = await modulePage(browser, {
+      phone: { width: 390, height: 844 },
+      title: "proof of work",
+      script,
+      globalName: "__pow",
+      throttle,
+    });
     const strategies = ["task", "timer", "yield"];
     const results = Object.fromEntries(strategies.map((strategy) => [strategy, []]));
     for (let i = 0; i < runs; i += 1)
