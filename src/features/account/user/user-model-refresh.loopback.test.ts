@@ -2,6 +2,7 @@
 // The user model's refresh from "/api/me" against the account server on loopback.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AccountServer, createAccountServer } from "../../../../devserver/account-server/server";
+import { accountServerControls } from "../../../../tests/support/account-server-controls";
 import { accountTestCore } from "../../../../tests/support/account-server-fixture";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
 import { translate } from "../../../app/l10n/translate";
@@ -20,15 +21,7 @@ afterAll(async () => {
   await server.close();
 });
 
-async function control(path: string, body?: unknown, method = "POST") {
-  const answer = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as Record<string, unknown>;
-}
+const { control } = accountServerControls(() => server);
 
 afterEach(() => control("/__test/faults", undefined, "DELETE"));
 

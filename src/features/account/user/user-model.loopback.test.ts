@@ -3,6 +3,7 @@
 // proofs of work and the server's own refusals.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type AccountServer, createAccountServer } from "../../../../devserver/account-server/server";
+import { accountServerControls } from "../../../../tests/support/account-server-controls";
 import { accountTestCore } from "../../../../tests/support/account-server-fixture";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
 import { translate } from "../../../app/l10n/translate";
@@ -29,15 +30,7 @@ afterAll(async () => {
   await server.close();
 });
 
-async function control(path: string, body?: unknown, method = "POST") {
-  const answer = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as Record<string, unknown>;
-}
+const { control } = accountServerControls(() => server);
 
 afterEach(() => control("/__test/faults", undefined, "DELETE"));
 

@@ -3,6 +3,7 @@
 // loopback: real signatures, proofs of work, codes read from the server's test routes.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AccountServer, createAccountServer } from "../../../../devserver/account-server/server";
+import { accountServerControls } from "../../../../tests/support/account-server-controls";
 import { accountTestCore } from "../../../../tests/support/account-server-fixture";
 import {
   HttpAccountPasswordApi,
@@ -23,15 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function control(path: string, body?: unknown, method = "POST") {
-  const answer = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as Record<string, unknown>;
-}
+const { control, lastCode } = accountServerControls(() => server);
 
 afterEach(async () => {
   await control("/__test/faults", undefined, "DELETE");
@@ -41,9 +34,6 @@ afterEach(async () => {
 let counter = 0;
 const uniqueMobile = () => `0912${String(Date.now() % 1_000_000).padStart(6, "0")}${++counter % 10}`;
 const uniqueEmail = () => `otp${++counter}.${Date.now()}@example.com`;
-const lastCode = async (target: string) =>
-  (await control(`/__test/last-code?target=${encodeURIComponent(target)}`, undefined, "GET")).code as string;
-
 interface Sent {
   readonly url: string;
   readonly body: Record<string, unknown>;

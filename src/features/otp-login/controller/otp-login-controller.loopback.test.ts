@@ -3,6 +3,7 @@
 // the code read from the server's test route, real proofs of work and signed answers.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AccountServer, createAccountServer } from "../../../../devserver/account-server/server";
+import { accountServerControls } from "../../../../tests/support/account-server-controls";
 import { accountTestCore } from "../../../../tests/support/account-server-fixture";
 import { HttpAccountPasswordApi } from "../../account/password/account-password-api";
 import type { OtpApiResult } from "../../account-server/http/otp-api-result";
@@ -21,18 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function control(path: string, body?: unknown, method = "POST") {
-  const answer = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as Record<string, unknown>;
-}
-
-const lastCode = async (target: string) =>
-  (await control(`/__test/last-code?target=${encodeURIComponent(target)}`, undefined, "GET")).code as string;
+const { control, lastCode } = accountServerControls(() => server);
 
 let counter = 0;
 const uniqueMobile = () => `0935${String(Date.now() % 1_000_000).padStart(6, "0")}${++counter % 10}`;
