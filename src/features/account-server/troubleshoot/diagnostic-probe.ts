@@ -1,49 +1,10 @@
 // What the troubleshooter asks of the device checkup's probe: the network interfaces, one
 // TCP connect per relay endpoint and one HEAD request to the account server.
 
-/** A host and port to open a TCP connection to. */
-export class DiagnosticEndpoint {
-  private constructor(
-    readonly host: string,
-    readonly port: number,
-  ) {}
+import { DiagnosticEndpoint } from "../../settings/diagnostics/application/diagnostic-probe";
 
-  /** An endpoint text: host, host:port or [v6]:port; the port is 21116 when none is given. */
-  static parse(text: string): DiagnosticEndpoint | null {
-    const trimmed = text.trim();
-    if (trimmed === "" || /[\s/@?#]/.test(trimmed) || trimmed.endsWith(":")) return null;
-    let host: string;
-    let portText: string | null = null;
-    if (trimmed.startsWith("[")) {
-      const close = trimmed.indexOf("]");
-      if (close < 2) return null;
-      host = trimmed.slice(1, close);
-      const rest = trimmed.slice(close + 1);
-      if (rest !== "") {
-        if (!rest.startsWith(":")) return null;
-        portText = rest.slice(1);
-      }
-    } else {
-      const parts = trimmed.split(":");
-      if (parts.length === 2) {
-        host = parts[0] ?? "";
-        portText = parts[1] ?? "";
-      } else host = trimmed;
-    }
-    if (host === "" || /[[\]]/.test(host)) return null;
-    let port = 21116;
-    if (portText !== null) {
-      if (!/^\d+$/.test(portText)) return null;
-      port = Number(portText);
-      if (port < 1 || port > 65535) return null;
-    }
-    return new DiagnosticEndpoint(host, port);
-  }
-
-  toString(): string {
-    return this.host.includes(":") ? `[${this.host}]:${this.port}` : `${this.host}:${this.port}`;
-  }
-}
+// The relay endpoints are read exactly as the checkup reads its server routes.
+export { DiagnosticEndpoint };
 
 /** The network interfaces that have a non-loopback address, and the environment's proxy. */
 export interface DiagnosticNetworkSnapshot {
