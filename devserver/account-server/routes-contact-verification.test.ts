@@ -16,14 +16,11 @@ let counter = 0;
 
 async function signedIn(fields: Record<string, unknown> = {}) {
   const email = `contact${++counter}.${Date.now()}@example.com`;
-  const { token } = (await client.post("/__test/accounts", { sign_in: true, email, name: "A", ...fields }))
-    .json as { token: string };
+  const { token } = await client.account({ email, name: "A", ...fields });
   return { token, email };
 }
 
-const lastCode = async (target: string) =>
-  ((await client.get(`/__test/last-code?target=${encodeURIComponent(target)}`)).json as { code: string })
-    .code;
+const lastCode = async (target: string) => (await client.lastCode(target)).code;
 
 const path = (op: string) => `/api/v2/me/contact-verification/${op}`;
 const errorCode = (json: Record<string, unknown>) => (json.error as { code: string }).code;

@@ -19,27 +19,17 @@ afterEach(() => client.post("/__test/clock", { offset_ms: 0 }));
 let counter = 0;
 const uniqueEmail = () => `verify${++counter}.${Date.now()}@example.com`;
 
-async function signedIn(fields: Record<string, unknown>) {
-  return (await client.post("/__test/accounts", { sign_in: true, ...fields })).json as { token: string };
-}
-
-const lastCode = async (email: string) =>
-  (await client.get(`/__test/last-code?target=${encodeURIComponent(email)}`)).json as {
-    code: string;
-    purpose: string;
-  };
-
 const path = (op: string) => `/api/v2/me/email-verification/${op}`;
 
 describe("e-mail verification", () => {
   it("mails a code, verifies the account with it, and says so in the signed user", async () => {
     const email = uniqueEmail();
-    const { token } = await signedIn({ email });
+    const { token } = await client.account({ email });
     const started = await client.post(path("start"), {}, { token });
     expect(started.status).toBe(200);
     expect(verifiesWith(server.appKeys, "login-sign-public-key", started)).toBe(true);
     expect(started.json).toMatchObject({ email, email_verified: false, resend_after: 60, expires_in: 300 });
-    const sent = await lastCode(email);
+    const sent = await client.lastCode(email);
     expect(sent.purpose).toBe("email-verification");
 
     const verificationId = started.json.verification_id;
@@ -76,9 +66,9 @@ describe("e-mail verification", () => {
 
   it("refuses a resend within the wait with its seconds, then sends a new code under a new ID", async () => {
     const email = uniqueEmail();
-    const { token } = await signedIn({ email });
+    const { token } = await client.account({ email });
     const started = await client.post(path("start"), {}, { token });
-    const first = await lastCode(email);
+    const first = await client.lastCode(email);
     const early = await client.post(
       path("resend"),
       { verification_id: started.json.verification_id },
@@ -106,9 +96,9 @@ describe("e-mail verification", () => {
 
   it("counts an expired code as expired", async () => {
     const email = uniqueEmail();
-    const { token } = await signedIn({ email });
+    const { token } = await client.account({ email });
     const started = await client.post(path("start"), {}, { token });
-    const { code } = await lastCode(email);
+    const { code } = await client.lastCode(email);
     await client.post("/__test/clock", { offset_ms: 301_000 });
     const late = await client.post(
       path("verify"),
@@ -123,7 +113,7 @@ describe("e-mail verification", () => {
     ["no session", undefined, 401, "unauthorized"],
     ["no e-mail on the account", { mobile: "+989121234567" }, 400, "no_email"],
   ])("refuses a start with %s", async (_, account, status, code) => {
-    const token = account === undefined ? "not-a-session" : (await signedIn(account)).token;
+    const token = account === undefined ? "not-a-session" : (await client.account(account)).token;
     const refused = await client.post(path("start"), {}, { token });
     expect(refused.status).toBe(status);
     expect((refused.json.error as { code: string }).code).toBe(code);
@@ -131,10 +121,10 @@ describe("e-mail verification", () => {
 
   it("keeps another account's verification from this one", async () => {
     const email = uniqueEmail();
-    const owner = await signedIn({ email });
+    const owner = await client.account({ email });
     const started = await client.post(path("start"), {}, { token: owner.token });
-    const { code } = await lastCode(email);
-    const other = await signedIn({ email: uniqueEmail() });
+    const { code } = await client.lastCode(email);
+    const other = await client.account({ email: uniqueEmail() });
     const taken = await client.post(
       path("verify"),
       { verification_id: started.json.verification_id, code },

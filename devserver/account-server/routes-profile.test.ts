@@ -15,14 +15,10 @@ afterAll(() => server.close());
 let counter = 0;
 const uniqueEmail = () => `profile${++counter}.${Date.now()}@example.com`;
 
-async function signedIn(fields: Record<string, unknown>) {
-  return (await client.post("/__test/accounts", { sign_in: true, ...fields })).json as { token: string };
-}
-
 describe("the signed-in account's profile", () => {
   it("changes only what is sent, and a new e-mail starts unverified", async () => {
     const email = uniqueEmail();
-    const { token } = await signedIn({ email, name: "Old", family_name: "Name", email_verified: true });
+    const { token } = await client.account({ email, name: "Old", family_name: "Name", email_verified: true });
     const named = await client.signed("/api/v2/me/profile", { name: " Sara " }, { token });
     expect(named.status).toBe(200);
     expect(verifiesWith(server.appKeys, "login-sign-public-key", named)).toBe(true);
@@ -38,8 +34,8 @@ describe("the signed-in account's profile", () => {
     ["a mobile number as e-mail", "09120000000", 400, "invalid_target"],
   ])("refuses %s", async (_name, kind, status, code) => {
     const other = uniqueEmail();
-    await signedIn({ email: other });
-    const { token } = await signedIn({ email: uniqueEmail() });
+    await client.account({ email: other });
+    const { token } = await client.account({ email: uniqueEmail() });
     const sent = await client.signed(
       "/api/v2/me/profile",
       { email: kind === "taken" ? other : kind },
@@ -50,7 +46,7 @@ describe("the signed-in account's profile", () => {
   });
 
   it("asks for a signed request from a signed-in account", async () => {
-    const { token } = await signedIn({ email: uniqueEmail() });
+    const { token } = await client.account({ email: uniqueEmail() });
     expect((await client.signed("/api/v2/me/profile", { name: "X" })).status).toBe(401);
     expect((await client.post("/api/v2/me/profile", { name: "X" }, { token })).status).toBe(401);
   });

@@ -31,16 +31,7 @@ async function setClock(offsetMs: number, dateOffsetMs = 0) {
 let counter = 0;
 const uniqueEmail = () => `user${++counter}.${Date.now()}@example.com`;
 
-async function seed(fields: Record<string, unknown>) {
-  return (await client.post("/__test/accounts", { sign_in: true, ...fields })).json as {
-    id: number;
-    token: string;
-  };
-}
-
-async function lastCode(target: string) {
-  return (await client.get(`/__test/last-code?target=${encodeURIComponent(target)}`)).json.code as string;
-}
+const lastCode = async (target: string) => (await client.lastCode(target)).code;
 
 async function startOtp(target: string, extra: Record<string, unknown> = {}) {
   return client.signed("/api/v2/otp/start", {
@@ -54,7 +45,7 @@ async function startOtp(target: string, extra: Record<string, unknown> = {}) {
 describe("signed requests and answers", () => {
   it("answers a signed request with a body signed by the role's key and the server time", async () => {
     const email = uniqueEmail();
-    await seed({ email, password: "correct horse" });
+    await client.account({ email, password: "correct horse" });
     const sent = await client.signed("/api/v2/login", { email, password: "correct horse", ...device });
     expect(sent.status).toBe(200);
     expect(sent.json).toMatchObject({ token: expect.any(String), user: { email } });
@@ -227,8 +218,8 @@ describe("one-time codes", () => {
 
   it("offers each account of a shared number with its last sign-in as the texts the app shows", async () => {
     const mobile = `+98912${String(Date.now()).slice(-7)}`;
-    const used = await seed({ mobile, name: "Used" });
-    await seed({ mobile, name: "Fresh", sign_in: false });
+    const used = await client.account({ mobile, name: "Used" });
+    await client.account({ mobile, name: "Fresh", sign_in: false });
     const started = await startOtp(mobile);
     const verified = await client.signed("/api/v2/otp/verify", {
       otp_id: started.json.otp_id,
@@ -271,7 +262,7 @@ describe("one-time codes", () => {
 describe("password guesses", () => {
   it("are limited by failures per target: frequent right sign-ins pass, then wrong ones lock it", async () => {
     const email = uniqueEmail();
-    await seed({ email, password: "right password" });
+    await client.account({ email, password: "right password" });
     const login = (password: string) => client.signed("/api/v2/login", { email, password, ...device });
     const statuses = [];
     for (const password of ["right password", "right password", "right password", "right password"])
@@ -311,7 +302,7 @@ describe("the account password", () => {
   it("resets by codes to every contact; a wrong one names its channel and spends none", async () => {
     const email = uniqueEmail();
     const mobile = `0912${String(Date.now()).slice(-7)}`;
-    const { token } = await seed({ email, mobile, password: "old password" });
+    const { token } = await client.account({ email, mobile, password: "old password" });
     const status = await client.get("/api/v2/account/password", { token });
     expect(status.json).toMatchObject({ has_password: true, codes_all: true });
     expect((status.json.channels as { channel: string }[]).map((c) => c.channel)).toEqual([
@@ -334,7 +325,7 @@ describe("the account password", () => {
       { token },
     );
     expect(right.json.reset_token).toEqual(expect.any(String));
-    const other = await seed({});
+    const other = await client.account({});
     expect(other.token).not.toBe(token);
     const changed = await client.signed(
       "/api/v2/account/password",
@@ -351,7 +342,7 @@ describe("the account password", () => {
     [{ new_password: "long enough", old_password: "not it" }, "wrong_password"],
     [{ new_password: "long enough", reset_token: "made-up" }, "expired"],
   ])("refuses %j with %s", async (body, code) => {
-    const { token } = await seed({ email: uniqueEmail(), password: "old password" });
+    const { token } = await client.account({ email: uniqueEmail(), password: "old password" });
     const sent = await client.signed("/api/v2/account/password", body, { token });
     expect([sent.status, (sent.json.error as { code: string }).code]).toEqual([400, code]);
   });
@@ -391,7 +382,7 @@ describe("bad bodies", () => {
       [path, "wrong types"],
     ]),
   )("%s answers a signed %s body with 400 and an error code", async (path, raw) => {
-    const { token } = await seed({ email: uniqueEmail() });
+    const { token } = await client.account({ email: uniqueEmail() });
     const sent =
       raw === "wrong types"
         ? await client.signed(
@@ -427,7 +418,7 @@ describe("bad bodies", () => {
 
 describe("the other paths", () => {
   it("gives the account form of the configuration only for an accepted token", async () => {
-    const { token } = await seed({ email: uniqueEmail() });
+    const { token } = await client.account({ email: uniqueEmail() });
     const signedIn = await client.post("/api/config", device, { token });
     expect(signedIn.json).toMatchObject({ settings: {}, login: { probe_timeout_ms: 12000 } });
     expect(signedIn.json).not.toHaveProperty("anonymous_device");

@@ -45,16 +45,19 @@ export function testClient(server: AccountServer, serverNow: () => number = Date
   const auth = (token?: string): Record<string, string> =>
     token ? { authorization: `Bearer ${token}` } : {};
 
+  const get = (path: string, options: SendOptions = {}) =>
+    send("GET", path, undefined, { ...auth(options.token), ...options.headers });
+  const post = (path: string, body: unknown, options: SendOptions = {}, method = "POST") =>
+    send(method, path, typeof body === "string" ? body : JSON.stringify(body), {
+      "content-type": "application/json",
+      ...auth(options.token),
+      ...options.headers,
+    });
+
   return {
     send,
-    get: (path: string, options: SendOptions = {}) =>
-      send("GET", path, undefined, { ...auth(options.token), ...options.headers }),
-    post: (path: string, body: unknown, options: SendOptions = {}, method = "POST") =>
-      send(method, path, typeof body === "string" ? body : JSON.stringify(body), {
-        "content-type": "application/json",
-        ...auth(options.token),
-        ...options.headers,
-      }),
+    get,
+    post,
     /** A signed POST: client_time added last, the bytes signed, the signature headers set. */
     signed(path: string, body: Record<string, unknown>, options: SendOptions = {}) {
       const at = options.signedAt ?? serverNow();
@@ -80,6 +83,15 @@ export function testClient(server: AccountServer, serverNow: () => number = Date
         ...auth(options.token),
       });
     },
+    /** A new account made through the test route, signed in unless `sign_in` says otherwise. */
+    account: async (fields: Record<string, unknown>) =>
+      (await post("/__test/accounts", { sign_in: true, ...fields })).json as { id: number; token: string },
+    /** The last code the server sent to `target`, with what it was for. */
+    lastCode: async (target: string) =>
+      (await get(`/__test/last-code?target=${encodeURIComponent(target)}`)).json as {
+        code: string;
+        purpose: string;
+      },
     proof: (subject: string, at = serverNow()) =>
       solveProofOfWork(
         subject,
