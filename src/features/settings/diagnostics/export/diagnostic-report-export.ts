@@ -113,6 +113,18 @@ interface FoundFile {
   readonly size: number;
 }
 
+/** A folder's entries; none when it cannot be listed. */
+async function listedOrNone(
+  files: DiagnosticExportFiles,
+  folder: string,
+): Promise<readonly DiagnosticFileEntry[]> {
+  try {
+    return await files.list(folder);
+  } catch {
+    return [];
+  }
+}
+
 /**
  * The recent log files below a folder, newest first, each read up to its last 4 MiB. Once
  * what was read fills the bundle, the older files are not read at all: their names go to
@@ -128,13 +140,7 @@ export async function collectDiagnosticLogFiles(
   const cutOff = time.getTime() - logAgeLimitMs;
   const found: FoundFile[] = [];
   const walk = async (path: string, parts: readonly string[], depth: number): Promise<void> => {
-    let entries: readonly DiagnosticFileEntry[];
-    try {
-      entries = await files.list(path);
-    } catch {
-      return;
-    }
-    for (const entry of entries) {
+    for (const entry of await listedOrNone(files, path)) {
       const child = joinPath(path, entry.name);
       if (entry.kind === "directory") {
         if (depth + 1 < walkDepth) await walk(child, [...parts, entry.name], depth + 1);
@@ -224,13 +230,7 @@ export async function _writeUnique(
 
 /** Empties a folder without leaving it: links go as links, folders are emptied first. */
 async function clearFolder(files: DiagnosticExportFiles, folder: string): Promise<void> {
-  let entries: readonly DiagnosticFileEntry[];
-  try {
-    entries = await files.list(folder);
-  } catch {
-    return;
-  }
-  for (const entry of entries) {
+  for (const entry of await listedOrNone(files, folder)) {
     const path = joinPath(folder, entry.name);
     if (entry.kind === "directory") await clearFolder(files, path);
     try {

@@ -167,12 +167,7 @@ function FindingCard({
             </Typography>
             <StatusLabel label={t(look.label)} color={look.color} />
           </Box>
-          <Typography
-            component="span"
-            sx={{ display: "block", fontSize: 13, color: "text.secondary", marginTop: "4px" }}
-          >
-            {t(finding.detail)}
-          </Typography>
+          <SecondLine>{t(finding.detail)}</SecondLine>
         </Box>
       </Box>
       {open && (
@@ -192,6 +187,18 @@ function FindingCard({
         </Typography>
       )}
     </Box>
+  );
+}
+
+/** The smaller line under a finding's or a hint's title. */
+function SecondLine({ children }: { children: string }) {
+  return (
+    <Typography
+      component="span"
+      sx={{ display: "block", fontSize: 13, color: "text.secondary", marginTop: "4px" }}
+    >
+      {children}
+    </Typography>
   );
 }
 
@@ -282,12 +289,7 @@ export function DiagnosticResultsPanel({
             <Typography component="span" sx={{ display: "block", fontSize: 15, fontWeight: 600 }}>
               {`${t("Start here")}: ${t(start.title)}`}
             </Typography>
-            <Typography
-              component="span"
-              sx={{ display: "block", fontSize: 13, color: "text.secondary", marginTop: "4px" }}
-            >
-              {t(start.guidance)}
-            </Typography>
+            <SecondLine>{t(start.guidance)}</SecondLine>
           </Box>
         </Box>
       )}
