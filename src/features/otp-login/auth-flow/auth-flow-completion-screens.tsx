@@ -4,6 +4,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { uiDigits } from "../code-field/otp-digits";
+import { FlowPasswordField, FlowTextField } from "./auth-flow-fields";
 import {
   column,
   exampleEmail,
@@ -19,10 +20,7 @@ import {
   AuthTextButton,
   CheckIcon,
   CircleIcon,
-  Field,
   Header,
-  PasswordInput,
-  TextInput,
   useInputId,
 } from "./auth-flow-widgets";
 
@@ -38,31 +36,22 @@ export const OptionalEmailScreen = observer(function OptionalEmailScreen({
   return (
     <Box sx={column}>
       <Header title={t("auth_flow_email_title")} subtitle={t("auth_flow_email_description")} />
-      <Field
+      <FlowTextField
+        controller={c}
         fieldKey="email"
         label={t("auth_flow_email_label")}
         optional={t("auth_flow_optional")}
         inputId={inputId}
-        error={c.fieldError("email")}
-      >
-        <TextInput
-          id={inputId}
-          value={email}
-          onChange={(text) => {
-            setEmail(text);
-            c.clearFieldError("email");
-          }}
-          onSubmit={submit}
-          hint={exampleEmail}
-          ltr
-          hasError={c.fieldError("email") !== undefined}
-          enabled={c.busyOp === undefined}
-          autoFocus
-          inputMode="email"
-          autoComplete="email"
-          testId="auth-flow-email"
-        />
-      </Field>
+        value={email}
+        onChange={setEmail}
+        onSubmit={submit}
+        hint={exampleEmail}
+        ltr
+        autoFocus
+        inputMode="email"
+        autoComplete="email"
+        testId="auth-flow-email"
+      />
       <AuthPrimaryButton
         label={t("auth_flow_continue")}
         onClick={when(c, submit)}
@@ -104,26 +93,16 @@ export const SetPasswordScreen = observer(function SetPasswordScreen({
   return (
     <Box sx={column}>
       <Header title={t("auth_flow_set_password_title")} subtitle={t("auth_flow_set_password_description")} />
-      <Field
-        fieldKey="password"
+      <FlowPasswordField
+        controller={c}
         label={t("auth_flow_new_password_label")}
         inputId={inputId}
-        error={c.fieldError("password")}
-      >
-        <PasswordInput
-          id={inputId}
-          value={password}
-          onChange={(text) => {
-            setPassword(text);
-            c.clearFieldError("password");
-          }}
-          onSubmit={submit}
-          translate={t}
-          hasError={c.fieldError("password") !== undefined}
-          enabled={c.busyOp === undefined}
-          newPassword
-        />
-      </Field>
+        value={password}
+        onChange={setPassword}
+        onSubmit={submit}
+        translate={t}
+        newPassword
+      />
       <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
         <Rule
           met={rules.length}
@@ -174,22 +153,19 @@ export const ProfileScreen = observer(function ProfileScreen({ controller: c, tr
     set: (text: string) => void,
     extra: { autoFocus?: boolean; autoComplete?: string; optional?: string },
   ) => (
-    <Field fieldKey={key} label={label} inputId={id} error={c.fieldError(key)} optional={extra.optional}>
-      <TextInput
-        id={id}
-        value={value}
-        onChange={(text) => {
-          set(text);
-          c.clearFieldError(key);
-        }}
-        onSubmit={submit}
-        hasError={c.fieldError(key) !== undefined}
-        enabled={c.busyOp === undefined}
-        autoFocus={extra.autoFocus}
-        autoComplete={extra.autoComplete}
-        testId={`auth-flow-${key}`}
-      />
-    </Field>
+    <FlowTextField
+      controller={c}
+      fieldKey={key}
+      label={label}
+      inputId={id}
+      optional={extra.optional}
+      value={value}
+      onChange={set}
+      onSubmit={submit}
+      autoFocus={extra.autoFocus}
+      autoComplete={extra.autoComplete}
+      testId={`auth-flow-${key}`}
+    />
   );
   return (
     <Box sx={column}>

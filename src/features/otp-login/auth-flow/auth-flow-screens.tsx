@@ -13,6 +13,7 @@ import { TextEditingController } from "../../../common/widgets/dialog-fields/tex
 import { AuthOtpField } from "../code-field/auth-otp-field";
 import { formatCountdown } from "../code-field/otp-digits";
 import type { AuthFlowController } from "./auth-flow-controller";
+import { FlowPasswordField, FlowTextField } from "./auth-flow-fields";
 import { AuthFlowState } from "./auth-flow-records";
 import {
   authFlowOtpHelper,
@@ -34,9 +35,7 @@ import {
   Header,
   Identity,
   Notice,
-  PasswordInput,
   ShieldIcon,
-  TextInput,
   useInputId,
 } from "./auth-flow-widgets";
 
@@ -52,30 +51,21 @@ export const IdentifyScreen = observer(function IdentifyScreen(
   return (
     <Box sx={column}>
       <Header title={t("auth_flow_identify_title")} subtitle={t("auth_flow_identify_description")} />
-      <Field
+      <FlowTextField
+        controller={c}
         fieldKey="identifier"
         label={t("auth_flow_identifier_label")}
         inputId={inputId}
-        error={c.fieldError("identifier")}
-      >
-        <TextInput
-          id={inputId}
-          value={id}
-          onChange={(text) => {
-            setId(text);
-            c.clearFieldError("identifier");
-          }}
-          onSubmit={submit}
-          hint={`${exampleMobile} / ${exampleEmail}`}
-          ltr
-          hasError={c.fieldError("identifier") !== undefined}
-          enabled={c.busyOp === undefined}
-          autoFocus
-          inputMode="email"
-          autoComplete="username"
-          testId="auth-flow-identifier"
-        />
-      </Field>
+        value={id}
+        onChange={setId}
+        onSubmit={submit}
+        hint={`${exampleMobile} / ${exampleEmail}`}
+        ltr
+        autoFocus
+        inputMode="email"
+        autoComplete="username"
+        testId="auth-flow-identifier"
+      />
       <Box
         component="label"
         data-testid="auth-flow.remember"
@@ -124,31 +114,22 @@ export const RequestMobileScreen = observer(function RequestMobileScreen({
         actionLabel={t("auth_flow_edit_email")}
         onAction={when(c, () => c.edit())}
       />
-      <Field
+      <FlowTextField
+        controller={c}
         fieldKey="mobile"
         label={t("auth_flow_mobile_label")}
         inputId={inputId}
-        error={c.fieldError("mobile")}
         note={t("auth_flow_mobile_helper")}
-      >
-        <TextInput
-          id={inputId}
-          value={mobile}
-          onChange={(text) => {
-            setMobile(text);
-            c.clearFieldError("mobile");
-          }}
-          onSubmit={submit}
-          hint={exampleMobile}
-          ltr
-          hasError={c.fieldError("mobile") !== undefined}
-          enabled={c.busyOp === undefined}
-          autoFocus
-          inputMode="tel"
-          autoComplete="tel"
-          testId="auth-flow-mobile"
-        />
-      </Field>
+        value={mobile}
+        onChange={setMobile}
+        onSubmit={submit}
+        hint={exampleMobile}
+        ltr
+        autoFocus
+        inputMode="tel"
+        autoComplete="tel"
+        testId="auth-flow-mobile"
+      />
       <AuthPrimaryButton
         label={t("auth_flow_continue")}
         onClick={when(c, submit)}
@@ -240,25 +221,15 @@ export const PasswordScreen = observer(function PasswordScreen({ controller: c, 
         actionLabel={t("auth_flow_edit")}
         onAction={when(c, () => c.edit())}
       />
-      <Field
-        fieldKey="password"
+      <FlowPasswordField
+        controller={c}
         label={t("auth_flow_password_label")}
         inputId={inputId}
-        error={c.fieldError("password")}
-      >
-        <PasswordInput
-          id={inputId}
-          value={password}
-          onChange={(text) => {
-            setPassword(text);
-            c.clearFieldError("password");
-          }}
-          onSubmit={submit}
-          translate={t}
-          hasError={c.fieldError("password") !== undefined}
-          enabled={c.busyOp === undefined}
-        />
-      </Field>
+        value={password}
+        onChange={setPassword}
+        onSubmit={submit}
+        translate={t}
+      />
       <AuthPrimaryButton label={t("auth_flow_login")} onClick={when(c, submit)} busy={busyButNotSending(c)} />
       <AuthSecondaryButton label={t("auth_flow_login_with_otp")} onClick={when(c, () => c.loginWithOtp())} />
       <Box sx={{ display: "flex", justifyContent: "center" }}>
