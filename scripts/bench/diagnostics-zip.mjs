@@ -40,20 +40,7 @@ function run(page, workerCode) {
     }
     const reportJson = { created_at: "", platform: "android", version: "1", summary: {}, findings: [] };
 
-    let longestTask = 0;
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
-    });
-    observer.observe({ type: "longtask" });
-    let gap = 0;
-    let watching = true;
-    let last = performance.now();
-    const frame = (at) => {
-      gap = Math.max(gap, at - last);
-      last = at;
-      if (watching) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+    const watch = window.__watchMainThread();
     await new Promise((resolve) => setTimeout(resolve, 50));
 
     const decoder = new TextDecoder();
@@ -75,10 +62,10 @@ function run(page, workerCode) {
     const zip = buildDiagnosticReportZip(input);
     const whole = performance.now() - start;
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const inPage = { longestTask, gap };
+    const inPage = { ...watch.seen };
 
-    longestTask = 0;
-    gap = 0;
+    watch.seen.longestTask = 0;
+    watch.seen.gap = 0;
     const url = URL.createObjectURL(new Blob([workerSource], { type: "text/javascript" }));
     const worker = new Worker(url);
     start = performance.now();
@@ -91,16 +78,16 @@ function run(page, workerCode) {
     worker.terminate();
     URL.revokeObjectURL(url);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    watching = false;
-    observer.disconnect();
+    watch.stopFrames();
+    watch.disconnect();
     return {
       redaction,
       whole,
       longestTask: inPage.longestTask,
       gap: inPage.gap,
       offThread,
-      workerLongestTask: longestTask,
-      workerGap: gap,
+      workerLongestTask: watch.seen.longestTask,
+      workerGap: watch.seen.gap,
       size: zip.bytes.length,
       workerSize: fromWorker.bytes.length,
     };

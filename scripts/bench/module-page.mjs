@@ -41,8 +41,38 @@ export async function moduleScript(entry, globalName, names) {
 }
 
 /**
- * A blank phone page (page errors printed) with `script` loaded and `window[globalName]` set,
- * its CPU slowed by `throttle` when above 1.
+ * Puts `window.__watchMainThread()` on the page: from the call on, `seen` holds the longest
+ * task the browser reported and the widest gap between animation frames. `stopFrames` ends
+ * the frame chain (one frame already asked for still lands); `disconnect` ends the task count.
+ */
+function installMainThreadWatch() {
+  window.__watchMainThread = () => {
+    const seen = { longestTask: 0, gap: 0 };
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.longestTask = Math.max(seen.longestTask, entry.duration);
+    });
+    observer.observe({ type: "longtask" });
+    let watching = true;
+    let last = performance.now();
+    const frame = (at) => {
+      seen.gap = Math.max(seen.gap, at - last);
+      last = at;
+      if (watching) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    return {
+      seen,
+      stopFrames: () => {
+        watching = false;
+      },
+      disconnect: () => observer.disconnect(),
+    };
+  };
+}
+
+/**
+ * A blank phone page (page errors printed) with `script` loaded, `window[globalName]` set and
+ * the main-thread watch installed, its CPU slowed by `throttle` when above 1.
  */
 export async function modulePage(browser, { phone, title, script, globalName, throttle }) {
   const context = await phoneContext(browser, phone);
@@ -51,6 +81,7 @@ export async function modulePage(browser, { phone, title, script, globalName, th
   await page.setContent(`<!doctype html><meta name=viewport content='width=device-width'><p>${title}</p>`);
   await page.addScriptTag({ content: script, type: "module" });
   await page.waitForFunction((name) => window[name] !== undefined, globalName);
+  await page.evaluate(installMainThreadWatch);
   if (throttle > 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });

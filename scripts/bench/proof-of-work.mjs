@@ -29,20 +29,7 @@ function search(page, strategy, index) {
         await turns[how]();
         stretchStart = performance.now();
       };
-      let longestTask = 0;
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
-      });
-      observer.observe({ type: "longtask" });
-      let gap = 0;
-      let searching = true;
-      let last = performance.now();
-      const frame = (now) => {
-        gap = Math.max(gap, now - last);
-        last = now;
-        if (searching) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
+      const watch = window.__watchMainThread();
       const start = performance.now();
       const check = await RegistrationSecurityCheck.generate(
         `user${n}@example.com`,
@@ -51,10 +38,11 @@ function search(page, strategy, index) {
       );
       const time = performance.now() - start;
       longestStretch = Math.max(longestStretch, performance.now() - stretchStart);
-      searching = false;
+      watch.stopFrames();
       // The observer reports a task once it has ended.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      observer.disconnect();
+      watch.disconnect();
+      const { longestTask, gap } = watch.seen;
       return { time, nonce: check.nonce, longestStretch, longestTask, gap };
     },
     [strategy, index],
