@@ -294,11 +294,42 @@ const PasswordInput = observer(function PasswordInput(props: {
   );
 });
 
+/** Back to the first screen, to type another mobile or e-mail. */
+const ChangeTargetAction = observer(function ChangeTargetAction({
+  c,
+}: {
+  readonly c: OtpLoginViewController;
+}) {
+  return (
+    <TextAction
+      testId="otp_change_target"
+      label={otpText("otp_change_target")}
+      disabled={c.busy}
+      onClick={() => void c.backToTarget()}
+    />
+  );
+});
+
+const ContinueWithCodeButton = observer(function ContinueWithCodeButton({
+  c,
+}: {
+  readonly c: OtpLoginViewController;
+}) {
+  return (
+    <Box sx={{ display: "flex" }}>
+      <PrimaryButton
+        c={c}
+        testId="otp_continue_with_code"
+        label={otpText("otp_continue_with_code")}
+        onClick={() => void c.continueWithCode()}
+      />
+    </Box>
+  );
+});
+
 const ResendRow = observer(function ResendRow(props: {
   readonly c: OtpLoginViewController;
   readonly onResend: () => void;
-  readonly label: string;
-  readonly onOther: () => void;
 }) {
   const { c } = props;
   const left = c.resendLeft;
@@ -310,7 +341,7 @@ const ResendRow = observer(function ResendRow(props: {
         disabled={c.busy || left !== 0}
         onClick={props.onResend}
       />
-      <TextAction testId="otp_change_target" label={props.label} disabled={c.busy} onClick={props.onOther} />
+      <ChangeTargetAction c={c} />
     </Box>
   );
 });
@@ -541,6 +572,33 @@ const CodeInput = observer(function CodeInput(props: {
   );
 });
 
+/** The code, its verify button, and the resend and change-target row under them. */
+function CodeEntry(props: {
+  readonly c: OtpLoginViewController;
+  readonly input: TextEditingController;
+  readonly focusNode: FocusNode;
+  readonly testId: string;
+  readonly verifyTestId: string;
+  readonly submit: (text: string) => void;
+  readonly onResend: () => void;
+}) {
+  const { c, input, submit } = props;
+  return (
+    <>
+      <CodeInput c={c} input={input} focusNode={props.focusNode} testId={props.testId} submit={submit} />
+      <Box sx={{ display: "flex" }}>
+        <PrimaryButton
+          c={c}
+          testId={props.verifyTestId}
+          label={otpText("otp_verify")}
+          onClick={() => submit(input.text)}
+        />
+      </Box>
+      <ResendRow c={c} onResend={props.onResend} />
+    </>
+  );
+}
+
 const CodeStep = observer(function CodeStep({ c, s }: StepProps) {
   const email = c.target?.channel === "email";
   const value = isolateLtr(c.target?.value ?? "");
@@ -570,20 +628,14 @@ const CodeStep = observer(function CodeStep({ c, s }: StepProps) {
           )}
         </>
       )}
-      <CodeInput c={c} input={s.code} focusNode={s.codeFocus} testId="otp_code" submit={submit} />
-      <Box sx={{ display: "flex" }}>
-        <PrimaryButton
-          c={c}
-          testId="otp_verify"
-          label={otpText("otp_verify")}
-          onClick={() => submit(s.code.text)}
-        />
-      </Box>
-      <ResendRow
+      <CodeEntry
         c={c}
+        input={s.code}
+        focusNode={s.codeFocus}
+        testId="otp_code"
+        verifyTestId="otp_verify"
+        submit={submit}
         onResend={() => void c.resend()}
-        label={otpText("otp_change_target")}
-        onOther={() => void c.backToTarget()}
       />
       {!c.smsNotice && !email && (
         <Box>
@@ -625,12 +677,7 @@ const ChoicesStep = observer(function ChoicesStep({ c }: StepProps) {
         </Box>
       )}
       <Box>
-        <TextAction
-          testId="otp_change_target"
-          label={otpText("otp_change_target")}
-          disabled={c.busy}
-          onClick={() => void c.backToTarget()}
-        />
+        <ChangeTargetAction c={c} />
       </Box>
     </Box>
   );
@@ -640,21 +687,9 @@ const PasswordStep = observer(function PasswordStep({ c, s }: StepProps) {
   if (c.checkedNoPassword) {
     return (
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-        <Box sx={{ display: "flex" }}>
-          <PrimaryButton
-            c={c}
-            testId="otp_continue_with_code"
-            label={otpText("otp_continue_with_code")}
-            onClick={() => void c.continueWithCode()}
-          />
-        </Box>
+        <ContinueWithCodeButton c={c} />
         <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-          <TextAction
-            testId="otp_change_target"
-            label={otpText("otp_change_target")}
-            disabled={c.busy}
-            onClick={() => void c.backToTarget()}
-          />
+          <ChangeTargetAction c={c} />
         </Box>
       </Box>
     );
@@ -680,16 +715,7 @@ const PasswordStep = observer(function PasswordStep({ c, s }: StepProps) {
           onClick={() => void c.submitPassword(s.password.text)}
         />
       </Box>
-      {c.suggestCode && (
-        <Box sx={{ display: "flex" }}>
-          <PrimaryButton
-            c={c}
-            testId="otp_continue_with_code"
-            label={otpText("otp_continue_with_code")}
-            onClick={() => void c.continueWithCode()}
-          />
-        </Box>
-      )}
+      {c.suggestCode && <ContinueWithCodeButton c={c} />}
       <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "space-between", gap: 1 }}>
         <TextAction
           testId="otp_forgot_password"
@@ -697,12 +723,7 @@ const PasswordStep = observer(function PasswordStep({ c, s }: StepProps) {
           disabled={c.busy}
           onClick={() => void c.forgotPassword()}
         />
-        <TextAction
-          testId="otp_change_target"
-          label={otpText("otp_change_target")}
-          disabled={c.busy}
-          onClick={() => void c.backToTarget()}
-        />
+        <ChangeTargetAction c={c} />
       </Box>
     </Box>
   );
@@ -724,12 +745,7 @@ const ResetChoicesStep = observer(function ResetChoicesStep({ c }: StepProps) {
         />
       ))}
       <Box>
-        <TextAction
-          testId="otp_change_target"
-          label={otpText("otp_change_target")}
-          disabled={c.busy}
-          onClick={() => void c.backToTarget()}
-        />
+        <ChangeTargetAction c={c} />
       </Box>
     </Box>
   );
@@ -745,20 +761,14 @@ const ResetStep = observer(function ResetStep({ c, s }: StepProps) {
           ? otpText("otp_reset_sent_both", [email, isolateLtr(c.mobileMasked)])
           : otpText("otp_code_sent_to_email", [email])}
       </Line>
-      <CodeInput c={c} input={s.resetCode} focusNode={s.resetFocus} testId="otp_reset_code" submit={submit} />
-      <Box sx={{ display: "flex" }}>
-        <PrimaryButton
-          c={c}
-          testId="otp_reset_submit"
-          label={otpText("otp_verify")}
-          onClick={() => submit(s.resetCode.text)}
-        />
-      </Box>
-      <ResendRow
+      <CodeEntry
         c={c}
+        input={s.resetCode}
+        focusNode={s.resetFocus}
+        testId="otp_reset_code"
+        verifyTestId="otp_reset_submit"
+        submit={submit}
         onResend={() => void c.resendReset()}
-        label={otpText("otp_change_target")}
-        onOther={() => void c.backToTarget()}
       />
     </Box>
   );
