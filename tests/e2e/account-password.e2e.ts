@@ -1,21 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AccountPasswordPage } from "./support/account-password-page";
-import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
-import { AppPage } from "./support/app-page";
-import { HomePage } from "./support/home-page";
+import { type AccountServer, lastCode, startAccountServer } from "./support/account-server";
+import { openSignedIn } from "./support/account-tab";
+import type { AppPage } from "./support/app-page";
+import { persianDigits } from "./support/digits";
 
 // The signed-in account's password from the profile tab: a first password set, a change
 // with the old one (a wrong one first), and a reset by the codes the server sends to the
 // account's e-mail and mobile, read back from its test route.
-
-async function lastCode(server: AccountServer, target: string): Promise<string> {
-  const response = await fetch(`${server.url}/__test/last-code?target=${encodeURIComponent(target)}`);
-  if (!response.ok) throw new Error(`no code was sent to ${target}: ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
-const persianDigits = (text: string) =>
-  text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 
 let counter = 0;
 
@@ -24,30 +16,20 @@ async function signedInApp(server: AccountServer, lang: "fa" | "en", password?: 
   counter += 1;
   const email = `password${counter}.${Date.now()}@example.com`;
   const mobile = withMobile ? `0912${String(Date.now() % 10_000_000).padStart(7, "0")}` : "";
-  const { token } = (await testControl(server, "accounts", {
-    email,
-    ...(withMobile ? { mobile } : {}),
-    name: "Sara",
-    family_name: "Karimi",
-    email_verified: true,
-    mobile_verified: true,
-    sign_in: true,
-    ...(password === undefined ? {} : { password }),
-  })) as { token: string };
-  const app = await AppPage.open({ accountServer: server });
-  const home = new HomePage(app.page);
-  await home.waitShown();
-  await app.core.setOption("local", "lang", lang);
-  await app.core.setOption("local", "access_token", token);
-  await app.core.setOption(
-    "local",
-    "user_info",
-    JSON.stringify({ user: { name: "Sara", family: "Karimi", email, ...(withMobile ? { mobile } : {}) } }),
+  const { app } = await openSignedIn(
+    server,
+    lang,
+    {
+      email,
+      ...(withMobile ? { mobile } : {}),
+      name: "Sara",
+      family_name: "Karimi",
+      email_verified: true,
+      mobile_verified: true,
+      ...(password === undefined ? {} : { password }),
+    },
+    { name: "Sara", family: "Karimi", email, ...(withMobile ? { mobile } : {}) },
   );
-  await app.reload();
-  await home.waitShown();
-  await app.fontsReady();
-  await home.tapTab("profile");
   return { app, email, mobile, password: new AccountPasswordPage(app.page) };
 }
 

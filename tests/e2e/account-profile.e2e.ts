@@ -1,20 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AccountProfilePage } from "./support/account-profile-page";
-import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
-import { AppPage } from "./support/app-page";
-import { HomePage } from "./support/home-page";
+import { type AccountServer, lastCode, startAccountServer } from "./support/account-server";
+import { openSignedIn } from "./support/account-tab";
+import type { AppPage } from "./support/app-page";
+import { persianDigits } from "./support/digits";
 
 // The Profile tab signed in: the hero with its progress towards the badge, the mobile
 // verified with a code the account server sent (read from its test route), and sign-out.
-
-async function lastCode(server: AccountServer, target: string): Promise<string> {
-  const response = await fetch(`${server.url}/__test/last-code?target=${encodeURIComponent(target)}`);
-  if (!response.ok) throw new Error(`no code was sent to ${target}: ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
-const persianDigits = (text: string) =>
-  text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 
 let counter = 0;
 
@@ -24,23 +16,12 @@ async function signedInProfile(
   extra: Record<string, unknown> = {},
 ) {
   const email = `profile${++counter}.${Date.now()}@example.com`;
-  const { token } = (await testControl(server, "accounts", {
-    email,
-    name: "Sara",
-    family_name: "Karimi",
-    sign_in: true,
-    ...extra,
-  })) as { token: string };
-  const app = await AppPage.open({ accountServer: server });
-  const home = new HomePage(app.page);
-  await home.waitShown();
-  await app.core.setOption("local", "lang", lang);
-  await app.core.setOption("local", "access_token", token);
-  await app.core.setOption("local", "user_info", JSON.stringify({ user: { name: "Sara", email } }));
-  await app.reload();
-  await home.waitShown();
-  await app.fontsReady();
-  await home.tapTab("profile");
+  const { app } = await openSignedIn(
+    server,
+    lang,
+    { email, name: "Sara", family_name: "Karimi", ...extra },
+    { name: "Sara", email },
+  );
   const profile = new AccountProfilePage(app.page);
   await profile.signedIn.waitFor({ timeout: 15_000 });
   await profile.verifyCard.waitFor({ timeout: 15_000 });

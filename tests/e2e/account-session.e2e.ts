@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AccountNoticesPage } from "./support/account-notices-page";
 import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
 import { AccountSessionPage } from "./support/account-session-page";
-import { AppPage } from "./support/app-page";
-import { HomePage } from "./support/home-page";
+import { openAccountTab } from "./support/account-tab";
+import type { AppPage } from "./support/app-page";
 import { SignInPasswordPage } from "./support/sign-in-password-page";
 
 // The stored sign-in over the run: start-up reads the account again from the server, a
@@ -12,16 +12,11 @@ import { SignInPasswordPage } from "./support/sign-in-password-page";
 // 404), so Login leads to the e-mail/password dialog.
 
 /** The app in `lang` against `server`, on the account tab. */
-async function openAccountTab(server: AccountServer, lang: "fa" | "en", token?: string) {
-  const app = await AppPage.open({ accountServer: server, flags: { "core-flags": "without_auth_flow" } });
-  const home = new HomePage(app.page);
-  await home.waitShown();
-  await app.core.setOption("local", "lang", lang);
-  if (token !== undefined) await app.core.setOption("local", "access_token", token);
-  await app.reload();
-  await home.waitShown();
-  await app.fontsReady();
-  await home.tapTab("profile");
+async function openSessionTab(server: AccountServer, lang: "fa" | "en", token?: string) {
+  const { app, home } = await openAccountTab(server, lang, {
+    flags: { "core-flags": "without_auth_flow" },
+    stored: token === undefined ? {} : { access_token: token },
+  });
   app.expectProblem(/\/api\/v2\/me\/profile-progress/);
   return { app, home, account: new AccountSessionPage(app.page) };
 }
@@ -55,7 +50,7 @@ describe.each(["fa", "en"] as const)("the stored sign-in in %s", (lang) => {
       name: first,
       family_name: family,
     });
-    const opened = await openAccountTab(server, lang);
+    const opened = await openSessionTab(server, lang);
     app = opened.app;
     const { account, home } = opened;
     const dialog = new SignInPasswordPage(app.page);
@@ -97,7 +92,7 @@ describe.each(["fa", "en"] as const)("the stored sign-in in %s", (lang) => {
       family_name: name.split(" ")[1],
       sign_in: true,
     })) as { token: string };
-    const opened = await openAccountTab(server, lang, token);
+    const opened = await openSessionTab(server, lang, token);
     app = opened.app;
     const { account } = opened;
     await account.waitSignedIn(name);

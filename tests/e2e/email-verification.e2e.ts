@@ -1,47 +1,25 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
-import { AppPage } from "./support/app-page";
+import { type AccountServer, lastCode, startAccountServer } from "./support/account-server";
+import { openSignedIn } from "./support/account-tab";
+import type { AppPage } from "./support/app-page";
+import { persianDigits } from "./support/digits";
 import { EmailVerificationPage } from "./support/email-verification-page";
-import { HomePage } from "./support/home-page";
 
 // Verifying the signed-in account's e-mail from the profile tab: the card offers a code, the
 // core asks the account server to mail one, the code read from the server's test route is
 // typed, and the card then shows the e-mail as verified.
-
-async function lastCode(server: AccountServer, email: string): Promise<string> {
-  const response = await fetch(`${server.url}/__test/last-code?target=${encodeURIComponent(email)}`);
-  if (!response.ok) throw new Error(`no code was mailed to ${email}: ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
-const persianDigits = (text: string) =>
-  text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 
 let counter = 0;
 
 /** The app in `lang`, signed in earlier as a fresh account with an unverified e-mail. */
 async function signedInApp(server: AccountServer, lang: "fa" | "en") {
   const email = `verify${++counter}.${Date.now()}@example.com`;
-  const { token } = (await testControl(server, "accounts", {
-    email,
-    name: "Sara",
-    family_name: "Karimi",
-    sign_in: true,
-  })) as { token: string };
-  const app = await AppPage.open({ accountServer: server });
-  const home = new HomePage(app.page);
-  await home.waitShown();
-  await app.core.setOption("local", "lang", lang);
-  await app.core.setOption("local", "access_token", token);
-  await app.core.setOption(
-    "local",
-    "user_info",
-    JSON.stringify({ user: { name: "Sara", family: "Karimi", email } }),
+  const { app } = await openSignedIn(
+    server,
+    lang,
+    { email, name: "Sara", family_name: "Karimi" },
+    { name: "Sara", family: "Karimi", email },
   );
-  await app.reload();
-  await home.waitShown();
-  await app.fontsReady();
-  await home.tapTab("profile");
   const verification = new EmailVerificationPage(app.page);
   // The card asks for a fresh user first; the unverified state comes from the server.
   await verification.card("unverified").waitFor({ timeout: 15_000 });

@@ -45,3 +45,10 @@ export async function testControl(server: AccountServer, path: string, body: unk
   if (!response.ok) throw new Error(`/__test/${path} answered ${response.status}: ${text}`);
   return text === "" ? undefined : JSON.parse(text);
 }
+
+/** The last code the server sent to `target` (an e-mail or a mobile), read from its test route. */
+export async function lastCode(server: AccountServer, target: string): Promise<string> {
+  const response = await fetch(`${server.url}/__test/last-code?target=${encodeURIComponent(target)}`);
+  if (!response.ok) throw new Error(`no code was sent to ${target}: ${response.status}`);
+  return ((await response.json()) as { code: string }).code;
+}
