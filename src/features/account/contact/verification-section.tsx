@@ -22,6 +22,7 @@ import {
 } from "../../../common/widgets/shared/controller-verified-tick";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { uiDigits } from "../../otp-login/code-field/otp-digits";
+import { accountCardSx } from "../account-card-style";
 import { CheckCircleIcon, EditIcon, EmptyCircleIcon, LockIcon } from "./contact-icons";
 import { type ContactRowModel, mmss } from "./contact-row-model";
 import type { VerificationFocusController } from "./verification-focus-controller";
@@ -352,19 +353,7 @@ export const VerificationSection = observer(function VerificationSection({
       else map.delete(channel);
     };
   return (
-    <Box
-      data-testid="verify.card"
-      sx={{
-        margin,
-        padding: 2,
-        borderRadius: "16px",
-        border: `1px solid ${alpha(theme.palette.text.primary, 0.12)}`,
-        backgroundColor: theme.palette.background.paper,
-        display: "flex",
-        flexDirection: "column",
-        gap: 1.5,
-      }}
-    >
+    <Box data-testid="verify.card" sx={{ margin, ...accountCardSx(theme) }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <VerifiedBadgeIcon sx={{ color: verifiedBlue }} />
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16 }}>

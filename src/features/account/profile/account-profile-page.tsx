@@ -3,7 +3,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { alpha, useTheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
@@ -16,6 +16,7 @@ import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.gener
 import { uiDigits } from "../../otp-login/code-field/otp-digits";
 import { AccountEntryCard } from "../../otp-login/entry/account-entry-card";
 import { ProfileEmailSection } from "../../otp-login/verification/profile-email-card";
+import { accountCardSx } from "../account-card-style";
 import {
   ChevronIcon,
   LockIcon,
@@ -159,18 +160,7 @@ const LoggedInProfileView = observer(function LoggedInProfileView({
 function SectionCard({ title, icon, children }: { title: string; icon: ReactNode; children: ReactNode }) {
   const theme = useTheme();
   return (
-    <Box
-      data-testid={`account-profile.section.${title}`}
-      sx={{
-        padding: 2,
-        borderRadius: "16px",
-        border: `1px solid ${alpha(theme.palette.text.primary, 0.12)}`,
-        backgroundColor: theme.palette.background.paper,
-        display: "flex",
-        flexDirection: "column",
-        gap: 1.5,
-      }}
-    >
+    <Box data-testid={`account-profile.section.${title}`} sx={accountCardSx(theme)}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Box
           sx={{
