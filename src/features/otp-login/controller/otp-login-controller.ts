@@ -7,7 +7,6 @@
 // Every request is bound to the operation that started it: `busy` belongs to that request,
 // and an answer that comes back after the dialog closed or after the user went back to the
 // target is dropped.
-import { onlyAsciiDigits } from "../code-field/otp-digits";
 import { otpText } from "../texts/otp-text";
 import { isLogin } from "./otp-answers";
 import { OtpChoice } from "./otp-choice";
@@ -42,11 +41,8 @@ export class OtpLoginController extends OtpPasswordRoads {
   async submitCode(text: string): Promise<void> {
     const otpId = this.otpId;
     if (this.busy || otpId === undefined) return;
-    const digits = onlyAsciiDigits(text);
-    if (digits.length !== 6) {
-      this._set({ error: otpText("otp_code_required") });
-      return;
-    }
+    const digits = this._codeDigits(text);
+    if (digits === undefined) return;
     const request = this._begin({ busy: true, error: undefined });
     const answer = await this._options.api.verify(otpId, digits);
     if (!this._live(request)) return;

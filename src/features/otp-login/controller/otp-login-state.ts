@@ -9,7 +9,7 @@ import type { HttpAccountPasswordApi } from "../../account/password/account-pass
 import { loadAccountPasswordStatus } from "../../account/password/account-password-api";
 import type { OtpApiResult } from "../../account-server/http/otp-api-result";
 import type { HttpOtpLoginApi } from "../api/otp-login-api";
-import { boundedWaitSeconds } from "../code-field/otp-digits";
+import { boundedWaitSeconds, onlyAsciiDigits } from "../code-field/otp-digits";
 import type {
   RegistrationSecurityCheck,
   SecurityCheckFactory,
@@ -279,6 +279,14 @@ export abstract class OtpLoginState {
 
   protected _live(request: number): boolean {
     return !this._disposed && request === this._request;
+  }
+
+  /** The typed code's six digits; anything else shows the "enter the code" error instead. */
+  protected _codeDigits(text: string): string | undefined {
+    const digits = onlyAsciiDigits(text);
+    if (digits.length === 6) return digits;
+    this._set({ error: otpText("otp_code_required") });
+    return undefined;
   }
 
   protected _switch(name: string): boolean {

@@ -1,7 +1,6 @@
 // The password and reset roads of the code sign-in: sign in with a password, reset a
 // forgotten one with a code, and set a new password after a code sign-in.
 import { OtpApiResult } from "../../account-server/http/otp-api-result";
-import { onlyAsciiDigits } from "../code-field/otp-digits";
 import { otpText } from "../texts/otp-text";
 import { isLogin, noAccountText, textOf } from "./otp-answers";
 import { OtpChoice } from "./otp-choice";
@@ -147,11 +146,8 @@ export abstract class OtpPasswordRoads extends OtpLoginState {
   async submitReset(text: string): Promise<void> {
     const otpId = this.otpId;
     if (this.busy || otpId === undefined) return;
-    const digits = onlyAsciiDigits(text);
-    if (digits.length !== 6) {
-      this._set({ error: otpText("otp_code_required") });
-      return;
-    }
+    const digits = this._codeDigits(text);
+    if (digits === undefined) return;
     const request = this._begin({ busy: true, error: undefined });
     const answer = await this._options.api.resetFinish(otpId, digits);
     if (!this._live(request)) return;
