@@ -1,30 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
-import { AppPage } from "./support/app-page";
-import { HomePage } from "./support/home-page";
+import { type AccountServer, lastCode, startAccountServer, testControl } from "./support/account-server";
+import { openAccountTab } from "./support/account-tab";
+import type { AppPage } from "./support/app-page";
+import { asciiDigits, persianDigits } from "./support/digits";
 import { SignInFlowPage } from "./support/sign-in-flow-page";
 
 // The sign-in flow the phone's core runs, against an account server of the road's own that
 // offers no code sign-in of its own (its probe answers 404): the account tab's Login opens
 // the core's flow, whose steps the core chooses from what the server says.
 
-const persianDigits = (text: string) => text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-
-async function codeSentTo(server: AccountServer, target: string): Promise<string> {
-  const answer = await fetch(`${server.url}/__test/last-code?target=${encodeURIComponent(target)}`);
-  if (!answer.ok) throw new Error(`no code for ${target}: ${answer.status}`);
-  return ((await answer.json()) as { code: string }).code;
-}
-
-async function openAccountTab(server: AccountServer, lang: "fa" | "en") {
-  const app = await AppPage.open({ accountServer: server });
-  const home = new HomePage(app.page);
-  await home.waitShown();
-  await app.core.setOption("local", "lang", lang);
-  await app.reload();
-  await home.waitShown();
-  await app.fontsReady();
-  await home.tapTab("profile");
+async function openFlow(server: AccountServer, lang: "fa" | "en") {
+  const { app } = await openAccountTab(server, lang);
   app.expectProblem(/\/api\/v2\/me\/profile-progress/);
   return { app, flow: new SignInFlowPage(app.page) };
 }
@@ -49,7 +35,7 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
   });
 
   it("makes a new account from a mobile number through its steps to signed in", async () => {
-    const opened = await openAccountTab(server, lang);
+    const opened = await openFlow(server, lang);
     app = opened.app;
     const { flow } = opened;
     await flow.open();
@@ -57,14 +43,13 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
 
     // A number typed with Persian digits is read as the same number.
     const mobile = `0912${unique()}`;
-    await flow.type(flow.identifier, lang === "fa" ? persianDigits(mobile) : mobile);
-    await flow.continue();
+    await flow.identify(lang === "fa" ? persianDigits(mobile) : mobile);
     await flow.waitStep("VERIFY_MOBILE_OTP");
     expect(await flow.byKey("auth-flow-identity").innerText()).toBe(mobile);
     await flow.countdown.waitFor();
     await app.settledScreenshot(`sign-in-flow-code-${lang}`);
 
-    const code = await codeSentTo(server, mobile);
+    const code = await lastCode(server, mobile);
     app.expectProblem(/\/api\/v2\/otp\/verify/);
     await flow.typeCode(code === "000000" ? "111111" : "000000");
     await flow.continue();
@@ -104,12 +89,11 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
   it("signs an e-mail with a password in through the password step", async () => {
     const email = `pw.${lang}.${unique()}@example.com`;
     await testControl(server, "accounts", { email, password: "river stone 7", name: "Reza" });
-    const opened = await openAccountTab(server, lang);
+    const opened = await openFlow(server, lang);
     app = opened.app;
     const { flow } = opened;
     await flow.open();
-    await flow.type(flow.identifier, email);
-    await flow.continue();
+    await flow.identify(email);
     await flow.waitStep("ENTER_PASSWORD");
 
     app.expectProblem(/\/api\/v2\/otp\/password-login/);
@@ -131,14 +115,13 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
     const mobile = `0937${unique()}`;
     await testControl(server, "accounts", { mobile, name: lang === "fa" ? "خانه" : "Home" });
     await testControl(server, "accounts", { mobile, name: lang === "fa" ? "کار" : "Work" });
-    const opened = await openAccountTab(server, lang);
+    const opened = await openFlow(server, lang);
     app = opened.app;
     const { flow } = opened;
     await flow.open();
-    await flow.type(flow.identifier, mobile);
-    await flow.continue();
+    await flow.identify(mobile);
     await flow.waitStep("VERIFY_MOBILE_OTP");
-    await flow.typeCode(await codeSentTo(server, mobile));
+    await flow.typeCode(await lastCode(server, mobile));
     await flow.continue();
     await flow.waitStep("SELECT_ACCOUNT");
     const work = app.page.locator('[data-testid^="auth-flow-account-"]', {
@@ -162,20 +145,14 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
       retry_after: "40",
       times: 1,
     });
-    const opened = await openAccountTab(server, lang);
+    const opened = await openFlow(server, lang);
     app = opened.app;
     const { flow } = opened;
     app.expectProblem(/\/api\/v2\/otp\/start/);
     await flow.open();
-    await flow.type(flow.identifier, `0938${unique()}`);
-    await flow.continue();
+    await flow.identify(`0938${unique()}`);
     await flow.notice.waitFor();
-    const seconds = async () =>
-      Number(
-        /\d+/.exec(
-          (await flow.notice.innerText()).replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)),
-        )?.[0],
-      );
+    const seconds = async () => Number(/\d+/.exec(asciiDigits(await flow.notice.innerText()))?.[0]);
     const first = await seconds();
     expect(first).toBeGreaterThan(30);
     expect(first).toBeLessThanOrEqual(40);
@@ -195,17 +172,16 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
   it("resets a forgotten password by a code to the e-mail", async () => {
     const email = `reset.${lang}.${unique()}@example.com`;
     await testControl(server, "accounts", { email, password: "old secret 1", name: "Nima" });
-    const opened = await openAccountTab(server, lang);
+    const opened = await openFlow(server, lang);
     app = opened.app;
     const { flow } = opened;
     await flow.open();
-    await flow.type(flow.identifier, email);
-    await flow.continue();
+    await flow.identify(email);
     await flow.waitStep("ENTER_PASSWORD");
     await flow.byKey("auth-flow.forgot-password").tap();
     await flow.waitStep("VERIFY_MOBILE_OTP");
     expect(await flow.byKey("auth-flow-identity").innerText()).toBe(email);
-    await flow.typeCode(await codeSentTo(server, email));
+    await flow.typeCode(await lastCode(server, email));
     await flow.continue();
 
     await flow.waitStep("SET_PASSWORD");

@@ -1,8 +1,8 @@
 import type { Locator } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
-import { AppPage } from "./support/app-page";
-import { HomePage } from "./support/home-page";
+import { openInLanguage } from "./support/account-tab";
+import type { AppPage } from "./support/app-page";
 import { SignInFlowPage } from "./support/sign-in-flow-page";
 import { SignInOtpPage } from "./support/sign-in-otp-page";
 import { SignInPasswordPage } from "./support/sign-in-password-page";
@@ -61,16 +61,9 @@ async function openApp(
   size: { width: number; height: number },
   flags?: Record<string, string>,
 ) {
-  const app = await AppPage.open({ accountServer: server, flags });
-  app.expectProblem(/\/api\/v2\/me\/profile-progress/);
-  await app.page.setViewportSize(size);
-  const home = new HomePage(app.page);
-  await home.waitShown();
-  await app.core.setOption("local", "lang", lang);
-  await app.reload();
-  await home.waitShown();
-  await app.fontsReady();
-  return { app, home };
+  const opened = await openInLanguage(server, lang, { flags, viewport: size });
+  opened.app.expectProblem(/\/api\/v2\/me\/profile-progress/);
+  return opened;
 }
 
 describe("the sign-in on a small screen", () => {
@@ -128,8 +121,7 @@ describe("the sign-in on a small screen", () => {
       const flow = new SignInFlowPage(app.page);
       await flow.open();
       expect(await layoutFaults(flow.dialog)).toEqual([]);
-      await flow.type(flow.identifier, `0912${String(Date.now()).slice(-7)}`);
-      await flow.continue();
+      await flow.identify(`0912${String(Date.now()).slice(-7)}`);
       await flow.waitStep("VERIFY_MOBILE_OTP");
       await flow.countdown.waitFor();
       expect(await layoutFaults(flow.dialog)).toEqual([]);

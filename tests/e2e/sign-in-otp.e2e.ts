@@ -1,39 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { createAccountServer } from "../../devserver/account-server/server";
-import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
-import { AppPage } from "./support/app-page";
-import { HomePage } from "./support/home-page";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type AccountServer, lastCode, startAccountServer, testControl } from "./support/account-server";
+import { openAccountTab } from "./support/account-tab";
+import type { AppPage } from "./support/app-page";
+import { persianDigits } from "./support/digits";
 import { SignInOtpPage } from "./support/sign-in-otp-page";
 
 // Signing in with a one-time code against an account server of the road's own: the number is
 // typed, the code the server sent is read from its test route and typed (or handed over by
 // the SMS the phone receives), and the sixth digit signs in without a tap.
 
-async function lastCode(server: AccountServer, target: string): Promise<string> {
-  const response = await fetch(`${server.url}/__test/last-code?target=${encodeURIComponent(target)}`);
-  if (!response.ok) throw new Error(`no code was sent to ${target}: ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
-const persianDigits = (text: string) =>
-  text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-
 /** The app in `lang` against `server`, with the code sign-in opened from the profile tab. */
 async function openSignIn(
   server: AccountServer,
   lang: "fa" | "en",
 ): Promise<{ app: AppPage; otp: SignInOtpPage }> {
-  const app = await AppPage.open({ accountServer: server });
+  const { app } = await openAccountTab(server, lang);
   // The availability probe asks for the profile progress without a token: its 401 is the
   // answer that says the server offers code sign-in.
   app.expectProblem(/\/api\/v2\/me\/profile-progress/);
-  const home = new HomePage(app.page);
-  await home.waitShown();
-  await app.core.setOption("local", "lang", lang);
-  await app.reload();
-  await home.waitShown();
-  await app.fontsReady();
-  await home.tapTab("profile");
   await app.page.getByTestId("account-entry.login").tap();
   const otp = new SignInOtpPage(app.page);
   await otp.waitOpen();
@@ -279,11 +263,7 @@ describe.each(["fa", "en"] as const)("an old app version in %s", (lang) => {
 
   beforeAll(async () => {
     // A server that takes no sign-in from this app version.
-    server = await createAccountServer({
-      testControls: true,
-      keys: inject("accountServerKeys"),
-      minAppVersion: "999.0.0",
-    });
+    server = await startAccountServer({ minAppVersion: "999.0.0" });
   });
   afterAll(async () => {
     await app?.close();

@@ -1,16 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { createAccountServer } from "../../devserver/account-server/server";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
-import { AppPage } from "./support/app-page";
-import { HomePage } from "./support/home-page";
+import { openAccountTab } from "./support/account-tab";
+import type { AppPage } from "./support/app-page";
+import { asciiDigits } from "./support/digits";
 import { SignInPasswordPage } from "./support/sign-in-password-page";
 
 // Signing in with an e-mail address and a password, and signing up with the proof of work,
 // against an account server of the road's own. The server offers no code sign-in (its probe
 // answers 404) and the phone's core has no sign-in flow of its own, so the account tab's
 // Login leads to the e-mail/password dialog.
-
-const asciiDigits = (text: string) => text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
 
 /** The seconds a countdown message names. */
 function secondsIn(text: string): number {
@@ -24,15 +22,8 @@ async function withoutCodeSignIn(server: AccountServer): Promise<void> {
 }
 
 /** The app in `lang` against `server`, on the account tab. */
-async function openAccountTab(server: AccountServer, lang: "fa" | "en") {
-  const app = await AppPage.open({ accountServer: server, flags: { "core-flags": "without_auth_flow" } });
-  const home = new HomePage(app.page);
-  await home.waitShown();
-  await app.core.setOption("local", "lang", lang);
-  await app.reload();
-  await home.waitShown();
-  await app.fontsReady();
-  await home.tapTab("profile");
+async function openDialogTab(server: AccountServer, lang: "fa" | "en") {
+  const { app } = await openAccountTab(server, lang, { flags: { "core-flags": "without_auth_flow" } });
   app.expectProblem(/\/api\/v2\/me\/profile-progress/);
   return { app, dialog: new SignInPasswordPage(app.page) };
 }
@@ -64,7 +55,7 @@ describe.each(["fa", "en"] as const)("e-mail and password in %s", (lang) => {
       name: "Sara",
       family_name: "Karimi",
     });
-    const opened = await openAccountTab(server, lang);
+    const opened = await openDialogTab(server, lang);
     app = opened.app;
     const { dialog } = opened;
     await app.settledScreenshot(`sign-in-password-entry-${lang}`);
@@ -103,7 +94,7 @@ describe.each(["fa", "en"] as const)("e-mail and password in %s", (lang) => {
   }, 90_000);
 
   it("signs up with the security check", async () => {
-    const opened = await openAccountTab(server, lang);
+    const opened = await openDialogTab(server, lang);
     app = opened.app;
     const { dialog } = opened;
     await dialog.open("reza@example.com");
@@ -135,7 +126,7 @@ describe.each(["fa", "en"] as const)("e-mail and password in %s", (lang) => {
     const email = uniqueEmail(`limited-${lang}`);
     await testControl(server, "accounts", { email, password: "correct horse" });
     await testControl(server, "faults", { path: "/api/v2/login", status: 429, retry_after: "30", times: 1 });
-    const opened = await openAccountTab(server, lang);
+    const opened = await openDialogTab(server, lang);
     app = opened.app;
     const { dialog } = opened;
     app.expectProblem(/\/api\/v2\/login/);
@@ -168,11 +159,7 @@ describe.each(["fa", "en"] as const)("an old app version in %s", (lang) => {
 
   beforeAll(async () => {
     // A server that takes no sign-in from this app version.
-    server = await createAccountServer({
-      testControls: true,
-      keys: inject("accountServerKeys"),
-      minAppVersion: "999.0.0",
-    });
+    server = await startAccountServer({ minAppVersion: "999.0.0" });
     await withoutCodeSignIn(server);
   });
   afterAll(async () => {
@@ -181,7 +168,7 @@ describe.each(["fa", "en"] as const)("an old app version in %s", (lang) => {
   });
 
   it("shows the refusal under the password and opens the old-app notice", async () => {
-    const opened = await openAccountTab(server, lang);
+    const opened = await openDialogTab(server, lang);
     app = opened.app;
     const { dialog } = opened;
     app.expectProblem(/\/api\/v2\/login/);

@@ -65,6 +65,12 @@ export class SignInFlowPage {
     await this.primary.tap();
   }
 
+  /** Types the e-mail or mobile of the first step and goes on with it. */
+  async identify(text: string): Promise<void> {
+    await this.type(this.identifier, text);
+    await this.continue();
+  }
+
   async waitClosed(timeoutMs = 15_000): Promise<void> {
     await this.dialog.waitFor({ state: "detached", timeout: timeoutMs });
   }
