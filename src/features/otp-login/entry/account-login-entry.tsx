@@ -16,6 +16,7 @@ import {
 } from "../password-login/legacy-login-dialog";
 import type { LegacyLoginOptions } from "../password-login/legacy-login-model";
 import { otpText } from "../texts/otp-text";
+import { type RestartableProfileProgress, restartProfileProgress } from "./profile-progress-restart";
 
 export const loginProbeProgressTag = "login-probe-progress";
 const probeDialogDelayMs = 250;
@@ -57,7 +58,7 @@ export interface AccountLoginEntryServices {
     | "showOldAppUpdateDialog"
     | "profileProgress"
   >;
-  readonly profileProgress?: () => { clear(): void; refresh(): Promise<void> } | undefined;
+  readonly profileProgress?: () => RestartableProfileProgress | undefined;
 }
 
 function ProbeProgressDialog({ cancel }: { cancel: () => void }) {
@@ -221,13 +222,7 @@ export class AccountLoginEntry {
   private async _showCodeLogin(routes: SignInRoutes, initialTarget: string): Promise<boolean> {
     const { outcome, target } = await routes.showOtpLoginDialog(initialTarget);
     if (outcome === "signedIn") {
-      const progress = this._services.profileProgress?.();
-      if (progress) {
-        progress.clear();
-        progress
-          .refresh()
-          .catch((error: unknown) => debugPrint(`profile progress refresh failed (${errorTypeName(error)})`));
-      }
+      restartProfileProgress(this._services.profileProgress?.());
       await this._continueAfterLogin();
       return true;
     }

@@ -7,7 +7,6 @@ import { debugPrint } from "../../../common/core/debug-log";
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { FocusNode } from "../../../common/widgets/dialog-fields/focus-node";
 import { TextEditingController } from "../../../common/widgets/dialog-fields/text-editing-controller";
-import { errorTypeName } from "../../account-server/config/error-type-name";
 import { loginRetryAfterMessage } from "../../account-server/http/error-texts";
 import { RequestException } from "../../account-server/http/request-path";
 import {
@@ -16,6 +15,7 @@ import {
   type LoginResponse,
   RegisterRequest,
 } from "../../account-server/payloads/auth-requests";
+import { type RestartableProfileProgress, restartProfileProgress } from "../entry/profile-progress-restart";
 import {
   type AccountAuthMode,
   looksLikeEmail,
@@ -52,7 +52,7 @@ export interface LegacyLoginServices {
   /** The code dialog in reset mode; true when it ended signed in. */
   readonly showForgotPassword: (identifier: string) => Promise<boolean>;
   readonly showOldAppUpdateDialog: () => void;
-  readonly profileProgress?: () => { clear(): void; refresh(): Promise<void> } | undefined;
+  readonly profileProgress?: () => RestartableProfileProgress | undefined;
   readonly now?: () => number;
 }
 
@@ -314,13 +314,7 @@ export class LegacyLoginModel {
     if (this.busy) return;
     const signedIn = await this._services.showForgotPassword(this.identifier.text.trim());
     if (!signedIn) return;
-    const progress = this._services.profileProgress?.();
-    if (progress) {
-      progress.clear();
-      progress
-        .refresh()
-        .catch((error: unknown) => debugPrint(`profile progress refresh failed (${errorTypeName(error)})`));
-    }
+    restartProfileProgress(this._services.profileProgress?.());
     this.closeWith(true);
   }
 
