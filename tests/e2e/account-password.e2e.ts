@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AccountPasswordPage } from "./support/account-password-page";
-import { type AccountServer, lastCode, startAccountServer } from "./support/account-server";
+import { type AccountServer, lastCode } from "./support/account-server";
 import { openSignedIn } from "./support/account-tab";
-import type { AppPage } from "./support/app-page";
 import { persianDigits } from "./support/digits";
+import { ownAccountServer } from "./support/own-account-server";
 
 // The signed-in account's password from the profile tab: a first password set, a change
 // with the old one (a wrong one first), and a reset by the codes the server sends to the
@@ -34,23 +34,11 @@ async function signedInApp(server: AccountServer, lang: "fa" | "en", password?: 
 }
 
 describe("the account password", () => {
-  let server: AccountServer;
-  let app: AppPage | undefined;
-
-  beforeAll(async () => {
-    server = await startAccountServer();
-  });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const road = ownAccountServer();
 
   it("in Persian: an account without a password sets one, and the next opening asks for it", async () => {
-    const opened = await signedInApp(server, "fa");
-    app = opened.app;
+    const opened = await signedInApp(road.server, "fa");
+    const app = road.keep(opened.app);
     const { password } = opened;
     await password.openButton.waitFor({ timeout: 15_000 });
     await app.settledScreenshot("account-password-section-fa");
@@ -85,8 +73,8 @@ describe("the account password", () => {
   }, 90_000);
 
   it("in English: a wrong old password is refused, then a reset by the two codes sets a new one", async () => {
-    const opened = await signedInApp(server, "en", "old secret 1");
-    app = opened.app;
+    const opened = await signedInApp(road.server, "en", "old secret 1");
+    const app = road.keep(opened.app);
     const { password, email, mobile } = opened;
     await password.open();
     app.expectProblem(/\/api\/v2\/account\/password\b/);
@@ -103,12 +91,12 @@ describe("the account password", () => {
     expect(await password.byKey("account_password_resend").isDisabled()).toBe(true);
     expect(await password.byKey("account_password_resend").innerText()).toMatch(/^Send again in \d+ s$/i);
     await app.settledScreenshot("account-password-codes-en");
-    await password.typeCode(await lastCode(server, email), "email");
+    await password.typeCode(await lastCode(road.server, email), "email");
     // A complete e-mail code moves on to the mobile's field.
     await expect
       .poll(() => password.codeInput("mobile").evaluate((input) => input === document.activeElement))
       .toBe(true);
-    await password.typeCode(persianDigits(await lastCode(server, mobile)), "mobile");
+    await password.typeCode(persianDigits(await lastCode(road.server, mobile)), "mobile");
     await password.waitStep("newOnly");
     await password.fill("new", "new secret 2");
     await password.fill("repeat", "new secret 2");
@@ -129,8 +117,8 @@ describe("the account password", () => {
   }, 120_000);
 
   it("in Persian: an account with only an e-mail resets by the one code typed in Persian digits", async () => {
-    const opened = await signedInApp(server, "fa", "old secret 1", false);
-    app = opened.app;
+    const opened = await signedInApp(road.server, "fa", "old secret 1", false);
+    const app = road.keep(opened.app);
     const { password, email } = opened;
     await password.open();
     await password.byKey("account_password_forgot").tap();
@@ -141,7 +129,7 @@ describe("the account password", () => {
     expect(await password.byKey("account_password_resend").innerText()).toMatch(/[۰-۹]+/);
     await app.settledScreenshot("account-password-code-fa");
     // The sixth digit sends the code.
-    await password.typeCode(persianDigits(await lastCode(server, email)), "email");
+    await password.typeCode(persianDigits(await lastCode(road.server, email)), "email");
     await password.waitStep("newOnly");
     await password.fill("new", "new secret 3");
     await password.fill("repeat", "new secret 3");

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AccountProfilePage } from "./support/account-profile-page";
-import { type AccountServer, lastCode, startAccountServer } from "./support/account-server";
+import { type AccountServer, lastCode } from "./support/account-server";
 import { openSignedIn } from "./support/account-tab";
-import type { AppPage } from "./support/app-page";
 import { persianDigits } from "./support/digits";
+import { ownAccountServer } from "./support/own-account-server";
 
 // The Profile tab signed in: the hero with its progress towards the badge, the mobile
 // verified with a code the account server sent (read from its test route), and sign-out.
@@ -29,23 +29,11 @@ async function signedInProfile(
 }
 
 describe("the account profile", () => {
-  let server: AccountServer;
-  let app: AppPage | undefined;
-
-  beforeAll(async () => {
-    server = await startAccountServer();
-  });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const road = ownAccountServer();
 
   it("in Persian: the hero counts two open steps, a mobile verified by a code in Persian digits leaves one, and Logout signs out", async () => {
-    const opened = await signedInProfile(server, "fa");
-    app = opened.app;
+    const opened = await signedInProfile(road.server, "fa");
+    const app = road.keep(opened.app);
     const { profile } = opened;
     // The stored user is replaced by the server's, with the family name.
     await app.page.waitForFunction(
@@ -70,7 +58,7 @@ describe("the account profile", () => {
     await profile.confirm("mobile", "000000");
     await profile.error("mobile").waitFor();
     expect(await profile.error("mobile").innerText()).toBe("کد واردشده درست نیست.");
-    await profile.confirm("mobile", persianDigits(await lastCode(server, "09121234567")));
+    await profile.confirm("mobile", persianDigits(await lastCode(road.server, "09121234567")));
     await profile.locked("mobile").waitFor({ timeout: 15_000 });
     expect(await profile.pill("mobile").innerText()).toBe("تأییدشده");
     expect(await profile.locked("mobile").innerText()).toContain("۹۸۹۱۲۱۲۳۴۵۶۷");
@@ -92,8 +80,8 @@ describe("the account profile", () => {
   });
 
   it("in English: a verified account shows the badge tile and no hint; the tick hint of an open step focuses its row", async () => {
-    const opened = await signedInProfile(server, "en", { email_verified: true });
-    app = opened.app;
+    const opened = await signedInProfile(road.server, "en", { email_verified: true });
+    const app = road.keep(opened.app);
     const { profile } = opened;
     await profile.tickHint.waitFor();
     expect(await profile.tickHint.innerText()).toContain("1 steps left");
@@ -106,7 +94,7 @@ describe("the account profile", () => {
     await app.settledScreenshot("account-profile-en");
 
     await profile.sendCode("mobile", "09127654321");
-    await profile.confirm("mobile", await lastCode(server, "09127654321"));
+    await profile.confirm("mobile", await lastCode(road.server, "09127654321"));
     await profile.avatarVerified.waitFor({ timeout: 15_000 });
     expect(await profile.tickHint.count()).toBe(0);
     await app.page.getByTestId("verify.has-tick").waitFor({ timeout: 15_000 });

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AccountNoticesPage } from "./support/account-notices-page";
-import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
+import { type AccountServer, testControl } from "./support/account-server";
 import { AccountSessionPage } from "./support/account-session-page";
 import { openAccountTab } from "./support/account-tab";
-import type { AppPage } from "./support/app-page";
+import { ownAccountServer } from "./support/own-account-server";
 import { SignInPasswordPage } from "./support/sign-in-password-page";
 
 // The stored sign-in over the run: start-up reads the account again from the server, a
@@ -25,33 +25,22 @@ let counter = 0;
 const uniqueEmail = (lang: string) => `session.${lang}.${Date.now()}.${++counter}@example.com`;
 
 describe.each(["fa", "en"] as const)("the stored sign-in in %s", (lang) => {
-  let server: AccountServer;
-  let app: AppPage | undefined;
-  const name = lang === "fa" ? "سارا کریمی" : "Sara Karimi";
-
-  beforeAll(async () => {
-    server = await startAccountServer();
+  const road = ownAccountServer(async (server) => {
     await testControl(server, "faults", { path: "/api/v2/me/profile-progress", status: 404 });
   });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const name = lang === "fa" ? "سارا کریمی" : "Sara Karimi";
 
   it("signs in, shows the server's account after a restart, and signs out on return when the server refuses the token", async () => {
     const email = uniqueEmail(lang);
     const [first, family] = name.split(" ");
-    await testControl(server, "accounts", {
+    await testControl(road.server, "accounts", {
       email,
       password: "correct horse",
       name: first,
       family_name: family,
     });
-    const opened = await openSessionTab(server, lang);
-    app = opened.app;
+    const opened = await openSessionTab(road.server, lang);
+    const app = road.keep(opened.app);
     const { account, home } = opened;
     const dialog = new SignInPasswordPage(app.page);
     await dialog.open(email);
@@ -74,7 +63,7 @@ describe.each(["fa", "en"] as const)("the stored sign-in in %s", (lang) => {
     await app.settledScreenshot(`account-session-refreshed-${lang}`);
 
     // The server takes the token no longer: back in the foreground, the phone is signed out.
-    await testControl(server, "faults", { path: "/api/me", status: 401, times: 1 });
+    await testControl(road.server, "faults", { path: "/api/me", status: 401, times: 1 });
     app.expectProblem(/\/api\/me/);
     await new AccountNoticesPage(app.page).sendToBackgroundAndBack();
     await account.waitSignedOut();
@@ -86,18 +75,18 @@ describe.each(["fa", "en"] as const)("the stored sign-in in %s", (lang) => {
 
   it("signs out on the phone when the server cannot be reached, and says so", async () => {
     const email = uniqueEmail(`down-${lang}`);
-    const { token } = (await testControl(server, "accounts", {
+    const { token } = (await testControl(road.server, "accounts", {
       email,
       name: name.split(" ")[0],
       family_name: name.split(" ")[1],
       sign_in: true,
     })) as { token: string };
-    const opened = await openSessionTab(server, lang, token);
-    app = opened.app;
+    const opened = await openSessionTab(road.server, lang, token);
+    const app = road.keep(opened.app);
     const { account } = opened;
     await account.waitSignedIn(name);
 
-    await testControl(server, "faults", { path: "/api/logout", hang: true, times: 1 });
+    await testControl(road.server, "faults", { path: "/api/logout", hang: true, times: 1 });
     app.expectProblem(/\/api\/logout/);
     const started = Date.now();
     await account.signOut();

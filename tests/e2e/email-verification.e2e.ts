@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AccountServer, lastCode, startAccountServer } from "./support/account-server";
+import { describe, expect, it } from "vitest";
+import { type AccountServer, lastCode } from "./support/account-server";
 import { openSignedIn } from "./support/account-tab";
-import type { AppPage } from "./support/app-page";
 import { persianDigits } from "./support/digits";
 import { EmailVerificationPage } from "./support/email-verification-page";
+import { ownAccountServer } from "./support/own-account-server";
 
 // Verifying the signed-in account's e-mail from the profile tab: the card offers a code, the
 // core asks the account server to mail one, the code read from the server's test route is
@@ -27,23 +27,11 @@ async function signedInApp(server: AccountServer, lang: "fa" | "en") {
 }
 
 describe("verifying the account e-mail", () => {
-  let server: AccountServer;
-  let app: AppPage | undefined;
-
-  beforeAll(async () => {
-    server = await startAccountServer();
-  });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const road = ownAccountServer();
 
   it("in Persian: the card offers a code, the mailed code typed in Persian digits verifies the e-mail", async () => {
-    const opened = await signedInApp(server, "fa");
-    app = opened.app;
+    const opened = await signedInApp(road.server, "fa");
+    const app = road.keep(opened.app);
     const { verification, email } = opened;
     expect(await verification.byKey("profile-email-value").innerText()).toBe(email);
     await app.settledScreenshot("email-verification-card-fa");
@@ -54,7 +42,7 @@ describe("verifying the account e-mail", () => {
     // The resend waits a minute, counted in Persian digits.
     expect(await verification.countdown.innerText()).toMatch(/^[۰-۹]:[۰-۹]{2}$/);
     expect(await verification.byKey("email-verification-resend").isDisabled()).toBe(true);
-    const code = await lastCode(server, email);
+    const code = await lastCode(road.server, email);
     await verification.typeCode(persianDigits(code));
     await app.settledScreenshot("email-verification-code-fa");
     await verification.submit();
@@ -72,13 +60,13 @@ describe("verifying the account e-mail", () => {
   }, 90_000);
 
   it("in English: a wrong code shows under the field, a reopened dialog picks the same code up, and the right one verifies", async () => {
-    const opened = await signedInApp(server, "en");
-    app = opened.app;
+    const opened = await signedInApp(road.server, "en");
+    const app = road.keep(opened.app);
     const { verification, email } = opened;
     await app.settledScreenshot("email-verification-card-en");
     await verification.openFromCard();
     await verification.waitScreen("code");
-    const code = await lastCode(server, email);
+    const code = await lastCode(road.server, email);
     const wrong = code === "000000" ? "111111" : "000000";
     app.expectProblem(/\/api\/v2\/me\/email-verification\/verify/);
     await verification.typeCode(wrong);
@@ -100,7 +88,7 @@ describe("verifying the account e-mail", () => {
     await verification.dialog.waitFor({ state: "detached" });
     await verification.openFromCard();
     await verification.waitScreen("code");
-    expect(await lastCode(server, email)).toBe(code);
+    expect(await lastCode(road.server, email)).toBe(code);
     await verification.typeCode(code);
     await verification.submit();
     await verification.waitScreen("verified");
@@ -113,11 +101,11 @@ describe("verifying the account e-mail", () => {
   }, 90_000);
 
   it("a session the server dropped closes the dialog, signs out and offers sign-in again", async () => {
-    const opened = await signedInApp(server, "en");
-    app = opened.app;
+    const opened = await signedInApp(road.server, "en");
+    const app = road.keep(opened.app);
     const { verification } = opened;
     const token = await app.core.option("local", "access_token");
-    const dropped = await fetch(`${server.url}/api/logout`, {
+    const dropped = await fetch(`${road.server.url}/api/logout`, {
       method: "POST",
       headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
       body: "{}",

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AccountServer, lastCode, startAccountServer, testControl } from "./support/account-server";
+import { describe, expect, it } from "vitest";
+import { type AccountServer, lastCode, testControl } from "./support/account-server";
 import { openAccountTab } from "./support/account-tab";
-import type { AppPage } from "./support/app-page";
 import { asciiDigits, persianDigits } from "./support/digits";
+import { ownAccountServer } from "./support/own-account-server";
 import { SignInFlowPage } from "./support/sign-in-flow-page";
 
 // The sign-in flow the phone's core runs, against an account server of the road's own that
@@ -19,24 +19,13 @@ let counter = 0;
 const unique = () => `${Date.now() % 10_000_000}${++counter}`.slice(-7).padStart(7, "0");
 
 describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => {
-  let server: AccountServer;
-  let app: AppPage | undefined;
-
-  beforeAll(async () => {
-    server = await startAccountServer();
+  const road = ownAccountServer(async (server) => {
     await testControl(server, "faults", { path: "/api/v2/me/profile-progress", status: 404 });
-  });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await server?.close();
   });
 
   it("makes a new account from a mobile number through its steps to signed in", async () => {
-    const opened = await openFlow(server, lang);
-    app = opened.app;
+    const opened = await openFlow(road.server, lang);
+    const app = road.keep(opened.app);
     const { flow } = opened;
     await flow.open();
     await app.settledScreenshot(`sign-in-flow-identify-${lang}`);
@@ -49,7 +38,7 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
     await flow.countdown.waitFor();
     await app.settledScreenshot(`sign-in-flow-code-${lang}`);
 
-    const code = await lastCode(server, mobile);
+    const code = await lastCode(road.server, mobile);
     app.expectProblem(/\/api\/v2\/otp\/verify/);
     await flow.typeCode(code === "000000" ? "111111" : "000000");
     await flow.continue();
@@ -88,9 +77,9 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
 
   it("signs an e-mail with a password in through the password step", async () => {
     const email = `pw.${lang}.${unique()}@example.com`;
-    await testControl(server, "accounts", { email, password: "river stone 7", name: "Reza" });
-    const opened = await openFlow(server, lang);
-    app = opened.app;
+    await testControl(road.server, "accounts", { email, password: "river stone 7", name: "Reza" });
+    const opened = await openFlow(road.server, lang);
+    const app = road.keep(opened.app);
     const { flow } = opened;
     await flow.open();
     await flow.identify(email);
@@ -113,15 +102,15 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
 
   it("offers the accounts that share the number and signs in the chosen one", async () => {
     const mobile = `0937${unique()}`;
-    await testControl(server, "accounts", { mobile, name: lang === "fa" ? "خانه" : "Home" });
-    await testControl(server, "accounts", { mobile, name: lang === "fa" ? "کار" : "Work" });
-    const opened = await openFlow(server, lang);
-    app = opened.app;
+    await testControl(road.server, "accounts", { mobile, name: lang === "fa" ? "خانه" : "Home" });
+    await testControl(road.server, "accounts", { mobile, name: lang === "fa" ? "کار" : "Work" });
+    const opened = await openFlow(road.server, lang);
+    const app = road.keep(opened.app);
     const { flow } = opened;
     await flow.open();
     await flow.identify(mobile);
     await flow.waitStep("VERIFY_MOBILE_OTP");
-    await flow.typeCode(await lastCode(server, mobile));
+    await flow.typeCode(await lastCode(road.server, mobile));
     await flow.continue();
     await flow.waitStep("SELECT_ACCOUNT");
     const work = app.page.locator('[data-testid^="auth-flow-account-"]', {
@@ -139,14 +128,14 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
   }, 90_000);
 
   it("counts a rate limit down, and a dialog opened again keeps counting", async () => {
-    await testControl(server, "faults", {
+    await testControl(road.server, "faults", {
       path: "/api/v2/otp/start",
       status: 429,
       retry_after: "40",
       times: 1,
     });
-    const opened = await openFlow(server, lang);
-    app = opened.app;
+    const opened = await openFlow(road.server, lang);
+    const app = road.keep(opened.app);
     const { flow } = opened;
     app.expectProblem(/\/api\/v2\/otp\/start/);
     await flow.open();
@@ -171,9 +160,9 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
 
   it("resets a forgotten password by a code to the e-mail", async () => {
     const email = `reset.${lang}.${unique()}@example.com`;
-    await testControl(server, "accounts", { email, password: "old secret 1", name: "Nima" });
-    const opened = await openFlow(server, lang);
-    app = opened.app;
+    await testControl(road.server, "accounts", { email, password: "old secret 1", name: "Nima" });
+    const opened = await openFlow(road.server, lang);
+    const app = road.keep(opened.app);
     const { flow } = opened;
     await flow.open();
     await flow.identify(email);
@@ -181,7 +170,7 @@ describe.each(["fa", "en"] as const)("the core's sign-in flow in %s", (lang) => 
     await flow.byKey("auth-flow.forgot-password").tap();
     await flow.waitStep("VERIFY_MOBILE_OTP");
     expect(await flow.byKey("auth-flow-identity").innerText()).toBe(email);
-    await flow.typeCode(await lastCode(server, email));
+    await flow.typeCode(await lastCode(road.server, email));
     await flow.continue();
 
     await flow.waitStep("SET_PASSWORD");

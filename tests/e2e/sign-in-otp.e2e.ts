@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AccountServer, lastCode, startAccountServer, testControl } from "./support/account-server";
 import { openAccountTab } from "./support/account-tab";
 import type { AppPage } from "./support/app-page";
 import { persianDigits } from "./support/digits";
+import { ownAccountServer } from "./support/own-account-server";
 import { SignInOtpPage } from "./support/sign-in-otp-page";
 
 // Signing in with a one-time code against an account server of the road's own: the number is
@@ -31,31 +32,19 @@ async function signedIn(app: AppPage): Promise<void> {
 }
 
 describe("signing in by code", () => {
-  let server: AccountServer;
-  let app: AppPage | undefined;
-
-  beforeAll(async () => {
-    server = await startAccountServer();
-  });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const road = ownAccountServer();
 
   it("in Persian, a new number typed in Persian digits: welcome, then signed in", async () => {
     const number = "09121110001";
-    const opened = await openSignIn(server, "fa");
-    app = opened.app;
+    const opened = await openSignIn(road.server, "fa");
+    const app = road.keep(opened.app);
     const { otp } = opened;
     await app.settledScreenshot("sign-in-otp-target-fa");
     await otp.sendCodeTo(persianDigits(number));
     await otp.waitStep("code");
     expect(await otp.byKey("otp_code_sent").innerText()).toContain(number);
     expect(await otp.byKey("otp_signing_up").count()).toBe(1);
-    const code = await lastCode(server, number);
+    const code = await lastCode(road.server, number);
     // Five digits wait for a tap; the sixth signs in.
     await otp.typeCode(persianDigits(code.slice(0, 5)));
     expect(await otp.boxes()).toBe(persianDigits(code.slice(0, 5)));
@@ -73,9 +62,9 @@ describe("signing in by code", () => {
 
   it("in English, an existing account's code handed over by SMS", async () => {
     const number = "09121110002";
-    await testControl(server, "accounts", { mobile: number, name: "Sara" });
-    const opened = await openSignIn(server, "en");
-    app = opened.app;
+    await testControl(road.server, "accounts", { mobile: number, name: "Sara" });
+    const opened = await openSignIn(road.server, "en");
+    const app = road.keep(opened.app);
     const { otp } = opened;
     await app.settledScreenshot("sign-in-otp-target-en");
     await otp.sendCodeTo(number);
@@ -83,7 +72,7 @@ describe("signing in by code", () => {
     expect(await otp.byKey("otp_signing_up").count()).toBe(0);
     expect(await otp.byKey("otp_resend").isDisabled()).toBe(true);
     await app.settledScreenshot("sign-in-otp-code-en");
-    const code = await lastCode(server, number);
+    const code = await lastCode(road.server, number);
     await expect.poll(() => app?.host.smsListening(), { timeout: 10_000 }).toBe(true);
     expect(await app.host.deliverSms(`Your Veskaro code is ${code}. Do not share it.`)).toBe(true);
     await otp.dialog.waitFor({ state: "detached", timeout: 15_000 });
@@ -93,14 +82,16 @@ describe("signing in by code", () => {
 
   it("in Persian, a number shared by two accounts offers both and signs in the one tapped", async () => {
     const number = "09121110005";
-    await testControl(server, "accounts", { mobile: number, email: "work@example.org", name: "کار" });
-    const home = (await testControl(server, "accounts", { mobile: number, name: "خانه" })) as { id: number };
-    const opened = await openSignIn(server, "fa");
-    app = opened.app;
+    await testControl(road.server, "accounts", { mobile: number, email: "work@example.org", name: "کار" });
+    const home = (await testControl(road.server, "accounts", { mobile: number, name: "خانه" })) as {
+      id: number;
+    };
+    const opened = await openSignIn(road.server, "fa");
+    const app = road.keep(opened.app);
     const { otp } = opened;
     await otp.sendCodeTo(number);
     await otp.waitStep("code");
-    await otp.typeCode(await lastCode(server, number));
+    await otp.typeCode(await lastCode(road.server, number));
     await otp.waitStep("choices");
     const tile = otp.byKey(`otp_choice_${home.id}`);
     expect(await tile.innerText()).toContain("خانه");
@@ -114,13 +105,13 @@ describe("signing in by code", () => {
 
   it("a wrong code keeps the dialog open with its error, and the right one then signs in", async () => {
     const number = "09121110003";
-    await testControl(server, "accounts", { mobile: number });
-    const opened = await openSignIn(server, "en");
-    app = opened.app;
+    await testControl(road.server, "accounts", { mobile: number });
+    const opened = await openSignIn(road.server, "en");
+    const app = road.keep(opened.app);
     const { otp } = opened;
     await otp.sendCodeTo(number);
     await otp.waitStep("code");
-    const code = await lastCode(server, number);
+    const code = await lastCode(road.server, number);
     const wrong = code === "000000" ? "111111" : "000000";
     app.expectProblem(/\/api\/v2\/otp\/verify/);
     await otp.typeCode(wrong);

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
 import { openAccountTab } from "./support/account-tab";
 import type { AppPage } from "./support/app-page";
 import { asciiDigits } from "./support/digits";
+import { ownAccountServer } from "./support/own-account-server";
 import { SignInPasswordPage } from "./support/sign-in-password-page";
 
 // Signing in with an e-mail address and a password, and signing up with the proof of work,
@@ -32,31 +33,18 @@ let counter = 0;
 const uniqueEmail = (lang: string) => `sara.${lang}.${Date.now()}.${++counter}@example.com`;
 
 describe.each(["fa", "en"] as const)("e-mail and password in %s", (lang) => {
-  let server: AccountServer;
-  let app: AppPage | undefined;
-
-  beforeAll(async () => {
-    server = await startAccountServer();
-    await withoutCodeSignIn(server);
-  });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const road = ownAccountServer(withoutCodeSignIn);
 
   it("signs in, keeps the e-mail for next time, and signs out after asking", async () => {
     const email = uniqueEmail(lang);
-    await testControl(server, "accounts", {
+    await testControl(road.server, "accounts", {
       email,
       password: "  correct horse  ",
       name: "Sara",
       family_name: "Karimi",
     });
-    const opened = await openDialogTab(server, lang);
-    app = opened.app;
+    const opened = await openDialogTab(road.server, lang);
+    const app = road.keep(opened.app);
     const { dialog } = opened;
     await app.settledScreenshot(`sign-in-password-entry-${lang}`);
     await dialog.open(email);
@@ -94,8 +82,8 @@ describe.each(["fa", "en"] as const)("e-mail and password in %s", (lang) => {
   }, 90_000);
 
   it("signs up with the security check", async () => {
-    const opened = await openDialogTab(server, lang);
-    app = opened.app;
+    const opened = await openDialogTab(road.server, lang);
+    const app = road.keep(opened.app);
     const { dialog } = opened;
     await dialog.open("reza@example.com");
     await dialog.mode("register");
@@ -124,10 +112,15 @@ describe.each(["fa", "en"] as const)("e-mail and password in %s", (lang) => {
 
   it("counts down a rate-limited sign-in, also after the dialog was closed and opened again", async () => {
     const email = uniqueEmail(`limited-${lang}`);
-    await testControl(server, "accounts", { email, password: "correct horse" });
-    await testControl(server, "faults", { path: "/api/v2/login", status: 429, retry_after: "30", times: 1 });
-    const opened = await openDialogTab(server, lang);
-    app = opened.app;
+    await testControl(road.server, "accounts", { email, password: "correct horse" });
+    await testControl(road.server, "faults", {
+      path: "/api/v2/login",
+      status: 429,
+      retry_after: "30",
+      times: 1,
+    });
+    const opened = await openDialogTab(road.server, lang);
+    const app = road.keep(opened.app);
     const { dialog } = opened;
     app.expectProblem(/\/api\/v2\/login/);
     await dialog.open(email);
