@@ -12,6 +12,7 @@ import {
   AuthFlowState,
   type JsonMap,
   AuthFlowOutcome as Outcome,
+  runAuthFlowOp,
 } from "./auth-flow-records";
 
 /** What the controller needs of the backend (`NativeAuthFlowBackend`). */
@@ -303,12 +304,7 @@ export class AuthFlowController {
   private async _run(op: AuthFlowOp, fields: JsonMap): Promise<void> {
     if (this._disposed || !this.canSubmit) return;
     this._begin(op);
-    let outcome: AuthFlowOutcome;
-    try {
-      outcome = await this._backend.run(op, fields);
-    } catch {
-      outcome = Outcome.failure("network");
-    }
+    const outcome = await runAuthFlowOp(this._backend, op, fields);
     if (this._disposed) return;
     if (outcome.kind === AuthFlowOutcomeKind.authenticated) {
       // Stays busy while the user model stores the sign-in, so nothing else is sent meanwhile.

@@ -289,3 +289,19 @@ export class AuthFlowOutcome {
     return this.context.otp_expired === true;
   }
 }
+
+/**
+ * One operation through a runner. A runner that throws answers as a network failure, so a
+ * step never stays running with every button off for good.
+ */
+export async function runAuthFlowOp(
+  runner: { run(op: AuthFlowOp, fields: JsonMap): Promise<AuthFlowOutcome> },
+  op: AuthFlowOp,
+  fields: JsonMap,
+): Promise<AuthFlowOutcome> {
+  try {
+    return await runner.run(op, fields);
+  } catch {
+    return AuthFlowOutcome.failure("network");
+  }
+}

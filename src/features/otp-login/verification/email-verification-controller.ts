@@ -10,6 +10,7 @@ import {
   AuthFlowOutcomeKind,
   AuthFlowState,
   type JsonMap,
+  runAuthFlowOp,
 } from "../auth-flow/auth-flow-records";
 import { boundedWaitSeconds, onlyAsciiDigits, uiDigits } from "../code-field/otp-digits";
 
@@ -163,13 +164,7 @@ export class EmailVerificationController {
   private async _run(op: AuthFlowOp, fields: JsonMap = {}): Promise<void> {
     if (this.running !== undefined || this._disposed) return;
     this._begin(op);
-    let outcome: AuthFlowOutcome;
-    try {
-      outcome = await this._backend.run(op, fields);
-    } catch {
-      // A runner that fails must not leave the step running, with every button off for good.
-      outcome = AuthFlowOutcome.failure("network");
-    }
+    const outcome = await runAuthFlowOp(this._backend, op, fields);
     if (this._disposed) return;
     const verifiedNow = this._finish(outcome);
     if (verifiedNow) {
