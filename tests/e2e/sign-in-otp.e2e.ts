@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AccountServer, lastCode, startAccountServer, testControl } from "./support/account-server";
+import { describe, expect, it } from "vitest";
+import { type AccountServer, lastCode, testControl } from "./support/account-server";
 import { openAccountTab } from "./support/account-tab";
 import type { AppPage } from "./support/app-page";
 import { persianDigits } from "./support/digits";
@@ -129,27 +129,18 @@ describe("signing in by code", () => {
 });
 
 describe("a number whose SMS are blocked", () => {
-  let server: AccountServer;
-  let app: AppPage | undefined;
-
-  beforeAll(async () => {
-    server = await startAccountServer();
-  });
-  afterAll(async () => {
-    await app?.close();
-    await server?.close();
-  });
+  const road = ownAccountServer();
 
   it("in Persian: the blocked-SMS notice, then the code goes to the e-mail typed instead", async () => {
     const email = "sima@example.org";
-    await testControl(server, "faults", {
+    await testControl(road.server, "faults", {
       path: "/api/v2/otp/start",
       status: 400,
       body: { error: { code: "sms_blacklisted", reason: "sms_blacklisted", message: "" } },
       times: 1,
     });
-    const opened = await openSignIn(server, "fa");
-    app = opened.app;
+    const opened = await openSignIn(road.server, "fa");
+    const app = road.keep(opened.app);
     const { otp } = opened;
     app.expectProblem(/\/api\/v2\/otp\/start/);
     await otp.sendCodeTo("09121110006");
@@ -167,7 +158,7 @@ describe("a number whose SMS are blocked", () => {
     await otp.waitStep("code");
     expect(await otp.byKey("otp_code_sent").innerText()).toContain(email);
     expect(await otp.byKey("otp_not_arrived").count()).toBe(0);
-    await otp.typeCode(await lastCode(server, email));
+    await otp.typeCode(await lastCode(road.server, email));
     await otp.waitStep("welcome");
     await otp.byKey("otp_welcome_continue").tap();
     await otp.dialog.waitFor({ state: "detached", timeout: 15_000 });
@@ -177,23 +168,14 @@ describe("a number whose SMS are blocked", () => {
 });
 
 describe("signing in with a password from the code dialog", () => {
-  let server: AccountServer;
-  let app: AppPage | undefined;
-
-  beforeAll(async () => {
-    server = await startAccountServer();
-  });
-  afterAll(async () => {
-    await app?.close();
-    await server?.close();
-  });
+  const road = ownAccountServer();
 
   it("in Persian: the password as typed, a wrong one first", async () => {
     const email = "dana@example.org";
     const password = " رمز خوب 12 ";
-    await testControl(server, "accounts", { email, password });
-    const opened = await openSignIn(server, "fa");
-    app = opened.app;
+    await testControl(road.server, "accounts", { email, password });
+    const opened = await openSignIn(road.server, "fa");
+    const app = road.keep(opened.app);
     const { otp } = opened;
     await otp.target.tap();
     await app.page.keyboard.type(email);
@@ -217,11 +199,10 @@ describe("signing in with a password from the code dialog", () => {
   }, 90_000);
 
   it("in English: a forgotten password is reset by a mailed code and a new one is set", async () => {
-    await app?.close();
     const email = "omid@example.org";
-    await testControl(server, "accounts", { email, password: "old password 1" });
-    const opened = await openSignIn(server, "en");
-    app = opened.app;
+    await testControl(road.server, "accounts", { email, password: "old password 1" });
+    const opened = await openSignIn(road.server, "en");
+    const app = road.keep(opened.app);
     const { otp } = opened;
     await otp.target.tap();
     await app.page.keyboard.type(email);
@@ -231,7 +212,7 @@ describe("signing in with a password from the code dialog", () => {
     await otp.waitStep("reset");
     expect(await otp.byKey("otp_reset_sent").innerText()).toContain("A 6-digit code was sent to the email");
     await app.settledScreenshot("sign-in-otp-reset-en");
-    await otp.typeCode(await lastCode(server, email), "otp_reset_code");
+    await otp.typeCode(await lastCode(road.server, email), "otp_reset_code");
     await otp.waitStep("setPassword");
     // Signed in by the reset code, the user is asked first whether to set a new password.
     expect(await otp.byKey("otp_set_password_ask").innerText()).toBe(
@@ -249,21 +230,12 @@ describe("signing in with a password from the code dialog", () => {
 });
 
 describe.each(["fa", "en"] as const)("an old app version in %s", (lang) => {
-  let server: AccountServer;
-  let app: AppPage | undefined;
-
-  beforeAll(async () => {
-    // A server that takes no sign-in from this app version.
-    server = await startAccountServer({ minAppVersion: "999.0.0" });
-  });
-  afterAll(async () => {
-    await app?.close();
-    await server?.close();
-  });
+  // A server that takes no sign-in from this app version.
+  const road = ownAccountServer(undefined, { minAppVersion: "999.0.0" });
 
   it("gets the old-app notice with the update offer", async () => {
-    const opened = await openSignIn(server, lang);
-    app = opened.app;
+    const opened = await openSignIn(road.server, lang);
+    const app = road.keep(opened.app);
     const { otp } = opened;
     app.expectProblem(/\/api\/v2\/otp\/start/);
     await otp.sendCodeTo("09121110004");

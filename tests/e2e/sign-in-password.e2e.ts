@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AccountServer, startAccountServer, testControl } from "./support/account-server";
+import { describe, expect, it } from "vitest";
+import { type AccountServer, testControl } from "./support/account-server";
 import { openAccountTab } from "./support/account-tab";
-import type { AppPage } from "./support/app-page";
 import { asciiDigits } from "./support/digits";
 import { ownAccountServer } from "./support/own-account-server";
 import { SignInPasswordPage } from "./support/sign-in-password-page";
@@ -147,22 +146,12 @@ describe.each(["fa", "en"] as const)("e-mail and password in %s", (lang) => {
 });
 
 describe.each(["fa", "en"] as const)("an old app version in %s", (lang) => {
-  let server: AccountServer;
-  let app: AppPage | undefined;
-
-  beforeAll(async () => {
-    // A server that takes no sign-in from this app version.
-    server = await startAccountServer({ minAppVersion: "999.0.0" });
-    await withoutCodeSignIn(server);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await server?.close();
-  });
+  // A server that takes no sign-in from this app version.
+  const road = ownAccountServer(withoutCodeSignIn, { minAppVersion: "999.0.0" });
 
   it("shows the refusal under the password and opens the old-app notice", async () => {
-    const opened = await openDialogTab(server, lang);
-    app = opened.app;
+    const opened = await openDialogTab(road.server, lang);
+    const app = road.keep(opened.app);
     const { dialog } = opened;
     app.expectProblem(/\/api\/v2\/login/);
     await dialog.open("someone@example.com");

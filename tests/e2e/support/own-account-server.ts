@@ -11,12 +11,18 @@ export interface OwnAccountServer {
   keep(app: AppPage): AppPage;
 }
 
-/** Starts the server before the describe's roads (then `prepare`s it) and closes it after them. */
-export function ownAccountServer(prepare?: (server: AccountServer) => Promise<void>): OwnAccountServer {
+/**
+ * Starts the server before the describe's roads, with `options` (then `prepare`s it), and
+ * closes it after them.
+ */
+export function ownAccountServer(
+  prepare?: (server: AccountServer) => Promise<void>,
+  options?: Parameters<typeof startAccountServer>[0],
+): OwnAccountServer {
   let server: AccountServer | undefined;
   let app: AppPage | undefined;
   beforeAll(async () => {
-    server = await startAccountServer();
+    server = await startAccountServer(options);
     await prepare?.(server);
   });
   afterEach(async () => {
