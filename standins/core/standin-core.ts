@@ -11,6 +11,7 @@ import { buildWireExports, CallLog, CoreError, type HandlerTable, type StreamSin
 import { featureHandlers } from "./features";
 import { peerListsOf, type StandinPeerLists } from "./features/peer-lists";
 import { rememberPeerInfo } from "./features/peer-records";
+import { resetUserSettings } from "./features/settings-reset";
 import { OptionStores } from "./option-stores";
 import { Outbox } from "./outbox";
 import { sessionEngineHandlers } from "./session-engine/session-handlers";
@@ -181,6 +182,9 @@ export class StandinCore {
           parsed = undefined;
         }
         const isObject = parsed !== null && typeof parsed === "object" && !Array.isArray(parsed);
+        if (isObject && "reset_user_settings" in (parsed as object)) {
+          return resetUserSettings(o, (parsed as { reset_user_settings: unknown }).reset_user_settings);
+        }
         const entries = isObject ? Object.entries(parsed as object) : [];
         if (!isObject || entries.some(([, value]) => typeof value !== "string"))
           throw new CoreError("INVALID_ARGUMENT", "main_set_options: expected a JSON object of option texts");

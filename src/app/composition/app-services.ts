@@ -40,6 +40,8 @@ import type { PeerTabPageServices } from "../../features/peers/tab/peer-tab-page
 import type { PeerTabParts } from "../../features/peers/tab/peer-tab-parts";
 import type { FFI } from "../../features/session-core/ffi";
 import type { ShowCursorSupport } from "../../features/session-core/picture/show-cursor-support";
+import type { SettingsResetButtonServices } from "../../features/settings/reset/settings-reset-button";
+import type { SettingsResetService } from "../../features/settings/reset/settings-reset-spec";
 import type { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import type { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
 import type { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
@@ -75,6 +77,7 @@ type ViewPorts = PeerTabPageServices &
   AccountPasswordSectionServices &
   VerificationSectionServices &
   AccountProfilePageServices &
+  SettingsResetButtonServices &
   Parameters<typeof globalChatModel>[0] & {
     readonly smsCodeAutofill: SmsCodeAutofill;
     readonly backButton: BackButtonInterceptor;
@@ -117,6 +120,8 @@ export interface AppServices extends RunSeam, ViewPorts {
   readonly relayConfig: RelayConfigController;
   /** The wait after a rate-limited sign-in, one per run for every dialog that counts it down. */
   readonly loginRetryDeadline: LoginRetryDeadline;
+  /** Puts a settings section's options back to their defaults, in one call to the core. */
+  readonly settingsReset: SettingsResetService;
   /** The signed-in account; made with the global root object, once the core is up. */
   readonly userModel: UserModel;
   /** Where every sign-in starts, and the sign-out confirmation. */

@@ -40,6 +40,7 @@ import { FFI } from "../../features/session-core/ffi";
 import type { SessionPictureServices } from "../../features/session-core/picture/session-picture-models";
 import { ShowCursorSupport } from "../../features/session-core/picture/show-cursor-support";
 import { sessionModelFactories } from "../../features/session-core/session-wiring";
+import { SettingsResetService } from "../../features/settings/reset/settings-reset-spec";
 import { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
 import { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
@@ -275,6 +276,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     timezone: accountNotices.timezone,
     relayConfig,
     loginRetryDeadline,
+    settingsReset: new SettingsResetService(core),
     get userModel() {
       return user();
     },

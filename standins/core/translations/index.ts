@@ -41,6 +41,7 @@ import { sessionPeerTexts } from "./session-peers";
 import { sessionPermissionTexts } from "./session-permissions";
 import { sessionRequestTexts } from "./session-requests";
 import { sessionTestPageTexts } from "./session-test-page";
+import { settingsToolTexts } from "./settings-tools";
 import { shellTexts } from "./shell";
 import { startupTexts } from "./startup";
 import { terminalTexts } from "./terminal";
@@ -99,6 +100,7 @@ const tables: readonly TextTable[] = [
   emailVerificationTexts,
   accountProfileTexts,
   accountPasswordTexts,
+  settingsToolTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {
