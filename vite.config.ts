@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 import { accountServerPlugin } from "./devserver/account-server/vite-plugin.js";
 import { diagnosticProbePlugin } from "./devserver/diagnostic-probe/vite-plugin.js";
 import { realDesktopBridge } from "./devserver/real-desktop/bridge-plugin.js";
+import { devRelay } from "./devserver/relay/relay-server.js";
 import { homeShell } from "./scripts/shell/home-shell-plugin.mjs";
 import { standinTextTables } from "./scripts/texts/standin-text-tables.js";
 
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     realDesktopBridge(),
+    devRelay(),
     diagnosticProbePlugin(),
     standinTextTables(),
     homeShell(),

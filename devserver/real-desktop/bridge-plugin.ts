@@ -43,7 +43,7 @@ export interface BridgeOptions {
   readonly log?: (line: string) => void;
 }
 
-type HttpServer = Server | Http2SecureServer;
+export type HttpServer = Server | Http2SecureServer;
 
 export interface Bridge {
   readonly token: string;
@@ -61,7 +61,7 @@ function isLoopbackHost(host: string): boolean {
 }
 
 /** This server's own origin as the request names it, or none when the request is not for this server on loopback. */
-function ownOrigin(req: IncomingMessage, server: HttpServer): string | undefined {
+export function ownOrigin(req: IncomingMessage, server: HttpServer): string | undefined {
   const host = req.headers.host ?? "";
   const match = /^(127\.0\.0\.1|localhost|\[::1\]):(\d{1,5})$/.exec(host);
   const address = server.address();
@@ -71,7 +71,7 @@ function ownOrigin(req: IncomingMessage, server: HttpServer): string | undefined
 }
 
 /** Whether the request came from a page of `origin`: its Origin, or without one its Referer. */
-function fromOwnPage(req: IncomingMessage, origin: string): boolean {
+export function fromOwnPage(req: IncomingMessage, origin: string): boolean {
   const sent = req.headers.origin;
   if (sent !== undefined) return sent === origin;
   const referer = req.headers.referer;
@@ -83,13 +83,13 @@ function fromOwnPage(req: IncomingMessage, origin: string): boolean {
   }
 }
 
-function sameToken(given: string, token: string): boolean {
+export function sameToken(given: string, token: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(token);
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function refuse(socket: Duplex, status: number, text: string): void {
+export function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
 }
