@@ -187,6 +187,37 @@ describe("answers out of order", () => {
     expect(controller.directory.path).toBe("/");
     expect(controller.directory.entries.map((e) => e.name)).toEqual(["a"]);
   });
+
+  it("a refresh while the peer's home is on its way reads the home, and a late listing of the folder left is not taken as the home", async () => {
+    const { controller, core } = setup({ isLocal: false, tree: { "/home/peer/a": ["x"] } });
+    await controller.openDirectory("/home/peer/a");
+    // The peer answers by event: hold every answer, then send them in the order given.
+    const held = new Map<string, () => void>();
+    core.sessionReadRemoteDir.mockImplementation(async (_s: string, path: string) => {
+      held.set(path, () => {
+        const listing =
+          path === "" ? json(0, "/home/peer", ["a/", "b/"]) : json(0, path, ["x", "y"]);
+        controller.initDirAndHome({ value: listing });
+        // What the file model does with each listing event.
+        (controller as unknown as { _deps: { fetcher: FileFetcher } })._deps.fetcher.tryCompleteTask(
+          listing,
+          "false",
+        );
+      });
+    });
+    // An earlier refresh of the folder is still out when the user taps home; the refresh
+    // after a job fires before the home answer comes.
+    const earlier = controller.refresh();
+    const home = controller.goToHomeDirectory();
+    const afterJob = controller.refresh();
+    expect([...held.keys()]).toEqual(["/home/peer/a", ""]);
+    held.get("/home/peer/a")?.();
+    held.get("")?.();
+    await Promise.all([earlier, home, afterJob]);
+    expect(controller.homePath).toBe("/home/peer");
+    expect(controller.directory.path).toBe("/home/peer");
+    expect(controller.directory.entries.map((e) => e.name)).toEqual(["a", "b"]);
+  });
 });
 
 describe("peer listings", () => {

@@ -51,6 +51,8 @@ export class FileController {
   private _selected: SelectedItems | undefined;
   /** Counts directory loads, so that only the newest one's answer is shown. */
   private _loadCount = 0;
+  /** The folder the newest load is fetching, while it runs. */
+  private _loadingPath: string | undefined;
   private readonly _t: (key: string) => string;
   private readonly _digits: (text: string) => string;
   private readonly _send: FileSendFlow;
@@ -223,8 +225,13 @@ export class FileController {
     await this._loadDirectory(path, isBack);
   }
 
+  /**
+   * Reads again what the browser shows, or the folder it is on its way to: a refresh (the
+   * one after a job, say) that lands while the user opens another folder must not take the
+   * browser back to the one it is leaving.
+   */
   refresh(): Promise<void> {
-    return this.openDirectory(this.directory.path);
+    return this.openDirectory(this._loadingPath ?? this.directory.path);
   }
 
   async goBack(): Promise<void> {
@@ -292,9 +299,11 @@ export class FileController {
     // The newest load wins: a slow answer (a refresh after a job, an earlier folder) that
     // lands after the user went elsewhere must not take the listing back there.
     const load = ++this._loadCount;
+    this._loadingPath = path;
     try {
       const dir = await this._deps.fetcher.fetchDirectory(target, this.isLocal, this.options.showHidden);
       if (load !== this._loadCount) return false;
+      this._loadingPath = undefined;
       dir.format(windows, this.sortBy, this.ascending);
       runInAction(() => {
         this.directory = dir;
@@ -304,6 +313,7 @@ export class FileController {
     } catch (error) {
       debugPrint(`Failed to openDirectory ${target}: `, error);
       if (load !== this._loadCount) return false;
+      this._loadingPath = undefined;
       if (error instanceof FileDirError) {
         runInAction(() => {
           this.directoryError = error.text;
@@ -324,7 +334,9 @@ export class FileController {
         if (this._deps.jobs.updateReceiveDetails(dir.id, total, dir.entries.length)) {
           debugPrint(`update receive details: ${dir.path}`);
         }
-      } else if (this.options.home === "") {
+      } else if (this.options.home === "" && !this._deps.fetcher.pendingReadPaths.includes(dir.path)) {
+        // Only the answer to the home read names the home: a late answer to another read
+        // of the peer's (a refresh of the folder the user left) is that folder's.
         this.options.home = dir.path;
         debugPrint(`init remote home: ${dir.path}`);
         this.directory = dir;
