@@ -118,7 +118,7 @@ function setup(o: SetupOptions = {}) {
   runInAction(() => {
     controller.options.isWindows = o.windows ?? false;
   });
-  return { controller, core, jobs, dialogs, questions };
+  return { controller, core, fetcher, jobs, dialogs, questions };
 }
 
 const select = async (c: FileController, ...names: string[]) => {
@@ -189,20 +189,16 @@ describe("answers out of order", () => {
   });
 
   it("a refresh while the peer's home is on its way reads the home, and a late listing of the folder left is not taken as the home", async () => {
-    const { controller, core } = setup({ isLocal: false, tree: { "/home/peer/a": ["x"] } });
+    const { controller, core, fetcher } = setup({ isLocal: false, tree: { "/home/peer/a": ["x"] } });
     await controller.openDirectory("/home/peer/a");
     // The peer answers by event: hold every answer, then send them in the order given.
     const held = new Map<string, () => void>();
     core.sessionReadRemoteDir.mockImplementation(async (_s: string, path: string) => {
       held.set(path, () => {
-        const listing =
-          path === "" ? json(0, "/home/peer", ["a/", "b/"]) : json(0, path, ["x", "y"]);
+        const listing = path === "" ? json(0, "/home/peer", ["a/", "b/"]) : json(0, path, ["x", "y"]);
         controller.initDirAndHome({ value: listing });
         // What the file model does with each listing event.
-        (controller as unknown as { _deps: { fetcher: FileFetcher } })._deps.fetcher.tryCompleteTask(
-          listing,
-          "false",
-        );
+        fetcher.tryCompleteTask(listing, "false");
       });
     });
     // An earlier refresh of the folder is still out when the user taps home; the refresh
