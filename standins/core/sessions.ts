@@ -1,5 +1,6 @@
 import type { NativePointer } from "../../src/infrastructure/ffi/wire-types";
 import type { StreamSink } from "./export-table";
+import { PeerSupportCodes } from "./features/support-codes";
 import { FrameSlot, paintTestPattern } from "./frames";
 import { loadedSessionEngine, loadSessionEngine } from "./session-engine/engine-loader";
 import type { FramePainter, InputRecord, PeerBackend, PeerHost } from "./session-engine/peer-backend";
@@ -44,7 +45,9 @@ export interface StandinSessionsOptions {
   /** Called when a peer's login tells the core who it is. */
   onPeerInfo?: (peerId: string, info: PeerInfoRecord) => void;
   /** Called when a session's login to its peer succeeds. */
-  onLoggedIn?: (peerId: string) => void;
+  onLoggedIn?: (peerId: string, session: SessionRecord) => void;
+  /** Called when a session the app added is closed or replaced. */
+  onClosed?: (session: SessionRecord) => void;
   /**
    * Builds the backend of a session; by default the simulated peers of the catalogue, which
    * load with the first session that needs them.
@@ -63,11 +66,15 @@ export class StandinSessions {
   readonly rememberedPasswords = new Map<string, string>();
   private readonly _onPeerInfo: StandinSessionsOptions["onPeerInfo"];
   private readonly _onLoggedIn: StandinSessionsOptions["onLoggedIn"];
+  private readonly _onClosed: StandinSessionsOptions["onClosed"];
+  /** One-time support codes the simulated peers' owners issued. */
+  readonly peerSupportCodes = new PeerSupportCodes();
   private readonly _backends: BackendFactory | undefined;
 
   constructor(options: StandinSessionsOptions = {}) {
     this._onPeerInfo = options.onPeerInfo;
     this._onLoggedIn = options.onLoggedIn;
+    this._onClosed = options.onClosed;
     this._backends = options.backends;
   }
 
@@ -138,7 +145,11 @@ export class StandinSessions {
     session.timers = new PeerTimers(this.time);
     session.displays.clear();
     session.stream = sink;
-    const environment = { time: this.time, trustedDevices: this.trustedDevices };
+    const environment = {
+      time: this.time,
+      trustedDevices: this.trustedDevices,
+      admitSupportCode: (peerId: string, password: string) => this.peerSupportCodes.admit(peerId, password),
+    };
     const connect = (backends: BackendFactory) => {
       // The session may have closed, or started again, while the engine loaded.
       if (this.sessions.get(sessionId) !== session || session.stream !== sink) return;
@@ -240,6 +251,7 @@ export class StandinSessions {
   /** Stops a session's peer and timers; with `announce`, the stream gets the "close" event first. */
   private _end(session: SessionRecord | undefined, announce = false): void {
     if (!session) return;
+    this._onClosed?.(session);
     session.backend?.close();
     session.backend = undefined;
     session.timers.dispose();
@@ -269,7 +281,7 @@ export class StandinSessions {
       pushFrame: (display, width, height, paint) =>
         live() && !noPicture && this.pushFrame(session.sessionId, display, width, height, paint),
       frameHeld: (display) => session.displays.get(display)?.held ?? false,
-      loggedIn: () => this._onLoggedIn?.(session.peerId),
+      loggedIn: () => this._onLoggedIn?.(session.peerId, session),
       rememberPeer: (info) => this._onPeerInfo?.(session.peerId, info),
     };
   }

@@ -4,6 +4,7 @@
 // job a closed session left behind.
 import type { CallLog, HandlerTable } from "../export-table";
 import { commonCommandsOf } from "../features/common-commands";
+import { supportToolsOf } from "../features/support-commands";
 import { loadedSessionEngine } from "../session-engine/engine-loader";
 import type { SessionRecord } from "../sessions";
 import type { StandinCore } from "../standin-core";
@@ -325,6 +326,14 @@ export class StandinFiles {
           }),
         );
       },
+      // The history names a file by its path on this phone.
+      fileEnded: (file) =>
+        supportToolsOf(this._core).history.fileEnded(sid, {
+          way: request.isRemote ? "received" : "sent",
+          ok: file.ok,
+          path: request.isRemote ? file.destination : file.source,
+          size: file.size,
+        }),
       wrote: (final) => {
         if (!request.isRemote) return;
         // The whole tree is written out, so not after every file: a folder of 20,000 would

@@ -52,6 +52,8 @@ export interface TransferHost {
   progressed(fileNum: number | undefined, point?: ResumePoint): void;
   /** The target tree changed and is to be saved; `final` at the end of the job. */
   wrote(final: boolean): void;
+  /** A file of the job was copied, or failed (by its source and target paths), for the history. */
+  fileEnded?(file: { source: string; destination: string; size: number; ok: boolean }): void;
 }
 
 interface Item {
@@ -235,9 +237,21 @@ export class TransferJob {
         const data = source?.kind === "file" ? source.data : undefined;
         this._host.to.writeFile(item.destination, item.size, undefined, data);
       } catch (error) {
+        this._host.fileEnded?.({
+          source: item.source,
+          destination: item.destination,
+          size: item.size,
+          ok: false,
+        });
         this._fail(error, this._index);
         return;
       }
+      this._host.fileEnded?.({
+        source: item.source,
+        destination: item.destination,
+        size: item.size,
+        ok: true,
+      });
       this._host.wrote(false);
       this._advance();
       files += 1;

@@ -4,6 +4,7 @@
 // as a host event on the global stream, as a real core does.
 import { CoreError } from "../export-table";
 import { securityOf } from "../features/security";
+import { supportToolsOf } from "../features/support-commands";
 import type { StandinCore } from "../standin-core";
 import type { StandinSharingService } from "./sharing-service";
 
@@ -97,6 +98,8 @@ export class StandinHostClients {
   /** The phone's call devices as the core sees them ("" = available). */
   callDevices = { mic: "", camera: "" };
   private _nextId = 1;
+  /** What the connections still waiting for the owner's approval asked for. */
+  private readonly _pendingKinds = new Map<number, ClientKind>();
   private readonly _listeners = new Set<() => void>();
 
   constructor(
@@ -139,6 +142,8 @@ export class StandinHostClients {
   private _passwordAccepted(password: string): boolean {
     const options = this._core.options;
     if (options.getMain("approve-mode") === "click") return false;
+    // A one-time support code admits while sharing runs, whatever password the owner uses.
+    if (supportToolsOf(this._core).codes.admit(password)) return true;
     const method = options.getMain("verification-method");
     const security = securityOf(this._core);
     const temporary = security.temporaryPassword();
@@ -149,6 +154,16 @@ export class StandinHostClients {
       (temporaryOk && timingSafeEqual(password, temporary)) ||
       (permanentOk && timingSafeEqual(password, permanent))
     );
+  }
+
+  /** The history keeps a connection from its login on. */
+  private _historyStarted(client: ClientRecord, kind: ClientKind): void {
+    supportToolsOf(this._core).history.started(`in:${client.id}`, {
+      dir: "in",
+      peerId: client.peer_id,
+      peerName: client.name,
+      type: kind,
+    });
   }
 
   private _hostAllows(option: string): boolean {
@@ -203,6 +218,8 @@ export class StandinHostClients {
       host_recording: false,
     };
     this.clients.set(id, client);
+    if (byPassword) this._historyStarted(client, kind);
+    else this._pendingKinds.set(id, kind);
     this._postClient("add_connection", client);
     return { id, outcome: byPassword ? "authorized" : "pending" };
   }
@@ -213,6 +230,7 @@ export class StandinHostClients {
     const client = this.get(id);
     if (!accept) {
       this.clients.delete(id);
+      this._pendingKinds.delete(id);
       this._changed();
       return;
     }
@@ -221,12 +239,15 @@ export class StandinHostClients {
       throw new CoreError("APPROVAL_REFUSED", "approval by hand is off: only a password admits a login");
     if (client.disconnected) throw new CoreError("NO_SUCH_CONNECTION", `connection ${id} has ended`);
     client.authorized = true;
+    this._historyStarted(client, this._pendingKinds.get(id) ?? "remote");
+    this._pendingKinds.delete(id);
     this._changed();
   }
 
   /** The owner ends a connection. */
   close(id: number): void {
     this._take("cm_close_connection");
+    supportToolsOf(this._core).history.ended(`in:${id}`);
     if (!this.clients.delete(id)) return;
     this._post({ name: "on_client_remove", id: String(id), close: "true" });
   }
@@ -234,6 +255,7 @@ export class StandinHostClients {
   /** The peer goes away; an accepted connection keeps its card as disconnected. */
   leave(id: number): void {
     const client = this.get(id);
+    supportToolsOf(this._core).history.ended(`in:${id}`);
     const keepCard = client.authorized;
     if (keepCard) {
       client.disconnected = true;

@@ -57,6 +57,8 @@ export interface PeerEnvironment {
   readonly time: TimeSettings;
   /** Peers whose two-factor prompt this device may skip. */
   readonly trustedDevices: Set<string>;
+  /** Spends a one-time support code the peer's owner issued; true when it admits the password. */
+  readonly admitSupportCode?: (peerId: string, password: string) => boolean;
 }
 
 /** The texts a peer puts in its message boxes, as a core sends them (the app translates them). */
@@ -450,7 +452,7 @@ export class SimulatedPeer implements PeerBackend {
     // A saved password is tried once, as the first answer; a wrong one asks again.
     if (saved !== "" && !this._savedPasswordTried) {
       this._savedPasswordTried = true;
-      if (saved === password) {
+      if (saved === password || this.environment.admitSupportCode?.(this.profile.id, saved) === true) {
         this._passed.password = true;
         this._afterPassword();
         return;
