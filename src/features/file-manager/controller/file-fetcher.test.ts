@@ -114,6 +114,12 @@ describe("FileFetcher", () => {
     const home = fetcher.fetchDirectory("", false, false);
     fetcher.tryCompleteTask(listingText("/home/peer"), "false");
     await expect(home).resolves.toMatchObject({ path: "/home/peer" });
+    // Once the home is known, a stray listing of another folder does not answer the next home read.
+    const again = fetcher.fetchDirectory("", false, false);
+    fetcher.tryCompleteTask(listingText("/home/peer/gave-up"), "false");
+    expect(fetcher.pendingReadPaths).toEqual([""]);
+    fetcher.tryCompleteTask(listingText("/home/peer"), "false");
+    await expect(again).resolves.toMatchObject({ path: "/home/peer" });
   });
 
   it("removes the wait and passes the error on when the request itself fails", async () => {

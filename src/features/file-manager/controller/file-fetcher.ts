@@ -77,6 +77,8 @@ export class FileFetcher {
   private readonly _emptyDirReads = new Map<string, Pending<FileDirectory[]>>();
   private readonly _recursiveReads = new Map<number, Pending<FileDirectory>>();
   private readonly _timeoutMs: number;
+  /** The folder the peer answered its first home read with, once it has. */
+  private _peerHome: string | undefined;
 
   constructor(
     private readonly _core: () => FetcherCore,
@@ -165,10 +167,13 @@ export class FileFetcher {
       if (dir.id < 1) {
         let key = dir.path;
         // The peer's home is asked for by the empty path; the answer names the real one.
-        if (!this._reads.has(key) && key !== "") key = "";
+        // Once the home is known only a listing of it answers that read: a stray listing of
+        // another folder (one whose read gave up waiting) is not the home.
+        if (!this._reads.has(key) && key !== "" && (this._peerHome ?? key) === key) key = "";
         const task = this._reads.get(key);
         if (task) {
           this._reads.delete(key);
+          if (key === "" && dir.path !== "") this._peerHome ??= dir.path;
           task.resolve(dir);
         }
       } else {
