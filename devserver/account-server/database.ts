@@ -209,6 +209,65 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
       rendezvous TEXT NOT NULL
     )`,
   ],
+  // 2: address books (personal, shared, the legacy document) and device groups.
+  [
+    `CREATE TABLE ab_books (
+      guid TEXT PRIMARY KEY,
+      owner_id BIGINT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+      name TEXT NOT NULL,
+      personal BOOLEAN NOT NULL DEFAULT FALSE,
+      note TEXT NOT NULL DEFAULT '',
+      info TEXT,
+      created_at BIGINT NOT NULL,
+      seq BIGSERIAL
+    )`,
+    "CREATE UNIQUE INDEX ab_books_personal ON ab_books (owner_id) WHERE personal",
+    `CREATE TABLE ab_shares (
+      guid TEXT NOT NULL REFERENCES ab_books (guid) ON DELETE CASCADE,
+      account_id BIGINT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+      rule INTEGER NOT NULL,
+      PRIMARY KEY (guid, account_id)
+    )`,
+    "CREATE INDEX ab_shares_account ON ab_shares (account_id)",
+    `CREATE TABLE ab_peers (
+      guid TEXT NOT NULL REFERENCES ab_books (guid) ON DELETE CASCADE,
+      peer_id TEXT NOT NULL,
+      fields TEXT NOT NULL,
+      tags TEXT[] NOT NULL DEFAULT '{}',
+      seq BIGSERIAL,
+      PRIMARY KEY (guid, peer_id)
+    )`,
+    "CREATE INDEX ab_peers_order ON ab_peers (guid, seq)",
+    `CREATE TABLE ab_tags (
+      guid TEXT NOT NULL REFERENCES ab_books (guid) ON DELETE CASCADE,
+      name TEXT NOT NULL,
+      color BIGINT NOT NULL,
+      seq BIGSERIAL,
+      PRIMARY KEY (guid, name)
+    )`,
+    `CREATE TABLE ab_legacy (
+      account_id BIGINT PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+      data TEXT NOT NULL
+    )`,
+    `CREATE TABLE device_groups (
+      name TEXT PRIMARY KEY,
+      seq BIGSERIAL
+    )`,
+    `CREATE TABLE device_group_access (
+      group_name TEXT NOT NULL REFERENCES device_groups (name) ON DELETE CASCADE,
+      account_id BIGINT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+      PRIMARY KEY (group_name, account_id)
+    )`,
+    `CREATE TABLE devices (
+      peer_id TEXT PRIMARY KEY,
+      owner_id BIGINT REFERENCES accounts (id) ON DELETE SET NULL,
+      group_name TEXT REFERENCES device_groups (name) ON DELETE SET NULL,
+      info TEXT NOT NULL DEFAULT '{}',
+      status INTEGER NOT NULL DEFAULT 1,
+      note TEXT NOT NULL DEFAULT '',
+      seq BIGSERIAL
+    )`,
+  ],
 ];
 
 async function migrate(db: Database): Promise<void> {

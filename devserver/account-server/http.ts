@@ -20,12 +20,19 @@ export type JsonObject = Record<string, unknown>;
 
 export interface Answer {
   status?: number;
-  body?: JsonObject;
+  /** An array only for routes whose answer is a list (unsigned routes). */
+  body?: JsonObject | unknown[];
+  /** Sends the body text exactly, "" included, in place of `body`. */
+  text?: string;
   headers?: Record<string, string>;
 }
 
 export interface RequestContext {
   body: JsonObject;
+  /** The decoded body as sent, for routes that take a value other than an object. */
+  json: unknown;
+  query: Record<string, string>;
+  params: Record<string, string>;
   raw: Buffer;
   headers: Record<string, string | string[] | undefined>;
   /** The bearer token as sent, trimmed; empty when none. */
@@ -48,6 +55,12 @@ export interface RouteSpec {
   role?: AnswerRole;
   /** Refuse with 401 without an accepted bearer token. */
   auth?: boolean;
+  /** Takes any JSON body (an array of ids) instead of only an object. */
+  anyBody?: boolean;
+  /** Refusals as {"error": text}, the form the address-book and group clients read. */
+  plainErrors?: boolean;
+  /** A larger body limit than the server's default, in bytes. */
+  bodyLimit?: number;
   handle(ctx: RequestContext): Promise<Answer>;
 }
 

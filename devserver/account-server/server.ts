@@ -1,6 +1,7 @@
 // The account/API server for dev mode and tests: Fastify on loopback over the store.
 import { join } from "node:path";
 import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
+import { registerAddressBookTestControls } from "./address-book-seed.js";
 import { type Database, type DatabaseTarget, openDatabase } from "./database.js";
 import {
   type Answer,
@@ -22,8 +23,14 @@ import {
 } from "./keys.js";
 import { RateLimiter } from "./rate-limiter.js";
 import { accountRoutes } from "./routes-account.js";
+import {
+  type AddressBookSettings,
+  addressBookRoutes,
+  DEFAULT_ADDRESS_BOOK_SETTINGS,
+} from "./routes-address-book.js";
 import { contactVerificationRoutes } from "./routes-contact-verification.js";
 import { emailVerificationRoutes } from "./routes-email-verification.js";
+import { groupRoutes } from "./routes-groups.js";
 import { otpRoutes } from "./routes-otp.js";
 import { passwordRoutes } from "./routes-password.js";
 import { profileRoutes } from "./routes-profile.js";
@@ -52,6 +59,8 @@ export interface AccountServerOptions {
   limits?: Partial<Limits>;
   /** Refuses sign-in from older app versions with 426. */
   minAppVersion?: string;
+  /** How the address-book paths behave: the older single-document interface, the book limit. */
+  addressBook?: Partial<AddressBookSettings>;
   /** Called with every code sent; dev mode prints them, as there is no SMS or mail here. */
   onCodeSent?: (target: string, channel: string, code: string, purpose: string) => void;
 }
@@ -79,6 +88,17 @@ function parseJson(raw: unknown): unknown {
   }
 }
 
+/** Query and path parameters as texts; a repeated query key keeps its first value. */
+function textsOf(value: unknown): Record<string, string> {
+  const texts: Record<string, string> = {};
+  if (typeof value !== "object" || value === null) return texts;
+  for (const [key, item] of Object.entries(value)) {
+    const first = Array.isArray(item) ? item[0] : item;
+    if (typeof first === "string") texts[key] = first;
+  }
+  return texts;
+}
+
 function errorBody(error: HttpError): JsonObject {
   return {
     error: { code: error.code, message: error.message, ...error.extra.error },
@@ -101,6 +121,7 @@ export async function createAccountServer(options: AccountServerOptions = {}): P
   const database = await openDatabase(target);
   const store = new Store(database);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const addressBook: AddressBookSettings = { ...DEFAULT_ADDRESS_BOOK_SETTINGS, ...options.addressBook };
   const state = new TestState();
   const limiter = new RateLimiter();
   const closing = new AbortController();
@@ -236,78 +257,96 @@ export async function createAccountServer(options: AccountServerOptions = {}): P
   }
 
   function register(spec: RouteSpec) {
+    const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+      const before = await applyFaultBefore(spec.path, reply);
+      if (before && "hung" in before) return reply;
+      const fault = before?.fault;
+      if (fault?.status !== undefined) {
+        if (fault.retryAfter !== undefined) reply.header("retry-after", fault.retryAfter);
+        const body = fault.body ?? { error: { code: "injected", message: "injected fault" } };
+        if (fault.status === 204) return reply.code(204).send();
+        return reply.code(fault.status).type("application/json").send(JSON.stringify(body));
+      }
+      const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const at = now();
+      if (spec.signed) {
+        const refusal = checkRequestSignature(raw, request.headers, keys.requestVerifyKey);
+        if (refusal) throw new HttpError(refusal.status, refusal.code, refusal.message);
+      }
+      const parsed = spec.method === "GET" ? {} : parseJson(raw);
+      const isObject = typeof parsed === "object" && parsed !== null && !Array.isArray(parsed);
+      if (!isObject && !spec.anyBody)
+        throw new HttpError(400, "invalid_body", "the body must be a JSON object");
+      const body = (isObject ? parsed : {}) as JsonObject;
+      if (spec.signed) {
+        const stale = checkClientTime(body, at);
+        if (stale) throw new HttpError(stale.status, stale.code, stale.message);
+      }
+      const authorization = request.headers.authorization ?? "";
+      const token = /^bearer\s+/i.test(authorization) ? authorization.replace(/^bearer\s+/i, "").trim() : "";
+      const account = token === "" ? undefined : await store.accountForToken(token);
+      if (spec.auth && account === undefined)
+        throw new HttpError(401, "unauthorized", "sign in again: this session is no longer accepted");
+      const device = (() => {
+        const id = typeof body.id === "string" ? body.id : "";
+        const uuid = typeof body.uuid === "string" ? body.uuid : "";
+        return id === "" && uuid === "" ? `ip:${request.ip}` : `device:${id}:${uuid}`;
+      })();
+      const ctx: RequestContext = {
+        body,
+        json: parsed,
+        query: textsOf(request.query),
+        params: textsOf(request.params),
+        raw,
+        headers: request.headers,
+        token,
+        account,
+        now: at,
+        device,
+        ip: request.ip,
+      };
+      const answer: Answer = await spec.handle(ctx);
+      const status = answer.status ?? 200;
+      for (const [name, value] of Object.entries(answer.headers ?? {})) reply.header(name, value);
+      if (fault?.retryAfter !== undefined) reply.header("retry-after", fault.retryAfter);
+      if (status === 204) return reply.code(204).send();
+      reply.code(status).type("application/json");
+      if (answer.text !== undefined) return reply.send(answer.text);
+      // Refusals go out unsigned: the app reads their codes even when its clock is off, and a
+      // signed "stale client_time" would fail its own skew check.
+      if (spec.role === undefined || status < 200 || status > 299)
+        return reply.send(JSON.stringify(answer.body ?? {}));
+      if (Array.isArray(answer.body)) throw new Error(`${spec.path}: a signed answer must be an object`);
+      const signed = signAnswer(answer.body ?? {}, keys.answerKey(spec.role), at);
+      if (fault?.signature !== "drop") {
+        let signature = signed.signature;
+        if (fault?.signature === "wrong") {
+          const bytes = Buffer.from(signature, "base64");
+          bytes[0] = (bytes[0] as number) ^ 0x01;
+          signature = bytes.toString("base64");
+        }
+        reply.header("x-signature", signature);
+        reply.header("x-signature-algorithm", "Ed25519");
+      }
+      return reply.send(signed.text);
+    };
     app.route({
       method: spec.method,
       url: spec.path,
-      handler: async (request: FastifyRequest, reply: FastifyReply) => {
-        const before = await applyFaultBefore(spec.path, reply);
-        if (before && "hung" in before) return reply;
-        const fault = before?.fault;
-        if (fault?.status !== undefined) {
-          if (fault.retryAfter !== undefined) reply.header("retry-after", fault.retryAfter);
-          const body = fault.body ?? { error: { code: "injected", message: "injected fault" } };
-          if (fault.status === 204) return reply.code(204).send();
-          return reply.code(fault.status).type("application/json").send(JSON.stringify(body));
-        }
-        const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        const at = now();
-        if (spec.signed) {
-          const refusal = checkRequestSignature(raw, request.headers, keys.requestVerifyKey);
-          if (refusal) throw new HttpError(refusal.status, refusal.code, refusal.message);
-        }
-        const parsed = spec.method === "GET" ? {} : parseJson(raw);
-        if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
-          throw new HttpError(400, "invalid_body", "the body must be a JSON object");
-        const body = parsed as JsonObject;
-        if (spec.signed) {
-          const stale = checkClientTime(body, at);
-          if (stale) throw new HttpError(stale.status, stale.code, stale.message);
-        }
-        const authorization = request.headers.authorization ?? "";
-        const token = /^bearer\s+/i.test(authorization)
-          ? authorization.replace(/^bearer\s+/i, "").trim()
-          : "";
-        const account = token === "" ? undefined : await store.accountForToken(token);
-        if (spec.auth && account === undefined)
-          throw new HttpError(401, "unauthorized", "sign in again: this session is no longer accepted");
-        const device = (() => {
-          const id = typeof body.id === "string" ? body.id : "";
-          const uuid = typeof body.uuid === "string" ? body.uuid : "";
-          return id === "" && uuid === "" ? `ip:${request.ip}` : `device:${id}:${uuid}`;
-        })();
-        const ctx: RequestContext = {
-          body,
-          raw,
-          headers: request.headers,
-          token,
-          account,
-          now: at,
-          device,
-          ip: request.ip,
-        };
-        const answer: Answer = await spec.handle(ctx);
-        const status = answer.status ?? 200;
-        for (const [name, value] of Object.entries(answer.headers ?? {})) reply.header(name, value);
-        if (fault?.retryAfter !== undefined) reply.header("retry-after", fault.retryAfter);
-        if (status === 204) return reply.code(204).send();
-        reply.code(status).type("application/json");
-        // Refusals go out unsigned: the app reads their codes even when its clock is off, and a
-        // signed "stale client_time" would fail its own skew check.
-        if (spec.role === undefined || status < 200 || status > 299)
-          return reply.send(JSON.stringify(answer.body ?? {}));
-        const signed = signAnswer(answer.body ?? {}, keys.answerKey(spec.role), at);
-        if (fault?.signature !== "drop") {
-          let signature = signed.signature;
-          if (fault?.signature === "wrong") {
-            const bytes = Buffer.from(signature, "base64");
-            bytes[0] = (bytes[0] as number) ^ 0x01;
-            signature = bytes.toString("base64");
+      ...(spec.bodyLimit === undefined ? {} : { bodyLimit: spec.bodyLimit }),
+      handler: spec.plainErrors
+        ? async (request: FastifyRequest, reply: FastifyReply) => {
+            try {
+              return await handle(request, reply);
+            } catch (error) {
+              if (!(error instanceof HttpError)) throw error;
+              return reply
+                .code(error.status)
+                .type("application/json")
+                .send(JSON.stringify({ error: error.message }));
+            }
           }
-          reply.header("x-signature", signature);
-          reply.header("x-signature-algorithm", "Ed25519");
-        }
-        return reply.send(signed.text);
-      },
+        : handle,
     });
   }
 
@@ -318,9 +357,14 @@ export async function createAccountServer(options: AccountServerOptions = {}): P
     ...emailVerificationRoutes(services),
     ...contactVerificationRoutes(services),
     ...profileRoutes(services),
+    ...addressBookRoutes(services, addressBook),
+    ...groupRoutes(services),
   ])
     register(spec);
-  if (testMode) registerTestControls(app, state, store, parseJson, now, keys.appSettings());
+  if (testMode) {
+    registerTestControls(app, state, store, parseJson, now, keys.appSettings());
+    registerAddressBookTestControls(app, database, addressBook, parseJson, now);
+  }
 
   try {
     url = await app.listen({ host: options.host ?? "127.0.0.1", port: options.port ?? 0 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Database, openDatabase } from "./database.js";
+import { type Database, MIGRATIONS, openDatabase } from "./database.js";
 import { postgresAvailable, startTemporaryPostgres, type TemporaryPostgres } from "./postgres-cluster.js";
 import { Store } from "./store.js";
 
@@ -39,7 +39,9 @@ describe.each(backends)("the store on $name", ({ name, available }) => {
     async () => {
       if (name !== "PostgreSQL") return;
       const again = await openDatabase({ kind: "postgres", url: (cluster as TemporaryPostgres).url });
-      expect(await again.query("SELECT version FROM schema_migrations")).toEqual([{ version: 1 }]);
+      expect(await again.query("SELECT version FROM schema_migrations ORDER BY version")).toEqual(
+        MIGRATIONS.map((_, index) => ({ version: index + 1 })),
+      );
       await again.close();
     },
   );
