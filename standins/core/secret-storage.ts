@@ -15,6 +15,8 @@ const secretFieldRules: readonly { readonly key: RegExp; isSecret(field: string)
   { key: /^veskaro-core\/(peer|session)\//, isSecret: (field) => field === "os-password" },
   // the password of a remembered account sign-in
   { key: /^veskaro-core\/saved-login$/, isSecret: (field) => field === "password" },
+  // the sign-in password of the app's proxy
+  { key: /^veskaro-core\/options$/, isSecret: (field) => field === "proxy-password" },
 ];
 
 /** Where the sealed secrets are kept in the backing storage. */

@@ -40,6 +40,7 @@ import type { PeerTabPageServices } from "../../features/peers/tab/peer-tab-page
 import type { PeerTabParts } from "../../features/peers/tab/peer-tab-parts";
 import type { FFI } from "../../features/session-core/ffi";
 import type { ShowCursorSupport } from "../../features/session-core/picture/show-cursor-support";
+import type { ProxySettings } from "../../features/settings/proxy/proxy-settings";
 import type { SettingsResetButtonServices } from "../../features/settings/reset/settings-reset-button";
 import type { SettingsResetService } from "../../features/settings/reset/settings-reset-spec";
 import type { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
@@ -122,6 +123,8 @@ export interface AppServices extends RunSeam, ViewPorts {
   readonly loginRetryDeadline: LoginRetryDeadline;
   /** Puts a settings section's options back to their defaults, in one call to the core. */
   readonly settingsReset: SettingsResetService;
+  /** Opens the proxy dialog over the stored proxy setting. */
+  readonly proxySettings: ProxySettings;
   /** The signed-in account; made with the global root object, once the core is up. */
   readonly userModel: UserModel;
   /** Where every sign-in starts, and the sign-out confirmation. */

@@ -40,6 +40,7 @@ import { FFI } from "../../features/session-core/ffi";
 import type { SessionPictureServices } from "../../features/session-core/picture/session-picture-models";
 import { ShowCursorSupport } from "../../features/session-core/picture/show-cursor-support";
 import { sessionModelFactories } from "../../features/session-core/session-wiring";
+import { createProxySettings } from "../../features/settings/proxy/proxy-settings";
 import { SettingsResetService } from "../../features/settings/reset/settings-reset-spec";
 import { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
@@ -277,6 +278,13 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     relayConfig,
     loginRetryDeadline,
     settingsReset: new SettingsResetService(core),
+    proxySettings: createProxySettings({
+      core,
+      dialogs: () => {
+        if (!globalFFI) throw new Error("The global FFI has not been created yet");
+        return globalFFI.dialogManager;
+      },
+    }),
     get userModel() {
       return user();
     },
