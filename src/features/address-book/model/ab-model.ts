@@ -1,0 +1,799 @@
+// The address-book model: the signed-in account's books by name, the current one, the pull
+// of the book list and of the books, and every change a view makes to a book. One per run,
+// made by the composition root and held by the global root object as `abModel`.
+//
+// What the model learns of a server (legacy or not, the peer limit, a route it lacks)
+// belongs to one account on one server: it is forgotten at sign-out and whenever a pull
+// finds another account or another server.
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { debugPrint } from "../../../common/core/debug-log";
+import { DisposableOwner } from "../../../common/core/disposable-owner";
+import { type ArgbColor, str2color2 } from "../../../common/formatter/str2color";
+import { Peer, type PeerJson } from "../../peers/peer";
+import { Peers } from "../../peers/peers-model";
+import { bookKeys, fetchAbSettings, fetchPersonalGuid, fetchSharedProfiles } from "./ab-list";
+import type {
+  AbAliasRenameResult,
+  AbModelCore,
+  AbModelServices,
+  AbUserPort,
+  CachedAbBook,
+} from "./ab-model-ports";
+import { AbHttp, AbRequestError, failureOf, isJsonObject } from "./ab-requests";
+import {
+  type AbBookContext,
+  type AbChangeResult,
+  type AbProfile,
+  type BaseAb,
+  DummyAb,
+  ForcePullAb,
+  legacyBookName,
+  personalBookName,
+  pullFailedText,
+  untaggedTagColor,
+  untaggedTagName,
+} from "./base-ab";
+import { LegacyAb } from "./legacy-ab";
+import { Ab, itemsFailedText } from "./shared-ab";
+
+export const loadAddressBookPeersEvent = "load_address_book_peers";
+export const addressBookPeerListName = "address book peer";
+export const currentAbNameOption = "current-ab-name";
+const sortTagsOption = "sync-ab-tags";
+const filterByIntersectionOption = "filter-ab-by-intersection";
+const syncAbOption = "sync-ab-with-recent-sessions";
+const readdWarningDelayMs = 2_000;
+
+/** A pull was overtaken by a reset; what it read belongs to an account that is gone. */
+class PullOvertaken extends Error {}
+
+export class AbModel {
+  /** The books in the order they were added; a book that stays across pulls keeps its place. */
+  bookByName: ReadonlyMap<string, BaseAb> = new Map();
+  currentBookName = "";
+  readonly placeholderBook: DummyAb;
+  personalBookGuid: string | undefined = undefined;
+  legacyServer = false;
+  sortTags: boolean;
+  filterAllTags: boolean;
+  cacheLoadTried = false;
+  listPulled = false;
+  /** The server's "max_peer_one_ab"; 0 while no limit is known. */
+  maxPeersPerBook = 0;
+  pullRunning = false;
+  readonly peersModel: Peers;
+  readonly updateListeners = new Map<string, () => void>();
+  private readonly _ctx: AbBookContext;
+  private readonly _owner = new DisposableOwner();
+  /** The account and server the facts above were learned from. */
+  private _factsOf: string | undefined;
+  /** The server answered 404 to the settings request. */
+  private _settingsMissing = false;
+  /** Goes up with every reset, so a pull that spans one drops what it read. */
+  private _generation = 0;
+
+  constructor(private readonly _services: AbModelServices) {
+    this._ctx = {
+      http: new AbHttp({ transport: _services.transport, core: _services.core }),
+      translate: (text) => _services.translate(text),
+      toast: (text) => _services.toast(text),
+      isSignedIn: () => this._user.userName !== "",
+      signOut: () => {
+        this._user.reset(true).catch((error: unknown) => debugPrint("sign-out after 401 failed: ", error));
+      },
+      maxPeersPerBook: () => this.maxPeersPerBook,
+      afterBookPulled: (book) => this._afterBookPulled(book),
+      groupPeer: (id) => _services.groupPeer?.(id),
+    };
+    this.placeholderBook = new DummyAb(this._ctx);
+    this.sortTags = this._localOption(sortTagsOption) === "Y";
+    this.filterAllTags = this._localOption(filterByIntersectionOption) === "Y";
+    makeObservable<AbModel, "_setBooks" | "_setFacts">(this, {
+      bookByName: observableRef,
+      currentBookName: observable,
+      legacyServer: observable,
+      sortTags: observable,
+      filterAllTags: observable,
+      maxPeersPerBook: observable,
+      setCurrentNameNow: action,
+      setSortTagsNow: action,
+      setFilterAllTagsNow: action,
+      _setBooks: action,
+      _setFacts: action,
+    });
+    this.peersModel = new Peers({
+      listName: addressBookPeerListName,
+      loadEvent: loadAddressBookPeersEvent,
+      events: _services.events,
+      peersProvider: () => this.currentAbPeers(),
+    });
+  }
+
+  private get _core(): AbModelCore {
+    return this._services.core();
+  }
+
+  private get _user(): AbUserPort {
+    return this._services.user();
+  }
+
+  private _localOption(key: string): string {
+    try {
+      return this._core.mainGetLocalOption(key);
+    } catch (error) {
+      debugPrint(`reading ${key} failed: `, error);
+      return "";
+    }
+  }
+
+  dispose(): void {
+    this._owner.dispose();
+  }
+
+  // ---- the book list and the current book ----
+
+  /** The book `currentBookName` names, else the placeholder. */
+  get current(): BaseAb {
+    return this.bookByName.get(this.currentBookName) ?? this.placeholderBook;
+  }
+
+  addressBookNames(): string[] {
+    return [...this.bookByName.keys()];
+  }
+
+  /** The names of the books the user may change, in book order. */
+  addressBooksCanWrite(): string[] {
+    const names: string[] = [];
+    for (const [name, book] of this.bookByName) if (book.writable) names.push(name);
+    return names;
+  }
+
+  translatedName(name: string): string {
+    return name === personalBookName || name === legacyBookName ? this._services.translate(name) : name;
+  }
+
+  /** The personal book, else the legacy one. */
+  personalBook(): BaseAb | undefined {
+    for (const book of this.bookByName.values()) if (book.isPersonal) return book;
+    return undefined;
+  }
+
+  setCurrentNameNow(name: string): void {
+    this.currentBookName = name;
+  }
+
+  /**
+   * Makes the named book current (else the personal, else the legacy one), pulls it when it
+   * was never pulled with success, refreshes the tab and saves the cache when it changed.
+   * The tab stores the user's choice under "current-ab-name".
+   */
+  async setCurrentName(name: string): Promise<void> {
+    const old = this.currentBookName;
+    const books = this.bookByName;
+    const next = books.has(name)
+      ? name
+      : books.has(personalBookName)
+        ? personalBookName
+        : books.has(legacyBookName)
+          ? legacyBookName
+          : "";
+    this.setCurrentNameNow(next);
+    const book = this.current;
+    if (book !== this.placeholderBook && !book.initialized) await book.pullAb();
+    this._refreshTab();
+    if (this.currentBookName !== old) this.saveCache();
+  }
+
+  /** The book the UI option "current-ab-name" names becomes current when the model has it. */
+  trySetCurrentToLast(): void {
+    let name = "";
+    try {
+      name = this._core.getLocalWendleOption(currentAbNameOption);
+    } catch (error) {
+      debugPrint("reading current-ab-name failed: ", error);
+    }
+    if (this.bookByName.has(name)) this.setCurrentNameNow(name);
+  }
+
+  private _setBooks(books: ReadonlyMap<string, BaseAb>): void {
+    this.bookByName = books;
+  }
+
+  private _setFacts(facts: { legacyServer?: boolean; maxPeersPerBook?: number }): void {
+    if (facts.legacyServer !== undefined) this.legacyServer = facts.legacyServer;
+    if (facts.maxPeersPerBook !== undefined) this.maxPeersPerBook = facts.maxPeersPerBook;
+  }
+
+  // ---- pulling ----
+
+  /** Pulls what `force` asks for, or what was never pulled; a pull asked for while one runs is dropped. */
+  async pullAb(force?: ForcePullAb): Promise<void> {
+    if (this.pullRunning) return;
+    this.pullRunning = true;
+    try {
+      await this._pullAb(force);
+      this._refreshTab();
+    } catch (error) {
+      debugPrint("Failed to pull address book: ", error);
+    } finally {
+      this.pullRunning = false;
+    }
+  }
+
+  private async _pullAb(force: ForcePullAb | undefined): Promise<void> {
+    let disabled = false;
+    try {
+      disabled = this._core.isDisableAb();
+    } catch (error) {
+      debugPrint("is_disable_ab failed: ", error);
+    }
+    const user = this._user;
+    if (disabled || user.userName === "" || user.errorText !== "") return;
+    if (force === undefined && this.listPulled && this.current.initialized) return;
+    const generation = this._generation;
+    if (!this.listPulled || force === ForcePullAb.listAndCurrent) {
+      try {
+        await this._pullList(generation);
+      } catch (error) {
+        if (error instanceof PullOvertaken) return;
+        const failure = failureOf(error);
+        debugPrint("pull ab list error: ", failure.raw);
+        this.current.setPullError(pullFailedText(this._ctx, failure.raw));
+        if (failure.status === 401) this._ctx.signOut();
+      }
+    } else if (!this.current.initialized || force === ForcePullAb.current) {
+      try {
+        await this.current.pullAb();
+      } catch (error) {
+        debugPrint("pull current Ab error: ", error);
+      }
+    }
+    if (generation !== this._generation) return;
+    this._callbackPeerUpdate();
+    if (this.listPulled && this.current.initialized) this.saveCache();
+  }
+
+  private _checkGeneration(generation: number): void {
+    if (generation !== this._generation) throw new PullOvertaken();
+  }
+
+  /** Forgets the server facts when the account or the server is not the one they came from. */
+  private async _checkFacts(generation: number): Promise<void> {
+    const server = (await this._core.mainGetApiServer()).trim();
+    this._checkGeneration(generation);
+    const of = `${server}\n${this._user.userName}`;
+    if (this._factsOf === of) return;
+    this._forgetFacts();
+    this._factsOf = of;
+  }
+
+  private _forgetFacts(): void {
+    this.personalBookGuid = undefined;
+    this._settingsMissing = false;
+    this._factsOf = undefined;
+    this._setFacts({ legacyServer: false, maxPeersPerBook: 0 });
+  }
+
+  private async _pullList(generation: number): Promise<void> {
+    await this._checkFacts(generation);
+    this.personalBookGuid = undefined;
+    const guid = await fetchPersonalGuid(this._ctx.http);
+    this._checkGeneration(generation);
+    this.personalBookGuid = guid;
+    const legacy = guid === undefined;
+    this._setFacts({ legacyServer: legacy });
+    if (!legacy && this.maxPeersPerBook === 0 && !this._settingsMissing) {
+      const settings = await fetchAbSettings(this._ctx.http);
+      this._checkGeneration(generation);
+      if (settings === "missing") this._settingsMissing = true;
+      else if (settings !== undefined && settings > 0) this._setFacts({ maxPeersPerBook: settings });
+    }
+    if (legacy) {
+      const kept = this.bookByName.get(legacyBookName);
+      this._setBooks(new Map([[legacyBookName, kept ?? new LegacyAb(this._ctx)]]));
+    } else {
+      const profiles: AbProfile[] = [
+        { guid, name: personalBookName, owner: this._user.userName, rule: 1, info: undefined },
+      ];
+      await fetchSharedProfiles(this._ctx.http, profiles);
+      this._checkGeneration(generation);
+      this._rebuildBooks(profiles, guid);
+    }
+    if (!this.listPulled) {
+      this.listPulled = true;
+      this.trySetCurrentToLast();
+    }
+    if (!this.bookByName.has(this.currentBookName))
+      void this.setCurrentName(legacy ? legacyBookName : personalBookName);
+    await this.current.pullAb();
+    this._checkGeneration(generation);
+    const personal = this.bookByName.get(personalBookName);
+    if (!this.current.isPersonal && personal !== undefined && !personal.initialized) await personal.pullAb();
+  }
+
+  /**
+   * Keeps the books whose guid is still listed (in their places, with the new profile and
+   * name), adds the new ones after them in list order and drops the rest, the legacy book too.
+   */
+  private _rebuildBooks(profiles: readonly AbProfile[], personalGuid: string): void {
+    const keys = bookKeys(profiles, personalGuid);
+    const wanted = new Map<string, { profile: AbProfile; key: string }>();
+    profiles.forEach((profile, i) => {
+      wanted.set(profile.guid, { profile, key: keys[i] ?? profile.name });
+    });
+    const next = new Map<string, BaseAb>();
+    const kept = new Set<string>();
+    const currentBook = this.bookByName.get(this.currentBookName);
+    let currentKey: string | undefined;
+    runInAction(() => {
+      for (const book of this.bookByName.values()) {
+        if (!(book instanceof Ab)) continue;
+        const entry = wanted.get(book.guid);
+        // Whether a book is the account's own is fixed when it is made.
+        if (entry === undefined || book.personal !== (book.guid === personalGuid)) continue;
+        book.setSharedProfile(entry.profile);
+        book.key = entry.key;
+        next.set(entry.key, book);
+        kept.add(book.guid);
+        if (book === currentBook) currentKey = entry.key;
+      }
+    });
+    for (const [guid, { profile, key }] of wanted) {
+      if (kept.has(guid)) continue;
+      next.set(key, new Ab(this._ctx, profile, guid === personalGuid, key));
+    }
+    this._setBooks(next);
+    if (currentKey !== undefined) this.setCurrentNameNow(currentKey);
+  }
+
+  /** Empties the model and the core's copy; the next sign-in starts with a list pull. */
+  async reset(): Promise<void> {
+    debugPrint("reset ab model");
+    this._generation++;
+    this._setBooks(new Map());
+    this.setCurrentNameNow("");
+    this._forgetFacts();
+    try {
+      await this._core.mainClearAb();
+    } catch (error) {
+      debugPrint("main_clear_ab failed: ", error);
+    }
+    this.listPulled = false;
+    this._refreshTab();
+  }
+
+  private _afterBookPulled(book: BaseAb): void {
+    const alias = this._services.alias?.();
+    if (alias === undefined) {
+      this.saveCache();
+      return;
+    }
+    alias.afterBookPulled(book).catch((error: unknown) => debugPrint("reconcile aliases: ", error));
+  }
+
+  /** Re-reads the current book into the address-book peer list. */
+  _refreshTab(): void {
+    this._services.events
+      .tryHandle({ name: loadAddressBookPeersEvent })
+      .catch((error: unknown) => debugPrint("refresh address book tab failed: ", error));
+  }
+
+  addPeerUpdateListener(key: string, callback: () => void): void {
+    this.updateListeners.set(key, callback);
+  }
+
+  removePeerUpdateListener(key: string): void {
+    this.updateListeners.delete(key);
+  }
+
+  _callbackPeerUpdate(): void {
+    for (const callback of [...this.updateListeners.values()]) {
+      try {
+        callback();
+      } catch (error) {
+        debugPrint("peer update listener failed: ", error);
+      }
+    }
+  }
+
+  // ---- the cache ----
+
+  /** Hands the books to the cache, which writes them through the core without waiting. */
+  saveCache(): void {
+    try {
+      this._services.cache?.()?.save();
+    } catch (error) {
+      debugPrint("ab save:", error);
+    }
+  }
+
+  /** What the cache keeps: every personal book and the current one, in book order. */
+  cacheEntries(): CachedAbBook[] {
+    const entries: CachedAbBook[] = [];
+    const currentName = this.current.name;
+    for (const [name, book] of this.bookByName) {
+      if (!book.isPersonal && name !== currentName) continue;
+      entries.push({
+        guid: book instanceof Ab ? book.guid : "",
+        name,
+        personal: book.isPersonal,
+        tags: book.tags,
+        peers: book.peers,
+        tagColors: book.tagColors,
+      });
+    }
+    return entries;
+  }
+
+  /**
+   * Puts cached books in place at start-up, not pulled: a shared one counts as read-only
+   * until the list is pulled. The stored copy stays as it is. A pull that is already
+   * showing wins: nothing is restored then.
+   */
+  restoreCachedBooks(entries: readonly CachedAbBook[]): void {
+    if (this.currentAbLoading() || this.listPulled) return;
+    const books = new Map<string, BaseAb>();
+    for (const entry of entries) {
+      let book: BaseAb;
+      if (entry.name === legacyBookName) book = new LegacyAb(this._ctx);
+      else if (entry.guid === "") continue;
+      else {
+        const profile: AbProfile = {
+          guid: entry.guid,
+          name: entry.name,
+          owner: "",
+          rule: 1,
+          info: undefined,
+        };
+        book = new Ab(this._ctx, profile, entry.name === personalBookName, entry.name);
+      }
+      runInAction(() => {
+        book.tags = [...entry.tags];
+        book.peers = [...entry.peers];
+        book.tagColors = new Map(entry.tagColors);
+      });
+      books.set(entry.name, book);
+    }
+    this._setBooks(books);
+    this._setFacts({ legacyServer: books.has(legacyBookName) });
+    this.trySetCurrentToLast();
+    if (entries.length > 0) this._callbackPeerUpdate();
+    this._refreshTab();
+  }
+
+  // ---- queries ----
+
+  currentAbPeers(): readonly Peer[] {
+    return this.current.peers;
+  }
+
+  currentAbTags(): readonly string[] {
+    return this.current.tags;
+  }
+
+  selectedTags(): readonly string[] {
+    return this.current.selectedTags;
+  }
+
+  setSelectedTags(tags: readonly string[]): void {
+    this.current.setSelectedTags(tags);
+  }
+
+  unsetSelectedTags(): void {
+    this.current.setSelectedTags([]);
+  }
+
+  currentAbLoading(): boolean {
+    return this.current.abLoading;
+  }
+
+  currentAbPullError(): string {
+    return this.current.pullError;
+  }
+
+  currentAbPushError(): string {
+    return this.current.pushError;
+  }
+
+  currentAbEmpty(): boolean {
+    return this.current.peers.length === 0 && this.current.tags.length === 0;
+  }
+
+  /** Clears the banner of the current book. */
+  clearCurrentAbErrors(): void {
+    this.current.setPullError("");
+    this.current.setPushError("");
+  }
+
+  find(id: string): Peer | undefined {
+    return this.current.find(id);
+  }
+
+  idContainByCurrent(id: string): boolean {
+    return this.current.find(id) !== undefined;
+  }
+
+  getPeerNote(id: string): string {
+    return this.current.find(id)?.note ?? "";
+  }
+
+  getPeerTags(id: string): string[] {
+    const tags = this.current.find(id)?.tags ?? [];
+    return tags.filter((tag): tag is string => typeof tag === "string");
+  }
+
+  /** Copies of the peers of every book, in book order; a peer of two books is there twice. */
+  allPeers(): Peer[] {
+    const peers: Peer[] = [];
+    for (const book of this.bookByName.values()) for (const peer of book.peers) peers.push(Peer.copy(peer));
+    return peers;
+  }
+
+  // ---- options ----
+
+  shouldSyncAb(): boolean {
+    return this._localOption(syncAbOption) === "Y";
+  }
+
+  /** "Y" for on; for off "N" on a custom client and the empty text otherwise. */
+  private _boolText(on: boolean): string {
+    if (on) return "Y";
+    try {
+      return this._core.isCustomClient() ? "N" : "";
+    } catch {
+      return "";
+    }
+  }
+
+  async setShouldAsync(on: boolean): Promise<void> {
+    await this._core.mainSetLocalOption(syncAbOption, this._boolText(on));
+  }
+
+  setSortTagsNow(on: boolean): void {
+    this.sortTags = on;
+  }
+
+  setFilterAllTagsNow(on: boolean): void {
+    this.filterAllTags = on;
+  }
+
+  /** Stores "sync-ab-tags" and orders the tag panel by it. */
+  async setSortTags(on: boolean): Promise<void> {
+    await this._core.mainSetLocalOption(sortTagsOption, this._boolText(on));
+    this.setSortTagsNow(on);
+  }
+
+  /** Stores "filter-ab-by-intersection": a peer then needs every selected tag. */
+  async setFilterAllTags(on: boolean): Promise<void> {
+    await this._core.mainSetLocalOption(filterByIntersectionOption, this._boolText(on));
+    this.setFilterAllTagsNow(on);
+  }
+
+  // ---- aliases ----
+
+  displayAliasFor(
+    id: string,
+    aliases: { readonly localAlias?: string; readonly ownAlias?: string } = {},
+  ): string {
+    const alias = this._services.alias?.();
+    if (alias !== undefined) return alias.displayAliasFor(id, aliases);
+    if (aliases.localAlias) return aliases.localAlias;
+    if (aliases.ownAlias) return aliases.ownAlias;
+    const books = [...this.bookByName.values()].sort((a, b) => Number(b.isPersonal) - Number(a.isPersonal));
+    for (const book of books) {
+      const found = book.find(id)?.alias;
+      if (found) return found;
+    }
+    return "";
+  }
+
+  noteLocalAlias(id: string, alias: string): void {
+    this._services.alias?.()?.noteLocal(id, alias);
+  }
+
+  /** Sets the alias in every writable book that holds the peer with another one. */
+  async renamePeerAlias(id: string, alias: string): Promise<AbAliasRenameResult> {
+    const hooks = this._services.alias?.();
+    if (hooks !== undefined) return hooks.renamePeerAlias(id, alias);
+    const pushed: string[] = [];
+    const failed: string[] = [];
+    for (const [name, book] of this.bookByName) {
+      const peer = book.find(id);
+      if (!book.writable || !book.initialized || peer === undefined || peer.alias === alias) continue;
+      if (await book.changeAlias(alias, id)) {
+        peer.alias = alias;
+        book.notifyPeers();
+        pushed.push(name);
+      } else failed.push(name);
+    }
+    if (pushed.length > 0) this.saveCache();
+    this._refreshTab();
+    return { pushed, failed };
+  }
+
+  // ---- changes ----
+
+  /** Pulls the changed book again, quietly; never the legacy book, which pushed itself. */
+  async pullNonLegacyAfterChange({ name }: { readonly name?: string } = {}): Promise<void> {
+    const book = name === undefined ? this.current : this.bookByName.get(name);
+    if (book === undefined || book.name === legacyBookName || book === this.placeholderBook) return;
+    await book.pullAb({ quiet: true });
+  }
+
+  /** Adds the peers to the named book, dropping tags that book lacks; none on success, else the text to show. */
+  async addPeersTo(peers: readonly PeerJson[], bookName: string): Promise<string | undefined> {
+    const book = this.bookByName.get(bookName);
+    if (book === undefined) return `no such addressbook: ${bookName}`;
+    const maps = peers.map((peer) => ({ ...peer }));
+    for (const map of maps) book.removeNonExistentTags(map);
+    const result = await book.addPeers(maps);
+    await this.pullNonLegacyAfterChange({ name: bookName });
+    if (bookName === this.currentBookName) this._refreshTab();
+    this.saveCache();
+    if (result.ok) return undefined;
+    const error = result.error ?? this._services.translate("Failed");
+    return itemsFailedText(
+      this._ctx,
+      error,
+      result.failed.length,
+      result.changed.length + result.failed.length,
+    );
+  }
+
+  /** Adds one peer to the current book; none on success, else the text to show. */
+  async addIdToCurrent(
+    id: string,
+    alias: string,
+    password: string,
+    tags: readonly string[],
+    note: string,
+  ): Promise<string | undefined> {
+    if (this.idContainByCurrent(id)) return `${id} already exists in address book ${this.currentBookName}`;
+    const peer: PeerJson = { id, alias, tags: [...tags] };
+    if (password !== "") peer.password = password;
+    if (note !== "") peer.note = note;
+    return this.addPeersTo([peer], this.currentBookName);
+  }
+
+  /** Gives these peers exactly these tags; the result says which peers the server took. */
+  async changeTagForPeers(ids: readonly string[], tags: readonly string[]): Promise<AbChangeResult> {
+    const book = this.current;
+    const result = await book.changeTagForPeers(ids, tags);
+    await this.pullNonLegacyAfterChange();
+    book.notifyPeers();
+    this.saveCache();
+    return result;
+  }
+
+  async changeNote(id: string, note: string): Promise<boolean> {
+    const book = this.current;
+    const ok = await book.changeNote(id, note);
+    await this.pullNonLegacyAfterChange();
+    book.notifyPeers();
+    return ok;
+  }
+
+  async deletePeers(ids: readonly string[]): Promise<boolean> {
+    const book = this.current;
+    const ok = await book.deletePeers(ids);
+    await this.pullNonLegacyAfterChange();
+    book.notifyPeers();
+    this._refreshTab();
+    this.saveCache();
+    if (this.legacyServer && book.isPersonal) this._warnIfReadded([...ids]);
+    this._callbackPeerUpdate();
+    return ok;
+  }
+
+  /** While the book follows the recent sessions, a deleted peer the core still has comes back: say so. */
+  private _warnIfReadded(ids: string[]): void {
+    this._owner.setTimeout(() => {
+      void (async () => {
+        if (!this.shouldSyncAb()) return;
+        for (const id of ids) {
+          try {
+            if (await this._core.mainPeerExists(id)) {
+              this._services.toast(this._services.translate("synced_peer_readded_tip"));
+              return;
+            }
+          } catch (error) {
+            debugPrint("main_peer_exists failed: ", error);
+            return;
+          }
+        }
+      })();
+    }, readdWarningDelayMs);
+  }
+
+  /** Creates the tags in the current book; "Untagged" is never created. */
+  async addTags(tags: readonly string[]): Promise<AbChangeResult> {
+    const book = this.current;
+    const result = await book.addTags(
+      tags.filter((tag) => tag !== untaggedTagName),
+      new Map(),
+    );
+    await this.pullNonLegacyAfterChange();
+    this.saveCache();
+    return result;
+  }
+
+  async renameTag(oldName: string, newName: string): Promise<boolean> {
+    const book = this.current;
+    const ok = await book.renameTag(oldName, newName);
+    await this.pullNonLegacyAfterChange();
+    book.setSelectedTags(book.selectedTags.map((tag) => (tag === oldName ? newName : tag)));
+    this.saveCache();
+    return ok;
+  }
+
+  async deleteTag(name: string): Promise<boolean> {
+    const ok = await this.current.deleteTag(name);
+    await this.pullNonLegacyAfterChange();
+    this.saveCache();
+    return ok;
+  }
+
+  async setTagColor(name: string, color: ArgbColor): Promise<boolean> {
+    const ok = await this.current.setTagColor(name, color);
+    await this.pullNonLegacyAfterChange();
+    this.saveCache();
+    return ok;
+  }
+
+  async changeSharedPassword(bookName: string, id: string, password: string): Promise<boolean> {
+    const book = this.bookByName.get(bookName);
+    if (book === undefined) return false;
+    const ok = await book.changeSharedPassword(id, password);
+    await book.pullAb({ quiet: true });
+    return ok;
+  }
+
+  /** Stores the peer's password hash in the personal book, else the legacy one. */
+  async changePersonalHashPassword(id: string, hash: string): Promise<boolean> {
+    const personal = this.bookByName.get(personalBookName);
+    const book = personal ?? this.bookByName.get(legacyBookName);
+    let ok = false;
+    if (book !== undefined) {
+      ok = await book.changePersonalHashPassword(id, hash);
+      if (book === personal) await book.pullAb({ quiet: true });
+    }
+    this.saveCache();
+    return ok;
+  }
+
+  // ---- checks ----
+
+  /** The current book holds as many peers as the server allows; says so in a notice. */
+  isCurrentAbFull(): boolean {
+    const book = this.current;
+    const full = book instanceof Ab && this.maxPeersPerBook >= 1 && book.peers.length >= this.maxPeersPerBook;
+    if (full) this._services.toast(this._services.translate("exceed_max_devices"));
+    return full;
+  }
+
+  /** The current shared book's default password for its peers; none for personal books. */
+  getdefaultSharedPassword(): string | undefined {
+    try {
+      const book = this.current;
+      if (book.isPersonal || !(book instanceof Ab)) return undefined;
+      const info = book.sharedProfile.info;
+      if (!isJsonObject(info)) return undefined;
+      const password = info.password;
+      return typeof password === "string" && password !== "" ? password : undefined;
+    } catch (error) {
+      debugPrint("getdefaultSharedPassword: ", error);
+      return undefined;
+    }
+  }
+
+  /** The stored colour of a tag, else one derived from its name; "Untagged" has its own. */
+  getCurrentAbTagColor(tag: string): ArgbColor {
+    if (tag === untaggedTagName) return untaggedTagColor;
+    const colors = this.current.tagColors;
+    const stored = colors.get(tag);
+    if (stored !== undefined) return stored;
+    return str2color2(tag, [...colors.values()]);
+  }
+}
+
+export { AbRequestError, ForcePullAb };
