@@ -4,6 +4,7 @@ import { hostSideHandlers } from "../host";
 import type { StandinCore } from "../standin-core";
 import { accountConfigHandlers } from "./account-config";
 import { accountVerificationHandlers } from "./account-verification";
+import { addressBookCacheHandlers } from "./address-book-cache";
 import { apiIssueLogHandlers } from "./api-issue-log";
 import { appIdentityHandlers } from "./app-identity";
 import { authFlowHandlers } from "./auth-flow";
@@ -48,6 +49,7 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   authFlowHandlers,
   fileTransferHandlers,
   hostSideHandlers,
+  addressBookCacheHandlers,
 ];
 
 export function featureHandlers(core: StandinCore): HandlerTable {

@@ -1,0 +1,88 @@
+// The local copy of the address books: written through the core after the model's changes,
+// read back once at start-up so the books show before the account server answers.
+import { debugPrint } from "../../../common/core/debug-log";
+import type { AbCacheHooks, CachedAbBook } from "../model/ab-model-ports";
+import { decodeAbCache, encodeAbCache } from "./ab-cache-codec";
+import { tokenFingerprint } from "./token-fingerprint";
+
+export const accessTokenOption = "access_token";
+
+/** What the cache asks of the native core. */
+export interface AbCacheCore {
+  mainGetLocalOption(key: string): string;
+  mainSaveAb(json: string): Promise<void>;
+  mainLoadAb(): Promise<string>;
+}
+
+/** What the cache reads and restores of the address-book model. */
+export interface AbCacheModel {
+  /** The books to keep: the personal ones and the current one. */
+  cacheEntries(): CachedAbBook[];
+  /** Puts cached books in place, not pulled; a pull that shows already wins. */
+  restoreCachedBooks(books: readonly CachedAbBook[]): void;
+  /** A pull of the current book shows its loading state. */
+  currentAbLoading(): boolean;
+  _refreshTab(): void;
+}
+
+export interface AbCacheServices {
+  readonly core: () => AbCacheCore;
+  readonly model: () => AbCacheModel;
+  /** Notes the core's local aliases of these peers, so cards show them before a pull. */
+  readonly primeAliases?: (ids: readonly string[]) => Promise<void>;
+}
+
+export class AbCache implements AbCacheHooks {
+  private _loadTried = false;
+
+  constructor(private readonly _services: AbCacheServices) {}
+
+  /** Hands the books to the core without waiting; a failure is only logged. */
+  save(): void {
+    try {
+      const core = this._services.core();
+      const text = encodeAbCache(
+        tokenFingerprint(core.mainGetLocalOption(accessTokenOption)),
+        this._services.model().cacheEntries(),
+      );
+      core.mainSaveAb(text).catch((error: unknown) => debugPrint("ab save:", error));
+    } catch (error) {
+      debugPrint("ab save:", error);
+    }
+  }
+
+  /**
+   * Restores the books of the signed-in account once per run. The stored copy stays as it
+   * is: a run that ends before the next save still finds it.
+   */
+  async load(): Promise<void> {
+    const model = this._services.model();
+    try {
+      if (this._loadTried || model.currentAbLoading()) return;
+      this._loadTried = true;
+      const core = this._services.core();
+      const fingerprint = tokenFingerprint(core.mainGetLocalOption(accessTokenOption));
+      if (fingerprint === "") return;
+      const text = await core.mainLoadAb();
+      if (model.currentAbLoading()) return;
+      const decoded = decodeAbCache(text, fingerprint);
+      if (decoded === undefined) return;
+      if (decoded.error !== undefined) debugPrint("load ab cache: ", decoded.error);
+      model.restoreCachedBooks(decoded.books);
+      this._primeAliases(decoded.books);
+    } catch (error) {
+      debugPrint("load ab cache: ", error);
+    }
+  }
+
+  private _primeAliases(books: readonly CachedAbBook[]): void {
+    const prime = this._services.primeAliases;
+    if (prime === undefined) return;
+    const ids = new Set<string>();
+    for (const book of books) for (const peer of book.peers) ids.add(peer.id);
+    if (ids.size === 0) return;
+    prime([...ids])
+      .then(() => this._services.model()._refreshTab())
+      .catch((error: unknown) => debugPrint("prime aliases: ", error));
+  }
+}
