@@ -2,9 +2,6 @@
 // page is up (the notice banner) or when they first have something to show (the update card).
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense } from "react";
-import { debugPrint } from "../common/core/debug-log";
-import { useAppServices } from "../common/presentation/app-services-context";
-import type { AppServices } from "./composition/app-services";
 import type { UpdateModel } from "./runtime/update-model";
 
 const NoticeBanner = lazy(() =>
@@ -35,31 +32,14 @@ export const LazyUpdateOverlay = observer(function LazyUpdateOverlay({ model }: 
 });
 
 const SettingsDrawer = lazy(() =>
-  import("../features/settings/diagnostics/presentation/diagnostics-drawer-entry").then((m) => ({
-    default: m.DiagnosticsDrawer,
-  })),
+  import("./composition/settings-wiring").then((m) => ({ default: m.SettingsDrawerEntry })),
 );
-
-/** Opens the device checkup; its code loads with the first opening. */
-function openDiagnostics(services: AppServices): void {
-  void Promise.all([
-    import("./composition/diagnostics-wiring"),
-    import("../features/settings/diagnostics/presentation/open-diagnostic-page"),
-  ])
-    .then(([wiring, page]) => page.openDiagnosticPage(wiring.diagnosticPageDeps(services)))
-    .catch((error: unknown) => debugPrint("open the diagnostics failed: ", error));
-}
 
 /** The settings drawer's content, loaded when the drawer first opens. */
 export function LazySettingsDrawer({ onClose }: { readonly onClose?: () => void }) {
-  const services = useAppServices<AppServices>();
   return (
     <Suspense fallback={null}>
-      <SettingsDrawer
-        languageCode={services.theme.languageCode}
-        onOpen={() => openDiagnostics(services)}
-        onClose={onClose}
-      />
+      <SettingsDrawer onClose={onClose ?? (() => {})} />
     </Suspense>
   );
 }

@@ -27,10 +27,11 @@ export class DiagnosticPage {
     this.resultDialog = _page.getByTestId("diagnostic-result-dialog");
   }
 
-  /** Opens the checkup from the home page's settings drawer. */
+  /** Opens the checkup from the general section of the home page's settings drawer. */
   async openFromDrawer(): Promise<void> {
     await this._page.getByTestId("home.drawer.open").tap();
-    await this._page.getByTestId("settings.run-diagnostics").tap();
+    await this._page.getByTestId("settings.drawer.section.general").tap();
+    await this._page.getByTestId("settings.tile.diagnostics").tap();
     await this.root.waitFor();
   }
 
