@@ -386,6 +386,15 @@ export function openHostPlatform(): StandinHost {
       void import("./host-client-panel").then(({ mountHostClientPanel }) =>
         mountHostClientPanel(document, side),
       );
+      // The screen that a controller on the dev relay sees and taps: this page's own.
+      if (!/jsdom/i.test(navigator.userAgent))
+        void Promise.all([import("./screen-capture"), import("./input-service")]).then(([capture, input]) => {
+          const screen = new capture.StandinScreenCapture(window, new input.StandinInputService(document));
+          side.screen = screen;
+          side.service.onChange(() => {
+            if (!side.service.running) screen.stop();
+          });
+        });
     }
   }
   return processHost;

@@ -25,9 +25,26 @@ export function standinCore(): StandinCore {
     if (typeof window !== "undefined" && import.meta.env?.MODE !== "production") {
       applyFlagQuery(processCore.flags, window.location.search);
       (window as unknown as { __veskaroCore?: StandinCore }).__veskaroCore = processCore;
+      joinDevRelay(processCore);
     }
   }
   return processCore;
+}
+
+// Dev and test builds put the core on the dev server's relay, a moment after start-up, so
+// another page's app can reach this one by its ID. A production build has no relay.
+function joinDevRelay(core: StandinCore): void {
+  if (import.meta.env.MODE === "production" || /jsdom/i.test(navigator.userAgent)) return;
+  setTimeout(() => {
+    import("./relay/relay-join")
+      .then((relay) => relay.joinRelay(core))
+      .then(
+        (joined) => {
+          (window as unknown as { __veskaroRelay?: unknown }).__veskaroRelay = joined;
+        },
+        () => undefined,
+      );
+  }, 200);
 }
 
 /**

@@ -41,6 +41,12 @@ export interface PeerInfoRecord {
 
 export type BackendFactory = (peerId: string, host: PeerHost, environment: PeerEnvironment) => PeerBackend;
 
+/** Peers that are not simulated in this core: other cores on the dev relay. */
+export interface OutsidePeers {
+  knows(peerId: string): boolean;
+  readonly backend: BackendFactory;
+}
+
 export interface StandinSessionsOptions {
   /** Called when a peer's login tells the core who it is. */
   onPeerInfo?: (peerId: string, info: PeerInfoRecord) => void;
@@ -64,6 +70,8 @@ export class StandinSessions {
   readonly trustedDevices = new Set<string>();
   /** Passwords the app asked the core to remember, by peer ID. */
   readonly rememberedPasswords = new Map<string, string>();
+  /** Where a session to a peer outside this core goes, while the dev relay is there. */
+  outside: OutsidePeers | undefined;
   private readonly _onPeerInfo: StandinSessionsOptions["onPeerInfo"];
   private readonly _onLoggedIn: StandinSessionsOptions["onLoggedIn"];
   private readonly _onClosed: StandinSessionsOptions["onClosed"];
@@ -156,6 +164,11 @@ export class StandinSessions {
       session.backend = backends(session.peerId, this._hostOf(session), environment);
       session.backend.connect();
     };
+    const outside = this.outside;
+    if (outside?.knows(session.peerId)) {
+      connect(outside.backend);
+      return;
+    }
     const backends = this._backends ?? loadedSessionEngine()?.createPeerBackend;
     if (backends) {
       connect(backends);

@@ -171,7 +171,7 @@ export class StandinPeerLists {
     const offlines: string[] = [];
     const servers: Record<string, string> = {};
     for (const id of ids) {
-      if (this.online.has(id)) {
+      if (this.online.has(id) || this._core.sessions.outside?.knows(id)) {
         onlines.push(id);
         servers[id] = server;
       } else {

@@ -3,6 +3,7 @@
 import type { HandlerTable } from "../export-table";
 import { securityOf } from "../features/security";
 import type { StandinCore } from "../standin-core";
+import type { HostScreen } from "./host-screen";
 import { StandinSharingService } from "./sharing-service";
 import { type ClientKind, type IncomingClientOptions, StandinHostClients } from "./simulated-clients";
 
@@ -15,6 +16,8 @@ export interface StandinHostSide {
   /** The one-time password as a peer would read it off the phone's screen. */
   temporaryPassword(): string;
   hasPermanentPassword(): boolean;
+  /** The host layer's capture and input service, once the host layer has handed them over. */
+  screen: HostScreen | undefined;
 }
 
 const states = new WeakMap<StandinCore, StandinHostSide>();
@@ -29,6 +32,7 @@ export function hostSideOf(core: StandinCore): StandinHostSide {
       clients: new StandinHostClients(core, service),
       temporaryPassword: () => securityOf(core).temporaryPassword(),
       hasPermanentPassword: () => securityOf(core).permanentPassword() !== "",
+      screen: undefined,
     };
     states.set(core, state);
   }

@@ -80,6 +80,18 @@ function timingSafeEqual(a: string, b: string): boolean {
   return diff === 0;
 }
 
+/** The other end of a connection that is not simulated here: told what the owner does to it. */
+export interface ClientLink {
+  /** The owner accepted the login. */
+  accepted(): void;
+  /** The owner refused or ended the connection. */
+  ended(): void;
+  /** One of the connection's rights changed. */
+  rightsChanged(): void;
+  /** The owner wrote to the connection. */
+  chat(text: string): void;
+}
+
 export interface ChatLine {
   readonly id: number;
   readonly from: "host" | "client";
@@ -97,6 +109,8 @@ export class StandinHostClients {
   readonly failNext = new Map<string, string>();
   /** The phone's call devices as the core sees them ("" = available). */
   callDevices = { mic: "", camera: "" };
+  /** Connections whose peer is another core, by connection id. */
+  readonly links = new Map<number, ClientLink>();
   private _nextId = 1;
   /** What the connections still waiting for the owner's approval asked for. */
   private readonly _pendingKinds = new Map<number, ClientKind>();
@@ -139,7 +153,8 @@ export class StandinHostClients {
     return client;
   }
 
-  private _passwordAccepted(password: string): boolean {
+  /** Whether `password` logs a peer in now, by the owner's settings. */
+  passwordAccepted(password: string): boolean {
     const options = this._core.options;
     if (options.getMain("approve-mode") === "click") return false;
     // A one-time support code admits while sharing runs, whatever password the owner uses.
@@ -176,7 +191,7 @@ export class StandinHostClients {
     const kind = options.kind ?? "remote";
     const byPassword = options.password !== undefined;
     const approveMode = this._core.options.getMain("approve-mode");
-    if (byPassword && !this._passwordAccepted(options.password as string))
+    if (byPassword && !this.passwordAccepted(options.password as string))
       return { id: -1, outcome: "refused" };
     // Password-only approval: a peer without the password is turned away at once.
     if (!byPassword && approveMode === "password") return { id: -1, outcome: "refused" };
@@ -232,6 +247,7 @@ export class StandinHostClients {
       this.clients.delete(id);
       this._pendingKinds.delete(id);
       this._changed();
+      this.links.get(id)?.ended();
       return;
     }
     // Password-only approval admits no approval by hand, whatever the app sends.
@@ -242,6 +258,15 @@ export class StandinHostClients {
     this._historyStarted(client, this._pendingKinds.get(id) ?? "remote");
     this._pendingKinds.delete(id);
     this._changed();
+    this.links.get(id)?.accepted();
+  }
+
+  /** A pending connection's peer gave the right password: it is in without the owner's answer. */
+  authorizeByPassword(id: number): void {
+    const client = this.get(id);
+    if (client.authorized) return;
+    client.authorized = true;
+    this._postClient("add_connection", client);
   }
 
   /** The owner ends a connection. */
@@ -250,6 +275,7 @@ export class StandinHostClients {
     supportToolsOf(this._core).history.ended(`in:${id}`);
     if (!this.clients.delete(id)) return;
     this._post({ name: "on_client_remove", id: String(id), close: "true" });
+    this.links.get(id)?.ended();
   }
 
   /** The peer goes away; an accepted connection keeps its card as disconnected. */
@@ -287,6 +313,7 @@ export class StandinHostClients {
     if (!permissionNames.has(name)) throw new CoreError("INVALID_ARGUMENT", `unknown permission ${name}`);
     (client as unknown as Record<string, boolean>)[name] = enabled;
     this._post({ name: "cm_update_permission", id: String(id), permission: name, enabled: String(enabled) });
+    this.links.get(id)?.rightsChanged();
   }
 
   /** The peer starts or stops recording this phone's screen. */
@@ -308,6 +335,7 @@ export class StandinHostClients {
     this.get(id);
     this.chat.push({ id, from: "host", text });
     this._changed();
+    this.links.get(id)?.chat(text);
   }
 
   /** The peer asks this phone for a call. */

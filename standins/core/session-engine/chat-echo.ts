@@ -25,6 +25,11 @@ export function chatEchoHandlers(sessions: StandinSessions) {
     session_send_chat: (sessionId: string, text: string) => {
       const session = sessions.get(sessionId);
       if (!session?.backend || session.stream === undefined) return;
+      // A peer with a person on the other end gets the text itself.
+      if (session.backend.sendChat) {
+        session.backend.sendChat(text);
+        return;
+      }
       const command = text.trim().toLowerCase();
       if (command in ringCommands) {
         session.timers.after(chatReplyMs, () =>

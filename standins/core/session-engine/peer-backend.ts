@@ -112,4 +112,6 @@ export interface PeerBackend {
   closeTerminal?(terminalId: number): void;
   /** The phone's clipboard text, handed over by the host layer's clipboard sync. */
   syncClipboard?(text: string): void;
+  /** A chat text for a peer that has a person to read it; without this the peer's echo answers. */
+  sendChat?(text: string): void;
 }

@@ -1,0 +1,250 @@
+// The accessibility input service's stand-in: a controller's mouse and key messages become
+// pointer, mouse and key events dispatched into this page, where a real service's gestures
+// would land on the phone's screen. The core notes each one as injected input before it
+// comes here, which is how the host's click guard tells them from the owner's own taps.
+import type { HostInput } from "../core/host/host-screen";
+
+const buttonNumbers: Readonly<Record<string, number>> = { left: 0, wheel: 1, right: 2 };
+/** Pixels one wheel step scrolls. */
+const wheelStep = 48;
+
+// Named keys the app sends, as the DOM names them.
+const domKeys: Readonly<Record<string, string>> = {
+  VK_RETURN: "Enter",
+  VK_ENTER: "Enter",
+  VK_BACK: "Backspace",
+  VK_TAB: "Tab",
+  VK_ESCAPE: "Escape",
+  VK_DELETE: "Delete",
+  VK_LEFT: "ArrowLeft",
+  VK_RIGHT: "ArrowRight",
+  VK_UP: "ArrowUp",
+  VK_DOWN: "ArrowDown",
+  VK_HOME: "Home",
+  VK_END: "End",
+  VK_SPACE: " ",
+};
+
+function numberOf(value: unknown): number | undefined {
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && value.trim() !== ""
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function parseObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function isTextField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
+  if (element instanceof HTMLTextAreaElement) return !element.readOnly && !element.disabled;
+  if (!(element instanceof HTMLInputElement)) return false;
+  return (
+    !element.readOnly &&
+    !element.disabled &&
+    /^(text|search|tel|url|email|password|number|)$/.test(element.type)
+  );
+}
+
+export class StandinInputService {
+  /** Where the injected pointer is, in CSS pixels of the page. */
+  readonly pointer = { x: 0, y: 0 };
+  /** Events dispatched so far, for tests. */
+  dispatched = 0;
+  private _down: Element | undefined;
+
+  constructor(private readonly _document: Document) {}
+
+  inject(input: HostInput): { x: number; y: number } | undefined {
+    switch (input.kind) {
+      case "mouse":
+        return this._mouse(input.msg);
+      case "key":
+        this._key(input);
+        return undefined;
+      case "text":
+        this._type(input.value);
+        return undefined;
+    }
+  }
+
+  private get _window(): Window {
+    return this._document.defaultView as Window;
+  }
+
+  private _mouse(text: string): { x: number; y: number } | undefined {
+    const msg = parseObject(text);
+    if (!msg) return undefined;
+    const type = typeof msg.type === "string" ? msg.type : "";
+    const x = numberOf(msg.x);
+    const y = numberOf(msg.y);
+    const win = this._window;
+    const p = this.pointer;
+    const clamp = (value: number, max: number) => Math.max(0, Math.min(max - 1, Math.round(value)));
+    switch (type) {
+      case "":
+      case "move":
+        if (x === undefined || y === undefined) return undefined;
+        p.x = clamp(x, win.innerWidth);
+        p.y = clamp(y, win.innerHeight);
+        this._pointerEvent("pointermove", "mousemove", 0);
+        break;
+      case "move_relative":
+        if (x === undefined || y === undefined) return undefined;
+        p.x = clamp(p.x + x, win.innerWidth);
+        p.y = clamp(p.y + y, win.innerHeight);
+        this._pointerEvent("pointermove", "mousemove", 0);
+        break;
+      case "down":
+      case "up": {
+        const button = buttonNumbers[typeof msg.buttons === "string" ? msg.buttons : ""];
+        if (button === undefined) return undefined;
+        if (type === "down") this._press(button);
+        else this._release(button);
+        break;
+      }
+      case "wheel":
+        if (y !== undefined) this._wheel(Math.trunc(y));
+        break;
+      default:
+        return undefined;
+    }
+    return { x: p.x, y: p.y };
+  }
+
+  private _target(): Element | undefined {
+    return this._document.elementFromPoint(this.pointer.x, this.pointer.y) ?? undefined;
+  }
+
+  private _init(button: number, buttons: number): PointerEventInit {
+    return {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      clientX: this.pointer.x,
+      clientY: this.pointer.y,
+      screenX: this.pointer.x,
+      screenY: this.pointer.y,
+      button,
+      buttons,
+      view: this._window,
+      pointerId: 1,
+      pointerType: "touch",
+      isPrimary: true,
+    };
+  }
+
+  private _pointerEvent(
+    pointerType: string,
+    mouseType: string,
+    button: number,
+    buttons = 0,
+  ): Element | undefined {
+    const target = this._target();
+    if (!target) return undefined;
+    const init = this._init(button, buttons);
+    target.dispatchEvent(new PointerEvent(pointerType, init));
+    target.dispatchEvent(new MouseEvent(mouseType, init));
+    this.dispatched += 2;
+    return target;
+  }
+
+  private _press(button: number): void {
+    const target = this._pointerEvent("pointerdown", "mousedown", button, 1 << button);
+    this._down = target;
+    // A press moves the focus as a tap does: a text field takes the typing that follows.
+    const focusable = target?.closest<HTMLElement>("input, textarea, button, [tabindex], a[href], select");
+    if (focusable) focusable.focus();
+    else if (this._document.activeElement instanceof HTMLElement) this._document.activeElement.blur();
+  }
+
+  private _release(button: number): void {
+    const target = this._pointerEvent("pointerup", "mouseup", button, 0);
+    const pressed = this._down;
+    this._down = undefined;
+    if (!target || !pressed) return;
+    // A click goes where the press and the release have a common ancestor, as a browser sends it.
+    let common: Element | null = pressed;
+    while (common && !common.contains(target)) common = common.parentElement;
+    if (!common) return;
+    const init = this._init(button, 0);
+    common.dispatchEvent(
+      button === 2 ? new MouseEvent("contextmenu", init) : new PointerEvent("click", init),
+    );
+    this.dispatched += 1;
+  }
+
+  private _wheel(steps: number): void {
+    const target = this._target();
+    if (!target || steps === 0) return;
+    const deltaY = -steps * wheelStep;
+    target.dispatchEvent(new WheelEvent("wheel", { ...this._init(0, 0), deltaY }));
+    this.dispatched += 1;
+    let scroller: Element | null = target;
+    while (
+      scroller &&
+      !(
+        scroller.scrollHeight > scroller.clientHeight &&
+        /(auto|scroll)/.test(getComputedStyle(scroller).overflowY)
+      )
+    )
+      scroller = scroller.parentElement;
+    (scroller ?? this._document.scrollingElement)?.scrollBy({ top: deltaY });
+  }
+
+  private _key(input: Extract<HostInput, { kind: "key" }>): void {
+    const { name, down, press } = input;
+    const key = domKeys[name] ?? /^VK_([A-Z0-9])$/.exec(name)?.[1] ?? (name.length === 1 ? name : "");
+    if (key === "") return;
+    const text = key.length === 1 ? (input.shift ? key.toUpperCase() : key.toLowerCase()) : key;
+    const target = this._document.activeElement ?? this._document.body;
+    const init = {
+      key: text,
+      bubbles: true,
+      cancelable: true,
+      shiftKey: input.shift,
+      ctrlKey: input.ctrl,
+      altKey: input.alt,
+    };
+    if (down || press) {
+      const typed = target.dispatchEvent(new KeyboardEvent("keydown", init));
+      this.dispatched += 1;
+      if (typed && !input.ctrl && !input.alt) {
+        if (text.length === 1) this._insert(text);
+        else if (text === "Backspace" && isTextField(this._document.activeElement))
+          this._document.execCommand("delete");
+      }
+    }
+    if (!down || press) {
+      target.dispatchEvent(new KeyboardEvent("keyup", init));
+      this.dispatched += 1;
+    }
+  }
+
+  private _type(value: string): void {
+    for (const character of value) {
+      const target = this._document.activeElement ?? this._document.body;
+      const init = { key: character, bubbles: true, cancelable: true };
+      const typed = target.dispatchEvent(new KeyboardEvent("keydown", init));
+      if (typed) this._insert(character);
+      target.dispatchEvent(new KeyboardEvent("keyup", init));
+      this.dispatched += 2;
+    }
+  }
+
+  /** Types into the focused text field the way the keyboard would, so the page hears an input event. */
+  private _insert(text: string): void {
+    if (!isTextField(this._document.activeElement)) return;
+    this._document.execCommand("insertText", false, text);
+  }
+}

@@ -1,0 +1,214 @@
+// @vitest-environment node
+// Two stand-in cores on one relay: one shares its screen, the other controls it by ID.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { until } from "../../../devserver/real-desktop/bridge-on-loopback";
+import {
+  nodeRelayTransport,
+  type RelayOnLoopback,
+  relayOnLoopback,
+} from "../../../devserver/relay/relay-on-loopback";
+import type { StreamSink } from "../export-table";
+import { hostSideOf } from "../host";
+import type { HostInput, HostScreen } from "../host/host-screen";
+import { StandinCore } from "../standin-core";
+import { MemoryStorage } from "../storage";
+import { type JoinedRelay, joinRelay } from "./relay-join";
+import type { RelayPeer } from "./relay-peer";
+
+class Sink implements StreamSink {
+  readonly items: unknown[] = [];
+  closed = false;
+  add(item: unknown): void {
+    this.items.push(item);
+  }
+  error(): void {
+    this.closed = true;
+  }
+  close(): void {
+    this.closed = true;
+  }
+  events(): Record<string, string>[] {
+    return this.items
+      .filter((i): i is [number, string] => Array.isArray(i) && i[0] === 0 && i[1] !== "close")
+      .map(([, text]) => JSON.parse(text) as Record<string, string>);
+  }
+  last(name: string, field?: string, value?: string): Record<string, string> | undefined {
+    return this.events()
+      .filter((e) => e.name === name && (field === undefined || e[field] === value))
+      .at(-1);
+  }
+  frames(): number {
+    return this.items.filter((i) => Array.isArray(i) && i[0] === 1).length;
+  }
+}
+
+/** A phone screen of 40 by 30 whose pictures are three bytes, and whose input is written down. */
+class FakeScreen implements HostScreen {
+  capturing = false;
+  readonly inputs: HostInput[] = [];
+  grabs = 0;
+  async start(): Promise<boolean> {
+    this.capturing = true;
+    return true;
+  }
+  stop(): void {
+    this.capturing = false;
+  }
+  size() {
+    return { width: 40, height: 30 };
+  }
+  async grab(): Promise<Uint8Array | undefined> {
+    this.grabs++;
+    return this.capturing ? new Uint8Array([1, 2, 3]) : undefined;
+  }
+  inject(input: HostInput) {
+    this.inputs.push(input);
+    return { x: 5, y: 6 };
+  }
+}
+
+const remote = { fileTransfer: false, viewCamera: false, portForward: false, terminal: false };
+const grey = async () => new Uint8ClampedArray(40 * 30 * 4).fill(128);
+
+let loopback: RelayOnLoopback;
+let host: StandinCore;
+let controller: StandinCore;
+let hostRelay: JoinedRelay;
+let screen: FakeScreen;
+
+beforeEach(async () => {
+  loopback = await relayOnLoopback();
+  host = new StandinCore({ storage: new MemoryStorage() });
+  controller = new StandinCore({ storage: new MemoryStorage() });
+  screen = new FakeScreen();
+  hostSideOf(host).screen = screen;
+  hostSideOf(host).service.start();
+  hostRelay = await joinRelay(host, nodeRelayTransport(loopback.origin));
+  const controllerRelay = await joinRelay(controller, nodeRelayTransport(loopback.origin), grey);
+  await until(() => controllerRelay.link.knows(host.device.identity.id), "the host's registration");
+});
+
+afterEach(async () => {
+  for (const id of [...controller.sessions.sessions.keys()]) controller.sessions.close(id);
+  await loopback.close();
+});
+
+function connect(sessionId = "s1"): Sink {
+  const sink = new Sink();
+  controller.sessions.add(sessionId, host.device.identity.id, remote, false, "");
+  controller.sessions.start(sink, sessionId, host.device.identity.id);
+  return sink;
+}
+
+const clients = () => hostSideOf(host).clients;
+const onlyClient = () => [...clients().clients.values()][0];
+const peer = (sessionId = "s1") => controller.sessions.peer<RelayPeer>(sessionId) as RelayPeer;
+
+describe("a controller on the relay", () => {
+  it("logs in with the one-time password, gets frames at its own pace, and its input is injected", async () => {
+    const sink = connect();
+    await until(() => sink.last("msgbox", "type", "input-password") !== undefined, "the password prompt");
+    // The owner sees the login waiting while the controller is asked for the password.
+    expect(onlyClient()?.authorized).toBe(false);
+    peer().login({ osUsername: "", osPassword: "", password: "wrong", remember: false });
+    await until(() => sink.last("msgbox", "type", "re-input-password") !== undefined, "the second prompt");
+    peer().login({
+      osUsername: "",
+      osPassword: "",
+      password: hostSideOf(host).temporaryPassword(),
+      remember: false,
+    });
+    await until(() => sink.frames() === 1, "the first frame");
+    expect(onlyClient()?.authorized).toBe(true);
+    expect(sink.last("peer_info")?.displays).toBe(
+      JSON.stringify([{ x: 0, y: 0, width: 40, height: 30, cursor_embedded: 0 }]),
+    );
+    expect(sink.last("permission")?.keyboard).toBe("true");
+    // No second frame while the app holds the first.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(sink.frames()).toBe(1);
+    controller.sessions.nextRgba("s1", 0);
+    await until(() => sink.frames() === 2, "the second frame");
+
+    const before = Date.now();
+    peer().input({ kind: "mouse", msg: JSON.stringify({ x: "5", y: "6" }) });
+    peer().input({ kind: "string", value: "hi" });
+    await until(() => screen.inputs.length === 2, "the injected input");
+    expect(screen.inputs[1]).toEqual({ kind: "text", value: "hi" });
+    expect(clients().lastInjectedInputAt).toBeGreaterThanOrEqual(before);
+    await until(() => sink.last("cursor_position") !== undefined, "the cursor");
+  });
+
+  it("waits for the owner's approval, then follows the rights, the chat and the owner's disconnect", async () => {
+    host.options.setMain("approve-mode", "click");
+    const sink = connect();
+    await until(() => sink.last("msgbox", "type", "wait-remote-accept-nook") !== undefined, "the wait");
+    const id = onlyClient()?.id as number;
+    clients().loginResponse(id, true);
+    await until(() => sink.frames() === 1, "the first frame");
+
+    clients().switchPermission(id, "keyboard", false);
+    await until(() => sink.last("permission")?.keyboard === "false", "the rights");
+    peer().input({ kind: "string", value: "ignored" });
+    peer().sendChat("hello host");
+    await until(() => clients().chat.some((line) => line.text === "hello host"), "the chat to the host");
+    expect(screen.inputs).toHaveLength(0);
+
+    clients().receiveFromHost(id, "hello controller");
+    await until(() => sink.last("chat_client_mode")?.text === "hello controller", "the chat back");
+
+    clients().close(id);
+    await until(() => sink.last("msgbox", "type", "error") !== undefined, "the end");
+    expect(sink.last("msgbox", "type", "error")?.text).toBe("Closed manually by the peer");
+    expect(hostRelay.host.sessions.size).toBe(0);
+  });
+
+  it.each([
+    ["the owner refuses", (id: number) => clients().loginResponse(id, false), "Closed manually by the peer"],
+    ["sharing stops", () => clients().closeAllOnStop(), "Closed manually by the peer"],
+  ])("ends when %s", async (_what, act, text) => {
+    host.options.setMain("approve-mode", "click");
+    const sink = connect();
+    await until(() => onlyClient() !== undefined, "the pending login");
+    act(onlyClient()?.id as number);
+    await until(() => sink.last("msgbox", "type", "error")?.text === text, "the end");
+  });
+
+  it("keeps the card of a controller that went away as disconnected", async () => {
+    const sink = connect();
+    await until(() => sink.last("msgbox", "type", "input-password") !== undefined, "the password prompt");
+    peer().login({
+      osUsername: "",
+      osPassword: "",
+      password: hostSideOf(host).temporaryPassword(),
+      remember: false,
+    });
+    await until(() => sink.frames() === 1, "the first frame");
+    controller.sessions.close("s1");
+    await until(() => onlyClient()?.disconnected === true, "the disconnected card");
+  });
+
+  it("is turned away by a host that does not share, and after too many wrong passwords", async () => {
+    hostSideOf(host).service.stop();
+    const offline = connect("off");
+    await until(() => offline.last("msgbox", "type", "error") !== undefined, "the refusal");
+    expect(offline.last("msgbox", "type", "error")?.text).toBe("Remote desktop is offline");
+
+    hostSideOf(host).service.start();
+    host.options.setMain("approve-mode", "password");
+    const guesser = connect("guess");
+    for (let i = 0; i < 3; i++) {
+      await until(() => peer("guess").state === "password", "a prompt");
+      peer("guess").login({ osUsername: "", osPassword: "", password: `guess-${i}`, remember: false });
+      await until(() => guesser.events().filter((e) => e.name === "msgbox").length >= i + 2, "an answer");
+    }
+    expect(guesser.last("msgbox", "type", "error")?.text).toBe("Wrong Password");
+    expect(clients().clients.size).toBe(0);
+  });
+
+  it("answers online for registered cores and sends other IDs to the simulated catalogue", async () => {
+    expect(controller.sessions.outside?.knows(host.device.identity.id)).toBe(true);
+    expect(controller.sessions.outside?.knows("100000001")).toBe(false);
+    expect(controller.sessions.outside?.knows(controller.device.identity.id)).toBe(false);
+  });
+});
