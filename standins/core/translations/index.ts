@@ -3,6 +3,7 @@ import { accountProfileTexts } from "./account-profile";
 import { accountServerErrorTexts } from "./account-server-errors";
 import { accountServerNoticeTexts } from "./account-server-notices";
 import { accountSignInTexts } from "./account-sign-in";
+import { addressBookViewTexts } from "./address-book-views";
 import { appLinkTexts } from "./app-links";
 import { authFlowTexts } from "./auth-flow";
 import { cameraViewTexts } from "./camera-view";
@@ -100,6 +101,7 @@ const tables: readonly TextTable[] = [
   emailVerificationTexts,
   accountProfileTexts,
   accountPasswordTexts,
+  addressBookViewTexts,
   settingsToolTexts,
 ];
 

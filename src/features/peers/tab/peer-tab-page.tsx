@@ -235,7 +235,8 @@ function BodyFor({
           </Box>
         </Box>
       );
-      return <>{renderAddressBookPane ? renderAddressBookPane(view) : view}</>;
+      const pane = renderAddressBookPane ?? parts.renderAddressBookPane;
+      return <>{pane ? pane(view) : view}</>;
     }
   }
 }

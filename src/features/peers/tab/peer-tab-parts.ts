@@ -1,6 +1,7 @@
 // The peer tab's parts for one run of the app: the tab model, the view settings (sort key,
 // card layout), the favourites store and the tab actions, made on first use from the run's
 // services. The composition root makes them once per run.
+import type { ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { localOptions, uiOptions } from "../../../common/config/option-stores";
 import { debugPrint } from "../../../common/core/debug-log";
@@ -29,6 +30,8 @@ export interface PeerTabParts {
   readonly actions: PeerTabActions;
   /** The address book once its feature plugged it in; `noAddressBook` until then. */
   addressBook: PeerTabAddressBook;
+  /** The address-book tab around its peers view, once that feature plugged it in; the view alone until then. */
+  renderAddressBookPane?: ((peersView: ReactNode) => ReactNode) | undefined;
   /** The global root object's core-fed lists; fails before the root object exists. */
   lists(): CorePeerLists;
 }
