@@ -303,10 +303,15 @@ export class AbModel {
       this.listPulled = true;
       this.trySetCurrentToLast();
     }
-    if (!this.bookByName.has(this.currentBookName))
-      void this.setCurrentName(legacy ? legacyBookName : personalBookName);
-    await this.current.pullAb();
-    this._checkGeneration(generation);
+    // Waited for, so the list pull ends with the new current book read; the pull that
+    // choice makes is then the current book's pull of this list pull.
+    if (!this.bookByName.has(this.currentBookName)) {
+      await this.setCurrentName(legacy ? legacyBookName : personalBookName);
+      this._checkGeneration(generation);
+    } else {
+      await this.current.pullAb();
+      this._checkGeneration(generation);
+    }
     const personal = this.bookByName.get(personalBookName);
     if (!this.current.isPersonal && personal !== undefined && !personal.initialized) await personal.pullAb();
   }
@@ -457,6 +462,11 @@ export class AbModel {
     this._setBooks(books);
     this._setFacts({ legacyServer: books.has(legacyBookName) });
     this.trySetCurrentToLast();
+    // Without a stored choice the own book shows, rather than the empty placeholder.
+    if (!books.has(this.currentBookName))
+      this.setCurrentNameNow(
+        books.has(personalBookName) ? personalBookName : books.has(legacyBookName) ? legacyBookName : "",
+      );
     if (entries.length > 0) this._callbackPeerUpdate();
     this._refreshTab();
   }
@@ -571,10 +581,15 @@ export class AbModel {
 
   // ---- aliases ----
 
+  /**
+   * The alias a card shows: the local one, else the peer record's own, else the books'
+   * (personal books first). A bare text is the local alias, as the core-fed lists pass it.
+   */
   displayAliasFor(
     id: string,
-    aliases: { readonly localAlias?: string; readonly ownAlias?: string } = {},
+    given: string | { readonly localAlias?: string; readonly ownAlias?: string } = {},
   ): string {
+    const aliases = typeof given === "string" ? { localAlias: given } : given;
     const alias = this._services.alias?.();
     if (alias !== undefined) return alias.displayAliasFor(id, aliases);
     if (aliases.localAlias) return aliases.localAlias;

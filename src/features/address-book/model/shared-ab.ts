@@ -212,6 +212,8 @@ export class Ab extends BaseAb {
       return false;
     } catch (error) {
       debugPrint(logPrefix, failureOf(error).raw);
+      // No answer is a failure too; without a notice the change would seem to vanish.
+      this.ctx.toast(userFriendlyExceptionMessage(error));
       return false;
     }
   }

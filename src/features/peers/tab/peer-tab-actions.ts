@@ -70,19 +70,27 @@ export class PeerTabActions {
     settings.setHideAbTagsPanel(!hidden);
   }
 
-  /** The tag editor, nothing preselected; on submit the tags go to every selected peer. */
+  /**
+   * The tag editor, nothing preselected; on submit the tags go to every selected peer. Only
+   * when all took them does the selection end with "Successful"; the address book shows a refusal.
+   */
   editTagsForSelected(model: PeerTabModel): void {
-    this._services.addressBook().editAbTagDialog([], async (tags) => {
-      const ids = model.selectedPeers.map((peer) => peer.id);
-      try {
-        await this._services.addressBook().changeTagForPeers(ids, tags);
-      } catch (error) {
-        failed("edit tags", error);
-        return;
-      }
-      model.setMultiSelectionMode(false);
-      this._services.toast(this._services.translate("Successful"));
-    });
+    const ids = model.selectedPeers.map((peer) => peer.id);
+    this._services.addressBook().editAbTagDialog(
+      [],
+      async (tags) => {
+        let ok = false;
+        try {
+          ok = await this._services.addressBook().changeTagForPeers(ids, tags);
+        } catch (error) {
+          failed("edit tags", error);
+        }
+        if (!ok) return;
+        model.setMultiSelectionMode(false);
+        this._services.toast(this._services.translate("Successful"));
+      },
+      ids.length,
+    );
   }
 
   /** Copies of the selected peers go to the add-to-address-book dialog; the selection ends at once. */

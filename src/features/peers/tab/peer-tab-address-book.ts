@@ -25,11 +25,16 @@ export interface PeerTabAddressBook {
   /** The books the user may write. */
   addressBooksCanWrite(): readonly string[];
   pullAb(force?: ForcePullAb): Promise<void>;
-  changeTagForPeers(ids: readonly string[], tags: readonly string[]): Promise<void>;
+  /** True when every peer took the tags; a refusal is shown by the address book. */
+  changeTagForPeers(ids: readonly string[], tags: readonly string[]): Promise<boolean>;
   /** Reports its own outcome. */
   deletePeers(ids: readonly string[]): Promise<void>;
-  /** The tag editor over the current book's tags. */
-  editAbTagDialog(preselected: readonly string[], onSubmit: (tags: string[]) => void | Promise<void>): void;
+  /** The tag editor over the current book's tags, for `peerCount` peers (one when not given). */
+  editAbTagDialog(
+    preselected: readonly string[],
+    onSubmit: (tags: string[]) => void | Promise<void>,
+    peerCount?: number,
+  ): void;
   /** Adds the peers to a writable book, asking which one when there is a choice. */
   addPeersToAbDialog(peers: readonly Peer[]): void;
 }
@@ -45,7 +50,7 @@ export const noAddressBook: PeerTabAddressBook = {
   currentName: () => "",
   addressBooksCanWrite: () => [],
   pullAb: async () => {},
-  changeTagForPeers: async () => {},
+  changeTagForPeers: async () => false,
   deletePeers: async () => {},
   editAbTagDialog: () => debugPrint("edit tags: no address book is plugged in"),
   addPeersToAbDialog: () => debugPrint("no address book to add peers to, should not happen"),
