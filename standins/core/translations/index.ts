@@ -13,6 +13,7 @@ import { connectionTexts } from "./connection";
 import { connectionPageTexts } from "./connection-page";
 import { connectionProgressTexts } from "./connection-progress";
 import { dialogFieldTexts } from "./dialog-fields";
+import { deviceGroupTexts } from "./device-groups";
 import { dialogTexts } from "./dialogs";
 import { emailVerificationTexts } from "./email-verification";
 import { fileControllerTexts } from "./file-controller";
@@ -102,6 +103,7 @@ const tables: readonly TextTable[] = [
   accountProfileTexts,
   accountPasswordTexts,
   addressBookViewTexts,
+  deviceGroupTexts,
   settingsToolTexts,
 ];
 

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { tokenFingerprint } from "../cache/token-fingerprint";
+import { decodeGroupCache } from "./group-cache-codec";
+
+const mine = tokenFingerprint("token");
+
+describe("the group cache text", () => {
+  it.each([
+    ["another account's copy", { token_fingerprint: tokenFingerprint("other"), peers: [{ id: "1" }] }],
+    ["a copy that names the token itself", { access_token: "token", peers: [{ id: "1" }] }],
+  ])("ignores %s", (_name, cache) => {
+    expect(decodeGroupCache(JSON.stringify(cache), mine)).toBeUndefined();
+  });
+
+  it("keeps what was read before a wrong type", () => {
+    const decoded = decodeGroupCache(
+      JSON.stringify({
+        token_fingerprint: mine,
+        device_groups: [{ name: "Sales" }, { name: 5 }],
+        users: [{ name: "never read" }],
+      }),
+      mine,
+    );
+    expect(decoded?.deviceGroups.map((group) => group.name)).toEqual(["Sales"]);
+    expect(decoded?.users).toEqual([]);
+    expect(decoded?.error).toBeInstanceOf(TypeError);
+  });
+});
