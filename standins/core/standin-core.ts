@@ -12,6 +12,7 @@ import { featureHandlers } from "./features";
 import { peerListsOf, type StandinPeerLists } from "./features/peer-lists";
 import { rememberPeerInfo } from "./features/peer-records";
 import { resetUserSettings } from "./features/settings-reset";
+import { seedSessionDefaults } from "./features/settings-tools";
 import { OptionStores } from "./option-stores";
 import { Outbox } from "./outbox";
 import { sessionEngineHandlers } from "./session-engine/session-handlers";
@@ -194,8 +195,11 @@ export class StandinCore {
       // The way this device injects input when it is controlled; the core offers two.
       main_get_input_source: () => o.getMain("input-source") || "Input source 1",
       main_get_buildin_option: (key: string) => o.builtIn.get(key) ?? "",
-      main_get_user_default_option: (key: string) => o.userDefault.get(key),
-      main_set_user_default_option: (key: string, value: string) => o.userDefault.set(key, value),
+      // A default the build fixes reads as its fixed value and cannot be changed.
+      main_get_user_default_option: (key: string) => o.fixed.get(key) ?? o.userDefault.get(key),
+      main_set_user_default_option: (key: string, value: string) => {
+        if (!o.isFixed(key)) o.userDefault.set(key, value);
+      },
       main_get_peer_option: (id: string, key: string) => o.peerStore("peer", id).get(key),
       main_get_peer_option_sync: (id: string, key: string) => o.peerStore("peer", id).get(key),
       main_set_peer_option: (id: string, key: string, value: string) =>
@@ -290,7 +294,10 @@ export class StandinCore {
         );
         return "";
       },
-      session_start: (sink: StreamSink, sessionId: string, id: string) => s.start(sink, sessionId, id),
+      session_start: (sink: StreamSink, sessionId: string, id: string) => {
+        seedSessionDefaults(o, id);
+        s.start(sink, sessionId, id);
+      },
       session_close: (sessionId: string) => s.close(sessionId),
       session_get_rgba_size: (sessionId: string, display: number) => s.rgbaSize(sessionId, display),
       session_next_rgba: (sessionId: string, display: number) => s.nextRgba(sessionId, display),

@@ -40,9 +40,14 @@ import type { PeerTabPageServices } from "../../features/peers/tab/peer-tab-page
 import type { PeerTabParts } from "../../features/peers/tab/peer-tab-parts";
 import type { FFI } from "../../features/session-core/ffi";
 import type { ShowCursorSupport } from "../../features/session-core/picture/show-cursor-support";
+import type { AboutSettingsServices } from "../../features/settings/about/about-settings-content";
+import type { DisplaySettingsServices } from "../../features/settings/display/display-settings-content";
 import type { ProxySettings } from "../../features/settings/proxy/proxy-settings";
+import type { IncomingRecordModeServices } from "../../features/settings/recording/incoming-record-mode-setting";
 import type { SettingsResetButtonServices } from "../../features/settings/reset/settings-reset-button";
 import type { SettingsResetService } from "../../features/settings/reset/settings-reset-spec";
+import type { AppUpdateCheckPort } from "../../features/settings/update/app-update-check";
+import type { AppUpdateCheckServices } from "../../features/settings/update/app-update-check-button";
 import type { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import type { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
 import type { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
@@ -79,6 +84,10 @@ type ViewPorts = PeerTabPageServices &
   VerificationSectionServices &
   AccountProfilePageServices &
   SettingsResetButtonServices &
+  AppUpdateCheckServices &
+  DisplaySettingsServices &
+  AboutSettingsServices &
+  IncomingRecordModeServices &
   Parameters<typeof globalChatModel>[0] & {
     readonly smsCodeAutofill: SmsCodeAutofill;
     readonly backButton: BackButtonInterceptor;
@@ -123,6 +132,8 @@ export interface AppServices extends RunSeam, ViewPorts {
   readonly loginRetryDeadline: LoginRetryDeadline;
   /** Puts a settings section's options back to their defaults, in one call to the core. */
   readonly settingsReset: SettingsResetService;
+  /** The settings' manual update check over the shell's update model. */
+  readonly appUpdateCheck: AppUpdateCheckPort;
   /** Opens the proxy dialog over the stored proxy setting. */
   readonly proxySettings: ProxySettings;
   /** The signed-in account; made with the global root object, once the core is up. */

@@ -61,6 +61,7 @@ import { AppLifecycle } from "../startup/app-lifecycle";
 import { startupSteps } from "../startup/startup-steps";
 import { ThemeModel } from "../theme/theme-model";
 import type { AppServices, SessionSettings } from "./app-services";
+import { appUpdateCheckPort } from "./settings-tools-wiring";
 
 export interface CreateAppServicesOptions {
   /** Where the core and the host layer come from; the platform loader's by default. */
@@ -284,6 +285,15 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         if (!globalFFI) throw new Error("The global FFI has not been created yet");
         return globalFFI.dialogManager;
       },
+    }),
+    appUpdateCheck: appUpdateCheckPort({
+      core,
+      lookup,
+      dialogs: () => {
+        if (!globalFFI) throw new Error("The global FFI has not been created yet");
+        return globalFFI.dialogManager;
+      },
+      toast: (text) => toastPresenter(text),
     }),
     get userModel() {
       return user();

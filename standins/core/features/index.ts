@@ -15,12 +15,14 @@ import { hostWarningHandlers } from "./host-warning";
 import { peerListHandlers } from "./peer-lists";
 import { peerRecordHandlers } from "./peer-records";
 import { platformServiceHandlers } from "./platform-services";
+import { proxySettingsHandlers } from "./proxy-settings";
 import { relayConfigHandlers } from "./relay-config";
 import { savedLoginHandlers } from "./saved-login";
 import { savedPasswordHandlers } from "./saved-passwords";
 import { securityHandlers } from "./security";
 import { sessionMenuHandlers } from "./session-menus";
 import { settingsHandlers } from "./settings";
+import { settingsToolHandlers } from "./settings-tools";
 import { updateHandlers } from "./update";
 
 /**
@@ -50,6 +52,8 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   fileTransferHandlers,
   hostSideHandlers,
   addressBookCacheHandlers,
+  proxySettingsHandlers,
+  settingsToolHandlers,
 ];
 
 export function featureHandlers(core: StandinCore): HandlerTable {

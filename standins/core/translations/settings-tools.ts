@@ -76,4 +76,54 @@ export const settingsToolTexts: TextTable = {
     fa: "سرور پراکسی پاسخ نداد. نشانی و درگاه را بررسی کنید.",
     en: "The proxy server did not answer. Check the address and port.",
   },
+  // the display defaults
+  "Default View Style": { fa: "نمای پیش‌فرض", en: "Default View Style" },
+  "Default Image Quality": { fa: "کیفیت تصویر پیش‌فرض", en: "Default Image Quality" },
+  "Default Codec": { fa: "کدک پیش‌فرض", en: "Default Codec" },
+  // the update check
+  "Check for updates": { fa: "بررسی به‌روزرسانی", en: "Check for updates" },
+  "You have the latest version": { fa: "تازه‌ترین نسخه را دارید", en: "You have the latest version" },
+  update_check_failed_tip: {
+    fa: "بررسی به‌روزرسانی انجام نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.",
+    en: "The update check failed. Check your internet connection and try again.",
+  },
+  "update-manual-your-version": { fa: "نسخهٔ نصب‌شده: {v}", en: "Installed version: {v}" },
+  "update-manual-available-title": { fa: "نسخهٔ تازه آماده است", en: "A new version is available" },
+  "update-manual-available": {
+    fa: "نسخهٔ {new} آماده است. نسخهٔ نصب‌شدهٔ شما {v} است.",
+    en: "Version {new} is available. You have version {v}.",
+  },
+  "update-manual-latest": {
+    fa: "تازه‌ترین نسخه ({v}) را دارید.",
+    en: "You have the latest version ({v}).",
+  },
+  "update-manual-failed-server": {
+    fa: "سرور به‌روزرسانی پاسخ درستی نداد. کمی بعد دوباره تلاش کنید.",
+    en: "The update server did not answer properly. Try again a little later.",
+  },
+  "update-manual-failed-network": {
+    fa: "به سرور به‌روزرسانی دسترسی نبود. اتصال اینترنت را بررسی کنید.",
+    en: "The update server could not be reached. Check your internet connection.",
+  },
+  "update-manual-later": { fa: "بعداً", en: "Later" },
+  "update-manual-install": { fa: "نصب", en: "Install" },
+  // the incoming recording mode
+  "Recording during connection": { fa: "ضبط هنگام اتصال", en: "Recording during connection" },
+  "incoming-record-mode-tip": {
+    fa: "وقتی کسی به این گوشی وصل می‌شود: هرگز ضبط نشود، همیشه خودکار ضبط شود، یا فقط وقتی خودتان ضبط را شروع کنید.",
+    en: "When someone connects to this phone: never record, always record automatically, or record only when you start it.",
+  },
+  "incoming-record-off": { fa: "خاموش", en: "Off" },
+  "incoming-record-auto": { fa: "خودکار", en: "Automatic" },
+  "incoming-record-manual": { fa: "دستی", en: "Manual" },
+  // the about card
+  "Build Date": { fa: "تاریخ ساخت", en: "Build Date" },
+  Fingerprint: { fa: "اثر انگشت کلید", en: "Fingerprint" },
+  "Privacy Statement": { fa: "بیانیهٔ حریم خصوصی", en: "Privacy Statement" },
+  "Goals and Tutorials": { fa: "اهداف و آموزش‌ها", en: "Goals and Tutorials" },
+  Website: { fa: "وب‌سایت", en: "Website" },
+  Slogan_tip: {
+    fa: "دسترسی از راه دور، ساده و امن، از هر جا.",
+    en: "Remote access, simple and safe, from anywhere.",
+  },
 };
