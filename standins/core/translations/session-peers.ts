@@ -25,6 +25,7 @@ export const sessionPeerTexts: TextTable = {
   "Unsupported request": { fa: "این درخواست پشتیبانی نمی‌شود", en: "Unsupported request" },
   "Malformed request": { fa: "درخواست نامعتبر است", en: "Malformed request" },
   "No screenshot to handle": { fa: "تصویری از صفحه در دسترس نیست", en: "No screenshot to handle" },
+  "Closed manually by the peer": { fa: "طرف مقابل اتصال را بست", en: "Closed manually by the peer" },
   "The remote desktop did not answer in time": {
     fa: "دستگاه راه دور به‌موقع پاسخ نداد",
     en: "The remote desktop did not answer in time",

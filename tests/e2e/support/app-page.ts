@@ -13,6 +13,8 @@ export interface OpenOptions {
   readonly hash?: string;
   /** An account server of the road's own that answers the app's /api/ requests (the run's one by default). */
   readonly accountServer?: AccountServer;
+  /** Chromium flags of the road's own. */
+  readonly browserArgs?: readonly string[];
 }
 
 export interface TestRouteOptions {
@@ -66,6 +68,7 @@ export class AppPage {
     return new AppPage(
       await openPhone(`/${query(options.flags)}${options.hash ?? ""}`, {
         ...(server ? { prepare: (page) => routeApiTo(page.context(), server) } : {}),
+        ...(options.browserArgs ? { browserArgs: options.browserArgs } : {}),
       }),
     );
   }

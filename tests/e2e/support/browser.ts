@@ -159,11 +159,17 @@ export interface OpenPhoneOptions {
   readonly prepare?: (page: Page) => Promise<void>;
   /** What the navigation waits for; "load" by default. */
   readonly waitUntil?: "load" | "commit";
+  /** Chromium flags of this road's own, after the usual ones. */
+  readonly browserArgs?: readonly string[];
 }
 
 /** Starts Chromium with a fresh phone-sized context and opens the app at `path`. */
 export async function openPhone(path = "/", options: OpenPhoneOptions = {}): Promise<Phone> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: launchArgs });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...launchArgs, ...(options.browserArgs ?? [])],
+  });
   try {
     const context = await browser.newContext({
       viewport: phoneViewport,

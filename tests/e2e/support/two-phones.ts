@@ -1,0 +1,85 @@
+// Two phones that reach each other through the dev server's relay: one shares its own
+// page as its screen (its browser accepts the tab capture without asking), the other
+// controls it by ID. Their cores' relay links and the host's capture are read back here.
+import type { Page } from "playwright-core";
+import type { JoinedRelay } from "../../../standins/core/relay/relay-join";
+import { AppPage } from "./app-page";
+import { HomePage } from "./home-page";
+
+/** Chromium's own flag for a tab capture of the current tab with no picker. */
+export const tabCaptureArgs = ["--auto-accept-this-tab-capture"] as const;
+
+type RelayWindow = { __veskaroRelay?: JoinedRelay };
+
+/** The app on its home page, in `lang`, with the browser flags the road needs. */
+export async function openRelayPhone(
+  lang: "fa" | "en",
+  browserArgs: readonly string[] = [],
+): Promise<AppPage> {
+  const app = await AppPage.open({ browserArgs });
+  try {
+    const home = new HomePage(app.page);
+    await home.waitShown();
+    if (lang === "en") {
+      await app.switchLanguage("en");
+      await home.waitShown();
+    }
+    await app.fontsReady();
+    await untilOnRelay(app.page);
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}
+
+/** Waits until the page's core is registered on the relay. */
+export async function untilOnRelay(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as RelayWindow).__veskaroRelay?.link.status === "on",
+    undefined,
+    {
+      timeout,
+    },
+  );
+}
+
+/** Waits until the page's core would send a session to `id` over the relay. */
+export async function untilRelayKnows(page: Page, id: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (peer) => (window as unknown as RelayWindow).__veskaroRelay?.link.knows(peer) === true,
+    id,
+    {
+      timeout,
+    },
+  );
+}
+
+/** The host's relayed sessions: their stage and frames sent. */
+export function hostedSessions(
+  page: Page,
+): Promise<{ stage: string; clientId: number; framesSent: number }[]> {
+  return page.evaluate(() =>
+    [...((window as unknown as RelayWindow).__veskaroRelay?.host.sessions ?? [])].map((s) => ({
+      stage: s.stage,
+      clientId: s.clientId,
+      framesSent: s.framesSent,
+    })),
+  );
+}
+
+/** When the host's core last noted injected input, in ms since the epoch (0: never). */
+export function lastInjectedInputAt(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __veskaroHostSide: { clients: { lastInjectedInputAt: number } } })
+        .__veskaroHostSide.clients.lastInjectedInputAt,
+  );
+}
+
+/** The centre of the element with `testId` on the host's page, in its CSS pixels. */
+export async function centreOn(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`${testId} is not shown`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}

@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { AppPage } from "./support/app-page";
+import { ChatPage } from "./support/chat-page";
+import { ConnectionPage } from "./support/connection-page";
+import { asciiDigits } from "./support/digits";
+import { RemotePage } from "./support/remote-page";
+import { SessionPage } from "./support/session-page";
+import { SharePage } from "./support/share-page";
+import { SharingHandle } from "./support/stand-ins";
+import {
+  centreOn,
+  hostedSessions,
+  lastInjectedInputAt,
+  openRelayPhone,
+  tabCaptureArgs,
+  untilRelayKnows,
+} from "./support/two-phones";
+
+// Two phones through the dev server's relay: phone A shares its own screen, phone B
+// connects to A's ID, is approved, sees A's screen and drives it with taps and keys, while
+// A's click guard, rights, chat and disconnect act on a controller that is really there.
+
+const startPermissions = [
+  "android.permission.POST_NOTIFICATIONS",
+  "android.permission.SYSTEM_ALERT_WINDOW",
+  "android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS",
+];
+
+let phones: AppPage[] = [];
+
+afterEach(async () => {
+  for (const phone of phones) await phone.close();
+  phones = [];
+});
+
+describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
+  it("B controls A's shared screen: approval, a guarded tap, typing and its right, chat, disconnect", async () => {
+    const [a, b] = await Promise.all([openRelayPhone(lang, tabCaptureArgs), openRelayPhone(lang)]);
+    phones = [a, b];
+
+    // A starts sharing through Android's prompts (the scam warning was agreed to before).
+    await a.core.setOption("local", "show-scam-warning", "N");
+    const share = new SharePage(a.page);
+    const sharing = new SharingHandle(a.page);
+    await share.open();
+    await share.startButton.tap();
+    await share.allowPermissionsUntilConfirm();
+    await share.confirmService();
+    await expect.poll(() => share.statusOf(), { timeout: 15_000 }).toBe("on");
+    const aId = asciiDigits(await share.idText()).replace(/\s/g, "");
+    expect(aId).toMatch(/^\d{9}$/);
+    for (const permission of startPermissions)
+      expect(
+        await a.page.evaluate(
+          (p) =>
+            (
+              window as unknown as { __veskaroHost: { grantedPermissions: Set<string> } }
+            ).__veskaroHost.grantedPermissions.has(p),
+          permission,
+        ),
+      ).toBe(true);
+
+    // B types A's ID and connects; A's owner sees the login and approves it.
+    await b.core.setOption("local", "touch-mode", "Y");
+    await untilRelayKnows(b.page, aId);
+    const connection = new ConnectionPage(b.page);
+    await connection.waitShown();
+    await connection.typeId(aId);
+    await connection.connect();
+    const remote = RemotePage.on(SessionPage.on(b));
+    await remote.root.waitFor();
+    await remote.password.waitOpen();
+    await expect.poll(async () => (await hostedSessions(a.page)).length, { timeout: 10_000 }).toBe(1);
+    const clientId = (await hostedSessions(a.page))[0]?.clientId ?? -1;
+    await share.loginDialog(clientId).waitOpen();
+    await a.settledScreenshot(`two-phones-${lang}-a-login`);
+    await share.loginDialogButton(clientId, "accept").tap();
+    await remote.untilPicture(20_000);
+    await expect.poll(() => share.isPending(clientId), { timeout: 5000 }).toBe(false);
+    // Input is off on A, so B may only watch until A's owner gives it the keyboard.
+    expect(await share.tileOn(clientId, "keyboard")).toBe(false);
+    await share.permissionTile(clientId, "keyboard").tap();
+    await expect.poll(() => share.tileOn(clientId, "keyboard"), { timeout: 5000 }).toBe(true);
+    await remote.screenshot(`two-phones-${lang}-b-sees-a`);
+
+    /** Waits until B's picture is newer than what A shows now. */
+    const freshPicture = async () => {
+      const sent = (await hostedSessions(a.page))[0]?.framesSent ?? 0;
+      await expect
+        .poll(async () => (await hostedSessions(a.page))[0]?.framesSent ?? 0, { timeout: 10_000 })
+        .toBeGreaterThan(sent + 1);
+    };
+    /** B's finger on the place of A's screen where the element `testId` is. */
+    const tapOnA = async (testId: string) => {
+      await freshPicture();
+      await remote.tap(await remote.viewPointOf(await centreOn(a.page, testId)));
+    };
+
+    // Another device asks A to log in. B's tap lands on A's Accept: it happens on A, as
+    // injected input, and the click guard refuses it.
+    const bob = await sharing.connectClient({ name: "Bob" });
+    await share.loginDialog(bob.id).waitOpen();
+    const beforeTap = await lastInjectedInputAt(a.page);
+    await tapOnA("dialog.login.accept");
+    await expect.poll(() => lastInjectedInputAt(a.page), { timeout: 10_000 }).toBeGreaterThan(beforeTap);
+    await a.settle(800);
+    expect((await sharing.client(bob.id))?.authorized).toBe(false);
+    expect(await share.loginDialog(bob.id).count()).toBe(1);
+    await a.screenshot(`two-phones-${lang}-a-guard`);
+    await share.loginDialogButton(bob.id, "dismiss").tap();
+    await expect.poll(() => share.card(bob.id).count(), { timeout: 5000 }).toBe(0);
+
+    // B opens A's connection tab and types into A's ID field.
+    await tapOnA("home.tab.connection");
+    const aConnection = new ConnectionPage(a.page);
+    await aConnection.waitShown();
+    await tapOnA("connection.id-field");
+    await expect
+      .poll(() => a.page.evaluate(() => document.activeElement?.getAttribute("data-testid")), {
+        timeout: 10_000,
+      })
+      .toBe("connection.id-field");
+    await remote.openSoftKeyboard();
+    await remote.typeSoft("42");
+    await expect
+      .poll(async () => asciiDigits(await aConnection.idText()), { timeout: 10_000 })
+      .toContain("42");
+    await freshPicture();
+    await remote.screenshot(`two-phones-${lang}-b-typed`);
+
+    // A's owner takes the keyboard away, then puts the cursor back in the ID field
+    // itself: B's typing no longer reaches it.
+    await a.page.getByTestId("home.tab.shareScreen").tap();
+    await share.status.waitFor();
+    await share.permissionTile(clientId, "keyboard").tap();
+    await expect.poll(() => share.tileOn(clientId, "keyboard"), { timeout: 5000 }).toBe(false);
+    await a.page.getByTestId("home.tab.connection").tap();
+    await aConnection.idField.tap();
+    const typed = await aConnection.idText();
+    const typedAt = await lastInjectedInputAt(a.page);
+    if ((await remote.barButton("keyboard").count()) > 0) {
+      await remote.openSoftKeyboard();
+      await remote.typeSoft("7");
+    }
+    await b.settle(1000);
+    expect(await lastInjectedInputAt(a.page)).toBe(typedAt);
+    expect(await aConnection.idText()).toBe(typed);
+    await a.page.getByTestId("home.tab.shareScreen").tap();
+    await share.status.waitFor();
+
+    // Chat both ways.
+    const bChat = new ChatPage(b.page);
+    await remote.barButton("chat").tap();
+    await b.page.getByTestId("chat-sheet.text-chat").tap();
+    await bChat.input.waitFor();
+    await bChat.send("hello from B");
+    await expect
+      .poll(
+        () =>
+          a.page.evaluate(() =>
+            (
+              window as unknown as { __veskaroHostSide: { clients: { chat: { text: string }[] } } }
+            ).__veskaroHostSide.clients.chat.map((l) => l.text),
+          ),
+        { timeout: 10_000 },
+      )
+      .toContain("hello from B");
+    await share.clientButton(clientId, "chat").tap();
+    const aChat = new ChatPage(a.page);
+    await aChat.input.waitFor();
+    await expect
+      .poll(async () => (await aChat.bubbles()).map((bubble) => bubble.text), { timeout: 10_000 })
+      .toContain("hello from B");
+    await aChat.send("hello from A");
+    await expect
+      .poll(async () => (await bChat.bubbles()).map((bubble) => bubble.text), { timeout: 10_000 })
+      .toContain("hello from A");
+    await a.screenshot(`two-phones-${lang}-a-chat`);
+    await remote.screenshot(`two-phones-${lang}-b-chat`);
+
+    // A disconnects B: B is told so.
+    await share.open();
+    await share.clientButton(clientId, "disconnect").tap();
+    await expect.poll(() => share.card(clientId).count(), { timeout: 5000 }).toBe(0);
+    const closed = SessionPage.on(b).messageBox;
+    await closed.waitOpen();
+    await b.screenshot(`two-phones-${lang}-b-closed`);
+    expect(a.pageErrors).toEqual([]);
+    expect(b.pageErrors).toEqual([]);
+  });
+});
