@@ -13,6 +13,7 @@ import { peerListsOf, type StandinPeerLists } from "./features/peer-lists";
 import { rememberPeerInfo } from "./features/peer-records";
 import { resetUserSettings } from "./features/settings-reset";
 import { seedSessionDefaults } from "./features/settings-tools";
+import { sessionTypeOf, supportToolsOf } from "./features/support-commands";
 import { OptionStores } from "./option-stores";
 import { Outbox } from "./outbox";
 import { sessionEngineHandlers } from "./session-engine/session-handlers";
@@ -62,8 +63,19 @@ export class StandinCore {
       this.options.builtIn.set(key, value);
     this.device = new StandinDevice(this.storage);
     this.sessions = new StandinSessions({
-      onPeerInfo: (id, info) => rememberPeerInfo(this, id, info),
-      onLoggedIn: (id) => peerListsOf(this).recordRecent(id),
+      onPeerInfo: (id, info) => {
+        rememberPeerInfo(this, id, info);
+        supportToolsOf(this).history.named(id, info.hostname);
+      },
+      onLoggedIn: (id, session) => {
+        peerListsOf(this).recordRecent(id);
+        supportToolsOf(this).history.started(session.sessionId, {
+          dir: "out",
+          peerId: id,
+          type: sessionTypeOf(session.kind),
+        });
+      },
+      onClosed: (session) => supportToolsOf(this).history.ended(session.sessionId),
     });
     this._exports = buildWireExports({
       handlers: this._handlers(),

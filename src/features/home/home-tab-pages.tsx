@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, lazy, Suspense } from "react";
 import { UnreadTopRight } from "../../common/widgets/shared/unread-badges";
 import { ChatHomePage } from "../chat/page/chat-home-page";
 import { ConnectionTab } from "../connection/page/connection-tab";
@@ -54,15 +54,12 @@ export function PlaceholderTabBody({ kind, title }: { kind: MobileHomePageKind; 
   );
 }
 
-function placeholderPage(tab: HomeTab, pageIcon: ReactNode): PageShape {
-  return {
-    kind: tab.kind,
-    title: tab.title,
-    icon: pageIcon,
-    appBarActions: [],
-    content: <PlaceholderTabBody kind={tab.kind} title={tab.title} />,
-  };
-}
+// The session reports load when their tab is first shown.
+const SessionReportsTab = lazy(() =>
+  import("../support/session-reports/session-reports-tab").then((module) => ({
+    default: module.SessionReportsTab,
+  })),
+);
 
 // The account page loads when the Profile tab is first shown, not with the home page.
 const AccountProfilePage = lazy(() =>
@@ -89,7 +86,17 @@ const defaultFactories: Record<MobileHomePageKind, HomeTabPageFactory> = {
     icon: <UnreadTopRight count={context.chatUnread} icon={<ForumIcon />} />,
   }),
   shareScreen: serverPage,
-  sessionReports: (tab) => placeholderPage(tab, <ReportIcon />),
+  sessionReports: (tab) => ({
+    kind: tab.kind,
+    title: tab.title,
+    icon: <ReportIcon />,
+    appBarActions: [],
+    content: (
+      <Suspense fallback={null}>
+        <SessionReportsTab />
+      </Suspense>
+    ),
+  }),
   profile: (tab) => ({
     kind: tab.kind,
     title: tab.title,

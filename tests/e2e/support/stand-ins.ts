@@ -62,10 +62,26 @@ export class CoreHandle {
     );
   }
 
+  /** A simulated peer's owner makes a one-time support code and reads it out. */
+  issuePeerSupportCode(peerId: string): Promise<string> {
+    return this._page.evaluate(
+      (id) => (window as unknown as AppWindow).__veskaroCore.sessions.peerSupportCodes.issue(id),
+      peerId,
+    );
+  }
+
   /** The IDs of the core's recent list, newest first. */
   recentPeerIds(): Promise<string[]> {
     return this._page.evaluate(() =>
       (window as unknown as AppWindow).__veskaroCore.peerLists.recent.map((peer) => peer.id),
+    );
+  }
+
+  /** A session option the core keeps for a peer ("view_style", ...); empty when unset. */
+  sessionOption(peerId: string, key: string): Promise<string> {
+    return this._page.evaluate(
+      ([peer, k]) => (window as unknown as AppWindow).__veskaroCore.options.peerStore("session", peer).get(k),
+      [peerId, key] as const,
     );
   }
 

@@ -11,6 +11,7 @@ import { translate, translateCopyAction } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { showToast } from "../../../common/presentation/toast-seam";
 import { writeClipboardText } from "../../../infrastructure/platform/clipboard";
+import { SupportCodeButton } from "../../support/support-codes/support-code-button";
 import type { ServerModel } from "../model/server-model";
 import { shouldShowOneTimePassword } from "../model/server-model-rules";
 import {
@@ -298,6 +299,7 @@ export const ServerInfo = observer(function ServerInfo({
             )
           }
         />
+        <SupportCodeButton compact />
         <ConnectionStateNotification model={model} />
       </Box>
     </ShareSectionCard>

@@ -38,6 +38,7 @@ export type PeerActionCore = Pick<
   | "mainGetPeerWendleOptionSync"
   | "mainSetPeerWendleOptionSync"
   | "mainGetLocalOption"
+  | "mainGetCommon"
   | "mainSetEnv"
   | "mainGetFav"
 >;

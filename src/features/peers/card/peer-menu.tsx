@@ -47,6 +47,14 @@ import {
 // The dialogs load when one is first asked for: the home page's cards never show them.
 const peerDialogs = () => import("../dialogs/peer-dialogs");
 
+function wakePeer(id: string, services: PeerActionServices): Promise<void> {
+  return import("../../support/wake/wake-dialog")
+    .then(({ wakePeerRemotely }) =>
+      wakePeerRemotely(id, { core: services.core(), dialogs: services.dialogs() }),
+    )
+    .catch((error: unknown) => debugPrint("wake not shown: ", error));
+}
+
 // The theme's error colour: readable on the light menu and on the dark one.
 const deleteColor = "error.main";
 export const peerMenuRowHeight = 44;
@@ -143,7 +151,7 @@ function buttonSpec(id: PeerMenuEntryId, context: PeerMenuContext): ButtonSpec |
       return {
         icon: Icons.PowerIcon,
         label: translate("Wake up remotely"),
-        run: () => services.toast(translate("peer-card-not-available")),
+        run: () => void wakePeer(peer.id, services),
       };
     case "rename":
       return {
