@@ -25,6 +25,7 @@ import { UserModel } from "../../features/account/user/user-model";
 import { createAccountNotices } from "../../features/account-server/config/account-notices-wiring";
 import { createAccountServerHttp } from "../../features/account-server/http/account-server-http";
 import { createRelayConfigController } from "../../features/account-server/relay/relay-config-wiring";
+import { type AddressBook, createAddressBook } from "../../features/address-book/address-book-wiring";
 import { createHomeChatModel } from "../../features/chat/chat-wiring";
 import { type Connection, createConnection } from "../../features/connection/connect";
 import { appSessionWiring } from "../../features/connection/links/app-session-wiring";
@@ -33,6 +34,7 @@ import { hostServerModelFactory } from "../../features/host/model/host-services"
 import { AccountLogin } from "../../features/otp-login/entry/account-login";
 import { LoginRetryDeadline } from "../../features/otp-login/password-login/login-retry-countdown";
 import { createEmailVerification } from "../../features/otp-login/verification/email-verification-wiring";
+import { AddressBookPort } from "../../features/peers/dialogs/address-book-port";
 import { peersFactory } from "../../features/peers/peers-model";
 import { createPeerTabParts, type PeerTabParts } from "../../features/peers/tab/peer-tab-parts";
 import { createQualityMonitorModel } from "../../features/remote-session/quality-monitor/quality-monitor-model";
@@ -156,8 +158,24 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       announcements: accountNotices.appAnnouncements,
       loading: () => globalFFI?.dialogManager,
       profileProgress: () => profileProgress,
+      accountModels: () => books().accountModels,
     });
     return userModel;
+  };
+  // The address book and the device groups belong to the signed-in account.
+  let addressBook: AddressBook | undefined;
+  const books = (): AddressBook => {
+    addressBook ??= createAddressBook({
+      core,
+      transport: accountServerHttp.transport,
+      events: platform,
+      user,
+      translate,
+      toast: (text) => toastPresenter(text),
+      dialogs: () => globalFFI?.dialogManager,
+      currentPeerTab: () => peerTab?.tabModel.currentTab ?? 0,
+    });
+    return addressBook;
   };
   // The sign-in dialogs load with the first sign-in or sign-out.
   const accountLogin = new AccountLogin(async () => {
@@ -308,8 +326,14 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       return connection;
     },
     get peerTab() {
-      peerTab ??= createPeerTabParts(this);
+      if (!peerTab) {
+        peerTab = createPeerTabParts(this);
+        peerTab.addressBook = books().peerTab;
+      }
       return peerTab;
+    },
+    get addressBook() {
+      return books();
     },
     get globalFFI() {
       return globalFFI;
@@ -376,6 +400,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
             ),
           peers: peersFactory(platform),
           userModel: user,
+          abModel: () => books().abModel,
           serverModel,
         },
         // The prompts and dialogs of a session load with the first one.
@@ -388,6 +413,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       });
       debugPrint("_globalFFI init end");
       lookup.put(FFI, globalFFI, { permanent: true });
+      lookup.put(AddressBookPort, books().port, { permanent: true });
       return globalFFI;
     },
     dispose() {
