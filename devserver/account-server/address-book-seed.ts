@@ -48,6 +48,9 @@ export async function seedAddressBook(db: Database, book: SeedBook, now = Date.n
   for (const tag of book.tags ?? []) await store.addTag(guid, tag);
   const peers = (book.peers ?? []).map(bookPeer);
   for (let at = 0; at < peers.length; at += CHUNK) await store.addPeers(guid, peers.slice(at, at + CHUNK), 0);
+  // The embedded database keeps no statistics of its own: without them a large book's pages
+  // are sorted whole for every page instead of read along the index.
+  if (peers.length >= CHUNK) await db.query("ANALYZE ab_peers");
   return guid;
 }
 

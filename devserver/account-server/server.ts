@@ -242,11 +242,14 @@ export async function createAccountServer(options: AccountServerOptions = {}): P
     if (fault === undefined) return undefined;
     if (fault.delayMs !== undefined)
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, fault.delayMs);
-        closing.signal.addEventListener("abort", () => {
+        // A latency on every request must not pile up listeners on the server's close signal.
+        const done = () => {
           clearTimeout(timer);
+          closing.signal.removeEventListener("abort", done);
           resolve();
-        });
+        };
+        const timer = setTimeout(done, fault.delayMs);
+        closing.signal.addEventListener("abort", done);
       });
     if (fault.hang) {
       await new Promise<void>((resolve) => closing.signal.addEventListener("abort", () => resolve()));
