@@ -3,6 +3,7 @@ import { accountProfileTexts } from "./account-profile";
 import { accountServerErrorTexts } from "./account-server-errors";
 import { accountServerNoticeTexts } from "./account-server-notices";
 import { accountSignInTexts } from "./account-sign-in";
+import { addressBookModelTexts } from "./address-book-model";
 import { addressBookViewTexts } from "./address-book-views";
 import { appLinkTexts } from "./app-links";
 import { authFlowTexts } from "./auth-flow";
@@ -12,8 +13,8 @@ import { commonWidgetTexts } from "./common-widgets";
 import { connectionTexts } from "./connection";
 import { connectionPageTexts } from "./connection-page";
 import { connectionProgressTexts } from "./connection-progress";
-import { dialogFieldTexts } from "./dialog-fields";
 import { deviceGroupTexts } from "./device-groups";
+import { dialogFieldTexts } from "./dialog-fields";
 import { dialogTexts } from "./dialogs";
 import { emailVerificationTexts } from "./email-verification";
 import { fileControllerTexts } from "./file-controller";
@@ -102,6 +103,7 @@ const tables: readonly TextTable[] = [
   emailVerificationTexts,
   accountProfileTexts,
   accountPasswordTexts,
+  addressBookModelTexts,
   addressBookViewTexts,
   deviceGroupTexts,
   settingsToolTexts,
