@@ -57,10 +57,14 @@ export interface RefreshUserOptions {
 
 export const startupSteps = {
   /** The address book's stored cache, while signed in. */
-  async loadAbCache(): Promise<void> {},
+  async loadAbCache(): Promise<void> {
+    await appServices().addressBook.cache.load();
+  },
 
   /** The device groups' stored cache, while signed in. */
-  async loadGroupCache(): Promise<void> {},
+  async loadGroupCache(): Promise<void> {
+    await appServices().addressBook.groupModel.loadCache();
+  },
 
   /** Refreshes the signed-in user from the account server; failures stay in the user model. */
   async refreshCurrentUser(options: RefreshUserOptions = {}): Promise<void> {
