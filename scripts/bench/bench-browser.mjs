@@ -47,11 +47,11 @@ export async function serveApp() {
 
 /**
  * Headless Chromium from the machine. `angle` picks ANGLE's backend: by default WebGL2 runs
- * on SwiftShader here; "gl-egl" uses the system's EGL driver.
+ * on SwiftShader here; "gl-egl" uses the system's EGL driver. `extra` flags go after the usual ones.
  */
-export function launchChromium(angle = option("angle")) {
+export function launchChromium(angle = option("angle"), extra = []) {
   const args = angle ? [...launchArgs, "--use-gl=angle", `--use-angle=${angle}`] : launchArgs;
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...args, ...extra] });
 }
 
 /** A phone-sized page context at ratio 2, with touch; `extra` adds options such as a locale. */
