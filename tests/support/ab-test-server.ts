@@ -83,7 +83,11 @@ export interface ModelHarness {
   refreshes(): number;
 }
 
-export function modelHarness(server = new ScriptedServer()): ModelHarness {
+/** A model over `server`; with `network`, over the real fetch instead (a server on loopback). */
+export function modelHarness(
+  server = new ScriptedServer(),
+  { network = false }: { readonly network?: boolean } = {},
+): ModelHarness {
   const options = new Map([["access_token", "token-1"]]);
   const uiOptions = new Map<string, string>();
   const toasts: string[] = [];
@@ -119,7 +123,9 @@ export function modelHarness(server = new ScriptedServer()): ModelHarness {
   };
   model = new AbModel({
     core: () => core,
-    transport: { fetch: server.fetch, logApiIssue: () => undefined },
+    transport: network
+      ? { logApiIssue: () => undefined }
+      : { fetch: server.fetch, logApiIssue: () => undefined },
     events: {
       registerEventHandler(event, name, handler) {
         const named = handlers.get(event) ?? new Map<string, EventHandler>();
