@@ -1,0 +1,49 @@
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { SessionFileRow, type SessionFileTexts } from "./session-files-list";
+
+const texts: SessionFileTexts = {
+  translate: (key) => `t:${key}`,
+  timeText: (record) => String(record.time_local ?? ""),
+  sizeText: (bytes) => `${bytes} B`,
+  formatId: (id) => `#${id}`,
+};
+const measure = () => undefined;
+
+afterEach(cleanup);
+
+describe("SessionFileRow", () => {
+  it.each([
+    [619, "true"],
+    [620, "false"],
+  ])("is compact at %d pixels: %s", (width, compact) => {
+    render(
+      <SessionFileRow
+        record={{ way: "received", ok: true, path: "/a.txt" }}
+        index={3}
+        texts={texts}
+        width={width}
+        measure={measure}
+      />,
+    );
+    expect(screen.getByTestId("session-file-row-3").getAttribute("data-compact")).toBe(compact);
+  });
+
+  it("names the peer by its ID without a name, strikes a failed file through and reads its status", () => {
+    render(
+      <SessionFileRow
+        record={{ way: "sent", ok: "yes", peer_id: "123@rs", path: "/b.txt", size: 5, time_local: "10:00" }}
+        index={0}
+        texts={texts}
+        width={400}
+        measure={measure}
+      />,
+    );
+    const row = screen.getByTestId("session-file-row-0");
+    expect(row.getAttribute("data-ok")).toBe("false");
+    expect(row.textContent).toContain("#123");
+    expect(row.textContent).toContain("t:report-sent · 10:00");
+    expect(row.textContent).toContain("t:report-file-failed");
+    expect(screen.getByText("/b.txt").style.textDecoration).toBe("line-through");
+  });
+});
