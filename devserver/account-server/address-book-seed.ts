@@ -15,6 +15,8 @@ export interface SeedBook {
   ownerId: number;
   /** A book to share; the owner's personal book when missing. */
   name?: string;
+  /** A shared book's guid; a fresh one when missing (a test may want one that needs encoding). */
+  guid?: string;
   note?: string;
   info?: unknown;
   shares?: readonly { accountId: number; rule: number }[];
@@ -115,7 +117,7 @@ export function registerAddressBookTestControls(
   parse: (raw: unknown) => unknown,
   now: () => number,
 ): void {
-  // {"owner_id", "name"?, "note"?, "info"?, "shares"?: [{"account_id", "rule"}], "tags"?: [{"name", "color"}],
+  // {"owner_id", "name"?, "guid"?, "note"?, "info"?, "shares"?: [{"account_id", "rule"}], "tags"?: [{"name", "color"}],
   //  "peers"?: [peer objects], "generate"?: count} → {"guid"}
   app.post("/__test/address-book", async (request) => {
     const body = record(parse(request.body));
@@ -126,6 +128,7 @@ export function registerAddressBookTestControls(
       {
         ownerId: whole(body.owner_id, "owner_id"),
         name: typeof body.name === "string" ? body.name : undefined,
+        guid: typeof body.guid === "string" ? body.guid : undefined,
         note: typeof body.note === "string" ? body.note : undefined,
         info: body.info,
         shares: list(body.shares, "shares").map((share) => {

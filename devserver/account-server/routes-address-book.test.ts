@@ -209,6 +209,20 @@ describe("share rules", () => {
     if (writeStatus === 403) expect(typeof write.json.error).toBe("string");
   });
 
+  it("takes a guid that needs encoding as one path segment", async () => {
+    const owner = await newAccount();
+    const guid = await seedAddressBook(server.database, {
+      ownerId: owner.id,
+      name: "Odd",
+      guid: "a/b?c#d e",
+    });
+    const path = encodeURIComponent(guid);
+    const added = await send("POST", `/api/ab/peer/add/${path}`, owner.token, { id: "7" });
+    expect([added.status, added.text]).toEqual([200, ""]);
+    expect((await post(`/api/ab/tags/${path}`, owner.token)).json).toEqual([]);
+    expect((await post(`/api/ab/peers?current=1&pageSize=100&ab=${path}`, owner.token)).json.total).toBe(1);
+  });
+
   it("keeps a shared book's passwords and never its hashes", async () => {
     const owner = await newAccount();
     const guid = await seedAddressBook(server.database, { ownerId: owner.id, name: "Shared" });
