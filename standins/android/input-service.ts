@@ -137,7 +137,6 @@ export class StandinInputService {
       screenY: this.pointer.y,
       button,
       buttons,
-      view: this._window,
       pointerId: 1,
       pointerType: "touch",
       isPrimary: true,
@@ -221,14 +220,24 @@ export class StandinInputService {
       this.dispatched += 1;
       if (typed && !input.ctrl && !input.alt) {
         if (text.length === 1) this._insert(text);
-        else if (text === "Backspace" && isTextField(this._document.activeElement))
-          this._document.execCommand("delete");
+        else if (text === "Backspace") this._deleteBack();
       }
     }
     if (!down || press) {
       target.dispatchEvent(new KeyboardEvent("keyup", init));
       this.dispatched += 1;
     }
+  }
+
+  private _deleteBack(): void {
+    const field = this._document.activeElement;
+    if (!isTextField(field)) return;
+    if (typeof this._document.execCommand === "function" && this._document.execCommand("delete")) return;
+    const end = field.selectionEnd ?? field.value.length;
+    const start = Math.min(field.selectionStart ?? end, end);
+    if (start === end && start === 0) return;
+    field.setRangeText("", start === end ? start - 1 : start, end, "end");
+    field.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "deleteContentBackward" }));
   }
 
   private _type(value: string): void {
@@ -244,7 +253,20 @@ export class StandinInputService {
 
   /** Types into the focused text field the way the keyboard would, so the page hears an input event. */
   private _insert(text: string): void {
-    if (!isTextField(this._document.activeElement)) return;
-    this._document.execCommand("insertText", false, text);
+    const field = this._document.activeElement;
+    if (!isTextField(field)) return;
+    if (
+      typeof this._document.execCommand === "function" &&
+      this._document.execCommand("insertText", false, text)
+    )
+      return;
+    // Where the editing command is missing, the text goes in at the caret and the page is told.
+    field.setRangeText(
+      text,
+      field.selectionStart ?? field.value.length,
+      field.selectionEnd ?? field.value.length,
+      "end",
+    );
+    field.dispatchEvent(new InputEvent("input", { bubbles: true, data: text, inputType: "insertText" }));
   }
 }

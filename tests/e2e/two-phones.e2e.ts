@@ -178,8 +178,20 @@ describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
     await a.screenshot(`two-phones-${lang}-a-chat`);
     await remote.screenshot(`two-phones-${lang}-b-chat`);
 
-    // A disconnects B: B is told so.
+    // B records A's screen: A's card says so until B stops.
+    await bChat.closeWindow();
     await share.open();
+    await remote.barButton("more").tap();
+    await remote.action("recording").tap();
+    await b.page.getByTestId("recording-active").waitFor();
+    const banner = share.card(clientId).getByTestId("peer-recording-banner");
+    await expect.poll(() => banner.count(), { timeout: 10_000 }).toBe(1);
+    await share.card(clientId).scrollIntoViewIfNeeded();
+    await a.screenshot(`two-phones-${lang}-a-recorded`);
+    await b.page.getByTestId("stop-recording-button").tap();
+    await expect.poll(() => banner.count(), { timeout: 10_000 }).toBe(0);
+
+    // A disconnects B: B is told so.
     await share.clientButton(clientId, "disconnect").tap();
     await expect.poll(() => share.card(clientId).count(), { timeout: 5000 }).toBe(0);
     const closed = SessionPage.on(b).messageBox;
