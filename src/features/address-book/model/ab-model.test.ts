@@ -7,6 +7,7 @@ import {
 } from "../../../../tests/support/ab-test-server";
 import { initTestPlatform, type TestPlatform } from "../../../../tests/support/platform-harness";
 import { Peer } from "../../peers/peer";
+import { ModelAddressBookPort, peerTabAddressBookOf } from "./ab-seams";
 import { ForcePullAb, legacyBookName, personalBookName } from "./base-ab";
 import { LegacyAb } from "./legacy-ab";
 import { Ab } from "./shared-ab";
@@ -627,5 +628,45 @@ describe("the cached books", () => {
     expect(h.model.current).toBe(cachedShared);
     expect(h.model.addressBooksCanWrite()).toEqual([personalBookName, "S"]);
     expect(h.model.cacheEntries().map((entry) => entry.name)).toEqual([personalBookName, "S"]);
+  });
+});
+
+describe("the peer feature's seams", () => {
+  const seams = (toasts: string[]) => ({
+    dialogs: { editAbTagDialog: () => undefined, addPeersToAbDialog: () => undefined },
+    toast: (text: string) => toasts.push(text),
+    translate: (text: string) => text,
+  });
+
+  it.each([
+    ["a book that takes the deletion", 200, ["Successful"]],
+    ["a book that refuses it", 403, ["No rights"]],
+  ])("say Successful only for %s", async (_, status, toasts) => {
+    const h = modelHarness(newerServer({ p: { peers: [{ id: "1" }] } }));
+    await h.model.pullAb(ForcePullAb.listAndCurrent);
+    h.server.on("DELETE /api/ab/peer/p", () => ({
+      status,
+      body: status === 200 ? undefined : { error: "No rights" },
+    }));
+    await new ModelAddressBookPort(h.model, seams(h.toasts)).deletePeers(["1"]);
+    expect(h.toasts).toEqual(toasts);
+  });
+
+  it("leave the legacy book's own notice alone and answer the tab whether every peer took the tags", async () => {
+    const server = new ScriptedServer()
+      .on("POST /api/ab/personal", () => ({ status: 404 }))
+      .on("POST /api/ab", (request) =>
+        request.body === undefined
+          ? { body: { data: JSON.stringify({ peers: [{ id: "1" }] }) } }
+          : { status: 200 },
+      );
+    const h = modelHarness(server);
+    const tab = peerTabAddressBookOf(h.model, seams(h.toasts));
+    await tab.pullAb(ForcePullAb.listAndCurrent);
+    expect(tab.peers?.peers.map((peer) => peer.id)).toEqual(["1"]);
+    await tab.deletePeers(["1"]);
+    expect(h.toasts).toEqual(["Successful"]);
+    server.on("POST /api/ab", () => ({ status: 500 }));
+    expect(await tab.changeTagForPeers(["1"], ["x"])).toBe(false);
   });
 });

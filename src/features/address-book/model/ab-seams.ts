@@ -7,7 +7,6 @@ import { AddressBookPort } from "../../peers/dialogs/address-book-port";
 import type { Peer, PeerJson } from "../../peers/peer";
 import type { PeerTabAddressBook } from "../../peers/tab/peer-tab-address-book";
 import type { AbModel } from "./ab-model";
-import { ForcePullAb } from "./base-ab";
 import { LegacyAb } from "./legacy-ab";
 
 /** The address-book dialogs the seams open. */
@@ -26,12 +25,6 @@ export interface AbSeamServices {
   readonly dialogs: AbSeamDialogs;
   readonly toast: (text: string) => void;
   readonly translate: (text: string) => string;
-}
-
-function forceOf(force: string | undefined): ForcePullAb | undefined {
-  if (force === ForcePullAb.listAndCurrent) return ForcePullAb.listAndCurrent;
-  if (force === ForcePullAb.current) return ForcePullAb.current;
-  return undefined;
 }
 
 /** A deletion shows "Successful" here; the legacy book's push says it itself, a refusal is shown by the book. */
@@ -56,7 +49,7 @@ export function peerTabAddressBookOf(model: AbModel, services: AbSeamServices): 
     isCurrentLoading: () => model.currentAbLoading(),
     currentName: () => model.currentBookName,
     addressBooksCanWrite: () => model.addressBooksCanWrite(),
-    pullAb: (force) => model.pullAb(forceOf(force)),
+    pullAb: (force) => model.pullAb(force),
     changeTagForPeers: async (ids, tags) => (await model.changeTagForPeers(ids, tags)).ok,
     deletePeers: async (ids) => {
       await deleteAndReport(model, ids, services);

@@ -13,13 +13,7 @@ export const placeholderBookName = "dummpy";
 export const untaggedTagName = "Untagged";
 export const untaggedTagColor: ArgbColor = 0xfff64908;
 
-/** What `AbModel.pullAb` pulls besides what was never pulled. */
-export enum ForcePullAb {
-  /** The book list, then the current book. */
-  listAndCurrent = "listAndCurrent",
-  /** The current book again. */
-  current = "current",
-}
+export { ForcePullAb } from "../../peers/tab/peer-tab-address-book";
 
 /** A book as the server lists it. */
 export interface AbProfile {

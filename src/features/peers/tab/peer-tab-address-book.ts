@@ -5,9 +5,12 @@ import { debugPrint } from "../../../common/core/debug-log";
 import type { Peer } from "../peer";
 import type { Peers } from "../peers-model";
 
-/** The force mode of an address-book pull. */
+/** What an address-book pull pulls besides what was never pulled. */
 export enum ForcePullAb {
+  /** The book list, then the current book. */
   listAndCurrent = "listAndCurrent",
+  /** The current book again. */
+  current = "current",
 }
 
 export interface PeerTabAddressBook {
