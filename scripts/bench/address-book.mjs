@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // A 10,000-peer address book: the app's address-book model pulls it from the account server
 // on loopback (every address-book request held back by the injected latency, 50 ms by
-// default, and once without), then the book's cache text is encoded and decoded, and the
-// alias reconcile after a pull runs against the stand-in core with half the peers carrying a
-// local alias. Prints the times (median and spread over the runs) and the cache's size.
+// default, and once without), then the book's cache text and a group cache text of as many
+// peers are encoded and decoded, and the alias reconcile after a pull runs against the
+// stand-in core with half the peers carrying a local alias. Prints the times (median and
+// spread over the runs) and the caches' sizes.
 //
 //   npm run bench:address-book [-- --peers=10000 --latency=50 --runs=3]
 //
@@ -29,16 +30,25 @@ for (const [name, value] of [
 ])
   if (!Number.isInteger(value) || value < 0) throw new Error(`--${name} must be a whole number`);
 
-const [{ createAccountServer }, seed, { AbModel }, { ForcePullAb }, codec, { tokenFingerprint }, aliases] =
-  await Promise.all([
-    load("devserver/account-server/server.ts"),
-    load("devserver/account-server/address-book-seed.ts"),
-    load("src/features/address-book/model/ab-model.ts"),
-    load("src/features/address-book/model/base-ab.ts"),
-    load("src/features/address-book/cache/ab-cache-codec.ts"),
-    load("src/features/address-book/cache/token-fingerprint.ts"),
-    load("src/features/address-book/alias-sync/ab-alias-sync.ts"),
-  ]);
+const [
+  { createAccountServer },
+  seed,
+  { AbModel },
+  { ForcePullAb },
+  codec,
+  { tokenFingerprint },
+  aliases,
+  groupCodec,
+] = await Promise.all([
+  load("devserver/account-server/server.ts"),
+  load("devserver/account-server/address-book-seed.ts"),
+  load("src/features/address-book/model/ab-model.ts"),
+  load("src/features/address-book/model/base-ab.ts"),
+  load("src/features/address-book/cache/ab-cache-codec.ts"),
+  load("src/features/address-book/cache/token-fingerprint.ts"),
+  load("src/features/address-book/alias-sync/ab-alias-sync.ts"),
+  load("src/features/address-book/groups/group-cache-codec.ts"),
+]);
 const [{ StandinCore }, { MemoryStorage }, { createVeskaroImpl }] = await Promise.all([
   load("standins/core/standin-core.ts"),
   load("standins/core/storage.ts"),
@@ -167,6 +177,22 @@ try {
   }
   line("encode", encodes, `, ${(new TextEncoder().encode(text).length / 1024).toFixed(0)} KiB`);
   line("decode", decodes);
+
+  console.log(`\ngroup cache text of ${peerCount} accessible peers`);
+  const lists = { deviceGroups: [], users: [], peers: pulled.currentAbPeers() };
+  const groupEncodes = [];
+  const groupDecodes = [];
+  for (let run = 0; run < Math.max(runs, 5); run++) {
+    started = performance.now();
+    text = groupCodec.encodeGroupCache(fingerprint, lists);
+    groupEncodes.push(performance.now() - started);
+    started = performance.now();
+    if (groupCodec.decodeGroupCache(text, fingerprint)?.peers.length !== peerCount)
+      throw new Error("the group cache did not round-trip");
+    groupDecodes.push(performance.now() - started);
+  }
+  line("encode", groupEncodes, `, ${(new TextEncoder().encode(text).length / 1024).toFixed(0)} KiB`);
+  line("decode", groupDecodes);
 
   console.log("\nalias reconcile after the pull, against the stand-in core");
   const reconciles = [];
