@@ -210,6 +210,15 @@ describe("pulling the book list", () => {
     expect(other.user.resets).toBe(0);
   });
 
+  it("sends the token to no server reached over plain http but this machine", async () => {
+    const h = modelHarness(newerServer());
+    h.core.apiServer = "http://books.example.com";
+    await h.model.pullAb(ForcePullAb.listAndCurrent);
+    expect(h.server.calls).toEqual([]);
+    expect(h.model.currentAbPullError()).toBe("pull_ab_failed_tip: insecure_api_server_tip");
+    expect(h.user.resets).toBe(0);
+  });
+
   it("drops what a pull read when the model was reset meanwhile", async () => {
     let release: () => void = () => undefined;
     const server = newerServer().on(
