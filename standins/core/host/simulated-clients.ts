@@ -90,6 +90,8 @@ export interface ClientLink {
   rightsChanged(): void;
   /** The owner wrote to the connection. */
   chat(text: string): void;
+  /** The connection's call changed: asked, started, ended. */
+  callChanged(): void;
 }
 
 export interface ChatLine {
@@ -138,6 +140,7 @@ export class StandinHostClients {
 
   private _postClient(name: string, client: ClientRecord): void {
     this._post({ name, client: JSON.stringify(client) });
+    if (name === "update_voice_call_state") this.links.get(client.id)?.callChanged();
   }
 
   private _take(name: string): void {

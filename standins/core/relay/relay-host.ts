@@ -13,6 +13,7 @@ import type { StandinCore } from "../standin-core";
 import type { RelayLink } from "./relay-link";
 import { relayPeerTexts } from "./relay-peer";
 import {
+  type CallState,
   type ControllerToHost,
   encodeFrame,
   frameKind,
@@ -74,6 +75,8 @@ export class HostedSession implements ClientLink {
   private _credit = 0;
   private _grabbing = false;
   private _lastFrameAt = 0;
+  /** The call state the controller was last told, or that it asked for one. */
+  private _call: CallState | "asked" = "ended";
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -147,6 +150,21 @@ export class HostedSession implements ClientLink {
       case "recording":
         if (this.stage === "in" && this._client()?.recording)
           this._clients.setPeerRecording(this.clientId, message.on === true);
+        break;
+      case "call": {
+        const client = this._client();
+        if (this.stage === "in" && client && !client.in_voice_call && !client.incoming_voice_call) {
+          this._call = "asked";
+          this._clients.requestCall(this.clientId, message.video === true);
+        }
+        break;
+      }
+      case "call-end":
+        if (this.stage === "in" && this._client()) this._clients.endCallFromPeer(this.clientId);
+        break;
+      case "call-answer":
+        if (this.stage === "in" && this._client())
+          this._clients.answerOutgoingCall(this.clientId, message.accept === true);
         break;
       default:
         break;
@@ -316,5 +334,22 @@ export class HostedSession implements ClientLink {
 
   chat(text: string): void {
     if (this.stage === "in") this._send({ t: "chat", text });
+  }
+
+  callChanged(): void {
+    const client = this._client();
+    if (this.stage !== "in" || !client) return;
+    // The controller's own request waiting for the owner is no news to the controller.
+    const state: CallState | undefined = client.in_voice_call
+      ? "started"
+      : client.outgoing_voice_call
+        ? "incoming"
+        : client.incoming_voice_call
+          ? undefined
+          : "ended";
+    if (state === undefined || state === this._call) return;
+    this._call = state;
+    const video = state === "incoming" ? client.outgoing_video_call : client.in_video_call;
+    this._send({ t: "call", state, video });
   }
 }

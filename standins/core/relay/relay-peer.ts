@@ -6,6 +6,7 @@ import type { LinkSocket } from "../real-desktop/desktop-link";
 import type { InputCall, LoginAnswer, PeerBackend, PeerHost } from "../session-engine/peer-backend";
 import type { PeerTimers } from "../session-engine/peer-timers";
 import { arrowCursorColors, msgbox, peerTexts } from "../session-engine/simulated-peer";
+import { RelayCall } from "./relay-call";
 import type { RelayLink } from "./relay-link";
 import {
   type ControllerToHost,
@@ -62,6 +63,8 @@ export class RelayPeer implements PeerBackend {
   private readonly _flow: PeerTimers;
   /** Frames handed to the app, for benchmarks. */
   framesShown = 0;
+  /** A call with the host's owner. */
+  readonly call: RelayCall;
 
   constructor(
     private readonly _link: RelayLink,
@@ -70,6 +73,7 @@ export class RelayPeer implements PeerBackend {
     private readonly _decode: FrameDecoder = browserFrameDecoder,
   ) {
     this._flow = _host.timers.child();
+    this.call = new RelayCall(_host, (message) => this._send(message));
   }
 
   get state(): Stage {
@@ -183,6 +187,7 @@ export class RelayPeer implements PeerBackend {
   }
 
   close(): void {
+    if (this._stage === "ready" && this.call.stage !== "idle") this._send({ t: "call-end" });
     this._stage = "closed";
     this._flow.dispose();
     this._socket?.close();
@@ -216,6 +221,7 @@ export class RelayPeer implements PeerBackend {
         const was = this._stage;
         this._stage = "ended";
         this._socket = undefined;
+        this.call.end();
         if (was === "ended") return;
         const text =
           reason === "ID does not exist"
@@ -290,10 +296,18 @@ export class RelayPeer implements PeerBackend {
         if (this._stage === "ready" && typeof message.text === "string")
           host.post({ name: "clipboard", content: message.text });
         break;
+      case "call":
+        if (
+          this._stage === "ready" &&
+          (message.state === "incoming" || message.state === "started" || message.state === "ended")
+        )
+          this.call.fromHost(message.state, message.video === true);
+        break;
     }
   }
 
   private _end(text: string): void {
+    this.call.end();
     this._stage = "ended";
     this._socket?.close();
     this._socket = undefined;

@@ -174,6 +174,41 @@ describe("a controller on the relay", () => {
     await until(() => sink.last("msgbox", "type", "error")?.text === text, "the end");
   });
 
+  it("carries calls both ways: the controller's call answered by the owner, the owner's by the controller", async () => {
+    const sink = connect();
+    await until(() => sink.last("msgbox", "type", "input-password") !== undefined, "the password prompt");
+    peer().login({
+      osUsername: "",
+      osPassword: "",
+      password: hostSideOf(host).temporaryPassword(),
+      remember: false,
+    });
+    await until(() => sink.frames() === 1, "the first frame");
+    const id = onlyClient()?.id as number;
+    const count = (name: string) => sink.events().filter((e) => e.name === name).length;
+
+    peer().call.requested();
+    await until(() => onlyClient()?.incoming_voice_call === true, "the owner's ring");
+    expect(count("on_voice_call_waiting")).toBe(1);
+    clients().handleIncomingCall(id, false);
+    await until(() => count("on_voice_call_closed") === 1, "the declined call");
+
+    peer().call.requested();
+    await until(() => onlyClient()?.incoming_voice_call === true, "the second ring");
+    clients().handleIncomingCall(id, true);
+    await until(() => count("on_voice_call_started") === 1, "the call");
+    clients().closeCall(id);
+    await until(() => count("on_voice_call_closed") === 2, "the owner's hang-up");
+
+    clients().callAction(id, "voice");
+    await until(() => sink.last("on_peer_call_incoming") !== undefined, "the ring on the controller");
+    peer().call.action("accept");
+    await until(() => onlyClient()?.in_voice_call === true, "the owner's call taken");
+    expect(count("on_voice_call_started")).toBe(2);
+    peer().call.closeRequested();
+    await until(() => onlyClient()?.in_voice_call === false, "the controller's hang-up");
+  });
+
   it("keeps the card of a controller that went away as disconnected", async () => {
     const sink = connect();
     await until(() => sink.last("msgbox", "type", "input-password") !== undefined, "the password prompt");

@@ -74,7 +74,14 @@ export type ControllerToHost =
   | { t: "text"; value: string }
   | { t: "chat"; text: string }
   | { t: "clipboard"; text: string }
-  | { t: "recording"; on: boolean };
+  | { t: "recording"; on: boolean }
+  /** The controller calls the host, hangs up, or answers the host's call. */
+  | { t: "call"; video: boolean }
+  | { t: "call-end" }
+  | { t: "call-answer"; accept: boolean };
+
+/** A call as the host's side sees it: the host calls ("incoming" to the controller), it runs, it ended. */
+export type CallState = "incoming" | "started" | "ended";
 
 export type HostToController =
   | { t: "password"; retry: boolean }
@@ -94,6 +101,7 @@ export type HostToController =
   | { t: "cursor"; x: number; y: number }
   | { t: "chat"; text: string }
   | { t: "clipboard"; text: string }
+  | { t: "call"; state: CallState; video: boolean }
   | { t: "bye"; text: string };
 
 /** Parses a JSON object with the given tag field; anything else is none. */
