@@ -44,6 +44,6 @@ describe("SessionFileRow", () => {
     expect(row.textContent).toContain("#123");
     expect(row.textContent).toContain("t:report-sent · 10:00");
     expect(row.textContent).toContain("t:report-file-failed");
-    expect(screen.getByText("/b.txt").style.textDecoration).toBe("line-through");
+    expect(screen.getByText("/b.txt").className).toContain("sl-struck");
   });
 });

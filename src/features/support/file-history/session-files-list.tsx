@@ -1,25 +1,21 @@
 // The file-transfer history: one row per file sent or received, in a virtualised list, with
 // long paths shortened in the middle so that both the start and the file name stay readable.
-import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
-import { alpha, useTheme } from "@mui/material/styles";
-import Tooltip from "@mui/material/Tooltip";
+// The rows are plain elements on the lists' shared sheet: a fling builds many a frame.
+import { useTheme } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { fontFamily } from "../../../app/theme/my-theme";
 import type { JsonMap } from "../support-core";
 import { textOf } from "../support-core";
-import { ClockIcon, ComputerIcon, DownloadIcon, UploadIcon } from "../support-icons";
+import { clockPath, computerPath, downloadPath, Glyph, uploadPath } from "../support-icons";
+import { listSheet, listVars } from "../support-list-look";
 import { fileSizeOf, fitMiddleEllipsis, sessionFilePeerId } from "./session-files";
-
-export const receivedColor = "#2F80ED";
-export const okColor = "#1FB874";
-// The green and blue as text: dark enough on a light card, as they are on a dark one.
-export const textTone = (color: string, dark: boolean) =>
-  dark ? color : color === okColor ? "#117A4B" : "#1A5DB8";
 
 /** Below this width a row takes three lines instead of one. */
 export const compactRowWidth = 620;
 const rowGap = 6;
+// The path's type: semi-bold at 13 pixels, in the app's font.
+const pathFont = `600 13px ${fontFamily}`;
 
 /** The texts a list and its rows are made of; the page hands them in. */
 export interface SessionFileTexts {
@@ -32,7 +28,8 @@ export interface SessionFileTexts {
 /** Measures one line of text in a font; none where the platform cannot (no canvas). */
 export type TextWidth = (text: string, font: string) => number | undefined;
 
-function canvasTextWidth(): TextWidth {
+/** One canvas for a list's measurements, made at the first one. */
+export function canvasTextWidth(): TextWidth {
   let context: CanvasRenderingContext2D | null | undefined;
   return (text, font) => {
     if (context === undefined) {
@@ -43,112 +40,49 @@ function canvasTextWidth(): TextWidth {
       }
     }
     if (!context) return undefined;
-    context.font = font;
+    if (context.font !== font) context.font = font;
     return context.measureText(text).width;
   };
 }
 
-/** A path on one line, left to right; too long for its width it keeps its start and its end around "…". */
+/**
+ * A path on one line, left to right; too long for its width it keeps its start and its end
+ * around "…". The width comes from the element's size observer, so no row forces a layout.
+ */
 export function MiddleEllipsisText({
   text,
-  style,
+  font,
   measure,
-  testId,
+  className,
 }: {
   text: string;
-  style?: CSSProperties;
+  font: string;
   measure: TextWidth;
-  testId?: string;
+  className?: string;
 }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [shown, setShown] = useState(text);
+  const [width, setWidth] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    const refit = () => {
-      const width = element.clientWidth;
-      const font = getComputedStyle(element).font;
-      if (width <= 0 || font === "") {
-        setShown(text);
-        return;
-      }
-      setShown(
-        fitMiddleEllipsis(text, (candidate) => {
-          const measured = measure(candidate, font);
-          return measured === undefined || measured <= width;
-        }),
-      );
-    };
-    refit();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(refit);
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[0]?.contentRect.width;
+      if (box !== undefined) setWidth(box);
+    });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [text, measure]);
+  }, []);
+  const shown = useMemo(() => {
+    if (width === undefined || width <= 0) return text;
+    return fitMiddleEllipsis(text, (candidate) => {
+      const measured = measure(candidate, font);
+      return measured === undefined || measured <= width;
+    });
+  }, [text, font, measure, width]);
   return (
-    <Box
-      component="span"
-      ref={ref}
-      dir="ltr"
-      data-testid={testId}
-      sx={{ display: "block", overflow: "hidden", whiteSpace: "nowrap", minWidth: 0, textAlign: "left" }}
-      style={style}
-    >
+    <span ref={ref} className={className ?? "sl-path"} title={text}>
       {shown}
-    </Box>
-  );
-}
-
-function StatusBadge({ ok, texts }: { ok: boolean; texts: SessionFileTexts }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === "dark";
-  const color = ok ? okColor : theme.palette.error.main;
-  const label = texts.translate(ok ? "report-file-ok" : "report-file-failed");
-  return (
-    <Tooltip title={label} describeChild>
-      <Box
-        component="span"
-        sx={{
-          px: "8px",
-          py: "2px",
-          borderRadius: "999px",
-          backgroundColor: alpha(color, 0.14),
-          color: ok ? textTone(okColor, dark) : theme.palette.error.main,
-          fontWeight: 700,
-          fontSize: 12,
-          whiteSpace: "nowrap",
-          flexShrink: 0,
-        }}
-      >
-        {label}
-      </Box>
-    </Tooltip>
-  );
-}
-
-function DirectionBadge({ received, texts }: { received: boolean; texts: SessionFileTexts }) {
-  const theme = useTheme();
-  const color = received ? receivedColor : okColor;
-  const Icon = received ? DownloadIcon : UploadIcon;
-  return (
-    <Tooltip title={texts.translate(received ? "report-received" : "report-sent")}>
-      <Box
-        role="img"
-        sx={{
-          width: 32,
-          height: 32,
-          borderRadius: "50%",
-          flexShrink: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          backgroundColor: alpha(color, 0.15),
-          color: textTone(color, theme.palette.mode === "dark"),
-        }}
-      >
-        <Icon sx={{ fontSize: 18 }} />
-      </Box>
-    </Tooltip>
+    </span>
   );
 }
 
@@ -166,7 +100,6 @@ export function SessionFileRow({
   width: number;
   measure: TextWidth;
 }) {
-  const theme = useTheme();
   const received = textOf(record.way) === "received";
   const ok = record.ok === true;
   const path = textOf(record.path);
@@ -176,85 +109,75 @@ export function SessionFileRow({
   const time = texts.timeText(record);
   const timeLine = time === "" ? wayWord : `${wayWord} · ${time}`;
   const size = texts.sizeText(fileSizeOf(record));
-  const pathStyle: CSSProperties = {
-    fontWeight: 600,
-    fontSize: 13,
-    color: ok ? undefined : theme.palette.error.main,
-    textDecoration: ok ? undefined : "line-through",
-  };
-  const pathView = (
-    <Tooltip title={path} enterDelay={400} placement="top-start">
-      <Box sx={{ minWidth: 0 }}>
-        <MiddleEllipsisText text={path} style={pathStyle} measure={measure} />
-      </Box>
-    </Tooltip>
-  );
-  const faded = { color: "text.secondary", fontSize: 12 } as const;
-  const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+  const statusWord = texts.translate(ok ? "report-file-ok" : "report-file-failed");
   const compact = width < compactRowWidth;
+  const badge = (
+    <span
+      className={`sl-badge sl-badge32 ${received ? "sl-blue" : "sl-green"}`}
+      role="img"
+      aria-label={wayWord}
+      title={wayWord}
+    >
+      <Glyph d={received ? downloadPath : uploadPath} size={18} />
+    </span>
+  );
+  const pathView = (
+    <MiddleEllipsisText
+      text={path}
+      font={pathFont}
+      measure={measure}
+      className={ok ? "sl-path" : "sl-path sl-struck"}
+    />
+  );
+  const status = <span className={`sl-status ${ok ? "sl-green" : "sl-failed"}`}>{statusWord}</span>;
+  const nameView = (
+    <div className={`sl-bold sl-13 sl-one${name === "" ? " sl-ltr" : ""}`}>{name === "" ? id : name}</div>
+  );
   return (
-    <Box
+    <div
       data-testid={`session-file-row-${index}`}
       data-way={received ? "received" : "sent"}
       data-ok={String(ok)}
       data-compact={String(compact)}
-      sx={{
-        border: 1,
-        borderColor: "divider",
-        borderRadius: "12px",
-        p: "10px 12px",
-        backgroundColor: "background.paper",
-      }}
+      className="sl-card sl-file"
     >
       {compact ? (
-        <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
-          <Box sx={{ display: "flex", alignItems: "center", gap: "10px", minWidth: 0 }}>
-            <DirectionBadge received={received} texts={texts} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>{pathView}</Box>
-            <StatusBadge ok={ok} texts={texts} />
-          </Box>
-          <Divider />
-          <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minWidth: 0 }}>
-            <ComputerIcon sx={{ fontSize: 16, color: "text.secondary" }} />
-            <Box sx={{ minWidth: 0 }}>
-              <Box sx={{ fontWeight: 700, fontSize: 13, ...oneLine }} dir={name === "" ? "ltr" : undefined}>
-                {name === "" ? id : name}
-              </Box>
-              {name !== "" && (
-                <Box dir="ltr" sx={{ ...faded, ...oneLine, textAlign: "start" }}>
-                  {id}
-                </Box>
-              )}
-            </Box>
-          </Box>
-          <Box sx={{ display: "flex", alignItems: "center", gap: "8px", minWidth: 0 }}>
-            <ClockIcon sx={{ fontSize: 16, color: "text.secondary" }} />
-            <Box sx={{ ...faded, ...oneLine, flex: 1 }}>{timeLine}</Box>
-            <Box sx={{ fontWeight: 600, fontSize: 13, whiteSpace: "nowrap" }}>{size}</Box>
-          </Box>
-        </Box>
+        <div className="sl-col">
+          <div className="sl-row">
+            {badge}
+            <div className="sl-grow">{pathView}</div>
+            {status}
+          </div>
+          <hr className="sl-rule" />
+          <div className="sl-row">
+            <Glyph d={computerPath} size={16} className="sl-icon" />
+            <div className="sl-grow">
+              {nameView}
+              {name !== "" && <div className="sl-small sl-one sl-ltr">{id}</div>}
+            </div>
+          </div>
+          <div className="sl-row">
+            <Glyph d={clockPath} size={16} className="sl-icon" />
+            <div className="sl-small sl-one sl-grow">{timeLine}</div>
+            <div className="sl-semi sl-13 sl-nowrap">{size}</div>
+          </div>
+        </div>
       ) : (
-        <Box sx={{ display: "flex", alignItems: "center", gap: "12px", minWidth: 0 }}>
-          <DirectionBadge received={received} texts={texts} />
-          <Box sx={{ flex: 5, minWidth: 0 }}>
+        <div className="sl-row sl-gap12">
+          {badge}
+          <div className="sl-share5">
             {pathView}
-            <Box sx={{ ...faded, ...oneLine }}>{timeLine}</Box>
-          </Box>
-          <Box sx={{ flex: 3, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 700, fontSize: 13, ...oneLine }} dir={name === "" ? "ltr" : undefined}>
-              {name === "" ? id : name}
-            </Box>
-            <Box dir="ltr" sx={{ ...faded, ...oneLine, textAlign: "start" }}>
-              {id}
-            </Box>
-          </Box>
-          <Box sx={{ width: 84, textAlign: "end", fontSize: 13, whiteSpace: "nowrap", flexShrink: 0 }}>
-            {size}
-          </Box>
-          <StatusBadge ok={ok} texts={texts} />
-        </Box>
+            <div className="sl-small sl-one">{timeLine}</div>
+          </div>
+          <div className="sl-share3">
+            {nameView}
+            <div className="sl-small sl-one sl-ltr">{id}</div>
+          </div>
+          <div className="sl-size">{size}</div>
+          {status}
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -266,6 +189,7 @@ export function SessionFilesList({
   records: readonly JsonMap[];
   texts: SessionFileTexts;
 }) {
+  const theme = useTheme();
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const measure = useMemo(canvasTextWidth, []);
@@ -278,31 +202,34 @@ export function SessionFilesList({
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const compact = width < compactRowWidth;
+  const compact = width - 24 < compactRowWidth;
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => (compact ? 132 : 62),
+    estimateSize: () => (compact ? 122 : 62),
     gap: rowGap,
     overscan: 6,
   });
+  const vars = useMemo(() => listVars(theme), [theme]);
   return (
-    <Box
+    <div
       ref={scrollRef}
       data-testid="report-files-list"
       data-count={records.length}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "12px", pb: "12px" }}
+      className="sl-list"
+      style={vars}
     >
-      <Box sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+      <style>{listSheet}</style>
+      <div className="sl-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const record = records[item.index];
           if (!record) return null;
           return (
-            <Box
+            <div
               key={item.key}
               ref={virtualizer.measureElement}
               data-index={item.index}
-              sx={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%" }}
+              className="sl-slot"
               style={{ transform: `translateY(${item.start}px)` }}
             >
               <SessionFileRow
@@ -312,10 +239,10 @@ export function SessionFilesList({
                 width={width - 24}
                 measure={measure}
               />
-            </Box>
+            </div>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -5,10 +5,9 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import { alpha, useTheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
@@ -20,25 +19,28 @@ import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { formatID } from "../../../common/formatter/peer-id";
 import { localNumber } from "../../../common/formatter/persian-digits";
-import { okColor, receivedColor, SessionFilesList, textTone } from "../file-history/session-files-list";
+import { SessionFilesList } from "../file-history/session-files-list";
 import { type JsonMap, textOf } from "../support-core";
 import {
-  CalendarIcon,
-  CategoryIcon,
+  calendarPath,
+  categoryPath,
   DeleteIcon,
   DownloadIcon,
-  ErrorIcon,
-  ExpandLessIcon,
-  ExpandMoreIcon,
+  downloadPath,
+  errorPath,
+  expandLessPath,
+  expandMorePath,
+  Glyph,
   HistoryIcon,
-  NorthEastIcon,
+  northEastPath,
   RefreshIcon,
   SearchIcon,
-  SouthWestIcon,
   SwapVertIcon,
-  TimerIcon,
-  UploadIcon,
+  southWestPath,
+  timerPath,
+  uploadPath,
 } from "../support-icons";
+import { listSheet, listVars, okColor, textTone } from "../support-list-look";
 import { chipSx } from "../support-look";
 import {
   directionWord,
@@ -256,92 +258,66 @@ const Controls = observer(function Controls({
 });
 
 function DirectionBadge({ record }: { record: JsonMap }) {
-  const theme = useTheme();
   const incoming = isIncoming(record);
-  const color = incoming ? receivedColor : okColor;
-  const Icon = incoming ? SouthWestIcon : NorthEastIcon;
+  const word = directionWord(record);
   return (
-    <Tooltip title={directionWord(record)}>
-      <Box
-        role="img"
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: "50%",
-          flexShrink: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          backgroundColor: alpha(color, 0.15),
-          color: textTone(color, theme.palette.mode === "dark"),
-        }}
-      >
-        <Icon sx={{ fontSize: 20 }} />
-      </Box>
-    </Tooltip>
+    <span
+      className={`sl-badge sl-badge36 ${incoming ? "sl-blue" : "sl-green"}`}
+      role="img"
+      aria-label={word}
+      title={word}
+    >
+      <Glyph d={incoming ? southWestPath : northEastPath} size={20} />
+    </span>
   );
 }
 
-const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
-
 function SessionFileLines({ record, wide }: { record: JsonMap; wide: boolean }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === "dark";
   return (
-    <Box
-      data-testid="report-session-files"
-      sx={{ display: "flex", flexDirection: "column", gap: "6px", pt: "8px" }}
-    >
+    <div data-testid="report-session-files" className="sl-files">
       {sessionFilesOf(record).map((file, index) => {
         const received = textOf(file.way) === "received";
         const ok = file.ok === true;
         const clock = fileClockText(file);
-        const pathSx = {
-          ...oneLine,
-          flex: 1,
-          minWidth: 0,
-          fontWeight: wide ? 400 : 600,
-          fontSize: 13,
-          color: ok ? undefined : theme.palette.error.main,
-          textDecoration: ok ? undefined : "line-through",
-        };
-        const wayColor = textTone(received ? receivedColor : okColor, dark);
+        const path = textOf(file.path);
+        const size = fileSizeText(Number(file.size) || 0);
+        const pathClass = `sl-left sl-one sl-grow sl-13${wide ? "" : " sl-semi"}${ok ? "" : " sl-struck"}`;
         return wide ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: a session's files are a fixed list
-          <Box key={index} sx={{ display: "flex", alignItems: "center", gap: "10px", fontSize: 13 }}>
-            <Box sx={{ width: 64, flexShrink: 0, color: ok ? undefined : theme.palette.error.main }}>
-              {fileWayWord(file)}
-            </Box>
-            <Box dir="ltr" sx={{ ...pathSx, textAlign: "left" }}>
-              {textOf(file.path)}
-            </Box>
-            {clock !== "" && <Box sx={{ color: "text.secondary" }}>{clock}</Box>}
-            <Box sx={{ whiteSpace: "nowrap" }}>{fileSizeText(Number(file.size) || 0)}</Box>
-          </Box>
+          <div key={index} className="sl-row sl-13">
+            <div className={`sl-way${ok ? "" : " sl-failed"}`}>{fileWayWord(file)}</div>
+            <div className={pathClass} title={path}>
+              {path}
+            </div>
+            {clock !== "" && <div className="sl-small">{clock}</div>}
+            <div className="sl-nowrap">{size}</div>
+          </div>
         ) : (
           // biome-ignore lint/suspicious/noArrayIndexKey: a session's files are a fixed list
-          <Box key={index}>
-            <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-              {received ? (
-                <DownloadIcon sx={{ fontSize: 16, color: wayColor }} />
-              ) : (
-                <UploadIcon sx={{ fontSize: 16, color: wayColor }} />
+          <div key={index}>
+            <div className="sl-row" style={{ gap: 6 }}>
+              <span className={received ? "sl-blue" : "sl-green"}>
+                <Glyph d={received ? downloadPath : uploadPath} size={16} />
+              </span>
+              <div className={pathClass} title={path}>
+                {path}
+              </div>
+              {!ok && (
+                <span className="sl-failed">
+                  <Glyph d={errorPath} size={16} />
+                </span>
               )}
-              <Box dir="ltr" sx={{ ...pathSx, textAlign: "left" }}>
-                {textOf(file.path)}
-              </Box>
-              {!ok && <ErrorIcon sx={{ fontSize: 16, color: theme.palette.error.main }} />}
-            </Box>
-            <Box sx={{ display: "flex", gap: "8px", ps: "22px", fontSize: 12, color: "text.secondary" }}>
-              <Box sx={{ flex: 1, ...oneLine }}>
+            </div>
+            <div className="sl-indent sl-small">
+              <div className="sl-grow sl-one">
                 {clock === "" ? fileWayWord(file) : `${fileWayWord(file)} · ${clock}`}
-              </Box>
-              <Box sx={{ whiteSpace: "nowrap" }}>{fileSizeText(Number(file.size) || 0)}</Box>
-            </Box>
-          </Box>
+              </div>
+              <div className="sl-nowrap">{size}</div>
+            </div>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -358,144 +334,110 @@ const SessionCard = observer(function SessionCard({
   wide: boolean;
   widest: boolean;
 }) {
-  const theme = useTheme();
   const files = sessionFilesOf(record);
   const open = model.isOpen(record);
   const name = textOf(record.peer_name);
   const id = formatID(sessionPeerId(record));
-  const Arrow = open ? ExpandLessIcon : ExpandMoreIcon;
+  const arrow = open ? expandLessPath : expandMorePath;
   const tappable = files.length > 0;
   const count = tappable ? sessionFileCountText(files.length) : "";
-  return (
-    <Box
-      data-testid={`report-session-${index}`}
-      data-open={String(open)}
-      data-dir={isIncoming(record) ? "in" : "out"}
-      role={tappable ? "button" : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      aria-expanded={tappable ? open : undefined}
-      onClick={tappable ? () => model.toggleSession(record) : undefined}
-      onKeyDown={
-        tappable
-          ? (event) => {
-              if (event.key === "Enter" || event.key === " ") {
-                event.preventDefault();
-                model.toggleSession(record);
-              }
-            }
-          : undefined
-      }
-      sx={{
-        border: 1,
-        borderColor: "divider",
-        borderRadius: "14px",
-        p: "12px",
-        backgroundColor: "background.paper",
-        cursor: tappable ? "pointer" : undefined,
-      }}
-    >
+  const toggle = () => model.toggleSession(record);
+  const marks = {
+    "data-testid": `report-session-${index}`,
+    "data-open": String(open),
+    "data-dir": isIncoming(record) ? "in" : "out",
+  };
+  const content = (
+    <>
       {wide ? (
-        <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+        <div className="sl-row sl-gap12">
           <DirectionBadge record={record} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 700, ...oneLine }}>{sessionDisplayName(record)}</Box>
-            <Box dir="ltr" sx={{ fontSize: 12, color: "text.secondary", textAlign: "start" }}>
-              {id}
-            </Box>
-          </Box>
-          {widest && <Box sx={{ fontSize: 13 }}>{sessionTypeLabel(record)}</Box>}
-          <Box sx={{ textAlign: "end" }}>
-            <Box sx={{ fontSize: 13 }}>{sessionStartText(record)}</Box>
-            {widest && (
-              <Box sx={{ fontSize: 12, color: "text.secondary" }}>{sessionDurationLabel(record)}</Box>
-            )}
-          </Box>
-          <Box sx={{ width: 84, display: "flex", justifyContent: "flex-end", alignItems: "center" }}>
+          <div className="sl-grow">
+            <div className="sl-bold sl-one">{sessionDisplayName(record)}</div>
+            <div className="sl-small sl-ltr">{id}</div>
+          </div>
+          {widest && <div className="sl-13">{sessionTypeLabel(record)}</div>}
+          <div className="sl-end">
+            <div className="sl-13">{sessionStartText(record)}</div>
+            {widest && <div className="sl-small">{sessionDurationLabel(record)}</div>}
+          </div>
+          <div className="sl-count">
             {tappable && (
-              <Box
-                sx={{
-                  display: "flex",
-                  alignItems: "center",
-                  color: "primary.main",
-                  fontWeight: 600,
-                  fontSize: 13,
-                }}
-              >
+              <>
                 {count}
-                <Arrow sx={{ fontSize: 20 }} />
-              </Box>
+                <Glyph d={arrow} size={20} />
+              </>
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
       ) : (
-        <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
-          <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
+        <>
+          <div className="sl-row">
             <DirectionBadge record={record} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ fontWeight: 700, ...oneLine }} dir={name === "" ? "ltr" : undefined}>
+            <div className="sl-grow">
+              <div className={`sl-bold sl-one${name === "" ? " sl-ltr" : ""}`}>
                 {sessionDisplayName(record)}
-              </Box>
-              {name !== "" && (
-                <Box dir="ltr" sx={{ fontSize: 12, color: "text.secondary", textAlign: "start" }}>
-                  {id}
-                </Box>
-              )}
-            </Box>
+              </div>
+              {name !== "" && <div className="sl-small sl-ltr">{id}</div>}
+            </div>
             {tappable && (
-              <Box
-                sx={{
-                  display: "flex",
-                  alignItems: "center",
-                  gap: "2px",
-                  px: "8px",
-                  py: "2px",
-                  borderRadius: "999px",
-                  backgroundColor: alpha(theme.palette.primary.main, 0.12),
-                  color: "primary.main",
-                  fontSize: 12,
-                  fontWeight: 600,
-                }}
-              >
+              <span className="sl-pill">
                 {count}
-                <Arrow sx={{ fontSize: 18 }} />
-              </Box>
+                <Glyph d={arrow} size={18} />
+              </span>
             )}
-          </Box>
-          <Box
-            sx={{
-              borderRadius: "10px",
-              p: "8px 10px",
-              backgroundColor: alpha(theme.palette.primary.main, 0.06),
-              display: "flex",
-              flexDirection: "column",
-              gap: "4px",
-              fontSize: 13,
-            }}
-          >
-            <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-              <CalendarIcon sx={{ fontSize: 16, color: "text.secondary" }} />
+          </div>
+          <div className="sl-box">
+            <div className="sl-line">
+              <Glyph d={calendarPath} size={16} className="sl-icon" />
               {sessionStartText(record)}
-            </Box>
-            <Box sx={{ display: "flex", alignItems: "center", gap: "6px", flexWrap: "wrap" }}>
-              <CategoryIcon sx={{ fontSize: 16, color: "text.secondary" }} />
+            </div>
+            <div className="sl-line">
+              <Glyph d={categoryPath} size={16} className="sl-icon" />
               <span>{`${directionWord(record)} · ${sessionTypeLabel(record)}`}</span>
-              <TimerIcon sx={{ fontSize: 16, color: "text.secondary", ms: "6px" }} />
+              <Glyph d={timerPath} size={16} className="sl-icon" />
               <span data-testid="report-duration">{sessionDurationLabel(record)}</span>
-            </Box>
-          </Box>
-        </Box>
+            </div>
+          </div>
+        </>
       )}
       {open && (
         <>
-          <Divider sx={{ mt: "10px" }} />
+          <hr className="sl-divider" />
           <SessionFileLines record={record} wide={wide} />
         </>
       )}
-    </Box>
+    </>
+  );
+  if (!tappable)
+    return (
+      <div {...marks} className="sl-card">
+        {content}
+      </div>
+    );
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds blocks, which a button element may not
+    <div
+      {...marks}
+      className="sl-card sl-tap"
+      role="button"
+      tabIndex={0}
+      aria-expanded={open}
+      onClick={toggle}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          toggle();
+        }
+      }}
+    >
+      {content}
+    </div>
   );
 });
 
 const SessionList = observer(function SessionList({ model }: { model: SessionReportsModel }) {
+  const theme = useTheme();
   const wide = useMediaQuery("(min-width:600px)");
   const widest = useMediaQuery("(min-width:760px)");
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -503,36 +445,39 @@ const SessionList = observer(function SessionList({ model }: { model: SessionRep
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => (wide ? 64 : 132),
+    estimateSize: () => (wide ? 64 : 128),
     gap: cardGap,
     overscan: 6,
     getItemKey: (index) => textOf(records[index]?.id) || index,
   });
+  const vars = useMemo(() => listVars(theme), [theme]);
   return (
-    <Box
+    <div
       ref={scrollRef}
       data-testid="report-sessions-list"
       data-count={records.length}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "12px", pb: "12px" }}
+      className="sl-list"
+      style={vars}
     >
-      <Box sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+      <style>{listSheet}</style>
+      <div className="sl-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const record = records[item.index];
           if (!record) return null;
           return (
-            <Box
+            <div
               key={item.key}
               ref={virtualizer.measureElement}
               data-index={item.index}
-              sx={{ position: "absolute", top: 0, insetInlineStart: 0, width: "100%" }}
+              className="sl-slot"
               style={{ transform: `translateY(${item.start}px)` }}
             >
               <SessionCard model={model} record={record} index={item.index} wide={wide} widest={widest} />
-            </Box>
+            </div>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
