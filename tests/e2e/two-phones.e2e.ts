@@ -191,6 +191,22 @@ describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
     await b.page.getByTestId("stop-recording-button").tap();
     await expect.poll(() => banner.count(), { timeout: 10_000 }).toBe(0);
 
+    // B calls A; A's owner takes the call on the share page; B hangs up.
+    await b.host.grantPermission("android.permission.RECORD_AUDIO");
+    await a.host.grantPermission("android.permission.RECORD_AUDIO");
+    await remote.barButton("chat").tap();
+    await b.page.getByTestId("chat-sheet.voice-call").tap();
+    await share.loginDialog(clientId).waitOpen();
+    await share.loginDialogButton(clientId, "accept").tap();
+    const audio = a.page.getByTestId("dialog.call-audio");
+    await audio.waitFor();
+    await audio.getByTestId("dialog.turn-on-audio").tap();
+    await expect.poll(() => share.clientButton(clientId, "stop-call").count(), { timeout: 10_000 }).toBe(1);
+    await bChat.callPill.waitFor({ timeout: 10_000 });
+    await remote.screenshot(`two-phones-${lang}-b-call`);
+    await bChat.endCallFromPill();
+    await expect.poll(() => share.clientButton(clientId, "stop-call").count(), { timeout: 10_000 }).toBe(0);
+
     // A disconnects B: B is told so.
     await share.clientButton(clientId, "disconnect").tap();
     await expect.poll(() => share.card(clientId).count(), { timeout: 5000 }).toBe(0);
