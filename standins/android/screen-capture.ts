@@ -99,4 +99,12 @@ export class StandinScreenCapture implements HostScreen {
   inject(input: Parameters<HostScreen["inject"]>[0]): { x: number; y: number } | undefined {
     return this._input.inject(input);
   }
+
+  async writeClipboard(text: string): Promise<void> {
+    try {
+      await this._window.navigator.clipboard.writeText(text);
+    } catch {
+      // A page without focus or the clipboard permission cannot write it: the text is dropped.
+    }
+  }
 }

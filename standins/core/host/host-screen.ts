@@ -25,4 +25,6 @@ export interface HostScreen {
   grab(): Promise<Uint8Array | undefined>;
   /** Injects one input; gives where the pointer is after it, none when the input had no place. */
   inject(input: HostInput): { x: number; y: number } | undefined;
+  /** Puts a controller's clipboard text on this phone's clipboard. */
+  writeClipboard(text: string): Promise<void>;
 }

@@ -31,6 +31,7 @@ const frameGapMs = 33;
 const noPictureRetryMs = 250;
 const maxChatText = 4000;
 const maxInputText = 1000;
+const maxClipboardText = 512 * 1024;
 
 type Stage = "hello" | "password" | "pending" | "in" | "ended";
 
@@ -143,6 +144,17 @@ export class HostedSession implements ClientLink {
         if (typeof message.value === "string" && message.value.length <= maxInputText)
           this._inject({ kind: "text", value: message.value });
         break;
+      case "clipboard": {
+        const client = this._client();
+        if (
+          this.stage === "in" &&
+          client?.clipboard &&
+          typeof message.text === "string" &&
+          message.text.length <= maxClipboardText
+        )
+          void this._screen?.writeClipboard(message.text);
+        break;
+      }
       case "chat":
         if (this.stage === "in" && typeof message.text === "string" && message.text.length <= maxChatText)
           this._clients.say(this.clientId, message.text);

@@ -65,6 +65,10 @@ class FakeScreen implements HostScreen {
     this.inputs.push(input);
     return { x: 5, y: 6 };
   }
+  readonly clipboard: string[] = [];
+  async writeClipboard(text: string): Promise<void> {
+    this.clipboard.push(text);
+  }
 }
 
 const remote = { fileTransfer: false, viewCamera: false, portForward: false, terminal: false };
@@ -147,12 +151,17 @@ describe("a controller on the relay", () => {
     clients().loginResponse(id, true);
     await until(() => sink.frames() === 1, "the first frame");
 
+    peer().syncClipboard("copied on the controller");
+    await until(() => screen.clipboard.length === 1, "the clipboard");
+    clients().switchPermission(id, "clipboard", false);
     clients().switchPermission(id, "keyboard", false);
     await until(() => sink.last("permission")?.keyboard === "false", "the rights");
+    peer().syncClipboard("not any more");
     peer().input({ kind: "string", value: "ignored" });
     peer().sendChat("hello host");
     await until(() => clients().chat.some((line) => line.text === "hello host"), "the chat to the host");
     expect(screen.inputs).toHaveLength(0);
+    expect(screen.clipboard).toEqual(["copied on the controller"]);
 
     clients().receiveFromHost(id, "hello controller");
     await until(() => sink.last("chat_client_mode")?.text === "hello controller", "the chat back");
