@@ -47,7 +47,7 @@ export async function serveBuilds(list) {
   const keepBefore = process.argv.includes("--no-build-before");
   for (const entry of list) {
     // A profile names the functions it samples: --profile builds without minifying.
-    const profiling = process.argv.includes("--profile");
+    const profiling = profiled() !== undefined;
     if (!(keepBefore && entry.name === "before"))
       await build({
         root: entry.root,
@@ -250,11 +250,17 @@ export async function fling(page, cdp, selector, { moves = 15, step = 60 } = {})
   return { ...recorded, gaps: recorded.gaps.slice(0, -10), top };
 }
 
+/** What --profile (the 40 px steps) or --profile=pass (the full pass) asks to profile. */
+function profiled() {
+  if (process.argv.includes("--profile")) return "steps";
+  return option("profile");
+}
+
 /**
  * Runs `record()` under the CPU profiler and the timeline trace: the profile's self time per
  * function, and the main thread's time per trace event kind (style, layout, paint, script).
  */
-async function profiled(cdp, record) {
+async function underProfiler(cdp, record) {
   const events = [];
   const collect = ({ value }) => events.push(...value);
   cdp.on("Tracing.dataCollected", collect);
@@ -297,7 +303,7 @@ function printProfile(label, { profile, events }) {
     for (const on of seen) inclusive.set(on, (inclusive.get(on) ?? 0) + delta);
   });
   const top = (map, count) => [...map].sort((a, b) => b[1] - a[1]).slice(0, count);
-  console.log(`profile of the 40 px steps, ${label}: ${total.toFixed(0)} ms sampled; self time:`);
+  console.log(`profile of ${label}: ${total.toFixed(0)} ms sampled; self time:`);
   for (const [key, time] of top(self, 30)) console.log(`  ${time.toFixed(1).padStart(8)} ms  ${key}`);
   console.log("  total time of the app's own functions (a bundle's file named):");
   for (const [key, time] of top(inclusive, 400)
@@ -331,10 +337,25 @@ export async function measureRuns(pages, runs, { open, settleMs, selector, passM
         await throttle(rate);
         opens.push({ build: build.name, rate, ...(await open(entry)) });
         await page.waitForTimeout(settleMs * rate);
-        const pass = figures(await fullPass(page, selector, passMs));
-        // --profile: where the 40 px steps of the first run at the slowest rate spend their time.
-        if (i === 0 && rate === Math.max(...rates()) && process.argv.includes("--profile"))
-          printProfile(`${rate}x ${build.name}`, await profiled(cdp, () => stepScroll(page, selector)));
+        // --profile: where the first run at the slowest rate spends its time.
+        const profiling = i === 0 && rate === Math.max(...rates()) ? profiled() : undefined;
+        const passRun = () => fullPass(page, selector, passMs);
+        let pass;
+        if (profiling === "pass") {
+          let recorded;
+          printProfile(
+            `the full pass, ${rate}x ${build.name}`,
+            await underProfiler(cdp, async () => {
+              recorded = await passRun();
+            }),
+          );
+          pass = figures(recorded);
+        } else pass = figures(await passRun());
+        if (profiling === "steps")
+          printProfile(
+            `the 40 px steps, ${rate}x ${build.name}`,
+            await underProfiler(cdp, () => stepScroll(page, selector)),
+          );
         const steps = figures(await stepScroll(page, selector));
         const flung = figures(await fling(page, cdp, selector));
         results.push({ build: build.name, rate, pass, steps, fling: flung });

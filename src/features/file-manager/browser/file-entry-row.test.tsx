@@ -13,7 +13,6 @@ afterEach(() => {
   t.dispose();
 });
 
-const colours = { text: "#000", muted: "#666", drive: "#00f", selected: "#eee", danger: "#f00" };
 const ignore = () => undefined;
 
 // A peer may send any integer: one is past what a Date holds, one past the Jalali table.
@@ -29,7 +28,7 @@ it.each([Number.MAX_SAFE_INTEGER, 7_300_000_000])(
         selected={false}
         selectModeOn={false}
         safeName
-        colours={colours}
+        start={0}
         onTap={ignore}
         onLongPress={ignore}
         onCheck={ignore}
@@ -56,7 +55,7 @@ it.each([false, true])(
         selected={false}
         selectModeOn={selecting}
         safeName
-        colours={colours}
+        start={0}
         onTap={onTap}
         onLongPress={ignore}
         onCheck={onCheck}
@@ -90,7 +89,7 @@ it("forgets a press on the entry before when the listing hands the row another e
         selected={false}
         selectModeOn={false}
         safeName
-        colours={colours}
+        start={0}
         onTap={ignore}
         onLongPress={onLongPress}
         onCheck={ignore}

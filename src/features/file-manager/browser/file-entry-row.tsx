@@ -1,115 +1,39 @@
 // One row of a side's listing: the entry's picture, name and details, its check box while
 // selecting, and its "more" button otherwise. A tap opens a folder or toggles the
-// selection; a long press starts selecting with this entry. Rows are plain elements with
-// styles made once per listing: a fast scroll through tens of thousands of entries builds
-// many of them a frame.
-import { type CSSProperties, memo, type PointerEvent, useEffect, useRef } from "react";
+// selection; a long press starts selecting with this entry. A fast scroll through tens of
+// thousands of entries hands many rows new entries a frame, so a row is a few plain
+// elements with the listing's shared class rules, its pictures drawn as their backgrounds,
+// and nothing styled per row but its place.
+import { memo, type PointerEvent, useEffect, useLayoutEffect, useRef } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { formatLocalDateTimeCompact } from "../../../common/formatter/local-date-format";
 import { localFileSize } from "../../../common/formatter/readable-file-size";
 import type { Entry } from "../controller/file-directory";
 import { displayName } from "./display-name";
-import { iconPaths } from "./file-icons";
 
-export const entryRowHeight = 58;
+export { entryRowHeight } from "./file-row-sheet";
+
 const longPressMs = 500;
 const touchSlopPx = 18;
-const folderColour = "#F64908";
 
 export type EntryMenuAction = "delete" | "multi_select" | "properties" | "rename" | "send" | "save";
-
-/** The colours a row is drawn with, taken from the theme once per listing. */
-export interface RowColours {
-  readonly text: string;
-  readonly muted: string;
-  readonly drive: string;
-  readonly selected: string;
-  readonly danger: string;
-}
 
 export interface EntryRowProps {
   readonly entry: Entry;
   readonly index: number;
+  /** The row's offset from the listing's top, in px. */
+  readonly start: number;
   readonly selecting: boolean;
   readonly selected: boolean;
   /** The select mode is on (on either side). */
   readonly selectModeOn: boolean;
   /** Whether the name is safe to build a path from on this side. */
   readonly safeName: boolean;
-  readonly colours: RowColours;
   readonly onTap: (entry: Entry) => void;
   readonly onLongPress: (entry: Entry) => void;
   readonly onCheck: (entry: Entry, checked: boolean) => void;
   /** Opens the entry's menu at the button. */
   readonly onMore: (entry: Entry, anchor: HTMLElement) => void;
-}
-
-const rowStyle: CSSProperties = {
-  height: entryRowHeight,
-  display: "flex",
-  alignItems: "center",
-  gap: 4,
-  paddingInlineEnd: 4,
-  userSelect: "none",
-  touchAction: "pan-y",
-  borderRadius: 8,
-  boxSizing: "border-box",
-};
-const mainStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  height: "100%",
-  display: "flex",
-  alignItems: "center",
-  gap: 12,
-  paddingInlineStart: 12,
-  cursor: "pointer",
-  borderRadius: 8,
-  outlineOffset: -2,
-};
-const bodyStyle: CSSProperties = { flex: 1, minWidth: 0 };
-const nameLineStyle: CSSProperties = { display: "flex", alignItems: "center", gap: 4, minWidth: 0 };
-const nameStyle: CSSProperties = {
-  fontWeight: 600,
-  fontSize: 15,
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  whiteSpace: "nowrap",
-  lineHeight: 1.5,
-};
-const detailStyle: CSSProperties = { color: "#949494", fontSize: 12, whiteSpace: "pre", overflow: "hidden" };
-const moreStyle: CSSProperties = {
-  width: 40,
-  height: 40,
-  border: 0,
-  padding: 8,
-  background: "none",
-  borderRadius: "50%",
-  color: "inherit",
-  cursor: "pointer",
-  flexShrink: 0,
-};
-const checkStyle: CSSProperties = {
-  width: 20,
-  height: 20,
-  margin: 10,
-  flexShrink: 0,
-  accentColor: folderColour,
-};
-
-function Svg({ d, size, colour, style }: { d: string; size: number; colour: string; style?: CSSProperties }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={colour}
-      aria-hidden="true"
-      style={{ flexShrink: 0, ...style }}
-    >
-      <path d={d} />
-    </svg>
-  );
 }
 
 /** The entry's time, or nothing for one the calendars cannot show (a peer may send any number). */
@@ -127,11 +51,20 @@ function detailsOf(entry: Entry): string {
   return entry.isFile ? `${time}   ${localFileSize(entry.size)}` : time;
 }
 
+const kindClass = (entry: Entry) =>
+  entry.isDrive
+    ? "file-row-open file-row-drive"
+    : entry.isDirectory
+      ? "file-row-open file-row-dir"
+      : "file-row-open file-row-file";
+
 export const FileEntryRow = memo(function FileEntryRow(props: EntryRowProps) {
-  const { entry, selecting, selected, colours } = props;
+  const { entry, selecting, selected } = props;
+  const ref = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);
+  const shownIndex = useRef(props.index);
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
@@ -146,6 +79,14 @@ export const FileEntryRow = memo(function FileEntryRow(props: EntryRowProps) {
     },
     [entry],
   );
+  // Nor does it take the keyboard focus on to the next place: the focus leaves, as it would
+  // leave a row taken down.
+  useLayoutEffect(() => {
+    if (shownIndex.current === props.index) return;
+    shownIndex.current = props.index;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
+  }, [props.index]);
   const onPointerDown = (event: PointerEvent) => {
     fired.current = false;
     start.current = { x: event.clientX, y: event.clientY };
@@ -161,24 +102,24 @@ export const FileEntryRow = memo(function FileEntryRow(props: EntryRowProps) {
     const s = start.current;
     if (s && Math.hypot(event.clientX - s.x, event.clientY - s.y) > touchSlopPx) cancel();
   };
-  const leading = entry.isDrive ? (
-    <Svg d={iconPaths.drive} size={34} colour={colours.drive} />
-  ) : entry.isDirectory ? (
-    <Svg d={iconPaths.folder} size={34} colour={folderColour} />
-  ) : (
-    <Svg d={iconPaths.file} size={34} colour={colours.muted} />
-  );
   const marked = props.selectModeOn && selected;
   const details = detailsOf(entry);
+  const name = (
+    <span dir="auto" data-testid="file-entry.name" className="file-row-name">
+      {displayName(entry.name)}
+    </span>
+  );
   return (
     // The row's own button and its check box or menu button are siblings: a control inside
     // another one is unreachable for a screen reader.
     <div
+      ref={ref}
       data-testid={`file-entry.${props.index}`}
       data-name={entry.name}
       data-kind={entry.isDrive ? "drive" : entry.isDirectory ? "dir" : "file"}
       data-selected={marked}
-      style={marked ? { ...rowStyle, background: colours.selected } : rowStyle}
+      className="file-row"
+      style={{ transform: `translateY(${props.start}px)` }}
     >
       {/* biome-ignore lint/a11y/useSemanticElements: a block of two lines and an icon, laid out as a row */}
       <div
@@ -186,7 +127,7 @@ export const FileEntryRow = memo(function FileEntryRow(props: EntryRowProps) {
         aria-pressed={selecting ? marked : undefined}
         role="button"
         tabIndex={0}
-        style={mainStyle}
+        className={kindClass(entry)}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={cancel}
@@ -204,24 +145,19 @@ export const FileEntryRow = memo(function FileEntryRow(props: EntryRowProps) {
         }}
         onContextMenu={(event) => event.preventDefault()}
       >
-        {leading}
-        <div style={bodyStyle}>
-          <div style={nameLineStyle}>
-            {!props.safeName && (
-              <span
-                data-testid="file-entry.unsafe"
-                title={translate("file-name-unsafe")}
-                style={{ display: "flex" }}
-              >
-                <Svg d={iconPaths.block} size={16} colour={colours.danger} />
-              </span>
-            )}
-            <span dir="auto" data-testid="file-entry.name" style={{ ...nameStyle, color: colours.text }}>
-              {displayName(entry.name)}
-            </span>
-          </div>
-          {details !== "" && <div style={detailStyle}>{details}</div>}
-        </div>
+        {props.safeName ? (
+          name
+        ) : (
+          <span className="file-row-line">
+            <span
+              data-testid="file-entry.unsafe"
+              title={translate("file-name-unsafe")}
+              className="file-row-unsafe"
+            />
+            {name}
+          </span>
+        )}
+        {details !== "" && <span className="file-row-detail">{details}</span>}
       </div>
       {entry.isDrive ? null : selecting ? (
         <input
@@ -229,7 +165,7 @@ export const FileEntryRow = memo(function FileEntryRow(props: EntryRowProps) {
           data-testid="file-entry.check"
           aria-label={displayName(entry.name)}
           checked={selected}
-          style={checkStyle}
+          className="file-row-check"
           onClick={(event) => event.stopPropagation()}
           onPointerDown={(event) => event.stopPropagation()}
           onChange={(event) => props.onCheck(entry, event.target.checked)}
@@ -239,15 +175,13 @@ export const FileEntryRow = memo(function FileEntryRow(props: EntryRowProps) {
           type="button"
           data-testid="file-entry.more"
           aria-label={translate("More")}
-          style={moreStyle}
+          className="file-row-more"
           onPointerDown={(event) => event.stopPropagation()}
           onClick={(event) => {
             event.stopPropagation();
             props.onMore(entry, event.currentTarget);
           }}
-        >
-          <Svg d={iconPaths.more} size={24} colour={colours.text} />
-        </button>
+        />
       )}
     </div>
   );

@@ -7,7 +7,7 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
-import { alpha, useTheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useVirtualizer } from "@tanstack/react-virtual";
@@ -20,7 +20,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
-  useLayoutEffect,
+  useInsertionEffect,
   useMemo,
   useRef,
   useState,
@@ -36,13 +36,7 @@ import { SelectedItems } from "../controller/selected-items";
 import { SelectMode, selectsOn, toggleSelectMode } from "../page/file-manager-page-model";
 import { displayName } from "./display-name";
 import { FileDirErrorBanner } from "./file-dir-error-banner";
-import {
-  type EntryMenuAction,
-  type EntryRowProps,
-  entryRowHeight,
-  FileEntryRow,
-  type RowColours,
-} from "./file-entry-row";
+import { type EntryMenuAction, type EntryRowProps, entryRowHeight, FileEntryRow } from "./file-entry-row";
 import {
   BackIcon,
   ChecklistIcon,
@@ -58,6 +52,7 @@ import {
   SortIcon,
   UploadIcon,
 } from "./file-icons";
+import { addFileRowSheet, fileRowThemeClass } from "./file-row-sheet";
 
 const rowGap = 2;
 const overscanRows = 4;
@@ -319,16 +314,9 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
   const windows = controller.options.isWindows;
   const theme = useTheme();
   const [menu, setMenu] = useState<{ entry: Entry; anchor: HTMLElement } | undefined>(undefined);
-  const colours: RowColours = useMemo(
-    () => ({
-      text: theme.palette.text.primary,
-      muted: theme.palette.text.secondary,
-      drive: alpha(theme.palette.text.primary, 0.7),
-      selected: alpha(theme.palette.primary.light, 0.3),
-      danger: "#e53935",
-    }),
-    [theme],
-  );
+  // The rows' colours and pictures come from the theme's class on the listing.
+  const themeClass = fileRowThemeClass(theme);
+  useInsertionEffect(() => void addFileRowSheet(document, theme), [theme]);
   // The rows are memoised: they get handlers that stay the same from render to render and
   // call what the latest render left here, so a scroll re-renders only the rows it brings in.
   const latest = useRef<Pick<ListingHandlers, "onTap" | "onLongPress" | "onCheck" | "onMenu">>({
@@ -436,42 +424,39 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
   // At least as many keys as rows, so that no two rows of a render share one.
   const keys = Math.max(size.current, items.length);
   return (
-    <div ref={scrollRef} data-testid="file-list" data-count={entries.length} style={listStyle}>
+    <div
+      ref={scrollRef}
+      data-testid="file-list"
+      data-count={entries.length}
+      className={themeClass}
+      style={listStyle}
+    >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
         {items.map((item) => {
-          const style = {
-            position: "absolute" as const,
-            top: 0,
-            left: 0,
-            width: "100%",
-            height: item.size,
-            transform: `translateY(${item.start}px)`,
-          };
           if (item.index === entries.length) {
             return (
-              <Box key="tail" style={style} data-testid="file-list.tail" sx={{ textAlign: "center", pt: 1 }}>
-                <Typography dir="ltr" noWrap sx={{ color: "#949494", fontSize: 12 }}>
-                  {displayName(controller.directory.path)}
-                </Typography>
-                <Typography sx={{ color: "#949494", fontSize: 12 }}>
-                  {`${translate("Total")}: ${countText(entries.length)}`}
-                </Typography>
-              </Box>
+              <div
+                key="tail"
+                className="file-list-tail"
+                style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+                data-testid="file-list.tail"
+              >
+                <div dir="ltr">{displayName(controller.directory.path)}</div>
+                <div>{`${translate("Total")}: ${countText(entries.length)}`}</div>
+              </div>
             );
           }
           const entry = entries[item.index] as Entry;
           return (
-            <EntrySlot
+            <FileEntryRow
               key={recycledKey(item.index, keys)}
               start={item.start}
-              size={item.size}
               entry={entry}
               index={item.index}
               selecting={selecting}
               selected={selected.contains(entry)}
               selectModeOn={mode !== SelectMode.none}
               safeName={entry.isDrive || safeNameOf(entry, windows)}
-              colours={colours}
               onTap={handlers.onTap}
               onLongPress={handlers.onLongPress}
               onCheck={handlers.onCheck}
@@ -516,40 +501,6 @@ function safeNameOf(entry: Entry, windows: boolean): boolean {
   }
   return safe;
 }
-
-// One row of the window at its place, memoised with its row: a scroll re-renders the listing,
-// and a row that stays on screen is left as it is.
-const EntrySlot = memo(function EntrySlot({
-  start,
-  size,
-  ...row
-}: EntryRowProps & { readonly start: number; readonly size: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const shownIndex = useRef(row.index);
-  // A row handed on to another entry takes the keyboard focus with it no further: the focus
-  // leaves, as it would leave a row taken down.
-  useLayoutEffect(() => {
-    if (shownIndex.current === row.index) return;
-    shownIndex.current = row.index;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
-  }, [row.index]);
-  return (
-    <div
-      ref={ref}
-      style={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        width: "100%",
-        height: size,
-        transform: `translateY(${start}px)`,
-      }}
-    >
-      <FileEntryRow {...row} />
-    </div>
-  );
-});
 
 /** The menu of one row, shared by all rows of the listing. */
 // Memoised with the handlers it is given, which stay the same: the listing re-renders at
