@@ -44,7 +44,6 @@ export class AbModelBase {
   legacyServer = false;
   sortTags: boolean;
   filterAllTags: boolean;
-  cacheLoadTried = false;
   listPulled = false;
   /** The server's "max_peer_one_ab"; 0 while no limit is known. */
   maxPeersPerBook = 0;
