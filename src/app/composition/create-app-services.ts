@@ -26,6 +26,7 @@ import { createAccountNotices } from "../../features/account-server/config/accou
 import { createAccountServerHttp } from "../../features/account-server/http/account-server-http";
 import { createRelayConfigController } from "../../features/account-server/relay/relay-config-wiring";
 import { type AddressBook, createAddressBook } from "../../features/address-book/address-book-wiring";
+import { addressBookPane } from "../../features/address-book/tab/address-book-pane";
 import { createHomeChatModel } from "../../features/chat/chat-wiring";
 import { type Connection, createConnection } from "../../features/connection/connect";
 import { appSessionWiring } from "../../features/connection/links/app-session-wiring";
@@ -329,6 +330,15 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       if (!peerTab) {
         peerTab = createPeerTabParts(this);
         peerTab.addressBook = books().peerTab;
+        const parts = peerTab;
+        parts.renderAddressBookPane = addressBookPane(() => ({
+          model: books().viewModel,
+          manager: this.globalDialogManager(),
+          user: user(),
+          login: () => accountLogin.showAccountLoginDialog(),
+          isPortrait: () => state.isPortrait,
+          hideTagsPanel: () => parts.settings.hideAbTagsPanel,
+        }));
       }
       return peerTab;
     },
@@ -420,7 +430,6 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       // A session still open stops its timers and prompts; the core goes with the platform.
       globalFFI?.loadedFfiModel?.dispose();
       serverModel.dispose();
-      addressBook?.abModel.dispose();
       globalFFI?.dialogManager.dispose();
       lifecycle.dispose();
       theme.dispose();

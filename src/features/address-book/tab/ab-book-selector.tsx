@@ -123,7 +123,14 @@ export const AbBookSelector = observer(function AbBookSelector({
         >
           {items.map((item) =>
             item.kind === "divider" ? (
-              <Divider key="divider" component="li" role="separator" sx={{ marginBlock: "2px" }} />
+              <Divider
+                key="divider"
+                component="li"
+                role="presentation"
+                aria-hidden
+                data-testid="ab.book-selector.divider"
+                sx={{ marginBlock: "2px" }}
+              />
             ) : (
               <Tooltip
                 key={item.name}

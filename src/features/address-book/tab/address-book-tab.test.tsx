@@ -120,7 +120,7 @@ describe("AddressBook", () => {
     const list = await screen.findByTestId("ab.book-selector.list");
     expect(
       [...list.children].map((item) => item.getAttribute("data-testid") ?? item.getAttribute("role")),
-    ).toEqual(["ab.book.My address book", "separator", "ab.book.Alpha", "ab.book.beta"]);
+    ).toEqual(["ab.book.My address book", "ab.book-selector.divider", "ab.book.Alpha", "ab.book.beta"]);
     fireEvent.click(screen.getByTestId("ab.book.beta"));
     expect(model.calls).toContain("setCurrentName beta");
     await waitFor(() => expect(t.core.options.wendleLocal.get("current-ab-name")).toBe("beta"));

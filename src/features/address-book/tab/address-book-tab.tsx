@@ -185,9 +185,8 @@ const TagGrid = observer(function TagGrid({ env, portrait }: { env: AddressBookE
     <Box
       data-testid="ab.tags"
       sx={{
-        display: "grid",
-        gridTemplateColumns: "repeat(auto-fill, minmax(min(100%, 96px), max-content))",
-        gridAutoRows: "42px",
+        display: "flex",
+        flexWrap: "wrap",
         gap: "6px",
         alignItems: "center",
         overflowY: "auto",
@@ -355,8 +354,3 @@ export const AddressBook = observer(function AddressBook({
     </Box>
   );
 });
-
-/** The peer tab page's address-book pane over `env`. */
-export function addressBookPane(env: AddressBookEnv): (peersView: ReactNode) => ReactNode {
-  return (peersView) => <AddressBook env={env} peersView={peersView} />;
-}

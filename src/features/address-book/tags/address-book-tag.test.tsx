@@ -37,10 +37,17 @@ async function openMenu(name: string) {
   await screen.findByTestId("menu.card");
 }
 
+/** A tap as a browser sends it: the press, the lift and the click. */
+function tap(element: Element) {
+  fireEvent.pointerDown(element, { button: 0, pointerType: "mouse" });
+  fireEvent.pointerUp(element, { button: 0, pointerType: "mouse" });
+  fireEvent.click(element);
+}
+
 function typeName(text: string) {
   const field = screen.getByTestId("peer-dialog.rename.name") as HTMLInputElement;
   fireEvent.change(field, { target: { value: text } });
-  fireEvent.click(screen.getByTestId("dialog.ok"));
+  tap(screen.getByTestId("dialog.ok"));
 }
 
 describe("AddressBookTag", () => {
@@ -63,13 +70,13 @@ describe("AddressBookTag", () => {
   it("renames: its own name sends nothing, an existing one is refused, a new one is sent", async () => {
     const model = mount("home");
     await openMenu("home");
-    fireEvent.click(screen.getByTestId("ab-tag-menu.rename"));
+    tap(screen.getByTestId("ab-tag-menu.rename"));
     typeName(" home ");
     await waitFor(() => expect(screen.queryByTestId("peer-dialog.rename")).toBeNull());
     expect(model.calls).toEqual([]);
 
     await openMenu("home");
-    fireEvent.click(screen.getByTestId("ab-tag-menu.rename"));
+    tap(screen.getByTestId("ab-tag-menu.rename"));
     typeName("work");
     expect((await screen.findByTestId("peer-dialog.rename.name.error")).textContent).toBe("Already exists");
     typeName("office");
@@ -79,23 +86,23 @@ describe("AddressBookTag", () => {
   it("changes the colour only when another one is chosen", async () => {
     const model = mount("home");
     await openMenu("home");
-    fireEvent.click(screen.getByTestId("ab-tag-menu.color"));
-    fireEvent.click(await screen.findByTestId("tag-color.swatch.3f51b5"));
-    fireEvent.click(screen.getByTestId("tag-color.cancel"));
+    tap(screen.getByTestId("ab-tag-menu.color"));
+    tap(await screen.findByTestId("tag-color.swatch.3f51b5"));
+    tap(screen.getByTestId("tag-color.cancel"));
     await waitFor(() => expect(screen.queryByTestId("tag-color")).toBeNull());
     expect(model.calls).toEqual([]);
 
     await openMenu("home");
-    fireEvent.click(screen.getByTestId("ab-tag-menu.color"));
-    fireEvent.click(await screen.findByTestId("tag-color.swatch.3f51b5"));
-    fireEvent.click(screen.getByTestId("tag-color.ok"));
+    tap(screen.getByTestId("ab-tag-menu.color"));
+    tap(await screen.findByTestId("tag-color.swatch.3f51b5"));
+    tap(screen.getByTestId("tag-color.ok"));
     await waitFor(() => expect(model.calls).toEqual(["setTagColor home ff3f51b5"]));
   });
 
   it("deletes at once", async () => {
     const model = mount("work");
     await openMenu("work");
-    fireEvent.click(screen.getByTestId("ab-tag-menu.delete"));
+    tap(screen.getByTestId("ab-tag-menu.delete"));
     await waitFor(() => expect(model.calls).toEqual(["deleteTag work"]));
   });
 });

@@ -83,6 +83,25 @@ export function showTagMenu(env: AbTagEnv, name: string, context: MenuContext, a
   );
 }
 
+/**
+ * A long press opens the menu while the finger is still down; some browsers still send a
+ * click when it lifts, which would land on the menu's barrier and close it at once. That
+ * click is dropped; the next press lets clicks through again.
+ */
+function swallowLiftClick(): void {
+  const drop = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    done();
+  };
+  const done = () => {
+    document.removeEventListener("click", drop, true);
+    document.removeEventListener("pointerdown", done, true);
+  };
+  document.addEventListener("click", drop, true);
+  document.addEventListener("pointerdown", done, true);
+}
+
 export interface AddressBookTagProps {
   readonly name: string;
   /** Observable: the names chosen where the chip stands. */
@@ -111,6 +130,7 @@ export const AddressBookTag = observer(function AddressBookTag({
   const longPress = useLongPress((point) => {
     if (!menuAllowed) return;
     openAt.current = point;
+    swallowLiftClick();
     showTagMenu(env, name, context, point);
   });
   const selected = selection().includes(name);
