@@ -430,6 +430,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       // A session still open stops its timers and prompts; the core goes with the platform.
       globalFFI?.loadedFfiModel?.dispose();
       serverModel.dispose();
+      addressBook?.abModel.dispose();
       globalFFI?.dialogManager.dispose();
       lifecycle.dispose();
       theme.dispose();
