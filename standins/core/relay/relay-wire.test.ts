@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { decodeFrame, encodeFrame, frameKind, normalId, parseTagged } from "./relay-wire";
+
+describe("relay messages", () => {
+  it("reads back a frame it wrote, sizes over one byte included", () => {
+    const frame = decodeFrame(encodeFrame(frameKind.jpeg, 412, 915, new Uint8Array([9, 8, 7])));
+    expect(frame && { ...frame, body: [...frame.body] }).toEqual({
+      kind: frameKind.jpeg,
+      width: 412,
+      height: 915,
+      body: [9, 8, 7],
+    });
+  });
+
+  it.each([
+    ["a header alone", new Uint8Array([1, 0, 10, 0, 10])],
+    ["an unknown kind", new Uint8Array([7, 0, 10, 0, 10, 1])],
+    ["a zero width", new Uint8Array([1, 0, 0, 0, 10, 1])],
+    ["a side past the largest", new Uint8Array([1, 0xff, 0xff, 0, 10, 1])],
+  ])("refuses a frame with %s", (_what, bytes) => {
+    expect(decodeFrame(bytes)).toBeUndefined();
+  });
+
+  it.each([
+    ['{"t":"chat","text":"hi"}', "t", true],
+    ['{"type":"ids","ids":[]}', "t", false],
+    ["[1,2]", "t", false],
+    ['{"t":5}', "t", false],
+    ["not json", "type", false],
+  ] as const)("parses %s by its %s tag: %s", (text, tag, parsed) => {
+    expect(parseTagged(text, tag) !== undefined).toBe(parsed);
+  });
+
+  it.each([
+    ["123 456 789", "123456789"],
+    ["12345", undefined],
+    ["1234567890123", undefined],
+    ["12345678a", undefined],
+  ])("takes %s as the ID %s", (given, id) => {
+    expect(normalId(given)).toBe(id);
+  });
+});
