@@ -15,6 +15,8 @@ import { changeWhiteList } from "../../common/widgets/security/whitelist-dialog"
 import { refreshApp } from "../../common/widgets/shared/refresh-wrapper";
 import { AccountProfilePage } from "../../features/account/profile/account-profile-page";
 import { serverModelOf } from "../../features/host/model/host-services";
+import { AboutSettingsContent } from "../../features/settings/about/about-settings-content";
+import { DisplaySettingsContent } from "../../features/settings/display/display-settings-content";
 import type { SettingsAppearance } from "../../features/settings/page/settings-appearance";
 import { SettingsDrawer, type SettingsDrawerDeps } from "../../features/settings/page/settings-drawer";
 import {
@@ -22,6 +24,8 @@ import {
   type SettingsPageServices,
 } from "../../features/settings/page/settings-page-model";
 import type { SettingsSlots } from "../../features/settings/page/settings-section-content";
+import { IncomingRecordModeSetting } from "../../features/settings/recording/incoming-record-mode-setting";
+import { AppUpdateCheckButton } from "../../features/settings/update/app-update-check-button";
 import { getEffectiveLanguageCode } from "../l10n/ui-language";
 import { startAppUpdateInstall } from "../runtime/update-check";
 import { updateErrorMessage } from "../runtime/update-download";
@@ -123,7 +127,12 @@ export function settingsDrawerDeps(services: AppServices, slots: SettingsSlots):
 }
 
 /** The views of the other settings areas inside the sections. */
-const settingsSlots: SettingsSlots = {};
+const settingsSlots: SettingsSlots = {
+  display: () => <DisplaySettingsContent />,
+  about: () => <AboutSettingsContent />,
+  incomingRecordMode: () => <IncomingRecordModeSetting startIndent={0} />,
+  updateCheckButton: () => <AppUpdateCheckButton iconSize={15} />,
+};
 
 /** The drawer's content over the run's services. */
 export function SettingsDrawerEntry({ onClose }: { readonly onClose: () => void }) {

@@ -1,10 +1,11 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
+import Link from "@mui/material/Link";
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useState } from "react";
+import { type MouseEvent, type ReactNode, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { onCopyFingerprint } from "../../../common/application/copy-fingerprint";
 import { debugPrint } from "../../../common/core/debug-log";
@@ -148,13 +149,20 @@ function AboutInfoRow({
         </Box>
       </Box>
       {linkText && (
-        <Typography
-          component="span"
-          sx={{ color: "primary.main", textDecoration: "underline", flexShrink: 0 }}
+        <Link
+          component="button"
+          type="button"
           dir="ltr"
+          data-testid={`${testId}.link`}
+          onClick={(event: MouseEvent) => {
+            // The row opens the same page; one tap opens it once.
+            event.stopPropagation();
+            onTap?.();
+          }}
+          sx={{ flexShrink: 0, minHeight: 32, fontSize: 14 }}
         >
           {linkText}
-        </Typography>
+        </Link>
       )}
     </Box>
   );
@@ -171,8 +179,15 @@ function AboutInfoRow({
         {body}
       </Box>
     );
+  if (trailing !== undefined || linkText !== undefined)
+    // A row holding controls of its own is no button itself: a tap anywhere still opens
+    // it, while its link and its trailing button are the controls assistive tools reach.
+    return (
+      <Box data-testid={testId} onClick={onTap} sx={{ ...frame, cursor: "pointer" }}>
+        {body}
+      </Box>
+    );
   return (
-    // A row, not a button of its own: the update check inside it is the control people tap.
     <ButtonBase
       component="div"
       role="button"
@@ -200,8 +215,12 @@ function AboutCopyright({ license }: { license: string }) {
         backgroundColor: (theme) => alpha(theme.palette.action.hover, 0.5),
       }}
     >
-      <Typography variant="body2" sx={{ whiteSpace: "pre-line" }}>
-        {`${localDigits(copyrightNotice(new Date()))}\n${license}`}
+      {/* The notice and the core's licence text are in the core's language: each line takes its own direction. */}
+      <Typography variant="body2" dir="auto" sx={{ textAlign: "start" }}>
+        {localDigits(copyrightNotice(new Date()))}
+      </Typography>
+      <Typography variant="body2" dir="auto" sx={{ whiteSpace: "pre-line", textAlign: "start" }}>
+        {license}
       </Typography>
       <Typography variant="body1" sx={{ marginTop: "10px" }}>
         {translate("Slogan_tip")}

@@ -86,7 +86,7 @@ export const DisplaySettingsContent = observer(function DisplaySettingsContent()
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "14px" }} data-testid="settings.display">
       <SectionCard testId="settings.display.choices">
-        <List disablePadding>
+        <List component="div" disablePadding>
           {getPopupDialogRadioEntry({
             title: "Default View Style",
             entries: viewStyleEntries,

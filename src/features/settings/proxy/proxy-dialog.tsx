@@ -11,6 +11,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { translate } from "../../../app/l10n/translate";
+import { localDigits } from "../../../common/formatter/persian-digits";
 import { passwordVisibilityButton } from "../../../common/widgets/dialog-fields/password-visibility-button";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
 import { dialogButton } from "../../../common/widgets/dialogs/dialog-button";
@@ -90,7 +91,7 @@ const ModeCard = observer(function ModeCard({ mode, icon, title, description, ba
           <Typography component="span" sx={{ fontWeight: 600, fontSize: 15 }}>
             {title}
           </Typography>
-          {badge && <Chip size="small" color="success" variant="outlined" label={badge} />}
+          {badge && <Chip size="small" variant="outlined" label={badge} sx={{ color: "text.primary" }} />}
         </Box>
         <Typography component="span" variant="body2" color="text.secondary" sx={{ display: "block" }}>
           {description}
@@ -134,11 +135,20 @@ const DetailsPanel = observer(function DetailsPanel({ model }: { model: ProxyDia
                 aria-checked={selected}
                 data-testid={`proxy.scheme.${scheme}`}
                 label={proxySchemeLabel(scheme)}
-                color={selected ? "primary" : "default"}
-                variant={selected ? "filled" : "outlined"}
+                variant="outlined"
                 disabled={disabled}
                 onClick={() => model.setScheme(scheme)}
-                sx={{ minHeight: 40, minWidth: 72 }}
+                // The chosen kind is marked by its frame and tint; the text keeps the body colour to stay readable.
+                sx={{
+                  minHeight: 40,
+                  minWidth: 72,
+                  fontWeight: selected ? 700 : 500,
+                  color: "text.primary",
+                  borderWidth: selected ? 2 : 1,
+                  borderColor: selected ? "primary.main" : "divider",
+                  backgroundColor: (theme) =>
+                    selected ? alpha(theme.palette.primary.main, 0.12) : "transparent",
+                }}
               />
             );
           })}
@@ -165,7 +175,7 @@ const DetailsPanel = observer(function DetailsPanel({ model }: { model: ProxyDia
         value={model.port}
         onChange={(event) => model.changePort(event.target.value)}
         disabled={disabled}
-        helperText={proxyPortHintText(model.scheme, translate)}
+        helperText={proxyPortHintText(model.scheme, translate, localDigits)}
         fullWidth
         size="small"
         slotProps={{ htmlInput: { "data-testid": "proxy.port", inputMode: "numeric", dir: "ltr" } }}

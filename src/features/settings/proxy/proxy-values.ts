@@ -42,8 +42,12 @@ export function proxySchemeLabel(scheme: string | undefined): string {
 }
 
 /** The port field's help: which port a blank field means for the kind of proxy. */
-export function proxyPortHintText(scheme: string | undefined, translate: (key: string) => string): string {
-  return `${translate("Leave port blank to use the default")}: ${proxySchemeLabel(scheme)} ${defaultProxyPort(scheme)}`;
+export function proxyPortHintText(
+  scheme: string | undefined,
+  translate: (key: string) => string,
+  digits: (text: string) => string = (text) => text,
+): string {
+  return `${translate("Leave port blank to use the default")}: ${proxySchemeLabel(scheme)} ${digits(defaultProxyPort(scheme))}`;
 }
 
 const count = (text: string, char: string) => text.split(char).length - 1;
