@@ -3,7 +3,7 @@
 // The rows are plain elements on the lists' shared sheet: a fling builds many a frame.
 import { useTheme } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { fontFamily } from "../../../app/theme/my-theme";
 import type { JsonMap } from "../support-core";
 import { textOf } from "../support-core";
@@ -203,10 +203,13 @@ export function SessionFilesList({
     return () => observer.disconnect();
   }, []);
   const compact = width - 24 < compactRowWidth;
+  // Stable between renders: a new function would make the list measure every row again.
+  const estimateSize = useCallback(() => (compact ? 122 : 62), [compact]);
+  const getScrollElement = useCallback(() => scrollRef.current, []);
   const virtualizer = useVirtualizer({
     count: records.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => (compact ? 122 : 62),
+    getScrollElement,
+    estimateSize,
     gap: rowGap,
     overscan: 6,
   });

@@ -15,7 +15,7 @@ import Tooltip from "@mui/material/Tooltip";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { formatID } from "../../../common/formatter/peer-id";
 import { localNumber } from "../../../common/formatter/persian-digits";
@@ -442,13 +442,17 @@ const SessionList = observer(function SessionList({ model }: { model: SessionRep
   const widest = useMediaQuery("(min-width:760px)");
   const scrollRef = useRef<HTMLDivElement>(null);
   const records = model.visibleSessions;
+  // Stable between renders: a new function would make the list measure every row again.
+  const estimateSize = useCallback(() => (wide ? 64 : 128), [wide]);
+  const getItemKey = useCallback((index: number) => textOf(records[index]?.id) || index, [records]);
+  const getScrollElement = useCallback(() => scrollRef.current, []);
   const virtualizer = useVirtualizer({
     count: records.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => (wide ? 64 : 128),
+    getScrollElement,
+    estimateSize,
     gap: cardGap,
     overscan: 6,
-    getItemKey: (index) => textOf(records[index]?.id) || index,
+    getItemKey,
   });
   const vars = useMemo(() => listVars(theme), [theme]);
   return (
