@@ -246,8 +246,12 @@ export class AbModelBase {
   private async _checkFacts(generation: number): Promise<void> {
     const server = (await this._core.mainGetApiServer()).trim();
     this._checkGeneration(generation);
-    const of = `${server}\n${this._user.userName}`;
+    // The token tells accounts apart where two share a name; the key never leaves memory.
+    const of = `${server}\n${this._localOption("access_token")}`;
     if (this._factsOf === of) return;
+    // The books read from another account or server are not this one's: a legacy book kept
+    // across would push the other server's content here.
+    if (this._factsOf !== undefined) this._setBooks(new Map());
     this._forgetFacts();
     this._factsOf = of;
   }

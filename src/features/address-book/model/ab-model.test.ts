@@ -172,6 +172,26 @@ describe("pulling the book list", () => {
     ]);
   });
 
+  it("drops the books of another server before it reads this one's", async () => {
+    const legacy = new ScriptedServer()
+      .on("POST /api/ab/personal", () => ({ status: 404 }))
+      .on("POST /api/ab", (request) =>
+        request.body === undefined
+          ? { body: { data: JSON.stringify({ peers: [{ id: "old" }] }) } }
+          : { status: 200 },
+      );
+    const h = modelHarness(legacy);
+    await h.model.pullAb(ForcePullAb.listAndCurrent);
+    const before = h.model.current;
+    h.core.apiServer = "http://127.0.0.1:21115";
+    legacy.on("POST /api/ab", () => ({ status: 500 }));
+    await h.model.pullAb(ForcePullAb.listAndCurrent);
+    expect(h.model.current).not.toBe(before);
+    expect(h.model.currentAbPeers()).toEqual([]);
+    expect(await h.model.deletePeers(["old"])).toBe(false);
+    expect(legacy.calls.filter((call) => call.body !== undefined)).toEqual([]);
+  });
+
   it("learns the peer limit once per account and server, and forgets it for another server or a sign-out", async () => {
     const server = newerServer().on("POST /api/ab/settings", () => ({ body: { max_peer_one_ab: 5 } }));
     const h = modelHarness(server);
