@@ -13,6 +13,12 @@ import type { MsgBoxFunction } from "../../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { EventMap } from "../../../infrastructure/native/platform-event-callback-buffer";
+import {
+  type PrinterAction,
+  PrinterOptions,
+  printerActionKey,
+  printerSelectedNameKey,
+} from "../../settings/printer/printer-options";
 
 export const screenshotBoxType = "custom-nook-nocancel-hasclose";
 export const screenshotTitle = "Take screenshot";
@@ -21,8 +27,7 @@ export const screenshotDialogTag = `${screenshotBoxType}-${screenshotTitle}-${sc
 export const screenshotCopy = "1";
 export const screenshotDiscard = "2";
 
-export const printerActionKey = "printer-incomming-job-action";
-export const printerSelectedNameKey = "printer-selected-name";
+export { printerActionKey, printerSelectedNameKey };
 export const printerDialogSaveKey = "allow-printer-dialog-save";
 export const printerAutoPrintKey = "allow-printer-auto-print";
 
@@ -39,8 +44,7 @@ export const maxOpenPrintJobs = 4;
 const int32Min = -(2 ** 31);
 const int32Max = 2 ** 31 - 1;
 
-/** The remembered way to handle an incoming job: "" is the default printer. */
-export type PrinterAction = "" | "selected" | "dismiss";
+export type { PrinterAction };
 
 /** The stored printer choices: local options and local bool options. */
 export interface PrinterChoiceStore {
@@ -67,38 +71,11 @@ function store(write: () => Promise<void>, key: string): void {
   }
 }
 
-function readOption(read: () => string, key: string): string {
-  try {
-    return read();
-  } catch (error) {
-    debugPrint(`read ${key} failed: `, error);
-    return "";
-  }
-}
+export { PrinterOptions };
 
-export interface PrinterOptions {
-  readonly action: PrinterAction;
-  readonly printerNames: readonly string[];
-  readonly printerName: string;
-}
-
-/**
- * The stored choice checked against this device's printers: a remembered printer that is
- * gone gives way to the first one (stored), and then "selected" falls back to the default.
- */
+/** The stored choice checked against this device's printers (`PrinterOptions.load`). */
 export function loadPrinterOptions(choices: PrinterChoiceStore, names: readonly string[]): PrinterOptions {
-  const storedAction = readOption(() => choices.get(printerActionKey), printerActionKey);
-  let action: PrinterAction = storedAction === "selected" || storedAction === "dismiss" ? storedAction : "";
-  let printerName = readOption(() => choices.get(printerSelectedNameKey), printerSelectedNameKey);
-  if (!names.includes(printerName)) {
-    printerName = names[0] ?? "";
-    store(() => choices.set(printerSelectedNameKey, printerName), printerSelectedNameKey);
-    if (action === "selected") {
-      action = "";
-      store(() => choices.set(printerActionKey, ""), printerActionKey);
-    }
-  }
-  return { action, printerNames: names, printerName };
+  return PrinterOptions.load(choices, names);
 }
 
 /** One incoming job as the core names it. */
