@@ -49,6 +49,8 @@ import type { SettingsResetButtonServices } from "../../features/settings/reset/
 import type { SettingsResetService } from "../../features/settings/reset/settings-reset-spec";
 import type { AppUpdateCheckPort } from "../../features/settings/update/app-update-check";
 import type { AppUpdateCheckServices } from "../../features/settings/update/app-update-check-button";
+import type { SessionReportsPageServices } from "../../features/support/session-reports/session-reports-page";
+import type { SupportCodeButtonServices } from "../../features/support/support-codes/support-code-button";
 import type { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import type { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
 import type { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
@@ -89,6 +91,8 @@ type ViewPorts = PeerTabPageServices &
   DisplaySettingsServices &
   AboutSettingsServices &
   IncomingRecordModeServices &
+  SessionReportsPageServices &
+  SupportCodeButtonServices &
   Parameters<typeof globalChatModel>[0] & {
     readonly smsCodeAutofill: SmsCodeAutofill;
     readonly backButton: BackButtonInterceptor;

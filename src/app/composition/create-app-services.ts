@@ -45,6 +45,8 @@ import { ShowCursorSupport } from "../../features/session-core/picture/show-curs
 import { sessionModelFactories } from "../../features/session-core/session-wiring";
 import { createProxySettings } from "../../features/settings/proxy/proxy-settings";
 import { SettingsResetService } from "../../features/settings/reset/settings-reset-spec";
+import type { SessionReportsModel } from "../../features/support/session-reports/session-reports-model";
+import { createSessionReportsModel } from "../../features/support/support-tools";
 import { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
 import { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
@@ -116,6 +118,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   let globalFFI: FFI | undefined;
   let connection: Connection | undefined;
   let peerTab: PeerTabParts | undefined;
+  let sessionReports: SessionReportsModel | undefined;
 
   const smsCodeAutofill = new SmsCodeAutofill(() => platform.host());
   const draggablePositions = new DraggablePositions(uiOptions);
@@ -344,6 +347,10 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     },
     get addressBook() {
       return books();
+    },
+    get sessionReports() {
+      sessionReports ??= createSessionReportsModel({ core, dialogs: () => globalFFI?.dialogManager });
+      return sessionReports;
     },
     get globalFFI() {
       return globalFFI;

@@ -23,6 +23,7 @@ import { securityHandlers } from "./security";
 import { sessionMenuHandlers } from "./session-menus";
 import { settingsHandlers } from "./settings";
 import { settingsToolHandlers } from "./settings-tools";
+import { supportToolHandlers } from "./support-commands";
 import { updateHandlers } from "./update";
 
 /**
@@ -54,6 +55,7 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   addressBookCacheHandlers,
   proxySettingsHandlers,
   settingsToolHandlers,
+  supportToolHandlers,
 ];
 
 export function featureHandlers(core: StandinCore): HandlerTable {

@@ -47,6 +47,7 @@ import { sessionTestPageTexts } from "./session-test-page";
 import { settingsToolTexts } from "./settings-tools";
 import { shellTexts } from "./shell";
 import { startupTexts } from "./startup";
+import { supportToolTexts } from "./support-tools";
 import { terminalTexts } from "./terminal";
 import { textLanguageOf, translateIn } from "./text-rules";
 import type { TextTable } from "./text-table";
@@ -107,6 +108,7 @@ const tables: readonly TextTable[] = [
   addressBookViewTexts,
   deviceGroupTexts,
   settingsToolTexts,
+  supportToolTexts,
 ];
 
 function merge(language: "fa" | "en"): Map<string, string> {
