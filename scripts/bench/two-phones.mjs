@@ -4,7 +4,9 @@
 //   - frames a second: B's paints of A's screen while a bar moves on A, each frame sent
 //     only once B has painted the last one; A's JPEG sizes beside them;
 //   - a tap's round trip: from B's tap (its input call) to the click on A's screen, and on
-//     to the first paint on B whose picture shows what the click changed.
+//     to the first paint on B whose picture shows what the click changed;
+//   - A's screen in each encoding the capture could send: its size and the time to make it
+//     (JPEG, the one sent, beside WebP, raw RGBA and RGBA through deflate).
 // The figures are printed, not judged.
 //
 //   npm run bench:two-phones [-- --seconds=5 --taps=15]
@@ -90,6 +92,43 @@ async function measureFps(a, b) {
   return { painted: (after.paints - before.paints) / span, sent: (after.sent - before.sent) / span, jpeg };
 }
 
+/** Each encoding of A's current screen: median bytes and milliseconds over a few runs. */
+function measureEncodings(a) {
+  return a.evaluate(async () => {
+    const screen = window.__veskaroHostSide.screen;
+    const { width, height } = screen.size();
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d");
+    // The capture's own video element, which it keeps to itself.
+    const video = screen._video;
+    const runs = 7;
+    const median = (values) => values.sort((x, y) => x - y)[Math.floor(values.length / 2)];
+    const deflate = async (bytes) => {
+      const stream = new Blob([bytes]).stream().pipeThrough(new CompressionStream("deflate-raw"));
+      return new Uint8Array(await new Response(stream).arrayBuffer());
+    };
+    const ways = {
+      "JPEG 0.75": () => canvas.convertToBlob({ type: "image/jpeg", quality: 0.75 }).then((b) => b.size),
+      "WebP 0.75": () => canvas.convertToBlob({ type: "image/webp", quality: 0.75 }).then((b) => b.size),
+      "raw RGBA": async () => context.getImageData(0, 0, width, height).data.length,
+      "RGBA, deflate": async () => (await deflate(context.getImageData(0, 0, width, height).data)).length,
+    };
+    const results = [];
+    for (const [name, encode] of Object.entries(ways)) {
+      const sizes = [];
+      const times = [];
+      for (let i = 0; i < runs; i++) {
+        context.drawImage(video, 0, 0, width, height);
+        const t0 = performance.now();
+        sizes.push(await encode());
+        times.push(performance.now() - t0);
+      }
+      results.push({ name, bytes: median(sizes), ms: median(times) });
+    }
+    return results;
+  });
+}
+
 /** The blue byte of B's latest frame at (x, y) of A's screen: 0 black, 255 white. */
 function pixelOnB(b, x, y) {
   return b.evaluate(
@@ -167,6 +206,7 @@ async function main() {
     await connect(b, server.baseUrl, host);
     const fps = await measureFps(a, b);
     const tapTimes = await measureTaps(a, b);
+    const encodings = await measureEncodings(a);
     console.log(`two phones through the relay, ${phone.width}x${phone.height}, JPEG frames`);
     console.log(
       `  frames a second: ${fps.painted.toFixed(1)} painted on B, ${fps.sent.toFixed(1)} sent by A`,
@@ -178,6 +218,9 @@ async function main() {
     console.log(
       `  tap, B to A and back to B's picture: median ${ms(median(tapTimes.toB))}, p90 ${ms(p90(tapTimes.toB))} (${taps} taps)`,
     );
+    console.log("  A's screen as each encoding (median of 7):");
+    for (const { name, bytes, ms: time } of encodings)
+      console.log(`    ${name.padEnd(14)} ${(bytes / 1024).toFixed(1).padStart(8)} kB  ${ms(time)}`);
   } finally {
     await browser?.close();
     await server.close();

@@ -75,7 +75,11 @@ export class HostedSession implements ClientLink {
   private _wrong = 0;
   private _credit = 0;
   private _grabbing = false;
-  private _lastFrameAt = 0;
+  private _lastGrabAt = 0;
+  /** The next frame, made ahead while the controller shows the last one. */
+  private _ready: { picture: Uint8Array; width: number; height: number } | undefined;
+  /** Counts input: a frame made before the latest input is not sent. */
+  private _generation = 0;
   /** The call state the controller was last told, or that it asked for one. */
   private _call: CallState | "asked" = "ended";
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -257,10 +261,16 @@ export class HostedSession implements ClientLink {
     this._pump();
   }
 
+  /**
+   * Sends the frame that is ready when the controller may take one, and has the next one
+   * made meanwhile: the capture's encoding overlaps the controller's decoding and painting.
+   */
   private _pump(): void {
-    if (this.stage !== "in" || this._credit < 1 || this._grabbing || this._timer !== undefined) return;
+    if (this.stage !== "in") return;
+    if (this._credit > 0 && this._ready) this._sendReady();
+    if (this._grabbing || this._ready || this._timer !== undefined) return;
     const screen = this._screen;
-    const wait = this._lastFrameAt + frameGapMs - performance.now();
+    const wait = this._lastGrabAt + frameGapMs - performance.now();
     if (!screen || wait > 0) {
       this._timer = setTimeout(
         () => {
@@ -272,25 +282,26 @@ export class HostedSession implements ClientLink {
       return;
     }
     this._grabbing = true;
-    screen.grab().then(
-      (picture) => this._sent(picture, screen),
-      () => this._sent(undefined, screen),
-    );
+    this._lastGrabAt = performance.now();
+    const generation = this._generation;
+    const done = (picture: Uint8Array | undefined) => {
+      this._grabbing = false;
+      if (this.stage !== "in") return;
+      // Input came while this frame was made: it may not show what the input did.
+      if (generation === this._generation && picture) this._ready = { picture, ...screen.size() };
+      else if (!picture) this._lastGrabAt = performance.now() + noPictureRetryMs - frameGapMs;
+      this._pump();
+    };
+    screen.grab().then(done, () => done(undefined));
   }
 
-  private _sent(picture: Uint8Array | undefined, screen: HostScreen): void {
-    this._grabbing = false;
-    if (this.stage !== "in") return;
-    if (!picture) {
-      this._lastFrameAt = performance.now() + noPictureRetryMs - frameGapMs;
-      this._pump();
-      return;
-    }
-    const { width, height } = screen.size();
+  private _sendReady(): void {
+    const ready = this._ready;
+    if (!ready) return;
+    this._ready = undefined;
     this._credit = 0;
-    this._lastFrameAt = performance.now();
     this.framesSent += 1;
-    this.socket?.send(encodeFrame(frameKind.jpeg, width, height, picture));
+    this.socket?.send(encodeFrame(frameKind.jpeg, ready.width, ready.height, ready.picture));
   }
 
   private _inject(input: Parameters<HostScreen["inject"]>[0]): void {
@@ -300,8 +311,11 @@ export class HostedSession implements ClientLink {
     if (this.stage !== "in" || !screen || !client?.authorized || client.disconnected || !client.keyboard)
       return;
     this._clients.lastInjectedInputAt = Date.now();
+    this._generation += 1;
+    this._ready = undefined;
     const at = screen.inject(input);
     if (at && input.kind === "mouse") this._send({ t: "cursor", x: at.x, y: at.y });
+    this._pump();
   }
 
   private _refuse(text: string): void {
