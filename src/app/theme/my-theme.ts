@@ -138,6 +138,12 @@ function buildTheme(v: Variant, direction: TextDirection): Theme {
             // Light and dark change with a short fade rather than a jump.
             transition: "background-color 200ms ease, color 200ms ease",
           },
+          // Border boxes everywhere, set rather than inherited: an element that inherits its
+          // box-sizing is styled again whenever its parent's style changes, which a scrolling
+          // list does to every row it moves.
+          "*, *::before, *::after": { boxSizing: "border-box" },
+          // A slider's parts are drawn for the content box of its root, which it sets itself.
+          ".MuiSlider-root *, .MuiSlider-root *::before, .MuiSlider-root *::after": { boxSizing: "inherit" },
           "*::-webkit-scrollbar": { width: 6, height: 6 },
           "*::-webkit-scrollbar-thumb": { backgroundColor: thumb, borderRadius: 3 },
           "*::-webkit-scrollbar-thumb:hover, *::-webkit-scrollbar-thumb:active": {
