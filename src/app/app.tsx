@@ -125,7 +125,8 @@ function AppFrame() {
         {keepScale}
         <UiErrorBoundary>
           <AppPasteShortcuts>
-            <AccessibilityListener>
+            {/* A new language builds every page again, so each reads its texts anew. */}
+            <AccessibilityListener key={language}>
               <RootNavigatorView
                 navigator={navigator}
                 home={<HomePage model={home} tabPages={tabPages} slots={homeSlots} />}

@@ -69,6 +69,8 @@ export class HomePageModel {
   chat: HomeChatModel | undefined = undefined;
   /** The host-side client list, once its owner plugs it in. */
   serverClients: HomeServerClients | undefined = undefined;
+  /** The settings drawer is open; kept here so that a rebuilt page opens with it as it was. */
+  drawerOpen = false;
   /** This home page's state while a view shows it, for the parts that ask about the selected tab. */
   readonly homeKey: HomeKey = new HomeKey(this);
   /** What the settings call to have the home page follow a changed language or a reset. */
@@ -83,6 +85,8 @@ export class HomePageModel {
       showShareScreenMenu: observable,
       chat: observableRef,
       serverClients: observableRef,
+      drawerOpen: observable,
+      setDrawerOpen: action,
       _views: observable,
       attach: action,
       initPages: action,
@@ -154,6 +158,10 @@ export class HomePageModel {
 
   setChatModel(chat: HomeChatModel | undefined): void {
     this.chat = chat;
+  }
+
+  setDrawerOpen(open: boolean): void {
+    this.drawerOpen = open;
   }
 
   setServerClients(clients: HomeServerClients | undefined): void {

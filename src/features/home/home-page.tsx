@@ -176,17 +176,18 @@ const noSlots: HomeSlots = {};
 /** The home page: app bar, settings drawer, status strip, notice slot, the selected tab and the tab bar. */
 export const HomePage = observer(function HomePage({ model, tabPages, slots = noSlots }: HomePageProps) {
   const { backButton } = useAppServices<{ readonly backButton: BackButtonInterceptor }>();
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerOpen = model.drawerOpen;
+  const setDrawerOpen = (open: boolean) => model.setDrawerOpen(open);
   useEffect(() => model.attach(), [model]);
   // The open drawer takes the back press as a dialog does, so the press closes it and the
   // history guard is put back instead of the next press leaving the app.
   useEffect(() => {
     if (!drawerOpen) return;
     return backButton.add(drawerBackHandler, () => {
-      setDrawerOpen(false);
+      model.setDrawerOpen(false);
       return true;
     });
-  }, [drawerOpen, backButton]);
+  }, [drawerOpen, backButton, model]);
 
   // Built again only when the tabs are rebuilt, so a tab's elements keep their identity.
   const tabs = model.pages;

@@ -12,6 +12,7 @@ import { commonCommandHandlers } from "./common-commands";
 import { connectLookupHandlers } from "./connect-lookup";
 import { contactVerificationHandlers } from "./contact-verification";
 import { hostWarningHandlers } from "./host-warning";
+import { languageHandlers } from "./languages";
 import { peerListHandlers } from "./peer-lists";
 import { peerRecordHandlers } from "./peer-records";
 import { platformServiceHandlers } from "./platform-services";
@@ -53,9 +54,10 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   fileTransferHandlers,
   hostSideHandlers,
   addressBookCacheHandlers,
+  languageHandlers,
+  supportToolHandlers,
   proxySettingsHandlers,
   settingsToolHandlers,
-  supportToolHandlers,
 ];
 
 export function featureHandlers(core: StandinCore): HandlerTable {

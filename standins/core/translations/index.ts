@@ -44,6 +44,7 @@ import { sessionPeerTexts } from "./session-peers";
 import { sessionPermissionTexts } from "./session-permissions";
 import { sessionRequestTexts } from "./session-requests";
 import { sessionTestPageTexts } from "./session-test-page";
+import { settingsPageTexts } from "./settings-page";
 import { settingsToolTexts } from "./settings-tools";
 import { shellTexts } from "./shell";
 import { startupTexts } from "./startup";
@@ -108,6 +109,7 @@ const tables: readonly TextTable[] = [
   addressBookViewTexts,
   deviceGroupTexts,
   settingsToolTexts,
+  settingsPageTexts,
   supportToolTexts,
 ];
 

@@ -44,6 +44,19 @@ export class SettingsPage {
     await this.drawer.waitFor({ state: "hidden" });
   }
 
+  /** Closes open dialogs, settings pages and the drawer, back to the home page. */
+  async leaveToHome(): Promise<void> {
+    for (let i = 0; i < 6; i++) {
+      const open =
+        (await this._page.locator('[role="dialog"][aria-modal="true"]:visible').count()) > 0 ||
+        (await this.page.isVisible()) ||
+        (await this.drawer.isVisible());
+      if (!open) return;
+      await this._page.evaluate(() => history.back());
+      await this._page.waitForTimeout(500);
+    }
+  }
+
   async back(): Promise<void> {
     await this._page.getByTestId("settings.back").tap();
     await this.page.waitFor({ state: "hidden" });

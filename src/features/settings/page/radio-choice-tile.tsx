@@ -110,7 +110,7 @@ const RadioChoiceDialogContent = observer(function RadioChoiceDialogContent({
   const showTail = options.tail !== undefined && options.showTail?.get() === true;
   return (
     <Box>
-      <List disablePadding role="radiogroup" aria-label={translate(options.title)}>
+      <List component="div" disablePadding role="radiogroup" aria-label={translate(options.title)}>
         {model.entries.map((entry) => {
           const text = radioEntryText(entry, translate);
           const tooltip = entry.tooltip === undefined ? undefined : translate(entry.tooltip);

@@ -81,7 +81,11 @@ export function SettingsDetailGroup({ children, testId }: { children: ReactNode;
         overflow: "hidden",
       }}
     >
-      <List disablePadding sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+      <List
+        component="div"
+        disablePadding
+        sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}
+      >
         {children}
       </List>
     </Box>

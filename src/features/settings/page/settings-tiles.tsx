@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
@@ -10,6 +9,14 @@ import { SettingsIcon, type SettingsIconName } from "./settings-icons";
 
 // The tiles of the settings sections: a switch, an action and a plain tile with a
 // description. A switch without a change handler shows its value and cannot be changed.
+
+const rowSx = {
+  display: "flex",
+  alignItems: "center",
+  minHeight: 56,
+  paddingInline: "16px",
+  paddingBlock: "6px",
+} as const;
 
 /** A tile's title, with an optional smaller line under it. */
 function TileTitle({ id, title, tip }: { id?: string; title: ReactNode; tip?: ReactNode }) {
@@ -46,10 +53,7 @@ export interface SwitchTileProps {
 export function SwitchTile({ testId, title, label, tip, value, onChange, trailing }: SwitchTileProps) {
   const titleId = useId();
   return (
-    <ListItem
-      data-testid={`settings.tile.${testId}`}
-      sx={{ gap: "8px", minHeight: 56, paddingInline: "16px" }}
-    >
+    <Box data-testid={`settings.tile.${testId}`} sx={{ ...rowSx, gap: "8px" }}>
       <TileTitle id={titleId} title={title} tip={tip} />
       {trailing}
       <Switch
@@ -64,7 +68,7 @@ export function SwitchTile({ testId, title, label, tip, value, onChange, trailin
           } as object,
         }}
       />
-    </ListItem>
+    </Box>
   );
 }
 
@@ -98,7 +102,7 @@ export function PlainTile({
   description: string;
 }) {
   return (
-    <ListItem data-testid={`settings.tile.${testId}`} sx={{ minHeight: 56, paddingInline: "16px" }}>
+    <Box data-testid={`settings.tile.${testId}`} sx={rowSx}>
       <TileTitle
         title={title}
         tip={
@@ -111,7 +115,7 @@ export function PlainTile({
           </Box>
         }
       />
-    </ListItem>
+    </Box>
   );
 }
 

@@ -83,22 +83,21 @@ function ChoiceList<T extends string>({
   };
   const items: ReactNode[] = [];
   for (const row of rows) {
-    if (row.dividerBefore) items.push(<Divider key={`divider-${row.value}`} component="li" aria-hidden />);
+    if (row.dividerBefore) items.push(<Divider key={`divider-${row.value}`} aria-hidden />);
     items.push(
-      <li key={row.value} style={{ listStyle: "none" }}>
-        <RadioTile
-          dense
-          title={row.label}
-          value={row.value}
-          groupValue={current}
-          onChange={fixed ? undefined : choose}
-          testId={`${testId}.option.${row.value === "" ? "default" : row.value}`}
-        />
-      </li>,
+      <RadioTile
+        key={row.value}
+        dense
+        title={row.label}
+        value={row.value}
+        groupValue={current}
+        onChange={fixed ? undefined : choose}
+        testId={`${testId}.option.${row.value === "" ? "default" : row.value}`}
+      />,
     );
   }
   return (
-    <List disablePadding role="radiogroup" aria-label={label}>
+    <List component="div" disablePadding role="radiogroup" aria-label={label}>
       {items}
     </List>
   );
