@@ -155,6 +155,13 @@ describe("refusals", () => {
 
     await model.pull();
     expect(requests).toHaveLength(1);
+    // Another server address is asked again.
+    core.apiServer = server.url.replace("127.0.0.1", "localhost");
+    await model.pull();
+    expect(requests.length).toBeGreaterThan(1);
+    expect(model.peers).toHaveLength(3);
+
+    core.apiServer = server.url;
     await model.reset();
     await model.pull();
     expect(model.peers).toHaveLength(3);
