@@ -8,7 +8,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { translate, translateWithValue } from "../../../app/l10n/translate";
+import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localNumber } from "../../../common/formatter/persian-digits";
 import { CustomAlertDialog } from "../../../common/widgets/dialogs/custom-alert-dialog";
@@ -192,7 +192,9 @@ async function confirmRemoveAll(env: AbDialogEnv, peerCount: number): Promise<bo
           testId="ab-dialog.remove-tags"
           title={translate("Edit Tag")}
           content={
-            <Typography>{translateWithValue("remove_tags_of_peers_tip", localNumber(peerCount))}</Typography>
+            <Typography>
+              {translate("remove_tags_of_peers_tip").replaceAll("{}", () => localNumber(peerCount))}
+            </Typography>
           }
           onSubmit={() => close(true)}
           onCancel={() => close(false)}
