@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppPage } from "./support/app-page";
 import { ConnectionPage } from "./support/connection-page";
+import { FileManagerPage } from "./support/file-manager-page";
 import { HomePage, openHomePage } from "./support/home-page";
 import { RemotePage } from "./support/remote-page";
 import { SessionPage } from "./support/session-page";
@@ -89,6 +90,54 @@ describe.each([
     await reports.clearConfirm.tap("ok");
     await reports.emptySessions.waitFor();
     expect(await reports.exportButton.isDisabled()).toBe(true);
+  });
+});
+
+describe("the file-transfer history (fa)", () => {
+  it("lists a file the phone received from the peer, and finds it by the peer's ID typed in groups", async () => {
+    const { app: opened, home } = await openHomePage("fa");
+    app = opened;
+    const connection = new ConnectionPage(opened.page);
+    await connection.waitShown();
+    await connection.typeId(windowsPeer);
+    await connection.connectAs("fileTransfer");
+    const files = new FileManagerPage(opened.page);
+    await files.storagePrompt.waitOpen();
+    await files.storagePrompt.answer(true);
+    const session = SessionPage.on(opened);
+    await session.password.waitOpen();
+    await session.password.submit("win-pass");
+    await files.waitShown();
+    await files.showSide("remote");
+    await files.openRow("Documents");
+    await files.waitRow("گزارش سالانه.docx");
+    await files.rowMenu("گزارش سالانه.docx", "send");
+    await expect.poll(async () => (await files.job()).state, { timeout: 20_000 }).toBe("done");
+    await files.closeSheet();
+    await files.close();
+    await files.messageBox.waitOpen();
+    await files.messageBox.button("ok").tap();
+    await files.root.waitFor({ state: "detached" });
+
+    await home.tapTab("sessionReports");
+    const reports = new SessionReportsPage(opened.page);
+    await reports.waitLoaded();
+    await expect.poll(() => reports.session(0).getAttribute("data-dir")).toBe("out");
+    await reports.showFiles();
+    const row = reports.fileRow(0);
+    await row.waitFor();
+    expect([await row.getAttribute("data-way"), await row.getAttribute("data-ok")]).toEqual([
+      "received",
+      "true",
+    ]);
+    expect(await row.innerText()).toContain("گزارش سالانه.docx");
+    await reports.search("100 000 001");
+    await row.waitFor();
+    await reports.search("100 000 009");
+    await opened.page.getByTestId("report-files-empty").waitFor();
+    await reports.search("");
+    await row.waitFor();
+    await opened.settledScreenshot("support-file-history-fa");
   });
 });
 
