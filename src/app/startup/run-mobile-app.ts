@@ -1,6 +1,7 @@
 // The process entry and the fixed order in which the app is brought up.
 import { localOptions } from "../../common/config/option-stores";
 import { debugPrint } from "../../common/core/debug-log";
+import { autoUpdateOn } from "../../features/settings/update/app-update-check";
 import { redactLaunchArgs } from "../../utils/redact-launch-args";
 import { appServices, gFFI, platformFFI } from "../composition/app-services";
 import { initGlobalFFI } from "../composition/init-global-ffi";
@@ -127,6 +128,8 @@ async function prepareLaunch(): Promise<void> {
   // Not waited for: the home page does not need the configuration to show.
   void startupSteps.remoteConfigOnAppStartup();
   checkUpdate(createAppUpdateModel());
+  // The phone installs updates through the update card; the setting is only noted.
+  debugPrint(`auto update on: ${autoUpdateOn(platformFFI().ffiBind)}`);
   startupSteps.initAndroidServerChannel(appServices());
   appServices().draggablePositions.load();
 }

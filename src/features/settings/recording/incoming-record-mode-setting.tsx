@@ -3,7 +3,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import SvgIcon from "@mui/material/SvgIcon";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { useAppServices } from "../../../common/presentation/app-services-context";
@@ -49,9 +49,15 @@ export function IncomingRecordModeSelector({
   startIndent = 0,
 }: IncomingRecordModeSelectorProps) {
   const enabled = onChanged !== undefined;
-  const headingId = "incoming-record-mode-heading";
+  const headingId = useId();
   return (
-    <Box data-testid="incoming-record-mode" data-mode={mode} data-enabled={enabled ? "true" : "false"}>
+    // The tiles of the section it sits in have a 16 px margin; the start indent comes on top.
+    <Box
+      data-testid="incoming-record-mode"
+      data-mode={mode}
+      data-enabled={enabled ? "true" : "false"}
+      sx={{ paddingInline: "16px", paddingTop: "8px" }}
+    >
       <Tooltip title={translate("incoming-record-mode-tip")} enterDelay={300} leaveTouchDelay={12_000}>
         <Box
           tabIndex={0}

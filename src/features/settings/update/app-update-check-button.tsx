@@ -91,7 +91,8 @@ export const AppUpdateCheckButton = observer(function AppUpdateCheckButton({
               event.stopPropagation();
               void model.check();
             }}
-            sx={{ padding: "4px", marginInlineStart: "2px", minWidth: 32, minHeight: 32 }}
+            // A 48 px target around the small icon; the negative margins keep the line it sits in as high as its text.
+            sx={{ padding: "4px", width: 48, height: 48, marginBlock: "-14px", marginInlineStart: "-4px" }}
           >
             <SyncIcon size={iconSize} spinning={model.checking} />
           </IconButton>
