@@ -162,7 +162,7 @@ try {
 
   console.log("\ncache text of the pulled books");
   const entries = pulled.cacheEntries();
-  const fingerprint = tokenFingerprint(account.token);
+  const fingerprint = await tokenFingerprint(account.token);
   const encodes = [];
   const decodes = [];
   let text = "";

@@ -6,6 +6,8 @@ import { decodeAbCache, encodeAbCache } from "./ab-cache-codec";
 import { tokenFingerprint } from "./token-fingerprint";
 
 const token = "token-of-the-account";
+const mine = await tokenFingerprint(token);
+const others = await tokenFingerprint("other");
 
 const peer = (id: string, extra: Partial<ConstructorParameters<typeof Peer>[0]> = {}) =>
   new Peer({
@@ -72,7 +74,7 @@ const fakeModel = (entries: CachedAbBook[] = []) => new FakeModel(entries);
 
 describe("the cache text", () => {
   it("round-trips the books in order with their tags, colours and short peers", () => {
-    const decoded = decodeAbCache(encodeAbCache(tokenFingerprint(token), books), tokenFingerprint(token));
+    const decoded = decodeAbCache(encodeAbCache(mine, books), mine);
     expect(decoded?.error).toBeUndefined();
     expect(decoded?.books.map((book) => [book.guid, book.name, book.personal, book.tags])).toEqual([
       ["g-personal", "My address book", true, ["t", "x"]],
@@ -85,25 +87,22 @@ describe("the cache text", () => {
   });
 
   it("keeps no token, password, password hash or note", () => {
-    const text = encodeAbCache(tokenFingerprint(token), books);
+    const text = encodeAbCache(mine, books);
     for (const secret of [token, "secret-hash", "pw", "a note"]) expect(text).not.toContain(secret);
     expect(JSON.parse(text).ab_entries[0].tag_colors).toBeTypeOf("string");
   });
 
   it.each([
-    [
-      "another account's copy",
-      JSON.stringify({ token_fingerprint: tokenFingerprint("other"), ab_entries: [] }),
-    ],
+    ["another account's copy", JSON.stringify({ token_fingerprint: others, ab_entries: [] })],
     ["a copy holding null", "null"],
     ["a copy written with the token in the clear", JSON.stringify({ access_token: token, ab_entries: [] })],
   ])("ignores %s", (_name, text) => {
-    expect(decodeAbCache(text, tokenFingerprint(token))).toBeUndefined();
+    expect(decodeAbCache(text, mine)).toBeUndefined();
   });
 
   it("skips entries without a guid and keeps the books read before a wrong type", () => {
     const text = JSON.stringify({
-      token_fingerprint: tokenFingerprint(token),
+      token_fingerprint: mine,
       ab_entries: [
         "not an entry",
         { name: "Shared without guid", tags: ["a"] },
@@ -112,7 +111,7 @@ describe("the cache text", () => {
         { guid: "g3", name: "Never read" },
       ],
     });
-    const decoded = decodeAbCache(text, tokenFingerprint(token));
+    const decoded = decodeAbCache(text, mine);
     expect(decoded?.books.map((book) => [book.name, book.guid, book.personal, book.tags])).toEqual([
       ["Legacy address book", "", true, ["1", "b"]],
     ]);
@@ -126,7 +125,7 @@ describe("saving and loading", () => {
     const prime = vi.fn(async (_ids: readonly string[]) => {});
     const saver = new AbCache({ core: () => core, model: () => fakeModel(books) });
     saver.save();
-    await Promise.resolve();
+    await saver.written();
 
     const model = fakeModel();
     const loader = new AbCache({ core: () => core, model: () => model, primeAliases: prime });
@@ -149,7 +148,7 @@ describe("saving and loading", () => {
     ["before it asks the core", true, 0],
     ["while the core answers", false, 1],
   ])("gives way to a pull that shows %s", async (_name, loadingFirst, asked) => {
-    const core = fakeCore(encodeAbCache(tokenFingerprint(token), books));
+    const core = fakeCore(encodeAbCache(mine, books));
     const model = fakeModel();
     model.loading = loadingFirst;
     core.mainLoadAb.mockImplementation(async () => {
@@ -161,9 +160,23 @@ describe("saving and loading", () => {
     expect(model.restored).toBeUndefined();
   });
 
-  it("logs a failed write and keeps going", async () => {
+  it("logs a failed write and goes on with the next", async () => {
     const core = fakeCore();
     core.mainSaveAb.mockRejectedValueOnce(new Error("disk full"));
-    expect(() => new AbCache({ core: () => core, model: () => fakeModel(books) }).save()).not.toThrow();
+    const cache = new AbCache({ core: () => core, model: () => fakeModel(books) });
+    cache.save();
+    cache.save();
+    await cache.written();
+    expect(core.mainSaveAb).toHaveBeenCalledTimes(2);
+    expect(decodeAbCache(core.stored, mine)?.books).toHaveLength(2);
+  });
+
+  it("writes nothing for an account that signed out before the write went out", async () => {
+    const core = fakeCore();
+    const cache = new AbCache({ core: () => core, model: () => fakeModel(books) });
+    cache.save();
+    core.options.delete("access_token");
+    await cache.written();
+    expect(core.mainSaveAb).not.toHaveBeenCalled();
   });
 });

@@ -34,21 +34,33 @@ export interface AbCacheServices {
 
 export class AbCache implements AbCacheHooks {
   private _loadTried = false;
+  /** The last write handed to the core; writes go out in the order they were asked for. */
+  private _writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly _services: AbCacheServices) {}
 
-  /** Hands the books to the core without waiting; a failure is only logged. */
+  /** Hands the books as they are now to the core without waiting; a failure is only logged. */
   save(): void {
     try {
       const core = this._services.core();
-      const text = encodeAbCache(
-        tokenFingerprint(core.mainGetLocalOption(accessTokenOption)),
-        this._services.model().cacheEntries(),
-      );
-      core.mainSaveAb(text).catch((error: unknown) => debugPrint("ab save:", error));
+      const token = core.mainGetLocalOption(accessTokenOption);
+      const books = this._services.model().cacheEntries();
+      this._writing = this._writing
+        .then(async () => {
+          const fingerprint = await tokenFingerprint(token);
+          // Signed out meanwhile: the stored copy was cleared and must stay so.
+          if (core.mainGetLocalOption(accessTokenOption) !== token) return;
+          await core.mainSaveAb(encodeAbCache(fingerprint, books));
+        })
+        .catch((error: unknown) => debugPrint("ab save:", error));
     } catch (error) {
       debugPrint("ab save:", error);
     }
+  }
+
+  /** Settles once the writes asked for so far are done. */
+  written(): Promise<void> {
+    return this._writing;
   }
 
   /**
@@ -61,7 +73,7 @@ export class AbCache implements AbCacheHooks {
       if (this._loadTried || model.currentAbLoading()) return;
       this._loadTried = true;
       const core = this._services.core();
-      const fingerprint = tokenFingerprint(core.mainGetLocalOption(accessTokenOption));
+      const fingerprint = await tokenFingerprint(core.mainGetLocalOption(accessTokenOption));
       if (fingerprint === "") return;
       const text = await core.mainLoadAb();
       if (model.currentAbLoading()) return;

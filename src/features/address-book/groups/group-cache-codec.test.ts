@@ -2,11 +2,12 @@ import { describe, expect, it } from "vitest";
 import { tokenFingerprint } from "../cache/token-fingerprint";
 import { decodeGroupCache } from "./group-cache-codec";
 
-const mine = tokenFingerprint("token");
+const mine = await tokenFingerprint("token");
+const others = await tokenFingerprint("other");
 
 describe("the group cache text", () => {
   it.each([
-    ["another account's copy", { token_fingerprint: tokenFingerprint("other"), peers: [{ id: "1" }] }],
+    ["another account's copy", { token_fingerprint: others, peers: [{ id: "1" }] }],
     ["a copy that names the token itself", { access_token: "token", peers: [{ id: "1" }] }],
   ])("ignores %s", (_name, cache) => {
     expect(decodeGroupCache(JSON.stringify(cache), mine)).toBeUndefined();

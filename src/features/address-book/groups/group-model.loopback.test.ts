@@ -127,6 +127,8 @@ describe("a pull", () => {
       "/api/peers?current=2&pageSize=100&accessible=&status=1",
     ]);
     expect(events.tryHandle).toHaveBeenCalledWith({ name: "load_group_peers" });
+    await model.written();
+    expect(core.stored).toContain("token_fingerprint");
     expect(core.stored).not.toContain(me.token);
   });
 
@@ -151,6 +153,7 @@ describe("refusals", () => {
     await model.pull();
     expect(requests.map((path) => path.split("?")[0])).toEqual(["/api/device-group/accessible"]);
     expect(model.groupLoadError).toBe("");
+    await model.written();
     expect(core.mainSaveGroup).toHaveBeenCalled();
 
     await model.pull();
@@ -178,6 +181,7 @@ describe("refusals", () => {
     });
     await model.pull();
     expect(user.reset).toHaveBeenCalledWith(true);
+    await model.written();
     expect(core.mainSaveGroup).not.toHaveBeenCalled();
 
     user.reset.mockClear();
@@ -229,6 +233,7 @@ describe("the cache", () => {
     const { me, name } = await seededAccount();
     const first = setUp(me.token, name);
     await first.model.pull();
+    await first.model.written();
 
     const again = setUp(me.token, name, first.core);
     await again.model.loadCache();
@@ -256,6 +261,7 @@ describe("the cache", () => {
     await vi.waitFor(() => expect(model.groupLoading).toBe(true));
     await model.reset();
     await pulling;
+    await model.written();
     expect(model.peers).toEqual([]);
     expect(core.mainSaveGroup).not.toHaveBeenCalled();
     expect(events.tryHandle).not.toHaveBeenCalled();

@@ -166,6 +166,7 @@ export class GroupModel {
   private _generation = 0;
   private _index = new Map<string, Peer>();
   private _indexOf: readonly Peer[] | undefined;
+  private _writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly _services: GroupModelServices) {
     makeObservable<GroupModel, "_apply">(this, {
@@ -380,13 +381,25 @@ export class GroupModel {
     }
   }
 
+  /** Hands the lists as they are now to the core without waiting; writes keep their order. */
   private _saveCache(): void {
-    try {
-      const text = encodeGroupCache(tokenFingerprint(this._core.mainGetLocalOption("access_token")), this);
-      this._core.mainSaveGroup(text).catch((error: unknown) => debugPrint("group save:", error));
-    } catch (error) {
-      debugPrint("group save:", error);
-    }
+    const core = this._core;
+    const generation = this._generation;
+    const lists = { deviceGroups: this.deviceGroups, users: this.users, peers: this.peers };
+    this._writing = this._writing
+      .then(async () => {
+        const token = core.mainGetLocalOption("access_token");
+        const fingerprint = await tokenFingerprint(token);
+        // A sign-out meanwhile cleared the stored copy, and it stays cleared.
+        if (generation !== this._generation || core.mainGetLocalOption("access_token") !== token) return;
+        await core.mainSaveGroup(encodeGroupCache(fingerprint, lists));
+      })
+      .catch((error: unknown) => debugPrint("group save:", error));
+  }
+
+  /** Settles once the cache writes asked for so far are done. */
+  written(): Promise<void> {
+    return this._writing;
   }
 
   /** Restores the cached lists once per run, unless a pull has begun or ended. */
@@ -394,7 +407,7 @@ export class GroupModel {
     if (this._cacheLoadStarted || this.groupLoading || this.initialized) return;
     this._cacheLoadStarted = true;
     try {
-      const fingerprint = tokenFingerprint(this._core.mainGetLocalOption("access_token"));
+      const fingerprint = await tokenFingerprint(this._core.mainGetLocalOption("access_token"));
       if (fingerprint === "") return;
       const text = await this._core.mainLoadGroup();
       if (this.groupLoading || this.initialized) return;
