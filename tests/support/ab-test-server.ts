@@ -2,6 +2,8 @@
 // route answers from a function of the request, and every request is recorded.
 
 import type { FetchLike } from "../../src/features/account-server/http/request-path";
+import { AbAliasSync } from "../../src/features/address-book/alias-sync/ab-alias-sync";
+import { AbCache } from "../../src/features/address-book/cache/ab-cache";
 import { AbModel } from "../../src/features/address-book/model/ab-model";
 import type { AbModelCore, AbUserPort } from "../../src/features/address-book/model/ab-model-ports";
 import type { EventHandler, EventMap } from "../../src/infrastructure/native/platform-event-callback-buffer";
@@ -78,7 +80,15 @@ export interface ModelHarness {
   readonly uiOptions: Map<string, string>;
   readonly user: { userName: string; errorText: string; resets: number };
   readonly toasts: string[];
-  readonly core: AbModelCore & { apiServer: string; disabled: boolean; clears: number };
+  readonly core: AbModelCore & {
+    apiServer: string;
+    disabled: boolean;
+    clears: number;
+    /** The core's local aliases by peer id. */
+    aliases: Map<string, string>;
+    /** The last book text handed to the core. */
+    saved: string;
+  };
   /** How many times the address-book tab was told to reload. */
   refreshes(): number;
 }
@@ -109,8 +119,38 @@ export function modelHarness(
       core.clears++;
     },
     mainPeerExists: async () => false,
+    // The core's own peer records and the stored book text, for the alias sync and the cache.
+    aliases: new Map<string, string>(),
+    saved: "",
+    mainSetPeerAlias: async (id: string, alias: string) => {
+      core.aliases.set(id, alias);
+    },
+    mainLoadRecentPeersForAb: async (filter: string) => {
+      const ids = JSON.parse(filter) as string[];
+      const known = ids.filter((id) => core.aliases.has(id));
+      return known.length === 0
+        ? ""
+        : JSON.stringify(known.map((id) => ({ id, alias: core.aliases.get(id) })));
+    },
+    mainLoadRecentPeers: async () => undefined,
+    mainLoadFavPeers: async () => undefined,
+    mainLoadLanPeers: async () => undefined,
+    mainSaveAb: async (json: string) => {
+      core.saved = json;
+    },
+    mainLoadAb: async () => core.saved,
   };
   let model: AbModel | undefined;
+  const books = () => {
+    if (!model) throw new Error("the model is not made yet");
+    return model;
+  };
+  const aliasSync = new AbAliasSync({
+    core: () => core,
+    model: books,
+    isLoggedIn: () => user.userName !== "",
+  });
+  const cache = new AbCache({ core: () => core, model: books });
   const user: AbUserPort & { userName: string; errorText: string; resets: number } = {
     userName: "alice",
     errorText: "",
@@ -143,6 +183,9 @@ export function modelHarness(
     user: () => user,
     translate: (text) => text,
     toast: (text) => toasts.push(text),
+    alias: () => aliasSync,
+    cache: () => cache,
+    groupPeer: () => undefined,
   });
   return { model, server, options, uiOptions, user, toasts, core, refreshes: () => refreshes };
 }

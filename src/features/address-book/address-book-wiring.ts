@@ -50,9 +50,10 @@ export interface AddressBook {
 
 export function createAddressBook(services: AddressBookWiringServices): AddressBook {
   const { core, user } = services;
-  let groupModel: GroupModel | undefined;
-  let aliasSync: AbAliasSync | undefined;
-  let cache: AbCache | undefined;
+  // Made right after the book model, which calls them only later.
+  let groupModel!: GroupModel;
+  let aliasSync!: AbAliasSync;
+  let cache!: AbCache;
   const abModel = new AbModel({
     core,
     transport: services.transport,
@@ -62,7 +63,7 @@ export function createAddressBook(services: AddressBookWiringServices): AddressB
     toast: services.toast,
     alias: () => aliasSync,
     cache: () => cache,
-    groupPeer: (id: string): Peer | undefined => groupModel?.peer(id),
+    groupPeer: (id: string): Peer | undefined => groupModel.peer(id),
   });
   groupModel = new GroupModel({
     core,

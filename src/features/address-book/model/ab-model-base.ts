@@ -70,7 +70,7 @@ export class AbModelBase {
       },
       maxPeersPerBook: () => this.maxPeersPerBook,
       afterBookPulled: (book) => this._afterBookPulled(book),
-      groupPeer: (id) => _services.groupPeer?.(id),
+      groupPeer: (id) => _services.groupPeer(id),
     };
     this.placeholderBook = new DummyAb(this._ctx);
     this.sortTags = this._localOption(sortTagsOption) === "Y";
@@ -356,13 +356,12 @@ export class AbModelBase {
     this._refreshTab();
   }
 
+  /** The alias sync reconciles the pulled book and saves the cache. */
   private _afterBookPulled(book: BaseAb): void {
-    const alias = this._services.alias?.();
-    if (alias === undefined) {
-      this.saveCache();
-      return;
-    }
-    alias.afterBookPulled(book).catch((error: unknown) => debugPrint("reconcile aliases: ", error));
+    this._services
+      .alias()
+      .afterBookPulled(book)
+      .catch((error: unknown) => debugPrint("reconcile aliases: ", error));
   }
 
   /** Re-reads the current book into the address-book peer list. */
@@ -395,7 +394,7 @@ export class AbModelBase {
   /** Hands the books to the cache, which writes them through the core without waiting. */
   saveCache(): void {
     try {
-      this._services.cache?.()?.save();
+      this._services.cache().save();
     } catch (error) {
       debugPrint("ab save:", error);
     }

@@ -74,8 +74,8 @@ export interface AbModelServices {
   readonly translate: (text: string) => string;
   /** A short notice at the bottom of the screen; the books' failures are shown with it. */
   readonly toast: (text: string) => void;
-  readonly alias?: () => AbAliasHooks | undefined;
-  readonly cache?: () => AbCacheHooks | undefined;
+  readonly alias: () => AbAliasHooks;
+  readonly cache: () => AbCacheHooks;
   /** The group model's accessible peer with this id. */
-  readonly groupPeer?: (id: string) => Peer | undefined;
+  readonly groupPeer: (id: string) => Peer | undefined;
 }

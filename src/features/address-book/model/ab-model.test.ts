@@ -621,6 +621,22 @@ describe("the legacy book", () => {
 });
 
 describe("the cached books", () => {
+  it("are saved after a book's pull, once the device took the book's aliases it had none of", async () => {
+    const h = modelHarness(newerServer({ p: { peers: [{ id: "1", alias: "desk" }, { id: "2" }] } }));
+    // The core knows both peers, the first without an alias of its own.
+    h.core.aliases.set("1", "");
+    h.core.aliases.set("2", "mine");
+    await h.model.pullAb(ForcePullAb.listAndCurrent);
+    await expect.poll(() => h.core.saved).not.toBe("");
+    expect(h.core.aliases.get("1")).toBe("desk");
+    expect(h.core.aliases.get("2")).toBe("mine");
+    expect(h.core.saved).not.toContain("token-1");
+    const saved = JSON.parse(h.core.saved) as { ab_entries: { name: string; peers: { id: string }[] }[] };
+    expect(saved.ab_entries.map((entry) => [entry.name, entry.peers.map((peer) => peer.id)])).toEqual([
+      [personalBookName, ["1", "2"]],
+    ]);
+  });
+
   it("come back not pulled, a shared one read-only, the stored choice current, the stored copy kept", async () => {
     const h = modelHarness(
       newerServer({ p: { peers: [{ id: "1" }] }, s: { peers: [{ id: "2" }] } }, [

@@ -77,48 +77,25 @@ export class AbModel extends AbModelBase {
   // ---- aliases ----
 
   /**
-   * The alias a card shows: the local one, else the peer record's own, else the books'
-   * (personal books first). A bare text is the local alias, as the core-fed lists pass it.
+   * The alias a card shows, as the alias sync decides it. A bare text is the local alias,
+   * as the core-fed lists pass it.
    */
   displayAliasFor(
     id: string,
     given: string | { readonly localAlias?: string; readonly ownAlias?: string } = {},
   ): string {
-    const aliases = typeof given === "string" ? { localAlias: given } : given;
-    const alias = this._services.alias?.();
-    if (alias !== undefined) return alias.displayAliasFor(id, aliases);
-    if (aliases.localAlias) return aliases.localAlias;
-    if (aliases.ownAlias) return aliases.ownAlias;
-    const books = [...this.bookByName.values()].sort((a, b) => Number(b.isPersonal) - Number(a.isPersonal));
-    for (const book of books) {
-      const found = book.find(id)?.alias;
-      if (found) return found;
-    }
-    return "";
+    return this._services
+      .alias()
+      .displayAliasFor(id, typeof given === "string" ? { localAlias: given } : given);
   }
 
   noteLocalAlias(id: string, alias: string): void {
-    this._services.alias?.()?.noteLocal(id, alias);
+    this._services.alias().noteLocal(id, alias);
   }
 
-  /** Sets the alias in every writable book that holds the peer with another one. */
-  async renamePeerAlias(id: string, alias: string): Promise<AbAliasRenameResult> {
-    const hooks = this._services.alias?.();
-    if (hooks !== undefined) return hooks.renamePeerAlias(id, alias);
-    const pushed: string[] = [];
-    const failed: string[] = [];
-    for (const [name, book] of this.bookByName) {
-      const peer = book.find(id);
-      if (!book.writable || !book.initialized || peer === undefined || peer.alias === alias) continue;
-      if (await book.changeAlias(alias, id)) {
-        peer.alias = alias;
-        book.notifyPeers();
-        pushed.push(name);
-      } else failed.push(name);
-    }
-    if (pushed.length > 0) this.saveCache();
-    this._refreshTab();
-    return { pushed, failed };
+  /** Sets the alias on the device and in every writable book that holds the peer with another one. */
+  renamePeerAlias(id: string, alias: string): Promise<AbAliasRenameResult> {
+    return this._services.alias().renamePeerAlias(id, alias);
   }
 
   // ---- changes ----
