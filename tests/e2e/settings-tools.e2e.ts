@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AppPage } from "./support/app-page";
+import { AppPage } from "./support/app-page";
 import { ConnectionPage } from "./support/connection-page";
-import { openHomePage } from "./support/home-page";
+import { HomePage, openHomePage } from "./support/home-page";
 import { RemotePage } from "./support/remote-page";
 import { SessionPage } from "./support/session-page";
 import { SettingsPage } from "./support/settings-page";
 import { AboutCardPage, DisplaySettingsPage, ProxyDialogPage } from "./support/settings-tools-page";
+import { UpdateCard } from "./support/update-card";
 
 const windowsPeer = "100000001";
 
@@ -140,4 +141,40 @@ describe.each([
     await settings.back();
     expect(app.pageErrors).toEqual([]);
   }, 90_000);
+});
+
+describe("the about card's update check with an update on offer", () => {
+  let app: AppPage;
+
+  beforeAll(async () => {
+    app = await AppPage.open({ flags: { "core-update": "optional" } });
+    await new HomePage(app.page).waitBottomBar("attached");
+    await app.fontsReady();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("offers the install through the confirmation, and puts the home page's prompt aside", async () => {
+    const update = new UpdateCard(app.page);
+    await update.waitShown(15_000);
+    await update.tap("later");
+    await expect.poll(() => update.count("barrier")).toBe(0);
+
+    const settings = new SettingsPage(app.page);
+    const about = new AboutCardPage(app.page);
+    await settings.openDrawer();
+    await settings.openSection("about");
+    await about.updateCheck.tap();
+    const confirmation = app.page.getByTestId("diagnostic-confirmation-dialog");
+    await confirmation.waitFor();
+    await app.settledScreenshot("settings-tools-fa-update-offer", 400);
+    await app.page.getByTestId("diagnostic-confirmation-cancel").tap();
+    await confirmation.waitFor({ state: "detached" });
+    await about.untilCheckEnds();
+    expect(await update.count("barrier")).toBe(0);
+    expect(await app.host.installedPackages()).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
 });
