@@ -79,6 +79,19 @@ describe.each([
     expect(row).toContain(`"${outgoing}","${windowsPeer}","OFFICE-PC"`);
     expect(await reports.status.getAttribute("data-error")).toBe("false");
 
+    // A wide screen shows the kind and the duration on one line, from 760 pixels on.
+    const phone = opened.page.viewportSize();
+    for (const [width, showsKind] of [
+      [800, true],
+      [700, false],
+    ] as const) {
+      await opened.page.setViewportSize({ width, height: 900 });
+      await expect.poll(() => card.getAttribute("data-layout")).toBe("wide");
+      const kind = lang === "en" ? "Remote control" : "کنترل از راه دور";
+      await expect.poll(async () => (await card.innerText()).includes(kind)).toBe(showsKind);
+    }
+    if (phone) await opened.page.setViewportSize(phone);
+
     // The file list is empty: this session moved no files.
     await reports.showFiles();
     await opened.page.getByTestId("report-files-empty").waitFor();

@@ -346,6 +346,7 @@ const SessionCard = observer(function SessionCard({
     "data-testid": `report-session-${index}`,
     "data-open": String(open),
     "data-dir": isIncoming(record) ? "in" : "out",
+    "data-layout": wide ? "wide" : "compact",
   };
   const content = (
     <>
