@@ -100,6 +100,32 @@ describe("the settings drawer and its sections", () => {
     await settings.back();
   });
 
+  it("opens the profile from the drawer's account card, without a header card or a reset", async () => {
+    await settings.openDrawer();
+    await app.page.getByTestId("settings.drawer.profile.page").tap();
+    await app.page.locator('[data-testid="settings.page"][data-section="profile"]').waitFor();
+    expect(await app.page.getByTestId("settings.hero").count()).toBe(0);
+    expect(await app.page.getByTestId("settings.app-bar.reset").count()).toBe(0);
+    await app.settledScreenshot("settings-fa-profile", 300);
+  });
+
+  it("keeps the screen on as chosen in the enhancements' radio dialog", async () => {
+    await settings.openDrawer();
+    await settings.openSection("enhancements");
+    const tile = settings.tile("keep-screen-on");
+    await expect.poll(() => tile.getAttribute("data-value")).toBe("during-controlled");
+    await tile.tap();
+    const dialog = app.page.getByTestId("settings.tile.keep-screen-on.dialog");
+    await dialog.waitFor();
+    await app.screenshot("settings-fa-keep-screen-on");
+    await app.page.getByTestId("settings.tile.keep-screen-on.option.service-on").tap();
+    await dialog.waitFor({ state: "hidden" });
+    expect(await app.core.option("local", "keep-screen-on")).toBe("service-on");
+    expect(await app.page.getByTestId("settings.tile.keep-screen-on.value").innerText()).toBe(
+      "وقتی سرویس روشن است",
+    );
+  });
+
   it("switches to the light theme from a page's app bar and back to dark from the general tile", async () => {
     await settings.openDrawer();
     await settings.openSection("general");
@@ -143,7 +169,13 @@ describe("the settings drawer and its sections", () => {
 
   it("switches the whole app to English from the drawer, left to right, and keeps the drawer open", async () => {
     await settings.openDrawer();
-    await settings.chooseLanguage("drawer", "en");
+    await app.page.getByTestId("settings.drawer.language").tap();
+    await settings.languageDialog.waitFor();
+    // The core lists more languages than the app offers.
+    expect(await app.page.locator('[data-testid^="settings.language-dialog.option."]').count()).toBe(3);
+    await app.screenshot("settings-fa-language-dialog");
+    await app.page.getByTestId("settings.language-dialog.option.en").tap();
+    await settings.languageDialog.waitFor({ state: "hidden" });
     await expect.poll(() => app.direction()).toBe("ltr");
     await settings.drawer.waitFor();
     expect(await settings.sectionCard("general").innerText()).toContain("Theme, language, proxy");
@@ -152,6 +184,18 @@ describe("the settings drawer and its sections", () => {
     await app.historyBack();
     await settings.drawer.waitFor({ state: "hidden" });
     expect(await home.tabLabel("connection")).toBe("Connection");
+  });
+
+  it("shows every home tab in English, with no Persian text left on the screen", async () => {
+    for (const kind of await home.tabKinds()) {
+      await home.tapTab(kind);
+      await expect.poll(() => home.isTabSelected(kind)).toBe(true);
+      await app.settle(400);
+      const persian = (await app.page.locator("body").innerText()).match(/[\u0600-\u06ff]+/g) ?? [];
+      expect({ kind, persian }).toEqual({ kind, persian: [] });
+    }
+    await home.tapTab("connection");
+    await app.settledScreenshot("settings-en-home", 300);
   });
 
   it("opens every section in English", async () => {
