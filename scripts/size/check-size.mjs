@@ -3,15 +3,16 @@
 // page loads before first paint passes 200 kB of gzip. Each chunk is compared with the
 // committed record of the last sizes; while the record itself is over the budget, the build
 // may not pass the record (by more than a little) instead. `--update` writes the record anew,
-// and `--inside` adds what each of those chunks is made of, by package and folder.
+// and `--inside` adds what each of those chunks is made of, by package and folder
+// (`--inside=files`: by file, the first 60).
 //
-//   npm run check:size [-- --update] [-- --inside]
+//   npm run check:size [-- --update] [-- --inside[=files]]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import { contentsOf } from "./chunk-contents.mjs";
+import { contentsOf, fileOf, groupOf } from "./chunk-contents.mjs";
 import { budgetReport, formatReport, gzipSize, homeScripts, kB, recordOf } from "./size-budget.mjs";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -57,7 +58,8 @@ function readRecord() {
   }
 }
 
-function printContents(outDir, sizes, shown = 15) {
+function printContents(outDir, sizes, byFile) {
+  const shown = byFile ? Number(process.env.SIZE_FILES ?? 60) : 15;
   for (const script of sizes.filter((s) => s.file?.endsWith(".js"))) {
     const file = join(outDir, script.file);
     let map;
@@ -66,7 +68,7 @@ function printContents(outDir, sizes, shown = 15) {
     } catch {
       continue;
     }
-    const parts = contentsOf(readFileSync(file, "utf8"), map, dirname(file), root);
+    const parts = contentsOf(readFileSync(file, "utf8"), map, dirname(file), root, byFile ? fileOf : groupOf);
     console.log(`\n${script.name}: ${kB(script.gzip)} gzip, by what it holds (each part gzipped alone)`);
     for (const part of parts.slice(0, shown)) {
       console.log(`  ${kB(part.gzip).padStart(9)}  ${kB(part.bytes).padStart(9)} raw  ${part.group}`);
@@ -81,14 +83,15 @@ function printContents(outDir, sizes, shown = 15) {
 
 async function main() {
   const update = process.argv.includes("--update");
-  const inside = process.argv.includes("--inside");
+  const byFile = process.argv.includes("--inside=files");
+  const inside = byFile || process.argv.includes("--inside");
   const outDir = mkdtempSync(join(tmpdir(), "veskaro-size-"));
   try {
     await buildForSize(outDir, root, inside);
     const sizes = measureBuild(outDir);
     const report = budgetReport(sizes, readRecord());
     console.log(formatReport(report));
-    if (inside) printContents(outDir, sizes);
+    if (inside) printContents(outDir, sizes, byFile);
     if (update) {
       writeFileSync(recordPath, `${JSON.stringify(recordOf(sizes), null, 2)}\n`);
       console.log(`record written: ${recordPath}`);

@@ -27,6 +27,14 @@ function decodeSegment(text) {
   return fields;
 }
 
+/** A source's own file: its package's path, or its path in the repository. */
+export function fileOf(source, root) {
+  const path = source.replaceAll("\\", "/");
+  const at = path.lastIndexOf("node_modules/");
+  if (at >= 0) return path.slice(at + "node_modules/".length);
+  return isAbsolute(path) ? relative(root, path).replaceAll("\\", "/") : path;
+}
+
 /** The group a source belongs to: its package, or its folder in the repository. */
 export function groupOf(source, root) {
   const path = source.replaceAll("\\", "/");
@@ -42,10 +50,11 @@ export function groupOf(source, root) {
 
 /**
  * The chunk's code split by group: `code` is the chunk, `map` its parsed source map and
- * `mapDir` the folder the map's sources are relative to. Code no source claims is "(glue)".
+ * `mapDir` the folder the map's sources are relative to; `by` names a source's group (its
+ * package or folder unless given). Code no source claims is "(glue)".
  */
-export function contentsOf(code, map, mapDir, root) {
-  const groups = (map.sources ?? []).map((source) => groupOf(resolve(mapDir, source), root));
+export function contentsOf(code, map, mapDir, root, by = groupOf) {
+  const groups = (map.sources ?? []).map((source) => by(resolve(mapDir, source), root));
   const parts = new Map();
   const credit = (group, text) => {
     if (text) parts.set(group, (parts.get(group) ?? "") + text);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
@@ -13,6 +13,7 @@ import {
   gridColumnsFor,
   type PeerCardRenderProps,
   type PeersViewEnvironment,
+  plainListLimit,
   portraitRowHeight,
   RecentPeersView,
 } from "./peers-view";
@@ -90,6 +91,18 @@ function environment(portrait = true) {
 
 const shownCards = () => screen.queryAllByTestId(/^peer-card\./);
 
+/** Renders the recent list of `count` peers and waits for the list it settles on. */
+async function renderRecent(env: PeersViewEnvironment, count: number, kind: "plain" | "windowed") {
+  const list = recentList(count);
+  const view = render(
+    <AppThemeProvider>
+      <RecentPeersView env={env} list={list} />
+    </AppThemeProvider>,
+  );
+  await waitFor(() => expect(screen.getByTestId("peers-view.recent-peer").dataset.list).toBe(kind));
+  return { list, view };
+}
+
 describe("a long list", () => {
   it("builds only the cards on screen of 10,000 recent peers and reports the first 1000", async () => {
     const { env, tabModel, core, cards } = environment();
@@ -112,13 +125,9 @@ describe("a long list", () => {
     expect(firstCards).toBeLessThan(2000);
   });
 
-  it("lays portrait rows at one fixed pitch and rebuilds only the cards a scroll brings in", () => {
+  it("lays portrait rows at one fixed pitch and rebuilds only the cards a scroll brings in", async () => {
     const { env, cards } = environment();
-    render(
-      <AppThemeProvider>
-        <RecentPeersView env={env} list={recentList(10_000)} />
-      </AppThemeProvider>,
-    );
+    await renderRecent(env, 10_000, "windowed");
     const rowOf = (id: string) => screen.getByTestId(`peer-card.${id}`).closest<HTMLElement>("[data-index]");
     expect(rowOf("200000001")?.style.transform).toBe(`translateY(${portraitRowHeight}px)`);
     expect(rowOf("200000001")?.style.height).toBe(`${portraitRowHeight}px`);
@@ -141,13 +150,9 @@ describe("a long list", () => {
     expect(coming[0]?.style.transform).toBe(`translateY(${portraitRowHeight * 34}px)`);
   });
 
-  it("lets go of the keyboard focus of a row it hands on", () => {
+  it("lets go of the keyboard focus of a row it hands on", async () => {
     const { env } = environment();
-    render(
-      <AppThemeProvider>
-        <RecentPeersView env={env} list={recentList(10_000)} />
-      </AppThemeProvider>,
-    );
+    await renderRecent(env, 10_000, "windowed");
     const scroller = screen.getByTestId("peers-view.recent-peer");
     const card = screen.getByTestId("peer-card.200000000");
     card.tabIndex = 0;
@@ -194,6 +199,39 @@ describe("a long list", () => {
     );
     expect(screen.getByTestId("peers-view.recent-peer").dataset.layout).toBe("tile");
     expect(cards.at(-1)?.layout).toBe("smallTile");
+  });
+});
+
+describe("a short list", () => {
+  it("is drawn whole at the windowed list's pitch, polls only the cards on screen, and is windowed once it outgrows the limit", async () => {
+    vi.useFakeTimers();
+    try {
+      const { env, queries } = environment();
+      const list = recentList(plainListLimit);
+      render(
+        <AppThemeProvider>
+          <RecentPeersView env={env} list={list} />
+        </AppThemeProvider>,
+      );
+      expect(screen.getByTestId("peers-view.recent-peer").dataset.list).toBe("plain");
+      expect(shownCards()).toHaveLength(plainListLimit);
+      const rowOf = (id: string) =>
+        screen.getByTestId(`peer-card.${id}`).closest<HTMLElement>("[data-index]");
+      expect(rowOf("200000003")?.style.transform).toBe(`translateY(${portraitRowHeight * 3}px)`);
+      await act(() => vi.advanceTimersByTimeAsync(1500));
+      const onScreen = Math.ceil(viewport.height / portraitRowHeight);
+      expect(queries[0]).toEqual(Array.from({ length: onScreen }, (_, i) => String(200000000 + i)));
+      const more = Array.from({ length: plainListLimit + 1 }, (_, i) => ({ id: String(200000000 + i) }));
+      act(() => list.onLoad({ name: "load_recent_peers", peers: JSON.stringify(more) }));
+      await act(async () => {
+        await import("./windowed-peers");
+        await vi.advanceTimersByTimeAsync(50);
+      });
+      expect(screen.getByTestId("peers-view.recent-peer").dataset.list).toBe("windowed");
+      expect(screen.getByTestId("peers-view.recent-peer").dataset.count).toBe(String(plainListLimit + 1));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,106 +1,65 @@
 // The scrolling body of one peer tab: one peer list as cards, filtered and sorted, laid out
-// as a list (portrait, or landscape "list") or a grid (landscape "grid" and "tile"). Only
-// the cards on screen are built (the list is windowed) and only they are polled for their
-// online state.
+// as a list (portrait, or landscape "list") or a grid (landscape "grid" and "tile"). A short
+// list is drawn whole; a long one is windowed, so that only the cards on screen are built.
+// Either way only the cards on screen are polled for their online state.
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { PeerOnlineIndicator } from "../../../common/widgets/shared/peer-online-indicator";
-import { type ListRange, recycledKey, recycledWindow, windowSize } from "../../../utils/recycled-window";
 import { CardTips } from "../card/card-tips";
-import type { PeerCardLayout } from "../card/peer-card-host";
 import type { Peer } from "../peer";
 import type { Peers } from "../peers-model";
 import type { PeerTabAddressBook } from "../tab/peer-tab-address-book";
 import { passesTagFilter } from "../tab/peer-tab-address-book";
 import { CheckboxBlankIcon, CheckboxCheckedIcon, SearchIcon, StackedCardsIcon } from "../tab/peer-tab-icons";
-import { PeerTabIndex, type PeerTabModel } from "../tab/peer-tab-model";
-import { PeerUiType, type PeerViewSettings } from "../tab/peer-view-settings";
-import type { OnlinePollServices } from "./online-poll";
+import { PeerTabIndex } from "../tab/peer-tab-model";
+import { PeerUiType } from "../tab/peer-view-settings";
+import {
+  gridColumnsFor,
+  gridMaxCellWidth,
+  type PeerCardRenderProps,
+  type PeerListProps,
+  PeerRowSlot,
+  type PeersViewEnvironment,
+  type PeersViewLayout,
+  peerCardFormOf,
+  peerCardKindOf,
+  peerIdsInRows,
+  type RenderPeerCard,
+  rowMetricsOf,
+  scrollerStyle,
+} from "./peer-rows";
 import { type PeerFilter, PeersViewModel } from "./peers-view-model";
 
-/** The list a card stands in, by name (the peer cards' kinds). */
-export type PeerCardKindName = "recent" | "fav" | "lan" | "ab";
+export {
+  gridCellHeight,
+  gridColumnSpacing,
+  gridColumnsFor,
+  gridMaxCellWidth,
+  gridRowSpacing,
+  listRowHeight,
+  type PeerCardForm,
+  type PeerCardKindName,
+  type PeerCardRenderProps,
+  type PeersViewCore,
+  type PeersViewEnvironment,
+  type PeersViewLayout,
+  peerCardFormOf,
+  peerCardKindOf,
+  portraitRowHeight,
+  type RenderPeerCard,
+  tileCellHeight,
+} from "./peer-rows";
 
-/** A card's form: the full row of portrait screens, the grid cell, the compact landscape row. */
-export type PeerCardForm = PeerCardLayout;
+/** Lists of up to this many cards are drawn whole; a longer one loads the windowed list. */
+export const plainListLimit = 24;
 
-export const peerCardKindOf: Record<PeerTabIndex, PeerCardKindName> = {
-  [PeerTabIndex.recent]: "recent",
-  [PeerTabIndex.fav]: "fav",
-  [PeerTabIndex.lan]: "lan",
-  [PeerTabIndex.ab]: "ab",
-};
-
-/** How the view arranges its cards: portrait screens always get the list of full rows. */
-export type PeersViewLayout = "portrait" | PeerUiType;
-
-export function peerCardFormOf(layout: PeersViewLayout): PeerCardForm {
-  return layout === "portrait" ? "listRow" : layout === PeerUiType.grid ? "bigTile" : "smallTile";
-}
-
-/** What a card is given besides its peer. */
-export interface PeerCardRenderProps {
-  readonly kind: PeerCardKindName;
-  /** The tab the card stands in. */
-  readonly tab: PeerTabIndex;
-  readonly tabModel: PeerTabModel;
-  readonly layout: PeerCardForm;
-  /** The list's revision: the records are not observable, so a memoised card redraws on it. */
-  readonly revision?: number;
-}
-
-/** Builds one card; the peer cards of src/features/peers/card plug in here. */
-export type RenderPeerCard = (peer: Peer, props: PeerCardRenderProps) => ReactNode;
-
-/** What the list reloads ask of the core. */
-export interface PeersViewCore {
-  mainLoadRecentPeers(): Promise<void>;
-  mainLoadFavPeers(): Promise<void>;
-  mainLoadLanPeers(): Promise<void>;
-  mainDiscover(): Promise<void>;
-}
-
-/** What every peers view of a page shares. */
-export interface PeersViewEnvironment {
-  readonly tabModel: PeerTabModel;
-  readonly settings: PeerViewSettings;
-  readonly renderCard: RenderPeerCard;
-  readonly poll: OnlinePollServices;
-  readonly core: () => PeersViewCore;
-  /** Observable: the screen is in portrait orientation. */
-  readonly isPortrait: () => boolean;
-}
-
-export const gridMaxCellWidth = 220;
-export const gridCellHeight = 140;
-export const tileCellHeight = 42;
-export const gridRowSpacing = 4;
-export const gridColumnSpacing = 8;
-export const listRowHeight = 45;
-/** A portrait row: the card's fixed 68 (a 50 px picture, its padding and border) and 3 above and below. */
-export const portraitRowHeight = 74;
-const overscanRows = 4;
-
-/** Columns of a grid at most 220 wide with 8 between them, as a max-extent grid lays them out. */
-export function gridColumnsFor(width: number): number {
-  if (!Number.isFinite(width) || width <= 0) return 1;
-  return Math.max(1, Math.ceil(width / (gridMaxCellWidth + gridColumnSpacing)));
-}
+const LazyWindowedPeers = lazy(() =>
+  import("./windowed-peers").then((module) => ({ default: module.WindowedPeers })),
+);
 
 function logged(run: () => Promise<void>, what: string): void {
   try {
@@ -232,192 +191,118 @@ export const fallbackRenderCard: RenderPeerCard = (peer, props) => (
   <FallbackPeerCard peer={peer} {...props} />
 );
 
-interface WindowedPeersProps {
-  readonly model: PeersViewModel;
-  readonly env: PeersViewEnvironment;
-  readonly peers: readonly Peer[];
-  readonly layout: PeersViewLayout;
-  /** Changes whenever the records' online state changed, so the cards on screen redraw. */
-  readonly revision: number;
-}
-
-function WindowedPeers({ model, env, peers, layout, revision }: WindowedPeersProps) {
+/**
+ * A short list, drawn whole in the rows the windowed list draws, at the same places; only
+ * the cards on screen are polled. `rowLimit` draws only the first rows (while the windowed
+ * list loads).
+ */
+function PlainPeers({
+  model,
+  env,
+  peers,
+  layout,
+  revision,
+  rowLimit,
+}: PeerListProps & { rowLimit?: number }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const grid = layout === PeerUiType.grid || layout === PeerUiType.tile;
-  const [width, setWidth] = useState(0);
-  const columns = grid ? gridColumnsFor(width) : 1;
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const columns = grid ? gridColumnsFor(box.width) : 1;
   const rowCount = Math.ceil(peers.length / columns);
-  const rowHeight =
-    layout === PeerUiType.grid ? gridCellHeight : layout === PeerUiType.tile ? tileCellHeight : listRowHeight;
-  const stride = (layout === "portrait" ? portraitRowHeight : rowHeight) + (grid ? gridRowSpacing : 0);
-  // The rows are a window of one size that slides with the scroll (see recycled-window.ts);
-  // the extractor reads the size the latest render worked out.
-  const size = useRef(windowSize(0, stride, overscanRows));
-  const rangeExtractor = useCallback((range: ListRange) => recycledWindow(range, size.current), []);
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    // Every row of a layout is as high as the next, so nothing is measured per row.
-    estimateSize: () => (layout === "portrait" ? portraitRowHeight : rowHeight),
-    gap: grid ? gridRowSpacing : 0,
-    overscan: overscanRows,
-    rangeExtractor,
-    onChange: (instance) => {
-      const measured = instance.scrollRect?.width ?? 0;
-      if (grid && measured !== width) setWidth(measured);
-    },
-  });
-  size.current = windowSize(virtualizer.scrollRect?.height ?? 0, stride, overscanRows);
-  const measuredWidth = virtualizer.scrollRect?.width ?? 0;
+  const { height: rowHeight, stride, gap } = rowMetricsOf(layout);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const measure = () => {
+      const next = { width: element.clientWidth, height: element.clientHeight };
+      setBox((last) => (last.width === next.width && last.height === next.height ? last : next));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  // The cards on screen (not the ones below it) are the ones polled, after each render and
+  // each scroll.
+  const latest = useRef(() => {});
+  latest.current = () => {
+    const element = scrollRef.current;
+    if (!element || rowCount === 0) return model.setVisibleIds([]);
+    const top = element.scrollTop;
+    const first = Math.min(rowCount - 1, Math.floor(top / stride));
+    const last = Math.min(rowCount - 1, Math.max(first, Math.ceil((top + box.height) / stride) - 1));
+    model.setVisibleIds(peerIdsInRows(peers, columns, first, last));
+  };
+  useEffect(() => latest.current());
   useEffect(() => {
-    if (grid && measuredWidth !== width) setWidth(measuredWidth);
-  }, [grid, measuredWidth, width]);
-
-  // The cards on screen (not the ones built ahead) are the ones polled.
-  useEffect(() => {
-    const range = virtualizer.calculateRange();
-    const ids: string[] = [];
-    if (range) {
-      for (let row = range.startIndex; row <= range.endIndex; row++) {
-        for (let col = 0; col < columns; col++) {
-          const peer = peers[row * columns + col];
-          if (peer) ids.push(peer.id);
-        }
-      }
-    }
-    model.setVisibleIds(ids);
-  });
-
+    const element = scrollRef.current;
+    if (!element) return;
+    const onScroll = () => latest.current();
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => element.removeEventListener("scroll", onScroll);
+  }, []);
   const kind = peerCardKindOf[model.tab];
   const form = peerCardFormOf(layout);
   const props: PeerCardRenderProps = useMemo(
     () => ({ kind, tab: model.tab, tabModel: env.tabModel, layout: form, revision }),
     [kind, model.tab, env.tabModel, form, revision],
   );
-  const items = virtualizer.getVirtualItems();
-  // At least as many keys as rows, so that no two rows of a render share one.
-  const keys = Math.max(size.current, items.length);
+  const drawn = Math.min(rowCount, rowLimit ?? rowCount);
+  const rows: ReactNode[] = [];
+  for (let index = 0; index < drawn; index++) {
+    rows.push(
+      <PeerRowSlot
+        key={index}
+        index={index}
+        start={index * stride}
+        peers={peers}
+        columns={columns}
+        layout={layout}
+        keyPrefix={model.list.listName}
+        renderCard={env.renderCard}
+        props={props}
+      />,
+    );
+  }
   return (
     <div
       ref={scrollRef}
       data-testid={`peers-view.${model.list.listName.replace(/\s+/g, "-")}`}
       data-layout={layout}
       data-count={peers.length}
+      data-list="plain"
       style={scrollerStyle}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-        {items.map((item) => (
-          <PeerRowSlot
-            key={recycledKey(item.index, keys)}
-            index={item.index}
-            start={item.start}
-            peers={peers}
-            columns={columns}
-            layout={layout}
-            keyPrefix={model.list.listName}
-            renderCard={env.renderCard}
-            props={props}
-          />
-        ))}
+      <div
+        style={{
+          height: Math.max(0, rowCount * rowHeight + (rowCount - 1) * gap),
+          position: "relative",
+          width: "100%",
+        }}
+      >
+        {rows}
       </div>
       <CardTips root={scrollRef} />
     </div>
   );
 }
 
-const scrollerStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  height: "100%",
-  overflowY: "auto",
-  overflowX: "hidden",
-  contain: "strict",
-};
-
-interface PeerRowSlotProps {
-  readonly index: number;
-  readonly start: number;
-  readonly peers: readonly Peer[];
-  readonly columns: number;
-  readonly layout: PeersViewLayout;
-  readonly keyPrefix: string;
-  readonly renderCard: RenderPeerCard;
-  readonly props: PeerCardRenderProps;
-}
-
-// One row of the window, memoised: the list re-renders as it scrolls, and a row that stays
-// on screen (the same peers at the same place) is left as it is.
-const PeerRowSlot = memo(function PeerRowSlot({
-  index,
-  start,
-  peers,
-  columns,
-  layout,
-  keyPrefix,
-  renderCard,
-  props,
-}: PeerRowSlotProps) {
-  const grid = layout === PeerUiType.grid || layout === PeerUiType.tile;
-  const rowHeight =
-    layout === PeerUiType.grid ? gridCellHeight : layout === PeerUiType.tile ? tileCellHeight : listRowHeight;
-  const first = index * columns;
-  const rowPeers = peers.slice(first, first + columns);
-  const ref = useRef<HTMLDivElement>(null);
-  const shownIndex = useRef(index);
-  // A row handed on to another place takes the keyboard focus with it no further: the focus
-  // leaves, as it would leave a row taken down.
-  useLayoutEffect(() => {
-    if (shownIndex.current === index) return;
-    shownIndex.current = index;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
-  }, [index]);
+/**
+ * The list as cards: drawn whole while it is short, windowed once it grows past
+ * `plainListLimit` (and windowed from then on, so that a list that shrinks keeps its place).
+ */
+function PeerList(props: PeerListProps) {
+  const windowed = useRef(false);
+  if (props.peers.length > plainListLimit) windowed.current = true;
+  if (!windowed.current) return <PlainPeers {...props} />;
+  const fallbackRows = Math.ceil(plainListLimit / gridColumnsFor(gridMaxCellWidth));
   return (
-    <div
-      ref={ref}
-      data-index={index}
-      style={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        width: "100%",
-        transform: `translateY(${start}px)`,
-        ...(layout === "portrait"
-          ? { height: portraitRowHeight, paddingBlock: 3, boxSizing: "border-box" }
-          : { height: rowHeight }),
-        ...(grid
-          ? {
-              display: "grid",
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              columnGap: gridColumnSpacing,
-            }
-          : {}),
-      }}
-    >
-      {rowPeers.map((peer, i) => (
-        <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: the row's cards are its columns, handed on with the row
-          key={i}
-          data-key={`${keyPrefix}${peer.id}`}
-          style={
-            grid
-              ? {
-                  maxWidth: gridMaxCellWidth,
-                  height: rowHeight,
-                  width: "100%",
-                  justifySelf: "center",
-                }
-              : layout === "portrait"
-                ? undefined
-                : { height: listRowHeight }
-          }
-        >
-          {renderCard(peer, props)}
-        </div>
-      ))}
-    </div>
+    <Suspense fallback={<PlainPeers {...props} rowLimit={fallbackRows} />}>
+      <LazyWindowedPeers {...props} />
+    </Suspense>
   );
-});
+}
 
 const PeersViewBody = observer(function PeersViewBody({
   model,
@@ -447,9 +332,7 @@ const PeersViewBody = observer(function PeersViewBody({
     );
   }
   const layout: PeersViewLayout = env.isPortrait() ? "portrait" : env.settings.peerCardUiType;
-  return (
-    <WindowedPeers model={model} env={env} peers={peers} layout={layout} revision={model.list.revision} />
-  );
+  return <PeerList model={model} env={env} peers={peers} layout={layout} revision={model.list.revision} />;
 });
 
 export interface BasePeersViewProps {
