@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
@@ -16,6 +16,7 @@ import { SettingsPageModel } from "./settings-page-model";
 
 let t: TestServices | undefined;
 afterEach(() => {
+  cleanup();
   t?.dispose();
   t = undefined;
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
 import {
   batteryPermission,
@@ -253,7 +253,7 @@ describe.each([
 describe("the settings page's values", () => {
   let t: TestServices;
   let fakes: Fakes;
-  let keepScreenOn: ReturnType<typeof vi.fn>;
+  let keepScreenOn: Mock<() => Promise<void>>;
   let model: SettingsPageModel | undefined;
   beforeEach(async () => {
     t = await createTestServices({ globalFFI: false });

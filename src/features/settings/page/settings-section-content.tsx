@@ -69,11 +69,21 @@ function unlessFixed<T>(model: SettingsPageModel, key: string, handler: T): T | 
 }
 
 /** One rounded card of tiles. */
-export function SettingsDetailGroup({ children, testId }: { children: ReactNode; testId?: string }) {
+export function SettingsDetailGroup({
+  children,
+  testId,
+  inset = 0,
+}: {
+  children: ReactNode;
+  testId?: string;
+  /** Room inside the card for content that is not a list of tiles. */
+  inset?: number;
+}) {
   return (
     <Box
       data-testid={testId}
       sx={{
+        padding: `${inset}px`,
         borderRadius: "16px",
         backgroundColor: "background.paper",
         border: 1,
@@ -414,6 +424,10 @@ export function SettingsSectionContent({
     case "display":
       return deps.slots.display?.() ?? null;
     case "about":
-      return <SettingsDetailGroup testId="settings.group.about">{deps.slots.about?.()}</SettingsDetailGroup>;
+      return (
+        <SettingsDetailGroup testId="settings.group.about" inset={12}>
+          {deps.slots.about?.()}
+        </SettingsDetailGroup>
+      );
   }
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
 import { type DialogHarness, mountDialogHarness } from "../../../../tests/support/dialog-harness";
 import type { ThemeMode } from "../../../app/theme/my-theme";
@@ -27,7 +27,7 @@ describe("the languages offered", () => {
 describe("the theme and language dialogs", () => {
   let t: TestServices;
   let harness: DialogHarness;
-  let appearance: SettingsAppearance & { applyLanguage: ReturnType<typeof vi.fn> };
+  let appearance: SettingsAppearance & { applyLanguage: Mock<(lang: string) => void> };
   let deps: ChoiceDialogDeps;
 
   async function setUp(custom = false) {
