@@ -24,7 +24,6 @@ import type { AppAnnouncementController } from "../../features/account-server/no
 import type { ServerNoticeBannerServices } from "../../features/account-server/notices/server-notice-banner";
 import type { RelayConfigController } from "../../features/account-server/relay/relay-config-controller";
 import type { RelaySelectorServices } from "../../features/account-server/relay/view/mobile-relay-config-selector";
-import type { AddressBook } from "../../features/address-book/address-book-wiring";
 import type { globalChatModel } from "../../features/chat/chat-wiring";
 import type { Connection } from "../../features/connection/connection-port";
 import type { ConnectionTabServices } from "../../features/connection/page/connection-tab";
@@ -66,6 +65,7 @@ import type { InstalledWindowService } from "../../infrastructure/windowing/wind
 import type { RootNavigator } from "../navigation/root-navigator";
 import type { AppLifecycle } from "../startup/app-lifecycle";
 import type { ThemeModel } from "../theme/theme-model";
+import type { AddressBookLoader } from "./address-book-loader";
 
 /** Settings of every session of the run, as start-up gives them. */
 export interface SessionSettings {
@@ -142,7 +142,7 @@ export interface AppServices extends RunSeam, ViewPorts {
   /** Opens the proxy dialog over the stored proxy setting. */
   readonly proxySettings: ProxySettings;
   /** The account's address books and device groups, with their cache and alias sync. */
-  readonly addressBook: AddressBook;
+  readonly addressBook: AddressBookLoader;
   /** The signed-in account; made with the global root object, once the core is up. */
   readonly userModel: UserModel;
   /** Where every sign-in starts, and the sign-out confirmation. */

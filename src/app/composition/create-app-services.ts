@@ -25,7 +25,6 @@ import { UserModel } from "../../features/account/user/user-model";
 import { createAccountNotices } from "../../features/account-server/config/account-notices-wiring";
 import { createAccountServerHttp } from "../../features/account-server/http/account-server-http";
 import { createRelayConfigController } from "../../features/account-server/relay/relay-config-wiring";
-import { type AddressBook, createAddressBook } from "../../features/address-book/address-book-wiring";
 import { addressBookPane } from "../../features/address-book/tab/address-book-pane";
 import { createHomeChatModel } from "../../features/chat/chat-wiring";
 import { type Connection, createConnection } from "../../features/connection/connect";
@@ -65,6 +64,7 @@ import { hasAppUpdate, openAppUpdatePage, openManualUpdateDownloadPage } from ".
 import { AppLifecycle } from "../startup/app-lifecycle";
 import { startupSteps } from "../startup/startup-steps";
 import { ThemeModel } from "../theme/theme-model";
+import { addressBookLoader } from "./address-book-loader";
 import type { AppServices, SessionSettings } from "./app-services";
 import { appUpdateCheckPort } from "./settings-tools-wiring";
 
@@ -162,25 +162,26 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       announcements: accountNotices.appAnnouncements,
       loading: () => globalFFI?.dialogManager,
       profileProgress: () => profileProgress,
-      accountModels: () => books().accountModels,
+      accountModels: () => books.accountModels,
     });
     return userModel;
   };
-  // The address book and the device groups belong to the signed-in account.
-  let addressBook: AddressBook | undefined;
-  const books = (): AddressBook => {
-    addressBook ??= createAddressBook({
-      core,
-      transport: accountServerHttp.transport,
-      events: platform,
-      user,
-      translate,
-      toast: (text) => toastPresenter(text),
-      dialogs: () => globalFFI?.dialogManager,
-      currentPeerTab: () => peerTab?.tabModel.currentTab ?? 0,
-    });
-    return addressBook;
-  };
+  // The address book and the device groups belong to the signed-in account; they load
+  // after the first screen.
+  const books = addressBookLoader(
+    ({ createAddressBook }) =>
+      createAddressBook({
+        core,
+        transport: accountServerHttp.transport,
+        events: platform,
+        user,
+        translate,
+        toast: (text) => toastPresenter(text),
+        dialogs: () => globalFFI?.dialogManager,
+        currentPeerTab: () => peerTab?.tabModel.currentTab ?? 0,
+      }),
+    (book) => lookup.put(AddressBookPort, book.port, { permanent: true }),
+  );
   // The sign-in dialogs load with the first sign-in or sign-out.
   const accountLogin = new AccountLogin(async () => {
     const { createAccountLoginEntry } = await import("../../features/otp-login/entry/sign-in-wiring");
@@ -332,21 +333,23 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     get peerTab() {
       if (!peerTab) {
         peerTab = createPeerTabParts(this);
-        peerTab.addressBook = books().peerTab;
+        peerTab.addressBook = books.peerTab;
         const parts = peerTab;
-        parts.renderAddressBookPane = addressBookPane(() => ({
-          model: books().viewModel,
+        const pane = addressBookPane(() => ({
+          model: books.current().viewModel,
           manager: this.globalDialogManager(),
           user: user(),
           login: () => accountLogin.showAccountLoginDialog(),
           isPortrait: () => state.isPortrait,
           hideTagsPanel: () => parts.settings.hideAbTagsPanel,
         }));
+        // Until the address book is there the tab shows its peers view alone.
+        parts.renderAddressBookPane = (view) => (books.loaded ? pane(view) : view);
       }
       return peerTab;
     },
     get addressBook() {
-      return books();
+      return books;
     },
     get sessionReports() {
       sessionReports ??= createSessionReportsModel({ core, dialogs: () => globalFFI?.dialogManager });
@@ -417,7 +420,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
             ),
           peers: peersFactory(platform),
           userModel: user,
-          abModel: () => books().abModel,
+          abModel: () => books.sessionPort,
           serverModel,
         },
         // The prompts and dialogs of a session load with the first one.
@@ -430,14 +433,13 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       });
       debugPrint("_globalFFI init end");
       lookup.put(FFI, globalFFI, { permanent: true });
-      lookup.put(AddressBookPort, books().port, { permanent: true });
       return globalFFI;
     },
     dispose() {
       // A session still open stops its timers and prompts; the core goes with the platform.
       globalFFI?.loadedFfiModel?.dispose();
       serverModel.dispose();
-      addressBook?.abModel.dispose();
+      books.loaded?.abModel.dispose();
       globalFFI?.dialogManager.dispose();
       lifecycle.dispose();
       theme.dispose();

@@ -58,12 +58,12 @@ export interface RefreshUserOptions {
 export const startupSteps = {
   /** The address book's stored cache, while signed in. */
   async loadAbCache(): Promise<void> {
-    await appServices().addressBook.cache.load();
+    await (await appServices().addressBook.load()).cache.load();
   },
 
   /** The device groups' stored cache, while signed in. */
   async loadGroupCache(): Promise<void> {
-    await appServices().addressBook.groupModel.loadCache();
+    await (await appServices().addressBook.load()).groupModel.loadCache();
   },
 
   /** Refreshes the signed-in user from the account server; failures stay in the user model. */
