@@ -20,6 +20,7 @@ import {
   relayLimits,
   relayLinkPath,
   relayPathPrefix,
+  relayRefusals,
   relaySessionPath,
 } from "../../standins/core/relay/relay-wire.js";
 import { fromOwnPage, type HttpServer, ownOrigin, refuse, sameToken } from "../real-desktop/bridge-plugin.js";
@@ -170,7 +171,10 @@ export function createRelay(options: RelayOptions = {}): Relay {
         const id = typeof message.id === "string" ? normalId(message.id) : undefined;
         const holder = id === undefined ? undefined : coresById.get(id);
         if (id === undefined || (holder && holder !== core)) {
-          send(ws, { type: "refused", reason: id === undefined ? "not an ID" : "the ID is taken" });
+          send(ws, {
+            type: "refused",
+            reason: id === undefined ? relayRefusals.notAnId : relayRefusals.taken,
+          });
           return;
         }
         if (core.id !== undefined && core.id !== id) coresById.delete(core.id);

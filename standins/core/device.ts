@@ -13,6 +13,14 @@ export class StandinDevice {
 
   constructor(private readonly _storage: KeyValueStorage) {}
 
+  /**
+   * Another page of this browser goes by the stored identity already (two tabs of one
+   * profile): this page takes `id` for as long as it runs, and keeps nothing of it.
+   */
+  takePageIdentity(id: string): void {
+    this._identity = { id, uuid: crypto.randomUUID() };
+  }
+
   /** This device's peer ID and UUID, made once and kept. */
   get identity(): { id: string; uuid: string } {
     if (this._identity) return this._identity;

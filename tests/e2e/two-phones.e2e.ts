@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import type { StandinCore } from "../../standins/core/standin-core";
 import type { AppPage } from "./support/app-page";
 import { ChatPage } from "./support/chat-page";
 import { ConnectionPage } from "./support/connection-page";
@@ -13,6 +15,7 @@ import {
   lastInjectedInputAt,
   openRelayPhone,
   tabCaptureArgs,
+  untilOnRelay,
   untilRelayKnows,
 } from "./support/two-phones";
 
@@ -215,5 +218,27 @@ describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
     await b.screenshot(`two-phones-${lang}-b-closed`);
     expect(a.pageErrors).toEqual([]);
     expect(b.pageErrors).toEqual([]);
+  });
+});
+
+describe("two tabs of one browser", () => {
+  it("gives the second tab an ID of its own, which the first can reach", async () => {
+    const first = await openRelayPhone("en");
+    phones = [first];
+    // The ID the app reads from its core with main_get_my_id.
+    const idOf = (page: Page) =>
+      page.evaluate(
+        () => (window as unknown as { __veskaroCore: StandinCore }).__veskaroCore.device.identity.id,
+      );
+    const firstId = await idOf(first.page);
+    // The same profile, so the same stored identity: a second tab, as a person opens one.
+    const second = await first.page.context().newPage();
+    await second.goto(inject("e2eBaseUrl"));
+    await untilOnRelay(second);
+    const secondId = await idOf(second);
+    expect(secondId).toMatch(/^\d{9}$/);
+    expect(secondId).not.toBe(firstId);
+    await untilRelayKnows(first.page, secondId);
+    await second.close();
   });
 });

@@ -6,6 +6,7 @@ import type { StandinCore } from "../standin-core";
 import { RelayHost } from "./relay-host";
 import { browserRelayTransport, RelayLink, type RelayTransport } from "./relay-link";
 import { type FrameDecoder, RelayPeer } from "./relay-peer";
+import { relayRefusals } from "./relay-wire";
 
 export interface JoinedRelay {
   readonly link: RelayLink;
@@ -25,6 +26,26 @@ export async function joinRelay(
     knows: (peerId) => link.knows(peerId),
     backend: (_peerId, peerHost) => new RelayPeer(link, peerHost, me(), decode),
   };
-  await link.join(core.device.identity.id);
+  let status = await link.join(core.device.identity.id);
+  // Another tab of this browser shares this one's stored identity: this tab takes one of its
+  // own, kept through its reloads; a duplicated tab, which copies the kept one, gets a new one.
+  for (const fresh of [false, true]) {
+    if (status !== "refused" || link.refusal !== relayRefusals.taken) break;
+    const id = pageId(fresh);
+    core.device.takePageIdentity(id);
+    status = await link.register(id);
+  }
   return { link, host };
+}
+
+const pageIdKey = "veskaro-relay/page-id";
+
+/** This tab's own ID, the same through its reloads unless `fresh`; a new one where the tab keeps nothing. */
+function pageId(fresh: boolean): string {
+  const kept = fresh || typeof sessionStorage === "undefined" ? null : sessionStorage.getItem(pageIdKey);
+  if (kept && /^\d{9}$/.test(kept)) return kept;
+  const digits = crypto.getRandomValues(new Uint32Array(1))[0] as number;
+  const id = String(100_000_000 + (digits % 900_000_000));
+  if (typeof sessionStorage !== "undefined") sessionStorage.setItem(pageIdKey, id);
+  return id;
 }

@@ -96,6 +96,8 @@ export class RelayLink {
   private _ids = new Set<string>();
   private _id = "";
   private readonly _onlineWaiters: ((online: string[]) => void)[] = [];
+  /** The answer to the registration in flight. */
+  private _answer: ((status: RelayStatus) => void) | undefined;
 
   constructor(private readonly _transport: RelayTransport) {}
 
@@ -110,9 +112,12 @@ export class RelayLink {
       return this.status;
     }
     return new Promise<RelayStatus>((resolve) => {
+      this._answer = resolve;
       const settle = (status: RelayStatus) => {
         this.status = status;
-        resolve(status);
+        const answer = this._answer;
+        this._answer = undefined;
+        answer?.(status);
       };
       const control = this._transport.open(access.corePath, access.token, {
         opened: () => control.send(JSON.stringify({ type: "register", id: this._id })),
@@ -142,7 +147,7 @@ export class RelayLink {
         closed: () => {
           this._ids.clear();
           for (const waiter of this._onlineWaiters.splice(0)) waiter([]);
-          settle(this.status === "joining" ? "off" : "down");
+          settle(this.status === "joining" && this._key === "" ? "off" : "down");
         },
       });
       this._control = control;
@@ -151,6 +156,18 @@ export class RelayLink {
 
   get id(): string {
     return this._id;
+  }
+
+  /** Registers another ID on the same control socket, after the relay refused the first. */
+  register(id: string): Promise<RelayStatus> {
+    const control = this._control;
+    if (!control || this.status !== "refused") return Promise.resolve(this.status);
+    this._id = normalId(id) ?? id;
+    this.status = "joining";
+    return new Promise<RelayStatus>((resolve) => {
+      this._answer = resolve;
+      control.send(JSON.stringify({ type: "register", id: this._id }));
+    });
   }
 
   /** Whether a session to `id` goes to another core on the relay. */

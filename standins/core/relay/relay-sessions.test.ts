@@ -250,6 +250,20 @@ describe("a controller on the relay", () => {
     expect(clients().clients.size).toBe(0);
   });
 
+  it("gives a second page with the same stored identity an ID of its own, which a controller reaches", async () => {
+    const storage = new MemoryStorage();
+    storage.setItem("veskaro-core/identity", JSON.stringify(host.device.identity));
+    const twin = new StandinCore({ storage });
+    const joined = await joinRelay(twin, nodeRelayTransport(loopback.origin));
+    expect(joined.link.status).toBe("on");
+    expect(twin.device.identity.id).not.toBe(host.device.identity.id);
+    expect(joined.link.id).toBe(twin.device.identity.id);
+    await until(
+      () => loopback.relay.stats().ids.includes(twin.device.identity.id),
+      "the twin's registration",
+    );
+  });
+
   it("answers online for registered cores and sends other IDs to the simulated catalogue", async () => {
     expect(controller.sessions.outside?.knows(host.device.identity.id)).toBe(true);
     expect(controller.sessions.outside?.knows("100000001")).toBe(false);

@@ -39,6 +39,9 @@ export function relayProtocols(token: string): string[] {
 
 // --- the control socket ---
 
+/** Why the relay refuses a registration. */
+export const relayRefusals = { notAnId: "not an ID", taken: "the ID is taken" } as const;
+
 export type CoreToRelay = { type: "register"; id: string } | { type: "online"; ids: string[] };
 
 export type RelayToCore =

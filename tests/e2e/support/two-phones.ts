@@ -33,14 +33,14 @@ export async function openRelayPhone(
   }
 }
 
+// The waits poll on a timer, not on animation frames: a tab behind another draws none.
+
 /** Waits until the page's core is registered on the relay. */
 export async function untilOnRelay(page: Page, timeout = 15_000): Promise<void> {
   await page.waitForFunction(
     () => (window as unknown as RelayWindow).__veskaroRelay?.link.status === "on",
     undefined,
-    {
-      timeout,
-    },
+    { timeout, polling: 100 },
   );
 }
 
@@ -49,9 +49,7 @@ export async function untilRelayKnows(page: Page, id: string, timeout = 15_000):
   await page.waitForFunction(
     (peer) => (window as unknown as RelayWindow).__veskaroRelay?.link.knows(peer) === true,
     id,
-    {
-      timeout,
-    },
+    { timeout, polling: 100 },
   );
 }
 
