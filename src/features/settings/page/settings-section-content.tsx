@@ -129,7 +129,9 @@ const GeneralSection = observer(function GeneralSection({ model, deps }: Section
         testId="diagnostics"
         icon="heartMonitor"
         title={diagnosticText("Run diagnostics", deps.languageCode())}
-        onPress={() => run("open diagnostics", () => deps.openDiagnostics())}
+        onPress={() =>
+          deps.openDiagnostics().catch((error: unknown) => deps.logError("open diagnostics failed: ", error))
+        }
       />
       {!model.hideNetwork && !model.hideProxy && (
         <ActionTile
