@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   modelHarness,
   page,
@@ -596,6 +596,30 @@ describe("the legacy book", () => {
     expect(h.model.find("1")).toMatchObject({ alias: "kept", hostname: "pc", password: "" });
     expect(h.model.currentAbPushError()).toBe("push_ab_failed_tip: quota");
     expect(h.toasts).toEqual(["push_ab_failed_tip: quota"]);
+  });
+
+  it("warns two seconds after a deletion that a peer of the recent sessions comes back, while the book follows them", async () => {
+    const server = legacyServer({ peers: [{ id: "1" }, { id: "2" }] });
+    const h = modelHarness(server);
+    await h.model.pullAb(ForcePullAb.listAndCurrent);
+    h.options.set("sync-ab-with-recent-sessions", "Y");
+    const asked: string[] = [];
+    h.core.mainPeerExists = async (id) => {
+      asked.push(id);
+      return id === "2";
+    };
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await h.model.deletePeers(["1", "2"]);
+      expect(h.toasts).toEqual(["Successful"]);
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(asked).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(h.toasts).toEqual(["Successful", "synced_peer_readded_tip"]));
+      expect(asked).toEqual(["1", "2"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("pushes nothing before the book was read from the server, nor while signed out", async () => {
