@@ -210,16 +210,16 @@ export function createRelay(options: RelayOptions = {}): Relay {
     const to = params.get("to");
     const accept = params.get("accept");
     if (to !== null) return ask(ws, core, to);
-    const ask_ = accept === null ? undefined : pending.get(accept);
+    const asked = accept === null ? undefined : pending.get(accept);
     // Only the core that was asked may take a session.
-    if (!ask_ || ask_.target !== core) return ws.close(relayClose.protocol, "no such session");
+    if (!asked || asked.target !== core) return ws.close(relayClose.protocol, "no such session");
     pending.delete(accept as string);
-    clearTimeout(ask_.timer);
-    if (ask_.controller.readyState !== ask_.controller.OPEN) {
-      countSession(ask_.id, -1);
+    clearTimeout(asked.timer);
+    if (asked.controller.readyState !== asked.controller.OPEN) {
+      countSession(asked.id, -1);
       return ws.close(relayClose.peerGone, "the peer went away");
     }
-    carry(ask_.controller, ws, ask_.id);
+    carry(asked.controller, ws, asked.id);
   }
 
   function ask(ws: WebSocket, from: Core, to: string) {
