@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import List from "@mui/material/List";
 import Typography from "@mui/material/Typography";
-import { observable } from "mobx";
+import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
@@ -102,13 +102,13 @@ export const DisplaySettingsContent = observer(function DisplaySettingsContent()
             entries: imageQualityEntries,
             currentValue: () => {
               const value = readImageQuality(core);
-              customQuality.set(value === "custom");
+              runInAction(() => customQuality.set(value === "custom"));
               return value;
             },
             setValue: async (value) => {
               if (isDefaultFixed(core, imageQualityKey)) return;
               await core.mainSetUserDefaultOption(imageQualityKey, value);
-              customQuality.set(value === "custom");
+              runInAction(() => customQuality.set(value === "custom"));
             },
             tail: <CustomQualityTail />,
             showTail: customQuality,
