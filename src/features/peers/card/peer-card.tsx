@@ -36,7 +36,6 @@ import {
   showsPasswordMark,
 } from "./peer-card-texts";
 import { CardGlyph, glyphs } from "./peer-icons";
-import { showPeerMenu } from "./peer-menu";
 import { getPlatformImage, platformImageRules, svgImage } from "./platform-image";
 
 export interface PeerCardProps {
@@ -631,9 +630,12 @@ export const BasePeerCard = observer(function BasePeerCard({
       anchor.current ?? (rect ? rectAtPoint({ x: rect.left + rect.width / 2, y: rect.bottom }) : undefined);
     anchor.current = undefined;
     if (!at) return;
-    showPeerMenu(peer, kind, at, { currentTab: tabModel?.currentTab, theme, services: actions }).catch(
-      (error) => debugPrint("Failed to show the peer menu: ", error),
-    );
+    // The menu and its actions load with the first menu opened, not with the home page.
+    import("./peer-menu")
+      .then(({ showPeerMenu }) =>
+        showPeerMenu(peer, kind, at, { currentTab: tabModel?.currentTab, theme, services: actions }),
+      )
+      .catch((error) => debugPrint("Failed to show the peer menu: ", error));
   };
 
   // The gesture tracker outlives renders; it calls what the latest render left here.
