@@ -241,32 +241,35 @@ describe("the bulk actions", () => {
   it.each([
     ["every peer took them", true, ["Successful"], false],
     ["a peer refused them", false, [], true],
-  ])("sets the chosen tags on the selected peers: when %s", async (_, taken, expectedToasts, stillSelecting) => {
-    const changed: [string[], string[]][] = [];
-    let submit: ((tags: string[]) => void | Promise<void>) | undefined;
-    let count: number | undefined;
-    const book: PeerTabAddressBook = {
-      ...noAddressBook,
-      editAbTagDialog: (preselected, onSubmit, peerCount) => {
-        expect(preselected).toEqual([]);
-        submit = onSubmit;
-        count = peerCount;
-      },
-      changeTagForPeers: async (ids, tags) => {
-        changed.push([[...ids], [...tags]]);
-        return taken;
-      },
-    };
-    const { actions: a, toasts } = actions(fakeCore(), { addressBook: () => book });
-    const model = tabModel(PeerTabIndex.ab);
-    select(model, "1", "2");
-    a.editTagsForSelected(model);
-    expect(count).toBe(2);
-    await submit?.(["work"]);
-    expect(changed).toEqual([[["1", "2"], ["work"]]]);
-    expect(toasts).toEqual(expectedToasts);
-    expect(model.multiSelectionMode).toBe(stillSelecting);
-  });
+  ])(
+    "sets the chosen tags on the selected peers: when %s",
+    async (_, taken, expectedToasts, stillSelecting) => {
+      const changed: [string[], string[]][] = [];
+      let submit: ((tags: string[]) => void | Promise<void>) | undefined;
+      let count: number | undefined;
+      const book: PeerTabAddressBook = {
+        ...noAddressBook,
+        editAbTagDialog: (preselected, onSubmit, peerCount) => {
+          expect(preselected).toEqual([]);
+          submit = onSubmit;
+          count = peerCount;
+        },
+        changeTagForPeers: async (ids, tags) => {
+          changed.push([[...ids], [...tags]]);
+          return taken;
+        },
+      };
+      const { actions: a, toasts } = actions(fakeCore(), { addressBook: () => book });
+      const model = tabModel(PeerTabIndex.ab);
+      select(model, "1", "2");
+      a.editTagsForSelected(model);
+      expect(count).toBe(2);
+      await submit?.(["work"]);
+      expect(changed).toEqual([[["1", "2"], ["work"]]]);
+      expect(toasts).toEqual(expectedToasts);
+      expect(model.multiSelectionMode).toBe(stillSelecting);
+    },
+  );
 });
 
 describe("the page's options", () => {
