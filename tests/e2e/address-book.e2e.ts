@@ -201,7 +201,7 @@ describe("the address book", () => {
     }
   });
 
-  it("in English: the books, the selector and the add-peer dialog of the personal book", async () => {
+  it("in English: the books, the selector, the add-peer dialog of the personal book and a card's tags", async () => {
     const seeded = await seed(road.server);
     const opened = await openAddressBook(road.server, "en", seeded.token);
     const app = road.keep(opened.app);
@@ -229,5 +229,24 @@ describe("the address book", () => {
     await app.settledScreenshot("address-book-add-peer-en");
     await book.addPeer.tap("cancel");
     await book.addPeer.waitClosed();
+
+    // The card's tags: an existing name is chosen at once, a new one once it is made.
+    await connection.menu("444555666", "editTag");
+    await book.editTags.waitOpen();
+    await book.editTags.root.getByTestId("ab-dialog.edit-tags.new").fill("office, rack2");
+    await book.editTags.root.getByTestId("ab-dialog.edit-tags.add").tap();
+    await book.editTags.root.getByTestId("ab-tag.rack2").waitFor();
+    expect(await book.editTags.root.getByTestId("ab-dialog.edit-tags.count").innerText()).toBe("Selected: 2");
+    await app.settledScreenshot("address-book-edit-tags-en");
+    await book.editTags.tap("ok");
+    await book.editTags.waitClosed();
+    const tagged = await until(
+      () => bookOnServer(road.server, seeded.token, seeded.personal),
+      (held) => (held.peers.find((peer) => peer.id === "444555666")?.tags.length ?? 0) === 2,
+      "the peer's new tags on the server",
+    );
+    expect(tagged.peers.find((peer) => peer.id === "444555666")?.tags).toEqual(["office", "rack2"]);
+    expect(tagged.tags.map((tag) => tag.name)).toEqual(["office", "home", "rack2"]);
+    await book.tag("rack2").waitFor();
   });
 });

@@ -24,6 +24,7 @@ export class AddressBookPage {
   readonly addPeer: AddPeerDialog;
   readonly rename: Dialog;
   readonly colorPicker: Dialog;
+  readonly editTags: Dialog;
   private _cdp: CDPSession | undefined;
 
   constructor(private readonly _page: Page) {
@@ -32,6 +33,7 @@ export class AddressBookPage {
     this.addPeer = new AddPeerDialog(_page);
     this.rename = new Dialog(_page, "peer-dialog.rename");
     this.colorPicker = new Dialog(_page, "tag-color");
+    this.editTags = new Dialog(_page, "ab-dialog.edit-tags");
   }
 
   /** Waits until the tab shows `book` as current and is not loading. */
