@@ -98,12 +98,14 @@ describe("relay: registration and online", () => {
     await until(() => messages(a.control).some((m) => m.type === "online"), "the online answer");
     expect(messages(a.control).find((m) => m.type === "online")?.online).toEqual(["222222222"]);
     b.control.ws.close();
-    await until(() => relay.stats().ids.length === 1, "the deregistration");
-    expect(
-      messages(a.control)
-        .filter((m) => m.type === "ids")
-        .at(-1)?.ids,
-    ).toEqual(["111111111"]);
+    const lastIds = () =>
+      JSON.stringify(
+        messages(a.control)
+          .filter((m) => m.type === "ids")
+          .at(-1)?.ids,
+      );
+    await until(() => lastIds() === JSON.stringify(["111111111"]), "the deregistration's notice");
+    expect(relay.stats().ids).toEqual(["111111111"]);
   });
 
   it("refuses a taken ID or one that is no ID, and a control socket that sends bytes", async () => {
