@@ -21,7 +21,8 @@ import {
 
 // Two phones through the dev server's relay: phone A shares its own screen, phone B
 // connects to A's ID, is approved, sees A's screen and drives it with taps and keys, while
-// A's click guard, rights, chat and disconnect act on a controller that is really there.
+// A's click guard, rights, chat, call, recording notice and disconnect act on a controller
+// that is really there. The road is long: on a slow machine it takes minutes.
 
 const startPermissions = [
   "android.permission.POST_NOTIFICATIONS",
@@ -37,7 +38,7 @@ afterEach(async () => {
 });
 
 describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
-  it("B controls A's shared screen: approval, a guarded tap, typing and its right, chat, disconnect", async () => {
+  it("B controls A's shared screen: approval, a guarded tap, typing and its right, chat, a call, recording, disconnect", async () => {
     const [a, b] = await Promise.all([openRelayPhone(lang, tabCaptureArgs), openRelayPhone(lang)]);
     phones = [a, b];
 
@@ -218,7 +219,7 @@ describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
     await b.screenshot(`two-phones-${lang}-b-closed`);
     expect(a.pageErrors).toEqual([]);
     expect(b.pageErrors).toEqual([]);
-  });
+  }, 180_000);
 });
 
 describe("two tabs of one browser", () => {
