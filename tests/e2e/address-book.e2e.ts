@@ -201,7 +201,7 @@ describe("the address book", () => {
     }
   });
 
-  it("in English: the books, the selector, the add-peer dialog of the personal book and a card's tags", async () => {
+  it("in English: the books, the selector, the add-peer dialog of the personal book, a card's tags and the landscape panel", async () => {
     const seeded = await seed(road.server);
     const opened = await openAddressBook(road.server, "en", seeded.token);
     const app = road.keep(opened.app);
@@ -248,5 +248,13 @@ describe("the address book", () => {
     expect(tagged.peers.find((peer) => peer.id === "444555666")?.tags).toEqual(["office", "rack2"]);
     expect(tagged.tags.map((tag) => tag.name)).toEqual(["office", "home", "rack2"]);
     await book.tag("rack2").waitFor();
+
+    // On its side the phone shows the panel beside the list, with a shared book's rights.
+    await app.page.setViewportSize({ width: 915, height: 412 });
+    await book.chooseBook("Team");
+    await book.waitBook("Team");
+    await book.root.getByTestId("ab.rights.rule").waitFor();
+    expect(await book.root.getByTestId("ab.rights.rule").getAttribute("aria-label")).toBe("Read/Write");
+    expect(await book.root.getByTestId("ab.rights.owner").getAttribute("aria-label")).toBe("Owner: Bob");
   });
 });
