@@ -14,8 +14,8 @@ afterEach(() => {
   t.dispose();
 });
 
-function open() {
-  renderWithRootOverlay();
+function open({ render = true } = {}) {
+  if (render) renderWithRootOverlay();
   let closed = false;
   act(() => {
     void changeSocks5Proxy({
@@ -58,5 +58,15 @@ describe("the proxy dialog", () => {
     expect(screen.getByTestId("proxy.password").getAttribute("type")).toBe("password");
     fireEvent.click(screen.getByTestId("proxy.password.visibility"));
     expect(screen.getByTestId("proxy.password").getAttribute("type")).toBe("text");
+  });
+
+  it("shows one dialog for a double tap on the tile", async () => {
+    open();
+    open({ render: false });
+    await screen.findByTestId("proxy.dialog");
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getAllByTestId("proxy.dialog")).toHaveLength(1);
   });
 });

@@ -335,10 +335,15 @@ export const ProxyDialog = observer(function ProxyDialog({
   );
 });
 
+/** The dialog's tag: a second tap on the tile while it opens shows no second dialog. */
+export const proxyDialogTag = "proxy-settings";
+
 /** Reads the stored proxy setting and shows it in the proxy dialog; completes when the dialog closes. */
 export async function changeSocks5Proxy(services: ProxyDialogServices): Promise<void> {
   const model = await ProxyDialogModel.load(services.core(), translate);
-  await services
-    .dialogs()
-    .show<void>((_setState, close) => <ProxyDialog model={model} onClose={() => close()} />);
+  const dialogs = services.dialogs();
+  if (dialogs.existsTag(proxyDialogTag)) return;
+  await dialogs.show<void>((_setState, close) => <ProxyDialog model={model} onClose={() => close()} />, {
+    tag: proxyDialogTag,
+  });
 }

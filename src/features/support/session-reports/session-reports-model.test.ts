@@ -198,3 +198,59 @@ describe("clearing", () => {
     expect([model.status, model.statusIsError]).toEqual(["report-clear-failed", true]);
   });
 });
+
+describe("taps while work runs", () => {
+  it("saves one file for a double tap on export, and takes the next tap once it ended", async () => {
+    let saves = 0;
+    const core = fakeCore({
+      [sessionReportKeys.sessions]: JSON.stringify([session("1")]),
+      [sessionReportKeys.sessionsCsv]: "a\r\n",
+    });
+    const model = modelWith(core, {
+      saveCsv: async (_text, name) => {
+        saves += 1;
+        return name;
+      },
+    });
+    await model.load();
+    const first = model.exportSessions();
+    expect(model.canExport).toBe(false);
+    await Promise.all([first, model.exportSessions()]);
+    expect(saves).toBe(1);
+    expect(model.canExport).toBe(true);
+    await model.exportSessions();
+    expect(saves).toBe(2);
+  });
+
+  it("asks the clear question once for a double tap", async () => {
+    let questions = 0;
+    const model = modelWith(fakeCore({ [sessionReportKeys.sessions]: JSON.stringify([session("1")]) }), {
+      confirmClear: async () => {
+        questions += 1;
+        return false;
+      },
+    });
+    await model.load();
+    await Promise.all([model.clear(), model.clear()]);
+    expect(questions).toBe(1);
+    expect(model.canClear).toBe(true);
+  });
+
+  it("keeps the newest load's lists when an older one answers after it", async () => {
+    let releaseOld: (answer: string) => void = () => {};
+    let calls = 0;
+    const core = fakeCore({
+      [sessionReportKeys.sessions]: () => {
+        calls += 1;
+        if (calls === 1) return new Promise<string>((resolve) => (releaseOld = resolve));
+        return Promise.resolve(JSON.stringify([session("new")]));
+      },
+    });
+    const model = modelWith(core);
+    const old = model.load();
+    await model.load();
+    releaseOld(JSON.stringify([session("old")]));
+    await old;
+    expect(model.sessions.map((s) => s.id)).toEqual(["new"]);
+  });
+});

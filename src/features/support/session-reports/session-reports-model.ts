@@ -88,12 +88,19 @@ export class SessionReportsModel {
   /** The message's text key; empty for none. */
   status = "";
   statusIsError = false;
+  /** An export runs: a second tap would save the file twice. */
+  exporting = false;
+  /** The clear question is open or the core is clearing. */
+  clearing = false;
   private _shown = 0;
+  /** Counts the loads started, so that an older answer landing late changes nothing. */
+  private _loads = 0;
 
   constructor(private readonly _services: SessionReportsServices) {
-    makeAutoObservable<SessionReportsModel, "_services" | "_shown">(this, {
+    makeAutoObservable<SessionReportsModel, "_services" | "_shown" | "_loads">(this, {
       _services: false,
       _shown: false,
+      _loads: false,
     });
   }
 
@@ -122,11 +129,11 @@ export class SessionReportsModel {
 
   /** Export needs something in the list that is shown; Clear needs sessions, whichever is shown. */
   get canExport(): boolean {
-    return (this.showFiles ? this.files : this.sessions).length > 0;
+    return !this.exporting && (this.showFiles ? this.files : this.sessions).length > 0;
   }
 
   get canClear(): boolean {
-    return this.sessions.length > 0;
+    return !this.clearing && this.sessions.length > 0;
   }
 
   setShowFiles(showFiles: boolean): void {
@@ -161,10 +168,12 @@ export class SessionReportsModel {
   /** Reloads both lists, one request after the other; a failure keeps the lists as they were. */
   async load(): Promise<void> {
     const core = this._services.core();
+    const load = ++this._loads;
+    const stale = () => !this.shown || load !== this._loads;
     try {
       const sessions = decodeList(await askCore(core, sessionReportKeys.sessions));
       const files = decodeList(await askCore(core, sessionReportKeys.files));
-      if (!this.shown) return;
+      if (stale()) return;
       runInAction(() => {
         this.sessions = sessions;
         this.files = files;
@@ -174,7 +183,7 @@ export class SessionReportsModel {
       });
     } catch (error) {
       debugPrint("session reports: load failed: ", error);
-      if (!this.shown) return;
+      if (stale()) return;
       runInAction(() => {
         this.loading = false;
         this.loadFailed = true;
@@ -185,13 +194,17 @@ export class SessionReportsModel {
 
   /** Asks first; only after OK the core forgets the history and the lists are read again. */
   async clear(): Promise<void> {
-    if (!(await this._services.confirmClear())) return;
+    if (this.clearing) return;
+    this.clearing = true;
     try {
+      if (!(await this._services.confirmClear())) return;
       await askCore(this._services.core(), sessionReportKeys.clear);
     } catch (error) {
       debugPrint("session reports: clear failed: ", error);
       if (this.shown) this._setStatus("report-clear-failed", true);
       return;
+    } finally {
+      runInAction(() => (this.clearing = false));
     }
     this._setStatus("", false);
     await this.load();
@@ -221,6 +234,8 @@ export class SessionReportsModel {
     fileName: string,
     doneKey: string,
   ): Promise<void> {
+    if (this.exporting) return;
+    this.exporting = true;
     try {
       const csv = await askCore(this._services.core(), key + csvLabelsJson(labels));
       if (csv === "") throw new Error("the core made no CSV");
@@ -231,6 +246,8 @@ export class SessionReportsModel {
     } catch (error) {
       debugPrint("session reports: export failed: ", error);
       if (this.shown) this._setStatus("report-export-failed", true);
+    } finally {
+      runInAction(() => (this.exporting = false));
     }
   }
 

@@ -163,13 +163,18 @@ export interface SupportCodeDialogServices {
   readonly copyText?: (text: string) => Promise<void>;
 }
 
+/** The dialog's tag: one open at a time, however often the button is tapped. */
+export const supportCodeDialogTag = "support-code";
+
 /** Shows the dialog; Back and a tap outside leave it open. Completes once it is closed. */
 export async function showSupportCodeDialog(services: SupportCodeDialogServices): Promise<void> {
+  if (services.dialogs.existsTag(supportCodeDialogTag)) return;
   const model = new SupportCodeDialogModel({
     core: services.core,
     copyText: services.copyText ?? writeClipboardText,
   });
-  await services.dialogs.show<void>((_setState, close) => (
-    <SupportCodeDialog model={model} close={() => close()} />
-  ));
+  await services.dialogs.show<void>(
+    (_setState, close) => <SupportCodeDialog model={model} close={() => close()} />,
+    { tag: supportCodeDialogTag },
+  );
 }

@@ -105,6 +105,9 @@ describe("creating", () => {
     ["a failing call", "throw", "The code could not be made. Try again."],
     ["an empty answer", "", "The code could not be made. Try again."],
     ["an answer that is not an object", "[1]", "The code could not be made. Try again."],
+    ["an answer without a code", ok(""), "The code could not be made. Try again."],
+    ["a code of odd characters", ok("AB\u202E12\nCD"), "The code could not be made. Try again."],
+    ["a code far too long", ok("A".repeat(5000)), "The code could not be made. Try again."],
     [
       "the core's own reason",
       JSON.stringify({ error: "support-code-bad-validity" }),

@@ -13,6 +13,8 @@ export const supportCodeKeys = {
   list: "vesk-one-time-codes",
   clear: "vesk-one-time-codes-clear",
 } as const;
+/** What a code the core issues looks like; anything else is not shown as one. */
+export const supportCodePattern = /^[0-9A-Za-z]{4,16}$/;
 /** After revoking, the core is given this long before the live codes are counted again. */
 export const revokeSettleMs = 250;
 
@@ -95,8 +97,14 @@ export class SupportCodeDialogModel {
         this.error = translate(textOf(answer.error));
         return;
       }
+      const code = textOf(answer.code).trim();
+      // An answer without a code is a broken one: saying nothing would look like a dead button.
+      if (!supportCodePattern.test(code)) {
+        this.error = translate("support-code-service-error");
+        return;
+      }
       this.error = "";
-      this.code = textOf(answer.code);
+      this.code = code;
       this.expiresTime = textOf(answer.expires_time);
       this.expiresDay = Math.trunc(numberOf(answer.expires_day));
     });
