@@ -73,7 +73,7 @@ function Label({ text, required = false }: { text: string; required?: boolean })
   );
 }
 
-export function ShareWarning() {
+function ShareWarning() {
   return (
     <Box
       data-testid="ab-dialog.share-warning"

@@ -1,8 +1,10 @@
 // What the address-book tab shows, decided apart from drawing it: the book selector's
 // items, the tag-panel menu's entries and the local options behind its switches.
 
-export const personalBookName = "My address book";
-export const currentAbNameOption = "current-ab-name";
+import { currentAbNameOption } from "../model/ab-model-base";
+import { personalBookName } from "../model/base-ab";
+
+export { currentAbNameOption };
 export const sortTagsOption = "sync-ab-tags";
 export const syncAbOption = "sync-ab-with-recent-sessions";
 export const filterByIntersectionOption = "filter-ab-by-intersection";

@@ -2,9 +2,6 @@
 // the views draw them as CSS colours and the colour picker works in HSV.
 import type { ArgbColor } from "../../../common/formatter/str2color";
 
-/** The fixed colour of the "Untagged" pseudo-tag, and the app's accent. */
-export const untaggedColor: ArgbColor = 0xfff64908;
-
 export interface Rgb {
   readonly r: number;
   readonly g: number;
