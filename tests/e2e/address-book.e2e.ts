@@ -201,7 +201,7 @@ describe("the address book", () => {
     }
   });
 
-  it("in English: the books, the selector, the add-peer dialog of the personal book, a card's tags and the landscape panel", async () => {
+  it("in English: the books, the selector, the add-peer dialog of the personal book, a card's tags, several new tags at once and the landscape panel", async () => {
     const seeded = await seed(road.server);
     const opened = await openAddressBook(road.server, "en", seeded.token);
     const app = road.keep(opened.app);
@@ -248,6 +248,17 @@ describe("the address book", () => {
     expect(tagged.peers.find((peer) => peer.id === "444555666")?.tags).toEqual(["office", "rack2"]);
     expect(tagged.tags.map((tag) => tag.name)).toEqual(["office", "home", "rack2"]);
     await book.tag("rack2").waitFor();
+
+    // Several tags at once from the panel's menu.
+    await book.menu("add-tag");
+    const addTag = app.page.getByTestId("ab-dialog.add-tag");
+    await addTag.waitFor();
+    await addTag.getByTestId("ab-dialog.add-tag.text").fill("desk lab;vpn");
+    await app.settledScreenshot("address-book-add-tag-en");
+    await addTag.getByTestId("dialog.ok").tap();
+    await addTag.waitFor({ state: "detached" });
+    await book.tag("vpn").waitFor();
+    expect(await book.tagNames()).toEqual(["Untagged", "office", "home", "rack2", "desk", "lab", "vpn"]);
 
     // On its side the phone shows the panel beside the list, with a shared book's rights.
     await app.page.setViewportSize({ width: 915, height: 412 });
