@@ -46,4 +46,25 @@ describe("SessionFileRow", () => {
     expect(row.textContent).toContain("t:report-file-failed");
     expect(screen.getByText("/b.txt").className).toContain("sl-struck");
   });
+
+  it("shows the hidden controls of a name and a path from another machine as marks", () => {
+    render(
+      <SessionFileRow
+        record={{
+          way: "received",
+          ok: true,
+          peer_name: "Office\u2067PC\u0007",
+          path: "/d/photo\u202Egpj.exe",
+        }}
+        index={0}
+        texts={texts}
+        width={400}
+        measure={measure}
+      />,
+    );
+    const row = screen.getByTestId("session-file-row-0");
+    expect(row.textContent).toContain("/d/photo\uFFFDgpj.exe");
+    expect(row.textContent).toContain("Office\uFFFDPC\uFFFD");
+    expect(row.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u0000-\u001F]/);
+  });
 });

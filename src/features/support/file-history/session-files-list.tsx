@@ -6,7 +6,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { fontFamily } from "../../../app/theme/my-theme";
 import type { JsonMap } from "../support-core";
-import { textOf } from "../support-core";
+import { textOf, visibleText } from "../support-core";
 import { clockPath, computerPath, downloadPath, Glyph, uploadPath } from "../support-icons";
 import { listSheet, listVars } from "../support-list-look";
 import { fileSizeOf, fitMiddleEllipsis, sessionFilePeerId } from "./session-files";
@@ -102,9 +102,9 @@ export function SessionFileRow({
 }) {
   const received = textOf(record.way) === "received";
   const ok = record.ok === true;
-  const path = textOf(record.path);
-  const name = textOf(record.peer_name);
-  const id = texts.formatId(sessionFilePeerId(record));
+  const path = visibleText(textOf(record.path));
+  const name = visibleText(textOf(record.peer_name));
+  const id = visibleText(texts.formatId(sessionFilePeerId(record)));
   const wayWord = texts.translate(received ? "report-received" : "report-sent");
   const time = texts.timeText(record);
   const timeLine = time === "" ? wayWord : `${wayWord} · ${time}`;

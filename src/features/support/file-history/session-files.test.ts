@@ -17,6 +17,9 @@ describe("sessionFileSizeText", () => {
     [1048576, "1.0 MB"],
     [1024 ** 4, "1.0 TB"],
     [1024 ** 5 * 2, "2048.0 TB"],
+    [-5, "0 B"],
+    [Number.NaN, "0 B"],
+    [Number.POSITIVE_INFINITY, "0 B"],
   ])("%d bytes read %s", (bytes, text) => {
     expect(sessionFileSizeText(bytes)).toBe(text);
   });

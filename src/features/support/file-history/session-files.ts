@@ -22,7 +22,8 @@ const units = ["B", "KB", "MB", "GB", "TB"] as const;
 
 /** "0 B", "1023 B", "1.5 KB" ... in steps of 1024; past 1024 TB it stays in TB. */
 export function sessionFileSizeText(bytes: number): string {
-  let b = bytes;
+  // A size the core got wrong (negative, not a number, endless) is no size at all.
+  let b = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
   let index = 0;
   while (b >= 1024 && index < 4) {
     b /= 1024;

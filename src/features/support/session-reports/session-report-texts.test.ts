@@ -32,6 +32,15 @@ describe("session texts", () => {
     expect(sessionDisplayName({ peer_id: "123456789@rs.example?key=k" })).toBe("123 456 789");
     expect(sessionDisplayName({ peer_id: "123456789", peer_name: "Office" })).toBe("Office");
   });
+
+  it.each([
+    ["a direction override", "Boss\u202Egnp.exe", "Boss\uFFFDgnp.exe"],
+    ["an isolate left open", "\u2068دفتر", "\uFFFDدفتر"],
+    ["a line break and a bell", "a\nb\u0007", "a\uFFFDb\uFFFD"],
+    ["the joiners Persian needs", "می\u200Cروم", "می\u200Cروم"],
+  ])("shows %s in a peer's name as it can be seen", (_name, name, shown) => {
+    expect(sessionDisplayName({ peer_id: "1", peer_name: name })).toBe(shown);
+  });
 });
 
 describe("visibleSessions", () => {

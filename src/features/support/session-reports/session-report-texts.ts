@@ -5,7 +5,7 @@ import { formatLocalTime } from "../../../common/formatter/local-date-format";
 import { formatID } from "../../../common/formatter/peer-id";
 import { isPersianNumbersUi, localDigits } from "../../../common/formatter/persian-digits";
 import { sessionFileSizeText } from "../file-history/session-files";
-import { type JsonMap, numberOf, textOf } from "../support-core";
+import { type JsonMap, numberOf, textOf, visibleText } from "../support-core";
 
 export const sessionKinds = ["remote", "file", "camera", "terminal", "port-forward", "rdp"] as const;
 
@@ -28,7 +28,7 @@ export function sessionFilesOf(record: JsonMap): JsonMap[] {
 
 export function sessionDisplayName(record: JsonMap): string {
   const name = textOf(record.peer_name);
-  return name !== "" ? name : formatID(sessionPeerId(record));
+  return visibleText(name !== "" ? name : formatID(sessionPeerId(record)));
 }
 
 export function sessionStartText(record: JsonMap): string {

@@ -20,7 +20,7 @@ import { translate } from "../../../app/l10n/translate";
 import { formatID } from "../../../common/formatter/peer-id";
 import { localNumber } from "../../../common/formatter/persian-digits";
 import { SessionFilesList } from "../file-history/session-files-list";
-import { type JsonMap, textOf } from "../support-core";
+import { type JsonMap, numberOf, textOf, visibleText } from "../support-core";
 import {
   calendarPath,
   categoryPath,
@@ -279,8 +279,8 @@ function SessionFileLines({ record, wide }: { record: JsonMap; wide: boolean }) 
         const received = textOf(file.way) === "received";
         const ok = file.ok === true;
         const clock = fileClockText(file);
-        const path = textOf(file.path);
-        const size = fileSizeText(Number(file.size) || 0);
+        const path = visibleText(textOf(file.path));
+        const size = fileSizeText(numberOf(file.size));
         const pathClass = `sl-left sl-one sl-grow sl-13${wide ? "" : " sl-semi"}${ok ? "" : " sl-struck"}`;
         return wide ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: a session's files are a fixed list
@@ -337,7 +337,7 @@ const SessionCard = observer(function SessionCard({
   const files = sessionFilesOf(record);
   const open = model.isOpen(record);
   const name = textOf(record.peer_name);
-  const id = formatID(sessionPeerId(record));
+  const id = visibleText(formatID(sessionPeerId(record)));
   const arrow = open ? expandLessPath : expandMorePath;
   const tappable = files.length > 0;
   const count = tappable ? sessionFileCountText(files.length) : "";
