@@ -74,7 +74,7 @@ export const textOf = (value: unknown): string =>
 // Names and paths come from other machines. A direction override in one could make
 // "photo\u202Egpj.exe" read as "photoexe.jpg", and other controls draw nothing at all, so
 // on screen each of them is the replacement mark instead.
-const hiddenControls = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
+const hiddenControls = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/gu;
 
 /** A name, ID or path as the history shows it, with its hidden controls made visible. */
 export const visibleText = (text: string): string => text.replace(hiddenControls, "\uFFFD");

@@ -65,6 +65,6 @@ describe("SessionFileRow", () => {
     const row = screen.getByTestId("session-file-row-0");
     expect(row.textContent).toContain("/d/photo\uFFFDgpj.exe");
     expect(row.textContent).toContain("Office\uFFFDPC\uFFFD");
-    expect(row.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u0000-\u001F]/);
+    expect(row.textContent).not.toMatch(/[\p{Cc}\u202A-\u202E\u2066-\u2069]/u);
   });
 });
