@@ -51,6 +51,28 @@ describe("the input service", () => {
     expect(at).toEqual({ x: x2, y: y2 });
   });
 
+  it("moves with the button held as a drag, and scrolls the scroller under the pointer by wheel and trackpad", () => {
+    const input = new StandinInputService(document);
+    const moves: number[] = [];
+    root.addEventListener("pointermove", (event) => moves.push((event as PointerEvent).buttons));
+    input.inject(mouse({ x: "10", y: "10" }));
+    input.inject(mouse({ type: "down", buttons: "left" }));
+    input.inject(mouse({ x: "20", y: "10" }));
+    input.inject(mouse({ type: "up", buttons: "left" }));
+    input.inject(mouse({ x: "30", y: "10" }));
+    expect(moves).toEqual([0, 1, 0]);
+
+    const scrolled: number[] = [];
+    const row = document.getElementById("row") as HTMLElement;
+    row.style.overflowY = "auto";
+    Object.defineProperty(row, "scrollHeight", { value: 500 });
+    Object.defineProperty(row, "clientHeight", { value: 100 });
+    row.scrollBy = ((options: ScrollToOptions) => scrolled.push(options.top ?? 0)) as typeof row.scrollBy;
+    input.inject(mouse({ type: "wheel", y: "-2" }));
+    input.inject(mouse({ type: "trackpad", y: "30" }));
+    expect(scrolled).toEqual([96, -30]);
+  });
+
   it("keeps the pointer on the screen and ignores what it cannot read", () => {
     const input = new StandinInputService(document);
     expect(input.inject(mouse({ x: "-40", y: "99999" }))).toEqual({ x: 0, y: window.innerHeight - 1 });

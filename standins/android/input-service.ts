@@ -5,6 +5,8 @@
 import type { HostInput } from "../core/host/host-screen";
 
 const buttonNumbers: Readonly<Record<string, number>> = { left: 0, wheel: 1, right: 2 };
+/** The DOM's `buttons` bit of each `button` number: the middle button is 4, the right 2. */
+const buttonBits: Readonly<Record<number, number>> = { 0: 1, 1: 4, 2: 2 };
 /** Pixels one wheel step scrolls. */
 const wheelStep = 48;
 
@@ -62,6 +64,8 @@ export class StandinInputService {
   /** Events dispatched so far, for tests. */
   dispatched = 0;
   private _down: Element | undefined;
+  /** The buttons held, as the DOM's bit mask: a move while one is held is a drag. */
+  private _buttons = 0;
 
   constructor(private readonly _document: Document) {}
 
@@ -97,13 +101,13 @@ export class StandinInputService {
         if (x === undefined || y === undefined) return undefined;
         p.x = clamp(x, win.innerWidth);
         p.y = clamp(y, win.innerHeight);
-        this._pointerEvent("pointermove", "mousemove", 0);
+        this._pointerEvent("pointermove", "mousemove", 0, this._buttons);
         break;
       case "move_relative":
         if (x === undefined || y === undefined) return undefined;
         p.x = clamp(p.x + x, win.innerWidth);
         p.y = clamp(p.y + y, win.innerHeight);
-        this._pointerEvent("pointermove", "mousemove", 0);
+        this._pointerEvent("pointermove", "mousemove", 0, this._buttons);
         break;
       case "down":
       case "up": {
@@ -114,7 +118,11 @@ export class StandinInputService {
         break;
       }
       case "wheel":
-        if (y !== undefined) this._wheel(Math.trunc(y));
+        if (y !== undefined) this._scroll(-Math.trunc(y) * wheelStep);
+        break;
+      // Finger travel on the controller's trackpad, in pixels, the same way round as the wheel.
+      case "trackpad":
+        if (y !== undefined) this._scroll(-Math.round(y));
         break;
       default:
         return undefined;
@@ -159,7 +167,8 @@ export class StandinInputService {
   }
 
   private _press(button: number): void {
-    const target = this._pointerEvent("pointerdown", "mousedown", button, 1 << button);
+    this._buttons |= buttonBits[button] ?? 0;
+    const target = this._pointerEvent("pointerdown", "mousedown", button, this._buttons);
     this._down = target;
     // A press moves the focus as a tap does: a text field takes the typing that follows.
     const focusable = target?.closest<HTMLElement>("input, textarea, button, [tabindex], a[href], select");
@@ -168,7 +177,8 @@ export class StandinInputService {
   }
 
   private _release(button: number): void {
-    const target = this._pointerEvent("pointerup", "mouseup", button, 0);
+    this._buttons &= ~(buttonBits[button] ?? 0);
+    const target = this._pointerEvent("pointerup", "mouseup", button, this._buttons);
     const pressed = this._down;
     this._down = undefined;
     if (!target || !pressed) return;
@@ -183,10 +193,9 @@ export class StandinInputService {
     this.dispatched += 1;
   }
 
-  private _wheel(steps: number): void {
+  private _scroll(deltaY: number): void {
     const target = this._target();
-    if (!target || steps === 0) return;
-    const deltaY = -steps * wheelStep;
+    if (!target || deltaY === 0) return;
     target.dispatchEvent(new WheelEvent("wheel", { ...this._init(0, 0), deltaY }));
     this.dispatched += 1;
     let scroller: Element | null = target;
