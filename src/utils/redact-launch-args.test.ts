@@ -173,7 +173,9 @@ describe("redactLaunchArgs", () => {
     const arg = unit.repeat(Math.ceil(64_000 / unit.length));
     const start = performance.now();
     redactLaunchArgs([arg]);
-    expect(performance.now() - start).toBeLessThan(200);
+    // Linear work takes a few milliseconds; a pattern that backtracks over the argument
+    // takes seconds. The bound leaves room for a machine busy with other test files.
+    expect(performance.now() - start).toBeLessThan(1_000);
   });
 
   it.each(craftedShapes.slice(0, 4))("redacts a megabyte of %s without hanging", (_, unit) => {
