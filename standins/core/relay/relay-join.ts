@@ -4,7 +4,7 @@
 import { hostSideOf } from "../host";
 import type { StandinCore } from "../standin-core";
 import { RelayHost } from "./relay-host";
-import { browserRelayTransport, RelayLink, type RelayTransport } from "./relay-link";
+import { browserRelayTransport, RelayLink, type RelayStatus, type RelayTransport } from "./relay-link";
 import { type FrameDecoder, RelayPeer } from "./relay-peer";
 import { relayRefusals } from "./relay-wire";
 
@@ -26,11 +26,17 @@ export async function joinRelay(
     knows: (peerId) => link.knows(peerId),
     backend: (_peerId, peerHost) => new RelayPeer(link, peerHost, me(), decode),
   };
-  let status = await link.join(core.device.identity.id);
+  const stored = core.device.identity.id;
+  let status = await link.join(stored);
+  // A reload: the page before it may still be leaving the relay. Its ID is free a moment later.
+  if (taken(link, status)) {
+    await new Promise((resolve) => setTimeout(resolve, retakeAfterMs));
+    status = await link.register(stored);
+  }
   // Another tab of this browser shares this one's stored identity: this tab takes one of its
   // own, kept through its reloads; a duplicated tab, which copies the kept one, gets a new one.
   for (const fresh of [false, true]) {
-    if (status !== "refused" || link.refusal !== relayRefusals.taken) break;
+    if (!taken(link, status)) break;
     const id = pageId(fresh);
     core.device.takePageIdentity(id);
     status = await link.register(id);
@@ -39,6 +45,11 @@ export async function joinRelay(
 }
 
 const pageIdKey = "veskaro-relay/page-id";
+const retakeAfterMs = 1000;
+
+function taken(link: RelayLink, status: RelayStatus): boolean {
+  return status === "refused" && link.refusal === relayRefusals.taken;
+}
 
 /** This tab's own ID, the same through its reloads unless `fresh`; a new one where the tab keeps nothing. */
 function pageId(fresh: boolean): string {

@@ -264,6 +264,19 @@ describe("a controller on the relay", () => {
     );
   });
 
+  it("gives a reloaded page its stored ID back once the page before it has left", async () => {
+    const storage = new MemoryStorage();
+    storage.setItem("veskaro-core/identity", JSON.stringify(host.device.identity));
+    const reloaded = new StandinCore({ storage });
+    const joining = joinRelay(reloaded, nodeRelayTransport(loopback.origin));
+    // The page before the reload goes while the new one is refused its ID.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    hostRelay.link.leave();
+    const joined = await joining;
+    expect(joined.link.status).toBe("on");
+    expect(reloaded.device.identity.id).toBe(host.device.identity.id);
+  });
+
   it("answers online for registered cores and sends other IDs to the simulated catalogue", async () => {
     expect(controller.sessions.outside?.knows(host.device.identity.id)).toBe(true);
     expect(controller.sessions.outside?.knows("100000001")).toBe(false);
