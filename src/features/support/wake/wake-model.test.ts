@@ -63,6 +63,12 @@ describe("waking a peer", () => {
       "failed",
       "This device is not known, so it was not woken",
     ],
+    [
+      "a device whose ID carries direction controls",
+      { ok: true, via: "1\u202C\u202E2" },
+      "sent",
+      "The wake-up was sent through device \u202A1\uFFFD\uFFFD2\u202C",
+    ],
     ["a bare number", 5, "failed", "The wake-up could not be sent"],
     ["a request that fails", new Error("down"), "failed", "The wake-up could not be sent"],
   ])("%s", async (_name, answer, status, message) => {

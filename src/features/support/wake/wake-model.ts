@@ -12,6 +12,7 @@ import {
   type SupportCore,
   safePeerIdPattern,
   textOf,
+  visibleText,
 } from "../support-core";
 
 export const wakeKeys = { start: "vesk-wake-start:", status: "vesk-wake-status" } as const;
@@ -29,7 +30,11 @@ export function wakeResultText(result: Record<string, unknown> | undefined): {
   if (result?.ok === true) {
     const via = textOf(result.via);
     if (via !== "")
-      return { ok: true, message: fillTemplate("wake-sent-via", `\u202A${formatID(via)}\u202C`) };
+      // The ID sits in a left-to-right embedding that a control inside it must not end.
+      return {
+        ok: true,
+        message: fillTemplate("wake-sent-via", `\u202A${visibleText(formatID(via))}\u202C`),
+      };
     return {
       ok: true,
       message: translate(result.local_only === true ? "wake-sent-local-only" : "wake-sent-local"),
