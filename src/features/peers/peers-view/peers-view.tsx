@@ -19,7 +19,6 @@ import { PeerTabIndex } from "../tab/peer-tab-model";
 import { PeerUiType } from "../tab/peer-view-settings";
 import {
   gridColumnsFor,
-  gridMaxCellWidth,
   type PeerCardRenderProps,
   type PeerListProps,
   PeerRowSlot,
@@ -58,8 +57,10 @@ export {
 export const plainListLimit = 24;
 
 const LazyWindowedPeers = lazy(() =>
-  import("./windowed-peers").then((module) => ({ default: module.WindowedPeers })),
+  loadWindowedPeers().then((module) => ({ default: module.WindowedPeers })),
 );
+/** The rows below the screen that a screenful draws, as the windowed list's window does. */
+const screenfulExtraRows = 4;
 
 function logged(run: () => Promise<void>, what: string): void {
   try {
@@ -191,10 +192,15 @@ export const fallbackRenderCard: RenderPeerCard = (peer, props) => (
   <FallbackPeerCard peer={peer} {...props} />
 );
 
+/** The windowed list's module, fetched ahead in idle time so that a list that grows long finds it. */
+function loadWindowedPeers() {
+  return import("./windowed-peers");
+}
+
 /**
  * A short list, drawn whole in the rows the windowed list draws, at the same places; only
- * the cards on screen are polled. `rowLimit` draws only the first rows (while the windowed
- * list loads).
+ * the cards on screen are polled. `screenful` draws only the rows on screen and a few below
+ * (while the windowed list loads).
  */
 function PlainPeers({
   model,
@@ -202,8 +208,8 @@ function PlainPeers({
   peers,
   layout,
   revision,
-  rowLimit,
-}: PeerListProps & { rowLimit?: number }) {
+  screenful,
+}: PeerListProps & { screenful?: boolean }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const grid = layout === PeerUiType.grid || layout === PeerUiType.tile;
   const [box, setBox] = useState({ width: 0, height: 0 });
@@ -248,7 +254,9 @@ function PlainPeers({
     () => ({ kind, tab: model.tab, tabModel: env.tabModel, layout: form, revision }),
     [kind, model.tab, env.tabModel, form, revision],
   );
-  const drawn = Math.min(rowCount, rowLimit ?? rowCount);
+  const drawn = screenful
+    ? Math.min(rowCount, Math.ceil(box.height / stride) + screenfulExtraRows)
+    : rowCount;
   const rows: ReactNode[] = [];
   for (let index = 0; index < drawn; index++) {
     rows.push(
@@ -296,9 +304,8 @@ function PeerList(props: PeerListProps) {
   const windowed = useRef(false);
   if (props.peers.length > plainListLimit) windowed.current = true;
   if (!windowed.current) return <PlainPeers {...props} />;
-  const fallbackRows = Math.ceil(plainListLimit / gridColumnsFor(gridMaxCellWidth));
   return (
-    <Suspense fallback={<PlainPeers {...props} rowLimit={fallbackRows} />}>
+    <Suspense fallback={<PlainPeers {...props} screenful />}>
       <LazyWindowedPeers {...props} />
     </Suspense>
   );
@@ -358,6 +365,13 @@ export function BasePeersView({ env, list, tab, filter, reload }: BasePeersViewP
       }),
   );
   useEffect(() => model.mount(), [model]);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== "function") return;
+    const idle = requestIdleCallback(() => {
+      loadWindowedPeers().catch((error: unknown) => debugPrint("windowed peer list did not load: ", error));
+    });
+    return () => cancelIdleCallback(idle);
+  }, []);
   return <PeersViewBody model={model} env={env} />;
 }
 
