@@ -83,6 +83,11 @@ export const visibleText = (text: string): string => text.replace(hiddenControls
 export const numberOf = (value: unknown): number =>
   typeof value === "number" && Number.isFinite(value) ? value : 0;
 
+/** The core's reason translated; a reason that is no text (a number, an object) is `fallbackKey`'s. */
+export function coreReasonText(reason: unknown, fallbackKey: string): string {
+  return translate(typeof reason === "string" && reason.trim() !== "" ? reason : fallbackKey);
+}
+
 /** The translated key with its first "{}" replaced by `value`; later ones stay. */
 export function fillTemplate(key: string, value: string): string {
   return translate(key).replace("{}", () => value);

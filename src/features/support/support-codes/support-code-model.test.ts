@@ -107,6 +107,7 @@ describe("creating", () => {
     ["an answer that is not an object", "[1]", "The code could not be made. Try again."],
     ["an answer without a code", ok(""), "The code could not be made. Try again."],
     ["a code of odd characters", ok("AB\u202E12\nCD"), "The code could not be made. Try again."],
+    ["a reason that is no text", JSON.stringify({ error: 12 }), "The code could not be made. Try again."],
     ["a code far too long", ok("A".repeat(5000)), "The code could not be made. Try again."],
     [
       "the core's own reason",

@@ -4,7 +4,15 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localDigits } from "../../../common/formatter/persian-digits";
-import { askCore, decodeJsonObject, fillTemplate, numberOf, type SupportCore, textOf } from "../support-core";
+import {
+  askCore,
+  coreReasonText,
+  decodeJsonObject,
+  fillTemplate,
+  numberOf,
+  type SupportCore,
+  textOf,
+} from "../support-core";
 
 export const supportCodeMinutesOption = "support-code-minutes";
 export const supportCodeChoices: readonly number[] = [10, 30, 60, 1440];
@@ -94,7 +102,7 @@ export class SupportCodeDialogModel {
       this.busy = false;
       this.activeCount = count;
       if (answer.error !== undefined && answer.error !== null) {
-        this.error = translate(textOf(answer.error));
+        this.error = coreReasonText(answer.error, "support-code-service-error");
         return;
       }
       const code = textOf(answer.code).trim();

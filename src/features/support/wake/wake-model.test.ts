@@ -70,6 +70,12 @@ describe("waking a peer", () => {
       "The wake-up was sent through device \u202A1\uFFFD\uFFFD2\u202C",
     ],
     ["a bare number", 5, "failed", "The wake-up could not be sent"],
+    [
+      "a reason that is no text",
+      { ok: false, error: { code: 7 } },
+      "failed",
+      "The wake-up could not be sent",
+    ],
     ["a request that fails", new Error("down"), "failed", "The wake-up could not be sent"],
   ])("%s", async (_name, answer, status, message) => {
     const { model } = await run([answer instanceof Error ? answer : JSON.stringify(answer)]);

@@ -7,6 +7,7 @@ import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { formatID } from "../../../common/formatter/peer-id";
 import {
   askCore,
+  coreReasonText,
   decodeJsonObject,
   fillTemplate,
   type SupportCore,
@@ -40,11 +41,7 @@ export function wakeResultText(result: Record<string, unknown> | undefined): {
       message: translate(result.local_only === true ? "wake-sent-local-only" : "wake-sent-local"),
     };
   }
-  const error = result?.error;
-  return {
-    ok: false,
-    message: translate(error === undefined || error === null ? "wol-relay-failed" : textOf(error)),
-  };
+  return { ok: false, message: coreReasonText(result?.error, "wol-relay-failed") };
 }
 
 export class WakeDialogModel {
