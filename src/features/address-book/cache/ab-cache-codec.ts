@@ -81,6 +81,8 @@ function bookOf(entry: JsonObject): CachedAbBook | undefined {
  * inside an entry ends the reading, and what was read until then is kept.
  */
 export function decodeAbCache(text: string, fingerprint: string): DecodedAbCache | undefined {
+  // The core answers an empty text while nothing was ever saved.
+  if (text.trim() === "") return undefined;
   const parsed: unknown = JSON.parse(text);
   if (!isObject(parsed) || fingerprint === "" || parsed.token_fingerprint !== fingerprint) return undefined;
   const books: CachedAbBook[] = [];

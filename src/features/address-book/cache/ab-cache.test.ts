@@ -95,6 +95,8 @@ describe("the cache text", () => {
   it.each([
     ["another account's copy", JSON.stringify({ token_fingerprint: others, ab_entries: [] })],
     ["a copy holding null", "null"],
+    ["nothing stored yet", ""],
+    ["a blank stored text", " \n"],
     ["a copy written with the token in the clear", JSON.stringify({ access_token: token, ab_entries: [] })],
   ])("ignores %s", (_name, text) => {
     expect(decodeAbCache(text, mine)).toBeUndefined();

@@ -13,6 +13,10 @@ describe("the group cache text", () => {
     expect(decodeGroupCache(JSON.stringify(cache), mine)).toBeUndefined();
   });
 
+  it.each(["", "  ", "null"])("reads %j as nothing cached", (text) => {
+    expect(decodeGroupCache(text, mine)).toBeUndefined();
+  });
+
   it("keeps what was read before a wrong type", () => {
     const decoded = decodeGroupCache(
       JSON.stringify({

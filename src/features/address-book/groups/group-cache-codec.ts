@@ -41,8 +41,10 @@ function each(value: unknown, read: (item: JsonObject) => void): void {
   }
 }
 
-/** The lists of a cache text written for `fingerprint`; none for null or another account's copy. */
+/** The lists of a cache text written for `fingerprint`; none for an empty text, null or another account's copy. */
 export function decodeGroupCache(text: string, fingerprint: string): DecodedGroupCache | undefined {
+  // The core answers an empty text while nothing was ever saved.
+  if (text.trim() === "") return undefined;
   const parsed: unknown = JSON.parse(text);
   if (!isObject(parsed) || fingerprint === "" || parsed.token_fingerprint !== fingerprint) return undefined;
   const decoded: DecodedGroupCache = { deviceGroups: [], users: [], peers: [] };
