@@ -39,6 +39,9 @@ export default function DraggableLandscapeSwitcher({ env, shown, longPress }: Sw
       Chip={SortableChip}
       wrap={(row) => (
         <DndContext
+          // The drag library's live region and instructions go to the page's body: inside the
+          // tab list they would be children that are not tabs.
+          accessibility={{ container: document.body }}
           sensors={sensors}
           collisionDetection={closestCenter}
           onDragStart={() => longPress.cancel()}

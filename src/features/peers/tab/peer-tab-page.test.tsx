@@ -227,6 +227,9 @@ describe("landscape", () => {
     expect(screen.getByTestId("peer-tab.switcher").dataset.layout).toBe("landscape");
     // Dragging loads with the first landscape switcher.
     await waitFor(() => expect(chip(0)).toHaveAttribute("aria-roledescription", "sortable"));
+    // The drag library's live region stays out of the tab list, which owns tabs alone.
+    expect(screen.getByRole("status", { hidden: true }).closest("[role=tablist]")).toBeNull();
+    expect(screen.getByRole("tablist").querySelectorAll("[role]:not([role=tab])")).toHaveLength(0);
   });
 });
 
