@@ -145,6 +145,11 @@ export function useLongPress(onLongPress: (point: Point) => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<Point | undefined>(undefined);
   const fired = useRef(false);
+  // The timer fired during the press still going on: the context menu the browser sends for
+  // that same touch is a duplicate. A right-click is a press of its own and always opens.
+  const firedThisPress = useRef(false);
+  // A mouse's right-click is followed by no click; a touch's lift may be.
+  const mousePress = useRef(false);
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
@@ -167,6 +172,8 @@ export function useLongPress(onLongPress: (point: Point) => void) {
     },
     handlers: {
       onPointerDown(event: ReactPointerEvent) {
+        firedThisPress.current = false;
+        mousePress.current = event.pointerType === "mouse";
         if (event.pointerType === "mouse" && event.button !== 0) return;
         cancel();
         fired.current = false;
@@ -175,6 +182,7 @@ export function useLongPress(onLongPress: (point: Point) => void) {
         timer.current = setTimeout(() => {
           timer.current = undefined;
           fired.current = true;
+          firedThisPress.current = true;
           onLongPress(point);
         }, longPressMs);
       },
@@ -187,10 +195,12 @@ export function useLongPress(onLongPress: (point: Point) => void) {
       onPointerCancel: cancel,
       onContextMenu(event: ReactMouseEvent) {
         event.preventDefault();
-        const pending = timer.current !== undefined;
         cancel();
-        if (fired.current && !pending) return;
-        fired.current = true;
+        if (firedThisPress.current) {
+          firedThisPress.current = false;
+          return;
+        }
+        fired.current = !mousePress.current;
         onLongPress({ x: event.clientX, y: event.clientY });
       },
     },
