@@ -132,6 +132,23 @@ describe("creating", () => {
     await Promise.all([model.create(), model.create()]);
     expect(core.asked.filter((key) => key.startsWith(supportCodeKeys.create))).toHaveLength(1);
   });
+
+  it("says so when the clipboard refuses the code", async () => {
+    const core = fakeCore();
+    let refuse = true;
+    const model = new SupportCodeDialogModel({
+      core,
+      copyText: () => (refuse ? Promise.reject(new Error("denied")) : Promise.resolve()),
+      wait: async () => {},
+    });
+    core.answers.push(ok("AB12CD"));
+    await model.create();
+    await model.copy();
+    expect(model).toMatchObject({ code: "AB12CD", copied: false, error: "Failed to copy" });
+    refuse = false;
+    await model.copy();
+    expect(model).toMatchObject({ copied: true, error: "" });
+  });
 });
 
 describe("revoking", () => {

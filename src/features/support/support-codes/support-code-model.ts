@@ -122,9 +122,14 @@ export class SupportCodeDialogModel {
     if (this.code === "") return;
     try {
       await this._services.copyText(this.code);
-      runInAction(() => (this.copied = true));
+      runInAction(() => {
+        this.copied = true;
+        if (this.error === translate("Failed to copy")) this.error = "";
+      });
     } catch (error) {
       debugPrint("support code: copy failed: ", error);
+      // A tap that seems to do nothing would leave the user reading out a code never copied.
+      runInAction(() => (this.error = translate("Failed to copy")));
     }
   }
 
