@@ -83,7 +83,12 @@ class MemoryCore implements GroupModelCore {
   });
 }
 
-function setUp(token: string, userName: string, core = new MemoryCore(token)) {
+function setUp(
+  token: string,
+  userName: string,
+  core = new MemoryCore(token),
+  send: (url: string, init?: RequestInit) => Promise<Response> = fetch,
+) {
   const requests: string[] = [];
   const user: GroupUserPort & { reset: ReturnType<typeof vi.fn> } = {
     userName,
@@ -97,7 +102,7 @@ function setUp(token: string, userName: string, core = new MemoryCore(token)) {
       logApiIssue: () => {},
       fetch: (url, init) => {
         requests.push(new URL(url).pathname + new URL(url).search);
-        return fetch(url, init);
+        return send(url, init);
       },
     },
     events,
@@ -130,6 +135,23 @@ describe("a pull", () => {
     await model.written();
     expect(core.stored).toContain("token_fingerprint");
     expect(core.stored).not.toContain(me.token);
+  });
+
+  it("stops at a page that brings nothing new, whatever total the server claims", async () => {
+    const { me, name } = await seededAccount(150);
+    // A broken server: every page is its first, with a total it never reaches.
+    const endless = async (url: string, init?: RequestInit) => {
+      const address = new URL(url);
+      if (address.pathname !== "/api/peers") return fetch(url, init);
+      address.searchParams.set("current", "1");
+      const answer = (await (await fetch(address, init)).json()) as Record<string, unknown>;
+      return Response.json({ ...answer, total: 1_000_000_000 });
+    };
+    const { model, requests } = setUp(me.token, name, undefined, endless);
+    await model.pull();
+    expect(model.groupLoadError).toBe("");
+    expect(model.peers).toHaveLength(100);
+    expect(requests.filter((path) => path.startsWith("/api/peers"))).toHaveLength(2);
   });
 
   it("keeps a peer's online dot across a pull", async () => {

@@ -298,6 +298,7 @@ export class GroupModel {
       let total = 0;
       for (let page = 1; ; page++) {
         const answer = await this._page(server, list, page);
+        const before = into.size;
         if ("total" in answer) {
           if (total === 0) {
             const value = answer.total;
@@ -312,7 +313,9 @@ export class GroupModel {
               into.set(list.keyOf(item), item);
             }
         }
-        if (page * groupPageSize >= total) return true;
+        // A page without new items ends the list too, whatever total the server claims: one
+        // that lies, or answers the same page again, would otherwise be asked forever.
+        if (page * groupPageSize >= total || into.size === before) return true;
       }
     } catch (error) {
       debugPrint(list.logPrefix, error);

@@ -97,13 +97,17 @@ describe("the list decoders", () => {
       profiles,
     );
     const second = readProfilesPage({ total: 9, data: [{ guid: "a", name: "A2" }] }, first.total, profiles);
-    expect(first).toEqual({ total: 3, items: 3 });
-    expect(second.total).toBe(3);
+    expect(first).toEqual({ total: 3, items: 3, added: 2 });
+    expect(second).toEqual({ total: 3, items: 1, added: 0 });
     expect(profiles.map((p) => [p.guid, p.name])).toEqual([
       ["a", "A2"],
       ["b", "B"],
     ]);
-    expect(readProfilesPage({ data: [{ guid: "c" }] }, 0, profiles)).toEqual({ total: 0, items: 0 });
+    expect(readProfilesPage({ data: [{ guid: "c" }] }, 0, profiles)).toEqual({
+      total: 0,
+      items: 0,
+      added: 0,
+    });
   });
 
   it.each([

@@ -74,19 +74,23 @@ export function readProfilesPage(
   map: JsonObject,
   total: number,
   profiles: AbProfile[],
-): { total: number; items: number } {
-  if (!("total" in map)) return { total, items: 0 };
+): { total: number; items: number; added: number } {
+  if (!("total" in map)) return { total, items: 0, added: 0 };
   const fixed = total === 0 ? totalOf(map) : total;
   const data = map.data;
-  if (!Array.isArray(data)) return { total: fixed, items: 0 };
+  if (!Array.isArray(data)) return { total: fixed, items: 0, added: 0 };
+  let added = 0;
   for (const item of data) {
     const profile = abProfileFromJson(item);
     if (profile.guid === "") continue;
     const at = profiles.findIndex((known) => known.guid === profile.guid);
     if (at >= 0) profiles[at] = profile;
-    else profiles.push(profile);
+    else {
+      profiles.push(profile);
+      added++;
+    }
   }
-  return { total: fixed, items: data.length };
+  return { total: fixed, items: data.length, added };
 }
 
 /**
@@ -175,8 +179,9 @@ export async function fetchSharedProfiles(http: AbHttp, profiles: AbProfile[]): 
       checkListAnswer(map, status);
       const read = readProfilesPage(map, total, profiles);
       total = read.total;
-      // A page without items ends the list too, whatever total the server claims.
-      if (page * abPageSize >= total || read.items === 0) return;
+      // A page without new profiles ends the list too, whatever total the server claims: a
+      // server that answers the same page again would otherwise be asked forever.
+      if (page * abPageSize >= total || read.added === 0) return;
     }
   } catch (error) {
     debugPrint("_getSharedAbProfiles err: ", failureOf(error).raw);

@@ -282,6 +282,18 @@ describe("pulling a personal or shared book", () => {
     expect(model.find("5")?.alias).toBe("late");
   });
 
+  it("stops at a page that brings no new peer, whatever total the server claims", async () => {
+    // A broken server: every page is its first, with a total it never reaches.
+    const server = newerServer().on("POST /api/ab/peers", () => ({
+      body: { total: 1_000_000_000, data: peers(1, 100) },
+    }));
+    const { model } = modelHarness(server);
+    await model.pullAb(ForcePullAb.listAndCurrent);
+    expect(server.calls.filter((call) => call.path === "/api/ab/peers")).toHaveLength(2);
+    expect(model.currentAbPeers()).toHaveLength(100);
+    expect(model.current.pullError).toBe("");
+  });
+
   it("sends a guid as one encoded path segment and as a query value", async () => {
     const guid = "../peer/x?y#z";
     const server = newerServer({ [guid]: { tags: [{ name: "t", color: 1 }] } }, [

@@ -150,7 +150,7 @@ export class Ab extends BaseAb {
       if (map.error !== undefined && map.error !== null)
         throw new AbRequestError(errorValueText(map.error), response.status);
       if (response.status !== 200) throw new AbRequestError(`HTTP ${response.status}`, response.status);
-      let brought = 0;
+      let added = 0;
       if ("total" in map) {
         if (total === 0) total = totalOf(map);
         const data = map.data;
@@ -161,13 +161,14 @@ export class Ab extends BaseAb {
             if (index === undefined) {
               at.set(peer.id, peers.length);
               peers.push(peer);
+              added++;
             } else peers[index] = peer;
           }
-          brought = data.length;
         }
       }
-      // A page without items ends the fetch too, whatever total the server claims.
-      if (page * abPageSize >= total || brought === 0) return peers;
+      // A page without new peers ends the fetch too, whatever total the server claims: a
+      // server that answers the same page again would otherwise be asked forever.
+      if (page * abPageSize >= total || added === 0) return peers;
     }
   }
 
