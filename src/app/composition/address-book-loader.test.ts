@@ -24,6 +24,14 @@ function recordingBook(calls: string[]): AddressBook {
         calls.push(`hash ${id}`);
         return true;
       },
+      allPeers: () => [{ id: "b1" }],
+      addPeerUpdateListener: (key: string) => void calls.push(`follow books ${key}`),
+      removePeerUpdateListener: (key: string) => void calls.push(`unfollow books ${key}`),
+    },
+    groupModel: {
+      peers: [{ id: "g1" }],
+      addPeerUpdateListener: (key: string) => void calls.push(`follow groups ${key}`),
+      removePeerUpdateListener: (key: string) => void calls.push(`unfollow groups ${key}`),
     },
     accountModels: [
       { pull: async () => void calls.push("pull books"), reset: async () => void calls.push("reset books") },
@@ -61,5 +69,25 @@ describe("the address book's loader", () => {
     await loader.load();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls).toEqual(["tags 1,2", "reset groups", "hash 7"]);
+  });
+
+  it("hands the connection page's followers of the books' and groups' peers to the models when they load", async () => {
+    const calls: string[] = [];
+    const loader = addressBookLoader(
+      () => recordingBook(calls),
+      () => {},
+    );
+    const told: string[] = [];
+    expect(loader.sessionPort.allPeers()).toEqual([]);
+    expect(loader.groupPort.peers).toEqual([]);
+    loader.sessionPort.addPeerUpdateListener("all", () => told.push("books"));
+    loader.groupPort.addPeerUpdateListener("all", () => told.push("groups"));
+    await loader.load();
+    expect(calls).toEqual(["follow books all", "follow groups all"]);
+    expect(told).toEqual(["books", "groups"]);
+    expect(loader.sessionPort.allPeers()).toEqual([{ id: "b1" }]);
+    expect(loader.groupPort.peers).toEqual([{ id: "g1" }]);
+    loader.groupPort.removePeerUpdateListener("all");
+    expect(calls.at(-1)).toBe("unfollow groups all");
   });
 });

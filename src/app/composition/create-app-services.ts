@@ -421,6 +421,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
           peers: peersFactory(platform),
           userModel: user,
           abModel: () => books.sessionPort,
+          groupModel: () => books.groupPort,
           serverModel,
         },
         // The prompts and dialogs of a session load with the first one.
