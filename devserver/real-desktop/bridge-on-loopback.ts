@@ -1,6 +1,5 @@
 // For the bridge's tests: a bridge behind a plain HTTP server on loopback, and the link a
 // page of that server has, made with Node's own clients.
-import { createServer } from "node:http";
 import { WebSocket } from "ws";
 import {
   type BridgeSession,
@@ -10,6 +9,7 @@ import {
 } from "../../standins/core/real-desktop/desktop-link";
 import { type Bridge, createBridge, shellPath } from "./bridge-plugin";
 import type { DesktopInfo } from "./desktop";
+import { serveOnLoopback } from "./own-pages";
 
 export interface BridgeOnLoopback {
   readonly bridge: Bridge;
@@ -22,23 +22,7 @@ export async function bridgeOnLoopback(
   desktop: () => Promise<DesktopInfo | undefined>,
 ): Promise<BridgeOnLoopback> {
   const bridge = createBridge({ desktop, log: () => {} });
-  const server = createServer((req, res) =>
-    // What the server's own middlewares would answer: a page.
-    bridge.middleware(req, res, () => res.end("the app")),
-  );
-  bridge.attach(server);
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-  return {
-    bridge,
-    origin,
-    async close() {
-      await bridge.close();
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
+  return { bridge, ...(await serveOnLoopback(bridge)) };
 }
 
 /** The link a page on `pageOrigin` of the server at `origin` has, with Node's WebSocket client. */

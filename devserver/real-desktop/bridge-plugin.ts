@@ -4,10 +4,9 @@
 // own, and every connection must bring this run's token, which the page gets from the
 // session path, and only from a same-origin request of the browser. It exists in `serve`
 // and `preview` only; a build never contains it.
-import { randomBytes, timingSafeEqual } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import type { IncomingMessage, Server, ServerResponse } from "node:http";
-import type { Http2SecureServer } from "node:http2";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { createConnection, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -27,6 +26,18 @@ import {
   type RunningDesktop,
   startDesktop,
 } from "./desktop.js";
+import {
+  attachUpgrades,
+  bytesOf,
+  type HttpServer,
+  loopbackPlugin,
+  offersToken,
+  ownOrigin,
+  ownPageGet,
+  prefixMiddleware,
+  refuse,
+  watchSocket,
+} from "./own-pages.js";
 
 export const rfbPath = "/__real-desktop/rfb";
 export const shellPath = "/__real-desktop/shell";
@@ -43,8 +54,6 @@ export interface BridgeOptions {
   readonly log?: (line: string) => void;
 }
 
-export type HttpServer = Server | Http2SecureServer;
-
 export interface Bridge {
   readonly token: string;
   /** Waits for the desktop; none when there is none this run. */
@@ -54,44 +63,6 @@ export interface Bridge {
   /** Takes the upgrades to the bridge's paths; leaves the others to their owners. */
   attach(server: HttpServer): void;
   close(): Promise<void>;
-}
-
-function isLoopbackHost(host: string): boolean {
-  return host === "127.0.0.1" || host === "localhost" || host === "[::1]";
-}
-
-/** This server's own origin as the request names it, or none when the request is not for this server on loopback. */
-export function ownOrigin(req: IncomingMessage, server: HttpServer): string | undefined {
-  const host = req.headers.host ?? "";
-  const match = /^(127\.0\.0\.1|localhost|\[::1\]):(\d{1,5})$/.exec(host);
-  const address = server.address();
-  if (!match || typeof address !== "object" || address === null) return undefined;
-  if (!isLoopbackHost(match[1] as string) || Number(match[2]) !== address.port) return undefined;
-  return `http://${host}`;
-}
-
-/** Whether the request came from a page of `origin`: its Origin, or without one its Referer. */
-export function fromOwnPage(req: IncomingMessage, origin: string): boolean {
-  const sent = req.headers.origin;
-  if (sent !== undefined) return sent === origin;
-  const referer = req.headers.referer;
-  if (!referer) return false;
-  try {
-    return new URL(referer).origin === origin;
-  } catch {
-    return false;
-  }
-}
-
-export function sameToken(given: string, token: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(token);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
-export function refuse(socket: Duplex, status: number, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  socket.destroy();
 }
 
 /** The desktop a run handed over through the environment, if any. */
@@ -138,30 +109,14 @@ export function createBridge(options: BridgeOptions = {}): Bridge {
     handleProtocols: (protocols) => [...protocols].find((p) => p.startsWith("veskaro.")) ?? false,
   });
 
-  const middleware: Connect.NextHandleFunction = (req, res, next) => {
-    const path = (req.url ?? "").split("?")[0] ?? "";
-    if (!path.startsWith(bridgePathPrefix)) return next();
-    res.setHeader("Cache-Control", "no-store");
-    if (path !== bridgeSessionPath) {
-      // The WebSocket paths answer upgrades only; nothing else here answers at all.
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    void answerSession(req, res);
-  };
+  const middleware = prefixMiddleware(
+    bridgePathPrefix,
+    bridgeSessionPath,
+    (req, res) => void answerSession(req, res),
+  );
 
   async function answerSession(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const server = servers[0];
-    const origin = server ? ownOrigin(req, server) : undefined;
-    // A browser says where a request comes from and no page can make it say otherwise; a
-    // request that does not say so (another program, an old browser) gets nothing.
-    if (
-      req.method !== "GET" ||
-      !origin ||
-      req.headers["sec-fetch-site"] !== "same-origin" ||
-      !fromOwnPage(req, origin)
-    ) {
+    if (!ownPageGet(req, servers[0])) {
       res.statusCode = 403;
       res.end();
       return;
@@ -182,13 +137,11 @@ export function createBridge(options: BridgeOptions = {}): Bridge {
     // A client that resets mid-handshake must not take the server with it.
     socket.on("error", () => socket.destroy());
     const origin = ownOrigin(req, server);
-    const protocols = (req.headers["sec-websocket-protocol"] ?? "").split(",").map((p) => p.trim());
-    const given = protocols.find((p) => p.startsWith("token."))?.slice("token.".length) ?? "";
     if (!origin || req.headers.origin !== origin) {
       refuse(socket, 403, "Forbidden");
       return;
     }
-    if (!protocols.includes(`veskaro.${kind}`) || !sameToken(given, token)) {
+    if (!offersToken(req, `veskaro.${kind}`, token)) {
       refuse(socket, 401, "Unauthorized");
       return;
     }
@@ -197,14 +150,7 @@ export function createBridge(options: BridgeOptions = {}): Bridge {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      sockets.add(ws);
-      ws.once("close", () => sockets.delete(ws));
-      // A message over the limit, a broken frame, a reset: the library closes this one
-      // connection with the fitting code (1009, 1002, 1007...); the server goes on.
-      ws.on("error", (error: Error & { code?: string }) => {
-        log(`a ${kind} connection failed: ${error.code ?? error.message}`);
-        if (ws.readyState === ws.OPEN) ws.close(1011, "the connection failed");
-      });
+      watchSocket(ws, sockets, log, `a ${kind} connection`);
       if (kind === "rfb") void carryToDesktop(ws);
       else void carryToShell(ws, url.searchParams);
     });
@@ -230,7 +176,7 @@ export function createBridge(options: BridgeOptions = {}): Bridge {
     ws.on("message", (data, isBinary) => {
       // The protocol is bytes; a text message is no part of it.
       if (!isBinary) return ws.close(1003, "bytes only");
-      tcp.write(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer));
+      tcp.write(bytesOf(data));
     });
     ws.on("close", () => tcp.destroy());
   }
@@ -248,9 +194,7 @@ export function createBridge(options: BridgeOptions = {}): Bridge {
     let take = (bytes: Buffer, isBinary: boolean) => void early.push([bytes, isBinary]);
     // The page cuts long input into messages anywhere, inside a character too.
     const utf8 = new StringDecoder("utf8");
-    ws.on("message", (data, isBinary) =>
-      take(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer), isBinary),
-    );
+    ws.on("message", (data, isBinary) => take(bytesOf(data), isBinary));
     let closedEarly = false;
     ws.once("close", () => {
       closedEarly = true;
@@ -337,10 +281,7 @@ export function createBridge(options: BridgeOptions = {}): Bridge {
     middleware,
     attach(server) {
       servers.push(server);
-      server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) =>
-        upgrade(server, req, socket, head),
-      );
-      server.once("close", () => void closeAll());
+      attachUpgrades(server, upgrade, closeAll);
     },
     close: closeAll,
   };
@@ -357,26 +298,6 @@ export function createBridge(options: BridgeOptions = {}): Bridge {
 
 /** The bridge as a Vite plugin, for `vite` (dev) and `vite preview`. */
 export function realDesktopBridge(): Plugin {
-  let bridge: Bridge | undefined;
-  const setUp = (server: { httpServer: HttpServer | null; middlewares: Connect.Server }) => {
-    bridge ??= createBridge();
-    // Ahead of the server's own middlewares: its CORS would add an allow-origin (for any
-    // localhost port) to the bridge's answers and answer preflights on its paths.
-    server.middlewares.stack.unshift({ route: "", handle: bridge.middleware });
-    if (server.httpServer) bridge.attach(server.httpServer);
-    // Started now, so the first connection does not wait for the desktop.
-    void bridge.ready();
-  };
-  return {
-    name: "veskaro-real-desktop-bridge",
-    apply: "serve",
-    configureServer(server) {
-      // The test runner's own dev server (no HTTP server of its own) serves no pages.
-      if (process.env.VITEST || !server.httpServer) return;
-      setUp(server);
-    },
-    configurePreviewServer(server) {
-      setUp(server);
-    },
-  };
+  // Started at once, so the first connection does not wait for the desktop.
+  return loopbackPlugin("veskaro-real-desktop-bridge", createBridge, (bridge) => void bridge.ready());
 }

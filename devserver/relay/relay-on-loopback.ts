@@ -1,9 +1,9 @@
 // For the relay's tests and tools: a relay behind a plain HTTP server on loopback, and the
 // transport a page of that server has, made with Node's own clients.
-import { createServer } from "node:http";
 import { WebSocket } from "ws";
 import type { RelayAccess, RelayTransport } from "../../standins/core/relay/relay-link";
 import { relayProtocols, relaySessionPath } from "../../standins/core/relay/relay-wire";
+import { serveOnLoopback } from "../real-desktop/own-pages";
 import { createRelay, type Relay, type RelayLimits } from "./relay-server";
 
 export interface RelayOnLoopback {
@@ -15,20 +15,7 @@ export interface RelayOnLoopback {
 
 export async function relayOnLoopback(limits: Partial<RelayLimits> = {}): Promise<RelayOnLoopback> {
   const relay = createRelay({ limits, log: () => {} });
-  const server = createServer((req, res) => relay.middleware(req, res, () => res.end("the app")));
-  relay.attach(server);
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-  return {
-    relay,
-    origin,
-    async close() {
-      await relay.close();
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
+  return { relay, ...(await serveOnLoopback(relay)) };
 }
 
 /** The transport of a page on `origin`, with Node's fetch and WebSocket client. */

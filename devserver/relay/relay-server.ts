@@ -8,7 +8,7 @@ import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import type { Connect, Plugin } from "vite";
-import { type RawData, type WebSocket, WebSocketServer } from "ws";
+import { type WebSocket, WebSocketServer } from "ws";
 import {
   type CoreToRelay,
   normalId,
@@ -23,7 +23,18 @@ import {
   relayRefusals,
   relaySessionPath,
 } from "../../standins/core/relay/relay-wire.js";
-import { fromOwnPage, type HttpServer, ownOrigin, refuse, sameToken } from "../real-desktop/bridge-plugin.js";
+import {
+  attachUpgrades,
+  bytesOf,
+  type HttpServer,
+  loopbackPlugin,
+  offersToken,
+  ownOrigin,
+  ownPageGet,
+  prefixMiddleware,
+  refuse,
+  watchSocket,
+} from "../real-desktop/own-pages.js";
 
 // Past this much unsent data toward one side, the other side's socket stops being read.
 const pauseAbove = 4 * 1024 * 1024;
@@ -64,10 +75,6 @@ interface Pending {
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
-function bytesOf(data: RawData): Buffer {
-  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-}
-
 export function createRelay(options: RelayOptions = {}): Relay {
   const limits: RelayLimits = { ...relayLimits, ...options.limits };
   const log = options.log ?? ((line: string) => console.warn(`[relay] ${line}`));
@@ -98,27 +105,10 @@ export function createRelay(options: RelayOptions = {}): Relay {
     else sessionsById.delete(id);
   };
 
-  const middleware: Connect.NextHandleFunction = (req, res, next) => {
-    const path = (req.url ?? "").split("?")[0] ?? "";
-    if (!path.startsWith(relayPathPrefix)) return next();
-    res.setHeader("Cache-Control", "no-store");
-    if (path !== relaySessionPath) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    answerSession(req, res);
-  };
+  const middleware = prefixMiddleware(relayPathPrefix, relaySessionPath, answerSession);
 
   function answerSession(req: IncomingMessage, res: ServerResponse): void {
-    const server = servers[0];
-    const origin = server ? ownOrigin(req, server) : undefined;
-    if (
-      req.method !== "GET" ||
-      !origin ||
-      req.headers["sec-fetch-site"] !== "same-origin" ||
-      !fromOwnPage(req, origin)
-    ) {
+    if (!ownPageGet(req, servers[0])) {
       res.statusCode = 403;
       res.end();
       return;
@@ -133,10 +123,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
     socket.on("error", () => socket.destroy());
     const origin = ownOrigin(req, server);
     if (!origin || req.headers.origin !== origin) return refuse(socket, 403, "Forbidden");
-    const protocols = (req.headers["sec-websocket-protocol"] ?? "").split(",").map((p) => p.trim());
-    const given = protocols.find((p) => p.startsWith("token."))?.slice("token.".length) ?? "";
-    if (!protocols.includes("veskaro.relay") || !sameToken(given, token))
-      return refuse(socket, 401, "Unauthorized");
+    if (!offersToken(req, "veskaro.relay", token)) return refuse(socket, 401, "Unauthorized");
     if (url.pathname === relayCorePath) {
       if (coresByKey.size >= limits.cores) return refuse(socket, 503, "Service Unavailable");
       wss.handleUpgrade(req, socket, head, (ws) => takeCore(ws));
@@ -150,18 +137,8 @@ export function createRelay(options: RelayOptions = {}): Relay {
     wss.handleUpgrade(req, socket, head, (ws) => takeLink(ws, core, url.searchParams));
   }
 
-  function watch(ws: WebSocket, what: string): void {
-    sockets.add(ws);
-    ws.once("close", () => sockets.delete(ws));
-    // An oversized message, a broken frame, a reset: this socket ends, the relay goes on.
-    ws.on("error", (error: Error & { code?: string }) => {
-      log(`a ${what} socket failed: ${error.code ?? error.message}`);
-      if (ws.readyState === ws.OPEN) ws.close(1011, "the connection failed");
-    });
-  }
-
   function takeCore(ws: WebSocket) {
-    watch(ws, "core");
+    watchSocket(ws, sockets, log, "a core socket");
     const core: Core = { key: randomBytes(16).toString("hex"), ws, id: undefined, sockets: 1 };
     coresByKey.set(core.key, core);
     ws.on("message", (data, isBinary) => {
@@ -203,7 +180,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
   }
 
   function takeLink(ws: WebSocket, core: Core, params: URLSearchParams) {
-    watch(ws, "session");
+    watchSocket(ws, sockets, log, "a session socket");
     ws.once("close", () => {
       core.sockets--;
     });
@@ -295,10 +272,7 @@ export function createRelay(options: RelayOptions = {}): Relay {
     middleware,
     attach(server) {
       servers.push(server);
-      server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) =>
-        upgrade(server, req, socket, head),
-      );
-      server.once("close", () => void closeAll());
+      attachUpgrades(server, upgrade, closeAll);
     },
     stats: () => ({
       cores: coresByKey.size,
@@ -312,22 +286,5 @@ export function createRelay(options: RelayOptions = {}): Relay {
 
 /** The relay as a Vite plugin, for `vite` (dev) and `vite preview`. */
 export function devRelay(): Plugin {
-  let relay: Relay | undefined;
-  const setUp = (server: { httpServer: HttpServer | null; middlewares: Connect.Server }) => {
-    relay ??= createRelay();
-    // Ahead of the server's own middlewares, whose CORS would answer for the relay's paths.
-    server.middlewares.stack.unshift({ route: "", handle: relay.middleware });
-    if (server.httpServer) relay.attach(server.httpServer);
-  };
-  return {
-    name: "veskaro-dev-relay",
-    apply: "serve",
-    configureServer(server) {
-      if (process.env.VITEST || !server.httpServer) return;
-      setUp(server);
-    },
-    configurePreviewServer(server) {
-      setUp(server);
-    },
-  };
+  return loopbackPlugin("veskaro-dev-relay", createRelay);
 }
