@@ -445,7 +445,23 @@ const SessionList = observer(function SessionList({ model }: { model: SessionRep
   const records = model.visibleSessions;
   // Stable between renders: a new function would make the list measure every row again.
   const estimateSize = useCallback(() => (wide ? 64 : 128), [wide]);
-  const getItemKey = useCallback((index: number) => textOf(records[index]?.id) || index, [records]);
+  // A row keeps its ID as its key while the list changes; a record without an ID, or one
+  // whose ID an earlier record already has (a core's fault), is keyed by its place instead.
+  const firstIndexOfId = useMemo(() => {
+    const first = new Map<string, number>();
+    records.forEach((record, index) => {
+      const id = textOf(record.id);
+      if (id !== "" && !first.has(id)) first.set(id, index);
+    });
+    return first;
+  }, [records]);
+  const getItemKey = useCallback(
+    (index: number) => {
+      const id = textOf(records[index]?.id);
+      return id !== "" && firstIndexOfId.get(id) === index ? `id:${id}` : `at:${index}`;
+    },
+    [records, firstIndexOfId],
+  );
   const getScrollElement = useCallback(() => scrollRef.current, []);
   const virtualizer = useVirtualizer({
     count: records.length,
