@@ -12,7 +12,7 @@ import { Peer } from "../../peers/peer";
 import { Peers } from "../../peers/peers-model";
 import { bookKeys, fetchAbSettings, fetchPersonalGuid, fetchSharedProfiles } from "./ab-list";
 import type { AbModelCore, AbModelServices, AbUserPort, CachedAbBook } from "./ab-model-ports";
-import { AbHttp, failureOf } from "./ab-requests";
+import { AbHttp, failureOf, userReasonOf } from "./ab-requests";
 import {
   type AbBookContext,
   type AbProfile,
@@ -223,7 +223,7 @@ export class AbModelBase {
         if (error instanceof PullOvertaken) return;
         const failure = failureOf(error);
         debugPrint("pull ab list error: ", failure.raw);
-        this.current.setPullError(pullFailedText(this._ctx, failure.raw));
+        this.current.setPullError(pullFailedText(this._ctx, userReasonOf(error)));
         if (failure.status === 401) this._ctx.signOut();
       }
     } else if (!this.current.initialized || force === ForcePullAb.current) {

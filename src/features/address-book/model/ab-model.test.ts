@@ -316,13 +316,28 @@ describe("pulling a personal or shared book", () => {
     readonly peersStatus: number;
     readonly error?: string;
     readonly tagsBody: unknown[];
+    /** The peers' answer as it stands, for one the server got wrong. */
+    readonly peersAnswer?: { status?: number; body: unknown };
   }
+  const unexpected = "pull_ab_failed_tip: An unexpected error occurred.";
   it.each<[string, Fault, string]>([
     ["a page that fails", { peersStatus: 500, tagsBody: [] }, "pull_ab_failed_tip: HTTP 500"],
+    ["a tag without a colour", { peersStatus: 200, tagsBody: [{ name: "x" }] }, unexpected],
     [
-      "a tag without a colour",
-      { peersStatus: 200, tagsBody: [{ name: "x" }] },
-      'pull_ab_failed_tip: tag "color" is not an integer',
+      "a peer whose id is a number",
+      { peersStatus: 200, tagsBody: [], peersAnswer: { body: { total: 1, data: [{ id: 3 }] } } },
+      unexpected,
+    ],
+    ["an empty answer", { peersStatus: 200, tagsBody: [], peersAnswer: { body: "" } }, unexpected],
+    [
+      "a page of HTML",
+      { peersStatus: 200, tagsBody: [], peersAnswer: { body: "<html><body>Sign in</body></html>" } },
+      unexpected,
+    ],
+    [
+      "an empty 500",
+      { peersStatus: 500, tagsBody: [], peersAnswer: { status: 500, body: "" } },
+      "pull_ab_failed_tip: Something went wrong on the server. Please try again later.",
     ],
     [
       "a page that carries an error",
@@ -336,12 +351,14 @@ describe("pulling a personal or shared book", () => {
     await h.model.pullAb(ForcePullAb.listAndCurrent);
     server
       .on("POST /api/ab/peers", (request) =>
-        fault.peersStatus === 200 && fault.error === undefined
-          ? page([{ id: "3" }], request)
-          : {
-              status: fault.peersStatus,
-              body: { total: 1, data: [{ id: "3" }], ...(fault.error ? { error: fault.error } : {}) },
-            },
+        fault.peersAnswer !== undefined
+          ? fault.peersAnswer
+          : fault.peersStatus === 200 && fault.error === undefined
+            ? page([{ id: "3" }], request)
+            : {
+                status: fault.peersStatus,
+                body: { total: 1, data: [{ id: "3" }], ...(fault.error ? { error: fault.error } : {}) },
+              },
       )
       .on("POST /api/ab/tags/*", () => ({ body: fault.tagsBody }));
     await h.model.pullNonLegacyAfterChange();

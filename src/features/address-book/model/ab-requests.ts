@@ -8,6 +8,7 @@ import {
   extractApiErrorMessage,
   extractApiErrorMessageFromBody,
   UserFacingApiContext,
+  userFriendlyExceptionMessage,
   userFriendlyHttpErrorMessage,
 } from "../../account-server/http/error-texts";
 import {
@@ -72,9 +73,19 @@ export function failureOf(error: unknown): { readonly raw: string; readonly stat
   return { raw: String(error), status: undefined };
 }
 
-function decodeFailure(body: string, status: number, error: unknown): AbRequestError {
-  const message =
-    body !== "" && body.length < 128 ? body : error instanceof Error ? error.message : String(error);
+/**
+ * Why a pull failed, as a user is told it: a refusal's own text, and for a thrown error its
+ * translated kind, never a decoder's message ("tag "color" is not an integer").
+ */
+export function userReasonOf(error: unknown): string {
+  if (error instanceof AbRequestError) return error.raw;
+  return userFriendlyExceptionMessage(error);
+}
+
+function decodeFailure(body: string, status: number): AbRequestError {
+  // A short body may be the server's own sentence; otherwise the status says it. The
+  // parser's message ("Unexpected end of JSON input") is not for a user.
+  const message = body.trim() !== "" && body.length < 128 ? body : undefined;
   return new AbRequestError(
     userFriendlyHttpErrorMessage(message, status, { context: UserFacingApiContext.addressBook }),
     status,
@@ -86,10 +97,10 @@ export function jsonDecodeRespMap(body: string, status: number): JsonObject {
   let decoded: unknown;
   try {
     decoded = JSON.parse(body);
-  } catch (error) {
-    throw decodeFailure(body, status, error);
+  } catch {
+    throw decodeFailure(body, status);
   }
-  if (!isJsonObject(decoded)) throw decodeFailure(body, status, new Error("the answer is not a JSON object"));
+  if (!isJsonObject(decoded)) throw decodeFailure(body, status);
   return decoded;
 }
 
@@ -98,10 +109,10 @@ export function jsonDecodeRespList(body: string, status: number): unknown[] {
   let decoded: unknown;
   try {
     decoded = JSON.parse(body);
-  } catch (error) {
-    throw decodeFailure(body, status, error);
+  } catch {
+    throw decodeFailure(body, status);
   }
-  if (!Array.isArray(decoded)) throw decodeFailure(body, status, new Error("the answer is not a JSON array"));
+  if (!Array.isArray(decoded)) throw decodeFailure(body, status);
   return decoded;
 }
 

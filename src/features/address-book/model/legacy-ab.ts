@@ -9,7 +9,14 @@ import { debugPrint } from "../../../common/core/debug-log";
 import { type ArgbColor, str2color2 } from "../../../common/formatter/str2color";
 import { decodeHttpResponse } from "../../account-server/http/request-path";
 import { Peer, type PeerJson } from "../../peers/peer";
-import { AbRequestError, errorValueText, failureOf, isJsonObject, jsonDecodeRespMap } from "./ab-requests";
+import {
+  AbRequestError,
+  errorValueText,
+  failureOf,
+  isJsonObject,
+  jsonDecodeRespMap,
+  userReasonOf,
+} from "./ab-requests";
 import {
   type AbBookContext,
   type AbChangeResult,
@@ -131,7 +138,7 @@ export class LegacyAb extends BaseAb {
     } catch (error) {
       const failure = failureOf(error);
       debugPrint("pull legacy ab failed: ", failure.raw);
-      this.setPullError(pullFailedText(this.ctx, failure.raw));
+      this.setPullError(pullFailedText(this.ctx, userReasonOf(error)));
       if (status === 401) this.ctx.signOut();
       return false;
     }

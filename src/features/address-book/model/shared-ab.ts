@@ -21,6 +21,7 @@ import {
   jsonDecodeRespMap,
   pathSegment,
   totalOf,
+  userReasonOf,
 } from "./ab-requests";
 import {
   type AbBookContext,
@@ -118,7 +119,7 @@ export class Ab extends BaseAb {
       const failure = failureOf(error);
       debugPrint("pull ab failed: ", failure.raw);
       // Even a quiet pull shows why the list on screen may be old.
-      this.setPullError(pullFailedText(this.ctx, failure.raw));
+      this.setPullError(pullFailedText(this.ctx, userReasonOf(error)));
       if (status === 401) this.ctx.signOut();
       return false;
     }
