@@ -70,54 +70,88 @@ function isSession(value: unknown): value is BridgeSession {
   );
 }
 
+/**
+ * What the page's own server answers at `path` as JSON; none when it does not answer. The
+ * dev server's services answer only a same-origin request that names this page as its referrer.
+ */
+export async function fetchOwnJson(path: string): Promise<unknown> {
+  try {
+    const answer = await fetch(path, {
+      cache: "no-store",
+      credentials: "same-origin",
+      mode: "same-origin",
+      referrerPolicy: "same-origin",
+    });
+    if (!answer.ok) return undefined;
+    return await answer.json();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A WebSocket to `path` on the page's own server: its data and its one end go to `handlers`
+ * (the end with `failed` when the socket fails); `opening` runs just before `opened`.
+ */
+export function openOwnSocket(
+  path: string,
+  protocols: string[],
+  failed: string,
+  handlers: SocketHandlers,
+  opening?: () => void,
+): { readonly socket: WebSocket; close(): void } {
+  const url = new URL(path, window.location.href);
+  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+  const socket = new WebSocket(url, protocols);
+  socket.binaryType = "arraybuffer";
+  let ended = false;
+  const end = (reason: string) => {
+    if (ended) return;
+    ended = true;
+    handlers.closed(reason);
+  };
+  socket.onopen = () => {
+    opening?.();
+    handlers.opened?.();
+  };
+  socket.onmessage = (event) => {
+    if (ended) return;
+    handlers.data(typeof event.data === "string" ? event.data : new Uint8Array(event.data as ArrayBuffer));
+  };
+  socket.onerror = () => end(failed);
+  socket.onclose = (event) => end(event.reason || "the connection closed");
+  return {
+    socket,
+    close() {
+      ended = true;
+      socket.close();
+    },
+  };
+}
+
 /** The link of a page served by the dev or preview server, on the page's own origin. */
 export function browserDesktopLink(): DesktopLink {
   return {
     async session() {
       if (typeof window === "undefined" || typeof fetch !== "function") return undefined;
-      try {
-        // The bridge answers only a same-origin request that names this page as its referrer.
-        const answer = await fetch(bridgeSessionPath, {
-          cache: "no-store",
-          credentials: "same-origin",
-          mode: "same-origin",
-          referrerPolicy: "same-origin",
-        });
-        if (!answer.ok) return undefined;
-        const body: unknown = await answer.json();
-        const available = (body as { available?: unknown } | null)?.available === true;
-        return available && isSession(body) ? body : undefined;
-      } catch {
-        return undefined;
-      }
+      const body = await fetchOwnJson(bridgeSessionPath);
+      const available = (body as { available?: unknown } | null)?.available === true;
+      return available && isSession(body) ? body : undefined;
     },
     open(path, session, handlers) {
-      const url = new URL(path, window.location.href);
-      url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
       const kind = path === session.shellPath ? "shell" : "rfb";
-      const socket = new WebSocket(url, bridgeProtocols(kind, session.token));
-      socket.binaryType = "arraybuffer";
-      let ended = false;
-      const end = (reason: string) => {
-        if (ended) return;
-        ended = true;
-        handlers.closed(reason);
-      };
       // What is sent before the socket opens waits for it, in order.
       let waiting: (string | Uint8Array<ArrayBuffer>)[] | undefined = [];
-      socket.onopen = () => {
-        for (const data of waiting ?? []) socket.send(data);
-        waiting = undefined;
-        handlers.opened?.();
-      };
-      socket.onmessage = (event) => {
-        if (ended) return;
-        handlers.data(
-          typeof event.data === "string" ? event.data : new Uint8Array(event.data as ArrayBuffer),
-        );
-      };
-      socket.onerror = () => end("the connection to the desktop failed");
-      socket.onclose = (event) => end(event.reason || "the connection closed");
+      const { socket, close } = openOwnSocket(
+        path,
+        bridgeProtocols(kind, session.token),
+        "the connection to the desktop failed",
+        handlers,
+        () => {
+          for (const data of waiting ?? []) socket.send(data);
+          waiting = undefined;
+        },
+      );
       return {
         send(data) {
           // Text is the shell's small control; bytes go in pieces the bridge takes.
@@ -126,10 +160,7 @@ export function browserDesktopLink(): DesktopLink {
           if (waiting) waiting.push(...messages);
           else if (socket.readyState === WebSocket.OPEN) for (const m of messages) socket.send(m);
         },
-        close() {
-          ended = true;
-          socket.close();
-        },
+        close,
       };
     },
   };

@@ -5,7 +5,13 @@
 // asked for only once the app has released the frame before it.
 import type { InputCall, LoginAnswer, PeerBackend, PeerHost } from "../session-engine/peer-backend";
 import type { PeerTimers } from "../session-engine/peer-timers";
-import { msgbox, type PeerEnvironment, type PeerProfile, peerTexts } from "../session-engine/simulated-peer";
+import {
+  msgbox,
+  type PeerEnvironment,
+  type PeerProfile,
+  peerTexts,
+  refusedRequest,
+} from "../session-engine/simulated-peer";
 import { type BridgeSession, browserDesktopLink, type DesktopLink, type LinkSocket } from "./desktop-link";
 import { keysym, keysymOfKeyName, keysymOfUsage, keysymsOfText } from "./keysyms";
 import { RealTerminals } from "./real-shell";
@@ -221,16 +227,7 @@ export class RealDesktopPeer implements PeerBackend {
     } catch {
       kind = "";
     }
-    this._flow.after(300, () =>
-      this._host.post({
-        name: "vesk_response",
-        kind,
-        ok: "false",
-        data: JSON.stringify({
-          error: kind === "" ? peerTexts.malformedRequest : peerTexts.unsupportedRequest,
-        }),
-      }),
-    );
+    this._flow.after(300, () => this._host.post(refusedRequest(kind)));
   }
 
   query(key: string): string | null {

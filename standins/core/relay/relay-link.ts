@@ -1,7 +1,12 @@
 // A core's place on the dev relay: its control socket (the registration of its ID, the IDs
 // registered now, notices of sessions asked of it) and the session sockets it opens as a
 // controller or takes as a host.
-import type { LinkSocket, SocketHandlers } from "../real-desktop/desktop-link";
+import {
+  fetchOwnJson,
+  type LinkSocket,
+  openOwnSocket,
+  type SocketHandlers,
+} from "../real-desktop/desktop-link";
 import { normalId, parseTagged, type RelayToCore, relayProtocols, relaySessionPath } from "./relay-wire";
 
 /** What the server tells a page about this run's relay. */
@@ -35,48 +40,21 @@ function isAccess(value: unknown): value is RelayAccess {
 export function browserRelayTransport(): RelayTransport {
   return {
     async access() {
-      try {
-        const answer = await fetch(relaySessionPath, {
-          cache: "no-store",
-          credentials: "same-origin",
-          mode: "same-origin",
-          referrerPolicy: "same-origin",
-        });
-        if (!answer.ok) return undefined;
-        const body: unknown = await answer.json();
-        return isAccess(body) ? body : undefined;
-      } catch {
-        return undefined;
-      }
+      const body = await fetchOwnJson(relaySessionPath);
+      return isAccess(body) ? body : undefined;
     },
     open(path, token, handlers) {
-      const url = new URL(path, window.location.href);
-      url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
-      const socket = new WebSocket(url, relayProtocols(token));
-      socket.binaryType = "arraybuffer";
-      let ended = false;
-      const end = (reason: string) => {
-        if (ended) return;
-        ended = true;
-        handlers.closed(reason);
-      };
-      socket.onopen = () => handlers.opened?.();
-      socket.onmessage = (event) => {
-        if (ended) return;
-        handlers.data(
-          typeof event.data === "string" ? event.data : new Uint8Array(event.data as ArrayBuffer),
-        );
-      };
-      socket.onerror = () => end("the connection to the relay failed");
-      socket.onclose = (event) => end(event.reason || "the connection closed");
+      const { socket, close } = openOwnSocket(
+        path,
+        relayProtocols(token),
+        "the connection to the relay failed",
+        handlers,
+      );
       return {
         send(data) {
           if (socket.readyState === WebSocket.OPEN) socket.send(data as Uint8Array<ArrayBuffer> | string);
         },
-        close() {
-          ended = true;
-          socket.close();
-        },
+        close,
       };
     },
   };

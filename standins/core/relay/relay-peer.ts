@@ -5,7 +5,7 @@
 import type { LinkSocket } from "../real-desktop/desktop-link";
 import type { InputCall, LoginAnswer, PeerBackend, PeerHost } from "../session-engine/peer-backend";
 import type { PeerTimers } from "../session-engine/peer-timers";
-import { arrowCursorColors, msgbox, peerTexts } from "../session-engine/simulated-peer";
+import { msgbox, peerTexts, postArrowCursor, refusedRequest } from "../session-engine/simulated-peer";
 import { RelayCall } from "./relay-call";
 import type { RelayLink } from "./relay-link";
 import {
@@ -149,14 +149,7 @@ export class RelayPeer implements PeerBackend {
     } catch {
       // a malformed request is answered as such
     }
-    this._host.post({
-      name: "vesk_response",
-      kind,
-      ok: "false",
-      data: JSON.stringify({
-        error: kind === "" ? peerTexts.malformedRequest : peerTexts.unsupportedRequest,
-      }),
-    });
+    this._host.post(refusedRequest(kind));
   }
 
   query(key: string): string | null {
@@ -342,16 +335,7 @@ export class RelayPeer implements PeerBackend {
       platform: String(message.platform),
     });
     this._postRights(message.rights);
-    host.post({
-      name: "cursor_data",
-      id: "1",
-      hotx: "0",
-      hoty: "0",
-      width: "12",
-      height: "18",
-      colors: JSON.stringify(arrowCursorColors(12, 18)),
-    });
-    host.post({ name: "cursor_id", id: "1" });
+    postArrowCursor(host);
     if (!host.noPicture) host.post(msgbox("success", peerTexts.connectedTitle, peerTexts.waitingForImage));
   }
 

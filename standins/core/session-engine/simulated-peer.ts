@@ -85,6 +85,30 @@ export function msgbox(type: string, title: string, text: string, hasRetry = fal
   return { name: "msgbox", type, title, text, link: "", hasRetry: String(hasRetry) };
 }
 
+/** The answer to a custom request a peer does not take: malformed when it names no kind. */
+export function refusedRequest(kind: string): Record<string, string> {
+  return {
+    name: "vesk_response",
+    kind,
+    ok: "false",
+    data: JSON.stringify({ error: kind === "" ? peerTexts.malformedRequest : peerTexts.unsupportedRequest }),
+  };
+}
+
+/** Sends the peers' usual arrow as the session's cursor and makes it the current one. */
+export function postArrowCursor(host: PeerHost): void {
+  host.post({
+    name: "cursor_data",
+    id: "1",
+    hotx: "0",
+    hoty: "0",
+    width: "12",
+    height: "18",
+    colors: JSON.stringify(arrowCursorColors(12, 18)),
+  });
+  host.post({ name: "cursor_id", id: "1" });
+}
+
 /** The arrow the peers send as their cursor image: RGBA bytes, row by row. */
 export function arrowCursorColors(width: number, height: number): number[] {
   const colors: number[] = [];
@@ -393,16 +417,7 @@ export class SimulatedPeer implements PeerBackend {
     for (const [key, granted] of Object.entries(p.permissions)) permission[key] = String(granted);
     host.post(permission);
     host.post({ name: "sync_platform_additions", platform_additions: JSON.stringify(p.platformAdditions) });
-    host.post({
-      name: "cursor_data",
-      id: "1",
-      hotx: "0",
-      hoty: "0",
-      width: "12",
-      height: "18",
-      colors: JSON.stringify(arrowCursorColors(12, 18)),
-    });
-    host.post({ name: "cursor_id", id: "1" });
+    postArrowCursor(host);
     const cursor = this.desktop.cursor;
     host.post({ name: "cursor_position", x: String(Math.floor(cursor.x)), y: String(Math.floor(cursor.y)) });
     if (p.features.includes("kbd_layout")) {
