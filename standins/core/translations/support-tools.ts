@@ -56,8 +56,8 @@ export const supportToolTexts: TextTable = {
   "report-files": { fa: "{} فایل", en: "{} files" },
   "One-time support code": { fa: "کد پشتیبانی یک‌بارمصرف", en: "One-time support code" },
   "support-code-tip": {
-    fa: "با این کد، پشتیبان شما یک بار و بدون دانستن رمز به این دستگاه وصل می‌شود. شناسه و کد را با خط تیره به او بدهید، مثلاً \u2066۱۲۳ ۴۵۶ ۷۸۹-AB12CD\u2069.",
-    en: "With this code your supporter can connect to this device once without its password. Give them the ID and the code joined by a hyphen, for example \u2066123 456 789-AB12CD\u2069.",
+    fa: "با این کد، پشتیبان شما یک بار و بدون دانستن رمز به این دستگاه وصل می‌شود. شناسه و کد را با خط تیره به او بدهید، مثلاً \u2066۱۲۳\u00A0۴۵۶\u00A0۷۸۹\u2060-\u2060AB12CD\u2069.",
+    en: "With this code your supporter can connect to this device once without its password. Give them the ID and the code joined by a hyphen, for example \u2066123\u00A0456\u00A0789\u2060-\u2060AB12CD\u2069.",
   },
   "Valid for": { fa: "اعتبار", en: "Valid for" },
   "10 minutes": { fa: "10 دقیقه", en: "10 minutes" },
