@@ -104,6 +104,25 @@ function connect(sessionId = "s1"): Sink {
   return sink;
 }
 
+/** Gives the host's one-time password and waits for the first frame. */
+async function logIn(sink: Sink): Promise<void> {
+  peer().login({
+    osUsername: "",
+    osPassword: "",
+    password: hostSideOf(host).temporaryPassword(),
+    remember: false,
+  });
+  await until(() => sink.frames() === 1, "the first frame");
+}
+
+/** A session logged in with the one-time password, at its first frame. */
+async function loggedIn(): Promise<Sink> {
+  const sink = connect();
+  await until(() => sink.last("msgbox", "type", "input-password") !== undefined, "the password prompt");
+  await logIn(sink);
+  return sink;
+}
+
 const clients = () => hostSideOf(host).clients;
 const onlyClient = () => [...clients().clients.values()][0];
 const peer = (sessionId = "s1") => controller.sessions.peer<RelayPeer>(sessionId) as RelayPeer;
@@ -116,13 +135,7 @@ describe("a controller on the relay", () => {
     expect(onlyClient()?.authorized).toBe(false);
     peer().login({ osUsername: "", osPassword: "", password: "wrong", remember: false });
     await until(() => sink.last("msgbox", "type", "re-input-password") !== undefined, "the second prompt");
-    peer().login({
-      osUsername: "",
-      osPassword: "",
-      password: hostSideOf(host).temporaryPassword(),
-      remember: false,
-    });
-    await until(() => sink.frames() === 1, "the first frame");
+    await logIn(sink);
     expect(onlyClient()?.authorized).toBe(true);
     expect(sink.last("peer_info")?.displays).toBe(
       JSON.stringify([{ x: 0, y: 0, width: 40, height: 30, cursor_embedded: 0 }]),
@@ -184,15 +197,7 @@ describe("a controller on the relay", () => {
   });
 
   it("carries calls both ways: the controller's call answered by the owner, the owner's by the controller", async () => {
-    const sink = connect();
-    await until(() => sink.last("msgbox", "type", "input-password") !== undefined, "the password prompt");
-    peer().login({
-      osUsername: "",
-      osPassword: "",
-      password: hostSideOf(host).temporaryPassword(),
-      remember: false,
-    });
-    await until(() => sink.frames() === 1, "the first frame");
+    const sink = await loggedIn();
     const id = onlyClient()?.id as number;
     const count = (name: string) => sink.events().filter((e) => e.name === name).length;
 
@@ -219,15 +224,7 @@ describe("a controller on the relay", () => {
   });
 
   it("keeps the card of a controller that went away as disconnected", async () => {
-    const sink = connect();
-    await until(() => sink.last("msgbox", "type", "input-password") !== undefined, "the password prompt");
-    peer().login({
-      osUsername: "",
-      osPassword: "",
-      password: hostSideOf(host).temporaryPassword(),
-      remember: false,
-    });
-    await until(() => sink.frames() === 1, "the first frame");
+    await loggedIn();
     controller.sessions.close("s1");
     await until(() => onlyClient()?.disconnected === true, "the disconnected card");
   });
