@@ -43,6 +43,7 @@ describe("filterSessionFiles", () => {
       ["/sdcard/report.pdf", "/x/123 456"],
     ],
     ["names and paths are searched without case", "HOME", "", ["/sdcard/a b.txt"]],
+    ["an ID in Persian digits, in groups", "۹۸۷ ۶۵۴", "", ["/sdcard/a b.txt"]],
     ["the direction keeps only its files", "", "received", ["/sdcard/report.pdf"]],
     ["direction and search together", "sdcard", "sent", ["/sdcard/a b.txt"]],
   ])("%s", (_name, search, way, expected) => {

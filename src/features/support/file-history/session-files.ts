@@ -1,5 +1,6 @@
 // The file-transfer history's pure parts: which records a search and a direction keep, the
 // size text, the peer ID shown and the middle ellipsis of long paths.
+import { toAsciiDigits } from "../../../common/formatter/ascii-digits-input-formatter";
 import { type JsonMap, numberOf, textOf } from "../support-core";
 
 export type FileDirectionFilter = "" | "received" | "sent";
@@ -7,7 +8,8 @@ export type FileDirectionFilter = "" | "received" | "sent";
 /** The records to show, in their order. An ID typed in groups still finds a stored one. */
 export function filterSessionFiles(records: readonly JsonMap[], search: string, way: string): JsonMap[] {
   const q = search.trim().toLowerCase();
-  const compact = q.replace(/ /g, "");
+  // IDs are stored in ASCII digits; a Persian keyboard types its own.
+  const compact = toAsciiDigits(q).replace(/ /g, "");
   return records.filter((record) => {
     if (way !== "" && textOf(record.way) !== way) return false;
     if (q === "") return true;

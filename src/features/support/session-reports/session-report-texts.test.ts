@@ -57,6 +57,8 @@ describe("visibleSessions", () => {
     ["a name, without case", "", "OFF", ["1"]],
     ["an ID typed with spaces finds nothing here", "", "987 654", []],
     ["a search within the other direction", "out", "office", []],
+    ["an ID in Persian digits", "", "۹۸۷۶۵", ["2"]],
+    ["an ID in Arabic-Indic digits", "", "١٢٣٤", ["1"]],
   ])("%s", (_name, dir, search, expected) => {
     expect(ids(dir, search)).toEqual(expected);
   });

@@ -1,5 +1,6 @@
 // The texts of a session record and of its files as the reports page shows them.
 import { translate } from "../../../app/l10n/translate";
+import { toAsciiDigits } from "../../../common/formatter/ascii-digits-input-formatter";
 import { formatJalaliText } from "../../../common/formatter/jalali-date";
 import { formatLocalTime } from "../../../common/formatter/local-date-format";
 import { formatID } from "../../../common/formatter/peer-id";
@@ -85,11 +86,13 @@ export function fileTimeText(record: JsonMap): string {
 /** The sessions a direction filter and a search keep, in order; the search is taken as typed. */
 export function visibleSessions(records: readonly JsonMap[], direction: string, search: string): JsonMap[] {
   const q = search.toLowerCase();
+  // IDs are stored in ASCII digits; a Persian keyboard types its own.
+  const qId = toAsciiDigits(q);
   return records.filter((record) => {
     if (direction !== "" && textOf(record.dir) !== direction) return false;
     if (q === "") return true;
     return (
-      textOf(record.peer_id).toLowerCase().includes(q) || textOf(record.peer_name).toLowerCase().includes(q)
+      textOf(record.peer_id).toLowerCase().includes(qId) || textOf(record.peer_name).toLowerCase().includes(q)
     );
   });
 }
