@@ -91,6 +91,13 @@ describe("saving the proxy", () => {
     expect(model.port).toBe("3128");
   });
 
+  it("stores an address typed with Persian digits in ASCII digits", async () => {
+    const model = await proxyDialog();
+    model.changeAddress("۱۹۲.۰.۲.۱۰:۳۱۲۸");
+    await expect(model.submit()).resolves.toBe(true);
+    expect(stored()[0]).toBe("socks5://192.0.2.10:3128");
+  });
+
   it("stores no credentials while sign-in is off, whatever the fields hold", async () => {
     const model = await proxyDialog();
     model.changeAddress("10.0.0.1");

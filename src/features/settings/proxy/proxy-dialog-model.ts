@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { debugPrint } from "../../../common/core/debug-log";
-import { onlyAsciiDigits } from "../../../common/formatter/ascii-digits-input-formatter";
+import { onlyAsciiDigits, toAsciiDigits } from "../../../common/formatter/ascii-digits-input-formatter";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import {
   defaultProxyPort,
@@ -193,7 +193,8 @@ export class ProxyDialogModel {
         await this._core.mainSetSocks("", "", "");
         return true;
       }
-      const split = splitProxyHostPort(this.address);
+      // An address typed on a Persian keyboard has its digits: no host name or IP address does.
+      const split = splitProxyHostPort(toAsciiDigits(this.address));
       const host = formatProxyHost(split.host);
       const port = this.port.trim() || split.port || defaultProxyPort(this.scheme);
       const username = this.signIn ? this.username.trim() : "";
