@@ -3,6 +3,7 @@
 // would land on the phone's screen. The core notes each one as injected input before it
 // comes here, which is how the host's click guard tells them from the owner's own taps.
 import type { HostInput } from "../core/host/host-screen";
+import { numberOf, parseObject } from "../core/session-engine/peer-input";
 
 const buttonNumbers: Readonly<Record<string, number>> = { left: 0, wheel: 1, right: 2 };
 /** The DOM's `buttons` bit of each `button` number: the middle button is 4, the right 2. */
@@ -26,27 +27,6 @@ const domKeys: Readonly<Record<string, string>> = {
   VK_END: "End",
   VK_SPACE: " ",
 };
-
-function numberOf(value: unknown): number | undefined {
-  const n =
-    typeof value === "number"
-      ? value
-      : typeof value === "string" && value.trim() !== ""
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
-
-function parseObject(text: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function isTextField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
   if (element instanceof HTMLTextAreaElement) return !element.readOnly && !element.disabled;

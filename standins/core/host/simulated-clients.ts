@@ -6,6 +6,7 @@ import { CoreError } from "../export-table";
 import { securityOf } from "../features/security";
 import { supportToolsOf } from "../features/support-commands";
 import type { StandinCore } from "../standin-core";
+import { type ClientRights, clientRightNames } from "./client-rights";
 import type { StandinSharingService } from "./sharing-service";
 
 export type ClientKind = "remote" | "file" | "camera" | "terminal" | "port-forward";
@@ -36,13 +37,6 @@ export type ClientRecord = {
   port_forward: string;
   name: string;
   peer_id: string;
-  keyboard: boolean;
-  clipboard: boolean;
-  audio: boolean;
-  file: boolean;
-  restart: boolean;
-  recording: boolean;
-  block_input: boolean;
   disconnected: boolean;
   from_switch: boolean;
   in_voice_call: boolean;
@@ -61,17 +55,9 @@ export type ClientRecord = {
   peer_recording: boolean;
   host_record_manual: boolean;
   host_recording: boolean;
-};
+} & ClientRights;
 
-const permissionNames = new Set([
-  "keyboard",
-  "clipboard",
-  "audio",
-  "file",
-  "restart",
-  "recording",
-  "block_input",
-]);
+const permissionNames = new Set<string>(clientRightNames);
 
 function timingSafeEqual(a: string, b: string): boolean {
   if (a.length !== b.length) return false;

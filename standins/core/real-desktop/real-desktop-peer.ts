@@ -4,6 +4,7 @@
 // password, which only the bridge hands out. Frames follow the app's pace: each update is
 // asked for only once the app has released the frame before it.
 import type { InputCall, LoginAnswer, PeerBackend, PeerHost } from "../session-engine/peer-backend";
+import { numberOf, parseObject } from "../session-engine/peer-input";
 import type { PeerTimers } from "../session-engine/peer-timers";
 import {
   msgbox,
@@ -437,7 +438,7 @@ export class RealDesktopPeer implements PeerBackend {
           pixels.set(fb.subarray(at, at + rect.width * 4), at);
         }
       }
-    });
+    }, dirty);
     if (!pushed) return;
     this._dirty = [];
     this._produced++;
@@ -676,22 +677,4 @@ function cursorKey(image: CursorImage): string {
 /** A text the desktop sent, as the app may show it: no control characters, at most `max` of them. */
 function shown(text: string, max: number): string {
   return text.replace(/\p{Cc}/gu, "").slice(0, max);
-}
-
-function numberOf(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== "string" || value.trim() === "") return undefined;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : undefined;
-}
-
-function parseObject(text: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }

@@ -5,6 +5,7 @@
 // layer's capture, one frame per frame the controller released; its input goes to the
 // host layer's input service, noted as injected input first, so the click guard knows it.
 import type { StandinHostSide } from "../host";
+import { clientRightNames } from "../host/client-rights";
 import type { HostScreen } from "../host/host-screen";
 import type { ClientLink, ClientRecord } from "../host/simulated-clients";
 import type { LinkSocket } from "../real-desktop/desktop-link";
@@ -36,15 +37,7 @@ const maxClipboardText = 512 * 1024;
 type Stage = "hello" | "password" | "pending" | "in" | "ended";
 
 function rightsOf(client: ClientRecord): Rights {
-  return {
-    keyboard: client.keyboard,
-    clipboard: client.clipboard,
-    audio: client.audio,
-    file: client.file,
-    restart: client.restart,
-    recording: client.recording,
-    block_input: client.block_input,
-  };
+  return Object.fromEntries(clientRightNames.map((name) => [name, client[name]])) as Rights;
 }
 
 export class RelayHost {

@@ -4,6 +4,8 @@
 // and host then talk through the pair: JSON texts for everything but the picture, which
 // goes as a binary message with a small header.
 
+import type { ClientRights } from "../host/client-rights";
+
 export const relayPathPrefix = "/__relay/";
 /** Answers a page of this server with the run's token. */
 export const relaySessionPath = `${relayPathPrefix}session`;
@@ -57,15 +59,7 @@ export type RelayToCore =
 /** The relay's first text on a paired session: both sides may talk from now on. */
 export const pairedText = JSON.stringify({ relay: "paired" });
 
-export interface Rights {
-  keyboard: boolean;
-  clipboard: boolean;
-  audio: boolean;
-  file: boolean;
-  restart: boolean;
-  recording: boolean;
-  block_input: boolean;
-}
+export type Rights = ClientRights;
 
 export type ControllerToHost =
   | { t: "hello"; id: string; name: string }

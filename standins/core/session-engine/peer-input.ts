@@ -182,7 +182,7 @@ export class PeerInput {
 }
 
 /** A number of a mouse message: a decimal text (or a number); none otherwise. */
-function numberOf(value: unknown): number | undefined {
+export function numberOf(value: unknown): number | undefined {
   if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
   if (typeof value !== "string" || value.trim() === "") return undefined;
   const parsed = Number(value);
@@ -195,7 +195,8 @@ function parseValue(value: unknown): Record<string, unknown> | undefined {
     : undefined;
 }
 
-function parseObject(text: string): Record<string, unknown> | undefined {
+/** A JSON text's object; none for anything else, an array included. */
+export function parseObject(text: string): Record<string, unknown> | undefined {
   try {
     return parseValue(JSON.parse(text));
   } catch {
