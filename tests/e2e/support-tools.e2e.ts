@@ -66,6 +66,9 @@ describe.each([
     // A search that matches nothing, then the whole list again.
     await reports.search("no-such-peer");
     await opened.page.getByTestId("report-empty").waitFor();
+    // The ID as a Persian keyboard types it.
+    await reports.search("۱۰۰۰۰۰۰۰۱");
+    await card.waitFor();
     await reports.search("");
     await card.waitFor();
 
