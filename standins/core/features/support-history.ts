@@ -259,7 +259,18 @@ export class StandinSupportHistory {
   save(): void {
     if (this._saveTimer !== undefined) clearTimeout(this._saveTimer);
     this._saveTimer = undefined;
-    this._storage.setItem(historyKey, JSON.stringify(this._sessions));
+    // The store is bounded (a browser gives a few megabytes). A history that no longer fits
+    // loses its oldest quarter until it does, as a core trims its log, rather than failing
+    // the session or the file job that reported.
+    for (;;) {
+      try {
+        this._storage.setItem(historyKey, JSON.stringify(this._sessions));
+        return;
+      } catch {
+        if (this._sessions.length <= 1) return;
+        this._sessions.splice(0, Math.ceil(this._sessions.length / 4));
+      }
+    }
   }
 
   private _saveSoon(): void {

@@ -79,6 +79,26 @@ describe("session history", () => {
     expect(new StandinSupportHistory(storage).sessionRecords(10)).toEqual([]);
   });
 
+  it("drops its oldest sessions when the store is full instead of failing the one that reports", () => {
+    const storage = new MemoryStorage();
+    const setItem = storage.setItem.bind(storage);
+    vi.spyOn(storage, "setItem").mockImplementation((key, value) => {
+      if (value.length > 2000) throw new DOMException("full", "QuotaExceededError");
+      setItem(key, value);
+    });
+    const history = new StandinSupportHistory(storage);
+    for (let i = 0; i < 40; i++) {
+      expect(() =>
+        history.started(`s${i}`, { dir: "out", peerId: String(100000000 + i), type: "remote" }),
+      ).not.toThrow();
+      history.ended(`s${i}`);
+    }
+    const kept = new StandinSupportHistory(storage).sessionRecords(1000);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(40);
+    expect(kept[0]).toMatchObject({ peer_id: "100000039" });
+  });
+
   it("neutralises what a peer sent in the CSV and writes the labels the app gave", async () => {
     const { core, bridge } = coreWithBridge();
     hostSideOf(core).service.start();
