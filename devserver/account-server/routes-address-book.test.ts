@@ -1,30 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { manyPeers, seedAddressBook } from "./address-book-seed.js";
-import { type AccountServer, createAccountServer } from "./server.js";
-import { testClient } from "./test-client.js";
+import { routeTestServer } from "./route-test-server.js";
 
-let server: AccountServer;
-let client: ReturnType<typeof testClient>;
-
-beforeAll(async () => {
-  server = await createAccountServer({ testControls: true });
-  client = testClient(server);
-});
-afterAll(() => server.close());
-beforeEach(() => client.post("/__test/address-book-settings", { legacy: false, max_peer_one_ab: 0 }));
+const env = routeTestServer();
+beforeEach(() => env.client.post("/__test/address-book-settings", { legacy: false, max_peer_one_ab: 0 }));
 
 let counter = 0;
 const newAccount = (fields: Record<string, unknown> = {}) =>
-  client.account({ email: `ab${++counter}.${Date.now()}@example.com`, ...fields });
+  env.client.account({ email: `ab${++counter}.${Date.now()}@example.com`, ...fields });
 
 const post = (path: string, token: string, body?: unknown) =>
-  client.send("POST", path, body === undefined ? undefined : JSON.stringify(body), {
+  env.client.send("POST", path, body === undefined ? undefined : JSON.stringify(body), {
     authorization: `Bearer ${token}`,
     ...(body === undefined ? {} : { "content-type": "application/json" }),
   });
 const send = (method: string, path: string, token: string, body: unknown) =>
-  client.send(method, path, JSON.stringify(body), {
+  env.client.send(method, path, JSON.stringify(body), {
     authorization: `Bearer ${token}`,
     "content-type": "application/json",
   });
@@ -48,15 +40,15 @@ describe("the personal book and the book list", () => {
     expect(guid).toMatch(/^[0-9a-f-]{36}$/);
     expect(await personalGuid(me.token)).toBe(guid);
 
-    const team = await seedAddressBook(server.database, {
+    const team = await seedAddressBook(env.server.database, {
       ownerId: owner.id,
       name: "Team",
       note: "shared",
       info: { password: "default-pass" },
       shares: [{ accountId: me.id, rule: 2 }],
     });
-    await seedAddressBook(server.database, { ownerId: owner.id, name: "Not shared" });
-    const mine = await seedAddressBook(server.database, { ownerId: me.id, name: "Mine to share" });
+    await seedAddressBook(env.server.database, { ownerId: owner.id, name: "Not shared" });
+    const mine = await seedAddressBook(env.server.database, { ownerId: me.id, name: "Mine to share" });
 
     const profiles = await post("/api/ab/shared/profiles?current=1&pageSize=100", me.token);
     expect(profiles.status).toBe(200);
@@ -78,7 +70,7 @@ describe("the personal book and the book list", () => {
 
   it("gives the book limit in the settings", async () => {
     const me = await newAccount();
-    await client.post("/__test/address-book-settings", { max_peer_one_ab: 3 });
+    await env.client.post("/__test/address-book-settings", { max_peer_one_ab: 3 });
     expect((await post("/api/ab/settings", me.token)).json).toEqual({ max_peer_one_ab: 3 });
   });
 
@@ -92,7 +84,7 @@ describe("the personal book and the book list", () => {
 describe("paging", () => {
   it("reads a book of 250 peers in three pages in the order they were added", async () => {
     const me = await newAccount();
-    const guid = await seedAddressBook(server.database, { ownerId: me.id, peers: manyPeers(250) });
+    const guid = await seedAddressBook(env.server.database, { ownerId: me.id, peers: manyPeers(250) });
     const pages = [];
     for (const current of [1, 2, 3, 4]) {
       const answer = await post(`/api/ab/peers?current=${current}&pageSize=100&ab=${guid}`, me.token);
@@ -162,7 +154,7 @@ describe("changes", () => {
     const guid = await personalGuid(me.token);
     const answer =
       typeof body === "string"
-        ? await client.send(method, `${path}/${guid}`, body, {
+        ? await env.client.send(method, `${path}/${guid}`, body, {
             authorization: `Bearer ${me.token}`,
             "content-type": "application/json",
           })
@@ -176,7 +168,7 @@ describe("changes", () => {
     ["renames onto a tag that exists", { old: "a", new: "b" }, 409],
   ])("refuses when it %s", async (_name, body, status) => {
     const me = await newAccount();
-    const guid = await seedAddressBook(server.database, {
+    const guid = await seedAddressBook(env.server.database, {
       ownerId: me.id,
       tags: [
         { name: "a", color: 1 },
@@ -196,7 +188,7 @@ describe("share rules", () => {
   ])("with rule %i a reader gets %i and a writer %i", async (rule, readStatus, writeStatus) => {
     const owner = await newAccount();
     const me = await newAccount();
-    const guid = await seedAddressBook(server.database, {
+    const guid = await seedAddressBook(env.server.database, {
       ownerId: owner.id,
       name: "Shared",
       shares: rule === 0 ? [] : [{ accountId: me.id, rule }],
@@ -211,7 +203,7 @@ describe("share rules", () => {
 
   it("takes a guid that needs encoding as one path segment", async () => {
     const owner = await newAccount();
-    const guid = await seedAddressBook(server.database, {
+    const guid = await seedAddressBook(env.server.database, {
       ownerId: owner.id,
       name: "Odd",
       guid: "a/b?c#d e",
@@ -225,7 +217,7 @@ describe("share rules", () => {
 
   it("keeps a shared book's passwords and never its hashes", async () => {
     const owner = await newAccount();
-    const guid = await seedAddressBook(server.database, { ownerId: owner.id, name: "Shared" });
+    const guid = await seedAddressBook(env.server.database, { ownerId: owner.id, name: "Shared" });
     await send("POST", `/api/ab/peer/add/${guid}`, owner.token, { id: "5", password: "p", hash: "h" });
     expect(await allPeers(owner.token, guid)).toEqual([{ id: "5", password: "p", tags: [] }]);
   });
@@ -234,8 +226,8 @@ describe("share rules", () => {
 describe("the book limit", () => {
   it("refuses a peer past the limit with 403 and an error, and lets a known peer be added again", async () => {
     const me = await newAccount();
-    const guid = await seedAddressBook(server.database, { ownerId: me.id, peers: manyPeers(2) });
-    await client.post("/__test/address-book-settings", { max_peer_one_ab: 2 });
+    const guid = await seedAddressBook(env.server.database, { ownerId: me.id, peers: manyPeers(2) });
+    await env.client.post("/__test/address-book-settings", { max_peer_one_ab: 2 });
     const full = await send("POST", `/api/ab/peer/add/${guid}`, me.token, { id: "1" });
     expect([full.status, full.json]).toEqual([403, { error: "exceed_max_devices" }]);
     const again = await send("POST", `/api/ab/peer/add/${guid}`, me.token, {
@@ -250,7 +242,7 @@ describe("the book limit", () => {
 describe("the older single-document interface", () => {
   it("answers 404 to the newer paths in legacy mode and keeps the document as pushed", async () => {
     const me = await newAccount();
-    await client.post("/__test/address-book-settings", { legacy: true });
+    await env.client.post("/__test/address-book-settings", { legacy: true });
     expect((await post("/api/ab/personal", me.token)).status).toBe(404);
     expect((await post("/api/ab/settings", me.token)).status).toBe(404);
 
@@ -280,7 +272,7 @@ describe("the older single-document interface", () => {
 
   it("refuses a document past the book limit with 403", async () => {
     const me = await newAccount();
-    await client.post("/__test/address-book-settings", { max_peer_one_ab: 1 });
+    await env.client.post("/__test/address-book-settings", { max_peer_one_ab: 1 });
     const data = JSON.stringify({ peers: [{ id: "1" }, { id: "2" }] });
     const answer = await post("/api/ab", me.token, { data });
     expect([answer.status, answer.json]).toEqual([403, { error: "exceed_max_devices" }]);
@@ -291,7 +283,7 @@ describe("latency", () => {
   it("delays a page by the injected latency", async () => {
     const me = await newAccount();
     const guid = await personalGuid(me.token);
-    await client.post("/__test/faults", { path: "/api/ab/peers", delay_ms: 120, times: 1 });
+    await env.client.post("/__test/faults", { path: "/api/ab/peers", delay_ms: 120, times: 1 });
     const started = performance.now();
     const answer = await post(`/api/ab/peers?current=1&pageSize=100&ab=${guid}`, me.token);
     expect(answer.status).toBe(200);

@@ -1,25 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { seedGroups } from "./address-book-seed.js";
-import { type AccountServer, createAccountServer } from "./server.js";
-import { testClient } from "./test-client.js";
+import { routeTestServer } from "./route-test-server.js";
 
-let server: AccountServer;
-let client: ReturnType<typeof testClient>;
 let me: { id: number; token: string };
 let admin: { id: number; token: string };
 let colleague: { id: number; token: string };
 let stranger: { id: number; token: string };
 
 // Each test file has its own server, so the groups below are all there are.
+const env = routeTestServer();
 beforeAll(async () => {
-  server = await createAccountServer({ testControls: true });
-  client = testClient(server);
-  me = await client.account({ email: "me@example.com", name: "Me" });
-  colleague = await client.account({ email: "colleague@example.com", name: "Colleague" });
-  stranger = await client.account({ email: "stranger@example.com", name: "Stranger" });
-  admin = await client.account({ email: "admin@example.com", name: "Admin", role: "admin" });
-  await seedGroups(server.database, {
+  me = await env.client.account({ email: "me@example.com", name: "Me" });
+  colleague = await env.client.account({ email: "colleague@example.com", name: "Colleague" });
+  stranger = await env.client.account({ email: "stranger@example.com", name: "Stranger" });
+  admin = await env.client.account({ email: "admin@example.com", name: "Admin", role: "admin" });
+  await seedGroups(env.server.database, {
     groups: [{ name: "Sales", accountIds: [me.id] }, { name: "Lab" }],
     devices: [
       { id: "100", ownerId: me.id, info: { username: "me", os: "Windows / 10", device_name: "laptop" } },
@@ -29,9 +25,8 @@ beforeAll(async () => {
     ],
   });
 });
-afterAll(() => server.close());
 
-const get = (path: string, token: string) => client.get(path, { token });
+const get = (path: string, token: string) => env.client.get(path, { token });
 const ids = (data: unknown) => (data as { id?: string; name?: string }[]).map((item) => item.id ?? item.name);
 
 describe("what an account reaches", () => {

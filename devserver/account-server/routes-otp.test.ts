@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type AccountServer, createAccountServer } from "./server.js";
-import { testClient } from "./test-client.js";
+import { expect, it } from "vitest";
+import { routeTestServer } from "./route-test-server.js";
 
-let server: AccountServer;
-let client: ReturnType<typeof testClient>;
-beforeAll(async () => {
-  server = await createAccountServer({ testControls: true });
-  client = testClient(server);
-});
-afterAll(() => server.close());
+const env = routeTestServer();
 
 it("refuses a reset for an unknown address with no_account, not with the 404 of a server without resets", async () => {
   const target = `nobody.${Date.now()}@example.com`;
-  const sent = await client.signed("/api/v2/otp/reset/start", {
+  const sent = await env.client.signed("/api/v2/otp/reset/start", {
     target,
-    security_check: client.proof(target),
+    security_check: env.client.proof(target),
     id: "1",
     uuid: "u",
   });

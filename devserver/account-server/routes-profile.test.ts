@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AccountServer, createAccountServer } from "./server.js";
-import { testClient, verifiesWith } from "./test-client.js";
+import { describe, expect, it } from "vitest";
+import { routeTestServer } from "./route-test-server.js";
+import { verifiesWith } from "./test-client.js";
 
-let server: AccountServer;
-let client: ReturnType<typeof testClient>;
-
-beforeAll(async () => {
-  server = await createAccountServer({ testControls: true });
-  client = testClient(server);
-});
-afterAll(() => server.close());
+const env = routeTestServer();
 
 let counter = 0;
 const uniqueEmail = () => `profile${++counter}.${Date.now()}@example.com`;
@@ -18,14 +11,19 @@ const uniqueEmail = () => `profile${++counter}.${Date.now()}@example.com`;
 describe("the signed-in account's profile", () => {
   it("changes only what is sent, and a new e-mail starts unverified", async () => {
     const email = uniqueEmail();
-    const { token } = await client.account({ email, name: "Old", family_name: "Name", email_verified: true });
-    const named = await client.signed("/api/v2/me/profile", { name: " Sara " }, { token });
+    const { token } = await env.client.account({
+      email,
+      name: "Old",
+      family_name: "Name",
+      email_verified: true,
+    });
+    const named = await env.client.signed("/api/v2/me/profile", { name: " Sara " }, { token });
     expect(named.status).toBe(200);
-    expect(verifiesWith(server.appKeys, "login-sign-public-key", named)).toBe(true);
+    expect(verifiesWith(env.server.appKeys, "login-sign-public-key", named)).toBe(true);
     expect(named.json.user).toMatchObject({ name: "Sara", family: "Name", email, email_verified: true });
 
     const moved = uniqueEmail();
-    const changed = await client.signed("/api/v2/me/profile", { email: moved.toUpperCase() }, { token });
+    const changed = await env.client.signed("/api/v2/me/profile", { email: moved.toUpperCase() }, { token });
     expect(changed.json.user).toMatchObject({ name: "Sara", email: moved, email_verified: false });
   });
 
@@ -34,9 +32,9 @@ describe("the signed-in account's profile", () => {
     ["a mobile number as e-mail", "09120000000", 400, "invalid_target"],
   ])("refuses %s", async (_name, kind, status, code) => {
     const other = uniqueEmail();
-    await client.account({ email: other });
-    const { token } = await client.account({ email: uniqueEmail() });
-    const sent = await client.signed(
+    await env.client.account({ email: other });
+    const { token } = await env.client.account({ email: uniqueEmail() });
+    const sent = await env.client.signed(
       "/api/v2/me/profile",
       { email: kind === "taken" ? other : kind },
       { token },
@@ -46,8 +44,8 @@ describe("the signed-in account's profile", () => {
   });
 
   it("asks for a signed request from a signed-in account", async () => {
-    const { token } = await client.account({ email: uniqueEmail() });
-    expect((await client.signed("/api/v2/me/profile", { name: "X" })).status).toBe(401);
-    expect((await client.post("/api/v2/me/profile", { name: "X" }, { token })).status).toBe(401);
+    const { token } = await env.client.account({ email: uniqueEmail() });
+    expect((await env.client.signed("/api/v2/me/profile", { name: "X" })).status).toBe(401);
+    expect((await env.client.post("/api/v2/me/profile", { name: "X" }, { token })).status).toBe(401);
   });
 });
