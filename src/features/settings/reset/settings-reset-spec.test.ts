@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
-import { authorizeSettingsReset, resetSavedSettings, SettingsResetSpec } from "./settings-reset-spec";
+import {
+  authorizeSettingsReset,
+  resetSavedSettings,
+  SettingsResetSpec,
+  settingsResetTimeoutMs,
+} from "./settings-reset-spec";
 
 describe("SettingsResetSpec", () => {
   it("encodes its lists under one key, in the store order and their own order", () => {
@@ -87,6 +92,19 @@ describe("resetting saved settings in the core", () => {
     t.core.options.main.set("enable-hwcodec", "N");
     await expect(core().mainSetOptions(json)).rejects.toThrow();
     expect(t.core.options.main.get("enable-hwcodec")).toBe("N");
+  });
+
+  it("fails once its cut-off passed without an answer from the core", async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(core(), "mainSetOptions").mockReturnValue(new Promise<void>(() => {}));
+      const reset = resetSavedSettings(core(), new SettingsResetSpec({ settings: ["direct-server"] }));
+      const outcome = expect(reset).rejects.toThrow("in time");
+      await vi.advanceTimersByTimeAsync(settingsResetTimeoutMs);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("needs no further permission on the phone", async () => {

@@ -50,10 +50,28 @@ export class SettingsResetSpec {
 /** What the reset needs of the core. */
 export type SettingsResetCore = Pick<VeskaroImpl, "mainSetOptions">;
 
+/** A reset the core has not taken by then counts as failed, so the button is not busy for ever. */
+export const settingsResetTimeoutMs = 15_000;
+
 /** Hands a section's reset to the core in one call; an empty reset sends nothing. */
-export async function resetSavedSettings(core: SettingsResetCore, spec: SettingsResetSpec): Promise<void> {
+export async function resetSavedSettings(
+  core: SettingsResetCore,
+  spec: SettingsResetSpec,
+  timeoutMs = settingsResetTimeoutMs,
+): Promise<void> {
   if (spec.isEmpty) return;
-  await core.mainSetOptions(JSON.stringify(spec.toJson()));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cutOff = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error("the core did not take the settings reset in time")),
+      timeoutMs,
+    );
+  });
+  try {
+    await Promise.race([core.mainSetOptions(JSON.stringify(spec.toJson())), cutOff]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** On the phone a reset needs no permission beyond the user's confirmation. */
