@@ -67,22 +67,32 @@ export function phoneContext(browser, phone, extra = {}) {
 }
 
 /**
- * Serves the app, opens it in a phone context (`extra` as for `phoneContext`) with page errors
- * printed, runs `run(page, baseUrl)` and closes the browser and the server whatever happens.
+ * Serves the app, launches Chromium (`angle` and `extra` as for `launchChromium`), runs
+ * `run(browser, baseUrl)` and closes the browser and the server whatever happens.
  */
-export async function withPhonePage(phone, extra, run) {
+export async function withBrowser(run, angle = option("angle"), extra = []) {
   const server = await serveApp();
   let browser;
   try {
-    browser = await launchChromium();
-    const context = await phoneContext(browser, phone, extra);
-    const page = await context.newPage();
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    return await run(page, server.baseUrl);
+    browser = await launchChromium(angle, extra);
+    return await run(browser, server.baseUrl);
   } finally {
     await browser?.close();
     await server.close();
   }
+}
+
+/**
+ * Serves the app, opens it in a phone context (`extra` as for `phoneContext`) with page errors
+ * printed, runs `run(page, baseUrl)` and closes the browser and the server whatever happens.
+ */
+export function withPhonePage(phone, extra, run) {
+  return withBrowser(async (browser, baseUrl) => {
+    const context = await phoneContext(browser, phone, extra);
+    const page = await context.newPage();
+    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+    return await run(page, baseUrl);
+  });
 }
 
 // A frame that took more than one and a half 60 Hz intervals missed its slot.

@@ -7,7 +7,7 @@
 //
 // --angle picks ANGLE's backend: headless Chromium here gets WebGL2 on SwiftShader by
 // default (no flags needed); "gl-egl" uses the system's EGL driver (Mesa's llvmpipe here).
-import { launchChromium, option, serveApp } from "./bench-browser.mjs";
+import { option, withBrowser } from "./bench-browser.mjs";
 
 const pad = (text, width) => String(text).padStart(width);
 const ms = (value) => value.toFixed(2);
@@ -54,11 +54,8 @@ function printTable(result) {
   }
 }
 
-async function main() {
-  const server = await serveApp();
-  let browser;
-  try {
-    browser = await launchChromium();
+const main = () =>
+  withBrowser(async (browser, baseUrl) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
     const query = new URLSearchParams();
@@ -67,7 +64,7 @@ async function main() {
     if (runs) query.set("runs", runs);
     if (sizes) query.set("sizes", sizes);
     const suffix = query.size > 0 ? `?${query}` : "";
-    await page.goto(`${server.baseUrl}#/test/frame-bench${suffix}`);
+    await page.goto(`${baseUrl}#/test/frame-bench${suffix}`);
     await page.waitForFunction(() => window.__frameBench?.done === true, null, {
       timeout: 600_000,
       polling: 500,
@@ -78,11 +75,7 @@ async function main() {
       console.error(`bench failed: ${result.error}`);
       process.exitCode = 1;
     }
-  } finally {
-    await browser?.close();
-    await server.close();
-  }
-}
+  });
 
 main().catch((error) => {
   console.error(error);

@@ -10,7 +10,7 @@
 // The figures are printed, not judged.
 //
 //   npm run bench:two-phones [-- --seconds=5 --taps=15]
-import { launchChromium, option, phoneContext, serveApp } from "./bench-browser.mjs";
+import { ms, option, phoneContext, withBrowser } from "./bench-browser.mjs";
 
 const phone = { width: 412, height: 915 };
 const seconds = Number(option("seconds") ?? 5);
@@ -18,7 +18,6 @@ const taps = Number(option("taps") ?? 15);
 
 const median = (sorted) => sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 const p90 = (sorted) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))] ?? Number.NaN;
-const ms = (value) => `${value.toFixed(1)} ms`;
 
 const onRelay = (page) =>
   page.waitForFunction(() => window.__veskaroRelay?.link.status === "on", null, { timeout: 30_000 });
@@ -190,42 +189,39 @@ async function measureTaps(a, b) {
   return { toA: toA.sort((x, y) => x - y), toB: toB.sort((x, y) => x - y) };
 }
 
-async function main() {
-  const server = await serveApp();
-  let browser;
-  try {
-    browser = await launchChromium(option("angle"), ["--auto-accept-this-tab-capture"]);
-    const a = await (await phoneContext(browser, phone)).newPage();
-    const b = await (await phoneContext(browser, phone)).newPage();
-    for (const [name, page] of [
-      ["A", a],
-      ["B", b],
-    ])
-      page.on("pageerror", (error) => console.error(`page error on ${name}: ${error.message}`));
-    const host = await startSharing(a, server.baseUrl);
-    await connect(b, server.baseUrl, host);
-    const fps = await measureFps(a, b);
-    const tapTimes = await measureTaps(a, b);
-    const encodings = await measureEncodings(a);
-    console.log(`two phones through the relay, ${phone.width}x${phone.height}, JPEG frames`);
-    console.log(
-      `  frames a second: ${fps.painted.toFixed(1)} painted on B, ${fps.sent.toFixed(1)} sent by A`,
-    );
-    console.log(
-      `  JPEG frame: median ${(median(fps.jpeg) / 1024).toFixed(1)} kB, largest ${(fps.jpeg.at(-1) / 1024).toFixed(1)} kB`,
-    );
-    console.log(`  tap, B to A's screen: median ${ms(median(tapTimes.toA))}, p90 ${ms(p90(tapTimes.toA))}`);
-    console.log(
-      `  tap, B to A and back to B's picture: median ${ms(median(tapTimes.toB))}, p90 ${ms(p90(tapTimes.toB))} (${taps} taps)`,
-    );
-    console.log("  A's screen as each encoding (median of 7):");
-    for (const { name, bytes, ms: time } of encodings)
-      console.log(`    ${name.padEnd(14)} ${(bytes / 1024).toFixed(1).padStart(8)} kB  ${ms(time)}`);
-  } finally {
-    await browser?.close();
-    await server.close();
-  }
-}
+const main = () =>
+  withBrowser(
+    async (browser, baseUrl) => {
+      const a = await (await phoneContext(browser, phone)).newPage();
+      const b = await (await phoneContext(browser, phone)).newPage();
+      for (const [name, page] of [
+        ["A", a],
+        ["B", b],
+      ])
+        page.on("pageerror", (error) => console.error(`page error on ${name}: ${error.message}`));
+      const host = await startSharing(a, baseUrl);
+      await connect(b, baseUrl, host);
+      const fps = await measureFps(a, b);
+      const tapTimes = await measureTaps(a, b);
+      const encodings = await measureEncodings(a);
+      console.log(`two phones through the relay, ${phone.width}x${phone.height}, JPEG frames`);
+      console.log(
+        `  frames a second: ${fps.painted.toFixed(1)} painted on B, ${fps.sent.toFixed(1)} sent by A`,
+      );
+      console.log(
+        `  JPEG frame: median ${(median(fps.jpeg) / 1024).toFixed(1)} kB, largest ${(fps.jpeg.at(-1) / 1024).toFixed(1)} kB`,
+      );
+      console.log(`  tap, B to A's screen: median ${ms(median(tapTimes.toA))}, p90 ${ms(p90(tapTimes.toA))}`);
+      console.log(
+        `  tap, B to A and back to B's picture: median ${ms(median(tapTimes.toB))}, p90 ${ms(p90(tapTimes.toB))} (${taps} taps)`,
+      );
+      console.log("  A's screen as each encoding (median of 7):");
+      for (const { name, bytes, ms: time } of encodings)
+        console.log(`    ${name.padEnd(14)} ${(bytes / 1024).toFixed(1).padStart(8)} kB  ${ms(time)}`);
+    },
+    option("angle"),
+    ["--auto-accept-this-tab-capture"],
+  );
 
 main().catch((error) => {
   console.error(error);
