@@ -1,7 +1,7 @@
 // The home page: its app bar, the floating bottom tab bar, the tab pages and the settings
 // drawer.
 import type { Locator, Page } from "playwright-core";
-import { AppPage } from "./app-page";
+import { AppPage, type OpenOptions } from "./app-page";
 import type { Box } from "./dialog";
 
 /** The bar's shape and the app bar's logo, as the first look shows them. */
@@ -186,13 +186,15 @@ export class HomePage {
 
 /**
  * A fresh phone with the app on its home page, in Persian (its default) or switched to
- * English, once the app's font has loaded; `viewport` sets the phone's size first.
+ * English, once the app's font has loaded; `viewport` sets the phone's size first, `open`
+ * how the phone is opened (its browser's flags, say).
  */
 export async function openHomePage(
   lang: "fa" | "en",
   viewport?: { width: number; height: number },
+  open: OpenOptions = {},
 ): Promise<{ app: AppPage; home: HomePage }> {
-  const app = await AppPage.open();
+  const app = await AppPage.open(open);
   try {
     if (viewport) await app.page.setViewportSize(viewport);
     const home = new HomePage(app.page);

@@ -3,8 +3,8 @@
 // controls it by ID. Their cores' relay links and the host's capture are read back here.
 import type { Page } from "playwright-core";
 import type { JoinedRelay } from "../../../standins/core/relay/relay-join";
-import { AppPage } from "./app-page";
-import { HomePage } from "./home-page";
+import type { AppPage } from "./app-page";
+import { openHomePage } from "./home-page";
 
 /** Chromium's own flag for a tab capture of the current tab with no picker. */
 export const tabCaptureArgs = ["--auto-accept-this-tab-capture"] as const;
@@ -16,15 +16,8 @@ export async function openRelayPhone(
   lang: "fa" | "en",
   browserArgs: readonly string[] = [],
 ): Promise<AppPage> {
-  const app = await AppPage.open({ browserArgs });
+  const { app } = await openHomePage(lang, undefined, { browserArgs });
   try {
-    const home = new HomePage(app.page);
-    await home.waitShown();
-    if (lang === "en") {
-      await app.switchLanguage("en");
-      await home.waitShown();
-    }
-    await app.fontsReady();
     await untilOnRelay(app.page);
     return app;
   } catch (error) {
