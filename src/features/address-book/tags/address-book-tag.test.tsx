@@ -60,6 +60,15 @@ describe("AddressBookTag", () => {
     expect(chip.querySelectorAll("[aria-hidden]")).toHaveLength(0);
   });
 
+  it.each([
+    ["a direction override", "photo\u202Egpj.exe", "photo\uFFFDgpj.exe"],
+    ["a bell and a terminal escape", "a\u0007b\u009Bc", "a\uFFFDb\uFFFDc"],
+    ["right-to-left text", "دفتر", "دفتر"],
+  ])("shows %s in a name visibly, keeping the name itself", (_, name, shown) => {
+    mount(name);
+    expect(screen.getByTestId(`ab-tag.${name}`).textContent).toBe(shown);
+  });
+
   it("ignores taps without a callback but still opens its menu", async () => {
     mount("home");
     fireEvent.click(screen.getByTestId("ab-tag.home"));

@@ -26,7 +26,7 @@ import { useLongPress } from "../../peers/tab/peer-tab-widgets";
 import type { AbTagActions } from "./ab-view-port";
 import { showTagColorPicker } from "./tag-color-picker";
 import { contrastTextOn, cssColor } from "./tag-colors";
-import { tagRenameError, untaggedTag } from "./tag-rules";
+import { tagRenameError, untaggedTag, visibleTagName } from "./tag-rules";
 
 /** What a chip's menu works with: the current book's tags and the dialog manager. */
 export interface AbTagEnv {
@@ -138,7 +138,7 @@ export const AddressBookTag = observer(function AddressBookTag({
   const solid = cssColor(color);
   const fill = selected ? solid : untagged ? theme.palette.background.paper : cssColor(color, 0.14);
   const border = selected ? solid : untagged ? alpha(theme.palette.divider, 0.4) : cssColor(color, 0.3);
-  const text = untagged ? translate(untaggedTag) : name;
+  const text = untagged ? translate(untaggedTag) : visibleTagName(name);
   const onFill = contrastTextOn(color);
   const handlers = menuAllowed
     ? {

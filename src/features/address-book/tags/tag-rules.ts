@@ -4,6 +4,14 @@ import { untaggedTag } from "../../peers/tab/peer-tab-address-book";
 
 export { untaggedTag };
 
+// Tag names come from the server and from other members of a shared book. A direction
+// override could make one read as another and other controls draw nothing, so on a chip
+// each of them is the replacement mark instead.
+const hiddenControls = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/gu;
+
+/** A tag's name as a chip shows it, its hidden controls made visible. */
+export const visibleTagName = (name: string): string => name.replace(hiddenControls, "\uFFFD");
+
 /** Runs of blanks, commas, semicolons and line breaks separate names typed into one field. */
 export const tagSeparators = /[\s,;\n]+/;
 
