@@ -18,6 +18,7 @@ import { keysym, keysymOfKeyName, keysymOfUsage, keysymsOfText } from "./keysyms
 import { RealTerminals } from "./real-shell";
 import { type CursorImage, connectionClosed, type Rect, RfbClient, type RfbEncoding } from "./rfb-client";
 import { limits } from "./rfb-messages";
+import { tightLevels } from "./tight";
 
 export const realDesktopTexts = {
   refused: "The remote desktop refused the login",
@@ -69,6 +70,10 @@ export class RealDesktopPeer implements PeerBackend {
   private readonly _link: DesktopLink;
   /** The pixel encoding asked for; read when a connection opens (benchmarks compare them). */
   encoding: RfbEncoding;
+  /** Whether continuous updates and fences are offered; read when a connection opens. */
+  continuousUpdates = true;
+  /** The session's image quality, which sets Tight's JPEG quality and zlib levels. */
+  imageQuality = { quality: "balanced", customPercent: 50 };
   private _attemptNo = 0;
   private _passed = false;
   private _savedPasswordTried = false;
@@ -103,7 +108,7 @@ export class RealDesktopPeer implements PeerBackend {
   ) {
     this._flow = _host.timers.child();
     this._link = options.link ?? browserDesktopLink();
-    this.encoding = options.encoding ?? "zrle";
+    this.encoding = options.encoding ?? "tight";
     this._cutOffMs = options.cutOffMs ?? stageCutOffMs;
     this._terminals = new RealTerminals(
       (event) => _host.post(event),
@@ -357,8 +362,19 @@ export class RealDesktopPeer implements PeerBackend {
         cursor: (image) => this._cursor(image),
         clipboard: (text) => this._host.post({ name: "clipboard", content: text }),
         failed: (error) => this._lost(error),
+        continuousChanged: (on) => {
+          // Ended by the server: the requests take over again.
+          if (on) return;
+          this._requested = false;
+          this._askNext();
+        },
       },
-      { password: bridge.password, preferred: this.encoding },
+      {
+        password: bridge.password,
+        preferred: this.encoding,
+        continuousUpdates: this.continuousUpdates,
+        levels: tightLevels(this.imageQuality.quality, this.imageQuality.customPercent),
+      },
     );
     this._client = client;
     this._socket = socket;
@@ -427,18 +443,24 @@ export class RealDesktopPeer implements PeerBackend {
     const dirty = this._dirty;
     const fb = client.framebuffer;
     const stride = client.width * 4;
-    const pushed = this._host.pushFrame(0, client.width, client.height, (pixels, width, height, whole) => {
-      if (whole || width !== client.width || height !== client.height) {
-        pixels.set(fb.subarray(0, pixels.length));
-        return;
-      }
-      for (const rect of dirty) {
-        for (let y = rect.y; y < rect.y + rect.height; y++) {
-          const at = y * stride + rect.x * 4;
-          pixels.set(fb.subarray(at, at + rect.width * 4), at);
+    const pushed = this._host.pushFrame(
+      0,
+      client.width,
+      client.height,
+      (pixels, width, height, whole) => {
+        if (whole || width !== client.width || height !== client.height) {
+          pixels.set(fb.subarray(0, pixels.length));
+          return;
         }
-      }
-    }, dirty);
+        for (const rect of dirty) {
+          for (let y = rect.y; y < rect.y + rect.height; y++) {
+            const at = y * stride + rect.x * 4;
+            pixels.set(fb.subarray(at, at + rect.width * 4), at);
+          }
+        }
+      },
+      dirty,
+    );
     if (!pushed) return;
     this._dirty = [];
     this._produced++;

@@ -1,8 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { zlibStream } from "../../../tests/support/zlib-stream";
 import { vncAuthResponse } from "./des";
-import { type CursorImage, type Rect, RfbClient, type RfbListener } from "./rfb-client";
-import { bgrx, encodeSetPixelFormat, encoding } from "./rfb-messages";
+import {
+  type CursorImage,
+  type Rect,
+  RfbClient,
+  type RfbClientOptions,
+  type RfbEncoding,
+  type RfbListener,
+} from "./rfb-client";
+import {
+  bgrx,
+  encodeEnableContinuousUpdates,
+  encodeSetPixelFormat,
+  encodeUpdateRequest,
+  encoding,
+} from "./rfb-messages";
+import type { JpegDecoder } from "./tight";
 
 // A scripted server: the bytes it sends, built from the protocol's layouts, fed to the
 // client in pieces of any size, as a socket delivers them.
@@ -48,7 +62,7 @@ interface Harness {
   feed(data: number[], piece?: number): void;
 }
 
-function harness(preferred: "raw" | "zrle" = "raw"): Harness {
+function harness(preferred: RfbEncoding = "raw", options: Partial<RfbClientOptions> = {}): Harness {
   const sent: Uint8Array[] = [];
   let closed = false;
   const events: string[] = [];
@@ -60,6 +74,7 @@ function harness(preferred: "raw" | "zrle" = "raw"): Harness {
     updated: (rects) => dirty.push([...rects]),
     resized: (w, h) => events.push(`resized ${w}x${h}`),
     resizeAnswered: (status) => events.push(`resize answered ${status}`),
+    continuousChanged: (on) => events.push(`continuous ${on}`),
     cursor: (image) => cursors.push(image),
     clipboard: (t) => events.push(`clipboard ${t}`),
     failed: (error) => events.push(`failed: ${error.message}`),
@@ -72,7 +87,7 @@ function harness(preferred: "raw" | "zrle" = "raw"): Harness {
       },
     },
     listener,
-    { password, preferred },
+    { password, preferred, ...options },
   );
   return {
     client,
@@ -204,6 +219,166 @@ describe("updates", () => {
   });
 });
 
+/** The encodings of the SetEncodings message the client sent after the handshake. */
+function encodingsSent(h: Harness): number[] {
+  const message = h.sent[5] ?? new Uint8Array();
+  const view = new DataView(message.buffer, message.byteOffset, message.byteLength);
+  return Array.from({ length: view.getUint16(2) }, (_, i) => view.getInt32(4 + 4 * i));
+}
+
+const endOfContinuous = [150];
+const fence = (flags: number, payload: number[]) => [248, 0, 0, 0, ...u32(flags), payload.length, ...payload];
+
+describe("continuous updates and fences", () => {
+  it("offers Tight, then ZRLE, its levels, fences and continuous updates", () => {
+    const h = harness("tight", { levels: { quality: 6, compress: 2 } });
+    h.feed(handshake());
+    expect(encodingsSent(h)).toEqual([
+      encoding.tight,
+      encoding.zrle,
+      encoding.copyRect,
+      encoding.raw,
+      -26,
+      -254,
+      encoding.cursor,
+      encoding.desktopSize,
+      encoding.extendedDesktopSize,
+      encoding.lastRect,
+      encoding.fence,
+      encoding.continuousUpdates,
+    ]);
+    expect(encodingsSent(harnessWith("tight", { continuousUpdates: false }))).not.toContain(encoding.fence);
+  });
+
+  it("turns them on when the server has them, and asks only when the server has stopped", () => {
+    const h = harness();
+    h.feed(handshake());
+    h.client.requestUpdate(true);
+    expect(h.sent).toHaveLength(7);
+    h.feed(endOfContinuous);
+    expect(h.client.continuous).toBe(true);
+    expect(h.sent.at(-1)).toEqual(encodeEnableContinuousUpdates(true, 0, 0, 4, 3));
+    // Asking for changes is the server's job now; a whole picture can still be asked for.
+    h.client.requestUpdate(true);
+    expect(h.sent).toHaveLength(8);
+    h.client.requestUpdate(false);
+    expect(h.sent.at(-1)).toEqual(encodeUpdateRequest(false, 0, 0, 4, 3));
+    // The area follows the desktop's size.
+    h.feed(update(1, rect(0, 0, 6, 5, encoding.desktopSize)));
+    expect(h.sent.at(-1)).toEqual(encodeEnableContinuousUpdates(true, 0, 0, 6, 5));
+    h.feed(endOfContinuous);
+    expect(h.client.continuous).toBe(false);
+    h.client.requestUpdate(true);
+    expect(h.sent.at(-1)).toEqual(encodeUpdateRequest(true, 0, 0, 6, 5));
+    expect(h.events).toEqual(["connected 4x3 desk", "continuous true", "resized 6x5", "continuous false"]);
+  });
+
+  it.each([
+    ["keeps the flags it honours and the payload", 0x80000000 | 1 | 4 | 0x40, [1, 2, 3], [1 | 4, [1, 2, 3]]],
+    ["answers an empty request", 0x80000000 | 2, [], [2, []]],
+    ["ignores a fence that is not a request", 1, [9], undefined],
+  ] as const)("%s", (_what, flags, payload, answer) => {
+    const h = harness();
+    h.feed(handshake());
+    h.feed(fence(flags, [...payload]), 2);
+    if (answer === undefined) {
+      expect(h.sent).toHaveLength(6);
+    } else {
+      const [answerFlags, answerPayload] = answer;
+      expect(Array.from(h.sent.at(-1) ?? [])).toEqual([
+        248,
+        0,
+        0,
+        0,
+        ...u32(answerFlags),
+        answerPayload.length,
+        ...answerPayload,
+      ]);
+    }
+    expect(h.events).toEqual(["connected 4x3 desk"]);
+  });
+});
+
+function harnessWith(preferred: RfbEncoding, options: Partial<RfbClientOptions>): Harness {
+  const h = harness(preferred, options);
+  h.feed(handshake());
+  return h;
+}
+
+describe("Tight JPEG rectangles", () => {
+  /** A decoder the test answers: each call waits for `resolve` or `reject`. */
+  function decoderDouble() {
+    const calls: {
+      bytes: number[];
+      resolve: (rgba: number[], w?: number, h?: number) => void;
+      reject: (e: Error) => void;
+    }[] = [];
+    const decodeJpeg: JpegDecoder = (bytes) =>
+      new Promise((resolve, reject) => {
+        calls.push({
+          bytes: Array.from(bytes),
+          resolve: (rgba, width = 1, height = 1) => resolve({ width, height, rgba: Uint8Array.from(rgba) }),
+          reject,
+        });
+      });
+    return { calls, decodeJpeg };
+  }
+  const jpegRect = (x: number, y: number) => [...rect(x, y, 1, 1, encoding.tight), 0x90, 3, 0xff, 0xd8, x];
+  const fill = (x: number, y: number, r: number) => [...rect(x, y, 1, 1, encoding.tight), 0x80, r, 0, 0];
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("paints what follows a JPEG only after it, and ends the update with it", async () => {
+    const jpeg = decoderDouble();
+    const h = harnessWith("tight", { decodeJpeg: jpeg.decodeJpeg });
+    // A fill over the JPEG's pixel in the same update must win; the next update waits too.
+    h.feed([...update(2, jpegRect(0, 0), fill(0, 0, 77)), ...update(1, fill(1, 0, 88))], 3);
+    expect(jpeg.calls.map((c) => c.bytes)).toEqual([[0xff, 0xd8, 0]]);
+    expect(h.dirty).toEqual([]);
+    expect(pixel(h.client.framebuffer, 4, 0, 0)).toEqual([0, 0, 0, 255]);
+    jpeg.calls[0]?.resolve([10, 20, 30, 255]);
+    await flush();
+    expect(pixel(h.client.framebuffer, 4, 0, 0)).toEqual([0, 0, 77, 255]);
+    expect(pixel(h.client.framebuffer, 4, 1, 0)).toEqual([0, 0, 88, 255]);
+    expect(h.dirty.map((d) => d.map((r) => `${r.x},${r.y}`))).toEqual([["0,0", "0,0"], ["1,0"]]);
+    // A JPEG alone paints its own pixels, R, G, B into B, G, R.
+    h.feed(update(1, jpegRect(2, 1)));
+    jpeg.calls[1]?.resolve([10, 20, 30, 0]);
+    await flush();
+    expect(pixel(h.client.framebuffer, 4, 2, 1)).toEqual([30, 20, 10, 255]);
+  });
+
+  it.each([
+    [
+      "a JPEG that does not decode",
+      (c: { reject: (e: Error) => void }) => c.reject(new Error("bad")),
+      /does not decode: bad/,
+    ],
+    [
+      "a JPEG of another size than its rectangle",
+      (c: { resolve: (rgba: number[], w?: number, h?: number) => void }) =>
+        c.resolve(Array(16).fill(0), 2, 2),
+      /2x2 pixels came for a 1x1/,
+    ],
+  ])("fails and closes on %s", async (_what, answer, error) => {
+    const jpeg = decoderDouble();
+    const h = harnessWith("tight", { decodeJpeg: jpeg.decodeJpeg });
+    h.feed([...update(1, jpegRect(0, 0)), ...update(1, fill(1, 0, 88))]);
+    const call = jpeg.calls[0];
+    if (call) answer(call);
+    await flush();
+    expect(h.events.at(-1)).toMatch(error);
+    expect(h.closed()).toBe(true);
+    expect(h.dirty).toEqual([]);
+  });
+
+  it("reports a socket closed while a JPEG is decoding as closed mid-message", () => {
+    const h = harnessWith("tight", { decodeJpeg: () => new Promise(() => {}) });
+    h.feed(update(1, jpegRect(0, 0)));
+    h.client.transportClosed();
+    expect(h.events.at(-1)).toMatch(/in the middle of a message/);
+  });
+});
+
 describe("bad input from the server", () => {
   it.each([
     ["an unknown encoding", update(1, rect(0, 0, 1, 1, 99)), /encoding 99/],
@@ -229,8 +404,28 @@ describe("bad input from the server", () => {
       update(1, [...rect(0, 0, 1, 1, encoding.zrle), ...u32(4), 1, 2, 3, 4]),
       /ZRLE/,
     ],
+    [
+      "a Tight length past its rectangle's bound",
+      update(1, [...rect(0, 0, 4, 3, encoding.tight), 0x00, 0xff, 0xff, 0x7f]),
+      /Tight data of \d+ bytes is over the limit/,
+    ],
+    [
+      "a Tight palette index past the palette",
+      update(1, [...rect(0, 0, 2, 1, encoding.tight), 0x40, 1, 2, 1, 1, 1, 2, 2, 2, 3, 3, 3, 0, 7]),
+      /past the palette/,
+    ],
+    [
+      "a truncated Tight stream",
+      update(1, [...rect(0, 0, 4, 3, encoding.tight), 0x00, 2, 0x78, 0x9c]),
+      /Tight data ends after 0 of its 36 bytes/,
+    ],
+    [
+      "a fence payload over 64 bytes",
+      [248, 0, 0, 0, ...u32(0x80000000), 65, ...Array(65).fill(0)],
+      /fence payload/,
+    ],
   ])("fails clearly and closes on %s", (_what, data, error) => {
-    const h = harness();
+    const h = harness("tight");
     h.feed(handshake());
     h.feed(data, 3);
     expect(h.events).toHaveLength(2);

@@ -1,8 +1,9 @@
 // A client of the remote framebuffer protocol over any byte stream: it takes the bytes as
 // they arrive, in pieces of any size, answers the handshake, keeps the desktop's picture in
 // a BGRA buffer of its own, and tells its owner of updates, cursors, size changes and
-// clipboard text. It asks for nothing by itself after the handshake: the owner requests
-// each update, so the pace is the owner's.
+// clipboard text. Where the server offers continuous updates the client turns them on and
+// the server sends what changes as it changes, pacing itself by fences the client answers;
+// otherwise the owner requests each update, so the pace is the owner's.
 import { vncAuthResponse } from "./des";
 import {
   ByteReader,
@@ -11,6 +12,7 @@ import {
   checkSize,
   encodeClientCutText,
   encodeClientInit,
+  encodeEnableContinuousUpdates,
   encodeKeyEvent,
   encodePointerEvent,
   encodeSecurityChoice,
@@ -20,11 +22,14 @@ import {
   encodeUpdateRequest,
   encodeVersion,
   encoding,
+  fenceAnswer,
+  fenceFlag,
   Incomplete,
   limits,
   ProtocolError,
   parseCursor,
   parseCutText,
+  parseFence,
   parseRectHeader,
   parseScreens,
   parseSecurityResult,
@@ -39,6 +44,7 @@ import {
   serverMessage,
   skipColourMap,
 } from "./rfb-messages";
+import { browserJpegDecoder, type JpegDecoder, paintPicture, TightDecoder, type TightLevels } from "./tight";
 import { ZrleDecoder } from "./zrle";
 
 /** The error text of a connection that closed between messages. */
@@ -69,6 +75,8 @@ export interface RfbListener {
   updated(dirty: readonly Rect[]): void;
   /** The desktop has another size; the framebuffer was replaced and will be repainted. */
   resized(width: number, height: number): void;
+  /** Continuous updates began (the owner need not ask for updates) or ended. */
+  continuousChanged?(on: boolean): void;
   /** The answer to our SetDesktopSize: 0 done, other values the server's refusal. */
   resizeAnswered?(status: number): void;
   cursor(image: CursorImage): void;
@@ -82,7 +90,7 @@ export interface ByteTransport {
   close(): void;
 }
 
-export type RfbEncoding = "raw" | "zrle";
+export type RfbEncoding = "raw" | "zrle" | "tight";
 
 type Stage = "version" | "security" | "challenge" | "result" | "init" | "normal" | "closed";
 
@@ -125,8 +133,14 @@ class ByteQueue {
 
 export interface RfbClientOptions {
   readonly password: string;
-  /** The pixel encoding asked for first; Raw and CopyRect are always offered. */
+  /** The pixel encoding asked for first; Raw and CopyRect are always offered, ZRLE after Tight. */
   readonly preferred?: RfbEncoding;
+  /** Offers continuous updates and fences; on unless false. */
+  readonly continuousUpdates?: boolean;
+  /** Tight's JPEG quality and zlib levels; the server's own choice when absent. */
+  readonly levels?: TightLevels;
+  /** Decodes Tight's JPEG rectangles; the browser's decoder when absent. */
+  readonly decodeJpeg?: JpegDecoder;
 }
 
 export class RfbClient {
@@ -143,6 +157,13 @@ export class RfbClient {
   private readonly _queue = new ByteQueue();
   private _update: { left: number; dirty: Rect[] } | undefined;
   private _zrle: ZrleDecoder | undefined;
+  private _tight: TightDecoder | undefined;
+  private _jpeg: JpegDecoder | undefined;
+  /** A JPEG rectangle being decoded: what follows it waits, so rectangles land in order. */
+  private _waiting = false;
+  private _continuous = false;
+  /** The server said it has continuous updates (they may since have ended). */
+  private _continuousOffered = false;
 
   constructor(
     private readonly _transport: ByteTransport,
@@ -158,11 +179,20 @@ export class RfbClient {
     return this._stage === "closed";
   }
 
+  /** The server sends updates as the desktop changes, unasked. */
+  get continuous(): boolean {
+    return this._continuous;
+  }
+
   /** Bytes from the server, in whatever pieces the transport delivered them. */
   receive(chunk: Uint8Array): void {
     if (this._stage === "closed") return;
     this._queue.push(chunk);
-    for (;;) {
+    this._drain();
+  }
+
+  private _drain(): void {
+    while (!this._waiting) {
       const reader = new ByteReader(this._queue.view);
       if (reader.left === 0) return;
       try {
@@ -181,15 +211,17 @@ export class RfbClient {
   /** The transport closed; mid-message or before the handshake ended, that is an error. */
   transportClosed(): void {
     if (this._stage === "closed") return;
-    const midway = this._stage !== "normal" || this._queue.length > 0 || this._update !== undefined;
+    const midway =
+      this._stage !== "normal" || this._queue.length > 0 || this._update !== undefined || this._waiting;
     this._stage = "closed";
     this._listener.failed(
       new ProtocolError(midway ? "the connection closed in the middle of a message" : connectionClosed),
     );
   }
 
+  /** Asks for an update; an incremental one is not needed while updates are continuous. */
   requestUpdate(incremental: boolean): void {
-    if (this._stage !== "normal") return;
+    if (this._stage !== "normal" || (incremental && this._continuous)) return;
     this._send(encodeUpdateRequest(incremental, 0, 0, this.width, this.height));
   }
 
@@ -291,17 +323,30 @@ export class RfbClient {
     this.name = init.name;
     this._resize(init.width, init.height);
     this._send(encodeSetPixelFormat(bgrx));
+    const options = this._options;
     const pixels =
-      this._options.preferred === "zrle"
-        ? [encoding.zrle, encoding.copyRect, encoding.raw]
-        : [encoding.copyRect, encoding.raw];
+      options.preferred === "tight"
+        ? [encoding.tight, encoding.zrle, encoding.copyRect, encoding.raw]
+        : options.preferred === "zrle"
+          ? [encoding.zrle, encoding.copyRect, encoding.raw]
+          : [encoding.copyRect, encoding.raw];
+    const levels =
+      options.preferred === "tight" && options.levels
+        ? [
+            encoding.qualityLevel0 + level(options.levels.quality),
+            encoding.compressLevel0 + level(options.levels.compress),
+          ]
+        : [];
+    const flow = options.continuousUpdates === false ? [] : [encoding.fence, encoding.continuousUpdates];
     this._send(
       encodeSetEncodings([
         ...pixels,
+        ...levels,
         encoding.cursor,
         encoding.desktopSize,
         encoding.extendedDesktopSize,
         encoding.lastRect,
+        ...flow,
       ]),
     );
     this._stage = "normal";
@@ -325,6 +370,17 @@ export class RfbClient {
       case serverMessage.cutText:
         this._listener.clipboard(parseCutText(r));
         return;
+      case serverMessage.endOfContinuousUpdates:
+        this._endOfContinuousUpdates();
+        return;
+      case serverMessage.fence: {
+        const fence = parseFence(r);
+        if (this._options.continuousUpdates === false)
+          throw new ProtocolError("the server sent a fence, which this client did not offer");
+        // An answer to a request of ours; this client sends none, so there is nothing to match.
+        if (fence.flags & fenceFlag.request) this._send(fenceAnswer(fence));
+        return;
+      }
       default:
         throw new ProtocolError(`the server sent a message of unknown type ${type}`);
     }
@@ -343,6 +399,17 @@ export class RfbClient {
         this._copyRect(r, rect);
         update.dirty.push(rect);
         break;
+      case encoding.tight: {
+        checkRectInside(rect, this.width, this.height);
+        this._tight ??= new TightDecoder();
+        const jpeg = this._tight.decode(r, rect, this.framebuffer, this.width);
+        if (jpeg) {
+          this._decodeJpeg(jpeg, rect, update);
+          return;
+        }
+        update.dirty.push(rect);
+        break;
+      }
       case encoding.zrle: {
         checkRectInside(rect, this.width, this.height);
         const length = r.u32();
@@ -378,6 +445,57 @@ export class RfbClient {
     if (update.left <= 0) this._finishUpdate();
   }
 
+  /**
+   * The first EndOfContinuousUpdates says the server has them: they are turned on for the
+   * whole desktop. A later one ends them (the server stopped), and requests take over.
+   */
+  private _endOfContinuousUpdates(): void {
+    if (this._options.continuousUpdates === false)
+      throw new ProtocolError("the server ended continuous updates, which this client did not offer");
+    if (this._continuous) {
+      this._continuous = false;
+      this._listener.continuousChanged?.(false);
+      return;
+    }
+    if (this._continuousOffered) return;
+    this._continuousOffered = true;
+    this._continuous = true;
+    this._send(encodeEnableContinuousUpdates(true, 0, 0, this.width, this.height));
+    this._listener.continuousChanged?.(true);
+  }
+
+  /** The JPEG is decoded by the browser; parsing waits for it and resumes where it stopped. */
+  private _decodeJpeg(jpeg: Uint8Array, rect: RectHeader, update: { left: number; dirty: Rect[] }): void {
+    this._jpeg ??= this._options.decodeJpeg ?? browserJpegDecoder();
+    this._waiting = true;
+    const framebuffer = this.framebuffer;
+    this._jpeg(jpeg.slice()).then(
+      (picture) => {
+        if (this.closed) return;
+        try {
+          // A resize in between cannot come: nothing after the JPEG was parsed.
+          paintPicture(picture, rect, framebuffer, this.width);
+        } catch (error) {
+          this._fail(error instanceof Error ? error : new ProtocolError(String(error)));
+          return;
+        }
+        this._waiting = false;
+        update.dirty.push(rect);
+        update.left--;
+        if (update.left <= 0) this._finishUpdate();
+        this._drain();
+      },
+      (error: unknown) => {
+        if (this.closed) return;
+        this._fail(
+          new ProtocolError(
+            `a Tight JPEG does not decode: ${error instanceof Error ? error.message : error}`,
+          ),
+        );
+      },
+    );
+  }
+
   private _finishUpdate(): void {
     const dirty = this._update?.dirty ?? [];
     this._update = undefined;
@@ -405,6 +523,8 @@ export class RfbClient {
   private _resize(width: number, height: number): void {
     this.width = width;
     this.height = height;
+    // The continuous area follows the desktop.
+    if (this._continuous) this._send(encodeEnableContinuousUpdates(true, 0, 0, width, height));
     this.framebuffer = new Uint8Array(width * height * 4);
     new Uint32Array(this.framebuffer.buffer).fill(0xff000000);
   }
@@ -444,4 +564,8 @@ export function opaque(fb: Uint8Array, width: number, rect: Rect): void {
     const start = y * width + rect.x;
     for (let i = start; i < start + rect.width; i++) words[i] = (words[i] as number) | 0xff000000;
   }
+}
+
+function level(value: number): number {
+  return Math.max(0, Math.min(9, Math.round(value)));
 }

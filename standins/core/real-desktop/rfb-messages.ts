@@ -10,14 +10,38 @@ export const securityType = { invalid: 0, none: 1, vncAuth: 2 } as const;
 export const encoding = {
   raw: 0,
   copyRect: 1,
+  tight: 7,
   zrle: 16,
   cursor: -239,
   desktopSize: -223,
   lastRect: -224,
   extendedDesktopSize: -308,
+  fence: -312,
+  continuousUpdates: -313,
+  /** Tight's JPEG quality 0..9 is this plus the level. */
+  qualityLevel0: -32,
+  /** Tight's zlib level 0..9 is this plus the level. */
+  compressLevel0: -256,
 } as const;
 
-export const serverMessage = { framebufferUpdate: 0, colourMap: 1, bell: 2, cutText: 3 } as const;
+export const serverMessage = {
+  framebufferUpdate: 0,
+  colourMap: 1,
+  bell: 2,
+  cutText: 3,
+  endOfContinuousUpdates: 150,
+  fence: 248,
+} as const;
+
+/** A fence's flags: the three it can ask of the other side, and the mark of a request. */
+export const fenceFlag = {
+  blockBefore: 1,
+  blockAfter: 2,
+  syncNext: 4,
+  request: 0x80000000,
+} as const;
+
+const fenceFlagsKnown = fenceFlag.blockBefore | fenceFlag.blockAfter | fenceFlag.syncNext;
 
 /** What the client accepts from a server; anything larger is refused as an error. */
 export const limits = {
@@ -34,6 +58,10 @@ export const limits = {
   screens: 16,
   /** Rectangles in one update. */
   rects: 65535,
+  /** A fence's payload, in bytes. */
+  fencePayload: 64,
+  /** A Tight rectangle's compressed or JPEG data, in bytes (its compact length reaches 4 MiB - 1). */
+  tightData: 4 * 1024 * 1024 - 1,
 } as const;
 
 /** A message the server sent is not what the protocol allows; the connection cannot go on. */
@@ -351,7 +379,54 @@ export function encodeSetDesktopSize(width: number, height: number, screens: rea
   });
 }
 
+/** Turns continuous updates on for an area of the desktop, or off. */
+export function encodeEnableContinuousUpdates(
+  enable: boolean,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): Uint8Array {
+  return message(10, (view) => {
+    view.setUint8(0, 150);
+    view.setUint8(1, enable ? 1 : 0);
+    view.setUint16(2, x);
+    view.setUint16(4, y);
+    view.setUint16(6, width);
+    view.setUint16(8, height);
+  });
+}
+
+export function encodeFence(flags: number, payload: Uint8Array): Uint8Array {
+  if (payload.length > limits.fencePayload) throw new RangeError("a fence payload is at most 64 bytes");
+  return message(9 + payload.length, (view, bytes) => {
+    view.setUint8(0, 248);
+    view.setUint32(4, flags >>> 0);
+    view.setUint8(8, payload.length);
+    bytes.set(payload, 9);
+  });
+}
+
+/**
+ * The answer to a fence request: the same payload, the flags this client honours kept and
+ * the request mark cleared. Messages are handled one at a time in order, so whatever a
+ * request blocks is already done when the answer goes.
+ */
+export function fenceAnswer(fence: { flags: number; payload: Uint8Array }): Uint8Array {
+  return encodeFence(fence.flags & fenceFlagsKnown, fence.payload);
+}
+
 // --- server to client ---
+
+/** A Fence message after its type byte. */
+export function parseFence(r: ByteReader): { flags: number; payload: Uint8Array } {
+  r.skip(3);
+  const flags = r.u32();
+  const length = r.u8();
+  if (length > limits.fencePayload)
+    throw new ProtocolError(`a fence payload of ${length} bytes is over the limit of ${limits.fencePayload}`);
+  return { flags, payload: r.take(length) };
+}
 
 export interface RectHeader {
   readonly x: number;
