@@ -10,6 +10,8 @@ export class FrameSlot {
   /** True from announcing a frame until the app releases it. */
   held = false;
   written = 0;
+  /** What the current frame changed from the one before it; undefined when all of it is new. */
+  changed: readonly { x: number; y: number; width: number; height: number }[] | undefined;
 
   /** The current frame's bytes: a view over this slot's own memory. */
   get view(): Uint8Array | null {

@@ -3,7 +3,13 @@ import type { StreamSink } from "./export-table";
 import { PeerSupportCodes } from "./features/support-codes";
 import { FrameSlot, paintTestPattern } from "./frames";
 import { loadedSessionEngine, loadSessionEngine } from "./session-engine/engine-loader";
-import type { FramePainter, InputRecord, PeerBackend, PeerHost } from "./session-engine/peer-backend";
+import type {
+  ChangedRect,
+  FramePainter,
+  InputRecord,
+  PeerBackend,
+  PeerHost,
+} from "./session-engine/peer-backend";
 import { PeerTimers, type TimeSettings } from "./session-engine/peer-timers";
 import type { PeerEnvironment } from "./session-engine/simulated-peer";
 import { pointerTo } from "./wire-memory";
@@ -222,6 +228,7 @@ export class StandinSessions {
     width: number,
     height: number,
     paint?: FramePainter,
+    changed?: readonly ChangedRect[],
   ): boolean {
     const slot = this.slot(sessionId, display);
     const stream = this.sessions.get(sessionId)?.stream;
@@ -230,6 +237,7 @@ export class StandinSessions {
     const whole = slot.written === 0 || slot.width !== width || slot.height !== height;
     const painter = paint ?? paintTestPattern(slot.written);
     if (!slot.write(width, height, (pixels, w, h) => painter(pixels, w, h, whole))) return false;
+    slot.changed = whole ? undefined : changed;
     stream.add([1, display]);
     return true;
   }
@@ -252,6 +260,27 @@ export class StandinSessions {
     const sessionId = new TextDecoder().decode(end < 0 ? sessionIdText : sessionIdText.subarray(0, end));
     const view = this.sessions.get(sessionId)?.displays.get(display)?.view;
     return view ? pointerTo(view) : null;
+  }
+
+  /**
+   * The raw export beside the frame's: what the current frame of a display changed, as
+   * 32-bit integers [frame number, count, x, y, width, height, ...], a count of -1 when
+   * all of it is new; null without a frame. The frame number counts the display's frames,
+   * so the app can tell whether the changes are relative to the frame it took last.
+   */
+  rgbaChanges(sessionIdText: Uint8Array, display: number): NativePointer | null {
+    const end = sessionIdText.indexOf(0);
+    const sessionId = new TextDecoder().decode(end < 0 ? sessionIdText : sessionIdText.subarray(0, end));
+    const slot = this.sessions.get(sessionId)?.displays.get(display);
+    if (!slot?.view) return null;
+    const changed = slot.changed ?? [];
+    const words = new Int32Array(2 + changed.length * 4);
+    words[0] = slot.written;
+    words[1] = slot.changed ? changed.length : -1;
+    for (const [i, rect] of changed.entries()) {
+      words.set([rect.x, rect.y, rect.width, rect.height], 2 + i * 4);
+    }
+    return { memory: words.buffer, address: 0 };
   }
 
   close(sessionId: string): void {
@@ -291,8 +320,8 @@ export class StandinSessions {
         if (live()) this.postEvent(session.sessionId, event);
       },
       // A file transfer, terminal or port forward carries no picture, whatever the peer draws.
-      pushFrame: (display, width, height, paint) =>
-        live() && !noPicture && this.pushFrame(session.sessionId, display, width, height, paint),
+      pushFrame: (display, width, height, paint, changed) =>
+        live() && !noPicture && this.pushFrame(session.sessionId, display, width, height, paint, changed),
       frameHeld: (display) => session.displays.get(display)?.held ?? false,
       loggedIn: () => this._onLoggedIn?.(session.peerId, session),
       rememberPeer: (info) => this._onPeerInfo?.(session.peerId, info),

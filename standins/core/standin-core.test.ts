@@ -385,6 +385,7 @@ describe("exports", () => {
         "free_WireSyncReturn",
         "store_veskaro_post_message",
         "session_get_rgba",
+        "session_get_rgba_changes",
       ]),
     );
   });

@@ -1,8 +1,9 @@
-import type {
-  NativeLibrary,
-  NativeSymbol,
-  PostMessageEntry,
-  WireSyncReturn,
+import {
+  type NativeLibrary,
+  type NativeSymbol,
+  type PostMessageEntry,
+  rgbaChangesExportName,
+  type WireSyncReturn,
 } from "../../src/infrastructure/ffi/wire-types";
 import { type BuildFlags, defaultBuildFlags, supportsMultiUiSession } from "./build-flags";
 import { buildBuiltInOptions } from "./build-options";
@@ -92,6 +93,9 @@ export class StandinCore {
     );
     this._exports.set("session_get_rgba", (sessionId: Uint8Array, display: number) =>
       this.sessions.rgbaPointer(sessionId, display),
+    );
+    this._exports.set(rgbaChangesExportName, (sessionId: Uint8Array, display: number) =>
+      this.sessions.rgbaChanges(sessionId, display),
     );
     const exports = this._exports;
     this.library = {

@@ -31,7 +31,8 @@ export function lazyFrameSurface(make: () => FrameSurface): FrameSurface {
     get canvas() {
       return surface().canvas;
     },
-    decode: (pixels, width, height, format) => surface().decode(pixels, width, height, format),
+    decode: (pixels, width, height, format, changed) =>
+      surface().decode(pixels, width, height, format, changed),
     draw: (params, viewport) => surface().draw(params, viewport),
     dispose: () => {
       disposed = true;

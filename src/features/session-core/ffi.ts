@@ -584,8 +584,9 @@ export class FFI {
       if (size !== 0) {
         const rgba = platform.getRgba(this.sessionId, display, size);
         if (rgba) {
+          const changes = platform.getRgbaChanges(this.sessionId, display);
           void this.onEvent2UIRgba(ImageItemKind.decodedFrame);
-          await this.imageModel.onRgba(display, rgba);
+          await this.imageModel.onRgba(display, rgba, changes);
           return;
         }
       }

@@ -7,6 +7,7 @@ import type { Disposer } from "../../common/core/disposable-owner";
 import type { ReconnectFunction } from "../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
+import type { FrameChanges } from "../../infrastructure/platform/platform-ffi";
 import type { ConnType } from "./conn-type";
 import type { ConnectionDialogLifecycle } from "./connection/connection-dialog-lifecycle";
 import type { FirstImageLifecycle, ImageItemKind } from "./connection/first-image-lifecycle";
@@ -51,7 +52,7 @@ export interface ImageModelPort {
   /** An image is shown (a frame was decoded since the last clear). */
   readonly hasImage: boolean;
   /** Decodes a frame of `display` and swaps it in; releases the core's buffer whatever happens. */
-  onRgba(display: number, rgba: Uint8Array): Promise<void>;
+  onRgba(display: number, rgba: Uint8Array, changes?: FrameChanges): Promise<void>;
   /** Clears the image and releases it. */
   clearImage(): Promise<void>;
   /** Drops the image without telling the views (a display switch follows at once). */

@@ -54,3 +54,9 @@ export const wireHelperNames = {
 
 /** The raw frame-buffer export; not a bridge function. */
 export const rgbaExportName = "session_get_rgba";
+
+/**
+ * The raw export of what a display's current frame changed; optional: a core without it
+ * hands every frame as wholly new.
+ */
+export const rgbaChangesExportName = "session_get_rgba_changes";

@@ -327,4 +327,25 @@ describe("frames", () => {
     platform.nextRgba(sessionId, 0);
     expect(core.sessions.pushFrame(sessionId, 0, 4, 2)).toBe(true);
   });
+
+  it("reads what each frame changed, numbered, and all of it as new where the core cannot tell", async () => {
+    const { core, platform } = setUp();
+    await platform.init();
+    const sessionId = crypto.randomUUID();
+    platform.ffiBind.sessionStart(sessionId, "123456789").listen(() => {});
+    expect(platform.getRgbaChanges(sessionId, 0)).toBeUndefined();
+    const changed = [
+      { x: 1, y: 0, width: 2, height: 1 },
+      { x: 0, y: 1, width: 1, height: 1 },
+    ];
+    // The first frame is new whatever its painter says it changed.
+    core.sessions.pushFrame(sessionId, 0, 4, 2, undefined, changed);
+    expect(platform.getRgbaChanges(sessionId, 0)).toEqual({ sequence: 1 });
+    platform.nextRgba(sessionId, 0);
+    core.sessions.pushFrame(sessionId, 0, 4, 2, undefined, changed);
+    expect(platform.getRgbaChanges(sessionId, 0)).toEqual({ sequence: 2, rects: changed });
+    platform.nextRgba(sessionId, 0);
+    core.sessions.pushFrame(sessionId, 0, 4, 2);
+    expect(platform.getRgbaChanges(sessionId, 0)).toEqual({ sequence: 3 });
+  });
 });

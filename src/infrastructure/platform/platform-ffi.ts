@@ -4,7 +4,13 @@ import { clientSwitchFrom, featureOff, featureOn } from "../config/client-switch
 import { utf8Encode } from "../ffi/utf8";
 import { createVeskaroImpl } from "../ffi/veskaro-bridge";
 import type { VeskaroImpl } from "../ffi/veskaro-impl.generated";
-import { type NativeLibrary, type NativePointer, type NativeSymbol, rgbaExportName } from "../ffi/wire-types";
+import {
+  type NativeLibrary,
+  type NativePointer,
+  type NativeSymbol,
+  rgbaChangesExportName,
+  rgbaExportName,
+} from "../ffi/wire-types";
 import { MethodChannel } from "../native/method-channel";
 import {
   type EventHandler,
@@ -28,6 +34,22 @@ const defaultDependencies: PlatformDependencies = {
 };
 
 const maxFrameLength = 1073741823;
+// More changed rectangles than this is a broken list; the frame is then taken whole.
+const maxChangedRects = 65536;
+
+/**
+ * The core's number of a display's current frame, and what it changed from the frame
+ * numbered one less; no `rects` when all of it is new.
+ */
+export interface FrameChanges {
+  readonly sequence: number;
+  readonly rects?: readonly {
+    readonly x: number;
+    readonly y: number;
+    readonly width: number;
+    readonly height: number;
+  }[];
+}
 // A broken global stream is opened again after a pause that doubles with each failure in a row.
 const globalStreamFirstRetryMs = 300;
 const globalStreamMaxRetryMs = 5000;
@@ -58,6 +80,7 @@ export class PlatformFFI {
   readonly callbackBuffer = new PlatformEventCallbackBuffer(256);
   readonly hostChannel: MethodChannel;
   private _rgbaExport: NativeSymbol | undefined;
+  private _rgbaChangesExport: NativeSymbol | undefined;
   private _library: NativeLibrary | undefined;
   private _globalStreamRetryMs = globalStreamFirstRetryMs;
   private _globalStream: { cancel(): void } | undefined;
@@ -108,6 +131,7 @@ export class PlatformFFI {
     try {
       this._rgbaExport = library.lookup(rgbaExportName);
       if (!this._rgbaExport) throw new Error(`Failed to lookup symbol '${rgbaExportName}'`);
+      this._rgbaChangesExport = library.lookup(rgbaChangesExportName);
       this._ffiBind = createVeskaroImpl(library);
       const bind = this._ffiBind;
       bind.mainSetEnv("VESKARO_UPDATE_DOWNLOAD_DIR", await host.getTemporaryDirectory());
@@ -306,6 +330,24 @@ export class PlatformFFI {
       throw new RangeError("length must be in the range [0, 1073741823].");
     }
     return new Uint8Array(pointer.memory, pointer.address, length);
+  }
+
+  /** The current frame's number and changes; undefined when the core has no such export. */
+  getRgbaChanges(sessionId: string, display: number): FrameChanges | undefined {
+    const changes = this._rgbaChangesExport;
+    if (!changes) return undefined;
+    const pointer: NativePointer | null = changes(utf8Encode(`${sessionId}\0`), display);
+    if (pointer === null) return undefined;
+    const head = new Int32Array(pointer.memory, pointer.address, 2);
+    const sequence = head[0]!;
+    const count = head[1]!;
+    if (count < 0 || count > maxChangedRects) return { sequence };
+    const words = new Int32Array(pointer.memory, pointer.address + 8, count * 4);
+    const rects: { x: number; y: number; width: number; height: number }[] = [];
+    for (let i = 0; i < count * 4; i += 4) {
+      rects.push({ x: words[i]!, y: words[i + 1]!, width: words[i + 2]!, height: words[i + 3]! });
+    }
+    return { sequence, rects };
   }
 
   nextRgba(sessionId: string, display: number): void {

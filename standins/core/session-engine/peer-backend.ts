@@ -26,6 +26,14 @@ export type InputCall =
   | { readonly kind: "ctrl-alt-del" }
   | { readonly kind: "lock-screen" };
 
+/** A rectangle of a frame that differs from the frame handed to the app before it. */
+export interface ChangedRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export type FramePainter = (pixels: Uint8Array, width: number, height: number, whole: boolean) => void;
 
 /** What a session gives its backend. */
@@ -46,9 +54,16 @@ export interface PeerHost {
   /**
    * Writes a frame of `display` and announces it; false while the app holds the last frame
    * of that display or the stream is closed. `whole` tells the painter that the buffer does
-   * not hold the display's previous frame.
+   * not hold the display's previous frame. `changed` is what differs from that frame, when
+   * the peer knows; the app then takes just those rectangles.
    */
-  pushFrame(display: number, width: number, height: number, paint: FramePainter): boolean;
+  pushFrame(
+    display: number,
+    width: number,
+    height: number,
+    paint: FramePainter,
+    changed?: readonly ChangedRect[],
+  ): boolean;
   /** True while the app has not released the last frame of `display`. */
   frameHeld(display: number): boolean;
   /** The login succeeded: the core lists the peer among its recent sessions. */

@@ -143,6 +143,33 @@ describe("frames to the picture", () => {
     expect(s.root.updateDisplayOrigin).toHaveBeenCalledTimes(2);
   });
 
+  it("passes the core's changes on only for the frame that follows the picture shown", async () => {
+    const seen: unknown[] = [];
+    const memory = new MemoryImageDecoder();
+    const decoder: ImageDecoder = {
+      decode: (pixels, width, height, format, changed) => {
+        seen.push(changed ?? "whole");
+        return memory.decode(pixels, width, height, format);
+      },
+    };
+    const s = setup({ decoder });
+    const rects = [{ x: 1, y: 0, width: 1, height: 1 }];
+    await s.model.onRgba(1, s.frame(2, 2), { sequence: 1 });
+    await s.model.onRgba(1, s.frame(2, 2), { sequence: 2, rects });
+    // A frame skipped on the way: the changes are from one the picture never had.
+    await s.model.onRgba(1, s.frame(2, 2), { sequence: 4, rects });
+    await s.model.onRgba(1, s.frame(2, 2), { sequence: 5, rects });
+    // Another display's frame is not what the picture shows.
+    await s.model.onRgba(0, s.frame(4, 2), { sequence: 6, rects });
+    await s.model.onRgba(1, s.frame(2, 2), { sequence: 7, rects });
+    // A frame that does not fit its display breaks the chain, as does a cleared picture.
+    await s.model.onRgba(1, s.frame(3, 2), { sequence: 8, rects });
+    await s.model.onRgba(1, s.frame(2, 2), { sequence: 9, rects });
+    await s.model.clearImage();
+    await s.model.onRgba(1, s.frame(2, 2), { sequence: 10, rects });
+    expect(seen).toEqual(["whole", rects, "whole", rects, "whole", "whole", "whole", "whole"]);
+  });
+
   it("answers zoom bounds from the picture and the canvas", async () => {
     const s = setup();
     expect([s.model.minScale, s.model.maxScale]).toEqual([1.5, 1.5]);

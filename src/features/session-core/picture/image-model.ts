@@ -5,9 +5,16 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { debugPrint } from "../../../common/core/debug-log";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
+import type { FrameChanges } from "../../../infrastructure/platform/platform-ffi";
 import type { PeerInfo, Rect } from "../peer-info";
 import type { FirstImageCallback, ImageModelPort, TextureModelPort } from "../session-model-ports";
-import { type ImageDecoder, PixelFormat, packedByteLength, type SessionImage } from "./session-image";
+import {
+  type FrameRect,
+  type ImageDecoder,
+  PixelFormat,
+  packedByteLength,
+  type SessionImage,
+} from "./session-image";
 
 /** What the image model reads of its root object, through a weak reference. */
 export interface ImageModelRoot {
@@ -39,9 +46,10 @@ export async function decodeImageFromPixels(
   width: number,
   height: number,
   format: PixelFormat,
+  changed?: readonly FrameRect[],
 ): Promise<SessionImage | undefined> {
   try {
-    return await decoder.decode(pixels, width, height, format);
+    return await decoder.decode(pixels, width, height, format, changed);
   } catch (error) {
     debugPrint("decodeImageFromPixels failed: ", error);
     return undefined;
@@ -62,6 +70,8 @@ export class ImageModel implements ImageModelPort {
   /** Frames are always shown as decoded pictures here, whatever the user chose. */
   useTextureRender = false;
   private _callbacks: FirstImageCallback[] = [];
+  // The core's number of the frame the current picture was made from.
+  private _shown: { readonly display: number; readonly sequence: number } | undefined;
 
   constructor(private readonly _services: ImageModelServices) {
     makeObservable<ImageModel, "_store">(this, { image: observableRef, _store: action });
@@ -93,9 +103,9 @@ export class ImageModel implements ImageModelPort {
   }
 
   /** A frame of `display`: decoded and shown, then its buffer goes back to the core. */
-  async onRgba(display: number, rgba: Uint8Array): Promise<void> {
+  async onRgba(display: number, rgba: Uint8Array, changes?: FrameChanges): Promise<void> {
     try {
-      await this.decodeAndUpdate(display, rgba);
+      await this.decodeAndUpdate(display, rgba, changes);
     } catch (error) {
       debugPrint("onRgba error: ", error);
     }
@@ -106,7 +116,19 @@ export class ImageModel implements ImageModelPort {
     }
   }
 
-  async decodeAndUpdate(display: number, rgba: Uint8Array): Promise<void> {
+  /**
+   * `changes` tell what the frame changed since the core's previous one; they are passed on
+   * only when the current picture was made from exactly that frame, else it is taken whole.
+   */
+  async decodeAndUpdate(display: number, rgba: Uint8Array, changes?: FrameChanges): Promise<void> {
+    const shown = this._shown;
+    const follows =
+      changes?.rects !== undefined &&
+      this.image !== undefined &&
+      shown?.display === display &&
+      shown.sequence === changes.sequence - 1;
+    // Whatever happens to this frame, the picture no longer matches the core's numbering.
+    this._shown = undefined;
     const root = this._services.root();
     const peerId = root?.id;
     const rect = root?.peerInfo.getDisplayRect(display);
@@ -126,6 +148,7 @@ export class ImageModel implements ImageModelPort {
       width,
       height,
       PixelFormat.bgra8888,
+      follows ? changes?.rects : undefined,
     );
     if (!image) return;
     if (this._services.root()?.id !== peerId) {
@@ -134,6 +157,7 @@ export class ImageModel implements ImageModelPort {
       return;
     }
     await this.update(image);
+    if (changes && this.image === image) this._shown = { display, sequence: changes.sequence };
   }
 
   /** Swaps in a picture (or clears it); the first picture of a session sets the cursor and canvas up. */
@@ -148,6 +172,7 @@ export class ImageModel implements ImageModelPort {
 
   private _store(image: SessionImage | undefined): void {
     const old = this.image;
+    if (image === undefined) this._shown = undefined;
     this.image = image;
     if (old && old !== image) old.release();
   }

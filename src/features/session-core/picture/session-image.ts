@@ -20,17 +20,30 @@ export interface SessionImage {
   release(): void;
 }
 
+/** A rectangle of a frame, in its pixels. */
+export interface FrameRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface ImageDecoder {
   /**
    * Takes `pixels` (packed rows of `width` x 4 bytes) into a picture. The bytes are read
    * before the promise settles and not kept. Never throws: a picture that cannot be made
    * is logged and answered with undefined.
+   *
+   * `changed`, when given, says that only these rectangles differ from the picture this
+   * decoder made last; a decoder that keeps that picture may take just them. Without it
+   * the whole frame counts as new.
    */
   decode(
     pixels: Uint8Array,
     width: number,
     height: number,
     format: PixelFormat,
+    changed?: readonly FrameRect[],
   ): Promise<SessionImage | undefined>;
 }
 

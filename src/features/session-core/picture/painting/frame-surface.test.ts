@@ -110,6 +110,59 @@ describe("WebGl2FrameSurface", () => {
     expect(gl.named("createTexture")).toHaveLength(0);
   });
 
+  it("uploads only the changed rectangles once the texture holds the frame before", async () => {
+    const { gl, surface } = setUp();
+    const pixels = bgra(10, 4);
+    const changed = [
+      { x: 2, y: 1, width: 3, height: 2 },
+      { x: 8, y: 3, width: 5, height: 5 },
+    ];
+    await surface.decode(pixels, 10, 4, PixelFormat.bgra8888, changed);
+    // The first frame has nothing before it: all of it goes up whatever the core says.
+    expect(gl.named("texImage2D")).toHaveLength(1);
+    gl.clear();
+    const image = await surface.decode(pixels, 10, 4, PixelFormat.bgra8888, changed);
+    expect(image?.generation).toBe(2);
+    expect(gl.named("texSubImage2D").map((call) => call.args)).toEqual([
+      ["TEXTURE_2D", 0, 2, 1, 3, 2, "RGBA", "UNSIGNED_BYTE", pixels, (1 * 10 + 2) * 4],
+      // Clipped to the frame.
+      ["TEXTURE_2D", 0, 8, 3, 2, 1, "RGBA", "UNSIGNED_BYTE", pixels, (3 * 10 + 8) * 4],
+    ]);
+    // Rows of the whole frame are skipped over while the rectangles go up, then reset.
+    expect(gl.named("pixelStorei").map((call) => call.args)).toEqual([
+      ["UNPACK_ROW_LENGTH", 10],
+      ["UNPACK_ROW_LENGTH", 0],
+    ]);
+    expect(surface.uploadedPixels).toBe(40 + 6 + 2);
+    gl.clear();
+    // Nothing changed: a new picture, and nothing sent.
+    expect((await surface.decode(pixels, 10, 4, PixelFormat.bgra8888, []))?.generation).toBe(3);
+    expect(gl.named("texSubImage2D")).toHaveLength(0);
+  });
+
+  it.each<[string, (surface: WebGl2FrameSurface, canvas: HTMLCanvasElement) => Promise<unknown>]>([
+    ["after a size change", (surface) => surface.decode(bgra(8, 4), 8, 4, PixelFormat.bgra8888)],
+    [
+      "after a lost and restored context",
+      async (_surface, canvas) => {
+        canvas.dispatchEvent(new Event("webglcontextlost", { cancelable: true }));
+        canvas.dispatchEvent(new Event("webglcontextrestored"));
+      },
+    ],
+    ["in another pixel order", (surface) => surface.decode(bgra(10, 4), 10, 4, PixelFormat.rgba8888)],
+  ])("takes the whole frame again %s", async (_name, between) => {
+    const { gl, canvas, surface } = setUp();
+    await surface.decode(bgra(10, 4), 10, 4, PixelFormat.bgra8888);
+    await between(surface, canvas);
+    gl.clear();
+    await surface.decode(bgra(10, 4), 10, 4, PixelFormat.bgra8888, [{ x: 0, y: 0, width: 1, height: 1 }]);
+    const uploads = gl.calls.filter((call) => call.name === "texImage2D" || call.name === "texSubImage2D");
+    expect(uploads).toHaveLength(1);
+    const call = uploads[0]!;
+    if (call.name === "texImage2D") expect(call.args.slice(3, 5)).toEqual([10, 4]);
+    else expect(call.args.slice(2, 6)).toEqual([0, 0, 10, 4]);
+  });
+
   it("draws one quad placed by the canvas, sizing the buffer and the filter only on change", async () => {
     const { gl, canvas, surface } = setUp();
     const image = await surface.decode(bgra(50, 25), 50, 25, PixelFormat.bgra8888);
@@ -215,6 +268,38 @@ describe("Canvas2DFrameSurface", () => {
     expect(named("putImageData")).toHaveLength(2);
     expect(named("putImageData")[1]?.args[0]).toBe(put[0]?.args[0]);
     expect(named("createImageData")).toHaveLength(1);
+  });
+
+  it("swizzles and puts only the changed rectangles of a frame that follows the one it holds", async () => {
+    const { surface, named } = setUp();
+    // 3 x 2 BGRA: blue is the pixel's number, red 9.
+    const frame = (fill: number) =>
+      new Uint8Array(Array.from({ length: 6 }, (_, i) => [i + fill, 0, 9, 255]).flat());
+    const a = await surface.decode(frame(0), 3, 2, PixelFormat.bgra8888, [
+      { x: 0, y: 0, width: 1, height: 1 },
+    ]);
+    surface.draw(a && place(a), viewport);
+    expect(named("putImageData").map((call) => call.args.length)).toEqual([3]);
+    const data = named("putImageData")[0]?.args[0] as ImageData;
+    // Two frames arrive before the next draw; the put covers what both changed.
+    await surface.decode(frame(100), 3, 2, PixelFormat.bgra8888, [{ x: 1, y: 0, width: 1, height: 1 }]);
+    const c = await surface.decode(frame(200), 3, 2, PixelFormat.bgra8888, [
+      { x: 2, y: 1, width: 5, height: 5 },
+    ]);
+    surface.draw(c && place(c), viewport);
+    const reds = [...data.data].filter((_, i) => i % 4 === 0);
+    expect(reds).toEqual([9, 9, 9, 9, 9, 9]);
+    const blues = [...data.data].filter((_, i) => i % 4 === 2);
+    // Pixel 1 from the second frame, pixel 5 from the third, the rest from the first.
+    expect(blues).toEqual([0, 101, 2, 3, 4, 205]);
+    expect(
+      named("putImageData")
+        .slice(1)
+        .map((call) => call.args.slice(1)),
+    ).toEqual([
+      [0, 0, 1, 0, 1, 1],
+      [0, 0, 2, 1, 1, 1],
+    ]);
   });
 
   it("refuses a frame whose bytes do not fit and never draws a released one", async () => {

@@ -3,7 +3,14 @@
 // buffer back; the decode is the one copy they get: straight into a reused WebGL texture,
 // or, without WebGL2, swizzled into a reused ImageData.
 import { debugPrint } from "../../../../common/core/debug-log";
-import { type ImageDecoder, PixelFormat, packedByteLength, type SessionImage } from "../session-image";
+import {
+  type FrameRect,
+  type ImageDecoder,
+  PixelFormat,
+  packedByteLength,
+  type SessionImage,
+} from "../session-image";
+import { planUpload } from "./frame-regions";
 import { type ImagePainter, paintOrigin, samplingFilter } from "./image-paint";
 
 /** The view area the surface fills: CSS pixels and the device pixels per CSS pixel. */
@@ -120,6 +127,23 @@ export function copyToRgba(src: Uint8Array, dst: Uint8Array | Uint8ClampedArray,
   }
 }
 
+/** Swizzles the rectangles of a packed `width`-wide frame into the same places of `dst`. */
+function copyRectsToRgba(
+  src: Uint8Array,
+  dst: Uint8ClampedArray,
+  width: number,
+  rects: readonly FrameRect[],
+  format: PixelFormat,
+): void {
+  for (const rect of rects) {
+    const rowBytes = rect.width * 4;
+    for (let y = rect.y; y < rect.y + rect.height; y++) {
+      const at = (y * width + rect.x) * 4;
+      copyToRgba(src.subarray(at, at + rowBytes), dst.subarray(at, at + rowBytes), format);
+    }
+  }
+}
+
 /** The newest frame a surface took, when it may still be drawn. */
 function drawableFrame(
   surface: object,
@@ -181,6 +205,11 @@ export class WebGl2FrameSurface implements FrameSurface {
   private _generation = 0;
   private _newest: FrameImage | undefined;
   private _swap = true;
+  /** The texture holds the whole of the last frame taken, in `_format`. */
+  private _holdsFrame = false;
+  private _format: PixelFormat | undefined;
+  /** Frame pixels sent to the GPU so far, for benchmarks and checks. */
+  uploadedPixels = 0;
   // What the GL state holds now, so that unchanged values are not set again.
   private _textureWidth = 0;
   private _textureHeight = 0;
@@ -208,8 +237,9 @@ export class WebGl2FrameSurface implements FrameSurface {
     width: number,
     height: number,
     format: PixelFormat,
+    changed?: readonly FrameRect[],
   ): Promise<SessionImage | undefined> {
-    return Promise.resolve(this._upload(pixels, width, height, format));
+    return Promise.resolve(this._upload(pixels, width, height, format, changed));
   }
 
   private _upload(
@@ -217,6 +247,7 @@ export class WebGl2FrameSurface implements FrameSurface {
     width: number,
     height: number,
     format: PixelFormat,
+    changed: readonly FrameRect[] | undefined,
   ): SessionImage | undefined {
     const gl = this._gl;
     const res = this._resources;
@@ -230,9 +261,38 @@ export class WebGl2FrameSurface implements FrameSurface {
       return undefined;
     }
     gl.bindTexture(gl.TEXTURE_2D, res.texture);
+    const sameSize = width === this._textureWidth && height === this._textureHeight;
+    // Only a texture that holds the frame before this one can take just what changed.
+    const plan =
+      sameSize && this._holdsFrame && this._format === format
+        ? planUpload(changed, width, height)
+        : { whole: true as const };
+    this._holdsFrame = false;
     try {
-      if (width === this._textureWidth && height === this._textureHeight) {
+      if (!plan.whole) {
+        if (plan.rects.length > 0) {
+          gl.pixelStorei(gl.UNPACK_ROW_LENGTH, width);
+          for (const r of plan.rects) {
+            const offset = (r.y * width + r.x) * 4;
+            gl.texSubImage2D(
+              gl.TEXTURE_2D,
+              0,
+              r.x,
+              r.y,
+              r.width,
+              r.height,
+              gl.RGBA,
+              gl.UNSIGNED_BYTE,
+              pixels,
+              offset,
+            );
+          }
+          gl.pixelStorei(gl.UNPACK_ROW_LENGTH, 0);
+        }
+        this.uploadedPixels += plan.rects.reduce((sum, r) => sum + r.width * r.height, 0);
+      } else if (sameSize) {
         gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+        this.uploadedPixels += width * height;
       } else {
         this._textureWidth = 0;
         this._textureHeight = 0;
@@ -246,12 +306,16 @@ export class WebGl2FrameSurface implements FrameSurface {
         }
         this._textureWidth = width;
         this._textureHeight = height;
+        this.uploadedPixels += width * height;
       }
     } catch (error) {
       debugPrint("webgl2 frame surface: upload failed: ", error);
+      gl.pixelStorei(gl.UNPACK_ROW_LENGTH, 0);
       this._newest = undefined;
       return undefined;
     }
+    this._holdsFrame = true;
+    this._format = format;
     this._swap = format === PixelFormat.bgra8888;
     this._newest = new FrameImage(this, width, height, ++this._generation);
     return this._newest;
@@ -346,6 +410,7 @@ export class WebGl2FrameSurface implements FrameSurface {
   // Everything the GPU held is gone with the context, the pixels of the newest frame too.
   private _forgetState(): void {
     this._newest = undefined;
+    this._holdsFrame = false;
     this._textureWidth = 0;
     this._textureHeight = 0;
     this._filter = undefined;
@@ -442,6 +507,11 @@ export class Canvas2DFrameSurface implements FrameSurface {
   private _generation = 0;
   private _newest: FrameImage | undefined;
   private _putGeneration = 0;
+  /** `_data` holds the whole of the last frame taken, in `_format`. */
+  private _holdsFrame = false;
+  private _format: PixelFormat | undefined;
+  /** What `_data` has that the frame canvas lacks: everything, or these rectangles. */
+  private _unput: FrameRect[] | "whole" = "whole";
   private _disposed = false;
 
   constructor(document: Document, getContext: Context2DSource = context2D) {
@@ -457,8 +527,9 @@ export class Canvas2DFrameSurface implements FrameSurface {
     width: number,
     height: number,
     format: PixelFormat,
+    changed?: readonly FrameRect[],
   ): Promise<SessionImage | undefined> {
-    return Promise.resolve(this._take(pixels, width, height, format));
+    return Promise.resolve(this._take(pixels, width, height, format, changed));
   }
 
   private _take(
@@ -466,14 +537,17 @@ export class Canvas2DFrameSurface implements FrameSurface {
     width: number,
     height: number,
     format: PixelFormat,
+    changed: readonly FrameRect[] | undefined,
   ): SessionImage | undefined {
     if (this._disposed || !this._context || !this._frameContext) {
       debugPrint("2d frame surface: no context, frame skipped");
       return undefined;
     }
     if (!checkFrame("2d", pixels, width, height)) return undefined;
+    const sameSize = this._data?.width === width && this._data.height === height;
     try {
-      if (this._data?.width !== width || this._data.height !== height) {
+      if (!sameSize) {
+        this._holdsFrame = false;
         this._data = undefined;
         this._data = this._frameContext.createImageData(width, height);
       }
@@ -482,7 +556,21 @@ export class Canvas2DFrameSurface implements FrameSurface {
       this._newest = undefined;
       return undefined;
     }
-    copyToRgba(pixels, this._data.data, format);
+    const data = this._data;
+    if (!data) return undefined;
+    const plan =
+      this._holdsFrame && this._format === format
+        ? planUpload(changed, width, height)
+        : { whole: true as const };
+    if (plan.whole) {
+      copyToRgba(pixels, data.data, format);
+      this._unput = "whole";
+    } else {
+      copyRectsToRgba(pixels, data.data, width, plan.rects, format);
+      if (this._unput !== "whole") this._unput.push(...plan.rects);
+    }
+    this._holdsFrame = true;
+    this._format = format;
     this._newest = new FrameImage(this, width, height, ++this._generation);
     return this._newest;
   }
@@ -499,8 +587,19 @@ export class Canvas2DFrameSurface implements FrameSurface {
     const data = this._data;
     if (!frame || !params || !data) return;
     if (this._putGeneration !== frame.generation) {
-      resizeCanvas(this._frameCanvas, data);
-      this._frameContext.putImageData(data, 0, 0);
+      const resized = resizeCanvas(this._frameCanvas, data);
+      const unput = this._unput;
+      if (resized || unput === "whole") {
+        this._frameContext.putImageData(data, 0, 0);
+      } else {
+        // The frame canvas already shows the rest; put only what came since.
+        const plan = planUpload(unput, data.width, data.height);
+        if (plan.whole) this._frameContext.putImageData(data, 0, 0);
+        else
+          for (const r of plan.rects)
+            this._frameContext.putImageData(data, 0, 0, r.x, r.y, r.width, r.height);
+      }
+      this._unput = [];
       this._putGeneration = frame.generation;
     }
     const linear = samplingFilter(params.filter) === "linear";
@@ -522,6 +621,7 @@ export class Canvas2DFrameSurface implements FrameSurface {
     this._disposed = true;
     this._newest = undefined;
     this._data = undefined;
+    this._holdsFrame = false;
     // A zero-sized canvas gives its memory back at once.
     this._frameCanvas.width = 0;
     this._frameCanvas.height = 0;
