@@ -95,7 +95,10 @@ export function settingsDrawerDeps(services: AppServices, slots: SettingsSlots):
   return {
     core: () => services.platform.ffiBind,
     appearance,
-    dialogs: { show: (builder, options) => globalDialogs(services).show(builder, options) },
+    dialogs: {
+      show: (builder, options) => globalDialogs(services).show(builder, options),
+      existing: (tag) => globalDialogs(services).existing(tag),
+    },
     navigator: services.navigator,
     createModel: () => new SettingsPageModel(modelServices),
     slots: { profile: () => <AccountProfilePage />, ...slots },

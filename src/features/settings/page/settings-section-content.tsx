@@ -27,7 +27,7 @@ export interface SettingsSlots {
 
 /** What the sections do beyond their model. */
 export interface SettingsSectionDeps extends ChoiceDialogDeps {
-  readonly dialogs: Pick<OverlayDialogManager, "show">;
+  readonly dialogs: Pick<OverlayDialogManager, "show" | "existing">;
   readonly slots: SettingsSlots;
   /** The UI language code, for the diagnostics' own texts. */
   languageCode(): string;

@@ -96,6 +96,15 @@ describe("the theme and language dialogs", () => {
     expect(t.core.options.local.get("lang")).toBe(stored);
   });
 
+  it.each([
+    ["language", () => showLanguageSettings(deps)],
+    ["theme", () => showThemeSettings(deps)],
+  ])("opens one %s dialog for a double tap", async (dialog, open) => {
+    await setUp();
+    await act(() => Promise.all([open(), open()]));
+    expect(screen.getAllByTestId(`settings.${dialog}-dialog`)).toHaveLength(1);
+  });
+
   it("leaves the dialog open and changes nothing for the language already chosen", async () => {
     await setUp();
     await act(() => showLanguageSettings(deps));

@@ -20,7 +20,7 @@ export type ChoiceDialogCore = Pick<
 >;
 
 export interface ChoiceDialogDeps {
-  readonly dialogs: Pick<OverlayDialogManager, "show">;
+  readonly dialogs: Pick<OverlayDialogManager, "show" | "existing">;
   readonly appearance: SettingsAppearance;
   core(): ChoiceDialogCore;
 }
@@ -107,6 +107,9 @@ function showChoiceDialog<T extends string>(
   deps: ChoiceDialogDeps,
   props: Omit<ChoiceListProps<T>, "close">,
 ): Promise<void> {
+  // One of each at a time: a second tap, or one that lands while the language list is
+  // still being read, finds the dialog already there.
+  if (deps.dialogs.existing(props.testId)) return Promise.resolve();
   return deps.dialogs
     .show<void>(
       (_setState, close) => (
@@ -117,7 +120,7 @@ function showChoiceDialog<T extends string>(
           content={<ChoiceList {...props} close={() => close()} />}
         />
       ),
-      { backDismiss: true, clickMaskDismiss: true },
+      { tag: props.testId, backDismiss: true, clickMaskDismiss: true },
     )
     .then(() => undefined);
 }
