@@ -85,6 +85,15 @@ describe("saving the proxy", () => {
     expect(stored()).toEqual(["https://proxy.example:8443", "al ice", "p@ss"]);
   });
 
+  it("keeps a password pasted inside an address to the length the core can keep", async () => {
+    vi.spyOn(core(), "mainMaxEncryptLen").mockReturnValue(8);
+    const model = await proxyDialog();
+    model.changeAddress(`socks5://bob:${"x".repeat(50)}@proxy.example:1080`);
+    expect(model.password).toBe("x".repeat(8));
+    model.changePassword("y".repeat(20));
+    expect(model.password).toBe("y".repeat(8));
+  });
+
   it("takes Persian digits in the port field and drops anything else", async () => {
     const model = await proxyDialog();
     model.changePort("۳۱ 2a8");

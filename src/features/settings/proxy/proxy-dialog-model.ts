@@ -153,7 +153,12 @@ export class ProxyDialogModel {
   changePassword(text: string): void {
     if (this.fixed) return;
     this.passwordError = "";
-    this.password = this.maxPasswordLength === undefined ? text : text.slice(0, this.maxPasswordLength);
+    this.password = this._limitPassword(text);
+  }
+
+  /** A password as long as the core can keep; one pasted inside an address too. */
+  private _limitPassword(text: string): string {
+    return this.maxPasswordLength === undefined ? text : text.slice(0, this.maxPasswordLength);
   }
 
   togglePasswordHidden(): void {
@@ -167,7 +172,7 @@ export class ProxyDialogModel {
     this.address = parsed.host;
     if (this.port.trim() === "" || parsed.port !== "") this.port = parsed.port;
     if (parsed.username.trim() !== "") this.username = parsed.username;
-    if (parsed.password.trim() !== "") this.password = parsed.password;
+    if (parsed.password.trim() !== "") this.password = this._limitPassword(parsed.password);
     this.scheme = parsed.scheme;
     if (parsed.username.trim() !== "" || parsed.password.trim() !== "") this.signIn = true;
     this.addressError = "";
