@@ -267,5 +267,13 @@ describe("the address book", () => {
     await book.root.getByTestId("ab.rights.rule").waitFor();
     expect(await book.root.getByTestId("ab.rights.rule").getAttribute("aria-label")).toBe("Read/Write");
     expect(await book.root.getByTestId("ab.rights.owner").getAttribute("aria-label")).toBe("Owner: Bob");
+    // The landscape switcher with its drag support loaded passes the accessibility check.
+    await app.page.getByTestId("peer-tab.chip.0").waitFor();
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="peer-tab.chip.0"]')?.getAttribute("aria-roledescription") !==
+        null,
+    );
+    await app.settledScreenshot("address-book-landscape-en");
   });
 });

@@ -60,6 +60,20 @@ describe("the settings drawer and its sections", () => {
     expect(await home.isShown()).toBe(true);
   });
 
+  it("opens one language dialog for a double tap on the drawer's language button", async () => {
+    await settings.openDrawer();
+    // Both taps land before the dialog is up, as a quick double tap does.
+    await app.page.getByTestId("settings.drawer.language").evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await settings.languageDialog.waitFor();
+    await app.settle(500);
+    expect(await settings.languageDialog.count()).toBe(1);
+    await app.historyBack();
+    await settings.languageDialog.waitFor({ state: "detached" });
+  });
+
   it("opens every section in Persian with its own title and header card", async () => {
     const titles = await visitEverySection(app, settings, "fa");
     expect(titles).toEqual([
