@@ -92,7 +92,15 @@ const SupportCodeDialog = observer(function SupportCodeDialog({
                 {model.code}
               </Box>
               {model.validityLine !== "" && (
-                <Box data-testid="support-code-validity" sx={{ fontSize: 12, color: "text.secondary" }}>
+                <Box
+                  data-testid="support-code-validity"
+                  sx={{
+                    fontSize: 12,
+                    color: "text.secondary",
+                    overflowWrap: "anywhere",
+                    textAlign: "center",
+                  }}
+                >
                   {model.validityLine}
                 </Box>
               )}
@@ -110,7 +118,7 @@ const SupportCodeDialog = observer(function SupportCodeDialog({
             <Box
               data-testid="support-code-error"
               role="alert"
-              sx={{ color: theme.palette.error.main, fontSize: 14 }}
+              sx={{ color: theme.palette.error.main, fontSize: 14, overflowWrap: "anywhere" }}
             >
               {model.error}
             </Box>

@@ -46,7 +46,14 @@ const WakeDialog = observer(function WakeDialog({
           sx={{ display: "flex", alignItems: "center", gap: "12px", fontSize: 15 }}
         >
           {!model.done && <CircularProgress size={20} aria-label={translate("Loading...")} />}
-          <Box sx={{ color: failed ? theme.palette.error.main : undefined, lineHeight: 1.6 }}>
+          <Box
+            sx={{
+              color: failed ? theme.palette.error.main : undefined,
+              lineHeight: 1.6,
+              overflowWrap: "anywhere",
+              minWidth: 0,
+            }}
+          >
             {model.message}
           </Box>
         </Box>
