@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Times a frame's way from the core's buffer to the screen in the machine's Chromium: builds
 // the app as the end-to-end run does, serves it on loopback, opens the frame-bench test page
-// and prints its medians. The aims are printed, not enforced.
+// and prints its medians side by side with the plain path and the one-copy floor. The aims
+// are printed, not enforced.
 //
 //   npm run bench:frames [-- --runs=2 --sizes=1920x1080 --angle=gl-egl]
 //
@@ -16,40 +17,56 @@ const ratio = (value) => `${value.toFixed(1)}x`;
 function printTable(result) {
   console.log(`renderer: ${result.renderer}`);
   console.log(`colour check: ${result.check.ok ? "ok" : "WRONG"} (${result.check.detail})`);
-  console.log("median ms per frame:");
-  console.log("  a   set() into a reused Uint8Array (the one-copy floor)");
-  console.log(
-    "  b   WebGl2FrameSurface decode + draw fitted into a 412x915 view at ratio 2 + GPU done (1-px read)",
-  );
-  console.log("  b1  the same, drawn one device pixel per frame pixel");
-  console.log("  c   JS swizzle BGRA->RGBA into an ImageData + putImageData (+ 1-px read)");
-  console.log("  2d  our Canvas2DFrameSurface fallback: decode + draw fitted (+ 1-px read)");
-  const head = ["size", "runs", "a", "b", "b1", "c", "b/a", "c/b", "b1/a", "c/b1", "2d"];
-  const widths = [10, 5, 7, 7, 7, 7, 6, 6, 6, 6, 7];
+  console.log("median ms per frame (each waits until it is drawn: a 1-px read):");
+  console.log("  a    set() into a reused Uint8Array (the one-copy floor)");
+  console.log("  c    the plain path: JS swizzle BGRA->RGBA into an ImageData + putImageData");
+  console.log("  gl   WebGl2FrameSurface: whole frame, drawn fitted into a 412x915 view at ratio 2");
+  console.log("  gl1  the same, drawn one device pixel per frame pixel");
+  console.log("  2d   Canvas2DFrameSurface: whole frame (placed and scaled by CSS)");
+  console.log("  glL  WebGL2 fitted, only eight changed text lines uploaded");
+  console.log("  2dL  2D, only eight changed text lines swizzled and put");
+  console.log("  pick the surface a session gets on this machine, after its first frames chose");
+  const head = [
+    "size",
+    "runs",
+    "a",
+    "c",
+    "gl",
+    "gl1",
+    "2d",
+    "glL",
+    "2dL",
+    "pick",
+    "",
+    "gl/c",
+    "2d/c",
+    "pick/c",
+  ];
+  const widths = [10, 5, 6, 6, 6, 6, 6, 6, 6, 6, 6, 6, 6, 7];
   console.log(head.map((h, i) => pad(h, widths[i])).join(" "));
   for (const row of result.rows) {
     const cells = [
       row.size,
       row.runs,
       ms(row.copy),
+      ms(row.plain),
       ms(row.webgl2),
       ms(row.webgl2Full),
-      ms(row.plain),
-      ratio(row.webgl2 / row.copy),
-      ratio(row.plain / row.webgl2),
-      ratio(row.webgl2Full / row.copy),
-      ratio(row.plain / row.webgl2Full),
       ms(row.fallback2d),
+      ms(row.webgl2Lines),
+      ms(row.fallback2dLines),
+      ms(row.chosen),
+      row.chosenKind,
+      ratio(row.webgl2 / row.plain),
+      ratio(row.fallback2d / row.plain),
+      ratio(row.chosen / row.plain),
     ];
     console.log(cells.map((c, i) => pad(c, widths[i])).join(" "));
   }
-  const hd = result.rows.find((row) => row.size === "1920x1080");
-  if (hd) {
-    const withinCopy = hd.webgl2 <= 2 * hd.copy;
-    const beatsPlain = hd.plain >= 5 * hd.webgl2;
+  for (const row of result.rows) {
     console.log(
-      `aims at 1920x1080: b within 2x of a: ${withinCopy ? "met" : "not met"} (${ratio(hd.webgl2 / hd.copy)}); ` +
-        `c at least 5x b: ${beatsPlain ? "met" : "not met"} (${ratio(hd.plain / hd.webgl2)})`,
+      `aims at ${row.size}: 2d at most the plain path: ${row.fallback2d <= row.plain ? "met" : "not met"}; ` +
+        `the chosen surface at most the plain path: ${row.chosen <= row.plain ? "met" : "not met"}`,
     );
   }
 }

@@ -4,10 +4,8 @@ import {
   decodeCursorPixels,
   readCursorPixels,
 } from "../../features/session-core/picture/painting/cursor-layer";
-import {
-  createFrameSurface,
-  type FrameSurface,
-} from "../../features/session-core/picture/painting/frame-surface";
+import type { FrameSurface } from "../../features/session-core/picture/painting/frame-surface";
+import { createFrameSurface } from "../../features/session-core/picture/painting/surface-choice";
 import type { SessionPictureServices } from "../../features/session-core/picture/session-picture-models";
 
 /**
@@ -34,6 +32,7 @@ export function lazyFrameSurface(make: () => FrameSurface): FrameSurface {
     decode: (pixels, width, height, format, changed) =>
       surface().decode(pixels, width, height, format, changed),
     draw: (params, viewport) => surface().draw(params, viewport),
+    finish: () => made?.finish(),
     dispose: () => {
       disposed = true;
       made?.dispose();

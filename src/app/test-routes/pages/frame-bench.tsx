@@ -3,15 +3,25 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import {
   Canvas2DFrameSurface,
-  createFrameSurface,
+  type FrameSurface,
   type FrameViewport,
   WebGl2FrameSurface,
+  webGl2Of,
 } from "../../../features/session-core/picture/painting/frame-surface";
 import {
   FilterQuality,
   type ImagePainter,
 } from "../../../features/session-core/picture/painting/image-paint";
-import { PixelFormat, type SessionImage } from "../../../features/session-core/picture/session-image";
+import {
+  ChoosingFrameSurface,
+  rendererName,
+  trialFrames,
+} from "../../../features/session-core/picture/painting/surface-choice";
+import {
+  type FrameRect,
+  PixelFormat,
+  type SessionImage,
+} from "../../../features/session-core/picture/session-image";
 import { parseTestRoute, registerTestRoute } from "../registry";
 
 // Times the way a frame goes from the core's buffer to the screen, side by side with the
@@ -29,6 +39,12 @@ export interface FrameBenchRow {
   readonly webgl2Full: number;
   readonly plain: number;
   readonly fallback2d: number;
+  /** A typing-sized update (a few text lines changed), fitted, through each surface. */
+  readonly webgl2Lines: number;
+  readonly fallback2dLines: number;
+  /** The surface the session page gets, after its first frames chose one; and which. */
+  readonly chosen: number;
+  readonly chosenKind: string;
 }
 
 export interface FrameBenchResult {
@@ -105,11 +121,55 @@ function placed(image: SessionImage, scale: number): ImagePainter<SessionImage> 
   return { image, x: 0, y: 0, scale, filter: scale === 1 ? FilterQuality.none : FilterQuality.medium };
 }
 
-function rendererName(surface: WebGl2FrameSurface): string {
-  const gl = surface.canvas.getContext("webgl2");
-  if (!gl) return "none";
-  const info = gl.getExtension("WEBGL_debug_renderer_info");
-  return String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+function newWebGl2(): WebGl2FrameSurface {
+  const canvas = document.createElement("canvas");
+  const gl = webGl2Of(canvas);
+  const surface = gl && new WebGl2FrameSurface(canvas, gl);
+  if (!surface?.ready) throw new Error("no WebGL2 context");
+  return surface;
+}
+
+/** Eight text lines of 60 % of the width, as typing into a terminal and its echo change. */
+function textLines(width: number, height: number): FrameRect[] {
+  const lineHeight = 16;
+  return Array.from({ length: 8 }, (_, i) => ({
+    x: 8,
+    y: Math.min(height - lineHeight, 40 + i * 3 * lineHeight),
+    width: Math.round(width * 0.6),
+    height: lineHeight,
+  }));
+}
+
+/** Decode, draw and finish through one surface; `changed` after its first frame. */
+async function timeSurface(
+  surface: FrameSurface,
+  runs: number,
+  frameAt: (run: number) => Uint8Array,
+  width: number,
+  height: number,
+  viewport: FrameViewport,
+  scale: number,
+  changed?: readonly FrameRect[],
+): Promise<number> {
+  let first = true;
+  try {
+    return await time(runs, async (run) => {
+      const image = await surface.decode(
+        frameAt(run),
+        width,
+        height,
+        PixelFormat.bgra8888,
+        first ? undefined : changed,
+      );
+      first = false;
+      if (!image) throw new Error(`${surface.kind} decode failed`);
+      surface.draw(placed(image, scale), viewport);
+      surface.finish();
+      image.release();
+    });
+  } finally {
+    surface.dispose();
+  }
 }
 
 async function benchSize(width: number, height: number, factor: number): Promise<FrameBenchRow> {
@@ -139,22 +199,52 @@ async function benchSize(width: number, height: number, factor: number): Promise
     context.getImageData(0, 0, 1, 1);
   });
 
-  const contexts: CanvasRenderingContext2D[] = [];
-  const fallback = new Canvas2DFrameSurface(document, (c) => {
-    const made = c.getContext("2d");
-    if (made) contexts.push(made);
-    return made;
-  });
-  const fallback2d = await time(runs, async (run) => {
-    const image = await fallback.decode(frameAt(run), width, height, PixelFormat.bgra8888);
-    if (!image) throw new Error("2d decode failed");
-    fallback.draw(placed(image, phoneScale), phone);
-    contexts[0]?.getImageData(0, 0, 1, 1);
-    image.release();
-  });
-  fallback.dispose();
+  const fallback2d = await timeSurface(
+    new Canvas2DFrameSurface(document),
+    runs,
+    frameAt,
+    width,
+    height,
+    phone,
+    phoneScale,
+  );
 
-  return { size: `${width}x${height}`, runs, copy, webgl2, webgl2Full, plain, fallback2d };
+  const lines = textLines(width, height);
+  const webgl2Lines = await timeSurface(newWebGl2(), runs, frameAt, width, height, phone, phoneScale, lines);
+  const fallback2dLines = await timeSurface(
+    new Canvas2DFrameSurface(document),
+    runs,
+    frameAt,
+    width,
+    height,
+    phone,
+    phoneScale,
+    lines,
+  );
+
+  // Whole frames through the choosing surface, timed once its trial frames are behind it.
+  const choosing = new ChoosingFrameSurface([newWebGl2(), new Canvas2DFrameSurface(document)]);
+  for (let i = 0; i < 2 * trialFrames + 1; i++) {
+    const image = await choosing.decode(frameAt(i), width, height, PixelFormat.bgra8888);
+    if (image) choosing.draw(placed(image, phoneScale), phone);
+    image?.release();
+  }
+  const chosenKind = choosing.kind;
+  const chosen = await timeSurface(choosing, runs, frameAt, width, height, phone, phoneScale);
+
+  return {
+    size: `${width}x${height}`,
+    runs,
+    copy,
+    webgl2,
+    webgl2Full,
+    plain,
+    fallback2d,
+    webgl2Lines,
+    fallback2dLines,
+    chosen,
+    chosenKind,
+  };
 }
 
 /** Decode, draw, and wait for the GPU: a one-pixel read cannot answer before the draw is done. */
@@ -166,8 +256,7 @@ async function timeWebGl2(
   viewport: FrameViewport,
   scale: number,
 ): Promise<number> {
-  const surface = createFrameSurface(document);
-  if (!(surface instanceof WebGl2FrameSurface)) throw new Error("no WebGL2 context");
+  const surface = newWebGl2();
   try {
     return await time(runs, async (run) => {
       const image = await surface.decode(frameAt(run), width, height, PixelFormat.bgra8888);
@@ -188,15 +277,17 @@ async function checkColours(): Promise<{ ok: boolean; detail: string }> {
   const viewport = { cssWidth: 2, cssHeight: 1, devicePixelRatio: 1 };
   const seen: string[] = [];
 
-  const gl = createFrameSurface(document);
-  if (gl instanceof WebGl2FrameSurface) {
+  const canvas = document.createElement("canvas");
+  const context = webGl2Of(canvas);
+  const gl = context ? new WebGl2FrameSurface(canvas, context) : undefined;
+  if (gl?.ready) {
     const image = await gl.decode(bgra, 2, 1, PixelFormat.bgra8888);
     if (image) gl.draw(placed(image, 1), viewport);
     seen.push(`webgl2 ${[0, 1].map((x) => [...(gl.readPixel(x, 0) ?? [])].join(",")).join(" ")}`);
   } else {
     seen.push("webgl2 missing");
   }
-  gl.dispose();
+  gl?.dispose();
 
   const contexts: CanvasRenderingContext2D[] = [];
   const twoD = new Canvas2DFrameSurface(document, (c) => {
@@ -230,9 +321,9 @@ async function runBench(publish: (result: FrameBenchResult) => void): Promise<vo
   const result: FrameBenchResult = { done: false, renderer: "", rows: [], check: { ok: false, detail: "" } };
   window.__frameBench = result;
   try {
-    const probe = createFrameSurface(document);
-    result.renderer = probe instanceof WebGl2FrameSurface ? rendererName(probe) : "no WebGL2";
-    probe.dispose();
+    const canvas = document.createElement("canvas");
+    const gl = webGl2Of(canvas);
+    result.renderer = gl ? rendererName(gl) : "no WebGL2";
     result.check = await checkColours();
     publish({ ...result });
     for (const [width, height] of readSizes(query)) {
@@ -282,11 +373,13 @@ function FrameBenchPage() {
       <table data-testid="frame-bench.table" style={{ borderCollapse: "collapse", fontFamily: "monospace" }}>
         <thead>
           <tr>
-            {["size", "runs", "copy", "webgl2", "webgl2 1:1", "js swizzle", "2d fallback"].map((title) => (
-              <th key={title} style={cell}>
-                {title}
-              </th>
-            ))}
+            {["size", "runs", "copy", "webgl2", "webgl2 1:1", "js swizzle", "2d fallback", "chosen"].map(
+              (title) => (
+                <th key={title} style={cell}>
+                  {title}
+                </th>
+              ),
+            )}
           </tr>
         </thead>
         <tbody>
@@ -299,6 +392,7 @@ function FrameBenchPage() {
               <td style={cell}>{ms(row.webgl2Full)}</td>
               <td style={cell}>{ms(row.plain)}</td>
               <td style={cell}>{ms(row.fallback2d)}</td>
+              <td style={cell}>{`${ms(row.chosen)} ${row.chosenKind}`}</td>
             </tr>
           ))}
         </tbody>

@@ -248,20 +248,26 @@ describe("Canvas2DFrameSurface", () => {
       }),
     });
     const surface = new Canvas2DFrameSurface(document, () => fake.context);
-    return { ...fake, surface };
+    return { ...fake, surface, style: surface.canvas.style };
   }
 
-  it("swizzles into one reused ImageData and puts it only for a new frame", async () => {
-    const { surface, named } = setUp();
+  it("swizzles into one reused ImageData and puts it only for a new frame, placed by CSS", async () => {
+    const { surface, named, style } = setUp();
     const a = await surface.decode(new Uint8Array([1, 2, 3, 0, 4, 5, 6, 0]), 2, 1, PixelFormat.bgra8888);
     if (!a) throw new Error("no image");
-    surface.draw(place(a, 2), viewport);
-    surface.draw(place(a, 3), viewport);
+    expect(style.visibility).toBe("hidden");
+    surface.draw(place(a, 2, 10.6, -3), viewport);
+    expect([style.visibility, style.width, style.height]).toEqual(["visible", "2px", "1px"]);
+    expect(style.transform).toBe("translate(20px, -6px) scale(2)");
+    expect(style.imageRendering).toBe("auto");
+    surface.draw(place(a, 1), viewport);
+    expect(style.transform).toBe("translate(0px, 0px) scale(1)");
+    expect(style.imageRendering).toBe("pixelated");
     const put = named("putImageData");
     expect(put).toHaveLength(1);
     const data = put[0]?.args[0] as ImageData;
     expect([...data.data]).toEqual([3, 2, 1, 255, 6, 5, 4, 255]);
-    expect(named("drawImage")).toHaveLength(2);
+    expect([surface.canvas.width, surface.canvas.height]).toEqual([2, 1]);
     const b = await surface.decode(new Uint8Array(8), 2, 1, PixelFormat.bgra8888);
     if (!b) throw new Error("no image");
     surface.draw(place(b, 2), viewport);
@@ -302,14 +308,17 @@ describe("Canvas2DFrameSurface", () => {
     ]);
   });
 
-  it("refuses a frame whose bytes do not fit and never draws a released one", async () => {
-    const { surface, named } = setUp();
+  it("refuses a frame whose bytes do not fit and hides a released one", async () => {
+    const { surface, named, style } = setUp();
     expect(await surface.decode(new Uint8Array(7), 2, 1, PixelFormat.bgra8888)).toBeUndefined();
     const image = await surface.decode(new Uint8Array(8), 2, 1, PixelFormat.bgra8888);
-    image?.release();
-    surface.draw(image && place(image), viewport);
-    expect(named("clearRect")).toHaveLength(1);
-    expect(named("drawImage")).toHaveLength(0);
+    if (!image) throw new Error("no image");
+    surface.draw(place(image), viewport);
+    expect(style.visibility).toBe("visible");
+    image.release();
+    surface.draw(place(image), viewport);
+    expect(style.visibility).toBe("hidden");
+    expect(named("putImageData")).toHaveLength(1);
   });
 
   it("answers undefined without a 2d context", async () => {

@@ -26,6 +26,8 @@ export interface FrameSurface extends ImageDecoder {
   readonly canvas: HTMLCanvasElement;
   /** Draws the frame as placed (or nothing) over a cleared viewport. */
   draw(params: ImagePainter<SessionImage> | undefined, viewport: FrameViewport): void;
+  /** Waits until what was drawn is done (a one-pixel read); for timing the surface. */
+  finish(): void;
   dispose(): void;
 }
 
@@ -47,6 +49,11 @@ class FrameImage implements SessionImage {
   release(): void {
     this._released = true;
   }
+}
+
+/** The surface a decoded frame lives in; undefined for a picture no surface made. */
+export function surfaceOf(image: SessionImage | undefined): object | undefined {
+  return image instanceof FrameImage ? image.surface : undefined;
 }
 
 /** The frame's canvas covers the view area it is mounted in; its buffer is sized by `draw`. */
@@ -371,6 +378,10 @@ export class WebGl2FrameSurface implements FrameSurface {
     return out;
   }
 
+  finish(): void {
+    this.readPixel(0, 0);
+  }
+
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
@@ -495,14 +506,15 @@ export type Context2DSource = (canvas: HTMLCanvasElement) => CanvasRenderingCont
 
 const context2D: Context2DSource = (canvas) => canvas.getContext("2d");
 
-/** The fallback without WebGL2: frames swizzled into one reused ImageData. */
+/**
+ * The fallback without WebGL2: frames swizzled into one reused ImageData and put on a
+ * canvas of the frame's own size, which CSS places and scales in the view. A frame costs
+ * the swizzle and the put of what changed, no more; the scaling is the compositor's.
+ */
 export class Canvas2DFrameSurface implements FrameSurface {
   readonly kind = "2d";
   readonly canvas: HTMLCanvasElement;
   private readonly _context: CanvasRenderingContext2D | null;
-  // The frame at its own size, from which the view is drawn scaled.
-  private readonly _frameCanvas: HTMLCanvasElement;
-  private readonly _frameContext: CanvasRenderingContext2D | null;
   private _data: ImageData | undefined;
   private _generation = 0;
   private _newest: FrameImage | undefined;
@@ -510,16 +522,22 @@ export class Canvas2DFrameSurface implements FrameSurface {
   /** `_data` holds the whole of the last frame taken, in `_format`. */
   private _holdsFrame = false;
   private _format: PixelFormat | undefined;
-  /** What `_data` has that the frame canvas lacks: everything, or these rectangles. */
+  /** What `_data` has that the canvas lacks: everything, or these rectangles. */
   private _unput: FrameRect[] | "whole" = "whole";
+  // The placement last written to the canvas's style, so that unchanged values are not set again.
+  private _placement = "";
   private _disposed = false;
 
   constructor(document: Document, getContext: Context2DSource = context2D) {
     this.canvas = document.createElement("canvas");
-    stretch(this.canvas);
-    this._frameCanvas = document.createElement("canvas");
+    const style = this.canvas.style;
+    style.position = "absolute";
+    style.left = "0";
+    style.top = "0";
+    style.display = "block";
+    style.transformOrigin = "0 0";
+    style.visibility = "hidden";
     this._context = getContext(this.canvas);
-    this._frameContext = getContext(this._frameCanvas);
   }
 
   decode(
@@ -539,7 +557,7 @@ export class Canvas2DFrameSurface implements FrameSurface {
     format: PixelFormat,
     changed: readonly FrameRect[] | undefined,
   ): SessionImage | undefined {
-    if (this._disposed || !this._context || !this._frameContext) {
+    if (this._disposed || !this._context) {
       debugPrint("2d frame surface: no context, frame skipped");
       return undefined;
     }
@@ -549,7 +567,7 @@ export class Canvas2DFrameSurface implements FrameSurface {
       if (!sameSize) {
         this._holdsFrame = false;
         this._data = undefined;
-        this._data = this._frameContext.createImageData(width, height);
+        this._data = this._context.createImageData(width, height);
       }
     } catch (error) {
       debugPrint("2d frame surface: no room for the frame: ", error);
@@ -577,44 +595,57 @@ export class Canvas2DFrameSurface implements FrameSurface {
 
   draw(params: ImagePainter<SessionImage> | undefined, viewport: FrameViewport): void {
     const context = this._context;
-    if (this._disposed || !context || !this._frameContext) return;
-    const size = bufferSize(viewport);
-    if (!size) return;
-    resizeCanvas(this.canvas, size);
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, size.width, size.height);
+    if (this._disposed || !context) return;
     const frame = drawableFrame(this, this._newest, params);
     const data = this._data;
-    if (!frame || !params || !data) return;
+    if (!frame || !params || !data || !bufferSize(viewport)) {
+      this._place("hidden");
+      return;
+    }
     if (this._putGeneration !== frame.generation) {
-      const resized = resizeCanvas(this._frameCanvas, data);
+      const resized = resizeCanvas(this.canvas, data);
       const unput = this._unput;
       if (resized || unput === "whole") {
-        this._frameContext.putImageData(data, 0, 0);
+        context.putImageData(data, 0, 0);
       } else {
-        // The frame canvas already shows the rest; put only what came since.
+        // The canvas already shows the rest; put only what came since.
         const plan = planUpload(unput, data.width, data.height);
-        if (plan.whole) this._frameContext.putImageData(data, 0, 0);
-        else
-          for (const r of plan.rects)
-            this._frameContext.putImageData(data, 0, 0, r.x, r.y, r.width, r.height);
+        if (plan.whole) context.putImageData(data, 0, 0);
+        else for (const r of plan.rects) context.putImageData(data, 0, 0, r.x, r.y, r.width, r.height);
       }
       this._unput = [];
       this._putGeneration = frame.generation;
     }
-    const linear = samplingFilter(params.filter) === "linear";
-    context.imageSmoothingEnabled = linear;
-    if (linear) context.imageSmoothingQuality = "medium";
     const origin = paintOrigin(params);
-    context.setTransform(
-      (size.width / viewport.cssWidth) * params.scale,
-      0,
-      0,
-      (size.height / viewport.cssHeight) * params.scale,
-      0,
-      0,
+    const scale = params.scale;
+    const rendering = samplingFilter(params.filter) === "linear" ? "auto" : "pixelated";
+    this._place(
+      `${data.width}|${data.height}|${origin.x * scale}|${origin.y * scale}|${scale}|${rendering}`,
+      data.width,
+      data.height,
+      `translate(${origin.x * scale}px, ${origin.y * scale}px) scale(${scale})`,
+      rendering,
     );
-    context.drawImage(this._frameCanvas, origin.x, origin.y);
+  }
+
+  private _place(key: string, width = 0, height = 0, transform = "", rendering = ""): void {
+    if (key === this._placement) return;
+    this._placement = key;
+    const style = this.canvas.style;
+    if (key === "hidden") {
+      style.visibility = "hidden";
+      return;
+    }
+    style.visibility = "visible";
+    style.width = `${width}px`;
+    style.height = `${height}px`;
+    style.transform = transform;
+    style.imageRendering = rendering;
+  }
+
+  finish(): void {
+    if (this._disposed || !this._context || this.canvas.width === 0) return;
+    this._context.getImageData(0, 0, 1, 1);
   }
 
   dispose(): void {
@@ -623,28 +654,15 @@ export class Canvas2DFrameSurface implements FrameSurface {
     this._data = undefined;
     this._holdsFrame = false;
     // A zero-sized canvas gives its memory back at once.
-    this._frameCanvas.width = 0;
-    this._frameCanvas.height = 0;
+    this.canvas.width = 0;
+    this.canvas.height = 0;
   }
 }
 
-function webGl2Of(canvas: HTMLCanvasElement): WebGL2RenderingContext | null {
+export function webGl2Of(canvas: HTMLCanvasElement): WebGL2RenderingContext | null {
   try {
     return canvas.getContext("webgl2", webGlContextAttributes);
   } catch {
     return null;
   }
-}
-
-/** A WebGL2 surface where the browser gives one, else the 2D fallback. */
-export function createFrameSurface(document: Document): FrameSurface {
-  const canvas = document.createElement("canvas");
-  const gl = webGl2Of(canvas);
-  if (gl) {
-    const surface = new WebGl2FrameSurface(canvas, gl);
-    if (surface.ready) return surface;
-    surface.dispose();
-    debugPrint("webgl2 frame surface: set-up failed, using the 2d canvas");
-  }
-  return new Canvas2DFrameSurface(document);
 }
