@@ -80,7 +80,8 @@ async function connect(preferred: RfbEncoding): Promise<Connected> {
       clipboard: (text) => state.clipboard.push(text),
       failed: (error) => state.failures.push(error),
     },
-    { password: session.password, preferred },
+    // Each update asked for in turn, so that a request's answer is the picture as it stands.
+    { password: session.password, preferred, continuousUpdates: false },
   );
   await until(() => connected || state.failures.length > 0, "the handshake");
   expect(state.failures).toEqual([]);
@@ -261,9 +262,10 @@ describe("the bridge in the preview server", () => {
 });
 
 describe("the protocol client through the bridge", () => {
-  it("gets the same picture in Raw and in ZRLE, with the cursor", async () => {
+  it("gets the same picture in Raw, ZRLE and lossless Tight, with the cursor", async () => {
     const raw = await connect("raw");
     const zrle = await connect("zrle");
+    const tight = await connect("tight");
     expect([raw.client.width, raw.client.height]).toEqual([1280, 800]);
     // The xterm and the clock may still be drawing: wait for two equal pictures.
     let rawFrame = await fullFrame(raw);
@@ -274,18 +276,21 @@ describe("the protocol client through the bridge", () => {
       rawFrame = next;
       if (same && new Set(new Uint32Array(next.buffer)).size > 2) break;
     }
-    const zrleFrame = await fullFrame(zrle);
-    expect(zrleFrame.length).toBe(1280 * 800 * 4);
     // The xterm and the clock put more than one colour on the screen.
     expect(new Set(new Uint32Array(rawFrame.buffer)).size).toBeGreaterThan(2);
-    let differing = 0;
-    for (let i = 0; i < rawFrame.length; i++) if (rawFrame[i] !== zrleFrame[i]) differing++;
-    // A clock hand may move between the two pictures; nothing else may differ.
-    expect(differing).toBeLessThan(rawFrame.length / 100);
+    for (const other of [zrle, tight]) {
+      const frame = await fullFrame(other);
+      expect(frame.length).toBe(1280 * 800 * 4);
+      let differing = 0;
+      for (let i = 0; i < rawFrame.length; i++) if (rawFrame[i] !== frame[i]) differing++;
+      // A clock hand may move between the two pictures; nothing else may differ.
+      expect(differing).toBeLessThan(rawFrame.length / 100);
+    }
     raw.client.pointer(0, 100, 100);
     await until(() => raw.cursors.length > 0, "a cursor image");
     raw.client.close();
     zrle.client.close();
+    tight.client.close();
   }, 30_000);
 
   it("types Latin and Persian text into the xterm, and takes the desktop's size changes", async () => {

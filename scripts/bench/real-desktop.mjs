@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Measures the real X desktop's picture road (peer 100000020: Xvnc through the preview
-// server's bridge) on the session test page at a phone viewport, for Raw and for ZRLE at
-// 1280x800, beside the simulated peers:
+// server's bridge) on the session test page at a phone viewport, at 1280x800, for each of
+// the client's encodings, with continuous updates and with each update asked for in turn,
+// all in one run, beside the simulated peers:
 //   - whole frames a second: the whole 1280x800 picture asked for again and again, each
 //     time once the app has painted the last one;
-//   - frames a second while the xterm floods output (only what changed is sent);
+//   - text frames a second while the xterm floods output (only what changed is sent);
+//   - mixed frames a second while the xterm repaints a screenful of many-coloured cells;
 //   - key to pixels: from the app's key call to the renderer's next paint after it.
 // The simulated full-motion peer (100000010) gives its frames a second, the simulated Linux
 // desktop (100000002) its key to pixels. The figures are printed, not judged.
@@ -17,7 +19,7 @@ const wholeFrames = Number(option("frames") ?? 30);
 const keyPresses = Number(option("keys") ?? 30);
 const floodSeconds = Number(option("seconds") ?? 3);
 
-async function connect(page, baseUrl, peerId, password, encoding) {
+async function connect(page, baseUrl, peerId, password, encoding, continuousUpdates = true) {
   await page.goto(`${baseUrl}#/test/session`);
   await page.getByTestId("test-route.page").waitFor({ timeout: 30_000 });
   await page.getByTestId("test.session.peer-id").fill(peerId);
@@ -26,10 +28,15 @@ async function connect(page, baseUrl, peerId, password, encoding) {
   await login.waitFor({ timeout: 30_000 });
   if (encoding) {
     // The real peer reads its encoding when its connection opens, after the login.
-    await page.evaluate((enc) => {
-      const ffi = window.__veskaroApp.services.createGlobalFFI();
-      window.__veskaroCore.sessions.peer(ffi.sessionId).encoding = enc;
-    }, encoding);
+    await page.evaluate(
+      ([enc, continuous]) => {
+        const ffi = window.__veskaroApp.services.createGlobalFFI();
+        const peer = window.__veskaroCore.sessions.peer(ffi.sessionId);
+        peer.encoding = enc;
+        peer.continuousUpdates = continuous;
+      },
+      [encoding, continuousUpdates],
+    );
   }
   await login.getByTestId("session.password.field").fill(password);
   await login.getByTestId("dialog.ok").tap();
@@ -109,6 +116,29 @@ function typeText(page, text) {
   }, text);
 }
 
+function interrupt(page) {
+  // Ctrl+C ends what the xterm runs.
+  return page.evaluate(() => {
+    const ffi = window.__veskaroApp.services.createGlobalFFI();
+    return ffi.ffiModel.platform.ffiBind.sessionInputKey(
+      ffi.sessionId,
+      "VK_C",
+      false,
+      true,
+      false,
+      true,
+      false,
+      false,
+    );
+  });
+}
+
+// A screenful of 216 colours behind changing letters, repainted about 60 times a second.
+const mixedWorkload =
+  'awk \'BEGIN{for(o=0;;o++){s="\\033[H";for(r=0;r<24;r++){for(c=0;c<80;c++)' +
+  's=s sprintf("\\033[48;5;%dm%c",16+(r*7+c*3+o)%216,65+(r+c+o)%26);s=s "\\033[0m\\n"}' +
+  'printf "%s",s;fflush();system("sleep 0.016")}}\'\n';
+
 function pointAt(page, x, y) {
   return page.evaluate(
     ([px, py]) => window.__veskaroApp.services.createGlobalFFI().inputModel.moveMouse(px, py),
@@ -143,10 +173,17 @@ async function main() {
   const rows = [];
   try {
     browser = await launchChromium();
-    for (const encoding of ["raw", "zrle"]) {
+    const variants = [
+      ["tight", true],
+      ["tight", false],
+      ["zrle", true],
+      ["zrle", false],
+      ["raw", true],
+    ];
+    for (const [encoding, continuous] of variants) {
       rows.push(
         await withPage(browser, async (page) => {
-          await connect(page, server.baseUrl, "100000020", "desktop-pass", encoding);
+          await connect(page, server.baseUrl, "100000020", "desktop-pass", encoding, continuous);
           await page.waitForTimeout(500);
           const wholeMs = await measureWholeFrames(page, wholeFrames);
           await pointAt(page, 300, 200);
@@ -154,24 +191,17 @@ async function main() {
           await typeText(page, "yes 'the quick brown fox jumps over the lazy dog 0123456789'\n");
           await page.waitForTimeout(300);
           const flood = await measureFps(page, floodSeconds);
-          // Ctrl+C ends the flood.
-          await page.evaluate(() => {
-            const ffi = window.__veskaroApp.services.createGlobalFFI();
-            return ffi.ffiModel.platform.ffiBind.sessionInputKey(
-              ffi.sessionId,
-              "VK_C",
-              false,
-              true,
-              false,
-              true,
-              false,
-              false,
-            );
-          });
+          await interrupt(page);
+          await page.waitForTimeout(300);
+          await typeText(page, mixedWorkload);
+          await page.waitForTimeout(500);
+          const mixed = await measureFps(page, floodSeconds);
+          await interrupt(page);
           return {
-            peer: `real desktop 100000020, ${encoding.toUpperCase()}`,
+            peer: `real desktop, ${encoding.toUpperCase()}, ${continuous ? "continuous" : "one by one"}`,
             whole: 1000 / wholeMs,
             flood,
+            mixed,
             keys,
           };
         }),
@@ -205,12 +235,13 @@ async function main() {
     `real desktop at 1280x800 beside the simulated peers; viewport ${phone.width}x${phone.height} at ratio 2`,
   );
   console.log(
-    `${"peer".padEnd(48)}${"whole frames/s".padStart(16)}${"flood frames/s".padStart(16)}${"key→pixels median".padStart(20)}${"p95".padStart(10)}`,
+    `${"peer".padEnd(48)}${"whole frames/s".padStart(16)}${"text frames/s".padStart(16)}${"mixed frames/s".padStart(16)}${"key→pixels median".padStart(20)}${"p95".padStart(10)}`,
   );
   for (const row of rows) {
     console.log(
       `${row.peer.padEnd(48)}${(row.whole === undefined ? "-" : row.whole.toFixed(1)).padStart(16)}` +
         `${(row.flood === undefined ? "-" : row.flood.toFixed(1)).padStart(16)}` +
+        `${(row.mixed === undefined ? "-" : row.mixed.toFixed(1)).padStart(16)}` +
         `${(row.keys ? ms(median(row.keys)) : "-").padStart(20)}${(row.keys ? ms(p95(row.keys)) : "-").padStart(10)}`,
     );
   }

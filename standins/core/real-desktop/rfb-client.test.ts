@@ -347,6 +347,40 @@ describe("Tight JPEG rectangles", () => {
     expect(pixel(h.client.framebuffer, 4, 2, 1)).toEqual([30, 20, 10, 255]);
   });
 
+  it("decodes JPEGs side by side, yet copies, fences and size changes see the picture in order", async () => {
+    const jpeg = decoderDouble();
+    const h = harnessWith("tight", { decodeJpeg: jpeg.decodeJpeg });
+    const copy = [...rect(3, 2, 1, 1, encoding.copyRect), ...u16(0), ...u16(0)];
+    const raw = [...rect(1, 1, 1, 1, encoding.raw), 5, 6, 7, 0];
+    h.feed([
+      ...update(4, jpegRect(0, 0), jpegRect(2, 0), fill(0, 0, 77), copy),
+      ...update(1, raw),
+      ...fence(0x80000000 | 1, [4]),
+      ...update(1, rect(0, 0, 5, 5, encoding.desktopSize)),
+    ]);
+    // Both JPEGs are decoding at once; nothing is painted, answered or resized yet.
+    expect(jpeg.calls).toHaveLength(2);
+    const sentBefore = h.sent.length;
+    const before = h.client.framebuffer;
+    jpeg.calls[1]?.resolve([1, 2, 3, 255]);
+    await flush();
+    expect(h.dirty).toEqual([]);
+    expect(h.sent).toHaveLength(sentBefore);
+    jpeg.calls[0]?.resolve([10, 20, 30, 255]);
+    await flush();
+    expect(h.dirty.map((d) => d.map((r) => `${r.x},${r.y}`))).toEqual([
+      ["0,0", "2,0", "0,0", "3,2"],
+      ["1,1"],
+      [],
+    ]);
+    // The copy took the fill that came before it, not the JPEG under it.
+    expect(pixel(before, 4, 3, 2)).toEqual([0, 0, 77, 255]);
+    expect(pixel(before, 4, 2, 0)).toEqual([3, 2, 1, 255]);
+    expect(pixel(before, 4, 1, 1)).toEqual([5, 6, 7, 255]);
+    expect(h.events).toEqual(["connected 4x3 desk", "resized 5x5"]);
+    expect(Array.from(h.sent.at(-1) ?? [])).toEqual(fence(1, [4]));
+  });
+
   it.each([
     [
       "a JPEG that does not decode",

@@ -159,8 +159,14 @@ export class RfbClient {
   private _zrle: ZrleDecoder | undefined;
   private _tight: TightDecoder | undefined;
   private _jpeg: JpegDecoder | undefined;
-  /** A JPEG rectangle being decoded: what follows it waits, so rectangles land in order. */
-  private _waiting = false;
+  /**
+   * Paints waiting on a JPEG decode, in the order the rectangles came. While any wait,
+   * later rectangles are decoded aside and painted in turn; a message that must see the
+   * picture whole (a size change, a fence, anything but an update) waits to be read.
+   */
+  private _chain: Promise<void> = Promise.resolve();
+  private _inFlight = 0;
+  private _blocked = false;
   private _continuous = false;
   /** The server said it has continuous updates (they may since have ended). */
   private _continuousOffered = false;
@@ -192,13 +198,21 @@ export class RfbClient {
   }
 
   private _drain(): void {
-    while (!this._waiting) {
+    while (!this._blocked) {
       const reader = new ByteReader(this._queue.view);
       if (reader.left === 0) return;
+      if (this._inFlight > 0 && !this._update && reader.bytes[0] !== serverMessage.framebufferUpdate) {
+        this._blocked = true;
+        return;
+      }
       try {
         this._step(reader);
       } catch (error) {
         if (error instanceof Incomplete) return;
+        if (error === blocked) {
+          this._blocked = true;
+          return;
+        }
         this._fail(error instanceof Error ? error : new ProtocolError(String(error)));
         return;
       }
@@ -212,7 +226,7 @@ export class RfbClient {
   transportClosed(): void {
     if (this._stage === "closed") return;
     const midway =
-      this._stage !== "normal" || this._queue.length > 0 || this._update !== undefined || this._waiting;
+      this._stage !== "normal" || this._queue.length > 0 || this._update !== undefined || this._inFlight > 0;
     this._stage = "closed";
     this._listener.failed(
       new ProtocolError(midway ? "the connection closed in the middle of a message" : connectionClosed),
@@ -388,26 +402,22 @@ export class RfbClient {
 
   private _rect(r: ByteReader, update: { left: number; dirty: Rect[] }): void {
     const rect = parseRectHeader(r);
+    const aside = this._inFlight > 0;
     switch (rect.encoding) {
       case encoding.raw:
         checkRectInside(rect, this.width, this.height);
-        this._raw(r, rect);
-        update.dirty.push(rect);
+        this._raw(r, rect, update);
         break;
       case encoding.copyRect:
         checkRectInside(rect, this.width, this.height);
-        this._copyRect(r, rect);
-        update.dirty.push(rect);
+        this._copyRect(r, rect, update);
         break;
       case encoding.tight: {
         checkRectInside(rect, this.width, this.height);
         this._tight ??= new TightDecoder();
-        const jpeg = this._tight.decode(r, rect, this.framebuffer, this.width);
-        if (jpeg) {
-          this._decodeJpeg(jpeg, rect, update);
-          return;
-        }
-        update.dirty.push(rect);
+        const tight = this._tight;
+        const jpeg = this._paint(rect, update, (fb, at, stride) => tight.decode(r, at, fb, stride));
+        if (jpeg) this._decodeJpeg(jpeg, rect, update);
         break;
       }
       case encoding.zrle: {
@@ -417,21 +427,28 @@ export class RfbClient {
           throw new ProtocolError(`a ZRLE rectangle of ${length} bytes is over the limit`);
         const data = r.take(length);
         this._zrle ??= new ZrleDecoder();
-        this._zrle.decode(data, rect, this.framebuffer, this.width);
-        update.dirty.push(rect);
+        const zrle = this._zrle;
+        this._paint(rect, update, (fb, at, stride) => zrle.decode(data, at, fb, stride));
         break;
       }
-      case encoding.cursor:
-        this._listener.cursor(parseCursor(r, rect));
+      case encoding.cursor: {
+        const image = parseCursor(r, rect);
+        if (aside) this._then(() => this._listener.cursor(image));
+        else this._listener.cursor(image);
         break;
+      }
       case encoding.desktopSize:
+      case encoding.extendedDesktopSize:
+        // A new framebuffer only once every paint into the old one is done.
+        if (aside) throw blocked;
+        if (rect.encoding === encoding.extendedDesktopSize) {
+          this._extendedSize(r, rect, update);
+          break;
+        }
         checkSize(rect.width, rect.height, "the new desktop size");
         this._resize(rect.width, rect.height);
         update.dirty.length = 0;
         this._listener.resized(rect.width, rect.height);
-        break;
-      case encoding.extendedDesktopSize:
-        this._extendedSize(r, rect, update);
         break;
       case encoding.lastRect:
         update.left = 1;
@@ -464,42 +481,74 @@ export class RfbClient {
     this._listener.continuousChanged?.(true);
   }
 
-  /** The JPEG is decoded by the browser; parsing waits for it and resumes where it stopped. */
-  private _decodeJpeg(jpeg: Uint8Array, rect: RectHeader, update: { left: number; dirty: Rect[] }): void {
-    this._jpeg ??= this._options.decodeJpeg ?? browserJpegDecoder();
-    this._waiting = true;
-    const framebuffer = this.framebuffer;
-    this._jpeg(jpeg.slice()).then(
-      (picture) => {
-        if (this.closed) return;
-        try {
-          // A resize in between cannot come: nothing after the JPEG was parsed.
-          paintPicture(picture, rect, framebuffer, this.width);
-        } catch (error) {
-          this._fail(error instanceof Error ? error : new ProtocolError(String(error)));
-          return;
-        }
-        this._waiting = false;
+  /**
+   * Runs a decoder that paints `rect`: straight into the framebuffer, or, while earlier
+   * rectangles wait on a JPEG, into a buffer of its own that is copied in when their turn is
+   * done. What the decoder returns (a JPEG's bytes) is handed back.
+   */
+  private _paint<T>(
+    rect: RectHeader,
+    update: { dirty: Rect[] },
+    decode: (fb: Uint8Array, at: Rect, stride: number) => T,
+  ): T {
+    if (this._inFlight === 0) {
+      const result = decode(this.framebuffer, rect, this.width);
+      if (!result) update.dirty.push(rect);
+      return result;
+    }
+    const aside = new Uint8Array(rect.width * rect.height * 4);
+    const result = decode(aside, { x: 0, y: 0, width: rect.width, height: rect.height }, rect.width);
+    if (!result)
+      this._then(() => {
+        const fb = this.framebuffer;
+        const rowBytes = rect.width * 4;
+        for (let y = 0; y < rect.height; y++)
+          fb.set(aside.subarray(y * rowBytes, (y + 1) * rowBytes), ((rect.y + y) * this.width + rect.x) * 4);
         update.dirty.push(rect);
-        update.left--;
-        if (update.left <= 0) this._finishUpdate();
+      });
+    return result;
+  }
+
+  /** The browser decodes the JPEG now, beside the rest; it is painted in its turn. */
+  private _decodeJpeg(jpeg: Uint8Array, rect: RectHeader, update: { dirty: Rect[] }): void {
+    this._jpeg ??= this._options.decodeJpeg ?? browserJpegDecoder();
+    const decoded = this._jpeg(jpeg.slice()).catch((error: unknown) => {
+      throw new ProtocolError(
+        `a Tight JPEG does not decode: ${error instanceof Error ? error.message : error}`,
+      );
+    });
+    // Kept from an unhandled rejection until its turn takes it.
+    decoded.catch(() => {});
+    this._then(async () => {
+      paintPicture(await decoded, rect, this.framebuffer, this.width);
+      update.dirty.push(rect);
+    });
+  }
+
+  /** Queues `step` after every paint queued before it; a failure ends the connection. */
+  private _then(step: () => void | Promise<void>): void {
+    this._inFlight++;
+    this._chain = this._chain.then(async () => {
+      if (this.closed) return;
+      try {
+        await step();
+      } catch (error) {
+        this._fail(error instanceof Error ? error : new ProtocolError(String(error)));
+        return;
+      }
+      if (--this._inFlight === 0 && this._blocked && !this.closed) {
+        this._blocked = false;
         this._drain();
-      },
-      (error: unknown) => {
-        if (this.closed) return;
-        this._fail(
-          new ProtocolError(
-            `a Tight JPEG does not decode: ${error instanceof Error ? error.message : error}`,
-          ),
-        );
-      },
-    );
+      }
+    });
   }
 
   private _finishUpdate(): void {
-    const dirty = this._update?.dirty ?? [];
+    const update = this._update;
     this._update = undefined;
-    this._listener.updated(dirty);
+    const dirty = update?.dirty ?? [];
+    if (this._inFlight > 0) this._then(() => this._listener.updated(dirty));
+    else this._listener.updated(dirty);
   }
 
   private _extendedSize(r: ByteReader, rect: RectHeader, update: { dirty: Rect[] }): void {
@@ -529,21 +578,35 @@ export class RfbClient {
     new Uint32Array(this.framebuffer.buffer).fill(0xff000000);
   }
 
-  private _raw(r: ByteReader, rect: RectHeader): void {
+  private _raw(r: ByteReader, rect: RectHeader, update: { dirty: Rect[] }): void {
     const rowBytes = rect.width * 4;
     const data = r.take(rowBytes * rect.height);
-    const fb = this.framebuffer;
-    for (let y = 0; y < rect.height; y++) {
-      const at = ((rect.y + y) * this.width + rect.x) * 4;
-      fb.set(data.subarray(y * rowBytes, (y + 1) * rowBytes), at);
-    }
-    opaque(fb, this.width, rect);
+    this._paint(rect, update, (fb, area, stride) => {
+      for (let y = 0; y < area.height; y++) {
+        const at = ((area.y + y) * stride + area.x) * 4;
+        fb.set(data.subarray(y * rowBytes, (y + 1) * rowBytes), at);
+      }
+      opaque(fb, stride, area);
+    });
   }
 
-  private _copyRect(r: ByteReader, rect: RectHeader): void {
+  private _copyRect(r: ByteReader, rect: RectHeader, update: { dirty: Rect[] }): void {
     const sx = r.u16();
     const sy = r.u16();
     checkRectInside({ ...rect, x: sx, y: sy }, this.width, this.height);
+    // The source is what the picture holds once the paints before this one are done.
+    if (this._inFlight > 0)
+      this._then(() => {
+        this._copy(rect, sx, sy);
+        update.dirty.push(rect);
+      });
+    else {
+      this._copy(rect, sx, sy);
+      update.dirty.push(rect);
+    }
+  }
+
+  private _copy(rect: RectHeader, sx: number, sy: number): void {
     const fb = this.framebuffer;
     const rowBytes = rect.width * 4;
     const stride = this.width * 4;
@@ -565,6 +628,9 @@ export function opaque(fb: Uint8Array, width: number, rect: Rect): void {
     for (let i = start; i < start + rect.width; i++) words[i] = (words[i] as number) | 0xff000000;
   }
 }
+
+/** Thrown by a step that must wait for the paints in flight; it is read again after them. */
+const blocked = new Error("waiting for the paints in flight");
 
 function level(value: number): number {
   return Math.max(0, Math.min(9, Math.round(value)));
