@@ -301,9 +301,41 @@ async function checkColours(): Promise<{ ok: boolean; detail: string }> {
   seen.push(`2d ${[...read.slice(0, 4)].join(",")} ${[...read.slice(4, 8)].join(",")}`);
   twoD.dispose();
 
+  // Then a frame that changed only its second pixel: the first keeps the first frame's colour.
+  const changedOnly = new Uint8Array([1, 1, 1, 255, 30, 60, 90, 255]);
+  const second = [{ x: 1, y: 0, width: 1, height: 1 }];
+  const partial: string[] = [];
+  const glCanvas = document.createElement("canvas");
+  const glContext = webGl2Of(glCanvas);
+  const glPartial = glContext ? new WebGl2FrameSurface(glCanvas, glContext) : undefined;
+  if (glPartial?.ready) {
+    await glPartial.decode(bgra, 2, 1, PixelFormat.bgra8888);
+    const next = await glPartial.decode(changedOnly, 2, 1, PixelFormat.bgra8888, second);
+    if (next) glPartial.draw(placed(next, 1), viewport);
+    partial.push(`webgl2 ${[0, 1].map((x) => [...(glPartial.readPixel(x, 0) ?? [])].join(",")).join(" ")}`);
+  }
+  glPartial?.dispose();
+  const twoDContexts: CanvasRenderingContext2D[] = [];
+  const twoDPartial = new Canvas2DFrameSurface(document, (c) => {
+    const made = c.getContext("2d");
+    if (made) twoDContexts.push(made);
+    return made;
+  });
+  const first2d = await twoDPartial.decode(bgra, 2, 1, PixelFormat.bgra8888);
+  if (first2d) twoDPartial.draw(placed(first2d, 1), viewport);
+  const next2d = await twoDPartial.decode(changedOnly, 2, 1, PixelFormat.bgra8888, second);
+  if (next2d) twoDPartial.draw(placed(next2d, 1), viewport);
+  const read2d = twoDContexts[0]?.getImageData(0, 0, 2, 1).data ?? [];
+  partial.push(`2d ${[...read2d.slice(0, 4)].join(",")} ${[...read2d.slice(4, 8)].join(",")}`);
+  twoDPartial.dispose();
+  const wantPartial = `${expected[0]} 90,60,30,255`;
+  const partialOk = partial.every((line) => line.endsWith(wantPartial));
+  seen.push(...partial.map((line) => `changed only: ${line}`));
+
   const want = expected.join(" ");
-  const ok = seen.every((line) => line.endsWith(want));
-  return { ok, detail: `${seen.join("; ")} (want ${want})` };
+  const ok =
+    partialOk && seen.filter((line) => !line.startsWith("changed only")).every((line) => line.endsWith(want));
+  return { ok, detail: `${seen.join("; ")} (want ${want}, changed only ${wantPartial})` };
 }
 
 function readSizes(query: URLSearchParams): [number, number][] {

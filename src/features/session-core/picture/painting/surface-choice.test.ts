@@ -61,6 +61,18 @@ describe("ChoosingFrameSurface", () => {
     ).toBeUndefined();
   });
 
+  it("moves on from a surface that cannot take the frames and never chooses it", async () => {
+    const { surfaces, choosing, frame } = setUp([1, 5]);
+    const decode = surfaces[0].decode.bind(surfaces[0]);
+    surfaces[0].decode = async () => undefined;
+    await expect(frame()).rejects.toThrow("no image");
+    for (let i = 0; i < trialFrames + 1; i++) await frame();
+    expect(choosing.chosen).toBe(true);
+    expect(choosing.kind).toBe("2d");
+    expect(choosing.canvas).toBe(surfaces[1].canvas);
+    surfaces[0].decode = decode;
+  });
+
   it("passes a frame's changes on only to the surface that took the frame before", async () => {
     const { puts, frame } = setUp([1, 1]);
     const changed = [{ x: 1, y: 0, width: 1, height: 1 }];

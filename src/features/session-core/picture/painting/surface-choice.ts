@@ -86,7 +86,10 @@ export class ChoosingFrameSurface implements FrameSurface {
       follows ? changed : undefined,
     );
     this._lastDecoder = image ? candidate : undefined;
-    if (image && !this._chosen) this._timing = { candidate, image, decodeMs: this._now() - start };
+    if (this._chosen) return image;
+    if (image) this._timing = { candidate, image, decodeMs: this._now() - start };
+    // One that cannot take the frames (a size past its limits) loses the trial.
+    else while (candidate.samples.length < trialFrames) candidate.samples.push(Number.POSITIVE_INFINITY);
     return image;
   }
 
