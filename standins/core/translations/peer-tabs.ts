@@ -13,6 +13,17 @@ export const peerTabTexts: TextTable = {
   "Hide Tags": { fa: "پنهان کردن برچسب‌ها", en: "Hide Tags" },
   "Show Tags": { fa: "نمایش برچسب‌ها", en: "Show Tags" },
   "Remote ID": { fa: "شناسهٔ دستگاه", en: "Remote ID" },
+  "Hold a tab and drag it to move it.": {
+    fa: "برای جابه‌جایی یک زبانه، آن را نگه دارید و بکشید.",
+    en: "Hold a tab and drag it to move it.",
+  },
+  "Picked up the {} tab.": { fa: "زبانهٔ {} برداشته شد.", en: "Picked up the {} tab." },
+  "The tab is over the place of {}.": { fa: "زبانه روی جای {} است.", en: "The tab is over the place of {}." },
+  "The {} tab was dropped.": { fa: "زبانهٔ {} رها شد.", en: "The {} tab was dropped." },
+  "Moving the {} tab was cancelled.": {
+    fa: "جابه‌جایی زبانهٔ {} لغو شد.",
+    en: "Moving the {} tab was cancelled.",
+  },
   "Remote Host": { fa: "نام میزبان", en: "Remote Host" },
   Status: { fa: "وضعیت", en: "Status" },
   "Add to Favorites": { fa: "افزودن به علاقه‌مندی‌ها", en: "Add to Favorites" },

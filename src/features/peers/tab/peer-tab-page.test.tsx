@@ -230,6 +230,9 @@ describe("landscape", () => {
     // The drag library's live region stays out of the tab list, which owns tabs alone.
     expect(screen.getByRole("status", { hidden: true }).closest("[role=tablist]")).toBeNull();
     expect(screen.getByRole("tablist").querySelectorAll("[role]:not([role=tab])")).toHaveLength(0);
+    // Its instructions are the app's own, translated, not the library's.
+    const described = document.getElementById(chip(0).getAttribute("aria-describedby") ?? "");
+    expect(described?.textContent).toBe("Hold a tab and drag it to move it.");
   });
 });
 
