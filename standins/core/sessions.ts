@@ -65,6 +65,8 @@ export interface StandinSessionsOptions {
    * load with the first session that needs them.
    */
   backends?: BackendFactory;
+  /** The picture quality the app chose for a peer. */
+  imageQuality?: (peerId: string) => { readonly quality: string; readonly customPercent: number };
 }
 
 /** Sessions the app registered with session_add_sync, with their event streams, peers and frames. */
@@ -84,8 +86,10 @@ export class StandinSessions {
   /** One-time support codes the simulated peers' owners issued. */
   readonly peerSupportCodes = new PeerSupportCodes();
   private readonly _backends: BackendFactory | undefined;
+  private readonly _imageQuality: StandinSessionsOptions["imageQuality"];
 
   constructor(options: StandinSessionsOptions = {}) {
+    this._imageQuality = options.imageQuality;
     this._onPeerInfo = options.onPeerInfo;
     this._onLoggedIn = options.onLoggedIn;
     this._onClosed = options.onClosed;
@@ -323,6 +327,7 @@ export class StandinSessions {
       pushFrame: (display, width, height, paint, changed) =>
         live() && !noPicture && this.pushFrame(session.sessionId, display, width, height, paint, changed),
       frameHeld: (display) => session.displays.get(display)?.held ?? false,
+      imageQuality: () => this._imageQuality?.(session.peerId),
       loggedIn: () => this._onLoggedIn?.(session.peerId, session),
       rememberPeer: (info) => this._onPeerInfo?.(session.peerId, info),
     };

@@ -64,6 +64,13 @@ export class StandinCore {
       this.options.builtIn.set(key, value);
     this.device = new StandinDevice(this.storage);
     this.sessions = new StandinSessions({
+      imageQuality: (id) => {
+        const store = this.options.peerStore("session", id);
+        return {
+          quality: store.get("image_quality") || "balanced",
+          customPercent: Number.parseInt(store.get("custom_image_quality"), 10),
+        };
+      },
       onPeerInfo: (id, info) => {
         rememberPeerInfo(this, id, info);
         supportToolsOf(this).history.named(id, info.hostname);

@@ -6,6 +6,7 @@ import { PeerTimers } from "../session-engine/peer-timers";
 import { peerTexts } from "../session-engine/simulated-peer";
 import type { BridgeSession, DesktopLink, SocketHandlers } from "./desktop-link";
 import { RealDesktopPeer, realDesktopTexts } from "./real-desktop-peer";
+import type { RfbEncoding } from "./rfb-client";
 import { bgrx, encodeSetPixelFormat, encoding } from "./rfb-messages";
 
 // The real-desktop peer over a scripted server behind a fake bridge: what the app sees of
@@ -52,10 +53,14 @@ function setUp({
   available = true,
   silentBridge = false,
   cutOffMs,
+  encoding: chosenEncoding = "raw",
+  imageQuality,
 }: {
   available?: boolean;
   silentBridge?: boolean;
   cutOffMs?: number;
+  encoding?: RfbEncoding;
+  imageQuality?: { quality: string; customPercent: number };
 } = {}) {
   const wires: Wire[] = [];
   const link: DesktopLink = {
@@ -93,6 +98,7 @@ function setUp({
     pushFrame: (_display, width, height, paint) =>
       slot.write(width, height, (pixels, w, h) => paint(pixels, w, h, slot.written === 0)),
     frameHeld: () => slot.held,
+    imageQuality: () => imageQuality,
     rememberPeer: () => {},
   };
   const profile = findPeer("100000020");
@@ -101,7 +107,7 @@ function setUp({
     profile,
     host,
     { time: { scale: 0 }, trustedDevices: new Set() },
-    { link, encoding: "raw", cutOffMs },
+    { link, encoding: chosenEncoding, cutOffMs },
   );
   const named = (name: string) => events.filter((e) => e.name === name);
   return { peer, wires, events, named, slot, profile };
@@ -209,6 +215,39 @@ describe("a desktop that stops answering", () => {
 });
 
 describe("frames at the app's pace", () => {
+  it("asks for Tight at the session's quality, and asks no more once the desktop sends changes by itself", async () => {
+    const s = setUp({ encoding: "tight", imageQuality: { quality: "best", customPercent: 50 } });
+    const wire = await loggedIn(s);
+    const setEncodings = wire.sent.find((m) => m[0] === 2 && m.length > 4) ?? [];
+    const offered = Array.from({ length: (setEncodings.length - 4) / 4 }, (_, i) =>
+      new DataView(Uint8Array.from(setEncodings).buffer).getInt32(4 + 4 * i),
+    );
+    expect(offered.slice(0, 6)).toEqual([
+      encoding.tight,
+      encoding.zrle,
+      encoding.copyRect,
+      encoding.raw,
+      -23,
+      -255,
+    ]);
+    expect(requests(wire)).toEqual([false]);
+    // The desktop has continuous updates: the peer turns them on for the whole screen.
+    wire.serve([150]);
+    expect(wire.sent.at(-1)).toEqual([150, 1, 0, 0, 0, 0, ...u16(64), ...u16(48)]);
+    const fill = (y: number, red: number) => [...rect(0, y, 64, 1, encoding.tight), 0x80, red, 0, 0];
+    wire.serve([0, 0, ...u16(1), ...fill(5, 0x40)]);
+    expect(s.slot.view?.[(5 * 64 + 3) * 4 + 2]).toBe(0x40);
+    // Changes that come while the app holds the frame wait for its release, and none is asked for.
+    wire.serve([0, 0, ...u16(1), ...fill(6, 0x50)]);
+    wire.serve([0, 0, ...u16(1), ...fill(7, 0x60)]);
+    expect(s.peer.framesProduced).toBe(1);
+    s.slot.release();
+    s.peer.frameReleased(0);
+    expect(s.peer.framesProduced).toBe(2);
+    expect(s.slot.view?.[(7 * 64 + 3) * 4 + 2]).toBe(0x60);
+    expect(requests(wire)).toEqual([false]);
+  });
+
   it("asks for one update at a time, the next only after the app released the frame", async () => {
     const s = setUp();
     const wire = await loggedIn(s);

@@ -72,8 +72,6 @@ export class RealDesktopPeer implements PeerBackend {
   encoding: RfbEncoding;
   /** Whether continuous updates and fences are offered; read when a connection opens. */
   continuousUpdates = true;
-  /** The session's image quality, which sets Tight's JPEG quality and zlib levels. */
-  imageQuality = { quality: "balanced", customPercent: 50 };
   private _attemptNo = 0;
   private _passed = false;
   private _savedPasswordTried = false;
@@ -331,6 +329,8 @@ export class RealDesktopPeer implements PeerBackend {
     this._stage = "handshake";
     const attempt = this._attemptNo;
     let client: RfbClient | undefined;
+    // The session's image quality sets Tight's JPEG quality and zlib levels.
+    const quality = this._host.imageQuality?.() ?? { quality: "balanced", customPercent: 50 };
     // The socket's opening and the server's first bytes, then each step of the handshake.
     this._armCutOff();
     const socket = this._link.open(bridge.rfbPath, bridge, {
@@ -373,7 +373,7 @@ export class RealDesktopPeer implements PeerBackend {
         password: bridge.password,
         preferred: this.encoding,
         continuousUpdates: this.continuousUpdates,
-        levels: tightLevels(this.imageQuality.quality, this.imageQuality.customPercent),
+        levels: tightLevels(quality.quality, quality.customPercent),
       },
     );
     this._client = client;

@@ -66,6 +66,8 @@ export interface PeerHost {
   ): boolean;
   /** True while the app has not released the last frame of `display`. */
   frameHeld(display: number): boolean;
+  /** The picture quality the app chose for the peer: "best", "balanced", "low", or "custom" at a percent. */
+  imageQuality?(): { readonly quality: string; readonly customPercent: number } | undefined;
   /** The login succeeded: the core lists the peer among its recent sessions. */
   loggedIn?(): void;
   /** Keeps what a login told the core about the peer (user, host name, platform). */
