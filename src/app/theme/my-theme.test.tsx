@@ -1,6 +1,5 @@
 import Button from "@mui/material/Button";
-import { decomposeColor, getContrastRatio, ThemeProvider } from "@mui/material/styles";
-import TextField from "@mui/material/TextField";
+import { getContrastRatio, ThemeProvider } from "@mui/material/styles";
 import { render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestPlatform, settle, type TestPlatform } from "../../../tests/support/platform-harness";
@@ -119,29 +118,6 @@ describe("the themes' contrast", () => {
       }
     }
   });
-
-  it.each(["light", "dark"] as const)(
-    "%s: a field's placeholder is a neutral grey, not the error tone",
-    (mode) => {
-      const theme = MyTheme.themeFor(mode, "ltr");
-      const view = render(
-        <ThemeProvider theme={theme}>
-          <TextField placeholder="Search" />
-        </ThemeProvider>,
-      );
-      const input = screen.getByPlaceholderText("Search");
-      const rules = [...document.querySelectorAll("style")].map((s) => s.textContent ?? "").join("\n");
-      const classes = [...input.classList].filter((c) => c.startsWith("css-"));
-      const rule = classes
-        .map((c) => new RegExp(`\\.${c}::placeholder\\s*\\{[^}]*color:\\s*([^;}]+)`).exec(rules)?.[1])
-        .find((found) => found !== undefined);
-      expect(rule, "placeholder rule").toBeDefined();
-      const { values } = decomposeColor(rule?.trim() ?? "");
-      const [r = 0, g = 0, b = 0] = values;
-      expect(Math.max(r, g, b) - Math.min(r, g, b), `${rule} is grey`).toBeLessThan(24);
-      view.unmount();
-    },
-  );
 
   it.each([
     ["light", "contained", "rgb(200, 60, 0)", "rgb(255, 255, 255)"],

@@ -100,8 +100,7 @@ const darkVariant: Variant = {
   surface: argb(0xff24252b),
   bottomBar: argb(0xff2d2e35),
   hover: argb(0xff2d2e35),
-  // A neutral grey: a red placeholder reads as an error on a field nobody has touched yet.
-  hint: argb(0xff9aa0a6),
+  hint: argb(0xfff44336),
   error: argb(0xffe57f92),
   color: darkColorExtension,
   tabbar: darkTabbarTheme,
