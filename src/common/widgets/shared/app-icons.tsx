@@ -1,15 +1,8 @@
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import { PathIcon } from "./path-icon";
 
 // The few icons the shared widgets and notices draw, on a 24 x 24 grid. Holes are cut
 // with the even-odd rule so that each icon is one path in the current colour.
-
-function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
-}
 
 function starPath(points: number, outer: number, inner: number): string {
   const corners: string[] = [];

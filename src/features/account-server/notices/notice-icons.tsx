@@ -1,15 +1,8 @@
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import { PathIcon } from "../../../common/widgets/shared/path-icon";
 
 // The icons of the account server's notices, on a 24 x 24 grid, each one even-odd path in
 // the current colour.
-
-function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
-}
 
 const ring = "M12 2a10 10 0 1 0 0.01 0Z M12 4a8 8 0 1 1-0.01 0Z";
 const disc = "M12 2a10 10 0 1 0 0.01 0Z";

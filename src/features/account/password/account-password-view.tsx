@@ -13,12 +13,13 @@ import { type ReactNode, useEffect, useState } from "react";
 import { onlyAsciiDigits } from "../../../common/formatter/ascii-digits-input-formatter";
 import { FocusNode } from "../../../common/widgets/dialog-fields/focus-node";
 import { TextEditingController } from "../../../common/widgets/dialog-fields/text-editing-controller";
+import { PathIcon } from "../../../common/widgets/shared/path-icon";
 import { AuthOtpField } from "../../otp-login/code-field/auth-otp-field";
 import { uiDigits } from "../../otp-login/code-field/otp-digits";
 import { isolateLtr, otpPrefersServerText } from "../../otp-login/texts/otp-text";
 import type { PasswordChannelName } from "./account-password-api";
 import type { AccountPasswordController } from "./account-password-controller";
-import { iconPaths, PathIcon } from "./password-icons";
+import { iconPaths } from "./password-icons";
 
 /** The first "%s" of a text filled with a value; a value holding "%s" is not filled again. */
 export function fillFirst(text: string, value: string): string {

@@ -1,14 +1,7 @@
 // The password card's and dialog's icons on a 24 x 24 grid, each one path in the current
 // colour with holes cut by the even-odd rule.
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
-
-export function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
-}
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import { PathIcon } from "../../../common/widgets/shared/path-icon";
 
 export const iconPaths = {
   close: "M6.4 5 12 10.6 17.6 5 19 6.4 13.4 12l5.6 5.6-1.4 1.4-5.6-5.6L6.4 19 5 17.6 10.6 12 5 6.4Z",

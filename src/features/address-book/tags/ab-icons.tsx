@@ -1,17 +1,7 @@
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import { pathIcon as icon } from "../../../common/widgets/shared/path-icon";
 
 // The icons of the address-book tab and its dialogs, on a 24 x 24 grid, each one path in
 // the current colour (holes cut with the even-odd rule).
-
-function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
-}
-
-const icon = (d: string) => (props: SvgIconProps) => <PathIcon d={d} {...props} />;
 
 export const TagIcon = icon("M3 3h8l10 10-8 8L3 11Z M7.5 6a1.5 1.5 0 1 0 0.01 0Z");
 export const SearchIcon = icon(

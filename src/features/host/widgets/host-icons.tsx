@@ -1,5 +1,5 @@
 import type { SvgIconProps } from "@mui/material/SvgIcon";
-import { PathIcon } from "./screen-share-icon";
+import { PathIcon } from "../../../common/widgets/shared/path-icon";
 
 export { ScreenShareIcon } from "./screen-share-icon";
 

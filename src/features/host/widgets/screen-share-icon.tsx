@@ -1,15 +1,7 @@
 // The share tab's icon, apart from the other host icons: the home page's bar shows it from
 // the first frame, and the rest load with the share page.
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
-
-/** One path in the current colour, on a 24 x 24 grid. */
-export function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
-}
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import { PathIcon } from "../../../common/widgets/shared/path-icon";
 
 export const ScreenShareIcon = (props: SvgIconProps) => (
   <PathIcon

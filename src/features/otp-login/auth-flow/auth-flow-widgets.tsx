@@ -6,26 +6,19 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import OutlinedInput from "@mui/material/OutlinedInput";
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, type ReactNode, useId, useState } from "react";
 import { UiMessageText } from "../../../common/widgets/notices/ui-message-text";
+import { PathIcon } from "../../../common/widgets/shared/path-icon";
 import { appTextContextMenuBuilder } from "../../../common/widgets/shared/text-context-menu";
 import { authFlowBaseFontSize, authFlowInputSx, authFlowPalette } from "./auth-flow-style";
 
 const p = authFlowPalette;
 
 export const AUTH_FLOW_INPUT_MAX_LENGTH = 255;
-
-function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
-}
 
 const icons = {
   close: "M6.4 5 12 10.6 17.6 5 19 6.4 13.4 12l5.6 5.6-1.4 1.4-5.6-5.6L6.4 19 5 17.6 10.6 12 5 6.4Z",

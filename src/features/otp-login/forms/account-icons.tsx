@@ -1,16 +1,6 @@
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import { pathIcon as icon } from "../../../common/widgets/shared/path-icon";
 
 // The icons of the account forms, on a 24 x 24 grid, each one path in the current colour.
-
-function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
-}
-
-const icon = (d: string) => (props: SvgIconProps) => <PathIcon d={d} {...props} />;
 
 export const LoginIcon = icon(
   "M11 7 9.6 8.4l2.6 2.6H2v2h10.2l-2.6 2.6L11 17l5-5Z M20 19h-8v2h8a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2h-8v2h8Z",

@@ -1,15 +1,8 @@
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import { PathIcon } from "../../../common/widgets/shared/path-icon";
 
 // The icons of e-mail verification, on a 24 x 24 grid; holes are cut with the even-odd rule
 // so that each icon is one path in the current colour.
-
-function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
-}
 
 const mailRead =
   "M12 1.5 22 8v13a1 1 0 0 1-1 1H3a1 1 0 0 1-1-1V8Z M4 9.2v.3l8 5.2 8-5.2v-.3l-8-5.3Z M4 11.9V20h16v-8.1l-8 5.2Z";

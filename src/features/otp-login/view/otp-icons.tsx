@@ -1,15 +1,8 @@
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import { PathIcon } from "../../../common/widgets/shared/path-icon";
 
 // The icons of the one-time-code screens, on a 24 x 24 grid; holes are cut with the
 // even-odd rule so that each icon is one path in the current colour.
-
-function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
-}
 
 const sms =
   "M4 2h16a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H6l-4 4V4a2 2 0 0 1 2-2Z M7 9h2v2H7Z M11 9h2v2h-2Z M15 9h2v2h-2Z";

@@ -1,18 +1,8 @@
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import type { CSSProperties, SVGProps } from "react";
+import { pathIcon as icon } from "../../../common/widgets/shared/path-icon";
 
 // The icons of the peer cards, their menus and the peer dialogs, drawn on a 24 x 24 grid
 // as single even-odd paths in the current colour.
-
-function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
-}
-
-const icon = (d: string) => (props: SvgIconProps) => <PathIcon d={d} {...props} />;
 
 /**
  * A card's icon drawn as the icons above are, as a plain picture: a scrolling list builds

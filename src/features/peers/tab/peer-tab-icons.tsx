@@ -1,15 +1,8 @@
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import { PathIcon } from "../../../common/widgets/shared/path-icon";
 
 // The icons of the peer tab page and its views, on a 24 x 24 grid, each one path in the
 // current colour (holes cut with the even-odd rule).
-
-function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
-}
 
 const clock = "M12 2a10 10 0 1 0 0.01 0Z M11 6h2v5.6l4.2 2.5-1 1.7L11 12.7Z";
 const star = "M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8Z";

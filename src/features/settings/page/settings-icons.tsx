@@ -1,17 +1,10 @@
 import Box from "@mui/material/Box";
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { useTheme } from "@mui/material/styles";
+import { PathIcon } from "../../../common/widgets/shared/path-icon";
 
 // The settings page's icons, on a 24 x 24 grid, one path each in the current colour.
 // Arrows that point "forward" follow the text direction.
-
-function PathIcon({ d, ...props }: SvgIconProps & { d: string }) {
-  return (
-    <SvgIcon {...props}>
-      <path fillRule="evenodd" d={d} />
-    </SvgIcon>
-  );
-}
 
 const paths = {
   chevronForward: "M9.3 5.3 8 6.7l5.3 5.3L8 17.3l1.3 1.4 6.7-6.7Z",
