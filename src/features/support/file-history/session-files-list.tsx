@@ -1,14 +1,13 @@
 // The file-transfer history: one row per file sent or received, in a virtualised list, with
 // long paths shortened in the middle so that both the start and the file name stay readable.
 // The rows are plain elements on the lists' shared sheet: a fling builds many a frame.
-import { useTheme } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { fontFamily } from "../../../app/theme/my-theme";
 import type { JsonMap } from "../support-core";
 import { textOf, visibleText } from "../support-core";
 import { clockPath, computerPath, downloadPath, Glyph, uploadPath } from "../support-icons";
-import { listSheet, listVars } from "../support-list-look";
+import { SupportVirtualList } from "../support-virtual-list";
 import { fileSizeOf, fitMiddleEllipsis, sessionFilePeerId } from "./session-files";
 
 /** Below this width a row takes three lines instead of one. */
@@ -189,7 +188,6 @@ export function SessionFilesList({
   records: readonly JsonMap[];
   texts: SessionFileTexts;
 }) {
-  const theme = useTheme();
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const measure = useMemo(canvasTextWidth, []);
@@ -213,39 +211,19 @@ export function SessionFilesList({
     gap: rowGap,
     overscan: 6,
   });
-  const vars = useMemo(() => listVars(theme), [theme]);
   return (
-    <div
-      ref={scrollRef}
-      data-testid="report-files-list"
-      data-count={records.length}
-      className="sl-list"
-      style={vars}
-    >
-      <style>{listSheet}</style>
-      <div className="sl-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = records[item.index];
-          if (!record) return null;
-          return (
-            <div
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className="sl-slot"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <SessionFileRow
-                record={record}
-                index={item.index}
-                texts={texts}
-                width={width - 24}
-                measure={measure}
-              />
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <SupportVirtualList
+      scrollRef={scrollRef}
+      virtualizer={virtualizer}
+      testId="report-files-list"
+      count={records.length}
+      renderRow={(index) => {
+        const record = records[index];
+        if (!record) return null;
+        return (
+          <SessionFileRow record={record} index={index} texts={texts} width={width - 24} measure={measure} />
+        );
+      }}
+    />
   );
 }

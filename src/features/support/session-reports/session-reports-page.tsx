@@ -40,8 +40,9 @@ import {
   timerPath,
   uploadPath,
 } from "../support-icons";
-import { listSheet, listVars, okColor, textTone } from "../support-list-look";
+import { okColor, textTone } from "../support-list-look";
 import { chipSx } from "../support-look";
+import { SupportVirtualList } from "../support-virtual-list";
 import {
   directionWord,
   fileClockText,
@@ -438,7 +439,6 @@ const SessionCard = observer(function SessionCard({
 });
 
 const SessionList = observer(function SessionList({ model }: { model: SessionReportsModel }) {
-  const theme = useTheme();
   const wide = useMediaQuery("(min-width:600px)");
   const widest = useMediaQuery("(min-width:760px)");
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -471,34 +471,18 @@ const SessionList = observer(function SessionList({ model }: { model: SessionRep
     overscan: 6,
     getItemKey,
   });
-  const vars = useMemo(() => listVars(theme), [theme]);
   return (
-    <div
-      ref={scrollRef}
-      data-testid="report-sessions-list"
-      data-count={records.length}
-      className="sl-list"
-      style={vars}
-    >
-      <style>{listSheet}</style>
-      <div className="sl-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = records[item.index];
-          if (!record) return null;
-          return (
-            <div
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className="sl-slot"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <SessionCard model={model} record={record} index={item.index} wide={wide} widest={widest} />
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <SupportVirtualList
+      scrollRef={scrollRef}
+      virtualizer={virtualizer}
+      testId="report-sessions-list"
+      count={records.length}
+      renderRow={(index) => {
+        const record = records[index];
+        if (!record) return null;
+        return <SessionCard model={model} record={record} index={index} wide={wide} widest={widest} />;
+      }}
+    />
   );
 });
 
