@@ -1,18 +1,17 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import type { TestServices } from "../../../../tests/support/app-services-harness";
 import { renderWithRootOverlay } from "../../../../tests/support/dialog-harness";
+import { viewServicesForEachTest } from "../../../../tests/support/view-test-services";
 import { ServerNoticeBanner } from "./server-notice-banner";
 
 let t: TestServices;
-beforeEach(async () => {
-  t = await createTestServices({ globalFFI: false });
-  t.core.options.local.set("lang", "en");
-});
-afterEach(() => {
-  cleanup();
-  t.dispose();
-});
+viewServicesForEachTest(
+  (s) => {
+    t = s;
+  },
+  { globalFFI: false },
+);
 
 const setNotice = (mode: string, text = "Servers are updated tonight") =>
   t.core.options.local.set(

@@ -1,9 +1,8 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { settingsToolsOf } from "../../../../standins/core/features/settings-tools";
-import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
-import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
-import { AppServicesProvider } from "../../../common/presentation/app-services-context";
+import type { TestServices } from "../../../../tests/support/app-services-harness";
+import { renderWithServices, viewServicesForEachTest } from "../../../../tests/support/view-test-services";
 import * as clipboard from "../../../infrastructure/platform/clipboard";
 import { copyrightNotice } from "./about-links";
 import { AboutSettingsContent, aboutBuildDateText } from "./about-settings-content";
@@ -26,24 +25,14 @@ describe("the build date", () => {
 
 describe("the about card", () => {
   let t: TestServices;
-  beforeEach(async () => {
-    t = await createTestServices({ globalFFI: false });
-    t.core.options.local.set("lang", "en");
-  });
-  afterEach(() => {
-    cleanup();
-    t.dispose();
-    vi.restoreAllMocks();
-  });
+  viewServicesForEachTest(
+    (s) => {
+      t = s;
+    },
+    { globalFFI: false },
+  );
 
-  const show = () =>
-    render(
-      <AppServicesProvider services={t.services}>
-        <AppThemeProvider>
-          <AboutSettingsContent />
-        </AppThemeProvider>
-      </AppServicesProvider>,
-    );
+  const show = () => renderWithServices(t.services, <AboutSettingsContent />);
 
   it("shows the core's values, and copies exactly the fingerprint on a tap", async () => {
     settingsToolsOf(t.core).fingerprint = "ab12 cd34";

@@ -1,19 +1,15 @@
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { settingsToolsOf } from "../../../../standins/core/features/settings-tools";
-import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import type { TestServices } from "../../../../tests/support/app-services-harness";
 import { renderWithRootOverlay } from "../../../../tests/support/dialog-harness";
+import { viewServicesForEachTest } from "../../../../tests/support/view-test-services";
 import { codecEntries } from "./display-defaults";
 import { DisplaySettingsContent } from "./display-settings-content";
 
 let t: TestServices;
-beforeEach(async () => {
-  t = await createTestServices();
-  t.core.options.local.set("lang", "en");
-});
-afterEach(() => {
-  cleanup();
-  t.dispose();
+viewServicesForEachTest((s) => {
+  t = s;
 });
 
 const core = () => t.services.platform.ffiBind;

@@ -1,17 +1,13 @@
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import type { TestServices } from "../../../../tests/support/app-services-harness";
 import { renderWithRootOverlay } from "../../../../tests/support/dialog-harness";
+import { viewServicesForEachTest } from "../../../../tests/support/view-test-services";
 import { changeSocks5Proxy } from "./proxy-dialog";
 
 let t: TestServices;
-beforeEach(async () => {
-  t = await createTestServices();
-  t.core.options.local.set("lang", "en");
-});
-afterEach(() => {
-  cleanup();
-  t.dispose();
+viewServicesForEachTest((s) => {
+  t = s;
 });
 
 function open({ render = true } = {}) {

@@ -1,28 +1,18 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
-import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
-import { AppServicesProvider } from "../../../common/presentation/app-services-context";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { TestServices } from "../../../../tests/support/app-services-harness";
+import { renderWithServices, viewServicesForEachTest } from "../../../../tests/support/view-test-services";
 import { IncomingRecordModeSetting } from "./incoming-record-mode-setting";
 
 let t: TestServices;
-beforeEach(async () => {
-  t = await createTestServices({ globalFFI: false });
-});
-afterEach(() => {
-  cleanup();
-  t.dispose();
-  vi.restoreAllMocks();
-});
+viewServicesForEachTest(
+  (s) => {
+    t = s;
+  },
+  { globalFFI: false, lang: null },
+);
 
-const show = () =>
-  render(
-    <AppServicesProvider services={t.services}>
-      <AppThemeProvider>
-        <IncomingRecordModeSetting startIndent={0} />
-      </AppThemeProvider>
-    </AppServicesProvider>,
-  );
+const show = () => renderWithServices(t.services, <IncomingRecordModeSetting startIndent={0} />);
 const shownMode = () => screen.getByTestId("incoming-record-mode").getAttribute("data-mode");
 
 describe("the incoming recording mode setting", () => {

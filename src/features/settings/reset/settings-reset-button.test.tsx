@@ -1,38 +1,32 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
-import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
-import { AppServicesProvider } from "../../../common/presentation/app-services-context";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { TestServices } from "../../../../tests/support/app-services-harness";
+import { renderWithServices, viewServicesForEachTest } from "../../../../tests/support/view-test-services";
 import { SettingsResetButton } from "./settings-reset-button";
 import { SettingsResetSpec } from "./settings-reset-spec";
 
 let t: TestServices;
-beforeEach(async () => {
-  t = await createTestServices({ globalFFI: false });
-  t.core.options.main.set("enable-hwcodec", "N");
-});
-afterEach(() => {
-  cleanup();
-  t.dispose();
-  vi.restoreAllMocks();
-});
+viewServicesForEachTest(
+  (s) => {
+    t = s;
+    t.core.options.main.set("enable-hwcodec", "N");
+  },
+  { globalFFI: false, lang: null },
+);
 
 const hwcodec = new SettingsResetSpec({ settings: ["enable-hwcodec"] });
 
 function show(options: { spec?: SettingsResetSpec; onReset?: () => Promise<void>; compact?: boolean } = {}) {
   const onReset = vi.fn(options.onReset ?? (async () => {}));
-  const view = render(
-    <AppServicesProvider services={t.services}>
-      <AppThemeProvider>
-        <SettingsResetButton
-          spec={options.spec ?? hwcodec}
-          onReset={onReset}
-          compact={options.compact ?? true}
-          authorize={async () => true}
-          translator={(key) => `<${key}>`}
-        />
-      </AppThemeProvider>
-    </AppServicesProvider>,
+  const view = renderWithServices(
+    t.services,
+    <SettingsResetButton
+      spec={options.spec ?? hwcodec}
+      onReset={onReset}
+      compact={options.compact ?? true}
+      authorize={async () => true}
+      translator={(key) => `<${key}>`}
+    />,
   );
   return { onReset, view };
 }

@@ -1,20 +1,17 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
-import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
-import { AppServicesProvider } from "../../../common/presentation/app-services-context";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { TestServices } from "../../../../tests/support/app-services-harness";
+import { renderWithServices, viewServicesForEachTest } from "../../../../tests/support/view-test-services";
 import type { AppUpdateCheckPort, ManualUpdateCheckOutcome } from "./app-update-check";
 import { AppUpdateCheckButton } from "./app-update-check-button";
 
 let t: TestServices;
-beforeEach(async () => {
-  t = await createTestServices({ globalFFI: false });
-  t.core.options.local.set("lang", "en");
-});
-afterEach(() => {
-  cleanup();
-  t.dispose();
-});
+viewServicesForEachTest(
+  (s) => {
+    t = s;
+  },
+  { globalFFI: false },
+);
 
 function show(outcome: ManualUpdateCheckOutcome, options: { custom?: boolean; written?: boolean } = {}) {
   if (options.written)
@@ -34,13 +31,7 @@ function show(outcome: ManualUpdateCheckOutcome, options: { custom?: boolean; wr
     confirmInstall: vi.fn(async () => false),
     showToast: vi.fn(),
   };
-  render(
-    <AppServicesProvider services={{ ...t.services, appUpdateCheck: port }}>
-      <AppThemeProvider>
-        <AppUpdateCheckButton iconSize={15} />
-      </AppThemeProvider>
-    </AppServicesProvider>,
-  );
+  renderWithServices({ ...t.services, appUpdateCheck: port }, <AppUpdateCheckButton iconSize={15} />);
   return port;
 }
 

@@ -1,17 +1,13 @@
-import { act, cleanup, screen } from "@testing-library/react";
-import { afterEach, beforeEach, expect, it } from "vitest";
-import { createTestServices, type TestServices } from "../../../../tests/support/app-services-harness";
+import { act, screen } from "@testing-library/react";
+import { expect, it } from "vitest";
+import type { TestServices } from "../../../../tests/support/app-services-harness";
 import { renderWithRootOverlay } from "../../../../tests/support/dialog-harness";
+import { viewServicesForEachTest } from "../../../../tests/support/view-test-services";
 import { showSupportCodeDialog } from "./support-code-dialog";
 
 let t: TestServices;
-beforeEach(async () => {
-  t = await createTestServices();
-  t.core.options.local.set("lang", "en");
-});
-afterEach(() => {
-  cleanup();
-  t.dispose();
+viewServicesForEachTest((s) => {
+  t = s;
 });
 
 it("shows one dialog for a double tap on the share page's button", async () => {
