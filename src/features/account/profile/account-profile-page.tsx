@@ -7,11 +7,12 @@ import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { useAppServices } from "../../../common/presentation/app-services-context";
 import { VerifiedBadgeIcon } from "../../../common/widgets/shared/app-icons";
 import { readOwnVerification } from "../../../common/widgets/shared/controller-verified-tick";
+import { useElementWidth } from "../../../common/widgets/shared/use-element-width";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { uiDigits } from "../../otp-login/code-field/otp-digits";
 import { AccountEntryCard } from "../../otp-login/entry/account-entry-card";
@@ -53,21 +54,6 @@ export interface AccountProfilePageServices {
 export const compactBelow = 640;
 const heroStackedBelow = 760;
 
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 function storedToken(core: Pick<VeskaroImpl, "mainGetLocalOption">): string {
   try {
     return core.mainGetLocalOption("access_token").trim();
@@ -87,7 +73,7 @@ export const AccountProfilePage = observer(function AccountProfilePage() {
 });
 
 function SignedInPage() {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useElementWidth<HTMLDivElement>();
   const compact = width < compactBelow;
   return (
     <Box

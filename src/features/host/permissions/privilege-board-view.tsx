@@ -5,10 +5,11 @@ import { alpha, useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { type ComponentType, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ComponentType, useEffect, useRef, useState } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { showToast } from "../../../common/presentation/toast-seam";
+import { useElementWidth } from "../../../common/widgets/shared/use-element-width";
 import { type Client, ClientType } from "../model/client";
 import type { ServerModel } from "../model/server-model";
 import {
@@ -105,20 +106,6 @@ function tileColors(on: boolean, dark: boolean, onSurface: string): TileColors {
       };
 }
 
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 /** How long a tile waits for the core's report before it shows what the core holds. */
 const confirmWaitMs = 3000;
 
@@ -141,7 +128,7 @@ export const PrivilegeBoardView = observer(function PrivilegeBoardView({
   const theme = useTheme();
   const dark = theme.palette.mode === "dark";
   const [pending, setPending] = useState<Partial<Record<PrivilegeKey, boolean>>>({});
-  const [ref, measured] = useWidth<HTMLDivElement>();
+  const [ref, measured] = useElementWidth<HTMLDivElement>();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const owned = timers.current;

@@ -4,6 +4,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { fontFamily } from "../../../app/theme/my-theme";
+import { useElementWidth } from "../../../common/widgets/shared/use-element-width";
 import type { JsonMap } from "../support-core";
 import { textOf, visibleText } from "../support-core";
 import { clockPath, computerPath, downloadPath, Glyph, uploadPath } from "../support-icons";
@@ -188,22 +189,12 @@ export function SessionFilesList({
   records: readonly JsonMap[];
   texts: SessionFileTexts;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [scrollRef, width] = useElementWidth<HTMLDivElement>();
   const measure = useMemo(canvasTextWidth, []);
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
   const compact = width - 24 < compactRowWidth;
   // Stable between renders: a new function would make the list measure every row again.
   const estimateSize = useCallback(() => (compact ? 122 : 62), [compact]);
-  const getScrollElement = useCallback(() => scrollRef.current, []);
+  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef.current]);
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement,

@@ -7,9 +7,10 @@ import LinearProgress from "@mui/material/LinearProgress";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { translate } from "../../../../app/l10n/translate";
 import { localDigits } from "../../../../common/formatter/persian-digits";
+import { useElementWidth } from "../../../../common/widgets/shared/use-element-width";
 import { diagnosticColors } from "./diagnostic-colors";
 import {
   BackArrowIcon,
@@ -112,26 +113,10 @@ function DiagnosticIllustration() {
   );
 }
 
-/** The card's inner width, followed as it changes. */
-function useWidth<E extends HTMLElement>(): [React.RefObject<E | null>, number] {
-  const ref = useRef<E>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 function DiagnosticHero({ t }: { t: T }) {
   const theme = useTheme();
   const colors = diagnosticColors(theme);
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useElementWidth<HTMLDivElement>();
   return (
     <Box
       data-testid="diagnostic-hero"
