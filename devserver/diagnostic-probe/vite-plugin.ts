@@ -4,6 +4,7 @@
 // end-to-end build's server reaches loopback addresses alone. A build never contains it.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Connect, Plugin } from "vite";
+import { fromOwnPage } from "../real-desktop/own-pages.js";
 import { type DiagnosticProbeOptions, NodeDiagnosticProbe } from "./probe.js";
 import {
   type StandinRendezvous,
@@ -31,19 +32,10 @@ const operations: Readonly<Record<string, Operation>> = {
 };
 
 /** Whether the request is for this server on loopback and comes from one of its own pages. */
-function fromOwnPage(req: IncomingMessage): boolean {
+function fromThisServersPage(req: IncomingMessage): boolean {
   const host = req.headers.host ?? "";
   if (!/^(127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/.test(host)) return false;
-  const origin = `http://${host}`;
-  const sent = req.headers.origin;
-  if (sent !== undefined) return sent === origin;
-  const referer = req.headers.referer;
-  if (!referer) return false;
-  try {
-    return new URL(referer).origin === origin;
-  } catch {
-    return false;
-  }
+  return fromOwnPage(req, `http://${host}`);
 }
 
 function answer(res: ServerResponse, status: number, body: unknown): void {
@@ -82,7 +74,7 @@ export function diagnosticProbeMiddleware(probe: NodeDiagnosticProbe): Connect.N
     const name = url.slice(diagnosticProbePath.length).split("?")[0] ?? "";
     const operation = Object.hasOwn(operations, name) ? operations[name] : undefined;
     if (req.method !== "POST" || operation === undefined) return answer(res, 404, { error: "unknown probe" });
-    if (!fromOwnPage(req)) return answer(res, 403, { error: "not this server's page" });
+    if (!fromThisServersPage(req)) return answer(res, 403, { error: "not this server's page" });
     void readBody(req).then(async (body) => {
       let args: unknown;
       try {

@@ -14,6 +14,7 @@ import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from
 import { translate } from "../../../app/l10n/translate";
 import { formatLocalDate, formatLocalTime } from "../../../common/formatter/local-date-format";
 import { appSelectableRegionContextMenuBuilder } from "../../../common/widgets/shared/text-context-menu";
+import { useElementWidth } from "../../../common/widgets/shared/use-element-width";
 import type { ChatItem, ChatModel, MessageBody } from "../model/chat-model";
 import { accentAlpha, chatAccent } from "./chat-colors";
 import { ForumOutlinedIcon } from "./chat-icons";
@@ -65,22 +66,6 @@ export const ChatPage = observer(function ChatPage({ model, type }: ChatPageProp
   );
 });
 
-/** The width of an element, followed as it changes. */
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    // Without the observer (old WebViews, tests) the first measure stands.
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
 const ResponsiveChat = observer(function ResponsiveChat({
   model,
   readOnly,
@@ -88,8 +73,7 @@ const ResponsiveChat = observer(function ResponsiveChat({
   model: ChatModel;
   readOnly: boolean;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const width = useWidth(ref);
+  const [ref, width] = useElementWidth<HTMLDivElement>();
   const body = model.bodyOf(model.currentKey);
   const count = body?.count ?? 0;
   return (
