@@ -296,6 +296,25 @@ export function encodeSetEncodings(list: readonly number[]): Uint8Array {
   });
 }
 
+/** A message of a type, a flag and an area of the desktop, as the update requests are. */
+function areaMessage(
+  type: number,
+  flag: boolean,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): Uint8Array {
+  return message(10, (view) => {
+    view.setUint8(0, type);
+    view.setUint8(1, flag ? 1 : 0);
+    view.setUint16(2, x);
+    view.setUint16(4, y);
+    view.setUint16(6, width);
+    view.setUint16(8, height);
+  });
+}
+
 export function encodeUpdateRequest(
   incremental: boolean,
   x: number,
@@ -303,14 +322,7 @@ export function encodeUpdateRequest(
   width: number,
   height: number,
 ): Uint8Array {
-  return message(10, (view) => {
-    view.setUint8(0, 3);
-    view.setUint8(1, incremental ? 1 : 0);
-    view.setUint16(2, x);
-    view.setUint16(4, y);
-    view.setUint16(6, width);
-    view.setUint16(8, height);
-  });
+  return areaMessage(3, incremental, x, y, width, height);
 }
 
 export function encodeKeyEvent(down: boolean, keysym: number): Uint8Array {
@@ -387,14 +399,7 @@ export function encodeEnableContinuousUpdates(
   width: number,
   height: number,
 ): Uint8Array {
-  return message(10, (view) => {
-    view.setUint8(0, 150);
-    view.setUint8(1, enable ? 1 : 0);
-    view.setUint16(2, x);
-    view.setUint16(4, y);
-    view.setUint16(6, width);
-    view.setUint16(8, height);
-  });
+  return areaMessage(150, enable, x, y, width, height);
 }
 
 export function encodeFence(flags: number, payload: Uint8Array): Uint8Array {
