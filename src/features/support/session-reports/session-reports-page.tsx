@@ -66,6 +66,14 @@ export interface SessionReportsPageServices {
 
 const cardGap = 6;
 
+// The widget library's unselected toggle is too faint on the light page to read.
+const viewToggleStyle = {
+  textTransform: "none",
+  gap: "6px",
+  color: "text.secondary",
+  "&.Mui-selected": { color: "text.primary" },
+} as const;
+
 function Chips({ model }: { model: SessionReportsModel }) {
   const chips = model.showFiles
     ? ([
@@ -198,19 +206,11 @@ const Controls = observer(function Controls({
         onChange={(_event, value: string | null) => value && model.setShowFiles(value === "files")}
         size="small"
       >
-        <ToggleButton
-          value="sessions"
-          data-testid="report-view-sessions"
-          sx={{ textTransform: "none", gap: "6px" }}
-        >
+        <ToggleButton value="sessions" data-testid="report-view-sessions" sx={viewToggleStyle}>
           <HistoryIcon fontSize="small" />
           {translate("Sessions")}
         </ToggleButton>
-        <ToggleButton
-          value="files"
-          data-testid="report-view-files"
-          sx={{ textTransform: "none", gap: "6px" }}
-        >
+        <ToggleButton value="files" data-testid="report-view-files" sx={viewToggleStyle}>
           <SwapVertIcon fontSize="small" />
           {filesLabel}
         </ToggleButton>
