@@ -3,6 +3,7 @@
 // of rows new entries a frame: rows that share class rules share the browser's style work,
 // and pictures painted as backgrounds of the row's own elements add no elements to lay out.
 import { alpha, type Theme } from "@mui/material/styles";
+import { addSheet, themeClasses } from "../../../common/widgets/shared/shared-sheets";
 import { iconPaths } from "./file-icons";
 
 /** The height of a row; the listing places rows by it. */
@@ -57,43 +58,7 @@ function themeRules(theme: Theme, name: string): string {
   ].join("\n");
 }
 
-interface ThemeRules {
-  readonly name: string;
-  readonly text: string;
-}
-
-const themes = new WeakMap<Theme, ThemeRules>();
-
-/** The theme's class and rules, named after the rules' text so that equal themes share one. */
-function themeRulesOf(theme: Theme): ThemeRules {
-  let rules = themes.get(theme);
-  if (!rules) {
-    const probe = themeRules(theme, "x");
-    let hash = 2166136261;
-    for (let i = 0; i < probe.length; i++) hash = Math.imul(hash ^ probe.charCodeAt(i), 16777619);
-    const name = `file-rows-${(hash >>> 0).toString(36)}`;
-    rules = { name, text: themeRules(theme, name) };
-    themes.set(theme, rules);
-  }
-  return rules;
-}
-
-// The sheets already in each document: the shared rules, and the rules of each theme.
-const madeSheets = new WeakMap<Document, Set<string>>();
-
-function addSheet(doc: Document, key: string, text: () => string): void {
-  let made = madeSheets.get(doc);
-  if (!made) {
-    made = new Set();
-    madeSheets.set(doc, made);
-  }
-  if (made.has(key)) return;
-  made.add(key);
-  const sheet = doc.createElement("style");
-  sheet.dataset.sheet = key;
-  sheet.textContent = text();
-  doc.head.appendChild(sheet);
-}
+const themeRulesOf = themeClasses("file-rows", themeRules);
 
 /** Puts the rows' rules and the theme's into `doc`; the class of a listing in the theme. */
 export function addFileRowSheet(doc: Document, theme: Theme): string {

@@ -21,6 +21,7 @@ import { PeerMenuAction } from "../../../common/config/peer-menu-config-store";
 import { debugPrint } from "../../../common/core/debug-log";
 import { formatID } from "../../../common/formatter/peer-id";
 import { type Rect, rectAtPoint } from "../../../common/widgets/menu/menu-placement";
+import { addSheet, themeClasses } from "../../../common/widgets/shared/shared-sheets";
 import { cssColor, TagPainter } from "../../../common/widgets/shared/tag-painter";
 import type { AddressBookPort } from "../dialogs/address-book-port";
 import { Peer } from "../peer";
@@ -85,26 +86,7 @@ function themeRule(theme: Theme, name: string): string {
   return `.${name}{${body}}`;
 }
 
-interface ThemeSheet {
-  readonly name: string;
-  readonly rule: string;
-}
-
-const themeSheets = new WeakMap<Theme, ThemeSheet>();
-
-/** The theme's class and rule, named after the rule's text so that equal themes share one. */
-function themeSheetOf(theme: Theme): ThemeSheet {
-  let sheet = themeSheets.get(theme);
-  if (!sheet) {
-    const probe = themeRule(theme, "x");
-    let hash = 2166136261;
-    for (let i = 0; i < probe.length; i++) hash = Math.imul(hash ^ probe.charCodeAt(i), 16777619);
-    const name = `peer-card-theme-${(hash >>> 0).toString(36)}`;
-    sheet = { name, rule: themeRule(theme, name) };
-    themeSheets.set(theme, sheet);
-  }
-  return sheet;
-}
+const themeSheetOf = themeClasses("peer-card-theme", themeRule);
 
 /** For an address-book card, the record with the alias the book shows; else the record. */
 export function displayPeerOf(peer: Peer, kind: PeerCardKind, book: AddressBookPort): Peer {
@@ -348,29 +330,12 @@ ${platformImageRules()}
 .peer-card-offline{background-color:#F5853B}
 `;
 
-// The sheets already in each document: the shared rules, and the rule of each theme.
-const madeSheets = new WeakMap<Document, Set<string>>();
-
-function addSheet(doc: Document, key: string, text: () => string): void {
-  let made = madeSheets.get(doc);
-  if (!made) {
-    made = new Set();
-    madeSheets.set(doc, made);
-  }
-  if (made.has(key)) return;
-  made.add(key);
-  const sheet = doc.createElement("style");
-  sheet.dataset.sheet = key;
-  sheet.textContent = text();
-  doc.head.appendChild(sheet);
-}
-
 /** The cards' sheet and the theme's rule in the document; the theme's class. */
 function useCardSheet(theme: Theme): string {
   const themed = themeSheetOf(theme);
   useInsertionEffect(() => {
     addSheet(document, "peer-cards", cardSheet);
-    addSheet(document, themed.name, () => themed.rule);
+    addSheet(document, themed.name, () => themed.text);
   }, [themed]);
   return themed.name;
 }
