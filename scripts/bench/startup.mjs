@@ -8,6 +8,16 @@
 // alike. Saves the first painted frame at 4x in Persian and English under test-results/startup/.
 //
 //   npm run bench:startup [-- --runs=7 --lang=fa|en --against=<git revision or built folder>]
+//   npm run bench:startup -- --profile [--lang=fa|en]
+//
+// `--profile` makes one cold load at 4x under the CPU profiler, from navigation until the
+// typed digit lands, and prints where the main thread's time went by source file and by
+// function (through the build's source maps); the profile is saved under test-results/startup/
+// for DevTools.
+//   npm run bench:startup -- --profile [--lang=fa|en]
+//
+// `--profile` makes one cold load at 4x under a performance trace instead, writes the trace
+// under test-results/startup/ and prints where the main thread's time went until usable.
 //
 // `--against` measures another production build side by side with this one in the same run:
 // a folder built for production, or a git revision (`HEAD~1`), built in a worktree of its own.
@@ -29,6 +39,8 @@ import { preview } from "vite";
 import { buildForSize, measureBuild } from "../size/check-size.mjs";
 import { budgetBytes, gzipSize, kB } from "../size/size-budget.mjs";
 import { launchChromium, median, option, phoneContext, tableLine } from "./bench-browser.mjs";
+import { summariseProfile } from "./cpu-profile-summary.mjs";
+import { startTrace, summarizeTrace } from "./startup-profile.mjs";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const shotsDir = join(root, "test-results", "startup");
@@ -36,6 +48,8 @@ const phone = { width: 412, height: 915 };
 const runs = Number(option("runs") ?? 7);
 const lang = option("lang") ?? "fa";
 const against = option("against");
+const profiling = process.argv.includes("--profile");
+const profile = process.argv.includes("--profile");
 const rates = [1, 4];
 const aims = { 1: { fcp: 250, usable: 350 }, 4: { fcp: 600, usable: 900 } };
 const loadTimeoutMs = 60_000;
@@ -180,6 +194,55 @@ async function settled(page) {
   return { usable: -1, lost: 0 };
 }
 
+/**
+ * One cold load at 4x under the CPU profiler: the digit is typed once the field is there and
+ * the profile stops as soon as it has landed.
+ */
+async function profiledLoad(browser, target) {
+  const context = await phoneContext(browser, phone);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(probe, [localOptionsKey, target.lang]);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
+    await cdp.send("Profiler.start");
+    await page.goto(target.baseUrl, { waitUntil: "commit", timeout: loadTimeoutMs });
+    await focusWhenThere(page, target.field);
+    await page.keyboard.type(digit);
+    await page.waitForFunction(() => window.__startup.inputs.length > 0, null, {
+      polling: "raf",
+      timeout: loadTimeoutMs,
+    });
+    const { profile } = await cdp.send("Profiler.stop");
+    const usable = await page.evaluate(() => window.__startup.inputs[0]);
+    return { profile, usable };
+  } finally {
+    await context.close();
+  }
+}
+
+async function profileStart(scratch) {
+  const dir = join(scratch, "build");
+  await buildForSize(dir, root, true);
+  const app = await serveBuild(dir);
+  const browser = await launchChromium();
+  try {
+    const target = { dir, baseUrl: app.baseUrl, lang, field: idFieldName(lang) };
+    const { profile, usable } = await profiledLoad(browser, target);
+    mkdirSync(shotsDir, { recursive: true });
+    const path = join(shotsDir, `start-4x-${lang}.cpuprofile`);
+    writeFileSync(path, JSON.stringify(profile));
+    console.log(`one cold load at 4x, lang ${lang}: the digit landed at ${usable.toFixed(0)} ms`);
+    for (const line of summariseProfile(profile, dir, root)) console.log(line);
+    console.log(`profile saved: ${path}`);
+  } finally {
+    await browser.close();
+    await app.server.close();
+  }
+}
+
 /** JavaScript the page fetched before first paint, gzipped from the served folder's files. */
 function scriptsBefore(resources, fcp, dir) {
   const files = resources.filter((r) => r.end <= fcp && /\.m?js$/.test(new URL(r.url).pathname));
@@ -194,7 +257,7 @@ function scriptsBefore(resources, fcp, dir) {
 }
 
 /** One cold load; with `record`, the screen is recorded and the frame at first paint kept. */
-async function coldLoad(browser, target, rate, record = false) {
+async function coldLoad(browser, target, rate, record = false, traced = false) {
   const context = await phoneContext(browser, phone);
   try {
     const page = await context.newPage();
@@ -203,6 +266,7 @@ async function coldLoad(browser, target, rate, record = false) {
     const cdp = await context.newCDPSession(page);
     // Set on the fresh page before it navigates, so the whole load is throttled.
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const stopTrace = traced ? await startTrace(cdp) : undefined;
     const frames = [];
     if (record) {
       cdp.on("Page.screencastFrame", ({ data, metadata, sessionId }) => {
@@ -236,6 +300,7 @@ async function coldLoad(browser, target, rate, record = false) {
       fcp: timing.fcp,
       js: scriptsBefore(timing.resources, timing.fcp, target.dir),
       frame: record ? firstFrame(frames, timing) : undefined,
+      trace: await stopTrace?.(),
     };
   } finally {
     await context.close();
@@ -354,10 +419,18 @@ async function main() {
   if (!(runs > 0)) throw new Error("--runs takes a positive number");
   if (lang !== "fa" && lang !== "en") throw new Error("--lang takes fa or en");
   const scratch = mkdtempSync(join(tmpdir(), "veskaro-startup-"));
+  if (profiling) {
+    try {
+      await profileStart(scratch);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+    return;
+  }
   const servers = [];
   try {
     const thisBuild = join(scratch, "build");
-    await buildForSize(thisBuild);
+    await buildForSize(thisBuild, root, profile);
     const floorDir = join(scratch, "floor");
     mkdirSync(floorDir);
     const floor = await serveFloor(scratch, floorDir);
@@ -391,6 +464,15 @@ async function main() {
     }
     const browser = await launchChromium();
     try {
+      if (profile) {
+        const { trace, usable } = await coldLoad(browser, targets[1], 4, false, true);
+        mkdirSync(shotsDir, { recursive: true });
+        const path = join(shotsDir, `trace-4x-${lang}.json`);
+        writeFileSync(path, trace);
+        console.log(`trace written: ${path}`);
+        summarizeTrace(trace, thisBuild, root, usable);
+        return;
+      }
       const loads = [];
       for (let i = 0; i < runs; i++) {
         for (const rate of rates) {

@@ -11,3 +11,6 @@ export function contentsOf(
   mapDir: string,
   root: string,
 ): ChunkPart[];
+
+export function decodeSegment(text: string): number[];
+export function fileOf(source: string, root: string): string;

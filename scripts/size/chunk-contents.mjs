@@ -8,7 +8,7 @@ const base64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const digitOf = new Map([...base64].map((char, i) => [char, i]));
 
 /** One segment's fields, each a delta, from base64 VLQ. */
-function decodeSegment(text) {
+export function decodeSegment(text) {
   const fields = [];
   let value = 0;
   let shift = 0;

@@ -1,0 +1,103 @@
+// Where a CPU profile's main-thread time went, by the source file each sampled function
+// came from (through the build's source maps) and by function: self time, in ms.
+import { readFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { decodeSegment, fileOf } from "../size/chunk-contents.mjs";
+
+/** Finds the source of a generated position, reading each chunk's map once. */
+function sourceFinder(dir, root) {
+  const maps = new Map();
+  const mapOf = (file) => {
+    if (maps.has(file)) return maps.get(file);
+    let found;
+    try {
+      const map = JSON.parse(readFileSync(`${join(dir, file)}.map`, "utf8"));
+      // Per generated line: [column, source index] pairs, in order.
+      const lines = [];
+      let sourceIndex = 0;
+      for (const text of (map.mappings ?? "").split(";")) {
+        const line = [];
+        let column = 0;
+        for (const segment of text.split(",")) {
+          if (!segment) continue;
+          const fields = decodeSegment(segment);
+          column += fields[0] ?? 0;
+          if (fields.length >= 4) {
+            sourceIndex += fields[1] ?? 0;
+            line.push([column, sourceIndex]);
+          }
+        }
+        lines.push(line);
+      }
+      const base = dirname(join(dir, file));
+      found = { lines, sources: (map.sources ?? []).map((s) => fileOf(resolve(base, s), root)) };
+    } catch {
+      found = undefined;
+    }
+    maps.set(file, found);
+    return found;
+  };
+  return (url, line, column) => {
+    let path;
+    try {
+      path = decodeURIComponent(new URL(url).pathname).replace(/^\//, "");
+    } catch {
+      return url || "(native)";
+    }
+    const map = mapOf(path);
+    const segments = map?.lines[line];
+    if (!segments || segments.length === 0) return path;
+    let at;
+    for (const [col, index] of segments) {
+      if (col > column) break;
+      at = index;
+    }
+    return map.sources[at ?? segments[0][1]] ?? path;
+  };
+}
+
+/** Self time per node of the profile, in ms. */
+function selfTimes(profile) {
+  const times = new Map();
+  const { samples = [], timeDeltas = [] } = profile;
+  for (let i = 0; i < samples.length; i++) {
+    // A sample's time runs until the next one.
+    const ms = (timeDeltas[i + 1] ?? 0) / 1000;
+    times.set(samples[i], (times.get(samples[i]) ?? 0) + ms);
+  }
+  return times;
+}
+
+/**
+ * The summary lines of `profile` (Chrome's CPU profile format) for a build served from
+ * `dir`: the top sources and the top functions by self time.
+ */
+export function summariseProfile(profile, dir, root, shown = 25) {
+  const sourceOf = sourceFinder(dir, root);
+  const times = selfTimes(profile);
+  const bySource = new Map();
+  const byFunction = new Map();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const ms = times.get(node.id) ?? 0;
+    if (ms === 0) continue;
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    if (functionName === "(idle)") continue;
+    total += ms;
+    const source = url ? sourceOf(url, lineNumber, columnNumber) : functionName || "(native)";
+    bySource.set(source, (bySource.get(source) ?? 0) + ms);
+    const name = `${functionName || "(anonymous)"}  ${source}`;
+    byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
+  }
+  const top = (map) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, shown)
+      .map(([name, ms]) => `  ${ms.toFixed(1).padStart(8)}  ${name}`);
+  return [
+    `busy ${total.toFixed(0)} ms (idle left out), self time by source:`,
+    ...top(bySource),
+    "by function:",
+    ...top(byFunction),
+  ];
+}
