@@ -14,10 +14,11 @@
 // typed digit lands, and prints where the main thread's time went by source file and by
 // function (through the build's source maps); the profile is saved under test-results/startup/
 // for DevTools.
-//   npm run bench:startup -- --profile [--lang=fa|en]
+//   npm run bench:startup -- --trace [--lang=fa|en]
 //
-// `--profile` makes one cold load at 4x under a performance trace instead, writes the trace
-// under test-results/startup/ and prints where the main thread's time went until usable.
+// `--trace` makes one cold load at 4x under a performance trace, on until the app's own page
+// has replaced the shell; it writes the trace under test-results/startup/ for DevTools and
+// prints the long tasks, the engine's work by kind (style, layout, paint) and script time.
 //
 // `--against` measures another production build side by side with this one in the same run:
 // a folder built for production, or a git revision (`HEAD~1`), built in a worktree of its own.
@@ -49,7 +50,7 @@ const runs = Number(option("runs") ?? 7);
 const lang = option("lang") ?? "fa";
 const against = option("against");
 const profiling = process.argv.includes("--profile");
-const profile = process.argv.includes("--profile");
+const tracing = process.argv.includes("--trace");
 const rates = [1, 4];
 const aims = { 1: { fcp: 250, usable: 350 }, 4: { fcp: 600, usable: 900 } };
 const loadTimeoutMs = 60_000;
@@ -189,6 +190,16 @@ async function typeUntilLanded(page, name) {
   return { usable, lost: typed - 1 };
 }
 
+/** When the app's own ID field was first there, from navigation start. */
+async function liveAt(page) {
+  const at = await page.waitForFunction(
+    () => document.querySelector('input[data-testid="connection.id-field"]') && performance.now(),
+    null,
+    { polling: "raf", timeout: loadTimeoutMs },
+  );
+  return at.jsonValue();
+}
+
 async function settled(page) {
   await page.waitForFunction(() => window.__startup.settled, null, { polling: 100, timeout: loadTimeoutMs });
   return { usable: -1, lost: 0 };
@@ -282,6 +293,8 @@ async function coldLoad(browser, target, rate, record = false, traced = false) {
     await page.goto(target.baseUrl, { waitUntil: "commit", timeout: loadTimeoutMs });
     // A recorded load is only looked at: a focused field would show its caret in the frame.
     const { usable, lost } = record ? await settled(page) : await typeUntilLanded(page, target.field);
+    // A traced load goes on until the app's own page has replaced the shell.
+    const live = traced ? await liveAt(page) : undefined;
     const timing = await page.evaluate(() => ({
       origin: performance.timeOrigin,
       fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
@@ -300,6 +313,7 @@ async function coldLoad(browser, target, rate, record = false, traced = false) {
       fcp: timing.fcp,
       js: scriptsBefore(timing.resources, timing.fcp, target.dir),
       frame: record ? firstFrame(frames, timing) : undefined,
+      live,
       trace: await stopTrace?.(),
     };
   } finally {
@@ -430,7 +444,7 @@ async function main() {
   const servers = [];
   try {
     const thisBuild = join(scratch, "build");
-    await buildForSize(thisBuild, root, profile);
+    await buildForSize(thisBuild, root, tracing);
     const floorDir = join(scratch, "floor");
     mkdirSync(floorDir);
     const floor = await serveFloor(scratch, floorDir);
@@ -464,13 +478,13 @@ async function main() {
     }
     const browser = await launchChromium();
     try {
-      if (profile) {
-        const { trace, usable } = await coldLoad(browser, targets[1], 4, false, true);
+      if (tracing) {
+        const { trace, usable, live } = await coldLoad(browser, targets[1], 4, false, true);
         mkdirSync(shotsDir, { recursive: true });
         const path = join(shotsDir, `trace-4x-${lang}.json`);
         writeFileSync(path, trace);
         console.log(`trace written: ${path}`);
-        summarizeTrace(trace, thisBuild, root, usable);
+        summarizeTrace(trace, thisBuild, root, { usable, live });
         return;
       }
       const loads = [];
