@@ -20,7 +20,7 @@ import { UiErrorBoundary } from "./error-hooks";
 import { getEffectiveLanguageCode } from "./l10n/ui-language";
 import { LazyServerNoticeBanner, LazySettingsDrawer, LazyUpdateOverlay } from "./lazy-views";
 import { RootNavigatorView } from "./navigation/root-navigator-view";
-import { appUpdateModel } from "./runtime/app-update-model";
+import { appUpdateSlot } from "./runtime/app-update-slot";
 import { carryShellField, readShellField } from "./shell-takeover";
 import { AppThemeProvider, warmUpRightToLeftStyles } from "./theme/app-theme-provider";
 
@@ -108,8 +108,7 @@ function AppFrame() {
   // Read at each build, so a changed "lang" or a late app name take effect on refresh.
   const language = readLanguage();
   const title = appName();
-  const { theme, rootOverlay, navigator, home, globalFFI } = useAppServices<AppServices>();
-  const updateModel = appUpdateModel();
+  const { theme, rootOverlay, navigator, home, globalFFI, lookup } = useAppServices<AppServices>();
   // The share tab prompts for the run's host side.
   const serverModel = serverModelOf(globalFFI);
   const tabPages = useMemo<HomeTabPages>(() => ({ shareScreen: serverPageFor(serverModel) }), [serverModel]);
@@ -132,7 +131,7 @@ function AppFrame() {
                 home={<HomePage model={home} tabPages={tabPages} slots={homeSlots} />}
               />
             </AccessibilityListener>
-            {updateModel && <LazyUpdateOverlay model={updateModel} />}
+            <LazyUpdateOverlay slot={appUpdateSlot(lookup)} />
           </AppPasteShortcuts>
         </UiErrorBoundary>
         <OverlayView state={rootOverlay} />

@@ -2,7 +2,7 @@
 // page is up (the notice banner) or when they first have something to show (the update card).
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense } from "react";
-import type { UpdateModel } from "./runtime/update-model";
+import type { AppUpdateSlot } from "./runtime/app-update-slot";
 
 const NoticeBanner = lazy(() =>
   import("../features/account-server/notices/server-notice-banner").then((m) => ({
@@ -22,8 +22,9 @@ export function LazyServerNoticeBanner() {
 const Overlay = lazy(() => import("./runtime/update-overlay").then((m) => ({ default: m.UpdateOverlay })));
 
 /** The update card, whose code loads with the first offer that asks for it. */
-export const LazyUpdateOverlay = observer(function LazyUpdateOverlay({ model }: { model: UpdateModel }) {
-  if (!model.isPromptShown) return null;
+export const LazyUpdateOverlay = observer(function LazyUpdateOverlay({ slot }: { slot: AppUpdateSlot }) {
+  const { model } = slot;
+  if (!model?.isPromptShown) return null;
   return (
     <Suspense fallback={null}>
       <Overlay model={model} />

@@ -60,7 +60,7 @@ import type { DesktopWindows } from "../../infrastructure/windowing/tarnwick-mul
 import { InstalledWindowService } from "../../infrastructure/windowing/window-service";
 import { translate } from "../l10n/translate";
 import { RootNavigator } from "../navigation/root-navigator";
-import { hasAppUpdate, openAppUpdatePage, openManualUpdateDownloadPage } from "../runtime/update-check";
+import { appUpdateSlot } from "../runtime/app-update-slot";
 import { AppLifecycle } from "../startup/app-lifecycle";
 import { startupSteps } from "../startup/startup-steps";
 import { ThemeModel } from "../theme/theme-model";
@@ -200,9 +200,13 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         return globalFFI.dialogManager;
       },
       update: {
-        hasAppUpdate,
-        openAppUpdatePage: reported(openAppUpdatePage),
-        openManualUpdateDownloadPage: reported(openManualUpdateDownloadPage),
+        hasAppUpdate: () => appUpdateSlot(lookup).model?.hasAppUpdate ?? false,
+        openAppUpdatePage: reported(async () =>
+          (await import("../runtime/update-check")).openAppUpdatePage(),
+        ),
+        openManualUpdateDownloadPage: reported(async () =>
+          (await import("../runtime/update-check")).openManualUpdateDownloadPage(),
+        ),
       },
     });
   });

@@ -5,7 +5,7 @@ import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import type { AppUpdateCheckPort, UpdateCheckCore } from "../../features/settings/update/app-update-check";
 import { getEffectiveLanguageCode } from "../l10n/ui-language";
-import { UpdateModel } from "../runtime/update-model";
+import { appUpdateSlot } from "../runtime/app-update-slot";
 
 export interface AppUpdateCheckWiring {
   readonly core: () => UpdateCheckCore;
@@ -15,7 +15,7 @@ export interface AppUpdateCheckWiring {
 }
 
 export function appUpdateCheckPort(wiring: AppUpdateCheckWiring): AppUpdateCheckPort {
-  const model = () => wiring.lookup.tryFind(UpdateModel);
+  const model = () => appUpdateSlot(wiring.lookup).model;
   return {
     core: wiring.core,
     async runManualSoftwareUpdateCheck(timeout) {

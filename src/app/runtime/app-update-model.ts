@@ -7,6 +7,7 @@ import { AndroidPermissions } from "../../infrastructure/platform/android-permis
 import type { PlatformFFI } from "../../infrastructure/platform/platform-ffi";
 import { loadHostPlatform } from "../../infrastructure/platform/platform-loader";
 import { appServices, dependencies, platformFFI, stateGlobal } from "../composition/app-services";
+import { appUpdateSlot } from "./app-update-slot";
 import { UpdateModel } from "./update-model";
 import type { UpdateServices } from "./update-ports";
 
@@ -48,6 +49,7 @@ export function createAppUpdateModel(): UpdateModel {
   appUpdateModel()?.dispose();
   const model = new UpdateModel({ ...platformUpdateServices(platformFFI()), sharedState: stateGlobal() });
   dependencies().put(UpdateModel, model);
+  appUpdateSlot(dependencies()).set(model);
   return model;
 }
 

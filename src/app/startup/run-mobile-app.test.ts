@@ -116,7 +116,6 @@ describe("runMobileApp", () => {
       "refreshCurrentUser",
       "relayConfigOnAppStartup",
       "remoteConfigOnAppStartup",
-      "checkUpdate",
       "serverChannel",
       "draggablePositions",
       "startApp",
@@ -124,6 +123,8 @@ describe("runMobileApp", () => {
       "initUniLinks",
     ]);
     expect(startupSteps.refreshCurrentUser).toHaveBeenCalledWith({ background: false });
+    // The update flow's code loads beside start-up; its checks start once it is there.
+    await vi.waitFor(() => expect(steps).toContain("checkUpdate"));
     steps.length = 0;
     frame?.();
     await vi.waitFor(() => expect(steps).toEqual(["legacyNotice"]));

@@ -6,8 +6,6 @@ import { redactLaunchArgs } from "../../utils/redact-launch-args";
 import { appServices, gFFI, platformFFI } from "../composition/app-services";
 import { initGlobalFFI } from "../composition/init-global-ffi";
 import { installErrorHooks } from "../error-hooks";
-import { createAppUpdateModel } from "../runtime/app-update-model";
-import { checkUpdate } from "../runtime/update-check";
 import { updateSystemWindowTheme } from "../theme/my-theme";
 import { registerAppEventHandlers } from "./app-event-handlers";
 import { ensureDefaultLanguagePreference } from "./language-preference";
@@ -97,6 +95,22 @@ export async function afterFirstFrame(): Promise<void> {
   await runLegacyAppNotice(services.lookup, ports).runIfNeeded();
 }
 
+/**
+ * Builds the update model and registers its handlers. Its code loads beside start-up: the
+ * core's update events answer the model's own requests, which it sends only from here on.
+ */
+async function startAppUpdates(): Promise<void> {
+  try {
+    const [{ createAppUpdateModel }, { checkUpdate }] = await Promise.all([
+      import("../runtime/app-update-model"),
+      import("../runtime/update-check"),
+    ]);
+    checkUpdate(createAppUpdateModel());
+  } catch (error) {
+    debugPrint("starting the update checks failed: ", error);
+  }
+}
+
 /** Runs `callback` once the next frame has been painted. */
 export function onNextFramePainted(callback: () => void): void {
   if (typeof requestAnimationFrame !== "function") {
@@ -127,7 +141,7 @@ async function prepareLaunch(): Promise<void> {
   await startRelayConfigWithoutBlockingLaunch();
   // Not waited for: the home page does not need the configuration to show.
   void startupSteps.remoteConfigOnAppStartup();
-  checkUpdate(createAppUpdateModel());
+  void startAppUpdates();
   // The phone installs updates through the update card; the setting is only noted.
   debugPrint(`auto update on: ${autoUpdateOn(platformFFI().ffiBind)}`);
   startupSteps.initAndroidServerChannel(appServices());

@@ -5,11 +5,14 @@
 import { debugPrint } from "../../common/core/debug-log";
 import type { Connection } from "../../features/connection/connection-port";
 import type { LinkConnectOptions } from "../../features/connection/links/app-links-model";
-import { LinkConnectionKind } from "../../features/connection/links/link-grammar";
-import { startAppLinks } from "../../features/connection/links/start-app-links";
+import type { startAppLinks } from "../../features/connection/links/start-app-links";
 import { initAndroidServerChannel, serverModelOf } from "../../features/host/model/host-services";
 import { appServices } from "../composition/app-services";
 import type { RootNavigator } from "../navigation/root-navigator";
+import { holdHostCalls } from "./held-host-calls";
+
+/** The host layer's call that hands the app a link ("on_app_link"). */
+export const appLinkHostCall = "on_app_link";
 
 /** What the connecting steps use of the run's services. */
 export type StartupConnection = Pick<Connection, "connect">;
@@ -22,11 +25,12 @@ export type StartupServices = Parameters<typeof startAppLinks>[0] & {
 };
 
 /** A confirmed connection link, handed to the connect routine; admin rights for that connection only. */
-function connectFromLink(
+async function connectFromLink(
   connection: StartupConnection,
   target: string,
   options: LinkConnectOptions,
 ): Promise<void> {
+  const { LinkConnectionKind } = await import("../../features/connection/links/link-grammar");
   return connection
     .connect(target, {
       isFileTransfer: options.kind === LinkConnectionKind.fileTransfer,
@@ -104,11 +108,33 @@ export const startupSteps = {
     if (model) initAndroidServerChannel(services.hostCalls, model);
   },
 
-  /** Starts the app links (the host's and the opening one); true when the opening link acted. */
+  /**
+   * Starts the app links (the host's and the opening one); true when the opening link acted.
+   * Their code loads first; a link the host layer hands over meanwhile is held for them.
+   */
   async initUniLinks(services: StartupServices): Promise<boolean> {
+    const hostCalls = holdHostCalls(services.hostCalls, [appLinkHostCall]);
     const connect = (target: string, options: LinkConnectOptions) =>
       connectFromLink(services.connection, target, options);
-    return startAppLinks(services, { connect }).initial;
+    let started: ReturnType<typeof startAppLinks>;
+    try {
+      const { startAppLinks } = await import("../../features/connection/links/start-app-links");
+      started = startAppLinks(
+        {
+          platform: services.platform,
+          get globalFFI() {
+            return services.globalFFI;
+          },
+          lookup: services.lookup,
+          rootOverlay: services.rootOverlay,
+          hostCalls,
+        },
+        { connect },
+      );
+    } finally {
+      hostCalls.release();
+    }
+    return started.initial;
   },
 
   /** Starts the sharing service on launch, at most once per process. */

@@ -3,7 +3,6 @@
 import { debugPrint } from "../../../common/core/debug-log";
 import type { DependencyLookup } from "../../../common/core/dependency-lookup";
 import type { SessionWiringServices } from "../../session-core/session-wiring";
-import { AppLinksModel } from "./app-links-model";
 
 export function appSessionWiring(
   deps: Pick<
@@ -35,12 +34,14 @@ export function appSessionWiring(
     closeConnection,
     connectingTimeoutSeconds,
     rootOverlay,
-    // A link waits for the app's link handling; before it is started the link goes.
-    openLink: (link: string) => {
+    // A link waits for the app's link handling; before it is started the link goes. Start-up
+    // loads the links' code, so it is there by the time a session hands one over.
+    openLink: async (link: string) => {
+      const { AppLinksModel } = await import("./app-links-model");
       const links = lookup.tryFind(AppLinksModel);
       if (links) return links.handleUriLink({ uriString: link });
       debugPrint("session link dropped: links are not started");
-      return Promise.resolve(false);
+      return false;
     },
   };
 }
