@@ -10,7 +10,6 @@ import MenuItem from "@mui/material/MenuItem";
 import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import {
@@ -18,7 +17,6 @@ import {
   Fragment,
   memo,
   type ReactNode,
-  useCallback,
   useEffect,
   useInsertionEffect,
   useMemo,
@@ -28,7 +26,8 @@ import {
 import { translate } from "../../../app/l10n/translate";
 import { debugPrint } from "../../../common/core/debug-log";
 import { localCount } from "../../../common/formatter/count-text";
-import { type ListRange, recycledKey, recycledWindow, windowSize } from "../../../utils/recycled-window";
+import { spanBlocks } from "../../../utils/block-window";
+import { useBlockWindow, useElementSize } from "../../../utils/use-block-window";
 import type { FileController } from "../controller/file-controller";
 import { type Entry, type SortBy, sortByDisplay, sortByValues } from "../controller/file-directory";
 import { checkName, joinPath, splitPath } from "../controller/path-rules";
@@ -55,7 +54,6 @@ import {
 import { addFileRowSheet, fileRowThemeClass } from "./file-row-sheet";
 
 const rowGap = 2;
-const overscanRows = 4;
 const initialRect = { width: 390, height: 700 };
 
 interface ListingHandlers extends Pick<EntryRowProps, "onTap" | "onLongPress" | "onCheck" | "onMore"> {
@@ -306,7 +304,6 @@ const EmptyDirectory = function EmptyDirectory({ onRefresh }: { onRefresh: () =>
 
 const Listing = observer(function Listing(props: FileManagerViewProps) {
   const { controller, selectMode } = props;
-  const scrollRef = useRef<HTMLDivElement>(null);
   const entries = controller.directory.entries;
   const mode = selectMode.value;
   const selecting = selectsOn(mode, controller.isLocal);
@@ -336,31 +333,6 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
     }),
     [],
   );
-  // The rows are a window of one size that slides with the scroll (see recycled-window.ts);
-  // the extractor reads the size the latest render worked out.
-  const size = useRef(windowSize(initialRect.height, entryRowHeight + rowGap, overscanRows));
-  const rangeExtractor = useCallback((range: ListRange) => recycledWindow(range, size.current), []);
-  const virtualizer = useVirtualizer({
-    count: entries.length + 1,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (i === entries.length ? tailHeight : entryRowHeight),
-    gap: rowGap,
-    overscan: overscanRows,
-    rangeExtractor,
-    // The first rows are laid out before the list has been measured.
-    initialRect,
-  });
-  size.current = windowSize(
-    virtualizer.scrollRect?.height ?? initialRect.height,
-    entryRowHeight + rowGap,
-    overscanRows,
-  );
-  // A new listing starts at its top.
-  const path = controller.directory.path;
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (el && path !== undefined) el.scrollTop = 0;
-  }, [path]);
   if (entries.length === 0) {
     return (
       <EmptyDirectory
@@ -420,51 +392,18 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
     }
   };
   latest.current = { onTap: onTapNow, onLongPress: onLongPressNow, onCheck: onCheckNow, onMenu };
-  const items = virtualizer.getVirtualItems();
-  // At least as many keys as rows, so that no two rows of a render share one.
-  const keys = Math.max(size.current, items.length);
   return (
-    <div
-      ref={scrollRef}
-      data-testid="file-list"
-      data-count={entries.length}
-      className={themeClass}
-      style={listStyle}
-    >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-        {items.map((item) => {
-          if (item.index === entries.length) {
-            return (
-              <div
-                key="tail"
-                className="file-list-tail"
-                style={{ height: item.size, transform: `translateY(${item.start}px)` }}
-                data-testid="file-list.tail"
-              >
-                <div dir="ltr">{displayName(controller.directory.path)}</div>
-                <div>{`${translate("Total")}: ${countText(entries.length)}`}</div>
-              </div>
-            );
-          }
-          const entry = entries[item.index] as Entry;
-          return (
-            <FileEntryRow
-              key={recycledKey(item.index, keys)}
-              start={item.start}
-              entry={entry}
-              index={item.index}
-              selecting={selecting}
-              selected={selected.contains(entry)}
-              selectModeOn={mode !== SelectMode.none}
-              safeName={entry.isDrive || safeNameOf(entry, windows)}
-              onTap={handlers.onTap}
-              onLongPress={handlers.onLongPress}
-              onCheck={handlers.onCheck}
-              onMore={handlers.onMore}
-            />
-          );
-        })}
-      </div>
+    <>
+      <EntryRows
+        entries={entries}
+        path={controller.directory.path}
+        themeClass={themeClass}
+        selected={selected}
+        selecting={selecting}
+        selectModeOn={mode !== SelectMode.none}
+        windows={windows}
+        handlers={handlers}
+      />
       <EntryMenu
         target={menu}
         canRename={props.canRename}
@@ -473,9 +412,119 @@ const Listing = observer(function Listing(props: FileManagerViewProps) {
         onClose={handlers.onCloseMenu}
         onChoose={handlers.onMenu}
       />
-    </div>
+    </>
   );
 });
+
+/** Rows built together: a scroll of fewer rows than this mostly renders nothing. */
+export const entryBlockRows = 8;
+const overscanBlocks = 1;
+const rowStride = entryRowHeight + rowGap;
+
+interface EntryBlockProps {
+  readonly block: number;
+  readonly entries: readonly Entry[];
+  readonly selected: SelectedItems;
+  readonly selecting: boolean;
+  readonly selectModeOn: boolean;
+  readonly windows: boolean;
+  readonly handlers: ListingHandlers;
+}
+
+// One block of rows: while the listing scrolls, the blocks it keeps are left alone. Its rows
+// are keyed by their place in the block, so a block handed to another place hands each row's
+// elements to the row at the same place there. It reads the selection itself, so a tap
+// that selects an entry redraws its block alone.
+const EntryBlock = observer(function EntryBlock({ block, entries, selected, ...rest }: EntryBlockProps) {
+  const first = block * entryBlockRows;
+  const last = Math.min(entries.length, first + entryBlockRows);
+  const rows = [];
+  for (let index = first; index < last; index++) {
+    const entry = entries[index] as Entry;
+    rows.push(
+      <FileEntryRow
+        key={index - first}
+        start={index * rowStride}
+        entry={entry}
+        index={index}
+        selecting={rest.selecting}
+        selected={selected.contains(entry)}
+        selectModeOn={rest.selectModeOn}
+        safeName={entry.isDrive || safeNameOf(entry, rest.windows)}
+        onTap={rest.handlers.onTap}
+        onLongPress={rest.handlers.onLongPress}
+        onCheck={rest.handlers.onCheck}
+        onMore={rest.handlers.onMore}
+      />,
+    );
+  }
+  return <>{rows}</>;
+});
+
+function EntryRows(props: {
+  entries: readonly Entry[];
+  path: string;
+  themeClass: string;
+  selected: SelectedItems;
+  selecting: boolean;
+  selectModeOn: boolean;
+  windows: boolean;
+  handlers: ListingHandlers;
+}) {
+  const { entries, path } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const box = useElementSize(scrollRef, initialRect);
+  // The rows, and the tail with the path and the count below them.
+  const count = entries.length + 1;
+  const window = useBlockWindow(scrollRef, {
+    count,
+    stride: rowStride,
+    blockRows: entryBlockRows,
+    overscan: overscanBlocks,
+    viewport: box.height,
+  });
+  // A new listing starts at its top.
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (el && path !== undefined) el.scrollTop = 0;
+  }, [path]);
+  const tailStart = entries.length * rowStride;
+  const lastBlock = Math.floor(entries.length / entryBlockRows);
+  return (
+    <div
+      ref={scrollRef}
+      data-testid="file-list"
+      data-count={entries.length}
+      className={props.themeClass}
+      style={listStyle}
+    >
+      <div style={{ height: tailStart + tailHeight, position: "relative", width: "100%" }}>
+        {spanBlocks(window.span).map((block) => (
+          <EntryBlock
+            key={block % window.slots}
+            block={block}
+            entries={entries}
+            selected={props.selected}
+            selecting={props.selecting}
+            selectModeOn={props.selectModeOn}
+            windows={props.windows}
+            handlers={props.handlers}
+          />
+        ))}
+        {window.span.last >= lastBlock && (
+          <div
+            className="file-list-tail"
+            style={{ height: tailHeight, transform: `translateY(${tailStart}px)` }}
+            data-testid="file-list.tail"
+          >
+            <div dir="ltr">{displayName(path)}</div>
+            <div>{`${translate("Total")}: ${countText(entries.length)}`}</div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
 
 // Plain styles: the listing re-renders at every step of a scroll.
 const listStyle: CSSProperties = {

@@ -17,6 +17,7 @@ import {
   portraitRowHeight,
   RecentPeersView,
 } from "./peers-view";
+import { peerBlockRows } from "./windowed-peers";
 
 beforeAll(async () => {
   await initTestPlatform();
@@ -125,10 +126,11 @@ describe("a long list", () => {
     expect(firstCards).toBeLessThan(2000);
   });
 
-  it("lays portrait rows at one fixed pitch and rebuilds only the cards a scroll brings in", async () => {
+  it("lays portrait rows at one fixed pitch and rebuilds a block of cards only when a scroll brings one in", async () => {
     const { env, cards } = environment();
     await renderRecent(env, 10_000, "windowed");
-    const rowOf = (id: string) => screen.getByTestId(`peer-card.${id}`).closest<HTMLElement>("[data-index]");
+    const rowOf = (id: string) =>
+      screen.queryByTestId(`peer-card.${id}`)?.closest<HTMLElement>("[data-index]");
     expect(rowOf("200000001")?.style.transform).toBe(`translateY(${portraitRowHeight}px)`);
     expect(rowOf("200000001")?.style.height).toBe(`${portraitRowHeight}px`);
     const scroller = screen.getByTestId("peers-view.recent-peer");
@@ -137,17 +139,32 @@ describe("a long list", () => {
         scroller.scrollTop = portraitRowHeight * row;
         fireEvent.scroll(scroller);
       });
+    const peerAt = (row: number) => String(200000000 + row);
+    // Rows 20 to 28 on screen: blocks 2 and 3, and one block either side.
     scrollToRow(20);
     const built = cards.length;
-    const leaving = [rowOf("200000016"), rowOf("200000017")];
-    scrollToRow(22);
-    // Two rows scrolled by: two cards come in below, in the elements of the two rows that left
-    // above; the ones still on screen are left alone.
-    expect(cards.length - built).toBe(2);
-    expect(screen.queryByTestId("peer-card.200000016")).toBeNull();
-    const coming = [rowOf("200000034"), rowOf("200000035")];
+    expect(rowOf(peerAt(8))).toBeDefined();
+    expect(rowOf(peerAt(7))).toBeUndefined();
+    // Still inside the same blocks: nothing is rendered again.
+    scrollToRow(23);
+    expect(cards.length).toBe(built);
+    // Block 4 comes on screen: block 6 is built ahead, in the elements of block 1 that left.
+    const leaving = Array.from({ length: peerBlockRows }, (_, i) => rowOf(peerAt(8 + i)));
+    scrollToRow(24);
+    expect(cards.length - built).toBe(peerBlockRows);
+    expect(rowOf(peerAt(8))).toBeUndefined();
+    const coming = Array.from({ length: peerBlockRows }, (_, i) => rowOf(peerAt(48 + i)));
     expect(coming).toEqual(leaving);
-    expect(coming[0]?.style.transform).toBe(`translateY(${portraitRowHeight * 34}px)`);
+    expect(coming[0]?.style.transform).toBe(`translateY(${portraitRowHeight * 48}px)`);
+    // Rows stay in the document in their order on screen, for a screen reader and for Tab.
+    const order = [...scroller.querySelectorAll<HTMLElement>("[data-index]")].map((row) =>
+      Number(row.dataset.index),
+    );
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    // A jump far down builds the rows on screen at once.
+    scrollToRow(900);
+    expect(rowOf(peerAt(900))).toBeDefined();
+    expect(rowOf(peerAt(48))).toBeUndefined();
   });
 
   it("lets go of the keyboard focus of a row it hands on", async () => {

@@ -1,59 +1,84 @@
-// The long peer lists: only the rows on screen and a few either side are built, as a
-// window that slides with the scroll (see recycled-window.ts). Loaded with the first list
-// too long for the plain one, so that the home page's first paint waits for no virtualiser.
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { type ListRange, recycledKey, recycledWindow, windowSize } from "../../../utils/recycled-window";
+// The long peer lists: only the blocks of rows on screen and one either side are built (see
+// block-window.ts), so most scroll steps render nothing and the block ahead is built in
+// pieces between frames. Loaded with the first list too long for the plain one, so that
+// the home page's first paint waits for none of it.
+import { memo, useCallback, useMemo, useRef } from "react";
+import type { BlockSpan } from "../../../utils/block-window";
+import { spanBlocks } from "../../../utils/block-window";
+import { useBlockWindow, useElementSize } from "../../../utils/use-block-window";
 import { CardTips } from "../card/card-tips";
+import type { Peer } from "../peer";
 import { PeerUiType } from "../tab/peer-view-settings";
 import {
   gridColumnsFor,
   type PeerCardRenderProps,
   type PeerListProps,
   PeerRowSlot,
+  type PeersViewLayout,
   peerCardFormOf,
   peerCardKindOf,
   peerIdsInRows,
+  type RenderPeerCard,
   rowMetricsOf,
   scrollerStyle,
 } from "./peer-rows";
 
-const overscanRows = 4;
+/** Rows built together: a scroll of fewer rows than this mostly renders nothing. */
+export const peerBlockRows = 8;
+const overscanBlocks = 1;
+const noSize = { width: 0, height: 0 };
+
+interface PeerBlockProps {
+  readonly block: number;
+  readonly rowCount: number;
+  readonly stride: number;
+  readonly peers: readonly Peer[];
+  readonly columns: number;
+  readonly layout: PeersViewLayout;
+  readonly keyPrefix: string;
+  readonly renderCard: RenderPeerCard;
+  readonly props: PeerCardRenderProps;
+}
+
+// One block of rows, memoised: while the list scrolls, the blocks it keeps are left alone.
+// Its rows are keyed by their place in the block, so a block handed to another place hands
+// each row's elements to the row at the same place there.
+const PeerBlock = memo(function PeerBlock({ block, rowCount, stride, ...row }: PeerBlockProps) {
+  const first = block * peerBlockRows;
+  const last = Math.min(rowCount, first + peerBlockRows);
+  const rows = [];
+  for (let index = first; index < last; index++)
+    rows.push(<PeerRowSlot key={index - first} index={index} start={index * stride} {...row} />);
+  return <>{rows}</>;
+});
 
 export function WindowedPeers({ model, env, peers, layout, revision }: PeerListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const grid = layout === PeerUiType.grid || layout === PeerUiType.tile;
-  const [width, setWidth] = useState(0);
-  const columns = grid ? gridColumnsFor(width) : 1;
-  const rowCount = Math.ceil(peers.length / columns);
   const { height: rowHeight, stride, gap } = rowMetricsOf(layout);
-  // The rows are a window of one size that slides with the scroll (see recycled-window.ts);
-  // the extractor reads the size the latest render worked out.
-  const size = useRef(windowSize(0, stride, overscanRows));
-  const rangeExtractor = useCallback((range: ListRange) => recycledWindow(range, size.current), []);
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    // Every row of a layout is as high as the next, so nothing is measured per row.
-    estimateSize: () => rowHeight,
-    gap,
-    overscan: overscanRows,
-    rangeExtractor,
-    onChange: (instance) => {
-      const measured = instance.scrollRect?.width ?? 0;
-      if (grid && measured !== width) setWidth(measured);
-    },
-  });
-  size.current = windowSize(virtualizer.scrollRect?.height ?? 0, stride, overscanRows);
-  const measuredWidth = virtualizer.scrollRect?.width ?? 0;
-  useEffect(() => {
-    if (grid && measuredWidth !== width) setWidth(measuredWidth);
-  }, [grid, measuredWidth, width]);
-
+  // The columns follow the measured width; the latest render's are read by the poll.
+  const shape = useRef({ peers, columns: 1 });
   // The cards on screen (not the ones built ahead) are the ones polled.
-  useEffect(() => {
-    const range = virtualizer.calculateRange();
-    model.setVisibleIds(range ? peerIdsInRows(peers, columns, range.startIndex, range.endIndex) : []);
+  const onVisibleRows = useCallback(
+    (rows: BlockSpan) =>
+      model.setVisibleIds(
+        rows.last < rows.first
+          ? []
+          : peerIdsInRows(shape.current.peers, shape.current.columns, rows.first, rows.last),
+      ),
+    [model],
+  );
+  const box = useElementSize(scrollRef, noSize);
+  const columns = grid ? gridColumnsFor(box.width) : 1;
+  const rowCount = Math.ceil(peers.length / columns);
+  shape.current = { peers, columns };
+  const window = useBlockWindow(scrollRef, {
+    count: rowCount,
+    stride,
+    blockRows: peerBlockRows,
+    overscan: overscanBlocks,
+    viewport: box.height,
+    onVisibleRows,
   });
 
   const kind = peerCardKindOf[model.tab];
@@ -62,9 +87,6 @@ export function WindowedPeers({ model, env, peers, layout, revision }: PeerListP
     () => ({ kind, tab: model.tab, tabModel: env.tabModel, layout: form, revision }),
     [kind, model.tab, env.tabModel, form, revision],
   );
-  const items = virtualizer.getVirtualItems();
-  // At least as many keys as rows, so that no two rows of a render share one.
-  const keys = Math.max(size.current, items.length);
   return (
     <div
       ref={scrollRef}
@@ -74,12 +96,19 @@ export function WindowedPeers({ model, env, peers, layout, revision }: PeerListP
       data-list="windowed"
       style={scrollerStyle}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-        {items.map((item) => (
-          <PeerRowSlot
-            key={recycledKey(item.index, keys)}
-            index={item.index}
-            start={item.start}
+      <div
+        style={{
+          height: Math.max(0, rowCount * rowHeight + (rowCount - 1) * gap),
+          position: "relative",
+          width: "100%",
+        }}
+      >
+        {spanBlocks(window.span).map((block) => (
+          <PeerBlock
+            key={block % window.slots}
+            block={block}
+            rowCount={rowCount}
+            stride={stride}
             peers={peers}
             columns={columns}
             layout={layout}
