@@ -146,3 +146,73 @@ describe("the input service", () => {
     expect(typed).toEqual(["4", "42", "4"]);
   });
 });
+
+describe("a finger's stroke", () => {
+  /** The row scrolls vertically, `top` of 400 pixels of content in a 100-pixel view. */
+  function scrollingRow(top = 0) {
+    const row = document.getElementById("row") as HTMLElement;
+    row.style.overflowY = "auto";
+    let scrollTop = top;
+    Object.defineProperty(row, "scrollHeight", { value: 500 });
+    Object.defineProperty(row, "clientHeight", { value: 100 });
+    Object.defineProperty(row, "scrollTop", { get: () => scrollTop });
+    const scrolled: number[] = [];
+    row.scrollBy = ((options: ScrollToOptions) => {
+      scrolled.push(options.top ?? 0);
+      scrollTop += options.top ?? 0;
+    }) as typeof row.scrollBy;
+    return scrolled;
+  }
+
+  const touch = (t: string, x: number, y: number) => ({
+    kind: "touch" as const,
+    msg: JSON.stringify({ k: "touch", v: { t, v: { x, y } } }),
+  });
+
+  beforeEach(() => {
+    root.addEventListener("pointercancel", (event) =>
+      seen.push(`pointercancel:${(event.target as Element).id}`),
+    );
+  });
+
+  it("pans the scroller under it once past the slop, cancels the page's pointer and clicks nothing", () => {
+    const scrolled = scrollingRow();
+    const input = new StandinInputService(document);
+    input.inject(mouse({ x: "50", y: "300" }));
+    input.inject(mouse({ type: "down", buttons: "left" }));
+    input.inject(mouse({ x: "50", y: "295" }));
+    input.inject(mouse({ x: "50", y: "260" }));
+    input.inject(mouse({ x: "50", y: "200" }));
+    input.inject(mouse({ type: "up", buttons: "left" }));
+    // Within the slop nothing scrolls; then the content follows the finger up.
+    expect(scrolled).toEqual([40, 60]);
+    expect(seen).toEqual(["pointerdown:left", "pointercancel:left"]);
+  });
+
+  it.each([
+    ["down at the top of its content", 0, 60],
+    ["sideways", 100, 0],
+  ])("drags instead of panning a scroller it cannot move: finger %s", (_what, top, dy) => {
+    const scrolled = scrollingRow(top);
+    const input = new StandinInputService(document);
+    input.inject(mouse({ x: "50", y: "200" }));
+    input.inject(mouse({ type: "down", buttons: "left" }));
+    input.inject(mouse({ x: String(dy === 0 ? 90 : 50), y: String(200 + dy) }));
+    input.inject(mouse({ type: "up", buttons: "left" }));
+    expect(scrolled).toEqual([]);
+    expect(seen).toEqual(["pointerdown:left", "pointerup:left", "click:left"]);
+  });
+
+  it("takes a touchpad's pan touches as one stroke: start, steps and lift", () => {
+    const scrolled = scrollingRow();
+    const input = new StandinInputService(document);
+    expect(input.inject(touch("pan_update", 0, -30))).toBeUndefined();
+    expect(input.inject(touch("pan_start", 40, 300))).toEqual({ x: 40, y: 300 });
+    expect(input.inject(touch("pan_update", 0, -30))).toEqual({ x: 40, y: 270 });
+    input.inject(touch("pan_update", 0, -20));
+    input.inject(touch("pan_end", 0, 0));
+    expect(scrolled).toEqual([30, 20]);
+    expect(seen).toEqual(["pointerdown:left", "pointercancel:left"]);
+    expect(input.inject({ kind: "touch", msg: JSON.stringify({ k: "scale", v: 5 }) })).toBeUndefined();
+  });
+});

@@ -4,6 +4,7 @@
 // core asks for the next. JPEG keeps a phone-sized frame to a few tens of kilobytes, and
 // both ends code it with the browser's own codecs.
 import type { HostScreen } from "../core/host/host-screen";
+import { ClipboardWatch } from "./clipboard-watch";
 import type { StandinInputService } from "./input-service";
 
 /** The picture's JPEG quality: text on the phone's screen stays readable on the other end. */
@@ -22,11 +23,14 @@ export class StandinScreenCapture implements HostScreen {
   private _starting: Promise<boolean> | undefined;
   /** Why the last start failed, for people reading the dev tools. */
   lastError = "";
+  readonly clipboard: ClipboardWatch;
 
   constructor(
     private readonly _window: Window,
     private readonly _input: StandinInputService,
-  ) {}
+  ) {
+    this.clipboard = new ClipboardWatch(_window);
+  }
 
   get capturing(): boolean {
     return this._stream?.getVideoTracks().some((track) => track.readyState === "live") ?? false;
@@ -101,10 +105,15 @@ export class StandinScreenCapture implements HostScreen {
   }
 
   async writeClipboard(text: string): Promise<void> {
+    this.clipboard.note(text);
     try {
       await this._window.navigator.clipboard.writeText(text);
     } catch {
       // A page without focus or the clipboard permission cannot write it: the text is dropped.
     }
+  }
+
+  watchClipboard(listener: (text: string) => void): () => void {
+    return this.clipboard.watch(listener);
   }
 }

@@ -14,6 +14,7 @@ import {
   hostedSessions,
   lastInjectedInputAt,
   openRelayPhone,
+  scrollAround,
   tabCaptureArgs,
   untilOnRelay,
   untilRelayKnows,
@@ -41,6 +42,9 @@ describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
   it("B controls A's shared screen: approval, a guarded tap, typing and its right, chat, a call, recording, disconnect", async () => {
     const [a, b] = await Promise.all([openRelayPhone(lang, tabCaptureArgs), openRelayPhone(lang)]);
     phones = [a, b];
+    // Each phone reads and writes its own clipboard: A's goes to B over the session.
+    for (const phone of phones)
+      await phone.page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
 
     // A starts sharing through Android's prompts (the scam warning was agreed to before).
     await a.core.setOption("local", "show-scam-warning", "N");
@@ -99,6 +103,28 @@ describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
       await freshPicture();
       await remote.tap(await remote.viewPointOf(await centreOn(a.page, testId)));
     };
+
+    // B's finger drags A's share page up: it scrolls on A as under A's own finger.
+    const card = share.card(clientId);
+    const scrolledBefore = await scrollAround(card);
+    await freshPicture();
+    const aSize = a.page.viewportSize() ?? { width: 390, height: 844 };
+    const from = await remote.viewPointOf({ x: aSize.width / 2, y: aSize.height * 0.7 });
+    const to = await remote.viewPointOf({ x: aSize.width / 2, y: aSize.height * 0.35 });
+    await remote.drag([from], 0, to.y - from.y, 16);
+    await expect
+      .poll(async () => (await scrollAround(card)).top, { timeout: 10_000 })
+      .toBeGreaterThan(scrolledBefore.top + 20);
+    await freshPicture();
+    await remote.screenshot(`two-phones-${lang}-b-dragged`);
+
+    // A's owner copies A's ID: the text reaches B's clipboard.
+    await a.page.getByTestId("share.info.copy-id").tap();
+    const copied = await a.page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).not.toBe("");
+    await expect
+      .poll(() => b.page.evaluate(() => navigator.clipboard.readText().catch(() => "")), { timeout: 10_000 })
+      .toBe(copied);
 
     // Another device asks A to log in. B's tap lands on A's Accept: it happens on A, as
     // injected input, and the click guard refuses it.

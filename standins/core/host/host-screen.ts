@@ -3,6 +3,8 @@
 
 export type HostInput =
   | { readonly kind: "mouse"; readonly msg: string }
+  /** A touch of the controller's pan, as the app encodes it for an Android peer. */
+  | { readonly kind: "touch"; readonly msg: string }
   | {
       readonly kind: "key";
       readonly name: string;
@@ -27,4 +29,6 @@ export interface HostScreen {
   inject(input: HostInput): { x: number; y: number } | undefined;
   /** Puts a controller's clipboard text on this phone's clipboard. */
   writeClipboard(text: string): Promise<void>;
+  /** Follows this phone's clipboard: each new text of its own, until the returned function is called. */
+  watchClipboard?(listener: (text: string) => void): () => void;
 }

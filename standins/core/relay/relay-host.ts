@@ -4,6 +4,7 @@
 // recording and disconnect reach the share page as host events. Its picture is the host
 // layer's capture, one frame per frame the controller released; its input goes to the
 // host layer's input service, noted as injected input first, so the click guard knows it.
+// The phone's own clipboard goes to the controller while the owner lets it have the clipboard.
 import type { StandinHostSide } from "../host";
 import { clientRightNames } from "../host/client-rights";
 import type { HostScreen } from "../host/host-screen";
@@ -76,6 +77,7 @@ export class HostedSession implements ClientLink {
   /** The call state the controller was last told, or that it asked for one. */
   private _call: CallState | "asked" = "ended";
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _unwatchClipboard: (() => void) | undefined;
 
   constructor(
     private readonly _owner: RelayHost,
@@ -124,6 +126,9 @@ export class HostedSession implements ClientLink {
         break;
       case "mouse":
         if (typeof message.msg === "string") this._inject({ kind: "mouse", msg: message.msg });
+        break;
+      case "touch":
+        if (typeof message.msg === "string") this._inject({ kind: "touch", msg: message.msg });
         break;
       case "key":
         if (typeof message.name === "string")
@@ -250,6 +255,7 @@ export class HostedSession implements ClientLink {
       version: "1.4.2",
       rights: rightsOf(client),
     });
+    this._unwatchClipboard ??= screen?.watchClipboard?.((text) => this._clipboardOut(text));
     this._credit = 1;
     this._pump();
   }
@@ -307,8 +313,18 @@ export class HostedSession implements ClientLink {
     this._generation += 1;
     this._ready = undefined;
     const at = screen.inject(input);
-    if (at && input.kind === "mouse") this._send({ t: "cursor", x: at.x, y: at.y });
+    if (at && (input.kind === "mouse" || input.kind === "touch"))
+      this._send({ t: "cursor", x: at.x, y: at.y });
     this._pump();
+  }
+
+  /** A new text on the phone's clipboard, under the client's right and the owner's switch. */
+  private _clipboardOut(text: string): void {
+    const client = this._client();
+    if (this.stage !== "in" || !client?.authorized || client.disconnected || !client.clipboard) return;
+    if (this._owner.core.options.getMain("enable-clipboard") === "N" || text.length > maxClipboardText)
+      return;
+    this._send({ t: "clipboard", text });
   }
 
   private _refuse(text: string): void {
@@ -320,6 +336,8 @@ export class HostedSession implements ClientLink {
     this.stage = "ended";
     clearTimeout(this._timer);
     this._timer = undefined;
+    this._unwatchClipboard?.();
+    this._unwatchClipboard = undefined;
     if (this.clientId >= 0) this._clients.links.delete(this.clientId);
     this.socket?.close();
     this.socket = undefined;

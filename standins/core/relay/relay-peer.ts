@@ -106,6 +106,10 @@ export class RelayPeer implements PeerBackend {
       case "mouse":
         this._send({ t: "mouse", msg: call.msg });
         break;
+      // The pan of a touchpad: an Android host takes it as a finger's stroke.
+      case "pointer":
+        this._send({ t: "touch", msg: call.msg });
+        break;
       case "key":
         this._send({
           t: "key",

@@ -69,6 +69,15 @@ class FakeScreen implements HostScreen {
   async writeClipboard(text: string): Promise<void> {
     this.clipboard.push(text);
   }
+  readonly clipboardWatchers = new Set<(text: string) => void>();
+  watchClipboard(listener: (text: string) => void): () => void {
+    this.clipboardWatchers.add(listener);
+    return () => this.clipboardWatchers.delete(listener);
+  }
+  /** The phone's own clipboard takes a new text. */
+  copy(text: string): void {
+    for (const watcher of this.clipboardWatchers) watcher(text);
+  }
 }
 
 const remote = { fileTransfer: false, viewCamera: false, portForward: false, terminal: false };
@@ -148,10 +157,15 @@ describe("a controller on the relay", () => {
     await until(() => sink.frames() === 2, "the second frame");
 
     const before = Date.now();
+    const pan = JSON.stringify({ k: "touch", v: { t: "pan_start", v: { x: 5, y: 6 } } });
     peer().input({ kind: "mouse", msg: JSON.stringify({ x: "5", y: "6" }) });
     peer().input({ kind: "string", value: "hi" });
-    await until(() => screen.inputs.length === 2, "the injected input");
-    expect(screen.inputs[1]).toEqual({ kind: "text", value: "hi" });
+    peer().input({ kind: "pointer", msg: pan });
+    await until(() => screen.inputs.length === 3, "the injected input");
+    expect(screen.inputs.slice(1)).toEqual([
+      { kind: "text", value: "hi" },
+      { kind: "touch", msg: pan },
+    ]);
     expect(clients().lastInjectedInputAt).toBeGreaterThanOrEqual(before);
     await until(() => sink.last("cursor_position") !== undefined, "the cursor");
   });
@@ -183,6 +197,34 @@ describe("a controller on the relay", () => {
     await until(() => sink.last("msgbox", "type", "error") !== undefined, "the end");
     expect(sink.last("msgbox", "type", "error")?.text).toBe("Closed manually by the peer");
     expect(hostRelay.host.sessions.size).toBe(0);
+  });
+
+  it("hands the phone's own clipboard to the controller while the right and the owner's switch allow it", async () => {
+    const sink = await loggedIn();
+    const id = onlyClient()?.id as number;
+    const clipboards = () =>
+      sink
+        .events()
+        .filter((e) => e.name === "clipboard")
+        .map((e) => e.content);
+    screen.copy("copied on the host");
+    await until(() => clipboards().length === 1, "the clipboard on the controller");
+
+    host.options.setMain("enable-clipboard", "N");
+    screen.copy("the owner's switch is off");
+    host.options.setMain("enable-clipboard", "");
+    clients().switchPermission(id, "clipboard", false);
+    await until(() => sink.last("permission")?.clipboard === "false", "the right taken");
+    screen.copy("the right is taken");
+    clients().switchPermission(id, "clipboard", true);
+    await until(() => sink.last("permission")?.clipboard === "true", "the right given back");
+    screen.copy("allowed again");
+    // One socket keeps the order: texts sent in between would have come first.
+    await until(() => clipboards().length === 2, "the clipboard again");
+    expect(clipboards()).toEqual(["copied on the host", "allowed again"]);
+
+    controller.sessions.close("s1");
+    await until(() => screen.clipboardWatchers.size === 0, "the watch let go");
   });
 
   it.each([

@@ -67,6 +67,8 @@ export type ControllerToHost =
   /** The last frame is on the controller's screen: the host may send the next. */
   | { t: "next" }
   | { t: "mouse"; msg: string }
+  /** A touch of a pan, as the app encodes it for an Android peer. */
+  | { t: "touch"; msg: string }
   | { t: "key"; name: string; down: boolean; press: boolean; shift: boolean; ctrl: boolean; alt: boolean }
   | { t: "text"; value: string }
   | { t: "chat"; text: string }

@@ -1,7 +1,7 @@
 // Two phones that reach each other through the dev server's relay: one shares its own
 // page as its screen (its browser accepts the tab capture without asking), the other
 // controls it by ID. Their cores' relay links and the host's capture are read back here.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { JoinedRelay } from "../../../standins/core/relay/relay-join";
 import type { AppPage } from "./app-page";
 import { openHomePage } from "./home-page";
@@ -73,4 +73,21 @@ export async function centreOn(page: Page, testId: string): Promise<{ x: number;
   const box = await page.getByTestId(testId).first().boundingBox();
   if (!box) throw new Error(`${testId} is not shown`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** How far the nearest vertical scroller around `target` (the page's, when none) is scrolled. */
+export function scrollAround(target: Locator): Promise<{ top: number; room: number }> {
+  return target.evaluate((element) => {
+    let scroller: Element | null = element.parentElement;
+    while (
+      scroller &&
+      !(
+        /(auto|scroll)/.test(getComputedStyle(scroller).overflowY) &&
+        scroller.scrollHeight > scroller.clientHeight
+      )
+    )
+      scroller = scroller.parentElement;
+    const found = scroller ?? document.scrollingElement ?? document.documentElement;
+    return { top: found.scrollTop, room: found.scrollHeight - found.clientHeight };
+  });
 }
