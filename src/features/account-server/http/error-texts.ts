@@ -122,6 +122,8 @@ const technicalParts = [
 function looksTechnical(text: string): boolean {
   const lower = text.toLowerCase();
   return (
+    // No sentence meant for a person runs this long; a dump would bury the form it is shown in.
+    text.length > 300 ||
     lower.startsWith("http ") ||
     lower.startsWith("{") ||
     lower.startsWith("[") ||

@@ -146,6 +146,14 @@ describe("UserModel sign-in", () => {
       retryAfter: undefined,
     },
     {
+      // A dump in the error's message would bury the form it is shown under.
+      name: "a refusal whose message runs to pages shows the status's own text",
+      fault: { path: "/api/v2/login", status: 400, body: { error: `Bad ${"input ".repeat(200)}` } },
+      status: 400,
+      text: () => translate("api_error_bad_request"),
+      retryAfter: undefined,
+    },
+    {
       name: "an unsigned answer is no sign-in",
       fault: { path: "/api/v2/login", signature: "drop" },
       status: 0,

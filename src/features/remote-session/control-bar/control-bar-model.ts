@@ -73,6 +73,8 @@ export class RemoteControlBarModel {
   /** Set by the OS password edit button, so the item's own action that follows it does nothing. */
   skipNextOsPasswordAction = false;
   private readonly _owner = new DisposableOwner();
+  /** A sheet of the bar is being read or shown: a second tap would stack another over it. */
+  private _sheetShowing = false;
 
   constructor(
     private readonly _ffi: FFI,
@@ -229,6 +231,21 @@ export class RemoteControlBarModel {
       });
     }
     return items;
+  }
+
+  /**
+   * Shows one of the bar's sheets unless one is already on its way or open; settles once it
+   * has gone. A sheet reads the session's settings before it shows, so a double tap would
+   * otherwise open two.
+   */
+  async showSheet(show: () => Promise<void>): Promise<void> {
+    if (this._sheetShowing) return;
+    this._sheetShowing = true;
+    try {
+      await show();
+    } finally {
+      this._sheetShowing = false;
+    }
   }
 
   /** Tells the Android layer to keep the soft keyboard down; after a sheet has closed. */

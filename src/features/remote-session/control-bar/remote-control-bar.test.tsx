@@ -300,3 +300,26 @@ describe("the sheets", () => {
     },
   );
 });
+
+describe("a double tap", () => {
+  it.each([
+    ["display", "display-sheet"],
+    ["more", "actions-sheet"],
+    ["chat", "chat-sheet"],
+  ])("on %s opens one sheet, and a tap after it has gone opens it again", async (button, sheet) => {
+    await postSessionEvents(t.core, ffi, peerInfo("Windows"));
+    await renderBar();
+    const tap = () => fireEvent.click(screen.getByTestId(`remote-bar.${button}`));
+    tap();
+    tap();
+    await screen.findByTestId(sheet);
+    // Past the second tap's reading of the session's settings.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getAllByTestId(sheet)).toHaveLength(1);
+
+    await act(async () => ffi.dialogManager.dismissAll());
+    await waitFor(() => expect(screen.queryByTestId(sheet)).toBeNull());
+    tap();
+    await screen.findByTestId(sheet);
+  });
+});

@@ -142,7 +142,9 @@ export const RemoteControlBar = observer(function RemoteControlBar({
   const sheetClosed = onSheetClosed ?? (() => model.suppressSoftKeyboard());
   const openSheet = (show: (onClosed: () => void) => Promise<void>) => {
     onHideKeyboardField?.();
-    show(sheetClosed).catch((error: unknown) => debugPrint("a sheet of the control bar failed: ", error));
+    model
+      .showSheet(() => show(sheetClosed))
+      .catch((error: unknown) => debugPrint("a sheet of the control bar failed: ", error));
   };
 
   const button = (
