@@ -2,7 +2,7 @@ import "./app/mobx-config";
 import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/app";
-import { installAppServices } from "./app/composition/app-services";
+import { type AppServices, installAppServices } from "./app/composition/app-services";
 import { createAppServices } from "./app/composition/create-app-services";
 import { uiUncaughtErrorHandler } from "./app/error-hooks";
 import { browserLaunchArgs, main } from "./app/startup/run-mobile-app";
@@ -19,28 +19,16 @@ const TestRouteHost = testRoutesEnabled ? lazy(() => import("./app/test-routes/t
 const container = document.getElementById("root");
 if (!container) throw new Error("missing #root");
 
-// The one set of services of this run.
-const services = createAppServices({
-  // The frame surface and cursor pictures load with the first session's picture.
-  picture: () =>
-    import("./app/composition/browser-picture").then(({ browserPictureServices }) =>
-      browserPictureServices(document),
-    ),
-  session: testRoutesEnabled ? sessionSettingsFromLaunch() : {},
-});
-installAppServices(services);
-
-if (testRoutesEnabled) {
-  // Dev and test builds let tools reach the app's services.
-  (window as unknown as { __veskaroApp?: unknown }).__veskaroApp = {
-    services,
-    platformFFI: services.platform,
-    debugLog,
-  };
+/**
+ * Lets the browser take what waits (a key typed into the home page's static copy, a frame)
+ * between the long steps of start-up, so that none of them holds the page for long.
+ */
+function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Builds the root view once the core is up: the stored theme and language first. */
-function startRootView(root: HTMLElement): void {
+function startRootView(services: AppServices, root: HTMLElement): void {
   services.theme.loadFromPreference();
   services.theme.loadLanguage();
   createRoot(root, { onUncaughtError: uiUncaughtErrorHandler() }).render(
@@ -54,7 +42,7 @@ function startRootView(root: HTMLElement): void {
 }
 
 /** Puts the error view in place of the home page's static copy when start-up fails. */
-function showStartFailure(root: HTMLElement): void {
+function showStartFailure(services: AppServices, root: HTMLElement): void {
   void import("./app/start-failure-view").then(({ StartFailureView, prepareStartFailureTheme }) => {
     createRoot(root, { onUncaughtError: uiUncaughtErrorHandler() }).render(
       <StartFailureView
@@ -65,18 +53,44 @@ function showStartFailure(root: HTMLElement): void {
   });
 }
 
-if (TestRouteHost && window.location.hash.startsWith("#/test/")) {
-  createRoot(container).render(
-    <AppServicesProvider services={services}>
-      <Suspense fallback={null}>
-        <TestRouteHost />
-      </Suspense>
-    </AppServicesProvider>,
-  );
-} else {
-  main(
-    browserLaunchArgs(),
-    () => startRootView(container),
-    () => showStartFailure(container),
-  );
+async function start(root: HTMLElement): Promise<void> {
+  await yieldToBrowser();
+  // The one set of services of this run.
+  const services = createAppServices({
+    // The frame surface and cursor pictures load with the first session's picture.
+    picture: () =>
+      import("./app/composition/browser-picture").then(({ browserPictureServices }) =>
+        browserPictureServices(document),
+      ),
+    session: testRoutesEnabled ? sessionSettingsFromLaunch() : {},
+  });
+  installAppServices(services);
+
+  if (testRoutesEnabled) {
+    // Dev and test builds let tools reach the app's services.
+    (window as unknown as { __veskaroApp?: unknown }).__veskaroApp = {
+      services,
+      platformFFI: services.platform,
+      debugLog,
+    };
+  }
+
+  await yieldToBrowser();
+  if (TestRouteHost && window.location.hash.startsWith("#/test/")) {
+    createRoot(root).render(
+      <AppServicesProvider services={services}>
+        <Suspense fallback={null}>
+          <TestRouteHost />
+        </Suspense>
+      </AppServicesProvider>,
+    );
+  } else {
+    main(
+      browserLaunchArgs(),
+      () => startRootView(services, root),
+      () => showStartFailure(services, root),
+    );
+  }
 }
+
+void start(container);

@@ -101,3 +101,43 @@ export function summariseProfile(profile, dir, root, shown = 25) {
     ...top(byFunction),
   ];
 }
+
+/**
+ * The page's main-thread tasks in a trace (CDP "Tracing.dataCollected" events) until the
+ * first input event was handled: each task of 20 ms or more with the longest kinds of work
+ * inside it, so that compiling, running scripts, style and layout tell apart.
+ */
+export function summariseTrace(events) {
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!main) return ["trace: no renderer main thread"];
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X");
+  const navigation = events.find((e) => e.name === "navigationStart" && e.pid === main.pid);
+  const origin = navigation?.ts ?? Math.min(...own.map((e) => e.ts));
+  const input = own.find(
+    (e) => e.name === "EventDispatch" && /^(keydown|keypress|input)$/.test(e.args?.data?.type),
+  );
+  const until = input ? input.ts : Number.POSITIVE_INFINITY;
+  const isTask = (e) => e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask";
+  const tasks = own.filter((e) => isTask(e) && e.ts < until && e.dur >= 20_000);
+  const lines = [`main-thread tasks of 20 ms or more before the typed key was handled (ms from navigation):`];
+  for (const task of tasks) {
+    const end = task.ts + task.dur;
+    const inner = new Map();
+    for (const e of own) {
+      if (e === task || e.ts < task.ts || e.ts + e.dur > end || isTask(e)) continue;
+      inner.set(e.name, (inner.get(e.name) ?? 0) + e.dur);
+    }
+    const kinds = [...inner]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, dur]) => `${name} ${(dur / 1000).toFixed(0)}`)
+      .join(", ");
+    lines.push(
+      `  at ${((task.ts - origin) / 1000).toFixed(0)}: ${(task.dur / 1000).toFixed(0)} ms (${kinds})`,
+    );
+  }
+  if (input) lines.push(`  the key was handled at ${((input.ts - origin) / 1000).toFixed(0)}`);
+  for (const m of events.filter((e) => e.pid === main.pid && (e.cat ?? "").includes("blink.user_timing")))
+    lines.push(`  mark ${m.name} at ${((m.ts - origin) / 1000).toFixed(0)}`);
+  return lines;
+}

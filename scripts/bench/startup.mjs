@@ -40,7 +40,7 @@ import { preview } from "vite";
 import { buildForSize, measureBuild } from "../size/check-size.mjs";
 import { budgetBytes, gzipSize, kB } from "../size/size-budget.mjs";
 import { launchChromium, median, option, phoneContext, tableLine } from "./bench-browser.mjs";
-import { summariseProfile } from "./cpu-profile-summary.mjs";
+import { summariseProfile, summariseTrace } from "./cpu-profile-summary.mjs";
 import { startTrace, summarizeTrace } from "./startup-profile.mjs";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -218,6 +218,14 @@ async function profiledLoad(browser, target) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
+    const events = [];
+    cdp.on("Tracing.dataCollected", ({ value }) => events.push(...value));
+    const traced = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
+    await cdp.send("Tracing.start", {
+      categories:
+        "blink.user_timing,toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8,blink,loading",
+      transferMode: "ReportEvents",
+    });
     await cdp.send("Profiler.start");
     await page.goto(target.baseUrl, { waitUntil: "commit", timeout: loadTimeoutMs });
     await focusWhenThere(page, target.field);
@@ -227,8 +235,10 @@ async function profiledLoad(browser, target) {
       timeout: loadTimeoutMs,
     });
     const { profile } = await cdp.send("Profiler.stop");
+    await cdp.send("Tracing.end");
+    await traced;
     const usable = await page.evaluate(() => window.__startup.inputs[0]);
-    return { profile, usable };
+    return { profile, usable, trace: events };
   } finally {
     await context.close();
   }
@@ -241,11 +251,12 @@ async function profileStart(scratch) {
   const browser = await launchChromium();
   try {
     const target = { dir, baseUrl: app.baseUrl, lang, field: idFieldName(lang) };
-    const { profile, usable } = await profiledLoad(browser, target);
+    const { profile, usable, trace } = await profiledLoad(browser, target);
     mkdirSync(shotsDir, { recursive: true });
     const path = join(shotsDir, `start-4x-${lang}.cpuprofile`);
     writeFileSync(path, JSON.stringify(profile));
     console.log(`one cold load at 4x, lang ${lang}: the digit landed at ${usable.toFixed(0)} ms`);
+    for (const line of summariseTrace(trace)) console.log(line);
     for (const line of summariseProfile(profile, dir, root)) console.log(line);
     console.log(`profile saved: ${path}`);
   } finally {

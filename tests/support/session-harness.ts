@@ -11,6 +11,7 @@ import { settle, type TestServices } from "./app-services-harness";
 
 export interface TestFFIOptions {
   readonly models?: Partial<SessionModelFactories>;
+  readonly sessionModels?: () => Promise<Partial<SessionModelFactories>>;
   readonly handlers?: Partial<FfiModelHandlerFactories>;
   readonly picture?: SessionPictureServices;
 }
@@ -29,6 +30,7 @@ export function createTestFFI(t: TestServices, options: TestFFIOptions = {}): FF
     platform: services.platform,
     state: services.state,
     models: options.models,
+    sessionModels: options.sessionModels,
     handlers: options.handlers,
     picture: options.picture,
     lookup: () => services.lookup,

@@ -37,11 +37,9 @@ import { createEmailVerification } from "../../features/otp-login/verification/e
 import { AddressBookPort } from "../../features/peers/dialogs/address-book-port";
 import { peersFactory } from "../../features/peers/peers-model";
 import { createPeerTabParts, type PeerTabParts } from "../../features/peers/tab/peer-tab-parts";
-import { createQualityMonitorModel } from "../../features/remote-session/quality-monitor/quality-monitor-model";
 import { FFI } from "../../features/session-core/ffi";
 import type { SessionPictureServices } from "../../features/session-core/picture/session-picture-models";
 import { ShowCursorSupport } from "../../features/session-core/picture/show-cursor-support";
-import { sessionModelFactories } from "../../features/session-core/session-wiring";
 import { createProxySettings } from "../../features/settings/proxy/proxy-settings";
 import { SettingsResetService } from "../../features/settings/reset/settings-reset-spec";
 import type { SessionReportsModel } from "../../features/support/session-reports/session-reports-model";
@@ -414,8 +412,11 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
         state,
         msgBox,
         models: {
-          ...sessionModelFactories(wiring),
-          qualityMonitorModel: createQualityMonitorModel,
+          // The stream figures' card loads with the first session.
+          qualityMonitorModel: (ctx) =>
+            import("../../features/remote-session/quality-monitor/quality-monitor-model").then(
+              ({ createQualityMonitorModel }) => createQualityMonitorModel(ctx),
+            ),
           chatModel: (ctx) => createHomeChatModel(ctx, { rootOverlay, home, rationale, draggablePositions }),
           // The file browser's models load with the first file event or file page.
           fileModel: (ctx) =>
@@ -428,6 +429,10 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
           groupModel: () => books.groupPort,
           serverModel,
         },
+        sessionModels: () =>
+          import("../../features/session-core/session-wiring").then(({ sessionModelFactories }) =>
+            sessionModelFactories(wiring),
+          ),
         // The prompts and dialogs of a session load with the first one.
         handlers: () =>
           import("../../features/session-core/session-handler-wiring").then(({ sessionHandlerFactories }) =>

@@ -338,3 +338,47 @@ describe("the file model", () => {
     await ffi.close();
   });
 });
+
+describe("models whose code loads with the session", () => {
+  it("answer with idle models until loaded, and the session's events reach the loaded ones", async () => {
+    const calls: string[] = [];
+    const quality = { updateQualityStatus: () => void calls.push("quality") };
+    const recording = {
+      onRecordStatus: () => void calls.push("record"),
+      updateStatus: () => undefined,
+      dispose: () => void calls.push("recording disposed"),
+    };
+    const elevation = {
+      showRequestMenu: true,
+      isElevated: false,
+      onPeerInfo: () => {},
+      setRunning: () => {},
+    };
+    const loaded = deferred();
+    const ffi = createTestFFI(t, {
+      models: { qualityMonitorModel: () => loaded.promise.then(() => quality) },
+      sessionModels: async () => {
+        await loaded.promise;
+        return { recordingModel: () => recording, elevationModel: () => elevation };
+      },
+    });
+    expect(ffi.qualityMonitorModel).not.toBe(quality);
+    expect(ffi.recordingModel).not.toBe(recording);
+    expect(ffi.elevationModel.showRequestMenu).toBe(false);
+    const start = ffi.start("p1", "", false, false, "");
+    loaded.resolve();
+    await start;
+    expect(ffi.qualityMonitorModel).toBe(quality);
+    expect(ffi.recordingModel).toBe(recording);
+    expect(ffi.elevationModel).toBe(elevation);
+    await postSessionEvents(
+      t.core,
+      ffi,
+      { name: "update_quality_status", speed: "1" },
+      { name: "record_status", start: "true" },
+    );
+    expect(calls).toEqual(["quality", "record"]);
+    await ffi.close();
+    expect(calls.at(-1)).toBe("recording disposed");
+  });
+});

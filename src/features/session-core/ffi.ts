@@ -81,7 +81,8 @@ export interface SessionModelFactories {
   peerTabModel(): PeerTabModelPort;
   abModel(): AbModelPort;
   groupModel(): GroupModelPort;
-  qualityMonitorModel(ctx: SessionModelContext): QualityMonitorModelPort;
+  /** May load the card's code first; the session's model waits for it. */
+  qualityMonitorModel(ctx: SessionModelContext): QualityMonitorModelPort | Promise<QualityMonitorModelPort>;
   /** Made afresh for every session; the close disposes it. */
   recordingModel(ctx: SessionModelContext): RecordingPort;
   elevationModel(): ElevationModelPort;
@@ -97,6 +98,11 @@ export interface FFIServices extends DialogManagerServices {
   /** The common message box, for the session's own prompts. */
   readonly msgBox?: MsgBoxFunction;
   readonly models?: Partial<SessionModelFactories>;
+  /**
+   * Makers whose code loads with the first session's model (the recording, the elevation);
+   * until then the given or idle ones serve.
+   */
+  readonly sessionModels?: () => Promise<Partial<SessionModelFactories>>;
   /** The session's handler groups, or how to load them with the first session; idle ones until then. */
   readonly handlers?: Partial<FfiModelHandlerFactories> | (() => Promise<Partial<FfiModelHandlerFactories>>);
   /**
@@ -174,7 +180,7 @@ export class FFI {
   /** The per-peer states the peer's pages register. */
   readonly peerStates: PeerStates;
   readonly groupModel: GroupModelPort;
-  readonly elevationModel: ElevationModelPort;
+  private _elevationModel: ElevationModelPort;
   readonly cmFileModel: CmFileModelPort;
   readonly textureModel: TextureModel;
   readonly recentPeersModel: PeersPort;
@@ -208,7 +214,9 @@ export class FFI {
   private _fileModel: FileModelPort | undefined;
   private _fileModelLoad: Promise<FileModelPort> | undefined;
   private _qualityMonitorModel: QualityMonitorModelPort | undefined;
-  private readonly _models: SessionModelFactories;
+  private _qualityMonitorLoad: Promise<void> | undefined;
+  private _models: SessionModelFactories;
+  private _sessionModelsLoad: Promise<void> | undefined;
   private readonly _ctx: SessionModelContext;
 
   constructor(private readonly _services: FFIServices) {
@@ -232,9 +240,9 @@ export class FFI {
     this.peerTabModel = models.peerTabModel();
     this.abModel = models.abModel();
     this.groupModel = models.groupModel();
-    this._recordingFactory = () => models.recordingModel(ctx);
+    this._recordingFactory = () => this._models.recordingModel(ctx);
     this._recordingModel = this._recordingFactory();
-    this.elevationModel = models.elevationModel();
+    this._elevationModel = models.elevationModel();
     this.cmFileModel = models.cmFileModel();
     this.textureModel = new TextureModel(
       () => (this.id === "" ? undefined : this.id),
@@ -305,17 +313,20 @@ export class FFI {
    * groups given as they are (idle ones until `loadSession` has loaded the session's own).
    */
   loadSessionModel(): Promise<FfiModel> {
-    this._ffiModelLoad ??= Promise.all([import("./ffi-model"), import("./idle-handler-factories")]).then(
-      ([{ FfiModel }, { idleHandlerFactories }]) => {
-        this._ffiModel ??= new FfiModel(this, {
-          platform: this._services.platform,
-          state: this._services.state,
-          handlers: { ...idleHandlerFactories(this._services.msgBox), ...this._handlers },
-          personalAddressBook: this._services.personalAddressBook ?? (() => this.abModel),
-        });
-        return this._ffiModel;
-      },
-    );
+    this._ffiModelLoad ??= Promise.all([
+      import("./ffi-model"),
+      import("./idle-handler-factories"),
+      this._loadQualityMonitor(),
+      this._loadSessionModels(),
+    ]).then(([{ FfiModel }, { idleHandlerFactories }]) => {
+      this._ffiModel ??= new FfiModel(this, {
+        platform: this._services.platform,
+        state: this._services.state,
+        handlers: { ...idleHandlerFactories(this._services.msgBox), ...this._handlers },
+        personalAddressBook: this._services.personalAddressBook ?? (() => this.abModel),
+      });
+      return this._ffiModel;
+    });
     return this._ffiModelLoad;
   }
 
@@ -389,9 +400,49 @@ export class FFI {
     return this._fileModelLoad;
   }
 
+  get elevationModel(): ElevationModelPort {
+    return this._elevationModel;
+  }
+
+  /** Puts the loaded makers in place and makes the models that were made with idle ones. */
+  private _loadSessionModels(): Promise<void> {
+    const load = this._services.sessionModels;
+    this._sessionModelsLoad ??= load
+      ? load().then((loaded) => {
+          this._models = { ...this._models, ...loaded };
+          if (loaded.elevationModel) this._elevationModel = loaded.elevationModel();
+          if (loaded.recordingModel) {
+            this._recordingModel.dispose();
+            this._recordingModel = this._recordingFactory();
+            this._recordingDisposed = false;
+          }
+        })
+      : Promise.resolve();
+    return this._sessionModelsLoad;
+  }
+
+  /**
+   * The session's stream figures. A maker that loads its code first has made the model by
+   * the time the session's model is there; until then an idle one answers.
+   */
   get qualityMonitorModel(): QualityMonitorModelPort {
-    this._qualityMonitorModel ??= this._models.qualityMonitorModel(this._ctx);
-    return this._qualityMonitorModel;
+    if (!this._qualityMonitorModel && !this._qualityMonitorLoad) void this._loadQualityMonitor();
+    return this._qualityMonitorModel ?? idleSessionModels.qualityMonitorModel();
+  }
+
+  private _loadQualityMonitor(): Promise<void> {
+    if (!this._qualityMonitorLoad) {
+      const made = this._models.qualityMonitorModel(this._ctx);
+      if (made instanceof Promise) {
+        this._qualityMonitorLoad = made.then((model) => {
+          this._qualityMonitorModel = model;
+        });
+      } else {
+        this._qualityMonitorModel = made;
+        this._qualityMonitorLoad = Promise.resolve();
+      }
+    }
+    return this._qualityMonitorLoad;
   }
 
   /** The recording of the session under way (or of the last one, disposed, until the next start). */

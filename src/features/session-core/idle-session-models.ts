@@ -2,9 +2,8 @@
 // they keep the session's contracts (frames are released, callbacks kept in order) and
 // otherwise do nothing.
 
+import { debugPrint } from "../../common/core/debug-log";
 import type { EventMap } from "../../infrastructure/native/platform-event-callback-buffer";
-import { handleOption, handlePluginEvent, handleReloading } from "../../infrastructure/plugins/plugin-events";
-import { PluginManager } from "../../infrastructure/plugins/plugin-manager";
 import type {
   AbModelPort,
   ChatModelPort,
@@ -94,10 +93,26 @@ export const idleSessionModels = {
   }),
   cmFileModel: (): CmFileModelPort => ({ logCount: 0 }),
   peers: idlePeers,
-  pluginEvents: (): PluginEventsPort => ({
-    handleEvent: (event: EventMap) => PluginManager.instance.handleEvent(event),
-    handlePluginEvent,
-    handleReloading,
-    handleOption,
-  }),
+  // The plugins' code loads with their first event; events keep their order, as each waits
+  // on the same load.
+  pluginEvents: (): PluginEventsPort => {
+    const load = () =>
+      Promise.all([
+        import("../../infrastructure/plugins/plugin-events"),
+        import("../../infrastructure/plugins/plugin-manager"),
+      ]);
+    type Loaded = Awaited<ReturnType<typeof load>>;
+    const later = (work: (loaded: Loaded) => void) =>
+      void load()
+        .then(work)
+        .catch((error: unknown) => debugPrint("plugin event failed: ", error));
+    return {
+      handleEvent: (event: EventMap) =>
+        later(([, { PluginManager }]) => PluginManager.instance.handleEvent(event)),
+      handlePluginEvent: (event, showMsgBox) =>
+        later(([events]) => events.handlePluginEvent(event, showMsgBox)),
+      handleReloading: (event) => later(([events]) => events.handleReloading(event)),
+      handleOption: (event) => later(([events]) => events.handleOption(event)),
+    };
+  },
 };

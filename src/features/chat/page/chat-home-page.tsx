@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { translate } from "../../../app/l10n/translate";
 import { useAppServices } from "../../../common/presentation/app-services-context";
 import { UnreadTopRight } from "../../../common/widgets/shared/unread-badges";
@@ -15,7 +15,11 @@ import {
 } from "../sheet/open-chat-conversation-sheet";
 import { ForumOutlinedIcon, ForumRoundedIcon } from "./chat-icons";
 import { LazyChatPage as ChatPage } from "./lazy-chat-page";
-import { MobileChatEmptyState } from "./mobile-chat-header";
+
+// Shown only once the chat tab is open, as the chat page itself.
+const MobileChatEmptyState = lazy(() =>
+  import("./mobile-chat-header").then((m) => ({ default: m.MobileChatEmptyState })),
+);
 
 /** What the home page shows of its chat tab. */
 export interface ChatHomePageShape {
@@ -60,7 +64,13 @@ const ChatHomeContent = observer(function ChatHomeContent() {
   const model = useGlobalChatModel()();
   return (
     <Box data-testid="home.page.chat" sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      {model ? <ChatPage model={model} type="mobileMain" /> : <MobileChatEmptyState />}
+      {model ? (
+        <ChatPage model={model} type="mobileMain" />
+      ) : (
+        <Suspense fallback={null}>
+          <MobileChatEmptyState />
+        </Suspense>
+      )}
     </Box>
   );
 });
