@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { idFieldFit } from "./support/connection-page";
 import { type Box, type HomeLayout, HomeShellPage } from "./support/home-shell-page";
 
 /** Within a couple of pixels: the takeover must not make the page jump. */
@@ -75,5 +76,17 @@ describe("the home page painted before the script runs", () => {
     // Typing goes on in the live field.
     await phone.page.keyboard.type("3");
     await expect.poll(() => phone?.liveFieldValue()).toBe("123");
+  });
+
+  it("fits a long ID typed into the shell to the live field once it is laid out", async () => {
+    phone = await HomeShellPage.open({ lang: "en", theme: "light" });
+    await phone.waitShell();
+    await phone.typeIntoShellField("1234567890123456789012");
+
+    phone.releaseScripts();
+    await phone.waitLive();
+    const live = phone.page.getByTestId("connection.id-field");
+    await expect.poll(() => idFieldFit(live)).toMatchObject({ fits: true });
+    expect((await idFieldFit(live)).fontSize).toBeLessThan(24);
   });
 });

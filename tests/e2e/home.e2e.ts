@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AppPage } from "./support/app-page";
+import { ConnectionPage, idFieldFit } from "./support/connection-page";
 import { HomePage, type TitleStep } from "./support/home-page";
 
 /** The label always shows some of the title, which starts at the start edge and moves out over it. */
@@ -51,6 +52,16 @@ describe("the home page", () => {
     expect(connectionBox?.x ?? 0).toBeGreaterThan(profileBox?.x ?? 0);
     await app.screenshot("home-fa");
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it("shrinks a long ID's font until it fits the field, and shows an empty field at full size", async () => {
+    const connection = new ConnectionPage(app.page);
+    await connection.waitShown();
+    await connection.typeId("1234567890123456789012");
+    await expect.poll(() => idFieldFit(connection.idField)).toMatchObject({ fits: true });
+    expect((await idFieldFit(connection.idField)).fontSize).toBeLessThan(24);
+    await connection.clearId();
+    await expect.poll(() => idFieldFit(connection.idField)).toEqual({ fontSize: 24, fits: true });
   });
 
   it("selects a tapped tab with the pill and shows its page", async () => {

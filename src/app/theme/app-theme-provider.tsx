@@ -5,15 +5,15 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useLayoutEffect } from "react";
-import rtlPlugin from "stylis-plugin-rtl";
 import { type RunTheme, runSeam } from "../../common/core/run-seam";
+import { rightToLeftPlugin } from "./right-to-left-plugin";
 import type { TextDirection } from "./text-direction";
 
 // One style cache per direction: right-to-left styles are mirrored once when inserted,
 // and switching the language swaps caches instead of re-mirroring. The right-to-left one
 // leaves out vendor prefixes, which the phone's engine does not need.
 const caches: Record<TextDirection, EmotionCache> = {
-  rtl: createCache({ key: "muirtl", stylisPlugins: [rtlPlugin] }),
+  rtl: createCache({ key: "muirtl", stylisPlugins: [rightToLeftPlugin] }),
   ltr: createCache({ key: "mui" }),
 };
 

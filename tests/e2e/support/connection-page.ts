@@ -44,6 +44,14 @@ export class LinkConfirmDialog extends Dialog {
   }
 }
 
+/** The ID field's font size and whether its text fits the field without scrolling. */
+export function idFieldFit(field: Locator): Promise<{ fontSize: number; fits: boolean }> {
+  return field.evaluate((input: HTMLInputElement) => ({
+    fontSize: Number.parseFloat(getComputedStyle(input).fontSize),
+    fits: input.scrollWidth <= input.clientWidth,
+  }));
+}
+
 export class ConnectionPage {
   readonly root: Locator;
   readonly idField: Locator;

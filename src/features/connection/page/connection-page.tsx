@@ -108,6 +108,7 @@ const ConnectionIdField = observer(function ConnectionIdField({ model }: { model
   const { text, selection } = controller;
   const inputRef = useRef<HTMLInputElement | null>(null);
   const boxRef = useRef<FieldBox | undefined>(undefined);
+  const observingRef = useRef(false);
   const [fontSize, setFontSize] = useState(fieldFontMax);
 
   const bindInput = useCallback(
@@ -126,27 +127,8 @@ const ConnectionIdField = observer(function ConnectionIdField({ model }: { model
       showSelection(input, selection);
   }, [text, selection]);
 
-  // The field's width arrives with the observer's report, after layout, so fitting the text
-  // later reads no layout inside a commit.
-  useEffect(() => {
-    const input = inputRef.current;
-    const view = input?.ownerDocument.defaultView;
-    if (!input || !view || typeof view.ResizeObserver !== "function") return;
-    const observer = new view.ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (!entry) return;
-      const style = view.getComputedStyle(input);
-      boxRef.current = {
-        width: entry.contentRect.width,
-        font: (size) => `${style.fontStyle} ${style.fontWeight} ${size}px ${style.fontFamily}`,
-      };
-    });
-    observer.observe(input);
-    return () => observer.disconnect();
-  }, []);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the text changed, measure again
-  useLayoutEffect(() => {
+  /** Sets the font size at which the field's text fits its box. */
+  const fitText = useCallback(() => {
     const input = inputRef.current;
     if (!input) return;
     // An empty field shows its hint at the full size; nothing to measure.
@@ -168,7 +150,9 @@ const ConnectionIdField = observer(function ConnectionIdField({ model }: { model
       );
       return;
     }
-    // Not laid out yet, or no canvas: measure the field itself.
+    // Not laid out yet: the observer's first report, after layout, fits the text then.
+    if (!box && observingRef.current) return;
+    // No observer or no canvas: measure the field itself.
     let size = fieldFontMax;
     input.style.fontSize = `${size}px`;
     while (size > fieldFontMin && input.scrollWidth > input.clientWidth) {
@@ -176,7 +160,35 @@ const ConnectionIdField = observer(function ConnectionIdField({ model }: { model
       input.style.fontSize = `${size}px`;
     }
     setFontSize(size);
-  }, [text]);
+  }, []);
+
+  // The field's width arrives with the observer's report, after layout, so fitting the text
+  // reads no layout inside a commit.
+  useEffect(() => {
+    const input = inputRef.current;
+    const view = input?.ownerDocument.defaultView;
+    if (!input || !view || typeof view.ResizeObserver !== "function") return;
+    const observer = new view.ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      const style = view.getComputedStyle(input);
+      const known = boxRef.current;
+      boxRef.current = {
+        width: entry.contentRect.width,
+        font: (size) => `${style.fontStyle} ${style.fontWeight} ${size}px ${style.fontFamily}`,
+      };
+      if (known?.width !== entry.contentRect.width) fitText();
+    });
+    observingRef.current = true;
+    observer.observe(input);
+    return () => {
+      observingRef.current = false;
+      observer.disconnect();
+    };
+  }, [fitText]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text changed, measure again
+  useLayoutEffect(fitText, [text]);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
