@@ -1,5 +1,6 @@
 // What the browser benchmarks share: the app built as the end-to-end run builds it, served
 // on loopback, and the machine's Chromium to open it in.
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build } from "vite";
@@ -36,11 +37,15 @@ export function option(name) {
   return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
 }
 
-/** Builds the app in e2e mode and serves it on a free loopback port. */
-export async function serveApp() {
+/**
+ * Builds the app in e2e mode and serves it on a free loopback port. `prepare(outDir)` may add
+ * files of a benchmark's own to the build directory before it is served.
+ */
+export async function serveApp(prepare) {
   // A build directory of its own, so a running end-to-end build is left alone.
   process.env.E2E_OUT_DIR ??= "dist-e2e-bench";
   await build({ root, mode: "e2e", logLevel: "warn" });
+  await prepare?.(resolve(root, process.env.E2E_OUT_DIR));
   const { server, baseUrl } = await servePreview(root);
   return { baseUrl, close: () => server.close() };
 }

@@ -252,8 +252,10 @@ export class StandinCore {
         s.get(sessionId)
           ? o.peerStore("session", peerOf(sessionId)).get("image_quality") || "balanced"
           : null,
-      session_set_image_quality: (sessionId: string, value: string) =>
-        o.peerStore("session", peerOf(sessionId)).set("image_quality", value),
+      session_set_image_quality: (sessionId: string, value: string) => {
+        o.peerStore("session", peerOf(sessionId)).set("image_quality", value);
+        s.get(sessionId)?.backend?.imageQualityChanged?.();
+      },
       session_get_custom_image_quality: (sessionId: string) => {
         if (!s.get(sessionId)) return null;
         const stored = Number.parseInt(
@@ -262,8 +264,10 @@ export class StandinCore {
         );
         return [Number.isFinite(stored) ? stored : 50];
       },
-      session_set_custom_image_quality: (sessionId: string, value: number) =>
-        o.peerStore("session", peerOf(sessionId)).set("custom_image_quality", String(value)),
+      session_set_custom_image_quality: (sessionId: string, value: number) => {
+        o.peerStore("session", peerOf(sessionId)).set("custom_image_quality", String(value));
+        s.get(sessionId)?.backend?.imageQualityChanged?.();
+      },
       // The simulated peers encode with every codec the app can pick.
       session_alternative_codecs: (sessionId: string) =>
         s.get(sessionId) ? JSON.stringify({ vp8: true, av1: true, h264: true, h265: true }) : "{}",

@@ -125,6 +125,12 @@ async function loggedIn(s: Setup): Promise<Wire> {
   return wire;
 }
 
+/** The encodings of a SetEncodings message. */
+const offeredIn = (message: number[]) => {
+  const view = new DataView(Uint8Array.from(message).buffer);
+  return Array.from({ length: view.getUint16(2) }, (_, i) => view.getInt32(4 + 4 * i));
+};
+
 /** The update requests the desktop got, as their incremental flags. */
 const requests = (wire: Wire) =>
   wire.sent.filter((m) => m[0] === 3 && m.length === 10).map((m) => m[1] === 1);
@@ -246,6 +252,53 @@ describe("frames at the app's pace", () => {
     expect(s.peer.framesProduced).toBe(2);
     expect(s.slot.view?.[(7 * 64 + 3) * 4 + 2]).toBe(0x60);
     expect(requests(wire)).toEqual([false]);
+  });
+
+  it("takes a new image quality at once: Tight's new levels, then the whole picture, continuous updates going on", async () => {
+    const quality = { quality: "best", customPercent: 50 };
+    const s = setUp({ encoding: "tight", imageQuality: quality });
+    const wire = await loggedIn(s);
+    wire.serve([150]);
+    const before = wire.sent.length;
+    quality.quality = "low";
+    s.peer.imageQualityChanged();
+    const [setEncodings, request, ...rest] = wire.sent.slice(before);
+    expect(rest).toEqual([]);
+    const offered = offeredIn(setEncodings ?? []);
+    expect(offered).toEqual([
+      encoding.tight,
+      encoding.zrle,
+      encoding.copyRect,
+      encoding.raw,
+      -30,
+      -247,
+      ...offeredIn(wire.sent.find((m) => m[0] === 2 && m.length > 4) ?? []).slice(6),
+    ]);
+    expect(offered.slice(-2)).toEqual([encoding.fence, encoding.continuousUpdates]);
+    expect(request).toEqual([3, 0, 0, 0, 0, 0, ...u16(64), ...u16(48)]);
+    // The desktop's changes keep coming by themselves.
+    wire.serve([0, 0, ...u16(1), ...rect(0, 2, 64, 1, encoding.tight), 0x80, 0x33, 0, 0]);
+    expect(s.slot.view?.[(2 * 64 + 1) * 4 + 2]).toBe(0x33);
+    expect(requests(wire)).toEqual([false, false]);
+  });
+
+  it("asks a desktop that sends one update at a time for the new quality's whole picture", async () => {
+    const quality = { quality: "balanced", customPercent: 50 };
+    const s = setUp({ encoding: "tight", imageQuality: quality });
+    const wire = await loggedIn(s);
+    expect(requests(wire)).toEqual([false]);
+    quality.quality = "custom";
+    quality.customPercent = 90;
+    s.peer.imageQualityChanged();
+    const [setEncodings, request] = wire.sent.slice(-2);
+    expect(offeredIn(setEncodings ?? []).slice(4, 6)).toEqual([-32 + 8, -254]);
+    expect(request).toEqual([3, 0, 0, 0, 0, 0, ...u16(64), ...u16(48)]);
+    // The other peers' encodings have no levels: nothing goes.
+    const raw = setUp({ encoding: "raw", imageQuality: quality });
+    const rawWire = await loggedIn(raw);
+    const sent = rawWire.sent.length;
+    raw.peer.imageQualityChanged();
+    expect(rawWire.sent).toHaveLength(sent);
   });
 
   it("asks for one update at a time, the next only after the app released the frame", async () => {

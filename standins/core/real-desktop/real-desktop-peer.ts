@@ -211,6 +211,12 @@ export class RealDesktopPeer implements PeerBackend {
     }
   }
 
+  /** The session's image quality changed: Tight gets its levels, and the whole picture comes again in them. */
+  imageQualityChanged(): void {
+    const quality = this._host.imageQuality?.() ?? { quality: "balanced", customPercent: 50 };
+    if (this._client?.setLevels(tightLevels(quality.quality, quality.customPercent))) this.refresh(0);
+  }
+
   switchDisplays(): void {}
 
   /** A size of the resolution menu goes to the desktop; the answer comes back as a size change. */

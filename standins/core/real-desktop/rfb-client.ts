@@ -5,6 +5,7 @@
 // the server sends what changes as it changes, pacing itself by fences the client answers;
 // otherwise the owner requests each update, so the pace is the owner's.
 import { vncAuthResponse } from "./des";
+import { browserJpegDecoder } from "./jpeg-decoder";
 import {
   ByteReader,
   bgrx,
@@ -44,7 +45,7 @@ import {
   serverMessage,
   skipColourMap,
 } from "./rfb-messages";
-import { browserJpegDecoder, type JpegDecoder, paintPicture, TightDecoder, type TightLevels } from "./tight";
+import { type JpegDecoder, paintPicture, TightDecoder, type TightLevels } from "./tight";
 import { ZrleDecoder } from "./zrle";
 
 /** The error text of a connection that closed between messages. */
@@ -170,12 +171,15 @@ export class RfbClient {
   private _continuous = false;
   /** The server said it has continuous updates (they may since have ended). */
   private _continuousOffered = false;
+  private _levels: TightLevels | undefined;
 
   constructor(
     private readonly _transport: ByteTransport,
     private readonly _listener: RfbListener,
     private readonly _options: RfbClientOptions,
-  ) {}
+  ) {
+    this._levels = _options.levels;
+  }
 
   get stage(): Stage {
     return this._stage;
@@ -264,6 +268,21 @@ export class RfbClient {
     return true;
   }
 
+  /**
+   * Asks Tight for other JPEG quality and zlib levels from now on; true when they went to the
+   * server. SetEncodings replaces the whole list, so all of it goes again; a server sends
+   * EndOfContinuousUpdates and its first fence only the first time it sees theirs, so
+   * continuous updates go on as they were. Nothing needs fencing: the levels change how the
+   * server encodes, never how its bytes read, so updates already on their way decode as
+   * they are. What the picture shows now keeps its old quality until asked for again.
+   */
+  setLevels(levels: TightLevels): boolean {
+    this._levels = levels;
+    if (this._stage !== "normal" || this._options.preferred !== "tight") return false;
+    this._send(encodeSetEncodings(this._encodings()));
+    return true;
+  }
+
   close(): void {
     if (this._stage === "closed") return;
     this._stage = "closed";
@@ -337,6 +356,13 @@ export class RfbClient {
     this.name = init.name;
     this._resize(init.width, init.height);
     this._send(encodeSetPixelFormat(bgrx));
+    this._send(encodeSetEncodings(this._encodings()));
+    this._stage = "normal";
+    this._listener.connected(init);
+  }
+
+  /** What this client asks for: its pixel encodings, Tight's levels, then the pseudo-encodings. */
+  private _encodings(): number[] {
     const options = this._options;
     const pixels =
       options.preferred === "tight"
@@ -345,26 +371,22 @@ export class RfbClient {
           ? [encoding.zrle, encoding.copyRect, encoding.raw]
           : [encoding.copyRect, encoding.raw];
     const levels =
-      options.preferred === "tight" && options.levels
+      options.preferred === "tight" && this._levels
         ? [
-            encoding.qualityLevel0 + level(options.levels.quality),
-            encoding.compressLevel0 + level(options.levels.compress),
+            encoding.qualityLevel0 + level(this._levels.quality),
+            encoding.compressLevel0 + level(this._levels.compress),
           ]
         : [];
     const flow = options.continuousUpdates === false ? [] : [encoding.fence, encoding.continuousUpdates];
-    this._send(
-      encodeSetEncodings([
-        ...pixels,
-        ...levels,
-        encoding.cursor,
-        encoding.desktopSize,
-        encoding.extendedDesktopSize,
-        encoding.lastRect,
-        ...flow,
-      ]),
-    );
-    this._stage = "normal";
-    this._listener.connected(init);
+    return [
+      ...pixels,
+      ...levels,
+      encoding.cursor,
+      encoding.desktopSize,
+      encoding.extendedDesktopSize,
+      encoding.lastRect,
+      ...flow,
+    ];
   }
 
   private _message(r: ByteReader): void {
@@ -519,17 +541,35 @@ export class RfbClient {
     });
     // Kept from an unhandled rejection until its turn takes it.
     decoded.catch(() => {});
-    this._then(async () => {
-      paintPicture(await decoded, rect, this.framebuffer, this.width);
-      update.dirty.push(rect);
-    });
+    this._then(
+      async () => {
+        const picture = await decoded;
+        try {
+          await paintPicture(picture, rect, this.framebuffer, this.width);
+        } finally {
+          picture.close?.();
+        }
+        update.dirty.push(rect);
+      },
+      () =>
+        void decoded.then(
+          (picture) => picture.close?.(),
+          () => {},
+        ),
+    );
   }
 
-  /** Queues `step` after every paint queued before it; a failure ends the connection. */
-  private _then(step: () => void | Promise<void>): void {
+  /**
+   * Queues `step` after every paint queued before it; a failure ends the connection. When
+   * the connection has closed by its turn, `dropped` runs in its place.
+   */
+  private _then(step: () => void | Promise<void>, dropped?: () => void): void {
     this._inFlight++;
     this._chain = this._chain.then(async () => {
-      if (this.closed) return;
+      if (this.closed) {
+        dropped?.();
+        return;
+      }
       try {
         await step();
       } catch (error) {

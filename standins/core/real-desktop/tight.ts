@@ -12,12 +12,25 @@ interface Area {
   readonly height: number;
 }
 
-export interface DecodedPicture {
+/** A decoded JPEG read back as RGBA, row by row. */
+export interface RgbaPicture {
   readonly width: number;
   readonly height: number;
-  /** RGBA, row by row. */
   readonly rgba: Uint8Array | Uint8ClampedArray;
+  close?(): void;
 }
+
+/** A decoded JPEG that writes itself into the framebuffer, with no copy of its own. */
+export interface WritablePicture {
+  readonly width: number;
+  readonly height: number;
+  /** Writes the picture, BGRA and opaque, into `fb` (`stride` pixels a row) with its top left at `at`. */
+  writeInto(fb: Uint8Array, at: { readonly x: number; readonly y: number }, stride: number): Promise<void>;
+  /** Frees what the decoder holds for it; called once, whether it was painted or not. */
+  close(): void;
+}
+
+export type DecodedPicture = RgbaPicture | WritablePicture;
 
 /** Decodes a JPEG picture; the bytes are the caller's to keep. */
 export type JpegDecoder = (jpeg: Uint8Array) => Promise<DecodedPicture>;
@@ -250,13 +263,28 @@ function paintGradient(data: Uint8Array, rect: Area, words: Uint32Array, stride:
   }
 }
 
-/** Paints a decoded JPEG (RGBA) into the BGRA framebuffer, opaque. */
-export function paintPicture(picture: DecodedPicture, rect: Area, fb: Uint8Array, stride: number): void {
+/** Paints a decoded JPEG into its rectangle of the BGRA framebuffer, opaque. */
+export async function paintPicture(
+  picture: DecodedPicture,
+  rect: Area,
+  fb: Uint8Array,
+  stride: number,
+): Promise<void> {
   if (picture.width !== rect.width || picture.height !== rect.height)
     throw new ProtocolError(
       `a Tight JPEG of ${picture.width}x${picture.height} pixels came for a ${rect.width}x${rect.height} rectangle`,
     );
-  const src = picture.rgba;
+  if ("rgba" in picture) paintRgba(picture.rgba, rect, fb, stride);
+  else await picture.writeInto(fb, rect, stride);
+}
+
+/** RGBA pixels into the BGRA framebuffer, opaque. */
+export function paintRgba(
+  src: Uint8Array | Uint8ClampedArray,
+  rect: Area,
+  fb: Uint8Array,
+  stride: number,
+): void {
   const words = new Uint32Array(fb.buffer, fb.byteOffset, fb.byteLength >> 2);
   let at = 0;
   for (let y = 0; y < rect.height; y++) {
@@ -269,34 +297,6 @@ export function paintPicture(picture: DecodedPicture, rect: Area, fb: Uint8Array
           (src[at + 2] as number)) >>>
         0;
   }
-}
-
-/**
- * The browser's own JPEG decoder: the picture is decoded off the main thread and read back
- * through one reused canvas.
- */
-export function browserJpegDecoder(): JpegDecoder {
-  let context: OffscreenCanvasRenderingContext2D | null = null;
-  return async (jpeg) => {
-    const bitmap = await createImageBitmap(
-      new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }),
-    );
-    try {
-      const { width, height } = bitmap;
-      if (!context || context.canvas.width < width || context.canvas.height < height) {
-        const canvas = new OffscreenCanvas(
-          Math.max(width, context?.canvas.width ?? 0),
-          Math.max(height, context?.canvas.height ?? 0),
-        );
-        context = canvas.getContext("2d", { willReadFrequently: true });
-        if (!context) throw new Error("no 2D canvas to read a JPEG back from");
-      }
-      context.drawImage(bitmap, 0, 0);
-      return { width, height, rgba: context.getImageData(0, 0, width, height).data };
-    } finally {
-      bitmap.close();
-    }
-  };
 }
 
 function join(chunks: readonly Uint8Array[], size: number): Uint8Array {

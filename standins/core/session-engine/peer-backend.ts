@@ -92,6 +92,8 @@ export interface PeerBackend {
   /** The app released the last frame of `display`; the next may follow. */
   frameReleased(display: number): void;
   refresh(display: number): void;
+  /** The app chose another image quality for the session; a peer that encodes by it applies it at once. */
+  imageQualityChanged?(): void;
   switchDisplays(displays: readonly number[]): void;
   /** Asks the peer to give `display` another size; a size the peer does not offer changes nothing. */
   changeResolution(display: number, width: number, height: number): void;
