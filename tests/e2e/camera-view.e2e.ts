@@ -74,18 +74,22 @@ describe.each([
     }
   });
 
-  it("offers text chat and a voice call from the chat button, never a video call", async () => {
-    await camera.barButton("chat").tap();
+  it("offers text chat and a voice call from the chat button, never a video call, in one menu for a double tap", async () => {
+    await camera.doubleTap("chat");
     await camera.page.getByTestId("camera-chat.text-chat").waitFor();
+    await app.settle(500);
+    expect(await camera.page.getByTestId("menu.card").count()).toBe(1);
     const entries = await camera.menuEntries();
     expect(entries).toEqual(["camera-chat.text-chat", "camera-chat.voice-call"]);
     await camera.screenshot(`camera-view-chat-${lang}`);
     await camera.dismissMenu();
   });
 
-  it("shows the options dialog, and its view style applies", async () => {
-    await camera.barButton("options").tap();
+  it("shows one options dialog for a double tap, and its view style applies", async () => {
+    await camera.doubleTap("options");
     await camera.options.waitOpen();
+    await app.settle(500);
+    expect(await camera.options.count()).toBe(1);
     await camera.optionRow("view-style", "original").waitFor();
     await camera.optionRow("toggle", "show-quality-monitor").waitFor();
     if (peer === windowsPeer) {

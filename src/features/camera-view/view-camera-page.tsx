@@ -149,7 +149,7 @@ const CameraBottomBar = observer(function CameraBottomBar({ model }: { model: Re
               testId="camera-bar.chat"
               label={translate("Chat")}
               icon={<ChatPicture size={22} color={white} />}
-              onPressed={logged("chat options", () => showChatOptions(ffi, theme))}
+              onPressed={logged("chat options", () => bar.showSheet(() => showChatOptions(ffi, theme)))}
               color={white}
             />
           ) : (
@@ -177,14 +177,16 @@ const CameraBottomBar = observer(function CameraBottomBar({ model }: { model: Re
             "options",
             translate("Camera options"),
             TelevisionIcon,
-            logged("camera options", () => showOptions(ffi)),
+            logged("camera options", () => bar.showSheet(() => showOptions(ffi))),
           )}
           {chat}
           {barButton(
             "more",
             translate("More"),
             VerticalDotsIcon,
-            logged("camera actions", () => showActions(ffi, model.id, model.isMenuActionEnabled, theme)),
+            logged("camera actions", () =>
+              bar.showSheet(() => showActions(ffi, model.id, model.isMenuActionEnabled, theme)),
+            ),
           )}
         </Box>
         {barButton(

@@ -70,6 +70,14 @@ export class CameraPage {
     return this.page.getByTestId("camera-bar");
   }
 
+  /** Two taps on a bar button, both landing before what the first opens is up. */
+  async doubleTap(id: "options" | "chat" | "more"): Promise<void> {
+    await this.barButton(id).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+  }
+
   get showBar(): Locator {
     return this.page.getByTestId("camera.show-bar");
   }

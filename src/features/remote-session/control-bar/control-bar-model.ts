@@ -73,7 +73,7 @@ export class RemoteControlBarModel {
   /** Set by the OS password edit button, so the item's own action that follows it does nothing. */
   skipNextOsPasswordAction = false;
   private readonly _owner = new DisposableOwner();
-  /** A sheet of the bar is being read or shown: a second tap would stack another over it. */
+  /** A sheet or menu of the bar is being read or shown: a second tap would stack another over it. */
   private _sheetShowing = false;
 
   constructor(
@@ -234,9 +234,9 @@ export class RemoteControlBarModel {
   }
 
   /**
-   * Shows one of the bar's sheets unless one is already on its way or open; settles once it
-   * has gone. A sheet reads the session's settings before it shows, so a double tap would
-   * otherwise open two.
+   * Shows one of the bar's sheets or menus unless one is already on its way or open; settles
+   * once it has gone. A sheet reads the session's settings before it shows, so a double tap
+   * would otherwise open two.
    */
   async showSheet(show: () => Promise<void>): Promise<void> {
     if (this._sheetShowing) return;
