@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppPage } from "./support/app-page";
 import { type ConnectionPage, openConnectionPage, peerTab } from "./support/connection-page";
+import { RemotePage } from "./support/remote-page";
+import { SessionPage } from "./support/session-page";
 import { TerminalPage } from "./support/terminal-page";
 
 // The remote terminal on a phone: opened from the ID field and from a peer card, commands
@@ -8,6 +10,7 @@ import { TerminalPage } from "./support/terminal-page";
 // closing it.
 
 const linuxPeer = { id: "100000002", password: "linux-pass" };
+const windowsPeer = { id: "100000001", password: "win-pass" };
 const portrait = { width: 390, height: 844 };
 const landscape = { width: 844, height: 390 };
 
@@ -128,11 +131,57 @@ describe.each(["fa", "en"] as const)("the remote terminal (%s)", (lang) => {
   });
 });
 
+// The terminal as the first session after start: closing it hands the app's own listener
+// back to the global root object with its session's handlers, so what the core posts for
+// that listener still shows, and the next session runs as usual.
+describe("the terminal as the first session", () => {
+  let app: AppPage | undefined;
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("leaves the core's message boxes shown and the next session running", async () => {
+    const opened = await openConnectionPage("fa", portrait);
+    app = opened.app;
+    const { connection } = opened;
+    const terminal = new TerminalPage(app);
+    await connection.typeId(linuxPeer.id);
+    await connection.connectAs("terminal");
+    await terminal.logIn(linuxPeer.password);
+    await terminal.closeByButton();
+    await connection.waitShown();
+
+    await app.page.evaluate(() =>
+      (
+        window as unknown as { __veskaroCore: { postGlobalEvent(event: Record<string, string>): boolean } }
+      ).__veskaroCore.postGlobalEvent({
+        name: "msgbox",
+        type: "custom-nook-nocancel-hasclose",
+        title: "Notice",
+        text: "The service has stopped",
+        link: "",
+      }),
+    );
+    await terminal.messageBox.waitOpen();
+    expect(await terminal.messageBox.bodyText()).toContain("The service has stopped");
+    await terminal.messageBox.button("close").tap();
+    await terminal.messageBox.root.waitFor({ state: "detached" });
+
+    await connection.typeId(windowsPeer.id);
+    await connection.connect();
+    const remote = RemotePage.on(SessionPage.on(app));
+    await remote.password.waitOpen();
+    await remote.password.submit(windowsPeer.password);
+    await remote.untilPicture();
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
 // A Windows peer's terminal, ordinary and then as administrator from its card: the bar
 // names the peer and closes the page after asking; a link the shell prints waits for the
 // app's question; the administrator request reaches the session that the card started.
 
-const windowsPeer = { id: "100000001", password: "win-pass" };
 const windowsPrompt = />$/m;
 
 const bar = {

@@ -142,6 +142,28 @@ describe("the terminal page over the stand-in's shell", () => {
     await model.dispose();
   });
 
+  it("hands the core's events back to a global root object that has its session's handlers, though no session of its own ran", async () => {
+    const global = t.services.globalFFI;
+    if (!global) throw new Error("no global root object");
+    const { model } = pageModel();
+    await model.initState();
+    await vi.waitFor(() => expect(model.terminalModel.terminalOpened).toBe(true), { timeout: 5000 });
+    await model.dispose();
+    await vi.waitFor(() => expect(global.loadedFfiModel).toBeDefined());
+    // What the core posts for the app's listener now is the global root object's to show.
+    t.services.rootOverlay.setMounted(true);
+    const shown = () => global.dialogManager.openTags.length;
+    const before = shown();
+    t.core.postGlobalEvent({
+      name: "msgbox",
+      type: "error",
+      title: "Error",
+      text: "The service stopped",
+      link: "",
+    });
+    await vi.waitFor(() => expect(shown()).toBeGreaterThan(before), { timeout: 5000 });
+  });
+
   it("leaves the connection open while another page of the same peer holds it", async () => {
     const first = pageModel();
     const second = pageModel();

@@ -248,9 +248,11 @@ export class TerminalPageModel {
     this._owner.dispose();
     const global = this._services.globalFFI();
     if (global && global !== this.ffi) {
+      // With its session's handler groups, not the idle ones a bare session model has when
+      // this page came first: those would swallow the message boxes and prompts meant for it.
       global
-        .loadSessionModel()
-        .then((session) => session.updateEventListener(global.sessionId, global.id))
+        .loadSession()
+        .then(() => global.ffiModel.updateEventListener(global.sessionId, global.id))
         .catch((error: unknown) =>
           debugPrint("[TerminalPage] giving events back to the global root failed: ", error),
         );
