@@ -2,9 +2,9 @@ import Box from "@mui/material/Box";
 import { alpha, keyframes, useTheme } from "@mui/material/styles";
 import { type CSSProperties, type ReactNode, type Ref, useLayoutEffect, useRef, useState } from "react";
 import type { PageShape } from "./home-tab-pages";
+import "./bottom-nav-bar.css";
 
 export const unselectedTabColor = "#949494";
-const transition = "280ms ease";
 
 /** Widest title that stands still; a wider one scrolls. */
 export const marqueeMaxWidth = 84;
@@ -79,21 +79,13 @@ export function MarqueeLabel({ text, style }: { text: string; style?: CSSPropert
   const motion = marqueeMotion(width);
   const textStyle: CSSProperties = { ...style, whiteSpace: "nowrap", flexShrink: 0 };
   return (
-    <Box
-      component="span"
+    <span
+      className="home-nav-label"
       data-testid="home.tab.label"
       data-scrolling={motion ? "true" : "false"}
       style={{
         direction,
         ...(motion && { maskImage: fadedEnd(direction), WebkitMaskImage: fadedEnd(direction) }),
-      }}
-      sx={{
-        position: "relative",
-        display: "inline-block",
-        overflow: "hidden",
-        maxWidth: marqueeMaxWidth,
-        width: motion ? marqueeMaxWidth : "auto",
-        verticalAlign: "middle",
       }}
     >
       {/* Off-flow copy whose width decides whether the title scrolls. */}
@@ -124,19 +116,9 @@ export function MarqueeLabel({ text, style }: { text: string; style?: CSSPropert
       ) : (
         <span style={textStyle}>{text}</span>
       )}
-    </Box>
+    </span>
   );
 }
-
-/** Text that screen readers read and the screen does not show. */
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clipPath: "inset(50%)",
-  whiteSpace: "nowrap",
-} as const;
 
 interface BottomNavBarItemProps {
   readonly testId: string;
@@ -148,12 +130,9 @@ interface BottomNavBarItemProps {
 
 export function BottomNavBarItem({ testId, icon, title, selected, onTap }: BottomNavBarItemProps) {
   const [pressed, setPressed] = useState(false);
-  // The theme's accent text tone, readable on the bar in light and dark.
-  const accent = useTheme().palette.primary.main;
-  const color = selected ? accent : unselectedTabColor;
   return (
-    <Box
-      component="button"
+    <button
+      className="home-nav-item"
       type="button"
       role="tab"
       aria-selected={selected}
@@ -166,64 +145,18 @@ export function BottomNavBarItem({ testId, icon, title, selected, onTap }: Botto
       onPointerLeave={() => setPressed(false)}
       // The press changes only the inline scale: no new style to build on each tap.
       style={{ transform: pressed ? "scale(0.88)" : "scale(1)" }}
-      sx={{
-        flex: selected ? "0 1 auto" : "1 1 0",
-        minWidth: 0,
-        height: "100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        border: 0,
-        margin: 0,
-        padding: 0,
-        background: "none",
-        cursor: "pointer",
-        color,
-        WebkitTapHighlightColor: "transparent",
-        transition: `transform 120ms ease, flex ${transition}`,
-        "&:focus-visible": {
-          outline: `2px solid ${accent}`,
-          outlineOffset: "-2px",
-          borderRadius: "18px",
-        },
-      }}
     >
-      <Box
-        component="span"
-        sx={{
-          display: "inline-flex",
-          alignItems: "center",
-          gap: selected ? "8px" : 0,
-          paddingBlock: "10px",
-          paddingInline: selected ? "14px" : "11px",
-          borderRadius: "18px",
-          backgroundColor: alpha(accent, selected ? 0.08 : 0),
-          transition: `background-color ${transition}, padding ${transition}, color ${transition}`,
-        }}
-      >
-        <Box
-          component="span"
-          sx={{
-            display: "inline-flex",
-            fontSize: 24,
-            "& svg": { fontSize: 24 },
-            transform: selected ? "scale(1.08)" : "scale(1)",
-            transition: `transform ${transition}, color ${transition}`,
-          }}
-        >
-          {icon}
-        </Box>
+      <span className="home-nav-pill">
+        <span className="home-nav-icon">{icon}</span>
         {selected ? (
           <MarqueeLabel text={title} style={{ fontSize: 14, fontWeight: 600, lineHeight: "20px" }} />
         ) : (
           // The other tabs show an icon only (with a count on it, at times): their title is
           // text of their own, so the name holds what the tab shows as well.
-          <Box component="span" sx={visuallyHidden}>
-            {title}
-          </Box>
+          <span className="home-nav-unseen">{title}</span>
         )}
-      </Box>
-    </Box>
+      </span>
+    </button>
   );
 }
 
@@ -239,36 +172,19 @@ interface BottomNavBarProps {
 
 /** The floating bar of the home tabs, above the system's bottom inset. */
 export function BottomNavBar({ pages, selectedIndex, onTap, ref }: BottomNavBarProps) {
+  // The theme's accent text tone, readable on the bar in light and dark.
+  const theme = useTheme();
+  const accent = theme.palette.primary.main;
+  const accentTones = {
+    "--home-nav-accent": accent,
+    "--home-nav-accent-soft": alpha(accent, 0.08),
+    "--home-nav-accent-clear": alpha(accent, 0),
+  } as CSSProperties;
   return (
-    <Box
-      ref={ref}
-      component="nav"
-      data-testid="home.bottom-bar"
-      sx={{
-        flex: "0 0 auto",
-        paddingInlineStart: "calc(8px + env(safe-area-inset-left, 0px))",
-        paddingInlineEnd: "calc(8px + env(safe-area-inset-right, 0px))",
-        paddingBottom: "calc(12px + env(safe-area-inset-bottom, 0px))",
-        paddingTop: "4px",
-      }}
-    >
-      <Box
+    <nav ref={ref} className="home-nav" data-testid="home.bottom-bar" style={accentTones}>
+      <div
         role="tablist"
-        sx={(theme) => ({
-          height: 64,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-evenly",
-          gap: "2px",
-          paddingInline: "8px",
-          borderRadius: "26px",
-          backgroundColor: theme.palette.mode === "dark" ? "#2d2e35" : "#ffffff",
-          border: `1px solid ${theme.palette.mode === "dark" ? "rgba(255,255,255,0.08)" : "rgba(0,0,0,0.07)"}`,
-          boxShadow:
-            theme.palette.mode === "dark"
-              ? "0 8px 24px rgba(0,0,0,0.45)"
-              : "0 8px 24px rgba(0,0,0,0.10), 0 1px 3px rgba(0,0,0,0.06)",
-        })}
+        className={theme.palette.mode === "dark" ? "home-nav-list" : "home-nav-list home-nav-light"}
       >
         {pages.map((page, index) => (
           <BottomNavBarItem
@@ -280,7 +196,7 @@ export function BottomNavBar({ pages, selectedIndex, onTap, ref }: BottomNavBarP
             onTap={() => onTap(index)}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </nav>
   );
 }
