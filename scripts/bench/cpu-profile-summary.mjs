@@ -56,11 +56,17 @@ function sourceFinder(dir, root) {
   };
 }
 
-/** Self time per node of the profile, in ms. */
-function selfTimes(profile) {
+/**
+ * Self time per node of the profile, in ms; with `within` ([from, to] on the trace's clock,
+ * which the profile's timestamps share), only the samples taken then.
+ */
+function selfTimes(profile, within) {
   const times = new Map();
   const { samples = [], timeDeltas = [] } = profile;
+  let at = profile.startTime;
   for (let i = 0; i < samples.length; i++) {
+    at += timeDeltas[i] ?? 0;
+    if (within && (at < within[0] || at > within[1])) continue;
     // A sample's time runs until the next one.
     const ms = (timeDeltas[i + 1] ?? 0) / 1000;
     times.set(samples[i], (times.get(samples[i]) ?? 0) + ms);
@@ -72,9 +78,9 @@ function selfTimes(profile) {
  * The summary lines of `profile` (Chrome's CPU profile format) for a build served from
  * `dir`: the top sources and the top functions by self time.
  */
-export function summariseProfile(profile, dir, root, shown = 25) {
+export function summariseProfile(profile, dir, root, shown = 25, within = undefined) {
   const sourceOf = sourceFinder(dir, root);
-  const times = selfTimes(profile);
+  const times = selfTimes(profile, within);
   const bySource = new Map();
   const byFunction = new Map();
   let total = 0;
@@ -109,7 +115,7 @@ export function summariseProfile(profile, dir, root, shown = 25) {
  */
 export function summariseTrace(events) {
   const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  if (!main) return ["trace: no renderer main thread"];
+  if (!main) return { lines: ["trace: no renderer main thread"] };
   const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X");
   const navigation = events.find((e) => e.name === "navigationStart" && e.pid === main.pid);
   const origin = navigation?.ts ?? Math.min(...own.map((e) => e.ts));
@@ -118,8 +124,13 @@ export function summariseTrace(events) {
   );
   const until = input ? input.ts : Number.POSITIVE_INFINITY;
   const isTask = (e) => e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask";
-  const tasks = own.filter((e) => isTask(e) && e.ts < until && e.dur >= 20_000);
+  const long = own.filter((e) => isTask(e) && e.ts < until && e.dur >= 20_000);
+  // A task runs inside the scheduler's own task event: the outer one speaks for both.
+  const tasks = long.filter(
+    (e) => !long.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur),
+  );
   const lines = [`main-thread tasks of 20 ms or more before the typed key was handled (ms from navigation):`];
+  const longest = tasks.reduce((a, b) => (b.dur > (a?.dur ?? 0) ? b : a), undefined);
   for (const task of tasks) {
     const end = task.ts + task.dur;
     const inner = new Map();
@@ -137,7 +148,12 @@ export function summariseTrace(events) {
     );
   }
   if (input) lines.push(`  the key was handled at ${((input.ts - origin) / 1000).toFixed(0)}`);
-  for (const m of events.filter((e) => e.pid === main.pid && (e.cat ?? "").includes("blink.user_timing")))
+  // The page's own marks (performance.mark), beside the browser's navigation ones.
+  const browserMarks = /^(navigationStart|fetchStart|dom|response|unload|commitNavigationEnd|loadEvent)/;
+  for (const m of events) {
+    if (m.pid !== main.pid || !(m.cat ?? "").includes("blink.user_timing") || browserMarks.test(m.name))
+      continue;
     lines.push(`  mark ${m.name} at ${((m.ts - origin) / 1000).toFixed(0)}`);
-  return lines;
+  }
+  return { lines, longest: longest && [longest.ts, longest.ts + longest.dur] };
 }

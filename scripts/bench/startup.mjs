@@ -255,10 +255,17 @@ async function profileStart(scratch) {
     mkdirSync(shotsDir, { recursive: true });
     const path = join(shotsDir, `start-4x-${lang}.cpuprofile`);
     writeFileSync(path, JSON.stringify(profile));
+    const tracePath = join(shotsDir, `start-4x-${lang}.trace.json`);
+    writeFileSync(tracePath, JSON.stringify({ traceEvents: trace }));
     console.log(`one cold load at 4x, lang ${lang}: the digit landed at ${usable.toFixed(0)} ms`);
-    for (const line of summariseTrace(trace)) console.log(line);
+    const tasks = summariseTrace(trace);
+    for (const line of tasks.lines) console.log(line);
     for (const line of summariseProfile(profile, dir, root)) console.log(line);
-    console.log(`profile saved: ${path}`);
+    if (tasks.longest) {
+      console.log("\nduring the longest of those tasks:");
+      for (const line of summariseProfile(profile, dir, root, 30, tasks.longest)) console.log(line);
+    }
+    console.log(`profile saved: ${path}; trace: ${tracePath}`);
   } finally {
     await browser.close();
     await app.server.close();
