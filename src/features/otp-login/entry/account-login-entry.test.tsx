@@ -134,6 +134,16 @@ describe("showAccountLoginDialog", () => {
     expect(t.user.updateOtherModels).toHaveBeenCalledTimes(pulls);
   });
 
+  it("joins a sign-in under way on a second tap, and starts anew once it has ended", async () => {
+    const t = setUp({ otp: "signedIn" });
+    const first = t.entry.showAccountLoginDialog();
+    const second = t.entry.showAccountLoginDialog();
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(t.opened).toEqual(["otp:"]);
+    await t.entry.showAccountLoginDialog();
+    expect(t.opened).toEqual(["otp:", "otp:"]);
+  });
+
   it("goes to the e-mail/password dialog directly once the core said it has no flow", async () => {
     const t = setUp({ probe: async () => false, flow: "unsupported" });
     await t.entry.showAccountLoginDialog();
@@ -215,6 +225,18 @@ describe("showAccountLogoutConfirmDialog", () => {
     act(() => t.entry.showAccountLogoutConfirmDialog());
     fireEvent.click(await screen.findByTestId("logout-confirm.ok"));
     expect(t.user.logOut).toHaveBeenCalledOnce();
+    expect(screen.queryByTestId("logout-confirm")).toBeNull();
+  });
+
+  it("shows one confirmation for a double tap", async () => {
+    const t = setUp();
+    act(() => {
+      t.entry.showAccountLogoutConfirmDialog();
+      t.entry.showAccountLogoutConfirmDialog();
+    });
+    await screen.findByTestId("logout-confirm");
+    expect(screen.getAllByTestId("logout-confirm")).toHaveLength(1);
+    fireEvent.click(screen.getByTestId("logout-confirm.cancel"));
     expect(screen.queryByTestId("logout-confirm")).toBeNull();
   });
 });

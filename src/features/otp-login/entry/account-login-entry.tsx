@@ -78,16 +78,30 @@ function ProbeProgressDialog({ cancel }: { cancel: () => void }) {
   );
 }
 
+/** One confirmation at a time: a second tap on Logout shows it again in place of a second one. */
+const logoutConfirmTag = "logout-confirm";
+
 /** The run's sign-in entry point; the composition root makes one. */
 export class AccountLoginEntry {
   /** Set once the core reported it has no sign-in flow; from then on the flow is skipped. */
   private _passwordOnly = false;
   private _routes: SignInRoutes | undefined;
+  /** The sign-in under way: a second tap on Login joins it instead of stacking a second dialog. */
+  private _running: Promise<boolean> | undefined;
 
   constructor(private readonly _services: AccountLoginEntryServices) {}
 
   /** Runs a sign-in to its end; true when the user is signed in. */
-  async showAccountLoginDialog({ register = false }: { readonly register?: boolean } = {}): Promise<boolean> {
+  showAccountLoginDialog(options: { readonly register?: boolean } = {}): Promise<boolean> {
+    if (this._running) return this._running;
+    const running = this._signIn(options).finally(() => {
+      if (this._running === running) this._running = undefined;
+    });
+    this._running = running;
+    return running;
+  }
+
+  private async _signIn({ register = false }: { readonly register?: boolean }): Promise<boolean> {
     const routes = await this._loadRoutes();
     const available = await this._otpLoginAvailableWithProgress(routes);
     if (available === undefined) return false;
@@ -139,19 +153,25 @@ export class AccountLoginEntry {
     };
     this._services
       .dialogs()
-      .show<boolean>((_setState, close) => (
-        <CustomAlertDialog
-          testId="logout-confirm"
-          title={translate("Logout")}
-          contentBoxConstraints={{ maxWidth: 500 }}
-          content={<Typography variant="body2">{translate("logout_confirmation_tip")}</Typography>}
-          actions={[
-            dialogButton("Cancel", () => close(false), { isOutline: true, testId: "logout-confirm.cancel" }),
-            dialogButton("OK", () => ok(close), { testId: "logout-confirm.ok" }),
-          ]}
-          onSubmit={() => ok(close)}
-        />
-      ))
+      .show<boolean>(
+        (_setState, close) => (
+          <CustomAlertDialog
+            testId="logout-confirm"
+            title={translate("Logout")}
+            contentBoxConstraints={{ maxWidth: 500 }}
+            content={<Typography variant="body2">{translate("logout_confirmation_tip")}</Typography>}
+            actions={[
+              dialogButton("Cancel", () => close(false), {
+                isOutline: true,
+                testId: "logout-confirm.cancel",
+              }),
+              dialogButton("OK", () => ok(close), { testId: "logout-confirm.ok" }),
+            ]}
+            onSubmit={() => ok(close)}
+          />
+        ),
+        { tag: logoutConfirmTag },
+      )
       .catch((error: unknown) => debugPrint("logout confirmation failed: ", error));
   }
 
