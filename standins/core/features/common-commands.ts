@@ -38,6 +38,16 @@ export function commonCommandsOf(core: StandinCore) {
     commandWithValue(kind: "async" | "sync", prefix: string, run: CommonCommand): void {
       table(kind).prefixed.set(prefix, run);
     },
+    /** What runs for the command named `name` (or, with `prefixed`, for that prefix) now. */
+    registered(kind: "async" | "sync", name: string, prefixed = false): CommonCommand | undefined {
+      const { exact, prefixed: withValue } = table(kind);
+      return (prefixed ? withValue : exact).get(name);
+    },
+    /** The names and prefixes registered so far. */
+    names(kind: "async" | "sync"): { exact: string[]; prefixed: string[] } {
+      const { exact, prefixed } = table(kind);
+      return { exact: [...exact.keys()], prefixed: [...prefixed.keys()] };
+    },
   };
 }
 

@@ -4,24 +4,16 @@ import { hostSideHandlers } from "../host";
 import type { StandinCore } from "../standin-core";
 import { accountConfigHandlers } from "./account-config";
 import { accountVerificationHandlers } from "./account-verification";
-import { addressBookCacheHandlers } from "./address-book-cache";
-import { apiIssueLogHandlers } from "./api-issue-log";
 import { appIdentityHandlers } from "./app-identity";
-import { authFlowHandlers } from "./auth-flow";
 import { commonCommandHandlers } from "./common-commands";
 import { connectLookupHandlers } from "./connect-lookup";
 import { contactVerificationHandlers } from "./contact-verification";
-import { hostWarningHandlers } from "./host-warning";
-import { languageHandlers } from "./languages";
+import { laterArea, laterAreas } from "./later-areas";
 import { peerListHandlers } from "./peer-lists";
 import { peerRecordHandlers } from "./peer-records";
 import { platformServiceHandlers } from "./platform-services";
-import { proxySettingsHandlers } from "./proxy-settings";
-import { relayConfigHandlers } from "./relay-config";
 import { savedLoginHandlers } from "./saved-login";
-import { savedPasswordHandlers } from "./saved-passwords";
 import { securityHandlers } from "./security";
-import { sessionMenuHandlers } from "./session-menus";
 import { settingsHandlers } from "./settings";
 import { settingsToolHandlers } from "./settings-tools";
 import { supportToolHandlers } from "./support-commands";
@@ -29,12 +21,13 @@ import { updateHandlers } from "./update";
 
 /**
  * The handlers of the core's feature areas, each built from the core it belongs to. An
- * area lives in a module of its own in this folder; add its builder to this list.
+ * area lives in a module of its own in this folder; add its builder to this list (or, when
+ * it only answers asynchronously, to later-areas.ts, so that it loads with its first call).
  */
 const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   platformServiceHandlers,
   settingsHandlers,
-  relayConfigHandlers,
+  laterArea(laterAreas.relayConfig),
   appIdentityHandlers,
   peerRecordHandlers,
   peerListHandlers,
@@ -44,19 +37,19 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   contactVerificationHandlers,
   accountConfigHandlers,
   updateHandlers,
-  hostWarningHandlers,
+  laterArea(laterAreas.hostWarning),
   connectLookupHandlers,
-  apiIssueLogHandlers,
-  sessionMenuHandlers,
-  savedPasswordHandlers,
+  laterArea(laterAreas.apiIssueLog),
+  laterArea(laterAreas.sessionMenus),
+  laterArea(laterAreas.savedPasswords),
   savedLoginHandlers,
-  authFlowHandlers,
+  laterArea(laterAreas.authFlow),
   fileTransferHandlers,
   hostSideHandlers,
-  addressBookCacheHandlers,
-  languageHandlers,
+  laterArea(laterAreas.addressBookCache),
+  laterArea(laterAreas.languages),
   supportToolHandlers,
-  proxySettingsHandlers,
+  laterArea(laterAreas.proxySettings),
   settingsToolHandlers,
 ];
 
