@@ -1,7 +1,9 @@
 // @vitest-environment node
 // The real-desktop peer through the bridge against VNC servers that misbehave on purpose:
-// tiny TCP servers on loopback in place of the desktop. One accepts and never answers; one
-// logs in and then sends a ZRLE rectangle whose few hundred kilobytes inflate to 256 MiB.
+// tiny TCP servers on loopback in place of the desktop. One accepts and never answers; the
+// others log in and then send a rectangle that must not be taken: ZRLE whose few hundred
+// kilobytes inflate to 256 MiB, a Tight JPEG that does not decode or claims more than its
+// rectangle can hold, Tight pixels that inflate past their rectangle.
 import { createServer, type Server, type Socket } from "node:net";
 import { Zlib } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
@@ -94,7 +96,7 @@ function loggingIn(update: Uint8Array): (socket: Socket) => void {
   };
 }
 
-function peerThrough(loopback: BridgeOnLoopback, cutOffMs?: number) {
+function peerThrough(loopback: BridgeOnLoopback, cutOffMs?: number, chosen: "zrle" | "tight" = "zrle") {
   const events: Record<string, unknown>[] = [];
   const slot = new FrameSlot();
   const host: PeerHost = {
@@ -114,7 +116,7 @@ function peerThrough(loopback: BridgeOnLoopback, cutOffMs?: number) {
     profile,
     host,
     { time: { scale: 0 }, trustedDevices: new Set() },
-    { link: nodeLink(loopback.origin), encoding: "zrle", cutOffMs },
+    { link: nodeLink(loopback.origin), encoding: chosen, cutOffMs },
   );
   const boxes = () => events.filter((e) => e.name === "msgbox");
   const logIn = async () => {
@@ -189,4 +191,47 @@ describe("a VNC server that misbehaves", () => {
     // The update itself is under a megabyte; inflating it whole would take 256 MiB.
     expect(grown).toBeLessThan(64 * 1024 * 1024);
   }, 30_000);
+
+  // One Tight rectangle over the whole desktop: its header, then what the case sends.
+  const tightUpdate = (...body: (number[] | Uint8Array)[]) =>
+    Buffer.concat([
+      Uint8Array.from([0, 0, ...u16(1), ...u16(0), ...u16(0), ...u16(width), ...u16(height)]),
+      Uint8Array.from(u32(encoding.tight)),
+      ...body.map((part) => Uint8Array.from(part)),
+    ]);
+  // A compact length of three bytes: seven bits, seven bits, eight bits.
+  const compact = (n: number) => [0x80 | (n & 0x7f), 0x80 | ((n >> 7) & 0x7f), n >> 14];
+  // 8 MiB of zeros deflate to a few kilobytes: within what a 64x48 rectangle may send.
+  const bomb = deflated(zeros(8 * 1024 * 1024));
+  it.each([
+    [
+      "a Tight JPEG that does not decode",
+      tightUpdate([0x90, 4, 0xff, 0xd8, 0x00, 0x17]),
+      "a Tight JPEG does not decode",
+    ],
+    [
+      "a Tight JPEG length past its cap, the bytes never sent",
+      tightUpdate([0x90, ...compact(4 * 1024 * 1024 - 1)]),
+      `Tight data of ${4 * 1024 * 1024 - 1} bytes is over the limit of ${width * height * 4 + 2048}`,
+    ],
+    [
+      "Tight pixels that inflate past their rectangle",
+      tightUpdate([0x00, ...compact(bomb.length)], bomb),
+      `the Tight data inflates past the ${width * height * 3} bytes of its rectangle`,
+    ],
+  ])(
+    "that sends %s: stopped there with the peer's error box",
+    async (_what, update, reason) => {
+      const entry = await behindBridge(loggingIn(update));
+      const { peer, boxes, logIn } = peerThrough(entry.loopback, undefined, "tight");
+      entry.peer = peer;
+      const before = process.memoryUsage().arrayBuffers;
+      await logIn();
+      await until(() => boxes().at(-1)?.type === "error", "the error box", 20_000);
+      expect(String(boxes().at(-1)?.text)).toContain(`${realDesktopTexts.broken}: ${reason}`);
+      expect(peer.state).toBe("down");
+      expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(64 * 1024 * 1024);
+    },
+    30_000,
+  );
 });

@@ -15,7 +15,10 @@
 // before it, counted the same way for both clients. Ours also gives its whole frames a second (the whole picture asked for again
 // and again) and the simulated peers their figures. The figures are printed, not judged.
 //
-//   npm run bench:desktop [-- --rounds=2 --keys=30 --seconds=3 --frames=30 --only=ours|comparison]
+//   npm run bench:desktop [-- --rounds=2 --keys=30 --seconds=3 --frames=30 --only=ours|comparison|<ids>]
+//
+// --only takes "ours", "comparison" or a comma-separated list of the clients' ids: tight,
+// tight-one, zrle, raw, novnc-defaults, novnc-zrle.
 import { launchChromium, option, serveApp } from "./bench-browser.mjs";
 import { comparisonUrl, ensureComparison, writeComparison } from "./comparison/comparison-page.mjs";
 import { browserMarker, cpuMs, gpuProcessOf } from "./gpu-process.mjs";
@@ -104,6 +107,7 @@ const peerOf = () => {
 /** Our app's session test page, connected to the real desktop with `encoding`. */
 function ours(encoding, continuous) {
   return {
+    id: `${encoding}${continuous ? "" : "-one"}`,
     name: `ours, ${encoding.toUpperCase()}, ${continuous ? "continuous" : "one by one"}`,
     ours: true,
     async open(page, baseUrl) {
@@ -150,6 +154,7 @@ function ours(encoding, continuous) {
 /** The comparison client on its bench page; `keep` cuts the pixel encodings it offers. */
 function comparison(label, key, keep) {
   return {
+    id: `novnc-${key}`,
     name: `noVNC, ${label}`,
     ours: false,
     page: [key, { keep, flow: true }],
@@ -176,7 +181,9 @@ function comparison(label, key, keep) {
 async function measureKeys(page, client, count) {
   const times = [];
   for (let i = 0; i < count; i++) {
-    await page.waitForTimeout(60);
+    // A pause of random length, so that the keys fall at every point of the screen's frame
+    // clock and not at one phase that would add the same share of a frame to every sample.
+    await page.waitForTimeout(60 + Math.random() * 17);
     await page.evaluate(() => {
       const probe = window.__benchDraws;
       probe.firstAfter = undefined;
@@ -338,7 +345,13 @@ async function main() {
     comparison("ZRLE only", "zrle", [16, 1, 0]),
     ours("raw", true),
     ours("tight", false),
-  ].filter((c) => !only || (only === "ours") === c.ours);
+  ].filter(
+    (c) =>
+      !only ||
+      only
+        .split(",")
+        .some((id) => id === c.id || (id === "ours" && c.ours) || (id === "comparison" && !c.ours)),
+  );
   const pages = Object.fromEntries(clients.filter((c) => c.page).map((c) => c.page));
   if (Object.keys(pages).length > 0) ensureComparison();
   const server = await serveApp((outDir) => writeComparison(outDir, pages));
