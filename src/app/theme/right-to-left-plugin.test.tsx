@@ -33,6 +33,7 @@ describe("the right-to-left style plugin", () => {
     [".a{border-color:red green blue black;}", ".a{border-color:red black blue green;}"],
     [".a{border-radius:4px 0;}", ".a{border-radius:0 4px;}"],
     [".a{box-shadow:2px 1px 3px #000;}", ".a{box-shadow:-2px 1px 3px #000;}"],
+    [".a{margin:calc(1px + 2px) 0 0 4px;}", ".a{margin:calc(1px + 2px) 4px 0 0;}"],
     [".a{transform:translateX(10px);}", ".a{transform:translateX(-10px);}"],
     [".a{background-position:20% 0;}", ".a{background-position:80% 0;}"],
     [".a{cursor:e-resize;}", ".a{cursor:w-resize;}"],
@@ -48,6 +49,9 @@ describe("the right-to-left style plugin", () => {
       ".a{transition:background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;}",
     ],
     [".a:hover .b{opacity:0.5;}", ".a:hover .b{opacity:0.5;}"],
+    // This cache's own class names hold "rtl"; a transition names properties without values.
+    [".muirtl-1x{transition:box-shadow 250ms;}", ".muirtl-1x{transition:box-shadow 250ms;}"],
+    [".a{border-color:rgba(0, 0, 0, 0.1);}", ".a{border-color:rgba(0, 0, 0, 0.1);}"],
     [".a{/* @noflip */ left:0;}", ".a{left:0;}"],
   ])("%s becomes %s, as the full pass makes it", (css, mirrored) => {
     expect(withPlugin(rightToLeftPlugin, css)).toBe(mirrored);
@@ -56,7 +60,7 @@ describe("the right-to-left style plugin", () => {
 
   it("gives the UI library's own styles exactly what the full pass gives them", () => {
     // Every rule the library's widgets make, unmirrored, from a cache that keeps their text.
-    const cache = createCache({ key: "corpus", speedy: false });
+    const cache = createCache({ key: "muirtl", speedy: false });
     render(
       <CacheProvider value={cache}>
         <ThemeProvider theme={createTheme({ direction: "rtl" })}>

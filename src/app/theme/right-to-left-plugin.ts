@@ -8,24 +8,46 @@ import mirrorRule from "stylis-plugin-rtl";
 // what the pass gives back for them.
 
 /** Words and signs on which some pattern turns, wherever they stand in a declaration. */
-const sided = /left|right|ltr|rtl|resize|shadow|translate|noflip|`/i;
-/** Four-part values whose second and fourth parts swap. */
-const fourParts = /(?:margin|padding|border-width|-color|border-style)\s*:\s*\S+\s+\S+\s+\S+\s+\S/i;
+const sided = /left|right|direction\s*:|resize|noflip|`/i;
+/** Shadows: the first horizontal offset changes sign. */
+const shadow = /(?:box|text)-shadow\s*:/i;
+/** A translation inside a transform changes sign. */
+const translation = /transform\s*:[^;]*translate/i;
+/** Shorthands whose second and fourth parts swap when they have four. */
+const fourPartProperty = /(?:margin|padding|border-width|-color|border-style)\s*:/i;
 /** A radius of more than one value swaps its corners. */
 const corners = /border-radius\s*:\s*[^;]*?\S[\s/]+\S/i;
 /** A horizontal background position in percent is taken from 100. */
 const percentPosition = /background(?:-position)?(?:-x)?\s*:[^;]*%/i;
+/**
+ * What a selector would have to hold for the pass to touch it: its patterns stop short of
+ * a rule's braces, and the class names of this cache all hold "rtl", which counts for nothing.
+ */
+const sidedSelector = /left|right|direction|resize|shadow|translate|radius|background|["'`]/i;
+
+/** Whether a value has four parts or more, a function call counting as one. */
+function hasFourParts(text: string): boolean {
+  const value = text.slice(text.indexOf(":") + 1).replace(/\([^()]*\)/g, "()");
+  return value.trim().split(/\s+/).length >= 4;
+}
 
 function mayMirror(declaration: Element): boolean {
   const text = declaration.value;
-  return sided.test(text) || fourParts.test(text) || corners.test(text) || percentPosition.test(text);
+  return (
+    sided.test(text) ||
+    shadow.test(text) ||
+    translation.test(text) ||
+    (fourPartProperty.test(text) && hasFourParts(text)) ||
+    corners.test(text) ||
+    percentPosition.test(text)
+  );
 }
 
 /** Whether the mirroring pass could change `element`: anything but a rule of plain declarations counts. */
 export function needsMirroring(element: Element): boolean {
   if (element.type !== RULESET) return true;
   const selectors = Array.isArray(element.props) ? element.props.join(",") : element.props;
-  if (sided.test(selectors)) return true;
+  if (sidedSelector.test(selectors)) return true;
   const children = element.children;
   if (!Array.isArray(children)) return true;
   for (const child of children) {
