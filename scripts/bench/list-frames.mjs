@@ -250,7 +250,7 @@ export async function fling(page, cdp, selector, { moves = 15, step = 60 } = {})
   return { ...recorded, gaps: recorded.gaps.slice(0, -10), top };
 }
 
-/** What --profile (the 40 px steps) or --profile=pass (the full pass) asks to profile. */
+/** What --profile (the 40 px steps), --profile=pass (the full pass) or --profile=fling asks to profile. */
 function profiled() {
   if (process.argv.includes("--profile")) return "steps";
   return option("profile");
@@ -357,7 +357,15 @@ export async function measureRuns(pages, runs, { open, settleMs, selector, passM
             await underProfiler(cdp, () => stepScroll(page, selector)),
           );
         const steps = figures(await stepScroll(page, selector));
-        const flung = figures(await fling(page, cdp, selector));
+        let flung;
+        if (profiling === "fling")
+          printProfile(
+            `the touch fling, ${rate}x ${build.name}`,
+            await underProfiler(cdp, async () => {
+              flung = figures(await fling(page, cdp, selector));
+            }),
+          );
+        else flung = figures(await fling(page, cdp, selector));
         results.push({ build: build.name, rate, pass, steps, fling: flung });
         await throttle(1);
         await after?.(entry);

@@ -6,10 +6,10 @@
 // printed, not enforced.
 //
 //   npm run bench:peers [-- --peers=10000 --scroll-seconds=4 --runs=3 --rates=4,1
-//                          --before=/path/to/a/worktree --angle=gl-egl --profile[=pass]]
+//                          --before=/path/to/a/worktree --angle=gl-egl --profile[=pass|fling]]
 //
 // --profile builds without minifying and prints, for the first run's 40 px steps (or, with
-// --profile=pass, its full pass) at the slowest rate, the functions that took the time and
+// --profile=pass, its full pass; --profile=fling, its touch fling) at the slowest rate, the functions that took the time and
 // the main thread's time per trace event.
 //
 // With --before, that checkout is built and measured too, in the same run, alternating with

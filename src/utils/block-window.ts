@@ -86,29 +86,61 @@ export function spanBlocks(span: BlockSpan): number[] {
   return blocks;
 }
 
-/** What a scroll asks of the view: blocks for now, and blocks that may wait. */
+/** The rows of blocks `span`, within the list. */
+export function rowsOf(span: BlockSpan, m: Pick<BlockMetrics, "count" | "blockRows">): BlockSpan {
+  if (span.last < span.first) return emptySpan;
+  const size = Math.max(1, m.blockRows);
+  return { first: span.first * size, last: Math.min(m.count - 1, (span.last + 1) * size - 1) };
+}
+
+/** What is built: its blocks, and the rows of them drawn (all but after a jump). */
+export interface BuiltWindow {
+  readonly blocks: BlockSpan;
+  /** The rows drawn of the blocks; their whole rows when absent. */
+  readonly rows?: BlockSpan;
+}
+
+/** The rows a window draws. */
+export function drawnRows(built: BuiltWindow, m: Pick<BlockMetrics, "count" | "blockRows">): BlockSpan {
+  const all = rowsOf(built.blocks, m);
+  if (!built.rows) return all;
+  const first = Math.max(all.first, built.rows.first);
+  const last = Math.min(all.last, built.rows.last);
+  return last < first ? emptySpan : { first, last };
+}
+
+/** What a scroll asks of the view: a window for now, and blocks that may wait. */
 export interface BlockPlan {
-  /** Blocks needed before the next frame, or none when what is built covers the screen. */
-  readonly now?: BlockSpan;
-  /** Blocks to build when there is time, or none when nothing more is wanted. */
+  /** What to draw before the next frame, or none when what is drawn covers the screen. */
+  readonly now?: BuiltWindow;
+  /** Blocks to build whole when there is time, or none when nothing more is wanted. */
   readonly later?: BlockSpan;
 }
 
 /**
- * What the view should build at scroll offset `top`, given the blocks it has built and
- * the ones it was last asked for. Built blocks that stay wanted are kept in what is built
- * now, so a jump of a block or two does not throw away a block it will want back.
+ * What the view should build at scroll offset `top`, given what it has drawn and what it
+ * was last asked for. After a jump past what is drawn, only the rows on screen are drawn at
+ * once (with the drawn rows next to them that stay wanted), so a drag across a long list
+ * draws no more a frame than it shows; their blocks are filled in later.
  */
-export function planBlocks(top: number, m: BlockMetrics, built: BlockSpan, asked: BlockSpan): BlockPlan {
+export function planBlocks(top: number, m: BlockMetrics, built: BuiltWindow, asked: BuiltWindow): BlockPlan {
+  const rows = visibleRows(top, m);
   const visible = visibleBlocks(top, m);
   const wanted = withOverscan(visible, m);
-  if (covers(built, visible)) return sameSpan(asked, wanted) ? {} : { later: wanted };
-  const overlaps = built.first <= wanted.last && wanted.first <= built.last && built.last >= built.first;
-  const now = overlaps
-    ? {
-        first: Math.max(wanted.first, Math.min(visible.first, built.first)),
-        last: Math.min(wanted.last, Math.max(visible.last, built.last)),
-      }
-    : visible;
-  return sameSpan(now, wanted) ? { now } : { now, later: wanted };
+  const drawn = drawnRows(built, m);
+  if (covers(drawn, rows)) return sameSpan(asked.blocks, wanted) && !asked.rows ? {} : { later: wanted };
+  const kept = {
+    first: Math.max(drawn.first, rowsOf(wanted, m).first),
+    last: Math.min(drawn.last, rowsOf(wanted, m).last),
+  };
+  const near = kept.last >= kept.first && kept.first <= rows.last + 1 && rows.first <= kept.last + 1;
+  const nowRows = near
+    ? { first: Math.min(rows.first, kept.first), last: Math.max(rows.last, kept.last) }
+    : rows;
+  const size = Math.max(1, m.blockRows);
+  const now = {
+    blocks: { first: Math.floor(nowRows.first / size), last: Math.floor(nowRows.last / size) },
+    rows: nowRows,
+  };
+  return { now, later: wanted };
 }

@@ -7,8 +7,10 @@ import { flushSync } from "react-dom";
 import {
   type BlockMetrics,
   type BlockSpan,
+  type BuiltWindow,
   blockCount,
   blockSlots,
+  drawnRows,
   emptySpan,
   planBlocks,
   visibleBlocks,
@@ -29,6 +31,8 @@ export interface BlockWindowOptions {
 export interface BlockWindow {
   /** The blocks to build, within the list. */
   readonly span: BlockSpan;
+  /** The rows to draw of those blocks: all of them but just after a jump. */
+  readonly rows: BlockSpan;
   /** Keys to hand the blocks round in: `block % slots` is unique in any window. */
   readonly slots: number;
 }
@@ -57,6 +61,9 @@ export function useElementSize(ref: RefObject<HTMLElement | null>, initial: Elem
   return size;
 }
 
+/** How long after a jump the blocks around the screen are filled in, unless the list moves on first. */
+const afterJumpMs = 100;
+
 export function useBlockWindow(
   scrollRef: RefObject<HTMLElement | null>,
   options: BlockWindowOptions,
@@ -68,21 +75,28 @@ export function useBlockWindow(
     viewport: options.viewport,
     overscan: options.overscan,
   };
-  const [asked, setAsked] = useState<BlockSpan>(() => visibleBlocks(0, metrics));
+  const [asked, setAsked] = useState<BuiltWindow>(() => ({ blocks: visibleBlocks(0, metrics) }));
   const latest = useRef({ metrics, onVisibleRows: options.onVisibleRows });
   latest.current = { metrics, onVisibleRows: options.onVisibleRows };
-  // What the last commit built, and what was asked for since (a transition may still be pending).
-  const built = useRef<BlockSpan>(emptySpan);
-  const lastAsked = useRef<BlockSpan>(asked);
+  // What the last commit drew, and what was asked for since (a transition may still be pending).
+  const built = useRef<BuiltWindow>({ blocks: emptySpan });
+  const lastAsked = useRef<BuiltWindow>(asked);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const blocks = blockCount(metrics);
-  const span: BlockSpan = { first: asked.first, last: Math.min(asked.last, blocks - 1) };
+  const span: BlockSpan = { first: asked.blocks.first, last: Math.min(asked.blocks.last, blocks - 1) };
+  const rows = drawnRows({ blocks: span, ...(asked.rows ? { rows: asked.rows } : {}) }, metrics);
 
   useLayoutEffect(() => {
-    built.current = span;
+    built.current = asked;
   });
   useEffect(() => {
     const element = scrollRef.current;
     if (element) latest.current.onVisibleRows?.(visibleRows(element.scrollTop, latest.current.metrics));
+  });
+
+  const askLater = useRef((later: BlockSpan) => {
+    lastAsked.current = { blocks: later };
+    startTransition(() => setAsked({ blocks: later }));
   });
 
   // A list or a scroller of another size: the window is worked out again before the paint.
@@ -91,39 +105,55 @@ export function useBlockWindow(
     const element = scrollRef.current;
     const m = latest.current.metrics;
     // The blocks on screen before the paint, the ones either side in a transition after it.
-    const { now, later } = planBlocks(element?.scrollTop ?? 0, m, emptySpan, emptySpan);
+    const { now, later } = planBlocks(
+      element?.scrollTop ?? 0,
+      m,
+      { blocks: emptySpan },
+      { blocks: emptySpan },
+    );
     if (now) {
       lastAsked.current = now;
       setAsked(now);
     }
-    if (later) {
-      lastAsked.current = later;
-      startTransition(() => setAsked(later));
-    }
+    if (later) askLater.current(later);
   }, [scrollRef, metrics.count, metrics.stride, metrics.blockRows, metrics.viewport, metrics.overscan]);
 
   useEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
+    const clearTimer = () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      timer.current = undefined;
+    };
     const onScroll = () => {
       const { metrics: m, onVisibleRows } = latest.current;
       const top = element.scrollTop;
-      const plan = planBlocks(top, m, built.current, lastAsked.current);
-      if (plan.now) {
-        const now = plan.now;
+      const { now, later } = planBlocks(top, m, built.current, lastAsked.current);
+      clearTimer();
+      if (now) {
         lastAsked.current = now;
         flushSync(() => setAsked(now));
-      }
-      if (plan.later) {
-        const later = plan.later;
-        lastAsked.current = later;
-        startTransition(() => setAsked(later));
-      }
+        // A jump: the blocks around the screen wait until the list stops jumping, so a drag
+        // across the list builds nothing it leaves at the next frame.
+        timer.current = setTimeout(() => {
+          timer.current = undefined;
+          const settled = planBlocks(
+            element.scrollTop,
+            latest.current.metrics,
+            built.current,
+            lastAsked.current,
+          );
+          if (!settled.now && settled.later) askLater.current(settled.later);
+        }, afterJumpMs);
+      } else if (later) askLater.current(later);
       onVisibleRows?.(visibleRows(top, m));
     };
     element.addEventListener("scroll", onScroll, { passive: true });
-    return () => element.removeEventListener("scroll", onScroll);
+    return () => {
+      clearTimer();
+      element.removeEventListener("scroll", onScroll);
+    };
   }, [scrollRef]);
 
-  return { span, slots: blockSlots(metrics) };
+  return { span, rows, slots: blockSlots(metrics) };
 }

@@ -423,6 +423,9 @@ const rowStride = entryRowHeight + rowGap;
 
 interface EntryBlockProps {
   readonly block: number;
+  /** The rows of the block to draw: after a jump, only those on screen. */
+  readonly from: number;
+  readonly to: number;
   readonly entries: readonly Entry[];
   readonly selected: SelectedItems;
   readonly selecting: boolean;
@@ -431,19 +434,25 @@ interface EntryBlockProps {
   readonly handlers: ListingHandlers;
 }
 
-// One block of rows: while the listing scrolls, the blocks it keeps are left alone. Its rows
-// are keyed by their place in the block, so a block handed to another place hands each row's
-// elements to the row at the same place there. It reads the selection itself, so a tap
-// that selects an entry redraws its block alone.
-const EntryBlock = observer(function EntryBlock({ block, entries, selected, ...rest }: EntryBlockProps) {
-  const first = block * entryBlockRows;
-  const last = Math.min(entries.length, first + entryBlockRows);
+// One block of rows: while the listing scrolls, the blocks it keeps are left alone. Rows are
+// keyed by index, so no row moves and the document keeps the order on screen. It reads the
+// selection itself, so a tap that selects an entry redraws its block alone.
+const EntryBlock = observer(function EntryBlock({
+  block,
+  from,
+  to,
+  entries,
+  selected,
+  ...rest
+}: EntryBlockProps) {
+  const first = Math.max(from, block * entryBlockRows);
+  const last = Math.min(entries.length - 1, to, (block + 1) * entryBlockRows - 1);
   const rows = [];
-  for (let index = first; index < last; index++) {
+  for (let index = first; index <= last; index++) {
     const entry = entries[index] as Entry;
     rows.push(
       <FileEntryRow
-        key={index - first}
+        key={index}
         start={index * rowStride}
         entry={entry}
         index={index}
@@ -489,7 +498,6 @@ function EntryRows(props: {
     if (el && path !== undefined) el.scrollTop = 0;
   }, [path]);
   const tailStart = entries.length * rowStride;
-  const lastBlock = Math.floor(entries.length / entryBlockRows);
   return (
     <div
       ref={scrollRef}
@@ -501,8 +509,10 @@ function EntryRows(props: {
       <div style={{ height: tailStart + tailHeight, position: "relative", width: "100%" }}>
         {spanBlocks(window.span).map((block) => (
           <EntryBlock
-            key={block % window.slots}
+            key={block}
             block={block}
+            from={window.rows.first}
+            to={window.rows.last}
             entries={entries}
             selected={props.selected}
             selecting={props.selecting}
@@ -511,7 +521,7 @@ function EntryRows(props: {
             handlers={props.handlers}
           />
         ))}
-        {window.span.last >= lastBlock && (
+        {window.rows.last >= entries.length && (
           <div
             className="file-list-tail"
             style={{ height: tailHeight, transform: `translateY(${tailStart}px)` }}

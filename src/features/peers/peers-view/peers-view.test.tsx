@@ -126,7 +126,7 @@ describe("a long list", () => {
     expect(firstCards).toBeLessThan(2000);
   });
 
-  it("lays portrait rows at one fixed pitch and rebuilds a block of cards only when a scroll brings one in", async () => {
+  it("lays portrait rows at one fixed pitch and builds a block of cards only when a scroll brings one in", async () => {
     const { env, cards } = environment();
     await renderRecent(env, 10_000, "windowed");
     const rowOf = (id: string) =>
@@ -140,31 +140,34 @@ describe("a long list", () => {
         fireEvent.scroll(scroller);
       });
     const peerAt = (row: number) => String(200000000 + row);
-    // Rows 20 to 28 on screen: blocks 2 and 3, and one block either side.
+    expect(peerBlockRows).toBe(6);
+    // Rows 20 to 28 on screen: blocks 3 and 4, and the blocks around them (2 to 6).
     scrollToRow(20);
     const built = cards.length;
-    expect(rowOf(peerAt(8))).toBeDefined();
-    expect(rowOf(peerAt(7))).toBeUndefined();
+    expect(rowOf(peerAt(12))).toBeDefined();
+    expect(rowOf(peerAt(11))).toBeUndefined();
     // Still inside the same blocks: nothing is rendered again.
     scrollToRow(23);
     expect(cards.length).toBe(built);
-    // Block 4 comes on screen: block 6 is built ahead, in the elements of block 1 that left.
-    const leaving = Array.from({ length: peerBlockRows }, (_, i) => rowOf(peerAt(8 + i)));
+    // Block 5 comes on screen: block 7 is built ahead and block 2 taken down.
+    const staying = rowOf(peerAt(30));
     scrollToRow(24);
     expect(cards.length - built).toBe(peerBlockRows);
-    expect(rowOf(peerAt(8))).toBeUndefined();
-    const coming = Array.from({ length: peerBlockRows }, (_, i) => rowOf(peerAt(48 + i)));
-    expect(coming).toEqual(leaving);
-    expect(coming[0]?.style.transform).toBe(`translateY(${portraitRowHeight * 48}px)`);
+    expect(rowOf(peerAt(17))).toBeUndefined();
+    expect(rowOf(peerAt(47))?.style.transform).toBe(`translateY(${portraitRowHeight * 47}px)`);
+    expect(rowOf(peerAt(30))).toBe(staying);
     // Rows stay in the document in their order on screen, for a screen reader and for Tab.
     const order = [...scroller.querySelectorAll<HTMLElement>("[data-index]")].map((row) =>
       Number(row.dataset.index),
     );
     expect(order).toEqual([...order].sort((a, b) => a - b));
-    // A jump far down builds the rows on screen at once.
+    // A jump far down draws the rows on screen at once, and the blocks around them once the
+    // list has stopped jumping.
     scrollToRow(900);
     expect(rowOf(peerAt(900))).toBeDefined();
-    expect(rowOf(peerAt(48))).toBeUndefined();
+    expect(rowOf(peerAt(47))).toBeUndefined();
+    expect(rowOf(peerAt(899))).toBeUndefined();
+    await waitFor(() => expect(rowOf(peerAt(899))).toBeDefined());
   });
 
   it("lets go of the keyboard focus of a row it hands on", async () => {

@@ -24,12 +24,15 @@ import {
 } from "./peer-rows";
 
 /** Rows built together: a scroll of fewer rows than this mostly renders nothing. */
-export const peerBlockRows = 8;
+export const peerBlockRows = 6;
 const overscanBlocks = 1;
 const noSize = { width: 0, height: 0 };
 
 interface PeerBlockProps {
   readonly block: number;
+  /** The rows of the block to draw: after a jump, only those on screen. */
+  readonly from: number;
+  readonly to: number;
   readonly rowCount: number;
   readonly stride: number;
   readonly peers: readonly Peer[];
@@ -41,14 +44,14 @@ interface PeerBlockProps {
 }
 
 // One block of rows, memoised: while the list scrolls, the blocks it keeps are left alone.
-// Its rows are keyed by their place in the block, so a block handed to another place hands
-// each row's elements to the row at the same place there.
-const PeerBlock = memo(function PeerBlock({ block, rowCount, stride, ...row }: PeerBlockProps) {
-  const first = block * peerBlockRows;
-  const last = Math.min(rowCount, first + peerBlockRows);
+// Rows are keyed by index: a block that comes is built new and one that goes is taken down,
+// so no row moves and the document keeps the order on screen for a screen reader and Tab.
+const PeerBlock = memo(function PeerBlock({ block, from, to, rowCount, stride, ...row }: PeerBlockProps) {
+  const first = Math.max(from, block * peerBlockRows);
+  const last = Math.min(rowCount - 1, to, (block + 1) * peerBlockRows - 1);
   const rows = [];
-  for (let index = first; index < last; index++)
-    rows.push(<PeerRowSlot key={index - first} index={index} start={index * stride} {...row} />);
+  for (let index = first; index <= last; index++)
+    rows.push(<PeerRowSlot key={index} index={index} start={index * stride} {...row} />);
   return <>{rows}</>;
 });
 
@@ -105,8 +108,10 @@ export function WindowedPeers({ model, env, peers, layout, revision }: PeerListP
       >
         {spanBlocks(window.span).map((block) => (
           <PeerBlock
-            key={block % window.slots}
+            key={block}
             block={block}
+            from={window.rows.first}
+            to={window.rows.last}
             rowCount={rowCount}
             stride={stride}
             peers={peers}

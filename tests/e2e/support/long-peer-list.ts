@@ -1,0 +1,89 @@
+// The recent peers tab once it holds more cards than are drawn whole: the windowed list,
+// scrolled by a finger (touch events through CDP) or dragged to a place as a scroll bar would.
+import type { CDPSession, Locator, Page } from "playwright-core";
+
+export class LongPeerList {
+  readonly root: Locator;
+  private _cdp: CDPSession | undefined;
+
+  constructor(private readonly _page: Page) {
+    this.root = _page.locator('[data-testid="peers-view.recent-peer"][data-list="windowed"]');
+  }
+
+  async waitShown(): Promise<void> {
+    await this.root.waitFor({ timeout: 30_000 });
+  }
+
+  card(id: string): Locator {
+    return this.root.getByTestId(`peer-card.${id}`);
+  }
+
+  /** How far the list has scrolled, in px. */
+  scrollTop(): Promise<number> {
+    return this.root.evaluate((list) => list.scrollTop);
+  }
+
+  /**
+   * A finger drawn up the list's middle by `step` px every 16 ms for `moves` moves, then let
+   * go; waits until the list has come to rest.
+   */
+  async flick(moves = 12, step = 50): Promise<void> {
+    const box = await this.root.boundingBox();
+    if (!box) throw new Error("the long peer list is not shown");
+    this._cdp ??= await this._page.context().newCDPSession(this._page);
+    const x = Math.round(box.x + box.width / 2);
+    const from = Math.round(box.y + box.height * 0.85);
+    const at = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+    await this._cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(from) });
+    for (let i = 1; i <= moves; i++) {
+      await this._cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: at(from - i * step),
+      });
+      await new Promise((done) => setTimeout(done, 16));
+    }
+    await this._cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await this.untilStill();
+  }
+
+  /** Puts the list at `fraction` (0 to 1) of its length, as a scroll bar dragged there would. */
+  async scrollToFraction(fraction: number): Promise<void> {
+    await this.root.evaluate((list, f) => {
+      list.scrollTop = f * (list.scrollHeight - list.clientHeight);
+    }, fraction);
+    await this.untilStill();
+  }
+
+  /** Waits until the list's scroll offset holds for ten frames. */
+  private async untilStill(): Promise<void> {
+    await this.root.evaluate(
+      (list) =>
+        new Promise<void>((done) => {
+          let last = list.scrollTop;
+          let still = 0;
+          const check = () => {
+            still = list.scrollTop === last ? still + 1 : 0;
+            last = list.scrollTop;
+            if (still >= 10) done();
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+    );
+  }
+
+  /** The row indexes in document order, and the ids of the cards wholly inside the list's box. */
+  async layout(): Promise<{ order: number[]; onScreen: string[] }> {
+    return this.root.evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      const rows = [...list.querySelectorAll<HTMLElement>("[data-index]")];
+      const onScreen = [...list.querySelectorAll<HTMLElement>('[data-testid^="peer-card."][data-layout]')]
+        .filter((card) => {
+          const r = card.getBoundingClientRect();
+          return r.top >= box.top && r.bottom <= box.bottom;
+        })
+        .map((card) => (card.dataset.testid ?? "").slice("peer-card.".length));
+      return { order: rows.map((row) => Number(row.dataset.index)), onScreen };
+    });
+  }
+}
