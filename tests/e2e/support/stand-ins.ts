@@ -70,6 +70,15 @@ export class CoreHandle {
     );
   }
 
+  /** Puts `count` made-up peers with records at the head of the core's recent list. */
+  seedRecentPeers(count: number): Promise<void> {
+    return this._page.evaluate(
+      (n) =>
+        (window as unknown as AppWindow).__veskaroCore.peerLists.seedRecentPeers(n, { withRecords: true }),
+      count,
+    );
+  }
+
   /** The IDs of the core's recent list, newest first. */
   recentPeerIds(): Promise<string[]> {
     return this._page.evaluate(() =>
