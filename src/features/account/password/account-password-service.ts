@@ -14,6 +14,8 @@ export interface AccountPasswordServiceDeps {
 
 export class AccountPasswordService {
   private _apiFactory: Promise<AccountPasswordApiFactory> | undefined;
+  /** The dialog open or on its way: a second tap joins it instead of stacking another. */
+  private _showing: Promise<void> | undefined;
 
   constructor(private readonly _deps: AccountPasswordServiceDeps) {}
 
@@ -46,7 +48,16 @@ export class AccountPasswordService {
     }
   }
 
-  async showAccountPasswordDialog(status: AccountPasswordStatus, goVerify: () => void): Promise<void> {
+  showAccountPasswordDialog(status: AccountPasswordStatus, goVerify: () => void): Promise<void> {
+    if (this._showing) return this._showing;
+    const showing = this._show(status, goVerify).finally(() => {
+      if (this._showing === showing) this._showing = undefined;
+    });
+    this._showing = showing;
+    return showing;
+  }
+
+  private async _show(status: AccountPasswordStatus, goVerify: () => void): Promise<void> {
     const manager = this._deps.dialogs();
     if (!manager) throw new Error("The global FFI has not been created yet");
     const [apiFactory, { showAccountPasswordDialog }] = await Promise.all([

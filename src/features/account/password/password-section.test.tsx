@@ -95,6 +95,20 @@ describe("the profile's password section", () => {
     expect(screen.queryByTestId("card")).toBeNull();
   });
 
+  it("opens one dialog for a double tap, and opens it again after it has closed", async () => {
+    const server = new FakeServer({ status: [status(true)] });
+    mountSection(server);
+    const button = await openButton();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByTestId("account_password_dialog", {}, { timeout: 10_000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getAllByTestId("account_password_dialog")).toHaveLength(1);
+    fireEvent.click(byKey("account_password_close_icon"));
+    await waitFor(() => expect(screen.queryByTestId("account_password_dialog")).toBeNull());
+    await openDialog();
+  });
+
   it("sets a first password, then reloads the status so the next opening asks for the old one", async () => {
     const server = new FakeServer({ status: [status(false), status(true)], change: [ok({})] });
     mountSection(server);

@@ -79,6 +79,16 @@ describe("the e-mail verification dialog", () => {
     expect(screen.getByTestId<HTMLButtonElement>("email-verification-resend").disabled).toBe(true);
   });
 
+  it("joins the verification under way on a second tap: one dialog, one code sent", async () => {
+    const dialog = await openDialog();
+    const again = dialog.service.showEmailVerificationDialog();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getAllByTestId("email-verification")).toHaveLength(1);
+    expect(dialog.runner.sent).toHaveLength(1);
+    dialog.harness.manager.dismissAll();
+    await Promise.all([dialog.closed, again]);
+  });
+
   it("sends the typed code, shows a wrong one under the field, and clears the field for a new verification", async () => {
     const dialog = await openDialog();
     await dialog.runner.answer(codeScreen());

@@ -39,6 +39,8 @@ export interface EmailVerificationPorts {
 export class EmailVerificationService {
   /** Set once this run learns that the core cannot verify e-mail; never cleared. */
   unsupportedThisRun = false;
+  /** The verification under way: a second tap joins it rather than sending a second code. */
+  private _running: Promise<void> | undefined;
 
   constructor(
     private readonly _ports: EmailVerificationPorts,
@@ -69,7 +71,16 @@ export class EmailVerificationService {
    * Shows the dialog and starts the verification at once; completes when the dialog has
    * closed and, after an expired session, the user was refreshed and offered sign-in.
    */
-  async showEmailVerificationDialog(): Promise<void> {
+  showEmailVerificationDialog(): Promise<void> {
+    if (this._running) return this._running;
+    const running = this._verify().finally(() => {
+      if (this._running === running) this._running = undefined;
+    });
+    this._running = running;
+    return running;
+  }
+
+  private async _verify(): Promise<void> {
     const { translate } = this._ports;
     const user = this._ports.user();
     const manager = this._ports.dialogs();
