@@ -139,6 +139,21 @@ describe("ContactRowModel", () => {
     expect([row.value, row.changing, row.locked]).toEqual(["0912", false, true]);
   });
 
+  it("a second tap on Send while the change warning is up neither asks again nor sends twice", async () => {
+    const warnings: ((goOn: boolean) => void)[] = [];
+    const { row, sent } = rowOf("mobile", { value: "0912", verified: true }, [ok(), ok()], () => {
+      return new Promise<boolean>((resolve) => warnings.push(resolve));
+    });
+    row.unlock();
+    row.setValue("0935");
+    const first = row.send();
+    const second = row.send();
+    expect(warnings).toHaveLength(1);
+    for (const goOn of warnings) goOn(true);
+    await Promise.all([first, second]);
+    expect(sent).toEqual(['vesk-verify-start:{"channel":"mobile","value":"0935"}']);
+  });
+
   it("a new stored value replaces the field, but not while a code is out for typed text", async () => {
     const { row } = rowOf("email", { value: "old@x.io" }, [ok()]);
     row.updateState({ value: "new@x.io" });

@@ -53,6 +53,8 @@ export class ContactRowModel {
   tick = 0;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _disposed = false;
+  /** The change warning is up: a second tap on Send must not ask again or send twice. */
+  private _confirming = false;
 
   constructor(
     readonly channel: VerifyChannel,
@@ -166,9 +168,15 @@ export class ContactRowModel {
 
   async send(): Promise<void> {
     const value = this.value.trim();
-    if (value === "" || this.busy) return;
+    if (value === "" || this.busy || this._confirming) return;
     if (this.state.verified === true && this.edited) {
-      const goOn = await this._ports.confirmChange();
+      this._confirming = true;
+      let goOn: boolean;
+      try {
+        goOn = await this._ports.confirmChange();
+      } finally {
+        this._confirming = false;
+      }
       if (this._disposed) return;
       if (!goOn) {
         if (this.changing) this.cancelChange();
