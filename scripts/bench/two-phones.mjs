@@ -6,7 +6,9 @@
 //   - a tap's round trip: from B's tap (its input call) to the click on A's screen, and on
 //     to the first paint on B whose picture shows what the click changed;
 //   - A's screen in each encoding the capture could send: its size and the time to make it
-//     (JPEG, the one sent, beside WebP, raw RGBA and RGBA through deflate).
+//     (JPEG, the one sent, beside WebP, raw RGBA and RGBA through deflate);
+//   - a call's sound: A's microphone (the browser's test tone) as the Opus packets a call
+//     sends, a second's bytes beside the raw 16-bit PCM the same sound would take.
 // The figures are printed, not judged.
 //
 //   npm run bench:two-phones [-- --seconds=5 --taps=15]
@@ -189,10 +191,36 @@ async function measureTaps(a, b) {
   return { toA: toA.sort((x, y) => x - y), toB: toB.sort((x, y) => x - y) };
 }
 
+/** A's call microphone for `seconds`: the packets the host layer gives a call, and their sizes. */
+async function measureCallSound(a) {
+  return a.evaluate(async (forMs) => {
+    const screen = window.__veskaroHostSide.screen;
+    const sizes = [];
+    const stop = screen.callAudio((packet) => sizes.push(packet.length));
+    // The capture starts when the microphone and the codec are up: count from the first packet.
+    const deadline = performance.now() + 10_000;
+    while (sizes.length === 0 && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    const from = performance.now();
+    const before = sizes.length;
+    await new Promise((r) => setTimeout(r, forMs));
+    const seconds = (performance.now() - from) / 1000;
+    stop();
+    const taken = sizes.slice(before).sort((x, y) => x - y);
+    const bytes = taken.reduce((sum, size) => sum + size, 0);
+    return {
+      packetsPerSecond: taken.length / seconds,
+      bytesPerSecond: bytes / seconds,
+      median: taken[Math.floor(taken.length / 2)] ?? 0,
+      largest: taken.at(-1) ?? 0,
+      failure: screen.audio.figures.failure,
+    };
+  }, seconds * 1000);
+}
+
 const main = () =>
   withBrowser(
     async (browser, baseUrl) => {
-      const a = await (await phoneContext(browser, phone)).newPage();
+      const a = await (await phoneContext(browser, phone, { permissions: ["microphone"] })).newPage();
       const b = await (await phoneContext(browser, phone)).newPage();
       for (const [name, page] of [
         ["A", a],
@@ -201,6 +229,14 @@ const main = () =>
         page.on("pageerror", (error) => console.error(`page error on ${name}: ${error.message}`));
       const host = await startSharing(a, baseUrl);
       await connect(b, baseUrl, host);
+      const sound = await measureCallSound(a);
+      // The same sound as raw PCM: 48 kHz mono, two bytes a sample (16 kHz would take a third).
+      const pcmPerSecond = 48_000 * 2;
+      console.log(
+        sound.failure
+          ? `  a call's sound: none (${sound.failure})`
+          : `  a call's sound, Opus: ${sound.packetsPerSecond.toFixed(1)} packets a second, ${(sound.bytesPerSecond / 1024).toFixed(2)} kB a second (packet median ${sound.median} B, largest ${sound.largest} B); raw PCM would take ${(pcmPerSecond / 1024).toFixed(1)} kB a second`,
+      );
       const fps = await measureFps(a, b);
       const tapTimes = await measureTaps(a, b);
       const encodings = await measureEncodings(a);
@@ -220,7 +256,11 @@ const main = () =>
         console.log(`    ${name.padEnd(14)} ${(bytes / 1024).toFixed(1).padStart(8)} kB  ${ms(time)}`);
     },
     option("angle"),
-    ["--auto-accept-this-tab-capture"],
+    [
+      "--auto-accept-this-tab-capture",
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+    ],
   );
 
 main().catch((error) => {

@@ -4,6 +4,7 @@
 // core asks for the next. JPEG keeps a phone-sized frame to a few tens of kilobytes, and
 // both ends code it with the browser's own codecs.
 import type { HostScreen } from "../core/host/host-screen";
+import { StandinCallAudio } from "./call-audio";
 import { ClipboardWatch } from "./clipboard-watch";
 import type { StandinInputService } from "./input-service";
 
@@ -24,12 +25,15 @@ export class StandinScreenCapture implements HostScreen {
   /** Why the last start failed, for people reading the dev tools. */
   lastError = "";
   readonly clipboard: ClipboardWatch;
+  /** The microphone of a call. */
+  readonly audio: StandinCallAudio;
 
   constructor(
     private readonly _window: Window,
     private readonly _input: StandinInputService,
   ) {
     this.clipboard = new ClipboardWatch(_window);
+    this.audio = new StandinCallAudio(_window);
   }
 
   get capturing(): boolean {
@@ -111,6 +115,10 @@ export class StandinScreenCapture implements HostScreen {
     } catch {
       // A page without focus or the clipboard permission cannot write it: the text is dropped.
     }
+  }
+
+  callAudio(onPacket: (packet: Uint8Array) => void): () => void {
+    return this.audio.start(onPacket);
   }
 
   watchClipboard(listener: (text: string) => void): () => void {

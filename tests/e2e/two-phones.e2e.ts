@@ -10,12 +10,15 @@ import { SessionPage } from "./support/session-page";
 import { SharePage } from "./support/share-page";
 import { SharingHandle } from "./support/stand-ins";
 import {
+  callSoundOn,
   centreOn,
   hostedSessions,
   lastInjectedInputAt,
   openRelayPhone,
   scrollAround,
+  soundArgs,
   tabCaptureArgs,
+  toneMicrophoneArgs,
   untilOnRelay,
   untilRelayKnows,
 } from "./support/two-phones";
@@ -40,11 +43,15 @@ afterEach(async () => {
 
 describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
   it("B controls A's shared screen: approval, a guarded tap, typing and its right, chat, a call, recording, disconnect", async () => {
-    const [a, b] = await Promise.all([openRelayPhone(lang, tabCaptureArgs), openRelayPhone(lang)]);
+    const [a, b] = await Promise.all([
+      openRelayPhone(lang, [...tabCaptureArgs, ...toneMicrophoneArgs]),
+      openRelayPhone(lang, soundArgs),
+    ]);
     phones = [a, b];
     // Each phone reads and writes its own clipboard: A's goes to B over the session.
     for (const phone of phones)
       await phone.page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await a.page.context().grantPermissions(["microphone"]);
 
     // A starts sharing through Android's prompts (the scam warning was agreed to before).
     await a.core.setOption("local", "show-scam-warning", "N");
@@ -233,6 +240,13 @@ describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
     await audio.getByTestId("dialog.turn-on-audio").tap();
     await expect.poll(() => share.clientButton(clientId, "stop-call").count(), { timeout: 10_000 }).toBe(1);
     await bChat.callPill.waitFor({ timeout: 10_000 });
+    // A's microphone (the browser's test tone) plays on B.
+    await expect
+      .poll(async () => (await callSoundOn(b.page))?.played ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(25);
+    await expect
+      .poll(async () => (await callSoundOn(b.page))?.peak ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(0.01);
     await remote.screenshot(`two-phones-${lang}-b-call`);
     await bChat.endCallFromPill();
     await expect.poll(() => share.clientButton(clientId, "stop-call").count(), { timeout: 10_000 }).toBe(0);

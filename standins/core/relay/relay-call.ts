@@ -1,8 +1,9 @@
 // A call with a host on the relay, from the controller's side: the app's call exports go
 // to the host, whose owner answers on the share page, and the host's call to the app rings
-// here. Only the call's states cross; no sound or picture is carried.
+// here. While it is connected, the host's sound plays; no picture is carried.
 import type { PeerHost } from "../session-engine/peer-backend";
 import { SimulatedCall } from "../session-engine/simulated-call";
+import { browserCallSound, type CallSound, type CallSoundFactory } from "./relay-call-sound";
 import type { CallState, ControllerToHost } from "./relay-wire";
 
 type Stage = "idle" | "ringing" | "waiting" | "connected";
@@ -10,12 +11,20 @@ type Stage = "idle" | "ringing" | "waiting" | "connected";
 export class RelayCall extends SimulatedCall {
   private _relayStage: Stage = "idle";
   private _relayVideo = false;
+  /** The sound of the connected call. */
+  sound: CallSound | undefined;
 
   constructor(
     private readonly _peer: PeerHost,
     private readonly _send: (message: ControllerToHost) => void,
+    private readonly _makeSound: CallSoundFactory = browserCallSound,
   ) {
     super(_peer);
+  }
+
+  /** A packet of the host's sound; heard only while the call is connected. */
+  heard(packet: Uint8Array): void {
+    if (this._relayStage === "connected") this.sound?.play(packet);
   }
 
   override get stage(): Stage {
@@ -56,6 +65,8 @@ export class RelayCall extends SimulatedCall {
   override end(reason = ""): void {
     if (this._relayStage === "idle") return;
     this._relayStage = "idle";
+    this.sound?.stop();
+    this.sound = undefined;
     if (this._relayVideo) this._peer.post({ name: "on_video_call_closed" });
     this._peer.post({ name: "on_voice_call_closed", reason });
   }
@@ -76,6 +87,8 @@ export class RelayCall extends SimulatedCall {
 
   private _started(): void {
     this._relayStage = "connected";
+    this.sound?.stop();
+    this.sound = this._makeSound();
     this._peer.post({ name: "on_call_local_state", mic: "", camera: "" });
     this._peer.post({ name: "on_call_peer_state", mic: "", receive_only: "false" });
     if (this._relayVideo) this._peer.post({ name: "on_video_call_started" });

@@ -17,6 +17,7 @@ import { relayPeerTexts } from "./relay-peer";
 import {
   type CallState,
   type ControllerToHost,
+  encodeAudio,
   encodeFrame,
   frameKind,
   type HostToController,
@@ -78,6 +79,7 @@ export class HostedSession implements ClientLink {
   private _call: CallState | "asked" = "ended";
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _unwatchClipboard: (() => void) | undefined;
+  private _stopSound: (() => void) | undefined;
 
   constructor(
     private readonly _owner: RelayHost,
@@ -338,6 +340,7 @@ export class HostedSession implements ClientLink {
     this._timer = undefined;
     this._unwatchClipboard?.();
     this._unwatchClipboard = undefined;
+    this._callSound(false);
     if (this.clientId >= 0) this._clients.links.delete(this.clientId);
     this.socket?.close();
     this.socket = undefined;
@@ -386,7 +389,20 @@ export class HostedSession implements ClientLink {
           : "ended";
     if (state === undefined || state === this._call) return;
     this._call = state;
+    this._callSound(state === "started");
     const video = state === "incoming" ? client.outgoing_video_call : client.in_video_call;
     this._send({ t: "call", state, video });
+  }
+
+  /** The phone's microphone goes to the controller while the call runs. */
+  private _callSound(on: boolean): void {
+    if (!on) {
+      this._stopSound?.();
+      this._stopSound = undefined;
+      return;
+    }
+    this._stopSound ??= this._screen?.callAudio?.((packet) => {
+      if (this.stage === "in") this.socket?.send(encodeAudio(packet));
+    });
   }
 }

@@ -3,6 +3,7 @@
 // are taken by its host side. Dev and test builds load this; a production build has none.
 import { hostSideOf } from "../host";
 import type { StandinCore } from "../standin-core";
+import type { CallSoundFactory } from "./relay-call-sound";
 import { RelayHost } from "./relay-host";
 import { browserRelayTransport, RelayLink, type RelayStatus, type RelayTransport } from "./relay-link";
 import { type FrameDecoder, RelayPeer } from "./relay-peer";
@@ -17,6 +18,7 @@ export async function joinRelay(
   core: StandinCore,
   transport: RelayTransport = browserRelayTransport(),
   decode?: FrameDecoder,
+  sound?: CallSoundFactory,
 ): Promise<JoinedRelay> {
   const link = new RelayLink(transport);
   const host = new RelayHost(core, hostSideOf(core), link);
@@ -24,7 +26,7 @@ export async function joinRelay(
   const me = () => ({ id: core.device.identity.id, name: core.device.deviceName || "Android" });
   core.sessions.outside = {
     knows: (peerId) => link.knows(peerId),
-    backend: (_peerId, peerHost) => new RelayPeer(link, peerHost, me(), decode),
+    backend: (_peerId, peerHost) => new RelayPeer(link, peerHost, me(), decode, sound),
   };
   const stored = core.device.identity.id;
   let status = await link.join(stored);

@@ -7,9 +7,11 @@ import type { InputCall, LoginAnswer, PeerBackend, PeerHost } from "../session-e
 import type { PeerTimers } from "../session-engine/peer-timers";
 import { msgbox, peerTexts, postArrowCursor, refusedRequest } from "../session-engine/simulated-peer";
 import { RelayCall } from "./relay-call";
+import { browserCallSound, type CallSoundFactory } from "./relay-call-sound";
 import type { RelayLink } from "./relay-link";
 import {
   type ControllerToHost,
+  decodeAudio,
   decodeFrame,
   type FrameMessage,
   type HostToController,
@@ -71,9 +73,10 @@ export class RelayPeer implements PeerBackend {
     private readonly _host: PeerHost,
     private readonly _me: RelayPeerIdentity,
     private readonly _decode: FrameDecoder = browserFrameDecoder,
+    sound: CallSoundFactory = browserCallSound,
   ) {
     this._flow = _host.timers.child();
-    this.call = new RelayCall(_host, (message) => this._send(message));
+    this.call = new RelayCall(_host, (message) => this._send(message), sound);
   }
 
   get state(): Stage {
@@ -350,7 +353,13 @@ export class RelayPeer implements PeerBackend {
   }
 
   private _frame(bytes: Uint8Array): void {
-    if (this._stage !== "ready" || this._decoding) return;
+    if (this._stage !== "ready") return;
+    const sound = decodeAudio(bytes);
+    if (sound) {
+      this.call.heard(sound);
+      return;
+    }
+    if (this._decoding) return;
     const frame = decodeFrame(bytes);
     if (!frame) return;
     this._decoding = true;

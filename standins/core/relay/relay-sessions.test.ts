@@ -74,11 +74,28 @@ class FakeScreen implements HostScreen {
     this.clipboardWatchers.add(listener);
     return () => this.clipboardWatchers.delete(listener);
   }
+  /** The call's microphone while it runs: where its packets go. */
+  microphone: ((packet: Uint8Array) => void) | undefined;
+  callAudio(onPacket: (packet: Uint8Array) => void): () => void {
+    this.microphone = onPacket;
+    return () => {
+      this.microphone = undefined;
+    };
+  }
   /** The phone's own clipboard takes a new text. */
   copy(text: string): void {
     for (const watcher of this.clipboardWatchers) watcher(text);
   }
 }
+
+/** What the controller's calls played. */
+const played: { packets: number[][]; stopped: number } = { packets: [], stopped: 0 };
+const fakeSound = () => ({
+  play: (packet: Uint8Array) => played.packets.push([...packet]),
+  stop: () => {
+    played.stopped += 1;
+  },
+});
 
 const remote = { fileTransfer: false, viewCamera: false, portForward: false, terminal: false };
 const grey = async () => new Uint8ClampedArray(40 * 30 * 4).fill(128);
@@ -97,7 +114,9 @@ beforeEach(async () => {
   hostSideOf(host).screen = screen;
   hostSideOf(host).service.start();
   hostRelay = await joinRelay(host, nodeRelayTransport(loopback.origin));
-  const controllerRelay = await joinRelay(controller, nodeRelayTransport(loopback.origin), grey);
+  played.packets = [];
+  played.stopped = 0;
+  const controllerRelay = await joinRelay(controller, nodeRelayTransport(loopback.origin), grey, fakeSound);
   await until(() => controllerRelay.link.knows(host.device.identity.id), "the host's registration");
 });
 
@@ -253,8 +272,15 @@ describe("a controller on the relay", () => {
     await until(() => onlyClient()?.incoming_voice_call === true, "the second ring");
     clients().handleIncomingCall(id, true);
     await until(() => count("on_voice_call_started") === 1, "the call");
+    // The phone's microphone is heard on the controller while the call runs.
+    await until(() => screen.microphone !== undefined, "the microphone");
+    screen.microphone?.(new Uint8Array([7, 8, 9]));
+    await until(() => played.packets.length === 1, "the sound on the controller");
+    expect(played.packets).toEqual([[7, 8, 9]]);
     clients().closeCall(id);
     await until(() => count("on_voice_call_closed") === 2, "the owner's hang-up");
+    expect(screen.microphone).toBeUndefined();
+    expect(played.stopped).toBe(1);
 
     clients().callAction(id, "voice");
     await until(() => sink.last("on_peer_call_incoming") !== undefined, "the ring on the controller");

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { decodeFrame, encodeFrame, frameKind, normalId, parseTagged } from "./relay-wire";
+import {
+  decodeAudio,
+  decodeFrame,
+  encodeAudio,
+  encodeFrame,
+  frameKind,
+  maxAudioPacket,
+  normalId,
+  parseTagged,
+} from "./relay-wire";
 
 describe("relay messages", () => {
   it("reads back a frame it wrote, sizes over one byte included", () => {
@@ -19,6 +28,15 @@ describe("relay messages", () => {
     ["a side past the largest", new Uint8Array([1, 0xff, 0xff, 0, 10, 1])],
   ])("refuses a frame with %s", (_what, bytes) => {
     expect(decodeFrame(bytes)).toBeUndefined();
+  });
+
+  it("tells a call's sound from a frame, and refuses a packet out of size", () => {
+    const sound = encodeAudio(new Uint8Array([4, 5]));
+    expect([...(decodeAudio(sound) ?? [])]).toEqual([4, 5]);
+    expect(decodeFrame(sound)).toBeUndefined();
+    expect(decodeAudio(encodeFrame(frameKind.jpeg, 2, 2, new Uint8Array([1])))).toBeUndefined();
+    expect(decodeAudio(new Uint8Array([2]))).toBeUndefined();
+    expect(decodeAudio(encodeAudio(new Uint8Array(maxAudioPacket + 1)))).toBeUndefined();
   });
 
   it.each([

@@ -153,6 +153,26 @@ export function decodeFrame(bytes: Uint8Array): FrameMessage | undefined {
   return { kind, width, height, body: bytes.subarray(frameHeaderBytes) };
 }
 
+// --- a call's sound ---
+
+/** A call's sound from the host: a kind byte, then one Opus packet (20 ms, mono). */
+export const audioKind = 2;
+/** An Opus packet of 20 ms at the rates a call uses stays far below this. */
+export const maxAudioPacket = 4000;
+
+export function encodeAudio(packet: Uint8Array): Uint8Array {
+  const out = new Uint8Array(1 + packet.length);
+  out[0] = audioKind;
+  out.set(packet, 1);
+  return out;
+}
+
+/** The Opus packet of a binary message; none when it is no sound or out of size. */
+export function decodeAudio(bytes: Uint8Array): Uint8Array | undefined {
+  if (bytes[0] !== audioKind || bytes.length < 2 || bytes.length > maxAudioPacket + 1) return undefined;
+  return bytes.subarray(1);
+}
+
 /** A core's ID as the relay keeps it: 6 to 12 digits, blanks removed. */
 export function normalId(id: string): string | undefined {
   const trimmed = id.replace(/\s/g, "");

@@ -8,6 +8,13 @@ import { openHomePage } from "./home-page";
 
 /** Chromium's own flag for a tab capture of the current tab with no picker. */
 export const tabCaptureArgs = ["--auto-accept-this-tab-capture"] as const;
+/** A microphone that plays Chromium's own test tone, taken without a prompt. */
+export const toneMicrophoneArgs = [
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+] as const;
+/** Sound that plays without waiting for a gesture on the page. */
+export const soundArgs = ["--autoplay-policy=no-user-gesture-required"] as const;
 
 type RelayWindow = { __veskaroRelay?: JoinedRelay };
 
@@ -89,5 +96,30 @@ export function scrollAround(target: Locator): Promise<{ top: number; room: numb
       scroller = scroller.parentElement;
     const found = scroller ?? document.scrollingElement ?? document.documentElement;
     return { top: found.scrollTop, room: found.scrollHeight - found.clientHeight };
+  });
+}
+
+type SoundWindow = {
+  __veskaroCore: {
+    sessions: {
+      sessions: Map<string, unknown>;
+      peer(
+        id: string,
+      ): { call?: { sound?: { figures?: { played: number; peak: number; bytes: number } } } } | undefined;
+    };
+  };
+};
+
+/** What the controller's call has played of the host's sound; none while no call sounds. */
+export function callSoundOn(
+  page: Page,
+): Promise<{ played: number; peak: number; bytes: number } | undefined> {
+  return page.evaluate(() => {
+    const sessions = (window as unknown as SoundWindow).__veskaroCore.sessions;
+    for (const id of sessions.sessions.keys()) {
+      const figures = sessions.peer(id)?.call?.sound?.figures;
+      if (figures) return { ...figures };
+    }
+    return undefined;
   });
 }
