@@ -42,7 +42,7 @@ async function storeSecrets({ core, bridge }: Awaited<ReturnType<typeof openCore
   await bridge.mainSetPermanentPassword("first-permanent");
   await bridge.mainSetPermanentPassword("Perm4nent-pass");
   const uri = await bridge.mainGenerate2Fa();
-  expect(await bridge.mainVerify2Fa(security.codeFor(uri))).toBe(true);
+  expect(await bridge.mainVerify2Fa(await security.codeFor(uri))).toBe(true);
   expect(await bridge.mainVerifyBot(botToken)).toBe("");
   await bridge.mainSetLocalOption("access_token", "acc3ss-token-xyz");
   await bridge.mainSetLocalOption("theme", "dark");

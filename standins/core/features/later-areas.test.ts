@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { StandinCore } from "../standin-core";
 import { MemoryStorage } from "../storage";
 import { commonCommandHandlers, commonCommandsOf } from "./common-commands";
-import { laterArea, laterAreas } from "./later-areas";
+import { type LaterArea, laterArea, laterAreas } from "./later-areas";
 
 const newCore = () => new StandinCore({ storage: new MemoryStorage() });
 
@@ -22,20 +22,23 @@ function registeredBy(core: StandinCore, build: () => void): string[] {
 }
 
 describe("areas that load with their first call", () => {
-  it.each(Object.entries(laterAreas))("%s names exactly what its module answers", async (_name, area) => {
-    const core = newCore();
-    const build = await area.load();
-    let table = {};
-    const commands = registeredBy(core, () => {
-      table = build(core);
-    });
-    expect(Object.keys(table).sort()).toEqual([...(area.exports ?? [])].sort());
-    const declared = [
-      ...("commands" in area ? area.commands : []),
-      ...("commandPrefixes" in area ? area.commandPrefixes.map((prefix) => `${prefix}…`) : []),
-    ];
-    expect(commands.sort()).toEqual(declared.sort());
-  });
+  it.each(Object.entries(laterAreas as Record<string, LaterArea>))(
+    "%s names exactly what its module answers",
+    async (_name, area) => {
+      const core = newCore();
+      const build = await area.load();
+      let table = {};
+      const commands = registeredBy(core, () => {
+        table = build(core);
+      });
+      expect(Object.keys(table).sort()).toEqual([...(area.exports ?? [])].sort());
+      const declared = [
+        ...(area.commands ?? []),
+        ...(area.commandPrefixes ?? []).map((prefix) => `${prefix}…`),
+      ];
+      expect(commands.sort()).toEqual(declared.sort());
+    },
+  );
 
   it("answers an export and a product command as the area itself does, once its code is there", async () => {
     const core = newCore();

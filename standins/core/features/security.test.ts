@@ -3,7 +3,8 @@ import { BridgeFailure } from "../../../src/infrastructure/ffi/bridge-failure";
 import { createVeskaroImpl } from "../../../src/infrastructure/ffi/veskaro-bridge";
 import { StandinCore } from "../standin-core";
 import { MemoryStorage } from "../storage";
-import { base32Decode, base32Encode, securityOf, totpCode, verifyTotp } from "./security";
+import { base32Decode, base32Encode, securityOf } from "./security";
+import { totpCode, verifyTotp } from "./totp";
 
 function coreWithBridge() {
   const storage = new MemoryStorage();
@@ -56,7 +57,7 @@ describe("two-factor set-up through the bridge", () => {
     expect(uri).toMatch(/^otpauth:\/\/totp\/[^?]+\?secret=[A-Z2-7]{32}&/);
     expect(bridge.mainHasValid2FaSync()).toBe(false);
 
-    const code = state.codeFor(uri);
+    const code = await state.codeFor(uri);
     const wrong = code === "000000" ? "111111" : "000000";
     expect(await bridge.mainVerify2Fa(wrong)).toBe(false);
     expect(bridge.mainHasValid2FaSync()).toBe(false);
@@ -76,9 +77,10 @@ describe("two-factor set-up through the bridge", () => {
     const first = await bridge.mainGenerate2Fa();
     const second = await bridge.mainGenerate2Fa();
     expect(second).not.toBe(first);
-    const firstCode = state.codeFor(first);
-    if (firstCode !== state.codeFor(second)) expect(await bridge.mainVerify2Fa(firstCode)).toBe(false);
-    expect(await bridge.mainVerify2Fa(state.codeFor(second))).toBe(true);
+    const firstCode = await state.codeFor(first);
+    if (firstCode !== (await state.codeFor(second)))
+      expect(await bridge.mainVerify2Fa(firstCode)).toBe(false);
+    expect(await bridge.mainVerify2Fa(await state.codeFor(second))).toBe(true);
   });
 });
 

@@ -1,5 +1,3 @@
-import { hmac } from "@noble/hashes/hmac.js";
-import { sha1 } from "@noble/hashes/legacy.js";
 import { CoreError, type HandlerTable } from "../export-table";
 import type { StandinCore } from "../standin-core";
 import { PersistedMap } from "../storage";
@@ -50,46 +48,6 @@ export function base32Decode(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
-export interface TotpParameters {
-  readonly digits?: number;
-  readonly period?: number;
-}
-
-/** The time-based one-time code (HMAC-SHA1) of the key at the given Unix time in seconds. */
-export function totpCode(key: Uint8Array, unixSeconds: number, parameters: TotpParameters = {}): string {
-  const { digits = 6, period = 30 } = parameters;
-  return hotpCode(key, BigInt(Math.floor(unixSeconds / period)), digits);
-}
-
-function hotpCode(key: Uint8Array, counter: bigint, digits: number): string {
-  const message = new Uint8Array(8);
-  new DataView(message.buffer).setBigUint64(0, counter);
-  const mac = hmac(sha1, key, message);
-  const offset = (mac[mac.length - 1] as number) & 0x0f;
-  const binary = new DataView(mac.buffer, mac.byteOffset).getUint32(offset) & 0x7fffffff;
-  return String(binary % 10 ** digits).padStart(digits, "0");
-}
-
-/**
- * Whether the code is the key's code of the current time step or of one step either
- * side, which covers a phone clock a little off and a code typed just as it changed.
- */
-export function verifyTotp(key: Uint8Array, code: string, unixSeconds: number, period = 30): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
-  const step = BigInt(Math.floor(unixSeconds / period));
-  for (const drift of [0n, -1n, 1n]) {
-    if (step + drift >= 0n && constantTimeEqual(hotpCode(key, step + drift, 6), code)) return true;
-  }
-  return false;
-}
-
-function constantTimeEqual(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
-}
-
 /** One device that may skip the two-factor check, as the core lists it. */
 export interface TrustedDeviceRecord {
   hwid: number[];
@@ -128,8 +86,12 @@ export class SecurityState {
     return `otpauth://totp/${label}?${query}`;
   }
 
-  /** Checks a code against the waiting secret, else the one in use; a right code for a waiting secret puts it in use. */
-  verify2fa(code: string): boolean {
+  /**
+   * Checks a code against the waiting secret, else the one in use; a right code for a
+   * waiting secret puts it in use. The code's hashing loads with the first check.
+   */
+  async verify2fa(code: string): Promise<boolean> {
+    const { verifyTotp } = await import("./totp");
     const seconds = this.now() / 1000;
     const pending = this._pendingSecret;
     if (pending) {
@@ -147,9 +109,10 @@ export class SecurityState {
   }
 
   /** The code an authenticator shows now for the secret in `uri`; for tests and the dev tools. */
-  codeFor(uri: string, offsetSeconds = 0): string {
+  async codeFor(uri: string, offsetSeconds = 0): Promise<string> {
     const secret = /secret=([^&]+)/.exec(uri)?.[1];
     if (!secret) throw new Error("no secret in the set-up link");
+    const { totpCode } = await import("./totp");
     return totpCode(base32Decode(secret), this.now() / 1000 + offsetSeconds);
   }
 

@@ -2,7 +2,8 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { StandinCore } from "veskaro-native-core";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { base32Decode, securityOf, totpCode } from "../../../../standins/core/features/security";
+import { base32Decode, securityOf } from "../../../../standins/core/features/security";
+import { totpCode } from "../../../../standins/core/features/totp";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { useFreshPlatform } from "../../../../tests/support/platform-services";
 import { platformFFI, rootOverlay } from "../../../app/composition/app-services";
@@ -266,7 +267,7 @@ describe("the two-factor dialog", () => {
   it("turns two-factor off without a dialog and forgets every trusted device", async () => {
     const state = securityOf(core);
     const uri = state.generate2fa();
-    expect(state.verify2fa(state.codeFor(uri))).toBe(true);
+    expect(await state.verify2fa(await state.codeFor(uri))).toBe(true);
     state.trustDevice({
       hwid: [1, 2, 3],
       time: Date.now(),
