@@ -27,6 +27,20 @@ function yieldToBrowser(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Waits for the next frame, so that the page the user sees (and types into) is painted
+ * before the services are built; a hidden page, which paints no frames, goes on shortly.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const cap = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(cap);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 /** Builds the root view once the core is up: the stored theme and language first. */
 function startRootView(services: AppServices, root: HTMLElement): void {
   services.theme.loadFromPreference();
@@ -54,7 +68,7 @@ function showStartFailure(services: AppServices, root: HTMLElement): void {
 }
 
 async function start(root: HTMLElement): Promise<void> {
-  await yieldToBrowser();
+  await afterNextFrame();
   // The one set of services of this run.
   const services = createAppServices({
     // The frame surface and cursor pictures load with the first session's picture.
