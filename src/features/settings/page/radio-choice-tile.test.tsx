@@ -92,6 +92,13 @@ describe("the radio-choice tile", () => {
     expect(option("never").getAttribute("aria-checked")).toBe("false");
   });
 
+  it("shows one dialog for a double tap", () => {
+    mountTile("never");
+    openDialog();
+    openDialog();
+    expect(screen.getAllByTestId("tile.dialog")).toHaveLength(1);
+  });
+
   it("shows nothing for a stored value that no entry has, and checks no row", () => {
     mountTile("bogus");
     expect(tileValue()).toBe("");

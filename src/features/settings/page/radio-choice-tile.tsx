@@ -168,7 +168,8 @@ const PopupDialogRadioTile = observer(function PopupDialogRadioTile({
             content={<RadioChoiceDialogContent model={model} options={options} close={() => close()} />}
           />
         ),
-        { backDismiss: true, clickMaskDismiss: true },
+        // Tagged, so that a double tap on the tile leaves one dialog on the screen.
+        { backDismiss: true, clickMaskDismiss: true, tag: `radio-choice.${options.testId ?? options.title}` },
       )
       .catch((error: unknown) => debugPrint(`show ${options.title} failed: `, error));
   };
