@@ -279,6 +279,14 @@ describe("taking the report away", () => {
     expect(failed.snacks).toEqual(["Could not save the report"]);
   });
 
+  it("saves the text report once for a double tap, and again once the first save has ended", async () => {
+    const { model, saves } = await withReport();
+    await Promise.all([model._saveReport(), model._saveReport()]);
+    expect(saves).toHaveLength(1);
+    await model._saveReport();
+    expect(saves).toHaveLength(2);
+  });
+
   it.each([
     [async () => {}, "Report copied"],
     [async () => Promise.reject(new Error("no clipboard")), "Could not copy the report"],

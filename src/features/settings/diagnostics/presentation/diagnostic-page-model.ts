@@ -135,6 +135,8 @@ export class DiagnosticPageModel {
   saving = false;
   error: string | null = null;
   private _mounted = true;
+  /** The text report is being handed to the file picker: a second tap would save it twice. */
+  private _savingText = false;
 
   constructor(private readonly _services: DiagnosticPageServices) {
     makeObservable<DiagnosticPageModel, "_set">(this, {
@@ -290,7 +292,8 @@ export class DiagnosticPageModel {
 
   async _saveReport(): Promise<void> {
     const report = this.report;
-    if (!report) return;
+    if (!report || this._savingText) return;
+    this._savingText = true;
     try {
       const name = `Veskaro-Diagnostic-${Math.floor(report.createdAt.getTime())}.txt`;
       const bytes = new TextEncoder().encode(this._text(report));
@@ -299,6 +302,8 @@ export class DiagnosticPageModel {
     } catch (error) {
       debugPrint("diagnostics: save the report failed: ", error);
       if (this._mounted) this._snack(this.t("Could not save the report"));
+    } finally {
+      this._savingText = false;
     }
   }
 
