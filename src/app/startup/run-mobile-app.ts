@@ -1,7 +1,6 @@
 // The process entry and the fixed order in which the app is brought up.
 import { localOptions } from "../../common/config/option-stores";
 import { debugPrint } from "../../common/core/debug-log";
-import { autoUpdateOn } from "../../features/settings/update/app-update-check";
 import { redactLaunchArgs } from "../../utils/redact-launch-args";
 import { appServices, gFFI, platformFFI } from "../composition/app-services";
 import { initGlobalFFI } from "../composition/init-global-ffi";
@@ -101,11 +100,14 @@ export async function afterFirstFrame(): Promise<void> {
  */
 async function startAppUpdates(): Promise<void> {
   try {
-    const [{ createAppUpdateModel }, { checkUpdate }] = await Promise.all([
+    const [{ createAppUpdateModel }, { checkUpdate }, { autoUpdateOn }] = await Promise.all([
       import("../runtime/app-update-model"),
       import("../runtime/update-check"),
+      import("../../features/settings/update/app-update-check"),
     ]);
     checkUpdate(createAppUpdateModel());
+    // The phone installs updates through the update card; the setting is only noted.
+    debugPrint(`auto update on: ${autoUpdateOn(platformFFI().ffiBind)}`);
   } catch (error) {
     debugPrint("starting the update checks failed: ", error);
   }
@@ -142,8 +144,6 @@ async function prepareLaunch(): Promise<void> {
   // Not waited for: the home page does not need the configuration to show.
   void startupSteps.remoteConfigOnAppStartup();
   void startAppUpdates();
-  // The phone installs updates through the update card; the setting is only noted.
-  debugPrint(`auto update on: ${autoUpdateOn(platformFFI().ffiBind)}`);
   startupSteps.initAndroidServerChannel(appServices());
   appServices().draggablePositions.load();
 }
