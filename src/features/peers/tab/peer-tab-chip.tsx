@@ -23,6 +23,7 @@ import { chipLabelMode } from "./peer-tab-bar-rules";
 import { peerTabIcons } from "./peer-tab-icons";
 import type { useLongPress } from "./peer-tab-widgets";
 import type { PeerViewSettings } from "./peer-view-settings";
+import "./peer-tab-chip.css";
 
 /** What a sortable chip takes of its drag state: the handlers and the transform, as CSS text. */
 export type SortableChipParts = Pick<
@@ -44,6 +45,7 @@ export interface PeerTabBarEnv extends MultiSelectionBarEnv {
 }
 
 const chipLabelStyle: CSSProperties = { fontSize: 12, fontWeight: 700, whiteSpace: "nowrap" };
+const chipIconStyle: CSSProperties = { fontSize: 18, flexShrink: 0 };
 
 export interface ChipProps {
   readonly env: PeerTabBarEnv;
@@ -90,12 +92,9 @@ export const PeerTabChip = observer(function PeerTabChip({
           if (longPress.consumeFired()) return;
           if (tappable) env.onTabSelected(tab);
         }}
+        className={portrait ? "peer-tab-chip-pan" : "peer-tab-chip-held"}
+        // Inline, as four chips render on every start: no style to build for each of them.
         style={{
-          transform: `${sortable?.transformText ?? ""} scale(${dragging ? 1.04 : 1})`.trim(),
-          transition: sortable?.transition ?? "transform 150ms",
-          zIndex: dragging ? 1 : undefined,
-        }}
-        sx={{
           flexShrink: portrait ? 0 : 1,
           minWidth: 0,
           height: 34,
@@ -106,16 +105,15 @@ export const PeerTabChip = observer(function PeerTabChip({
           color: selected ? theme.palette.primary.main : theme.palette.text.secondary,
           backgroundColor: selected ? `${theme.palette.primary.main}1f` : "transparent",
           border: `1px solid ${selected ? `${theme.palette.primary.main}66` : "transparent"}`,
-          touchAction: portrait ? "pan-x" : "none",
-          transitionProperty: "background-color, color",
-          transitionDuration: "150ms",
+          transform: `${sortable?.transformText ?? ""} scale(${dragging ? 1.04 : 1})`.trim(),
+          transition: sortable?.transition ?? "transform 150ms",
+          zIndex: dragging ? 1 : undefined,
         }}
       >
-        <Icon sx={{ fontSize: 18, flexShrink: 0 }} />
+        <Icon style={chipIconStyle} />
         {showLabel ? (
-          <Box
-            component="span"
-            sx={{
+          <span
+            style={{
               ...chipLabelStyle,
               fontWeight: selected ? 700 : 500,
               overflow: "hidden",
@@ -124,7 +122,7 @@ export const PeerTabChip = observer(function PeerTabChip({
             }}
           >
             {label}
-          </Box>
+          </span>
         ) : null}
       </ButtonBase>
     </Tooltip>
