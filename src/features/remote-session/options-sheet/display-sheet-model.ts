@@ -34,8 +34,8 @@ import {
 
 export interface DisplaySheetServices {
   readonly versionCmp: (a: string, b: string) => number;
-  /** Opens the custom image quality dialog of the session, over the sheet. */
-  readonly openCustomImageQuality: (ffi: FFI) => void;
+  /** Opens the custom image quality dialog of the session, over the sheet; settles once it has closed. */
+  readonly openCustomImageQuality: (ffi: FFI) => Promise<void> | void;
   readonly haptic?: () => void;
 }
 
@@ -68,6 +68,15 @@ export function optionMenuContextOf(
   const sessionId = ffi.sessionId;
   const quality =
     ffi.qualityMonitorModel instanceof QualityMonitorModel ? ffi.qualityMonitorModel : undefined;
+  // The dialog reads the session's values before it shows: a double tap would open two.
+  let customQualityOpen = false;
+  const openCustomImageQuality = () => {
+    if (customQualityOpen) return;
+    customQualityOpen = true;
+    Promise.resolve(services.openCustomImageQuality(ffi)).finally(() => {
+      customQualityOpen = false;
+    });
+  };
   return {
     ffi,
     core: ffi.ffiModel.platform.ffiBind,
@@ -76,7 +85,7 @@ export function optionMenuContextOf(
     versionCmp: services.versionCmp,
     codecFormat: () => quality?.data.codecFormat,
     checkShowQualityMonitor: async () => quality?.checkShowQualityMonitor(sessionId),
-    openCustomImageQuality: () => services.openCustomImageQuality(ffi),
+    openCustomImageQuality,
     states: {
       showRemoteCursor: ffi.peerStates.of(ShowRemoteCursorState, peerId),
       showRemoteCursorLock: ffi.peerStates.of(ShowRemoteCursorLockState, peerId),

@@ -81,6 +81,20 @@ describe("the Display sheet", () => {
     await waitFor(() => expect(ffi.canvasModel.lastViewStyle.style).toBe("adaptive"));
   });
 
+  it("opens one custom image quality dialog for a double tap, and another once it has closed", async () => {
+    const opened: (() => void)[] = [];
+    const openCustomImageQuality = () => new Promise<void>((resolve) => opened.push(resolve));
+    const { sheet } = await openSheet({}, { services: { openCustomImageQuality } });
+    const custom = () => within(sheet).getByTestId("display-sheet.image-quality.custom");
+    fireEvent.click(custom());
+    fireEvent.click(custom());
+    await act(async () => {});
+    expect(opened).toHaveLength(1);
+    await act(async () => opened[0]?.());
+    fireEvent.click(custom());
+    await waitFor(() => expect(opened).toHaveLength(2));
+  });
+
   it("flips a session switch in the core and shows it flipped", async () => {
     await openSheet();
     expect(switchTile("disable-audio")).toHaveAttribute("aria-checked", "false");

@@ -293,10 +293,10 @@ export const DisplaySheet = observer(function DisplaySheet({
   );
 });
 
-/** The custom image quality dialog of the session, over what is shown. */
-export function openCustomImageQuality(ffi: FFI): void {
+/** The custom image quality dialog of the session, over what is shown; settles once it has closed. */
+export function openCustomImageQuality(ffi: FFI): Promise<void> {
   const core = ffi.ffiModel.platform.ffiBind;
-  customImageQualityDialog(
+  return customImageQualityDialog(
     {
       manager: ffi.dialogManager,
       sessionId: ffi.sessionId,
