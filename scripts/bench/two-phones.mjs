@@ -7,12 +7,13 @@
 //     to the first paint on B whose picture shows what the click changed;
 //   - A's screen in each encoding the capture could send: its size and the time to make it
 //     (JPEG, the one sent, beside WebP, raw RGBA and RGBA through deflate);
-//   - a call's sound: A's microphone (the browser's test tone) as the Opus packets a call
-//     sends, a second's bytes beside the raw 16-bit PCM the same sound would take.
+//   - a call's sound: a phone's microphone (the browser's test tone, in a browser of its own:
+//     the test devices would take the tab capture's place) as the Opus packets a call sends,
+//     a second's bytes beside the raw 16-bit PCM the same sound would take.
 // The figures are printed, not judged.
 //
 //   npm run bench:two-phones [-- --seconds=5 --taps=15]
-import { ms, option, phoneContext, withBrowser } from "./bench-browser.mjs";
+import { launchChromium, ms, option, phoneContext, withBrowser } from "./bench-browser.mjs";
 
 const phone = { width: 412, height: 915 };
 const seconds = Number(option("seconds") ?? 5);
@@ -191,8 +192,25 @@ async function measureTaps(a, b) {
   return { toA: toA.sort((x, y) => x - y), toB: toB.sort((x, y) => x - y) };
 }
 
-/** A's call microphone for `seconds`: the packets the host layer gives a call, and their sizes. */
-async function measureCallSound(a) {
+/** A phone's call microphone for `seconds`: the packets the host layer gives a call, and their sizes. */
+async function measureCallSound(baseUrl) {
+  const browser = await launchChromium(option("angle"), [
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+  ]);
+  try {
+    const page = await (await phoneContext(browser, phone, { permissions: ["microphone"] })).newPage();
+    await page.goto(baseUrl);
+    await page.waitForFunction(() => window.__veskaroHostSide?.screen !== undefined, null, {
+      timeout: 30_000,
+    });
+    return await callSoundOn(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+function callSoundOn(a) {
   return a.evaluate(async (forMs) => {
     const screen = window.__veskaroHostSide.screen;
     const sizes = [];
@@ -220,7 +238,7 @@ async function measureCallSound(a) {
 const main = () =>
   withBrowser(
     async (browser, baseUrl) => {
-      const a = await (await phoneContext(browser, phone, { permissions: ["microphone"] })).newPage();
+      const a = await (await phoneContext(browser, phone)).newPage();
       const b = await (await phoneContext(browser, phone)).newPage();
       for (const [name, page] of [
         ["A", a],
@@ -229,7 +247,7 @@ const main = () =>
         page.on("pageerror", (error) => console.error(`page error on ${name}: ${error.message}`));
       const host = await startSharing(a, baseUrl);
       await connect(b, baseUrl, host);
-      const sound = await measureCallSound(a);
+      const sound = await measureCallSound(baseUrl);
       // The same sound as raw PCM: 48 kHz mono, two bytes a sample (16 kHz would take a third).
       const pcmPerSecond = 48_000 * 2;
       console.log(
@@ -256,11 +274,7 @@ const main = () =>
         console.log(`    ${name.padEnd(14)} ${(bytes / 1024).toFixed(1).padStart(8)} kB  ${ms(time)}`);
     },
     option("angle"),
-    [
-      "--auto-accept-this-tab-capture",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
+    ["--auto-accept-this-tab-capture"],
   );
 
 main().catch((error) => {

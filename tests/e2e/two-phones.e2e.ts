@@ -43,15 +43,11 @@ afterEach(async () => {
 
 describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
   it("B controls A's shared screen: approval, a guarded tap, typing and its right, chat, a call, recording, disconnect", async () => {
-    const [a, b] = await Promise.all([
-      openRelayPhone(lang, [...tabCaptureArgs, ...toneMicrophoneArgs]),
-      openRelayPhone(lang, soundArgs),
-    ]);
+    const [a, b] = await Promise.all([openRelayPhone(lang, tabCaptureArgs), openRelayPhone(lang)]);
     phones = [a, b];
     // Each phone reads and writes its own clipboard: A's goes to B over the session.
     for (const phone of phones)
       await phone.page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
-    await a.page.context().grantPermissions(["microphone"]);
 
     // A starts sharing through Android's prompts (the scam warning was agreed to before).
     await a.core.setOption("local", "show-scam-warning", "N");
@@ -240,13 +236,6 @@ describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
     await audio.getByTestId("dialog.turn-on-audio").tap();
     await expect.poll(() => share.clientButton(clientId, "stop-call").count(), { timeout: 10_000 }).toBe(1);
     await bChat.callPill.waitFor({ timeout: 10_000 });
-    // A's microphone (the browser's test tone) plays on B.
-    await expect
-      .poll(async () => (await callSoundOn(b.page))?.played ?? 0, { timeout: 15_000 })
-      .toBeGreaterThan(25);
-    await expect
-      .poll(async () => (await callSoundOn(b.page))?.peak ?? 0, { timeout: 15_000 })
-      .toBeGreaterThan(0.01);
     await remote.screenshot(`two-phones-${lang}-b-call`);
     await bChat.endCallFromPill();
     await expect.poll(() => share.clientButton(clientId, "stop-call").count(), { timeout: 10_000 }).toBe(0);
@@ -260,6 +249,72 @@ describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
     expect(a.pageErrors).toEqual([]);
     expect(b.pageErrors).toEqual([]);
   }, 180_000);
+});
+
+// Chromium's test microphone comes with its test camera and screen, which take the tab
+// capture's place: this road listens to the call and does not look at the picture.
+describe("a call between two phones", () => {
+  it("carries A's microphone to B while the call runs", async () => {
+    const [a, b] = await Promise.all([
+      openRelayPhone("en", toneMicrophoneArgs),
+      openRelayPhone("en", soundArgs),
+    ]);
+    phones = [a, b];
+    await a.page.context().grantPermissions(["microphone"]);
+    for (const phone of phones) await phone.host.grantPermission("android.permission.RECORD_AUDIO");
+    await a.core.setOption("local", "show-scam-warning", "N");
+    for (const permission of startPermissions) await a.host.grantPermission(permission);
+    const share = new SharePage(a.page);
+    await share.open();
+    await share.startButton.tap();
+    await share.confirmService();
+    await expect.poll(() => share.statusOf(), { timeout: 15_000 }).toBe("on");
+    const aId = asciiDigits(await share.idText()).replace(/\s/g, "");
+
+    await untilRelayKnows(b.page, aId);
+    const connection = new ConnectionPage(b.page);
+    await connection.waitShown();
+    await connection.typeId(aId);
+    await connection.connect();
+    const remote = RemotePage.on(SessionPage.on(b));
+    await remote.password.waitOpen();
+    await expect.poll(async () => (await hostedSessions(a.page)).length, { timeout: 10_000 }).toBe(1);
+    const clientId = (await hostedSessions(a.page))[0]?.clientId ?? -1;
+    await share.loginDialog(clientId).waitOpen();
+    await share.loginDialogButton(clientId, "accept").tap();
+    await remote.untilPicture(20_000);
+
+    await remote.barButton("chat").tap();
+    await b.page.getByTestId("chat-sheet.voice-call").tap();
+    await share.loginDialog(clientId).waitOpen();
+    await share.loginDialogButton(clientId, "accept").tap();
+    // With the client's audio off, A's owner is asked to turn it on first.
+    const audio = a.page.getByTestId("dialog.call-audio");
+    const stopCall = share.clientButton(clientId, "stop-call");
+    await expect
+      .poll(
+        async () => {
+          if ((await audio.count()) > 0) await audio.getByTestId("dialog.turn-on-audio").tap();
+          return stopCall.count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(1);
+    await new ChatPage(b.page).callPill.waitFor({ timeout: 10_000 });
+    // The test tone's beeps are decoded and played on B.
+    await expect
+      .poll(async () => (await callSoundOn(b.page))?.played ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(25);
+    await expect
+      .poll(async () => (await callSoundOn(b.page))?.peak ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(0.01);
+
+    // A's owner hangs up: the sound stops with the call.
+    await stopCall.tap();
+    await expect.poll(async () => await callSoundOn(b.page), { timeout: 10_000 }).toBeUndefined();
+    expect(a.pageErrors).toEqual([]);
+    expect(b.pageErrors).toEqual([]);
+  }, 120_000);
 });
 
 describe("two tabs of one browser", () => {
