@@ -7,9 +7,18 @@ import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { type MouseEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type MouseEvent,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { translate } from "../../app/l10n/translate";
 import logoTypeFaWhite from "../../assets/logo/logo-type-fa-white.png";
+import { afterFirstPaint } from "../../common/presentation/after-first-paint";
 import { useAppServices } from "../../common/presentation/app-services-context";
 import type { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import { BottomNavBar, navigationBarKey } from "./bottom-nav-bar";
@@ -179,6 +188,11 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
   const drawerOpen = model.drawerOpen;
   const setDrawerOpen = (open: boolean) => model.setDrawerOpen(open);
   useEffect(() => model.attach(), [model]);
+  // The drawer stays mounted while closed, so that it slides in at once: its content is
+  // built when it first opens or once start-up has gone idle, in a render that gives way
+  // to input, rather than beside the first screen.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  useEffect(() => afterFirstPaint(() => startTransition(() => setDrawerBuilt(true)), 3000), []);
   // The open drawer takes the back press as a dialog does, so the press closes it and the
   // history guard is put back instead of the next press leaving the app.
   useEffect(() => {
@@ -277,7 +291,11 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
             } as object,
           }}
         >
-          <Drawer onClose={() => setDrawerOpen(false)} />
+          {drawerBuilt || drawerOpen ? (
+            <Drawer onClose={() => setDrawerOpen(false)} />
+          ) : (
+            <PlaceholderDrawer />
+          )}
         </SwipeableDrawer>
       )}
       <Box
