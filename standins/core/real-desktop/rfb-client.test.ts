@@ -405,6 +405,37 @@ describe("Tight JPEG rectangles", () => {
     expect(h.dirty).toEqual([]);
   });
 
+  it("frees each decoded picture once: after its paint, or unpainted when the connection closed first", async () => {
+    const log: string[] = [];
+    const answer: (() => void)[] = [];
+    const decodeJpeg: JpegDecoder = (bytes) =>
+      new Promise((resolve) => {
+        const name = `jpeg ${bytes.at(-1)}`;
+        answer.push(() =>
+          resolve({
+            width: 1,
+            height: 1,
+            writeInto: async (fb, at, stride) => {
+              log.push(`${name} written`);
+              fb.set([9, 8, 7, 255], (at.y * stride + at.x) * 4);
+            },
+            close: () => log.push(`${name} freed`),
+          }),
+        );
+      });
+    const h = harnessWith("tight", { decodeJpeg });
+    h.feed(update(1, jpegRect(1, 0)));
+    for (const go of answer.splice(0)) go();
+    await flush();
+    expect(pixel(h.client.framebuffer, 4, 1, 0)).toEqual([9, 8, 7, 255]);
+    h.feed(update(1, jpegRect(2, 0)));
+    h.client.close();
+    for (const go of answer.splice(0)) go();
+    await flush();
+    await flush();
+    expect(log).toEqual(["jpeg 1 written", "jpeg 1 freed", "jpeg 2 freed"]);
+  });
+
   it("reports a socket closed while a JPEG is decoding as closed mid-message", () => {
     const h = harnessWith("tight", { decodeJpeg: () => new Promise(() => {}) });
     h.feed(update(1, jpegRect(0, 0)));
