@@ -13,6 +13,7 @@ import { AppServicesProvider } from "../../common/presentation/app-services-cont
 import { bindBackButton } from "../../common/presentation/overlay/back-button-bindings";
 import { HomePage } from "./home-page";
 import { HomePageModel } from "./home-page-model";
+import type { HomeSlots } from "./home-ports";
 import type { HomeTabContext, HomeTabPages } from "./home-tab-pages";
 
 beforeAll(async () => {
@@ -27,12 +28,12 @@ afterEach(() => {
   unbindBack = undefined;
 });
 
-function renderHome(tabPages?: HomeTabPages) {
+function renderHome(tabPages?: HomeTabPages, slots?: HomeSlots) {
   const model = new HomePageModel(() => platformFFI().ffiBind);
   const view = render(
     <AppServicesProvider services={appServices()}>
       <AppThemeProvider>
-        <HomePage model={model} {...(tabPages && { tabPages })} />
+        <HomePage model={model} {...(tabPages && { tabPages })} {...(slots && { slots })} />
       </AppThemeProvider>
     </AppServicesProvider>,
   );
@@ -83,6 +84,24 @@ describe("the settings drawer and the back button", () => {
     fireEvent.keyDown(screen.getByTestId("home.drawer"), { key: "Escape" });
     await waitFor(() => expect(drawerShown()).toBe(false));
     expect(backButtonInterceptor().handlerCount).toBe(0);
+  });
+});
+
+describe("the settings drawer's content", () => {
+  const slots: HomeSlots = { drawer: () => <div data-testid="test.drawer-content" /> };
+  const content = () => screen.queryByTestId("test.drawer-content");
+
+  it("is left out of the first screen and built once start-up has gone idle", async () => {
+    renderHome(undefined, slots);
+    expect(content()).toBeNull();
+    expect(screen.getByTestId("home.drawer.placeholder")).toBeInTheDocument();
+    expect(await screen.findByTestId("test.drawer-content")).toBeInTheDocument();
+  });
+
+  it("is built at once when the drawer opens first", () => {
+    renderHome(undefined, slots);
+    fireEvent.click(screen.getByTestId("home.drawer.open"));
+    expect(content()).toBeInTheDocument();
   });
 });
 
