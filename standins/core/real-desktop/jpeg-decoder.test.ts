@@ -49,9 +49,8 @@ function page({
       readonly height: number,
     ) {}
     getContext() {
-      const canvas = this;
       return {
-        canvas,
+        canvas: this,
         drawImage: () => log.push("drawn"),
         getImageData: (_x: number, _y: number, w: number, h: number) => ({
           data: Uint8ClampedArray.from({ length: w * h * 4 }, (_, i) => [1, 2, 3, 0][i % 4] as number),
