@@ -129,6 +129,18 @@ describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
       .poll(() => b.page.evaluate(() => navigator.clipboard.readText().catch(() => "")), { timeout: 10_000 })
       .toBe(copied);
 
+    // B turns the session's clipboard off: what A copies next stays on A.
+    await remote.barButton("display").tap();
+    const clipboardSwitch = b.page.getByTestId("display-sheet.toggle.disable-clipboard");
+    await clipboardSwitch.tap();
+    await expect.poll(() => clipboardSwitch.getAttribute("aria-checked")).toBe("true");
+    await remote.back();
+    await clipboardSwitch.waitFor({ state: "detached" });
+    await a.page.getByTestId("share.info.copy-password").tap();
+    await expect.poll(() => a.page.evaluate(() => navigator.clipboard.readText())).not.toBe(copied);
+    await b.settle(1500);
+    expect(await b.page.evaluate(() => navigator.clipboard.readText())).toBe(copied);
+
     // Another device asks A to log in. B's tap lands on A's Accept: it happens on A, as
     // injected input, and the click guard refuses it.
     const bob = await sharing.connectClient({ name: "Bob" });
