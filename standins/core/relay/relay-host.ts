@@ -4,7 +4,8 @@
 // recording and disconnect reach the share page as host events. Its picture is the host
 // layer's capture, one frame per frame the controller released; its input goes to the
 // host layer's input service, noted as injected input first, so the click guard knows it.
-// The phone's own clipboard goes to the controller while the owner lets it have the clipboard.
+// The phone's own clipboard goes to the controller while the owner lets it have the clipboard,
+// and while a call runs the phone's microphone goes with it.
 import type { StandinHostSide } from "../host";
 import { clientRightNames } from "../host/client-rights";
 import type { HostScreen } from "../host/host-screen";
