@@ -13,6 +13,7 @@ import {
   drawnRows,
   emptySpan,
   planBlocks,
+  sameSpan,
   visibleBlocks,
   visibleRows,
 } from "./block-window";
@@ -82,12 +83,18 @@ export function useBlockWindow(
   const built = useRef<BuiltWindow>({ blocks: emptySpan });
   const lastAsked = useRef<BuiltWindow>(asked);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Set while the screen is drawn at once, inside a scroll event.
+  const urgent = useRef(false);
   const blocks = blockCount(metrics);
   const span: BlockSpan = { first: asked.blocks.first, last: Math.min(asked.blocks.last, blocks - 1) };
   const rows = drawnRows({ blocks: span, ...(asked.rows ? { rows: asked.rows } : {}) }, metrics);
 
   useLayoutEffect(() => {
+    const blocksChanged = !sameSpan(built.current.blocks, asked.blocks);
     built.current = asked;
+    // A block built ahead is laid out here, in the task that put it in, rather than in the
+    // next frame's: that frame then only paints it, and neither task runs long on a slow phone.
+    if (blocksChanged && !urgent.current) void scrollRef.current?.scrollTop;
   });
   useEffect(() => {
     const element = scrollRef.current;
@@ -132,7 +139,12 @@ export function useBlockWindow(
       clearTimer();
       if (now) {
         lastAsked.current = now;
-        flushSync(() => setAsked(now));
+        urgent.current = true;
+        try {
+          flushSync(() => setAsked(now));
+        } finally {
+          urgent.current = false;
+        }
         // A jump: the blocks around the screen wait until the list stops jumping, so a drag
         // across the list builds nothing it leaves at the next frame.
         timer.current = setTimeout(() => {
