@@ -173,6 +173,16 @@ export const hostileEvents: readonly HostileEvent[] = [
     text: json({ name: "screenshot", msg: 404 }),
   },
   {
+    what: "a clipboard of a megabyte",
+    phase: "after-peer-info",
+    text: () => JSON.stringify({ name: "clipboard", content: "c".repeat(1024 * 1024) }),
+  },
+  {
+    what: "clipboard content that is not a text",
+    phase: "after-peer-info",
+    text: json({ name: "clipboard", content: 5 }),
+  },
+  {
     what: "JSON nested a thousand levels deep",
     phase: "after-peer-info",
     text: () => `{"name":"nested","v":${"[".repeat(1000)}${"]".repeat(1000)}}`,
