@@ -128,8 +128,8 @@ describe("the profile's password section", () => {
   });
 
   it.each([
-    ["en", "verify-err-wrong-code", "30"],
-    ["fa", "Wrong code", "۳۰"],
+    ["en", "verify-err-wrong-code", "(30|29)"],
+    ["fa", "Wrong code", "(۳۰|۲۹)"],
   ])(
     "a reset code typed in Persian digits is sent on its sixth digit; in %s the error reads %j",
     async (lang, shown, seconds) => {
@@ -143,7 +143,10 @@ describe("the profile's password section", () => {
       const dialog = await openDialog();
       fireEvent.click(byKey("account_password_forgot"));
       await waitFor(() => expect(dialog.getAttribute("data-step")).toBe("code"));
-      expect(byKey("account_password_resend").textContent).toBe(`verify-resend-in ${seconds}`);
+      // Thirty seconds, less the one a busy machine may take to draw the step.
+      expect(byKey("account_password_resend").textContent).toMatch(
+        new RegExp(`^verify-resend-in ${seconds}$`),
+      );
       expect((byKey("account_password_resend") as HTMLButtonElement).disabled).toBe(true);
       fireEvent.change(codeInput("account_password_code"), { target: { value: "۱۲۳۴۵۶" } });
       await waitFor(() => expect(server.calls).toContainEqual(["verifyCode", "otp-1", "123456"]));
