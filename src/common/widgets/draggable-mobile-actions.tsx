@@ -67,16 +67,19 @@ export function makeMobileActionsOverlayEntry(
   const root = rootOrGlobal(places, ffi);
   const position = places.positions.mobile;
   placeMobileActions(position, s, screen);
-  return createOverlayEntry(() => (
-    <DraggableMobileActions
-      position={position}
-      scale={s}
-      onBackPressed={() => root?.inputModel?.onMobileBack()}
-      onHomePressed={() => root?.inputModel?.onMobileHome()}
-      onRecentPressed={() => root?.inputModel?.onMobileApps()}
-      onHidePressed={onHide}
-    />
-  ));
+  return createOverlayEntry(
+    () => (
+      <DraggableMobileActions
+        position={position}
+        scale={s}
+        onBackPressed={() => root?.inputModel?.onMobileBack()}
+        onHomePressed={() => root?.inputModel?.onMobileHome()}
+        onRecentPressed={() => root?.inputModel?.onMobileApps()}
+        onHidePressed={onHide}
+      />
+    ),
+    { floating: true },
+  );
 }
 
 export interface DraggableMobileActionsProps {

@@ -12,6 +12,7 @@ export const chatTexts: TextTable = {
   "No conversation selected": { fa: "گفتگویی انتخاب نشده است", en: "No conversation selected" },
   Connected: { fa: "متصل", en: "Connected" },
   "No messages yet": { fa: "هنوز پیامی نیست", en: "No messages yet" },
+  "Chat messages": { fa: "پیام‌های گفتگو", en: "Chat messages" },
   "Start the conversation by sending a message": {
     fa: "با فرستادن یک پیام گفتگو را آغاز کنید",
     en: "Start the conversation by sending a message",

@@ -19,6 +19,11 @@ export interface EntryOverlay {
 export interface OverlayEntryOptions {
   /** Puts the layer on a dialog mask that takes every touch. */
   readonly mask?: OverlayMask;
+  /**
+   * A floating view (a draggable button or window over a page): it stays beneath every
+   * other layer of its overlay, so a modal dialog is never covered by one shown later.
+   */
+  readonly floating?: boolean;
 }
 
 /**
@@ -35,12 +40,14 @@ export class OverlayEntry {
   /** Told when the builder fails; the layer then draws nothing. */
   onBuildError: ((error: unknown) => void) | undefined;
   readonly mask: OverlayMask | undefined;
+  readonly floating: boolean;
 
   constructor(
     readonly build: () => ReactNode,
     options: OverlayEntryOptions = {},
   ) {
     this.mask = options.mask;
+    this.floating = options.floating ?? false;
     makeObservable(this, { revision: observable, markNeedsBuild: action });
   }
 

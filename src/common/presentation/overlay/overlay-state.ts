@@ -22,11 +22,16 @@ export class OverlayState {
     return this._mountCount > 0;
   }
 
-  /** Puts the entry on top. An entry in another overlay leaves that one first. */
+  /**
+   * Puts the entry on top; a floating entry goes on top of the floating ones only, under
+   * the first other layer. An entry in another overlay leaves that one first.
+   */
   insert(entry: OverlayEntry): void {
     if (entry.overlay && entry.overlay !== this) entry.overlay.remove(entry);
     if (entry.overlay === this) this.entries.remove(entry);
-    this.entries.push(entry);
+    const firstAbove = entry.floating ? this.entries.findIndex((other) => !other.floating) : -1;
+    if (firstAbove >= 0) this.entries.splice(firstAbove, 0, entry);
+    else this.entries.push(entry);
     entry.overlay = this;
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createOverlayEntry } from "../../../common/presentation/overlay/overlay-entry";
 import { OverlayState } from "../../../common/presentation/overlay/overlay-state";
 import { type ChatClient, type ChatCore, type ChatItem, ChatModel, type ChatRoot } from "./chat-model";
 import { MessageKey } from "./message-key";
@@ -227,6 +228,17 @@ describe("floating layers", () => {
     expect(f.overlay.entries).toHaveLength(2);
     f.model.toggleChatOverlay();
     expect(f.overlay.entries).toHaveLength(0);
+  });
+
+  it("a message that opens the window while a message box is up leaves the box on top", async () => {
+    const box = createOverlayEntry(() => "box", {
+      mask: { dismissible: false, onDismiss: () => {}, testId: "dialog.mask.box" },
+    });
+    f.overlay.insert(box);
+    await f.model.receive(-1, "hello");
+    await f.model.receive(-1, "again");
+    expect(f.overlay.entries.at(-1)).toBe(box);
+    expect(f.overlay.entries).toHaveLength(3);
   });
 });
 

@@ -356,7 +356,7 @@ export class ChatModel {
     const overlay = this._overlay();
     const views = this._services.views;
     if (!overlay || !views) return;
-    const entry = createOverlayEntry(() => views.chatButton(this));
+    const entry = createOverlayEntry(() => views.chatButton(this), { floating: true });
     overlay.insert(entry);
     runInAction(() => (this.chatIconOverlayEntry = entry));
   }
@@ -380,12 +380,14 @@ export class ChatModel {
       this.changeCurrentKey(latest);
       this.mobileClearClientUnread(latest.connId);
     }
-    const entry = createOverlayEntry(() =>
-      views.chatWindow(this, () => {
-        if (this.isChatWindowFocused) return;
-        runInAction(() => (this.isChatWindowFocused = true));
-        this.blockableOverlay?.setMiddleBlocked(true);
-      }),
+    const entry = createOverlayEntry(
+      () =>
+        views.chatWindow(this, () => {
+          if (this.isChatWindowFocused) return;
+          runInAction(() => (this.isChatWindowFocused = true));
+          this.blockableOverlay?.setMiddleBlocked(true);
+        }),
+      { floating: true },
     );
     overlay.insert(entry);
     runInAction(() => (this.chatWindowOverlayEntry = entry));

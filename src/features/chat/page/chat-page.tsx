@@ -137,6 +137,10 @@ const MessageList = observer(function MessageList({
       ref={scrollRef}
       data-testid="chat.messages"
       data-count={count}
+      // Reachable by keyboard so the list can be scrolled without a touch screen.
+      tabIndex={0}
+      role="region"
+      aria-label={translate("Chat messages")}
       sx={{
         flex: 1,
         minHeight: 0,
