@@ -79,7 +79,25 @@ async function main() {
           categories: "devtools.timeline,disabled-by-default-devtools.timeline",
           transferMode: "ReportEvents",
         });
+        const startedAt = await page.evaluate(() => performance.now());
         const result = await run();
+        const longTasks = await page.evaluate(
+          (since) =>
+            new Promise((done) => {
+              new PerformanceObserver((list, observer) => {
+                observer.disconnect();
+                done(
+                  list
+                    .getEntries()
+                    .filter((e) => e.startTime >= since)
+                    .map((e) => `${Math.round(e.startTime - since)}:${Math.round(e.duration)}`),
+                );
+              }).observe({ type: "longtask", buffered: true });
+              setTimeout(() => done([]), 500);
+            }),
+          startedAt,
+        );
+        console.log(`  ${name} long tasks (start:duration since the run's start): ${longTasks.join(" ")}`);
         const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
         await cdp.send("Tracing.end");
         await complete;
