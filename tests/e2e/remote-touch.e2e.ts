@@ -99,7 +99,7 @@ describe("mouse mode", () => {
 });
 
 describe("the cost of a finger's move", () => {
-  it("sends each touchpad move to the core quickly and cheaply at 120 moves a second", async () => {
+  it("sends each touchpad move to the core quickly and cheaply at up to 120 moves a second", async () => {
     const page = await openIn(false);
     // Timestamps of each move as the page gets it and of each mouse message as the core gets it.
     await page.page.evaluate(() => {
@@ -126,36 +126,57 @@ describe("the cost of a finger's move", () => {
       const { metrics } = await cdp.send("Performance.getMetrics");
       return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
     };
+    const movesSeen = () =>
+      page.page.evaluate(() => (window as unknown as { __moves: number[] }).__moves.length);
     const box = await page.picture.boundingBox();
     if (!box) throw new Error("no picture");
     const moves = 120;
     const start = { x: box.x + 60, y: box.y + box.height / 2 };
-    const before = await taskTime();
     await page.touch("touchStart", [start]);
+    // Past the touch slop at once, so the finger pans before a long press could be taken,
+    // however long a busy machine takes over the measured moves that follow.
+    const from = { x: start.x + 24, y: start.y };
+    await page.touch("touchMove", [from]);
+    await expect.poll(movesSeen).toBeGreaterThan(0);
+    const before = await taskTime();
+    const first = await movesSeen();
     for (let i = 1; i <= moves; i++) {
-      await page.touch("touchMove", [{ x: start.x + i * 1.5, y: start.y + (i % 7) }]);
+      const seen = await movesSeen();
+      await page.touch("touchMove", [{ x: from.x + i * 1.5, y: from.y + (i % 7) }]);
+      // A busy browser folds moves that come faster than it draws into one event; each
+      // move is let through on its own, so every one is measured rather than a lucky few.
+      await page.page.waitForFunction(
+        (n) => (window as unknown as { __moves: number[] }).__moves.length > n,
+        seen,
+      );
       await page.page.waitForTimeout(8);
     }
-    await page.touch("touchEnd", []);
     const busy = (await taskTime()) - before;
-    const { latencies } = await page.page.evaluate(() => {
+    await page.touch("touchEnd", []);
+    const { handled, latencies } = await page.page.evaluate((skip) => {
       const w = window as unknown as { __moves: number[]; __sends: number[] };
+      // A move's message is the first one sent after it and before the next move.
       const out: number[] = [];
-      for (const at of w.__moves) {
-        const sent = w.__sends.find((s) => s >= at);
+      const measured = w.__moves.slice(skip);
+      measured.forEach((at, i) => {
+        const next = measured[i + 1] ?? Number.POSITIVE_INFINITY;
+        const sent = w.__sends.find((s) => s >= at && s < next);
         if (sent !== undefined) out.push(sent - at);
-      }
-      return { latencies: out };
-    });
+      });
+      return { handled: measured.length, latencies: out };
+    }, first);
     const sorted = [...latencies].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN;
+    // Main-thread time per move, the waits' own calls and the picture's frames included.
     const perMoveMs = (busy * 1000) / moves;
     console.log(
-      `touch move to session_send_mouse: median ${median.toFixed(2)} ms, 95th ${p95.toFixed(2)} ms over ${latencies.length} moves; ` +
-        `main-thread task time ${perMoveMs.toFixed(2)} ms per move (the picture's frames included)`,
+      `touch move to session_send_mouse: median ${median.toFixed(2)} ms, 95th ${p95.toFixed(2)} ms; ` +
+        `${latencies.length} of ${handled} moves sent; main-thread task time ${perMoveMs.toFixed(2)} ms per move`,
     );
-    expect(latencies.length).toBeGreaterThan(moves / 2);
+    expect(handled).toBeGreaterThanOrEqual(moves);
+    // Every move the page handled goes out before the next one comes.
+    expect(latencies.length).toBeGreaterThanOrEqual(handled * 0.95);
     expect(median).toBeLessThan(16);
   });
 });
