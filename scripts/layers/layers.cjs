@@ -59,8 +59,8 @@ module.exports = {
     ),
     layer(
       "test-routes-only-from-main",
-      "Test pages are reached from the entry alone.",
-      "^src/(?!main\\.tsx|app/test-routes/)",
+      "Test pages are reached from the entry's start-up alone.",
+      "^src/(?!main\\.tsx|app/startup/start-app\\.tsx|app/test-routes/)",
       "^src/app/test-routes/",
     ),
     {

@@ -7,4 +7,5 @@ export function startScript(src: string): string;
 export function shellStyles(
   styles: readonly { key: string; names: readonly string[]; css: string }[],
 ): string;
+export function startupSheets(bundle: Record<string, unknown>): string[];
 export function homeShell(): Plugin;

@@ -6,6 +6,7 @@
 import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { startupStages } from "./startup-stages.mjs";
 
 // Resolved when a build asks for them: the page's test environment serves modules over http.
 const renderer = () => fileURLToPath(new URL("./render-shell.mjs", import.meta.url));
@@ -95,6 +96,27 @@ export function shellStyles(styles) {
     .join("");
 }
 
+/**
+ * The style sheets of the entry and of start-up's stages with what they import: the build
+ * links only the entry's, and the static copy is styled by them all from its first frame.
+ */
+export function startupSheets(bundle) {
+  const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const sheets = new Set();
+  const seen = new Set();
+  const visit = (chunk) => {
+    if (!chunk || seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const file of chunk.viteMetadata?.importedCss ?? []) sheets.add(file);
+    for (const file of chunk.imports ?? []) visit(byFile.get(file));
+  };
+  const isStage = (chunk) =>
+    startupStages.some((stage) => (chunk.facadeModuleId ?? "").replaceAll("\\", "/").endsWith(`/${stage}`));
+  for (const chunk of chunks) if (chunk.isEntry || isStage(chunk)) visit(chunk);
+  return [...sheets];
+}
+
 export function homeShell() {
   let pending;
   let base = "/";
@@ -158,8 +180,12 @@ export function homeShell() {
           return `<link rel="modulepreload" crossorigin href="${src}">`;
         });
         const start = entry ? startScript(entry) : "";
+        const sheets = startupSheets(context.bundle ?? {})
+          .filter((file) => !page.includes(`${base}${file}`))
+          .map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`)
+          .join("\n    ");
         return page
-          .replace("</head>", `  ${fonts}\n    ${picturePreloads}\n  </head>`)
+          .replace("</head>", `  ${sheets}\n    ${fonts}\n    ${picturePreloads}\n  </head>`)
           .replace(
             '<div id="root"></div>',
             `<div id="root"></div>\n    ${templates}\n    <script>${pickerScript()}${start}</script>`,

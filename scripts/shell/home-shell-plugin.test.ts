@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { pickerScript, shellLooks, shellMarkup, shellStyles } from "./home-shell-plugin.mjs";
+import { pickerScript, shellLooks, shellMarkup, shellStyles, startupSheets } from "./home-shell-plugin.mjs";
 
 const optionsKey = "veskaro-core/local-options";
 
@@ -82,5 +82,36 @@ describe("the shell's markup and styles", () => {
         "<style data-emotion=\"muirtl a b\">.muirtl-a{}.muirtl-b{content:'<\\/style>'}</style>" +
         "<style>@keyframes x{}</style>",
     );
+  });
+});
+
+describe("startupSheets", () => {
+  const chunk = (fileName: string, facadeModuleId: string | null, css: string[], imports: string[] = []) => ({
+    type: "chunk",
+    fileName,
+    facadeModuleId,
+    imports,
+    viteMetadata: { importedCss: new Set(css) },
+  });
+
+  it("takes the sheets of the entry and of each start-up stage with their imports, not of lazy pages", () => {
+    const bundle = {
+      entry: { ...chunk("assets/index.js", "/repo/index.html", []), isEntry: true },
+      stage: chunk(
+        "assets/start-app.js",
+        "/repo/src/app/startup/start-app.tsx",
+        ["assets/start-app.css"],
+        ["assets/shared.js"],
+      ),
+      shared: chunk("assets/shared.js", null, ["assets/shared.css"]),
+      app: chunk("assets/app.js", "/repo/src/app/app.tsx", ["assets/app.css", "assets/shared.css"]),
+      lazy: chunk("assets/terminal.js", "/repo/src/features/terminal/page.tsx", ["assets/terminal.css"]),
+      font: { type: "asset", fileName: "assets/font.woff2" },
+    };
+    expect(startupSheets(bundle).sort()).toEqual([
+      "assets/app.css",
+      "assets/shared.css",
+      "assets/start-app.css",
+    ]);
   });
 });

@@ -13,7 +13,15 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { contentsOf, fileOf, groupOf } from "./chunk-contents.mjs";
-import { budgetReport, formatReport, gzipSize, homeScripts, kB, recordOf } from "./size-budget.mjs";
+import {
+  budgetReport,
+  formatReport,
+  gzipSize,
+  homeScripts,
+  kB,
+  recordOf,
+  startupStages,
+} from "./size-budget.mjs";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const recordPath = fileURLToPath(new URL("./size-record.json", import.meta.url));
@@ -88,6 +96,10 @@ async function main() {
   const outDir = mkdtempSync(join(tmpdir(), "veskaro-size-"));
   try {
     await buildForSize(outDir, root, inside);
+    // A stage renamed or no longer imported on its own would drop out of the measure unseen.
+    const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8"));
+    const missing = startupStages.filter((stage) => !manifest[stage]);
+    if (missing.length > 0) throw new Error(`start-up stages not in the build: ${missing.join(", ")}`);
     const sizes = measureBuild(outDir);
     const report = budgetReport(sizes, readRecord());
     console.log(formatReport(report));

@@ -31,7 +31,12 @@ export const budgetBytes: number;
 export const recordSlackBytes: number;
 export function gzipSize(content: string | Uint8Array): number;
 export function htmlScripts(html: string): { files: string[]; inline: string[] };
-export function homeScripts(manifest: Record<string, ViteManifestChunk>, html: string): HomeScript[];
+export const startupStages: readonly string[];
+export function homeScripts(
+  manifest: Record<string, ViteManifestChunk>,
+  html: string,
+  stages?: readonly string[],
+): HomeScript[];
 export function budgetReport(
   sizes: readonly SizedScript[],
   record?: Record<string, number>,

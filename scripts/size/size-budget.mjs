@@ -1,8 +1,13 @@
 // What a cold home page loads before first paint, read from a production build's output: the
 // entry chunk of index.html with its static imports (transitively, as the browser preloads
-// them) and whatever index.html loads or carries inline. Dynamic imports are left out: they
-// load when a page or sheet is first opened.
+// them), the stages start-up imports before the home page is live (each a dynamic import, so
+// that each is evaluated in a task of its own) with their static imports, and whatever
+// index.html loads or carries inline. Other dynamic imports are left out: they load when a
+// page or sheet is first opened.
 import { gzipSync } from "node:zlib";
+import { startupStages } from "../shell/startup-stages.mjs";
+
+export { startupStages };
 
 /** 200 kB of gzip, in the kilobytes the build's own report prints. */
 export const budgetBytes = 200_000;
@@ -59,7 +64,7 @@ export function htmlScripts(html) {
  * The JavaScript before first paint, as `{ name, file }` for each file (`file` relative to the
  * build's folder) and `{ name, inline }` for index.html's inline scripts.
  */
-export function homeScripts(manifest, html) {
+export function homeScripts(manifest, html, stages = startupStages) {
   const entries = Object.entries(manifest);
   const byFile = new Map(entries.map(([key, chunk]) => [chunk.file, key]));
   const seen = new Set();
@@ -83,6 +88,8 @@ export function homeScripts(manifest, html) {
   for (const [key, chunk] of entries) {
     if (chunk.isEntry && chunk.src === "index.html") visit(key);
   }
+  // A build from before start-up ran in stages has none of them.
+  for (const stage of stages) visit(stage);
   const fromHtml = htmlScripts(html);
   for (const file of fromHtml.files) {
     const key = byFile.get(file);

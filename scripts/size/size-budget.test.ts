@@ -66,6 +66,11 @@ describe("homeScripts", () => {
     ]);
   });
 
+  it("takes the start-up stages with their static imports, and skips a stage a build lacks", () => {
+    const names = homeScripts(manifest, "", ["src/page.tsx", "src/gone.tsx"]).map((s) => s.name);
+    expect(names).toEqual(["index.html", "vendor", "shared", "dist", "src/page.tsx", "lazy"]);
+  });
+
   it("keeps two chunks of one name apart", () => {
     const twins: Record<string, ViteManifestChunk> = {
       "index.html": {
