@@ -21,7 +21,7 @@ import { getEffectiveLanguageCode } from "./l10n/ui-language";
 import { LazyServerNoticeBanner, LazySettingsDrawer, LazyUpdateOverlay } from "./lazy-views";
 import { RootNavigatorView } from "./navigation/root-navigator-view";
 import { appUpdateSlot } from "./runtime/app-update-slot";
-import { carryShellField, readShellField } from "./shell-takeover";
+import { carryShellField, findShellField } from "./shell-takeover";
 import { AppThemeProvider, warmUpRightToLeftStyles } from "./theme/app-theme-provider";
 
 /** The home page's slots that other features fill. */
@@ -153,8 +153,11 @@ export function App() {
   const services = useAppServices<AppServices>();
   const { backButton, hostCalls, lifecycle } = services;
   // Read while the first render runs, before its commit replaces the pre-rendered page.
-  const [shellField] = useState(() => readShellField(document));
-  useLayoutEffect(() => (shellField ? carryShellField(document, shellField) : undefined), [shellField]);
+  const [shellField] = useState(() => findShellField(document));
+  useLayoutEffect(() => {
+    const carried = shellField.state();
+    return carried ? carryShellField(document, carried) : undefined;
+  }, [shellField]);
   useEffect(
     () =>
       whenIdle(() => {

@@ -11,13 +11,29 @@ export interface ShellFieldState {
   readonly focused: boolean;
 }
 
-/** The shell's ID field as the user left it; undefined when there is no shell or nothing to carry. */
-export function readShellField(doc: Document): ShellFieldState | undefined {
+/** The shell's ID field, found while the first render runs, before its commit removes it. */
+export interface ShellField {
+  /**
+   * What to carry, read at the takeover: the first render gives way to input, so the user
+   * may type on into the shell while it runs. Undefined when there is nothing to carry.
+   */
+  state(): ShellFieldState | undefined;
+}
+
+export function findShellField(doc: Document): ShellField {
   const input = doc.querySelector<HTMLInputElement>(shellFieldSelector);
-  if (!input) return undefined;
-  const focused = doc.activeElement === input;
-  if (input.value === "" && !focused) return undefined;
-  return { text: input.value, focused };
+  const textAtStart = input?.value ?? "";
+  const focusedAtStart = input !== null && doc.activeElement === input;
+  return {
+    state() {
+      if (!input) return undefined;
+      const text = input.value;
+      // Typing since the start means the field had the focus, though it is gone with the shell.
+      const focused = focusedAtStart || doc.activeElement === input || text !== textAtStart;
+      if (text === "" && !focused) return undefined;
+      return { text, focused };
+    },
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import "../mobx-config";
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, lazy, Suspense, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { debugLog } from "../../common/core/debug-log";
 import { afterFirstPaint } from "../../common/presentation/after-first-paint";
@@ -27,10 +27,15 @@ function yieldToBrowser(): Promise<void> {
 function startRootView(services: AppServices, root: HTMLElement, App: ComponentType): void {
   services.theme.loadFromPreference();
   services.theme.loadLanguage();
-  createRoot(root, { onUncaughtError: uiUncaughtErrorHandler() }).render(
-    <AppServicesProvider services={services}>
-      <App />
-    </AppServicesProvider>,
+  const view = createRoot(root, { onUncaughtError: uiUncaughtErrorHandler() });
+  // Built as a transition, the first render gives way to the keys typed into the static copy,
+  // which stays on the screen until the commit replaces it.
+  startTransition(() =>
+    view.render(
+      <AppServicesProvider services={services}>
+        <App />
+      </AppServicesProvider>,
+    ),
   );
   // What the first session needs loads once the home page is on the screen, so a tap on
   // connect does not wait for it.
