@@ -36,6 +36,27 @@ const startPermissions = [
 
 let phones: AppPage[] = [];
 
+/**
+ * B types A's ID and connects; returns B's remote page, asking for the password, and the
+ * client A hosts for it.
+ */
+async function connectToHost(
+  a: AppPage,
+  b: AppPage,
+  aId: string,
+): Promise<{ remote: RemotePage; clientId: number }> {
+  await untilRelayKnows(b.page, aId);
+  const connection = new ConnectionPage(b.page);
+  await connection.waitShown();
+  await connection.typeId(aId);
+  await connection.connect();
+  const remote = RemotePage.on(SessionPage.on(b));
+  await remote.root.waitFor();
+  await remote.password.waitOpen();
+  await expect.poll(async () => (await hostedSessions(a.page)).length, { timeout: 10_000 }).toBe(1);
+  return { remote, clientId: (await hostedSessions(a.page))[0]?.clientId ?? -1 };
+}
+
 afterEach(async () => {
   for (const phone of phones) await phone.close();
   phones = [];
@@ -73,16 +94,7 @@ describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
 
     // B types A's ID and connects; A's owner sees the login and approves it.
     await b.core.setOption("local", "touch-mode", "Y");
-    await untilRelayKnows(b.page, aId);
-    const connection = new ConnectionPage(b.page);
-    await connection.waitShown();
-    await connection.typeId(aId);
-    await connection.connect();
-    const remote = RemotePage.on(SessionPage.on(b));
-    await remote.root.waitFor();
-    await remote.password.waitOpen();
-    await expect.poll(async () => (await hostedSessions(a.page)).length, { timeout: 10_000 }).toBe(1);
-    const clientId = (await hostedSessions(a.page))[0]?.clientId ?? -1;
+    const { remote, clientId } = await connectToHost(a, b, aId);
     await share.loginDialog(clientId).waitOpen();
     await a.settledScreenshot(`two-phones-${lang}-a-login`);
     await share.loginDialogButton(clientId, "accept").tap();
@@ -283,15 +295,7 @@ describe("a call between two phones", () => {
     await expect.poll(() => share.statusOf(), { timeout: 15_000 }).toBe("on");
     const aId = asciiDigits(await share.idText()).replace(/\s/g, "");
 
-    await untilRelayKnows(b.page, aId);
-    const connection = new ConnectionPage(b.page);
-    await connection.waitShown();
-    await connection.typeId(aId);
-    await connection.connect();
-    const remote = RemotePage.on(SessionPage.on(b));
-    await remote.password.waitOpen();
-    await expect.poll(async () => (await hostedSessions(a.page)).length, { timeout: 10_000 }).toBe(1);
-    const clientId = (await hostedSessions(a.page))[0]?.clientId ?? -1;
+    const { remote, clientId } = await connectToHost(a, b, aId);
     await share.loginDialog(clientId).waitOpen();
     await share.loginDialogButton(clientId, "accept").tap();
     await remote.untilPicture(20_000);

@@ -7,18 +7,16 @@ import type { BlockSpan } from "../../../utils/block-window";
 import { spanBlocks } from "../../../utils/block-window";
 import { useBlockWindow, useElementSize } from "../../../utils/use-block-window";
 import { CardTips } from "../card/card-tips";
-import type { Peer } from "../peer";
 import { PeerUiType } from "../tab/peer-view-settings";
 import {
   gridColumnsFor,
   type PeerCardRenderProps,
   type PeerListProps,
   PeerRowSlot,
-  type PeersViewLayout,
+  type PeerRowSlotProps,
   peerCardFormOf,
   peerCardKindOf,
   peerIdsInRows,
-  type RenderPeerCard,
   rowMetricsOf,
   scrollerStyle,
 } from "./peer-rows";
@@ -28,19 +26,14 @@ export const peerBlockRows = 6;
 const overscanBlocks = 1;
 const noSize = { width: 0, height: 0 };
 
-interface PeerBlockProps {
+/** A block's rows are row slots; it places each one itself. */
+interface PeerBlockProps extends Omit<PeerRowSlotProps, "index" | "start"> {
   readonly block: number;
   /** The rows of the block to draw: after a jump, only those on screen. */
   readonly from: number;
   readonly to: number;
   readonly rowCount: number;
   readonly stride: number;
-  readonly peers: readonly Peer[];
-  readonly columns: number;
-  readonly layout: PeersViewLayout;
-  readonly keyPrefix: string;
-  readonly renderCard: RenderPeerCard;
-  readonly props: PeerCardRenderProps;
 }
 
 // One block of rows, memoised: while the list scrolls, the blocks it keeps are left alone.
