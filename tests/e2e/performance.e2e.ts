@@ -26,9 +26,23 @@ describe("home page performance", () => {
   });
 
   it("paints the home page quickly and loads little JavaScript", async () => {
+    // Loaded again, noting when the live home page is first there: what the app fetches
+    // in idle time after that (pages and sheets not yet opened) is not the home page's.
+    await app.page.addInitScript(() => {
+      const seen = () => document.querySelector('[data-testid="home.bottom-bar"]');
+      const observer = new MutationObserver(() => {
+        if (!seen()) return;
+        (window as unknown as { __homeLiveAt: number }).__homeLiveAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await app.page.reload();
     await new HomePage(app.page).waitBottomBar();
-    const bottomBarMs = await app.elapsedMs();
-    const { firstContentfulPaint, scripts } = await app.loadReport();
+    const bottomBarMs = await app.page.evaluate(
+      () => (window as unknown as { __homeLiveAt: number }).__homeLiveAt,
+    );
+    const { firstContentfulPaint, scripts } = await app.loadReport(bottomBarMs);
     const gzipBytes = scripts.reduce(
       (sum, path) => sum + gzipSync(readFileSync(join(distDir, path.replace(/^\//, "")))).length,
       0,

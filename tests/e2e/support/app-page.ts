@@ -227,19 +227,26 @@ export class AppPage {
     return this._phone.page.evaluate(() => performance.now());
   }
 
-  /** The first contentful paint and the JavaScript the page has loaded. */
-  async loadReport(): Promise<LoadReport> {
-    const report = await this._phone.page.evaluate(() => ({
-      firstContentfulPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
-      scripts: performance
-        .getEntriesByType("resource")
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter((entry) => entry.initiatorType === "script" || entry.name.endsWith(".js"))
-        .map((entry) => new URL(entry.name).pathname),
-      entryScripts: [...document.querySelectorAll("script[src]")].map(
-        (script) => new URL((script as HTMLScriptElement).src).pathname,
-      ),
-    }));
+  /**
+   * The first contentful paint and the JavaScript the page has loaded; with `before` (the
+   * page's clock), only what it began to fetch by then.
+   */
+  async loadReport(before = Number.POSITIVE_INFINITY): Promise<LoadReport> {
+    const report = await this._phone.page.evaluate(
+      (until) => ({
+        firstContentfulPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
+        scripts: performance
+          .getEntriesByType("resource")
+          .map((entry) => entry as PerformanceResourceTiming)
+          .filter((entry) => entry.initiatorType === "script" || entry.name.endsWith(".js"))
+          .filter((entry) => entry.startTime <= until)
+          .map((entry) => new URL(entry.name).pathname),
+        entryScripts: [...document.querySelectorAll("script[src]")].map(
+          (script) => new URL((script as HTMLScriptElement).src).pathname,
+        ),
+      }),
+      before,
+    );
     return {
       firstContentfulPaint: report.firstContentfulPaint,
       scripts: [...new Set([...report.entryScripts, ...report.scripts])].filter((path) =>
