@@ -1,6 +1,8 @@
 // One-time support codes: short-lived codes the core issues so that a supporter can log in
 // once without the device's password. The phone's own codes admit incoming connections;
 // the simulated peers keep codes of their own, as the remote person would read one out.
+
+import { constantTimeEqual } from "./constant-time";
 import { localTimeText } from "./support-csv";
 
 /** What the app puts before a code in the session password. */
@@ -23,13 +25,6 @@ export function randomSupportCode(): string {
     if (value < 252) code += alphabet[value % 36];
   }
   return code;
-}
-
-function sameText(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
 }
 
 const dayMs = 86_400_000;
@@ -81,7 +76,7 @@ export class SupportCodeStore {
   admit(password: string): boolean {
     if (!password.startsWith(oneTimePasswordPrefix)) return false;
     const given = password.slice(oneTimePasswordPrefix.length).toUpperCase();
-    const found = this.active().find((c) => sameText(c.code, given));
+    const found = this.active().find((c) => constantTimeEqual(c.code, given));
     if (!found) return false;
     this._codes = this._codes.filter((c) => c !== found);
     return true;

@@ -2,6 +2,7 @@
 // area loads this with its first two-factor check.
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha1 } from "@noble/hashes/legacy.js";
+import { constantTimeEqual } from "./constant-time";
 
 export interface TotpParameters {
   readonly digits?: number;
@@ -34,11 +35,4 @@ export function verifyTotp(key: Uint8Array, code: string, unixSeconds: number, p
     if (step + drift >= 0n && constantTimeEqual(hotpCode(key, step + drift, 6), code)) return true;
   }
   return false;
-}
-
-function constantTimeEqual(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
 }
