@@ -122,10 +122,8 @@ function placed(image: SessionImage, scale: number): ImagePainter<SessionImage> 
 }
 
 function newWebGl2(): WebGl2FrameSurface {
-  const canvas = document.createElement("canvas");
-  const gl = webGl2Of(canvas);
-  const surface = gl && new WebGl2FrameSurface(canvas, gl);
-  if (!surface?.ready) throw new Error("no WebGL2 context");
+  const surface = maybeWebGl2();
+  if (!surface) throw new Error("no WebGL2 context");
   return surface;
 }
 
@@ -270,6 +268,32 @@ async function timeWebGl2(
   }
 }
 
+/** A WebGL2 surface on a canvas of its own, or undefined where there is no context. */
+function maybeWebGl2(): WebGl2FrameSurface | undefined {
+  const canvas = document.createElement("canvas");
+  const gl = webGl2Of(canvas);
+  const surface = gl ? new WebGl2FrameSurface(canvas, gl) : undefined;
+  return surface?.ready ? surface : undefined;
+}
+
+/** A 2D surface whose canvas can be read back: its two pixels, as "r,g,b,a r,g,b,a". */
+function readableTwoD(): { surface: Canvas2DFrameSurface; pixels(): string } {
+  const contexts: CanvasRenderingContext2D[] = [];
+  const surface = new Canvas2DFrameSurface(document, (c) => {
+    const made = c.getContext("2d");
+    if (made) contexts.push(made);
+    return made;
+  });
+  const pixels = () => {
+    const read = contexts[0]?.getImageData(0, 0, 2, 1).data ?? [];
+    return `${[...read.slice(0, 4)].join(",")} ${[...read.slice(4, 8)].join(",")}`;
+  };
+  return { surface, pixels };
+}
+
+const glPixels = (gl: WebGl2FrameSurface) =>
+  [0, 1].map((x) => [...(gl.readPixel(x, 0) ?? [])].join(",")).join(" ");
+
 /** Draws a 2 x 1 BGRA frame pixel for pixel and reads it back from both surfaces. */
 async function checkColours(): Promise<{ ok: boolean; detail: string }> {
   const bgra = new Uint8Array([10, 20, 200, 255, 250, 128, 0, 255]);
@@ -277,57 +301,41 @@ async function checkColours(): Promise<{ ok: boolean; detail: string }> {
   const viewport = { cssWidth: 2, cssHeight: 1, devicePixelRatio: 1 };
   const seen: string[] = [];
 
-  const canvas = document.createElement("canvas");
-  const context = webGl2Of(canvas);
-  const gl = context ? new WebGl2FrameSurface(canvas, context) : undefined;
-  if (gl?.ready) {
+  const gl = maybeWebGl2();
+  if (gl) {
     const image = await gl.decode(bgra, 2, 1, PixelFormat.bgra8888);
     if (image) gl.draw(placed(image, 1), viewport);
-    seen.push(`webgl2 ${[0, 1].map((x) => [...(gl.readPixel(x, 0) ?? [])].join(",")).join(" ")}`);
+    seen.push(`webgl2 ${glPixels(gl)}`);
   } else {
     seen.push("webgl2 missing");
   }
   gl?.dispose();
 
-  const contexts: CanvasRenderingContext2D[] = [];
-  const twoD = new Canvas2DFrameSurface(document, (c) => {
-    const made = c.getContext("2d");
-    if (made) contexts.push(made);
-    return made;
-  });
-  const image = await twoD.decode(bgra, 2, 1, PixelFormat.bgra8888);
-  if (image) twoD.draw(placed(image, 1), viewport);
-  const read = contexts[0]?.getImageData(0, 0, 2, 1).data ?? [];
-  seen.push(`2d ${[...read.slice(0, 4)].join(",")} ${[...read.slice(4, 8)].join(",")}`);
-  twoD.dispose();
+  const twoD = readableTwoD();
+  const image = await twoD.surface.decode(bgra, 2, 1, PixelFormat.bgra8888);
+  if (image) twoD.surface.draw(placed(image, 1), viewport);
+  seen.push(`2d ${twoD.pixels()}`);
+  twoD.surface.dispose();
 
   // Then a frame that changed only its second pixel: the first keeps the first frame's colour.
   const changedOnly = new Uint8Array([1, 1, 1, 255, 30, 60, 90, 255]);
   const second = [{ x: 1, y: 0, width: 1, height: 1 }];
   const partial: string[] = [];
-  const glCanvas = document.createElement("canvas");
-  const glContext = webGl2Of(glCanvas);
-  const glPartial = glContext ? new WebGl2FrameSurface(glCanvas, glContext) : undefined;
-  if (glPartial?.ready) {
+  const glPartial = maybeWebGl2();
+  if (glPartial) {
     await glPartial.decode(bgra, 2, 1, PixelFormat.bgra8888);
     const next = await glPartial.decode(changedOnly, 2, 1, PixelFormat.bgra8888, second);
     if (next) glPartial.draw(placed(next, 1), viewport);
-    partial.push(`webgl2 ${[0, 1].map((x) => [...(glPartial.readPixel(x, 0) ?? [])].join(",")).join(" ")}`);
+    partial.push(`webgl2 ${glPixels(glPartial)}`);
   }
   glPartial?.dispose();
-  const twoDContexts: CanvasRenderingContext2D[] = [];
-  const twoDPartial = new Canvas2DFrameSurface(document, (c) => {
-    const made = c.getContext("2d");
-    if (made) twoDContexts.push(made);
-    return made;
-  });
-  const first2d = await twoDPartial.decode(bgra, 2, 1, PixelFormat.bgra8888);
-  if (first2d) twoDPartial.draw(placed(first2d, 1), viewport);
-  const next2d = await twoDPartial.decode(changedOnly, 2, 1, PixelFormat.bgra8888, second);
-  if (next2d) twoDPartial.draw(placed(next2d, 1), viewport);
-  const read2d = twoDContexts[0]?.getImageData(0, 0, 2, 1).data ?? [];
-  partial.push(`2d ${[...read2d.slice(0, 4)].join(",")} ${[...read2d.slice(4, 8)].join(",")}`);
-  twoDPartial.dispose();
+  const twoDPartial = readableTwoD();
+  const first2d = await twoDPartial.surface.decode(bgra, 2, 1, PixelFormat.bgra8888);
+  if (first2d) twoDPartial.surface.draw(placed(first2d, 1), viewport);
+  const next2d = await twoDPartial.surface.decode(changedOnly, 2, 1, PixelFormat.bgra8888, second);
+  if (next2d) twoDPartial.surface.draw(placed(next2d, 1), viewport);
+  partial.push(`2d ${twoDPartial.pixels()}`);
+  twoDPartial.surface.dispose();
   const wantPartial = `${expected[0]} 90,60,30,255`;
   const partialOk = partial.every((line) => line.endsWith(wantPartial));
   seen.push(...partial.map((line) => `changed only: ${line}`));
