@@ -18,6 +18,8 @@ const jitterSeconds = 0.08;
 /** Opus's own rate; the encoder resamples to it. */
 const opusRate = 48_000;
 const packetMicros = 20_000;
+/** Sound queued further ahead than this is dropped: a host sending faster than real time cannot build up delay or memory. */
+const maxAheadSeconds = 1;
 
 /** What a call's sound did, for tests and benchmarks. */
 export interface CallSoundFigures {
@@ -78,6 +80,9 @@ export class BrowserCallSound implements CallSound {
     const context = this._context;
     try {
       if (!context || this._stopped) return;
+      // Behind by the jitter allowance; after a gap, the allowance again rather than a rush.
+      const at = Math.max(this._next, context.currentTime + jitterSeconds);
+      if (at - context.currentTime > maxAheadSeconds) return;
       const frames = data.numberOfFrames;
       const buffer = context.createBuffer(1, frames, data.sampleRate);
       const samples = new Float32Array(frames);
@@ -89,8 +94,6 @@ export class BrowserCallSound implements CallSound {
       const source = context.createBufferSource();
       source.buffer = buffer;
       source.connect(context.destination);
-      // Behind by the jitter allowance; after a gap, the allowance again rather than a rush.
-      const at = Math.max(this._next, context.currentTime + jitterSeconds);
       source.start(at);
       this._next = at + buffer.duration;
       this.figures.played += 1;
