@@ -87,20 +87,22 @@ describe("the settings drawer and the back button", () => {
   });
 });
 
-describe("the settings drawer's content", () => {
+describe("the settings drawer", () => {
   const slots: HomeSlots = { drawer: () => <div data-testid="test.drawer-content" /> };
   const content = () => screen.queryByTestId("test.drawer-content");
 
-  it("is left out of the first screen and built once start-up has gone idle", async () => {
+  it("is left out of the first screen, frame and content, and built once start-up has gone idle", async () => {
     renderHome(undefined, slots);
+    expect(screen.queryByTestId("home.drawer")).toBeNull();
     expect(content()).toBeNull();
-    expect(screen.getByTestId("home.drawer.placeholder")).toBeInTheDocument();
     expect(await screen.findByTestId("test.drawer-content")).toBeInTheDocument();
+    expect(drawerShown()).toBe(false);
   });
 
-  it("is built at once when the drawer opens first", () => {
+  it("opens on a tap made before it was built, with its content", async () => {
     renderHome(undefined, slots);
     fireEvent.click(screen.getByTestId("home.drawer.open"));
+    await waitFor(() => expect(drawerShown()).toBe(true));
     expect(content()).toBeInTheDocument();
   });
 });

@@ -2,13 +2,14 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import SvgIcon from "@mui/material/SvgIcon";
-import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import {
+  lazy,
   type MouseEvent,
+  Suspense,
   startTransition,
   useEffect,
   useLayoutEffect,
@@ -161,6 +162,8 @@ function PlaceholderDrawer() {
 
 const drawerBackHandler = "home-settings-drawer";
 
+const SettingsDrawerFrame = lazy(() => import("./settings-drawer-frame"));
+
 const focusTakers = "input, textarea, select, button, a, [contenteditable], [role='button'], [tabindex]";
 
 /** A tap that no control takes closes the soft keyboard. */
@@ -188,9 +191,9 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
   const drawerOpen = model.drawerOpen;
   const setDrawerOpen = (open: boolean) => model.setDrawerOpen(open);
   useEffect(() => model.attach(), [model]);
-  // The drawer stays mounted while closed, so that it slides in at once: its content is
-  // built when it first opens or once start-up has gone idle, in a render that gives way
-  // to input, rather than beside the first screen.
+  // The drawer stays mounted while closed, so that it slides in at once: it and its content
+  // are built when it first opens or once start-up has gone idle, in a render that gives
+  // way to input, rather than beside the first screen.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
   useEffect(() => afterFirstPaint(() => startTransition(() => setDrawerBuilt(true)), 3000), []);
   // The open drawer takes the back press as a dialog does, so the press closes it and the
@@ -276,27 +279,12 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
           </Box>
         </Box>
       </AppBar>
-      {showDrawer && (
-        <SwipeableDrawer
-          anchor="left"
-          open={drawerOpen}
-          onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
-          disableSwipeToOpen={false}
-          slotProps={{
-            paper: {
-              sx: { width: "min(92vw, 420px)" },
-              "data-testid": "home.drawer",
-              "aria-label": translate("Settings"),
-            } as object,
-          }}
-        >
-          {drawerBuilt || drawerOpen ? (
+      {showDrawer && (drawerBuilt || drawerOpen) && (
+        <Suspense fallback={null}>
+          <SettingsDrawerFrame open={drawerOpen} setOpen={setDrawerOpen}>
             <Drawer onClose={() => setDrawerOpen(false)} />
-          ) : (
-            <PlaceholderDrawer />
-          )}
-        </SwipeableDrawer>
+          </SettingsDrawerFrame>
+        </Suspense>
       )}
       <Box
         component="main"
