@@ -15,12 +15,14 @@ type ProcessorConstructor = new (init: {
 export interface CallAudioFigures {
   packets: number;
   bytes: number;
+  /** Microphone captures open now: none once every call has ended. */
+  open: number;
   /** Why the capture could not start or stopped, if it did. */
   failure: string;
 }
 
 export class StandinCallAudio {
-  readonly figures: CallAudioFigures = { packets: 0, bytes: 0, failure: "" };
+  readonly figures: CallAudioFigures = { packets: 0, bytes: 0, open: 0, failure: "" };
 
   constructor(private readonly _window: Window) {}
 
@@ -59,13 +61,38 @@ export class StandinCallAudio {
       video: false,
     });
     const track = stream.getAudioTracks()[0];
+    this.figures.open += 1;
+    let open = true;
     const stopTracks = () => {
+      if (!open) return;
+      open = false;
+      this.figures.open -= 1;
       for (const t of stream.getTracks()) t.stop();
     };
     if (!track || stopped()) {
       stopTracks();
       return () => {};
     }
+    try {
+      return this._encode(track, Encoder, Processor, onPacket, stopTracks);
+    } catch (error) {
+      // The microphone is open by now: a codec or reader that cannot start must not leave it so.
+      stopTracks();
+      throw error;
+    }
+  }
+
+  private _encode(
+    track: MediaStreamTrack,
+    Encoder: typeof AudioEncoder,
+    Processor: ProcessorConstructor,
+    onPacket: (packet: Uint8Array) => void,
+    stopTracks: () => void,
+  ): () => void {
+    const fail = (error: unknown) => {
+      this.figures.failure = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      stopTracks();
+    };
     const encoder = new Encoder({
       output: (chunk) => {
         const packet = new Uint8Array(chunk.byteLength);
@@ -74,12 +101,15 @@ export class StandinCallAudio {
         this.figures.bytes += packet.length;
         onPacket(packet);
       },
-      error: (error) => {
-        this.figures.failure = `${error.name}: ${error.message}`;
-        stopTracks();
-      },
+      error: fail,
     });
-    const reader = new Processor({ track }).readable.getReader();
+    let reader: ReadableStreamDefaultReader<AudioData>;
+    try {
+      reader = new Processor({ track }).readable.getReader();
+    } catch (error) {
+      encoder.close();
+      throw error;
+    }
     const pump = async () => {
       for (;;) {
         const { value, done } = await reader.read();
@@ -100,7 +130,7 @@ export class StandinCallAudio {
         }
       }
     };
-    void pump().catch(() => {});
+    void pump().catch(fail);
     return () => {
       stopTracks();
       void reader.cancel().catch(() => {});

@@ -12,8 +12,11 @@ import { SharingHandle } from "./support/stand-ins";
 import {
   callSoundOn,
   centreOn,
+  controllerMicOn,
+  hostCallSoundOn,
   hostedSessions,
   lastInjectedInputAt,
+  openMicrophones,
   openRelayPhone,
   scrollAround,
   soundArgs,
@@ -278,13 +281,13 @@ describe.each(["en", "fa"] as const)("two phones (%s)", (lang) => {
 // Chromium's test microphone comes with its test camera and screen, which take the tab
 // capture's place: this road listens to the call and does not look at the picture.
 describe("a call between two phones", () => {
-  it("carries A's microphone to B while the call runs", async () => {
+  it("carries each phone's microphone to the other while the call runs, and none while muted", async () => {
     const [a, b] = await Promise.all([
-      openRelayPhone("en", toneMicrophoneArgs),
-      openRelayPhone("en", soundArgs),
+      openRelayPhone("en", [...toneMicrophoneArgs, ...soundArgs]),
+      openRelayPhone("en", [...toneMicrophoneArgs, ...soundArgs]),
     ]);
     phones = [a, b];
-    await a.page.context().grantPermissions(["microphone"]);
+    for (const phone of phones) await phone.page.context().grantPermissions(["microphone"]);
     for (const phone of phones) await phone.host.grantPermission("android.permission.RECORD_AUDIO");
     await a.core.setOption("local", "show-scam-warning", "N");
     for (const permission of startPermissions) await a.host.grantPermission(permission);
@@ -316,7 +319,8 @@ describe("a call between two phones", () => {
         { timeout: 15_000 },
       )
       .toBe(1);
-    await new ChatPage(b.page).callPill.waitFor({ timeout: 10_000 });
+    const bChat = new ChatPage(b.page);
+    await bChat.callPill.waitFor({ timeout: 10_000 });
     // The test tone's beeps are decoded and played on B.
     await expect
       .poll(async () => (await callSoundOn(b.page))?.played ?? 0, { timeout: 15_000 })
@@ -324,10 +328,41 @@ describe("a call between two phones", () => {
     await expect
       .poll(async () => (await callSoundOn(b.page))?.peak ?? 0, { timeout: 15_000 })
       .toBeGreaterThan(0.01);
+    // And B's on A.
+    await expect
+      .poll(async () => (await hostCallSoundOn(a.page))?.played ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(25);
 
-    // A's owner hangs up: the sound stops with the call.
+    // B mutes: once A has every packet B sent before, no more of B's sound arrives while
+    // B's microphone goes on giving it, and A's sound goes on playing on B.
+    const sentOf = async () => (await controllerMicOn(b.page)) ?? { sent: -1, withheld: -1 };
+    const heardOnA = async () => (await hostCallSoundOn(a.page))?.packets ?? -1;
+    await bChat.callMuteButton.tap();
+    await expect.poll(() => bChat.callMuteButton.getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(async () => (await sentOf()).withheld, { timeout: 10_000 }).toBeGreaterThan(0);
+    const { sent, withheld } = await sentOf();
+    await expect.poll(heardOnA, { timeout: 10_000 }).toBe(sent);
+    const playedOnB = (await callSoundOn(b.page))?.played ?? 0;
+    await expect
+      .poll(async () => (await sentOf()).withheld, { timeout: 10_000 })
+      .toBeGreaterThan(withheld + 25);
+    expect(await sentOf()).toMatchObject({ sent });
+    expect(await heardOnA()).toBe(sent);
+    await expect
+      .poll(async () => (await callSoundOn(b.page))?.played ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(playedOnB);
+    await b.screenshot("two-phones-b-call-muted");
+
+    // Unmuting brings B's sound back at once, in the same call.
+    await bChat.callMuteButton.tap();
+    await expect.poll(() => bChat.callMuteButton.getAttribute("aria-pressed")).toBe("false");
+    await expect.poll(heardOnA, { timeout: 10_000 }).toBeGreaterThan(sent + 25);
+
+    // A's owner hangs up: the sound stops with the call, and both microphones close.
     await stopCall.tap();
     await expect.poll(async () => await callSoundOn(b.page), { timeout: 10_000 }).toBeUndefined();
+    await expect.poll(async () => await hostCallSoundOn(a.page), { timeout: 10_000 }).toBeUndefined();
+    for (const phone of phones) await expect.poll(() => openMicrophones(phone.page)).toBe(0);
     expect(a.pageErrors).toEqual([]);
     expect(b.pageErrors).toEqual([]);
   }, 120_000);

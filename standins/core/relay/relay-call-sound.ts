@@ -1,10 +1,10 @@
-// The sound of a call on the controller's side: the host's Opus packets are decoded with
+// The sound of a call, on either side: the other phone's Opus packets are decoded with
 // the browser's own codec and played one after the other, a little behind real time so a
 // late packet does not leave a gap. Where the browser has no decoder or no audio output
 // (or in Node), the packets are counted and nothing plays.
 
 export interface CallSound {
-  /** One packet of the host's sound. */
+  /** One packet of the other side's sound. */
   play(packet: Uint8Array): void;
   /** The call ended: what is queued is dropped and the output closes. */
   stop(): void;
@@ -18,7 +18,7 @@ const jitterSeconds = 0.08;
 /** Opus's own rate; the encoder resamples to it. */
 const opusRate = 48_000;
 const packetMicros = 20_000;
-/** Sound queued further ahead than this is dropped: a host sending faster than real time cannot build up delay or memory. */
+/** Sound queued further ahead than this is dropped: a peer sending faster than real time cannot build up delay or memory. */
 const maxAheadSeconds = 1;
 
 /** What a call's sound did, for tests and benchmarks. */

@@ -1,6 +1,7 @@
 // A call with a host on the relay, from the controller's side: the app's call exports go
 // to the host, whose owner answers on the share page, and the host's call to the app rings
-// here. While it is connected, the host's sound plays; no picture is carried.
+// here. While it is connected, the host's sound plays and this phone's microphone goes to
+// the host, unless the user muted it or took the call to listen only; no picture is carried.
 import type { PeerHost } from "../session-engine/peer-backend";
 import { SimulatedCall } from "../session-engine/simulated-call";
 import { browserCallSound, type CallSound, type CallSoundFactory } from "./relay-call-sound";
@@ -8,18 +9,40 @@ import type { CallState, ControllerToHost } from "./relay-wire";
 
 type Stage = "idle" | "ringing" | "waiting" | "connected";
 
+/** This phone's microphone for a call: one Opus packet at a time, until the returned function is called. */
+export type CallMicrophone = (onPacket: (packet: Uint8Array) => void) => () => void;
+
+/** What the microphone gave during calls: packets sent to the peer, and those kept back while muted. */
+export interface CallMicFigures {
+  sent: number;
+  withheld: number;
+}
+
+const muteAction = /^mute:([01]):([01])$/;
+
 export class RelayCall extends SimulatedCall {
   private _relayStage: Stage = "idle";
   private _relayVideo = false;
   /** The sound of the connected call. */
   sound: CallSound | undefined;
+  readonly micFigures: CallMicFigures = { sent: 0, withheld: 0 };
+  /** As the app's last mute action said; it holds from the call's first packet to its end. */
+  private _micMuted = false;
+  private _receiveOnly = false;
+  private _stopMic: (() => void) | undefined;
 
   constructor(
     private readonly _peer: PeerHost,
     private readonly _send: (message: ControllerToHost) => void,
     private readonly _makeSound: CallSoundFactory = browserCallSound,
+    private readonly _microphone?: CallMicrophone,
+    private readonly _sendSound: (packet: Uint8Array) => void = () => {},
   ) {
     super(_peer);
+  }
+
+  get micMuted(): boolean {
+    return this._micMuted;
   }
 
   /** A packet of the host's sound; heard only while the call is connected. */
@@ -52,12 +75,18 @@ export class RelayCall extends SimulatedCall {
 
   override action(text: string): void {
     this.actions.push(text);
+    const mute = muteAction.exec(text);
+    if (mute) {
+      this._micMuted = mute[1] === "1";
+      return;
+    }
     if (this._relayStage !== "ringing") return;
     if (text === "decline") {
       this._send({ t: "call-answer", accept: false });
       this.end();
     } else if (text === "accept" || text === "accept_receive_only") {
       this._send({ t: "call-answer", accept: true });
+      this._receiveOnly = text === "accept_receive_only";
       this._started();
     }
   }
@@ -65,6 +94,10 @@ export class RelayCall extends SimulatedCall {
   override end(reason = ""): void {
     if (this._relayStage === "idle") return;
     this._relayStage = "idle";
+    this._stopMic?.();
+    this._stopMic = undefined;
+    this._micMuted = false;
+    this._receiveOnly = false;
     this.sound?.stop();
     this.sound = undefined;
     if (this._relayVideo) this._peer.post({ name: "on_video_call_closed" });
@@ -89,9 +122,21 @@ export class RelayCall extends SimulatedCall {
     this._relayStage = "connected";
     this.sound?.stop();
     this.sound = this._makeSound();
+    if (!this._receiveOnly) this._stopMic ??= this._microphone?.((packet) => this._spoken(packet));
     this._peer.post({ name: "on_call_local_state", mic: "", camera: "" });
     this._peer.post({ name: "on_call_peer_state", mic: "", receive_only: "false" });
     if (this._relayVideo) this._peer.post({ name: "on_video_call_started" });
     this._peer.post({ name: "on_voice_call_started" });
+  }
+
+  /** A packet of this phone's microphone: it leaves only while the call runs and is not muted. */
+  private _spoken(packet: Uint8Array): void {
+    if (this._relayStage !== "connected") return;
+    if (this._micMuted) {
+      this.micFigures.withheld += 1;
+      return;
+    }
+    this.micFigures.sent += 1;
+    this._sendSound(packet);
   }
 }

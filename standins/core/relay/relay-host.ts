@@ -4,8 +4,9 @@
 // recording and disconnect reach the share page as host events. Its picture is the host
 // layer's capture, one frame per frame the controller released; its input goes to the
 // host layer's input service, noted as injected input first, so the click guard knows it.
-// The phone's own clipboard goes to the controller while the owner lets it have the clipboard,
-// and while a call runs the phone's microphone goes with it.
+// The phone's own clipboard goes to the controller while the owner lets it have the clipboard.
+// While a call runs the phone's microphone goes with it, unless the owner muted it for that
+// connection, and the controller's sound plays here.
 import type { StandinHostSide } from "../host";
 import { clientRightNames } from "../host/client-rights";
 import type { HostScreen } from "../host/host-screen";
@@ -13,11 +14,14 @@ import type { ClientLink, ClientRecord } from "../host/simulated-clients";
 import type { LinkSocket } from "../real-desktop/desktop-link";
 import { peerTexts } from "../session-engine/simulated-peer";
 import type { StandinCore } from "../standin-core";
+import type { CallMicFigures } from "./relay-call";
+import { browserCallSound, type CallSound, type CallSoundFactory } from "./relay-call-sound";
 import type { RelayLink } from "./relay-link";
 import { relayPeerTexts } from "./relay-peer";
 import {
   type CallState,
   type ControllerToHost,
+  decodeAudio,
   encodeAudio,
   encodeFrame,
   frameKind,
@@ -50,6 +54,7 @@ export class RelayHost {
     readonly core: StandinCore,
     readonly side: StandinHostSide,
     link: RelayLink,
+    readonly makeSound: CallSoundFactory = browserCallSound,
   ) {
     link.onIncoming = (session, from) => {
       const hosted = new HostedSession(this, from);
@@ -80,7 +85,11 @@ export class HostedSession implements ClientLink {
   private _call: CallState | "asked" = "ended";
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _unwatchClipboard: (() => void) | undefined;
-  private _stopSound: (() => void) | undefined;
+  private _stopMic: (() => void) | undefined;
+  /** The controller's sound while the call runs. */
+  sound: CallSound | undefined;
+  /** What the phone's microphone gave in this connection's calls. */
+  readonly micFigures: CallMicFigures = { sent: 0, withheld: 0 };
 
   constructor(
     private readonly _owner: RelayHost,
@@ -89,7 +98,12 @@ export class HostedSession implements ClientLink {
 
   readonly handlers = {
     data: (data: Uint8Array | string) => {
-      if (this.stage === "ended" || typeof data !== "string") return;
+      if (this.stage === "ended") return;
+      if (typeof data !== "string") {
+        const packet = decodeAudio(data);
+        if (packet && this.stage === "in" && this._call === "started") this.sound?.play(packet);
+        return;
+      }
       if (data === pairedText) return;
       const message = parseTagged<ControllerToHost>(data, "t");
       if (message) this._message(message);
@@ -395,15 +409,28 @@ export class HostedSession implements ClientLink {
     this._send({ t: "call", state, video });
   }
 
-  /** The phone's microphone goes to the controller while the call runs. */
+  /** The phone's microphone goes to the controller while the call runs, and the controller's sound plays. */
   private _callSound(on: boolean): void {
     if (!on) {
-      this._stopSound?.();
-      this._stopSound = undefined;
+      this._stopMic?.();
+      this._stopMic = undefined;
+      this.sound?.stop();
+      this.sound = undefined;
       return;
     }
-    this._stopSound ??= this._screen?.callAudio?.((packet) => {
-      if (this.stage === "in") this.socket?.send(encodeAudio(packet));
-    });
+    this.sound ??= this._owner.makeSound();
+    this._stopMic ??= this._screen?.callAudio?.((packet) => this._spoken(packet));
+  }
+
+  /** A packet of the phone's microphone: it leaves only while the call runs and the owner has not muted it. */
+  private _spoken(packet: Uint8Array): void {
+    const client = this._client();
+    if (this.stage !== "in" || this._call !== "started" || !client) return;
+    if (client.call_mic_muted) {
+      this.micFigures.withheld += 1;
+      return;
+    }
+    this.micFigures.sent += 1;
+    this.socket?.send(encodeAudio(packet));
   }
 }

@@ -3,6 +3,7 @@
 // are taken by its host side. Dev and test builds load this; a production build has none.
 import { hostSideOf } from "../host";
 import type { StandinCore } from "../standin-core";
+import type { CallMicrophone } from "./relay-call";
 import type { CallSoundFactory } from "./relay-call-sound";
 import { RelayHost } from "./relay-host";
 import { browserRelayTransport, RelayLink, type RelayStatus, type RelayTransport } from "./relay-link";
@@ -21,12 +22,15 @@ export async function joinRelay(
   sound?: CallSoundFactory,
 ): Promise<JoinedRelay> {
   const link = new RelayLink(transport);
-  const host = new RelayHost(core, hostSideOf(core), link);
+  const side = hostSideOf(core);
+  const host = new RelayHost(core, side, link, sound);
+  // The host layer's microphone serves this phone's calls as a controller too; without one the call is silent.
+  const microphone: CallMicrophone = (onPacket) => side.screen?.callAudio?.(onPacket) ?? (() => {});
   await core.storage.ready?.();
   const me = () => ({ id: core.device.identity.id, name: core.device.deviceName || "Android" });
   core.sessions.outside = {
     knows: (peerId) => link.knows(peerId),
-    backend: (_peerId, peerHost) => new RelayPeer(link, peerHost, me(), decode, sound),
+    backend: (_peerId, peerHost) => new RelayPeer(link, peerHost, me(), decode, sound, microphone),
   };
   const stored = core.device.identity.id;
   let status = await link.join(stored);

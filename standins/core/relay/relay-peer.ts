@@ -6,13 +6,14 @@ import type { LinkSocket } from "../real-desktop/desktop-link";
 import type { InputCall, LoginAnswer, PeerBackend, PeerHost } from "../session-engine/peer-backend";
 import type { PeerTimers } from "../session-engine/peer-timers";
 import { msgbox, peerTexts, postArrowCursor, refusedRequest } from "../session-engine/simulated-peer";
-import { RelayCall } from "./relay-call";
+import { type CallMicrophone, RelayCall } from "./relay-call";
 import { browserCallSound, type CallSoundFactory } from "./relay-call-sound";
 import type { RelayLink } from "./relay-link";
 import {
   type ControllerToHost,
   decodeAudio,
   decodeFrame,
+  encodeAudio,
   type FrameMessage,
   type HostToController,
   pairedText,
@@ -74,9 +75,18 @@ export class RelayPeer implements PeerBackend {
     private readonly _me: RelayPeerIdentity,
     private readonly _decode: FrameDecoder = browserFrameDecoder,
     sound: CallSoundFactory = browserCallSound,
+    microphone?: CallMicrophone,
   ) {
     this._flow = _host.timers.child();
-    this.call = new RelayCall(_host, (message) => this._send(message), sound);
+    this.call = new RelayCall(
+      _host,
+      (message) => this._send(message),
+      sound,
+      microphone,
+      (packet) => {
+        if (this._stage === "ready") this._socket?.send(encodeAudio(packet));
+      },
+    );
   }
 
   get state(): Stage {
@@ -188,6 +198,8 @@ export class RelayPeer implements PeerBackend {
 
   close(): void {
     if (this._stage === "ready" && this.call.stage !== "idle") this._send({ t: "call-end" });
+    // The socket's own close is no longer heard: the call's sound and microphone end here.
+    this.call.end();
     this._stage = "closed";
     this._flow.dispose();
     this._socket?.close();
@@ -195,6 +207,8 @@ export class RelayPeer implements PeerBackend {
   }
 
   private _open(): void {
+    // A new session carries no call of the old one.
+    this.call.end();
     this._socket?.close();
     this._flow.clear();
     this._waiting = undefined;

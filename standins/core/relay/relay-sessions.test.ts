@@ -88,14 +88,17 @@ class FakeScreen implements HostScreen {
   }
 }
 
-/** What the controller's calls played. */
-const played: { packets: number[][]; stopped: number } = { packets: [], stopped: 0 };
-const fakeSound = () => ({
-  play: (packet: Uint8Array) => played.packets.push([...packet]),
+type Played = { packets: number[][]; stopped: number };
+const soundInto = (into: Played) => () => ({
+  play: (packet: Uint8Array) => into.packets.push([...packet]),
   stop: () => {
-    played.stopped += 1;
+    into.stopped += 1;
   },
 });
+/** What the controller's calls played. */
+const played: Played = { packets: [], stopped: 0 };
+/** What the host's calls played of the controller's microphone. */
+const playedOnHost: Played = { packets: [], stopped: 0 };
 
 const remote = { fileTransfer: false, viewCamera: false, portForward: false, terminal: false };
 const grey = async () => new Uint8ClampedArray(40 * 30 * 4).fill(128);
@@ -105,6 +108,8 @@ let host: StandinCore;
 let controller: StandinCore;
 let hostRelay: JoinedRelay;
 let screen: FakeScreen;
+/** The controller's own host layer: the microphone of its calls. */
+let controllerScreen: FakeScreen;
 
 beforeEach(async () => {
   loopback = await relayOnLoopback();
@@ -113,10 +118,16 @@ beforeEach(async () => {
   screen = new FakeScreen();
   hostSideOf(host).screen = screen;
   hostSideOf(host).service.start();
-  hostRelay = await joinRelay(host, nodeRelayTransport(loopback.origin));
-  played.packets = [];
-  played.stopped = 0;
-  const controllerRelay = await joinRelay(controller, nodeRelayTransport(loopback.origin), grey, fakeSound);
+  controllerScreen = new FakeScreen();
+  hostSideOf(controller).screen = controllerScreen;
+  for (const sound of [played, playedOnHost]) Object.assign(sound, { packets: [], stopped: 0 });
+  hostRelay = await joinRelay(host, nodeRelayTransport(loopback.origin), undefined, soundInto(playedOnHost));
+  const controllerRelay = await joinRelay(
+    controller,
+    nodeRelayTransport(loopback.origin),
+    grey,
+    soundInto(played),
+  );
   await until(() => controllerRelay.link.knows(host.device.identity.id), "the host's registration");
 });
 
@@ -346,5 +357,90 @@ describe("a controller on the relay", () => {
     expect(controller.sessions.outside?.knows(host.device.identity.id)).toBe(true);
     expect(controller.sessions.outside?.knows("100000001")).toBe(false);
     expect(controller.sessions.outside?.knows(controller.device.identity.id)).toBe(false);
+  });
+});
+
+describe("a call's microphones on the relay", () => {
+  /** The controller calls and the owner answers: both microphones are open. */
+  async function inCall(): Promise<{ id: number; sink: Sink }> {
+    const sink = await loggedIn();
+    const id = onlyClient()?.id as number;
+    peer().call.requested();
+    await until(() => onlyClient()?.incoming_voice_call === true, "the owner's ring");
+    clients().handleIncomingCall(id, true);
+    await until(
+      () => screen.microphone !== undefined && controllerScreen.microphone !== undefined,
+      "both microphones",
+    );
+    return { id, sink };
+  }
+
+  // Each side speaks while muted, then after unmuting; a socket keeps order, so once the
+  // last packet is heard the muted ones would have been too.
+  it.each(
+    [
+      {
+        side: "the owner's",
+        mute: (id: number, muted: boolean) => clients().callAction(id, `mute:${muted ? 1 : 0}:0`),
+        speak: (packet: Uint8Array) => screen.microphone?.(packet),
+        heard: played,
+        figures: () => [...hostRelay.host.sessions][0]?.micFigures,
+      },
+      {
+        side: "the controller's",
+        mute: (_id: number, muted: boolean) => peer().call.action(`mute:${muted ? 1 : 0}:0`),
+        speak: (packet: Uint8Array) => controllerScreen.microphone?.(packet),
+        heard: playedOnHost,
+        figures: () => peer().call.micFigures,
+      },
+    ].map((c) => [c.side, c] as const),
+  )("sends nothing of %s microphone while muted, and its sound again at once on unmute", async (_side, c) => {
+    const { id } = await inCall();
+    c.speak(new Uint8Array([1]));
+    await until(() => c.heard.packets.length === 1, "the first packet");
+    c.mute(id, true);
+    c.speak(new Uint8Array([2]));
+    c.speak(new Uint8Array([3]));
+    c.mute(id, false);
+    c.speak(new Uint8Array([4]));
+    await until(() => c.heard.packets.length >= 2, "the packet after unmuting");
+    expect(c.heard.packets).toEqual([[1], [4]]);
+    expect(c.figures()).toEqual({ sent: 2, withheld: 2 });
+  });
+
+  it("holds a mute set before the call connects from its first packet, and forgets it with the call", async () => {
+    const sink = await loggedIn();
+    const id = onlyClient()?.id as number;
+    // The controller mutes while its call still rings on the phone.
+    peer().call.requested();
+    peer().call.action("mute:1:0");
+    await until(() => onlyClient()?.incoming_voice_call === true, "the owner's ring");
+    clients().handleIncomingCall(id, true);
+    await until(() => controllerScreen.microphone !== undefined, "the controller's microphone");
+    controllerScreen.microphone?.(new Uint8Array([5]));
+    expect(peer().call.micFigures).toEqual({ sent: 0, withheld: 1 });
+    peer().call.closeRequested();
+    await until(() => onlyClient()?.in_voice_call === false, "the hang-up");
+
+    // The owner calls next and mutes while it rings; the controller takes it to listen only.
+    clients().callAction(id, "voice");
+    clients().callAction(id, "mute:1:0");
+    await until(() => sink.last("on_peer_call_incoming") !== undefined, "the ring on the controller");
+    peer().call.action("accept_receive_only");
+    await until(() => screen.microphone !== undefined, "the owner's microphone");
+    screen.microphone?.(new Uint8Array([7]));
+    expect(controllerScreen.microphone).toBeUndefined();
+    expect([...hostRelay.host.sessions][0]?.micFigures.withheld).toBe(1);
+    // The controller's mute of the first call did not carry over: it was not muted again.
+    expect(peer().call.micMuted).toBe(false);
+  });
+
+  it("closes both microphones and both sounds when the session closes during a call", async () => {
+    await inCall();
+    controller.sessions.close("s1");
+    await until(() => screen.microphone === undefined, "the owner's microphone closed");
+    expect(controllerScreen.microphone).toBeUndefined();
+    expect(played.stopped).toBe(1);
+    expect(playedOnHost.stopped).toBe(1);
   });
 });

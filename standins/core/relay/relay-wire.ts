@@ -155,7 +155,7 @@ export function decodeFrame(bytes: Uint8Array): FrameMessage | undefined {
 
 // --- a call's sound ---
 
-/** A call's sound from the host: a kind byte, then one Opus packet (20 ms, mono). */
+/** A call's sound, either way: a kind byte, then one Opus packet (20 ms, mono) of the sender's microphone. */
 export const audioKind = 2;
 /** An Opus packet of 20 ms at the rates a call uses stays far below this. */
 export const maxAudioPacket = 4000;

@@ -189,4 +189,9 @@ export class ChatPage {
   async endCallFromPill(): Promise<void> {
     await this.page.getByTestId("end-voice-call-button").tap();
   }
+
+  /** The pill's microphone button; pressed while the microphone is muted. */
+  get callMuteButton(): Locator {
+    return this.page.getByTestId("mute-voice-call-button");
+  }
 }

@@ -123,3 +123,42 @@ export function callSoundOn(
     return undefined;
   });
 }
+
+type MicWindow = SoundWindow & {
+  __veskaroRelay?: {
+    host: { sessions: Set<{ sound?: { figures?: { packets: number; played: number; peak: number } } }> };
+  };
+  __veskaroHostSide: { screen?: { audio?: { figures: { open: number } } } };
+};
+
+/** What the host has received and played of its controller's microphone; none while no call sounds. */
+export function hostCallSoundOn(
+  page: Page,
+): Promise<{ packets: number; played: number; peak: number } | undefined> {
+  return page.evaluate(() => {
+    for (const session of (window as unknown as MicWindow).__veskaroRelay?.host.sessions ?? []) {
+      const figures = session.sound?.figures;
+      if (figures) return { ...figures };
+    }
+    return undefined;
+  });
+}
+
+/** What the controller's call has sent of its microphone, and held back while muted. */
+export function controllerMicOn(page: Page): Promise<{ sent: number; withheld: number } | undefined> {
+  return page.evaluate(() => {
+    const sessions = (window as unknown as SoundWindow).__veskaroCore.sessions;
+    for (const id of sessions.sessions.keys()) {
+      const call = sessions.peer(id)?.call as { micFigures?: { sent: number; withheld: number } } | undefined;
+      if (call?.micFigures) return { ...call.micFigures };
+    }
+    return undefined;
+  });
+}
+
+/** Microphone captures the page's host layer holds open (-1: none was ever made). */
+export function openMicrophones(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as MicWindow).__veskaroHostSide.screen?.audio?.figures.open ?? -1,
+  );
+}
