@@ -74,12 +74,16 @@ class FakeScreen implements HostScreen {
     this.clipboardWatchers.add(listener);
     return () => this.clipboardWatchers.delete(listener);
   }
-  /** The call's microphone while it runs: where its packets go. */
-  microphone: ((packet: Uint8Array) => void) | undefined;
+  /** The microphone of each call that runs: where its packets go, newest last. */
+  readonly microphones: ((packet: Uint8Array) => void)[] = [];
+  get microphone(): ((packet: Uint8Array) => void) | undefined {
+    return this.microphones.at(-1);
+  }
   callAudio(onPacket: (packet: Uint8Array) => void): () => void {
-    this.microphone = onPacket;
+    this.microphones.push(onPacket);
     return () => {
-      this.microphone = undefined;
+      const at = this.microphones.indexOf(onPacket);
+      if (at >= 0) this.microphones.splice(at, 1);
     };
   }
   /** The phone's own clipboard takes a new text. */
@@ -433,6 +437,47 @@ describe("a call's microphones on the relay", () => {
     expect([...hostRelay.host.sessions][0]?.micFigures.withheld).toBe(1);
     // The controller's mute of the first call did not carry over: it was not muted again.
     expect(peer().call.micMuted).toBe(false);
+  });
+
+  it("mutes the owner's microphone for the one connection it was muted for", async () => {
+    const { id } = await inCall();
+    const heardBySecond: Played = { packets: [], stopped: 0 };
+    const second = new StandinCore({ storage: new MemoryStorage() });
+    const secondRelay = await joinRelay(
+      second,
+      nodeRelayTransport(loopback.origin),
+      grey,
+      soundInto(heardBySecond),
+    );
+    await until(() => secondRelay.link.knows(host.device.identity.id), "the host's registration");
+    const sink = new Sink();
+    second.sessions.add("s2", host.device.identity.id, remote, false, "");
+    second.sessions.start(sink, "s2", host.device.identity.id);
+    await until(() => sink.last("msgbox", "type", "input-password") !== undefined, "the password prompt");
+    const secondPeer = second.sessions.peer<RelayPeer>("s2") as RelayPeer;
+    secondPeer.login({
+      osUsername: "",
+      osPassword: "",
+      password: hostSideOf(host).temporaryPassword(),
+      remember: false,
+    });
+    await until(() => clients().clients.size === 2, "the second client");
+    const secondId = [...clients().clients.keys()].find((key) => key !== id) as number;
+    await until(() => clients().clients.get(secondId)?.authorized === true, "the second login");
+    secondPeer.call.requested();
+    await until(() => clients().clients.get(secondId)?.incoming_voice_call === true, "the second ring");
+    clients().handleIncomingCall(secondId, true);
+    await until(() => screen.microphones.length === 2, "a microphone for each call");
+
+    clients().callAction(id, "mute:1:0");
+    for (const speak of screen.microphones) speak(new Uint8Array([1]));
+    await until(() => heardBySecond.packets.length === 1, "the sound on the second controller");
+    clients().callAction(id, "mute:0:0");
+    for (const speak of screen.microphones) speak(new Uint8Array([2]));
+    await until(() => played.packets.length === 1, "the sound on the first controller");
+    expect(played.packets).toEqual([[2]]);
+    await until(() => heardBySecond.packets.length === 2, "the second controller's next packet");
+    second.sessions.close("s2");
   });
 
   it("closes both microphones and both sounds when the session closes during a call", async () => {
