@@ -67,7 +67,7 @@ function readRecord() {
 }
 
 function printContents(outDir, sizes, byFile) {
-  const shown = byFile ? Number(process.env.SIZE_FILES ?? 60) : 15;
+  const shown = Number(process.env.SIZE_FILES ?? (byFile ? 60 : 15));
   for (const script of sizes.filter((s) => s.file?.endsWith(".js"))) {
     const file = join(outDir, script.file);
     let map;

@@ -3,8 +3,12 @@
 // the device's own file picker and downloads, which read and write the stand-in core's
 // phone tree.
 import type { StandinCore } from "../core";
-import { DeviceFileError, exportDeviceFile, importDeviceFile } from "../core/files/device-files";
-import { filesOf } from "../core/files/file-handlers";
+
+// The phone tree's code loads with the first pick or download, not with the host layer.
+const loadFiles = () =>
+  Promise.all([import("../core/files/device-files"), import("../core/files/file-handlers")]).then(
+    ([device, handlers]) => ({ ...device, filesOf: handlers.filesOf }),
+  );
 
 /** What the device storage uses of the host layer. */
 interface StorageHost {
@@ -39,10 +43,6 @@ function bytesOf(value: unknown): Uint8Array | undefined {
   return undefined;
 }
 
-function hostError(error: unknown): unknown {
-  return error instanceof DeviceFileError ? new StorageError(error.code, error.message) : error;
-}
-
 /**
  * Adds the storage pieces to a host: the remembered grant and the channel methods
  * "import_device_files" and "export_device_file".
@@ -58,10 +58,11 @@ export function installDeviceStorage(
     if (permission === storagePermission && granted) storage?.setItem(storageGrantKey, "Y");
     await answer(permission, granted);
   };
-  host.setMethod("mChannel", "import_device_files", (args) => {
+  host.setMethod("mChannel", "import_device_files", async (args) => {
     const { dir, files } = (args ?? {}) as { dir?: unknown; files?: unknown };
     if (typeof dir !== "string" || !Array.isArray(files)) throw new Error("bad arguments");
     if (!host.grantedPermissions.has(storagePermission)) throw new StorageError("denied", "Access denied");
+    const { DeviceFileError, filesOf, importDeviceFile } = await loadFiles();
     const local = filesOf(core);
     local.localTree();
     const now = Math.floor(Date.now() / 1000);
@@ -76,16 +77,17 @@ export function installDeviceStorage(
       }
     });
   });
-  host.setMethod("mChannel", "export_device_file", (path) => {
+  host.setMethod("mChannel", "export_device_file", async (path) => {
     if (typeof path !== "string") throw new Error("bad arguments");
     if (!host.grantedPermissions.has(storagePermission)) throw new StorageError("denied", "Access denied");
+    const { DeviceFileError, exportDeviceFile, filesOf } = await loadFiles();
     try {
       const local = filesOf(core);
       local.localTree();
       const file = exportDeviceFile(local.local, path);
       return { name: file.name, bytes: file.bytes };
     } catch (error) {
-      throw hostError(error);
+      throw error instanceof DeviceFileError ? new StorageError(error.code, error.message) : error;
     }
   });
 }

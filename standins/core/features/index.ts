@@ -1,5 +1,5 @@
 import type { HandlerTable } from "../export-table";
-import { fileTransferHandlers } from "../files/file-handlers";
+import { transferJobIdHandlers } from "../files/transfer-job-ids";
 import { hostSideHandlers } from "../host";
 import type { StandinCore } from "../standin-core";
 import { accountConfigHandlers } from "./account-config";
@@ -44,7 +44,8 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   laterArea(laterAreas.savedPasswords),
   savedLoginHandlers,
   laterArea(laterAreas.authFlow),
-  fileTransferHandlers,
+  transferJobIdHandlers,
+  laterArea(laterAreas.fileTransfer),
   hostSideHandlers,
   laterArea(laterAreas.addressBookCache),
   laterArea(laterAreas.languages),

@@ -3,7 +3,6 @@
 // jobs with progress and conflicts, deletion, folders, renames, cancel and resume of the
 // job a closed session left behind.
 import type { CallLog, HandlerTable } from "../export-table";
-import { commonCommandsOf } from "../features/common-commands";
 import { supportToolsOf } from "../features/support-commands";
 import { loadedSessionEngine } from "../session-engine/engine-loader";
 import type { SessionRecord } from "../sessions";
@@ -16,6 +15,7 @@ import {
   type TransferRequest,
   type TransferSettings,
 } from "./transfer-job";
+import { nextTransferJobId } from "./transfer-job-ids";
 
 /** A peer answers a listing after this long, plus a little for every hundred entries. */
 const readLatencyMs = 40;
@@ -58,7 +58,6 @@ export class StandinFiles {
   readonly settings: TransferSettings = defaultTransferSettings();
   private readonly _peerTrees = new Map<string, FileTree>();
   private readonly _sessions = new WeakMap<SessionRecord, SessionFiles>();
-  private _nextJobId = 0;
 
   constructor(private readonly _core: StandinCore) {
     this.local = new LocalFiles(_core.storage);
@@ -81,8 +80,7 @@ export class StandinFiles {
   }
 
   nextJobId(): number {
-    this._nextJobId += 1;
-    return this._nextJobId;
+    return nextTransferJobId(this._core);
   }
 
   /** The job of a session, for tests and tools. */
@@ -433,7 +431,5 @@ export function filesOf(core: StandinCore): StandinFiles {
 }
 
 export function fileTransferHandlers(core: StandinCore): HandlerTable {
-  const files = filesOf(core);
-  commonCommandsOf(core).command("sync", "transfer-job-id", () => String(files.nextJobId()));
-  return files.handlers(core.calls);
+  return filesOf(core).handlers(core.calls);
 }
