@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { StandinCallAudio } from "./call-audio";
 
 /** A microphone whose frames the test pushes, an encoder that gives one packet per frame. */
-function fakeWindow(options: { processorThrows?: boolean; configureThrows?: boolean } = {}) {
+function fakeWindow(
+  options: { processorThrows?: boolean; configureThrows?: boolean; refused?: boolean } = {},
+) {
   const state = { trackStops: 0, encoderCloses: 0, opened: 0 };
   let push: ((frame: { sampleRate: number; numberOfChannels: number; close(): void }) => void) | undefined;
   let openMic: (() => void) | undefined;
@@ -46,6 +48,7 @@ function fakeWindow(options: { processorThrows?: boolean; configureThrows?: bool
     navigator: {
       mediaDevices: {
         getUserMedia: async () => {
+          if (options.refused) throw new DOMException("Permission denied", "NotAllowedError");
           state.opened += 1;
           openMic?.();
           return { getAudioTracks: () => [track], getTracks: () => [track] };
@@ -89,16 +92,23 @@ describe("StandinCallAudio", () => {
   });
 
   it.each([
-    ["a reader that cannot start", { processorThrows: true }],
-    ["a codec that cannot be configured", { configureThrows: true }],
-  ])("does not leave the microphone open after %s", async (_what, options) => {
+    ["a reader that cannot start", { processorThrows: true }, "missing", 1],
+    ["a codec that cannot be configured", { configureThrows: true }, "missing", 1],
+    ["a microphone the user refused", { refused: true }, "blocked", 0],
+  ])("does not leave the microphone open after %s, and says why once", async (_what, options, why, stops) => {
     const { win, state, frame } = fakeWindow(options);
     const audio = new StandinCallAudio(win);
-    audio.start(() => {});
+    const failures: string[] = [];
+    audio.start(
+      () => {},
+      (failure) => failures.push(failure),
+    );
     await settle();
     frame();
+    frame();
     await settle();
-    expect(state.trackStops).toBe(1);
+    expect(state.trackStops).toBe(stops);
     expect(audio.figures).toMatchObject({ open: 0, failure: expect.stringContaining("Error") });
+    expect(failures).toEqual([why]);
   });
 });

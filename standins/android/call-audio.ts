@@ -7,6 +7,9 @@
 /** The call's bit rate: speech stays clear at it. */
 export const callBitrate = 24_000;
 
+/** Why a call has no microphone, as the core's microphone states say it: refused, or none to be had. */
+export type CallMicFailure = "blocked" | "missing";
+
 type ProcessorConstructor = new (init: {
   track: MediaStreamTrack;
 }) => { readonly readable: ReadableStream<AudioData> };
@@ -26,19 +29,26 @@ export class StandinCallAudio {
 
   constructor(private readonly _window: Window) {}
 
-  /** Starts the capture; each packet goes to `onPacket` until the returned function is called. */
-  start(onPacket: (packet: Uint8Array) => void): () => void {
+  /**
+   * Starts the capture; each packet goes to `onPacket` until the returned function is called.
+   * A capture that cannot start, or stops by itself, says so once through `onFailure`.
+   */
+  start(onPacket: (packet: Uint8Array) => void, onFailure?: (failure: CallMicFailure) => void): () => void {
     let stopped = false;
     let stopCapture: (() => void) | undefined;
-    void this._run(onPacket, () => stopped).then(
-      (stop) => {
-        if (stopped) stop();
-        else stopCapture = stop;
-      },
-      (error: unknown) => {
-        this.figures.failure = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      },
-    );
+    let failed = false;
+    const fail = (error: unknown) => {
+      // The browser's refusals are DOMExceptions, which need not be Errors of this realm.
+      const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+      this.figures.failure = typeof name === "string" ? `${name}: ${String(message)}` : String(error);
+      if (failed || stopped) return;
+      failed = true;
+      onFailure?.(name === "NotAllowedError" ? "blocked" : "missing");
+    };
+    void this._run(onPacket, () => stopped, fail).then((stop) => {
+      if (stopped) stop();
+      else stopCapture = stop;
+    }, fail);
     return () => {
       stopped = true;
       stopCapture?.();
@@ -46,7 +56,11 @@ export class StandinCallAudio {
     };
   }
 
-  private async _run(onPacket: (packet: Uint8Array) => void, stopped: () => boolean): Promise<() => void> {
+  private async _run(
+    onPacket: (packet: Uint8Array) => void,
+    stopped: () => boolean,
+    failed: (error: unknown) => void,
+  ): Promise<() => void> {
     const win = this._window as Window & {
       MediaStreamTrackProcessor?: ProcessorConstructor;
       AudioEncoder?: typeof AudioEncoder;
@@ -74,7 +88,7 @@ export class StandinCallAudio {
       return () => {};
     }
     try {
-      return this._encode(track, Encoder, Processor, onPacket, stopTracks);
+      return this._encode(track, Encoder, Processor, onPacket, stopTracks, failed);
     } catch (error) {
       // The microphone is open by now: a codec or reader that cannot start must not leave it so.
       stopTracks();
@@ -88,10 +102,11 @@ export class StandinCallAudio {
     Processor: ProcessorConstructor,
     onPacket: (packet: Uint8Array) => void,
     stopTracks: () => void,
+    failed: (error: unknown) => void,
   ): () => void {
     const fail = (error: unknown) => {
-      this.figures.failure = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       stopTracks();
+      failed(error);
     };
     const encoder = new Encoder({
       output: (chunk) => {

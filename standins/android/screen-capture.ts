@@ -4,7 +4,7 @@
 // core asks for the next. JPEG keeps a phone-sized frame to a few tens of kilobytes, and
 // both ends code it with the browser's own codecs.
 import type { HostScreen } from "../core/host/host-screen";
-import { StandinCallAudio } from "./call-audio";
+import { type CallMicFailure, StandinCallAudio } from "./call-audio";
 import { ClipboardWatch } from "./clipboard-watch";
 import type { StandinInputService } from "./input-service";
 
@@ -117,8 +117,11 @@ export class StandinScreenCapture implements HostScreen {
     }
   }
 
-  callAudio(onPacket: (packet: Uint8Array) => void): () => void {
-    return this.audio.start(onPacket);
+  callAudio(
+    onPacket: (packet: Uint8Array) => void,
+    onFailure?: (failure: CallMicFailure) => void,
+  ): () => void {
+    return this.audio.start(onPacket, onFailure);
   }
 
   watchClipboard(listener: (text: string) => void): () => void {

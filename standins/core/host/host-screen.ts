@@ -29,8 +29,15 @@ export interface HostScreen {
   inject(input: HostInput): { x: number; y: number } | undefined;
   /** Puts a controller's clipboard text on this phone's clipboard. */
   writeClipboard(text: string): Promise<void>;
-  /** Starts the sound of a call (the microphone), giving one Opus packet at a time, until the returned function is called. */
-  callAudio?(onPacket: (packet: Uint8Array) => void): () => void;
+  /**
+   * Starts the sound of a call (the microphone), giving one Opus packet at a time, until the
+   * returned function is called; a microphone refused ("blocked") or not to be had ("missing")
+   * is told once through `onFailure`.
+   */
+  callAudio?(
+    onPacket: (packet: Uint8Array) => void,
+    onFailure?: (failure: "blocked" | "missing") => void,
+  ): () => void;
   /** Follows this phone's clipboard: each new text of its own, until the returned function is called. */
   watchClipboard?(listener: (text: string) => void): () => void;
 }

@@ -9,8 +9,14 @@ import type { CallState, ControllerToHost } from "./relay-wire";
 
 type Stage = "idle" | "ringing" | "waiting" | "connected";
 
-/** This phone's microphone for a call: one Opus packet at a time, until the returned function is called. */
-export type CallMicrophone = (onPacket: (packet: Uint8Array) => void) => () => void;
+/**
+ * This phone's microphone for a call: one Opus packet at a time, until the returned function
+ * is called; one that is refused ("blocked") or not to be had ("missing") says so once.
+ */
+export type CallMicrophone = (
+  onPacket: (packet: Uint8Array) => void,
+  onFailure: (failure: "blocked" | "missing") => void,
+) => () => void;
 
 /** What the microphone gave during calls: packets sent to the peer, and those kept back while muted. */
 export interface CallMicFigures {
@@ -30,6 +36,8 @@ export class RelayCall extends SimulatedCall {
   private _micMuted = false;
   private _receiveOnly = false;
   private _stopMic: (() => void) | undefined;
+  /** Counts connected calls, so a late word of an ended call's microphone is not taken for the next's. */
+  private _connected = 0;
 
   constructor(
     private readonly _peer: PeerHost,
@@ -122,11 +130,19 @@ export class RelayCall extends SimulatedCall {
     this._relayStage = "connected";
     this.sound?.stop();
     this.sound = this._makeSound();
-    if (!this._receiveOnly) this._stopMic ??= this._microphone?.((packet) => this._spoken(packet));
+    const call = ++this._connected;
     this._peer.post({ name: "on_call_local_state", mic: "", camera: "" });
     this._peer.post({ name: "on_call_peer_state", mic: "", receive_only: "false" });
     if (this._relayVideo) this._peer.post({ name: "on_video_call_started" });
     this._peer.post({ name: "on_voice_call_started" });
+    // Without a microphone the call goes on, and the app shows why nothing is sent.
+    const micFailed = (failure: string) => {
+      if (call === this._connected && this._relayStage === "connected")
+        this._peer.post({ name: "on_call_local_state", mic: failure, camera: "" });
+    };
+    if (!this._receiveOnly && this._microphone)
+      this._stopMic ??= this._microphone((packet) => this._spoken(packet), micFailed);
+    else if (!this._receiveOnly) micFailed("missing");
   }
 
   /** A packet of this phone's microphone: it leaves only while the call runs and is not muted. */

@@ -25,7 +25,12 @@ export async function joinRelay(
   const side = hostSideOf(core);
   const host = new RelayHost(core, side, link, sound);
   // The host layer's microphone serves this phone's calls as a controller too; without one the call is silent.
-  const microphone: CallMicrophone = (onPacket) => side.screen?.callAudio?.(onPacket) ?? (() => {});
+  const microphone: CallMicrophone = (onPacket, onFailure) => {
+    const callAudio = side.screen?.callAudio;
+    if (callAudio) return callAudio.call(side.screen, onPacket, onFailure);
+    onFailure("missing");
+    return () => {};
+  };
   await core.storage.ready?.();
   const me = () => ({ id: core.device.identity.id, name: core.device.deviceName || "Android" });
   core.sessions.outside = {

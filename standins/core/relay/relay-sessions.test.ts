@@ -468,6 +468,8 @@ describe("a call's microphones on the relay", () => {
     await until(() => clients().clients.get(secondId)?.incoming_voice_call === true, "the second ring");
     clients().handleIncomingCall(secondId, true);
     await until(() => screen.microphones.length === 2, "a microphone for each call");
+    // The second controller's phone has no microphone to give: its app is told so.
+    await until(() => sink.last("on_call_local_state")?.mic === "missing", "the missing microphone");
 
     clients().callAction(id, "mute:1:0");
     for (const speak of screen.microphones) speak(new Uint8Array([1]));
