@@ -1,7 +1,6 @@
 // The entry the built page adds once its static copy of the home page has painted. Start-up
 // runs as a few tasks rather than one: each stage's code is evaluated on its own, with the
 // browser given its turn between them, so a key typed into the static copy lands early.
-
 const container = document.getElementById("root");
 if (!container) throw new Error("missing #root");
 
@@ -33,4 +32,16 @@ async function start(root: HTMLElement): Promise<void> {
   await startApp(root);
 }
 
-void start(container);
+/** Told to the page when start-up stops; the built page's own script shows the error view. */
+const startFailedEvent = "app:start-failed";
+
+// A stage that cannot be fetched or fails as it runs would leave the static copy on the
+// screen for good: say so, with a way to load the page again. The built page carries the
+// error view inline, since it must show when this entry itself cannot load; a page without
+// it (the dev server) loads the view here.
+start(container).catch(async (error: unknown) => {
+  console.error("start-up failed:", error);
+  if (!document.dispatchEvent(new Event(startFailedEvent, { cancelable: true }))) return;
+  const { showStartFailureScreen } = await import("./start-failure-screen");
+  showStartFailureScreen(document, () => window.location.reload());
+});

@@ -3,7 +3,9 @@ import type { Plugin } from "vite";
 export const shellLooks: readonly { language: "fa" | "en"; theme: "dark" | "light" }[];
 export function shellMarkup(markup: string, assetUrl: (path: string) => string): string;
 export function pickerScript(): string;
-export function startScript(src: string): string;
+export const startFailedEvent: string;
+export function startScript(src: string, failure?: string): string;
+export function failureViewScript(path?: string): Promise<string>;
 export function shellStyles(
   styles: readonly { key: string; names: readonly string[]; css: string }[],
 ): string;

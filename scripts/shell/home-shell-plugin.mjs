@@ -6,11 +6,13 @@
 import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { minify, transformWithOxc } from "vite";
 import { startupStages } from "./startup-stages.mjs";
 
 // Resolved when a build asks for them: the page's test environment serves modules over http.
 const renderer = () => fileURLToPath(new URL("./render-shell.mjs", import.meta.url));
 const root = () => fileURLToPath(new URL("../..", import.meta.url));
+const failureView = () => fileURLToPath(new URL("../../src/start-failure-screen.ts", import.meta.url));
 
 export const shellLooks = [
   { language: "fa", theme: "dark" },
@@ -53,13 +55,14 @@ export function shellMarkup(markup, assetUrl) {
 
 /**
  * Picks the look for the stored options before the first paint; runs inline, so it is plain
- * ES5. The looks are laid out for a phone held upright: turned sideways, the page shows
+ * ES5. Only text values count, as the core reads its options: anything else is as if unset. The looks are laid out for a phone held upright: turned sideways, the page shows
  * nothing until the app's first render rather than a frame that would jump.
  */
 export function pickerScript() {
-  return `(function(){var o={};try{o=JSON.parse(localStorage.getItem(${JSON.stringify(localOptionsKey)})||"{}")||{}}catch(e){}
-var l=String(o.lang||"").trim().toLowerCase()==="en"?"en":"fa";
-var t=String(o.theme||"").trim();
+  return `(function(){var o={};try{o=JSON.parse(localStorage.getItem(${JSON.stringify(localOptionsKey)})||"{}")}catch(e){}
+function v(k){return o&&typeof o==="object"&&typeof o[k]==="string"?o[k]:""}
+var l=v("lang").trim().toLowerCase()==="en"?"en":"fa";
+var t=v("theme").trim();
 var b=t===""||t==="dark"?"dark":t==="light"?"light":window.matchMedia&&matchMedia("(prefers-color-scheme: light)").matches?"light":"dark";
 var h=document.documentElement;h.lang=l;h.dir=l==="fa"?"rtl":"ltr";h.style.colorScheme=b;
 if(window.matchMedia&&matchMedia("(orientation: landscape)").matches)return;
@@ -68,13 +71,36 @@ if(!s||!r||r.firstChild)return;var c=s.content.cloneNode(true),e;
 while((e=c.firstChild)&&e.nodeName==="STYLE")document.head.appendChild(e);r.appendChild(c);})();`;
 }
 
+/** The event the entry sends when start-up stops (src/main.tsx). */
+export const startFailedEvent = "app:start-failed";
+
 /**
  * Adds the entry module after the next frame is painted; at once when the page is hidden,
- * where no frame comes.
+ * where no frame comes. `failure` is the error view's module (src/start-failure-screen.ts)
+ * as plain script: it shows when the entry cannot load, or when the entry says start-up
+ * stopped, so that the static copy never stays on the screen with nothing behind it.
  */
-export function startScript(src) {
-  return `(function(){var d=0;function go(){if(d)return;d=1;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.head.appendChild(s);}
+export function startScript(src, failure = "") {
+  const fail = failure
+    ? `${failure}
+var f=0;function fail(){if(f)return;f=1;showStartFailureScreen(document,function(){location.reload()})}
+document.addEventListener(${JSON.stringify(startFailedEvent)},function(e){e.preventDefault();fail()});`
+    : "function fail(){}";
+  return `(function(){${fail}
+var d=0;function go(){if(d)return;d=1;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.onerror=fail;s.src=${JSON.stringify(src)};document.head.appendChild(s);}
 if(document.visibilityState==="hidden"||typeof requestAnimationFrame!=="function")go();else{requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,250);}})();`;
+}
+
+/** The error view's module as plain script for the page: types and exports gone. */
+export async function failureViewScript(path = failureView()) {
+  const { code } = await transformWithOxc(readFileSync(path, "utf8"), path, { lang: "ts" });
+  return code.replace(/^export /gm, "");
+}
+
+/** Minified as the build minifies, for a script the page carries inline. */
+async function minified(code) {
+  const result = await minify("inline.js", code, { compress: true, mangle: true });
+  return result.code.trim();
 }
 
 /**
@@ -179,7 +205,7 @@ export function homeShell() {
           entry = src;
           return `<link rel="modulepreload" crossorigin href="${src}">`;
         });
-        const start = entry ? startScript(entry) : "";
+        const start = entry ? await minified(startScript(entry, await failureViewScript())) : "";
         const sheets = startupSheets(context.bundle ?? {})
           .filter((file) => !page.includes(`${base}${file}`))
           .map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`)

@@ -1,5 +1,15 @@
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { pickerScript, shellLooks, shellMarkup, shellStyles, startupSheets } from "./home-shell-plugin.mjs";
+import {
+  failureViewScript,
+  pickerScript,
+  shellLooks,
+  shellMarkup,
+  shellStyles,
+  startFailedEvent,
+  startScript,
+  startupSheets,
+} from "./home-shell-plugin.mjs";
 
 const optionsKey = "veskaro-core/local-options";
 
@@ -35,6 +45,8 @@ describe("the look shown before the script runs", () => {
     { stored: "not json", look: "fa-dark" },
     { stored: JSON.stringify({ lang: " EN " }), look: "en-dark" },
     { stored: JSON.stringify({ lang: "en_US" }), look: "fa-dark" },
+    { stored: "null", look: "fa-dark" },
+    { stored: JSON.stringify({ lang: ["en"], theme: 7 }), look: "fa-dark" },
     { stored: JSON.stringify({ lang: "en", theme: "light" }), look: "en-light" },
     { stored: JSON.stringify({ theme: "system" }), look: "fa-dark" },
     { stored: JSON.stringify({ theme: "system" }), systemLight: true, look: "fa-light" },
@@ -113,5 +125,43 @@ describe("startupSheets", () => {
       "assets/shared.css",
       "assets/start-app.css",
     ]);
+  });
+});
+
+describe("the entry's start script", () => {
+  /** Runs the script on a page with a static copy; returns the entry's script element. */
+  async function runStart(): Promise<HTMLScriptElement> {
+    document.head.innerHTML = "";
+    document.body.innerHTML = '<div id="root"><main data-shell-id="home.page"></main></div>';
+    Object.defineProperty(document, "visibilityState", { configurable: true, value: "hidden" });
+    const view = await failureViewScript(join(process.cwd(), "src/start-failure-screen.ts"));
+    new Function(startScript("/assets/entry.js", view))();
+    const entry = document.head.querySelector<HTMLScriptElement>('script[type="module"]');
+    if (!entry) throw new Error("no entry script added");
+    return entry;
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(document, "visibilityState");
+  });
+
+  it("adds the entry at once on a hidden page, and leaves the copy while it loads", async () => {
+    const entry = await runStart();
+    expect(entry.getAttribute("src")).toBe("/assets/entry.js");
+    expect(document.querySelector('[data-shell-id="home.page"]')).not.toBeNull();
+  });
+
+  it("puts the error view in place of the copy when the entry cannot load", async () => {
+    const entry = await runStart();
+    entry.dispatchEvent(new Event("error"));
+    expect(document.querySelector('[data-shell-id="home.page"]')).toBeNull();
+    expect(document.querySelector('[data-testid="app.start-failure.reload"]')).toHaveFocus();
+  });
+
+  it("takes the entry's word that start-up stopped, so the entry need not load the view", async () => {
+    await runStart();
+    const handled = !document.dispatchEvent(new Event(startFailedEvent, { cancelable: true }));
+    expect(handled).toBe(true);
+    expect(document.querySelectorAll('[data-testid="app.start-failure"]')).toHaveLength(1);
   });
 });

@@ -20,6 +20,7 @@ export interface HomeLayout {
 export interface DocumentLook {
   lang: string;
   dir: string;
+  colorScheme: string;
   background: string;
 }
 
@@ -34,15 +35,17 @@ export class HomeShellPage {
   /**
    * Opens the app with "lang" and "theme" stored, as a returning user has them. With
    * `storageReadOnly`, nothing is stored and the page's storage refuses every write: a new
-   * user's core cannot store its first options and does not start.
+   * user's core cannot store its first options and does not start. `stored` is written as
+   * the options' text in place of the look, whatever it holds.
    */
   static async open(options: {
     lang: "fa" | "en";
     theme: "dark" | "light";
     storageReadOnly?: boolean;
+    stored?: string;
   }): Promise<HomeShellPage> {
     const shell = new HomeShellPage();
-    const { storageReadOnly = false, ...look } = options;
+    const { storageReadOnly = false, stored, ...look } = options;
     shell._phone = await openPhone("/", {
       // The page cannot finish loading while its scripts are held.
       waitUntil: "commit",
@@ -56,7 +59,7 @@ export class HomeShellPage {
               };
             }
           },
-          { key: localOptionsKey, value: JSON.stringify(look), readOnly: storageReadOnly },
+          { key: localOptionsKey, value: stored ?? JSON.stringify(look), readOnly: storageReadOnly },
         );
         await page.route(/\.m?js(\?|$)/, (route) => {
           if (shell._holding) shell._held.push(route);
@@ -130,6 +133,7 @@ export class HomeShellPage {
     return this.page.evaluate(() => ({
       lang: document.documentElement.lang,
       dir: document.documentElement.dir,
+      colorScheme: document.documentElement.style.colorScheme,
       background: getComputedStyle(document.body).backgroundColor,
     }));
   }
