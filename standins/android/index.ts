@@ -9,7 +9,7 @@ import type {
 import { standinCore } from "../core";
 import { hostSideOf } from "../core/host";
 import { installDeviceStorage } from "./device-storage";
-import { installPermissionPrompt } from "./permission-prompt";
+import type { PromptHost } from "./permission-prompt";
 import { StandinSharingHost } from "./sharing-host";
 
 export type HostMethod = (args: unknown) => unknown | Promise<unknown>;
@@ -358,6 +358,22 @@ export class StandinHost implements HostPlatform {
 
 let processHost: StandinHost | undefined;
 
+/**
+ * The in-page permission dialog's code loads with the first dialog; the permissions asked
+ * for meanwhile are shown, in order, once it is in.
+ */
+function installPermissionPromptOnFirstUse(host: PromptHost): void {
+  const asked: string[] = [];
+  host.permissionPrompt = (permission) => {
+    asked.push(permission);
+    if (asked.length > 1) return;
+    void import("./permission-prompt").then(({ installPermissionPrompt }) => {
+      installPermissionPrompt(host);
+      for (const name of asked.splice(0)) host.permissionPrompt?.(name);
+    });
+  };
+}
+
 /** The process's host layer. In dev and test builds it is reachable as `__veskaroHost`. */
 export function openHostPlatform(): StandinHost {
   if (!processHost) {
@@ -376,7 +392,7 @@ export function openHostPlatform(): StandinHost {
           channel.phoneTreeOf(core),
         ),
       );
-      if (!/jsdom/i.test(navigator.userAgent)) installPermissionPrompt(processHost);
+      if (!/jsdom/i.test(navigator.userAgent)) installPermissionPromptOnFirstUse(processHost);
       processHost.clipboardSink = (text) => void core.sessions.syncClipboard(text);
     }
     if (typeof window !== "undefined" && import.meta.env?.MODE !== "production") {

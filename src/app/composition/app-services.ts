@@ -17,10 +17,12 @@ import type { AccountPasswordSectionServices } from "../../features/account/pass
 import type { AccountProfilePageServices } from "../../features/account/profile/account-profile-page";
 import type { ProfileProgressStore } from "../../features/account/progress/profile-progress-store";
 import type { UserModel } from "../../features/account/user/user-model";
-import type { TimezoneController } from "../../features/account-server/clock/timezone-controller";
+import type {
+  AppAnnouncementChecks,
+  DeviceClockChecks,
+} from "../../features/account-server/config/account-notices-wiring";
 import type { RemoteConfigController } from "../../features/account-server/config/remote-config-controller";
 import type { AccountServerHttp } from "../../features/account-server/http/account-server-http";
-import type { AppAnnouncementController } from "../../features/account-server/notices/app-announcement";
 import type { ServerNoticeBannerServices } from "../../features/account-server/notices/server-notice-banner";
 import type { RelayConfigController } from "../../features/account-server/relay/relay-config-controller";
 import type { RelaySelectorServices } from "../../features/account-server/relay/view/mobile-relay-config-selector";
@@ -128,9 +130,9 @@ export interface AppServices extends RunSeam, ViewPorts {
   /** The signed configuration the account server hands this device. */
   readonly remoteConfig: RemoteConfigController;
   /** The app's announcement, shown once per device unless permanent. */
-  readonly appAnnouncements: AppAnnouncementController;
+  readonly appAnnouncements: AppAnnouncementChecks;
   /** The wrong-clock warning. */
-  readonly timezone: TimezoneController;
+  readonly timezone: DeviceClockChecks;
   /** The relay profiles: stored, fetched, chosen and handed to the core. */
   readonly relayConfig: RelayConfigController;
   /** The wait after a rate-limited sign-in, one per run for every dialog that counts it down. */

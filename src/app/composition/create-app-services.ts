@@ -43,7 +43,6 @@ import { ShowCursorSupport } from "../../features/session-core/picture/show-curs
 import { createProxySettings } from "../../features/settings/proxy/proxy-settings";
 import { SettingsResetService } from "../../features/settings/reset/settings-reset-spec";
 import type { SessionReportsModel } from "../../features/support/session-reports/session-reports-model";
-import { createSessionReportsModel } from "../../features/support/support-tools";
 import { UiIdleFrames } from "../../infrastructure/config/ui-idle-frames";
 import { HostCallDispatcher } from "../../infrastructure/native/host-call-dispatcher";
 import { AndroidPermissionManager } from "../../infrastructure/platform/android-permission-manager";
@@ -116,7 +115,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
   let globalFFI: FFI | undefined;
   let connection: Connection | undefined;
   let peerTab: PeerTabParts | undefined;
-  let sessionReports: SessionReportsModel | undefined;
+  let sessionReports: Promise<SessionReportsModel> | undefined;
 
   const smsCodeAutofill = new SmsCodeAutofill(() => platform.host());
   const draggablePositions = new DraggablePositions(uiOptions);
@@ -353,8 +352,11 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     get addressBook() {
       return books;
     },
-    get sessionReports() {
-      sessionReports ??= createSessionReportsModel({ core, dialogs: () => globalFFI?.dialogManager });
+    loadSessionReports() {
+      sessionReports ??= import("../../features/support/support-tools").then(
+        ({ createSessionReportsModel }) =>
+          createSessionReportsModel({ core, dialogs: () => globalFFI?.dialogManager }),
+      );
       return sessionReports;
     },
     get globalFFI() {

@@ -6,10 +6,10 @@ import type { ConnectTroubleshooter } from "../../../common/widgets/dialogs/msg-
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { LoginSettingsStore, loginSettingsStorageOf } from "../../otp-login/settings/login-settings";
-import { TimezoneController } from "../clock/timezone-controller";
+import type { TimezoneController } from "../clock/timezone-controller";
 import type { AccountServerHttp } from "../http/account-server-http";
 import { post } from "../http/request-path";
-import { type AnnouncementDialogs, AppAnnouncementController } from "../notices/app-announcement";
+import type { AnnouncementDialogs, AppAnnouncementController } from "../notices/app-announcement";
 import { ServerNoticeController, serverNoticeAfterConnectFailure } from "../notices/server-notice";
 import type { DiagnosticProbe } from "../troubleshoot/diagnostic-probe";
 import type { TroubleshootCore } from "../troubleshoot/run-connect-troubleshoot";
@@ -42,11 +42,35 @@ export interface AccountNotices {
   readonly remoteConfig: RemoteConfigController;
   readonly accountStateRevision: AccountStateRevision;
   readonly serverNotice: ServerNoticeController;
-  readonly appAnnouncements: AppAnnouncementController;
-  readonly timezone: TimezoneController;
+  readonly appAnnouncements: AppAnnouncementChecks;
+  readonly timezone: DeviceClockChecks;
   readonly troubleshooter: ConnectTroubleshooter;
   /** The sign-in probe settings the configuration answers keep up to date. */
   readonly loginSettings: LoginSettingsStore;
+}
+
+/** The announcement checks of a run; the controller's code loads with the first. */
+export type AppAnnouncementChecks = Pick<AppAnnouncementController, "onAppEntered" | "onUserChanged">;
+
+/** The device clock checks of a run; the controller's code loads with the first. */
+export type DeviceClockChecks = Pick<TimezoneController, "onAppEntered" | "ensureCorrectDeviceTime">;
+
+/** Makes the object once, on the first call of one of its `methods`, and hands each call to it. */
+function madeOnFirstCall<T, K extends keyof T>(
+  make: () => Promise<T>,
+  methods: readonly K[],
+): { [M in K]: T[M] } {
+  let made: Promise<T> | undefined;
+  const facade = {} as { [M in K]: T[M] };
+  for (const method of methods) {
+    const call = async (...args: unknown[]) => {
+      made ??= make();
+      const target = await made;
+      return (target[method] as (...a: unknown[]) => unknown).apply(target, args);
+    };
+    facade[method] = call as T[K];
+  }
+  return facade;
 }
 
 /** The request path and the answer check as this feature's fetches use them. */
@@ -88,25 +112,35 @@ export function createAccountNotices(deps: AccountNoticesDeps): AccountNotices {
     ...(deps.sessionValidity ? { sessionValidity: deps.sessionValidity } : {}),
   });
   const serverNotice = new ServerNoticeController(core, remoteConfig);
-  const appAnnouncements = new AppAnnouncementController({
-    core,
-    api,
-    dialogs: announcementDialogs(deps.globalDialogs),
-  });
-  const timezone = new TimezoneController({
-    core,
-    api,
-    clock: {
-      answerSkewMs: () => http.clock.answerSkew,
-      observedFloorUtcMs: () => http.clock.observedFloorUtc,
-    },
-    showWarning: async (skewMs) => {
-      const dialogs = deps.globalDialogs();
-      if (!dialogs) throw new Error("No dialog manager for the wrong-clock warning yet");
-      const { showTimezoneWarningDialog } = await import("../clock/timezone-warning-dialog");
-      await showTimezoneWarningDialog(dialogs, skewMs, core().mainGetAppNameSync());
-    },
-  });
+  const appAnnouncements = madeOnFirstCall(
+    () =>
+      import("../notices/app-announcement").then(
+        ({ AppAnnouncementController }) =>
+          new AppAnnouncementController({ core, api, dialogs: announcementDialogs(deps.globalDialogs) }),
+      ),
+    ["onAppEntered", "onUserChanged"],
+  );
+  const timezone = madeOnFirstCall(
+    () =>
+      import("../clock/timezone-controller").then(
+        ({ TimezoneController }) =>
+          new TimezoneController({
+            core,
+            api,
+            clock: {
+              answerSkewMs: () => http.clock.answerSkew,
+              observedFloorUtcMs: () => http.clock.observedFloorUtc,
+            },
+            showWarning: async (skewMs) => {
+              const dialogs = deps.globalDialogs();
+              if (!dialogs) throw new Error("No dialog manager for the wrong-clock warning yet");
+              const { showTimezoneWarningDialog } = await import("../clock/timezone-warning-dialog");
+              await showTimezoneWarningDialog(dialogs, skewMs, core().mainGetAppNameSync());
+            },
+          }),
+      ),
+    ["onAppEntered", "ensureCorrectDeviceTime"],
+  );
   // The troubleshooter's checks load with its dialog, on the first failed connection that asks.
   let probe: DiagnosticProbe | undefined;
   const troubleshooter: ConnectTroubleshooter = {

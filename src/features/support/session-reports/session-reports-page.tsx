@@ -61,7 +61,8 @@ import {
 import type { SessionDirectionFilter, SessionReportsModel } from "./session-reports-model";
 
 export interface SessionReportsPageServices {
-  readonly sessionReports: SessionReportsModel;
+  /** The run's one reports model; its code loads with the first tab that shows it. */
+  loadSessionReports(): Promise<SessionReportsModel>;
 }
 
 const cardGap = 6;
