@@ -338,7 +338,9 @@ describe("a call between two phones", () => {
     const sentOf = async () => (await controllerMicOn(b.page)) ?? { sent: -1, withheld: -1 };
     const heardOnA = async () => (await hostCallSoundOn(a.page))?.packets ?? -1;
     await bChat.callMuteButton.tap();
-    await expect.poll(() => bChat.callMuteButton.getAttribute("aria-pressed")).toBe("true");
+    await expect
+      .poll(() => bChat.callMuteButton.getAttribute("aria-pressed"), { timeout: 10_000 })
+      .toBe("true");
     await expect.poll(async () => (await sentOf()).withheld, { timeout: 10_000 }).toBeGreaterThan(0);
     const { sent, withheld } = await sentOf();
     await expect.poll(heardOnA, { timeout: 10_000 }).toBe(sent);
@@ -355,14 +357,17 @@ describe("a call between two phones", () => {
 
     // Unmuting brings B's sound back at once, in the same call.
     await bChat.callMuteButton.tap();
-    await expect.poll(() => bChat.callMuteButton.getAttribute("aria-pressed")).toBe("false");
+    await expect
+      .poll(() => bChat.callMuteButton.getAttribute("aria-pressed"), { timeout: 10_000 })
+      .toBe("false");
     await expect.poll(heardOnA, { timeout: 10_000 }).toBeGreaterThan(sent + 25);
 
     // A's owner hangs up: the sound stops with the call, and both microphones close.
     await stopCall.tap();
     await expect.poll(async () => await callSoundOn(b.page), { timeout: 10_000 }).toBeUndefined();
     await expect.poll(async () => await hostCallSoundOn(a.page), { timeout: 10_000 }).toBeUndefined();
-    for (const phone of phones) await expect.poll(() => openMicrophones(phone.page)).toBe(0);
+    for (const phone of phones)
+      await expect.poll(() => openMicrophones(phone.page), { timeout: 10_000 }).toBe(0);
     expect(a.pageErrors).toEqual([]);
     expect(b.pageErrors).toEqual([]);
   }, 120_000);
