@@ -220,12 +220,25 @@ export async function fling(page, cdp, selector, { moves = 15, step = 60 } = {})
   const x = Math.round(box.x + box.width / 2);
   const from = Math.round(box.y + box.height * 0.9);
   const at = (y) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(from) });
+  // Each event carries its time, 16 ms after the one before, so that the speed the finger
+  // leaves at (and so how far the list flies) does not hang on how late a loaded machine
+  // dispatched it.
+  const t0 = Date.now() / 1000;
+  const stamp = (i) => t0 + (i * 16) / 1000;
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: at(from),
+    timestamp: stamp(0),
+  });
   for (let i = 1; i <= moves; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(from - i * step) });
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: at(from - i * step),
+      timestamp: stamp(i),
+    });
     await new Promise((done) => setTimeout(done, 16));
   }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: stamp(moves) });
   // The fling goes on after the finger is up; wait until the list stops moving.
   await page.evaluate(
     (list) =>

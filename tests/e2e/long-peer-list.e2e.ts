@@ -39,6 +39,11 @@ describe.each([{ lang: "fa" }, { lang: "en" }] as const)("a long recent list ($l
     await app.screenshot(`long-peer-list-${lang}-flicked`);
   });
 
+  it("paints the cards' pictures from bitmaps made once the page was idle", async () => {
+    const pictures = await list.pictures(String(firstSeededId));
+    for (const image of Object.values(pictures)) expect(image).toMatch(/^url\("data:image\/png;base64,/);
+  });
+
   it("stars a card half way down, and the star holds as the list scrolls away and back", async () => {
     await list.scrollToFraction(0.5);
     const { onScreen } = await list.layout();

@@ -46,6 +46,29 @@ export class LongPeerList {
     await this.untilStill();
   }
 
+  /**
+   * The background pictures a card paints once the page has put its bitmaps in: its
+   * platform's, its star's and its menu button's.
+   */
+  async pictures(id: string): Promise<{ platform: string; star: string; more: string }> {
+    await this._page.waitForFunction(
+      () => document.querySelectorAll('style[data-sheet$="-bitmaps"]').length >= 2,
+      null,
+      { timeout: 30_000 },
+    );
+    return this.card(id).evaluate((card) => {
+      const image = (selector: string, pseudo?: string) => {
+        const element = card.querySelector(selector);
+        return element ? getComputedStyle(element, pseudo).backgroundImage : "";
+      };
+      return {
+        platform: image('[data-testid^="peer.platform."]'),
+        star: image('[data-testid="peer-card.star"]', "::before"),
+        more: image('[data-testid="peer-card.more"]', "::before"),
+      };
+    });
+  }
+
   /** Puts the list at `fraction` (0 to 1) of its length, as a scroll bar dragged there would. */
   async scrollToFraction(fraction: number): Promise<void> {
     await this.root.evaluate((list, f) => {

@@ -25,6 +25,7 @@ import { addSheet, themeClasses } from "../../../common/widgets/shared/shared-sh
 import { cssColor, TagPainter } from "../../../common/widgets/shared/tag-painter";
 import type { AddressBookPort } from "../dialogs/address-book-port";
 import { Peer } from "../peer";
+import { addBitmapSheetWhenIdle, type BitmapRule, pathDrawing } from "./card-bitmaps";
 import { CardGestures, type TapOutcome } from "./card-gestures";
 import { connectInPeerTab, type PeerActionServices, setPeerFavorite } from "./peer-card-actions";
 import type { PeerCardHost, PeerCardKind, PeerCardLayout } from "./peer-card-host";
@@ -37,7 +38,7 @@ import {
   showsPasswordMark,
 } from "./peer-card-texts";
 import { CardGlyph, glyphs } from "./peer-icons";
-import { getPlatformImage, platformImageRules, svgImage } from "./platform-image";
+import { getPlatformImage, platformBitmapRules, platformImageRules, svgImage } from "./platform-image";
 
 export interface PeerCardProps {
   readonly peer: Peer;
@@ -330,13 +331,39 @@ ${platformImageRules()}
 .peer-card-offline{background-color:#F5853B}
 `;
 
+const glyphBitmap = (selector: string, d: string, color: string, size: number): BitmapRule => ({
+  selector: `${selector}::before`,
+  size,
+  grid: 24,
+  draw: pathDrawing(d, color),
+});
+
+/** The pictures of every card as bitmaps: the platforms, the star and the ticked box. */
+const cardBitmaps = (): BitmapRule[] => [
+  ...platformBitmapRules(),
+  glyphBitmap(".peer-card-icon-star", glyphs.star, favoriteColor, 19),
+  glyphBitmap(".peer-card-icon-check", glyphs.checkBox, selectedAccent, 22),
+];
+
+/** The pictures in the theme's colours as bitmaps, under the theme's class. */
+function themeBitmaps(theme: Theme, name: string): BitmapRule[] {
+  const text = theme.palette.text.primary;
+  return [
+    glyphBitmap(`.${name} .peer-card-icon-star-idle`, glyphs.starOutline, alpha(text, 0.45), 19),
+    glyphBitmap(`.${name} .peer-card-icon-check-idle`, glyphs.checkBoxEmpty, alpha(text, 0.6), 22),
+    glyphBitmap(`.${name} .peer-card-icon-more`, glyphs.more, alpha(text, 0.7), 20),
+  ];
+}
+
 /** The cards' sheet and the theme's rule in the document; the theme's class. */
 function useCardSheet(theme: Theme): string {
   const themed = themeSheetOf(theme);
   useInsertionEffect(() => {
     addSheet(document, "peer-cards", cardSheet);
     addSheet(document, themed.name, () => themed.text);
-  }, [themed]);
+    addBitmapSheetWhenIdle(document, "peer-card-bitmaps", cardBitmaps);
+    addBitmapSheetWhenIdle(document, `${themed.name}-bitmaps`, () => themeBitmaps(theme, themed.name));
+  }, [themed, theme]);
   return themed.name;
 }
 

@@ -131,7 +131,14 @@ describe("a long list", () => {
     await renderRecent(env, 10_000, "windowed");
     const rowOf = (id: string) =>
       screen.queryByTestId(`peer-card.${id}`)?.closest<HTMLElement>("[data-index]");
-    expect(rowOf("200000001")?.style.transform).toBe(`translateY(${portraitRowHeight}px)`);
+    // A row is placed inside its block, and the block in the list.
+    const offset = (element: HTMLElement | null | undefined) =>
+      Number(/translateY\((-?[\d.]+)px\)/.exec(element?.style.transform ?? "")?.[1] ?? Number.NaN);
+    const placeOf = (id: string) => {
+      const row = rowOf(id);
+      return offset(row) + offset(row?.closest<HTMLElement>("[data-block]"));
+    };
+    expect(placeOf("200000001")).toBe(portraitRowHeight);
     expect(rowOf("200000001")?.style.height).toBe(`${portraitRowHeight}px`);
     const scroller = screen.getByTestId("peers-view.recent-peer");
     const scrollToRow = (row: number) =>
@@ -154,7 +161,7 @@ describe("a long list", () => {
     scrollToRow(24);
     expect(cards.length - built).toBe(peerBlockRows);
     expect(rowOf(peerAt(17))).toBeUndefined();
-    expect(rowOf(peerAt(47))?.style.transform).toBe(`translateY(${portraitRowHeight * 47}px)`);
+    expect(placeOf(peerAt(47))).toBe(portraitRowHeight * 47);
     expect(rowOf(peerAt(30))).toBe(staying);
     // Rows stay in the document in their order on screen, for a screen reader and for Tab.
     const order = [...scroller.querySelectorAll<HTMLElement>("[data-index]")].map((row) =>

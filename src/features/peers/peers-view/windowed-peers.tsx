@@ -2,7 +2,7 @@
 // block-window.ts), so most scroll steps render nothing and the block ahead is built in
 // pieces between frames. Loaded with the first list too long for the plain one, so that
 // the home page's first paint waits for none of it.
-import { memo, useCallback, useMemo, useRef } from "react";
+import { type CSSProperties, memo, useCallback, useMemo, useRef } from "react";
 import type { BlockSpan } from "../../../utils/block-window";
 import { spanBlocks } from "../../../utils/block-window";
 import { useBlockWindow, useElementSize } from "../../../utils/use-block-window";
@@ -39,14 +39,31 @@ interface PeerBlockProps extends Omit<PeerRowSlotProps, "index" | "start"> {
 // One block of rows, memoised: while the list scrolls, the blocks it keeps are left alone.
 // Rows are keyed by index: a block that comes is built new and one that goes is taken down,
 // so no row moves and the document keeps the order on screen for a screen reader and Tab.
+// The block is a box of its own size, contained, and its rows are placed inside it: a block
+// coming in is styled, laid out and painted on its own, and the blocks already there are
+// neither walked again nor repainted.
 const PeerBlock = memo(function PeerBlock({ block, from, to, rowCount, stride, ...row }: PeerBlockProps) {
-  const first = Math.max(from, block * peerBlockRows);
-  const last = Math.min(rowCount - 1, to, (block + 1) * peerBlockRows - 1);
+  const top = block * peerBlockRows;
+  const first = Math.max(from, top);
+  const last = Math.min(rowCount - 1, to, top + peerBlockRows - 1);
   const rows = [];
   for (let index = first; index <= last; index++)
-    rows.push(<PeerRowSlot key={index} index={index} start={index * stride} {...row} />);
-  return <>{rows}</>;
+    rows.push(<PeerRowSlot key={index} index={index} start={(index - top) * stride} {...row} />);
+  const height = (Math.min(rowCount, top + peerBlockRows) - top) * stride;
+  return (
+    <div data-block={block} style={{ ...blockStyle, height, transform: `translateY(${top * stride}px)` }}>
+      {rows}
+    </div>
+  );
 });
+
+const blockStyle: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  width: "100%",
+  contain: "strict",
+};
 
 export function WindowedPeers({ model, env, peers, layout, revision }: PeerListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
