@@ -1,12 +1,13 @@
 // Puts the home page, as a cold start renders it, into the built index.html, so the first
 // frame paints before any script has run. Each look (Persian right to left and English
 // left to right, dark and light) is rendered by the app's own components at build time
-// (render-shell.mjs) and kept in a <template>; a small inline script shows the one for
-// the stored language and theme, and the app's first render replaces it.
+// (render-shell.mjs) and kept as inert text; a small inline script shows the one for the
+// stored language and theme, and the app's first render replaces it.
 import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { minify, transformWithOxc } from "vite";
+import { forChromium } from "./shell-css.mjs";
 import { startupStages } from "./startup-stages.mjs";
 
 // Resolved when a build asks for them: the page's test environment serves modules over http.
@@ -54,6 +55,16 @@ export function shellMarkup(markup, assetUrl) {
 }
 
 /**
+ * A look as the page carries it: as text in a script the browser does not run, so that
+ * parsing the page builds no elements for it; only the look that is shown becomes elements.
+ */
+export function lookScript(id, html) {
+  // Either would end the script early or change how the rest of it is read.
+  if (/<\/script|<!--/i.test(html)) throw new Error(`the look ${id} holds a script's end or a comment`);
+  return `<script type="text/plain" id="${id}">${html}</script>`;
+}
+
+/**
  * Picks the look for the stored options before the first paint; runs inline, so it is plain
  * ES5. Only text values count, as the core reads its options: anything else is as if unset. The looks are laid out for a phone held upright: turned sideways, the page shows
  * nothing until the app's first render rather than a frame that would jump.
@@ -67,7 +78,7 @@ var b=t===""||t==="dark"?"dark":t==="light"?"light":window.matchMedia&&matchMedi
 var h=document.documentElement;h.lang=l;h.dir=l==="fa"?"rtl":"ltr";h.style.colorScheme=b;
 if(window.matchMedia&&matchMedia("(orientation: landscape)").matches)return;
 var s=document.getElementById("home-shell-"+l+"-"+b),r=document.getElementById("root");
-if(!s||!r||r.firstChild)return;var c=s.content.cloneNode(true),e;
+if(!s||!r||r.firstChild)return;var c=document.createElement("template"),e;c.innerHTML=s.textContent;c=c.content;
 while((e=c.firstChild)&&e.nodeName==="STYLE")document.head.appendChild(e);r.appendChild(c);})();`;
 }
 
@@ -111,13 +122,14 @@ export const shellOnlyStyle = '<style>[data-shell-id="peers-view.empty"]{visibil
 
 /**
  * The look's style tags, named as the style library names the tags it rendered, so that
- * the app's first render finds its styles built and only builds the ones that differ.
+ * the app's first render finds its styles built and only builds the ones that differ. Their
+ * rules are those a Chromium engine reads (shell-css.mjs).
  */
 export function shellStyles(styles) {
   return styles
     .map(({ key, names, css }) => {
       const named = key !== "" && names.length > 0 ? ` data-emotion="${key} ${names.join(" ")}"` : "";
-      return `<style${named}>${css.replaceAll("</style", "<\\/style")}</style>`;
+      return `<style${named}>${forChromium(css).replaceAll("</style", "<\\/style")}</style>`;
     })
     .join("");
 }
@@ -181,12 +193,20 @@ export function homeShell() {
           const type = source.endsWith(".svg") ? "image/svg+xml" : `image/${source.split(".").pop()}`;
           return `data:${type};base64,${bytes.toString("base64")}`;
         };
-        const templates = looks
-          .map(
-            ({ styles, markup }, index) =>
-              `<template id="home-shell-${shellLooks[index].language}-${shellLooks[index].theme}">${shellStyles(styles)}${shellOnlyStyle}${shellMarkup(markup, assetUrl)}</template>`,
-          )
-          .join("\n    ");
+        let templates;
+        try {
+          templates = looks
+            .map(({ styles, markup }, index) =>
+              lookScript(
+                `home-shell-${shellLooks[index].language}-${shellLooks[index].theme}`,
+                `${shellStyles(styles)}${shellOnlyStyle}${shellMarkup(markup, assetUrl)}`,
+              ),
+            )
+            .join("\n    ");
+        } catch (error) {
+          this.warn(`no home shell in index.html: ${error instanceof Error ? error.message : error}`);
+          return html;
+        }
         // The shell's text is in the app's font: fetch it with the page, not after its style.
         const fonts = assets
           .filter((asset) => asset.fileName.endsWith(".woff2"))

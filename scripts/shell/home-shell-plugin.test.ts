@@ -2,6 +2,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   failureViewScript,
+  lookScript,
   pickerScript,
   shellLooks,
   shellMarkup,
@@ -16,12 +17,14 @@ const optionsKey = "veskaro-core/local-options";
 function pageWithLooks(): HTMLElement {
   document.head.innerHTML = "";
   document.body.innerHTML = '<div id="root"></div>';
-  for (const { language, theme } of shellLooks) {
-    const template = document.createElement("template");
-    template.id = `home-shell-${language}-${theme}`;
-    template.innerHTML = `<style data-emotion="k a">.k-a{}</style><main data-look="${language}-${theme}"></main>`;
-    document.body.append(template);
-  }
+  document.body.innerHTML += shellLooks
+    .map(({ language, theme }) =>
+      lookScript(
+        `home-shell-${language}-${theme}`,
+        `<style data-emotion="k a">.k-a{}</style><main data-look="${language}-${theme}"></main>`,
+      ),
+    )
+    .join("");
   return document.getElementById("root") as HTMLElement;
 }
 
@@ -74,6 +77,14 @@ describe("the look shown before the script runs", () => {
 });
 
 describe("the shell's markup and styles", () => {
+  it("carries a look as text the page does not parse, and refuses one that would break out of it", () => {
+    expect(lookScript("look", "<main></main>")).toBe(
+      '<script type="text/plain" id="look"><main></main></script>',
+    );
+    expect(() => lookScript("look", "<p>a</SCRIPT>b</p>")).toThrow(/script's end/);
+    expect(() => lookScript("look", "<!-- x -->")).toThrow(/comment/);
+  });
+
   it("renames test IDs and points images at the built files", () => {
     const markup = shellMarkup(
       '<img data-testid="home.logo" src="/src/assets/logo.png">',
@@ -82,17 +93,21 @@ describe("the shell's markup and styles", () => {
     expect(markup).toBe('<img data-shell-id="home.logo" src="/built/src/assets/logo.png">');
   });
 
-  it("names each style tag as the style library does, and keeps a rule from closing the tag", () => {
+  it("names each style tag as the style library does, keeps only what Chromium reads, and keeps a rule from closing the tag", () => {
     expect(
       shellStyles([
-        { key: "muirtl-global", names: ["g1"], css: "body{}" },
-        { key: "muirtl", names: ["a", "b"], css: ".muirtl-a{}.muirtl-b{content:'</style>'}" },
-        { key: "", names: [], css: "@keyframes x{}" },
+        { key: "muirtl-global", names: ["g1"], css: "body{margin:0;}" },
+        {
+          key: "muirtl",
+          names: ["a", "b"],
+          css: ".muirtl-a{-ms-flex:1;flex:1;}.muirtl-b{content:'</style>'}",
+        },
+        { key: "", names: [], css: "@keyframes x{0%{opacity:0;}}" },
       ]),
     ).toBe(
-      '<style data-emotion="muirtl-global g1">body{}</style>' +
-        "<style data-emotion=\"muirtl a b\">.muirtl-a{}.muirtl-b{content:'<\\/style>'}</style>" +
-        "<style>@keyframes x{}</style>",
+      '<style data-emotion="muirtl-global g1">body{margin:0;}</style>' +
+        "<style data-emotion=\"muirtl a b\">.muirtl-a{flex:1;}.muirtl-b{content:'<\\/style>';}</style>" +
+        "<style>@keyframes x{0%{opacity:0;}}</style>",
     );
   });
 });

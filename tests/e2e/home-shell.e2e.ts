@@ -28,7 +28,9 @@ describe("the home page painted before the script runs", () => {
 
   it.each([
     { lang: "fa", theme: "dark", dir: "rtl", pictures: 1 },
+    { lang: "fa", theme: "light", dir: "rtl", pictures: 1 },
     { lang: "en", theme: "light", dir: "ltr", pictures: 0 },
+    { lang: "en", theme: "dark", dir: "ltr", pictures: 0 },
   ] as const)(
     "in $lang, $theme: the shell is the home page, laid out as the live one",
     async ({ lang, theme, dir, pictures }) => {

@@ -1,0 +1,1 @@
+export function forChromium(css: string): string;
