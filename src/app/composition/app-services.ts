@@ -174,6 +174,11 @@ export interface AppServices extends RunSeam, ViewPorts {
   readonly sessionSettings: SessionSettings;
   /** Makes the global root object of this run; a second call gives the same one. */
   createGlobalFFI(): FFI;
+  /**
+   * Loads what is built on first use but should be there for a first tap without a wait
+   * (the message box); start-up calls it once the home page is on the screen.
+   */
+  warmUp(): void;
   /** Stops what the services started (timers, listeners, streams). */
   dispose(): void;
 }

@@ -12,7 +12,7 @@ import { BackButtonInterceptor } from "../../common/presentation/overlay/back-bu
 import { OverlayState } from "../../common/presentation/overlay/overlay-state";
 import { logToastPresenter, type ToastPresenter } from "../../common/presentation/toast-seam";
 import { createDialogViews } from "../../common/widgets/dialogs/dialog-views";
-import { defaultMsgBoxServices, type MsgBoxServices, msgBox } from "../../common/widgets/dialogs/msg-box";
+import { defaultMsgBoxServices, type MsgBoxServices } from "../../common/widgets/dialogs/msg-box-services";
 import { OpenMenuRoutes } from "../../common/widgets/menu/popup-menu-route";
 import { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import { DesktopTab } from "../../common/widgets/shared/desktop-tab-controller";
@@ -63,6 +63,7 @@ import { startupSteps } from "../startup/startup-steps";
 import { ThemeModel } from "../theme/theme-model";
 import { addressBookLoader } from "./address-book-loader";
 import type { AppServices, SessionSettings } from "./app-services";
+import { deferredMsgBox } from "./deferred-msg-box";
 import { appUpdateCheckPort } from "./settings-tools-wiring";
 
 export interface CreateAppServicesOptions {
@@ -229,6 +230,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     dialogs: () => globalFFI?.dialogManager,
     translate,
   });
+  const { msgBox, load: loadMsgBox } = deferredMsgBox();
   let msgBoxServices: MsgBoxServices = {
     ...defaultMsgBoxServices,
     troubleshooter: accountNotices.troubleshooter,
@@ -446,6 +448,9 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
       debugPrint("_globalFFI init end");
       lookup.put(FFI, globalFFI, { permanent: true });
       return globalFFI;
+    },
+    warmUp() {
+      loadMsgBox().catch((error: unknown) => debugPrint("loading the message box failed: ", error));
     },
     dispose() {
       // A session still open stops its timers and prompts; the core goes with the platform.

@@ -39,7 +39,10 @@ function startRootView(services: AppServices, root: HTMLElement, App: ComponentT
   );
   // What the first session needs loads once the home page is on the screen, so a tap on
   // connect does not wait for it.
-  afterFirstPaint(warmUpNativeLibraries, 3000);
+  afterFirstPaint(() => {
+    warmUpNativeLibraries();
+    services.warmUp();
+  }, 3000);
 }
 
 /** Puts the error view in place of the home page's static copy when start-up fails. */

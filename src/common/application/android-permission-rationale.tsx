@@ -1,5 +1,4 @@
 import type { OverlayDialogManager } from "../widgets/dialogs/overlay-dialog-manager";
-import { showConfirmDialog } from "./confirm-dialog";
 
 /** What the rationale uses of the permission manager. */
 export interface RationalePermissions {
@@ -25,9 +24,11 @@ export class AndroidPermissionRationale {
     return this._permissions.request(permission);
   }
 
-  /** The explanation dialog; true only for "Allow". */
-  explain(explanationKey: string, titleKey: string): Promise<boolean> {
-    return showConfirmDialog(this._dialogs(), {
+  /** The explanation dialog; true only for "Allow". Its view loads with the first one. */
+  async explain(explanationKey: string, titleKey: string): Promise<boolean> {
+    const dialogs = this._dialogs();
+    const { showConfirmDialog } = await import("./confirm-dialog");
+    return showConfirmDialog(dialogs, {
       titleKey,
       textKey: explanationKey,
       cancelKey: "Not now",

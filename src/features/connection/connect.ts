@@ -7,7 +7,6 @@ import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { formatID, isOwnDeviceId } from "../../common/formatter/peer-id";
 import { IDTextEditingController } from "../../common/formatter/peer-id-input-formatter";
 import { TextEditingController } from "../../common/widgets/dialog-fields/text-editing-controller";
-import { msgBox } from "../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import {
   type ConnectionKind,
@@ -116,6 +115,7 @@ export class ConnectRoutine {
 
     if (await this._isOwnId(input.id)) {
       const { manager, sessionId } = services.dialogs();
+      const { msgBox } = await import("../../common/widgets/dialogs/msg-box");
       msgBox(sessionId, "custom-error-nocancel", "Connection Error", "conn-self-id", "", manager);
       return false;
     }

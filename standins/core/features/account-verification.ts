@@ -41,10 +41,30 @@ export function accountVerificationOf(core: StandinCore): AccountVerificationSta
   return state;
 }
 
+/**
+ * The own record belongs to the session it was read for: once the stored token changes (a
+ * sign-out, another account signed in) it reads as none until that session's record is read.
+ */
+function tieOwnRecordToSession(core: StandinCore): void {
+  const token = () => core.options.local.get("access_token").trim();
+  const verification = accountVerificationOf(core);
+  let kept: { token: string; record: Record<string, unknown> } | undefined =
+    verification.own === undefined ? undefined : { token: token(), record: verification.own };
+  Object.defineProperty(verification, "own", {
+    configurable: true,
+    enumerable: true,
+    get: () => (kept !== undefined && kept.token === token() ? kept.record : undefined),
+    set: (record: Record<string, unknown> | undefined) => {
+      kept = record === undefined ? undefined : { token: token(), record };
+    },
+  });
+}
+
 /** "vesk-badge-check:" + a peer ID and "vesk-plan-verification". */
 export function accountVerificationHandlers(core: StandinCore): HandlerTable {
   const state = accountVerificationOf(core);
   const commands = commonCommandsOf(core);
+  tieOwnRecordToSession(core);
   commands.commandWithValue("async", "vesk-badge-check:", (peerId) => {
     const answer = (): string => {
       if (state.badgeCheckFailure !== undefined)

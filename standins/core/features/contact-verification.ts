@@ -124,29 +124,9 @@ function parseArgs(value: string): Json {
   }
 }
 
-/**
- * The own record belongs to the session it was read for: once the stored token changes (a
- * sign-out, another account signed in) it reads as none until that session's record is read.
- */
-function tieOwnRecordToSession(core: StandinCore): void {
-  const token = () => core.options.local.get("access_token").trim();
-  const verification = accountVerificationOf(core);
-  let kept: { token: string; record: Json } | undefined =
-    verification.own === undefined ? undefined : { token: token(), record: verification.own };
-  Object.defineProperty(verification, "own", {
-    configurable: true,
-    enumerable: true,
-    get: () => (kept !== undefined && kept.token === token() ? kept.record : undefined),
-    set: (record: Json | undefined) => {
-      kept = record === undefined ? undefined : { token: token(), record };
-    },
-  });
-}
-
 export function contactVerificationHandlers(core: StandinCore): HandlerTable {
   const state = stateOf(core);
   const commands = commonCommandsOf(core);
-  tieOwnRecordToSession(core);
   const run = async (work: (token: string) => Promise<Json>): Promise<string> => {
     const token = core.options.local.get("access_token").trim();
     if (token === "") return JSON.stringify({ ok: false, code: "unauthorized" });

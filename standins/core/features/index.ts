@@ -7,7 +7,6 @@ import { accountVerificationHandlers } from "./account-verification";
 import { appIdentityHandlers } from "./app-identity";
 import { commonCommandHandlers } from "./common-commands";
 import { connectLookupHandlers } from "./connect-lookup";
-import { contactVerificationHandlers } from "./contact-verification";
 import { laterArea, laterAreas } from "./later-areas";
 import { peerListHandlers } from "./peer-lists";
 import { peerRecordHandlers } from "./peer-records";
@@ -34,7 +33,7 @@ const builders: readonly ((core: StandinCore) => HandlerTable)[] = [
   securityHandlers,
   commonCommandHandlers,
   accountVerificationHandlers,
-  contactVerificationHandlers,
+  laterArea(laterAreas.contactVerification),
   accountConfigHandlers,
   updateHandlers,
   laterArea(laterAreas.hostWarning),

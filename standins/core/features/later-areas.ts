@@ -114,6 +114,11 @@ export const laterAreas = {
     exports: ["main_get_langs"],
     load: () => import("./languages").then((m) => m.languageHandlers),
   },
+  contactVerification: {
+    commands: ["vesk-verify-state"],
+    commandPrefixes: ["vesk-verify-start:", "vesk-verify-confirm:"],
+    load: () => import("./contact-verification").then((m) => m.contactVerificationHandlers),
+  },
   fileTransfer: {
     exports: [
       "session_read_local_dir_sync",

@@ -2,21 +2,24 @@
 // are drawn by the host views, which register themselves with the model when they load.
 // Until they do, the service confirmations fall back to the common yes-or-no question and the
 // approvals are left to the client cards.
-import { showConfirmDialog } from "../../../common/application/confirm-dialog";
 import { debugPrint } from "../../../common/core/debug-log";
 import type { HostViews } from "./server-model-port";
 
 export const loginDialogTag = (id: number): string => `LOGIN${id}`;
 
 const fallbackViews: HostViews = {
-  confirmService: (kind, root) =>
-    showConfirmDialog(root.dialogManager, {
+  // The question's view loads with the first one.
+  confirmService: async (kind, root) => {
+    const dialogs = root.dialogManager;
+    const { showConfirmDialog } = await import("../../../common/application/confirm-dialog");
+    return showConfirmDialog(dialogs, {
       titleKey: kind === "start" ? "Start sharing" : "Stop sharing",
       textKey: kind === "start" ? "android_service_will_start_tip" : "android_stop_service_tip",
       cancelKey: "Cancel",
       confirmKey: "OK",
       testId: "dialog.service-confirm",
-    }),
+    });
+  },
   showLoginDialog: (client) => debugPrint(`login request ${client.id}: no approval dialog is registered`),
   showVoiceCallDialog: (client) => debugPrint(`call request ${client.id}: no approval dialog is registered`),
 };
