@@ -64,6 +64,26 @@ function mapsOf(dir) {
   };
 }
 
+/** The engine's own work the summary sums by kind. */
+const engineKinds = [
+  "Layout",
+  "UpdateLayoutTree",
+  "ParseHTML",
+  "Paint",
+  "PrePaint",
+  "Layerize",
+  "ParseAuthorStyleSheet",
+  "v8.compile",
+  "v8.compileModule",
+  "v8.evaluateModule",
+  "EvaluateScript",
+  "FunctionCall",
+  "MajorGC",
+  "MinorGC",
+  "HitTest",
+  "Commit",
+];
+
 const ms = (us) => (us / 1000).toFixed(0).padStart(6);
 
 /**
@@ -93,34 +113,23 @@ export function summarizeTrace(text, dir, root, { usable, live = usable }) {
   console.log("tasks over 50 ms (start, length):");
   for (const t of tasks.filter((e) => e.dur > 50_000)) console.log(`  ${ms(t.ts - from)} ${ms(t.dur)}`);
 
-  const kinds = new Map();
-  for (const e of main) {
-    if (e.ph !== "X" || e.ts < from || e.ts > to) continue;
-    if (
-      ![
-        "Layout",
-        "UpdateLayoutTree",
-        "ParseHTML",
-        "Paint",
-        "PrePaint",
-        "Layerize",
-        "ParseAuthorStyleSheet",
-        "v8.compile",
-        "v8.compileModule",
-        "v8.evaluateModule",
-        "EvaluateScript",
-        "FunctionCall",
-        "MajorGC",
-        "MinorGC",
-        "HitTest",
-        "Commit",
-      ].includes(e.name)
-    )
-      continue;
-    kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur);
+  const kindsUntil = (until) => {
+    const kinds = new Map();
+    for (const e of main) {
+      if (e.ph !== "X" || e.ts < from || e.ts > until || !engineKinds.includes(e.name)) continue;
+      kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur);
+    }
+    return [...kinds].sort((a, b) => b[1] - a[1]);
+  };
+  // What holds the first frame back: the page's own parse, scripts, style and layout.
+  const paint = events.find((e) => e.name === "firstContentfulPaint" && e.pid === pid && e.ts > from);
+  if (paint) {
+    console.log(`until first contentful paint at ${ms(paint.ts - from).trim()} ms (inclusive):`);
+    for (const [name, dur] of kindsUntil(paint.ts)) console.log(`  ${ms(dur)}  ${name}`);
   }
+  const kinds = kindsUntil(to);
   console.log("engine work by kind (inclusive):");
-  for (const [name, dur] of [...kinds].sort((a, b) => b[1] - a[1])) console.log(`  ${ms(dur)}  ${name}`);
+  for (const [name, dur] of kinds) console.log(`  ${ms(dur)}  ${name}`);
   const layouts = main.filter((e) => e.name === "Layout" && e.ts >= from && e.ts <= to);
   console.log(
     `layouts: ${layouts.map((e) => `${ms(e.ts - from).trim()}+${(e.dur / 1000).toFixed(0)}`).join(" ")}`,

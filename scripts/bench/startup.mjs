@@ -18,7 +18,8 @@
 //
 // `--trace` makes one cold load at 4x under a performance trace, on until the app's own page
 // has replaced the shell; it writes the trace under test-results/startup/ for DevTools and
-// prints the long tasks, the engine's work by kind (style, layout, paint) and script time.
+// prints the long tasks, the engine's work by kind (style, layout, paint) until first
+// contentful paint and until the page is live, and script time.
 //
 // `--against` measures another production build side by side with this one in the same run:
 // a folder built for production, or a git revision (`HEAD~1`), built in a worktree of its own.
