@@ -35,7 +35,7 @@ import type { ServerPageServices } from "../../features/host/share-page/server-p
 import type { AndroidHostWarningBarServices } from "../../features/host/warnings/android-host-warning-bar";
 import type { AccountEntryServices } from "../../features/otp-login/entry/account-entry-card";
 import type { AccountLogin } from "../../features/otp-login/entry/account-login";
-import type { LoginRetryDeadline } from "../../features/otp-login/password-login/login-retry-countdown";
+import type { LoginRetryDeadline } from "../../features/otp-login/password-login/login-retry-deadline";
 import type { EmailVerificationService } from "../../features/otp-login/verification/email-verification-service";
 import type { ProfileEmailSectionServices } from "../../features/otp-login/verification/profile-email-card";
 import type { PeerTabPageServices } from "../../features/peers/tab/peer-tab-page";

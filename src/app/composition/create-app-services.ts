@@ -32,7 +32,7 @@ import { appSessionWiring } from "../../features/connection/links/app-session-wi
 import { HomePageModel } from "../../features/home/home-page-model";
 import { hostServerModelFactory } from "../../features/host/model/host-services";
 import { AccountLogin } from "../../features/otp-login/entry/account-login";
-import { LoginRetryDeadline } from "../../features/otp-login/password-login/login-retry-countdown";
+import { LoginRetryDeadline } from "../../features/otp-login/password-login/login-retry-deadline";
 import { createEmailVerification } from "../../features/otp-login/verification/email-verification-wiring";
 import { AddressBookPort } from "../../features/peers/dialogs/address-book-port";
 import { peersFactory } from "../../features/peers/peers-model";

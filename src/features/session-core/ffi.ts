@@ -25,7 +25,7 @@ import type { InputModel } from "./input/input-model";
 import { PeerStates } from "./peer-state-access";
 import type { CanvasModel } from "./picture/canvas-model";
 import type { CursorModel } from "./picture/cursor-model";
-import { type ImageModel, TextureModel } from "./picture/image-model";
+import type { ImageModel } from "./picture/image-model";
 import type { FrameSurface } from "./picture/painting/frame-surface";
 import type {
   CursorPixels,
@@ -33,6 +33,7 @@ import type {
   SessionPictureServices,
   SessionViewport,
 } from "./picture/session-picture-models";
+import { TextureModel } from "./picture/texture-model";
 import { SessionLoginSender } from "./prompts/session-login";
 import type { SessionEventDispatcher } from "./session-event-dispatcher";
 import { runSessionId } from "./session-id";

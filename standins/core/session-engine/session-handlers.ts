@@ -1,9 +1,7 @@
 import type { CallLog, HandlerTable } from "../export-table";
 import { maskSecretArgs, type SessionRecord, type StandinSessions } from "../sessions";
-import { chatEchoHandlers } from "./chat-echo";
-import { loadedSessionEngine } from "./engine-loader";
+import { loadedSessionEngine, type SessionEngine } from "./engine-loader";
 import type { InputCall, PeerBackend } from "./peer-backend";
-import { simulatedCallHandlers } from "./simulated-call";
 
 /**
  * The session_* exports that a session's peer answers: login, reconnect, input, displays,
@@ -65,6 +63,30 @@ const inputExports = new Set([
   "session_ctrl_alt_del",
   "session_lock_screen",
 ]);
+
+// A session's peer, its calls and its chat come with the engine: before the engine is in,
+// no session has a peer, and these answer as they do for a session without one.
+
+function engineCallHandlers(backendOf: (sessionId: string) => PeerBackend | undefined) {
+  const callOf = (sessionId: string) => loadedSessionEngine()?.callOf(backendOf(sessionId));
+  return {
+    session_request_voice_call: (sessionId: string) => callOf(sessionId)?.requested(),
+    session_close_voice_call: (sessionId: string) => callOf(sessionId)?.closeRequested(),
+    session_call_action: (sessionId: string, action: string) => callOf(sessionId)?.action(action),
+  };
+}
+
+function engineChatHandlers(sessions: StandinSessions) {
+  let echo: ReturnType<SessionEngine["chatEchoHandlers"]> | undefined;
+  return {
+    session_send_chat: (sessionId: string, text: string) => {
+      const engine = loadedSessionEngine();
+      if (!engine) return;
+      echo ??= engine.chatEchoHandlers(sessions);
+      return echo.session_send_chat(sessionId, text);
+    },
+  };
+}
 
 function sessionHandlerTable(sessions: StandinSessions): HandlerTable {
   const backendOf = (sessionId: string): PeerBackend | undefined => sessions.get(sessionId)?.backend;
@@ -155,8 +177,8 @@ function sessionHandlerTable(sessions: StandinSessions): HandlerTable {
       backendOf(sessionId)?.handleScreenshot(action) ?? "",
     session_printer_response: (sessionId: string, id: number, path: string, printerName: string) =>
       backendOf(sessionId)?.printerResponse(id, path, printerName),
-    ...simulatedCallHandlers(backendOf),
-    ...chatEchoHandlers(sessions),
+    ...engineCallHandlers(backendOf),
+    ...engineChatHandlers(sessions),
 
     session_open_terminal: (sessionId: string, terminalId: number, rows: number, cols: number) => {
       const session = sessions.get(sessionId);

@@ -224,12 +224,3 @@ export function callOf(backend: unknown): SimulatedCall | undefined {
   const call = (backend as { call?: unknown } | undefined)?.call;
   return call instanceof SimulatedCall ? call : undefined;
 }
-
-/** The call exports of the session API, answered by the session's peer. */
-export function simulatedCallHandlers(backendOf: (sessionId: string) => unknown) {
-  return {
-    session_request_voice_call: (sessionId: string) => callOf(backendOf(sessionId))?.requested(),
-    session_close_voice_call: (sessionId: string) => callOf(backendOf(sessionId))?.closeRequested(),
-    session_call_action: (sessionId: string, action: string) => callOf(backendOf(sessionId))?.action(action),
-  };
-}

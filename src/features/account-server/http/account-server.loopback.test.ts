@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The request path, request signing and the answer check against the account server on
 // loopback, with its test controls for faults and its clock.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type AccountServer, createAccountServer } from "../../../../devserver/account-server/server";
 import { accountTestCore } from "../../../../tests/support/account-server-fixture";
 import { UserPayload } from "../payloads/user-payload";
@@ -141,7 +141,9 @@ describe("signed answers from the account server", () => {
     const { t, fetchConfig } = app();
     await expect(fetchConfig()).rejects.toThrow("timed out");
     await expect((await fetchConfig()).check()).resolves.toBeDefined();
-    expect(t.issueLines()[0]).toMatch(/^POST http:\/\/127\.0\.0\.1:\d+\/api\/config -> timeout: /);
+    await vi.waitFor(() =>
+      expect(t.issueLines()[0]).toMatch(/^POST http:\/\/127\.0\.0\.1:\d+\/api\/config -> timeout: /),
+    );
   });
 });
 

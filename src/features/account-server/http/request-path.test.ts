@@ -131,6 +131,8 @@ describe("the send routine", () => {
     const { fetch } = recordingFetch(() => new Response("{}", { status: 429, headers }));
     const before = debugLog.recent.length;
     await post(t.transport(fetch), "https://api.example/api/v2/login", {}, { body: "{}" });
+    // The note is written with the answer's issue line, which comes once the log's rules are in.
+    await vi.waitFor(() => expect(t.issueLines()).toHaveLength(1));
     const lines = debugLog.recent.slice(before).map((line) => line.text);
     expect(
       lines.includes("POST https://api.example/api/v2/login: HTTP 429 without a readable Retry-After header"),

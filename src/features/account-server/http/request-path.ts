@@ -7,7 +7,7 @@ import { debugPrint } from "../../../common/core/debug-log";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import { bearerHeaderFor } from "../../../infrastructure/network/token-transport";
 import type { HttpResponse } from "./http-response";
-import { ApiIssueLog } from "./issue-log";
+import type { ApiIssueLog } from "./issue-log";
 import { decodeOtpResponse, OtpApiResult } from "./otp-api-result";
 import { type RequestSigningServices, signJsonBody } from "./request-signing";
 import type { SignedJsonResponse } from "./signed-answers";
@@ -114,6 +114,20 @@ export class RequestException extends Error {
   }
 }
 
+/**
+ * Logs the line `lineOf` makes, once the issue log's masking rules are in: they load with
+ * the first request that has something to log. The request's caller does not wait for it.
+ */
+function logLater(transport: HttpTransport, lineOf: (log: typeof ApiIssueLog) => string | undefined): void {
+  import("./issue-log").then(
+    ({ ApiIssueLog }) => {
+      const line = lineOf(ApiIssueLog);
+      if (line !== undefined) logLine(transport, line);
+    },
+    () => undefined,
+  );
+}
+
 function logLine(transport: HttpTransport, line: string): void {
   try {
     Promise.resolve(transport.logApiIssue(line)).catch(() => undefined);
@@ -169,17 +183,22 @@ export class HttpService {
       exchange.catch(() => undefined);
       response = await Promise.race([exchange, timedOut]);
     } catch (error) {
-      logLine(this._transport, ApiIssueLog.failureLine(error, word, url));
+      logLater(this._transport, (log) => log.failureLine(error, word, url));
       throw error;
     } finally {
       clearTimeout(timer);
     }
-    const line = ApiIssueLog.responseLine(response.body, word, response.status, url);
-    if (line !== undefined) logLine(this._transport, line);
-    // From another origin the browser shows only the headers the server exposes; a wait
-    // that cannot be read is said as such rather than passing for "no wait was asked".
-    if (response.status === 429 && response.headers["retry-after"] === undefined)
-      debugPrint(`${word} ${ApiIssueLog.endpoint(url)}: HTTP 429 without a readable Retry-After header`);
+    // A good answer has nothing for the log.
+    if (response.status >= 400) {
+      const { body, status, headers: answerHeaders } = response;
+      logLater(this._transport, (log) => {
+        // From another origin the browser shows only the headers the server exposes; a wait
+        // that cannot be read is said as such rather than passing for "no wait was asked".
+        if (status === 429 && answerHeaders["retry-after"] === undefined)
+          debugPrint(`${word} ${log.endpoint(url)}: HTTP 429 without a readable Retry-After header`);
+        return log.responseLine(body, word, status, url);
+      });
+    }
     return response;
   }
 }

@@ -4,11 +4,9 @@
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { boundedWaitSeconds } from "../code-field/otp-digits";
 
-/** The run's one retry deadline, shared by every countdown; the composition root makes it. */
-export class LoginRetryDeadline {
-  /** Local time in ms, or none while nothing is locked. */
-  at: number | undefined = undefined;
-}
+import type { LoginRetryDeadline } from "./login-retry-deadline";
+
+export { LoginRetryDeadline } from "./login-retry-deadline";
 
 export class LoginRetryCountdown {
   /** Whole seconds left; 0 = not locked. */

@@ -2,12 +2,12 @@
 // (a view, valid until `nextRgba`), handed to the decoder, swapped in as the current image
 // and then released back to the core, whatever happened on the way. A frame that does not
 // fit its display, or that the decoder cannot take, is skipped: the last good picture stays.
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observableRef } from "mobx";
 import { debugPrint } from "../../../common/core/debug-log";
 import type { VeskaroImpl } from "../../../infrastructure/ffi/veskaro-impl.generated";
 import type { FrameChanges } from "../../../infrastructure/platform/platform-ffi";
 import type { PeerInfo, Rect } from "../peer-info";
-import type { FirstImageCallback, ImageModelPort, TextureModelPort } from "../session-model-ports";
+import type { FirstImageCallback, ImageModelPort } from "../session-model-ports";
 import {
   type FrameRect,
   type ImageDecoder,
@@ -228,50 +228,4 @@ export class ImageModel implements ImageModelPort {
   }
 }
 
-/** One display's texture record. */
-export class TextureControl {
-  textureId = -1;
-  readonly pixelBufferTextureId = -1;
-  readonly gpuTextureId = -1;
-  gpuTextureInUse = false;
-
-  constructor() {
-    makeObservable(this, { textureId: observable, setTextureType: action });
-  }
-
-  setTextureType(isGpuTexture: boolean): void {
-    this.gpuTextureInUse = isGpuTexture;
-    this.textureId = isGpuTexture ? this.gpuTextureId : this.pixelBufferTextureId;
-  }
-}
-
-/** Which kind of texture the core announced for each display; nothing is shown through it here. */
-export class TextureModel implements TextureModelPort {
-  readonly controls = new Map<number, TextureControl>();
-
-  constructor(
-    private readonly _peerId: () => string | undefined,
-    /** The session's current display, as its peer information holds it. */
-    private readonly _currentDisplay: () => number,
-  ) {}
-
-  ensureControl(display: number): TextureControl {
-    let control = this.controls.get(display);
-    if (!control) {
-      control = new TextureControl();
-      this.controls.set(display, control);
-    }
-    return control;
-  }
-
-  setTextureType(display: number, isGpuTexture: boolean): void {
-    debugPrint(`setTextureType: display=${display}, isGpuTexture=${isGpuTexture}`);
-    this.ensureControl(display).setTextureType(isGpuTexture);
-    if (this._peerId() === undefined) return;
-    const current = this._currentDisplay();
-    if (current !== display) {
-      debugPrint(`setTextureType: currentDisplay=${current}, isGpuTexture=${isGpuTexture}`);
-      this.ensureControl(current).setTextureType(isGpuTexture);
-    }
-  }
-}
+export { TextureControl, TextureModel } from "./texture-model";
