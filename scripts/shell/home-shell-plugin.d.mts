@@ -11,4 +11,5 @@ export function shellStyles(
   styles: readonly { key: string; names: readonly string[]; css: string }[],
 ): string;
 export function startupSheets(bundle: Record<string, unknown>): string[];
+export function inlineSheets(html: string, sheetText: (href: string) => string | undefined): string;
 export function homeShell(): Plugin;

@@ -155,6 +155,29 @@ export function startupSheets(bundle) {
   return [...sheets];
 }
 
+/**
+ * Puts the page's style sheets in the page itself: linked, each would hold the picker's
+ * script back until it arrived (a script waits for the sheets before it), and with it the
+ * look's parse. Each link stays, for print only, so that it neither blocks nor applies:
+ * the build's loader finds it when a stage asks for the sheet and does not fetch it again.
+ * `sheetText(href)` gives a built sheet's text; a link it does not know stays as it is.
+ */
+export function inlineSheets(html, sheetText) {
+  return html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (link, href) => {
+    const css = sheetText(href);
+    if (css === undefined) return link;
+    // The sheet's own addresses were relative to the sheet, not to the page.
+    const fromSheet = css.replace(
+      /url\(\s*(["']?)(?![a-z][a-z0-9+.-]*:|\/|#)([^"')]+)\1\s*\)/gi,
+      (_, quote, path) => {
+        const resolved = new URL(path, new URL(href, "http://page/")).pathname;
+        return `url(${quote}${resolved}${quote})`;
+      },
+    );
+    return `<style>${fromSheet.replaceAll("</style", "<\\/style")}</style><link rel="stylesheet" crossorigin href="${href}" media="print">`;
+  });
+}
+
 export function homeShell() {
   let pending;
   let base = "/";
@@ -230,12 +253,18 @@ export function homeShell() {
           .filter((file) => !page.includes(`${base}${file}`))
           .map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`)
           .join("\n    ");
-        return page
-          .replace("</head>", `  ${sheets}\n    ${fonts}\n    ${picturePreloads}\n  </head>`)
-          .replace(
-            '<div id="root"></div>',
-            `<div id="root"></div>\n    ${templates}\n    <script>${pickerScript()}${start}</script>`,
-          );
+        const sheetText = (href) => {
+          const file = href.startsWith(base) ? href.slice(base.length) : href;
+          const asset = context.bundle?.[file];
+          return asset?.type === "asset" ? String(asset.source) : undefined;
+        };
+        return inlineSheets(
+          page.replace("</head>", `  ${sheets}\n    ${fonts}\n    ${picturePreloads}\n  </head>`),
+          sheetText,
+        ).replace(
+          '<div id="root"></div>',
+          `<div id="root"></div>\n    ${templates}\n    <script>${pickerScript()}${start}</script>`,
+        );
       },
     },
   };

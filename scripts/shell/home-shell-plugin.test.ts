@@ -2,6 +2,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   failureViewScript,
+  inlineSheets,
   lookScript,
   pickerScript,
   shellLooks,
@@ -108,6 +109,28 @@ describe("the shell's markup and styles", () => {
       '<style data-emotion="muirtl-global g1">body{margin:0;}</style>' +
         "<style data-emotion=\"muirtl a b\">.muirtl-a{flex:1;}.muirtl-b{content:'<\\/style>';}</style>" +
         "<style>@keyframes x{0%{opacity:0;}}</style>",
+    );
+  });
+});
+
+describe("the page's style sheets", () => {
+  it("are carried in the page, their addresses made the page's, with each link kept for print only", () => {
+    const sheets: Record<string, string> = {
+      "/assets/font.css":
+        "@font-face{src:url(font.woff2),url('/assets/b.woff2'),url(data:font/woff2;base64,AA)}",
+      "/assets/nav.css": ".nav{background:url(../img/bar.png)}",
+    };
+    const html = [
+      '<link rel="stylesheet" crossorigin href="/assets/font.css">',
+      '<link rel="stylesheet" crossorigin href="/assets/nav.css">',
+      '<link rel="stylesheet" crossorigin href="/other.css">',
+    ].join("");
+    expect(inlineSheets(html, (href) => sheets[href])).toBe(
+      "<style>@font-face{src:url(/assets/font.woff2),url('/assets/b.woff2'),url(data:font/woff2;base64,AA)}</style>" +
+        '<link rel="stylesheet" crossorigin href="/assets/font.css" media="print">' +
+        "<style>.nav{background:url(/img/bar.png)}</style>" +
+        '<link rel="stylesheet" crossorigin href="/assets/nav.css" media="print">' +
+        '<link rel="stylesheet" crossorigin href="/other.css">',
     );
   });
 });
