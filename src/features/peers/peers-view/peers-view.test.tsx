@@ -148,19 +148,27 @@ describe("a long list", () => {
       });
     const peerAt = (row: number) => String(200000000 + row);
     expect(peerBlockRows).toBe(6);
+    // The blocks around the screen are filled in after a jump.
+    const filled = (first: number, last: number) =>
+      waitFor(() => {
+        expect(rowOf(peerAt(first))).toBeTruthy();
+        expect(rowOf(peerAt(last))).toBeTruthy();
+      });
     // Rows 20 to 28 on screen: blocks 3 and 4, and the blocks around them (2 to 6).
     scrollToRow(20);
+    await filled(12, 41);
+    expect(rowOf(peerAt(11))).toBeFalsy();
+    expect(rowOf(peerAt(42))).toBeFalsy();
     const built = cards.length;
-    expect(rowOf(peerAt(12))).toBeDefined();
-    expect(rowOf(peerAt(11))).toBeUndefined();
     // Still inside the same blocks: nothing is rendered again.
     scrollToRow(23);
     expect(cards.length).toBe(built);
     // Block 5 comes on screen: block 7 is built ahead and block 2 taken down.
     const staying = rowOf(peerAt(30));
     scrollToRow(24);
+    expect(rowOf(peerAt(17))).toBeFalsy();
+    await filled(42, 47);
     expect(cards.length - built).toBe(peerBlockRows);
-    expect(rowOf(peerAt(17))).toBeUndefined();
     expect(placeOf(peerAt(47))).toBe(portraitRowHeight * 47);
     expect(rowOf(peerAt(30))).toBe(staying);
     // Rows stay in the document in their order on screen, for a screen reader and for Tab.
@@ -171,10 +179,10 @@ describe("a long list", () => {
     // A jump far down draws the rows on screen at once, and the blocks around them once the
     // list has stopped jumping.
     scrollToRow(900);
-    expect(rowOf(peerAt(900))).toBeDefined();
-    expect(rowOf(peerAt(47))).toBeUndefined();
-    expect(rowOf(peerAt(899))).toBeUndefined();
-    await waitFor(() => expect(rowOf(peerAt(899))).toBeDefined());
+    expect(rowOf(peerAt(900))).toBeTruthy();
+    expect(rowOf(peerAt(47))).toBeFalsy();
+    expect(rowOf(peerAt(899))).toBeFalsy();
+    await waitFor(() => expect(rowOf(peerAt(899))).toBeTruthy());
   });
 
   it("lets go of the keyboard focus of a row it hands on", async () => {

@@ -40,8 +40,7 @@ interface PeerBlockProps extends Omit<PeerRowSlotProps, "index" | "start"> {
 // Rows are keyed by index: a block that comes is built new and one that goes is taken down,
 // so no row moves and the document keeps the order on screen for a screen reader and Tab.
 // The block is a box of its own size, contained, and its rows are placed inside it: a block
-// coming in is styled, laid out and painted on its own, and the blocks already there are
-// neither walked again nor repainted.
+// coming in is styled and laid out on its own, and the blocks already there are not walked again.
 const PeerBlock = memo(function PeerBlock({ block, from, to, rowCount, stride, ...row }: PeerBlockProps) {
   const top = block * peerBlockRows;
   const first = Math.max(from, top);
@@ -62,7 +61,8 @@ const blockStyle: CSSProperties = {
   top: 0,
   left: 0,
   width: "100%",
-  contain: "strict",
+  // Not paint: a selected card's shadow may reach past its block.
+  contain: "size layout style",
 };
 
 export function WindowedPeers({ model, env, peers, layout, revision }: PeerListProps) {
