@@ -98,6 +98,11 @@ function safeTranslate(text: string): string {
 
 /** The plain view shown in place of a view tree that failed. */
 export function UiErrorFallback({ onRetry }: { onRetry: () => void }) {
+  // It takes the whole screen, so it is the page's main landmark.
+  return createElement("main", null, errorMessage(onRetry));
+}
+
+function errorMessage(onRetry: () => void) {
   return createElement(
     Box as ElementType,
     {

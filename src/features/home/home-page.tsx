@@ -104,7 +104,7 @@ function AppTitleView({ title }: { title: AppTitle }) {
       <Box
         component="img"
         src={logoTypeFaWhite}
-        alt=""
+        alt={translate("app_name")}
         data-testid="home.app-bar.logo"
         sx={{ height: 24, width: "auto", display: "block" }}
       />
@@ -253,9 +253,18 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
               </IconButton>
             )}
           </Box>
+          {/* The bar's title is the page's heading: the app's name, or who a session is with. */}
           <Box
+            component="h1"
             data-testid="home.app-bar.title"
-            sx={{ flex: "1 1 auto", minWidth: 0, display: "flex", justifyContent: "center" }}
+            sx={{
+              flex: "1 1 auto",
+              minWidth: 0,
+              display: "flex",
+              justifyContent: "center",
+              margin: 0,
+              font: "inherit",
+            }}
           >
             <AppTitleView title={model.appTitle} />
           </Box>

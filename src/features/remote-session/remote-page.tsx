@@ -294,7 +294,8 @@ export function SessionPageFrame({
     </Box>
   );
   return (
-    <Box sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+    // The page's landmark: the peer's screen and its tools are the page's main content.
+    <Box component="main" sx={{ position: "fixed", inset: 0, overflow: "hidden" }}>
       <BlockableOverlay state={model.overlayState} child={page} />
     </Box>
   );

@@ -2,6 +2,7 @@ import type { TextTable } from "./text-table";
 
 /** Texts of the home page, its tabs, the host warnings and the legacy app notice. */
 export const homeTexts: TextTable = {
+  app_name: { fa: "وسکارو", en: "Veskaro" },
   Connection: { fa: "اتصال", en: "Connection" },
   Chat: { fa: "گفتگو", en: "Chat" },
   "Share screen": { fa: "اشتراک صفحه", en: "Share screen" },

@@ -1,6 +1,7 @@
 // The accessibility check that every saved screenshot passes: axe-core, injected from
 // node_modules (never downloaded), over the whole page as it stands. Serious and critical
-// findings fail the road; lesser ones are left to review.
+// findings fail the road; a page that has been made clean at every impact is checked with
+// `{ impacts: "all" }`, so that a moderate or minor finding cannot come back unseen there.
 import { appendFileSync, mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname } from "node:path";
@@ -12,44 +13,92 @@ interface AxeNode {
   failureSummary?: string;
 }
 
-interface AxeFinding {
+export interface AxeFinding {
   id: string;
   impact: string | null;
   help: string;
   nodes: AxeNode[];
 }
 
+/** Which findings fail a check: serious and critical only, or every impact. */
+export type AxeImpacts = "serious" | "all";
+
+export interface AccessibilityOptions {
+  impacts?: AxeImpacts;
+}
+
 let axeSource: string | undefined;
+
+// Pages whose road holds them clean at every impact; each stop on them is checked so.
+const heldPages = new WeakMap<Page, AxeImpacts>();
+
+/**
+ * Checks every later stop on `page` for findings of `impacts` ("all" for a road whose pages
+ * have been made clean at every impact); a stop can still ask for other impacts by itself.
+ */
+export function holdAccessibility(page: Page, impacts: AxeImpacts = "all"): void {
+  heldPages.set(page, impacts);
+}
 
 function source(): string {
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
   return axeSource;
 }
 
-/** The serious and critical axe findings on the page now. */
-export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+function isSerious(finding: AxeFinding): boolean {
+  return finding.impact === "serious" || finding.impact === "critical";
+}
+
+/** Every axe finding on the page now, of any impact. */
+export async function allAccessibilityFindings(page: Page): Promise<AxeFinding[]> {
   const injected = await page.evaluate(() => "axe" in window);
   if (!injected) await page.addScriptTag({ content: source() });
-  const findings = await page.evaluate(async () => {
+  return page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }
     ).axe;
     const result = (await axe.run(document, { resultTypes: ["violations"] })) as { violations: AxeFinding[] };
     return result.violations;
   });
-  return findings.filter((finding) => finding.impact === "serious" || finding.impact === "critical");
 }
 
-/** Fails with every serious or critical finding, each with the elements it was found on. */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const findings = await accessibilityFindings(page);
+/** The axe findings on the page now: serious and critical ones, or every impact. */
+export async function accessibilityFindings(
+  page: Page,
+  impacts: AxeImpacts = "serious",
+): Promise<AxeFinding[]> {
+  const findings = await allAccessibilityFindings(page);
+  return impacts === "all" ? findings : findings.filter(isSerious);
+}
+
+function record(where: string, findings: AxeFinding[]): void {
+  const file = process.env.E2E_AXE_FILE ?? "test-results/axe-findings.jsonl";
+  mkdirSync(dirname(file), { recursive: true });
+  appendFileSync(file, `${JSON.stringify({ where, findings })}\n`);
+}
+
+/**
+ * Fails with every finding of the impacts asked for (by the call, else as the page is held,
+ * else serious and critical), each with the elements it was found on.
+ *
+ * E2E_AXE=report lists the failing findings in a file (E2E_AXE_FILE, by default
+ * test-results/axe-findings.jsonl) instead of failing, for surveying a whole run at once;
+ * E2E_AXE=report-all lists every checked stop there with its findings of every impact (none
+ * for a clean one) and still fails as usual.
+ */
+export async function expectAccessible(
+  page: Page,
+  where: string,
+  options: AccessibilityOptions = {},
+): Promise<void> {
+  const all = await allAccessibilityFindings(page);
+  const mode = process.env.E2E_AXE;
+  if (mode === "report-all") record(where, all);
+  const impacts = options.impacts ?? heldPages.get(page) ?? "serious";
+  const findings = impacts === "all" ? all : all.filter(isSerious);
   if (findings.length === 0) return;
-  // E2E_AXE=report lists the findings in a file (E2E_AXE_FILE, by default
-  // test-results/axe-findings.jsonl) instead of failing, for surveying a whole run at once.
-  if (process.env.E2E_AXE === "report") {
-    const file = process.env.E2E_AXE_FILE ?? "test-results/axe-findings.jsonl";
-    mkdirSync(dirname(file), { recursive: true });
-    appendFileSync(file, `${JSON.stringify({ where, findings })}\n`);
+  if (mode === "report") {
+    record(where, findings);
     return;
   }
   const text = findings

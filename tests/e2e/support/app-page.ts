@@ -1,6 +1,7 @@
 // The app shell as end-to-end tests drive it: opening it at a URL, the browser's and the
 // host's back, the document's looks, the console, and the app's own hooks on `window`.
 import type { Page } from "playwright-core";
+import type { AccessibilityOptions } from "./accessibility";
 import { type AccountServer, routeApiTo } from "./account-server";
 import type { AppWindow, ConsoleLog, Phone } from "./browser";
 import { openPhone } from "./browser";
@@ -114,8 +115,8 @@ export class AppPage {
   }
 
   /** Saves test-results/e2e/<name>.png. */
-  async screenshot(name: string): Promise<void> {
-    await this._phone.screenshot(name);
+  async screenshot(name: string, accessibility?: AccessibilityOptions): Promise<void> {
+    await this._phone.screenshot(name, accessibility);
   }
 
   /** A screenshot once touch ripples and entrances have settled. */

@@ -9,7 +9,7 @@ import { inject } from "vitest";
 import type { DebugLogLine } from "../../../src/common/core/debug-log";
 import type { PlatformFFI } from "../../../src/infrastructure/platform/platform-ffi";
 import type { StandinCore } from "../../../standins/core/standin-core";
-import { expectAccessible } from "./accessibility";
+import { type AccessibilityOptions, expectAccessible } from "./accessibility";
 
 /** What dev and e2e builds expose on `window` for tools and tests. */
 export interface AppWindow {
@@ -132,7 +132,7 @@ export interface Phone {
   readonly page: Page;
   readonly console: ConsoleLog;
   /** Saves a full-page screenshot as test-results/e2e/<name>.png and returns its path. */
-  screenshot(name: string): Promise<string>;
+  screenshot(name: string, accessibility?: AccessibilityOptions): Promise<string>;
   /** Closes the browser; fails when the page had a problem it did not expect (see `checkProblems`). */
   close(): Promise<void>;
 }
@@ -191,7 +191,7 @@ export async function openPhone(path = "/", options: OpenPhoneOptions = {}): Pro
       context,
       page,
       console: log,
-      screenshot: (name) => saveScreenshot(page, name),
+      screenshot: (name, accessibility) => saveScreenshot(page, name, accessibility),
       close: async () => {
         await browser.close();
         checkProblems(log, `the page opened at ${path}`);
@@ -203,12 +203,16 @@ export async function openPhone(path = "/", options: OpenPhoneOptions = {}): Pro
   }
 }
 
-export async function saveScreenshot(page: Page, name: string): Promise<string> {
+export async function saveScreenshot(
+  page: Page,
+  name: string,
+  accessibility?: AccessibilityOptions,
+): Promise<string> {
   if (!/^[a-z0-9][a-z0-9.-]*$/.test(name)) throw new Error(`screenshot name "${name}" is not kebab-case`);
   mkdirSync(screenshotDir, { recursive: true });
   const file = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   // Every page and dialog a road stops to show is also checked for accessibility.
-  await expectAccessible(page, name);
+  await expectAccessible(page, name, accessibility);
   return file;
 }

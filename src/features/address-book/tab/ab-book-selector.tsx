@@ -60,7 +60,7 @@ export const AbBookSelector = observer(function AbBookSelector({
       <ButtonBase
         ref={anchor}
         disabled={disabled}
-        aria-haspopup="listbox"
+        aria-haspopup="dialog"
         aria-expanded={open}
         aria-label={`${translate("Address books")}: ${model.translatedName(current)}`}
         data-testid="ab.book-selector"
@@ -97,7 +97,15 @@ export const AbBookSelector = observer(function AbBookSelector({
         anchorEl={anchor.current}
         onClose={close}
         anchorOrigin={{ vertical: "bottom", horizontal: "left" }}
-        slotProps={{ paper: { sx: { width: anchor.current?.offsetWidth ?? 240, maxWidth: "90vw" } } }}
+        // A search field over the list: the popover is a small dialog, named as the list is.
+        slotProps={{
+          paper: {
+            role: "dialog",
+            "aria-modal": true,
+            "aria-label": translate("Address books"),
+            sx: { width: anchor.current?.offsetWidth ?? 240, maxWidth: "90vw" },
+          },
+        }}
       >
         <Box sx={{ padding: 1 }}>
           <TextField

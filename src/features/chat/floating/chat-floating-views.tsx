@@ -112,7 +112,10 @@ export function DraggableChatWindow({
       onPositionChanged={(next) => model.setChatWindowPosition(next)}
       testId="chat.window.box"
       builder={(drag) => (
+        // A window of its own over the session: a named region, so it is found among the landmarks.
         <Box
+          component="section"
+          aria-label={translate("Chat")}
           data-testid="chat.window"
           onPointerDownCapture={onPointerDownInside}
           sx={{

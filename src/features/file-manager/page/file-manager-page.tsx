@@ -167,6 +167,7 @@ export const FileManagerPage = observer(function FileManagerPage({
   };
   return (
     <Box
+      component="main"
       data-testid="file-page"
       data-side={model.showLocal ? "local" : "remote"}
       sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}
@@ -183,7 +184,7 @@ export const FileManagerPage = observer(function FileManagerPage({
               <CloseIcon />
             </IconButton>
           </Tooltip>
-          <Typography sx={{ flex: 1, textAlign: "center", fontWeight: 600 }} noWrap>
+          <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 600 }} noWrap>
             {translate("Transfer file")}
           </Typography>
           <MoreMenu model={model} actions={actions} />
