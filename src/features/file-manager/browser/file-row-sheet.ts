@@ -4,6 +4,7 @@
 // and pictures painted as backgrounds of the row's own elements add no elements to lay out.
 import { alpha, type Theme } from "@mui/material/styles";
 import { addSheet, themeClasses } from "../../../common/widgets/shared/shared-sheets";
+import { addBitmapSheetWhenIdle, type BitmapRule, pathDrawing } from "../../../utils/bitmap-sheet";
 import { iconPaths } from "./file-icons";
 
 /** The height of a row; the listing places rows by it. */
@@ -60,11 +61,36 @@ function themeRules(theme: Theme, name: string): string {
 
 const themeRulesOf = themeClasses("file-rows", themeRules);
 
+const iconBitmap = (selector: string, d: string, colour: string, size: number): BitmapRule => ({
+  selector,
+  size,
+  grid: 24,
+  draw: pathDrawing(d, colour, "nonzero"),
+});
+
+/** The same pictures as bitmaps: the ones every listing shares, then the theme's. */
+const sharedBitmaps = (): BitmapRule[] => [
+  iconBitmap(".file-row-dir::before", iconPaths.folder, folderColour, 34),
+  iconBitmap(".file-row-unsafe", iconPaths.block, dangerColour, 16),
+];
+
+function themeBitmaps(theme: Theme, name: string): BitmapRule[] {
+  const text = theme.palette.text.primary;
+  const list = `.${name}`;
+  return [
+    iconBitmap(`${list} .file-row-file::before`, iconPaths.file, theme.palette.text.secondary, 34),
+    iconBitmap(`${list} .file-row-drive::before`, iconPaths.drive, alpha(text, 0.7), 34),
+    iconBitmap(`${list} .file-row-more`, iconPaths.more, text, 24),
+  ];
+}
+
 /** Puts the rows' rules and the theme's into `doc`; the class of a listing in the theme. */
 export function addFileRowSheet(doc: Document, theme: Theme): string {
   const rules = themeRulesOf(theme);
   addSheet(doc, "file-rows", sheetText);
   addSheet(doc, rules.name, () => rules.text);
+  addBitmapSheetWhenIdle(doc, "file-rows-bitmaps", sharedBitmaps);
+  addBitmapSheetWhenIdle(doc, `${rules.name}-bitmaps`, () => themeBitmaps(theme, rules.name));
   return rules.name;
 }
 

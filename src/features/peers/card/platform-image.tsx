@@ -3,8 +3,8 @@
 // a frame, so the drawing is one picture per platform, painted as the background of a single
 // element from the cards' sheet, rather than a tree of shapes built for every card.
 import type { ReactNode } from "react";
+import type { BitmapRule, PictureDrawing } from "../../../utils/bitmap-sheet";
 import { platformAssetName } from "../peer";
-import type { BitmapRule, PictureDrawing } from "./card-bitmaps";
 
 const labels: Record<string, string> = { win: "Win", linux: "Linux", mac: "Mac", android: "Android" };
 

@@ -1,8 +1,8 @@
-// The cards' pictures as bitmaps. A vector picture painted as a background is drawn again
-// for every card that shows it, and a fling brings in a screenful of cards a frame: the
-// same picture rastered once, at the screen's pixel ratio, paints as a plain copy. The
-// vector rules stay in the cards' sheet and draw the first cards; the bitmaps go in over
-// them once the page is idle, so the first paint waits for none of this.
+// Background pictures of list rows as bitmaps. A vector picture painted as a background is
+// drawn again for every row that shows it, and a fling brings in a screenful of rows a
+// frame: the same picture rastered once, at the screen's pixel ratio, paints as a plain
+// copy. The vector rules stay in the rows' sheet and draw the first rows; the bitmaps go in
+// over them once the page is idle, so the first paint waits for none of this.
 
 /** Draws a picture on a grid of `grid` x `grid` units. */
 export type PictureDrawing = (context: CanvasRenderingContext2D) => void;
@@ -86,10 +86,10 @@ export function addBitmapSheetWhenIdle(doc: Document, key: string, rules: () => 
   );
 }
 
-/** Fills an even-odd path of a 24 x 24 icon in one colour. */
-export function pathDrawing(d: string, color: string): PictureDrawing {
+/** Fills the path of a 24 x 24 icon in one colour. */
+export function pathDrawing(d: string, color: string, rule: CanvasFillRule = "evenodd"): PictureDrawing {
   return (context) => {
     context.fillStyle = color;
-    context.fill(new Path2D(d), "evenodd");
+    context.fill(new Path2D(d), rule);
   };
 }
