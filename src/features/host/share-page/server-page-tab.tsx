@@ -25,7 +25,13 @@ function loadFor(model: ServerModel | undefined): Promise<unknown> {
   return page.then(async () => (await import("./host-views-registration")).ensureHostViewsRegistered(model));
 }
 
-const ServerPage = lazy(() => loadServerPage().then((m) => ({ default: m.ServerPage })));
+// The page shows once the approval dialogs' code is in too, so that a tap on its start
+// button on a busy phone never gets the plain fallback question instead of the host's own.
+const ServerPage = lazy(() =>
+  Promise.all([loadServerPage(), import("./host-views-registration")]).then(([m]) => ({
+    default: m.ServerPage,
+  })),
+);
 const ShareSettingsButton = lazy(() => loadServerPage().then((m) => ({ default: m.ShareSettingsButton })));
 
 /** The share-screen tab of the home page whose host side is `model`. */
