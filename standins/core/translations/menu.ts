@@ -4,6 +4,7 @@ import type { TextTable } from "./text-table";
 // menu button's hint; then the texts of the menus' test page.
 export const menuTexts: TextTable = {
   "Popup menu": { fa: "منوی بازشو", en: "Popup menu" },
+  Submenu: { fa: "زیرمنو", en: "Submenu" },
   "Dismiss menu": { fa: "بستن منو", en: "Dismiss menu" },
   "Show menu": { fa: "نمایش منو", en: "Show menu" },
 

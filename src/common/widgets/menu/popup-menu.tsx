@@ -18,6 +18,7 @@ import {
 import { translate } from "../../../app/l10n/translate";
 import { type EdgeInsets, edgeInsets, edgeInsetsStyle } from "../../../app/theme/dialog-layout";
 import { debugPrint } from "../../core/debug-log";
+import { localNumber } from "../../formatter/persian-digits";
 import { runSeam } from "../../core/run-seam";
 import { createOverlayEntry } from "../../presentation/overlay/overlay-entry";
 import type { OverlayState } from "../../presentation/overlay/overlay-state";
@@ -131,6 +132,8 @@ interface RouteViewProps {
   readonly handle: MenuRouteHandle;
   readonly rows: readonly ReactNode[];
   readonly options: ShowMenuOptions;
+  /** How many menus were open under this one. */
+  readonly depth: number;
 }
 
 const PopupMenuRouteView = observer(function PopupMenuRouteView({
@@ -138,9 +141,10 @@ const PopupMenuRouteView = observer(function PopupMenuRouteView({
   handle,
   rows,
   options,
+  depth,
 }: RouteViewProps) {
   const theme = useTheme();
-  const layerRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
 
   // Measured before the first paint, so the menu is drawn once, in place; measured again
@@ -195,8 +199,12 @@ const PopupMenuRouteView = observer(function PopupMenuRouteView({
 
   return (
     <MenuRouteContext.Provider value={handle}>
-      <div
+      {/* The overlay's layers sit outside the page's landmarks; the menu's layer is a named
+          region of its own, so it is found among them while it is open, and a sub-menu's
+          region is told from its parent's. */}
+      <section
         ref={layerRef}
+        aria-label={regionLabel(depth)}
         data-testid="menu.layer"
         data-menu-route={route.id}
         style={{ position: "absolute", inset: 0, pointerEvents: "auto" }}
@@ -229,10 +237,16 @@ const PopupMenuRouteView = observer(function PopupMenuRouteView({
         >
           <div style={{ paddingBlock: listPadding }}>{Children.toArray(rows)}</div>
         </Paper>
-      </div>
+      </section>
     </MenuRouteContext.Provider>
   );
 });
+
+function regionLabel(depth: number): string {
+  if (depth === 0) return translate("Popup menu");
+  const submenu = translate("Submenu");
+  return depth === 1 ? submenu : `${submenu} ${localNumber(depth)}`;
+}
 
 /**
  * Shows a popup menu of `rows` at `anchor` (viewport coordinates: a button's box, or a
@@ -253,6 +267,7 @@ export function showMenu<T = unknown>(
   const theme = context.theme;
   const direction: TextDirection = theme?.direction ?? runSeam().theme.direction;
   const route = new PopupMenuRoute<T>({ anchor, direction, flipAnchor: options.flipAnchor });
+  const depth = runSeam().openMenus.routes.length;
   const handle: MenuRouteHandle = {
     overlay,
     canPop: () => !route.closed,
@@ -264,6 +279,7 @@ export function showMenu<T = unknown>(
       handle={handle}
       rows={rows}
       options={options}
+      depth={depth}
     />
   );
   const entry = createOverlayEntry(() =>

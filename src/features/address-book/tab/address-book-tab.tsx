@@ -142,7 +142,7 @@ const TagHeader = observer(function TagHeader({ env }: { env: AddressBookEnv }) 
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box component="h3" sx={{ margin: 0, fontSize: 15, fontWeight: 700 }}>
+        <Box component="h2" sx={{ margin: 0, fontSize: 15, fontWeight: 700 }}>
           {translate("Tags")}
         </Box>
         <Box data-testid="ab.tag-count" sx={{ fontSize: 12, color: "text.secondary" }}>
