@@ -18,8 +18,8 @@ import {
 import { translate } from "../../../app/l10n/translate";
 import { type EdgeInsets, edgeInsets, edgeInsetsStyle } from "../../../app/theme/dialog-layout";
 import { debugPrint } from "../../core/debug-log";
-import { localNumber } from "../../formatter/persian-digits";
 import { runSeam } from "../../core/run-seam";
+import { localNumber } from "../../formatter/persian-digits";
 import { createOverlayEntry } from "../../presentation/overlay/overlay-entry";
 import type { OverlayState } from "../../presentation/overlay/overlay-state";
 import {
