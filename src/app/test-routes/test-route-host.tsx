@@ -96,16 +96,22 @@ const TestRouteHost = observer(function TestRouteHost() {
   return (
     <AppThemeProvider>
       <Box
-        component="main"
         data-testid="test-route.page"
         data-route={route?.name ?? ""}
         sx={{ minHeight: "100dvh", backgroundColor: "background.default", color: "text.primary" }}
       >
         {Page ? (
-          // Pages a test page opens (the remote page) are pushed over it, as over home.
-          <RootNavigatorView home={<Page />} />
+          // Pages a test page opens (the remote page) are pushed over it, as over home; like
+          // home, the test page is the main landmark only while no page covers it.
+          <RootNavigatorView
+            home={
+              <Box component="main">
+                <Page />
+              </Box>
+            }
+          />
         ) : (
-          <Box sx={{ padding: 3 }} dir="ltr">
+          <Box component="main" sx={{ padding: 3 }} dir="ltr">
             <Typography data-testid="test-route.unknown">Unknown test route "{route?.name}"</Typography>
             <ul>
               {testRouteNames().map((name) => (

@@ -56,6 +56,7 @@ export const commonWidgetTexts: TextTable = {
 
   // the widgets test page
   "test-widgets-custom-quality": { fa: "کیفیت تصویر دلخواه", en: "Custom image quality" },
+  "test-widgets-title": { fa: "ابزارک‌ها", en: "Widgets" },
   "test-widgets-notices": { fa: "اعلان‌ها", en: "Notices" },
   "test-widgets-shared": { fa: "اجزای مشترک", en: "Shared widgets" },
   "test-widgets-choice": { fa: "کیفیت", en: "Quality" },

@@ -36,7 +36,7 @@ import { registerTestRoute } from "../registry";
 function Section({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
   return (
     <Paper data-testid={testId} elevation={0} sx={{ borderRadius: 3, padding: 2, display: "grid", gap: 1.5 }}>
-      <Typography variant="subtitle2" color="text.secondary" sx={{ textAlign: "start" }}>
+      <Typography component="h2" variant="subtitle2" color="text.secondary" sx={{ textAlign: "start" }}>
         {title}
       </Typography>
       {children}
@@ -120,6 +120,10 @@ function WidgetsPage() {
         marginInline: "auto",
       }}
     >
+      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700 }}>
+        {translate("test-widgets-title")}
+      </Typography>
+
       <Section title={translate("Other Default Options")} testId="test.widgets.defaults">
         <OtherDefaultSettingsList />
       </Section>
