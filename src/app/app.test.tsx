@@ -13,6 +13,8 @@ import { globalKey } from "./env";
 beforeAll(async () => {
   await initTestPlatform();
   await initGlobalFFI();
+  // The home page's drawer frame loads once idle; in at once here, it never lands after a test.
+  await import("../features/home/settings-drawer-frame");
 });
 
 describe("App", () => {

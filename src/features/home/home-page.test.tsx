@@ -18,6 +18,9 @@ import type { HomeTabContext, HomeTabPages } from "./home-tab-pages";
 
 beforeAll(async () => {
   await initTestPlatform();
+  // The drawer's frame is a chunk of its own: in before the page renders, it comes within
+  // a test however busy the machine, and never lands after one.
+  await import("./settings-drawer-frame");
 });
 
 let unbindBack: (() => void) | undefined;
