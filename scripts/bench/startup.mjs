@@ -136,13 +136,29 @@ function probe([key, language]) {
 const digit = "1";
 
 /**
- * Focuses the field as soon as it is on the screen, checking each frame in the page itself (a
+ * Evaluates `predicate(arg)` in the page every `intervalMs` until it gives a value. Not the
+ * driver's own waiting for a function: that first puts the driver's large helper script into
+ * the page, whose evaluation at 4x would land in the middle of the load it measures.
+ */
+async function pollPage(page, predicate, arg, intervalMs = 8) {
+  const deadline = Date.now() + loadTimeoutMs;
+  for (;;) {
+    const value = await page.evaluate(predicate, arg);
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`the page did not get there within ${loadTimeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+  }
+}
+
+/**
+ * Focuses the field as soon as it is on the screen, checking every few milliseconds (a
  * locator's retries back off by up to half a second). Not before first paint: a user types
  * into what they see, and a key sent the moment the field is parsed could slip in ahead of
  * the scripts that would have kept it waiting.
  */
 function focusWhenThere(page, name) {
-  return page.waitForFunction(
+  return pollPage(
+    page,
     (wanted) => {
       if (performance.getEntriesByName("first-contentful-paint").length === 0) return false;
       const field = window.__startup.field(wanted);
@@ -152,22 +168,20 @@ function focusWhenThere(page, name) {
       return true;
     },
     name,
-    { polling: "raf", timeout: loadTimeoutMs },
   );
 }
 
 /** Resolves "lost" when the digit is gone from the field, or "settled" once the page is. */
 async function watchDigit(page, name) {
-  const outcome = await page.waitForFunction(
+  return pollPage(
+    page,
     ([wanted, typed]) => {
       const field = window.__startup.field(wanted);
       if (field?.value.replace(/\s/g, "") !== typed) return "lost";
       return window.__startup.settled ? "settled" : false;
     },
     [name, digit],
-    { polling: "raf", timeout: loadTimeoutMs },
   );
-  return outcome.jsonValue();
 }
 
 /**
@@ -193,16 +207,14 @@ async function typeUntilLanded(page, name) {
 
 /** When the app's own ID field was first there, from navigation start. */
 async function liveAt(page) {
-  const at = await page.waitForFunction(
+  return pollPage(
+    page,
     () => document.querySelector('input[data-testid="connection.id-field"]') && performance.now(),
-    null,
-    { polling: "raf", timeout: loadTimeoutMs },
   );
-  return at.jsonValue();
 }
 
 async function settled(page) {
-  await page.waitForFunction(() => window.__startup.settled, null, { polling: 100, timeout: loadTimeoutMs });
+  await pollPage(page, () => window.__startup.settled, null, 100);
   return { usable: -1, lost: 0 };
 }
 
@@ -231,10 +243,7 @@ async function profiledLoad(browser, target) {
     await page.goto(target.baseUrl, { waitUntil: "commit", timeout: loadTimeoutMs });
     await focusWhenThere(page, target.field);
     await page.keyboard.type(digit);
-    await page.waitForFunction(() => window.__startup.inputs.length > 0, null, {
-      polling: "raf",
-      timeout: loadTimeoutMs,
-    });
+    await pollPage(page, () => window.__startup.inputs.length > 0);
     const { profile } = await cdp.send("Profiler.stop");
     await cdp.send("Tracing.end");
     await traced;

@@ -2,7 +2,6 @@ import type { Plugin } from "vite";
 
 export const shellLooks: readonly { language: "fa" | "en"; theme: "dark" | "light" }[];
 export function shellMarkup(markup: string, assetUrl: (path: string) => string): string;
-export function lookScript(id: string, html: string): string;
 export function pickerScript(): string;
 export const startFailedEvent: string;
 export function startScript(src: string, failure?: string): string;

@@ -1,8 +1,9 @@
 // Puts the home page, as a cold start renders it, into the built index.html, so the first
 // frame paints before any script has run. Each look (Persian right to left and English
 // left to right, dark and light) is rendered by the app's own components at build time
-// (render-shell.mjs) and kept as inert text; a small inline script shows the one for the
-// stored language and theme, and the app's first render replaces it.
+// (render-shell.mjs) and kept in a <template>, parsed while the page streams in; a small
+// inline script shows the one for the stored language and theme, and the app's first
+// render replaces it.
 import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -55,16 +56,6 @@ export function shellMarkup(markup, assetUrl) {
 }
 
 /**
- * A look as the page carries it: as text in a script the browser does not run, so that
- * parsing the page builds no elements for it; only the look that is shown becomes elements.
- */
-export function lookScript(id, html) {
-  // Either would end the script early or change how the rest of it is read.
-  if (/<\/script|<!--/i.test(html)) throw new Error(`the look ${id} holds a script's end or a comment`);
-  return `<script type="text/plain" id="${id}">${html}</script>`;
-}
-
-/**
  * Picks the look for the stored options before the first paint; runs inline, so it is plain
  * ES5. Only text values count, as the core reads its options: anything else is as if unset. The looks are laid out for a phone held upright: turned sideways, the page shows
  * nothing until the app's first render rather than a frame that would jump.
@@ -78,7 +69,7 @@ var b=t===""||t==="dark"?"dark":t==="light"?"light":window.matchMedia&&matchMedi
 var h=document.documentElement;h.lang=l;h.dir=l==="fa"?"rtl":"ltr";h.style.colorScheme=b;
 if(window.matchMedia&&matchMedia("(orientation: landscape)").matches)return;
 var s=document.getElementById("home-shell-"+l+"-"+b),r=document.getElementById("root");
-if(!s||!r||r.firstChild)return;var c=document.createElement("template"),e;c.innerHTML=s.textContent;c=c.content;
+if(!s||!r||r.firstChild)return;var c=s.content.cloneNode(true),e;
 while((e=c.firstChild)&&e.nodeName==="STYLE")document.head.appendChild(e);r.appendChild(c);})();`;
 }
 
@@ -216,20 +207,12 @@ export function homeShell() {
           const type = source.endsWith(".svg") ? "image/svg+xml" : `image/${source.split(".").pop()}`;
           return `data:${type};base64,${bytes.toString("base64")}`;
         };
-        let templates;
-        try {
-          templates = looks
-            .map(({ styles, markup }, index) =>
-              lookScript(
-                `home-shell-${shellLooks[index].language}-${shellLooks[index].theme}`,
-                `${shellStyles(styles)}${shellOnlyStyle}${shellMarkup(markup, assetUrl)}`,
-              ),
-            )
-            .join("\n    ");
-        } catch (error) {
-          this.warn(`no home shell in index.html: ${error instanceof Error ? error.message : error}`);
-          return html;
-        }
+        const templates = looks
+          .map(
+            ({ styles, markup }, index) =>
+              `<template id="home-shell-${shellLooks[index].language}-${shellLooks[index].theme}">${shellStyles(styles)}${shellOnlyStyle}${shellMarkup(markup, assetUrl)}</template>`,
+          )
+          .join("\n    ");
         // The shell's text is in the app's font: fetch it with the page, not after its style.
         const fonts = assets
           .filter((asset) => asset.fileName.endsWith(".woff2"))

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   failureViewScript,
   inlineSheets,
-  lookScript,
   pickerScript,
   shellLooks,
   shellMarkup,
@@ -18,14 +17,12 @@ const optionsKey = "veskaro-core/local-options";
 function pageWithLooks(): HTMLElement {
   document.head.innerHTML = "";
   document.body.innerHTML = '<div id="root"></div>';
-  document.body.innerHTML += shellLooks
-    .map(({ language, theme }) =>
-      lookScript(
-        `home-shell-${language}-${theme}`,
-        `<style data-emotion="k a">.k-a{}</style><main data-look="${language}-${theme}"></main>`,
-      ),
-    )
-    .join("");
+  for (const { language, theme } of shellLooks) {
+    const template = document.createElement("template");
+    template.id = `home-shell-${language}-${theme}`;
+    template.innerHTML = `<style data-emotion="k a">.k-a{}</style><main data-look="${language}-${theme}"></main>`;
+    document.body.append(template);
+  }
   return document.getElementById("root") as HTMLElement;
 }
 
@@ -78,14 +75,6 @@ describe("the look shown before the script runs", () => {
 });
 
 describe("the shell's markup and styles", () => {
-  it("carries a look as text the page does not parse, and refuses one that would break out of it", () => {
-    expect(lookScript("look", "<main></main>")).toBe(
-      '<script type="text/plain" id="look"><main></main></script>',
-    );
-    expect(() => lookScript("look", "<p>a</SCRIPT>b</p>")).toThrow(/script's end/);
-    expect(() => lookScript("look", "<!-- x -->")).toThrow(/comment/);
-  });
-
   it("renames test IDs and points images at the built files", () => {
     const markup = shellMarkup(
       '<img data-testid="home.logo" src="/src/assets/logo.png">',
