@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // The size budget: builds the app for production and fails when the JavaScript a cold home
-// page loads before first paint passes 200 kB of gzip. Each chunk is compared with the
-// committed record of the last sizes; while the record itself is over the budget, the build
-// may not pass the record (by more than a little) instead. `--update` writes the record anew,
+// page loads before first paint (what index.html loads or carries; its static copy of the
+// home page paints before the entry runs) passes 200 kB of gzip. What it loads before the
+// home page is live (the entry and start-up's stages too) is held to the committed record of
+// the last sizes, chunk by chunk: while that is over the same 200 kB, a build may not pass
+// the record (by more than a little), so code cannot hide behind a stage unseen. `--update` writes the record anew,
 // and `--inside` adds what each of those chunks is made of, by package and folder
 // (`--inside=files`: by file, the first 60).
 //
@@ -48,11 +50,14 @@ export async function buildForSize(outDir, from = root, maps = false) {
   });
 }
 
-/** The home page's scripts in the build at `outDir`, each with its gzip size. */
-export function measureBuild(outDir) {
+/**
+ * The home page's scripts in the build at `outDir`, each with its gzip size: those before it
+ * is live, or with `stages` empty those before first paint.
+ */
+export function measureBuild(outDir, stages = startupStages) {
   const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8"));
   const html = readFileSync(join(outDir, "index.html"), "utf8");
-  return homeScripts(manifest, html).map((script) => ({
+  return homeScripts(manifest, html, stages).map((script) => ({
     ...script,
     gzip: gzipSize(script.inline ?? readFileSync(join(outDir, script.file))),
   }));
@@ -100,13 +105,21 @@ async function main() {
     const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8"));
     const missing = startupStages.filter((stage) => !manifest[stage]);
     if (missing.length > 0) throw new Error(`start-up stages not in the build: ${missing.join(", ")}`);
+    // Before first paint the budget alone holds: no record, so the chunks show no changes.
+    const paintSizes = measureBuild(outDir, []);
+    const firstPaint = budgetReport(paintSizes, recordOf(paintSizes));
+    console.log(formatReport(firstPaint));
     const sizes = measureBuild(outDir);
     const report = budgetReport(sizes, readRecord());
-    console.log(formatReport(report));
+    console.log(`\n${formatReport(report, "JavaScript before the home page is live")}`);
     if (inside) printContents(outDir, sizes, byFile);
     if (update) {
       writeFileSync(recordPath, `${JSON.stringify(recordOf(sizes), null, 2)}\n`);
       console.log(`record written: ${recordPath}`);
+    }
+    if (!firstPaint.ok) {
+      console.log("the page's markup loads too much script before it paints: load it from the entry");
+      process.exitCode = 1;
     }
     if (!report.ok) {
       if (!update) {

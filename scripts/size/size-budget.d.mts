@@ -43,5 +43,5 @@ export function budgetReport(
   budget?: number,
 ): BudgetReport;
 export function kB(bytes: number): string;
-export function formatReport(report: BudgetReport): string;
+export function formatReport(report: BudgetReport, label?: string): string;
 export function recordOf(sizes: readonly SizedScript[]): Record<string, number>;

@@ -105,7 +105,10 @@ export function homeScripts(manifest, html, stages = startupStages) {
   return scripts;
 }
 
-/** The sizes against the budget and the record (name to gzip bytes), largest first. */
+/**
+ * The sizes against the budget and the record (name to gzip bytes), largest first. With no
+ * record, the budget alone is the limit.
+ */
 export function budgetReport(sizes, record = {}, budget = budgetBytes) {
   const chunks = [...sizes]
     .map((chunk) => {
@@ -132,8 +135,11 @@ export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 const signed = (bytes) => `${bytes >= 0 ? "+" : "-"}${kB(Math.abs(bytes))}`;
 
-/** The report as printed: the verdict, then each chunk, largest first, with its change. */
-export function formatReport(report) {
+/**
+ * The report as printed: the verdict on what `label` names, then each chunk, largest first,
+ * with its change.
+ */
+export function formatReport(report, label = "JavaScript before first paint") {
   let verdict =
     report.total <= report.budget
       ? `within the ${kB(report.budget)} budget`
@@ -143,7 +149,7 @@ export function formatReport(report) {
       ? `; held to the record's ${kB(report.held)} until then, and within it`
       : `; held to the record's ${kB(report.held)} until then, and over it by ${kB(report.total - report.held)} (${kB(recordSlackBytes)} allowed)`;
   }
-  const lines = [`JavaScript before first paint: ${kB(report.total)} gzip, ${verdict}`];
+  const lines = [`${label}: ${kB(report.total)} gzip, ${verdict}`];
   for (const chunk of report.chunks) {
     const where = chunk.file && chunk.file !== chunk.name ? ` (${chunk.file})` : "";
     const change =
