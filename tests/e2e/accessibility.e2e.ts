@@ -10,7 +10,8 @@ import { SessionPage } from "./support/session-page";
 // What a new user reaches from the home page by tapping, in both languages: every home
 // tab, the settings drawer, the connection page's menus, the peer tabs and a peer card's
 // menu. Each stop is checked by the accessibility scan that runs with every screenshot,
-// and once more here, so that a stop with findings fails even while the run only reports.
+// and once more here, so that a stop with findings of any impact fails even while the run
+// only reports.
 
 const windowsPeer = "100000001";
 const windowsPassword = "win-pass";

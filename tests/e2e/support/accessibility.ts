@@ -1,7 +1,7 @@
 // The accessibility check that every saved screenshot passes: axe-core, injected from
-// node_modules (never downloaded), over the whole page as it stands. Serious and critical
-// findings fail the road; a page that has been made clean at every impact is checked with
-// `{ impacts: "all" }`, so that a moderate or minor finding cannot come back unseen there.
+// node_modules (never downloaded), over the whole page as it stands. Every page and dialog
+// of the roads is clean at every impact, so a finding of any impact fails the road; a stop
+// that cannot be mended yet asks for `{ impacts: "serious" }`, and says why.
 import { appendFileSync, mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname } from "node:path";
@@ -20,7 +20,7 @@ export interface AxeFinding {
   nodes: AxeNode[];
 }
 
-/** Which findings fail a check: serious and critical only, or every impact. */
+/** Which findings fail a check: every impact (the default), or serious and critical only. */
 export type AxeImpacts = "serious" | "all";
 
 export interface AccessibilityOptions {
@@ -28,17 +28,6 @@ export interface AccessibilityOptions {
 }
 
 let axeSource: string | undefined;
-
-// Pages whose road holds them clean at every impact; each stop on them is checked so.
-const heldPages = new WeakMap<Page, AxeImpacts>();
-
-/**
- * Checks every later stop on `page` for findings of `impacts` ("all" for a road whose pages
- * have been made clean at every impact); a stop can still ask for other impacts by itself.
- */
-export function holdAccessibility(page: Page, impacts: AxeImpacts = "all"): void {
-  heldPages.set(page, impacts);
-}
 
 function source(): string {
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -62,11 +51,8 @@ export async function allAccessibilityFindings(page: Page): Promise<AxeFinding[]
   });
 }
 
-/** The axe findings on the page now: serious and critical ones, or every impact. */
-export async function accessibilityFindings(
-  page: Page,
-  impacts: AxeImpacts = "serious",
-): Promise<AxeFinding[]> {
+/** The axe findings on the page now: of every impact, or serious and critical ones. */
+export async function accessibilityFindings(page: Page, impacts: AxeImpacts = "all"): Promise<AxeFinding[]> {
   const findings = await allAccessibilityFindings(page);
   return impacts === "all" ? findings : findings.filter(isSerious);
 }
@@ -78,8 +64,8 @@ function record(where: string, findings: AxeFinding[]): void {
 }
 
 /**
- * Fails with every finding of the impacts asked for (by the call, else as the page is held,
- * else serious and critical), each with the elements it was found on.
+ * Fails with every finding of the impacts asked for (every impact by default), each with the
+ * elements it was found on.
  *
  * E2E_AXE=report lists the failing findings in a file (E2E_AXE_FILE, by default
  * test-results/axe-findings.jsonl) instead of failing, for surveying a whole run at once;
@@ -94,7 +80,7 @@ export async function expectAccessible(
   const all = await allAccessibilityFindings(page);
   const mode = process.env.E2E_AXE;
   if (mode === "report-all") record(where, all);
-  const impacts = options.impacts ?? heldPages.get(page) ?? "serious";
+  const impacts = options.impacts ?? "all";
   const findings = impacts === "all" ? all : all.filter(isSerious);
   if (findings.length === 0) return;
   if (mode === "report") {
