@@ -45,16 +45,25 @@ function startRootView(services: AppServices, root: HTMLElement, App: ComponentT
   }, 3000);
 }
 
-/** Puts the error view in place of the home page's static copy when start-up fails. */
+/**
+ * Puts the error view in place of the home page's static copy when start-up fails. When its
+ * code cannot be fetched either (the network gone), the page's own plain error view shows.
+ */
 function showStartFailure(services: AppServices, root: HTMLElement): void {
-  void import("../start-failure-view").then(({ StartFailureView, prepareStartFailureTheme }) => {
-    createRoot(root, { onUncaughtError: uiUncaughtErrorHandler() }).render(
-      <StartFailureView
-        theme={prepareStartFailureTheme(services.theme)}
-        reload={() => window.location.reload()}
-      />,
-    );
-  });
+  import("../start-failure-view")
+    .then(({ StartFailureView, prepareStartFailureTheme }) => {
+      createRoot(root, { onUncaughtError: uiUncaughtErrorHandler() }).render(
+        <StartFailureView
+          theme={prepareStartFailureTheme(services.theme)}
+          reload={() => window.location.reload()}
+        />,
+      );
+    })
+    .catch((error: unknown) => {
+      console.error("start-up's error view failed to load:", error);
+      // The built page listens for this (src/main.tsx sends it too) and shows its inline view.
+      document.dispatchEvent(new Event("app:start-failed", { cancelable: true }));
+    });
 }
 
 /**
