@@ -41,4 +41,20 @@ describe("the message box that loads later", () => {
     send("now");
     expect(events).toEqual(["show now"]);
   });
+
+  it("tries the fetch again with the next message after one failed", async () => {
+    const shown: string[] = [];
+    let attempts = 0;
+    const manager = { dismissAll: () => undefined } as unknown as OverlayDialogManager;
+    const box = deferredMsgBox(() => {
+      attempts += 1;
+      if (attempts === 1) return Promise.reject(new Error("offline"));
+      return Promise.resolve({ msgBox: ((_s, _t, title) => shown.push(title)) as MsgBoxFunction });
+    });
+    await expect(box.load()).rejects.toThrow("offline");
+    box.msgBox("s", "error", "after", "text", "", manager);
+    await box.load();
+    expect(shown).toEqual(["after"]);
+    expect(attempts).toBe(2);
+  });
 });

@@ -16,10 +16,17 @@ export function deferredMsgBox(
   let loaded: MsgBoxFunction | undefined;
   let loading: Promise<MsgBoxFunction> | undefined;
   const load = () => {
-    loading ??= loadModule().then((module) => {
-      loaded = module.msgBox;
-      return module.msgBox;
-    });
+    loading ??= loadModule().then(
+      (module) => {
+        loaded = module.msgBox;
+        return module.msgBox;
+      },
+      (error: unknown) => {
+        // A fetch that failed (the network gone for a moment) is tried again by the next message.
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   return {
