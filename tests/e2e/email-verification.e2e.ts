@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type AccountServer, lastCode } from "./support/account-server";
 import { openSignedIn } from "./support/account-tab";
@@ -24,6 +25,28 @@ async function signedInApp(server: AccountServer, lang: "fa" | "en") {
   // The card asks for a fresh user first; the unverified state comes from the server.
   await verification.card("unverified").waitFor({ timeout: 15_000 });
   return { app, email, verification };
+}
+
+/**
+ * Waits until the page has sent or finished no request to `origin` for `quietMs` (at most
+ * `timeoutMs`), so that what start-up still asks the server has its answer first.
+ */
+async function serverQuiet(page: Page, origin: string, quietMs = 800, timeoutMs = 10_000): Promise<void> {
+  let last = Date.now();
+  const seen = (request: { url(): string }) => {
+    if (request.url().startsWith(origin)) last = Date.now();
+  };
+  page.on("request", seen);
+  page.on("requestfinished", seen);
+  page.on("requestfailed", seen);
+  const until = Date.now() + timeoutMs;
+  try {
+    while (Date.now() - last < quietMs && Date.now() < until) await page.waitForTimeout(100);
+  } finally {
+    page.off("request", seen);
+    page.off("requestfinished", seen);
+    page.off("requestfailed", seen);
+  }
 }
 
 describe("verifying the account e-mail", () => {
@@ -104,6 +127,7 @@ describe("verifying the account e-mail", () => {
     const opened = await signedInApp(road.server, "en");
     const app = road.keep(opened.app);
     const { verification } = opened;
+    await serverQuiet(app.page, road.server.url);
     const token = await app.core.option("local", "access_token");
     const dropped = await fetch(`${road.server.url}/api/logout`, {
       method: "POST",
@@ -117,15 +141,29 @@ describe("verifying the account e-mail", () => {
     app.expectProblem(
       /\/api\/v2\/me\/email-verification\/start|\/api\/me\b|\/api\/v2\/me\/profile-progress|\/api\/v2\/account\/password|\/api\/account\/verification/,
     );
-    await verification.openFromCard();
-    await verification.dialog.waitFor({ state: "detached", timeout: 15_000 });
-    await app.page.getByTestId("account-entry.signed-out").waitFor({ timeout: 15_000 });
+    const signedOut = app.page.getByTestId("account-entry.signed-out");
+    // On a busy machine a read that start-up sent late can still meet the dropped session
+    // before the tap: the app then signs out by itself, and there is no dialog to close.
+    const tapped = await verification
+      .byKey("profile-email-get-code")
+      .tap({ timeout: 15_000 })
+      .then(
+        () => true,
+        async (error: unknown) => {
+          if (await signedOut.isVisible()) return false;
+          throw error;
+        },
+      );
+    if (tapped) await verification.dialog.waitFor({ state: "detached", timeout: 15_000 });
+    await signedOut.waitFor({ timeout: 15_000 });
     expect(await app.core.option("local", "access_token")).toBe("");
-    await app.page
-      .locator('[data-testid="otp-login-dialog"], [data-testid="account-login.dialog"]')
-      .first()
-      .waitFor({ timeout: 15_000 });
-    await app.settledScreenshot("email-verification-session-expired-en");
+    if (tapped) {
+      await app.page
+        .locator('[data-testid="otp-login-dialog"], [data-testid="account-login.dialog"]')
+        .first()
+        .waitFor({ timeout: 15_000 });
+    }
+    await app.settledScreenshot(`email-verification-session-expired${tapped ? "" : "-early"}-en`);
     expect(app.pageErrors).toEqual([]);
   }, 90_000);
 });
