@@ -22,15 +22,24 @@ export function bitmapRatio(devicePixelRatio: number | undefined): number {
   return Math.min(4, Math.max(1, Math.ceil(ratio as number)));
 }
 
-/** One picture as a PNG data URL, or none where there is no 2D canvas. */
-export function bitmapUrl(doc: Document, rule: BitmapRule, ratio: number): string | undefined {
+/**
+ * One picture as a PNG data URL, or none where there is no 2D canvas. The canvas is drawn in
+ * memory rather than on the GPU (a GPU canvas costs a context each and a read-back for each
+ * picture, tens of milliseconds that would hold back the list's first rows); one canvas can
+ * serve every picture of a sheet, since setting its size clears it.
+ */
+export function bitmapUrl(
+  doc: Document,
+  rule: BitmapRule,
+  ratio: number,
+  canvas: HTMLCanvasElement = doc.createElement("canvas"),
+): string | undefined {
   const side = Math.max(1, Math.round(rule.size * ratio));
-  const canvas = doc.createElement("canvas");
   canvas.width = side;
   canvas.height = side;
   let context: CanvasRenderingContext2D | null;
   try {
-    context = canvas.getContext("2d");
+    context = canvas.getContext("2d", { willReadFrequently: true });
   } catch {
     context = null;
   }
@@ -43,8 +52,9 @@ export function bitmapUrl(doc: Document, rule: BitmapRule, ratio: number): strin
 /** The rules giving each selector its bitmap; empty where the document cannot draw them. */
 export function bitmapSheet(doc: Document, rules: readonly BitmapRule[], ratio: number): string {
   const lines: string[] = [];
+  const canvas = doc.createElement("canvas");
   for (const rule of rules) {
-    const url = bitmapUrl(doc, rule, ratio);
+    const url = bitmapUrl(doc, rule, ratio, canvas);
     if (url === undefined) return "";
     lines.push(`${rule.selector}{background-image:url("${url}")}`);
   }
