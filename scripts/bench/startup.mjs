@@ -419,7 +419,7 @@ function report(targets, loads) {
     };
     console.log(tasks([target.name, at(1), at(4)]));
   }
-  console.log("\nJavaScript before first paint (gzip):");
+  console.log("\nJavaScript (gzip):");
   for (const target of targets.filter((t) => t.name !== "static page")) {
     const js = loads.filter((l) => l.target === target.name).map((l) => l.js);
     const gzip = median(js.map((j) => j.gzip));
@@ -429,13 +429,13 @@ function report(targets, loads) {
         ? counts[0]
         : `${Math.min(...counts)}-${Math.max(...counts)}`;
     const built = target.built
-      ? `; from the build's output ${kB(target.built.reduce((sum, s) => sum + s.gzip, 0))} in ${target.built.length}`
+      ? `; before the home page is live, from the build's output, ${kB(target.built.reduce((sum, s) => sum + s.gzip, 0))} in ${target.built.length}`
       : "";
     console.log(
       `  ${target.name}: fetched before first paint ${kB(gzip)} (median) in ${count} files${built}`,
     );
   }
-  console.log(`  budget ${kB(budgetBytes)}`);
+  console.log(`  budget before first paint ${kB(budgetBytes)}`);
 }
 
 /** The build to set beside this one: a built folder as it is, or a git revision built afresh. */
