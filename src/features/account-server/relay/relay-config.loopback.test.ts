@@ -98,7 +98,8 @@ describe("relay profiles from the account server", () => {
     await control(first, "/__test/faults", { path: "/api/relay-config", status: 500 });
     await relay.onAppStartup();
     expect(await t.bridge.mainGetApiServer()).toBe(second.url);
-    expect(t.issueLines().some((line) => line.includes("500"))).toBe(true);
+    // The issue log writes its line once its masking has loaded, with the first line to log.
+    await vi.waitFor(() => expect(t.issueLines().some((line) => line.includes("500"))).toBe(true));
     expect(JSON.parse(t.bridge.mainGetLocalOption("relay-config-profiles-v3"))[0].active_api_server).toBe(
       second.url,
     );
