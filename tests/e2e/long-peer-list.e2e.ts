@@ -31,15 +31,19 @@ describe.each([{ lang: "fa" }, { lang: "en" }] as const)("a long recent list ($l
     await list.card(String(firstSeededId)).waitFor();
     await list.flick();
     expect(await list.scrollTop()).toBeGreaterThan(300);
-    const { order, onScreen } = await list.layout();
+    const { order, onScreen, inView, rowsInView } = await list.layout();
     // Document order is the order on screen, for a screen reader and for Tab.
     expect(order).toEqual(Array.from({ length: order.length }, (_, i) => (order[0] ?? 0) + i));
-    expect(onScreen.length).toBeGreaterThanOrEqual(5);
+    // Where the flick comes to rest decides how many cards are whole; every row that shows
+    // even in part has its card drawn.
+    expect(inView.length).toBe(rowsInView);
+    expect(onScreen.length).toBeGreaterThanOrEqual(rowsInView - 2);
     expect(Number(onScreen[0])).toBeGreaterThan(firstSeededId + 3);
     await app.screenshot(`long-peer-list-${lang}-flicked`);
   });
 
   it("paints the cards' pictures from bitmaps made once the page was idle", async () => {
+    await list.scrollToFraction(0);
     const pictures = await list.pictures(String(firstSeededId));
     for (const image of Object.values(pictures)) expect(image).toMatch(/^url\("data:image\/png;base64,/);
   });

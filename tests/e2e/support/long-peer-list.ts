@@ -95,18 +95,38 @@ export class LongPeerList {
     );
   }
 
-  /** The row indexes in document order, and the ids of the cards wholly inside the list's box. */
-  async layout(): Promise<{ order: number[]; onScreen: string[] }> {
+  /**
+   * The row indexes in document order, the ids of the cards wholly inside the list's box and
+   * of those showing in it at all, and how many rows of the list's pitch the box shows.
+   */
+  async layout(): Promise<{ order: number[]; onScreen: string[]; inView: string[]; rowsInView: number }> {
     return this.root.evaluate((list) => {
       const box = list.getBoundingClientRect();
       const rows = [...list.querySelectorAll<HTMLElement>("[data-index]")];
-      const onScreen = [...list.querySelectorAll<HTMLElement>('[data-testid^="peer-card."][data-layout]')]
-        .filter((card) => {
-          const r = card.getBoundingClientRect();
-          return r.top >= box.top && r.bottom <= box.bottom;
-        })
-        .map((card) => (card.dataset.testid ?? "").slice("peer-card.".length));
-      return { order: rows.map((row) => Number(row.dataset.index)), onScreen };
+      const cards = [...list.querySelectorAll<HTMLElement>('[data-testid^="peer-card."][data-layout]')];
+      const idOf = (card: HTMLElement) => (card.dataset.testid ?? "").slice("peer-card.".length);
+      const whole = cards.filter((card) => {
+        const r = card.getBoundingClientRect();
+        return r.top >= box.top && r.bottom <= box.bottom;
+      });
+      const showing = cards.filter((card) => {
+        const r = card.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      });
+      // Where row 0 would be, from the first two rows drawn: the rows the box crosses follow.
+      const [first, second] = rows.map((row) => row.getBoundingClientRect().top);
+      const stride = first !== undefined && second !== undefined ? second - first : 0;
+      const origin = (first ?? 0) - Number(rows[0]?.dataset.index ?? 0) * stride;
+      const rowsInView =
+        stride > 0
+          ? Math.ceil((box.bottom - origin) / stride) - Math.floor(Math.max(0, box.top - origin) / stride)
+          : 0;
+      return {
+        order: rows.map((row) => Number(row.dataset.index)),
+        onScreen: whole.map(idOf),
+        inView: showing.map(idOf),
+        rowsInView,
+      };
     });
   }
 }
