@@ -134,6 +134,9 @@ function buildTheme(v: Variant, direction: TextDirection): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
+          // A finger drawn in from the screen's edge is the settings drawer's (and, on a
+          // session, the remote screen's), not the browser's swipe back through history.
+          html: { overscrollBehaviorX: "none" },
           body: {
             // Light and dark change with a short fade rather than a jump.
             transition: "background-color 200ms ease, color 200ms ease",

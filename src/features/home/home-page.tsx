@@ -23,6 +23,7 @@ import { afterFirstPaint } from "../../common/presentation/after-first-paint";
 import { useAppServices } from "../../common/presentation/app-services-context";
 import type { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
 import { BottomNavBar, navigationBarKey } from "./bottom-nav-bar";
+import { watchEdgeSwipe } from "./edge-swipe";
 import { EnglishBrand } from "./english-brand";
 import type { AppTitle, HomePageModel } from "./home-page-model";
 import type { HomeSlots } from "./home-ports";
@@ -195,7 +196,12 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
   // are built when it first opens or once start-up has gone idle, in a render that gives
   // way to input, rather than beside the first screen.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
+  const [frameShown, setFrameShown] = useState(false);
   useEffect(() => afterFirstPaint(() => startTransition(() => setDrawerBuilt(true)), 3000), []);
+  // Once opened it stays built, so that it slides out when closed rather than vanishing.
+  useEffect(() => {
+    if (drawerOpen) setDrawerBuilt(true);
+  }, [drawerOpen]);
   // The open drawer takes the back press as a dialog does, so the press closes it and the
   // history guard is put back instead of the next press leaving the app.
   useEffect(() => {
@@ -224,6 +230,19 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
   );
   const page = pages[model.selectedIndex];
   const showDrawer = pages.length > 0;
+  // Until the drawer's frame is on the page (its code may still be on the way), a swipe in
+  // from its edge (the right one in a right to left language) opens it as the frame's own
+  // swipe will.
+  const drawerEdge = useTheme().direction === "rtl" ? "right" : "left";
+  const edgeWatch = showDrawer && !frameShown && !drawerOpen;
+  useEffect(() => {
+    if (!edgeWatch) return;
+    return watchEdgeSwipe(
+      document,
+      () => drawerEdge,
+      () => model.setDrawerOpen(true),
+    );
+  }, [edgeWatch, drawerEdge, model]);
   const Drawer = slots.drawer ?? PlaceholderDrawer;
   const Notice = slots.serverNotice;
 
@@ -290,7 +309,7 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
       </AppBar>
       {showDrawer && (drawerBuilt || drawerOpen) && (
         <Suspense fallback={null}>
-          <SettingsDrawerFrame open={drawerOpen} setOpen={setDrawerOpen}>
+          <SettingsDrawerFrame open={drawerOpen} setOpen={setDrawerOpen} onShown={setFrameShown}>
             <Drawer onClose={() => setDrawerOpen(false)} />
           </SettingsDrawerFrame>
         </Suspense>

@@ -1,18 +1,24 @@
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { translate } from "../../app/l10n/translate";
 
 export interface SettingsDrawerFrameProps {
   readonly open: boolean;
   readonly setOpen: (open: boolean) => void;
   readonly children: ReactNode;
+  /** Told true once the frame, and the edge it follows a finger from, are on the page; false as it goes. */
+  readonly onShown?: (shown: boolean) => void;
 }
 
 /**
  * The settings drawer's sliding frame, in a module of its own: the drawer and the modal
  * layer beneath it load once the home page is on the screen, or with the first open.
  */
-export default function SettingsDrawerFrame({ open, setOpen, children }: SettingsDrawerFrameProps) {
+export default function SettingsDrawerFrame({ open, setOpen, children, onShown }: SettingsDrawerFrameProps) {
+  useEffect(() => {
+    onShown?.(true);
+    return () => onShown?.(false);
+  }, [onShown]);
   return (
     <SwipeableDrawer
       anchor="left"

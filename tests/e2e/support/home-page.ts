@@ -179,8 +179,40 @@ export class HomePage {
     await this._page.getByTestId("home.drawer.open").tap();
   }
 
-  async waitDrawer(state: "visible" | "hidden"): Promise<void> {
+  async waitDrawer(state: "visible" | "hidden" | "attached"): Promise<void> {
     await this.drawer.waitFor({ state });
+  }
+
+  /**
+   * A finger put down 6 px inside the screen's `edge` half way up and drawn 264 px in (more
+   * than half the drawer's width) over twelve moves 16 ms apart, then lifted (touch events through CDP, as a phone sends them).
+   */
+  async swipeFromEdge(edge: "left" | "right"): Promise<void> {
+    const viewport = this._page.viewportSize();
+    if (!viewport) throw new Error("the page has no viewport");
+    const cdp = await this._page.context().newCDPSession(this._page);
+    try {
+      const startX = edge === "left" ? 6 : viewport.width - 6;
+      const inward = edge === "left" ? 1 : -1;
+      const y = Math.round(viewport.height / 2);
+      const at = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(startX) });
+      for (let i = 1; i <= 12; i++) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: at(startX + inward * 22 * i),
+        });
+        await new Promise((done) => setTimeout(done, 16));
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  /** The drawer's paper's box: which edge it stands at once it has slid in. */
+  drawerBox(): Promise<Box | null> {
+    return this.drawer.boundingBox();
   }
 }
 
