@@ -11,6 +11,7 @@ import {
   type MouseEvent,
   Suspense,
   startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -196,7 +197,11 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
   // are built when it first opens or once start-up has gone idle, in a render that gives
   // way to input, rather than beside the first screen.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
-  const [frameShown, setFrameShown] = useState(false);
+  // Read by the edge watcher below: a ref, so the frame coming in renders nothing again.
+  const frameShown = useRef(false);
+  const onFrameShown = useCallback(() => {
+    frameShown.current = true;
+  }, []);
   useEffect(() => afterFirstPaint(() => startTransition(() => setDrawerBuilt(true)), 3000), []);
   // Once opened it stays built, so that it slides out when closed rather than vanishing.
   useEffect(() => {
@@ -234,13 +239,15 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
   // from its edge (the right one in a right to left language) opens it as the frame's own
   // swipe will.
   const drawerEdge = useTheme().direction === "rtl" ? "right" : "left";
-  const edgeWatch = showDrawer && !frameShown && !drawerOpen;
+  const edgeWatch = showDrawer && !drawerOpen;
   useEffect(() => {
     if (!edgeWatch) return;
     return watchEdgeSwipe(
       document,
       () => drawerEdge,
-      () => model.setDrawerOpen(true),
+      () => {
+        if (!frameShown.current) model.setDrawerOpen(true);
+      },
     );
   }, [edgeWatch, drawerEdge, model]);
   const Drawer = slots.drawer ?? PlaceholderDrawer;
@@ -309,7 +316,7 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
       </AppBar>
       {showDrawer && (drawerBuilt || drawerOpen) && (
         <Suspense fallback={null}>
-          <SettingsDrawerFrame open={drawerOpen} setOpen={setDrawerOpen} onShown={setFrameShown}>
+          <SettingsDrawerFrame open={drawerOpen} setOpen={setDrawerOpen} onShown={onFrameShown}>
             <Drawer onClose={() => setDrawerOpen(false)} />
           </SettingsDrawerFrame>
         </Suspense>

@@ -6,8 +6,8 @@ export interface SettingsDrawerFrameProps {
   readonly open: boolean;
   readonly setOpen: (open: boolean) => void;
   readonly children: ReactNode;
-  /** Told true once the frame, and the edge it follows a finger from, are on the page; false as it goes. */
-  readonly onShown?: (shown: boolean) => void;
+  /** Told once the frame, and the edge it follows a finger from, are on the page. */
+  readonly onShown?: () => void;
 }
 
 /**
@@ -15,10 +15,7 @@ export interface SettingsDrawerFrameProps {
  * layer beneath it load once the home page is on the screen, or with the first open.
  */
 export default function SettingsDrawerFrame({ open, setOpen, children, onShown }: SettingsDrawerFrameProps) {
-  useEffect(() => {
-    onShown?.(true);
-    return () => onShown?.(false);
-  }, [onShown]);
+  useEffect(() => onShown?.(), [onShown]);
   return (
     <SwipeableDrawer
       anchor="left"
