@@ -6,7 +6,13 @@
 // peers of the book, as every peers view does. The aims are printed, not enforced.
 //
 //   npm run bench:address-book-scroll [-- --peers=10000 --scroll-seconds=4 --runs=3 --rates=4,1
-//                                        --latency=50 --angle=gl-egl]
+//                                        --latency=50 --angle=gl-egl --before=/path/to/a/worktree
+//                                        --profile[=pass|fling]]
+//
+// With --before, that checkout is built and measured too, against the same server and book,
+// alternating with this one run by run. --profile builds without minifying and prints, for
+// the first run's 40 px steps (or its full pass, or its touch fling) at the slowest rate, the
+// functions that took the time and the main thread's time per trace event.
 //
 // The app is built as the end-to-end run builds it, with the account server's keys, and
 // served with the server on its origin. One account is signed in with the book seeded on the
@@ -18,16 +24,7 @@ import { fileURLToPath } from "node:url";
 import { build, runnerImport } from "vite";
 import { servePreview } from "../preview-server.mjs";
 import { median, ms, option } from "./bench-browser.mjs";
-import {
-  figures,
-  fling,
-  fullPass,
-  phonePage,
-  printFrames,
-  rates,
-  stepScroll,
-  withBrowser,
-} from "./list-frames.mjs";
+import { builds, measureRuns, phonePage, printFrames, withBrowser } from "./list-frames.mjs";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const load = async (path) =>
@@ -90,7 +87,7 @@ async function main() {
   const { generateKeySettings } = await load("devserver/account-server/keys.ts");
   const { accountServerProxy, appBuildDefines } = await load("devserver/account-server/vite-plugin.ts");
   const server = await createAccountServer({ testControls: true, keys: generateKeySettings() });
-  let preview;
+  const previews = [];
   try {
     const account = await control(server, "accounts", {
       email: "bench@example.com",
@@ -102,56 +99,63 @@ async function main() {
       await control(server, "faults", { path, delay_ms: latencyMs });
 
     process.env.E2E_OUT_DIR ??= "dist-e2e-bench-address-book";
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    await build({ root, mode: "e2e", logLevel: "warn", define: appBuildDefines(server.appKeys) });
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-    const { server: served, baseUrl } = await servePreview(root, {
-      proxy: accountServerProxy(server.url, true),
-    });
-    preview = served;
+    const profiling = process.argv.includes("--profile") || option("profile") !== undefined;
+    const served = [];
+    for (const entry of builds()) {
+      const nodeEnv = process.env.NODE_ENV;
+      process.env.NODE_ENV = "production";
+      await build({
+        root: entry.root,
+        mode: "e2e",
+        logLevel: "warn",
+        define: appBuildDefines(server.appKeys),
+        ...(profiling ? { build: { minify: false } } : {}),
+      });
+      if (nodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = nodeEnv;
+      const { server: preview, baseUrl } = await servePreview(entry.root, {
+        proxy: accountServerProxy(server.url, true),
+      });
+      previews.push(preview);
+      served.push({ ...entry, baseUrl });
+    }
 
     await withBrowser(async (browser) => {
-      const entry = await phonePage(browser, phone, {}, "this");
-      const { page, cdp, throttle } = entry;
-      // The first load stores the signed-in account and the address-book tab as the one shown.
-      await page.goto(baseUrl);
-      await page.getByTestId("connection.page").waitFor({ timeout: 60_000 });
-      await page.evaluate(
-        ([token]) => {
-          const options = window.__veskaroCore.options;
-          options.local.set("access_token", token);
-          options.local.set("user_info", JSON.stringify({ user: { name: "Bench" } }));
-          options.local.set("lang", "en");
-          options.wendleLocal.set("peer-tab-index", "3");
-        },
-        [account.token],
-      );
-      const opens = [];
-      const results = [];
-      for (let run = 0; run < runs; run++) {
-        for (const rate of rates()) {
-          await throttle(rate);
-          opens.push({ rate, ...(await openRun(page, baseUrl)) });
-          await page.waitForTimeout(1500 * rate);
-          const pass = figures(await fullPass(page, listSelector, scrollSeconds * 1000));
-          const steps = figures(await stepScroll(page, listSelector));
-          const flung = figures(await fling(page, cdp, listSelector));
-          results.push({ build: "this", rate, pass, steps, fling: flung });
-          await throttle(1);
-        }
+      const pages = [];
+      for (const target of served) {
+        const entry = await phonePage(browser, phone, {}, target.name);
+        const { page } = entry;
+        // The first load stores the signed-in account and the address-book tab as the one shown.
+        await page.goto(target.baseUrl);
+        await page.getByTestId("connection.page").waitFor({ timeout: 60_000 });
+        await page.evaluate(
+          ([token]) => {
+            const options = window.__veskaroCore.options;
+            options.local.set("access_token", token);
+            options.local.set("user_info", JSON.stringify({ user: { name: "Bench" } }));
+            options.local.set("lang", "en");
+            options.wendleLocal.set("peer-tab-index", "3");
+          },
+          [account.token],
+        );
+        pages.push({ build: target, ...entry });
       }
+      const { opens, results } = await measureRuns(pages, runs, {
+        open: ({ page, build }) => openRun(page, build.baseUrl),
+        settleMs: 1500,
+        selector: listSelector,
+        passMs: scrollSeconds * 1000,
+      });
       console.log(
         `address book: ${peerCount} peers pulled from the dev server with ${latencyMs} ms per answer, viewport ${phone.width}x${phone.height}`,
       );
-      for (const rate of rates()) {
-        const loaded = median(opens.filter((o) => o.rate === rate).map((o) => o.loaded));
-        console.log(`  ${rate}x: load to ${listed} peers listed and the pull over ${ms(loaded)} (median)`);
+      for (const key of [...new Set(opens.map((o) => `${o.rate}x ${o.build}`))]) {
+        const loaded = median(opens.filter((o) => `${o.rate}x ${o.build}` === key).map((o) => o.loaded));
+        console.log(`  ${key}: load to ${listed} peers listed and the pull over ${ms(loaded)} (median)`);
       }
       console.log(`full pass: top to bottom in ${scrollSeconds} s`);
       printFrames(results);
-      const at1 = results.filter((r) => r.rate === 1).map((r) => r.pass.median);
+      const at1 = results.filter((r) => r.rate === 1 && r.build !== "before").map((r) => r.pass.median);
       const value = median(at1);
       if (Number.isFinite(value))
         console.log(
@@ -159,7 +163,7 @@ async function main() {
         );
     });
   } finally {
-    await preview?.close();
+    await Promise.all(previews.map((preview) => preview.close()));
     await server.close();
   }
 }

@@ -12,6 +12,11 @@ const activeGreen = "#1FB874";
 const pulseMs = 600;
 /** An ease-in-out cubic curve. */
 const easing = "cubic-bezier(0.645, 0.045, 0.355, 1)";
+/** The core's glow at either end of the pulse. */
+const glows = [
+  { name: "relay-glow-out", shadow: `0 0 10px 2px ${alpha(activeGreen, 0.52)}` },
+  { name: "relay-glow-in", shadow: `0 0 15.5px 0.7px ${alpha(activeGreen, 0.34)}` },
+];
 
 /**
  * The status dot: a ring, a core of 0.38 of the diameter and, when active, a halo and a
@@ -60,10 +65,12 @@ export function RelayConfigStatusIndicator({
           from: { transform: "scale(0.9)", opacity: 0.17 },
           to: { transform: "scale(1.24)", opacity: 0.1 },
         },
-        "@keyframes relay-core": {
-          from: { transform: "scale(0.9)", boxShadow: `0 0 10px 2px ${alpha(activeGreen, 0.52)}` },
-          to: { transform: "scale(1.1)", boxShadow: `0 0 15.5px 0.7px ${alpha(activeGreen, 0.34)}` },
-        },
+        // Only transform and opacity move, so the compositor runs the pulse: an animated
+        // shadow would repaint the page every frame, and a list scrolled under the status
+        // bar would drop frames for it. The glow fades from its first shadow to its second.
+        "@keyframes relay-core": { from: { transform: "scale(0.9)" }, to: { transform: "scale(1.1)" } },
+        "@keyframes relay-glow-out": { from: { opacity: 1 }, to: { opacity: 0 } },
+        "@keyframes relay-glow-in": { from: { opacity: 0 }, to: { opacity: 1 } },
         "@media (prefers-reduced-motion: reduce)": { "& *": { animation: "none !important" } },
       }}
     >
@@ -93,8 +100,24 @@ export function RelayConfigStatusIndicator({
           borderRadius: "50%",
           backgroundColor: color,
           animation: animation("relay-core"),
+          ...(active ? { position: "relative" } : {}),
         }}
-      />
+      >
+        {active &&
+          glows.map(({ name, shadow }) => (
+            <Box
+              key={name}
+              sx={{
+                position: "absolute",
+                inset: 0,
+                borderRadius: "50%",
+                boxShadow: shadow,
+                opacity: 0,
+                animation: animation(name),
+              }}
+            />
+          ))}
+      </Box>
     </Box>
   );
 }
