@@ -29,7 +29,7 @@ describe("a swipe in from the screen's edge", () => {
     vi.stubGlobal("innerWidth", 400);
     const target = new EventTarget();
     const onSwipe = vi.fn();
-    stops.push(watchEdgeSwipe(target, () => edge, onSwipe));
+    stops.push(watchEdgeSwipe(target, edge, onSwipe));
     return { target, onSwipe };
   }
 

@@ -10,26 +10,24 @@ export const edgeSwipeDistancePx = 30;
 export type ScreenEdge = "left" | "right";
 
 /**
- * Calls `onSwipe` once for each touch that starts within `edgeSwipeStartPx` of `edge()`
- * (read as the touch starts, so a change of direction is followed) and moves in from it by
- * `edgeSwipeDistancePx`, more across than along the edge. Returns what stops the watching.
+ * Calls `onSwipe` once for each touch that starts within `edgeSwipeStartPx` of `edge` and
+ * moves in from it by `edgeSwipeDistancePx`, more across than along the edge. Returns what
+ * stops the watching.
  */
-export function watchEdgeSwipe(target: EventTarget, edge: () => ScreenEdge, onSwipe: () => void): () => void {
-  let start: { x: number; y: number; edge: ScreenEdge } | undefined;
+export function watchEdgeSwipe(target: EventTarget, edge: ScreenEdge, onSwipe: () => void): () => void {
+  let start: { x: number; y: number } | undefined;
   const width = () => globalThis.innerWidth || 0;
   const onStart = (event: Event) => {
     const touch = (event as TouchEvent).touches?.[0];
     start = undefined;
     if (!touch || (event as TouchEvent).touches.length > 1) return;
-    const side = edge();
-    const fromEdge = side === "left" ? touch.clientX : width() - touch.clientX;
-    if (fromEdge >= 0 && fromEdge <= edgeSwipeStartPx)
-      start = { x: touch.clientX, y: touch.clientY, edge: side };
+    const fromEdge = edge === "left" ? touch.clientX : width() - touch.clientX;
+    if (fromEdge >= 0 && fromEdge <= edgeSwipeStartPx) start = { x: touch.clientX, y: touch.clientY };
   };
   const onMove = (event: Event) => {
     const touch = (event as TouchEvent).touches?.[0];
     if (!start || !touch) return;
-    const inward = start.edge === "left" ? touch.clientX - start.x : start.x - touch.clientX;
+    const inward = edge === "left" ? touch.clientX - start.x : start.x - touch.clientX;
     const along = Math.abs(touch.clientY - start.y);
     if (inward >= edgeSwipeDistancePx && inward > along) {
       start = undefined;

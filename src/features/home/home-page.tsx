@@ -197,10 +197,12 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
   // are built when it first opens or once start-up has gone idle, in a render that gives
   // way to input, rather than beside the first screen.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
-  // Read by the edge watcher below: a ref, so the frame coming in renders nothing again.
+  // The edge watcher below stands in for the frame's own swipe until the frame is in, then stops.
   const frameShown = useRef(false);
+  const stopEdgeWatch = useRef<(() => void) | undefined>(undefined);
   const onFrameShown = useCallback(() => {
     frameShown.current = true;
+    stopEdgeWatch.current?.();
   }, []);
   useEffect(() => afterFirstPaint(() => startTransition(() => setDrawerBuilt(true)), 3000), []);
   // Once opened it stays built, so that it slides out when closed rather than vanishing.
@@ -241,14 +243,13 @@ export const HomePage = observer(function HomePage({ model, tabPages, slots = no
   const drawerEdge = useTheme().direction === "rtl" ? "right" : "left";
   const edgeWatch = showDrawer && !drawerOpen;
   useEffect(() => {
-    if (!edgeWatch) return;
-    return watchEdgeSwipe(
-      document,
-      () => drawerEdge,
-      () => {
-        if (!frameShown.current) model.setDrawerOpen(true);
-      },
-    );
+    if (!edgeWatch || frameShown.current) return;
+    const stop = watchEdgeSwipe(document, drawerEdge, () => model.setDrawerOpen(true));
+    stopEdgeWatch.current = stop;
+    return () => {
+      stop();
+      stopEdgeWatch.current = undefined;
+    };
   }, [edgeWatch, drawerEdge, model]);
   const Drawer = slots.drawer ?? PlaceholderDrawer;
   const Notice = slots.serverNotice;
