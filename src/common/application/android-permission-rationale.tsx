@@ -1,3 +1,4 @@
+import { debugPrint } from "../core/debug-log";
 import type { OverlayDialogManager } from "../widgets/dialogs/overlay-dialog-manager";
 
 /** What the rationale uses of the permission manager. */
@@ -24,10 +25,19 @@ export class AndroidPermissionRationale {
     return this._permissions.request(permission);
   }
 
-  /** The explanation dialog; true only for "Allow". Its view loads with the first one. */
+  /**
+   * The explanation dialog; true only for "Allow". Its view loads with the first one; when
+   * that fetch fails (the network gone for a moment) nothing is asked of Android this time.
+   */
   async explain(explanationKey: string, titleKey: string): Promise<boolean> {
     const dialogs = this._dialogs();
-    const { showConfirmDialog } = await import("./confirm-dialog");
+    let showConfirmDialog: typeof import("./confirm-dialog").showConfirmDialog;
+    try {
+      ({ showConfirmDialog } = await import("./confirm-dialog"));
+    } catch (error) {
+      debugPrint("the permission explanation could not be loaded: ", error);
+      return false;
+    }
     return showConfirmDialog(dialogs, {
       titleKey,
       textKey: explanationKey,

@@ -71,6 +71,22 @@ describe("connect", () => {
     expect(opened).toEqual([]);
   });
 
+  it("refuses its own ID without a word, and lets the next tap try again, while the message's view cannot be fetched", async () => {
+    vi.doMock("../../common/widgets/dialogs/msg-box", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    try {
+      await expect(act(() => routine().connect(ownId))).resolves.toBeUndefined();
+      expect(opened).toEqual([]);
+      expect(screen.queryByTestId("msgbox.text")).toBeNull();
+    } finally {
+      vi.doUnmock("../../common/widgets/dialogs/msg-box");
+    }
+    clock += 10_000;
+    await act(() => routine().connect(ownId));
+    expect(await screen.findByTestId("msgbox.text")).toHaveTextContent(translate("conn-self-id"));
+  });
+
   it("connects a support code to its peer with the one-time password, showing the ID formatted", async () => {
     const remoteId = t.services.lookup.put(IDTextEditingController, new IDTextEditingController(), {
       tag: connectionIdFieldTag,

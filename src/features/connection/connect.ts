@@ -115,8 +115,13 @@ export class ConnectRoutine {
 
     if (await this._isOwnId(input.id)) {
       const { manager, sessionId } = services.dialogs();
-      const { msgBox } = await import("../../common/widgets/dialogs/msg-box");
-      msgBox(sessionId, "custom-error-nocancel", "Connection Error", "conn-self-id", "", manager);
+      // Its view loads with the first one; a fetch that fails (the network gone for a
+      // moment) still connects to nothing, and the next tap tries again.
+      await import("../../common/widgets/dialogs/msg-box").then(
+        ({ msgBox }) =>
+          msgBox(sessionId, "custom-error-nocancel", "Connection Error", "conn-self-id", "", manager),
+        (error: unknown) => debugPrint("the own-ID message could not be loaded: ", error),
+      );
       return false;
     }
 
