@@ -4,7 +4,7 @@ import { type AccountServer, createAccountServer } from "../../../devserver/acco
 import { AuthFlowController } from "../../../src/features/otp-login/auth-flow/auth-flow-controller";
 import type { JsonMap } from "../../../src/features/otp-login/auth-flow/auth-flow-records";
 import { NativeAuthFlowBackend } from "../../../src/features/otp-login/auth-flow/native-auth-flow-backend";
-import { LoginRetryDeadline } from "../../../src/features/otp-login/password-login/login-retry-countdown";
+import { LoginRetryDeadline } from "../../../src/features/otp-login/password-login/login-retry-deadline";
 import { createVeskaroImpl } from "../../../src/infrastructure/ffi/veskaro-bridge";
 import { StandinCore } from "../standin-core";
 import { MemoryStorage } from "../storage";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoginRetryDeadline } from "../password-login/login-retry-countdown";
+import { LoginRetryDeadline } from "../password-login/login-retry-deadline";
 import { AuthFlowController, type AuthFlowLoginCompleter, type AuthFlowRunner } from "./auth-flow-controller";
 import { type AuthFlowOp, AuthFlowOutcome, type JsonMap } from "./auth-flow-records";
 

@@ -4,7 +4,8 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { DisposableOwner, type Disposer } from "../../../common/core/disposable-owner";
 import { boundedWaitSeconds, onlyAsciiDigits, toAsciiDigits, uiDigits } from "../code-field/otp-digits";
-import { LoginRetryCountdown, type LoginRetryDeadline } from "../password-login/login-retry-countdown";
+import { LoginRetryCountdown } from "../password-login/login-retry-countdown";
+import type { LoginRetryDeadline } from "../password-login/login-retry-deadline";
 import {
   AuthFlowOp,
   type AuthFlowOutcome,

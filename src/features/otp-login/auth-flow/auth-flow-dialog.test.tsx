@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
 import { initTestPlatform, type TestPlatform } from "../../../../tests/support/platform-harness";
 import { RequestException } from "../../account-server/http/request-path";
-import { LoginRetryDeadline } from "../password-login/login-retry-countdown";
+import { LoginRetryDeadline } from "../password-login/login-retry-deadline";
 import { type AuthFlowLoginUser, showAccountAuthFlowDialog, storeAuthFlowLogin } from "./auth-flow-dialog";
 
 let env: TestPlatform;

@@ -9,7 +9,7 @@ import { debugPrint } from "../../../common/core/debug-log";
 import type { OverlayDialogManager } from "../../../common/widgets/dialogs/overlay-dialog-manager";
 import { TabTraversal } from "../../../common/widgets/shared/tab-traversal";
 import { RequestException } from "../../account-server/http/request-path";
-import type { LoginRetryDeadline } from "../password-login/login-retry-countdown";
+import type { LoginRetryDeadline } from "../password-login/login-retry-deadline";
 import { readSavedLogin, type SavedLoginCore, writeSavedLogin } from "../password-login/saved-login";
 import { AuthFlowController } from "./auth-flow-controller";
 import type { JsonMap } from "./auth-flow-records";

@@ -5,7 +5,7 @@ import { ScriptedAuthFlowRunner } from "../../../../tests/support/scripted-auth-
 import { appServices } from "../../../app/composition/app-services";
 import { AppThemeProvider } from "../../../app/theme/app-theme-provider";
 import { AppServicesProvider } from "../../../common/presentation/app-services-context";
-import { LoginRetryDeadline } from "../password-login/login-retry-countdown";
+import { LoginRetryDeadline } from "../password-login/login-retry-deadline";
 import { AuthFlowController } from "./auth-flow-controller";
 import { AuthFlowOutcome, type JsonMap } from "./auth-flow-records";
 import { authFlowOtpHelper, passwordRules } from "./auth-flow-screen-kit";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
-import { LoginRetryDeadline } from "../password-login/login-retry-countdown";
+import { LoginRetryDeadline } from "../password-login/login-retry-deadline";
 import {
   AccountLoginEntry,
   loginProbeProgressTag,

@@ -11,7 +11,7 @@ import { createOtpLoginApiFactory } from "../api/otp-login-api";
 import { showAccountAuthFlowDialog } from "../auth-flow/auth-flow-dialog";
 import { OtpLoginController } from "../controller/otp-login-controller";
 import { OtpLoginDialogs } from "../dialog/otp-login-dialog";
-import type { LoginRetryDeadline } from "../password-login/login-retry-countdown";
+import type { LoginRetryDeadline } from "../password-login/login-retry-deadline";
 import { securityCheckFactory } from "../security-check/registration-security-check";
 import type { LoginSettingsStore } from "../settings/login-settings";
 import { type OldAppNoticeServices, showOldAppUpdateDialog } from "../view/old-app-notice";

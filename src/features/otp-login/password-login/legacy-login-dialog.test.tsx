@@ -4,7 +4,7 @@ import { mountDialogHarness } from "../../../../tests/support/dialog-harness";
 import { initTestPlatform } from "../../../../tests/support/platform-harness";
 import { LoginResponse } from "../../account-server/payloads/auth-requests";
 import { type LegacyLoginDialogServices, showLegacyAccountLoginDialog } from "./legacy-login-dialog";
-import { LoginRetryDeadline } from "./login-retry-countdown";
+import { LoginRetryDeadline } from "./login-retry-deadline";
 
 beforeAll(async () => {
   await initTestPlatform();

@@ -12,7 +12,8 @@ import {
 import { RegistrationSecurityCheck } from "../security-check/registration-security-check";
 import { otpText } from "../texts/otp-text";
 import { LegacyLoginModel, type LegacyLoginServices } from "./legacy-login-model";
-import { LoginRetryCountdown, LoginRetryDeadline } from "./login-retry-countdown";
+import { LoginRetryCountdown } from "./login-retry-countdown";
+import { LoginRetryDeadline } from "./login-retry-deadline";
 import { savedLoginReadKey, savedLoginWriteKey } from "./saved-login";
 
 let run: TestServices;

@@ -28,7 +28,8 @@ import type {
   SecurityCheckFactory,
 } from "../security-check/registration-security-check";
 import { looksLikePhoneInput, otpText } from "../texts/otp-text";
-import { LoginRetryCountdown, type LoginRetryDeadline } from "./login-retry-countdown";
+import { LoginRetryCountdown } from "./login-retry-countdown";
+import type { LoginRetryDeadline } from "./login-retry-deadline";
 import { readSavedLogin, type SavedLoginCore, writeSavedLogin } from "./saved-login";
 
 type JsonObject = Record<string, unknown>;

@@ -3,10 +3,7 @@
 // and reopening the dialog never unlocks the button early.
 import { DisposableOwner } from "../../../common/core/disposable-owner";
 import { boundedWaitSeconds } from "../code-field/otp-digits";
-
 import type { LoginRetryDeadline } from "./login-retry-deadline";
-
-export { LoginRetryDeadline } from "./login-retry-deadline";
 
 export class LoginRetryCountdown {
   /** Whole seconds left; 0 = not locked. */

@@ -1,8 +1,9 @@
 import { reaction, runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { PeerInfo } from "../peer-info";
-import { ImageModel, type ImageModelRoot, TextureModel } from "./image-model";
+import { ImageModel, type ImageModelRoot } from "./image-model";
 import { type ImageDecoder, MemoryImage, MemoryImageDecoder, type PixelFormat } from "./session-image";
+import { TextureModel } from "./texture-model";
 
 function peerInfoWith(displays: { x: number; y: number; width: number; height: number }[]): PeerInfo {
   const pi = new PeerInfo();

@@ -227,5 +227,3 @@ export class ImageModel implements ImageModelPort {
     // No textures are registered with the views on a phone: nothing to switch.
   }
 }
-
-export { TextureControl, TextureModel } from "./texture-model";
