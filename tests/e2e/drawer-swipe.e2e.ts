@@ -49,6 +49,7 @@ describe("the settings drawer opened by a swipe", () => {
 
     release();
     await expectDrawerAt(home, "right");
+    await app.settledScreenshot("drawer-swipe-fa", 400);
     await app.historyBack();
     await home.waitDrawer("hidden");
 
@@ -75,5 +76,6 @@ describe("the settings drawer opened by a swipe", () => {
     await app.settle(400);
     expect(await home.drawer.isVisible()).toBe(true);
     expect(await app.hasBackGuard()).toBe(true);
+    await app.screenshot("drawer-swipe-en");
   });
 });
