@@ -1,6 +1,7 @@
 import { createTheme } from "@mui/material/styles";
 import { act, render, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
+import { preloadHomePageViews } from "../../tests/support/home-page-views";
 import { initTestPlatform } from "../../tests/support/platform-harness";
 import { localOptions } from "../common/config/option-stores";
 import { AppServicesProvider } from "../common/presentation/app-services-context";
@@ -13,8 +14,7 @@ import { globalKey } from "./env";
 beforeAll(async () => {
   await initTestPlatform();
   await initGlobalFFI();
-  // The home page's drawer frame loads once idle; in at once here, it never lands after a test.
-  await import("../features/home/settings-drawer-frame");
+  await preloadHomePageViews();
 });
 
 describe("App", () => {

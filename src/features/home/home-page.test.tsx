@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { preloadHomePageViews } from "../../../tests/support/home-page-views";
 import { initTestPlatform } from "../../../tests/support/platform-harness";
 import {
   appServices,
@@ -18,9 +19,7 @@ import type { HomeTabContext, HomeTabPages } from "./home-tab-pages";
 
 beforeAll(async () => {
   await initTestPlatform();
-  // The drawer's frame is a chunk of its own: in before the page renders, it comes within
-  // a test however busy the machine, and never lands after one.
-  await import("./settings-drawer-frame");
+  await preloadHomePageViews();
 });
 
 let unbindBack: (() => void) | undefined;
