@@ -332,6 +332,25 @@ describe("signing in", () => {
     email.remove();
     password.remove();
   });
+  it("puts the caret in the e-mail field once opened, unless the user has already gone to a field", () => {
+    vi.useFakeTimers({ now: 0 });
+    for (const goesFirst of [false, true]) {
+      const { model } = setUp();
+      const email = document.createElement("input");
+      const password = document.createElement("input");
+      document.body.append(email, password);
+      model.identifierFocus.attach(email);
+      model.passwordFocus.attach(password);
+      model.opened(() => {});
+      if (goesFirst) password.focus();
+      vi.advanceTimersByTime(150);
+      expect(document.activeElement).toBe(goesFirst ? password : email);
+      model.dispose();
+      email.remove();
+      password.remove();
+    }
+    vi.useRealTimers();
+  });
 });
 
 describe("the debug log", () => {

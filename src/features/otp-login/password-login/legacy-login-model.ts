@@ -222,10 +222,12 @@ export class LegacyLoginModel {
     this._opened = true;
     this._close = close;
     if (!first) return;
-    this._owner.setTimeout(
-      () => (this.mode === "login" ? this.identifierFocus : this.nameFocus).requestFocus(),
-      100,
-    );
+    // Once the dialog has settled, unless a field already has the caret: a password typed
+    // in the meantime must not carry on in the e-mail field.
+    this._owner.setTimeout(() => {
+      if (this.pasteTargets.some(({ focusNode }) => focusNode.hasFocus)) return;
+      (this.mode === "login" ? this.identifierFocus : this.nameFocus).requestFocus();
+    }, 100);
   }
 
   /** The dialog is gone: results still on their way are dropped. */
