@@ -97,7 +97,7 @@ export class LongPeerList {
 
   /**
    * The row indexes in document order, the ids of the cards wholly inside the list's box and
-   * of those showing in it at all, and how many rows of the list's pitch the box shows.
+   * of those showing in it at all, and how many cards the box crosses at the list's pitch.
    */
   async layout(): Promise<{ order: number[]; onScreen: string[]; inView: string[]; rowsInView: number }> {
     return this.root.evaluate((list) => {
@@ -113,14 +113,25 @@ export class LongPeerList {
         const r = card.getBoundingClientRect();
         return r.bottom > box.top && r.top < box.bottom;
       });
-      // Where row 0 would be, from the first two rows drawn: the rows the box crosses follow.
+      // Where row 0's card would be, from the first two rows drawn: the cards of the rows
+      // that follow sit a stride apart, and those the box crosses are the ones in view (a row
+      // whose gap alone shows has no card in view).
       const [first, second] = rows.map((row) => row.getBoundingClientRect().top);
       const stride = first !== undefined && second !== undefined ? second - first : 0;
-      const origin = (first ?? 0) - Number(rows[0]?.dataset.index ?? 0) * stride;
-      const rowsInView =
-        stride > 0
-          ? Math.ceil((box.bottom - origin) / stride) - Math.floor(Math.max(0, box.top - origin) / stride)
-          : 0;
+      const firstCard = rows[0]?.querySelector<HTMLElement>('[data-testid^="peer-card."][data-layout]');
+      const cardBox = firstCard?.getBoundingClientRect();
+      const origin = (cardBox?.top ?? 0) - Number(rows[0]?.dataset.index ?? 0) * stride;
+      const height = cardBox?.height ?? 0;
+      let rowsInView = 0;
+      if (stride > 0) {
+        for (
+          let top = origin + Math.floor(Math.max(0, box.top - origin) / stride) * stride;
+          top < box.bottom;
+          top += stride
+        ) {
+          if (top + height > box.top && top < box.bottom) rowsInView += 1;
+        }
+      }
       return {
         order: rows.map((row) => Number(row.dataset.index)),
         onScreen: whole.map(idOf),
