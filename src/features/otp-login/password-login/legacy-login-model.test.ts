@@ -108,6 +108,20 @@ function setUp(
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The sign-in form's two fields in the page, bound to the model's focus. */
+function attachSignInFields(model: LegacyLoginModel) {
+  const email = document.createElement("input");
+  const password = document.createElement("input");
+  document.body.append(email, password);
+  model.identifierFocus.attach(email);
+  model.passwordFocus.attach(password);
+  const remove = () => {
+    email.remove();
+    password.remove();
+  };
+  return { email, password, remove };
+}
+
 describe("LoginRetryCountdown", () => {
   it("counts down once per second, and a later countdown of the run continues the same deadline", () => {
     vi.useFakeTimers({ now: 0 });
@@ -316,11 +330,7 @@ describe("signing in", () => {
 
   it("moves the focus to an empty password field instead of complaining, while the e-mail field has it", async () => {
     const { model } = setUp();
-    const email = document.createElement("input");
-    const password = document.createElement("input");
-    document.body.append(email, password);
-    model.identifierFocus.attach(email);
-    model.passwordFocus.attach(password);
+    const { email, password, remove } = attachSignInFields(model);
     email.focus();
     model.identifier.setText("sara@example.com");
     await model.signIn();
@@ -329,25 +339,20 @@ describe("signing in", () => {
     await model.signIn();
     expect(model.signInMessage).toBe(translate("Password missed"));
     model.dispose();
-    email.remove();
-    password.remove();
+    remove();
   });
+
   it("puts the caret in the e-mail field once opened, unless the user has already gone to a field", () => {
     vi.useFakeTimers({ now: 0 });
     for (const goesFirst of [false, true]) {
       const { model } = setUp();
-      const email = document.createElement("input");
-      const password = document.createElement("input");
-      document.body.append(email, password);
-      model.identifierFocus.attach(email);
-      model.passwordFocus.attach(password);
+      const { email, password, remove } = attachSignInFields(model);
       model.opened(() => {});
       if (goesFirst) password.focus();
       vi.advanceTimersByTime(150);
       expect(document.activeElement).toBe(goesFirst ? password : email);
       model.dispose();
-      email.remove();
-      password.remove();
+      remove();
     }
     vi.useRealTimers();
   });
