@@ -3,6 +3,7 @@
 import type { Locator, Page } from "playwright-core";
 import { AppPage, type OpenOptions } from "./app-page";
 import type { Box } from "./dialog";
+import { fingerStroke } from "./finger-stroke";
 
 /** The bar's shape and the app bar's logo, as the first look shows them. */
 export interface BottomBarLooks {
@@ -185,7 +186,7 @@ export class HomePage {
 
   /**
    * A finger put down 6 px inside the screen's `edge` half way up and drawn 264 px in (more
-   * than half the drawer's width) over twelve moves 16 ms apart, then lifted (touch events through CDP, as a phone sends them).
+   * than half the drawer's width) over twelve moves, then lifted.
    */
   async swipeFromEdge(edge: "left" | "right"): Promise<void> {
     const viewport = this._page.viewportSize();
@@ -195,16 +196,10 @@ export class HomePage {
       const startX = edge === "left" ? 6 : viewport.width - 6;
       const inward = edge === "left" ? 1 : -1;
       const y = Math.round(viewport.height / 2);
-      const at = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(startX) });
-      for (let i = 1; i <= 12; i++) {
-        await cdp.send("Input.dispatchTouchEvent", {
-          type: "touchMove",
-          touchPoints: at(startX + inward * 22 * i),
-        });
-        await new Promise((done) => setTimeout(done, 16));
-      }
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await fingerStroke(
+        cdp,
+        Array.from({ length: 13 }, (_, i) => ({ x: startX + inward * 22 * i, y })),
+      );
     } finally {
       await cdp.detach();
     }

@@ -1,6 +1,7 @@
 // The recent peers tab once it holds more cards than are drawn whole: the windowed list,
 // scrolled by a finger (touch events through CDP) or dragged to a place as a scroll bar would.
 import type { CDPSession, Locator, Page } from "playwright-core";
+import { fingerStroke } from "./finger-stroke";
 
 export class LongPeerList {
   readonly root: Locator;
@@ -33,16 +34,10 @@ export class LongPeerList {
     this._cdp ??= await this._page.context().newCDPSession(this._page);
     const x = Math.round(box.x + box.width / 2);
     const from = Math.round(box.y + box.height * 0.85);
-    const at = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-    await this._cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(from) });
-    for (let i = 1; i <= moves; i++) {
-      await this._cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: at(from - i * step),
-      });
-      await new Promise((done) => setTimeout(done, 16));
-    }
-    await this._cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await fingerStroke(
+      this._cdp,
+      Array.from({ length: moves + 1 }, (_, i) => ({ x, y: from - i * step })),
+    );
     await this.untilStill();
   }
 
