@@ -57,8 +57,11 @@ export function shellMarkup(markup, assetUrl) {
 
 /**
  * Picks the look for the stored options before the first paint; runs inline, so it is plain
- * ES5. Only text values count, as the core reads its options: anything else is as if unset. The looks are laid out for a phone held upright: turned sideways, the page shows
- * nothing until the app's first render rather than a frame that would jump.
+ * ES5. Only text values count, as the core reads its options: anything else is as if unset.
+ * The looks are laid out for a phone held upright: turned sideways, the page shows nothing
+ * until the app's first render rather than a frame that would jump. The body's colours
+ * fade when the theme changes; when the engine has already painted the empty page, the copy's
+ * would fade in from nothing, so its style is worked out once with the fade off.
  */
 export function pickerScript() {
   return `(function(){var o={};try{o=JSON.parse(localStorage.getItem(${JSON.stringify(localOptionsKey)})||"{}")}catch(e){}
@@ -70,7 +73,9 @@ var h=document.documentElement;h.lang=l;h.dir=l==="fa"?"rtl":"ltr";h.style.color
 if(window.matchMedia&&matchMedia("(orientation: landscape)").matches)return;
 var s=document.getElementById("home-shell-"+l+"-"+b),r=document.getElementById("root");
 if(!s||!r||r.firstChild)return;var c=s.content.cloneNode(true),e;
-while((e=c.firstChild)&&e.nodeName==="STYLE")document.head.appendChild(e);r.appendChild(c);})();`;
+var y=document.body.style;y.transition="none";
+while((e=c.firstChild)&&e.nodeName==="STYLE")document.head.appendChild(e);r.appendChild(c);
+getComputedStyle(document.body).backgroundColor;y.transition="";})();`;
 }
 
 /** The event the entry sends when start-up stops (src/main.tsx). */

@@ -56,6 +56,15 @@ describe("the home page painted before the script runs", () => {
     },
   );
 
+  it("puts the copy in with its colours at once when the empty page painted first", async () => {
+    phone = await HomeShellPage.open({ lang: "fa", theme: "dark" });
+    await phone.waitShell();
+    const look = await phone.documentLook();
+    expect(await phone.bodyAnimationsWhenPaintedFirst()).toBe(0);
+    expect(await phone.documentLook()).toEqual(look);
+    expect(await phone.shellElements()).toBeGreaterThan(0);
+  });
+
   it("gives way to the error view, in the default Persian, when a new user's core cannot start", async () => {
     phone = await HomeShellPage.open({ lang: "fa", theme: "dark", storageReadOnly: true });
     await phone.waitShell();

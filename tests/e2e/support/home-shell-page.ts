@@ -138,6 +138,29 @@ export class HomeShellPage {
     }));
   }
 
+  /**
+   * Takes the copy out, lets the empty page paint, and runs the page's own look picker again, as
+   * when the engine paints before the picker's script is parsed. How many transitions or
+   * animations then run on the body.
+   */
+  async bodyAnimationsWhenPaintedFirst(): Promise<number> {
+    return this.page.evaluate(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const root = document.getElementById("root");
+      const picker = [...document.scripts]
+        .map((script) => script.text)
+        .find((text) => text.includes("home-shell-"));
+      if (!root || !picker) throw new Error("no copy or picker in the page");
+      root.replaceChildren();
+      for (const style of document.head.querySelectorAll("style[data-emotion]")) style.remove();
+      await frame();
+      await frame();
+      new Function(picker.slice(0, picker.indexOf("})();") + 5))();
+      await frame();
+      return document.body.getAnimations().length;
+    });
+  }
+
   /** Taps the shell's ID field and types `text` on the keyboard. */
   async typeIntoShellField(text: string): Promise<void> {
     await this.page.locator('[data-shell-id="connection.id-field"]').tap();
