@@ -11,6 +11,7 @@ import type { PeerMenuConfigStore } from "../../common/config/peer-menu-config-s
 import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { installRunSeam, type RunSeam, runSeam } from "../../common/core/run-seam";
 import type { BackButtonInterceptor } from "../../common/presentation/overlay/back-button";
+import type { MsgBoxFunction } from "../../common/widgets/dialogs/msg-box";
 import type { DraggablePositions } from "../../common/widgets/overlays/draggable-positions";
 import type { VerificationSectionServices } from "../../features/account/contact/verification-section";
 import type { AccountPasswordSectionServices } from "../../features/account/password/password-section";
@@ -112,6 +113,8 @@ export interface AppServices extends RunSeam, ViewPorts {
   readonly permissions: AndroidPermissionManager;
   /** Keeps the screen on while the host side or a session page needs it. */
   readonly wakelock: WakelockManager;
+  /** The run's message box; its views load once start-up is idle, or with the first message. */
+  readonly msgBox: MsgBoxFunction;
   /** Whether endless pulsing animations become a short pulse. */
   readonly uiIdleFrames: UiIdleFrames;
   /**

@@ -271,6 +271,7 @@ export function createAppServices(options: CreateAppServicesOptions = {}): AppSe
     hostCalls,
     permissions,
     wakelock,
+    msgBox,
     uiIdleFrames,
     // Desktop builds only: loaded and made on first use, which a phone never makes.
     loadWindows() {

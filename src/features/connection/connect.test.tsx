@@ -5,6 +5,7 @@ import { renderWithRootOverlay } from "../../../tests/support/dialog-harness";
 import { deferred } from "../../../tests/support/session-harness";
 import { gFFI } from "../../app/composition/app-services";
 import { translate } from "../../app/l10n/translate";
+import { debugLog } from "../../common/core/debug-log";
 import { IDTextEditingController } from "../../common/formatter/peer-id-input-formatter";
 import { TextEditingController } from "../../common/widgets/dialog-fields/text-editing-controller";
 import { ConnectRoutine, connectionIdFieldTag } from "./connect";
@@ -26,6 +27,7 @@ function routine(): ConnectRoutine {
   return new ConnectRoutine({
     core: () => t.services.platform.ffiBind,
     dialogs: () => ({ manager: gFFI().dialogManager, sessionId: gFFI().sessionId }),
+    msgBox: t.services.msgBox,
     lookup: { resolveRegistryConnectTarget: lookup },
     pages: {
       remote: page("remote"),
@@ -75,8 +77,15 @@ describe("connect", () => {
     vi.doMock("../../common/widgets/dialogs/msg-box", () => {
       throw new Error("Failed to fetch dynamically imported module");
     });
+    debugLog.clear();
     try {
       await expect(act(() => routine().connect(ownId))).resolves.toBeUndefined();
+      // The message box's fetch ends behind the refusal.
+      await vi.waitFor(() =>
+        expect(
+          debugLog.recent.some(({ text }) => text.startsWith("the message box could not be loaded")),
+        ).toBe(true),
+      );
       expect(opened).toEqual([]);
       expect(screen.queryByTestId("msgbox.text")).toBeNull();
     } finally {

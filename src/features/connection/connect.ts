@@ -7,6 +7,7 @@ import type { DependencyLookup } from "../../common/core/dependency-lookup";
 import { formatID, isOwnDeviceId } from "../../common/formatter/peer-id";
 import { IDTextEditingController } from "../../common/formatter/peer-id-input-formatter";
 import { TextEditingController } from "../../common/widgets/dialog-fields/text-editing-controller";
+import type { MsgBoxFunction } from "../../common/widgets/dialogs/msg-box";
 import type { OverlayDialogManager } from "../../common/widgets/dialogs/overlay-dialog-manager";
 import {
   type ConnectionKind,
@@ -40,6 +41,8 @@ export interface ConnectServices {
   readonly core: () => ConnectCore;
   /** The global root object's dialog manager and session ID. */
   readonly dialogs: () => { readonly manager: OverlayDialogManager; readonly sessionId: string };
+  /** The run's message box. */
+  readonly msgBox: MsgBoxFunction;
   readonly lookup: Pick<PeerServerLookup, "resolveRegistryConnectTarget">;
   readonly pages: Record<ConnectionKind, SessionPageEntry>;
   readonly state: { set(values: { mainPageInFront: boolean }): void };
@@ -115,13 +118,7 @@ export class ConnectRoutine {
 
     if (await this._isOwnId(input.id)) {
       const { manager, sessionId } = services.dialogs();
-      // Its view loads with the first one; a fetch that fails (the network gone for a
-      // moment) still connects to nothing, and the next tap tries again.
-      await import("../../common/widgets/dialogs/msg-box").then(
-        ({ msgBox }) =>
-          msgBox(sessionId, "custom-error-nocancel", "Connection Error", "conn-self-id", "", manager),
-        (error: unknown) => debugPrint("the own-ID message could not be loaded: ", error),
-      );
+      services.msgBox(sessionId, "custom-error-nocancel", "Connection Error", "conn-self-id", "", manager);
       return false;
     }
 
@@ -223,6 +220,7 @@ export type ConnectionServices = SessionPagesServices & {
   readonly relayConfig: LookupProfiles;
   /** The run's road to the account/API server, for the registry lookup. */
   readonly accountServerHttp: LookupHttp;
+  readonly msgBox: MsgBoxFunction;
 };
 
 /** The run's connect routine and server lookup, so the repeated-tap guard belongs to that run. */
@@ -241,6 +239,7 @@ export function createConnection(services: ConnectionServices): Connection {
       if (!ffi) throw new Error("The global FFI has not been created yet");
       return { manager: ffi.dialogManager, sessionId: ffi.sessionId };
     },
+    msgBox: services.msgBox,
     lookup,
     pages: sessionPages(services),
     state: services.state,
